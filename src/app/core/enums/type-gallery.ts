@@ -1,0 +1,5 @@
+/** Kind of a gallery item. */
+export enum TypeGallery {
+  IMAGE = 1,
+  VIDEO = 2,
+}

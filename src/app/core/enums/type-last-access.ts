@@ -1,0 +1,4 @@
+/** Kind of a last-access record. */
+export enum TypeLastAccess {
+  CHAT = 1,
+}

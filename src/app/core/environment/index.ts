@@ -1,0 +1,3 @@
+export * from './environment.model';
+export * from './environment-rules';
+export * from './environment.token';
