@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
 
-const port = 4300;
+// Several checkouts may test at once on one machine: each can pick its own port.
+const port = Number(process.env['E2E_PORT'] || 4300);
 
 export default defineConfig({
   testDir: './e2e',

@@ -1,0 +1,14 @@
+import { InjectionToken } from '@angular/core';
+import { CloudBackendKind } from '../../core/environment/environment.model';
+
+/**
+ * The app's one port onto the cloud back end. Each facility is its own interface, declared in
+ * its own file beside this one; an adapter (embedded or firebase) provides all of them.
+ * Facilities are added to this record as they are built.
+ */
+export interface CloudBackend {
+  readonly kind: CloudBackendKind;
+}
+
+/** The adapter chosen by the build, loaded before the app starts (see provideCloudBackend). */
+export const CLOUD_BACKEND = new InjectionToken<CloudBackend>('CLOUD_BACKEND');
