@@ -1,0 +1,20 @@
+import { Injectable } from '@angular/core';
+import { DateTime } from 'luxon';
+
+/** The one source of "now" and of the device's time zone, so that tests can fix both. */
+@Injectable({ providedIn: 'root' })
+export class ClockService {
+  /** Milliseconds since 1970. */
+  now(): number {
+    return Date.now();
+  }
+
+  nowIso(): string {
+    return new Date(this.now()).toISOString();
+  }
+
+  /** The device's IANA zone, such as "Europe/Paris". */
+  deviceZone(): string {
+    return DateTime.local().zoneName ?? 'UTC';
+  }
+}
