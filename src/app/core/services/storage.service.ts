@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Camera, CameraResultType, CameraSource, Photo } from '@capacitor/camera';
+import type { Photo } from '@capacitor/camera';
 import { Preferences } from '@capacitor/preferences';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -54,12 +54,12 @@ export class StorageService {
 
   /** A photo taken or picked (the system asks which), as Base64 JPEG. */
   getPicture(): Promise<Photo> {
-    return Camera.getPhoto(this.cameraOptions(CameraResultType.Base64));
+    return this.takePhoto('base64');
   }
 
   /** The same as a file address (`webPath`, `format`). */
   getPictureUri(): Promise<Photo> {
-    return Camera.getPhoto(this.cameraOptions(CameraResultType.Uri));
+    return this.takePhoto('uri');
   }
 
   async getBlobFromPhotoUri(address: string): Promise<Blob> {
@@ -82,15 +82,17 @@ export class StorageService {
     return blob && blob.size > 0 ? blob : null;
   }
 
-  private cameraOptions(resultType: CameraResultType) {
-    return {
+  /** The camera plugin comes with its chunk on first use. */
+  private async takePhoto(resultType: 'base64' | 'uri'): Promise<Photo> {
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+    return Camera.getPhoto({
       quality: 90,
       allowEditing: true,
-      resultType,
+      resultType: resultType === 'base64' ? CameraResultType.Base64 : CameraResultType.Uri,
       source: CameraSource.Prompt,
       promptLabelCancel: this.STranslate.instant('buttons.cancel'),
       promptLabelPhoto: this.STranslate.instant('buttons.from_photos'),
       promptLabelPicture: this.STranslate.instant('buttons.take_photo'),
-    };
+    });
   }
 }

@@ -113,6 +113,7 @@ describe('UtilityService prompts', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { utility, snack } = setUp({}, modalsDismissedWith([]).controller);
     await utility.openLogin('ev1');
+    await vi.waitFor(() => expect(snack.open).toHaveBeenCalled());
     expect(snack.open).toHaveBeenCalledExactlyOnceWith('snackbar.error_occured', '', { duration: 3000, panelClass: 'error-snackbar' });
     expect(log).toHaveBeenCalledWith('🚀 ~ UtilityService ~ openLogin ~ error:', expect.any(Error));
     log.mockRestore();

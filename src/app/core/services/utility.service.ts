@@ -1,6 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { MatSnackBar } from '@angular/material/snack-bar';
-import { Share, ShareResult } from '@capacitor/share';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ShareResult } from '@capacitor/share';
 import {
   AlertButton,
   AlertController,
@@ -42,7 +41,7 @@ export class UtilityService {
   private readonly alertCtrl = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly modalCtrl = inject(ModalController);
-  private readonly snackbar = inject(MatSnackBar);
+  private readonly injector = inject(Injector);
   private readonly registry = inject(COMPONENT_REGISTRY);
   private readonly clock = inject(ClockService);
 
@@ -69,8 +68,15 @@ export class UtilityService {
   }
 
   /** Shows a failure as a snack-bar of 3 s with an empty action. */
-  presentErrorSnackbar(key: string): void {
-    this.snackbar.open(this.STranslate.instant(key), '', { duration: 3000, panelClass: 'error-snackbar' });
+  async presentErrorSnackbar(key: string): Promise<void> {
+    const snackbar = await this.snackbar();
+    snackbar.open(this.STranslate.instant(key), '', { duration: 3000, panelClass: 'error-snackbar' });
+  }
+
+  /** The snack-bar service, fetched with its chunk on first use: start-up does not need it. */
+  async snackbar() {
+    const { MatSnackBar } = await import('@angular/material/snack-bar');
+    return this.injector.get(MatSnackBar);
   }
 
   getLocale(code: string): string {
@@ -146,13 +152,15 @@ export class UtilityService {
   /** Share sheet for a local image file; a cancelled or failed share is nobody's concern. */
   async shareImage(address: string): Promise<void> {
     try {
+      const { Share } = await import('@capacitor/share');
       await Share.share({ files: [address] });
     } catch {
       // the user closed the sheet or the platform cannot share files
     }
   }
 
-  shareText(title: string, text: string, dialogTitle: string): Promise<ShareResult> {
+  async shareText(title: string, text: string, dialogTitle: string): Promise<ShareResult> {
+    const { Share } = await import('@capacitor/share');
     return Share.share({ title, text, dialogTitle });
   }
 
@@ -184,7 +192,7 @@ export class UtilityService {
       if (data?.[switchFlag] === true) void openOther(eventId);
     } catch (error) {
       console.error(`🚀 ~ UtilityService ~ ${key === 'loginModal' ? 'openLogin' : 'openRegister'} ~ error:`, error);
-      this.presentErrorSnackbar('snackbar.error_occured');
+      await this.presentErrorSnackbar('snackbar.error_occured');
     }
   }
 }
