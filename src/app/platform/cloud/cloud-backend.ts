@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { CloudBackendKind } from '../../core/environment/environment.model';
+import { CloudDocuments } from './documents.port';
 
 /**
  * The app's one port onto the cloud back end. Each facility is its own interface, declared in
@@ -8,6 +9,7 @@ import { CloudBackendKind } from '../../core/environment/environment.model';
  */
 export interface CloudBackend {
   readonly kind: CloudBackendKind;
+  readonly documents: CloudDocuments;
 }
 
 /** The adapter chosen by the build, loaded before the app starts (see provideCloudBackend). */

@@ -1,0 +1,75 @@
+import { TestBed } from '@angular/core/testing';
+import { createEnvironmentInjector, EnvironmentInjector } from '@angular/core';
+import { provideRouter, Router } from '@angular/router';
+import { Store } from '@ngrx/store';
+import { firstValueFrom } from 'rxjs';
+import { Component } from '@angular/core';
+import { GetAllModules } from './actions';
+import { provideEventStoreSlices } from './provide-event-store-slices';
+import { provideRootStore } from './provide-root-store';
+import { selectMergedRouteParams, selectQueryParams, selectUrl } from './selectors/router.selectors';
+
+@Component({ template: '' })
+class BlankPage {}
+
+const EVENT_KEYS = [
+  'checkins',
+  'customPages',
+  'documents',
+  'eventUsers',
+  'feedNews',
+  'automations',
+  'gamification',
+  'interactivity',
+  'modules',
+  'rankings',
+  'schedules',
+  'videoPlayer',
+  'widgets',
+];
+
+async function currentState(store: Store): Promise<Record<string, unknown>> {
+  return firstValueFrom(store.select((state) => state as Record<string, unknown>));
+}
+
+describe('store registration', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([
+          { path: 'event/:eventId', children: [{ path: 'schedule/:moduleId/session/:sessionId', component: BlankPage }] },
+        ]),
+        provideRootStore({ production: true }),
+      ],
+    });
+  });
+
+  it('the root store holds the eight root slices, in order', async () => {
+    const state = await currentState(TestBed.inject(Store));
+    expect(Object.keys(state)).toEqual(['auth', 'chats', 'containers', 'events', 'genericsModulesData', 'modules', 'router', 'utility']);
+  });
+
+  it('the event slices appear with their initial records and modules keeps its record', async () => {
+    const store = TestBed.inject(Store);
+    store.dispatch(GetAllModules({ payload: [{ uid: 'm1' } as never], eventId: 'e1' }));
+    const before = await currentState(store);
+    expect(EVENT_KEYS.filter((key) => key in before)).toEqual(['modules']);
+    const modulesRecord = before['modules'];
+
+    createEnvironmentInjector(provideEventStoreSlices(), TestBed.inject(EnvironmentInjector));
+    const after = await currentState(store);
+    for (const key of EVENT_KEYS) expect(after).toHaveProperty(key);
+    expect(after['modules']).toEqual({ eventId: 'e1', modules: [{ uid: 'm1' }] });
+    expect(after['modules']).toBe(modulesRecord);
+    expect(after['schedules']).toEqual({ eventId: '', schedules: [] });
+    expect(after['documents']).toEqual({ documents: [], eventId: '', folders: [], images: [], videos: [] });
+  });
+
+  it('the router slice holds the target of a navigation, with params merged from every level', async () => {
+    const store = TestBed.inject(Store);
+    await TestBed.inject(Router).navigateByUrl('/event/e1/schedule/m2/session/s3?lang=EnUS');
+    expect(await firstValueFrom(store.select(selectUrl))).toBe('/event/e1/schedule/m2/session/s3?lang=EnUS');
+    expect(await firstValueFrom(store.select(selectQueryParams))).toEqual({ lang: 'EnUS' });
+    expect(await firstValueFrom(store.select(selectMergedRouteParams))).toEqual({ eventId: 'e1', moduleId: 'm2', sessionId: 's3' });
+  });
+});
