@@ -12,6 +12,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../../environments/environment';
 import { APP_SERVICES } from '../core/services';
 import { provideCloudBackend } from '../platform/cloud/provide-cloud-backend';
+import { provideRootStore } from '../store';
 import { appRoutes } from './app.routes';
 import { registerNotificationWorker } from './notification-worker';
 import { pageTransitionAnimation } from './page-transition.animation';
@@ -26,6 +27,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(appRoutes, withComponentInputBinding()),
     provideHttpClient(),
     provideCloudBackend(environment),
+    ...provideRootStore({ production: environment.production }),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: '../assets/i18n/', suffix: '.json' }),
       fallbackLang: environment.platform.defaultLanguage,

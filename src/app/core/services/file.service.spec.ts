@@ -6,6 +6,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { DEVICE_FILESYSTEM, FileService } from './file.service';
 import { UtilityService } from './utility.service';
+import { provideUnusedBackend } from './testing/test-backend';
 
 const Filesystem = { writeFile: vi.fn<(options: { path: string; directory?: unknown; recursive?: boolean }) => Promise<{ uri: string }>>() };
 
@@ -13,7 +14,7 @@ function setUp(mobile: boolean) {
   Filesystem.writeFile.mockReset();
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideIonicAngular(), provideUnusedBackend(),
       provideHttpClient(),
       provideHttpClientTesting(),
       provideTranslateService(),

@@ -5,6 +5,7 @@ import { AlertController, ModalController, provideIonicAngular, ToastController 
 import { provideTranslateService } from '@ngx-translate/core';
 import { COMPONENT_REGISTRY, ComponentRegistry } from '../../shell/component-registry/component-registry';
 import { UtilityService } from './utility.service';
+import { provideUnusedBackend } from './testing/test-backend';
 
 @Component({ selector: 'app-fake-login', template: '' })
 class FakeLoginComponent {}
@@ -27,7 +28,7 @@ function setUp(registry: ComponentRegistry, modalController: unknown) {
   const snack = { open: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideIonicAngular(), provideUnusedBackend(),
       provideTranslateService(),
       { provide: COMPONENT_REGISTRY, useValue: registry },
       { provide: ModalController, useValue: modalController },

@@ -4,6 +4,7 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { ClockService } from './clock.service';
 import { DatePartKind } from './date-rule';
 import { UtilityService } from './utility.service';
+import { provideUnusedBackend } from './testing/test-backend';
 
 /** A clock pinned to one device zone. */
 class FixedZoneClock extends ClockService {
@@ -15,7 +16,7 @@ class FixedZoneClock extends ClockService {
 
 function setUp(language: string | null, deviceZone: string) {
   TestBed.configureTestingModule({
-    providers: [provideIonicAngular(), provideTranslateService(), { provide: ClockService, useClass: FixedZoneClock }],
+    providers: [provideIonicAngular(), provideUnusedBackend(), provideTranslateService(), { provide: ClockService, useClass: FixedZoneClock }],
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('FrFR', { schedule_detail: { no_date: 'Pas de date' } });

@@ -11,12 +11,13 @@ import {
 } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
-import { Subject } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import {
   COMPONENT_REGISTRY,
   ComponentRegistryKey,
   loadRegisteredComponent,
 } from '../../shell/component-registry/component-registry';
+import { FirestoreService } from '../firestore';
 import { ClockService } from './clock.service';
 import { compressDataUrlImage } from './compress-image';
 import {
@@ -31,6 +32,13 @@ import {
 } from './date-rule';
 import { removeAccents } from './remove-accents';
 
+/** "app-settings/settings": written by the back office, only read here. */
+export interface AppSettings {
+  onMaintenanceApp?: boolean;
+  version?: string;
+  build?: number;
+}
+
 type ToastPosition = 'top' | 'bottom' | 'middle';
 
 /** Small operations every subsystem needs: messages, dates, prompts, sharing. */
@@ -42,11 +50,17 @@ export class UtilityService {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly modalCtrl = inject(ModalController);
   private readonly injector = inject(Injector);
+  private readonly SFirestore = inject(FirestoreService);
   private readonly registry = inject(COMPONENT_REGISTRY);
   private readonly clock = inject(ClockService);
 
   /** Pages ask the header bar to go back one step through this stream. */
   readonly goBackSubject = new Subject<boolean>();
+
+  /** The global settings document, live; undefined while it does not exist. */
+  getAppSettings(): Observable<AppSettings | undefined> {
+    return this.SFirestore.valueChangesDocument<AppSettings>('app-settings/settings');
+  }
 
   async presentToast(message: string, duration: number, position: ToastPosition, color?: string): Promise<void> {
     const toast = await this.toastCtrl.create({ message, duration, position, color: color ?? '', cssClass: 'toast-message' });
