@@ -10,7 +10,7 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../../environments/environment';
-import { APP_SERVICES } from '../core/services';
+import { APP_SERVICES } from '../core/services/app-services';
 import { provideCloudBackend } from '../platform/cloud/provide-cloud-backend';
 import { provideRootStore } from '../store';
 import { appRoutes } from './app.routes';

@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { DateTime } from 'luxon';
 
 /** The one source of "now" and of the device's time zone, so that tests can fix both. */
 @Injectable({ providedIn: 'root' })
@@ -15,6 +14,6 @@ export class ClockService {
 
   /** The device's IANA zone, such as "Europe/Paris". */
   deviceZone(): string {
-    return DateTime.local().zoneName ?? 'UTC';
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
   }
 }

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
@@ -8,7 +8,6 @@ import { FirestoreService } from '../firestore';
 import { Container, oldAppVersionAlert } from '../models';
 import { GetContainers, InitContainers } from '../../store';
 import { deepEqual } from './deep-equal';
-import { UtilityService } from './utility.service';
 
 /** What the outdated-version check reads of "app-settings/settings". */
 interface StoreRelease {
@@ -25,7 +24,7 @@ export class ContainersService {
   private readonly SFirestore = inject(FirestoreService);
   private readonly store = inject(Store);
   private readonly platform = inject(Platform);
-  private readonly SUtility = inject(UtilityService);
+  private readonly injector = inject(Injector);
   private readonly STranslate = inject(TranslateService);
 
   private subscription: Subscription | null = null;
@@ -76,7 +75,9 @@ export class ContainersService {
       if (this.versionWarningShown) return;
       this.versionWarningShown = true;
       const message = oldAppVersionAlert(container);
-      const alert = await this.SUtility.presentAlert(
+      // the utility service and its overlays come with their chunk: start-up does not need them
+      const { UtilityService } = await import('./utility.service');
+      const alert = await this.injector.get(UtilityService).presentAlert(
         this.STranslate.instant('app_settings.old_version_title'),
         message.translate ? this.STranslate.instant(message.text) : message.text,
         [{ text: this.STranslate.instant('buttons.ok'), role: 'cancel' }],

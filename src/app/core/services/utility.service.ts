@@ -1,14 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ShareResult } from '@capacitor/share';
-import {
-  AlertButton,
-  AlertController,
-  AlertInput,
-  LoadingController,
-  ModalController,
-  SpinnerTypes,
-  ToastController,
-} from '@ionic/angular';
+import type { AlertButton, AlertInput, SpinnerTypes } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
 import { Observable, Subject } from 'rxjs';
@@ -17,7 +9,7 @@ import {
   ComponentRegistryKey,
   loadRegisteredComponent,
 } from '../../shell/component-registry/component-registry';
-import { FirestoreService } from '../firestore';
+import { AppSettings, AppSettingsService } from './app-settings.service';
 import { ClockService } from './clock.service';
 import { compressDataUrlImage } from './compress-image';
 import {
@@ -32,25 +24,14 @@ import {
 } from './date-rule';
 import { removeAccents } from './remove-accents';
 
-/** "app-settings/settings": written by the back office, only read here. */
-export interface AppSettings {
-  onMaintenanceApp?: boolean;
-  version?: string;
-  build?: number;
-}
-
 type ToastPosition = 'top' | 'bottom' | 'middle';
 
 /** Small operations every subsystem needs: messages, dates, prompts, sharing. */
 @Injectable({ providedIn: 'root' })
 export class UtilityService {
-  private readonly toastCtrl = inject(ToastController);
   private readonly STranslate = inject(TranslateService);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly modalCtrl = inject(ModalController);
   private readonly injector = inject(Injector);
-  private readonly SFirestore = inject(FirestoreService);
+  private readonly SAppSettings = inject(AppSettingsService);
   private readonly registry = inject(COMPONENT_REGISTRY);
   private readonly clock = inject(ClockService);
 
@@ -59,32 +40,41 @@ export class UtilityService {
 
   /** The global settings document, live; undefined while it does not exist. */
   getAppSettings(): Observable<AppSettings | undefined> {
-    return this.SFirestore.valueChangesDocument<AppSettings>('app-settings/settings');
+    return this.SAppSettings.getAppSettings();
   }
 
   async presentToast(message: string, duration: number, position: ToastPosition, color?: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration, position, color: color ?? '', cssClass: 'toast-message' });
+    const { toastCtrl } = await this.overlays();
+    const toast = await toastCtrl.create({ message, duration, position, color: color ?? '', cssClass: 'toast-message' });
     await toast.present();
   }
 
-  presentAlert(
+  async presentAlert(
     header: string,
     message: string,
     buttons: (AlertButton | string)[] = [],
     inputs: AlertInput[] = [],
     backdropDismiss?: boolean,
   ): Promise<HTMLIonAlertElement> {
-    return this.alertCtrl.create({ header, message, buttons, inputs, backdropDismiss: backdropDismiss ?? true });
+    const { alertCtrl } = await this.overlays();
+    return alertCtrl.create({ header, message, buttons, inputs, backdropDismiss: backdropDismiss ?? true });
   }
 
-  presentLoading(message: string, duration: number, spinner: SpinnerTypes): Promise<HTMLIonLoadingElement> {
-    return this.loadingCtrl.create({ message, duration, spinner, cssClass: 'spinner-css-class' });
+  async presentLoading(message: string, duration: number, spinner: SpinnerTypes): Promise<HTMLIonLoadingElement> {
+    const { loadingCtrl } = await this.overlays();
+    return loadingCtrl.create({ message, duration, spinner, cssClass: 'spinner-css-class' });
   }
 
   /** Shows a failure as a snack-bar of 3 s with an empty action. */
   async presentErrorSnackbar(key: string): Promise<void> {
     const snackbar = await this.snackbar();
     snackbar.open(this.STranslate.instant(key), '', { duration: 3000, panelClass: 'error-snackbar' });
+  }
+
+  /** The overlay controllers, fetched with their chunk on first use. */
+  private async overlays() {
+    const { UtilityOverlays } = await import('./utility-overlays');
+    return this.injector.get(UtilityOverlays);
   }
 
   /** The snack-bar service, fetched with its chunk on first use: start-up does not need it. */
@@ -140,7 +130,8 @@ export class UtilityService {
           { text: this.STranslate.instant('buttons.authenticate'), handler: () => void this.openLogin(eventId) },
           { text: this.STranslate.instant('buttons.cancel'), role: 'cancel' },
         ];
-    const alert = await this.alertCtrl.create({
+    const { alertCtrl } = await this.overlays();
+    const alert = await alertCtrl.create({
       header,
       message: message || this.STranslate.instant('texts.need_login_to_use'),
       backdropDismiss: true,
@@ -200,7 +191,8 @@ export class UtilityService {
   ): Promise<void> {
     try {
       const component = await loadRegisteredComponent(this.registry, key);
-      const modal = await this.modalCtrl.create({ component, componentProps: { eventId }, cssClass: 'full-sized-modal' });
+      const { modalCtrl } = await this.overlays();
+      const modal = await modalCtrl.create({ component, componentProps: { eventId }, cssClass: 'full-sized-modal' });
       await modal.present();
       const { data } = await modal.onWillDismiss<Record<string, unknown>>();
       if (data?.[switchFlag] === true) void openOther(eventId);
