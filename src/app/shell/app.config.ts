@@ -14,6 +14,7 @@ import { APP_SERVICES } from '../core/services/app-services';
 import { provideCloudBackend } from '../platform/cloud/provide-cloud-backend';
 import { provideRootStore } from '../store';
 import { appRoutes } from './app.routes';
+import { provideDemoHooks } from './demo-hooks';
 import { registerNotificationWorker } from './notification-worker';
 import { pageTransitionAnimation } from './page-transition.animation';
 
@@ -28,6 +29,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     provideCloudBackend(environment),
     ...provideRootStore({ production: environment.production }),
+    provideDemoHooks(environment),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: '../assets/i18n/', suffix: '.json' }),
       fallbackLang: environment.platform.defaultLanguage,
