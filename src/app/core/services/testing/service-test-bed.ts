@@ -1,3 +1,4 @@
+import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -6,7 +7,7 @@ import { AppState, eventSliceReducers, rootReducers } from '../../../store';
 import { createTestDocuments, provideTestBackend, TestDocuments } from './test-backend';
 
 /** A test bed with the store (root and event slices) over the embedded documents in memory. */
-export async function setUpServices(seed: Record<string, Record<string, unknown>> = {}) {
+export async function setUpServices(seed: Record<string, Record<string, unknown>> = {}, providers: (Provider | EnvironmentProviders)[] = []) {
   const test: TestDocuments = await createTestDocuments();
   await test.seed(seed);
   TestBed.configureTestingModule({
@@ -15,6 +16,7 @@ export async function setUpServices(seed: Record<string, Record<string, unknown>
       provideTranslateService(),
       provideTestBackend(test),
       provideStore({ ...rootReducers, ...eventSliceReducers } as never),
+      ...providers,
     ],
   });
   const store = TestBed.inject(Store);
