@@ -7,14 +7,18 @@ import { AppState, eventSliceReducers, rootReducers } from '../../../store';
 import { createTestDocuments, provideTestBackend, TestDocuments } from './test-backend';
 
 /** A test bed with the store (root and event slices) over the embedded documents in memory. */
-export async function setUpServices(seed: Record<string, Record<string, unknown>> = {}, providers: (Provider | EnvironmentProviders)[] = []) {
+export async function setUpServices(
+  seed: Record<string, Record<string, unknown>> = {},
+  providers: (Provider | EnvironmentProviders)[] = [],
+  backendFacilities: Record<string, unknown> = {},
+) {
   const test: TestDocuments = await createTestDocuments();
   await test.seed(seed);
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
       provideTranslateService(),
-      provideTestBackend(test),
+      provideTestBackend(test, backendFacilities),
       provideStore({ ...rootReducers, ...eventSliceReducers } as never),
       ...providers,
     ],

@@ -53,8 +53,8 @@ export async function createTestDocuments(): Promise<TestDocuments> {
   };
 }
 
-export function provideTestBackend(test: TestDocuments): Provider {
-  return { provide: CLOUD_BACKEND, useValue: { kind: 'embedded', documents: test.documents } as unknown as CloudBackend };
+export function provideTestBackend(test: TestDocuments, facilities: Record<string, unknown> = {}): Provider {
+  return { provide: CLOUD_BACKEND, useValue: { kind: 'embedded', documents: test.documents, ...facilities } as unknown as CloudBackend };
 }
 
 /** For tests of services that reach the data-access service but never read data. */
