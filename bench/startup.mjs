@@ -71,10 +71,14 @@ async function measureOnce(browser) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
   await page.waitForFunction(firstScreenShown, undefined, { timeout: 60_000, polling: 'raf' });
-  const timing = await page.evaluate(() => ({
-    firstScreen: performance.now(),
+  const firstScreen = await page.evaluate(() => performance.now());
+  // the first screen's data: the container's events listed from the back end
+  await page.waitForSelector('[data-testid="events"]', { timeout: 60_000 });
+  const timing = await page.evaluate((shown) => ({
+    firstScreen: shown,
+    withData: performance.now(),
     domContentLoaded: performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd ?? 0,
-  }));
+  }), firstScreen);
   await context.close();
   return timing;
 }
@@ -93,6 +97,8 @@ try {
   console.log(`Initial JavaScript: ${size.files.length} files, ${kb(size.raw)} raw, ${kb(size.gzip)} gzip`);
   console.log(`Cold start to first screen, CPU ${cpuRate}× slower, ${runs} runs:`);
   console.log(`  median ${median(firstScreen).toFixed(0)} ms, min ${Math.min(...firstScreen).toFixed(0)} ms, max ${Math.max(...firstScreen).toFixed(0)} ms`);
+  const withData = results.map((result) => result.withData);
+  console.log(`  with the events listed: median ${median(withData).toFixed(0)} ms, min ${Math.min(...withData).toFixed(0)} ms, max ${Math.max(...withData).toFixed(0)} ms`);
   console.log(`  DOMContentLoaded median ${median(results.map((result) => result.domContentLoaded)).toFixed(0)} ms`);
 } finally {
   await browser.close();
