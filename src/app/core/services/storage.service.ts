@@ -4,6 +4,15 @@ import type { Photo } from '@capacitor/camera';
 import { Preferences } from '@capacitor/preferences';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { CLOUD_BACKEND } from '../../platform/cloud/cloud-backend';
+
+/** What this service uses of the cloud file storage. */
+interface FileStorage {
+  uploadBase64(path: string, base64: string, contentType: string): Promise<string>;
+  uploadBytes(path: string, bytes: Blob, contentType: string): Promise<string>;
+  downloadUrl(path: string): Promise<string>;
+  delete(pathOrUrl: string): Promise<void>;
+}
 
 /** The group under which the app's device keys are kept (a key prefix in a browser). */
 const DEVICE_STORE_GROUP = 'attendee-app';
@@ -15,6 +24,7 @@ const DEVICE_STORE_GROUP = 'attendee-app';
 @Injectable()
 export class StorageService {
   private readonly http = inject(HttpClient);
+  private readonly cloudFiles = (inject(CLOUD_BACKEND) as { files?: FileStorage }).files;
   private readonly STranslate = inject(TranslateService);
 
   private openStore!: () => void;
@@ -50,6 +60,39 @@ export class StorageService {
   async set(key: string, value: unknown): Promise<void> {
     await this.storeOpened;
     await Preferences.set({ key, value: JSON.stringify(value) });
+  }
+
+  /** Uploads Base64 text (without a "data:" prefix) at the path; resolves with the file's download address. */
+  async uploadBase64(base64: string, contentType: string, path: string): Promise<string> {
+    const files = this.files();
+    await files.uploadBase64(path, base64, contentType);
+    return files.downloadUrl(path);
+  }
+
+  /** Uploads bytes at the path (note the order: data, path, type); resolves with the download address. */
+  async uploadFile(bytes: Blob, path: string, contentType: string): Promise<string> {
+    const files = this.files();
+    await files.uploadBytes(path, bytes, contentType);
+    return files.downloadUrl(path);
+  }
+
+  deleteDocumentOnStorage(pathOrUrl: string): Promise<void> {
+    return this.files().delete(pathOrUrl);
+  }
+
+  /** True when a download address can be had for the path; never fails. */
+  async checkIfFileExists(path: string): Promise<boolean> {
+    try {
+      await this.files().downloadUrl(path);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private files(): FileStorage {
+    if (!this.cloudFiles) throw new Error('This build has no cloud file storage');
+    return this.cloudFiles;
   }
 
   /** A photo taken or picked (the system asks which), as Base64 JPEG. */
