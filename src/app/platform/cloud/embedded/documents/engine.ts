@@ -77,17 +77,22 @@ export class EmbeddedDocuments implements CloudDocuments {
     return autoId();
   }
 
+  // One-time reads first take in what other tabs committed, so that they never read behind them.
   async get<T = DocumentData>(path: string): Promise<DocumentSnapshot<T>> {
     const parsed = parseDocumentPath(path);
+    await this.catchUp();
     return this.snapshotAt<T>(parsed.path);
   }
 
   async getQuery<T = DocumentData>(target: QueryTarget, constraints: readonly QueryConstraint[] = []): Promise<QuerySnapshot<T>> {
-    return querySnapshotOf<T>(this.run(new CompiledQuery(target, constraints)).docs);
+    const query = new CompiledQuery(target, constraints);
+    await this.catchUp();
+    return querySnapshotOf<T>(this.run(query).docs);
   }
 
   async count(target: QueryTarget, constraints: readonly QueryConstraint[] = []): Promise<number> {
     const query = new CompiledQuery(target, constraints);
+    await this.catchUp();
     let count = 0;
     for (const doc of this.candidates(query)) if (query.matches(doc)) count++;
     return query.limit === undefined ? count : Math.min(count, query.limit);
@@ -156,6 +161,7 @@ export class EmbeddedDocuments implements CloudDocuments {
         get: async <T>(ref: DocumentRef) => {
           if (ops.length) throw new CloudError('invalid-argument', 'A transaction must read all of its documents before it writes any');
           const path = parseDocumentPath(ref.path).path;
+          await this.catchUp();
           const current = this.docs.get(path);
           if (!reads.has(path)) reads.set(path, current?.version ?? 0);
           return this.snapshotAt<T>(path);
