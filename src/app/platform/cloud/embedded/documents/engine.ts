@@ -177,6 +177,8 @@ export class EmbeddedDocuments implements CloudDocuments {
       } catch (error) {
         if (!(error instanceof TransactionConflict)) throw error;
       }
+      // A random, growing pause, so that transactions that met once do not meet again.
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 8 * 2 ** attempt));
     }
     throw new CloudError('aborted', `The transaction was given up after ${TRANSACTION_ATTEMPTS} attempts: the documents it read kept changing`);
   }
