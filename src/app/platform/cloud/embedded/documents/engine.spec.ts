@@ -1,5 +1,6 @@
 import { describeDocumentsContract } from '../../documents.contract';
-import { limit, orderBy, where } from '../../documents.port';
+import { deleteField, limit, orderBy, startAfter, where } from '../../documents.port';
+import { dataSetMarker, parseDataSet } from './data-set';
 import { EmbeddedDocuments } from './engine';
 import { indexedDbPersistence, memoryPersistence } from './persistence';
 
@@ -131,6 +132,66 @@ describe('embedded live queries follow writes document by document', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(seen).toEqual([0, 5]);
     subscription.unsubscribe();
+    engine.close();
+  });
+});
+
+describe('embedded documents refuse what the cloud database refuses', () => {
+  it.each([
+    ['deleteField() in a set without merge', (d: EmbeddedDocuments) => d.set('events/e1', { a: deleteField() })],
+    ['a reserved field name', (d: EmbeddedDocuments) => d.set('events/e1', { __name__: 1 })],
+    ['an empty field name', (d: EmbeddedDocuments) => d.set('events/e1', { '': 1 })],
+    ['an invalid Date', (d: EmbeddedDocuments) => d.set('events/e1', { at: new Date('nonsense') })],
+    ['an update field path with an empty segment', (d: EmbeddedDocuments) => d.update('events/e1', { 'a..b': 1 })],
+    ['a cursor with more values than orderings', (d: EmbeddedDocuments) => d.getQuery({ kind: 'collection', path: 'events' }, [orderBy('a'), startAfter(1, 'x', 3)])],
+    ['a collection group name with a slash', (d: EmbeddedDocuments) => d.getQuery({ kind: 'group', collectionId: 'events/e1' })],
+    ['two array-contains filters', (d: EmbeddedDocuments) => d.getQuery({ kind: 'group', collectionId: 'x' }, [where('a', 'array-contains', 1), where('b', 'array-contains', 2)])],
+  ] as [string, (d: EmbeddedDocuments) => Promise<unknown>][])('%s, with invalid-argument', async (_title, call) => {
+    const engine = await EmbeddedDocuments.open(memoryPersistence());
+    await expect(Promise.resolve().then(() => call(engine))).rejects.toMatchObject({ code: 'invalid-argument' });
+    engine.close();
+  });
+
+  it('a transaction that reads after it wrote fails, and writes nothing', async () => {
+    const engine = await EmbeddedDocuments.open(memoryPersistence());
+    const ref = engine.doc('counters/c');
+    await expect(
+      engine.runTransaction(async (transaction) => {
+        transaction.set(ref, { total: 1 });
+        await transaction.get(ref);
+      }),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect((await engine.get('counters/c')).exists()).toBe(false);
+    engine.close();
+  });
+});
+
+describe('data sets', () => {
+  it.each([
+    ['text that is not JSON', '{"documents": '],
+    ['a list at the top', '[]'],
+    ['documents that are not an object', '{"documents": []}'],
+    ['a path with an odd number of segments', '{"documents": {"events": {}}}'],
+    ['a document that is not an object', '{"documents": {"events/e1": 3}}'],
+  ])('refuses %s with a message naming the file', (_title, text) => {
+    expect(() => parseDataSet(text, 'my-data.json')).toThrow(expect.objectContaining({ code: 'invalid-argument', message: expect.stringMatching(/my-data\.json|events/) }));
+  });
+
+  it('reads documents by path and leaves other top-level keys to the other facilities', () => {
+    expect(parseDataSet('{"documents": {"events/e1": {"uid": "e1"}}, "accounts": []}', 'x').documents).toEqual({ 'events/e1': { uid: 'e1' } });
+    expect(dataSetMarker('{"a":1}')).toBe(dataSetMarker('{"a":1}'));
+    expect(dataSetMarker('{"a":1}')).not.toBe(dataSetMarker('{"a":2}'));
+  });
+
+  it('the demo data set is valid and holds the default container and the app settings', async () => {
+    const { readFileSync } = await import('node:fs');
+    const text = readFileSync('demo/demo-data.json', 'utf8');
+    const documents = parseDataSet(text, 'demo/demo-data.json').documents;
+    expect(Object.keys(documents)).toEqual(expect.arrayContaining(['containers/defaultContainer', 'app-settings/settings']));
+    const engine = await EmbeddedDocuments.open(memoryPersistence());
+    await engine.loadDataSet(documents, dataSetMarker(text));
+    const modules = await engine.getQuery({ kind: 'group', collectionId: 'modules' }, [where('eventId', '==', 'demo-conference'), orderBy('moduleOrder')]);
+    expect(modules.size).toBeGreaterThan(2);
     engine.close();
   });
 });
