@@ -122,6 +122,23 @@ describe('embedded live queries follow writes document by document', () => {
     engine.close();
   });
 
+  it('a live query on several events follows a document that moves between them and out', async () => {
+    const engine = await EmbeddedDocuments.open(memoryPersistence());
+    const seen: string[][] = [];
+    const subscription = engine
+      .watchQuery({ kind: 'group', collectionId: 'schedules' }, [where('eventId', 'in', ['e1', 'e2']), orderBy('n')])
+      .subscribe((snapshot) => seen.push(snapshot.docs.map((doc) => `${doc.id}:${doc.get('eventId')}`)));
+    const path = 'events/e1/modules/m1/schedules/s1';
+    await engine.set(path, { eventId: 'e1', n: 1 });
+    await engine.set('events/e1/modules/m1/schedules/s2', { eventId: 'e1', n: 2 });
+    await engine.update(path, { eventId: 'e2', n: 3 });
+    await engine.update(path, { eventId: 'e3' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual([[], ['s1:e1'], ['s1:e1', 's2:e1'], ['s2:e1', 's1:e2'], ['s2:e1']]);
+    subscription.unsubscribe();
+    engine.close();
+  });
+
   it('a batch reaches each live query once, with all its writes', async () => {
     const engine = await EmbeddedDocuments.open(memoryPersistence());
     const seen: number[] = [];

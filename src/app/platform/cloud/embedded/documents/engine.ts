@@ -284,8 +284,9 @@ export class EmbeddedDocuments implements CloudDocuments {
         if (!views) continue;
         for (const view of views) {
           const list = reached.get(view);
-          if (list) list.push(change);
-          else reached.set(view, [change]);
+          // A view kept under two keys (an "in" on eventId) hears a moved document by both.
+          if (!list) reached.set(view, [change]);
+          else if (list[list.length - 1] !== change) list.push(change);
         }
       }
     }
