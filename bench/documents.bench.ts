@@ -67,8 +67,10 @@ async function load(engine: Engine, documents: Iterable<[string, DocumentData]>,
   const pending: Promise<void>[] = [];
   let batch = engine.documents.batch();
   let size = 0;
+  let lastPath = '';
   for (const [path, data] of documents) {
     batch.set(engine.documents.doc(path), data);
+    lastPath = path;
     if (++size === BATCH) {
       pending.push(commit(engine, batch.commit()));
       if (engine.writesSettle) await pending.pop();
@@ -79,8 +81,10 @@ async function load(engine: Engine, documents: Iterable<[string, DocumentData]>,
   if (size) pending.push(commit(engine, batch.commit()));
   await Promise.all(pending);
   if (!engine.writesSettle) {
-    // The SDK applies pending writes to its local view; a query from that view shows when they landed.
-    while ((await engine.documents.getQuery(groupTarget('schedules'))).size < expected) await new Promise((resolve) => setTimeout(resolve, 5));
+    // The SDK applies pending writes to its local view in order: once the last one shows, all have landed.
+    while (!(await engine.documents.get(lastPath).then((snapshot) => snapshot.exists(), () => false))) await new Promise((resolve) => setTimeout(resolve, 5));
+    const landed = (await engine.documents.getQuery(groupTarget('schedules'))).size;
+    if (landed !== expected) throw new Error(`${engine.name}: expected ${expected} documents, found ${landed}`);
   }
   return now() - started;
 }
