@@ -83,10 +83,11 @@ async function load(engine: Engine, documents: Iterable<[string, DocumentData]>,
   if (!engine.writesSettle) {
     // The SDK applies pending writes to its local view in order: once the last one shows, all have landed.
     while (!(await engine.documents.get(lastPath).then((snapshot) => snapshot.exists(), () => false))) await new Promise((resolve) => setTimeout(resolve, 5));
-    const landed = (await engine.documents.getQuery(groupTarget('schedules'))).size;
-    if (landed !== expected) throw new Error(`${engine.name}: expected ${expected} documents, found ${landed}`);
   }
-  return now() - started;
+  const elapsed = now() - started;
+  const landed = (await engine.documents.getQuery(groupTarget('schedules'))).size;
+  if (landed !== expected) throw new Error(`${engine.name}: expected ${expected} documents, found ${landed}`);
+  return elapsed;
 }
 
 function commit(engine: Engine, done: Promise<void>): Promise<void> {
