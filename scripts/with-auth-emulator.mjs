@@ -48,7 +48,7 @@ async function startEmulator() {
   const child = spawn(
     process.execPath,
     [join(root, 'node_modules/firebase-tools/lib/bin/firebase.js'), 'emulators:start', '--only', 'auth', '--project', 'demo-zorla', '--config', config],
-    { cwd: dir, stdio: ['ignore', 'pipe', 'pipe'], detached: true, env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' } },
+    { cwd: dir, stdio: ['ignore', 'pipe', 'pipe'], detached: true, env: { ...process.env, NO_UPDATE_NOTIFIER: '1' } },
   );
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
