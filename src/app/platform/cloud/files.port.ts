@@ -33,7 +33,7 @@ export function normalizeFilePath(path: string): string {
   const trimmed = typeof path === 'string' && path.startsWith('/') ? path.slice(1) : path;
   if (typeof trimmed !== 'string' || trimmed === '') throw new FileStorageError('storage/invalid-argument', 'A file path is required');
   for (const segment of trimmed.split('/')) {
-    if (segment === '' || segment === '.' || segment === '..' || segment.includes('\\') || /[\u0000-\u001f]/.test(segment)) {
+    if (segment === '' || segment === '.' || segment === '..' || segment.includes('\\') || [...segment].some((char) => char.charCodeAt(0) < 0x20)) {
       throw new FileStorageError('storage/invalid-argument', `Refused file path "${path}"`);
     }
   }

@@ -225,10 +225,14 @@ function isServerTimestamp(value: unknown): boolean {
 export function normalizeRealtimePath(path: string): string {
   const trimmed = typeof path === 'string' ? path.replace(/^\/+|\/+$/g, '') : '';
   const segments = trimmed.split('/');
-  if (!trimmed || segments.some((segment) => segment === '' || /[.#$[\]\u0000-\u001f]/.test(segment))) {
+  if (!trimmed || segments.some((segment) => segment === '' || /[.#$[\]]/.test(segment) || hasControlCharacter(segment))) {
     throw new Error(`Refused realtime path "${path}"`);
   }
   return segments.join('/');
+}
+
+function hasControlCharacter(text: string): boolean {
+  return [...text].some((char) => char.charCodeAt(0) < 0x20);
 }
 
 function checkValue(value: RealtimeValue): RealtimeValue {
