@@ -17,8 +17,16 @@ interface TabEntry {
 }
 
 interface ChangeNotice {
+  readonly kind: 'change';
   readonly path: string;
   readonly value: RealtimeValue | null;
+}
+
+/** A closing tab asks the others to apply its writes, in case its own write dies with the page. */
+interface ClosingNotice {
+  readonly kind: 'closing';
+  readonly tabId: string;
+  readonly paths: readonly string[];
 }
 
 export interface EmbeddedPresenceOptions {
@@ -65,7 +73,10 @@ export class EmbeddedPresence implements CloudPresence {
     this.connection = new BehaviorSubject(options.online ?? true);
     this.connected$ = this.connection.pipe(distinctUntilChanged());
     this.channel = openChannel(`${name}:changes`);
-    this.channel?.addEventListener('message', (event: MessageEvent<ChangeNotice>) => this.notify(event.data.path, event.data.value));
+    this.channel?.addEventListener('message', (event: MessageEvent<ChangeNotice | ClosingNotice>) => {
+      if (event.data.kind === 'change') this.notify(event.data.path, event.data.value);
+      else void this.takeOverClosingTab(event.data).catch(logFailure('takeOverClosingTab'));
+    });
     const heartbeatMs = options.heartbeatMs ?? 20_000;
     if (heartbeatMs > 0) this.timer = setInterval(() => void this.heartbeat().catch(logFailure('heartbeat')), heartbeatMs);
     const page = options.window;
@@ -76,7 +87,10 @@ export class EmbeddedPresence implements CloudPresence {
       };
       on('offline', () => void this.disconnect().catch(logFailure('disconnect')));
       on('online', () => this.connection.next(true));
-      on('pagehide', () => void this.disconnect().catch(logFailure('disconnect')));
+      on('pagehide', () => {
+        if (this.ops.length > 0) this.channel?.postMessage({ kind: 'closing', tabId: this.tabId, paths: this.ops.map((op) => op.path) } satisfies ClosingNotice);
+        void this.disconnect().catch(logFailure('disconnect'));
+      });
       on('pageshow', (event) => (event as PageTransitionEvent).persisted && this.connection.next(true));
     }
   }
@@ -183,14 +197,28 @@ export class EmbeddedPresence implements CloudPresence {
     this.db.close();
   }
 
-  /** The tab's writes and the removal of its entry commit together, so a write never applies twice. */
+  /**
+   * Applies a closing tab's writes unless it managed to itself, then re-reads the paths, since the
+   * closing tab's own change notice may never have left it.
+   */
+  private async takeOverClosingTab(notice: ClosingNotice): Promise<void> {
+    await this.applyTab(notice.tabId, []);
+    for (const path of new Set(notice.paths)) {
+      if (this.listeners.has(path)) this.notify(path, (await this.db.get<RealtimeValue>(VALUES, path)) ?? null);
+    }
+  }
+
+  /**
+   * The tab's writes and the removal of its entry commit together, so a write never applies twice
+   * even when the closing tab and another one both try.
+   */
   private async applyTab(tabId: string, ops: readonly DisconnectOp[]): Promise<void> {
     const written = await this.db.run([VALUES, TABS], 'readwrite', async (tx) => {
       const tabs = tx.objectStore(TABS);
       const entry = await requestValue<TabEntry | undefined>(tabs.get(tabId));
       if (!entry && tabId !== this.tabId) return [];
       const values = tx.objectStore(VALUES);
-      const changes: ChangeNotice[] = [];
+      const changes: Array<{ path: string; value: RealtimeValue }> = [];
       for (const op of entry?.ops ?? ops) {
         const value = { ...((await requestValue<RealtimeValue | undefined>(values.get(op.path))) ?? {}), ...this.resolve(op.fields) };
         await requestValue(values.put(value, op.path));
@@ -208,7 +236,7 @@ export class EmbeddedPresence implements CloudPresence {
   }
 
   private announce(path: string, value: RealtimeValue | null): void {
-    this.channel?.postMessage({ path, value } satisfies ChangeNotice);
+    this.channel?.postMessage({ kind: 'change', path, value } satisfies ChangeNotice);
     this.notify(path, value);
   }
 
