@@ -1,5 +1,9 @@
 import { InjectionToken } from '@angular/core';
 import { CloudBackendKind } from '../../core/environment/environment.model';
+import { CloudAccounts } from './accounts.port';
+import { CloudFiles } from './files.port';
+import { CloudFunctions } from './functions.port';
+import { CloudPresence } from './presence.port';
 
 /**
  * The app's one port onto the cloud back end. Each facility is its own interface, declared in
@@ -8,6 +12,10 @@ import { CloudBackendKind } from '../../core/environment/environment.model';
  */
 export interface CloudBackend {
   readonly kind: CloudBackendKind;
+  readonly accounts: CloudAccounts;
+  readonly presence: CloudPresence;
+  readonly files: CloudFiles;
+  readonly functions: CloudFunctions;
 }
 
 /** The adapter chosen by the build, loaded before the app starts (see provideCloudBackend). */
