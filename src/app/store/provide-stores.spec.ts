@@ -102,3 +102,14 @@ describe('store registration', () => {
     ]);
   });
 });
+
+describe('store developer tools', () => {
+  it.each([
+    [false, true],
+    [true, false],
+  ])('production %s: developer tools registered %s', async (production, registered) => {
+    const { StoreDevtools } = await import('@ngrx/store-devtools');
+    TestBed.configureTestingModule({ providers: [provideRouter([]), provideRootStore({ production })] });
+    expect(TestBed.inject(StoreDevtools, null) !== null).toBe(registered);
+  });
+});
