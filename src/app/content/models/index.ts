@@ -1,0 +1,5 @@
+export * from './custom-page.model';
+export * from './document.model';
+export * from './feed.model';
+export * from './location.model';
+export * from './widget.model';

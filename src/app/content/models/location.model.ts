@@ -1,0 +1,7 @@
+/** A location; locations are stored in chunk documents. */
+export interface Location {
+  uid: string;
+  name: string;
+  creationDate?: string;
+  [key: string]: unknown;
+}

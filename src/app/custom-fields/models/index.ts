@@ -1,0 +1,2 @@
+export * from './custom-field.model';
+export * from './multi-language-text.model';

@@ -1,0 +1,2 @@
+export * from './automation.model';
+export * from './user.model';

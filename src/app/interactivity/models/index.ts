@@ -1,0 +1,2 @@
+export * from './interactivity.model';
+export * from './links.model';

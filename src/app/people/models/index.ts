@@ -1,0 +1,2 @@
+export * from './event-user.model';
+export * from './group.model';

@@ -1,0 +1,2 @@
+export * from './session.model';
+export * from './track.model';

@@ -1,0 +1,10 @@
+import { MultiLanguageText } from '../../custom-fields/models';
+
+/** A track of sessions; tracks are stored in chunk documents. */
+export interface Track {
+  uid: string;
+  name: MultiLanguageText;
+  textColor?: string;
+  backgroundColor?: string;
+  [key: string]: unknown;
+}

@@ -1,0 +1,14 @@
+import { createAction, props } from '@ngrx/store';
+import { Event } from '../../core/models';
+
+export enum EventsActionTypes {
+  GetAllEvents = '[Events Service] Get all events',
+  GetMyEvents = '[Events Service] Get my events',
+  GetEvent = '[Events Service] Get event',
+  ResetEventsState = '[Events Service] Reset events state',
+}
+
+export const GetAllEvents = createAction(EventsActionTypes.GetAllEvents, props<{ payload: Event[] }>());
+export const GetMyEvents = createAction(EventsActionTypes.GetMyEvents, props<{ payload: Event[] }>());
+export const GetEvent = createAction(EventsActionTypes.GetEvent, props<{ payload: Event | null }>());
+export const ResetEventsState = createAction(EventsActionTypes.ResetEventsState);

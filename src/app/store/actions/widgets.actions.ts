@@ -1,0 +1,10 @@
+import { createAction, props } from '@ngrx/store';
+import { Widget } from '../../content/models';
+
+export enum WidgetsActionTypes {
+  GetWidgets = '[Widget Service] Get Widgets',
+  ResetWidgetsState = '[Widget Service] Reset widgets state',
+}
+
+export const GetWidgets = createAction(WidgetsActionTypes.GetWidgets, props<{ payload: Widget[]; eventId: string }>());
+export const ResetWidgetsState = createAction(WidgetsActionTypes.ResetWidgetsState);

@@ -1,0 +1,16 @@
+export * from './actions';
+export * from './event-state';
+export * from './provide-event-store-slices';
+export * from './provide-root-store';
+export * from './root-state';
+export * from './router-serializer';
+export * from './selectors';
+export * from './utility-state.model';
+export * from './video-player-state.model';
+export type { AuthState } from './reducers/auth.reducer';
+export type { ChatsState } from './reducers/chats.reducer';
+export type { ContainersState } from './reducers/containers.reducer';
+export type { EventsState } from './reducers/events.reducer';
+export type { GenericsModulesDataState } from './reducers/generics-modules-data.reducer';
+export type { ModulesState } from './reducers/modules.reducer';
+export type { UtilityState } from './reducers/utility.reducer';

@@ -1,0 +1,133 @@
+import { createReducer, on } from '@ngrx/store';
+import { emptyMultiLanguageText } from '../../custom-fields/models';
+import {
+  ChatsBadge,
+  GetCustomFont,
+  GetHeaderState,
+  GetHeaderTitle,
+  GetHeaderType,
+  GetPaginationRecords,
+  GetScanning,
+  InitAuth,
+  InitClaims,
+  InitContainers,
+  InitEvents,
+  InitSpecificEventDatasPart,
+  InitUser,
+  Loading,
+  MenuActivated,
+  NotificationsBadge,
+  ResetHeaderState,
+  ResetInitDatasEvent,
+  ResetUtilityState,
+} from '../actions/utility.actions';
+import { deepCopy } from '../deep-copy';
+import {
+  CustomFont,
+  EVENT_DATA_FLAGS,
+  HeaderState,
+  InitAllDatasEvent,
+  InitState,
+  PaginationRecord,
+} from '../utility-state.model';
+
+export const utilityFeatureKey = 'utility';
+
+export interface UtilityState {
+  header: HeaderState;
+  init: InitState;
+  loading: boolean;
+  menuActivated: boolean;
+  scanning: boolean;
+  chatsBadge: number;
+  notificationsBadge: number;
+  paginationsRecords: PaginationRecord[];
+  customFont: CustomFont;
+}
+
+export function clearedEventDataFlags(): InitAllDatasEvent {
+  return Object.fromEntries(EVENT_DATA_FLAGS.map((flag) => [flag, false])) as InitAllDatasEvent;
+}
+
+function clearedHeader(type: HeaderState['type']): HeaderState {
+  return { item: null, module: null, title: emptyMultiLanguageText(), type };
+}
+
+export const initialUtilityState: UtilityState = {
+  header: clearedHeader(null),
+  init: {
+    initAuth: false,
+    initClaims: false,
+    initContainers: false,
+    initEvents: false,
+    initUser: false,
+    initAllDatasEvent: clearedEventDataFlags(),
+  },
+  loading: true,
+  menuActivated: false,
+  scanning: false,
+  chatsBadge: 0,
+  notificationsBadge: -1,
+  paginationsRecords: [],
+  customFont: null,
+};
+
+function withStartUpFlag(state: UtilityState, flag: keyof Omit<InitState, 'initAllDatasEvent'>, value: boolean): UtilityState {
+  return { ...state, init: { ...state.init, [flag]: value } };
+}
+
+export const utilityReducer = createReducer(
+  initialUtilityState,
+  on(InitAuth, (state, { payload }) => withStartUpFlag(state, 'initAuth', payload)),
+  on(InitClaims, (state, { payload }) => withStartUpFlag(state, 'initClaims', payload)),
+  on(InitContainers, (state, { payload }) => withStartUpFlag(state, 'initContainers', payload)),
+  on(InitEvents, (state, { payload }) => withStartUpFlag(state, 'initEvents', payload)),
+  on(InitUser, (state, { payload }) => withStartUpFlag(state, 'initUser', payload)),
+  on(Loading, (state, { payload }): UtilityState => ({ ...state, loading: payload })),
+  on(MenuActivated, (state, { payload }): UtilityState => ({ ...state, menuActivated: payload })),
+  on(GetScanning, (state, { payload }): UtilityState => ({ ...state, scanning: payload })),
+  on(
+    GetHeaderState,
+    (state, { payload }): UtilityState => ({
+      ...state,
+      header: { item: payload.item, module: payload.module ?? null, title: payload.title, type: payload.type },
+    }),
+  ),
+  on(GetHeaderTitle, (state, { payload }): UtilityState => ({ ...state, header: { ...state.header, title: payload } })),
+  on(GetHeaderType, (state, { payload }): UtilityState => ({ ...state, header: { ...state.header, type: payload } })),
+  on(ResetHeaderState, (state): UtilityState => ({ ...state, header: clearedHeader(0) })),
+  on(GetPaginationRecords, (state, { payload }): UtilityState => ({ ...state, paginationsRecords: payload })),
+  on(ChatsBadge, (state, { payload }): UtilityState => ({ ...state, chatsBadge: payload })),
+  on(NotificationsBadge, (state, { payload }): UtilityState => ({ ...state, notificationsBadge: payload })),
+  on(GetCustomFont, (state, { payload }): UtilityState => ({ ...state, customFont: payload })),
+  on(
+    ResetUtilityState,
+    (state): UtilityState => ({
+      ...state,
+      header: clearedHeader(null),
+      chatsBadge: -1,
+      notificationsBadge: -1,
+      paginationsRecords: [],
+    }),
+  ),
+  on(InitSpecificEventDatasPart, (state, { part, payload }): UtilityState => {
+    // The one reducer that copies the whole record deeply before setting the flag.
+    const copy = deepCopy(state);
+    copy.init.initAllDatasEvent[part] = payload;
+    return copy;
+  }),
+  on(
+    ResetInitDatasEvent,
+    (state): UtilityState => ({
+      ...state,
+      init: {
+        initAuth: state.init.initAuth,
+        initClaims: state.init.initClaims,
+        initContainers: state.init.initContainers,
+        initEvents: state.init.initEvents,
+        initUser: state.init.initUser,
+        initAllDatasEvent: clearedEventDataFlags(),
+      },
+    }),
+  ),
+);
