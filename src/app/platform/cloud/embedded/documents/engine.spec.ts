@@ -87,6 +87,27 @@ describe('embedded documents on IndexedDB', () => {
     b.close();
   });
 
+  it('a tab that missed a commit too large for the log reloads every document and tells its live queries', async () => {
+    const name = `missed-${++databases}`;
+    // This tab hears nothing from the others, so it learns of their commits only from IndexedDB.
+    const deaf = await EmbeddedDocuments.open({ ...(await indexedDbPersistence(name)), onRemoteCommit: () => undefined });
+    const writer = await open(name);
+    const sizes: number[] = [];
+    const subscription = deaf.watchQuery({ kind: 'group', collectionId: 'event-users' }, [where('eventId', '==', 'e1')]).subscribe((snapshot) => sizes.push(snapshot.size));
+    await deaf.set('events/e1/modules/m1/event-users/gone', { eventId: 'e1' });
+    const batch = writer.batch();
+    for (let i = 0; i < 1001; i++) batch.set(writer.doc(`events/e1/modules/m1/event-users/u${i}`), { eventId: 'e1' });
+    batch.delete(writer.doc('events/e1/modules/m1/event-users/gone'));
+    await batch.commit();
+    await writer.set('events/e1/modules/m1/event-users/last', { eventId: 'e1' });
+    expect(await deaf.count({ kind: 'group', collectionId: 'event-users' })).toBe(1002);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sizes).toEqual([0, 1, 1002]);
+    subscription.unsubscribe();
+    deaf.close();
+    writer.close();
+  });
+
   it('loads a data set once: a reload keeps what users changed since, a new data set loads again', async () => {
     const name = `data-set-${++databases}`;
     const tab = await open(name);
