@@ -4,6 +4,7 @@ import { CloudAccounts } from './accounts.port';
 import { CloudFiles } from './files.port';
 import { CloudFunctions } from './functions.port';
 import { CloudPresence } from './presence.port';
+import { CloudDocuments } from './documents.port';
 
 /**
  * The app's one port onto the cloud back end. Each facility is its own interface, declared in
@@ -16,6 +17,7 @@ export interface CloudBackend {
   readonly presence: CloudPresence;
   readonly files: CloudFiles;
   readonly functions: CloudFunctions;
+  readonly documents: CloudDocuments;
 }
 
 /** The adapter chosen by the build, loaded before the app starts (see provideCloudBackend). */

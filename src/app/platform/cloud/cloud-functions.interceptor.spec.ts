@@ -6,6 +6,8 @@ import { Environment } from '../../core/environment/environment.model';
 import { ENVIRONMENT } from '../../core/environment/environment.token';
 import { CLOUD_BACKEND, CloudBackend } from './cloud-backend';
 import { cloudFunctionsInterceptor } from './cloud-functions.interceptor';
+import { EmbeddedDocuments } from './embedded/documents/engine';
+import { memoryPersistence } from './embedded/documents/persistence';
 import { openTestFacilities } from './embedded/embedded.testing';
 import { CloudFunctions, functionNameOfUrl } from './functions.port';
 
@@ -45,7 +47,7 @@ describe('cloudFunctionsInterceptor', () => {
       facilities = await openTestFacilities();
       facilities.functions.register('test-whoami', { method: 'POST', handle: async ({ caller, body }) => ({ uid: caller?.uid ?? null, body }) });
       facilities.functions.register('test-query', { method: 'GET', handle: async ({ query }) => ({ query }) });
-      http = setUp({ kind: 'embedded', ...facilities });
+      http = setUp({ kind: 'embedded', documents: await EmbeddedDocuments.open(memoryPersistence()), ...facilities });
     });
     afterEach(async () => facilities.close());
 

@@ -1,0 +1,35 @@
+import { CloudError, DocumentData } from '../../documents.port';
+import { parseDocumentPath } from './paths';
+import { isPlainMap } from './values';
+
+/**
+ * A data set: `{"documents": {"<document path>": {<fields>}}}`. Other top-level keys are left to
+ * the other facilities of the embedded back end. A timestamp is written `{"__timestamp__": "<ISO-8601>"}`.
+ */
+export interface DataSet {
+  documents: Record<string, DocumentData>;
+}
+
+export function parseDataSet(text: string, source: string): DataSet {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    throw new CloudError('invalid-argument', `The data set ${source} is not valid JSON: ${(error as Error).message}`);
+  }
+  if (!isPlainMap(parsed)) throw new CloudError('invalid-argument', `The data set ${source} must be a JSON object`);
+  const documents = parsed['documents'] ?? {};
+  if (!isPlainMap(documents)) throw new CloudError('invalid-argument', `"documents" of the data set ${source} must be an object keyed by document path`);
+  for (const [path, data] of Object.entries(documents)) {
+    parseDocumentPath(path);
+    if (!isPlainMap(data)) throw new CloudError('invalid-argument', `The document "${path}" of the data set ${source} must be an object`);
+  }
+  return { documents: documents as Record<string, DocumentData> };
+}
+
+/** A short fingerprint of a data set's text: the same file loads once, a changed one loads again. */
+export function dataSetMarker(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return `${text.length}-${(hash >>> 0).toString(16)}`;
+}

@@ -1,0 +1,60 @@
+import { CloudError } from '../../documents.port';
+
+export interface DocumentPath {
+  readonly path: string;
+  readonly id: string;
+  readonly parentPath: string;
+  readonly collectionId: string;
+  readonly segments: readonly string[];
+}
+
+function segmentsOf(path: string, what: string): string[] {
+  if (typeof path !== 'string' || path === '') throw new CloudError('invalid-argument', `Invalid ${what} path: it must be a non-empty string`);
+  const segments = path.split('/');
+  if (segments.some((segment) => segment === '')) {
+    throw new CloudError('invalid-argument', `Invalid ${what} path "${path}": paths must not contain empty segments (no leading, trailing or double "/")`);
+  }
+  return segments;
+}
+
+export function parseDocumentPath(path: string): DocumentPath {
+  const segments = segmentsOf(path, 'document');
+  if (segments.length % 2 !== 0) {
+    throw new CloudError('invalid-argument', `Invalid document path "${path}": a document path needs an even number of segments, it has ${segments.length}`);
+  }
+  return {
+    path,
+    id: segments[segments.length - 1],
+    parentPath: segments.slice(0, -1).join('/'),
+    collectionId: segments[segments.length - 2],
+    segments,
+  };
+}
+
+export function checkCollectionPath(path: string): void {
+  const segments = segmentsOf(path, 'collection');
+  if (segments.length % 2 !== 1) {
+    throw new CloudError('invalid-argument', `Invalid collection path "${path}": a collection path needs an odd number of segments, it has ${segments.length}`);
+  }
+}
+
+export function checkCollectionId(collectionId: string): void {
+  if (typeof collectionId !== 'string' || collectionId === '' || collectionId.includes('/')) {
+    throw new CloudError('invalid-argument', `Invalid collection group "${collectionId}": it must be a non-empty name without "/"`);
+  }
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A 20-character random id, as the cloud database makes them. */
+export function autoId(): string {
+  const bytes = new Uint8Array(40);
+  crypto.getRandomValues(bytes);
+  let id = '';
+  // Rejects bytes above the largest multiple of 62, so that every character is equally likely.
+  for (const byte of bytes) {
+    if (byte < 248) id += ID_ALPHABET[byte % 62];
+    if (id.length === 20) return id;
+  }
+  return id + autoId().slice(id.length);
+}

@@ -1,0 +1,266 @@
+import { CloudError, CloudTimestamp, DocumentData, FieldTransform } from '../../documents.port';
+
+/** The database's own point in time: seconds and nanoseconds since the epoch, immutable. */
+export class EmbeddedTimestamp implements CloudTimestamp {
+  constructor(
+    readonly seconds: number,
+    readonly nanoseconds: number,
+  ) {}
+
+  static fromMillis(millis: number): EmbeddedTimestamp {
+    const seconds = Math.floor(millis / 1000);
+    return new EmbeddedTimestamp(seconds, Math.round((millis - seconds * 1000) * 1e6));
+  }
+  static now(): EmbeddedTimestamp {
+    return EmbeddedTimestamp.fromMillis(Date.now());
+  }
+  toDate(): Date {
+    return new Date(this.toMillis());
+  }
+  toMillis(): number {
+    return this.seconds * 1000 + this.nanoseconds / 1e6;
+  }
+  isEqual(other: CloudTimestamp): boolean {
+    return other.seconds === this.seconds && other.nanoseconds === this.nanoseconds;
+  }
+  toJSON(): { seconds: number; nanoseconds: number } {
+    return { seconds: this.seconds, nanoseconds: this.nanoseconds };
+  }
+}
+
+export function isTimestampLike(value: unknown): value is CloudTimestamp {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as CloudTimestamp).seconds === 'number' &&
+    typeof (value as CloudTimestamp).nanoseconds === 'number' &&
+    typeof (value as CloudTimestamp).toMillis === 'function'
+  );
+}
+
+export function isPlainMap(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+const RESERVED_FIELD = /^__.*__$/;
+
+/**
+ * Checks a value that a caller writes and turns it into the stored form: dates become timestamps;
+ * field transforms stay where they are allowed. Throws "invalid-argument" on anything the database
+ * cannot hold.
+ */
+export function normalizeValue(value: unknown, field: string, allowTransforms: boolean, insideArray = false): unknown {
+  if (value === null || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') return value;
+  if (value === undefined) throw unsupported('undefined', field);
+  if (value instanceof FieldTransform) {
+    if (!allowTransforms || insideArray) throw new CloudError('invalid-argument', `Function ${value.kind}() is not supported inside arrays or in this write (found in field ${field})`);
+    if (value.kind === 'increment' && typeof value.operand !== 'number') throw unsupported('a non-numeric increment', field);
+    if (value.kind === 'arrayUnion' || value.kind === 'arrayRemove') {
+      const elements = (value.operand as unknown[]).map((element) => normalizeValue(element, field, false, true));
+      return value.kind === 'arrayUnion' ? FieldTransform.arrayUnion(elements) : FieldTransform.arrayRemove(elements);
+    }
+    return value;
+  }
+  if (value instanceof Date) {
+    if (Number.isNaN(value.getTime())) throw new CloudError('invalid-argument', `Unsupported field value: an invalid Date (found in field ${field})`);
+    return EmbeddedTimestamp.fromMillis(value.getTime());
+  }
+  if (value instanceof EmbeddedTimestamp) return value;
+  if (isTimestampLike(value)) return new EmbeddedTimestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) {
+    if (insideArray) throw new CloudError('invalid-argument', `Nested arrays are not supported (found in field ${field})`);
+    return value.map((element) => normalizeValue(element, field, false, true));
+  }
+  if (isPlainMap(value)) {
+    const map: Record<string, unknown> = {};
+    for (const key of Object.keys(value)) {
+      const path = field ? `${field}.${key}` : key;
+      if (key === '') throw new CloudError('invalid-argument', `Field names must not be empty (found in field ${field || 'the document'})`);
+      if (RESERVED_FIELD.test(key)) throw new CloudError('invalid-argument', `Field names matching __.*__ are reserved (found in field ${path})`);
+      map[key] = normalizeValue(value[key], path, allowTransforms, false);
+    }
+    return map;
+  }
+  const kind = typeof value === 'object' ? `a custom ${(value as object).constructor?.name ?? 'object'} object` : `a ${typeof value}`;
+  throw unsupported(kind, field);
+}
+
+function unsupported(what: string, field: string): CloudError {
+  return new CloudError('invalid-argument', `Unsupported field value: ${what} (found in field ${field || 'the document'})`);
+}
+
+// ---- Ordering ------------------------------------------------------------------------------
+
+const enum TypeOrder {
+  Null = 0,
+  Boolean = 1,
+  Number = 2,
+  Timestamp = 3,
+  String = 4,
+  Array = 8,
+  Map = 9,
+}
+
+export function typeOrder(value: unknown): number {
+  if (value === null) return TypeOrder.Null;
+  switch (typeof value) {
+    case 'boolean':
+      return TypeOrder.Boolean;
+    case 'number':
+      return TypeOrder.Number;
+    case 'string':
+      return TypeOrder.String;
+  }
+  if (value instanceof EmbeddedTimestamp) return TypeOrder.Timestamp;
+  if (Array.isArray(value)) return TypeOrder.Array;
+  return TypeOrder.Map;
+}
+
+/** Strings order by their UTF-8 bytes, which is code-point order, not UTF-16 unit order. */
+export function compareStrings(a: string, b: string): number {
+  if (a === b) return 0;
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i++) {
+    let ca = a.charCodeAt(i);
+    let cb = b.charCodeAt(i);
+    if (ca === cb) continue;
+    if (ca >= 0xd800 && cb >= 0xd800) {
+      ca = ca >= 0xe000 ? ca - 0x800 : ca + 0x2000;
+      cb = cb >= 0xe000 ? cb - 0x800 : cb + 0x2000;
+    }
+    return ca < cb ? -1 : 1;
+  }
+  return a.length === b.length ? 0 : a.length < b.length ? -1 : 1;
+}
+
+function compareNumbers(a: number, b: number): number {
+  if (a < b) return -1;
+  if (a > b) return 1;
+  if (a === b) return 0;
+  // NaN sorts before every other number and equals itself.
+  const aNaN = Number.isNaN(a);
+  const bNaN = Number.isNaN(b);
+  return aNaN === bNaN ? 0 : aNaN ? -1 : 1;
+}
+
+/** The database's total order over stored values, across types. */
+export function compareValues(a: unknown, b: unknown): number {
+  const ta = typeOrder(a);
+  const tb = typeOrder(b);
+  if (ta !== tb) return ta < tb ? -1 : 1;
+  switch (ta) {
+    case TypeOrder.Null:
+      return 0;
+    case TypeOrder.Boolean:
+      return a === b ? 0 : a ? 1 : -1;
+    case TypeOrder.Number:
+      return compareNumbers(a as number, b as number);
+    case TypeOrder.String:
+      return compareStrings(a as string, b as string);
+    case TypeOrder.Timestamp: {
+      const x = a as EmbeddedTimestamp;
+      const y = b as EmbeddedTimestamp;
+      return compareNumbers(x.seconds, y.seconds) || compareNumbers(x.nanoseconds, y.nanoseconds);
+    }
+    case TypeOrder.Array: {
+      const x = a as unknown[];
+      const y = b as unknown[];
+      for (let i = 0; i < Math.min(x.length, y.length); i++) {
+        const order = compareValues(x[i], y[i]);
+        if (order !== 0) return order;
+      }
+      return compareNumbers(x.length, y.length);
+    }
+    default: {
+      const x = a as Record<string, unknown>;
+      const y = b as Record<string, unknown>;
+      const xKeys = Object.keys(x).sort(compareStrings);
+      const yKeys = Object.keys(y).sort(compareStrings);
+      for (let i = 0; i < Math.min(xKeys.length, yKeys.length); i++) {
+        const order = compareStrings(xKeys[i], yKeys[i]) || compareValues(x[xKeys[i]], y[yKeys[i]]);
+        if (order !== 0) return order;
+      }
+      return compareNumbers(xKeys.length, yKeys.length);
+    }
+  }
+}
+
+/** Equality as "in", "array-contains" and the array transforms see it: 0 and -0 differ there. */
+export function valuesEqual(a: unknown, b: unknown): boolean {
+  if (typeof a === 'number' && typeof b === 'number' && a === 0 && b === 0) return Object.is(a, b);
+  if (typeOrder(a) !== typeOrder(b)) return false;
+  if (Array.isArray(a)) {
+    const y = b as unknown[];
+    return a.length === y.length && a.every((element, i) => valuesEqual(element, y[i]));
+  }
+  if (typeOrder(a) === TypeOrder.Map) {
+    const x = a as Record<string, unknown>;
+    const y = b as Record<string, unknown>;
+    const keys = Object.keys(x);
+    return keys.length === Object.keys(y).length && keys.every((key) => key in y && valuesEqual(x[key], y[key]));
+  }
+  return compareValues(a, b) === 0;
+}
+
+// ---- Field paths and copies ----------------------------------------------------------------
+
+export function parseFieldPath(path: string): string[] {
+  const segments = path.split('.');
+  if (!path || segments.some((segment) => segment === '')) {
+    throw new CloudError('invalid-argument', `Invalid field path (${path}). Paths must not be empty, begin with '.', end with '.', or contain '..'`);
+  }
+  return segments;
+}
+
+/** The value at a field path, or undefined when a segment is missing. */
+export function readField(data: DocumentData, segments: readonly string[]): unknown {
+  let current: unknown = data;
+  for (const segment of segments) {
+    if (!isPlainMap(current) || !(segment in current)) return undefined;
+    current = current[segment];
+  }
+  return current;
+}
+
+/** A deep copy handed to callers, so that no caller can change the stored document. */
+export function copyValue<T>(value: T): T {
+  if (value === null || typeof value !== 'object' || value instanceof EmbeddedTimestamp) return value;
+  if (Array.isArray(value)) return value.map(copyValue) as T;
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) copy[key] = copyValue((value as Record<string, unknown>)[key]);
+  return copy as T;
+}
+
+// ---- Stored form (IndexedDB, messages between tabs) ---------------------------------------
+
+// Field names of the form __x__ are refused on write, so this key cannot clash with data.
+const TIMESTAMP_KEY = '__timestamp__';
+
+/** Turns timestamps into plain records that survive structured cloning and JSON. */
+export function encodeValue(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (value instanceof EmbeddedTimestamp) return { [TIMESTAMP_KEY]: [value.seconds, value.nanoseconds] };
+  if (Array.isArray(value)) return value.map(encodeValue);
+  const encoded: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) encoded[key] = encodeValue((value as Record<string, unknown>)[key]);
+  return encoded;
+}
+
+/** The reverse of encodeValue; also reads a data set's timestamps written as ISO-8601 text. */
+export function decodeValue(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(decodeValue);
+  const record = value as Record<string, unknown>;
+  if (TIMESTAMP_KEY in record) {
+    const stamp = record[TIMESTAMP_KEY];
+    if (Array.isArray(stamp)) return new EmbeddedTimestamp(Number(stamp[0]), Number(stamp[1]));
+    const millis = Date.parse(String(stamp));
+    if (Number.isNaN(millis)) throw new CloudError('invalid-argument', `Invalid timestamp "${String(stamp)}"`);
+    return EmbeddedTimestamp.fromMillis(millis);
+  }
+  const decoded: Record<string, unknown> = {};
+  for (const key of Object.keys(record)) decoded[key] = decodeValue(record[key]);
+  return decoded;
+}
