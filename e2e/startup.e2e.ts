@@ -3,21 +3,21 @@ import { appState, openedLiveReads, openLiveReads, watchLiveReads } from './live
 
 /** The default container's colours in the demo data set. */
 const CONTAINER_COLOURS: [string, string][] = [
-  ['--ion-color-default', '#1e3a8a'],
+  ['--ion-color-default', '#1f6feb'],
   ['--ion-color-default-contrast', '#ffffff'],
-  ['--ion-color-default-shade', '#1a337a'],
-  ['--ion-color-default-tint', '#354e96'],
-  ['--valid-btn-bg-color', '#1e3a8a'],
+  ['--ion-color-default-shade', '#1b62cf'],
+  ['--ion-color-default-tint', '#357df0'],
+  ['--valid-btn-bg-color', '#1f6feb'],
   ['--valid-btn-color', '#ffffff'],
-  ['--login-btn-bg-color', '#2563eb'],
+  ['--login-btn-bg-color', '#1f6feb'],
   ['--login-btn-color', '#ffffff'],
-  ['--btn-bg-color-hover', '#1e3a8ad9'],
-  ['--text-color-1st-login', '#0f172a'],
-  ['--text-color-2nd-login-desktop', '#334155'],
-  ['--text-color-2nd-login-mobile', '#475569'],
-  ['--label-login-color', '#1e293b'],
-  ['--menu-background-color', '#1e293b'],
-  ['--menu-text-color', '#1e293b'],
+  ['--btn-bg-color-hover', '#1f6febd9'],
+  ['--text-color-1st-login', '#1b1f24'],
+  ['--text-color-2nd-login-desktop', '#57606a'],
+  ['--text-color-2nd-login-mobile', '#57606a'],
+  ['--label-login-color', '#1b1f24'],
+  ['--menu-background-color', '#1b1f24'],
+  ['--menu-text-color', '#1b1f24'],
 ];
 
 /** The collection groups and collections of event data that the state manager must close. */

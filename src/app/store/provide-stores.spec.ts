@@ -3,7 +3,8 @@ import { createEnvironmentInjector, EnvironmentInjector } from '@angular/core';
 import { provideRouter, Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { Params } from '@angular/router';
 import { GetAllModules } from './actions';
 import { provideEventStoreSlices } from './provide-event-store-slices';
 import { provideRootStore } from './provide-root-store';
@@ -11,6 +12,9 @@ import { selectMergedRouteParams, selectQueryParams, selectUrl } from './selecto
 
 @Component({ template: '' })
 class BlankPage {}
+
+/** What the guard of the session route saw in the store when it ran. */
+const seenByGuard: Params[] = [];
 
 const EVENT_KEYS = [
   'checkins',
@@ -37,7 +41,21 @@ describe('store registration', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([
-          { path: 'event/:eventId', children: [{ path: 'schedule/:moduleId/session/:sessionId', component: BlankPage }] },
+          {
+            path: 'event/:eventId',
+            children: [
+              {
+                path: 'schedule/:moduleId/session/:sessionId',
+                component: BlankPage,
+                canActivate: [
+                  () => {
+                    seenByGuard.push(inject(Store).selectSignal(selectMergedRouteParams)());
+                    return true;
+                  },
+                ],
+              },
+            ],
+          },
         ]),
         provideRootStore({ production: true }),
       ],
@@ -71,5 +89,27 @@ describe('store registration', () => {
     expect(await firstValueFrom(store.select(selectUrl))).toBe('/event/e1/schedule/m2/session/s3?lang=EnUS');
     expect(await firstValueFrom(store.select(selectQueryParams))).toEqual({ lang: 'EnUS' });
     expect(await firstValueFrom(store.select(selectMergedRouteParams))).toEqual({ eventId: 'e1', moduleId: 'm2', sessionId: 's3' });
+  });
+
+  it('guards read the parameters of the route being entered', async () => {
+    seenByGuard.length = 0;
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/event/e1/schedule/m2/session/s3');
+    await router.navigateByUrl('/event/e9/schedule/m8/session/s7');
+    expect(seenByGuard).toEqual([
+      { eventId: 'e1', moduleId: 'm2', sessionId: 's3' },
+      { eventId: 'e9', moduleId: 'm8', sessionId: 's7' },
+    ]);
+  });
+});
+
+describe('store developer tools', () => {
+  it.each([
+    [false, true],
+    [true, false],
+  ])('production %s: developer tools registered %s', async (production, registered) => {
+    const { StoreDevtools } = await import('@ngrx/store-devtools');
+    TestBed.configureTestingModule({ providers: [provideRouter([]), provideRootStore({ production })] });
+    expect(TestBed.inject(StoreDevtools, null) !== null).toBe(registered);
   });
 });

@@ -5,14 +5,7 @@ import { Preferences } from '@capacitor/preferences';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { CLOUD_BACKEND } from '../../platform/cloud/cloud-backend';
-
-/** What this service uses of the cloud file storage. */
-interface FileStorage {
-  uploadBase64(path: string, base64: string, contentType: string): Promise<string>;
-  uploadBytes(path: string, bytes: Blob, contentType: string): Promise<string>;
-  downloadUrl(path: string): Promise<string>;
-  delete(pathOrUrl: string): Promise<void>;
-}
+import type { CloudFiles } from '../../platform/cloud/files.port';
 
 /** The group under which the app's device keys are kept (a key prefix in a browser). */
 const DEVICE_STORE_GROUP = 'attendee-app';
@@ -24,7 +17,7 @@ const DEVICE_STORE_GROUP = 'attendee-app';
 @Injectable()
 export class StorageService {
   private readonly http = inject(HttpClient);
-  private readonly cloudFiles = (inject(CLOUD_BACKEND) as { files?: FileStorage }).files;
+  private readonly cloudFiles: CloudFiles | undefined = inject(CLOUD_BACKEND).files;
   private readonly STranslate = inject(TranslateService);
 
   private openStore!: () => void;
@@ -90,7 +83,7 @@ export class StorageService {
     }
   }
 
-  private files(): FileStorage {
+  private files(): CloudFiles {
     if (!this.cloudFiles) throw new Error('This build has no cloud file storage');
     return this.cloudFiles;
   }

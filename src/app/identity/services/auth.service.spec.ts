@@ -16,7 +16,7 @@ async function setUp(containerId = 'defaultContainer') {
       { provide: ENVIRONMENT, useValue: { ...environment, platform: { ...environment.platform, containerId } } },
       { provide: EventsService, useValue: { initEvents } },
     ],
-    { accounts: { authState$: authState } },
+    { accounts: { authState$: authState, getIdTokenResult: async () => null } },
   );
   return { bed, authState, initEvents };
 }

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { Observable, Subscription, combineLatest, debounceTime, distinctUntilChanged, filter, of, switchMap, take } from 'rxjs';
+import { Subscription, combineLatest, debounceTime, distinctUntilChanged, filter, of, switchMap, take } from 'rxjs';
 import { ENVIRONMENT, isClientContainer } from '../../core/environment';
 import { FirestoreService } from '../../core/firestore';
 import { deepEqual } from '../../core/services/deep-equal';
@@ -19,12 +19,6 @@ import {
 } from '../../store';
 import { User } from '../models';
 
-/** What start-up reads of the accounts facility: who is signed in, and their claims. */
-interface AccountsAtStartUp {
-  authState$: Observable<{ uid: string } | null>;
-  getIdTokenResult?(forceRefresh?: boolean): Promise<unknown>;
-}
-
 /**
  * The account state as the app starts: who is signed in, their account record, and the events
  * lists that follow the container and the user.
@@ -35,7 +29,7 @@ export class AuthService {
   private readonly SFirestore = inject(FirestoreService);
   private readonly SEvents = inject(EventsService);
   private readonly environment = inject(ENVIRONMENT);
-  private readonly accounts = (inject(CLOUD_BACKEND) as { accounts?: AccountsAtStartUp }).accounts;
+  private readonly accounts = inject(CLOUD_BACKEND).accounts;
 
   private userSubscription: Subscription | null = null;
   private containerAndUserSubscription: Subscription | null = null;
@@ -97,7 +91,7 @@ export class AuthService {
 
   private async initClaims(): Promise<void> {
     try {
-      if (navigator.onLine && this.accounts?.getIdTokenResult) await this.accounts.getIdTokenResult(true);
+      if (navigator.onLine) await this.accounts.getIdTokenResult(true);
     } catch (error) {
       console.error('🚀 ~ AuthService ~ initClaims ~ error:', error);
     }

@@ -1,5 +1,9 @@
 import { InjectionToken } from '@angular/core';
 import { CloudBackendKind } from '../../core/environment/environment.model';
+import { CloudAccounts } from './accounts.port';
+import { CloudFiles } from './files.port';
+import { CloudFunctions } from './functions.port';
+import { CloudPresence } from './presence.port';
 import { CloudDocuments } from './documents.port';
 
 /**
@@ -9,6 +13,10 @@ import { CloudDocuments } from './documents.port';
  */
 export interface CloudBackend {
   readonly kind: CloudBackendKind;
+  readonly accounts: CloudAccounts;
+  readonly presence: CloudPresence;
+  readonly files: CloudFiles;
+  readonly functions: CloudFunctions;
   readonly documents: CloudDocuments;
 }
 

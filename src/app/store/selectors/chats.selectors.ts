@@ -49,7 +49,7 @@ export const selectChatsForSession = (mode: number, sessionId: string) =>
   createSelector(selectStoredChats, selectSchedulesState, selectStoredMyEventUser, (chats, schedules, eventUser) => {
     if (mode !== 1) return deepCopy(chats);
     const session = schedules?.schedules.find((candidate) => candidate.uid === sessionId);
-    const sessionRef = session ? { uid: session.uid, moduleId: session.moduleId } : null;
+    const sessionRef = { uid: sessionId, moduleId: session?.moduleId ?? '' };
     return deepCopy(
       chats.filter(
         (chat) =>

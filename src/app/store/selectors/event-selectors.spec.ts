@@ -8,7 +8,22 @@ import * as actions from '../actions';
 import { AppState } from '../event-state';
 import { stateAfter } from '../testing/store-state';
 import { inactiveVideoPlayer } from '../video-player-state.model';
-import { selectCheckinsForMyGroups, selectModuleCheckins, selectViewableCheckins } from './checkins.selectors';
+import { selectAutomationsLoadedForEvent } from './automations.selectors';
+import { selectChatsLoadedForEvent } from './chats.selectors';
+import { selectCustomPagesLoadedForEvent } from './custom-pages.selectors';
+import { selectDocumentsLoadedForEvent } from './documents.selectors';
+import { selectFeedNewsLoadedForEvent } from './feed-news.selectors';
+import { selectGamificationPartLoadedForEvent } from './gamification.selectors';
+import { selectModulesLoadedForEvent } from './modules.selectors';
+import { selectRankingsLoadedForEvent } from './rankings.selectors';
+import { selectSchedulesLoadedForEvent } from './schedules.selectors';
+import { selectWidgetsLoadedForEvent } from './widgets.selectors';
+import {
+  selectCheckinsForMyGroups,
+  selectCheckinsLoadedForEvent,
+  selectModuleCheckins,
+  selectViewableCheckins,
+} from './checkins.selectors';
 import { selectSortedModuleCustomPages } from './custom-pages.selectors';
 import { selectFolderDocuments, selectFolderImages, selectModuleFolders } from './documents.selectors';
 import { selectModulePosts } from './feed-news.selectors';
@@ -40,6 +55,32 @@ const module = (uid: string, type: TypeModule, extra: Partial<Module> = {}): Mod
 const uids = (items: readonly { uid: string }[]) => items.map((item) => item.uid);
 const openLink = { linked: false, groups: [] };
 const sessionLink = (ids: string[]) => ({ linked: true, linkType: TypeScheduleLink.SPECIFIC_SESSIONS, linkedModules: [], linkedSchedules: ids });
+
+describe('loaded-for-event selectors', () => {
+  it.each([
+    ['automations', (id: string) => selectAutomationsLoadedForEvent(id), actions.GetAllAutomations({ payload: [], eventId: 'e2' })],
+    ['chats', (id: string) => selectChatsLoadedForEvent(id), actions.GetAllChats({ payload: [], eventId: 'e2' })],
+    ['checkins', (id: string) => selectCheckinsLoadedForEvent(id), actions.GetAllCheckins({ payload: [], eventId: 'e2' })],
+    ['customPages', (id: string) => selectCustomPagesLoadedForEvent(id), actions.GetAllCustomPages({ payload: [], eventId: 'e2' })],
+    ['documents (any list)', (id: string) => selectDocumentsLoadedForEvent(id), actions.GetAllImages({ payload: [], eventId: 'e2' })],
+    ['feedNews', (id: string) => selectFeedNewsLoadedForEvent(id), actions.GetAllPosts({ payload: [], eventId: 'e2' })],
+    [
+      'gamification qrcodes',
+      (id: string) => selectGamificationPartLoadedForEvent({ key: 'treasureHuntsQrcodes', uid: id }),
+      actions.GetAllTreasureHuntsQrcodes({ payload: [], eventId: 'e2' }),
+    ],
+    ['modules', (id: string) => selectModulesLoadedForEvent(id), actions.GetAllModules({ payload: [], eventId: 'e2' })],
+    ['rankings', (id: string) => selectRankingsLoadedForEvent(id), actions.GetAllRankings({ payload: [], eventId: 'e2' })],
+    ['schedules', (id: string) => selectSchedulesLoadedForEvent(id), actions.GetAllSchedules({ payload: [], eventId: 'e2' })],
+    ['widgets', (id: string) => selectWidgetsLoadedForEvent(id), actions.GetWidgets({ payload: [], eventId: 'e2' })],
+  ])('%s: the stamp of the last load decides', (_name, loadedFor, load) => {
+    const firstEvent = stateAfter([{ ...load, eventId: 'e1' } as never]);
+    const secondEvent = stateAfter([load], firstEvent);
+    expect([loadedFor('e1')(firstEvent), loadedFor('e2')(firstEvent)]).toEqual([true, false]);
+    expect([loadedFor('e1')(secondEvent), loadedFor('e2')(secondEvent)]).toEqual([false, true]);
+    expect(loadedFor('')(stateAfter([]))).toBe(true);
+  });
+});
 
 describe('feed, custom pages and documents', () => {
   it('selectModulePosts: fixedTop 0 newest first, then fixedTop 1 newest first; others dropped', () => {

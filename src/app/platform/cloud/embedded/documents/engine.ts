@@ -21,7 +21,6 @@ import { WriteOp, applyWrite, deleteOp, setOp, updateOp } from './writes';
 
 /** The fields that the loaders' collection-group queries filter on, indexed per group. */
 export const INDEXED_FIELDS: readonly string[] = ['eventId', 'moduleId'];
-const TRANSACTION_ATTEMPTS = 5;
 
 interface Change {
   readonly path: string;
@@ -77,17 +76,22 @@ export class EmbeddedDocuments implements CloudDocuments {
     return autoId();
   }
 
+  // One-time reads first take in what other tabs committed, so that they never read behind them.
   async get<T = DocumentData>(path: string): Promise<DocumentSnapshot<T>> {
     const parsed = parseDocumentPath(path);
+    await this.catchUp();
     return this.snapshotAt<T>(parsed.path);
   }
 
   async getQuery<T = DocumentData>(target: QueryTarget, constraints: readonly QueryConstraint[] = []): Promise<QuerySnapshot<T>> {
-    return querySnapshotOf<T>(this.run(new CompiledQuery(target, constraints)).docs);
+    const query = new CompiledQuery(target, constraints);
+    await this.catchUp();
+    return querySnapshotOf<T>(this.run(query).docs);
   }
 
   async count(target: QueryTarget, constraints: readonly QueryConstraint[] = []): Promise<number> {
     const query = new CompiledQuery(target, constraints);
+    await this.catchUp();
     let count = 0;
     for (const doc of this.candidates(query)) if (query.matches(doc)) count++;
     return query.limit === undefined ? count : Math.min(count, query.limit);
@@ -148,31 +152,46 @@ export class EmbeddedDocuments implements CloudDocuments {
     return batch;
   }
 
+  /**
+   * Runs `work` optimistically; when another write changed what it read, runs it once more while
+   * holding the commit lock of all tabs, so that it cannot meet a conflict again. As with the cloud
+   * database, `work` must not wait for writes made outside the transaction.
+   */
   async runTransaction<R>(work: (transaction: Transaction) => Promise<R>): Promise<R> {
-    for (let attempt = 0; attempt < TRANSACTION_ATTEMPTS; attempt++) {
-      const reads = new Map<string, number>();
-      const ops: WriteOp[] = [];
-      const transaction: Transaction = {
-        get: async <T>(ref: DocumentRef) => {
-          if (ops.length) throw new CloudError('invalid-argument', 'A transaction must read all of its documents before it writes any');
-          const path = parseDocumentPath(ref.path).path;
-          const current = this.docs.get(path);
-          if (!reads.has(path)) reads.set(path, current?.version ?? 0);
-          return this.snapshotAt<T>(path);
-        },
-        set: (ref, data, options) => (ops.push(setOp(ref.path, data, options)), transaction),
-        update: (ref, data) => (ops.push(updateOp(ref.path, data)), transaction),
-        delete: (ref) => (ops.push(deleteOp(ref.path)), transaction),
-      };
-      const result = await work(transaction);
-      try {
-        await this.commit(ops, reads);
-        return result;
-      } catch (error) {
-        if (!(error instanceof TransactionConflict)) throw error;
-      }
+    const first = this.transaction();
+    const result = await work(first.transaction);
+    try {
+      await this.commit(first.ops, first.reads);
+      return result;
+    } catch (error) {
+      if (!(error instanceof TransactionConflict)) throw error;
     }
-    throw new CloudError('aborted', `The transaction was given up after ${TRANSACTION_ATTEMPTS} attempts: the documents it read kept changing`);
+    return this.persistence.exclusive(async () => {
+      await this.catchUp();
+      const retry = this.transaction();
+      const retried = await work(retry.transaction);
+      await this.commitHoldingLock(retry.ops, retry.reads);
+      return retried;
+    });
+  }
+
+  private transaction(): { transaction: Transaction; ops: WriteOp[]; reads: Map<string, number> } {
+    const reads = new Map<string, number>();
+    const ops: WriteOp[] = [];
+    const transaction: Transaction = {
+      get: async <T>(ref: DocumentRef) => {
+        if (ops.length) throw new CloudError('invalid-argument', 'A transaction must read all of its documents before it writes any');
+        const path = parseDocumentPath(ref.path).path;
+        await this.catchUp();
+        const current = this.docs.get(path);
+        if (!reads.has(path)) reads.set(path, current?.version ?? 0);
+        return this.snapshotAt<T>(path);
+      },
+      set: (ref, data, options) => (ops.push(setOp(ref.path, data, options)), transaction),
+      update: (ref, data) => (ops.push(updateOp(ref.path, data)), transaction),
+      delete: (ref) => (ops.push(deleteOp(ref.path)), transaction),
+    };
+    return { transaction, ops, reads };
   }
 
   /**
@@ -265,8 +284,9 @@ export class EmbeddedDocuments implements CloudDocuments {
         if (!views) continue;
         for (const view of views) {
           const list = reached.get(view);
-          if (list) list.push(change);
-          else reached.set(view, [change]);
+          // A view kept under two keys (an "in" on eventId) hears a moved document by both.
+          if (!list) reached.set(view, [change]);
+          else if (list[list.length - 1] !== change) list.push(change);
         }
       }
     }

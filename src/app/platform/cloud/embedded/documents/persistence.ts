@@ -54,6 +54,7 @@ const LOG = 'log';
 const META = 'meta';
 // Tabs that fall further behind than this reload every document instead of replaying the log.
 const LOG_KEPT = 2000;
+const LOGGED_CHANGES = 1000;
 
 /**
  * IndexedDB as the one source of truth of all tabs: a commit stores its documents, its log entry
@@ -93,7 +94,8 @@ export async function indexedDbPersistence(name: string): Promise<DocumentPersis
         else documents.put(change);
       }
       const log = transaction.objectStore(LOG);
-      log.put(commit);
+      // A huge commit (a data set) stays out of the log: a tab that missed it reloads every document.
+      if (commit.changes.length <= LOGGED_CHANGES) log.put(commit);
       if (commit.seq > LOG_KEPT) log.delete(IDBKeyRange.upperBound(commit.seq - LOG_KEPT));
       const metaStore = transaction.objectStore(META);
       metaStore.put(commit.seq, 'seq');

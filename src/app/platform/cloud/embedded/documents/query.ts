@@ -192,13 +192,9 @@ function matchesFilter(filter: Filter, value: unknown): boolean {
 
 /** The given orderings, then every inequality field not yet ordered, then the document path. */
 function normalizedOrderings(explicit: { field: string; direction: OrderDirection }[], filters: Filter[]): Ordering[] {
-  const orderings: Ordering[] = [];
-  const seen = new Set<string>();
-  for (const { field, direction } of explicit) {
-    if (seen.has(field)) continue;
-    seen.add(field);
-    orderings.push({ field, segments: field === NAME ? null : parseFieldPath(field), sign: direction === 'desc' ? -1 : 1 });
-  }
+  // A repeated ordering changes nothing in the order but still takes a cursor position.
+  const orderings: Ordering[] = explicit.map(({ field, direction }) => ({ field, segments: field === NAME ? null : parseFieldPath(field), sign: direction === 'desc' ? -1 : 1 }));
+  const seen = new Set(explicit.map(({ field }) => field));
   const lastSign = orderings.length ? orderings[orderings.length - 1].sign : 1;
   const inequalityFields = [...new Set(filters.filter((filter) => INEQUALITIES.has(filter.op)).map((filter) => filter.field))].sort(compareStrings);
   for (const field of inequalityFields) {

@@ -38,6 +38,8 @@ import {
   DocumentData,
   DocumentRef,
   FieldTransform,
+  IN_LIMIT,
+  NOT_IN_LIMIT,
   QueryConstraint,
   QueryDocumentSnapshot,
   QuerySnapshot,
@@ -144,8 +146,14 @@ function wrapQuerySnapshot<T>(docs: FirebaseSnapshot[]): QuerySnapshot<T> {
 
 function constraintOf(constraint: QueryConstraint): FirebaseConstraint {
   switch (constraint.type) {
-    case 'where':
+    case 'where': {
+      // The SDK leaves these limits to its server; checked here, a wrong query fails at once, offline too.
+      const most = constraint.op === 'not-in' ? NOT_IN_LIMIT : constraint.op === 'in' || constraint.op === 'array-contains-any' ? IN_LIMIT : undefined;
+      if (most !== undefined && Array.isArray(constraint.value) && constraint.value.length > most) {
+        throw new CloudError('invalid-argument', `Invalid query: '${constraint.op}' filters support at most ${most} values in the array, got ${constraint.value.length}`);
+      }
       return where(constraint.field, constraint.op, toFirebase(constraint.value));
+    }
     case 'orderBy':
       return orderBy(constraint.field, constraint.direction);
     case 'limit':

@@ -1,0 +1,212 @@
+import { accountErrorCode, describeAccountsContract } from '../../contract/accounts-contract.testing';
+import { EmbeddedOutbox } from '../outbox/embedded-outbox';
+import { memorySessionStorage, openTestFacilities } from '../embedded.testing';
+import { EmbeddedAccounts } from './embedded-accounts';
+import { DEFAULT_PASSWORD_ITERATIONS } from './password-hash';
+
+describeAccountsContract('embedded', async () => {
+  const facilities = await openTestFacilities();
+  return { accounts: facilities.accounts, dispose: () => facilities.close() };
+});
+
+/** Every value stored in an IndexedDB database, as JSON text (to look for secrets in the clear). */
+async function rawContents(name: string): Promise<string> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(name);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const parts: string[] = [];
+  for (const store of Array.from(db.objectStoreNames)) {
+    const values = await new Promise<unknown[]>((resolve, reject) => {
+      const request = db.transaction(store).objectStore(store).getAll();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    parts.push(JSON.stringify(values));
+  }
+  db.close();
+  return parts.join('\n');
+}
+
+describe('embedded accounts', () => {
+  let clock = 1_700_000_000_000;
+  const now = () => clock;
+
+  it('keeps a slow salted hash, never the password, with a different salt per account', async () => {
+    const facilities = await openTestFacilities({ passwordIterations: undefined });
+    await facilities.accounts.createAccount({ uid: 'ana', email: 'ana@example.com', password: 'Same-Secret-1' });
+    await facilities.accounts.createAccount({ uid: 'bo', email: 'bo@example.com', password: 'Same-Secret-1' });
+    const [ana, bo] = [await facilities.accounts.getAccount('ana'), await facilities.accounts.getAccount('bo')];
+    expect(ana?.password.iterations).toBe(DEFAULT_PASSWORD_ITERATIONS);
+    expect(DEFAULT_PASSWORD_ITERATIONS).toBeGreaterThanOrEqual(600_000);
+    expect(ana?.password.salt).not.toBe(bo?.password.salt);
+    expect(ana?.password.hash).not.toBe(bo?.password.hash);
+    expect(await rawContents(`${facilities.prefix}-accounts`)).not.toContain('Same-Secret-1');
+    await facilities.close();
+  }, 30_000);
+
+  it('keeps the session of a tab across a reload, and only in that tab', async () => {
+    const tab = memorySessionStorage();
+    const first = await openTestFacilities({ sessionStorage: tab });
+    const { user } = await first.accounts.signUp('ana@example.com', 'secret-123');
+    first.accounts.close();
+
+    const reloaded = await EmbeddedAccounts.open({ name: `${first.prefix}-accounts`, outbox: first.outbox, sessionStorage: tab, passwordIterations: 1000 });
+    expect(reloaded.currentUser()).toEqual(user);
+    const otherTab = await EmbeddedAccounts.open({ name: `${first.prefix}-accounts`, outbox: first.outbox, sessionStorage: memorySessionStorage(), passwordIterations: 1000 });
+    expect(otherTab.currentUser()).toBeNull();
+
+    await reloaded.signOut();
+    const afterSignOut = await EmbeddedAccounts.open({ name: `${first.prefix}-accounts`, outbox: first.outbox, sessionStorage: tab, passwordIterations: 1000 });
+    expect(afterSignOut.currentUser()).toBeNull();
+    for (const accounts of [reloaded, otherTab, afterSignOut]) accounts.close();
+    await first.close();
+  });
+
+  it('puts new custom claims in the token at its next forced refresh', async () => {
+    const facilities = await openTestFacilities();
+    const { user } = await facilities.accounts.signUp('ana@example.com', 'secret-123');
+    await facilities.accounts.setCustomClaims(user.uid, { type: 5 });
+    expect((await facilities.accounts.getIdTokenResult(true))?.claims['type']).toBe(5);
+    await facilities.accounts.setCustomClaims(user.uid, { type: 2 });
+    const refreshed = await facilities.accounts.getIdTokenResult(true);
+    expect(refreshed?.claims['type']).toBe(2);
+    expect((await facilities.accounts.verifyIdToken(refreshed!.token)).claims['type']).toBe(2);
+    await facilities.close();
+  });
+
+  it('verifies its own tokens and refuses forged, expired, foreign and orphaned ones', async () => {
+    const facilities = await openTestFacilities({ now });
+    const { user } = await facilities.accounts.signUp('ana@example.com', 'secret-123');
+    const token = (await facilities.accounts.getIdToken())!;
+    expect(await facilities.accounts.verifyIdToken(token)).toMatchObject({ uid: user.uid, email: 'ana@example.com' });
+
+    const [head, payload, signature] = token.split('.');
+    const forgedPayload = btoa(JSON.stringify({ ...JSON.parse(atob(payload.replace(/-/g, '+').replace(/_/g, '/'))), sub: 'someone-else' }))
+      .replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+    await expect(facilities.accounts.verifyIdToken(`${head}.${forgedPayload}.${signature}`)).rejects.toMatchObject({ code: 'auth/invalid-credential' });
+    await expect(facilities.accounts.verifyIdToken('not-a-token')).rejects.toMatchObject({ code: 'auth/invalid-credential' });
+
+    const otherInstallation = await openTestFacilities({ now });
+    await expect(otherInstallation.accounts.verifyIdToken(token)).rejects.toMatchObject({ code: 'auth/invalid-credential' });
+
+    clock += 61 * 60 * 1000;
+    await expect(facilities.accounts.verifyIdToken(token)).rejects.toMatchObject({ code: 'auth/user-token-expired' });
+    const fresh = (await facilities.accounts.getIdToken())!;
+    expect(fresh).not.toBe(token);
+    await facilities.accounts.deleteAccount(user.uid);
+    await expect(facilities.accounts.verifyIdToken(fresh)).rejects.toMatchObject({ code: 'auth/user-not-found' });
+    expect(facilities.accounts.currentUser()).toBeNull();
+    await facilities.close();
+    await otherInstallation.close();
+  });
+
+  it('refuses sign-in for a while after five wrong passwords, even with the right one', async () => {
+    const facilities = await openTestFacilities({ now });
+    await facilities.accounts.signUp('ana@example.com', 'secret-123');
+    await facilities.accounts.signOut();
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      expect(await accountErrorCode(facilities.accounts.signIn('ana@example.com', 'wrong'))).toBe('auth/wrong-password');
+    }
+    expect(await accountErrorCode(facilities.accounts.signIn('ana@example.com', 'secret-123'))).toBe('auth/too-many-requests');
+    clock += 6 * 60 * 1000;
+    await expect(facilities.accounts.signIn('ana@example.com', 'secret-123')).resolves.toBeTruthy();
+    await facilities.close();
+  });
+
+  it('resets a password through the mail in the outbox, once, and ends older sessions', async () => {
+    const tab = memorySessionStorage();
+    const facilities = await openTestFacilities({ now, sessionStorage: tab });
+    await facilities.accounts.signUp('ana@example.com', 'old-secret');
+    clock += 1000;
+    await facilities.accounts.sendPasswordResetEmail('ANA@example.com');
+    const [mail] = await facilities.outbox.mailsTo('ana@example.com');
+    expect(mail.subject).toBe('Reset your password');
+    expect(mail.action?.kind).toBe('password-reset');
+    const code = mail.action!.code;
+
+    expect(await accountErrorCode(facilities.accounts.confirmPasswordReset(code, '123'))).toBe('auth/weak-password');
+    await facilities.accounts.confirmPasswordReset(code, 'new-secret');
+    expect(await accountErrorCode(facilities.accounts.confirmPasswordReset(code, 'other-secret'))).toBe('auth/invalid-action-code');
+    await facilities.accounts.signOut();
+    expect(await accountErrorCode(facilities.accounts.signIn('ana@example.com', 'old-secret'))).toBe('auth/wrong-password');
+    await facilities.accounts.signIn('ana@example.com', 'new-secret');
+    await facilities.close();
+  });
+
+  it('refuses a reset for a malformed e-mail without sending anything', async () => {
+    const facilities = await openTestFacilities();
+    expect(await accountErrorCode(facilities.accounts.sendPasswordResetEmail('not-an-email'))).toBe('auth/invalid-email');
+    expect(await facilities.outbox.list()).toEqual([]);
+    await facilities.close();
+  });
+
+  it('refuses a reset code after an hour', async () => {
+    const facilities = await openTestFacilities({ now });
+    await facilities.accounts.signUp('ana@example.com', 'old-secret');
+    await facilities.accounts.sendPasswordResetEmail('ana@example.com');
+    const [mail] = await facilities.outbox.list();
+    clock += 61 * 60 * 1000;
+    expect(await accountErrorCode(facilities.accounts.confirmPasswordReset(mail.action!.code, 'new-secret'))).toBe('auth/expired-action-code');
+    await facilities.close();
+  });
+
+  it('ends a session of another tab at its next start once the password has changed', async () => {
+    const tab = memorySessionStorage();
+    const facilities = await openTestFacilities({ now, sessionStorage: tab });
+    const { user } = await facilities.accounts.signUp('ana@example.com', 'old-secret');
+    clock += 1000;
+    await facilities.accounts.updatePassword(user.uid, 'new-secret');
+    const reloaded = await EmbeddedAccounts.open({ name: `${facilities.prefix}-accounts`, outbox: facilities.outbox, sessionStorage: tab, now, passwordIterations: 1000 });
+    expect(reloaded.currentUser()).toBeNull();
+    reloaded.close();
+    await facilities.close();
+  });
+
+  it('loads the accounts of a data set once, from demo passwords or stored hashes', async () => {
+    const facilities = await openTestFacilities();
+    const source = await openTestFacilities();
+    const hashed = await source.accounts.createAccount({ uid: 'x', email: 'x@example.com', password: 'hashed-secret' });
+    const seed = [
+      { uid: 'ana', email: 'Ana@Example.com', password: 'demo-secret', claims: { type: 5 } },
+      { uid: 'bo', email: 'bo@example.com', passwordHash: hashed.password },
+    ];
+    expect(await facilities.accounts.seedAccounts(seed)).toBe(2);
+    await facilities.accounts.signIn('ana@example.com', 'demo-secret');
+    expect((await facilities.accounts.getIdTokenResult())?.claims['type']).toBe(5);
+    await facilities.accounts.signIn('bo@example.com', 'hashed-secret');
+
+    // A password changed in the demo survives the next start's loading.
+    await facilities.accounts.updatePassword('ana', 'changed-secret');
+    expect(await facilities.accounts.seedAccounts(seed)).toBe(0);
+    await facilities.accounts.signIn('ana@example.com', 'changed-secret');
+    await expect(facilities.accounts.seedAccounts([{ uid: 'cy', email: 'cy@example.com' }])).rejects.toMatchObject({ code: 'auth/argument-error' });
+    await facilities.close();
+    await source.close();
+  });
+
+  it('refuses a second account with the same e-mail or uid', async () => {
+    const facilities = await openTestFacilities();
+    await facilities.accounts.createAccount({ uid: 'ana', email: 'ana@example.com', password: 'secret-123' });
+    await expect(facilities.accounts.createAccount({ email: 'ANA@example.com', password: 'secret-123' })).rejects.toMatchObject({ code: 'auth/email-already-in-use' });
+    await expect(facilities.accounts.createAccount({ uid: 'ana', email: 'other@example.com', password: 'secret-123' })).rejects.toMatchObject({ code: 'auth/uid-already-exists' });
+    await expect(facilities.accounts.createAccount({ uid: '../x', email: 'x@example.com', password: 'secret-123' })).rejects.toMatchObject({ code: 'auth/argument-error' });
+    await facilities.close();
+  });
+});
+
+describe('embedded outbox', () => {
+  it('tells a second tab about a new mail', async () => {
+    const name = `outbox-${Math.random().toString(36).slice(2)}`;
+    const [first, second] = [await EmbeddedOutbox.open(name), await EmbeddedOutbox.open(name)];
+    const seen: number[] = [];
+    const subscription = second.mails$.subscribe((mails) => seen.push(mails.length));
+    await first.send({ to: ['ana@example.com'], subject: 'Hello', text: 'Hi' });
+    await vi.waitFor(() => expect(seen.at(-1)).toBe(1));
+    await expect(first.send({ to: [], subject: 'Nobody', text: '' })).rejects.toThrow();
+    subscription.unsubscribe();
+    first.close();
+    second.close();
+  });
+});

@@ -1,0 +1,377 @@
+import { BehaviorSubject, Observable, distinctUntilChanged } from 'rxjs';
+import { AccountClaims, AccountError, AccountUser, CloudAccounts, IdTokenResult, SignInCredential } from '../../accounts.port';
+import { IdbDatabase, randomId } from '../embedded-idb';
+import { EmbeddedOutbox } from '../outbox/embedded-outbox';
+import { TokenSigner } from './id-token';
+import { DEFAULT_PASSWORD_ITERATIONS, PasswordHash, hashPassword, verifyPassword } from './password-hash';
+
+/** An account as the embedded back end keeps it. */
+export interface StoredAccount {
+  readonly uid: string;
+  readonly email: string;
+  readonly displayName: string | null;
+  readonly password: PasswordHash;
+  readonly claims: AccountClaims;
+  readonly createdAt: number;
+  /** Sessions started before this time are no longer valid (the password was changed). */
+  readonly passwordChangedAt: number;
+}
+
+/** An account of a data set: a demo password (hashed on load) or an already computed hash. */
+export interface SeedAccount {
+  readonly uid: string;
+  readonly email: string;
+  readonly displayName?: string | null;
+  readonly password?: string;
+  readonly passwordHash?: PasswordHash;
+  readonly claims?: AccountClaims;
+}
+
+export interface NewAccount {
+  readonly uid?: string;
+  readonly email: string;
+  readonly password: string;
+  readonly displayName?: string | null;
+  readonly claims?: AccountClaims;
+}
+
+/** What a function handler learns about its caller from a verified ID token. */
+export interface VerifiedCaller {
+  readonly uid: string;
+  readonly email: string;
+  readonly claims: AccountClaims;
+}
+
+export interface EmbeddedAccountsOptions {
+  readonly name?: string;
+  readonly outbox: EmbeddedOutbox;
+  readonly now?: () => number;
+  readonly passwordIterations?: number;
+  /** Where this tab keeps its session so that a reload keeps the user signed in. */
+  readonly sessionStorage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
+  /** Address of the app's page that opens a reset link (the outbox page offers the form itself). */
+  readonly resetLinkBase?: string;
+}
+
+const ACCOUNTS = 'accounts';
+const META = 'meta';
+const RESET_CODES = 'reset-codes';
+const TOKEN_LIFETIME_MS = 60 * 60 * 1000;
+const TOKEN_REFRESH_MARGIN_MS = 5 * 60 * 1000;
+const RESET_CODE_LIFETIME_MS = 60 * 60 * 1000;
+const MIN_PASSWORD_LENGTH = 6;
+const MAX_FAILED_SIGN_INS = 5;
+const FAILED_SIGN_IN_WINDOW_MS = 5 * 60 * 1000;
+const ISSUER = 'zorla-embedded';
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+interface StoredSession {
+  readonly uid: string;
+  readonly issuedAt: number;
+}
+
+/**
+ * Accounts of the embedded back end: PBKDF2 password hashes in IndexedDB, HS256 ID tokens signed with
+ * a random key of this installation, and one session per tab that survives a reload, so that two
+ * tabs of one browser can be two different users of the demo.
+ */
+export class EmbeddedAccounts implements CloudAccounts {
+  private readonly state = new BehaviorSubject<AccountUser | null>(null);
+  private readonly failedSignIns = new Map<string, number[]>();
+  private cachedToken: IdTokenResult | null = null;
+  private readonly restored: Promise<void>;
+  private readonly now: () => number;
+  private readonly iterations: number;
+  private readonly sessionKey: string;
+  private readonly sessions: EmbeddedAccountsOptions['sessionStorage'];
+
+  readonly authState$: Observable<AccountUser | null> = this.state.pipe(distinctUntilChanged((a, b) => a?.uid === b?.uid && a?.email === b?.email));
+
+  private constructor(
+    private readonly db: IdbDatabase,
+    private readonly signer: TokenSigner,
+    private readonly options: EmbeddedAccountsOptions,
+  ) {
+    this.now = options.now ?? Date.now;
+    this.iterations = options.passwordIterations ?? DEFAULT_PASSWORD_ITERATIONS;
+    this.sessionKey = `${options.name ?? 'zorla-embedded-accounts'}:session`;
+    this.sessions = options.sessionStorage === undefined ? defaultSessionStorage() : options.sessionStorage;
+    this.restored = this.restoreSession();
+  }
+
+  static async open(options: EmbeddedAccountsOptions): Promise<EmbeddedAccounts> {
+    const db = await IdbDatabase.open(options.name ?? 'zorla-embedded-accounts', [ACCOUNTS, META, RESET_CODES]);
+    const signer = await TokenSigner.fromSecret(await installationSecret(db));
+    const accounts = new EmbeddedAccounts(db, signer, options);
+    await accounts.ready();
+    return accounts;
+  }
+
+  ready(): Promise<void> {
+    return this.restored;
+  }
+
+  currentUser(): AccountUser | null {
+    return this.state.value;
+  }
+
+  async signIn(email: string, password: string): Promise<SignInCredential> {
+    const address = checkEmail(email);
+    if (typeof password !== 'string' || password === '') throw new AccountError('auth/missing-password');
+    this.refuseWhenThrottled(address);
+    const account = await this.findByEmail(address);
+    if (!account) throw new AccountError('auth/user-not-found');
+    if (!(await verifyPassword(password, account.password))) {
+      this.recordFailure(address);
+      throw new AccountError('auth/wrong-password');
+    }
+    this.failedSignIns.delete(address);
+    return { user: this.startSession(account) };
+  }
+
+  async signUp(email: string, password: string): Promise<SignInCredential> {
+    const account = await this.createAccount({ email, password });
+    return { user: this.startSession(account) };
+  }
+
+  async signOut(): Promise<void> {
+    this.sessions?.removeItem(this.sessionKey);
+    this.cachedToken = null;
+    this.state.next(null);
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    const address = checkEmail(email);
+    const account = await this.findByEmail(address);
+    if (!account) throw new AccountError('auth/user-not-found');
+    const code = randomId(24);
+    await this.db.put(RESET_CODES, code, { uid: account.uid, expiresAt: this.now() + RESET_CODE_LIFETIME_MS });
+    const link = this.options.resetLinkBase ? `\n${this.options.resetLinkBase}?mode=resetPassword&oobCode=${encodeURIComponent(code)}` : '';
+    await this.options.outbox.send({
+      to: [account.email],
+      subject: 'Reset your password',
+      text: `Someone asked to reset the password of ${account.email}. Open this mail in the outbox to choose a new password; the code is valid for one hour. If you did not ask for it, ignore this mail.${link}`,
+      action: { kind: 'password-reset', code },
+    });
+  }
+
+  async confirmPasswordReset(code: string, newPassword: string): Promise<void> {
+    const entry = typeof code === 'string' && code ? await this.db.get<{ uid: string; expiresAt: number }>(RESET_CODES, code) : undefined;
+    if (!entry) throw new AccountError('auth/invalid-action-code');
+    if (entry.expiresAt < this.now()) {
+      await this.db.delete(RESET_CODES, code);
+      throw new AccountError('auth/expired-action-code');
+    }
+    checkPassword(newPassword);
+    await this.updatePassword(entry.uid, newPassword);
+    await this.db.delete(RESET_CODES, code);
+  }
+
+  async reauthenticate(email: string, password: string): Promise<void> {
+    const current = this.state.value;
+    if (!current) throw new AccountError('auth/no-current-user');
+    const address = checkEmail(email);
+    if (address !== current.email) throw new AccountError('auth/user-mismatch');
+    if (typeof password !== 'string' || password === '') throw new AccountError('auth/missing-password');
+    this.refuseWhenThrottled(address);
+    const account = await this.getAccount(current.uid);
+    if (!account) throw new AccountError('auth/user-not-found');
+    if (!(await verifyPassword(password, account.password))) {
+      this.recordFailure(address);
+      throw new AccountError('auth/wrong-password');
+    }
+  }
+
+  async getIdToken(forceRefresh = false): Promise<string | null> {
+    return (await this.getIdTokenResult(forceRefresh))?.token ?? null;
+  }
+
+  async getIdTokenResult(forceRefresh = false): Promise<IdTokenResult | null> {
+    await this.restored;
+    const current = this.state.value;
+    if (!current) return null;
+    if (!forceRefresh && this.cachedToken && this.cachedToken.expirationTime - TOKEN_REFRESH_MARGIN_MS > this.now()) return this.cachedToken;
+    const account = await this.getAccount(current.uid);
+    if (!account) {
+      await this.signOut();
+      throw new AccountError('auth/user-token-expired');
+    }
+    const issuedAt = Math.floor(this.now() / 1000);
+    const claims = { ...account.claims, iss: ISSUER, sub: account.uid, user_id: account.uid, email: account.email, iat: issuedAt, exp: issuedAt + TOKEN_LIFETIME_MS / 1000 };
+    this.cachedToken = { token: await this.signer.sign(claims), claims, expirationTime: claims.exp * 1000 };
+    return this.cachedToken;
+  }
+
+  // ── Operations of the back end itself (function handlers, data-set loading), not of the app ──
+
+  /** The caller named by an ID token of this installation; fails for a forged, expired or orphaned token. */
+  async verifyIdToken(token: string): Promise<VerifiedCaller> {
+    const payload = await this.signer.verify(token);
+    if (!payload || payload['iss'] !== ISSUER || typeof payload['sub'] !== 'string') throw new AccountError('auth/invalid-credential', 'The ID token is not valid');
+    if (typeof payload['exp'] !== 'number' || payload['exp'] * 1000 <= this.now()) throw new AccountError('auth/user-token-expired', 'The ID token has expired');
+    const account = await this.getAccount(payload['sub']);
+    if (!account) throw new AccountError('auth/user-not-found', 'The account of the ID token no longer exists');
+    return { uid: account.uid, email: account.email, claims: payload as AccountClaims };
+  }
+
+  async createAccount(input: NewAccount, passwordHash?: PasswordHash): Promise<StoredAccount> {
+    const email = checkEmail(input.email);
+    if (!passwordHash) checkPassword(input.password);
+    const uid = input.uid ?? randomId(21);
+    if (!/^[A-Za-z0-9_-]{1,128}$/.test(uid)) throw new AccountError('auth/argument-error', 'An account uid is made of letters, digits, "-" and "_"');
+    const account: StoredAccount = {
+      uid,
+      email,
+      displayName: input.displayName ?? null,
+      password: passwordHash ?? (await hashPassword(input.password, this.iterations)),
+      claims: { ...(input.claims ?? {}) },
+      createdAt: this.now(),
+      passwordChangedAt: this.now(),
+    };
+    // The uniqueness checks and the write share one transaction, so two tabs cannot both win.
+    await this.db.run(ACCOUNTS, 'readwrite', async (tx) => {
+      const store = tx.objectStore(ACCOUNTS);
+      if (await request(store.get(uid))) throw new AccountError('auth/uid-already-exists', 'An account with this uid exists');
+      const all = await request<StoredAccount[]>(store.getAll());
+      if (all.some((other) => other.email === email)) throw new AccountError('auth/email-already-in-use');
+      await request(store.put(account, uid));
+    });
+    return account;
+  }
+
+  async getAccount(uid: string): Promise<StoredAccount | undefined> {
+    return typeof uid === 'string' && uid ? this.db.get<StoredAccount>(ACCOUNTS, uid) : undefined;
+  }
+
+  async findByEmail(email: string): Promise<StoredAccount | undefined> {
+    const wanted = typeof email === 'string' ? email.trim().toLowerCase() : '';
+    if (!wanted) return undefined;
+    return (await this.db.getAll<StoredAccount>(ACCOUNTS)).map((row) => row.value).find((account) => account.email === wanted);
+  }
+
+  async deleteAccount(uid: string): Promise<void> {
+    await this.db.delete(ACCOUNTS, uid);
+    if (this.state.value?.uid === uid) await this.signOut();
+  }
+
+  /** Replaces the custom claims; a token shows them after its next forced refresh. */
+  async setCustomClaims(uid: string, claims: AccountClaims): Promise<void> {
+    await this.change(uid, (account) => ({ ...account, claims: { ...claims } }));
+  }
+
+  async updatePassword(uid: string, password: string): Promise<void> {
+    checkPassword(password);
+    const hash = await hashPassword(password, this.iterations);
+    await this.change(uid, (account) => ({ ...account, password: hash, passwordChangedAt: this.now() }));
+  }
+
+  /** Puts back an account exactly as it was (used to undo a failed function call). */
+  async restoreAccount(account: StoredAccount): Promise<void> {
+    await this.db.put(ACCOUNTS, account.uid, account);
+  }
+
+  /**
+   * Loads the accounts of a data set. An account that already exists is left as it is, so that a
+   * password changed in the demo is not reset by the next start.
+   */
+  async seedAccounts(list: readonly SeedAccount[]): Promise<number> {
+    let added = 0;
+    for (const seed of list) {
+      if ((await this.getAccount(seed.uid)) || (await this.findByEmail(seed.email))) continue;
+      if (!seed.passwordHash && seed.password === undefined) throw new AccountError('auth/argument-error', `The account ${seed.email} has no password`);
+      await this.createAccount({ uid: seed.uid, email: seed.email, password: seed.password ?? '', displayName: seed.displayName, claims: seed.claims }, seed.passwordHash);
+      added += 1;
+    }
+    return added;
+  }
+
+  close(): void {
+    this.state.complete();
+    this.db.close();
+  }
+
+  private startSession(account: StoredAccount): AccountUser {
+    const user = toUser(account);
+    this.sessions?.setItem(this.sessionKey, JSON.stringify({ uid: account.uid, issuedAt: this.now() } satisfies StoredSession));
+    this.cachedToken = null;
+    this.state.next(user);
+    return user;
+  }
+
+  private async restoreSession(): Promise<void> {
+    const text = this.sessions?.getItem(this.sessionKey);
+    if (!text) return;
+    try {
+      const session = JSON.parse(text) as StoredSession;
+      const account = await this.getAccount(session.uid);
+      if (account && session.issuedAt >= account.passwordChangedAt) {
+        this.state.next(toUser(account));
+        return;
+      }
+    } catch {
+      /* an unreadable session counts as none */
+    }
+    this.sessions?.removeItem(this.sessionKey);
+  }
+
+  private async change(uid: string, edit: (account: StoredAccount) => StoredAccount): Promise<void> {
+    await this.db.run(ACCOUNTS, 'readwrite', async (tx) => {
+      const store = tx.objectStore(ACCOUNTS);
+      const account = await request<StoredAccount | undefined>(store.get(uid));
+      if (!account) throw new AccountError('auth/user-not-found');
+      await request(store.put(edit(account), uid));
+    });
+    if (this.state.value?.uid === uid) this.cachedToken = null;
+  }
+
+  private refuseWhenThrottled(email: string): void {
+    const recent = (this.failedSignIns.get(email) ?? []).filter((time) => time > this.now() - FAILED_SIGN_IN_WINDOW_MS);
+    this.failedSignIns.set(email, recent);
+    if (recent.length >= MAX_FAILED_SIGN_INS) throw new AccountError('auth/too-many-requests');
+  }
+
+  private recordFailure(email: string): void {
+    this.failedSignIns.set(email, [...(this.failedSignIns.get(email) ?? []), this.now()]);
+  }
+}
+
+function toUser(account: StoredAccount): AccountUser {
+  return { uid: account.uid, email: account.email, displayName: account.displayName };
+}
+
+function checkEmail(email: string): string {
+  const address = typeof email === 'string' ? email.trim().toLowerCase() : '';
+  if (!EMAIL_PATTERN.test(address)) throw new AccountError('auth/invalid-email');
+  return address;
+}
+
+function checkPassword(password: string): void {
+  if (typeof password !== 'string' || password === '') throw new AccountError('auth/missing-password');
+  if (password.length < MIN_PASSWORD_LENGTH) throw new AccountError('auth/weak-password', `A password has at least ${MIN_PASSWORD_LENGTH} characters`);
+}
+
+async function installationSecret(db: IdbDatabase): Promise<Uint8Array> {
+  return db.run(META, 'readwrite', async (tx) => {
+    const store = tx.objectStore(META);
+    const existing = await request<Uint8Array | undefined>(store.get('token-secret'));
+    if (existing) return new Uint8Array(existing);
+    const secret = crypto.getRandomValues(new Uint8Array(32));
+    await request(store.put(secret, 'token-secret'));
+    return secret;
+  });
+}
+
+function request<T = unknown>(req: IDBRequest): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result as T);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function defaultSessionStorage(): EmbeddedAccountsOptions['sessionStorage'] {
+  try {
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
+  } catch {
+    return null;
+  }
+}

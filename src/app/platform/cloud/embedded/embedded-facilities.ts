@@ -1,0 +1,56 @@
+import { EmbeddedAccounts, SeedAccount } from './accounts/embedded-accounts';
+import { EmbeddedFiles } from './files/embedded-files';
+import { registerAccountHandlers } from './functions/account-handlers';
+import { EmbeddedFunctions } from './functions/embedded-functions';
+import { EmbeddedOutbox } from './outbox/embedded-outbox';
+import { EmbeddedPresence } from './presence/embedded-presence';
+
+/** Accounts, presence, files, functions and the outbox of the embedded back end. */
+export interface EmbeddedFacilities {
+  readonly accounts: EmbeddedAccounts;
+  readonly presence: EmbeddedPresence;
+  readonly files: EmbeddedFiles;
+  readonly functions: EmbeddedFunctions;
+  readonly outbox: EmbeddedOutbox;
+}
+
+export interface EmbeddedFacilitiesOptions {
+  /** Prefix of the IndexedDB databases (tests give each case its own). */
+  readonly databasePrefix?: string;
+  readonly now?: () => number;
+  readonly passwordIterations?: number;
+  readonly sessionStorage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
+  /** The page whose close and network events end the realtime connection; null in tests. */
+  readonly window?: Pick<Window, 'addEventListener' | 'removeEventListener'> | null;
+  readonly heartbeatMs?: number;
+  readonly staleMs?: number;
+  /** Accounts of the data set, loaded when absent. */
+  readonly accounts?: readonly SeedAccount[];
+}
+
+export async function openEmbeddedFacilities(options: EmbeddedFacilitiesOptions = {}): Promise<EmbeddedFacilities> {
+  const prefix = options.databasePrefix ?? 'zorla-embedded';
+  const now = options.now ?? Date.now;
+  const outbox = await EmbeddedOutbox.open(`${prefix}-outbox`, now);
+  const accounts = await EmbeddedAccounts.open({
+    name: `${prefix}-accounts`,
+    outbox,
+    now,
+    passwordIterations: options.passwordIterations,
+    sessionStorage: options.sessionStorage,
+  });
+  if (options.accounts?.length) await accounts.seedAccounts(options.accounts);
+  const browserWindow = typeof window === 'undefined' ? null : window;
+  const presence = await EmbeddedPresence.open({
+    name: `${prefix}-realtime`,
+    now,
+    window: options.window === undefined ? browserWindow : options.window,
+    online: typeof navigator === 'undefined' ? true : navigator.onLine !== false,
+    heartbeatMs: options.heartbeatMs,
+    staleMs: options.staleMs,
+  });
+  const files = await EmbeddedFiles.open(`${prefix}-files`, now);
+  const functions = new EmbeddedFunctions(accounts, outbox, { accounts, presence, files, outbox });
+  registerAccountHandlers(functions);
+  return { accounts, presence, files, functions, outbox };
+}

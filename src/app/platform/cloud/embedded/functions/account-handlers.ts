@@ -1,0 +1,75 @@
+import { EmbeddedFunctions, FunctionError, FunctionHandlerDefinition } from './embedded-functions';
+
+/**
+ * "auth-checkAuthAccountExist": whether an authentication account has the e-mail.
+ * Answers {code: 200, result: {uid, email}} when one has, {code: 204} otherwise.
+ */
+export const checkAuthAccountExist: FunctionHandlerDefinition = {
+  method: 'POST',
+  async handle({ body, accounts }) {
+    const email = textField(body, 'email');
+    const uid = optionalText(body, 'uid');
+    const account = (email ? await accounts.findByEmail(email) : undefined) ?? (uid ? await accounts.getAccount(uid) : undefined);
+    return account ? { code: 200, result: { uid: account.uid, email: account.email } } : { code: 204 };
+  },
+};
+
+/**
+ * "auth-createOnlyAuthAccount": an authentication account for an existing account record, with the
+ * record's uid and e-mail and the given password.
+ */
+export const createOnlyAuthAccount: FunctionHandlerDefinition = {
+  method: 'POST',
+  async handle({ body, accounts }) {
+    const password = textField(body, 'password');
+    const user = recordField(body, 'user');
+    const uid = textField(user, 'uid');
+    const email = textField(user, 'email').toLowerCase();
+    if (await accounts.getAccount(uid)) throw new FunctionError(409, 'An authentication account with this uid exists', 'auth/uid-already-exists');
+    if (await accounts.findByEmail(email)) throw new FunctionError(409, 'An authentication account with this e-mail exists', 'auth/email-already-exists');
+    await accounts.createAccount({ uid, email, password, displayName: optionalText(user, 'name') || null });
+    return { code: 201 };
+  },
+};
+
+/** "auth-getClaimsUser": checks a freshly refreshed ID token and answers with its claims. */
+export const getClaimsUser: FunctionHandlerDefinition = {
+  method: 'POST',
+  async handle({ body, accounts }) {
+    const token = textField(body, 'idToken');
+    try {
+      return { code: 200, result: (await accounts.verifyIdToken(token)).claims };
+    } catch (error) {
+      throw new FunctionError(401, error instanceof Error ? error.message : 'The ID token is not valid');
+    }
+  },
+};
+
+/** Registers the account functions that need nothing but the accounts. */
+export function registerAccountHandlers(functions: EmbeddedFunctions): void {
+  functions
+    .register('auth-checkAuthAccountExist', checkAuthAccountExist)
+    .register('auth-createOnlyAuthAccount', createOnlyAuthAccount)
+    .register('auth-getClaimsUser', getClaimsUser);
+}
+
+export function recordField(body: unknown, field: string): Record<string, unknown> {
+  const value = isRecord(body) ? body[field] : undefined;
+  if (!isRecord(value)) throw new FunctionError(400, `The request needs a record "${field}"`);
+  return value;
+}
+
+export function textField(body: unknown, field: string): string {
+  const value = isRecord(body) ? body[field] : undefined;
+  if (typeof value !== 'string' || value === '') throw new FunctionError(400, `The request needs a text "${field}"`);
+  return value;
+}
+
+export function optionalText(body: unknown, field: string): string {
+  const value = isRecord(body) ? body[field] : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

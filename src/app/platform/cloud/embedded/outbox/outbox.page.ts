@@ -1,0 +1,112 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonLabel, IonList, IonNote, IonTitle, IonToolbar } from '@ionic/angular';
+import { AccountError } from '../../accounts.port';
+import { CLOUD_BACKEND } from '../../cloud-backend';
+import { EmbeddedBackend } from '../embedded-backend';
+import { OutboxMail } from './embedded-outbox';
+
+/** Mails the embedded back end would have sent, readable in the demo; reset mails set a new password here. */
+@Component({
+  selector: 'app-outbox',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNote, IonButton, IonInput, FormsModule, DatePipe],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary"><ion-title>Demo outbox</ion-title></ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      @if (!outboxAvailable) {
+        <p data-testid="outbox-unavailable">This build sends real mails: there is no local outbox.</p>
+      } @else if (mails().length === 0) {
+        <p data-testid="outbox-empty">No mail has been sent yet.</p>
+      } @else {
+        <ion-list data-testid="outbox-list">
+          @for (mail of mails(); track mail.id) {
+            <ion-item button [detail]="false" (click)="open(mail)" data-testid="outbox-mail">
+              <ion-label>
+                <h2>{{ mail.subject }}</h2>
+                <p>{{ mail.to.join(', ') }}</p>
+              </ion-label>
+              <ion-note slot="end">{{ mail.sentAt | date: 'short' }}</ion-note>
+            </ion-item>
+          }
+        </ion-list>
+      }
+      @if (selected(); as mail) {
+        <article data-testid="outbox-open-mail">
+          <h2>{{ mail.subject }}</h2>
+          <p>To: {{ mail.to.join(', ') }}</p>
+          <p class="mail-text">{{ mail.text }}</p>
+          @if (mail.action?.kind === 'password-reset') {
+            <form (ngSubmit)="resetPassword(mail)">
+              <ion-item>
+                <ion-input type="password" label="New password" labelPlacement="stacked" name="newPassword" [(ngModel)]="newPassword" data-testid="outbox-new-password"></ion-input>
+              </ion-item>
+              <ion-button type="submit" data-testid="outbox-reset-submit">Set the new password</ion-button>
+            </form>
+          }
+          @if (result(); as text) {
+            <p data-testid="outbox-result" [class.error]="failed()">{{ text }}</p>
+          }
+        </article>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .mail-text { white-space: pre-line; }
+    .error { color: var(--ion-color-danger); }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OutboxPage {
+  private readonly backend = inject(CLOUD_BACKEND) as Partial<EmbeddedBackend>;
+  protected readonly outboxAvailable = this.backend.kind === 'embedded' && !!this.backend.outbox;
+  protected readonly mails = signal<OutboxMail[]>([]);
+  protected readonly selected = signal<OutboxMail | null>(null);
+  protected readonly result = signal('');
+  protected readonly failed = signal(false);
+  protected newPassword = '';
+
+  constructor() {
+    if (this.outboxAvailable) {
+      this.backend
+        .outbox!.mails$.pipe(takeUntilDestroyed(inject(DestroyRef)))
+        .subscribe({ next: (mails) => this.mails.set(mails), error: (error) => console.error('🚀 ~ OutboxPage ~ mails ~ error:', error) });
+    }
+  }
+
+  protected open(mail: OutboxMail): void {
+    this.selected.set(mail);
+    this.result.set('');
+    this.newPassword = '';
+  }
+
+  protected async resetPassword(mail: OutboxMail): Promise<void> {
+    if (mail.action?.kind !== 'password-reset') return;
+    try {
+      await this.backend.accounts!.confirmPasswordReset(mail.action.code, this.newPassword);
+      this.failed.set(false);
+      this.result.set('The password has been changed. You can sign in with it now.');
+    } catch (error) {
+      console.error('🚀 ~ OutboxPage ~ resetPassword ~ error:', error);
+      this.failed.set(true);
+      this.result.set(resetFailureText(error));
+    }
+  }
+}
+
+function resetFailureText(error: unknown): string {
+  switch (error instanceof AccountError ? error.code : '') {
+    case 'auth/weak-password':
+    case 'auth/missing-password':
+      return 'Choose a password of at least 6 characters.';
+    case 'auth/invalid-action-code':
+      return 'This reset link has already been used.';
+    case 'auth/expired-action-code':
+      return 'This reset link has expired. Ask for a new one.';
+    default:
+      return 'The password could not be changed.';
+  }
+}

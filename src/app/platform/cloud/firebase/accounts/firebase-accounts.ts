@@ -1,0 +1,94 @@
+import {
+  Auth,
+  EmailAuthProvider,
+  User,
+  confirmPasswordReset,
+  createUserWithEmailAndPassword,
+  onAuthStateChanged,
+  reauthenticateWithCredential,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+} from 'firebase/auth';
+import { Observable } from 'rxjs';
+import { AccountError, AccountUser, CloudAccounts, IdTokenResult, SignInCredential } from '../../accounts.port';
+
+/** Accounts on Firebase Authentication; its error codes pass through unchanged. */
+export class FirebaseAccounts implements CloudAccounts {
+  constructor(private readonly auth: Auth) {}
+
+  readonly authState$ = new Observable<AccountUser | null>((subscriber) =>
+    onAuthStateChanged(
+      this.auth,
+      (user) => subscriber.next(toUser(user)),
+      (error) => subscriber.error(asAccountError(error)),
+    ),
+  );
+
+  currentUser(): AccountUser | null {
+    return toUser(this.auth.currentUser);
+  }
+
+  ready(): Promise<void> {
+    return this.auth.authStateReady();
+  }
+
+  signIn(email: string, password: string): Promise<SignInCredential> {
+    return failWithCode(async () => ({ user: toUser((await signInWithEmailAndPassword(this.auth, email, password)).user)! }));
+  }
+
+  signUp(email: string, password: string): Promise<SignInCredential> {
+    return failWithCode(async () => ({ user: toUser((await createUserWithEmailAndPassword(this.auth, email, password)).user)! }));
+  }
+
+  signOut(): Promise<void> {
+    return failWithCode(() => signOut(this.auth));
+  }
+
+  sendPasswordResetEmail(email: string): Promise<void> {
+    return failWithCode(() => sendPasswordResetEmail(this.auth, email));
+  }
+
+  confirmPasswordReset(code: string, newPassword: string): Promise<void> {
+    return failWithCode(() => confirmPasswordReset(this.auth, code, newPassword));
+  }
+
+  reauthenticate(email: string, password: string): Promise<void> {
+    return failWithCode(async () => {
+      const user = this.auth.currentUser;
+      if (!user) throw new AccountError('auth/no-current-user');
+      await reauthenticateWithCredential(user, EmailAuthProvider.credential(email, password));
+    });
+  }
+
+  async getIdToken(forceRefresh = false): Promise<string | null> {
+    return (await this.getIdTokenResult(forceRefresh))?.token ?? null;
+  }
+
+  getIdTokenResult(forceRefresh = false): Promise<IdTokenResult | null> {
+    return failWithCode(async () => {
+      const user = this.auth.currentUser;
+      if (!user) return null;
+      const result = await user.getIdTokenResult(forceRefresh);
+      return { token: result.token, claims: result.claims, expirationTime: Date.parse(result.expirationTime) };
+    });
+  }
+}
+
+function toUser(user: User | null): AccountUser | null {
+  return user ? { uid: user.uid, email: user.email ?? '', displayName: user.displayName } : null;
+}
+
+async function failWithCode<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw asAccountError(error);
+  }
+}
+
+function asAccountError(error: unknown): AccountError {
+  if (error instanceof AccountError) return error;
+  const code = (error as { code?: unknown })?.code;
+  return new AccountError(typeof code === 'string' ? code : 'auth/internal-error', error instanceof Error ? error.message : String(error));
+}
