@@ -10,6 +10,7 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../../environments/environment';
+import { provideAppLocale } from '../core/pipes/locale.module';
 import { APP_SERVICES } from '../core/services/app-services';
 import { provideCloudBackend } from '../platform/cloud/provide-cloud-backend';
 import { provideRootStore } from '../store';
@@ -34,6 +35,7 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateHttpLoader({ prefix: '../assets/i18n/', suffix: '.json' }),
       fallbackLang: environment.platform.defaultLanguage,
     }),
+    ...provideAppLocale(),
     // decided once when the app starts; resizing the window later changes nothing
     provideAppInitializer(() => {
       void registerNotificationWorker(environment.production, window.innerWidth, navigator.serviceWorker);

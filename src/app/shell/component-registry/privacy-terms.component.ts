@@ -1,12 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { SafeHtmlPipe } from '../../core/pipes/safe-html.pipe';
 import { LegalContent, legalTextToShow } from './legal-text';
 
 /** The privacy text of the container (given by the opener) or of the event. */
 @Component({
   selector: 'app-privacy-terms',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, TranslatePipe, SafeHtmlPipe],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -20,7 +21,7 @@ import { LegalContent, legalTextToShow } from './legal-text';
     </ion-header>
     <ion-content class="ion-padding">
       @if (text()) {
-        <div data-testid="legal-text" [innerHTML]="text()"></div>
+        <div data-testid="legal-text" [innerHTML]="text() | safeHtml"></div>
       }
     </ion-content>
   `,

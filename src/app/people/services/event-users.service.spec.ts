@@ -1,0 +1,49 @@
+import { TestBed } from '@angular/core/testing';
+import { setUpServices } from '../../core/services/testing/service-test-bed';
+import { AsksQuestionsService } from '../../interactivity/services/asks-questions.service';
+import { ChatsService } from '../../messaging/services/chats.service';
+import { GetCurrentUser, GetEvent } from '../../store';
+import { EventUsersService } from './event-users.service';
+
+const seed = {
+  'events/ev1/modules/att/event-users/u1': { uid: 'u1', eventId: 'ev1', moduleId: 'att', name: 'Ada', type: 5, groups: [] },
+  'events/ev1/modules/att/event-users-updated-settings/u1': { uid: 'u1', language: 'DeDE', timezoneType: 'event', accessModule: {}, accessModulesArray: [] },
+  'events/ev1/modules/m/chats/c1': { uid: 'c1', eventId: 'ev1', members: ['u1', 'u2'] },
+  'events/ev1/modules/m/chats/c2': { uid: 'c2', eventId: 'ev1', members: ['u2', 'u3'] },
+};
+
+describe('the user\'s own event user and what waits for it', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('a visitor gets a null event user at once; chats and questions set their flags with nothing loaded', async () => {
+    const bed = await setUpServices(seed);
+    TestBed.inject(EventUsersService).initMyEventUser();
+    bed.store.dispatch(GetEvent({ payload: { uid: 'ev1' } as never }));
+    await vi.waitFor(() => expect(bed.state().utility.init.initAllDatasEvent.initEventUser).toBe(true));
+    expect(bed.state().auth.eventUser).toEqual({ eventId: 'ev1', eventUser: null });
+    TestBed.inject(ChatsService).getChatsOnStore('ev1');
+    TestBed.inject(AsksQuestionsService).getAskQuestionsOfEvent('ev1');
+    const flags = bed.state().utility.init.initAllDatasEvent;
+    expect([flags.initChats, flags.initAsksQuestions]).toEqual([true, true]);
+    expect(bed.test.openLiveReads()).toEqual([]);
+  });
+
+  it('a signed-in user waits for the open event, then gets the record joined with its updated settings; chats are the user\'s own', async () => {
+    const bed = await setUpServices(seed);
+    bed.store.dispatch(GetCurrentUser({ payload: { uid: 'u1', type: 5 } as never }));
+    TestBed.inject(EventUsersService).initMyEventUser();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(bed.state().utility.init.initAllDatasEvent.initEventUser).toBe(false);
+    bed.store.dispatch(GetEvent({ payload: { uid: 'ev1' } as never }));
+    await vi.waitFor(() => expect(bed.state().utility.init.initAllDatasEvent.initEventUser).toBe(true));
+    const { eventUser } = bed.state().auth.eventUser;
+    expect(eventUser).toMatchObject({ uid: 'u1', name: 'Ada', updatedSettings: { language: 'DeDE', timezoneType: 'event' } });
+
+    TestBed.inject(ChatsService).getChatsOnStore('ev1');
+    await vi.waitFor(() => expect(bed.state().utility.init.initAllDatasEvent.initChats).toBe(true));
+    expect(bed.state().chats.chats.map((chat) => chat.uid)).toEqual(['c1']);
+    TestBed.inject(ChatsService).unsubscribeChats();
+    TestBed.inject(EventUsersService).unsubscribeAll();
+    expect(bed.test.openLiveReads()).toEqual([]);
+  });
+});
