@@ -1,7 +1,8 @@
-import { Action, MemoizedSelector, Store } from '@ngrx/store';
-import { Observable, take } from 'rxjs';
+import { Action, createFeatureSelector, MemoizedSelector, Store } from '@ngrx/store';
+import { filter, map, Observable, take } from 'rxjs';
 import { EventDataLoader } from '../firestore';
-import { EventDataFlag, InitSpecificEventDatasPart, selectIsEventPartInit } from '../../store';
+import { AuthState, EventDataFlag, InitSpecificEventDatasPart, selectIsEventPartInit } from '../../store';
+import { EventUser } from '../../people/models';
 
 /** The current value of a selector, read once. */
 export function readOnce<T>(store: Store, selector: MemoizedSelector<object, T>): T {
@@ -26,4 +27,15 @@ export function storeEventDataLoader<T>(
     isLoaded: () => (flag ? readOnce(store, selectIsEventPartInit(flag)) : true),
     markLoaded: () => flag && store.dispatch(InitSpecificEventDatasPart({ part: flag, payload: true })),
   });
+}
+
+const selectAuthState = createFeatureSelector<AuthState>('auth');
+
+/** The user's own event user once it has been stored for this event (null for a visitor). */
+export function myEventUserOf(store: Store, eventId: string): Observable<EventUser | null> {
+  return store.select(selectAuthState).pipe(
+    filter((auth) => auth.eventUser.eventId === eventId),
+    take(1),
+    map((auth) => auth.eventUser.eventUser),
+  );
 }

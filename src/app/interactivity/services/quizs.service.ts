@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { Subscription } from 'rxjs';
+import { EMPTY, Subscription, switchMap } from 'rxjs';
 import { FirestoreService, where } from '../../core/firestore';
-import { readOnce, storeEventDataLoader } from '../../core/services/store-event-data-loader';
-import { GetAllQuizs, GetAllQuizsResults, selectStoredMyEventUser } from '../../store';
+import { myEventUserOf, storeEventDataLoader } from '../../core/services/store-event-data-loader';
+import { GetAllQuizs, GetAllQuizsResults } from '../../store';
 import { Quiz, QuizResult } from '../models';
 
 /** The event's quizzes, and the user's own quiz results, live in the store. */
@@ -20,24 +20,27 @@ export class QuizsService {
   );
 
   private resultsSubscription: Subscription | null = null;
-  private resultsFor = '';
 
   getQuizsOfEvent(eventId: string | null | undefined): void {
     if (!eventId) return;
     this.quizsLoader.load(eventId);
-    const eventUser = readOnce(this.store, selectStoredMyEventUser);
-    if (!eventUser) return;
-    const key = `${eventId}/${eventUser.uid}`;
-    if (this.resultsSubscription && !this.resultsSubscription.closed && this.resultsFor === key) return;
+    // the user's own results, once the user's event user of this event is known
     this.closeResults();
-    this.resultsFor = key;
-    this.resultsSubscription = this.SFirestore.collectionGroupValueChangesDocuments<QuizResult>('quiz-results', [
-      where('eventId', '==', eventId),
-      where('userId', '==', eventUser.uid),
-    ]).subscribe({
-      next: (payload) => this.store.dispatch(GetAllQuizsResults({ payload })),
-      error: () => undefined,
-    });
+    this.resultsSubscription = myEventUserOf(this.store, eventId)
+      .pipe(
+        switchMap((eventUser) =>
+          eventUser
+            ? this.SFirestore.collectionGroupValueChangesDocuments<QuizResult>('quiz-results', [
+                where('eventId', '==', eventId),
+                where('userId', '==', eventUser.uid),
+              ])
+            : EMPTY,
+        ),
+      )
+      .subscribe({
+        next: (payload) => this.store.dispatch(GetAllQuizsResults({ payload })),
+        error: () => undefined,
+      });
   }
 
   unsubscribeAll(): void {
@@ -48,6 +51,5 @@ export class QuizsService {
   private closeResults(): void {
     this.resultsSubscription?.unsubscribe();
     this.resultsSubscription = null;
-    this.resultsFor = '';
   }
 }

@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
+import { Subscription } from 'rxjs';
 import { FirestoreService, where } from '../../core/firestore';
-import { readOnce, storeEventDataLoader } from '../../core/services/store-event-data-loader';
-import { GetAllChats, InitSpecificEventDatasPart, selectStoredMyEventUser } from '../../store';
+import { myEventUserOf, storeEventDataLoader } from '../../core/services/store-event-data-loader';
+import { GetAllChats, InitSpecificEventDatasPart } from '../../store';
 import { Chat } from '../models';
 
 /** The user's chats of the event, live in the store once the user's event user is known. */
@@ -12,6 +13,7 @@ export class ChatsService {
   private readonly store = inject(Store);
 
   private memberUid = '';
+  private waitForEventUser: Subscription | null = null;
 
   private readonly chatsLoader = storeEventDataLoader<Chat>(
     this.store,
@@ -24,20 +26,25 @@ export class ChatsService {
     (payload, eventId) => GetAllChats({ payload, eventId }),
   );
 
+  /** Waits until the user's event user of this event is known; a visitor gets the flag with nothing loaded. */
   getChatsOnStore(eventId: string | null | undefined): void {
     if (!eventId) return;
-    const eventUser = readOnce(this.store, selectStoredMyEventUser);
-    if (!eventUser) {
-      this.store.dispatch(InitSpecificEventDatasPart({ part: 'initChats', payload: true }));
-      return;
-    }
-    // another user in the same event needs a query of their own
-    if (eventUser.uid !== this.memberUid) this.chatsLoader.unsubscribe();
-    this.memberUid = eventUser.uid;
-    this.chatsLoader.load(eventId);
+    this.waitForEventUser?.unsubscribe();
+    this.waitForEventUser = myEventUserOf(this.store, eventId).subscribe((eventUser) => {
+      if (!eventUser) {
+        this.store.dispatch(InitSpecificEventDatasPart({ part: 'initChats', payload: true }));
+        return;
+      }
+      // another user in the same event needs a query of their own
+      if (eventUser.uid !== this.memberUid) this.chatsLoader.unsubscribe();
+      this.memberUid = eventUser.uid;
+      this.chatsLoader.load(eventId);
+    });
   }
 
   unsubscribeChats(): void {
+    this.waitForEventUser?.unsubscribe();
+    this.waitForEventUser = null;
     this.chatsLoader.unsubscribe();
     this.memberUid = '';
   }

@@ -32,14 +32,16 @@ describe('the user\'s own event user and what waits for it', () => {
     const bed = await setUpServices(seed);
     bed.store.dispatch(GetCurrentUser({ payload: { uid: 'u1', type: 5 } as never }));
     TestBed.inject(EventUsersService).initMyEventUser();
+    // started as the event's data guard does: before the event user is known
+    TestBed.inject(ChatsService).getChatsOnStore('ev1');
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(bed.state().utility.init.initAllDatasEvent.initEventUser).toBe(false);
+    expect(bed.state().utility.init.initAllDatasEvent.initChats).toBe(false);
     bed.store.dispatch(GetEvent({ payload: { uid: 'ev1' } as never }));
     await vi.waitFor(() => expect(bed.state().utility.init.initAllDatasEvent.initEventUser).toBe(true));
     const { eventUser } = bed.state().auth.eventUser;
     expect(eventUser).toMatchObject({ uid: 'u1', name: 'Ada', updatedSettings: { language: 'DeDE', timezoneType: 'event' } });
 
-    TestBed.inject(ChatsService).getChatsOnStore('ev1');
     await vi.waitFor(() => expect(bed.state().utility.init.initAllDatasEvent.initChats).toBe(true));
     expect(bed.state().chats.chats.map((chat) => chat.uid)).toEqual(['c1']);
     TestBed.inject(ChatsService).unsubscribeChats();
