@@ -1,8 +1,9 @@
 import { Environment } from '../../../core/environment/environment.model';
 import { CloudBackend } from '../cloud-backend';
-import { dataSetMarker, parseDataSet } from './documents/data-set';
+import { DataSet, dataSetMarker, parseDataSet } from './documents/data-set';
 import { EmbeddedDocuments } from './documents/engine';
 import { DocumentPersistence, indexedDbPersistence, memoryPersistence } from './documents/persistence';
+import { SeedAccount } from './accounts/embedded-accounts';
 import { EmbeddedFacilities, EmbeddedFacilitiesOptions, openEmbeddedFacilities } from './embedded-facilities';
 
 /** The embedded adapter, with the operations of the back end itself (outbox, account seeding). */
@@ -14,8 +15,9 @@ export const DEMO_DATA_SET_URL = 'assets/demo-data.json';
 /** The back end that runs inside the app, on the browser's IndexedDB. */
 export async function createEmbeddedBackend(_environment: Environment, options: EmbeddedFacilitiesOptions = {}): Promise<EmbeddedBackend> {
   const documents = await EmbeddedDocuments.open(await documentsPersistence(`${options.databasePrefix ?? 'zorla-embedded'}-documents`));
-  await loadDemoDataSet(documents);
-  const backend: EmbeddedBackend = { kind: 'embedded', documents, ...(await openEmbeddedFacilities(options)) };
+  const dataSet = await loadDemoDataSet(documents);
+  const accounts = options.accounts ?? accountsOfDataSet(dataSet);
+  const backend: EmbeddedBackend = { kind: 'embedded', documents, ...(await openEmbeddedFacilities({ ...options, accounts }, documents)) };
   // The data is this browser's own; the demo console and the browser tests drive it from here.
   (globalThis as { embeddedCloud?: EmbeddedBackend }).embeddedCloud = backend;
   return backend;
@@ -31,14 +33,32 @@ async function documentsPersistence(name: string): Promise<DocumentPersistence> 
   }
 }
 
-async function loadDemoDataSet(documents: EmbeddedDocuments): Promise<void> {
+async function loadDemoDataSet(documents: EmbeddedDocuments): Promise<DataSet | null> {
   try {
     const response = await fetch(DEMO_DATA_SET_URL, { cache: 'no-cache' });
     if (!response.ok) throw new Error(`${DEMO_DATA_SET_URL} answered ${response.status}`);
     const text = await response.text();
-    await documents.loadDataSet(parseDataSet(text, DEMO_DATA_SET_URL).documents, dataSetMarker(text));
+    const dataSet = parseDataSet(text, DEMO_DATA_SET_URL);
+    await documents.loadDataSet(dataSet.documents, dataSetMarker(text));
+    return dataSet;
   } catch (error) {
     // The app still starts on what the browser already holds.
     console.error('🚀 ~ createEmbeddedBackend ~ loadDemoDataSet ~ error:', error);
+    return null;
   }
+}
+
+/** The data set's `accounts` list; accounts that already exist are left as they are. */
+export function accountsOfDataSet(dataSet: DataSet | null): SeedAccount[] {
+  const list = dataSet?.others['accounts'];
+  if (list === undefined) return [];
+  if (!Array.isArray(list)) {
+    console.error('🚀 ~ createEmbeddedBackend ~ accountsOfDataSet ~ error: "accounts" of the data set must be a list');
+    return [];
+  }
+  return list.filter((entry): entry is SeedAccount => {
+    const valid = typeof entry?.uid === 'string' && typeof entry?.email === 'string' && (typeof entry.password === 'string' || typeof entry.passwordHash === 'object');
+    if (!valid) console.error('🚀 ~ createEmbeddedBackend ~ accountsOfDataSet ~ error: an account needs uid, email and password or passwordHash', entry);
+    return valid;
+  });
 }

@@ -1,4 +1,5 @@
 import { EmbeddedAccounts, SeedAccount } from './accounts/embedded-accounts';
+import { EmbeddedDocuments } from './documents/engine';
 import { EmbeddedFiles } from './files/embedded-files';
 import { registerAccountHandlers } from './functions/account-handlers';
 import { EmbeddedFunctions } from './functions/embedded-functions';
@@ -28,7 +29,11 @@ export interface EmbeddedFacilitiesOptions {
   readonly accounts?: readonly SeedAccount[];
 }
 
-export async function openEmbeddedFacilities(options: EmbeddedFacilitiesOptions = {}): Promise<EmbeddedFacilities> {
+/** `documents` is handed to the function handlers that read or write documents. */
+export async function openEmbeddedFacilities(
+  options: EmbeddedFacilitiesOptions = {},
+  documents?: EmbeddedDocuments,
+): Promise<EmbeddedFacilities> {
   const prefix = options.databasePrefix ?? 'zorla-embedded';
   const now = options.now ?? Date.now;
   const outbox = await EmbeddedOutbox.open(`${prefix}-outbox`, now);
@@ -50,7 +55,7 @@ export async function openEmbeddedFacilities(options: EmbeddedFacilitiesOptions 
     staleMs: options.staleMs,
   });
   const files = await EmbeddedFiles.open(`${prefix}-files`, now);
-  const functions = new EmbeddedFunctions(accounts, outbox, { accounts, presence, files, outbox });
+  const functions = new EmbeddedFunctions(accounts, outbox, { accounts, presence, files, outbox, documents });
   registerAccountHandlers(functions);
   return { accounts, presence, files, functions, outbox };
 }

@@ -1,20 +1,42 @@
-/** A small promise layer over IndexedDB for the embedded facilities (accounts, presence, files, outbox). */
+/**
+ * Opens a database by name; `upgrade` declares its object stores. Each embedded facility keeps
+ * its own database.
+ */
+export function openIndexedDb(name: string, version: number, upgrade: (db: IDBDatabase, oldVersion: number) => void): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    if (typeof indexedDB === 'undefined') {
+      reject(new Error('This browser offers no IndexedDB, so the embedded back end cannot keep its data'));
+      return;
+    }
+    const request = indexedDB.open(name, version);
+    request.onupgradeneeded = (event) => upgrade(request.result, event.oldVersion);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+    request.onblocked = () => reject(new Error(`The database ${name} is held open at an older version by another tab`));
+  });
+}
+
+/** Resolves once the transaction has committed, rejects when it aborted: all its writes or none. */
+export function transactionDone(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error ?? new Error('The IndexedDB transaction was aborted'));
+  });
+}
+
+/** A small promise layer over IndexedDB with out-of-line keys, for accounts, presence, files and the outbox. */
 export class IdbDatabase {
   private constructor(private readonly db: IDBDatabase) {}
 
   /** Opens (creating if needed) a database whose object stores use out-of-line keys. */
-  static open(name: string, stores: readonly string[], version = 1): Promise<IdbDatabase> {
-    return new Promise((resolve, reject) => {
-      const request = indexedDB.open(name, version);
-      request.onupgradeneeded = () => {
-        for (const store of stores) {
-          if (!request.result.objectStoreNames.contains(store)) request.result.createObjectStore(store);
-        }
-      };
-      request.onsuccess = () => resolve(new IdbDatabase(request.result));
-      request.onerror = () => reject(request.error);
-      request.onblocked = () => reject(new Error(`IndexedDB "${name}" is blocked by another tab`));
+  static async open(name: string, stores: readonly string[], version = 1): Promise<IdbDatabase> {
+    const db = await openIndexedDb(name, version, (database) => {
+      for (const store of stores) {
+        if (!database.objectStoreNames.contains(store)) database.createObjectStore(store);
+      }
     });
+    return new IdbDatabase(db);
   }
 
   get<T>(store: string, key: string): Promise<T | undefined> {
@@ -65,7 +87,7 @@ export class IdbDatabase {
   }
 }
 
-export function requestValue<T>(request: IDBRequest): Promise<T> {
+export function requestValue<T>(request: IDBRequest<T> | IDBRequest): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result as T);
     request.onerror = () => reject(request.error);

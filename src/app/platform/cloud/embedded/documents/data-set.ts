@@ -8,6 +8,8 @@ import { isPlainMap } from './values';
  */
 export interface DataSet {
   documents: Record<string, DocumentData>;
+  /** The rest of the file, for the other facilities (accounts, for example). */
+  others: Record<string, unknown>;
 }
 
 export function parseDataSet(text: string, source: string): DataSet {
@@ -24,7 +26,8 @@ export function parseDataSet(text: string, source: string): DataSet {
     parseDocumentPath(path);
     if (!isPlainMap(data)) throw new CloudError('invalid-argument', `The document "${path}" of the data set ${source} must be an object`);
   }
-  return { documents: documents as Record<string, DocumentData> };
+  const { documents: _documents, ...others } = parsed;
+  return { documents: documents as Record<string, DocumentData>, others };
 }
 
 /** A short fingerprint of a data set's text: the same file loads once, a changed one loads again. */

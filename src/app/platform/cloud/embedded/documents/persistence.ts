@@ -1,5 +1,5 @@
 import { withCrossTabLock } from '../cross-tab-lock';
-import { openIndexedDb, requestResult, transactionDone } from '../indexed-db';
+import { openIndexedDb, requestValue, transactionDone } from '../embedded-idb';
 
 /** One document as written by a commit, in stored form (see encodeValue); null data: deleted. */
 export interface StoredChange {
@@ -68,19 +68,19 @@ export async function indexedDbPersistence(name: string): Promise<DocumentPersis
     database.createObjectStore(META);
   });
   const channel = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(name);
-  const readSeq = async (transaction: IDBTransaction) => Number((await requestResult(transaction.objectStore(META).get('seq'))) ?? 0);
+  const readSeq = async (transaction: IDBTransaction) => Number((await requestValue(transaction.objectStore(META).get('seq'))) ?? 0);
 
   return {
     async loadAll() {
       const transaction = db.transaction([DOCUMENTS, META], 'readonly');
-      const [documents, seq] = await Promise.all([requestResult(transaction.objectStore(DOCUMENTS).getAll() as IDBRequest<StoredChange[]>), readSeq(transaction)]);
+      const [documents, seq] = await Promise.all([requestValue(transaction.objectStore(DOCUMENTS).getAll() as IDBRequest<StoredChange[]>), readSeq(transaction)]);
       return { seq, documents };
     },
     async readSince(seq) {
       const transaction = db.transaction([LOG, META], 'readonly');
       const [latest, commits] = await Promise.all([
         readSeq(transaction),
-        requestResult(transaction.objectStore(LOG).getAll(IDBKeyRange.lowerBound(seq, true)) as IDBRequest<CommitRecord[]>),
+        requestValue(transaction.objectStore(LOG).getAll(IDBKeyRange.lowerBound(seq, true)) as IDBRequest<CommitRecord[]>),
       ]);
       if (latest === seq) return [];
       if (commits.length === 0 || commits[0].seq !== seq + 1 || commits[commits.length - 1].seq !== latest) return null;
@@ -103,7 +103,7 @@ export async function indexedDbPersistence(name: string): Promise<DocumentPersis
       await transactionDone(transaction);
     },
     async readMeta(key) {
-      return requestResult(db.transaction(META, 'readonly').objectStore(META).get(key));
+      return requestValue(db.transaction(META, 'readonly').objectStore(META).get(key));
     },
     exclusive: (work) => withCrossTabLock(`${name}-commit`, work),
     publish: (commit) => channel?.postMessage(commit),
