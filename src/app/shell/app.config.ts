@@ -1,17 +1,44 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../../environments/environment';
+import { provideAppLocale } from '../core/pipes/locale.module';
+import { APP_SERVICES } from '../core/services/app-services';
 import { provideCloudBackend } from '../platform/cloud/provide-cloud-backend';
+import { provideRootStore } from '../store';
 import { appRoutes } from './app.routes';
+import { provideDemoHooks } from './demo-hooks';
+import { registerNotificationWorker } from './notification-worker';
+import { pageTransitionAnimation } from './page-transition.animation';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    ...APP_SERVICES,
+    provideIonicAngular({ mode: 'md', navAnimation: pageTransitionAnimation, swipeBackEnabled: false }),
     provideRouter(appRoutes, withComponentInputBinding()),
+    provideHttpClient(),
     provideCloudBackend(environment),
+    ...provideRootStore({ production: environment.production }),
+    provideDemoHooks(environment),
+    provideTranslateService({
+      loader: provideTranslateHttpLoader({ prefix: '../assets/i18n/', suffix: '.json' }),
+      fallbackLang: environment.platform.defaultLanguage,
+    }),
+    ...provideAppLocale(),
+    // decided once when the app starts; resizing the window later changes nothing
+    provideAppInitializer(() => {
+      void registerNotificationWorker(environment.production, window.innerWidth, navigator.serviceWorker);
+    }),
   ],
 };

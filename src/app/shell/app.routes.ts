@@ -6,5 +6,9 @@ export const appRoutes: Routes = [
     pathMatch: 'full',
     loadComponent: () => import('./welcome/welcome.page').then((m) => m.WelcomePage),
   },
+  {
+    path: 'event/:eventId',
+    loadChildren: () => import('./event-entry/event-entry.routes').then((m) => m.eventEntryRoutes),
+  },
   { path: '**', redirectTo: '' },
 ];

@@ -1,0 +1,28 @@
+import { Injectable, inject } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { FirestoreService, where } from '../../core/firestore';
+import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
+import { GetAllCustomPages } from '../../store';
+import { CustomPage } from '../models';
+
+/** The event's custom pages, live in the store. */
+@Injectable({ providedIn: 'root' })
+export class CustomPagesService {
+  private readonly SFirestore = inject(FirestoreService);
+  private readonly store = inject(Store);
+
+  private readonly customPagesOfEventLoader = storeEventDataLoader<CustomPage>(
+    this.store,
+    'initCustomPages',
+    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<CustomPage>('custom-pages', [where('eventId', '==', eventId)]),
+    (payload, eventId) => GetAllCustomPages({ payload, eventId }),
+  );
+
+  getCustomPagesOfEvent(eventId: string | null | undefined): void {
+    this.customPagesOfEventLoader.load(eventId);
+  }
+
+  unsubscribeAll(): void {
+    this.customPagesOfEventLoader.unsubscribe();
+  }
+}

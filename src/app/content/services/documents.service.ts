@@ -1,0 +1,64 @@
+import { Injectable, inject } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { FirestoreService, where } from '../../core/firestore';
+import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
+import { GetAllDocuments, GetAllFolders, GetAllImages, GetAllVideos } from '../../store';
+import { Document, Folder, GalleryImage, GalleryVideo } from '../models';
+
+/** The event's folders, documents, images and videos, live in the store. */
+@Injectable({ providedIn: 'root' })
+export class DocumentService {
+  private readonly SFirestore = inject(FirestoreService);
+  private readonly store = inject(Store);
+
+  private readonly allFoldersOfEventLoader = storeEventDataLoader<Folder>(
+    this.store,
+    'initFolders',
+    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<Folder>('folders', [where('eventId', '==', eventId)]),
+    (payload, eventId) => GetAllFolders({ payload, eventId }),
+  );
+
+  private readonly allDocumentsOfEventLoader = storeEventDataLoader<Document>(
+    this.store,
+    'initDocuments',
+    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<Document>('documents', [where('eventId', '==', eventId)]),
+    (payload, eventId) => GetAllDocuments({ payload, eventId }),
+  );
+
+  private readonly allImagesOfEventLoader = storeEventDataLoader<GalleryImage>(
+    this.store,
+    'initImages',
+    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<GalleryImage>('images', [where('eventId', '==', eventId)]),
+    (payload, eventId) => GetAllImages({ payload, eventId }),
+  );
+
+  private readonly allVideosOfEventLoader = storeEventDataLoader<GalleryVideo>(
+    this.store,
+    'initVideos',
+    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<GalleryVideo>('videos', [where('eventId', '==', eventId)]),
+    (payload, eventId) => GetAllVideos({ payload, eventId }),
+  );
+
+  getAllFoldersOfEvent(eventId: string | null | undefined): void {
+    this.allFoldersOfEventLoader.load(eventId);
+  }
+
+  getAllDocumentsOfEvent(eventId: string | null | undefined): void {
+    this.allDocumentsOfEventLoader.load(eventId);
+  }
+
+  getAllImagesOfEvent(eventId: string | null | undefined): void {
+    this.allImagesOfEventLoader.load(eventId);
+  }
+
+  getAllVideosOfEvent(eventId: string | null | undefined): void {
+    this.allVideosOfEventLoader.load(eventId);
+  }
+
+  unsubscribeAll(): void {
+    this.allFoldersOfEventLoader.unsubscribe();
+    this.allDocumentsOfEventLoader.unsubscribe();
+    this.allImagesOfEventLoader.unsubscribe();
+    this.allVideosOfEventLoader.unsubscribe();
+  }
+}

@@ -1,0 +1,28 @@
+import { Injectable, inject } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { FirestoreService, where } from '../../core/firestore';
+import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
+import { GetWidgets } from '../../store';
+import { Widget } from '../models';
+
+/** The event's widgets, live in the store. */
+@Injectable({ providedIn: 'root' })
+export class WidgetsService {
+  private readonly SFirestore = inject(FirestoreService);
+  private readonly store = inject(Store);
+
+  private readonly allWidgetsLoader = storeEventDataLoader<Widget>(
+    this.store,
+    'initWidgets',
+    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<Widget>('widgets', [where('eventId', '==', eventId)]),
+    (payload, eventId) => GetWidgets({ payload, eventId }),
+  );
+
+  getAllWidgets(eventId: string | null | undefined): void {
+    this.allWidgetsLoader.load(eventId);
+  }
+
+  unsubscribeAll(): void {
+    this.allWidgetsLoader.unsubscribe();
+  }
+}

@@ -1,0 +1,19 @@
+import { Injectable } from '@angular/core';
+
+/** The one source of "now" and of the device's time zone, so that tests can fix both. */
+@Injectable({ providedIn: 'root' })
+export class ClockService {
+  /** Milliseconds since 1970. */
+  now(): number {
+    return Date.now();
+  }
+
+  nowIso(): string {
+    return new Date(this.now()).toISOString();
+  }
+
+  /** The device's IANA zone, such as "Europe/Paris". */
+  deviceZone(): string {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  }
+}

@@ -1,0 +1,67 @@
+/** The colours and font of an event's styling that reach the page as style variables. */
+export interface EventStyleColors {
+  titleColor: string;
+  contentTextColor: string;
+  linkColor: string;
+  bgContentColor: string;
+  bgGeneralColor: string;
+  btnBgColor: string;
+  btnTextColor: string;
+  menuColor: string;
+  menuColorGradient: string;
+  menuTextColor: string;
+  menuTextColorGradient: string;
+  menuActiveColor: string;
+  defaultColor: string;
+  defaultColorContrast: string;
+  defaultColorShade: string;
+  defaultColorTint: string;
+  allowGradient?: boolean;
+  font?: string;
+}
+
+/** The public web-font service whose style sheet links the event's font. */
+export const WEB_FONT_STYLESHEET_BASE = 'https://fonts.googleapis.com/css';
+
+/** The nineteen style variables of an open event, in the order they are set. */
+export function eventStyleVariables(styling: EventStyleColors): [string, string][] {
+  const menuColor = styling.allowGradient
+    ? `linear-gradient(to right, ${styling.menuColor}, ${styling.menuColorGradient})`
+    : styling.menuColor;
+  return [
+    ['--bg-content-color', styling.bgContentColor],
+    ['--bg-general-color', styling.bgGeneralColor],
+    ['--btn-bg-color', styling.btnBgColor],
+    ['--btn-text-color', styling.btnTextColor],
+    ['--content-text-color', styling.contentTextColor],
+    ['--default-color', styling.defaultColor],
+    ['--default-color-contrast', styling.defaultColorContrast],
+    ['--default-color-shade', styling.defaultColorShade],
+    ['--default-color-tint', styling.defaultColorTint],
+    ['--link-color', styling.linkColor],
+    ['--menu-active-color', styling.menuActiveColor],
+    ['--menu-color', menuColor],
+    ['--menu-color-gradient', styling.menuColorGradient],
+    ['--menu-text-color', styling.menuTextColor],
+    ['--menu-text-color-gradient', styling.menuTextColorGradient],
+    ['--title-color', styling.titleColor],
+    ['--bg-header', menuColor],
+    ['--btn-validate-primary-color', styling.btnTextColor],
+    ['--btn-validate-primary-bg-color', styling.btnBgColor],
+  ];
+}
+
+/** "Open+Sans" → "'Open Sans'". */
+export function fontVariable(font: string): string {
+  return `'${font.replace(/\+/g, ' ')}'`;
+}
+
+/** The style sheet of a font family with the weights the pages use. */
+export function webFontStylesheetUrl(font: string): string {
+  return `${WEB_FONT_STYLESHEET_BASE}?family=${encodeURIComponent(`${font}:300,400,600,700`).replace(/%2B/g, '+')}`;
+}
+
+/** Sets style variables on an element, in order. */
+export function setStyleVariables(element: HTMLElement, variables: [string, string][]): void {
+  for (const [name, value] of variables) element.style.setProperty(name, value ?? '');
+}

@@ -1,0 +1,166 @@
+import { Injectable, inject } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import { Store } from '@ngrx/store';
+import { Observable, Subscription, combineLatest, map, of, switchMap, take, timer } from 'rxjs';
+import { TypeLogin } from '../enums';
+import { FirestoreService, limit, QueryConstraint, where } from '../firestore';
+import { Container, Event } from '../models';
+import { User } from '../../identity/models';
+import {
+  GetAllEvents,
+  GetCustomFont,
+  GetEvent,
+  GetMyEvents,
+  InitEvents,
+  InitSpecificEventDatasPart,
+  selectIsCurrentEvent,
+  selectIsEventPartInit,
+} from '../../store';
+import { chunksOf } from './chunks';
+import { deepEqual } from './deep-equal';
+import { eventStyleVariables, fontVariable, setStyleVariables, webFontStylesheetUrl } from './event-style';
+import { readOnce } from './store-event-data-loader';
+
+export type EventsListKind = 'client' | 'default';
+
+interface EventsListResult {
+  eventIds: string[];
+  events: Event[];
+}
+
+const NO_EVENTS: EventsListResult = { eventIds: [], events: [] };
+
+/** The events the user may open, and the open event with its colours on the page. */
+@Injectable({ providedIn: 'root' })
+export class EventsService {
+  private readonly SFirestore = inject(FirestoreService);
+  private readonly store = inject(Store);
+  private readonly sanitizer = inject(DomSanitizer);
+
+  private listSubscription: Subscription | null = null;
+  private lastStored: { container: Container; user: User | null } | null = null;
+  private lastResult: EventsListResult | null = null;
+  private currentEventSubscription: Subscription | null = null;
+
+  initEvents(kind: EventsListKind, container: Container | null | undefined, user: User | null): void {
+    if (!container) return;
+    if (this.lastStored && deepEqual(this.lastStored.container, container) && deepEqual(this.lastStored.user, user)) return;
+    this.listSubscription?.unsubscribe();
+    this.store.dispatch(InitEvents({ payload: false }));
+    this.listSubscription = this.eventsListOf(kind, container, user).subscribe({
+      next: (result) => {
+        if (!this.lastResult || !deepEqual(this.lastResult, result)) {
+          this.lastResult = result;
+          const ids = new Set(result.eventIds);
+          this.store.dispatch(GetMyEvents({ payload: result.events.filter((event) => ids.has(event.uid)) }));
+          this.store.dispatch(GetAllEvents({ payload: result.events }));
+          this.lastStored = { container, user };
+        }
+        this.store.dispatch(InitEvents({ payload: true }));
+      },
+      // the store keeps what it had
+      error: () => undefined,
+    });
+  }
+
+  /** Keeps "events/{eventId}" live as the open event, its styling on the page body. */
+  getCurrentEventOnStore(eventId: string): void {
+    timer(200)
+      .pipe(take(1))
+      .subscribe(() => {
+        const isCurrent = readOnce(this.store, selectIsCurrentEvent(eventId));
+        const open = !!this.currentEventSubscription && !this.currentEventSubscription.closed;
+        if (isCurrent && open) return;
+        this.currentEventSubscription?.unsubscribe();
+        this.currentEventSubscription = this.SFirestore.valueChangesDocument<Event>(`events/${eventId}`).subscribe({
+          next: (event) => this.onCurrentEvent(event ?? null),
+          error: (error: unknown) => console.error('🚀 ~ EventsService ~ getCurrentEventOnStore ~ error:', error),
+        });
+      });
+  }
+
+  /** The event's data once; null when it does not exist. */
+  getSpecificEvent(eventId: string): Observable<Event | null> {
+    return this.SFirestore.getDocumentObs<Event>(`events/${eventId}`).pipe(map((snapshot) => snapshot.data() ?? null));
+  }
+
+  /** The first event whose short code is exactly `code`, or null. */
+  getEventByShortcode(code: string): Observable<Event | null> {
+    return this.SFirestore.getDocumentsObs<Event>('events', [where('shortcode', '==', code), limit(1)]).pipe(
+      map((snapshot) => snapshot.docs[0]?.data() ?? null),
+    );
+  }
+
+  unsubscribeAll(): void {
+    this.listSubscription?.unsubscribe();
+    this.listSubscription = null;
+    this.currentEventSubscription?.unsubscribe();
+    this.currentEventSubscription = null;
+    this.lastStored = null;
+    this.lastResult = null;
+  }
+
+  private onCurrentEvent(event: Event | null): void {
+    if (event?.styling) {
+      setStyleVariables(document.body, eventStyleVariables(event.styling));
+      if (event.styling.font) {
+        document.body.style.setProperty('--font', fontVariable(event.styling.font));
+        // built from our own constant address and an encoded family name
+        const stylesheet = this.sanitizer.bypassSecurityTrustResourceUrl(webFontStylesheetUrl(event.styling.font));
+        this.store.dispatch(GetCustomFont({ payload: stylesheet }));
+      } else {
+        this.store.dispatch(GetCustomFont({ payload: null }));
+      }
+    } else {
+      this.store.dispatch(GetCustomFont({ payload: null }));
+    }
+    this.store.dispatch(GetEvent({ payload: event }));
+    if (!readOnce(this.store, selectIsEventPartInit('initEvent'))) {
+      this.store.dispatch(InitSpecificEventDatasPart({ part: 'initEvent', payload: true }));
+    }
+  }
+
+  private eventsListOf(kind: EventsListKind, container: Container, user: User | null): Observable<EventsListResult> {
+    const clientFilter: QueryConstraint[] =
+      kind === 'client' && container.type === 'independant' && container.client?.clientId
+        ? [where('clientId', '==', container.client.clientId)]
+        : [];
+    const settings = container.loginSettings;
+    switch (settings?.type) {
+      case TypeLogin.WITH_EMAIL_CONFIRM:
+      case TypeLogin.WITHOUT_EMAIL_CONFIRM:
+        if (user) return this.eventsOfUser(user, clientFilter);
+        if (settings.showAccessPublicEventsBtn || settings.showShortCodeBtn) {
+          return this.SFirestore.valueChangesDocuments<Event>('events', [
+            where('settings.visibility', '==', true),
+            where('archived', '==', false),
+            ...clientFilter,
+          ]).pipe(map((events) => ({ eventIds: [], events })));
+        }
+        return of(NO_EVENTS);
+      case TypeLogin.PUBLIC_EVENT_HOME: {
+        const ids = settings.publicEventsIds ?? [];
+        if (!ids.length) return of(NO_EVENTS);
+        return combineLatest(ids.map((id) => this.SFirestore.valueChangesDocument<Event>(`events/${id}`))).pipe(
+          map((events) => ({ eventIds: [], events: events.filter((event): event is Event => !!event && !event.archived) })),
+        );
+      }
+      default:
+        return of(NO_EVENTS);
+    }
+  }
+
+  /** The events of the user's event-user records, asked 10 ids at a time. */
+  private eventsOfUser(user: User, clientFilter: QueryConstraint[]): Observable<EventsListResult> {
+    return this.SFirestore.collectionGroupValueChangesDocuments<{ eventId: string }>('event-users', [where('uid', '==', user.uid)]).pipe(
+      map((records) => [...new Set(records.map((record) => record.eventId).filter(Boolean))]),
+      switchMap((eventIds) => {
+        if (!eventIds.length) return of(NO_EVENTS);
+        const chunks = chunksOf(eventIds).map((chunk) =>
+          this.SFirestore.valueChangesDocuments<Event>('events', [where('archived', '==', false), where('uid', 'in', chunk), ...clientFilter]),
+        );
+        return combineLatest(chunks).pipe(map((lists) => ({ eventIds, events: lists.flat() })));
+      }),
+    );
+  }
+}

@@ -1,0 +1,36 @@
+import { Injectable, inject } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { FirestoreService } from '../firestore';
+import { Module, ModulesUpdatedSettings, modulesUpdatedSettingsUpdate } from '../models';
+import { GetAllModules } from '../../store';
+import { storeEventDataLoader } from './store-event-data-loader';
+
+/** The open event's modules, live in the store; writes of the modules' updated settings. */
+@Injectable({ providedIn: 'root' })
+export class ModulesService {
+  private readonly SFirestore = inject(FirestoreService);
+  private readonly store = inject(Store);
+
+  private readonly modulesLoader = storeEventDataLoader<Module>(
+    this.store,
+    'initModules',
+    (eventId) => this.SFirestore.valueChangesDocuments<Module>(`events/${eventId}/modules`),
+    (payload, eventId) => GetAllModules({ payload, eventId }),
+  );
+
+  getModulesOfEvent(eventId: string | null | undefined): void {
+    this.modulesLoader.load(eventId);
+  }
+
+  createModuleUpdatedSettings(record: ModulesUpdatedSettings): Promise<void> {
+    return this.SFirestore.setDocument(`events/${record.eventId}/modules-updated-settings/${record.moduleId}`, { ...record });
+  }
+
+  updateModuleUpdatedSettings(eventId: string, moduleId: string, data: Partial<ModulesUpdatedSettings>): Promise<void> {
+    return this.SFirestore.updateDocument(`events/${eventId}/modules-updated-settings/${moduleId}`, modulesUpdatedSettingsUpdate(data));
+  }
+
+  unsubscribeAll(): void {
+    this.modulesLoader.unsubscribe();
+  }
+}

@@ -1,0 +1,41 @@
+import { Action, createFeatureSelector, MemoizedSelector, Store } from '@ngrx/store';
+import { filter, map, Observable, take } from 'rxjs';
+import { EventDataLoader } from '../firestore';
+import { AuthState, EventDataFlag, InitSpecificEventDatasPart, selectIsEventPartInit } from '../../store';
+import { EventUser } from '../../people/models';
+
+/** The current value of a selector, read once. */
+export function readOnce<T>(store: Store, selector: MemoizedSelector<object, T>): T {
+  let value!: T;
+  store
+    .select(selector)
+    .pipe(take(1))
+    .subscribe((current) => (value = current));
+  return value;
+}
+
+/** A loader that stores each snapshot with its action and sets its loading flag on the first one. */
+export function storeEventDataLoader<T>(
+  store: Store,
+  flag: EventDataFlag | null,
+  query: (eventId: string) => Observable<T[]>,
+  action: (payload: T[], eventId: string) => Action,
+): EventDataLoader<T> {
+  return new EventDataLoader<T>({
+    query,
+    store: (payload, eventId) => store.dispatch(action(payload, eventId)),
+    isLoaded: () => (flag ? readOnce(store, selectIsEventPartInit(flag)) : true),
+    markLoaded: () => flag && store.dispatch(InitSpecificEventDatasPart({ part: flag, payload: true })),
+  });
+}
+
+const selectAuthState = createFeatureSelector<AuthState>('auth');
+
+/** The user's own event user once it has been stored for this event (null for a visitor). */
+export function myEventUserOf(store: Store, eventId: string): Observable<EventUser | null> {
+  return store.select(selectAuthState).pipe(
+    filter((auth) => auth.eventUser.eventId === eventId),
+    take(1),
+    map((auth) => auth.eventUser.eventUser),
+  );
+}

@@ -1,0 +1,28 @@
+import { Injectable, inject } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { FirestoreService, where } from '../../core/firestore';
+import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
+import { GetAllCheckins } from '../../store';
+import { Checkin } from '../models';
+
+/** The event's check-in points, live in the store. */
+@Injectable({ providedIn: 'root' })
+export class CheckinsService {
+  private readonly SFirestore = inject(FirestoreService);
+  private readonly store = inject(Store);
+
+  private readonly checkinsOfEventLoader = storeEventDataLoader<Checkin>(
+    this.store,
+    'initCheckins',
+    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<Checkin>('checkins', [where('eventId', '==', eventId), where('visibility', '==', true)]),
+    (payload, eventId) => GetAllCheckins({ payload, eventId }),
+  );
+
+  getCheckinsOfEvent(eventId: string | null | undefined): void {
+    this.checkinsOfEventLoader.load(eventId);
+  }
+
+  unsubscribeAll(): void {
+    this.checkinsOfEventLoader.unsubscribe();
+  }
+}

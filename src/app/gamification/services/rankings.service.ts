@@ -1,0 +1,28 @@
+import { Injectable, inject } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { FirestoreService, where } from '../../core/firestore';
+import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
+import { GetAllRankings } from '../../store';
+import { Ranking } from '../models';
+
+/** The event's rankings, live in the store. */
+@Injectable({ providedIn: 'root' })
+export class RankingsService {
+  private readonly SFirestore = inject(FirestoreService);
+  private readonly store = inject(Store);
+
+  private readonly rankingsOfEventLoader = storeEventDataLoader<Ranking>(
+    this.store,
+    'initRankings',
+    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<Ranking>('rankings', [where('eventId', '==', eventId)]),
+    (payload, eventId) => GetAllRankings({ payload, eventId }),
+  );
+
+  getRankingsOfEvent(eventId: string | null | undefined): void {
+    this.rankingsOfEventLoader.load(eventId);
+  }
+
+  unsubscribeAll(): void {
+    this.rankingsOfEventLoader.unsubscribe();
+  }
+}

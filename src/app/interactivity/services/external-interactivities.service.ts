@@ -1,0 +1,28 @@
+import { Injectable, inject } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { FirestoreService, where } from '../../core/firestore';
+import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
+import { GetAllExternalsInteractivity } from '../../store';
+import { ExternalInteractivity } from '../models';
+
+/** The event's external interactivity items, live in the store. */
+@Injectable({ providedIn: 'root' })
+export class ExternalInteractivitiesService {
+  private readonly SFirestore = inject(FirestoreService);
+  private readonly store = inject(Store);
+
+  private readonly externalInteractivityOfEventLoader = storeEventDataLoader<ExternalInteractivity>(
+    this.store,
+    'initExternalsInteractivity',
+    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<ExternalInteractivity>('externals-interactivity', [where('eventId', '==', eventId)]),
+    (payload, eventId) => GetAllExternalsInteractivity({ payload, eventId }),
+  );
+
+  getExternalInteractivityOfEvent(eventId: string | null | undefined): void {
+    this.externalInteractivityOfEventLoader.load(eventId);
+  }
+
+  unsubscribeAll(): void {
+    this.externalInteractivityOfEventLoader.unsubscribe();
+  }
+}

@@ -1,0 +1,32 @@
+import { Injectable, inject } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { FirestoreService, where } from '../../core/firestore';
+import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
+import { GetAllFeedbacks } from '../../store';
+import { Feedback } from '../models';
+
+/** The event's visible feedback forms, live in the store. */
+@Injectable({ providedIn: 'root' })
+export class FeedbacksService {
+  private readonly SFirestore = inject(FirestoreService);
+  private readonly store = inject(Store);
+
+  private readonly feedbacksLoader = storeEventDataLoader<Feedback>(
+    this.store,
+    'initFeedbacks',
+    (eventId) =>
+      this.SFirestore.collectionGroupValueChangesDocuments<Feedback>('feedbacks', [
+        where('eventId', '==', eventId),
+        where('visibility', '==', true),
+      ]),
+    (payload, eventId) => GetAllFeedbacks({ payload, eventId }),
+  );
+
+  getFeedbacksOfEvent(eventId: string | null | undefined): void {
+    this.feedbacksLoader.load(eventId);
+  }
+
+  unsubscribeAll(): void {
+    this.feedbacksLoader.unsubscribe();
+  }
+}

@@ -1,0 +1,28 @@
+import { Injectable, inject } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { FirestoreService, where } from '../../core/firestore';
+import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
+import { GetAllColorsCharts } from '../../store';
+import { ColorsChart } from '../models';
+
+/** The interactivity hub's shared data: the event's chart colours, live in the store. */
+@Injectable({ providedIn: 'root' })
+export class InteractivityService {
+  private readonly SFirestore = inject(FirestoreService);
+  private readonly store = inject(Store);
+
+  private readonly colorChartsLoader = storeEventDataLoader<ColorsChart>(
+    this.store,
+    'initColorsCharts',
+    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<ColorsChart>('color-charts', [where('eventId', '==', eventId)]),
+    (payload, eventId) => GetAllColorsCharts({ payload, eventId }),
+  );
+
+  getColorCharts(eventId: string | null | undefined): void {
+    this.colorChartsLoader.load(eventId);
+  }
+
+  unsubscribeAll(): void {
+    this.colorChartsLoader.unsubscribe();
+  }
+}

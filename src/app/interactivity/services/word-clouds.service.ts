@@ -1,0 +1,28 @@
+import { Injectable, inject } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { FirestoreService, where } from '../../core/firestore';
+import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
+import { GetAllWordClouds } from '../../store';
+import { WordCloud } from '../models';
+
+/** The event's word clouds, live in the store. */
+@Injectable({ providedIn: 'root' })
+export class WordCloudsService {
+  private readonly SFirestore = inject(FirestoreService);
+  private readonly store = inject(Store);
+
+  private readonly wordsCloudsOfEventLoader = storeEventDataLoader<WordCloud>(
+    this.store,
+    'initWordClouds',
+    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<WordCloud>('word-clouds', [where('eventId', '==', eventId)]),
+    (payload, eventId) => GetAllWordClouds({ payload, eventId }),
+  );
+
+  getWordsCloudsOfEvent(eventId: string | null | undefined): void {
+    this.wordsCloudsOfEventLoader.load(eventId);
+  }
+
+  unsubscribeAll(): void {
+    this.wordsCloudsOfEventLoader.unsubscribe();
+  }
+}

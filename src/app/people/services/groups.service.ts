@@ -1,0 +1,29 @@
+import { Injectable, inject } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { FirestoreService, where } from '../../core/firestore';
+import { ChunkDocument } from '../../core/models';
+import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
+import { GetAllGroups } from '../../store';
+import { Group } from '../models';
+
+/** The event's groups (chunk documents), live in the store. */
+@Injectable({ providedIn: 'root' })
+export class GroupsService {
+  private readonly SFirestore = inject(FirestoreService);
+  private readonly store = inject(Store);
+
+  private readonly groupsForEventLoader = storeEventDataLoader<ChunkDocument<Group>>(
+    this.store,
+    'initGroups',
+    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<ChunkDocument<Group>>('groups', [where('eventId', '==', eventId)]),
+    (payload, eventId) => GetAllGroups({ payload, eventId }),
+  );
+
+  getGroupsForEvent(eventId: string | null | undefined): void {
+    this.groupsForEventLoader.load(eventId);
+  }
+
+  unsubscribeAll(): void {
+    this.groupsForEventLoader.unsubscribe();
+  }
+}

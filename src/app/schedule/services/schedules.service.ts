@@ -1,0 +1,28 @@
+import { Injectable, inject } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { FirestoreService, where } from '../../core/firestore';
+import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
+import { GetAllSchedules } from '../../store';
+import { Session } from '../models';
+
+/** The event's sessions, live in the store. */
+@Injectable({ providedIn: 'root' })
+export class SchedulesService {
+  private readonly SFirestore = inject(FirestoreService);
+  private readonly store = inject(Store);
+
+  private readonly schedulesOfEventLoader = storeEventDataLoader<Session>(
+    this.store,
+    'initSchedules',
+    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<Session>('schedules', [where('eventId', '==', eventId)]),
+    (payload, eventId) => GetAllSchedules({ payload, eventId }),
+  );
+
+  getSchedulesOfEvent(eventId: string | null | undefined): void {
+    this.schedulesOfEventLoader.load(eventId);
+  }
+
+  unsubscribeAll(): void {
+    this.schedulesOfEventLoader.unsubscribe();
+  }
+}

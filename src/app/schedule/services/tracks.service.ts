@@ -1,0 +1,29 @@
+import { Injectable, inject } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { FirestoreService, where } from '../../core/firestore';
+import { ChunkDocument } from '../../core/models';
+import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
+import { GetAllTracks } from '../../store';
+import { Track } from '../models';
+
+/** The event's tracks (chunk documents), live in the store. */
+@Injectable({ providedIn: 'root' })
+export class TracksService {
+  private readonly SFirestore = inject(FirestoreService);
+  private readonly store = inject(Store);
+
+  private readonly tracksOfEventLoader = storeEventDataLoader<ChunkDocument<Track>>(
+    this.store,
+    'initTracks',
+    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<ChunkDocument<Track>>('tracks', [where('eventId', '==', eventId)]),
+    (payload, eventId) => GetAllTracks({ payload, eventId }),
+  );
+
+  getTracksOfEvent(eventId: string | null | undefined): void {
+    this.tracksOfEventLoader.load(eventId);
+  }
+
+  unsubscribeAll(): void {
+    this.tracksOfEventLoader.unsubscribe();
+  }
+}
