@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
   provideAppInitializer,
@@ -12,6 +12,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../../environments/environment';
 import { provideAppLocale } from '../core/pipes/locale.module';
 import { APP_SERVICES } from '../core/services/app-services';
+import { cloudFunctionsInterceptor } from '../platform/cloud/cloud-functions.interceptor';
 import { provideCloudBackend } from '../platform/cloud/provide-cloud-backend';
 import { provideRootStore } from '../store';
 import { appRoutes } from './app.routes';
@@ -27,12 +28,12 @@ export const appConfig: ApplicationConfig = {
     ...APP_SERVICES,
     provideIonicAngular({ mode: 'md', navAnimation: pageTransitionAnimation, swipeBackEnabled: false }),
     provideRouter(appRoutes, withComponentInputBinding()),
-    provideHttpClient(),
+    provideHttpClient(withInterceptors([cloudFunctionsInterceptor])),
     provideCloudBackend(environment),
     ...provideRootStore({ production: environment.production }),
     provideDemoHooks(environment),
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: '../assets/i18n/', suffix: '.json' }),
+      loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
       fallbackLang: environment.platform.defaultLanguage,
     }),
     ...provideAppLocale(),

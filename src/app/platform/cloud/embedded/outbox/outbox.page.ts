@@ -1,8 +1,7 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonLabel, IonList, IonNote, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, IonItem, IonLabel, IonList, IonNote, IonTitle, IonToolbar } from '@ionic/angular';
 import { AccountError } from '../../accounts.port';
 import { CLOUD_BACKEND } from '../../cloud-backend';
 import { EmbeddedBackend } from '../embedded-backend';
@@ -11,7 +10,7 @@ import { OutboxMail } from './embedded-outbox';
 /** Mails the embedded back end would have sent, readable in the demo; reset mails set a new password here. */
 @Component({
   selector: 'app-outbox',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNote, IonButton, IonInput, FormsModule, DatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNote, IonButton, DatePipe],
   template: `
     <ion-header>
       <ion-toolbar color="primary"><ion-title>Demo outbox</ion-title></ion-toolbar>
@@ -40,10 +39,12 @@ import { OutboxMail } from './embedded-outbox';
           <p>To: {{ mail.to.join(', ') }}</p>
           <p class="mail-text">{{ mail.text }}</p>
           @if (mail.action?.kind === 'password-reset') {
-            <form (ngSubmit)="resetPassword(mail)">
-              <ion-item>
-                <ion-input type="password" label="New password" labelPlacement="stacked" name="newPassword" [(ngModel)]="newPassword" data-testid="outbox-new-password"></ion-input>
-              </ion-item>
+            <!-- a plain field keeps the form controls out of the start-up bundle -->
+            <form (submit)="$event.preventDefault(); resetPassword(mail)">
+              <label class="field">
+                New password
+                <input type="password" name="newPassword" autocomplete="new-password" [value]="newPassword" (input)="newPassword = $any($event.target).value" data-testid="outbox-new-password" />
+              </label>
               <ion-button type="submit" data-testid="outbox-reset-submit">Set the new password</ion-button>
             </form>
           }
@@ -57,6 +58,8 @@ import { OutboxMail } from './embedded-outbox';
   styles: `
     .mail-text { white-space: pre-line; }
     .error { color: var(--ion-color-danger); }
+    .field { display: flex; flex-direction: column; gap: 4px; margin: 12px 0; }
+    .field input { padding: 8px; font: inherit; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
