@@ -1,24 +1,27 @@
+import { EventStyling } from '../models/event.model';
+
 /** The colours and font of an event's styling that reach the page as style variables. */
-export interface EventStyleColors {
-  titleColor: string;
-  contentTextColor: string;
-  linkColor: string;
-  bgContentColor: string;
-  bgGeneralColor: string;
-  btnBgColor: string;
-  btnTextColor: string;
-  menuColor: string;
-  menuColorGradient: string;
-  menuTextColor: string;
-  menuTextColorGradient: string;
-  menuActiveColor: string;
-  defaultColor: string;
-  defaultColorContrast: string;
-  defaultColorShade: string;
-  defaultColorTint: string;
-  allowGradient?: boolean;
-  font?: string;
-}
+export type EventStyleColors = Pick<
+  EventStyling,
+  | 'titleColor'
+  | 'contentTextColor'
+  | 'linkColor'
+  | 'bgContentColor'
+  | 'bgGeneralColor'
+  | 'btnBgColor'
+  | 'btnTextColor'
+  | 'menuColor'
+  | 'menuColorGradient'
+  | 'menuTextColor'
+  | 'menuTextColorGradient'
+  | 'menuActiveColor'
+  | 'defaultColor'
+  | 'defaultColorContrast'
+  | 'defaultColorShade'
+  | 'defaultColorTint'
+  | 'allowGradient'
+  | 'font'
+>;
 
 /** The public web-font service whose style sheet links the event's font. */
 export const WEB_FONT_STYLESHEET_BASE = 'https://fonts.googleapis.com/css';
