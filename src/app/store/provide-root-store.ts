@@ -6,6 +6,8 @@ import { environment } from '../../environments/environment';
 import { rootReducers, routerFeatureKey } from './root-state';
 import { AppRouterSerializer } from './router-serializer';
 
+declare const ngDevMode: boolean | undefined;
+
 /**
  * The store with its root slices and the router connector. The connector records a
  * navigation before its guards run, so guards read the parameters of the route being entered.
@@ -21,6 +23,9 @@ export function provideRootStore(options: { production?: boolean } = {}): Enviro
       navigationActionTiming: NavigationActionTiming.PreActivation,
     }),
   ];
-  if (!production) providers.push(provideStoreDevtools({ maxAge: 50, connectInZone: false }));
+  // An optimised build sets ngDevMode to false, which lets it drop the developer tools' code whole.
+  if (!production && (typeof ngDevMode === 'undefined' || ngDevMode)) {
+    providers.push(provideStoreDevtools({ maxAge: 50, connectInZone: false }));
+  }
   return providers;
 }
