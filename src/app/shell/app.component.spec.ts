@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { AppSettings, AppSettingsService } from '../core/services/app-settings.service';
@@ -8,12 +9,13 @@ import { StorageService } from '../core/services/storage.service';
 import { setUpServices } from '../core/services/testing/service-test-bed';
 import { AuthService } from '../identity/services/auth.service';
 import { GetContainers, GetEvent, GetScanning, InitSpecificEventDatasPart, ResetInitDatasEvent } from '../store';
-import { RootComponent } from './app.component';
+import { DEVICE_LANGUAGE_TAG, RootComponent } from './app.component';
 import { EVENT_PROGRESS_FLAGS } from './root/start-up-rules';
 
 const event = (uid: string) => ({ uid, title: uid, identity: { logo: `/logos/${uid}.png` } }) as never;
 
-async function renderRoot() {
+/** `platforms`: what the interface kit reports (none: a desktop browser). */
+async function renderRoot(platforms: string[] = [], languageTag: () => Promise<string> = () => Promise.resolve('en-US')) {
   const settings = new BehaviorSubject<AppSettings | undefined>(undefined);
   const calls: string[] = [];
   const bed = await setUpServices({}, [
@@ -22,7 +24,9 @@ async function renderRoot() {
     { provide: StorageService, useValue: { init: () => (calls.push('storage.init'), Promise.resolve()) } },
     { provide: ContainersService, useValue: { getContainers: (id: string) => calls.push(`containers ${id}`) } },
     { provide: AuthService, useValue: { initAuth: () => calls.push('auth.initAuth') } },
+    { provide: DEVICE_LANGUAGE_TAG, useValue: languageTag },
   ]);
+  vi.spyOn(TestBed.inject(Platform), 'is').mockImplementation((name) => platforms.includes(name));
   const fixture = TestBed.createComponent(RootComponent);
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
@@ -41,6 +45,29 @@ describe('RootComponent', () => {
     expect(calls).toEqual(['storage.init', 'containers defaultContainer', 'auth.initAuth']);
     expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('FrFR');
     expect(TestBed.inject(TranslateService).getFallbackLang()).toBe('FrFR');
+  });
+
+  describe('interface language from the device', () => {
+    // a phone browser reports "ios" or "android" too, and its language tag comes from the browser
+    it.each([
+      { platforms: ['android', 'mobile', 'mobileweb'], tag: 'pt-BR', expected: 'PtBR' },
+      { platforms: ['ios', 'mobile', 'mobileweb'], tag: 'de-DE', expected: 'DeDE' },
+      { platforms: ['ios', 'mobile', 'mobileweb'], tag: 'en-GB', expected: 'FrFR' },
+      { platforms: ['android', 'mobile', 'mobileweb'], tag: 'ar-AR', expected: 'FrFR' },
+      { platforms: ['desktop'], tag: 'pt-BR', expected: 'FrFR' },
+    ])('$platforms with "$tag" → $expected', async ({ platforms, tag, expected }) => {
+      const { fixture } = await renderRoot(platforms, () => Promise.resolve(tag));
+      await fixture.componentInstance.setLanguageUse();
+      const translate = TestBed.inject(TranslateService);
+      expect(translate.getCurrentLang()).toBe(expected);
+      expect(translate.getFallbackLang()).toBe(expected);
+    });
+
+    it('a language tag that cannot be read leaves the default language', async () => {
+      const { fixture } = await renderRoot(['android', 'mobile'], () => Promise.reject(new Error('unavailable')));
+      await fixture.componentInstance.setLanguageUse();
+      expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('FrFR');
+    });
   });
 
   it('follows onMaintenanceApp live: the app frame goes and comes back', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, InjectionToken, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -32,6 +32,15 @@ import {
 
 const CUSTOM_SCROLLBAR_ID = 'id-custom-scrollbar';
 
+/** The device's language tag ("pt-BR"); in a phone's browser the bridge answers with the browser's language. */
+export const DEVICE_LANGUAGE_TAG = new InjectionToken<() => Promise<string>>('DEVICE_LANGUAGE_TAG', {
+  providedIn: 'root',
+  factory: () => async () => {
+    const { Device } = await import('@capacitor/device');
+    return (await Device.getLanguageTag()).value;
+  },
+});
+
 /** The frame of every page: the router outlet, and the scan, event-loading and maintenance layers. */
 @Component({
   selector: 'app-root',
@@ -50,6 +59,7 @@ export class RootComponent implements OnInit, OnDestroy {
   private readonly SStorage = inject(StorageService);
   private readonly SContainers = inject(ContainersService);
   private readonly environment = inject(ENVIRONMENT);
+  private readonly deviceLanguageTag = inject(DEVICE_LANGUAGE_TAG);
 
   readonly loader = signal(true);
   readonly scanning = signal(false);
@@ -153,10 +163,9 @@ export class RootComponent implements OnInit, OnDestroy {
   /** The device's language on phones when it is one of ours, else the build's default language. */
   async setLanguageUse(): Promise<void> {
     let language = this.environment.platform.defaultLanguage;
-    if (this.isMobile && this.native) {
+    if (this.isMobile) {
       try {
-        const { Device } = await import('@capacitor/device');
-        language = languageFromDeviceTag((await Device.getLanguageTag()).value, language);
+        language = languageFromDeviceTag(await this.deviceLanguageTag(), language);
       } catch {
         // the default language stays
       }

@@ -71,9 +71,15 @@ export function dateOnConfigTimezone(
   return null;
 }
 
-/** For display: date, hours, minutes, seconds and milliseconds, the offset dropped. */
+/** Date and clock time as stored, at whatever precision the text has. */
+const WALL_CLOCK = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?/;
+
+/**
+ * For display: date, hours, minutes, seconds and milliseconds, the offset dropped. A text without
+ * milliseconds is cut where its offset starts, not at a fixed length that would keep part of it.
+ */
 export function cutToWallClock(date: string): string {
-  return date.slice(0, 23);
+  return WALL_CLOCK.exec(date)?.[0].slice(0, 23) ?? date.slice(0, 23);
 }
 
 /** For day comparisons: the part before the first "+"; a negative offset stays and is honoured. */

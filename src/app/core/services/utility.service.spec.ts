@@ -65,6 +65,10 @@ describe('UtilityService date rule', () => {
       { name: 'date kind, device in Tokyo', language: 'FrFR', device: 'Asia/Tokyo', event: dateEvent, user: null, date: '2024-03-05T23:30:00.000-05:00', kind: 'time', expected: '23:30' },
       { name: 'date kind, device in Honolulu, day unchanged', language: 'FrFR', device: 'Pacific/Honolulu', event: dateEvent, user: null, date: '2024-03-05T23:30:00.000-05:00', kind: 'short', expected: '05/03/2024' },
       { name: 'date kind ignores the user choice', language: 'FrFR', device: 'Asia/Tokyo', event: dateEvent, user: chooses('event'), date: '2024-03-05T23:30:00.000+09:00', kind: 'time', expected: '23:30' },
+      { name: 'date kind, a text without milliseconds keeps its clock time', language: 'FrFR', device: 'Asia/Tokyo', event: dateEvent, user: null, date: '2024-03-05T23:30:00-05:00', kind: 'time', expected: '23:30' },
+      { name: 'date kind, a text without milliseconds keeps its day', language: 'FrFR', device: 'Pacific/Honolulu', event: dateEvent, user: null, date: '2024-03-05T23:30:00-05:00', kind: 'short', expected: '05/03/2024' },
+      { name: 'date kind, a text without seconds keeps its clock time', language: 'FrFR', device: 'Europe/Paris', event: dateEvent, user: null, date: '2024-03-05T23:30-05:00', kind: 'time', expected: '23:30' },
+      { name: 'date kind, a UTC text without milliseconds', language: 'FrFR', device: 'Asia/Tokyo', event: dateEvent, user: null, date: '2024-03-05T08:15:00Z', kind: 'time', expected: '08:15' },
       { name: 'date kind, a clock time inside the Paris spring gap stays as stored', language: 'FrFR', device: 'Europe/Paris', event: dateEvent, user: null, date: '2024-03-31T02:30:00.000+02:00', kind: 'time', expected: '02:30' },
       // no rule
       { name: 'event without a time-zone kind', language: 'FrFR', device: 'Europe/Paris', event: { ...localEvent, timezoneType: '' }, user: null, date: '2024-03-05T14:30:00.000+01:00', kind: 'short', expected: 'Pas de date' },
