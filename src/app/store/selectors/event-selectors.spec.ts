@@ -15,7 +15,7 @@ import { selectDocumentsLoadedForEvent } from './documents.selectors';
 import { selectFeedNewsLoadedForEvent } from './feed-news.selectors';
 import { selectGamificationPartLoadedForEvent } from './gamification.selectors';
 import { selectModulesLoadedForEvent } from './modules.selectors';
-import { selectRankingsLoadedForEvent } from './rankings.selectors';
+import { selectModuleRankings, selectRankingsLoadedForEvent } from './rankings.selectors';
 import { selectSchedulesLoadedForEvent } from './schedules.selectors';
 import { selectWidgetsLoadedForEvent } from './widgets.selectors';
 import {
@@ -24,13 +24,15 @@ import {
   selectModuleCheckins,
   selectViewableCheckins,
 } from './checkins.selectors';
-import { selectSortedModuleCustomPages } from './custom-pages.selectors';
+import { selectModuleCustomPages, selectSortedModuleCustomPages } from './custom-pages.selectors';
 import { selectFolderDocuments, selectFolderImages, selectModuleFolders } from './documents.selectors';
 import { selectModulePosts } from './feed-news.selectors';
-import { selectModuleTreasureHunts, selectVisibleModuleTreasureHunts } from './gamification.selectors';
+import { selectModuleTreasureHunts, selectTreasureHuntQrcodes, selectVisibleModuleTreasureHunts } from './gamification.selectors';
 import {
+  selectAccessibleWordClouds,
   selectInteractivityPartLoadedForEvent,
   selectQuizWithResults,
+  selectSurveysWithResults,
   selectSessionHasNoInteractivity,
   selectVisibleAskQuestions,
   selectVisibleQuizs,
@@ -43,7 +45,13 @@ import {
   selectPreviousSession,
   selectSessionPosition,
 } from './schedules.selectors';
-import { selectItemInOtherVideoPlayer, selectVideoPlayerSource } from './video-player.selectors';
+import {
+  selectItemInOtherVideoPlayer,
+  selectMiniVideoPlayerPlaybackState,
+  selectMiniVideoPlayerSource,
+  selectVideoPlayerPlaybackState,
+  selectVideoPlayerSource,
+} from './video-player.selectors';
 import { selectModuleWidgets } from './widgets.selectors';
 
 const me = (groups: string[] = [], extra: Partial<EventUser> = {}): EventUser =>
@@ -451,6 +459,117 @@ describe('video players', () => {
     const moved = stateAfter([actions.UpdateBasicVideoPlayerTime({ payload: 8 })], paused);
     expect(selectVideoPlayerSource(moved)).not.toBe(source);
     expect(selectVideoPlayerSource(moved).start).toBe(8);
+  });
+});
+
+describe('group-restricted lists and attached results', () => {
+  const closedLink = { linked: true, groups: ['g9'] };
+  const mineLink = { linked: true, groups: ['g1'] };
+  const state = (eventUser: ReturnType<typeof withMe> | null) =>
+    stateAfter([
+      ...(eventUser ? [eventUser] : []),
+      actions.GetAllCustomPages({
+        payload: [
+          { uid: 'page-all', moduleId: 'cp', visionType: 0 },
+          { uid: 'page-mine', moduleId: 'cp', visionType: 1, groups: ['g1'] },
+          { uid: 'page-other', moduleId: 'cp', visionType: 1, groups: ['g9'] },
+          { uid: 'page-elsewhere', moduleId: 'cp2', visionType: 0 },
+        ],
+        eventId: 'e1',
+      }),
+      actions.GetAllRankings({
+        payload: [
+          { uid: 'rank-open', moduleId: 'rk', groupsLink: openLink },
+          { uid: 'rank-mine', moduleId: 'rk', groupsLink: mineLink },
+          { uid: 'rank-closed', moduleId: 'rk', groupsLink: closedLink },
+          { uid: 'rank-elsewhere', moduleId: 'rk2', groupsLink: openLink },
+        ],
+        eventId: 'e1',
+      }),
+      actions.GetAllWordClouds({
+        payload: [
+          { uid: 'cloud-hidden', visibility: false, groupsLink: openLink },
+          { uid: 'cloud-mine', visibility: true, groupsLink: mineLink },
+          { uid: 'cloud-closed', visibility: true, groupsLink: closedLink },
+        ],
+        eventId: 'e1',
+      }),
+      actions.GetAllTreasureHuntsQrcodes({
+        payload: [
+          { uid: 'qr1', treasureHuntId: 'th1' },
+          { uid: 'qr2', treasureHuntId: 'th2' },
+          { uid: 'qr3', treasureHuntId: 'th1' },
+        ],
+        eventId: 'e1',
+      }),
+    ]);
+
+  it.each([
+    ['with my event user in g1', withMe(['g1']), ['page-all', 'page-mine'], ['rank-open', 'rank-mine'], ['cloud-hidden', 'cloud-mine']],
+    ['without an event user', null, ['page-all'], ['rank-open'], ['cloud-hidden']],
+  ])('%s: custom pages, rankings and word clouds open to me', (_name, eventUser, pages, rankings, clouds) => {
+    const current = state(eventUser);
+    expect(uids(selectModuleCustomPages('cp')(current))).toEqual(pages);
+    expect(uids(selectModuleRankings('rk')(current))).toEqual(rankings);
+    expect(uids(selectAccessibleWordClouds(current))).toEqual(clouds);
+  });
+
+  it('selectTreasureHuntQrcodes gives the codes of one hunt in stored order', () => {
+    expect(uids(selectTreasureHuntQrcodes('th1')(state(null)))).toEqual(['qr1', 'qr3']);
+    expect(selectTreasureHuntQrcodes('none')(state(null))).toEqual([]);
+  });
+
+  it('selectSurveysWithResults attaches to every survey, hidden ones too, its own results only', () => {
+    const surveys = stateAfter([
+      actions.GetAllSurveys({
+        payload: [
+          { uid: 'sv1', visibility: true, groupsLink: openLink, questions: [] },
+          { uid: 'sv2', visibility: false, groupsLink: closedLink, questions: [] },
+        ],
+        eventId: 'e1',
+      }),
+      actions.GetAllSurveysResults({
+        payload: [
+          { uid: 'a', surveyId: 'sv2', type: 'oneSelect' },
+          { uid: 'b', surveyId: 'sv1', type: 'date' },
+          { uid: 'c', surveyId: 'sv2', type: 'evaluation' },
+        ],
+      }),
+    ]);
+    const result = selectSurveysWithResults(surveys);
+    expect(result.map((survey) => [survey.uid, uids(survey.eventUserResults ?? [])])).toEqual([
+      ['sv1', ['b']],
+      ['sv2', ['a', 'c']],
+    ]);
+    expect(surveys.interactivity.surveys.surveys[0].eventUserResults).toBeUndefined();
+  });
+});
+
+describe('video player state and mini player source', () => {
+  const mini = {
+    ...inactiveVideoPlayer(),
+    activated: true,
+    link: { moduleType: TypeModule.SCHEDULE, moduleId: 'm', itemId: 's1' },
+    src: 'https://www.youtube.com/embed/x',
+    type: 'youtube',
+    start: 12,
+  };
+  const state = stateAfter([
+    actions.UpdateMiniVideoPlayer({ payload: mini }),
+    actions.UpdateMiniVideoPlayerState({ payload: 1 }),
+    actions.UpdateBasicVideoPlayerState({ payload: -1 }),
+  ]);
+
+  it('the playback states are read from each player', () => {
+    expect([selectVideoPlayerPlaybackState(state), selectMiniVideoPlayerPlaybackState(state)]).toEqual([-1, 1]);
+  });
+
+  it('the mini source follows the mini player only, computed again when its start changes', () => {
+    const source = selectMiniVideoPlayerSource(state);
+    expect(source).toEqual({ link: mini.link, src: 'https://www.youtube.com/embed/x', type: 'youtube', start: 12 });
+    expect(selectMiniVideoPlayerSource(stateAfter([actions.UpdateBasicVideoPlayerTime({ payload: 40 })], state))).toBe(source);
+    expect(selectMiniVideoPlayerSource(stateAfter([actions.UpdateMiniVideoPlayerState({ payload: 2 })], state))).toBe(source);
+    expect(selectMiniVideoPlayerSource(stateAfter([actions.UpdateMiniVideoPlayerTime({ payload: 20 })], state)).start).toBe(20);
   });
 });
 

@@ -22,10 +22,12 @@ import {
 } from './generics-modules-data.selectors';
 import {
   selectChatModule,
+  selectInteractivityModules,
   selectMenuModules,
   selectModulesOfTypes,
   selectNoteTakingIconShown,
   selectSingleModuleByType,
+  selectTreasureHuntsModules,
 } from './modules.selectors';
 import { selectMergedRouteParams } from './router.selectors';
 import { selectAreEventPartsInit, selectPaginationRecord, selectPaginationsRecords } from './utility.selectors';
@@ -261,6 +263,31 @@ describe('module selectors', () => {
     ]);
     expect(selectModulesOfTypes([TypeModule.QUIZ, TypeModule.SURVEY])(state).map((item) => item.uid)).toEqual(['q1', 's1']);
     expect(selectNoteTakingIconShown(state)).toBe(true);
+  });
+
+  it('the interactivity and treasure-hunt module lists take their kinds without redirect modules, as copies', () => {
+    const state = stateAfter([
+      actions.GetAllModules({
+        payload: [
+          module('survey', TypeModule.SURVEY),
+          module('quiz-redirect', TypeModule.QUIZ, { options: { redirectUrl: '/q' } }),
+          module('ask', TypeModule.ASK_QUESTION, { options: {} }),
+          module('training', TypeModule.TRAINING),
+          module('cloud', TypeModule.WORDCLOUD),
+          module('external', TypeModule.EXTERNAL_INTERACTIVITY),
+          module('interactivity', TypeModule.INTERACTIVITY),
+          module('hunt', TypeModule.TREASURE_HUNTS, { options: {} }),
+          module('hunt-redirect', TypeModule.TREASURE_HUNTS, { options: { redirectUrl: '/t' } }),
+          module('gamification', TypeModule.GAMIFICATION),
+        ],
+        eventId: 'e1',
+      }),
+    ]);
+    const interactivity = selectInteractivityModules(state);
+    expect(interactivity.map((item) => item.uid)).toEqual(['survey', 'ask', 'training', 'cloud', 'external']);
+    expect(selectTreasureHuntsModules(state).map((item) => item.uid)).toEqual(['hunt']);
+    interactivity[0].moduleOrder = 99;
+    expect(state.modules.modules[0].moduleOrder).toBe(1);
   });
 });
 
