@@ -8,9 +8,8 @@ import { EmbeddedFunctions, FunctionError, FunctionHandlerDefinition } from './e
 export const checkAuthAccountExist: FunctionHandlerDefinition = {
   method: 'POST',
   async handle({ body, accounts }) {
-    const email = textField(body, 'email');
-    const uid = optionalText(body, 'uid');
-    const account = (email ? await accounts.findByEmail(email) : undefined) ?? (uid ? await accounts.getAccount(uid) : undefined);
+    // Only the e-mail decides: a uid must not reveal the address of somebody else's account.
+    const account = await accounts.findByEmail(textField(body, 'email'));
     return account ? { code: 200, result: { uid: account.uid, email: account.email } } : { code: 204 };
   },
 };

@@ -92,6 +92,7 @@ describe('embedded functions', () => {
         body: { code: 200, result: { uid: 'ana', email: 'ana@example.com' } },
       });
       expect(await post('auth-checkAuthAccountExist', { email: 'nobody@example.com', uid: '', type: 'email' })).toEqual({ status: 200, body: { code: 204 } });
+      expect(await post('auth-checkAuthAccountExist', { email: 'nobody@example.com', uid: 'ana', type: 'email' })).toEqual({ status: 200, body: { code: 204 } });
     });
 
     it('answers 400 without an e-mail', async () => {
