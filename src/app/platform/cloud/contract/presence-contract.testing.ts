@@ -32,6 +32,22 @@ export function describePresenceContract(label: string, factory: PresenceFactory
       expect(await valueOf(presence, 'status/bo', (value) => value !== null)).toEqual({ state: 'online' });
     });
 
+    it('refuses undefined in a record; a null field is no field and a record left empty is no record', async () => {
+      const refusals = [
+        () => presence.set('status/cy', { state: 'online', eventId: undefined }),
+        () => presence.update('status/cy', { eventId: undefined }),
+        () => presence.onDisconnectUpdate('status/cy', { state: 'offline', eventId: undefined }),
+      ];
+      for (const refused of refusals) await expect(Promise.resolve().then(refused)).rejects.toThrow();
+      expect(await firstValueFrom(presence.watch('status/cy'))).toBeNull();
+      await presence.set('status/cy', { state: 'offline', eventId: null, lastChanged: 1 });
+      expect(await valueOf(presence, 'status/cy', (value) => value !== null)).toEqual({ state: 'offline', lastChanged: 1 });
+      await presence.update('status/cy', { lastChanged: null });
+      expect(await valueOf(presence, 'status/cy', (value) => value !== null)).toEqual({ state: 'offline' });
+      await presence.update('status/cy', { state: null });
+      expect(await firstValueFrom(presence.watch('status/cy'))).toBeNull();
+    });
+
     it('reports the connection state at once', async () => {
       expect(typeof (await firstValueFrom(presence.connected$))).toBe('boolean');
     });

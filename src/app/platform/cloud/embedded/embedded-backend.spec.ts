@@ -24,6 +24,14 @@ describe('accounts of a data set', () => {
     expect(console.error).toHaveBeenCalledTimes(errors);
   });
 
+  it('names a refused entry without its password', () => {
+    accountsOfDataSet(parse({ accounts: [{ uid: 'u1', password: 'demo-secret-1' }, { email: 'eve@demo.test', password: 'demo-secret-2', passwordHash: 'h' }] }));
+    const logged = JSON.stringify(vi.mocked(console.error).mock.calls);
+    expect(logged).toContain('u1');
+    expect(logged).toContain('eve@demo.test');
+    expect(logged).not.toMatch(/demo-secret/);
+  });
+
   it('keeps documents apart from the other keys', () => {
     const dataSet = parse({ documents: { 'events/e1': { uid: 'e1' } }, accounts: [] });
     expect(dataSet.documents).toEqual({ 'events/e1': { uid: 'e1' } });

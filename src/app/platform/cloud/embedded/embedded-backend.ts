@@ -58,7 +58,8 @@ export function accountsOfDataSet(dataSet: DataSet | null): SeedAccount[] {
   }
   return list.filter((entry): entry is SeedAccount => {
     const valid = typeof entry?.uid === 'string' && typeof entry?.email === 'string' && (typeof entry.password === 'string' || typeof entry.passwordHash === 'object');
-    if (!valid) console.error('🚀 ~ createEmbeddedBackend ~ accountsOfDataSet ~ error: an account needs uid, email and password or passwordHash', entry);
+    // Names the entry by uid and e-mail only: its password must not reach the console.
+    if (!valid) console.error('🚀 ~ createEmbeddedBackend ~ accountsOfDataSet ~ error: an account needs uid, email and password or passwordHash', { uid: entry?.uid, email: entry?.email });
     return valid;
   });
 }

@@ -1,3 +1,4 @@
+import { EmbeddedDocuments } from './documents/engine';
 import { EmbeddedFacilities, EmbeddedFacilitiesOptions, openEmbeddedFacilities } from './embedded-facilities';
 
 let serial = 0;
@@ -13,7 +14,7 @@ export function memorySessionStorage(): Pick<Storage, 'getItem' | 'setItem' | 'r
 }
 
 /** Embedded facilities on databases of their own, with cheap hashes and no page events or timers. */
-export async function openTestFacilities(options: EmbeddedFacilitiesOptions = {}): Promise<EmbeddedFacilities & { prefix: string; close(): Promise<void> }> {
+export async function openTestFacilities(options: EmbeddedFacilitiesOptions = {}, documents?: EmbeddedDocuments): Promise<EmbeddedFacilities & { prefix: string; close(): Promise<void> }> {
   serial += 1;
   const prefix = options.databasePrefix ?? `test-${serial}-${Math.random().toString(36).slice(2)}`;
   const facilities = await openEmbeddedFacilities({
@@ -23,7 +24,7 @@ export async function openTestFacilities(options: EmbeddedFacilitiesOptions = {}
     heartbeatMs: 0,
     ...options,
     databasePrefix: prefix,
-  });
+  }, documents);
   return {
     ...facilities,
     prefix,

@@ -1,3 +1,4 @@
+import { CloudDocuments } from '../../documents.port';
 import { EmbeddedFunctions, FunctionError, FunctionHandlerDefinition } from './embedded-functions';
 
 /**
@@ -7,24 +8,30 @@ import { EmbeddedFunctions, FunctionError, FunctionHandlerDefinition } from './e
 export const checkAuthAccountExist: FunctionHandlerDefinition = {
   method: 'POST',
   async handle({ body, accounts }) {
-    const email = textField(body, 'email');
-    const uid = optionalText(body, 'uid');
-    const account = (email ? await accounts.findByEmail(email) : undefined) ?? (uid ? await accounts.getAccount(uid) : undefined);
+    // Only the e-mail decides: a uid must not reveal the address of somebody else's account.
+    const account = await accounts.findByEmail(textField(body, 'email'));
     return account ? { code: 200, result: { uid: account.uid, email: account.email } } : { code: 204 };
   },
 };
 
 /**
  * "auth-createOnlyAuthAccount": an authentication account for an existing account record, with the
- * record's uid and e-mail and the given password.
+ * record's uid and e-mail and the given password. The record must exist under that uid with that e-mail.
  */
 export const createOnlyAuthAccount: FunctionHandlerDefinition = {
   method: 'POST',
-  async handle({ body, accounts }) {
+  async handle({ body, accounts, facilities }) {
     const password = textField(body, 'password');
     const user = recordField(body, 'user');
     const uid = textField(user, 'uid');
     const email = textField(user, 'email').toLowerCase();
+    if (!ACCOUNT_UID.test(uid)) throw new FunctionError(400, 'An account uid is made of letters, digits, "-" and "_"', 'auth/invalid-uid');
+    // The account takes the record's uid and so its rights: only the record's own e-mail may claim it.
+    const documents = facilities['documents'] as CloudDocuments | undefined;
+    if (!documents) throw new Error('The documents of the back end are not available');
+    const record = (await documents.get(`users/${uid}`)).data();
+    const recordEmail = typeof record?.['email'] === 'string' ? record['email'].trim().toLowerCase() : '';
+    if (!recordEmail || recordEmail !== email) throw new FunctionError(404, 'No account record with this uid and e-mail', 'auth/user-not-found');
     if (await accounts.getAccount(uid)) throw new FunctionError(409, 'An authentication account with this uid exists', 'auth/uid-already-exists');
     if (await accounts.findByEmail(email)) throw new FunctionError(409, 'An authentication account with this e-mail exists', 'auth/email-already-exists');
     await accounts.createAccount({ uid, email, password, displayName: optionalText(user, 'name') || null });
@@ -44,6 +51,8 @@ export const getClaimsUser: FunctionHandlerDefinition = {
     }
   },
 };
+
+const ACCOUNT_UID = /^[A-Za-z0-9_-]{1,128}$/;
 
 /** Registers the account functions that need nothing but the accounts. */
 export function registerAccountHandlers(functions: EmbeddedFunctions): void {

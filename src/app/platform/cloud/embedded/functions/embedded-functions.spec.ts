@@ -1,3 +1,5 @@
+import { EmbeddedDocuments } from '../documents/engine';
+import { memoryPersistence } from '../documents/persistence';
 import { openTestFacilities } from '../embedded.testing';
 import { FunctionError, reply } from './embedded-functions';
 
@@ -5,8 +7,15 @@ type Facilities = Awaited<ReturnType<typeof openTestFacilities>>;
 
 describe('embedded functions', () => {
   let facilities: Facilities;
-  beforeEach(async () => (facilities = await openTestFacilities()));
-  afterEach(async () => facilities.close());
+  let documents: EmbeddedDocuments;
+  beforeEach(async () => {
+    documents = await EmbeddedDocuments.open(memoryPersistence());
+    facilities = await openTestFacilities({}, documents);
+  });
+  afterEach(async () => {
+    await facilities.close();
+    documents.close();
+  });
 
   const post = (name: string, body: unknown, idToken?: string | null) => facilities.functions.call(name, { method: 'POST', body, idToken });
 
@@ -83,6 +92,7 @@ describe('embedded functions', () => {
         body: { code: 200, result: { uid: 'ana', email: 'ana@example.com' } },
       });
       expect(await post('auth-checkAuthAccountExist', { email: 'nobody@example.com', uid: '', type: 'email' })).toEqual({ status: 200, body: { code: 204 } });
+      expect(await post('auth-checkAuthAccountExist', { email: 'nobody@example.com', uid: 'ana', type: 'email' })).toEqual({ status: 200, body: { code: 204 } });
     });
 
     it('answers 400 without an e-mail', async () => {
@@ -92,6 +102,10 @@ describe('embedded functions', () => {
 
   describe('"auth-createOnlyAuthAccount"', () => {
     const user = { uid: 'record-uid', email: 'Ana@Example.com', name: 'Ana' };
+    beforeEach(async () => {
+      await documents.set('users/record-uid', { uid: 'record-uid', email: 'ana@example.com', name: 'Ana', type: 5 });
+      await documents.set('users/staff-uid', { uid: 'staff-uid', email: 'staff@example.com', name: 'Sam', type: 3 });
+    });
 
     it("makes an account with the record's uid and e-mail that signs in with the password", async () => {
       expect(await post('auth-createOnlyAuthAccount', { password: 'secret-123', user })).toEqual({ status: 200, body: { code: 201 } });
@@ -99,15 +113,28 @@ describe('embedded functions', () => {
       expect(signedIn).toEqual({ uid: 'record-uid', email: 'ana@example.com', displayName: 'Ana' });
     });
 
+    it.each([
+      ["another record's uid with one's own e-mail", { uid: 'staff-uid', email: 'mallory@example.com', name: 'M' }, 404],
+      ['a uid without an account record', { uid: 'no-record', email: 'mallory@example.com', name: 'M' }, 404],
+      ['a uid that names a deeper document', { uid: 'record-uid/items/x', email: 'ana@example.com', name: 'Ana' }, 400],
+    ])('refuses %s and creates no account', async (_title, claimed, status) => {
+      await documents.set('users/record-uid/items/x', { email: 'ana@example.com' });
+      expect(await post('auth-createOnlyAuthAccount', { password: 'secret-123', user: claimed })).toMatchObject({ status });
+      expect(await facilities.accounts.findByEmail(claimed.email)).toBeUndefined();
+      expect(await facilities.accounts.getAccount(claimed.uid)).toBeUndefined();
+    });
+
     it('refuses a taken e-mail or uid with 409, and a weak password with 400, creating nothing', async () => {
       await facilities.accounts.createAccount({ uid: 'other', email: 'ana@example.com', password: 'secret-123' });
+      await documents.set('users/other', { uid: 'other', email: 'new@example.com' });
       expect(await post('auth-createOnlyAuthAccount', { password: 'secret-123', user })).toMatchObject({ status: 409, body: { code: 'auth/email-already-exists' } });
       expect(await post('auth-createOnlyAuthAccount', { password: 'secret-123', user: { ...user, uid: 'other', email: 'new@example.com' } })).toMatchObject({ status: 409 });
-      expect(await post('auth-createOnlyAuthAccount', { password: '123', user: { ...user, email: 'bo@example.com' } })).toMatchObject({
+      expect(await post('auth-createOnlyAuthAccount', { password: '123', user: { uid: 'staff-uid', email: 'staff@example.com', name: 'Sam' } })).toMatchObject({
         status: 400,
         body: { code: 'auth/weak-password' },
       });
       expect(await facilities.accounts.getAccount('record-uid')).toBeUndefined();
+      expect(await facilities.accounts.getAccount('staff-uid')).toBeUndefined();
     });
   });
 

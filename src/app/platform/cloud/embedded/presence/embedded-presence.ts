@@ -126,20 +126,16 @@ export class EmbeddedPresence implements CloudPresence {
 
   async set(path: string, value: RealtimeValue): Promise<void> {
     const key = normalizeRealtimePath(path);
-    const resolved = this.resolve(checkValue(value));
-    await this.db.put(VALUES, key, resolved);
+    const resolved = withoutNulls(this.resolve(checkValue(value)));
+    if (resolved) await this.db.put(VALUES, key, resolved);
+    else await this.db.delete(VALUES, key);
     this.announce(key, resolved);
   }
 
   async update(path: string, fields: RealtimeValue): Promise<void> {
     const key = normalizeRealtimePath(path);
     const resolved = this.resolve(checkValue(fields));
-    const merged = await this.db.run(VALUES, 'readwrite', async (tx) => {
-      const store = tx.objectStore(VALUES);
-      const value = { ...((await requestValue<RealtimeValue | undefined>(store.get(key))) ?? {}), ...resolved };
-      await requestValue(store.put(value, key));
-      return value;
-    });
+    const merged = await this.db.run(VALUES, 'readwrite', async (tx) => writeFields(tx.objectStore(VALUES), key, resolved));
     this.announce(key, merged);
   }
 
@@ -218,12 +214,8 @@ export class EmbeddedPresence implements CloudPresence {
       const entry = await requestValue<TabEntry | undefined>(tabs.get(tabId));
       if (!entry && tabId !== this.tabId) return [];
       const values = tx.objectStore(VALUES);
-      const changes: Array<{ path: string; value: RealtimeValue }> = [];
-      for (const op of entry?.ops ?? ops) {
-        const value = { ...((await requestValue<RealtimeValue | undefined>(values.get(op.path))) ?? {}), ...this.resolve(op.fields) };
-        await requestValue(values.put(value, op.path));
-        changes.push({ path: op.path, value });
-      }
+      const changes: Array<{ path: string; value: RealtimeValue | null }> = [];
+      for (const op of entry?.ops ?? ops) changes.push({ path: op.path, value: await writeFields(values, op.path, this.resolve(op.fields)) });
       await requestValue(tabs.delete(tabId));
       return changes;
     });
@@ -265,7 +257,36 @@ function hasControlCharacter(text: string): boolean {
 
 function checkValue(value: RealtimeValue): RealtimeValue {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('A realtime value is a record');
+  refuseUndefined(value, '');
   return structuredClone(value);
+}
+
+/** As the realtime database does, a write holding undefined is refused rather than stored. */
+function refuseUndefined(value: unknown, at: string): void {
+  if (value === undefined) throw new Error(`A realtime value cannot hold undefined (at "${at}")`);
+  if (typeof value === 'object' && value !== null) for (const [field, member] of Object.entries(value)) refuseUndefined(member, at ? `${at}/${field}` : field);
+}
+
+/** The realtime database keeps no null and no empty record: a null field is no field, an empty record no record. */
+function withoutNulls(value: RealtimeValue): RealtimeValue | null {
+  const kept: Record<string, unknown> = {};
+  for (const [field, member] of Object.entries(value)) {
+    const pruned = isRecord(member) ? withoutNulls(member) : member;
+    if (pruned !== null) kept[field] = pruned;
+  }
+  return Object.keys(kept).length > 0 ? kept : null;
+}
+
+function isRecord(value: unknown): value is RealtimeValue {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Changes the given fields of the record at the key (a null field is removed); the record as stored, or null when none is left. */
+async function writeFields(store: IDBObjectStore, key: string, fields: RealtimeValue): Promise<RealtimeValue | null> {
+  const value = withoutNulls({ ...((await requestValue<RealtimeValue | undefined>(store.get(key))) ?? {}), ...fields });
+  if (value) await requestValue(store.put(value, key));
+  else await requestValue(store.delete(key));
+  return value;
 }
 
 function logFailure(method: string): (error: unknown) => void {

@@ -13,7 +13,7 @@ import {
 import { Observable } from 'rxjs';
 import { AccountError, AccountUser, CloudAccounts, IdTokenResult, SignInCredential } from '../../accounts.port';
 
-/** Accounts on Firebase Authentication; its error codes pass through unchanged. */
+/** Accounts on Firebase Authentication; its error codes pass through, a refused password under one name. */
 export class FirebaseAccounts implements CloudAccounts {
   constructor(private readonly auth: Auth) {}
 
@@ -34,7 +34,7 @@ export class FirebaseAccounts implements CloudAccounts {
   }
 
   signIn(email: string, password: string): Promise<SignInCredential> {
-    return failWithCode(async () => ({ user: toUser((await signInWithEmailAndPassword(this.auth, email, password)).user)! }));
+    return failWithCode(async () => ({ user: toUser((await signInWithEmailAndPassword(this.auth, email, password)).user)! }), PASSWORD_REFUSED);
   }
 
   signUp(email: string, password: string): Promise<SignInCredential> {
@@ -58,7 +58,7 @@ export class FirebaseAccounts implements CloudAccounts {
       const user = this.auth.currentUser;
       if (!user) throw new AccountError('auth/no-current-user');
       await reauthenticateWithCredential(user, EmailAuthProvider.credential(email, password));
-    });
+    }, PASSWORD_REFUSED);
   }
 
   async getIdToken(forceRefresh = false): Promise<string | null> {
@@ -79,11 +79,19 @@ function toUser(user: User | null): AccountUser | null {
   return user ? { uid: user.uid, email: user.email ?? '', displayName: user.displayName } : null;
 }
 
-async function failWithCode<T>(work: () => Promise<T>): Promise<T> {
+/**
+ * A project that hides which e-mails have accounts refuses a password with "auth/invalid-credential";
+ * the login flows look the account up before asking for the password, so the password is what was wrong.
+ */
+const PASSWORD_REFUSED: Readonly<Record<string, string>> = { 'auth/invalid-credential': 'auth/wrong-password' };
+
+async function failWithCode<T>(work: () => Promise<T>, renamed: Readonly<Record<string, string>> = {}): Promise<T> {
   try {
     return await work();
   } catch (error) {
-    throw asAccountError(error);
+    const refusal = asAccountError(error);
+    const code = renamed[refusal.code];
+    throw code ? new AccountError(code, refusal.message) : refusal;
   }
 }
 
