@@ -1,16 +1,9 @@
+import { IonicColors, LoginColors } from '../../core/models/container.model';
+
 /** What the start-up reads of a container's colours. */
 export interface ContainerColors {
-  ionicColors?: { defaultColor: string; defaultContrastColor: string; defaultShadeColor: string; defaultTintColor: string } | null;
-  loginColors?: {
-    validBtnBgColor: string;
-    validBtnColor: string;
-    loginBtnBgColor: string;
-    loginBtnColor: string;
-    loginTextFirstColor: string;
-    loginTextSecondColorDesktop: string;
-    loginTextSecondColorMobile: string;
-    loginTextColor: string;
-  } | null;
+  ionicColors?: IonicColors | null;
+  loginColors?: LoginColors | null;
 }
 
 /** The fifteen style variables a container sets on the page body, in order. */
