@@ -3,10 +3,23 @@
 // Run with `npm run bench:documents`; figures are medians in milliseconds.
 import 'fake-indexeddb/auto';
 import { deleteApp, initializeApp } from 'firebase/app';
-import { disableNetwork, initializeFirestore, memoryLocalCache, terminate } from 'firebase/firestore';
-import { CloudDocuments, DocumentData, groupTarget, where } from '../src/app/platform/cloud/documents.port';
+import {
+  disableNetwork,
+  initializeFirestore,
+  memoryLocalCache,
+  terminate,
+} from 'firebase/firestore';
+import {
+  CloudDocuments,
+  DocumentData,
+  groupTarget,
+  where,
+} from '../src/app/platform/cloud/documents.port';
 import { EmbeddedDocuments } from '../src/app/platform/cloud/embedded/documents/engine';
-import { indexedDbPersistence, memoryPersistence } from '../src/app/platform/cloud/embedded/documents/persistence';
+import {
+  indexedDbPersistence,
+  memoryPersistence,
+} from '../src/app/platform/cloud/embedded/documents/persistence';
 import { createFirebaseDocuments } from '../src/app/platform/cloud/firebase/documents/firebase-documents';
 
 const EVENTS = 5;
@@ -26,8 +39,17 @@ interface Engine {
 }
 
 async function embeddedEngine(persistence: 'memory' | 'indexeddb'): Promise<Engine> {
-  const documents = await EmbeddedDocuments.open(persistence === 'memory' ? memoryPersistence() : await indexedDbPersistence(`bench-${Date.now()}`));
-  return { name: `embedded (${persistence})`, documents, writesSettle: true, close: async () => documents.close() };
+  const documents = await EmbeddedDocuments.open(
+    persistence === 'memory'
+      ? memoryPersistence()
+      : await indexedDbPersistence(`bench-${Date.now()}`),
+  );
+  return {
+    name: `embedded (${persistence})`,
+    documents,
+    writesSettle: true,
+    close: async () => documents.close(),
+  };
 }
 
 let apps = 0;
@@ -46,7 +68,8 @@ async function firebaseEngine(): Promise<Engine> {
   };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const now = () => performance.now();
 
 /** `total` schedule documents, `inTarget` of them in event e0; the rest spread over e1..e4. */
@@ -57,12 +80,19 @@ function* scheduleDocuments(total: number, inTarget: number): Generator<[string,
     const eventId = `e${event}`;
     const moduleId = `${eventId}-m${module}`;
     const uid = `s${i}`;
-    yield [`events/${eventId}/modules/${moduleId}/schedules/${uid}`, { uid, eventId, moduleId, name: `Session ${i}`, order: i % 97, visible: i % 3 !== 0 }];
+    yield [
+      `events/${eventId}/modules/${moduleId}/schedules/${uid}`,
+      { uid, eventId, moduleId, name: `Session ${i}`, order: i % 97, visible: i % 3 !== 0 },
+    ];
   }
 }
 
 /** Writes in batches of 400 and resolves once a live count of the group has seen them all. */
-async function load(engine: Engine, documents: Iterable<[string, DocumentData]>, expected: number): Promise<number> {
+async function load(
+  engine: Engine,
+  documents: Iterable<[string, DocumentData]>,
+  expected: number,
+): Promise<number> {
   const started = now();
   const pending: Promise<void>[] = [];
   let batch = engine.documents.batch();
@@ -82,11 +112,18 @@ async function load(engine: Engine, documents: Iterable<[string, DocumentData]>,
   await Promise.all(pending);
   if (!engine.writesSettle) {
     // The SDK applies pending writes to its local view in order: once the last one shows, all have landed.
-    while (!(await engine.documents.get(lastPath).then((snapshot) => snapshot.exists(), () => false))) await new Promise((resolve) => setTimeout(resolve, 5));
+    while (
+      !(await engine.documents.get(lastPath).then(
+        (snapshot) => snapshot.exists(),
+        () => false,
+      ))
+    )
+      await new Promise((resolve) => setTimeout(resolve, 5));
   }
   const elapsed = now() - started;
   const landed = (await engine.documents.getQuery(groupTarget('schedules'))).size;
-  if (landed !== expected) throw new Error(`${engine.name}: expected ${expected} documents, found ${landed}`);
+  if (landed !== expected)
+    throw new Error(`${engine.name}: expected ${expected} documents, found ${landed}`);
   return elapsed;
 }
 
@@ -100,9 +137,12 @@ async function timeQuery(engine: Engine, eventId: string, expected: number): Pro
   const times: number[] = [];
   for (let run = -3; run < QUERY_RUNS; run++) {
     const started = now();
-    const snapshot = await engine.documents.getQuery(groupTarget('schedules'), [where('eventId', '==', eventId)]);
+    const snapshot = await engine.documents.getQuery(groupTarget('schedules'), [
+      where('eventId', '==', eventId),
+    ]);
     if (run >= 0) times.push(now() - started); // the first runs only warm the code up
-    if (snapshot.size !== expected) throw new Error(`${engine.name}: expected ${expected} documents, got ${snapshot.size}`);
+    if (snapshot.size !== expected)
+      throw new Error(`${engine.name}: expected ${expected} documents, got ${snapshot.size}`);
   }
   return median(times);
 }
@@ -113,10 +153,15 @@ async function timeLiveFanOut(engine: Engine): Promise<number> {
   let lastHeard = 0;
   let expectedRound = 0;
   const subscriptions = Array.from({ length: LIVE_QUERIES }, (_, i) =>
-    engine.documents.watchQuery(groupTarget('schedules'), [where('eventId', '==', 'e0'), where('order', '>=', i % 2)]).subscribe(() => {
-      heard++;
-      lastHeard = now();
-    }),
+    engine.documents
+      .watchQuery(groupTarget('schedules'), [
+        where('eventId', '==', 'e0'),
+        where('order', '>=', i % 2),
+      ])
+      .subscribe(() => {
+        heard++;
+        lastHeard = now();
+      }),
   );
   const waitFor = async (count: number) => {
     while (heard < count) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -126,7 +171,16 @@ async function timeLiveFanOut(engine: Engine): Promise<number> {
   for (let write = 0; write < LIVE_WRITES; write++) {
     expectedRound = heard + LIVE_QUERIES;
     const started = now();
-    await commit(engine, engine.documents.set('events/e0/modules/e0-m0/schedules/live', { uid: 'live', eventId: 'e0', moduleId: 'e0-m0', order: 50 + write, name: 'Live' }));
+    await commit(
+      engine,
+      engine.documents.set('events/e0/modules/e0-m0/schedules/live', {
+        uid: 'live',
+        eventId: 'e0',
+        moduleId: 'e0-m0',
+        order: 50 + write,
+        name: 'Live',
+      }),
+    );
     await waitFor(expectedRound);
     times.push(lastHeard - started);
   }
@@ -148,9 +202,16 @@ async function measure(make: () => Promise<Engine>, total: number, inTarget: num
 
 async function main() {
   const includeLargeSdk = process.argv.includes('--sdk-500k');
-  const rows: string[][] = [['workload', 'embedded (ms)', 'SDK local cache (ms)', 'SDK / embedded']];
+  const rows: string[][] = [
+    ['workload', 'embedded (ms)', 'SDK local cache (ms)', 'SDK / embedded'],
+  ];
   const row = (label: string, embedded: number, sdk?: number) =>
-    rows.push([label, embedded.toFixed(2), sdk === undefined ? 'not run' : sdk.toFixed(2), sdk === undefined ? '' : (sdk / embedded).toFixed(1)]);
+    rows.push([
+      label,
+      embedded.toFixed(2),
+      sdk === undefined ? 'not run' : sdk.toFixed(2),
+      sdk === undefined ? '' : (sdk / embedded).toFixed(1),
+    ]);
 
   for (const [total, inTarget] of [
     [50_000, 1_000],
@@ -160,10 +221,22 @@ async function main() {
     const embedded = await measure(() => embeddedEngine('memory'), total, inTarget);
     const runSdk = total <= 50_000 || includeLargeSdk;
     const sdk = runSdk ? await measure(firebaseEngine, total, inTarget) : undefined;
-    row(`group query on eventId: ${inTarget.toLocaleString('en')} of ${total.toLocaleString('en')} documents`, embedded.queryMs, sdk?.queryMs);
-    row(`  (loading those ${total.toLocaleString('en')} documents in batches of ${BATCH})`, embedded.loadMs, sdk?.loadMs);
+    row(
+      `group query on eventId: ${inTarget.toLocaleString('en')} of ${total.toLocaleString('en')} documents`,
+      embedded.queryMs,
+      sdk?.queryMs,
+    );
+    row(
+      `  (loading those ${total.toLocaleString('en')} documents in batches of ${BATCH})`,
+      embedded.loadMs,
+      sdk?.loadMs,
+    );
     if (total === 50_000 && inTarget === 1_000) {
-      row(`one write reaching ${LIVE_QUERIES} live queries (to the last listener)`, await timeLiveFanOut(embedded.engine), sdk && (await timeLiveFanOut(sdk.engine)));
+      row(
+        `one write reaching ${LIVE_QUERIES} live queries (to the last listener)`,
+        await timeLiveFanOut(embedded.engine),
+        sdk && (await timeLiveFanOut(sdk.engine)),
+      );
     }
     await embedded.close();
     await sdk?.close();
@@ -179,11 +252,26 @@ async function main() {
   const sdk = await firebaseEngine();
   const sdkMs = await load(sdk, writes, BATCHED_WRITES);
   await sdk.close();
-  row(`${BATCHED_WRITES.toLocaleString('en')} writes in batches of ${BATCH} (embedded in memory)`, memoryMs, sdkMs);
-  row(`${BATCHED_WRITES.toLocaleString('en')} writes in batches of ${BATCH} (embedded on IndexedDB, fake-indexeddb in node)`, indexedDbMs, sdkMs);
+  row(
+    `${BATCHED_WRITES.toLocaleString('en')} writes in batches of ${BATCH} (embedded in memory)`,
+    memoryMs,
+    sdkMs,
+  );
+  row(
+    `${BATCHED_WRITES.toLocaleString('en')} writes in batches of ${BATCH} (embedded on IndexedDB, fake-indexeddb in node)`,
+    indexedDbMs,
+    sdkMs,
+  );
 
   const widths = rows[0].map((_, column) => Math.max(...rows.map((cells) => cells[column].length)));
-  for (const cells of rows) console.log(cells.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('  '));
+  for (const cells of rows)
+    console.log(
+      cells
+        .map((cell, column) =>
+          column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]),
+        )
+        .join('  '),
+    );
   process.exit(0);
 }
 

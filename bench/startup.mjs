@@ -19,7 +19,9 @@ const cpuRate = Number(process.env.BENCH_CPU_RATE || 4);
 /** The same Chromium as the browser tests: e2e/chromium.ts, transpiled on the fly. */
 async function findChromium() {
   const source = readFileSync(join(root, 'e2e/chromium.ts'), 'utf8');
-  const { outputText } = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 } });
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  });
   const file = join(mkdtempSync(join(tmpdir(), 'bench-')), 'chromium.mjs');
   writeFileSync(file, outputText);
   return (await import(pathToFileURL(file).href)).findChromium();
@@ -36,7 +38,10 @@ function initialJavaScript() {
     files.add(file);
     const code = readFileSync(join(browserDir, file), 'utf8');
     // static imports only ("import{a}from"./chunk.js"" or "import"./chunk.js""), not import() calls
-    for (const match of code.matchAll(/(?:^|[;}\s])(?:import|export)\s*(?:[\w${},*\s]+from\s*)?"\.\/([^"]+\.js)"/g)) pending.push(match[1]);
+    for (const match of code.matchAll(
+      /(?:^|[;}\s])(?:import|export)\s*(?:[\w${},*\s]+from\s*)?"\.\/([^"]+\.js)"/g,
+    ))
+      pending.push(match[1]);
   }
   let raw = 0;
   let gzip = 0;
@@ -49,7 +54,10 @@ function initialJavaScript() {
 }
 
 async function startServer() {
-  const server = spawn(process.execPath, [join(root, 'scripts/serve-dist.mjs')], { env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const server = spawn(process.execPath, [join(root, 'scripts/serve-dist.mjs')], {
+    env: { ...process.env, PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   await new Promise((done, fail) => {
     server.once('exit', (code) => fail(new Error(`the build server stopped (${code})`)));
     server.stdout.on('data', (chunk) => String(chunk).includes('Serving') && done());
@@ -74,11 +82,15 @@ async function measureOnce(browser) {
   const firstScreen = await page.evaluate(() => performance.now());
   // the first screen's data: the container's events listed from the back end
   await page.waitForSelector('[data-testid="events"]', { timeout: 60_000 });
-  const timing = await page.evaluate((shown) => ({
-    firstScreen: shown,
-    withData: performance.now(),
-    domContentLoaded: performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd ?? 0,
-  }), firstScreen);
+  const timing = await page.evaluate(
+    (shown) => ({
+      firstScreen: shown,
+      withData: performance.now(),
+      domContentLoaded:
+        performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd ?? 0,
+    }),
+    firstScreen,
+  );
   await context.close();
   return timing;
 }
@@ -87,19 +99,30 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 
 const size = initialJavaScript();
 const server = await startServer();
-const browser = await chromium.launch({ executablePath: await findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const browser = await chromium.launch({
+  executablePath: await findChromium(),
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
 try {
   await measureOnce(browser); // warms the server's file cache, not the browser's
   const results = [];
   for (let run = 0; run < runs; run += 1) results.push(await measureOnce(browser));
   const firstScreen = results.map((result) => result.firstScreen);
   const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
-  console.log(`Initial JavaScript: ${size.files.length} files, ${kb(size.raw)} raw, ${kb(size.gzip)} gzip`);
+  console.log(
+    `Initial JavaScript: ${size.files.length} files, ${kb(size.raw)} raw, ${kb(size.gzip)} gzip`,
+  );
   console.log(`Cold start to first screen, CPU ${cpuRate}× slower, ${runs} runs:`);
-  console.log(`  median ${median(firstScreen).toFixed(0)} ms, min ${Math.min(...firstScreen).toFixed(0)} ms, max ${Math.max(...firstScreen).toFixed(0)} ms`);
+  console.log(
+    `  median ${median(firstScreen).toFixed(0)} ms, min ${Math.min(...firstScreen).toFixed(0)} ms, max ${Math.max(...firstScreen).toFixed(0)} ms`,
+  );
   const withData = results.map((result) => result.withData);
-  console.log(`  with the events listed: median ${median(withData).toFixed(0)} ms, min ${Math.min(...withData).toFixed(0)} ms, max ${Math.max(...withData).toFixed(0)} ms`);
-  console.log(`  DOMContentLoaded median ${median(results.map((result) => result.domContentLoaded)).toFixed(0)} ms`);
+  console.log(
+    `  with the events listed: median ${median(withData).toFixed(0)} ms, min ${Math.min(...withData).toFixed(0)} ms, max ${Math.max(...withData).toFixed(0)} ms`,
+  );
+  console.log(
+    `  DOMContentLoaded median ${median(results.map((result) => result.domContentLoaded)).toFixed(0)} ms`,
+  );
 } finally {
   await browser.close();
   server.kill();

@@ -18,7 +18,10 @@ import { stateAfter } from '../src/app/store/testing/store-state';
 const EVENT_ID = 'bench-event';
 const SCHEDULE_MODULES = ['sched-1', 'sched-2', 'sched-3', 'sched-4'];
 const GROUPS = Array.from({ length: 40 }, (_, index) => `group-${index}`);
-const TRACKS = Array.from({ length: 12 }, (_, index) => ({ uid: `track-${index}`, name: { EnUS: `Track ${index}` } }));
+const TRACKS = Array.from({ length: 12 }, (_, index) => ({
+  uid: `track-${index}`,
+  name: { EnUS: `Track ${index}` },
+}));
 
 function eventUser(index: number): EventUser {
   return {
@@ -53,7 +56,10 @@ function session(index: number): Session {
     tracks: [TRACKS[index % TRACKS.length].uid],
     locations: [`location-${index % 20}`],
     groups: [GROUPS[index % GROUPS.length]],
-    registeredUsers: Array.from({ length: 30 }, (_, offset) => `user-${(index * 31 + offset) % 10000}`),
+    registeredUsers: Array.from(
+      { length: 30 },
+      (_, offset) => `user-${(index * 31 + offset) % 10000}`,
+    ),
     visibility: true,
   };
 }
@@ -76,10 +82,31 @@ function document(index: number): Document {
 const modules: Module[] = [
   ...SCHEDULE_MODULES.map(
     (uid, index) =>
-      ({ uid, eventId: EVENT_ID, type: TypeModule.SCHEDULE, name: { EnUS: uid }, moduleOrder: index, options: { activateTracksFiltering: index === 0 } }) as Module,
+      ({
+        uid,
+        eventId: EVENT_ID,
+        type: TypeModule.SCHEDULE,
+        name: { EnUS: uid },
+        moduleOrder: index,
+        options: { activateTracksFiltering: index === 0 },
+      }) as Module,
   ),
-  { uid: 'attendees', eventId: EVENT_ID, type: TypeModule.ATTENDEE, name: {}, moduleOrder: 10, options: {} } as Module,
-  { uid: 'documents', eventId: EVENT_ID, type: TypeModule.DOCUMENT, name: {}, moduleOrder: 11, options: {} } as Module,
+  {
+    uid: 'attendees',
+    eventId: EVENT_ID,
+    type: TypeModule.ATTENDEE,
+    name: {},
+    moduleOrder: 10,
+    options: {},
+  } as Module,
+  {
+    uid: 'documents',
+    eventId: EVENT_ID,
+    type: TypeModule.DOCUMENT,
+    name: {},
+    moduleOrder: 11,
+    options: {},
+  } as Module,
 ];
 const event = {
   uid: EVENT_ID,
@@ -132,11 +159,23 @@ const heavySelectors: [string, (state: AppState) => unknown][] = [
   ['selectSchedules (2,000 sessions)', selectors.selectSchedules],
   ['selectModuleSessions (500 sessions)', selectors.selectModuleSessions('sched-2')],
   ['selectMyRegisteredSessions', selectors.selectMyRegisteredSessions],
-  ['selectNextSession (track order)', selectors.selectNextSession({ moduleId: 'sched-1', currentSessionId: 'session-400' })],
-  ['selectSessionPosition (track order)', selectors.selectSessionPosition({ moduleId: 'sched-1', currentSessionId: 'session-400' })],
+  [
+    'selectNextSession (track order)',
+    selectors.selectNextSession({ moduleId: 'sched-1', currentSessionId: 'session-400' }),
+  ],
+  [
+    'selectSessionPosition (track order)',
+    selectors.selectSessionPosition({ moduleId: 'sched-1', currentSessionId: 'session-400' }),
+  ],
   ['selectDocuments (500 documents)', selectors.selectDocuments],
-  ['selectFolderDocuments', selectors.selectFolderDocuments({ folderId: 'folder-3', order: 'asc', language: 'EnUS' })],
-  ['selectModuleFolders', selectors.selectModuleFolders({ moduleId: 'documents', order: 'asc', language: 'EnUS' })],
+  [
+    'selectFolderDocuments',
+    selectors.selectFolderDocuments({ folderId: 'folder-3', order: 'asc', language: 'EnUS' }),
+  ],
+  [
+    'selectModuleFolders',
+    selectors.selectModuleFolders({ moduleId: 'documents', order: 'asc', language: 'EnUS' }),
+  ],
   ['selectMenuModules', selectors.selectMenuModules],
   ['selectMyEventUser', selectors.selectMyEventUser],
 ];
@@ -176,11 +215,21 @@ const copies: [string, unknown][] = [
 
 console.log('Store selectors: 10,000 event users, 2,000 sessions, 500 documents\n');
 for (const row of rows) console.log(row);
-console.log(`\nselectSchedules after a new sessions snapshot     ${recompute.ms.toFixed(2)} ms (computed again)`);
-console.log(`selectModuleSessions after a new sessions snapshot ${moduleRecompute.ms.toFixed(2)} ms (computed again)`);
+console.log(
+  `\nselectSchedules after a new sessions snapshot     ${recompute.ms.toFixed(2)} ms (computed again)`,
+);
+console.log(
+  `selectModuleSessions after a new sessions snapshot ${moduleRecompute.ms.toFixed(2)} ms (computed again)`,
+);
 console.log('\nDeep copy handed out by selectors (median of 20):');
 for (const [name, value] of copies) {
-  console.log(`  ${name.padEnd(20)} deepCopy ${median(20, () => deepCopy(value)).toFixed(2).padStart(7)} ms   structuredClone ${median(20, () => structuredClone(value)).toFixed(2).padStart(7)} ms`);
+  console.log(
+    `  ${name.padEnd(20)} deepCopy ${median(20, () => deepCopy(value))
+      .toFixed(2)
+      .padStart(7)} ms   structuredClone ${median(20, () => structuredClone(value))
+      .toFixed(2)
+      .padStart(7)} ms`,
+  );
 }
 if (faults > 0) {
   console.log(`\n${faults} selector(s) computed again after an unrelated action`);

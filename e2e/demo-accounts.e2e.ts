@@ -10,9 +10,13 @@ type DemoCloud = {
   };
 };
 
-test('a demo account of the data set signs in with its password and carries its claims', async ({ page }) => {
+test('a demo account of the data set signs in with its password and carries its claims', async ({
+  page,
+}) => {
   await page.goto('/');
-  await page.waitForFunction(() => (window as unknown as { embeddedCloud?: DemoCloud }).embeddedCloud !== undefined);
+  await page.waitForFunction(
+    () => (window as unknown as { embeddedCloud?: DemoCloud }).embeddedCloud !== undefined,
+  );
 
   const result = await page.evaluate(async () => {
     const { accounts } = (window as unknown as { embeddedCloud: DemoCloud }).embeddedCloud;
@@ -37,20 +41,33 @@ test('the demo outbox page opens on the embedded back end', async ({ page }) => 
   expect(problems).toEqual([]);
 });
 
-test('a password reset mail lands in the demo outbox, and its form sets the new password', async ({ page }) => {
+test('a password reset mail lands in the demo outbox, and its form sets the new password', async ({
+  page,
+}) => {
   await page.goto('/');
-  await page.waitForFunction(() => (window as unknown as { embeddedCloud?: DemoCloud }).embeddedCloud !== undefined);
-  await page.evaluate(() => (window as unknown as { embeddedCloud: DemoCloud }).embeddedCloud.accounts.sendPasswordResetEmail('attendee@demo.zorla.test'));
+  await page.waitForFunction(
+    () => (window as unknown as { embeddedCloud?: DemoCloud }).embeddedCloud !== undefined,
+  );
+  await page.evaluate(() =>
+    (
+      window as unknown as { embeddedCloud: DemoCloud }
+    ).embeddedCloud.accounts.sendPasswordResetEmail('attendee@demo.zorla.test'),
+  );
 
   await page.goto('/demo/outbox');
   await page.getByTestId('outbox-mail').first().click();
   await page.getByTestId('outbox-new-password').fill('a-new-demo-password');
   await page.getByTestId('outbox-reset-submit').click();
-  await expect(page.getByTestId('outbox-result')).toHaveText('The password has been changed. You can sign in with it now.');
+  await expect(page.getByTestId('outbox-result')).toHaveText(
+    'The password has been changed. You can sign in with it now.',
+  );
 
   const outcome = await page.evaluate(async () => {
     const { accounts } = (window as unknown as { embeddedCloud: DemoCloud }).embeddedCloud;
-    const old = await accounts.signIn('attendee@demo.zorla.test', 'demo-attendee').then(() => 'signed in', (error: { code?: string }) => error.code);
+    const old = await accounts.signIn('attendee@demo.zorla.test', 'demo-attendee').then(
+      () => 'signed in',
+      (error: { code?: string }) => error.code,
+    );
     const renewed = await accounts.signIn('attendee@demo.zorla.test', 'a-new-demo-password');
     return { old, uid: renewed.user.uid };
   });

@@ -8,8 +8,16 @@ type Cloud = {
     set(path: string, data: Record<string, unknown>): Promise<void>;
     update(path: string, data: Record<string, unknown>): Promise<void>;
     doc(path: string): { path: string };
-    runTransaction<R>(work: (transaction: { get(ref: { path: string }): Promise<{ data(): Record<string, unknown> | undefined }>; update(ref: { path: string }, data: Record<string, unknown>): unknown }) => Promise<R>): Promise<R>;
-    watchQuery(target: unknown, constraints: unknown[]): { subscribe(next: (snapshot: { docs: { id: string }[] }) => void): unknown };
+    runTransaction<R>(
+      work: (transaction: {
+        get(ref: { path: string }): Promise<{ data(): Record<string, unknown> | undefined }>;
+        update(ref: { path: string }, data: Record<string, unknown>): unknown;
+      }) => Promise<R>,
+    ): Promise<R>;
+    watchQuery(
+      target: unknown,
+      constraints: unknown[],
+    ): { subscribe(next: (snapshot: { docs: { id: string }[] }) => void): unknown };
   };
 };
 declare global {
@@ -25,14 +33,22 @@ async function openApp(page: Page): Promise<void> {
   await page.waitForFunction(() => window.embeddedCloud !== undefined);
 }
 
-test('the demo data set is loaded, and writes survive a reload without the data set overwriting them', async ({ page }) => {
+test('the demo data set is loaded, and writes survive a reload without the data set overwriting them', async ({
+  page,
+}) => {
   await openApp(page);
-  const container = await page.evaluate(async () => (await window.embeddedCloud!.documents.get('containers/defaultContainer')).data());
+  const container = await page.evaluate(async () =>
+    (await window.embeddedCloud!.documents.get('containers/defaultContainer')).data(),
+  );
   expect(container).toMatchObject({ uid: 'defaultContainer' });
 
   await page.evaluate(async () => {
     const { documents } = window.embeddedCloud!;
-    await documents.set('events/demo-conference/modules/demo-conference-attendees/event-users/u1', { uid: 'u1', eventId: 'demo-conference', name: 'Ada' });
+    await documents.set('events/demo-conference/modules/demo-conference-attendees/event-users/u1', {
+      uid: 'u1',
+      eventId: 'demo-conference',
+      name: 'Ada',
+    });
     await documents.update('events/demo-conference', { title: 'Renamed by a user' });
   });
   await page.reload();
@@ -40,27 +56,41 @@ test('the demo data set is loaded, and writes survive a reload without the data 
   const afterReload = await page.evaluate(async () => {
     const { documents } = window.embeddedCloud!;
     return {
-      user: (await documents.get('events/demo-conference/modules/demo-conference-attendees/event-users/u1')).data(),
+      user: (
+        await documents.get(
+          'events/demo-conference/modules/demo-conference-attendees/event-users/u1',
+        )
+      ).data(),
       title: (await documents.get('events/demo-conference')).data()?.['title'],
     };
   });
-  expect(afterReload).toEqual({ user: { uid: 'u1', eventId: 'demo-conference', name: 'Ada' }, title: 'Renamed by a user' });
+  expect(afterReload).toEqual({
+    user: { uid: 'u1', eventId: 'demo-conference', name: 'Ada' },
+    title: 'Renamed by a user',
+  });
 });
 
-test('two tabs share one database: each sees the other’s writes live, and their transactions lose no update', async ({ context }) => {
+test('two tabs share one database: each sees the other’s writes live, and their transactions lose no update', async ({
+  context,
+}) => {
   const [first, second] = [await context.newPage(), await context.newPage()];
   await openApp(first);
   await openApp(second);
 
   await first.evaluate(() => {
     window.seenUsers = [];
-    window.embeddedCloud!.documents
-      .watchQuery({ kind: 'group', collectionId: 'event-users' }, [{ type: 'where', field: 'eventId', op: '==', value: 'demo-trade-show' }])
+    window
+      .embeddedCloud!.documents.watchQuery({ kind: 'group', collectionId: 'event-users' }, [
+        { type: 'where', field: 'eventId', op: '==', value: 'demo-trade-show' },
+      ])
       .subscribe((snapshot) => window.seenUsers!.push(snapshot.docs.map((doc) => doc.id)));
   });
   await first.waitForFunction(() => window.seenUsers!.length === 1);
   await second.evaluate(() =>
-    window.embeddedCloud!.documents.set('events/demo-trade-show/modules/demo-trade-show-attendees/event-users/grace', { uid: 'grace', eventId: 'demo-trade-show' }),
+    window.embeddedCloud!.documents.set(
+      'events/demo-trade-show/modules/demo-trade-show-attendees/event-users/grace',
+      { uid: 'grace', eventId: 'demo-trade-show' },
+    ),
   );
   await first.waitForFunction(() => window.seenUsers!.at(-1)?.includes('grace'));
 
@@ -78,7 +108,13 @@ test('two tabs share one database: each sees the other’s writes live, and thei
       for (let round = 0; round < 5; round++) await Promise.all([addOne(), addOne()]);
     });
   await Promise.all([addTen(first), addTen(second)]);
-  const totals = await Promise.all([first, second].map((page) => page.evaluate(async () => (await window.embeddedCloud!.documents.get('counters/visits')).data()!['total'])));
+  const totals = await Promise.all(
+    [first, second].map((page) =>
+      page.evaluate(
+        async () => (await window.embeddedCloud!.documents.get('counters/visits')).data()!['total'],
+      ),
+    ),
+  );
   expect(totals).toEqual([20, 20]);
 });
 

@@ -5,10 +5,22 @@ import { Page } from '@playwright/test';
  * so a test can list the live reads open at any moment, see the order in which they opened, and
  * hold back the first result of one collection group.
  */
-export async function watchLiveReads(page: Page, options: { holdGroup?: string } = {}): Promise<void> {
+export async function watchLiveReads(
+  page: Page,
+  options: { holdGroup?: string } = {},
+): Promise<void> {
   await page.addInitScript(({ holdGroup }) => {
     type Sub = { unsubscribe(): void };
-    type Obs = { subscribe(observer: unknown): Sub; constructor: new (subscribe: (subscriber: { next(v: unknown): void; error(e: unknown): void; complete(): void }) => () => void) => Obs };
+    type Obs = {
+      subscribe(observer: unknown): Sub;
+      constructor: new (
+        subscribe: (subscriber: {
+          next(v: unknown): void;
+          error(e: unknown): void;
+          complete(): void;
+        }) => () => void,
+      ) => Obs;
+    };
     const w = window as unknown as Record<string, unknown>;
     const open = new Map<number, string>();
     const opened: string[] = [];
@@ -28,7 +40,8 @@ export async function watchLiveReads(page: Page, options: { holdGroup?: string }
         opened.push(label);
         const hold = label === `group:${holdGroup}`;
         const inner = source.subscribe({
-          next: (value: unknown) => (hold && !released ? held.push(() => subscriber.next(value)) : subscriber.next(value)),
+          next: (value: unknown) =>
+            hold && !released ? held.push(() => subscriber.next(value)) : subscriber.next(value),
           error: (error: unknown) => subscriber.error(error),
           complete: () => subscriber.complete(),
         });
@@ -47,15 +60,24 @@ export async function watchLiveReads(page: Page, options: { holdGroup?: string }
         documents['watchDocument'] = (path) => wrap(`doc:${String(path)}`, watchDocument(path));
         documents['watchQuery'] = (target, constraints) => {
           const t = target as { kind: string; path?: string; collectionId?: string };
-          return wrap(t.kind === 'group' ? `group:${t.collectionId}` : `collection:${t.path}`, watchQuery(target, constraints));
+          return wrap(
+            t.kind === 'group' ? `group:${t.collectionId}` : `collection:${t.path}`,
+            watchQuery(target, constraints),
+          );
         };
-        Object.defineProperty(window, 'embeddedCloud', { value: backend, writable: true, configurable: true });
+        Object.defineProperty(window, 'embeddedCloud', {
+          value: backend,
+          writable: true,
+          configurable: true,
+        });
       },
     });
   }, options);
 }
 
-export const openLiveReads = (page: Page) => page.evaluate(() => (window as unknown as { openLiveReads(): string[] }).openLiveReads());
-export const openedLiveReads = (page: Page) => page.evaluate(() => (window as unknown as { openedLiveReads(): string[] }).openedLiveReads());
+export const openLiveReads = (page: Page) =>
+  page.evaluate(() => (window as unknown as { openLiveReads(): string[] }).openLiveReads());
+export const openedLiveReads = (page: Page) =>
+  page.evaluate(() => (window as unknown as { openedLiveReads(): string[] }).openedLiveReads());
 export const appState = <T = Record<string, unknown>>(page: Page) =>
   page.evaluate(() => (window as unknown as { appState(): unknown }).appState() as T);

@@ -21,13 +21,16 @@ const CONTAINER_COLOURS: [string, string][] = [
 ];
 
 /** The collection groups and collections of event data that the state manager must close. */
-const EVENT_DATA_READ = /^(group:(custom-fields|chats|groups|notifications|folders|documents|images|videos|schedules|event-users)|collection:events\/[^/]+\/modules|doc:events\/[^/]+\/modules\/)/;
+const EVENT_DATA_READ =
+  /^(group:(custom-fields|chats|groups|notifications|folders|documents|images|videos|schedules|event-users)|collection:events\/[^/]+\/modules|doc:events\/[^/]+\/modules\/)/;
 
 const bodyVariables = (page: import('@playwright/test').Page, names: string[]) =>
   page.evaluate((list) => list.map((name) => document.body.style.getPropertyValue(name)), names);
 
 test.describe('start-up', () => {
-  test('follows the settings, then loads the containers, then the events; colours the body from the container', async ({ page }) => {
+  test('follows the settings, then loads the containers, then the events; colours the body from the container', async ({
+    page,
+  }) => {
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
     await watchLiveReads(page);
@@ -42,15 +45,30 @@ test.describe('start-up', () => {
     expect(container).toBeGreaterThan(settings);
     expect(events).toBeGreaterThan(container);
 
-    const state = await appState<{ utility: { init: Record<string, boolean> }; containers: { defaultContainer: unknown } }>(page);
-    expect(state.utility.init).toMatchObject({ initAuth: true, initUser: true, initContainers: true, initEvents: true });
+    const state = await appState<{
+      utility: { init: Record<string, boolean> };
+      containers: { defaultContainer: unknown };
+    }>(page);
+    expect(state.utility.init).toMatchObject({
+      initAuth: true,
+      initUser: true,
+      initContainers: true,
+      initEvents: true,
+    });
     expect(state.containers.defaultContainer).not.toBeNull();
 
-    expect(await bodyVariables(page, CONTAINER_COLOURS.map(([name]) => name))).toEqual(CONTAINER_COLOURS.map(([, value]) => value));
+    expect(
+      await bodyVariables(
+        page,
+        CONTAINER_COLOURS.map(([name]) => name),
+      ),
+    ).toEqual(CONTAINER_COLOURS.map(([, value]) => value));
     expect(problems).toEqual([]);
   });
 
-  test('the event layer shows its progress over the thirteen flags and goes once all are set', async ({ page }) => {
+  test('the event layer shows its progress over the thirteen flags and goes once all are set', async ({
+    page,
+  }) => {
     await watchLiveReads(page, { holdGroup: 'videos' });
     await page.goto('/');
     await page.getByTestId('event-demo-summit').click();
@@ -62,19 +80,32 @@ test.describe('start-up', () => {
     await expect(bar).toHaveAttribute('aria-valuenow', String(12 / 13));
     await page.waitForTimeout(300);
     await expect(layer).toBeVisible();
-    const flags = (await appState<{ utility: { init: { initAllDatasEvent: Record<string, boolean> } } }>(page)).utility.init.initAllDatasEvent;
+    const flags = (
+      await appState<{ utility: { init: { initAllDatasEvent: Record<string, boolean> } } }>(page)
+    ).utility.init.initAllDatasEvent;
     expect(flags['initVideos']).toBe(false);
-    expect(flags['initSchedules'] && flags['initEvent'] && flags['initModules'] && flags['initEventUser']).toBe(true);
+    expect(
+      flags['initSchedules'] &&
+        flags['initEvent'] &&
+        flags['initModules'] &&
+        flags['initEventUser'],
+    ).toBe(true);
 
-    await page.evaluate(() => (window as unknown as { releaseHeldGroup(): void }).releaseHeldGroup());
+    await page.evaluate(() =>
+      (window as unknown as { releaseHeldGroup(): void }).releaseHeldGroup(),
+    );
     await expect(layer).toBeHidden();
     await expect(page.getByTestId('event-title')).toHaveText('Orlesk Summit 2027');
   });
 
-  test('an open event puts its colours and font on the body, its menu colour as a gradient', async ({ page }) => {
+  test('an open event puts its colours and font on the body, its menu colour as a gradient', async ({
+    page,
+  }) => {
     await page.goto('/event/demo-summit');
     await expect(page.getByTestId('event-title')).toHaveText('Orlesk Summit 2027');
-    expect(await bodyVariables(page, ['--menu-color', '--bg-header', '--menu-text-color', '--font'])).toEqual([
+    expect(
+      await bodyVariables(page, ['--menu-color', '--bg-header', '--menu-text-color', '--font']),
+    ).toEqual([
       'linear-gradient(to right, #7c3aed, #db2777)',
       'linear-gradient(to right, #7c3aed, #db2777)',
       '#ffffff',
@@ -91,7 +122,11 @@ test.describe('maintenance', () => {
     const setMaintenance = (on: boolean) =>
       page.evaluate(
         (value) =>
-          (window as unknown as { embeddedCloud: { documents: { set(p: string, d: object, o: object): Promise<void> } } }).embeddedCloud.documents.set(
+          (
+            window as unknown as {
+              embeddedCloud: { documents: { set(p: string, d: object, o: object): Promise<void> } };
+            }
+          ).embeddedCloud.documents.set(
             'app-settings/settings',
             { onMaintenanceApp: value },
             { merge: true },
@@ -107,12 +142,16 @@ test.describe('maintenance', () => {
     await setMaintenance(false);
     await expect(page.getByTestId('maintenance')).toHaveCount(0);
     await expect(page.getByTestId('event-demo-summit')).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { loadedOnce?: boolean }).loadedOnce)).toBe(true);
+    expect(
+      await page.evaluate(() => (window as unknown as { loadedOnce?: boolean }).loadedOnce),
+    ).toBe(true);
   });
 });
 
 test.describe('state manager', () => {
-  test('going back to login closes every live query of event data and empties the store but the containers', async ({ page }) => {
+  test('going back to login closes every live query of event data and empties the store but the containers', async ({
+    page,
+  }) => {
     await watchLiveReads(page);
     await page.goto('/event/demo-summit');
     await expect(page.getByTestId('event-title')).toHaveText('Orlesk Summit 2027');
@@ -136,11 +175,18 @@ test.describe('state manager', () => {
 
     const state = await appState<Record<string, Record<string, unknown>>>(page);
     expect(state['events']).toEqual({ events: [], myEvents: [], currentEvent: null });
-    expect(state['auth']).toEqual({ authenticated: false, currentUser: null, eventUser: { eventId: null, eventUser: null } });
+    expect(state['auth']).toEqual({
+      authenticated: false,
+      currentUser: null,
+      eventUser: { eventId: null, eventUser: null },
+    });
     expect(state['modules']).toEqual({ eventId: '', modules: [] });
     expect(state['schedules']).toEqual(expect.objectContaining({ eventId: '' }));
-    const flags = (state['utility']['init'] as { initAllDatasEvent: Record<string, boolean> }).initAllDatasEvent;
+    const flags = (state['utility']['init'] as { initAllDatasEvent: Record<string, boolean> })
+      .initAllDatasEvent;
     expect(Object.values(flags).every((flag) => flag === false)).toBe(true);
-    expect((state['containers'] as { defaultContainer: { uid: string } }).defaultContainer.uid).toBe('defaultContainer');
+    expect(
+      (state['containers'] as { defaultContainer: { uid: string } }).defaultContainer.uid,
+    ).toBe('defaultContainer');
   });
 });

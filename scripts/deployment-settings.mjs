@@ -28,7 +28,8 @@ if (!existsSync(target) || readFileSync(target, 'utf8') !== text) writeFileSync(
 
 function emptied(value) {
   if (typeof value === 'string') return '';
-  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, emptied(v)]));
+  if (value && typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, emptied(v)]));
   return value;
 }
 
@@ -36,6 +37,7 @@ function checkShape(model, value, where) {
   for (const [key, expected] of Object.entries(model)) {
     if (!(key in value)) throw new Error(`deployment settings: ${where}.${key} is missing`);
     if (typeof expected === 'object') checkShape(expected, value[key], `${where}.${key}`);
-    else if (typeof value[key] !== typeof expected) throw new Error(`deployment settings: ${where}.${key} must be a ${typeof expected}`);
+    else if (typeof value[key] !== typeof expected)
+      throw new Error(`deployment settings: ${where}.${key} must be a ${typeof expected}`);
   }
 }

@@ -10,7 +10,22 @@ if (!password) {
 }
 const iterations = Number(iterationsText || 600_000);
 const salt = crypto.getRandomValues(new Uint8Array(16));
-const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, ['deriveBits']);
-const bits = new Uint8Array(await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, key, 256));
+const key = await crypto.subtle.importKey(
+  'raw',
+  new TextEncoder().encode(password),
+  'PBKDF2',
+  false,
+  ['deriveBits'],
+);
+const bits = new Uint8Array(
+  await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, key, 256),
+);
 const base64Url = (bytes) => Buffer.from(bytes).toString('base64url');
-console.log(JSON.stringify({ algorithm: 'PBKDF2-SHA256', iterations, salt: base64Url(salt), hash: base64Url(bits) }));
+console.log(
+  JSON.stringify({
+    algorithm: 'PBKDF2-SHA256',
+    iterations,
+    salt: base64Url(salt),
+    hash: base64Url(bits),
+  }),
+);

@@ -13,9 +13,20 @@ mkdirSync(reports, { recursive: true });
 const steps = [
   { name: 'lint', command: 'npm run lint' },
   { name: 'type-check', command: 'npm run typecheck' },
-  { name: 'unit and component tests', command: 'npm run test:unit', report: 'unit.json', read: vitestCounts },
+  {
+    name: 'unit and component tests',
+    command: 'npm run test:unit',
+    report: 'unit.json',
+    read: vitestCounts,
+  },
   { name: 'production build', command: 'npm run build' },
-  { name: 'browser tests', command: 'npm run test:e2e', report: 'e2e.json', read: playwrightCounts, needs: 'production build' },
+  {
+    name: 'browser tests',
+    command: 'npm run test:e2e',
+    report: 'e2e.json',
+    read: playwrightCounts,
+    needs: 'production build',
+  },
 ];
 
 let passed = 0;
@@ -52,10 +63,16 @@ console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || failedSteps.size > 0 ? 1 : 0);
 
 function vitestCounts(report) {
-  return { passed: report.numPassedTests ?? 0, failed: (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0) };
+  return {
+    passed: report.numPassedTests ?? 0,
+    failed: (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0),
+  };
 }
 
 function playwrightCounts(report) {
   const stats = report.stats ?? {};
-  return { passed: (stats.expected ?? 0) + (stats.flaky ?? 0), failed: (stats.unexpected ?? 0) + (report.errors?.length ?? 0) };
+  return {
+    passed: (stats.expected ?? 0) + (stats.flaky ?? 0),
+    failed: (stats.unexpected ?? 0) + (report.errors?.length ?? 0),
+  };
 }

@@ -47,8 +47,22 @@ async function startEmulator() {
   writeFileSync(config, JSON.stringify(base));
   const child = spawn(
     process.execPath,
-    [join(root, 'node_modules/firebase-tools/lib/bin/firebase.js'), 'emulators:start', '--only', 'auth', '--project', 'demo-zorla', '--config', config],
-    { cwd: dir, stdio: ['ignore', 'pipe', 'pipe'], detached: true, env: { ...process.env, NO_UPDATE_NOTIFIER: '1' } },
+    [
+      join(root, 'node_modules/firebase-tools/lib/bin/firebase.js'),
+      'emulators:start',
+      '--only',
+      'auth',
+      '--project',
+      'demo-zorla',
+      '--config',
+      config,
+    ],
+    {
+      cwd: dir,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+      env: { ...process.env, NO_UPDATE_NOTIFIER: '1' },
+    },
   );
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
@@ -68,7 +82,9 @@ async function startEmulator() {
     await new Promise((wait) => setTimeout(wait, 250));
   }
   stop();
-  console.warn(`⚠ The Authentication emulator did not start; its tests will skip.\n${output.slice(-2000)}`);
+  console.warn(
+    `⚠ The Authentication emulator did not start; its tests will skip.\n${output.slice(-2000)}`,
+  );
   return null;
 }
 

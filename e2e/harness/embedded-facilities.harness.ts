@@ -4,4 +4,8 @@ import { EmbeddedAccounts } from '../../src/app/platform/cloud/embedded/accounts
 import { EmbeddedOutbox } from '../../src/app/platform/cloud/embedded/outbox/embedded-outbox';
 import { EmbeddedPresence } from '../../src/app/platform/cloud/embedded/presence/embedded-presence';
 
-(globalThis as Record<string, unknown>)['embeddedHarness'] = { EmbeddedAccounts, EmbeddedOutbox, EmbeddedPresence };
+(globalThis as Record<string, unknown>)['embeddedHarness'] = {
+  EmbeddedAccounts,
+  EmbeddedOutbox,
+  EmbeddedPresence,
+};

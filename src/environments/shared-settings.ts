@@ -39,7 +39,12 @@ export function buildEnvironment(options: {
         valid_elements: '*[*]',
       },
       initMobile: {
-        mobile: { menubar: true, theme: 'mobile', plugins: 'autosave lists autolink', toolbar: 'undo bold italic styleselect' },
+        mobile: {
+          menubar: true,
+          theme: 'mobile',
+          plugins: 'autosave lists autolink',
+          toolbar: 'undo bold italic styleselect',
+        },
       },
     },
     recaptchaSettings: {

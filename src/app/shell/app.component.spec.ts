@@ -8,21 +8,37 @@ import { ContainersService } from '../core/services/containers.service';
 import { StorageService } from '../core/services/storage.service';
 import { setUpServices } from '../core/services/testing/service-test-bed';
 import { AuthService } from '../identity/services/auth.service';
-import { GetContainers, GetEvent, GetScanning, InitSpecificEventDatasPart, ResetInitDatasEvent } from '../store';
+import {
+  GetContainers,
+  GetEvent,
+  GetScanning,
+  InitSpecificEventDatasPart,
+  ResetInitDatasEvent,
+} from '../store';
 import { DEVICE_LANGUAGE_TAG, RootComponent } from './app.component';
 import { EVENT_PROGRESS_FLAGS } from './root/start-up-rules';
 
-const event = (uid: string) => ({ uid, title: uid, identity: { logo: `/logos/${uid}.png` } }) as never;
+const event = (uid: string) =>
+  ({ uid, title: uid, identity: { logo: `/logos/${uid}.png` } }) as never;
 
 /** `platforms`: what the interface kit reports (none: a desktop browser). */
-async function renderRoot(platforms: string[] = [], languageTag: () => Promise<string> = () => Promise.resolve('en-US')) {
+async function renderRoot(
+  platforms: string[] = [],
+  languageTag: () => Promise<string> = () => Promise.resolve('en-US'),
+) {
   const settings = new BehaviorSubject<AppSettings | undefined>(undefined);
   const calls: string[] = [];
   const bed = await setUpServices({}, [
     provideRouter([]),
     { provide: AppSettingsService, useValue: { getAppSettings: () => settings } },
-    { provide: StorageService, useValue: { init: () => (calls.push('storage.init'), Promise.resolve()) } },
-    { provide: ContainersService, useValue: { getContainers: (id: string) => calls.push(`containers ${id}`) } },
+    {
+      provide: StorageService,
+      useValue: { init: () => (calls.push('storage.init'), Promise.resolve()) },
+    },
+    {
+      provide: ContainersService,
+      useValue: { getContainers: (id: string) => calls.push(`containers ${id}`) },
+    },
     { provide: AuthService, useValue: { initAuth: () => calls.push('auth.initAuth') } },
     { provide: DEVICE_LANGUAGE_TAG, useValue: languageTag },
   ]);
@@ -32,7 +48,8 @@ async function renderRoot(platforms: string[] = [], languageTag: () => Promise<s
   const element = fixture.nativeElement as HTMLElement;
   const shown = (testId: string) => element.querySelector(`[data-testid="${testId}"]`) !== null;
   const setAllFlags = () => {
-    for (const part of EVENT_PROGRESS_FLAGS) bed.store.dispatch(InitSpecificEventDatasPart({ part, payload: true }));
+    for (const part of EVENT_PROGRESS_FLAGS)
+      bed.store.dispatch(InitSpecificEventDatasPart({ part, payload: true }));
   };
   return { bed, fixture, element, settings, calls, shown, setAllFlags };
 }
@@ -64,7 +81,9 @@ describe('RootComponent', () => {
     });
 
     it('a language tag that cannot be read leaves the default language', async () => {
-      const { fixture } = await renderRoot(['android', 'mobile'], () => Promise.reject(new Error('unavailable')));
+      const { fixture } = await renderRoot(['android', 'mobile'], () =>
+        Promise.reject(new Error('unavailable')),
+      );
       await fixture.componentInstance.setLanguageUse();
       expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('FrFR');
     });
@@ -89,7 +108,10 @@ describe('RootComponent', () => {
       GetContainers({
         payload: {
           currentContainer: null,
-          defaultContainer: { ionicColors: { defaultColor: '#abcdef' }, loginColors: { validBtnBgColor: '#123456', loginTextColor: '#222222' } } as never,
+          defaultContainer: {
+            ionicColors: { defaultColor: '#abcdef' },
+            loginColors: { validBtnBgColor: '#123456', loginTextColor: '#222222' },
+          } as never,
         },
       }),
     );

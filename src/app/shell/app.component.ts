@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, InjectionToken, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  InjectionToken,
+  OnDestroy,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -33,13 +41,16 @@ import {
 const CUSTOM_SCROLLBAR_ID = 'id-custom-scrollbar';
 
 /** The device's language tag ("pt-BR"); in a phone's browser the bridge answers with the browser's language. */
-export const DEVICE_LANGUAGE_TAG = new InjectionToken<() => Promise<string>>('DEVICE_LANGUAGE_TAG', {
-  providedIn: 'root',
-  factory: () => async () => {
-    const { Device } = await import('@capacitor/device');
-    return (await Device.getLanguageTag()).value;
+export const DEVICE_LANGUAGE_TAG = new InjectionToken<() => Promise<string>>(
+  'DEVICE_LANGUAGE_TAG',
+  {
+    providedIn: 'root',
+    factory: () => async () => {
+      const { Device } = await import('@capacitor/device');
+      return (await Device.getLanguageTag()).value;
+    },
   },
-});
+);
 
 /** The frame of every page: the router outlet, and the scan, event-loading and maintenance layers. */
 @Component({
@@ -81,12 +92,14 @@ export class RootComponent implements OnInit, OnDestroy {
       this.store.select(selectScanning).subscribe((scanning) => {
         this.scanning.set(scanning);
         // the native scanner's camera view shows behind a transparent page
-        if (scanning) document.body.style.setProperty('background-color', 'transparent', 'important');
+        if (scanning)
+          document.body.style.setProperty('background-color', 'transparent', 'important');
         else document.body.style.setProperty('background-color', 'inherit');
       }),
       this.SAppSettings.getAppSettings().subscribe({
         next: (settings) => this.onMaintenanceApp.set(settings?.onMaintenanceApp === true),
-        error: (error: unknown) => console.error('🚀 ~ RootComponent ~ getAppSettings ~ error:', error),
+        error: (error: unknown) =>
+          console.error('🚀 ~ RootComponent ~ getAppSettings ~ error:', error),
       }),
     );
     void this.setLanguageUse();
@@ -98,7 +111,9 @@ export class RootComponent implements OnInit, OnDestroy {
     void this.SStorage.init();
     this.SContainers.getContainers(resolveContainerId(this.environment.platform.containerId));
     this.SAuth.initAuth();
-    this.subscriptions.push(this.store.select(selectLoading).subscribe((loading) => this.loader.set(loading)));
+    this.subscriptions.push(
+      this.store.select(selectLoading).subscribe((loading) => this.loader.set(loading)),
+    );
     this.getContainer();
     this.subscriptions.push(
       this.store.select(selectStoredCurrentEvent).subscribe((event) => {
@@ -147,7 +162,11 @@ export class RootComponent implements OnInit, OnDestroy {
     } catch {
       // without a network status the start-up flags decide
     }
-    combineLatest([this.store.select(selectInitAuth), this.store.select(selectInitUser), this.store.select(selectInitContainers)])
+    combineLatest([
+      this.store.select(selectInitAuth),
+      this.store.select(selectInitUser),
+      this.store.select(selectInitContainers),
+    ])
       .pipe(
         filter((flags) => flags.every(Boolean)),
         take(1),
@@ -179,9 +198,12 @@ export class RootComponent implements OnInit, OnDestroy {
     this.subscriptions.push(
       this.store.select(selectContainersState).subscribe((state) => {
         const container =
-          this.environment.platform.containerId && state.currentContainer ? state.currentContainer : state.defaultContainer;
+          this.environment.platform.containerId && state.currentContainer
+            ? state.currentContainer
+            : state.defaultContainer;
         if (!container) return;
-        for (const [name, value] of containerColorVariables(container)) document.body.style.setProperty(name, value);
+        for (const [name, value] of containerColorVariables(container))
+          document.body.style.setProperty(name, value);
         this.addWindowsScrollbar();
       }),
     );
@@ -200,7 +222,11 @@ export class RootComponent implements OnInit, OnDestroy {
   }
 
   private lockPortrait(): void {
-    if (!this.platform.is('mobile') || (!this.platform.is('android') && this.platform.is('mobileweb'))) return;
+    if (
+      !this.platform.is('mobile') ||
+      (!this.platform.is('android') && this.platform.is('mobileweb'))
+    )
+      return;
     void import('@capacitor/screen-orientation')
       .then(({ ScreenOrientation }) => ScreenOrientation.lock({ orientation: 'portrait' }))
       .catch(() => undefined);
@@ -208,7 +234,8 @@ export class RootComponent implements OnInit, OnDestroy {
 
   /** Windows browsers draw wide scrollbars: the event shell's content gets a thin one. */
   private addWindowsScrollbar(): void {
-    if (!navigator.userAgent.includes('Win') || document.getElementById(CUSTOM_SCROLLBAR_ID)) return;
+    if (!navigator.userAgent.includes('Win') || document.getElementById(CUSTOM_SCROLLBAR_ID))
+      return;
     const style = document.createElement('style');
     style.id = CUSTOM_SCROLLBAR_ID;
     style.textContent = `

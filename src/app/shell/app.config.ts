@@ -26,7 +26,11 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     ...APP_SERVICES,
-    provideIonicAngular({ mode: 'md', navAnimation: pageTransitionAnimation, swipeBackEnabled: false }),
+    provideIonicAngular({
+      mode: 'md',
+      navAnimation: pageTransitionAnimation,
+      swipeBackEnabled: false,
+    }),
     provideRouter(appRoutes, withComponentInputBinding()),
     provideHttpClient(withInterceptors([cloudFunctionsInterceptor])),
     provideCloudBackend(environment),
@@ -39,7 +43,11 @@ export const appConfig: ApplicationConfig = {
     ...provideAppLocale(),
     // decided once when the app starts; resizing the window later changes nothing
     provideAppInitializer(() => {
-      void registerNotificationWorker(environment.production, window.innerWidth, navigator.serviceWorker);
+      void registerNotificationWorker(
+        environment.production,
+        window.innerWidth,
+        navigator.serviceWorker,
+      );
     }),
   ],
 };

@@ -11,6 +11,7 @@ export function provideDemoHooks(environment: Environment): EnvironmentProviders
     if (environment.backend !== 'embedded') return;
     let latest: unknown = null;
     inject(Store).subscribe((state) => (latest = state));
-    (globalThis as { appState?: () => unknown }).appState = () => JSON.parse(JSON.stringify(latest));
+    (globalThis as { appState?: () => unknown }).appState = () =>
+      JSON.parse(JSON.stringify(latest));
   });
 }

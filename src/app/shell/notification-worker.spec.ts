@@ -1,4 +1,8 @@
-import { NOTIFICATION_WORKER_SCRIPT, registerNotificationWorker, shouldRegisterNotificationWorker } from './notification-worker';
+import {
+  NOTIFICATION_WORKER_SCRIPT,
+  registerNotificationWorker,
+  shouldRegisterNotificationWorker,
+} from './notification-worker';
 
 describe('notification-timer worker registration', () => {
   it.each([
@@ -30,8 +34,16 @@ describe('notification-timer worker registration', () => {
 
   it('a failed registration is logged, not thrown', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await registerNotificationWorker(true, 1024, { register: () => Promise.reject(new Error('404')) }, true);
-    expect(log).toHaveBeenCalledWith('🚀 ~ RootModule ~ registerNotificationWorker ~ error:', expect.any(Error));
+    await registerNotificationWorker(
+      true,
+      1024,
+      { register: () => Promise.reject(new Error('404')) },
+      true,
+    );
+    expect(log).toHaveBeenCalledWith(
+      '🚀 ~ RootModule ~ registerNotificationWorker ~ error:',
+      expect.any(Error),
+    );
     log.mockRestore();
   });
 });

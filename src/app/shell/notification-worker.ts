@@ -5,7 +5,10 @@ export const NOTIFICATION_WORKER_SCRIPT = 'service-worker.js';
 export const NOTIFICATION_WORKER_SHIPPED = false;
 
 /** The worker only serves production builds on screens at least 768 px wide, decided once at start. */
-export function shouldRegisterNotificationWorker(production: boolean, windowWidth: number): boolean {
+export function shouldRegisterNotificationWorker(
+  production: boolean,
+  windowWidth: number,
+): boolean {
   return production && windowWidth >= 768;
 }
 
@@ -16,9 +19,11 @@ export function registerNotificationWorker(
   serviceWorker: Pick<ServiceWorkerContainer, 'register'> | undefined,
   shipped = NOTIFICATION_WORKER_SHIPPED,
 ): Promise<void> {
-  if (!shipped || !serviceWorker || !shouldRegisterNotificationWorker(production, windowWidth)) return Promise.resolve();
+  if (!shipped || !serviceWorker || !shouldRegisterNotificationWorker(production, windowWidth))
+    return Promise.resolve();
   return serviceWorker.register(NOTIFICATION_WORKER_SCRIPT).then(
     () => undefined,
-    (error: unknown) => console.error('🚀 ~ RootModule ~ registerNotificationWorker ~ error:', error),
+    (error: unknown) =>
+      console.error('🚀 ~ RootModule ~ registerNotificationWorker ~ error:', error),
   );
 }

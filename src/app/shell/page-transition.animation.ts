@@ -7,7 +7,10 @@ interface TransitionOptions {
 }
 
 /** A short slide and fade for every page change; going back slides the other way. */
-export function pageTransitionAnimation(_baseEl: HTMLElement, options: TransitionOptions): Animation {
+export function pageTransitionAnimation(
+  _baseEl: HTMLElement,
+  options: TransitionOptions,
+): Animation {
   const back = options.direction === 'back';
   const easing = back ? 'ease-out' : 'linear';
   const entering = createAnimation()

@@ -37,7 +37,9 @@ export type AppState = RootState & EventSlicesState;
  * In registration order. `modules` is a root slice too: registering it again with the same
  * reducer keeps its record.
  */
-export const eventSliceReducers: { [K in keyof EventSlicesState]: ActionReducer<EventSlicesState[K]> } = {
+export const eventSliceReducers: {
+  [K in keyof EventSlicesState]: ActionReducer<EventSlicesState[K]>;
+} = {
   checkins: checkinsReducer,
   customPages: customPagesReducer,
   documents: documentsReducer,

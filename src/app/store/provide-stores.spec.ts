@@ -8,7 +8,11 @@ import { Params } from '@angular/router';
 import { GetAllModules } from './actions';
 import { provideEventStoreSlices } from './provide-event-store-slices';
 import { provideRootStore } from './provide-root-store';
-import { selectMergedRouteParams, selectQueryParams, selectUrl } from './selectors/router.selectors';
+import {
+  selectMergedRouteParams,
+  selectQueryParams,
+  selectUrl,
+} from './selectors/router.selectors';
 
 @Component({ template: '' })
 class BlankPage {}
@@ -64,7 +68,16 @@ describe('store registration', () => {
 
   it('the root store holds the eight root slices, in order', async () => {
     const state = await currentState(TestBed.inject(Store));
-    expect(Object.keys(state)).toEqual(['auth', 'chats', 'containers', 'events', 'genericsModulesData', 'modules', 'router', 'utility']);
+    expect(Object.keys(state)).toEqual([
+      'auth',
+      'chats',
+      'containers',
+      'events',
+      'genericsModulesData',
+      'modules',
+      'router',
+      'utility',
+    ]);
   });
 
   it('the event slices appear with their initial records and modules keeps its record', async () => {
@@ -80,15 +93,27 @@ describe('store registration', () => {
     expect(after['modules']).toEqual({ eventId: 'e1', modules: [{ uid: 'm1' }] });
     expect(after['modules']).toBe(modulesRecord);
     expect(after['schedules']).toEqual({ eventId: '', schedules: [] });
-    expect(after['documents']).toEqual({ documents: [], eventId: '', folders: [], images: [], videos: [] });
+    expect(after['documents']).toEqual({
+      documents: [],
+      eventId: '',
+      folders: [],
+      images: [],
+      videos: [],
+    });
   });
 
   it('the router slice holds the target of a navigation, with params merged from every level', async () => {
     const store = TestBed.inject(Store);
     await TestBed.inject(Router).navigateByUrl('/event/e1/schedule/m2/session/s3?lang=EnUS');
-    expect(await firstValueFrom(store.select(selectUrl))).toBe('/event/e1/schedule/m2/session/s3?lang=EnUS');
+    expect(await firstValueFrom(store.select(selectUrl))).toBe(
+      '/event/e1/schedule/m2/session/s3?lang=EnUS',
+    );
     expect(await firstValueFrom(store.select(selectQueryParams))).toEqual({ lang: 'EnUS' });
-    expect(await firstValueFrom(store.select(selectMergedRouteParams))).toEqual({ eventId: 'e1', moduleId: 'm2', sessionId: 's3' });
+    expect(await firstValueFrom(store.select(selectMergedRouteParams))).toEqual({
+      eventId: 'e1',
+      moduleId: 'm2',
+      sessionId: 's3',
+    });
   });
 
   it('guards read the parameters of the route being entered', async () => {
@@ -109,7 +134,9 @@ describe('store developer tools', () => {
     [true, false],
   ])('production %s: developer tools registered %s', async (production, registered) => {
     const { StoreDevtools } = await import('@ngrx/store-devtools');
-    TestBed.configureTestingModule({ providers: [provideRouter([]), provideRootStore({ production })] });
+    TestBed.configureTestingModule({
+      providers: [provideRouter([]), provideRootStore({ production })],
+    });
     expect(TestBed.inject(StoreDevtools, null) !== null).toBe(registered);
   });
 });

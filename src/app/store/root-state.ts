@@ -4,7 +4,10 @@ import { authReducer, AuthState } from './reducers/auth.reducer';
 import { chatsReducer, ChatsState } from './reducers/chats.reducer';
 import { containersReducer, ContainersState } from './reducers/containers.reducer';
 import { eventsReducer, EventsState } from './reducers/events.reducer';
-import { genericsModulesDataReducer, GenericsModulesDataState } from './reducers/generics-modules-data.reducer';
+import {
+  genericsModulesDataReducer,
+  GenericsModulesDataState,
+} from './reducers/generics-modules-data.reducer';
 import { modulesReducer, ModulesState } from './reducers/modules.reducer';
 import { utilityReducer, UtilityState } from './reducers/utility.reducer';
 import { AppRouterState } from './router-serializer';

@@ -15,7 +15,10 @@ export interface AppRouterState extends BaseRouterStoreState {
 }
 
 function serializeLevel(route: ActivatedRouteSnapshot): RouteLevelState {
-  return { params: { ...route.params }, firstChild: route.firstChild ? serializeLevel(route.firstChild) : null };
+  return {
+    params: { ...route.params },
+    firstChild: route.firstChild ? serializeLevel(route.firstChild) : null,
+  };
 }
 
 /** Keeps only what the router selectors read: plain data, so the slice stays serialisable. */

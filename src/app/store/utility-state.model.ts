@@ -58,7 +58,13 @@ export type EventDataFlag = (typeof EVENT_DATA_FLAGS)[number];
 export type InitAllDatasEvent = Record<EventDataFlag, boolean>;
 
 /** The start-up flags. */
-export const START_UP_FLAGS = ['initAuth', 'initClaims', 'initContainers', 'initEvents', 'initUser'] as const;
+export const START_UP_FLAGS = [
+  'initAuth',
+  'initClaims',
+  'initContainers',
+  'initEvents',
+  'initUser',
+] as const;
 
 export type StartUpFlag = (typeof START_UP_FLAGS)[number];
 

@@ -14,7 +14,10 @@ export class CustomPagesService {
   private readonly customPagesOfEventLoader = storeEventDataLoader<CustomPage>(
     this.store,
     'initCustomPages',
-    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<CustomPage>('custom-pages', [where('eventId', '==', eventId)]),
+    (eventId) =>
+      this.SFirestore.collectionGroupValueChangesDocuments<CustomPage>('custom-pages', [
+        where('eventId', '==', eventId),
+      ]),
     (payload, eventId) => GetAllCustomPages({ payload, eventId }),
   );
 

@@ -14,28 +14,40 @@ export class DocumentService {
   private readonly allFoldersOfEventLoader = storeEventDataLoader<Folder>(
     this.store,
     'initFolders',
-    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<Folder>('folders', [where('eventId', '==', eventId)]),
+    (eventId) =>
+      this.SFirestore.collectionGroupValueChangesDocuments<Folder>('folders', [
+        where('eventId', '==', eventId),
+      ]),
     (payload, eventId) => GetAllFolders({ payload, eventId }),
   );
 
   private readonly allDocumentsOfEventLoader = storeEventDataLoader<Document>(
     this.store,
     'initDocuments',
-    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<Document>('documents', [where('eventId', '==', eventId)]),
+    (eventId) =>
+      this.SFirestore.collectionGroupValueChangesDocuments<Document>('documents', [
+        where('eventId', '==', eventId),
+      ]),
     (payload, eventId) => GetAllDocuments({ payload, eventId }),
   );
 
   private readonly allImagesOfEventLoader = storeEventDataLoader<GalleryImage>(
     this.store,
     'initImages',
-    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<GalleryImage>('images', [where('eventId', '==', eventId)]),
+    (eventId) =>
+      this.SFirestore.collectionGroupValueChangesDocuments<GalleryImage>('images', [
+        where('eventId', '==', eventId),
+      ]),
     (payload, eventId) => GetAllImages({ payload, eventId }),
   );
 
   private readonly allVideosOfEventLoader = storeEventDataLoader<GalleryVideo>(
     this.store,
     'initVideos',
-    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<GalleryVideo>('videos', [where('eventId', '==', eventId)]),
+    (eventId) =>
+      this.SFirestore.collectionGroupValueChangesDocuments<GalleryVideo>('videos', [
+        where('eventId', '==', eventId),
+      ]),
     (payload, eventId) => GetAllVideos({ payload, eventId }),
   );
 

@@ -14,7 +14,10 @@ export class FeedNewsService {
   private readonly postsLoader = storeEventDataLoader<FeedPost>(
     this.store,
     'initFeedNews',
-    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<FeedPost>('feed-news', [where('eventId', '==', eventId)]),
+    (eventId) =>
+      this.SFirestore.collectionGroupValueChangesDocuments<FeedPost>('feed-news', [
+        where('eventId', '==', eventId),
+      ]),
     (payload, eventId) => GetAllPosts({ payload, eventId }),
   );
 

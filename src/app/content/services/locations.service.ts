@@ -15,7 +15,10 @@ export class LocationsService {
   private readonly locationsForEventLoader = storeEventDataLoader<ChunkDocument<Location>>(
     this.store,
     'initLocations',
-    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<ChunkDocument<Location>>('locations', [where('eventId', '==', eventId)]),
+    (eventId) =>
+      this.SFirestore.collectionGroupValueChangesDocuments<ChunkDocument<Location>>('locations', [
+        where('eventId', '==', eventId),
+      ]),
     (payload, eventId) => GetAllLocations({ payload, eventId }),
   );
 

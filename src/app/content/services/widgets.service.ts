@@ -14,7 +14,10 @@ export class WidgetsService {
   private readonly allWidgetsLoader = storeEventDataLoader<Widget>(
     this.store,
     'initWidgets',
-    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<Widget>('widgets', [where('eventId', '==', eventId)]),
+    (eventId) =>
+      this.SFirestore.collectionGroupValueChangesDocuments<Widget>('widgets', [
+        where('eventId', '==', eventId),
+      ]),
     (payload, eventId) => GetWidgets({ payload, eventId }),
   );
 

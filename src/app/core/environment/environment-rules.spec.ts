@@ -1,13 +1,36 @@
-import { cloudFunctionUrl, isClientContainer, localeOfLanguage, resolveContainerId } from './environment-rules';
+import {
+  cloudFunctionUrl,
+  isClientContainer,
+  localeOfLanguage,
+  resolveContainerId,
+} from './environment-rules';
 
 describe('cloud-function address', () => {
   it.each([
-    { apiBaseUrl: 'https://functions.test/', apiV2BaseUrl: '-abc123-ew.a.run.app', name: 'auth-createUser', expected: 'https://auth-createUser-abc123-ew.a.run.app' },
-    { apiBaseUrl: 'https://functions.test/', apiV2BaseUrl: '', name: 'auth-createUser', expected: 'https://functions.test/auth-createUser' },
-    { apiBaseUrl: '/__functions/', apiV2BaseUrl: '', name: 'schedules-generateIcsFile', expected: '/__functions/schedules-generateIcsFile' },
-  ])('$name with v2 suffix "$apiV2BaseUrl" → $expected', ({ name, apiBaseUrl, apiV2BaseUrl, expected }) => {
-    expect(cloudFunctionUrl(name, { apiBaseUrl, apiV2BaseUrl })).toBe(expected);
-  });
+    {
+      apiBaseUrl: 'https://functions.test/',
+      apiV2BaseUrl: '-abc123-ew.a.run.app',
+      name: 'auth-createUser',
+      expected: 'https://auth-createUser-abc123-ew.a.run.app',
+    },
+    {
+      apiBaseUrl: 'https://functions.test/',
+      apiV2BaseUrl: '',
+      name: 'auth-createUser',
+      expected: 'https://functions.test/auth-createUser',
+    },
+    {
+      apiBaseUrl: '/__functions/',
+      apiV2BaseUrl: '',
+      name: 'schedules-generateIcsFile',
+      expected: '/__functions/schedules-generateIcsFile',
+    },
+  ])(
+    '$name with v2 suffix "$apiV2BaseUrl" → $expected',
+    ({ name, apiBaseUrl, apiV2BaseUrl, expected }) => {
+      expect(cloudFunctionUrl(name, { apiBaseUrl, apiV2BaseUrl })).toBe(expected);
+    },
+  );
 });
 
 describe('container choice', () => {

@@ -10,7 +10,9 @@ export function cloudFunctionUrl(
   name: string,
   platform: Pick<PlatformSettings, 'apiBaseUrl' | 'apiV2BaseUrl'>,
 ): string {
-  return platform.apiV2BaseUrl ? `https://${name}${platform.apiV2BaseUrl}` : `${platform.apiBaseUrl}${name}`;
+  return platform.apiV2BaseUrl
+    ? `https://${name}${platform.apiV2BaseUrl}`
+    : `${platform.apiBaseUrl}${name}`;
 }
 
 /** The container a build serves: its own, or the default one when it names none. */

@@ -3,7 +3,12 @@ import { EventDataLoader } from './event-data-loader';
 
 /** A test kind of event data: the store is a plain record, the live queries are subjects we drive. */
 function testLoader() {
-  const store = { eventId: undefined as string | undefined, payload: [] as string[], loaded: false, dispatches: 0 };
+  const store = {
+    eventId: undefined as string | undefined,
+    payload: [] as string[],
+    loaded: false,
+    dispatches: 0,
+  };
   const queries: { eventId: string; results: Subject<string[]> }[] = [];
   const loader = new EventDataLoader<string>({
     query: (eventId) => {

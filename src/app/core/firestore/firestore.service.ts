@@ -57,29 +57,51 @@ export class FirestoreService {
     return this.documents.watchDocument<T>(path);
   }
 
-  getDocuments<T = DocumentData>(collectionPath: string, constraints: readonly QueryConstraint[] = []): Promise<QuerySnapshot<T>> {
+  getDocuments<T = DocumentData>(
+    collectionPath: string,
+    constraints: readonly QueryConstraint[] = [],
+  ): Promise<QuerySnapshot<T>> {
     return this.documents.getQuery<T>(collectionTarget(collectionPath), constraints);
   }
 
-  getDocumentsObs<T = DocumentData>(collectionPath: string, constraints: readonly QueryConstraint[] = []): Observable<QuerySnapshot<T>> {
+  getDocumentsObs<T = DocumentData>(
+    collectionPath: string,
+    constraints: readonly QueryConstraint[] = [],
+  ): Observable<QuerySnapshot<T>> {
     return defer(() => this.getDocuments<T>(collectionPath, constraints));
   }
 
-  getDocumentsCollectionGroup<T = DocumentData>(collectionId: string, constraints: readonly QueryConstraint[] = []): Promise<QuerySnapshot<T>> {
+  getDocumentsCollectionGroup<T = DocumentData>(
+    collectionId: string,
+    constraints: readonly QueryConstraint[] = [],
+  ): Promise<QuerySnapshot<T>> {
     return this.documents.getQuery<T>(groupTarget(collectionId), constraints);
   }
 
   /** The loaders' main call: every document of the group that the constraints allow, live. */
-  collectionGroupValueChangesDocuments<T = DocumentData>(collectionId: string, constraints: readonly QueryConstraint[] = []): Observable<T[]> {
+  collectionGroupValueChangesDocuments<T = DocumentData>(
+    collectionId: string,
+    constraints: readonly QueryConstraint[] = [],
+  ): Observable<T[]> {
     return this.documents.watchQuery<T>(groupTarget(collectionId), constraints).pipe(map(datasOf));
   }
 
-  valueChangesDocuments<T = DocumentData>(collectionPath: string, constraints: readonly QueryConstraint[] = []): Observable<T[]> {
-    return this.documents.watchQuery<T>(collectionTarget(collectionPath), constraints).pipe(map(datasOf));
+  valueChangesDocuments<T = DocumentData>(
+    collectionPath: string,
+    constraints: readonly QueryConstraint[] = [],
+  ): Observable<T[]> {
+    return this.documents
+      .watchQuery<T>(collectionTarget(collectionPath), constraints)
+      .pipe(map(datasOf));
   }
 
-  snapshotChangesDocuments<T = DocumentData>(collectionPath: string, constraints: readonly QueryConstraint[] = []): Observable<DocumentSnapshot<T>[]> {
-    return this.documents.watchQuery<T>(collectionTarget(collectionPath), constraints).pipe(map((snapshot) => [...snapshot.docs]));
+  snapshotChangesDocuments<T = DocumentData>(
+    collectionPath: string,
+    constraints: readonly QueryConstraint[] = [],
+  ): Observable<DocumentSnapshot<T>[]> {
+    return this.documents
+      .watchQuery<T>(collectionTarget(collectionPath), constraints)
+      .pipe(map((snapshot) => [...snapshot.docs]));
   }
 
   /** Creates the document or replaces it whole. */
@@ -102,14 +124,26 @@ export class FirestoreService {
   }
 
   /** Pages of a query, live ("snapshotchanges") or once ("get"), over a group or one collection. */
-  getDocumentsPaginated<T = DocumentData>(path: string, constraints: readonly QueryConstraint[], mode: QueryPageMode, kind: QueryKind): Observable<QueryPage<T>> {
+  getDocumentsPaginated<T = DocumentData>(
+    path: string,
+    constraints: readonly QueryConstraint[],
+    mode: QueryPageMode,
+    kind: QueryKind,
+  ): Observable<QueryPage<T>> {
     const target = targetOf(path, kind);
-    const snapshots = mode === 'snapshotchanges' ? this.documents.watchQuery<T>(target, constraints) : defer(() => this.documents.getQuery<T>(target, constraints));
+    const snapshots =
+      mode === 'snapshotchanges'
+        ? this.documents.watchQuery<T>(target, constraints)
+        : defer(() => this.documents.getQuery<T>(target, constraints));
     return snapshots.pipe(map(pageOf));
   }
 
   /** Emits once the number of matching documents, counted by the database, then completes. */
-  getCountOfQueryObs(path: string, kind: QueryKind, constraints: readonly QueryConstraint[] = []): Observable<number> {
+  getCountOfQueryObs(
+    path: string,
+    kind: QueryKind,
+    constraints: readonly QueryConstraint[] = [],
+  ): Observable<number> {
     return defer(() => this.documents.count(targetOf(path, kind), constraints));
   }
 }

@@ -56,5 +56,7 @@ export function oldAppVersionAlert(container: Pick<Container, 'alertOldAppVersio
   translate: boolean;
 } {
   const text = container.alertOldAppVersionText?.trim();
-  return text ? { text, translate: false } : { text: OLD_APP_VERSION_DEFAULT_TEXT_KEY, translate: true };
+  return text
+    ? { text, translate: false }
+    : { text: OLD_APP_VERSION_DEFAULT_TEXT_KEY, translate: true };
 }

@@ -158,7 +158,10 @@ export interface Event {
 }
 
 /** A settings flag of the event; missing settings or flags count as false. */
-export function eventSetting(event: Pick<Event, 'settings'> | null | undefined, flag: EventSettingFlag): boolean {
+export function eventSetting(
+  event: Pick<Event, 'settings'> | null | undefined,
+  flag: EventSettingFlag,
+): boolean {
   return event?.settings?.[flag] === true;
 }
 
@@ -168,12 +171,22 @@ export function isPublicEvent(event: Pick<Event, 'settings'> | null | undefined)
 }
 
 /** Title of a legal text in `language`, falling back to the event's main language. */
-export function legalTextName(legal: LegalText | undefined, language: string, event: Pick<Event, 'language'>): string {
+export function legalTextName(
+  legal: LegalText | undefined,
+  language: string,
+  event: Pick<Event, 'language'>,
+): string {
   return textInLanguage(legal?.name, language, event.language);
 }
 
 /** Content of a legal text in `language` (or its one text for all languages), falling back to the event's language. */
-export function legalTextContent(legal: LegalText | undefined, language: string, event: Pick<Event, 'language'>): string {
+export function legalTextContent(
+  legal: LegalText | undefined,
+  language: string,
+  event: Pick<Event, 'language'>,
+): string {
   if (!legal) return '';
-  return typeof legal.content === 'string' ? legal.content : textInLanguage(legal.content, language, event.language);
+  return typeof legal.content === 'string'
+    ? legal.content
+    : textInLanguage(legal.content, language, event.language);
 }

@@ -101,6 +101,9 @@ export function newModulesUpdatedSettings(
 /** The fields of an update, without the identity fields. */
 export function modulesUpdatedSettingsUpdate(
   data: Partial<ModulesUpdatedSettings>,
-): Omit<Partial<ModulesUpdatedSettings>, (typeof MODULES_UPDATED_SETTINGS_IDENTITY_FIELDS)[number]> {
+): Omit<
+  Partial<ModulesUpdatedSettings>,
+  (typeof MODULES_UPDATED_SETTINGS_IDENTITY_FIELDS)[number]
+> {
   return withoutIdentityFields(data, MODULES_UPDATED_SETTINGS_IDENTITY_FIELDS);
 }

@@ -11,7 +11,15 @@ import {
 } from './module.model';
 
 const event = { uid: 'e1', language: 'FrFR' } as Event;
-const module = (extra: Partial<Module>) => ({ uid: 'm', eventId: 'e1', type: TypeModule.SCHEDULE, name: {}, moduleOrder: 1, ...extra }) as Module;
+const module = (extra: Partial<Module>) =>
+  ({
+    uid: 'm',
+    eventId: 'e1',
+    type: TypeModule.SCHEDULE,
+    name: {},
+    moduleOrder: 1,
+    ...extra,
+  }) as Module;
 
 describe('configuration records', () => {
   it.each([
@@ -29,8 +37,18 @@ describe('configuration records', () => {
   });
 
   it.each([
-    ['the current language', { name: { EnUS: 'Privacy', FrFR: 'Confidentialité' }, content: '' }, 'EnUS', 'Privacy'],
-    ['the event’s language when the current one is missing', { name: { FrFR: 'Confidentialité' }, content: '' }, 'DeDE', 'Confidentialité'],
+    [
+      'the current language',
+      { name: { EnUS: 'Privacy', FrFR: 'Confidentialité' }, content: '' },
+      'EnUS',
+      'Privacy',
+    ],
+    [
+      'the event’s language when the current one is missing',
+      { name: { FrFR: 'Confidentialité' }, content: '' },
+      'DeDE',
+      'Confidentialité',
+    ],
     ['"" when there is no text at all', { name: {}, content: '' }, 'DeDE', ''],
   ])('a legal text name in %s', (_name, legal, language, expected) => {
     expect(legalTextName(legal, language, event)).toBe(expected);
@@ -38,27 +56,51 @@ describe('configuration records', () => {
 
   it('a legal text content is one text for all languages or a text per language', () => {
     expect(legalTextContent({ name: {}, content: '<p>All</p>' }, 'EnUS', event)).toBe('<p>All</p>');
-    expect(legalTextContent({ name: {}, content: { FrFR: '<p>Fr</p>' } }, 'EnUS', event)).toBe('<p>Fr</p>');
+    expect(legalTextContent({ name: {}, content: { FrFR: '<p>Fr</p>' } }, 'EnUS', event)).toBe(
+      '<p>Fr</p>',
+    );
   });
 
   it.each([
-    ['an empty text', { alertOldAppVersionText: '' }, { text: 'app_settings.old_version_description', translate: true }],
+    [
+      'an empty text',
+      { alertOldAppVersionText: '' },
+      { text: 'app_settings.old_version_description', translate: true },
+    ],
     ['no text', {}, { text: 'app_settings.old_version_description', translate: true }],
-    ['its own text', { alertOldAppVersionText: 'Update now' }, { text: 'Update now', translate: false }],
+    [
+      'its own text',
+      { alertOldAppVersionText: 'Update now' },
+      { text: 'Update now', translate: false },
+    ],
   ])('a container with %s warns with', (_name, container, expected) => {
     expect(oldAppVersionAlert(container)).toEqual(expected);
   });
 
   it.each([
     ['missing flags count as shown', module({}), [true, true]],
-    ['a module hidden from visitors', module({ publicNotConnectedVisibility: false }), [true, false]],
-    ['a module hidden from logged-in users', module({ publicConnectedVisibility: false }), [false, true]],
+    [
+      'a module hidden from visitors',
+      module({ publicNotConnectedVisibility: false }),
+      [true, false],
+    ],
+    [
+      'a module hidden from logged-in users',
+      module({ publicConnectedVisibility: false }),
+      [false, true],
+    ],
   ])('%s', (_name, candidate, [connected, visitor]) => {
-    expect([isModuleShownOnPublicEvent(candidate, true), isModuleShownOnPublicEvent(candidate, false)]).toEqual([connected, visitor]);
+    expect([
+      isModuleShownOnPublicEvent(candidate, true),
+      isModuleShownOnPublicEvent(candidate, false),
+    ]).toEqual([connected, visitor]);
   });
 
   it('a redirect module names a redirectUrl', () => {
-    expect([isRedirectModule(module({})), isRedirectModule(module({ options: { redirectUrl: '/x' } }))]).toEqual([false, true]);
+    expect([
+      isRedirectModule(module({})),
+      isRedirectModule(module({ options: { redirectUrl: '/x' } })),
+    ]).toEqual([false, true]);
   });
 
   it('a new modules-updated-settings record starts with empty member lists and its ids', () => {
@@ -76,6 +118,8 @@ describe('configuration records', () => {
     const data = { uid: 'x', eventId: 'y', moduleId: 'z', searchStringDatas: ['a'] };
     expect(modulesUpdatedSettingsUpdate(data)).toEqual({ searchStringDatas: ['a'] });
     expect(data.uid).toBe('x');
-    expect(withoutIdentityFields({ uid: 'u', type: 1, name: 'n' }, ['uid', 'type'])).toEqual({ name: 'n' });
+    expect(withoutIdentityFields({ uid: 'u', type: 1, name: 'n' }, ['uid', 'type'])).toEqual({
+      name: 'n',
+    });
   });
 });

@@ -30,15 +30,44 @@ describe('sortList', () => {
   });
 
   const dated = [
-    { uid: 'mid', creationDate: '2026-02-01', startDate: '2026-05-02', order: 2, identifier: 'B2', name: 'b', title: 'Z' },
-    { uid: 'old', creationDate: '2026-01-01', startDate: '2026-05-03', order: 3, identifier: 'b10', name: 'C', title: 'x' },
-    { uid: 'new', creationDate: '2026-03-01', startDate: '2026-05-01', order: 1, identifier: 'A1', name: 'a', title: 'Y' },
+    {
+      uid: 'mid',
+      creationDate: '2026-02-01',
+      startDate: '2026-05-02',
+      order: 2,
+      identifier: 'B2',
+      name: 'b',
+      title: 'Z',
+    },
+    {
+      uid: 'old',
+      creationDate: '2026-01-01',
+      startDate: '2026-05-03',
+      order: 3,
+      identifier: 'b10',
+      name: 'C',
+      title: 'x',
+    },
+    {
+      uid: 'new',
+      creationDate: '2026-03-01',
+      startDate: '2026-05-01',
+      order: 1,
+      identifier: 'A1',
+      name: 'a',
+      title: 'Y',
+    },
   ];
 
   it.each([
     ['recent puts the oldest creation date first', 'recent', undefined, ['old', 'mid', 'new']],
     ['oldest puts the newest creation date first', 'oldest', undefined, ['new', 'mid', 'old']],
-    ['oldest of sessions puts the latest start first', 'oldest', TypeModule.SCHEDULE, ['old', 'mid', 'new']],
+    [
+      'oldest of sessions puts the latest start first',
+      'oldest',
+      TypeModule.SCHEDULE,
+      ['old', 'mid', 'new'],
+    ],
     ['order by number', 'order', undefined, ['new', 'mid', 'old']],
     ['id by identifier with numeric collation', 'id', undefined, ['new', 'mid', 'old']],
     ['date by start', 'date', undefined, ['new', 'mid', 'old']],
@@ -47,7 +76,16 @@ describe('sortList', () => {
     ['asc by title for kind -5', 'asc', -5, ['old', 'new', 'mid']],
     ['an unknown order keeps the list', 'whatever', undefined, ['mid', 'old', 'new']],
   ])('%s', (_name, order, kind, expected) => {
-    expect(uids(sortList.transform(dated.map((item) => ({ ...item })), order, undefined, kind))).toEqual(expected);
+    expect(
+      uids(
+        sortList.transform(
+          dated.map((item) => ({ ...item })),
+          order,
+          undefined,
+          kind,
+        ),
+      ),
+    ).toEqual(expected);
   });
 
   it.each([
@@ -78,7 +116,11 @@ describe('splitFirst', () => {
 
 describe('video', () => {
   it.each([
-    ['https://www.youtube.com/embed/abc', 30, 'https://www.youtube.com/embed/abc?start=30&autoplay=true'],
+    [
+      'https://www.youtube.com/embed/abc',
+      30,
+      'https://www.youtube.com/embed/abc?start=30&autoplay=true',
+    ],
     ['https://player.vimeo.com/video/1', 30, 'https://player.vimeo.com/video/1?autoplay=1#t=30s'],
     ['https://www.youtube.com/embed/abc', 0, 'https://www.youtube.com/embed/abc'],
     ['https://www.youtube.com/embed/abc', undefined, 'https://www.youtube.com/embed/abc'],

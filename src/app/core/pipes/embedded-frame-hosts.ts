@@ -29,7 +29,10 @@ export const EMBEDDED_FRAME_HOSTS = new InjectionToken<readonly string[]>('EMBED
 });
 
 /** An http(s) address on one of `hosts` (or a subdomain of one). */
-export function isEmbeddableFrameUrl(address: string | null | undefined, hosts: readonly string[]): boolean {
+export function isEmbeddableFrameUrl(
+  address: string | null | undefined,
+  hosts: readonly string[],
+): boolean {
   if (!address) return false;
   let url: URL;
   try {

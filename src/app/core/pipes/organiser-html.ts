@@ -21,7 +21,10 @@ function getPurifier(): Purifier {
  * frames kept, and every construct that runs script removed (script elements, event-handler
  * attributes, `javascript:` addresses, `srcdoc` frames, embedded objects).
  */
-export function purifyOrganiserHtml(html: string | null | undefined, hosts: readonly string[]): string {
+export function purifyOrganiserHtml(
+  html: string | null | undefined,
+  hosts: readonly string[],
+): string {
   if (!html) return '';
   frameHosts = hosts;
   return getPurifier().sanitize(html, {

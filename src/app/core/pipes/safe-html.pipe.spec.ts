@@ -21,10 +21,14 @@ function scriptingLeft(root: HTMLElement): string[] {
     if (['script', 'object', 'embed', 'base', 'meta', 'link'].includes(tag)) found.push(`<${tag}>`);
     for (const attribute of Array.from(element.attributes)) {
       const name = attribute.name.toLowerCase();
-      const value = [...attribute.value].filter((char) => char.charCodeAt(0) > 32).join('').toLowerCase();
+      const value = [...attribute.value]
+        .filter((char) => char.charCodeAt(0) > 32)
+        .join('')
+        .toLowerCase();
       if (name.startsWith('on')) found.push(`${tag}[${name}]`);
       if (name === 'srcdoc') found.push(`${tag}[srcdoc]`);
-      if (/^(javascript|vbscript|data:text\/html)/.test(value)) found.push(`${tag}[${name}=${attribute.value}]`);
+      if (/^(javascript|vbscript|data:text\/html)/.test(value))
+        found.push(`${tag}[${name}=${attribute.value}]`);
     }
   }
   return found;
@@ -43,13 +47,19 @@ describe('organiser markup', () => {
     ['a data: frame', '<iframe src="data:text/html,<script>alert(1)</script>"></iframe>'],
     ['an SVG with a script', '<svg><script>alert(1)</script><circle r="4"/></svg>'],
     ['an SVG with onload', '<svg onload="alert(1)"><rect width="2"/></svg>'],
-    ['an SVG animate setting href', '<svg><a><animate attributeName="href" values="javascript:alert(1)"/><text>x</text></a></svg>'],
+    [
+      'an SVG animate setting href',
+      '<svg><a><animate attributeName="href" values="javascript:alert(1)"/><text>x</text></a></svg>',
+    ],
     ['an object element', '<object data="javascript:alert(1)"></object>'],
     ['an embed element', '<embed src="https://evil.example/x.swf">'],
     ['a body onload', '<body onload="alert(1)"><p>x</p></body>'],
     ['a form action', '<form action="javascript:alert(1)"><button>go</button></form>'],
     ['a meta refresh', '<meta http-equiv="refresh" content="0;url=javascript:alert(1)">'],
-    ['a style-breaking mutation', '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>'],
+    [
+      'a style-breaking mutation',
+      '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>',
+    ],
     ['a details ontoggle', '<details open ontoggle="alert(1)"><summary>x</summary></details>'],
   ])('removes %s', (_name, payload) => {
     const root = parsed(payload);
@@ -85,7 +95,9 @@ describe('organiser markup', () => {
   });
 
   it('a frame from a host the app does not embed loses its source', () => {
-    const frame = parsed('<iframe src="https://evil.example/phish"></iframe>').querySelector('iframe');
+    const frame = parsed('<iframe src="https://evil.example/phish"></iframe>').querySelector(
+      'iframe',
+    );
     expect(frame?.hasAttribute('src')).toBe(false);
   });
 
@@ -113,10 +125,12 @@ describe('frame addresses', () => {
 
 @Component({
   imports: [SafeHtmlPipe],
-  template: `<div id="rich" [innerHTML]="html | safeHtml"></div><iframe title="player" [src]="frame | safeHtml: 'resourceUrl'"></iframe>`,
+  template: `<div id="rich" [innerHTML]="html | safeHtml"></div>
+    <iframe title="player" [src]="frame | safeHtml: 'resourceUrl'"></iframe>`,
 })
 class HostComponent {
-  html = '<b>Hello</b><img src="x" onerror="alert(1)"><iframe src="https://player.vimeo.com/video/9"></iframe>';
+  html =
+    '<b>Hello</b><img src="x" onerror="alert(1)"><iframe src="https://player.vimeo.com/video/9"></iframe>';
   frame = 'https://www.youtube.com/embed/xyz?start=3';
 }
 
@@ -128,16 +142,23 @@ describe('SafeHtmlPipe in a template', () => {
     const rich = element.querySelector('#rich')!;
     expect(rich.querySelector('b')?.textContent).toBe('Hello');
     expect(rich.querySelector('img')?.hasAttribute('onerror')).toBe(false);
-    expect(rich.querySelector('iframe')?.getAttribute('src')).toBe('https://player.vimeo.com/video/9');
-    expect(element.querySelector('iframe[title="player"]')?.getAttribute('src')).toBe('https://www.youtube.com/embed/xyz?start=3');
+    expect(rich.querySelector('iframe')?.getAttribute('src')).toBe(
+      'https://player.vimeo.com/video/9',
+    );
+    expect(element.querySelector('iframe[title="player"]')?.getAttribute('src')).toBe(
+      'https://www.youtube.com/embed/xyz?start=3',
+    );
   });
 
-  it.each(['javascript:alert(1)', 'https://evil.example/frame', 'data:text/html,<script>alert(1)</script>'])(
-    'gives the frame no source for %s',
-    (address) => {
-      const pipe = TestBed.runInInjectionContext(() => new SafeHtmlPipe());
-      const sanitizer = TestBed.inject(DomSanitizer);
-      expect(sanitizer.sanitize(SecurityContext.RESOURCE_URL, pipe.transform(address, 'resourceUrl'))).toBe('about:blank');
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    'https://evil.example/frame',
+    'data:text/html,<script>alert(1)</script>',
+  ])('gives the frame no source for %s', (address) => {
+    const pipe = TestBed.runInInjectionContext(() => new SafeHtmlPipe());
+    const sanitizer = TestBed.inject(DomSanitizer);
+    expect(
+      sanitizer.sanitize(SecurityContext.RESOURCE_URL, pipe.transform(address, 'resourceUrl')),
+    ).toBe('about:blank');
+  });
 });

@@ -20,7 +20,9 @@ export class SafeHtmlPipe implements PipeTransform {
   transform(value: string | null | undefined, kind: string = 'html'): SafeHtml | SafeResourceUrl {
     if (kind === 'resourceUrl') {
       // An address the app does not embed gives the frame no source.
-      const address = isEmbeddableFrameUrl(value, this.frameHosts) ? (value as string).trim() : 'about:blank';
+      const address = isEmbeddableFrameUrl(value, this.frameHosts)
+        ? (value as string).trim()
+        : 'about:blank';
       return this.sanitizer.bypassSecurityTrustResourceUrl(address);
     }
     return this.sanitizer.bypassSecurityTrustHtml(purifyOrganiserHtml(value, this.frameHosts));

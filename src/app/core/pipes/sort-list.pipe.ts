@@ -18,11 +18,19 @@ function plain(a: unknown, b: unknown): number {
 }
 
 /** The name in `language` when both records have one, else their title (for the title kind) or name. */
-function nameComparison(language: string | undefined, moduleKind: number | undefined, compare: Intl.Collator['compare']) {
+function nameComparison(
+  language: string | undefined,
+  moduleKind: number | undefined,
+  compare: Intl.Collator['compare'],
+) {
   return (a: ListItem, b: ListItem): number => {
     const nameA = a['name'] as Record<string, unknown> | undefined;
     const nameB = b['name'] as Record<string, unknown> | undefined;
-    if (language && typeof nameA?.[language] === 'string' && typeof nameB?.[language] === 'string') {
+    if (
+      language &&
+      typeof nameA?.[language] === 'string' &&
+      typeof nameB?.[language] === 'string'
+    ) {
       return compare(text(nameA[language]), text(nameB[language]));
     }
     if (moduleKind === SORT_BY_TITLE_KIND) return compare(text(a['title']), text(b['title']));
@@ -61,7 +69,8 @@ function comparison(order: string, language: string | undefined, moduleKind: num
         ? (a: ListItem, b: ListItem) => plain(b['startDate'], a['startDate'])
         : (a: ListItem, b: ListItem) => plain(b['creationDate'], a['creationDate']);
     case 'order':
-      return (a: ListItem, b: ListItem) => ((a['order'] as number) ?? 0) - ((b['order'] as number) ?? 0);
+      return (a: ListItem, b: ListItem) =>
+        ((a['order'] as number) ?? 0) - ((b['order'] as number) ?? 0);
     case 'id':
       return (a: ListItem, b: ListItem) => compare(text(a['identifier']), text(b['identifier']));
     case 'date':
@@ -74,8 +83,18 @@ function comparison(order: string, language: string | undefined, moduleKind: num
 /** Sorts a list in place by an order name; without an order the list is returned untouched. */
 @Pipe({ name: 'sortList' })
 export class SortListPipe implements PipeTransform {
-  transform<T>(list: T[], order?: string | null, language?: string | null, moduleKind?: number | null): T[] {
+  transform<T>(
+    list: T[],
+    order?: string | null,
+    language?: string | null,
+    moduleKind?: number | null,
+  ): T[] {
     if (!order || !Array.isArray(list)) return list;
-    return list.sort(comparison(order, language ?? undefined, moduleKind ?? undefined) as unknown as (a: T, b: T) => number);
+    return list.sort(
+      comparison(order, language ?? undefined, moduleKind ?? undefined) as unknown as (
+        a: T,
+        b: T,
+      ) => number,
+    );
   }
 }

@@ -2,7 +2,11 @@
  * Scales a data-URL image to `ratio` percent of its size and re-encodes it as JPEG at `quality`
  * percent, in a canvas of the page.
  */
-export function compressDataUrlImage(image: string, ratio: number, quality: number): Promise<string> {
+export function compressDataUrlImage(
+  image: string,
+  ratio: number,
+  quality: number,
+): Promise<string> {
   return new Promise((resolve, reject) => {
     const element = new Image();
     element.onload = () => {

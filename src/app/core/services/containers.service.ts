@@ -49,7 +49,8 @@ export class ContainersService {
       .pipe(debounceTime(200))
       .subscribe({
         next: (pair) => this.onPair(pair),
-        error: (error: unknown) => console.error('🚀 ~ ContainersService ~ getContainers ~ error:', error),
+        error: (error: unknown) =>
+          console.error('🚀 ~ ContainersService ~ getContainers ~ error:', error),
       });
   }
 
@@ -59,29 +60,54 @@ export class ContainersService {
     const [current, defaultContainer] = pair;
     // beside the store updates, never holding them up
     void this.checkAppVersion(current);
-    this.store.dispatch(GetContainers({ payload: { currentContainer: current ?? null, defaultContainer: defaultContainer ?? null } }));
+    this.store.dispatch(
+      GetContainers({
+        payload: { currentContainer: current ?? null, defaultContainer: defaultContainer ?? null },
+      }),
+    );
     this.store.dispatch(InitContainers({ payload: true }));
   }
 
   private async checkAppVersion(container: Container | undefined): Promise<void> {
-    if (!this.platform.is('mobile') || !container?.showAlertOldAppVersion || this.versionWarningShown) return;
+    if (
+      !this.platform.is('mobile') ||
+      !container?.showAlertOldAppVersion ||
+      this.versionWarningShown
+    )
+      return;
     try {
       const [settings, installed] = await Promise.all([
-        this.SFirestore.getDocument<StoreRelease>('app-settings/settings').then((snapshot) => snapshot.data()),
+        this.SFirestore.getDocument<StoreRelease>('app-settings/settings').then((snapshot) =>
+          snapshot.data(),
+        ),
         this.installedAppInfo(),
       ]);
-      if (!settings || !installed || !settings.version || settings.build === undefined || !installed.version || !installed.build) return;
-      if (settings.version === installed.version || !(settings.build > parseInt(installed.build, 10))) return;
+      if (
+        !settings ||
+        !installed ||
+        !settings.version ||
+        settings.build === undefined ||
+        !installed.version ||
+        !installed.build
+      )
+        return;
+      if (
+        settings.version === installed.version ||
+        !(settings.build > parseInt(installed.build, 10))
+      )
+        return;
       if (this.versionWarningShown) return;
       this.versionWarningShown = true;
       const message = oldAppVersionAlert(container);
       // the utility service and its overlays come with their chunk: start-up does not need them
       const { UtilityService } = await import('./utility.service');
-      const alert = await this.injector.get(UtilityService).presentAlert(
-        this.STranslate.instant('app_settings.old_version_title'),
-        message.translate ? this.STranslate.instant(message.text) : message.text,
-        [{ text: this.STranslate.instant('buttons.ok'), role: 'cancel' }],
-      );
+      const alert = await this.injector
+        .get(UtilityService)
+        .presentAlert(
+          this.STranslate.instant('app_settings.old_version_title'),
+          message.translate ? this.STranslate.instant(message.text) : message.text,
+          [{ text: this.STranslate.instant('buttons.ok'), role: 'cancel' }],
+        );
       await alert.present();
     } catch {
       // without the settings or the app information there is nothing to compare

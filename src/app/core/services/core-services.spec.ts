@@ -10,7 +10,11 @@ const container = (overrides: Partial<Container> = {}): Container =>
   ({
     uid: 'defaultContainer',
     type: 'default',
-    loginSettings: { type: TypeLogin.WITH_EMAIL_CONFIRM, passwordSecurityLevel: 0, showAccessPublicEventsBtn: false },
+    loginSettings: {
+      type: TypeLogin.WITH_EMAIL_CONFIRM,
+      passwordSecurityLevel: 0,
+      showAccessPublicEventsBtn: false,
+    },
     loginColors: {},
     ionicColors: {},
     ...overrides,
@@ -43,9 +47,16 @@ describe('ContainersService', () => {
     containers.getContainers('defaultContainer');
     containers.getContainers('defaultContainer'); // the running subscription serves
     await vi.waitFor(() => expect(bed.types()).toContain('Containers initialised'));
-    const pairs = () => bed.types().filter((type) => type === '[Containers Service] Get current and default containers').length;
+    const pairs = () =>
+      bed
+        .types()
+        .filter((type) => type === '[Containers Service] Get current and default containers')
+        .length;
     expect(pairs()).toBe(1);
-    expect(bed.test.openLiveReads()).toEqual(['doc:containers/defaultContainer', 'doc:containers/defaultContainer']);
+    expect(bed.test.openLiveReads()).toEqual([
+      'doc:containers/defaultContainer',
+      'doc:containers/defaultContainer',
+    ]);
 
     await bed.test.seed({ 'containers/defaultContainer': container() as never });
     await settle();
@@ -67,10 +78,17 @@ describe('EventsService events lists', () => {
       seed[`events/${id}`] = event(id, { archived: i === 3 });
       seed[`events/${id}/modules/att/event-users/u1`] = { uid: 'u1', eventId: id, moduleId: 'att' };
     }
-    seed['events/ev00/modules/spk/event-users/u1'] = { uid: 'u1', eventId: 'ev00', moduleId: 'spk' };
+    seed['events/ev00/modules/spk/event-users/u1'] = {
+      uid: 'u1',
+      eventId: 'ev00',
+      moduleId: 'spk',
+    };
     seed['events/other'] = event('other');
     const bed = await setUpServices(seed);
-    TestBed.inject(EventsService).initEvents('default', container(), { uid: 'u1', type: 5 } as never);
+    TestBed.inject(EventsService).initEvents('default', container(), {
+      uid: 'u1',
+      type: 5,
+    } as never);
     await vi.waitFor(() => expect(bed.state().utility.init.initEvents).toBe(true));
 
     expect(bed.test.openLiveReads().filter((read) => read === 'collection:events')).toHaveLength(3);
@@ -83,33 +101,72 @@ describe('EventsService events lists', () => {
 
   it('an e-mail user without event users gets empty lists and the flag', async () => {
     const bed = await setUpServices({ 'events/ev1': event('ev1') });
-    TestBed.inject(EventsService).initEvents('default', container(), { uid: 'nobody', type: 5 } as never);
+    TestBed.inject(EventsService).initEvents('default', container(), {
+      uid: 'nobody',
+      type: 5,
+    } as never);
     await vi.waitFor(() => expect(bed.state().utility.init.initEvents).toBe(true));
     expect(bed.state().events).toMatchObject({ events: [], myEvents: [] });
   });
 
   it.each([
-    { name: 'a visitor of an e-mail container with the public-events button sees the public, not archived events', settings: { type: TypeLogin.WITH_EMAIL_CONFIRM, showAccessPublicEventsBtn: true }, expected: ['pub'] },
-    { name: 'a visitor of an e-mail container without those buttons sees nothing', settings: { type: TypeLogin.WITHOUT_EMAIL_CONFIRM }, expected: [] },
-    { name: 'a public-home container lists its public events that exist and are not archived', settings: { type: TypeLogin.PUBLIC_EVENT_HOME, publicEventsIds: ['priv', 'old', 'missing'] }, expected: ['priv'] },
-    { name: 'a public-home container whose only event is archived stores empty lists', settings: { type: TypeLogin.PUBLIC_EVENT_HOME, publicEventsIds: ['old'] }, expected: [] },
-    { name: 'a short-code container lists nothing', settings: { type: TypeLogin.WITH_SHORTCODE }, expected: [] },
+    {
+      name: 'a visitor of an e-mail container with the public-events button sees the public, not archived events',
+      settings: { type: TypeLogin.WITH_EMAIL_CONFIRM, showAccessPublicEventsBtn: true },
+      expected: ['pub'],
+    },
+    {
+      name: 'a visitor of an e-mail container without those buttons sees nothing',
+      settings: { type: TypeLogin.WITHOUT_EMAIL_CONFIRM },
+      expected: [],
+    },
+    {
+      name: 'a public-home container lists its public events that exist and are not archived',
+      settings: { type: TypeLogin.PUBLIC_EVENT_HOME, publicEventsIds: ['priv', 'old', 'missing'] },
+      expected: ['priv'],
+    },
+    {
+      name: 'a public-home container whose only event is archived stores empty lists',
+      settings: { type: TypeLogin.PUBLIC_EVENT_HOME, publicEventsIds: ['old'] },
+      expected: [],
+    },
+    {
+      name: 'a short-code container lists nothing',
+      settings: { type: TypeLogin.WITH_SHORTCODE },
+      expected: [],
+    },
   ])('$name', async ({ settings, expected }) => {
     const bed = await setUpServices({
       'events/pub': event('pub'),
       'events/priv': event('priv', { settings: { visibility: false } }),
       'events/old': event('old', { archived: true }),
     });
-    TestBed.inject(EventsService).initEvents('default', container({ loginSettings: { passwordSecurityLevel: 0, ...settings } as never }), null);
+    TestBed.inject(EventsService).initEvents(
+      'default',
+      container({ loginSettings: { passwordSecurityLevel: 0, ...settings } as never }),
+      null,
+    );
     await vi.waitFor(() => expect(bed.state().utility.init.initEvents).toBe(true));
-    expect(bed.state().events.events.map((e) => e.uid).sort()).toEqual(expected);
+    expect(
+      bed
+        .state()
+        .events.events.map((e) => e.uid)
+        .sort(),
+    ).toEqual(expected);
     expect(bed.state().events.myEvents).toEqual([]);
   });
 
-  it('an independant container of a client build lists only its client\'s events; the same container and user again does nothing', async () => {
-    const bed = await setUpServices({ 'events/a': event('a', { clientId: 'mine' }), 'events/b': event('b', { clientId: 'theirs' }) });
+  it("an independant container of a client build lists only its client's events; the same container and user again does nothing", async () => {
+    const bed = await setUpServices({
+      'events/a': event('a', { clientId: 'mine' }),
+      'events/b': event('b', { clientId: 'theirs' }),
+    });
     const events = TestBed.inject(EventsService);
-    const own = container({ type: 'independant', client: { clientId: 'mine' }, loginSettings: { type: TypeLogin.WITH_EMAIL_CONFIRM, showShortCodeBtn: true } as never });
+    const own = container({
+      type: 'independant',
+      client: { clientId: 'mine' },
+      loginSettings: { type: TypeLogin.WITH_EMAIL_CONFIRM, showShortCodeBtn: true } as never,
+    });
     events.initEvents('client', own, null);
     await vi.waitFor(() => expect(bed.state().utility.init.initEvents).toBe(true));
     expect(bed.state().events.events.map((e) => e.uid)).toEqual(['a']);
@@ -124,10 +181,22 @@ describe('EventsService open event', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   const styling = {
-    titleColor: '#010101', contentTextColor: '#020202', linkColor: '#030303', bgContentColor: '#040404', bgGeneralColor: '#050505',
-    btnBgColor: '#060606', btnTextColor: '#070707', menuColor: '#080808', menuColorGradient: '#090909', menuTextColor: '#101010',
-    menuTextColorGradient: '#111111', menuActiveColor: '#121212', defaultColor: '#131313', defaultColorContrast: '#141414',
-    defaultColorShade: '#151515', defaultColorTint: '#161616',
+    titleColor: '#010101',
+    contentTextColor: '#020202',
+    linkColor: '#030303',
+    bgContentColor: '#040404',
+    bgGeneralColor: '#050505',
+    btnBgColor: '#060606',
+    btnTextColor: '#070707',
+    menuColor: '#080808',
+    menuColorGradient: '#090909',
+    menuTextColor: '#101010',
+    menuTextColorGradient: '#111111',
+    menuActiveColor: '#121212',
+    defaultColor: '#131313',
+    defaultColorContrast: '#141414',
+    defaultColorShade: '#151515',
+    defaultColorTint: '#161616',
   };
 
   it('keeps one live read for the open event, puts its nineteen variables and font on the body and sets initEvent', async () => {
@@ -147,15 +216,22 @@ describe('EventsService open event', () => {
     expect(body.getPropertyValue('--btn-validate-primary-bg-color')).toBe('#060606');
     expect(body.getPropertyValue('--font')).toBe("'Open Sans'");
     expect(bed.state().utility.init.initAllDatasEvent.initEvent).toBe(true);
-    const font = bed.actions.find((action) => action.type === 'Get custom font') as unknown as { payload: { changingThisBreaksApplicationSecurity: string } };
-    expect(font.payload.changingThisBreaksApplicationSecurity).toBe('https://fonts.googleapis.com/css?family=Open+Sans%3A300%2C400%2C600%2C700');
+    const font = bed.actions.find((action) => action.type === 'Get custom font') as unknown as {
+      payload: { changingThisBreaksApplicationSecurity: string };
+    };
+    expect(font.payload.changingThisBreaksApplicationSecurity).toBe(
+      'https://fonts.googleapis.com/css?family=Open+Sans%3A300%2C400%2C600%2C700',
+    );
 
     events.getCurrentEventOnStore('b');
     await vi.waitFor(() => expect(bed.state().events.currentEvent?.uid).toBe('b'));
     expect(bed.test.openLiveReads()).toEqual(['doc:events/b']);
     // variables of the earlier event stay until overwritten; no styling means no font
     expect(body.getPropertyValue('--menu-color')).toBe('#080808');
-    expect(bed.actions.filter((action) => action.type === 'Get custom font').at(-1)).toEqual({ type: 'Get custom font', payload: null });
+    expect(bed.actions.filter((action) => action.type === 'Get custom font').at(-1)).toEqual({
+      type: 'Get custom font',
+      payload: null,
+    });
   });
 
   it('a missing event stores null', async () => {
@@ -186,7 +262,9 @@ describe('ModulesService', () => {
     });
     const modules = TestBed.inject(ModulesService);
     modules.getModulesOfEvent('a');
-    await vi.waitFor(() => expect(bed.state().utility.init.initAllDatasEvent.initModules).toBe(true));
+    await vi.waitFor(() =>
+      expect(bed.state().utility.init.initAllDatasEvent.initModules).toBe(true),
+    );
     modules.getModulesOfEvent('a');
     expect(bed.test.openLiveReads()).toEqual(['collection:events/a/modules']);
     expect(bed.state().modules).toMatchObject({ eventId: 'a', modules: [{ uid: 'm1' }] });
@@ -200,9 +278,28 @@ describe('ModulesService', () => {
   it('updates of the updated settings never rewrite their identity fields', async () => {
     const bed = await setUpServices();
     const modules = TestBed.inject(ModulesService);
-    await modules.createModuleUpdatedSettings({ uid: 'm1', eventId: 'a', moduleId: 'm1', chatMembersArray: [], discussionGroupsMembersArray: [], searchStringDatas: ['x'] });
-    await modules.updateModuleUpdatedSettings('a', 'm1', { uid: 'other', eventId: 'z', moduleId: 'q', searchStringDatas: ['x', 'y'] });
+    await modules.createModuleUpdatedSettings({
+      uid: 'm1',
+      eventId: 'a',
+      moduleId: 'm1',
+      chatMembersArray: [],
+      discussionGroupsMembersArray: [],
+      searchStringDatas: ['x'],
+    });
+    await modules.updateModuleUpdatedSettings('a', 'm1', {
+      uid: 'other',
+      eventId: 'z',
+      moduleId: 'q',
+      searchStringDatas: ['x', 'y'],
+    });
     const stored = (await bed.test.documents.get('events/a/modules-updated-settings/m1')).data();
-    expect(stored).toEqual({ uid: 'm1', eventId: 'a', moduleId: 'm1', chatMembersArray: [], discussionGroupsMembersArray: [], searchStringDatas: ['x', 'y'] });
+    expect(stored).toEqual({
+      uid: 'm1',
+      eventId: 'a',
+      moduleId: 'm1',
+      chatMembersArray: [],
+      discussionGroupsMembersArray: [],
+      searchStringDatas: ['x', 'y'],
+    });
   });
 });

@@ -53,8 +53,12 @@ describe('event style variables', () => {
 
   it('a font of two words joined by "+"', () => {
     expect(fontVariable('Open+Sans')).toBe("'Open Sans'");
-    expect(webFontStylesheetUrl('Open+Sans')).toBe('https://fonts.googleapis.com/css?family=Open+Sans%3A300%2C400%2C600%2C700');
-    expect(new URL(webFontStylesheetUrl('Open+Sans')).searchParams.get('family')).toBe('Open Sans:300,400,600,700');
+    expect(webFontStylesheetUrl('Open+Sans')).toBe(
+      'https://fonts.googleapis.com/css?family=Open+Sans%3A300%2C400%2C600%2C700',
+    );
+    expect(new URL(webFontStylesheetUrl('Open+Sans')).searchParams.get('family')).toBe(
+      'Open Sans:300,400,600,700',
+    );
   });
 });
 

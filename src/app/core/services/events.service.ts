@@ -18,7 +18,12 @@ import {
 } from '../../store';
 import { chunksOf } from './chunks';
 import { deepEqual } from './deep-equal';
-import { eventStyleVariables, fontVariable, setStyleVariables, webFontStylesheetUrl } from './event-style';
+import {
+  eventStyleVariables,
+  fontVariable,
+  setStyleVariables,
+  webFontStylesheetUrl,
+} from './event-style';
 import { readOnce } from './store-event-data-loader';
 
 export type EventsListKind = 'client' | 'default';
@@ -42,9 +47,18 @@ export class EventsService {
   private lastResult: EventsListResult | null = null;
   private currentEventSubscription: Subscription | null = null;
 
-  initEvents(kind: EventsListKind, container: Container | null | undefined, user: User | null): void {
+  initEvents(
+    kind: EventsListKind,
+    container: Container | null | undefined,
+    user: User | null,
+  ): void {
     if (!container) return;
-    if (this.lastStored && deepEqual(this.lastStored.container, container) && deepEqual(this.lastStored.user, user)) return;
+    if (
+      this.lastStored &&
+      deepEqual(this.lastStored.container, container) &&
+      deepEqual(this.lastStored.user, user)
+    )
+      return;
     this.listSubscription?.unsubscribe();
     this.store.dispatch(InitEvents({ payload: false }));
     this.listSubscription = this.eventsListOf(kind, container, user).subscribe({
@@ -52,7 +66,9 @@ export class EventsService {
         if (!this.lastResult || !deepEqual(this.lastResult, result)) {
           this.lastResult = result;
           const ids = new Set(result.eventIds);
-          this.store.dispatch(GetMyEvents({ payload: result.events.filter((event) => ids.has(event.uid)) }));
+          this.store.dispatch(
+            GetMyEvents({ payload: result.events.filter((event) => ids.has(event.uid)) }),
+          );
           this.store.dispatch(GetAllEvents({ payload: result.events }));
           this.lastStored = { container, user };
         }
@@ -72,23 +88,29 @@ export class EventsService {
         const open = !!this.currentEventSubscription && !this.currentEventSubscription.closed;
         if (isCurrent && open) return;
         this.currentEventSubscription?.unsubscribe();
-        this.currentEventSubscription = this.SFirestore.valueChangesDocument<Event>(`events/${eventId}`).subscribe({
+        this.currentEventSubscription = this.SFirestore.valueChangesDocument<Event>(
+          `events/${eventId}`,
+        ).subscribe({
           next: (event) => this.onCurrentEvent(event ?? null),
-          error: (error: unknown) => console.error('🚀 ~ EventsService ~ getCurrentEventOnStore ~ error:', error),
+          error: (error: unknown) =>
+            console.error('🚀 ~ EventsService ~ getCurrentEventOnStore ~ error:', error),
         });
       });
   }
 
   /** The event's data once; null when it does not exist. */
   getSpecificEvent(eventId: string): Observable<Event | null> {
-    return this.SFirestore.getDocumentObs<Event>(`events/${eventId}`).pipe(map((snapshot) => snapshot.data() ?? null));
+    return this.SFirestore.getDocumentObs<Event>(`events/${eventId}`).pipe(
+      map((snapshot) => snapshot.data() ?? null),
+    );
   }
 
   /** The first event whose short code is exactly `code`, or null. */
   getEventByShortcode(code: string): Observable<Event | null> {
-    return this.SFirestore.getDocumentsObs<Event>('events', [where('shortcode', '==', code), limit(1)]).pipe(
-      map((snapshot) => snapshot.docs[0]?.data() ?? null),
-    );
+    return this.SFirestore.getDocumentsObs<Event>('events', [
+      where('shortcode', '==', code),
+      limit(1),
+    ]).pipe(map((snapshot) => snapshot.docs[0]?.data() ?? null));
   }
 
   unsubscribeAll(): void {
@@ -106,7 +128,9 @@ export class EventsService {
       if (event.styling.font) {
         document.body.style.setProperty('--font', fontVariable(event.styling.font));
         // built from our own constant address and an encoded family name
-        const stylesheet = this.sanitizer.bypassSecurityTrustResourceUrl(webFontStylesheetUrl(event.styling.font));
+        const stylesheet = this.sanitizer.bypassSecurityTrustResourceUrl(
+          webFontStylesheetUrl(event.styling.font),
+        );
         this.store.dispatch(GetCustomFont({ payload: stylesheet }));
       } else {
         this.store.dispatch(GetCustomFont({ payload: null }));
@@ -120,7 +144,11 @@ export class EventsService {
     }
   }
 
-  private eventsListOf(kind: EventsListKind, container: Container, user: User | null): Observable<EventsListResult> {
+  private eventsListOf(
+    kind: EventsListKind,
+    container: Container,
+    user: User | null,
+  ): Observable<EventsListResult> {
     const clientFilter: QueryConstraint[] =
       kind === 'client' && container.type === 'independant' && container.client?.clientId
         ? [where('clientId', '==', container.client.clientId)]
@@ -141,8 +169,13 @@ export class EventsService {
       case TypeLogin.PUBLIC_EVENT_HOME: {
         const ids = settings.publicEventsIds ?? [];
         if (!ids.length) return of(NO_EVENTS);
-        return combineLatest(ids.map((id) => this.SFirestore.valueChangesDocument<Event>(`events/${id}`))).pipe(
-          map((events) => ({ eventIds: [], events: events.filter((event): event is Event => !!event && !event.archived) })),
+        return combineLatest(
+          ids.map((id) => this.SFirestore.valueChangesDocument<Event>(`events/${id}`)),
+        ).pipe(
+          map((events) => ({
+            eventIds: [],
+            events: events.filter((event): event is Event => !!event && !event.archived),
+          })),
         );
       }
       default:
@@ -152,12 +185,19 @@ export class EventsService {
 
   /** The events of the user's event-user records, asked 10 ids at a time. */
   private eventsOfUser(user: User, clientFilter: QueryConstraint[]): Observable<EventsListResult> {
-    return this.SFirestore.collectionGroupValueChangesDocuments<{ eventId: string }>('event-users', [where('uid', '==', user.uid)]).pipe(
+    return this.SFirestore.collectionGroupValueChangesDocuments<{ eventId: string }>(
+      'event-users',
+      [where('uid', '==', user.uid)],
+    ).pipe(
       map((records) => [...new Set(records.map((record) => record.eventId).filter(Boolean))]),
       switchMap((eventIds) => {
         if (!eventIds.length) return of(NO_EVENTS);
         const chunks = chunksOf(eventIds).map((chunk) =>
-          this.SFirestore.valueChangesDocuments<Event>('events', [where('archived', '==', false), where('uid', 'in', chunk), ...clientFilter]),
+          this.SFirestore.valueChangesDocuments<Event>('events', [
+            where('archived', '==', false),
+            where('uid', 'in', chunk),
+            ...clientFilter,
+          ]),
         );
         return combineLatest(chunks).pipe(map((lists) => ({ eventIds, events: lists.flat() })));
       }),

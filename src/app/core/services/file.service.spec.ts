@@ -8,21 +8,37 @@ import { DEVICE_FILESYSTEM, FileService } from './file.service';
 import { UtilityService } from './utility.service';
 import { provideUnusedBackend } from './testing/test-backend';
 
-const Filesystem = { writeFile: vi.fn<(options: { path: string; directory?: unknown; recursive?: boolean }) => Promise<{ uri: string }>>() };
+const Filesystem = {
+  writeFile:
+    vi.fn<
+      (options: {
+        path: string;
+        directory?: unknown;
+        recursive?: boolean;
+      }) => Promise<{ uri: string }>
+    >(),
+};
 
 function setUp(mobile: boolean) {
   Filesystem.writeFile.mockReset();
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(), provideUnusedBackend(),
+      provideIonicAngular(),
+      provideUnusedBackend(),
       provideHttpClient(),
       provideHttpClientTesting(),
       provideTranslateService(),
       { provide: DEVICE_FILESYSTEM, useValue: Filesystem },
     ],
   });
-  vi.spyOn(TestBed.inject(Platform), 'is').mockImplementation((name) => mobile && name === 'mobile');
-  return { files: TestBed.inject(FileService), http: TestBed.inject(HttpTestingController), utility: TestBed.inject(UtilityService) };
+  vi.spyOn(TestBed.inject(Platform), 'is').mockImplementation(
+    (name) => mobile && name === 'mobile',
+  );
+  return {
+    files: TestBed.inject(FileService),
+    http: TestBed.inject(HttpTestingController),
+    utility: TestBed.inject(UtilityService),
+  };
 }
 
 describe('FileService.downloadFileFromUrl', () => {
@@ -34,7 +50,9 @@ describe('FileService.downloadFileFromUrl', () => {
   it('in a browser hands the bytes to the save dialog under the given name and writes nothing to the device', async () => {
     const { files, http } = setUp(false);
     const clicked: HTMLAnchorElement[] = [];
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
       clicked.push(this);
     });
     URL.createObjectURL = vi.fn(() => 'blob:local/1');
@@ -42,7 +60,9 @@ describe('FileService.downloadFileFromUrl', () => {
     const write = Filesystem.writeFile;
 
     const done = firstValueFrom(files.downloadFileFromUrl('https://files.test/a.jpg', 'photo.jpg'));
-    http.expectOne('https://files.test/a.jpg').flush(new Blob([new Uint8Array([1, 2])], { type: 'image/jpeg' }));
+    http
+      .expectOne('https://files.test/a.jpg')
+      .flush(new Blob([new Uint8Array([1, 2])], { type: 'image/jpeg' }));
 
     expect(await done).toBe('https://files.test/a.jpg');
     expect(clicked).toHaveLength(1);
@@ -56,12 +76,18 @@ describe('FileService.downloadFileFromUrl', () => {
     const order: string[] = [];
     let finishWrite!: (value: { uri: string }) => void;
     Filesystem.writeFile.mockImplementation((options) => {
-      order.push(`write ${options.path} ${String(options.directory)} recursive=${String(options.recursive)}`);
+      order.push(
+        `write ${options.path} ${String(options.directory)} recursive=${String(options.recursive)}`,
+      );
       return new Promise((resolve) => (finishWrite = resolve));
     });
-    const share = vi.spyOn(utility, 'shareImage').mockImplementation(async (uri) => void order.push(`share ${uri}`));
+    const share = vi
+      .spyOn(utility, 'shareImage')
+      .mockImplementation(async (uri) => void order.push(`share ${uri}`));
 
-    const emitted = firstValueFrom(files.downloadFileFromUrl('https://files.test/a.jpg', 'dir/photo.jpg'));
+    const emitted = firstValueFrom(
+      files.downloadFileFromUrl('https://files.test/a.jpg', 'dir/photo.jpg'),
+    );
     http.expectOne('https://files.test/a.jpg').flush(new Blob(['hi'], { type: 'image/jpeg' }));
     expect(await emitted).toBe('data:image/jpeg;base64,aGk=');
     order.push('emitted');

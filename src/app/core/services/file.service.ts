@@ -6,10 +6,13 @@ import { Observable, switchMap } from 'rxjs';
 import { UtilityService } from './utility.service';
 
 /** The phone's file system, injectable so that tests can stand in for the plugin. */
-export const DEVICE_FILESYSTEM = new InjectionToken<Pick<typeof Filesystem, 'writeFile'>>('DEVICE_FILESYSTEM', {
-  providedIn: 'root',
-  factory: () => Filesystem,
-});
+export const DEVICE_FILESYSTEM = new InjectionToken<Pick<typeof Filesystem, 'writeFile'>>(
+  'DEVICE_FILESYSTEM',
+  {
+    providedIn: 'root',
+    factory: () => Filesystem,
+  },
+);
 
 /** Puts a remote file in the user's hands: the share sheet on phones, the save dialog in browsers. */
 @Injectable({ providedIn: 'root' })
@@ -23,7 +26,13 @@ export class FileService {
   downloadFileFromUrl(url: string, fileName: string): Observable<string> {
     return this.http
       .get(url, { responseType: 'blob' })
-      .pipe(switchMap((blob) => (this.platform.is('mobile') ? this.shareOnPhone(blob, fileName) : this.saveInBrowser(blob, url, fileName))));
+      .pipe(
+        switchMap((blob) =>
+          this.platform.is('mobile')
+            ? this.shareOnPhone(blob, fileName)
+            : this.saveInBrowser(blob, url, fileName),
+        ),
+      );
   }
 
   private shareOnPhone(blob: Blob, fileName: string): Observable<string> {
@@ -43,7 +52,12 @@ export class FileService {
   /** After the stream has emitted: a failed cache write shows no share sheet and reports nothing. */
   private async writeAndShare(dataUrl: string, fileName: string): Promise<void> {
     try {
-      const written = await this.filesystem.writeFile({ path: fileName, data: dataUrl, directory: Directory.Cache, recursive: true });
+      const written = await this.filesystem.writeFile({
+        path: fileName,
+        data: dataUrl,
+        directory: Directory.Cache,
+        recursive: true,
+      });
       if (written.uri) await this.SUtility.shareImage(written.uri);
     } catch {
       // the caller has already been told the download succeeded; the share sheet is a bonus

@@ -23,11 +23,21 @@ export class ModulesService {
   }
 
   createModuleUpdatedSettings(record: ModulesUpdatedSettings): Promise<void> {
-    return this.SFirestore.setDocument(`events/${record.eventId}/modules-updated-settings/${record.moduleId}`, { ...record });
+    return this.SFirestore.setDocument(
+      `events/${record.eventId}/modules-updated-settings/${record.moduleId}`,
+      { ...record },
+    );
   }
 
-  updateModuleUpdatedSettings(eventId: string, moduleId: string, data: Partial<ModulesUpdatedSettings>): Promise<void> {
-    return this.SFirestore.updateDocument(`events/${eventId}/modules-updated-settings/${moduleId}`, modulesUpdatedSettingsUpdate(data));
+  updateModuleUpdatedSettings(
+    eventId: string,
+    moduleId: string,
+    data: Partial<ModulesUpdatedSettings>,
+  ): Promise<void> {
+    return this.SFirestore.updateDocument(
+      `events/${eventId}/modules-updated-settings/${moduleId}`,
+      modulesUpdatedSettingsUpdate(data),
+    );
   }
 
   unsubscribeAll(): void {

@@ -87,7 +87,11 @@ const EVENT_DATA: Record<string, Record<string, unknown>> = {
 
 async function openEveryLoader() {
   const bed = await setUpServices(EVENT_DATA);
-  bed.store.dispatch(GetContainers({ payload: { currentContainer: null, defaultContainer: { uid: 'defaultContainer' } as never } }));
+  bed.store.dispatch(
+    GetContainers({
+      payload: { currentContainer: null, defaultContainer: { uid: 'defaultContainer' } as never },
+    }),
+  );
   bed.store.dispatch(GetCurrentUser({ payload: { uid: 'u1', type: 5 } as never }));
   bed.store.dispatch(GetMyEventUser({ payload: { uid: 'u1' } as never, eventId: EVENT_ID }));
   const get = <T>(type: new (...args: never[]) => T) => TestBed.inject(type);
@@ -119,7 +123,11 @@ async function openEveryLoader() {
   get(TreasureHuntsService).getTreasureHuntsQrcodesOfEvent(EVENT_ID);
   get(WidgetsService).getAllWidgets(EVENT_ID);
   get(WordCloudsService).getWordsCloudsOfEvent(EVENT_ID);
-  await vi.waitFor(() => expect(Object.values(bed.state().utility.init.initAllDatasEvent).filter(Boolean)).toHaveLength(26));
+  await vi.waitFor(() =>
+    expect(Object.values(bed.state().utility.init.initAllDatasEvent).filter(Boolean)).toHaveLength(
+      26,
+    ),
+  );
   return bed;
 }
 
@@ -129,24 +137,56 @@ describe('StateManagerService', () => {
     TestBed.resetTestingModule();
   });
 
-  it.each(['unsubscribeEvent', 'unsubscribeAll'] as const)('%s closes the 22 services in order', async (operation) => {
-    await setUpServices();
-    const calls: string[] = [];
-    for (const [type, method] of CLOSING_ORDER) {
-      const service = TestBed.inject(type as never) as Record<string, () => void>;
-      vi.spyOn(service, method).mockImplementation(() => void calls.push(`${(type as { name: string }).name}.${method}`));
-    }
-    TestBed.inject(StateManagerService)[operation]();
-    expect(calls).toEqual(CLOSING_ORDER.map(([type, method]) => `${type.name}.${method}`));
-  });
+  it.each(['unsubscribeEvent', 'unsubscribeAll'] as const)(
+    '%s closes the 22 services in order',
+    async (operation) => {
+      await setUpServices();
+      const calls: string[] = [];
+      for (const [type, method] of CLOSING_ORDER) {
+        const service = TestBed.inject(type as never) as Record<string, () => void>;
+        vi.spyOn(service, method).mockImplementation(
+          () => void calls.push(`${(type as { name: string }).name}.${method}`),
+        );
+      }
+      TestBed.inject(StateManagerService)[operation]();
+      expect(calls).toEqual(CLOSING_ORDER.map(([type, method]) => `${type.name}.${method}`));
+    },
+  );
 
   it('every loader opens its one query; closing them all leaves no live read open', async () => {
     const bed = await openEveryLoader();
     expect(bed.test.openLiveReads()).toEqual([
       'collection:events/ev1/modules',
-      ...['asks-questions', 'chats', 'checkins', 'color-charts', 'custom-fields', 'custom-fields', 'custom-pages', 'documents']
-        .concat(['externals-interactivity', 'feed-news', 'feedbacks', 'folders', 'groups', 'images', 'locations', 'notifications'])
-        .concat(['quiz-results', 'quizs', 'rankings', 'schedules', 'survey-results', 'surveys', 'tracks', 'treasure-hunt-qrcodes'])
+      ...[
+        'asks-questions',
+        'chats',
+        'checkins',
+        'color-charts',
+        'custom-fields',
+        'custom-fields',
+        'custom-pages',
+        'documents',
+      ]
+        .concat([
+          'externals-interactivity',
+          'feed-news',
+          'feedbacks',
+          'folders',
+          'groups',
+          'images',
+          'locations',
+          'notifications',
+        ])
+        .concat([
+          'quiz-results',
+          'quizs',
+          'rankings',
+          'schedules',
+          'survey-results',
+          'surveys',
+          'tracks',
+          'treasure-hunt-qrcodes',
+        ])
         .concat(['treasure-hunts', 'videos', 'widgets', 'word-clouds'])
         .map((group) => `group:${group}`),
     ]);
@@ -178,18 +218,27 @@ describe('StateManagerService', () => {
     const from = bed.actions.length;
     manager.unsubscribeAll();
     manager.resetStateAll();
-    const expected = [...EVENT_RESET.slice(0, 4), '[Events Service] Reset events state', ...EVENT_RESET.slice(4, 16), '[Auth Service] Log out user'];
+    const expected = [
+      ...EVENT_RESET.slice(0, 4),
+      '[Events Service] Reset events state',
+      ...EVENT_RESET.slice(4, 16),
+      '[Auth Service] Log out user',
+    ];
     expect(bed.types().slice(from)).toEqual(expected);
     const once = bed.state();
     manager.unsubscribeAll();
     manager.resetStateAll();
     expect(bed.state()).toEqual(once);
-    expect(once.auth).toEqual({ authenticated: false, currentUser: null, eventUser: { eventId: null, eventUser: null } });
+    expect(once.auth).toEqual({
+      authenticated: false,
+      currentUser: null,
+      eventUser: { eventId: null, eventUser: null },
+    });
     expect(once.events).toEqual({ events: [], myEvents: [], currentEvent: null });
     expect(once.containers.defaultContainer).toEqual({ uid: 'defaultContainer' });
   });
 
-  it('after leaving an event, the next event\'s loaders open fresh queries', async () => {
+  it("after leaving an event, the next event's loaders open fresh queries", async () => {
     const bed = await openEveryLoader();
     const manager = TestBed.inject(StateManagerService);
     manager.unsubscribeEvent();

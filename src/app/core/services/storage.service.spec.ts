@@ -11,14 +11,17 @@ function memoryFiles() {
   const key = (path: string) => path.replace(/^\//, '');
   return {
     stored,
-    uploadBase64: async (path: string, base64: string, type: string) => void stored.set(key(path), { size: atob(base64).length, type }),
-    uploadBytes: async (path: string, bytes: Blob, type: string) => void stored.set(key(path), { size: bytes.size, type }),
+    uploadBase64: async (path: string, base64: string, type: string) =>
+      void stored.set(key(path), { size: atob(base64).length, type }),
+    uploadBytes: async (path: string, bytes: Blob, type: string) =>
+      void stored.set(key(path), { size: bytes.size, type }),
     downloadUrl: async (path: string) => {
       if (!stored.has(key(path))) throw new Error('storage/object-not-found');
       return `https://files.test/${key(path)}`;
     },
     delete: async (path: string) => {
-      if (!stored.delete(key(path.replace('https://files.test/', '')))) throw new Error('storage/object-not-found');
+      if (!stored.delete(key(path.replace('https://files.test/', ''))))
+        throw new Error('storage/object-not-found');
     },
   };
 }
@@ -86,7 +89,9 @@ describe('StorageService', () => {
     const storage = createStorage();
     const http = TestBed.inject(HttpTestingController);
     const full = storage.getImageFileFromUrl('/img/full.png');
-    http.expectOne('/img/full.png').flush(new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }));
+    http
+      .expectOne('/img/full.png')
+      .flush(new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }));
     expect((await full)?.size).toBe(3);
     const empty = storage.getImageFileFromUrl('/img/empty.png');
     http.expectOne('/img/empty.png').flush(new Blob([]));
@@ -97,7 +102,9 @@ describe('StorageService', () => {
     const storage = createStorage();
     const http = TestBed.inject(HttpTestingController);
     const missing = storage.getImageFileFromUrl('/img/missing.png');
-    http.expectOne('/img/missing.png').flush(new Blob([]), { status: 404, statusText: 'Not Found' });
+    http
+      .expectOne('/img/missing.png')
+      .flush(new Blob([]), { status: 404, statusText: 'Not Found' });
     await expect(missing).rejects.toMatchObject({ status: 404 });
   });
 
@@ -110,23 +117,39 @@ describe('StorageService', () => {
   it('uploadFile takes data, path, type; the address it gives is then confirmed by checkIfFileExists', async () => {
     const storage = createStorage();
     const path = '/events/e1/modules/m1/event-users/u1/u1.png';
-    const address = await storage.uploadFile(new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), path, 'image/png');
+    const address = await storage.uploadFile(
+      new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }),
+      path,
+      'image/png',
+    );
     expect(address).toBe('https://files.test/events/e1/modules/m1/event-users/u1/u1.png');
-    expect(files.stored.get('events/e1/modules/m1/event-users/u1/u1.png')).toEqual({ size: 3, type: 'image/png' });
+    expect(files.stored.get('events/e1/modules/m1/event-users/u1/u1.png')).toEqual({
+      size: 3,
+      type: 'image/png',
+    });
     expect(await storage.checkIfFileExists(path)).toBe(true);
   });
 
   it('uploadBase64 stores the decoded bytes with the content type', async () => {
     const storage = createStorage();
-    const address = await storage.uploadBase64(btoa('jpeg!'), 'image/jpeg', 'events/e1/modules/m1/feed-news/p1/u1/p1.jpg');
+    const address = await storage.uploadBase64(
+      btoa('jpeg!'),
+      'image/jpeg',
+      'events/e1/modules/m1/feed-news/p1/u1/p1.jpg',
+    );
     expect(address).toBe('https://files.test/events/e1/modules/m1/feed-news/p1/u1/p1.jpg');
-    expect(files.stored.get('events/e1/modules/m1/feed-news/p1/u1/p1.jpg')).toEqual({ size: 5, type: 'image/jpeg' });
+    expect(files.stored.get('events/e1/modules/m1/feed-news/p1/u1/p1.jpg')).toEqual({
+      size: 5,
+      type: 'image/jpeg',
+    });
   });
 
   it('checkIfFileExists of an empty path gives false without failing; deleting a missing file fails', async () => {
     const storage = createStorage();
     await expect(storage.checkIfFileExists('nothing/here.png')).resolves.toBe(false);
-    await expect(storage.deleteDocumentOnStorage('nothing/here.png')).rejects.toThrow('storage/object-not-found');
+    await expect(storage.deleteDocumentOnStorage('nothing/here.png')).rejects.toThrow(
+      'storage/object-not-found',
+    );
   });
 
   it('a deleted file no longer exists', async () => {

@@ -1,7 +1,12 @@
 import { Action, createFeatureSelector, MemoizedSelector, Store } from '@ngrx/store';
 import { filter, map, Observable, take } from 'rxjs';
 import { EventDataLoader } from '../firestore';
-import { AuthState, EventDataFlag, InitSpecificEventDatasPart, selectIsEventPartInit } from '../../store';
+import {
+  AuthState,
+  EventDataFlag,
+  InitSpecificEventDatasPart,
+  selectIsEventPartInit,
+} from '../../store';
 import { EventUser } from '../../people/models';
 
 /** The current value of a selector, read once. */
@@ -25,7 +30,8 @@ export function storeEventDataLoader<T>(
     query,
     store: (payload, eventId) => store.dispatch(action(payload, eventId)),
     isLoaded: () => (flag ? readOnce(store, selectIsEventPartInit(flag)) : true),
-    markLoaded: () => flag && store.dispatch(InitSpecificEventDatasPart({ part: flag, payload: true })),
+    markLoaded: () =>
+      flag && store.dispatch(InitSpecificEventDatasPart({ part: flag, payload: true })),
   });
 }
 

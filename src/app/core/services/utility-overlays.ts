@@ -1,5 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
+import {
+  AlertController,
+  LoadingController,
+  ModalController,
+  ToastController,
+} from '@ionic/angular';
 
 /**
  * The UI kit's overlay controllers. They bring the code of their overlays with them, so the

@@ -1,9 +1,17 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { AlertController, ModalController, provideIonicAngular, ToastController } from '@ionic/angular';
+import {
+  AlertController,
+  ModalController,
+  provideIonicAngular,
+  ToastController,
+} from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { COMPONENT_REGISTRY, ComponentRegistry } from '../../shell/component-registry/component-registry';
+import {
+  COMPONENT_REGISTRY,
+  ComponentRegistry,
+} from '../../shell/component-registry/component-registry';
 import { UtilityService } from './utility.service';
 import { provideUnusedBackend } from './testing/test-backend';
 
@@ -15,11 +23,16 @@ class FakeRegisterComponent {}
 /** A modal controller whose modals are dismissed with the data queued for them, in order. */
 function modalsDismissedWith(dismissals: (Record<string, unknown> | undefined)[]) {
   const opened: { component: unknown; componentProps: unknown; cssClass: unknown }[] = [];
-  const create = vi.fn(async (options: { component: unknown; componentProps: unknown; cssClass: unknown }) => {
-    opened.push(options);
-    const data = dismissals.shift();
-    return { present: vi.fn(async () => undefined), onWillDismiss: vi.fn(async () => ({ data })) };
-  });
+  const create = vi.fn(
+    async (options: { component: unknown; componentProps: unknown; cssClass: unknown }) => {
+      opened.push(options);
+      const data = dismissals.shift();
+      return {
+        present: vi.fn(async () => undefined),
+        onWillDismiss: vi.fn(async () => ({ data })),
+      };
+    },
+  );
   return { controller: { create }, opened };
 }
 
@@ -28,7 +41,8 @@ function setUp(registry: ComponentRegistry, modalController: unknown) {
   const snack = { open: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(), provideUnusedBackend(),
+      provideIonicAngular(),
+      provideUnusedBackend(),
       provideTranslateService(),
       { provide: COMPONENT_REGISTRY, useValue: registry },
       { provide: ModalController, useValue: modalController },
@@ -76,7 +90,11 @@ describe('UtilityService prompts', () => {
     const modals = modalsDismissedWith([undefined]);
     const { utility, alerts } = setUp(registry, modals.controller);
     await utility.alertLoginRegister('ev1', 'Header', 'Own message');
-    const buttons = alerts[0].options['buttons'] as { text: string; role?: string; handler?: () => void }[];
+    const buttons = alerts[0].options['buttons'] as {
+      text: string;
+      role?: string;
+      handler?: () => void;
+    }[];
     expect(buttons.map((button) => [button.text, button.role])).toEqual([
       ['buttons.authenticate', undefined],
       ['buttons.cancel', 'cancel'],
@@ -84,11 +102,20 @@ describe('UtilityService prompts', () => {
     expect(alerts[0].options['message']).toBe('Own message');
     buttons[0].handler?.();
     await vi.waitFor(() => expect(modals.opened).toHaveLength(1));
-    expect(modals.opened[0]).toEqual({ component: FakeLoginComponent, componentProps: { eventId: 'ev1' }, cssClass: 'full-sized-modal' });
+    expect(modals.opened[0]).toEqual({
+      component: FakeLoginComponent,
+      componentProps: { eventId: 'ev1' },
+      cssClass: 'full-sized-modal',
+    });
   });
 
   it('login ↔ register go back and forth until a plain dismissal', async () => {
-    const modals = modalsDismissedWith([{ openRegister: true }, { openLogin: true }, { openRegister: true }, { other: 1 }]);
+    const modals = modalsDismissedWith([
+      { openRegister: true },
+      { openLogin: true },
+      { openRegister: true },
+      { other: 1 },
+    ]);
     const { utility } = setUp(registry, modals.controller);
     await utility.openLogin('ev9');
     await vi.waitFor(() => expect(modals.opened).toHaveLength(4));
@@ -99,7 +126,11 @@ describe('UtilityService prompts', () => {
       FakeLoginComponent,
       FakeRegisterComponent,
     ]);
-    expect(modals.opened.every((modal) => (modal.componentProps as { eventId: string }).eventId === 'ev9')).toBe(true);
+    expect(
+      modals.opened.every(
+        (modal) => (modal.componentProps as { eventId: string }).eventId === 'ev9',
+      ),
+    ).toBe(true);
   });
 
   it('a register modal dismissed with openRegister (the wrong flag) opens nothing more', async () => {
@@ -115,7 +146,10 @@ describe('UtilityService prompts', () => {
     const { utility, snack } = setUp({}, modalsDismissedWith([]).controller);
     await utility.openLogin('ev1');
     await vi.waitFor(() => expect(snack.open).toHaveBeenCalled());
-    expect(snack.open).toHaveBeenCalledExactlyOnceWith('snackbar.error_occured', '', { duration: 3000, panelClass: 'error-snackbar' });
+    expect(snack.open).toHaveBeenCalledExactlyOnceWith('snackbar.error_occured', '', {
+      duration: 3000,
+      panelClass: 'error-snackbar',
+    });
     expect(log).toHaveBeenCalledWith('🚀 ~ UtilityService ~ openLogin ~ error:', expect.any(Error));
     log.mockRestore();
   });
@@ -137,7 +171,13 @@ describe('UtilityService prompts', () => {
     await utility.presentToast('Saved', 2000, 'bottom', 'success');
     await utility.presentToast('Notice', 2500, 'top');
     expect(create.mock.calls.map(([options]) => options)).toEqual([
-      { message: 'Saved', duration: 2000, position: 'bottom', color: 'success', cssClass: 'toast-message' },
+      {
+        message: 'Saved',
+        duration: 2000,
+        position: 'bottom',
+        color: 'success',
+        cssClass: 'toast-message',
+      },
       { message: 'Notice', duration: 2500, position: 'top', color: '', cssClass: 'toast-message' },
     ]);
     expect(present).toHaveBeenCalledTimes(2);

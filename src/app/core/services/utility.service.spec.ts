@@ -16,7 +16,12 @@ class FixedZoneClock extends ClockService {
 
 function setUp(language: string | null, deviceZone: string) {
   TestBed.configureTestingModule({
-    providers: [provideIonicAngular(), provideUnusedBackend(), provideTranslateService(), { provide: ClockService, useClass: FixedZoneClock }],
+    providers: [
+      provideIonicAngular(),
+      provideUnusedBackend(),
+      provideTranslateService(),
+      { provide: ClockService, useClass: FixedZoneClock },
+    ],
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('FrFR', { schedule_detail: { no_date: 'Pas de date' } });
@@ -44,50 +49,320 @@ describe('UtilityService date rule', () => {
       expected: string;
     }[] = [
       // the device's zone
-      { name: 'local, no user, Paris, time', language: 'FrFR', device: 'Europe/Paris', event: localEvent, user: null, date: '2024-03-05T14:30:00.000+01:00', kind: 'time', expected: '14:30' },
-      { name: 'local, no user, Paris, short', language: 'FrFR', device: 'Europe/Paris', event: localEvent, user: null, date: '2024-03-05T14:30:00.000+01:00', kind: 'short', expected: '05/03/2024' },
-      { name: 'local, user keeps local, Tokyo', language: 'FrFR', device: 'Asia/Tokyo', event: localEvent, user: chooses('local'), date: '2024-03-05T14:30:00.000+01:00', kind: 'time', expected: '22:30' },
-      { name: 'local, user with no choice yet, Los Angeles', language: 'FrFR', device: 'America/Los_Angeles', event: localEvent, user: { updatedSettings: {} } as never, date: '2024-03-05T14:30:00.000+01:00', kind: 'time', expected: '05:30' },
-      { name: 'local, Sydney crosses midnight: next day', language: 'FrFR', device: 'Australia/Sydney', event: localEvent, user: null, date: '2024-03-05T14:30:00.000+01:00', kind: 'short', expected: '06/03/2024' },
+      {
+        name: 'local, no user, Paris, time',
+        language: 'FrFR',
+        device: 'Europe/Paris',
+        event: localEvent,
+        user: null,
+        date: '2024-03-05T14:30:00.000+01:00',
+        kind: 'time',
+        expected: '14:30',
+      },
+      {
+        name: 'local, no user, Paris, short',
+        language: 'FrFR',
+        device: 'Europe/Paris',
+        event: localEvent,
+        user: null,
+        date: '2024-03-05T14:30:00.000+01:00',
+        kind: 'short',
+        expected: '05/03/2024',
+      },
+      {
+        name: 'local, user keeps local, Tokyo',
+        language: 'FrFR',
+        device: 'Asia/Tokyo',
+        event: localEvent,
+        user: chooses('local'),
+        date: '2024-03-05T14:30:00.000+01:00',
+        kind: 'time',
+        expected: '22:30',
+      },
+      {
+        name: 'local, user with no choice yet, Los Angeles',
+        language: 'FrFR',
+        device: 'America/Los_Angeles',
+        event: localEvent,
+        user: { updatedSettings: {} } as never,
+        date: '2024-03-05T14:30:00.000+01:00',
+        kind: 'time',
+        expected: '05:30',
+      },
+      {
+        name: 'local, Sydney crosses midnight: next day',
+        language: 'FrFR',
+        device: 'Australia/Sydney',
+        event: localEvent,
+        user: null,
+        date: '2024-03-05T14:30:00.000+01:00',
+        kind: 'short',
+        expected: '06/03/2024',
+      },
       // the event's zone, by the user's choice
-      { name: 'user chooses the event zone (New York)', language: 'FrFR', device: 'Europe/Paris', event: localEvent, user: chooses('event'), date: '2024-03-05T14:30:00.000+01:00', kind: 'time', expected: '08:30' },
-      { name: 'user chooses the event zone, device in Tokyo changes nothing', language: 'FrFR', device: 'Asia/Tokyo', event: localEvent, user: chooses('event'), date: '2024-03-05T14:30:00.000+01:00', kind: 'time', expected: '08:30' },
+      {
+        name: 'user chooses the event zone (New York)',
+        language: 'FrFR',
+        device: 'Europe/Paris',
+        event: localEvent,
+        user: chooses('event'),
+        date: '2024-03-05T14:30:00.000+01:00',
+        kind: 'time',
+        expected: '08:30',
+      },
+      {
+        name: 'user chooses the event zone, device in Tokyo changes nothing',
+        language: 'FrFR',
+        device: 'Asia/Tokyo',
+        event: localEvent,
+        user: chooses('event'),
+        date: '2024-03-05T14:30:00.000+01:00',
+        kind: 'time',
+        expected: '08:30',
+      },
       // daylight-saving changes
-      { name: 'Paris, half an hour before the spring change', language: 'FrFR', device: 'Europe/Paris', event: localEvent, user: null, date: '2024-03-31T00:30:00.000Z', kind: 'time', expected: '01:30' },
-      { name: 'Paris, half an hour after the spring change', language: 'FrFR', device: 'Europe/Paris', event: localEvent, user: null, date: '2024-03-31T01:30:00.000Z', kind: 'time', expected: '03:30' },
-      { name: 'Paris, autumn: 02:30 summer time', language: 'FrFR', device: 'Europe/Paris', event: localEvent, user: null, date: '2024-10-27T00:30:00.000Z', kind: 'time', expected: '02:30' },
-      { name: 'Paris, autumn: 02:30 again, winter time', language: 'FrFR', device: 'Europe/Paris', event: localEvent, user: null, date: '2024-10-27T01:30:00.000Z', kind: 'time', expected: '02:30' },
-      { name: 'New York event zone, before its spring change', language: 'FrFR', device: 'Europe/Paris', event: localEvent, user: chooses('event'), date: '2024-03-10T06:30:00.000Z', kind: 'time', expected: '01:30' },
-      { name: 'New York event zone, after its spring change', language: 'FrFR', device: 'Europe/Paris', event: localEvent, user: chooses('event'), date: '2024-03-10T07:30:00.000Z', kind: 'time', expected: '03:30' },
-      { name: 'between the two changes Paris is 5 h ahead of New York, not 6', language: 'FrFR', device: 'Europe/Paris', event: localEvent, user: null, date: '2024-03-20T10:00:00.000-04:00', kind: 'time', expected: '15:00' },
+      {
+        name: 'Paris, half an hour before the spring change',
+        language: 'FrFR',
+        device: 'Europe/Paris',
+        event: localEvent,
+        user: null,
+        date: '2024-03-31T00:30:00.000Z',
+        kind: 'time',
+        expected: '01:30',
+      },
+      {
+        name: 'Paris, half an hour after the spring change',
+        language: 'FrFR',
+        device: 'Europe/Paris',
+        event: localEvent,
+        user: null,
+        date: '2024-03-31T01:30:00.000Z',
+        kind: 'time',
+        expected: '03:30',
+      },
+      {
+        name: 'Paris, autumn: 02:30 summer time',
+        language: 'FrFR',
+        device: 'Europe/Paris',
+        event: localEvent,
+        user: null,
+        date: '2024-10-27T00:30:00.000Z',
+        kind: 'time',
+        expected: '02:30',
+      },
+      {
+        name: 'Paris, autumn: 02:30 again, winter time',
+        language: 'FrFR',
+        device: 'Europe/Paris',
+        event: localEvent,
+        user: null,
+        date: '2024-10-27T01:30:00.000Z',
+        kind: 'time',
+        expected: '02:30',
+      },
+      {
+        name: 'New York event zone, before its spring change',
+        language: 'FrFR',
+        device: 'Europe/Paris',
+        event: localEvent,
+        user: chooses('event'),
+        date: '2024-03-10T06:30:00.000Z',
+        kind: 'time',
+        expected: '01:30',
+      },
+      {
+        name: 'New York event zone, after its spring change',
+        language: 'FrFR',
+        device: 'Europe/Paris',
+        event: localEvent,
+        user: chooses('event'),
+        date: '2024-03-10T07:30:00.000Z',
+        kind: 'time',
+        expected: '03:30',
+      },
+      {
+        name: 'between the two changes Paris is 5 h ahead of New York, not 6',
+        language: 'FrFR',
+        device: 'Europe/Paris',
+        event: localEvent,
+        user: null,
+        date: '2024-03-20T10:00:00.000-04:00',
+        kind: 'time',
+        expected: '15:00',
+      },
       // "date" events: the stored clock time wherever the device is
-      { name: 'date kind, device in Paris', language: 'FrFR', device: 'Europe/Paris', event: dateEvent, user: null, date: '2024-03-05T23:30:00.000-05:00', kind: 'time', expected: '23:30' },
-      { name: 'date kind, device in Tokyo', language: 'FrFR', device: 'Asia/Tokyo', event: dateEvent, user: null, date: '2024-03-05T23:30:00.000-05:00', kind: 'time', expected: '23:30' },
-      { name: 'date kind, device in Honolulu, day unchanged', language: 'FrFR', device: 'Pacific/Honolulu', event: dateEvent, user: null, date: '2024-03-05T23:30:00.000-05:00', kind: 'short', expected: '05/03/2024' },
-      { name: 'date kind ignores the user choice', language: 'FrFR', device: 'Asia/Tokyo', event: dateEvent, user: chooses('event'), date: '2024-03-05T23:30:00.000+09:00', kind: 'time', expected: '23:30' },
-      { name: 'date kind, a text without milliseconds keeps its clock time', language: 'FrFR', device: 'Asia/Tokyo', event: dateEvent, user: null, date: '2024-03-05T23:30:00-05:00', kind: 'time', expected: '23:30' },
-      { name: 'date kind, a text without milliseconds keeps its day', language: 'FrFR', device: 'Pacific/Honolulu', event: dateEvent, user: null, date: '2024-03-05T23:30:00-05:00', kind: 'short', expected: '05/03/2024' },
-      { name: 'date kind, a text without seconds keeps its clock time', language: 'FrFR', device: 'Europe/Paris', event: dateEvent, user: null, date: '2024-03-05T23:30-05:00', kind: 'time', expected: '23:30' },
-      { name: 'date kind, a UTC text without milliseconds', language: 'FrFR', device: 'Asia/Tokyo', event: dateEvent, user: null, date: '2024-03-05T08:15:00Z', kind: 'time', expected: '08:15' },
-      { name: 'date kind, a clock time inside the Paris spring gap stays as stored', language: 'FrFR', device: 'Europe/Paris', event: dateEvent, user: null, date: '2024-03-31T02:30:00.000+02:00', kind: 'time', expected: '02:30' },
+      {
+        name: 'date kind, device in Paris',
+        language: 'FrFR',
+        device: 'Europe/Paris',
+        event: dateEvent,
+        user: null,
+        date: '2024-03-05T23:30:00.000-05:00',
+        kind: 'time',
+        expected: '23:30',
+      },
+      {
+        name: 'date kind, device in Tokyo',
+        language: 'FrFR',
+        device: 'Asia/Tokyo',
+        event: dateEvent,
+        user: null,
+        date: '2024-03-05T23:30:00.000-05:00',
+        kind: 'time',
+        expected: '23:30',
+      },
+      {
+        name: 'date kind, device in Honolulu, day unchanged',
+        language: 'FrFR',
+        device: 'Pacific/Honolulu',
+        event: dateEvent,
+        user: null,
+        date: '2024-03-05T23:30:00.000-05:00',
+        kind: 'short',
+        expected: '05/03/2024',
+      },
+      {
+        name: 'date kind ignores the user choice',
+        language: 'FrFR',
+        device: 'Asia/Tokyo',
+        event: dateEvent,
+        user: chooses('event'),
+        date: '2024-03-05T23:30:00.000+09:00',
+        kind: 'time',
+        expected: '23:30',
+      },
+      {
+        name: 'date kind, a text without milliseconds keeps its clock time',
+        language: 'FrFR',
+        device: 'Asia/Tokyo',
+        event: dateEvent,
+        user: null,
+        date: '2024-03-05T23:30:00-05:00',
+        kind: 'time',
+        expected: '23:30',
+      },
+      {
+        name: 'date kind, a text without milliseconds keeps its day',
+        language: 'FrFR',
+        device: 'Pacific/Honolulu',
+        event: dateEvent,
+        user: null,
+        date: '2024-03-05T23:30:00-05:00',
+        kind: 'short',
+        expected: '05/03/2024',
+      },
+      {
+        name: 'date kind, a text without seconds keeps its clock time',
+        language: 'FrFR',
+        device: 'Europe/Paris',
+        event: dateEvent,
+        user: null,
+        date: '2024-03-05T23:30-05:00',
+        kind: 'time',
+        expected: '23:30',
+      },
+      {
+        name: 'date kind, a UTC text without milliseconds',
+        language: 'FrFR',
+        device: 'Asia/Tokyo',
+        event: dateEvent,
+        user: null,
+        date: '2024-03-05T08:15:00Z',
+        kind: 'time',
+        expected: '08:15',
+      },
+      {
+        name: 'date kind, a clock time inside the Paris spring gap stays as stored',
+        language: 'FrFR',
+        device: 'Europe/Paris',
+        event: dateEvent,
+        user: null,
+        date: '2024-03-31T02:30:00.000+02:00',
+        kind: 'time',
+        expected: '02:30',
+      },
       // no rule
-      { name: 'event without a time-zone kind', language: 'FrFR', device: 'Europe/Paris', event: { ...localEvent, timezoneType: '' }, user: null, date: '2024-03-05T14:30:00.000+01:00', kind: 'short', expected: 'Pas de date' },
-      { name: 'a user choice that is neither local nor event', language: 'FrFR', device: 'Europe/Paris', event: localEvent, user: chooses('other'), date: '2024-03-05T14:30:00.000+01:00', kind: 'time', expected: 'Pas de date' },
+      {
+        name: 'event without a time-zone kind',
+        language: 'FrFR',
+        device: 'Europe/Paris',
+        event: { ...localEvent, timezoneType: '' },
+        user: null,
+        date: '2024-03-05T14:30:00.000+01:00',
+        kind: 'short',
+        expected: 'Pas de date',
+      },
+      {
+        name: 'a user choice that is neither local nor event',
+        language: 'FrFR',
+        device: 'Europe/Paris',
+        event: localEvent,
+        user: chooses('other'),
+        date: '2024-03-05T14:30:00.000+01:00',
+        kind: 'time',
+        expected: 'Pas de date',
+      },
     ];
 
-    it.each(cases)('$name → $expected', ({ language, device, event, user, date, kind, expected }) => {
-      const utility = setUp(language, device);
-      expect(utility.getPartOfDate(event, user, date, kind)).toBe(expected);
-    });
+    it.each(cases)(
+      '$name → $expected',
+      ({ language, device, event, user, date, kind, expected }) => {
+        const utility = setUp(language, device);
+        expect(utility.getPartOfDate(event, user, date, kind)).toBe(expected);
+      },
+    );
 
     const instant = '2024-03-05T14:30:00.000+01:00';
-    const byLanguage: { language: string; short: string; full: string; month: string; time: string }[] = [
-      { language: 'ArAR', short: '05/03/2024', full: 'الثلاثاء, 5 مارس 2024', month: 'مارس', time: '14:30' },
-      { language: 'DeDE', short: '05/03/2024', full: 'Dienstag, 5 März 2024', month: 'März', time: '14:30' },
-      { language: 'EnUS', short: '03/05/2024', full: 'Tuesday, 5 March 2024', month: 'Mar', time: '02:30 PM' },
-      { language: 'EsES', short: '05/03/2024', full: 'martes, 5 marzo 2024', month: 'mar', time: '14:30' },
-      { language: 'FrFR', short: '05/03/2024', full: 'mardi, 5 mars 2024', month: 'mars', time: '14:30' },
-      { language: 'PtBR', short: '05/03/2024', full: 'terça-feira, 5 março 2024', month: 'mar.', time: '14:30' },
+    const byLanguage: {
+      language: string;
+      short: string;
+      full: string;
+      month: string;
+      time: string;
+    }[] = [
+      {
+        language: 'ArAR',
+        short: '05/03/2024',
+        full: 'الثلاثاء, 5 مارس 2024',
+        month: 'مارس',
+        time: '14:30',
+      },
+      {
+        language: 'DeDE',
+        short: '05/03/2024',
+        full: 'Dienstag, 5 März 2024',
+        month: 'März',
+        time: '14:30',
+      },
+      {
+        language: 'EnUS',
+        short: '03/05/2024',
+        full: 'Tuesday, 5 March 2024',
+        month: 'Mar',
+        time: '02:30 PM',
+      },
+      {
+        language: 'EsES',
+        short: '05/03/2024',
+        full: 'martes, 5 marzo 2024',
+        month: 'mar',
+        time: '14:30',
+      },
+      {
+        language: 'FrFR',
+        short: '05/03/2024',
+        full: 'mardi, 5 mars 2024',
+        month: 'mars',
+        time: '14:30',
+      },
+      {
+        language: 'PtBR',
+        short: '05/03/2024',
+        full: 'terça-feira, 5 março 2024',
+        month: 'mar.',
+        time: '14:30',
+      },
     ];
 
     it.each(byLanguage)('formats of $language', ({ language, short, full, month, time }) => {
@@ -101,17 +376,49 @@ describe('UtilityService date rule', () => {
 
     it('before an interface language is chosen, names follow the event language and formats the English table', () => {
       const utility = setUp(null, 'Europe/Paris');
-      expect(utility.getPartOfDate({ ...localEvent, language: 'DeDE' }, null, instant, 'full')).toBe('Dienstag, 5 März 2024');
-      expect(utility.getPartOfDate({ ...localEvent, language: 'DeDE' }, null, instant, 'short')).toBe('03/05/2024');
+      expect(
+        utility.getPartOfDate({ ...localEvent, language: 'DeDE' }, null, instant, 'full'),
+      ).toBe('Dienstag, 5 März 2024');
+      expect(
+        utility.getPartOfDate({ ...localEvent, language: 'DeDE' }, null, instant, 'short'),
+      ).toBe('03/05/2024');
     });
   });
 
   describe('getDateOnConfigTimezone', () => {
     it.each([
-      { name: 'local: device zone', device: 'Asia/Tokyo', event: localEvent, user: null, date: '2024-03-05T14:30:00.000+01:00', iso: '2024-03-05T22:30:00.000+09:00' },
-      { name: 'event zone by choice', device: 'Asia/Tokyo', event: localEvent, user: chooses('event'), date: '2024-03-05T14:30:00.000+01:00', iso: '2024-03-05T08:30:00.000-05:00' },
-      { name: 'date kind drops a "+" offset', device: 'Asia/Tokyo', event: dateEvent, user: null, date: '2024-03-05T23:30:00.000+01:00', iso: '2024-03-05T23:30:00.000+09:00' },
-      { name: 'date kind reads a negative offset whole, in the device zone', device: 'Europe/Paris', event: dateEvent, user: null, date: '2024-03-05T23:30:00.000-05:00', iso: '2024-03-06T05:30:00.000+01:00' },
+      {
+        name: 'local: device zone',
+        device: 'Asia/Tokyo',
+        event: localEvent,
+        user: null,
+        date: '2024-03-05T14:30:00.000+01:00',
+        iso: '2024-03-05T22:30:00.000+09:00',
+      },
+      {
+        name: 'event zone by choice',
+        device: 'Asia/Tokyo',
+        event: localEvent,
+        user: chooses('event'),
+        date: '2024-03-05T14:30:00.000+01:00',
+        iso: '2024-03-05T08:30:00.000-05:00',
+      },
+      {
+        name: 'date kind drops a "+" offset',
+        device: 'Asia/Tokyo',
+        event: dateEvent,
+        user: null,
+        date: '2024-03-05T23:30:00.000+01:00',
+        iso: '2024-03-05T23:30:00.000+09:00',
+      },
+      {
+        name: 'date kind reads a negative offset whole, in the device zone',
+        device: 'Europe/Paris',
+        event: dateEvent,
+        user: null,
+        date: '2024-03-05T23:30:00.000-05:00',
+        iso: '2024-03-06T05:30:00.000+01:00',
+      },
     ])('$name', ({ device, event, user, date, iso }) => {
       const utility = setUp('FrFR', device);
       expect(utility.getDateOnConfigTimezone(event, user, date)?.toISO()).toBe(iso);
@@ -119,7 +426,13 @@ describe('UtilityService date rule', () => {
 
     it('gives no value when the settings give no rule', () => {
       const utility = setUp('FrFR', 'Europe/Paris');
-      expect(utility.getDateOnConfigTimezone({ language: 'FrFR' }, null, '2024-03-05T14:30:00.000+01:00')).toBeNull();
+      expect(
+        utility.getDateOnConfigTimezone(
+          { language: 'FrFR' },
+          null,
+          '2024-03-05T14:30:00.000+01:00',
+        ),
+      ).toBeNull();
     });
   });
 
@@ -134,7 +447,9 @@ describe('UtilityService date rule', () => {
     });
 
     it('uses the device zone for the day', () => {
-      expect(setUp('FrFR', 'America/Los_Angeles').getDateFormat('2024-03-05T02:00:00.000+01:00', 'FrFR')).toBe('04/03/2024');
+      expect(
+        setUp('FrFR', 'America/Los_Angeles').getDateFormat('2024-03-05T02:00:00.000+01:00', 'FrFR'),
+      ).toBe('04/03/2024');
     });
 
     it.each([

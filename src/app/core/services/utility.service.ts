@@ -43,9 +43,20 @@ export class UtilityService {
     return this.SAppSettings.getAppSettings();
   }
 
-  async presentToast(message: string, duration: number, position: ToastPosition, color?: string): Promise<void> {
+  async presentToast(
+    message: string,
+    duration: number,
+    position: ToastPosition,
+    color?: string,
+  ): Promise<void> {
     const { toastCtrl } = await this.overlays();
-    const toast = await toastCtrl.create({ message, duration, position, color: color ?? '', cssClass: 'toast-message' });
+    const toast = await toastCtrl.create({
+      message,
+      duration,
+      position,
+      color: color ?? '',
+      cssClass: 'toast-message',
+    });
     await toast.present();
   }
 
@@ -57,10 +68,20 @@ export class UtilityService {
     backdropDismiss?: boolean,
   ): Promise<HTMLIonAlertElement> {
     const { alertCtrl } = await this.overlays();
-    return alertCtrl.create({ header, message, buttons, inputs, backdropDismiss: backdropDismiss ?? true });
+    return alertCtrl.create({
+      header,
+      message,
+      buttons,
+      inputs,
+      backdropDismiss: backdropDismiss ?? true,
+    });
   }
 
-  async presentLoading(message: string, duration: number, spinner: SpinnerTypes): Promise<HTMLIonLoadingElement> {
+  async presentLoading(
+    message: string,
+    duration: number,
+    spinner: SpinnerTypes,
+  ): Promise<HTMLIonLoadingElement> {
     const { loadingCtrl } = await this.overlays();
     return loadingCtrl.create({ message, duration, spinner, cssClass: 'spinner-css-class' });
   }
@@ -68,7 +89,10 @@ export class UtilityService {
   /** Shows a failure as a snack-bar of 3 s with an empty action. */
   async presentErrorSnackbar(key: string): Promise<void> {
     const snackbar = await this.snackbar();
-    snackbar.open(this.STranslate.instant(key), '', { duration: 3000, panelClass: 'error-snackbar' });
+    snackbar.open(this.STranslate.instant(key), '', {
+      duration: 3000,
+      panelClass: 'error-snackbar',
+    });
   }
 
   /** The overlay controllers, fetched with their chunk on first use. */
@@ -108,10 +132,17 @@ export class UtilityService {
     kind: DatePartKind,
   ): string {
     // The stored clock time is read in UTC, which has no daylight-saving gap to shift it across.
-    const value = dateOnConfigTimezone(event, eventUser, date, this.dateLocale(event), this.clock.deviceZone(), {
-      cut: cutToWallClock,
-      zone: 'UTC',
-    });
+    const value = dateOnConfigTimezone(
+      event,
+      eventUser,
+      date,
+      this.dateLocale(event),
+      this.clock.deviceZone(),
+      {
+        cut: cutToWallClock,
+        zone: 'UTC',
+      },
+    );
     if (!value) return this.STranslate.instant('schedule_detail.no_date');
     return value.toFormat(datePartFormat(kind, this.STranslate.getCurrentLang()));
   }
@@ -119,15 +150,25 @@ export class UtilityService {
   /** A date in the device's zone as the short numeric form of a language. */
   getDateFormat(date: string, language: string): string {
     if (!date) return '';
-    return DateTime.fromISO(date, { zone: this.clock.deviceZone() }).toFormat(datePartFormat('short', language));
+    return DateTime.fromISO(date, { zone: this.clock.deviceZone() }).toFormat(
+      datePartFormat('short', language),
+    );
   }
 
   /** Asks a visitor to log in before using a feature; OK-only shows the message and opens nothing. */
-  async alertLoginRegister(eventId: string, header: string, message?: string, okOnly?: boolean): Promise<void> {
+  async alertLoginRegister(
+    eventId: string,
+    header: string,
+    message?: string,
+    okOnly?: boolean,
+  ): Promise<void> {
     const buttons: AlertButton[] = okOnly
       ? [{ text: this.STranslate.instant('buttons.ok'), role: 'cancel' }]
       : [
-          { text: this.STranslate.instant('buttons.authenticate'), handler: () => void this.openLogin(eventId) },
+          {
+            text: this.STranslate.instant('buttons.authenticate'),
+            handler: () => void this.openLogin(eventId),
+          },
           { text: this.STranslate.instant('buttons.cancel'), role: 'cancel' },
         ];
     const { alertCtrl } = await this.overlays();
@@ -143,7 +184,9 @@ export class UtilityService {
 
   /** The login modal; "create an account" inside it opens the register modal, and back again. */
   openLogin(eventId: string): Promise<void> {
-    return this.openAccountModal('loginModal', eventId, 'openRegister', (id) => this.openRegister(id));
+    return this.openAccountModal('loginModal', eventId, 'openRegister', (id) =>
+      this.openRegister(id),
+    );
   }
 
   openRegister(eventId: string): Promise<void> {
@@ -192,12 +235,19 @@ export class UtilityService {
     try {
       const component = await loadRegisteredComponent(this.registry, key);
       const { modalCtrl } = await this.overlays();
-      const modal = await modalCtrl.create({ component, componentProps: { eventId }, cssClass: 'full-sized-modal' });
+      const modal = await modalCtrl.create({
+        component,
+        componentProps: { eventId },
+        cssClass: 'full-sized-modal',
+      });
       await modal.present();
       const { data } = await modal.onWillDismiss<Record<string, unknown>>();
       if (data?.[switchFlag] === true) void openOther(eventId);
     } catch (error) {
-      console.error(`🚀 ~ UtilityService ~ ${key === 'loginModal' ? 'openLogin' : 'openRegister'} ~ error:`, error);
+      console.error(
+        `🚀 ~ UtilityService ~ ${key === 'loginModal' ? 'openLogin' : 'openRegister'} ~ error:`,
+        error,
+      );
       await this.presentErrorSnackbar('snackbar.error_occured');
     }
   }

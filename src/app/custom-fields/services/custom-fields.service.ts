@@ -15,14 +15,22 @@ export class CustomFieldsService {
   private readonly baseCustomFieldsLoader = storeEventDataLoader<BaseCustomField>(
     this.store,
     'initBaseCustomFields',
-    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<BaseCustomField>('custom-fields', [where('eventId', '==', eventId), where('moduleType', '==', TypeCustomFieldModule.BASE)]),
+    (eventId) =>
+      this.SFirestore.collectionGroupValueChangesDocuments<BaseCustomField>('custom-fields', [
+        where('eventId', '==', eventId),
+        where('moduleType', '==', TypeCustomFieldModule.BASE),
+      ]),
     (payload, eventId) => GetAllBaseCustomFields({ payload, eventId }),
   );
 
   private readonly modulesCustomFieldsLoader = storeEventDataLoader<ModuleCustomField>(
     this.store,
     'initModulesCustomFields',
-    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<ModuleCustomField>('custom-fields', [where('eventId', '==', eventId), where('moduleType', '==', TypeCustomFieldModule.MODULE)]),
+    (eventId) =>
+      this.SFirestore.collectionGroupValueChangesDocuments<ModuleCustomField>('custom-fields', [
+        where('eventId', '==', eventId),
+        where('moduleType', '==', TypeCustomFieldModule.MODULE),
+      ]),
     (payload, eventId) => GetAllModulesCustomFields({ payload, eventId }),
   );
 

@@ -14,7 +14,11 @@ export class CheckinsService {
   private readonly checkinsOfEventLoader = storeEventDataLoader<Checkin>(
     this.store,
     'initCheckins',
-    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<Checkin>('checkins', [where('eventId', '==', eventId), where('visibility', '==', true)]),
+    (eventId) =>
+      this.SFirestore.collectionGroupValueChangesDocuments<Checkin>('checkins', [
+        where('eventId', '==', eventId),
+        where('visibility', '==', true),
+      ]),
     (payload, eventId) => GetAllCheckins({ payload, eventId }),
   );
 

@@ -14,7 +14,10 @@ export class RankingsService {
   private readonly rankingsOfEventLoader = storeEventDataLoader<Ranking>(
     this.store,
     'initRankings',
-    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<Ranking>('rankings', [where('eventId', '==', eventId)]),
+    (eventId) =>
+      this.SFirestore.collectionGroupValueChangesDocuments<Ranking>('rankings', [
+        where('eventId', '==', eventId),
+      ]),
     (payload, eventId) => GetAllRankings({ payload, eventId }),
   );
 

@@ -14,14 +14,22 @@ export class TreasureHuntsService {
   private readonly treasureHuntsOfEventLoader = storeEventDataLoader<TreasureHunt>(
     this.store,
     'initTreasureHunts',
-    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<TreasureHunt>('treasure-hunts', [where('eventId', '==', eventId), where('visibility', '==', true)]),
+    (eventId) =>
+      this.SFirestore.collectionGroupValueChangesDocuments<TreasureHunt>('treasure-hunts', [
+        where('eventId', '==', eventId),
+        where('visibility', '==', true),
+      ]),
     (payload, eventId) => GetAllTreasureHunts({ payload, eventId }),
   );
 
   private readonly treasureHuntsQrcodesOfEventLoader = storeEventDataLoader<TreasureHuntQrcode>(
     this.store,
     null,
-    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<TreasureHuntQrcode>('treasure-hunt-qrcodes', [where('eventId', '==', eventId)]),
+    (eventId) =>
+      this.SFirestore.collectionGroupValueChangesDocuments<TreasureHuntQrcode>(
+        'treasure-hunt-qrcodes',
+        [where('eventId', '==', eventId)],
+      ),
     (payload, eventId) => GetAllTreasureHuntsQrcodes({ payload, eventId }),
   );
 

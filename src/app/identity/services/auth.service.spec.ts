@@ -13,7 +13,10 @@ async function setUp(containerId = 'defaultContainer') {
   const bed = await setUpServices(
     { 'users/u1': { uid: 'u1', type: 5, language: 'EnUS' } },
     [
-      { provide: ENVIRONMENT, useValue: { ...environment, platform: { ...environment.platform, containerId } } },
+      {
+        provide: ENVIRONMENT,
+        useValue: { ...environment, platform: { ...environment.platform, containerId } },
+      },
       { provide: EventsService, useValue: { initEvents } },
     ],
     { accounts: { authState$: authState, getIdTokenResult: async () => null } },
@@ -30,7 +33,11 @@ describe('AuthService at start-up', () => {
     const { bed, authState } = await setUp();
     create();
     authState.next(null);
-    expect(bed.types()).toEqual(['[Auth Service] Log out user', 'User initialised', 'Auth initialised']);
+    expect(bed.types()).toEqual([
+      '[Auth Service] Log out user',
+      'User initialised',
+      'Auth initialised',
+    ]);
     expect(document.title).toBe(environment.platform.appName);
   });
 
@@ -39,10 +46,18 @@ describe('AuthService at start-up', () => {
     create();
     authState.next({ uid: 'u1' });
     const types = bed.types();
-    expect(types.indexOf('[Auth Service] Log in user')).toBeLessThan(types.indexOf('Auth initialised'));
+    expect(types.indexOf('[Auth Service] Log in user')).toBeLessThan(
+      types.indexOf('Auth initialised'),
+    );
     expect(types).not.toContain('[Auth Service] Log out user');
-    await vi.waitFor(() => expect(bed.state().auth.currentUser).toEqual({ uid: 'u1', type: 5, language: 'EnUS' }));
-    expect(bed.state().utility.init).toMatchObject({ initUser: true, initAuth: true, initClaims: true });
+    await vi.waitFor(() =>
+      expect(bed.state().auth.currentUser).toEqual({ uid: 'u1', type: 5, language: 'EnUS' }),
+    );
+    expect(bed.state().utility.init).toMatchObject({
+      initUser: true,
+      initAuth: true,
+      initClaims: true,
+    });
   });
 
   it('initAuth waits for containers and user, then loads the default events lists once per change', async () => {
@@ -50,14 +65,20 @@ describe('AuthService at start-up', () => {
     const auth = create();
     auth.initAuth();
     const container = { uid: 'defaultContainer', loginSettings: {} } as never;
-    bed.store.dispatch(GetContainers({ payload: { currentContainer: null, defaultContainer: container } }));
+    bed.store.dispatch(
+      GetContainers({ payload: { currentContainer: null, defaultContainer: container } }),
+    );
     await new Promise((resolve) => setTimeout(resolve, 250));
     expect(initEvents).not.toHaveBeenCalled(); // the user is not known yet
     authState.next(null);
     bed.store.dispatch(InitContainers({ payload: true }));
     await vi.waitFor(() => expect(initEvents).toHaveBeenCalledTimes(1));
     expect(initEvents).toHaveBeenCalledWith('default', container, null);
-    bed.store.dispatch(GetContainers({ payload: { currentContainer: null, defaultContainer: structuredClone(container) } }));
+    bed.store.dispatch(
+      GetContainers({
+        payload: { currentContainer: null, defaultContainer: structuredClone(container) },
+      }),
+    );
     await new Promise((resolve) => setTimeout(resolve, 250));
     expect(initEvents).toHaveBeenCalledTimes(1);
   });
@@ -67,7 +88,11 @@ describe('AuthService at start-up', () => {
     const auth = create();
     auth.initAuth();
     const own = { uid: 'Client123', type: 'independant', loginSettings: {} } as never;
-    bed.store.dispatch(GetContainers({ payload: { currentContainer: own, defaultContainer: { uid: 'defaultContainer' } as never } }));
+    bed.store.dispatch(
+      GetContainers({
+        payload: { currentContainer: own, defaultContainer: { uid: 'defaultContainer' } as never },
+      }),
+    );
     bed.store.dispatch(InitContainers({ payload: true }));
     authState.next(null);
     await vi.waitFor(() => expect(initEvents).toHaveBeenCalledWith('client', own, null));

@@ -1,6 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { Subscription, combineLatest, debounceTime, distinctUntilChanged, filter, of, switchMap, take } from 'rxjs';
+import {
+  Subscription,
+  combineLatest,
+  debounceTime,
+  distinctUntilChanged,
+  filter,
+  of,
+  switchMap,
+  take,
+} from 'rxjs';
 import { ENVIRONMENT, isClientContainer } from '../../core/environment';
 import { FirestoreService } from '../../core/firestore';
 import { deepEqual } from '../../core/services/deep-equal';
@@ -47,7 +56,10 @@ export class AuthService {
   initAuth(): void {
     this.containerAndUserSubscription?.unsubscribe();
     this.lastContainerAndUser = null;
-    this.containerAndUserSubscription = combineLatest([this.store.select(selectInitContainers), this.store.select(selectInitUser)])
+    this.containerAndUserSubscription = combineLatest([
+      this.store.select(selectInitContainers),
+      this.store.select(selectInitUser),
+    ])
       .pipe(
         filter(([containers, user]) => containers && user),
         take(1),
@@ -78,7 +90,8 @@ export class AuthService {
             this.store.dispatch(GetCurrentUser({ payload: user ?? null }));
             this.store.dispatch(InitUser({ payload: true }));
           },
-          error: (error: unknown) => console.error('🚀 ~ AuthService ~ getCurrentUser ~ error:', error),
+          error: (error: unknown) =>
+            console.error('🚀 ~ AuthService ~ getCurrentUser ~ error:', error),
         });
       this.store.dispatch(LogInUser({ payload: true }));
     } else {

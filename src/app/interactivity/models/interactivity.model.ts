@@ -45,7 +45,13 @@ export interface Quiz extends InteractivityItem {
   eventUserResults?: QuizResult[];
 }
 
-export type SurveyResultType = 'oneSelect' | 'multipleSelect' | 'dissertative' | 'date' | 'document' | 'evaluation';
+export type SurveyResultType =
+  | 'oneSelect'
+  | 'multipleSelect'
+  | 'dissertative'
+  | 'date'
+  | 'document'
+  | 'evaluation';
 
 export interface SurveyResult {
   uid: string;

@@ -15,7 +15,10 @@ export class AsksQuestionsService {
   private readonly asksQuestionsLoader = storeEventDataLoader<AskQuestions>(
     this.store,
     'initAsksQuestions',
-    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<AskQuestions>('asks-questions', [where('eventId', '==', eventId)]),
+    (eventId) =>
+      this.SFirestore.collectionGroupValueChangesDocuments<AskQuestions>('asks-questions', [
+        where('eventId', '==', eventId),
+      ]),
     (payload, eventId) => GetAllAskQuestions({ payload, eventId }),
   );
 
@@ -26,7 +29,10 @@ export class AsksQuestionsService {
     this.requiredData?.unsubscribe();
     this.requiredData = myEventUserOf(this.store, eventId).subscribe((eventUser) => {
       // A visitor without an event user has no questions to see: the flag is set with nothing loaded.
-      if (!eventUser) this.store.dispatch(InitSpecificEventDatasPart({ part: 'initAsksQuestions', payload: true }));
+      if (!eventUser)
+        this.store.dispatch(
+          InitSpecificEventDatasPart({ part: 'initAsksQuestions', payload: true }),
+        );
       else this.asksQuestionsLoader.load(eventId);
     });
   }

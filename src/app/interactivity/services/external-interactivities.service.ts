@@ -14,7 +14,11 @@ export class ExternalInteractivitiesService {
   private readonly externalInteractivityOfEventLoader = storeEventDataLoader<ExternalInteractivity>(
     this.store,
     'initExternalsInteractivity',
-    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<ExternalInteractivity>('externals-interactivity', [where('eventId', '==', eventId)]),
+    (eventId) =>
+      this.SFirestore.collectionGroupValueChangesDocuments<ExternalInteractivity>(
+        'externals-interactivity',
+        [where('eventId', '==', eventId)],
+      ),
     (payload, eventId) => GetAllExternalsInteractivity({ payload, eventId }),
   );
 

@@ -14,7 +14,10 @@ export class InteractivityService {
   private readonly colorChartsLoader = storeEventDataLoader<ColorsChart>(
     this.store,
     'initColorsCharts',
-    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<ColorsChart>('color-charts', [where('eventId', '==', eventId)]),
+    (eventId) =>
+      this.SFirestore.collectionGroupValueChangesDocuments<ColorsChart>('color-charts', [
+        where('eventId', '==', eventId),
+      ]),
     (payload, eventId) => GetAllColorsCharts({ payload, eventId }),
   );
 

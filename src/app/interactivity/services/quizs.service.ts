@@ -15,7 +15,10 @@ export class QuizsService {
   private readonly quizsLoader = storeEventDataLoader<Quiz>(
     this.store,
     'initQuizs',
-    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<Quiz>('quizs', [where('eventId', '==', eventId)]),
+    (eventId) =>
+      this.SFirestore.collectionGroupValueChangesDocuments<Quiz>('quizs', [
+        where('eventId', '==', eventId),
+      ]),
     (payload, eventId) => GetAllQuizs({ payload, eventId }),
   );
 

@@ -15,7 +15,10 @@ export class SurveysService {
   private readonly surveysLoader = storeEventDataLoader<Survey>(
     this.store,
     'initSurveys',
-    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<Survey>('surveys', [where('eventId', '==', eventId)]),
+    (eventId) =>
+      this.SFirestore.collectionGroupValueChangesDocuments<Survey>('surveys', [
+        where('eventId', '==', eventId),
+      ]),
     (payload, eventId) => GetAllSurveys({ payload, eventId }),
   );
 

@@ -14,7 +14,10 @@ export class WordCloudsService {
   private readonly wordsCloudsOfEventLoader = storeEventDataLoader<WordCloud>(
     this.store,
     'initWordClouds',
-    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<WordCloud>('word-clouds', [where('eventId', '==', eventId)]),
+    (eventId) =>
+      this.SFirestore.collectionGroupValueChangesDocuments<WordCloud>('word-clouds', [
+        where('eventId', '==', eventId),
+      ]),
     (payload, eventId) => GetAllWordClouds({ payload, eventId }),
   );
 

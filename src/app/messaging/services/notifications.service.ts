@@ -14,7 +14,11 @@ export class NotificationsService {
   private readonly notificationsForEventLoader = storeEventDataLoader<Notification>(
     this.store,
     'initNotifications',
-    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<Notification>('notifications', [where('eventId', '==', eventId), orderBy('deliveryDate', 'desc')]),
+    (eventId) =>
+      this.SFirestore.collectionGroupValueChangesDocuments<Notification>('notifications', [
+        where('eventId', '==', eventId),
+        orderBy('deliveryDate', 'desc'),
+      ]),
     (payload, eventId) => GetAllNotifications({ payload, eventId }),
   );
 

@@ -8,20 +8,35 @@ import { GetCurrentUser, GetEvent } from '../../store';
 import { EventUsersService } from './event-users.service';
 
 const seed = {
-  'events/ev1/modules/att/event-users/u1': { uid: 'u1', eventId: 'ev1', moduleId: 'att', name: 'Ada', type: 5, groups: [] },
-  'events/ev1/modules/att/event-users-updated-settings/u1': { uid: 'u1', language: 'DeDE', timezoneType: 'event', accessModule: {}, accessModulesArray: [] },
+  'events/ev1/modules/att/event-users/u1': {
+    uid: 'u1',
+    eventId: 'ev1',
+    moduleId: 'att',
+    name: 'Ada',
+    type: 5,
+    groups: [],
+  },
+  'events/ev1/modules/att/event-users-updated-settings/u1': {
+    uid: 'u1',
+    language: 'DeDE',
+    timezoneType: 'event',
+    accessModule: {},
+    accessModulesArray: [],
+  },
   'events/ev1/modules/m/chats/c1': { uid: 'c1', eventId: 'ev1', members: ['u1', 'u2'] },
   'events/ev1/modules/m/chats/c2': { uid: 'c2', eventId: 'ev1', members: ['u2', 'u3'] },
 };
 
-describe('the user\'s own event user and what waits for it', () => {
+describe("the user's own event user and what waits for it", () => {
   afterEach(() => TestBed.resetTestingModule());
 
   it('a visitor gets a null event user at once; chats and questions set their flags with nothing loaded', async () => {
     const bed = await setUpServices(seed);
     TestBed.inject(EventUsersService).initMyEventUser();
     bed.store.dispatch(GetEvent({ payload: { uid: 'ev1' } as never }));
-    await vi.waitFor(() => expect(bed.state().utility.init.initAllDatasEvent.initEventUser).toBe(true));
+    await vi.waitFor(() =>
+      expect(bed.state().utility.init.initAllDatasEvent.initEventUser).toBe(true),
+    );
     expect(bed.state().auth.eventUser).toEqual({ eventId: 'ev1', eventUser: null });
     TestBed.inject(ChatsService).getChatsOnStore('ev1');
     TestBed.inject(AsksQuestionsService).getAskQuestionsOfEvent('ev1');
@@ -30,7 +45,7 @@ describe('the user\'s own event user and what waits for it', () => {
     expect(bed.test.openLiveReads()).toEqual([]);
   });
 
-  it('a signed-in user waits for the open event, then gets the record joined with its updated settings; chats are the user\'s own', async () => {
+  it("a signed-in user waits for the open event, then gets the record joined with its updated settings; chats are the user's own", async () => {
     const bed = await setUpServices(seed);
     bed.store.dispatch(GetCurrentUser({ payload: { uid: 'u1', type: 5 } as never }));
     TestBed.inject(EventUsersService).initMyEventUser();
@@ -40,9 +55,15 @@ describe('the user\'s own event user and what waits for it', () => {
     expect(bed.state().utility.init.initAllDatasEvent.initEventUser).toBe(false);
     expect(bed.state().utility.init.initAllDatasEvent.initChats).toBe(false);
     bed.store.dispatch(GetEvent({ payload: { uid: 'ev1' } as never }));
-    await vi.waitFor(() => expect(bed.state().utility.init.initAllDatasEvent.initEventUser).toBe(true));
+    await vi.waitFor(() =>
+      expect(bed.state().utility.init.initAllDatasEvent.initEventUser).toBe(true),
+    );
     const { eventUser } = bed.state().auth.eventUser;
-    expect(eventUser).toMatchObject({ uid: 'u1', name: 'Ada', updatedSettings: { language: 'DeDE', timezoneType: 'event' } });
+    expect(eventUser).toMatchObject({
+      uid: 'u1',
+      name: 'Ada',
+      updatedSettings: { language: 'DeDE', timezoneType: 'event' },
+    });
 
     await vi.waitFor(() => expect(bed.state().utility.init.initAllDatasEvent.initChats).toBe(true));
     expect(bed.state().chats.chats.map((chat) => chat.uid)).toEqual(['c1']);
@@ -52,12 +73,23 @@ describe('the user\'s own event user and what waits for it', () => {
   });
 
   it('writes the first entry once, with the time of the clock', async () => {
-    const bed = await setUpServices(seed, [{ provide: ClockService, useValue: { nowIso: () => '2027-03-15T09:00:00.000Z', now: () => 0, deviceZone: () => 'UTC' } }]);
+    const bed = await setUpServices(seed, [
+      {
+        provide: ClockService,
+        useValue: {
+          nowIso: () => '2027-03-15T09:00:00.000Z',
+          now: () => 0,
+          deviceZone: () => 'UTC',
+        },
+      },
+    ]);
     bed.store.dispatch(GetCurrentUser({ payload: { uid: 'u1', type: 5 } as never }));
     TestBed.inject(EventUsersService).initMyEventUser();
     bed.store.dispatch(GetEvent({ payload: { uid: 'ev1' } as never }));
     await vi.waitFor(async () =>
-      expect((await bed.test.documents.get('events/ev1/modules/att/event-users/u1')).data()).toMatchObject({
+      expect(
+        (await bed.test.documents.get('events/ev1/modules/att/event-users/u1')).data(),
+      ).toMatchObject({
         firstAccess: true,
         firstAccessDate: '2027-03-15T09:00:00.000Z',
       }),
@@ -66,7 +98,11 @@ describe('the user\'s own event user and what waits for it', () => {
   });
 
   it.each([
-    { name: 'in a private event the user is sent to the events list and the event is reset', visibility: false, sent: true },
+    {
+      name: 'in a private event the user is sent to the events list and the event is reset',
+      visibility: false,
+      sent: true,
+    },
     { name: 'in a public event nothing happens', visibility: true, sent: false },
   ])('a vanished event user: $name', async ({ visibility, sent }) => {
     const navigateRoot = vi.fn(async () => true);

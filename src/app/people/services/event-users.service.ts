@@ -1,11 +1,30 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
-import { Observable, Subscription, combineLatest, debounceTime, filter, map, of, pairwise, startWith, switchMap, take, tap } from 'rxjs';
+import {
+  Observable,
+  Subscription,
+  combineLatest,
+  debounceTime,
+  filter,
+  map,
+  of,
+  pairwise,
+  startWith,
+  switchMap,
+  take,
+  tap,
+} from 'rxjs';
 import { FirestoreService, where } from '../../core/firestore';
 import { ClockService } from '../../core/services/clock.service';
 import { readOnce } from '../../core/services/store-event-data-loader';
-import { GetMyEventUser, InitSpecificEventDatasPart, selectCurrentUser, selectIsEventPartInit, selectStoredCurrentEvent } from '../../store';
+import {
+  GetMyEventUser,
+  InitSpecificEventDatasPart,
+  selectCurrentUser,
+  selectIsEventPartInit,
+  selectStoredCurrentEvent,
+} from '../../store';
 import { EventUser, EventUserUpdatedSettings } from '../models';
 
 /** The signed-in user's own event user in the open event, live in the store. */
@@ -39,10 +58,13 @@ export class EventUsersService {
         next: ({ eventId, eventUser }) => {
           this.store.dispatch(GetMyEventUser({ payload: eventUser, eventId }));
           if (!readOnce(this.store, selectIsEventPartInit('initEventUser'))) {
-            this.store.dispatch(InitSpecificEventDatasPart({ part: 'initEventUser', payload: true }));
+            this.store.dispatch(
+              InitSpecificEventDatasPart({ part: 'initEventUser', payload: true }),
+            );
           }
         },
-        error: (error: unknown) => console.error('🚀 ~ EventUsersService ~ initMyEventUser ~ error:', error),
+        error: (error: unknown) =>
+          console.error('🚀 ~ EventUsersService ~ initMyEventUser ~ error:', error),
       });
   }
 
@@ -82,10 +104,13 @@ export class EventUsersService {
     if (this.firstAccessWritten.has(key)) return;
     this.firstAccessWritten.add(key);
     try {
-      await this.SFirestore.updateDocument(`events/${eventUser.eventId}/modules/${eventUser.moduleId}/event-users/${eventUser.uid}`, {
-        firstAccess: true,
-        firstAccessDate: this.clock.nowIso(),
-      });
+      await this.SFirestore.updateDocument(
+        `events/${eventUser.eventId}/modules/${eventUser.moduleId}/event-users/${eventUser.uid}`,
+        {
+          firstAccess: true,
+          firstAccessDate: this.clock.nowIso(),
+        },
+      );
     } catch (error) {
       console.error('🚀 ~ EventUsersService ~ recordFirstAccess ~ error:', error);
     }

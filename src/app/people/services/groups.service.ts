@@ -15,7 +15,10 @@ export class GroupsService {
   private readonly groupsForEventLoader = storeEventDataLoader<ChunkDocument<Group>>(
     this.store,
     'initGroups',
-    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<ChunkDocument<Group>>('groups', [where('eventId', '==', eventId)]),
+    (eventId) =>
+      this.SFirestore.collectionGroupValueChangesDocuments<ChunkDocument<Group>>('groups', [
+        where('eventId', '==', eventId),
+      ]),
     (payload, eventId) => GetAllGroups({ payload, eventId }),
   );
 

@@ -1,4 +1,10 @@
-import { HttpErrorResponse, HttpEvent, HttpInterceptorFn, HttpRequest, HttpResponse } from '@angular/common/http';
+import {
+  HttpErrorResponse,
+  HttpEvent,
+  HttpInterceptorFn,
+  HttpRequest,
+  HttpResponse,
+} from '@angular/common/http';
 import { inject } from '@angular/core';
 import { Observable, from, map, switchMap } from 'rxjs';
 import { ENVIRONMENT } from '../../core/environment/environment.token';
@@ -16,20 +22,32 @@ export const cloudFunctionsInterceptor: HttpInterceptorFn = (request, next) => {
   return from(bearerToken(request, backend)).pipe(
     switchMap((token): Observable<HttpEvent<unknown>> => {
       if (!backend.functions.local) {
-        return next(token && !request.headers.has('Authorization') ? request.clone({ setHeaders: { Authorization: `Bearer ${token}` } }) : request);
+        return next(
+          token && !request.headers.has('Authorization')
+            ? request.clone({ setHeaders: { Authorization: `Bearer ${token}` } })
+            : request,
+        );
       }
       return callLocally(name, request, backend, token);
     }),
   );
 };
 
-async function bearerToken(request: HttpRequest<unknown>, backend: CloudBackend): Promise<string | null> {
+async function bearerToken(
+  request: HttpRequest<unknown>,
+  backend: CloudBackend,
+): Promise<string | null> {
   const header = request.headers.get('Authorization');
   if (header) return /^Bearer\s+(.+)$/i.exec(header)?.[1] ?? null;
   return backend.accounts.getIdToken().catch(() => null);
 }
 
-function callLocally(name: string, request: HttpRequest<unknown>, backend: CloudBackend, idToken: string | null): Observable<HttpEvent<unknown>> {
+function callLocally(
+  name: string,
+  request: HttpRequest<unknown>,
+  backend: CloudBackend,
+  idToken: string | null,
+): Observable<HttpEvent<unknown>> {
   const url = request.urlWithParams;
   if (request.method !== 'GET' && request.method !== 'POST') {
     return failure(url, 405, { message: `Function "${name}" answers GET or POST only` });
@@ -44,18 +62,43 @@ function callLocally(name: string, request: HttpRequest<unknown>, backend: Cloud
       return failure(url, 400, { message: 'The request body is not JSON' });
     }
   }
-  return from(backend.functions.call(name, { method: request.method as FunctionMethod, body, query, idToken })).pipe(
+  return from(
+    backend.functions.call(name, {
+      method: request.method as FunctionMethod,
+      body,
+      query,
+      idToken,
+    }),
+  ).pipe(
     map((reply) => {
-      if (reply.status >= 200 && reply.status < 300) return new HttpResponse({ status: reply.status, body: reply.body, url });
-      throw new HttpErrorResponse({ status: reply.status, statusText: statusText(reply.status), error: reply.body, url });
+      if (reply.status >= 200 && reply.status < 300)
+        return new HttpResponse({ status: reply.status, body: reply.body, url });
+      throw new HttpErrorResponse({
+        status: reply.status,
+        statusText: statusText(reply.status),
+        error: reply.body,
+        url,
+      });
     }),
   );
 }
 
 function failure(url: string, status: number, error: unknown): Observable<never> {
-  return new Observable((subscriber) => subscriber.error(new HttpErrorResponse({ status, statusText: statusText(status), error, url })));
+  return new Observable((subscriber) =>
+    subscriber.error(new HttpErrorResponse({ status, statusText: statusText(status), error, url })),
+  );
 }
 
 function statusText(status: number): string {
-  return { 400: 'Bad Request', 401: 'Unauthorized', 403: 'Forbidden', 404: 'Not Found', 405: 'Method Not Allowed', 409: 'Conflict', 500: 'Internal Server Error' }[status] ?? 'Error';
+  return (
+    {
+      400: 'Bad Request',
+      401: 'Unauthorized',
+      403: 'Forbidden',
+      404: 'Not Found',
+      405: 'Method Not Allowed',
+      409: 'Conflict',
+      500: 'Internal Server Error',
+    }[status] ?? 'Error'
+  );
 }

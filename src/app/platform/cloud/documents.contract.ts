@@ -52,16 +52,28 @@ const QUERY_CASES: [string, QueryConstraint[], string[]][] = [
   ['not-in leaves out null', [where('n', 'not-in', [1, 2])], ['i3', 'i6']],
   ['array-contains', [where('tags', 'array-contains', 'y')], ['i1', 'i2']],
   ['array-contains-any', [where('tags', 'array-contains-any', ['x', 'z'])], ['i1']],
-  ['orderBy leaves out missing fields, orders across types', [orderBy('n')], ['i5', 'i1', 'i2', 'i3', 'i6']],
+  [
+    'orderBy leaves out missing fields, orders across types',
+    [orderBy('n')],
+    ['i5', 'i1', 'i2', 'i3', 'i6'],
+  ],
   ['orderBy desc', [orderBy('n', 'desc')], ['i6', 'i3', 'i2', 'i1', 'i5']],
   ['orderBy a nested field', [orderBy('nested.k')], ['i3', 'i1']],
   ['where on a nested field', [where('nested.k', '==', 2)], ['i1']],
   ['orderBy desc with limit', [orderBy('s', 'desc'), limit(2)], ['i6', 'i5']],
-  ['orderBy on two fields', [orderBy('g'), orderBy('s', 'desc')], ['i6', 'i4', 'i3', 'i5', 'i2', 'i1']],
+  [
+    'orderBy on two fields',
+    [orderBy('g'), orderBy('s', 'desc')],
+    ['i6', 'i4', 'i3', 'i5', 'i2', 'i1'],
+  ],
   ['startAfter a value', [orderBy('n'), startAfter(1)], ['i2', 'i3', 'i6']],
   ['startAt a value', [orderBy('n'), startAt(2)], ['i2', 'i3', 'i6']],
   ['startAfter null', [orderBy('n'), startAfter(null)], ['i1', 'i2', 'i3', 'i6']],
-  ['startAt on two orderings', [orderBy('g'), orderBy('s'), startAt(0, 'd')], ['i4', 'i6', 'i1', 'i2', 'i5']],
+  [
+    'startAt on two orderings',
+    [orderBy('g'), orderBy('s'), startAt(0, 'd')],
+    ['i4', 'i6', 'i1', 'i2', 'i5'],
+  ],
   ['range with equality and limit', [where('g', '==', 1), where('n', '>=', 1), limit(1)], ['i1']],
 ];
 
@@ -77,68 +89,120 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 }
 
 /** The documented behaviour of the document port; every adapter must pass it. */
-export function describeDocumentsContract(name: string, open: () => Promise<ContractSubject>): void {
+export function describeDocumentsContract(
+  name: string,
+  open: () => Promise<ContractSubject>,
+): void {
   describe(`documents contract: ${name}`, () => {
-    async function withSubject(test: (subject: ContractSubject, write: (done: Promise<void>) => Promise<void>) => Promise<void>) {
+    async function withSubject(
+      test: (
+        subject: ContractSubject,
+        write: (done: Promise<void>) => Promise<void>,
+      ) => Promise<void>,
+    ) {
       const subject = await open();
-      const write = (done: Promise<void>): Promise<void> => (subject.writesSettle ? done : (done.catch(() => undefined), tick()));
+      const write = (done: Promise<void>): Promise<void> =>
+        subject.writesSettle ? done : (done.catch(() => undefined), tick());
       try {
         await test(subject, write);
       } finally {
         await subject.close();
       }
     }
-    const withFixture = (test: (documents: CloudDocuments, subject: ContractSubject) => Promise<void>) =>
+    const withFixture = (
+      test: (documents: CloudDocuments, subject: ContractSubject) => Promise<void>,
+    ) =>
       withSubject(async (subject, write) => {
         const batch = subject.documents.batch();
-        for (const [path, data] of Object.entries(FIXTURE)) batch.set(subject.documents.doc(path), data);
+        for (const [path, data] of Object.entries(FIXTURE))
+          batch.set(subject.documents.doc(path), data);
         await write(batch.commit());
         await test(subject.documents, subject);
       });
 
     it.each(QUERY_CASES)('query: %s', (_title, constraints, expected) =>
       withFixture(async (documents) => {
-        expect(ids((await documents.getQuery(collectionTarget(M1), constraints)).docs)).toEqual(expected);
+        expect(ids((await documents.getQuery(collectionTarget(M1), constraints)).docs)).toEqual(
+          expected,
+        );
       }),
     );
 
     it('a cursor on a snapshot starts after that document in the full ordering', () =>
       withFixture(async (documents) => {
         const i4 = await documents.get(`${M1}/i4`);
-        expect(ids((await documents.getQuery(collectionTarget(M1), [orderBy('g'), startAfter(i4)])).docs)).toEqual(['i6', 'i1', 'i2', 'i5']);
-        expect(ids((await documents.getQuery(collectionTarget(M1), [orderBy('g'), startAt(i4)])).docs)).toEqual(['i4', 'i6', 'i1', 'i2', 'i5']);
-      }),
-    );
+        expect(
+          ids(
+            (await documents.getQuery(collectionTarget(M1), [orderBy('g'), startAfter(i4)])).docs,
+          ),
+        ).toEqual(['i6', 'i1', 'i2', 'i5']);
+        expect(
+          ids((await documents.getQuery(collectionTarget(M1), [orderBy('g'), startAt(i4)])).docs),
+        ).toEqual(['i4', 'i6', 'i1', 'i2', 'i5']);
+      }));
 
     it('a collection group spans every collection of that name, ordered by full path', () =>
       withFixture(async (documents) => {
-        const snapshot = await documents.getQuery(groupTarget('items'), [where('eventId', '==', 'e1')]);
-        expect(snapshot.docs.map((doc) => doc.ref.path)).toEqual([...Object.keys(FIXTURE).slice(0, 7)]);
+        const snapshot = await documents.getQuery(groupTarget('items'), [
+          where('eventId', '==', 'e1'),
+        ]);
+        expect(snapshot.docs.map((doc) => doc.ref.path)).toEqual([
+          ...Object.keys(FIXTURE).slice(0, 7),
+        ]);
         expect(snapshot.size).toBe(7);
         expect(snapshot.empty).toBe(false);
-        const none = await documents.getQuery(groupTarget('items'), [where('eventId', '==', 'nothing')]);
+        const none = await documents.getQuery(groupTarget('items'), [
+          where('eventId', '==', 'nothing'),
+        ]);
         expect([none.size, none.empty]).toEqual([0, true]);
-      }),
-    );
+      }));
 
     it.each([
-      ['a document path with an odd number of segments', (d: CloudDocuments) => d.doc('events/e1/modules')],
+      [
+        'a document path with an odd number of segments',
+        (d: CloudDocuments) => d.doc('events/e1/modules'),
+      ],
       ['a document path with an empty segment', (d: CloudDocuments) => d.doc('events//modules/m1')],
-      ['a collection path with an even number of segments', (d: CloudDocuments) => d.createId('events/e1')],
+      [
+        'a collection path with an even number of segments',
+        (d: CloudDocuments) => d.createId('events/e1'),
+      ],
     ])('refuses %s with invalid-argument', (_title, call) =>
       withSubject(async ({ documents }) => {
-        expect(() => call(documents)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+        expect(() => call(documents)).toThrow(
+          expect.objectContaining({ code: 'invalid-argument' }),
+        );
       }),
     );
 
     it.each([
-      ['an "in" list over 30 values', [where('n', 'in', Array.from({ length: 31 }, (_, i) => i))]],
+      [
+        'an "in" list over 30 values',
+        [
+          where(
+            'n',
+            'in',
+            Array.from({ length: 31 }, (_, i) => i),
+          ),
+        ],
+      ],
       ['an empty "in" list', [where('n', 'in', [])]],
-      ['a "not-in" list over 10 values', [where('n', 'not-in', Array.from({ length: 11 }, (_, i) => i))]],
+      [
+        'a "not-in" list over 10 values',
+        [
+          where(
+            'n',
+            'not-in',
+            Array.from({ length: 11 }, (_, i) => i),
+          ),
+        ],
+      ],
       ['a negative limit', [limit(-1)]],
     ])('refuses a query with %s', (_title, constraints) =>
       withSubject(async ({ documents }) => {
-        await expect(Promise.resolve().then(() => documents.getQuery(collectionTarget(M1), constraints))).rejects.toMatchObject({ code: 'invalid-argument' });
+        await expect(
+          Promise.resolve().then(() => documents.getQuery(collectionTarget(M1), constraints)),
+        ).rejects.toMatchObject({ code: 'invalid-argument' });
       }),
     );
 
@@ -149,7 +213,9 @@ export function describeDocumentsContract(name: string, open: () => Promise<Cont
       ['a nested array', { a: [[1]] }],
     ])('refuses to write %s with invalid-argument', (_title, data) =>
       withSubject(async ({ documents }) => {
-        await expect(Promise.resolve().then(() => documents.set(`${M1}/bad`, data as DocumentData))).rejects.toMatchObject({ code: 'invalid-argument' });
+        await expect(
+          Promise.resolve().then(() => documents.set(`${M1}/bad`, data as DocumentData)),
+        ).rejects.toMatchObject({ code: 'invalid-argument' });
       }),
     );
 
@@ -160,8 +226,7 @@ export function describeDocumentsContract(name: string, open: () => Promise<Cont
         expect(first).toMatch(/^[A-Za-z0-9]{20}$/);
         expect(second).not.toBe(first);
         expect((await documents.getQuery(collectionTarget(M1))).size).toBe(0);
-      }),
-    );
+      }));
 
     it('set replaces, merge keeps the other fields deeply, update writes dotted paths, delete removes', () =>
       withSubject(async (subject, write) => {
@@ -173,48 +238,82 @@ export function describeDocumentsContract(name: string, open: () => Promise<Cont
         await write(documents.set(path, { uid: 'doc', b: 2 }));
         expect((await documents.get(path)).data()).toEqual({ uid: 'doc', b: 2 });
         await write(documents.set(path, { map: { x: 9 }, c: 3 }, { merge: true }));
-        expect((await documents.get(path)).data()).toEqual({ uid: 'doc', b: 2, c: 3, map: { x: 9 } });
+        expect((await documents.get(path)).data()).toEqual({
+          uid: 'doc',
+          b: 2,
+          c: 3,
+          map: { x: 9 },
+        });
         await write(documents.set(path, { map: { y: 5 } }, { merge: true }));
         expect((await documents.get(path)).get('map')).toEqual({ x: 9, y: 5 });
         await write(documents.update(path, { 'map.z': 1, b: { replaced: true } }));
-        expect((await documents.get(path)).data()).toEqual({ uid: 'doc', b: { replaced: true }, c: 3, map: { x: 9, y: 5, z: 1 } });
+        expect((await documents.get(path)).data()).toEqual({
+          uid: 'doc',
+          b: { replaced: true },
+          c: 3,
+          map: { x: 9, y: 5, z: 1 },
+        });
         await write(documents.delete(path));
         expect(ids((await documents.getQuery(collectionTarget(M1))).docs)).toEqual([]);
         if (subject.hasServer) expect((await documents.get(path)).exists()).toBe(false);
-      }),
-    );
+      }));
 
     it('a caller cannot change the stored document through the data it read', () =>
       withSubject(async ({ documents }, write) => {
         await write(documents.set(`${M1}/doc`, { list: [1], map: { a: 1 } }));
-        const data = (await documents.get(`${M1}/doc`)).data() as { list: number[]; map: { a: number } };
+        const data = (await documents.get(`${M1}/doc`)).data() as {
+          list: number[];
+          map: { a: number };
+        };
         data.list.push(2);
         data.map.a = 5;
         expect((await documents.get(`${M1}/doc`)).data()).toEqual({ list: [1], map: { a: 1 } });
-      }),
-    );
+      }));
 
     it('applies field transforms: increment, array union and remove, delete field', () =>
       withSubject(async ({ documents }, write) => {
         const path = `${M1}/t`;
         await write(documents.set(path, { count: 1, tags: ['a', 'b'], gone: true, keep: 1 }));
-        await write(documents.update(path, { count: increment(2), tags: arrayUnion('b', 'c'), gone: deleteField(), fresh: increment(5) }));
-        expect((await documents.get(path)).data()).toEqual({ count: 3, tags: ['a', 'b', 'c'], keep: 1, fresh: 5 });
-        await write(documents.set(path, { tags: arrayRemove('a', 'z'), keep: deleteField() }, { merge: true }));
-        expect((await documents.get(path)).data()).toEqual({ count: 3, tags: ['b', 'c'], fresh: 5 });
-      }),
-    );
+        await write(
+          documents.update(path, {
+            count: increment(2),
+            tags: arrayUnion('b', 'c'),
+            gone: deleteField(),
+            fresh: increment(5),
+          }),
+        );
+        expect((await documents.get(path)).data()).toEqual({
+          count: 3,
+          tags: ['a', 'b', 'c'],
+          keep: 1,
+          fresh: 5,
+        });
+        await write(
+          documents.set(
+            path,
+            { tags: arrayRemove('a', 'z'), keep: deleteField() },
+            { merge: true },
+          ),
+        );
+        expect((await documents.get(path)).data()).toEqual({
+          count: 3,
+          tags: ['b', 'c'],
+          fresh: 5,
+        });
+      }));
 
     it('dates are stored and read back as timestamps', () =>
       withSubject(async ({ documents }, write) => {
         const when = new Date('2026-05-01T09:30:00.250Z');
         await write(documents.set(`${M1}/d`, { when, list: [when] }));
-        const data = (await documents.get(`${M1}/d`)).data() as { when: { toMillis(): number; seconds: number }; list: { toMillis(): number }[] };
+        const data = (await documents.get(`${M1}/d`)).data() as {
+          when: { toMillis(): number; seconds: number };
+          list: { toMillis(): number }[];
+        };
         expect(data.when.toMillis()).toBe(when.getTime());
         expect(data.when.seconds).toBe(Math.floor(when.getTime() / 1000));
         expect(data.list[0].toMillis()).toBe(when.getTime());
-      }),
-    );
+      }));
 
     it('a live query emits at once, asynchronously, then on each change in write order, until unsubscribed', () =>
       withSubject(async ({ documents }, write) => {
@@ -227,7 +326,12 @@ export function describeDocumentsContract(name: string, open: () => Promise<Cont
           expect(seen).toEqual([]);
           await until(() => seen.length === 1, 'the first snapshot');
           expect(seen).toEqual([[]]);
-          for (const done of [documents.set(`${M1}/a`, { v: 2 }), documents.set(`${M1}/b`, { v: 1 }), documents.update(`${M1}/a`, { v: 3 })]) await write(done);
+          for (const done of [
+            documents.set(`${M1}/a`, { v: 2 }),
+            documents.set(`${M1}/b`, { v: 1 }),
+            documents.update(`${M1}/a`, { v: 3 }),
+          ])
+            await write(done);
           await until(() => seen.length === 4, 'a snapshot per write');
           expect(seen).toEqual([[], [2], [1, 2], [1, 3]]);
         } finally {
@@ -236,28 +340,40 @@ export function describeDocumentsContract(name: string, open: () => Promise<Cont
         await write(documents.delete(`${M1}/a`));
         await tick();
         expect(seen.length).toBe(4);
-      }),
-    );
+      }));
 
     it('a live document emits a missing document, then its data as it is written', () =>
       withSubject(async ({ documents }, write) => {
-        const values = firstValueFrom(documents.watchDocument(`${M1}/live`).pipe(take(3), toArray()));
+        const values = firstValueFrom(
+          documents.watchDocument(`${M1}/live`).pipe(take(3), toArray()),
+        );
         await tick();
         await write(documents.set(`${M1}/live`, { v: 1 }));
         await write(documents.set(`${M1}/live`, { v: 2 }));
-        expect((await values).map((snapshot) => snapshot.data())).toEqual([undefined, { v: 1 }, { v: 2 }]);
-      }),
-    );
+        expect((await values).map((snapshot) => snapshot.data())).toEqual([
+          undefined,
+          { v: 1 },
+          { v: 2 },
+        ]);
+      }));
 
     it('a live query with a limit takes in the next document when one leaves its window', () =>
       withSubject(async ({ documents }, write) => {
-        for (const [id, v] of [['a', 1], ['b', 2], ['c', 3]] as const) await write(documents.set(`${M1}/${id}`, { v }));
-        const next = firstValueFrom(documents.watchQuery(collectionTarget(M1), [orderBy('v'), limit(2)]).pipe(skip(1), take(1)));
+        for (const [id, v] of [
+          ['a', 1],
+          ['b', 2],
+          ['c', 3],
+        ] as const)
+          await write(documents.set(`${M1}/${id}`, { v }));
+        const next = firstValueFrom(
+          documents
+            .watchQuery(collectionTarget(M1), [orderBy('v'), limit(2)])
+            .pipe(skip(1), take(1)),
+        );
         await tick();
         await write(documents.delete(`${M1}/a`));
         expect(ids((await next).docs)).toEqual(['b', 'c']);
-      }),
-    );
+      }));
 
     describe('with a server', () => {
       const needsServer = (test: (documents: CloudDocuments) => Promise<void>) => () =>
@@ -269,8 +385,13 @@ export function describeDocumentsContract(name: string, open: () => Promise<Cont
       it(
         'update of a missing document fails with not-found, and so does the whole batch that holds it',
         needsServer(async (documents) => {
-          await expect(documents.update(`${M1}/missing`, { a: 1 })).rejects.toMatchObject({ code: 'not-found' });
-          const batch = documents.batch().set(documents.doc(`${M1}/kept-out`), { a: 1 }).update(documents.doc(`${M1}/missing`), { a: 1 });
+          await expect(documents.update(`${M1}/missing`, { a: 1 })).rejects.toMatchObject({
+            code: 'not-found',
+          });
+          const batch = documents
+            .batch()
+            .set(documents.doc(`${M1}/kept-out`), { a: 1 })
+            .update(documents.doc(`${M1}/missing`), { a: 1 });
           await expect(batch.commit()).rejects.toMatchObject({ code: 'not-found' });
           expect((await documents.get(`${M1}/kept-out`)).exists()).toBe(false);
         }),
@@ -282,9 +403,15 @@ export function describeDocumentsContract(name: string, open: () => Promise<Cont
           const batch = documents.batch();
           for (const [path, data] of Object.entries(FIXTURE)) batch.set(documents.doc(path), data);
           await batch.commit();
-          expect(await documents.count(collectionTarget(M1), [where('eventId', '==', 'e1')])).toBe(6);
-          expect(await documents.count(groupTarget('items'), [where('eventId', '==', 'e1')])).toBe(7);
-          expect(await documents.count(groupTarget('items'), [where('eventId', '==', 'e1'), limit(3)])).toBe(3);
+          expect(await documents.count(collectionTarget(M1), [where('eventId', '==', 'e1')])).toBe(
+            6,
+          );
+          expect(await documents.count(groupTarget('items'), [where('eventId', '==', 'e1')])).toBe(
+            7,
+          );
+          expect(
+            await documents.count(groupTarget('items'), [where('eventId', '==', 'e1'), limit(3)]),
+          ).toBe(3);
         }),
       );
 

@@ -12,14 +12,20 @@ export interface CloudDocuments {
   createId(collectionPath: string): string;
 
   get<T = DocumentData>(path: string): Promise<DocumentSnapshot<T>>;
-  getQuery<T = DocumentData>(target: QueryTarget, constraints?: readonly QueryConstraint[]): Promise<QuerySnapshot<T>>;
+  getQuery<T = DocumentData>(
+    target: QueryTarget,
+    constraints?: readonly QueryConstraint[],
+  ): Promise<QuerySnapshot<T>>;
   /** The number of matching documents, counted by the database without handing them out. */
   count(target: QueryTarget, constraints?: readonly QueryConstraint[]): Promise<number>;
 
   /** Emits the current document at once, then on every change, until unsubscribed. */
   watchDocument<T = DocumentData>(path: string): Observable<DocumentSnapshot<T>>;
   /** Emits the current result at once, then on every change, until unsubscribed. */
-  watchQuery<T = DocumentData>(target: QueryTarget, constraints?: readonly QueryConstraint[]): Observable<QuerySnapshot<T>>;
+  watchQuery<T = DocumentData>(
+    target: QueryTarget,
+    constraints?: readonly QueryConstraint[],
+  ): Observable<QuerySnapshot<T>>;
 
   /** Creates or replaces the document; with `merge` writes only the given fields, deeply. */
   set(path: string, data: DocumentData, options?: SetOptions): Promise<void>;
@@ -36,7 +42,9 @@ export interface CloudDocuments {
 export type DocumentData = Record<string, unknown>;
 
 /** A collection by its path, or every collection with that name (a collection group). */
-export type QueryTarget = { readonly kind: 'collection'; readonly path: string } | { readonly kind: 'group'; readonly collectionId: string };
+export type QueryTarget =
+  | { readonly kind: 'collection'; readonly path: string }
+  | { readonly kind: 'group'; readonly collectionId: string };
 
 export const collectionTarget = (path: string): QueryTarget => ({ kind: 'collection', path });
 export const groupTarget = (collectionId: string): QueryTarget => ({ kind: 'group', collectionId });
@@ -97,7 +105,17 @@ export interface CloudTimestamp {
 
 // ---- Query constraints ---------------------------------------------------------------------
 
-export type WhereOperator = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
+export type WhereOperator =
+  | '=='
+  | '!='
+  | '<'
+  | '<='
+  | '>'
+  | '>='
+  | 'in'
+  | 'not-in'
+  | 'array-contains'
+  | 'array-contains-any';
 export type OrderDirection = 'asc' | 'desc';
 
 export interface WhereConstraint {
@@ -121,13 +139,28 @@ export interface CursorConstraint {
   readonly snapshot?: DocumentSnapshot<unknown>;
   readonly values?: readonly unknown[];
 }
-export type QueryConstraint = WhereConstraint | OrderByConstraint | LimitConstraint | CursorConstraint;
+export type QueryConstraint =
+  | WhereConstraint
+  | OrderByConstraint
+  | LimitConstraint
+  | CursorConstraint;
 
-export const where = (field: string, op: WhereOperator, value: unknown): WhereConstraint => ({ type: 'where', field, op, value });
-export const orderBy = (field: string, direction: OrderDirection = 'asc'): OrderByConstraint => ({ type: 'orderBy', field, direction });
+export const where = (field: string, op: WhereOperator, value: unknown): WhereConstraint => ({
+  type: 'where',
+  field,
+  op,
+  value,
+});
+export const orderBy = (field: string, direction: OrderDirection = 'asc'): OrderByConstraint => ({
+  type: 'orderBy',
+  field,
+  direction,
+});
 export const limit = (count: number): LimitConstraint => ({ type: 'limit', count });
-export const startAfter = (...at: [DocumentSnapshot<unknown>] | unknown[]): CursorConstraint => cursor('startAfter', at);
-export const startAt = (...at: [DocumentSnapshot<unknown>] | unknown[]): CursorConstraint => cursor('startAt', at);
+export const startAfter = (...at: [DocumentSnapshot<unknown>] | unknown[]): CursorConstraint =>
+  cursor('startAfter', at);
+export const startAt = (...at: [DocumentSnapshot<unknown>] | unknown[]): CursorConstraint =>
+  cursor('startAt', at);
 
 function cursor(type: CursorConstraint['type'], at: unknown[]): CursorConstraint {
   if (at.length === 1 && isDocumentSnapshot(at[0])) return { type, snapshot: at[0] };
@@ -176,8 +209,10 @@ export class FieldTransform {
 
 export const serverTimestamp = (): FieldTransform => FieldTransform.serverTimestamp();
 export const increment = (by: number): FieldTransform => FieldTransform.increment(by);
-export const arrayUnion = (...elements: unknown[]): FieldTransform => FieldTransform.arrayUnion(elements);
-export const arrayRemove = (...elements: unknown[]): FieldTransform => FieldTransform.arrayRemove(elements);
+export const arrayUnion = (...elements: unknown[]): FieldTransform =>
+  FieldTransform.arrayUnion(elements);
+export const arrayRemove = (...elements: unknown[]): FieldTransform =>
+  FieldTransform.arrayRemove(elements);
 export const deleteField = (): FieldTransform => FieldTransform.delete();
 
 // ---- Errors --------------------------------------------------------------------------------

@@ -31,7 +31,10 @@ const FUNCTION_NAME = /^[A-Za-z0-9]+-[A-Za-z0-9]+$/;
  * The function that an address names, or null when it is not a function address: the inverse of
  * the address rule, for both the first-generation base address and the second-generation host suffix.
  */
-export function functionNameOfUrl(url: string, platform: Pick<PlatformSettings, 'apiBaseUrl' | 'apiV2BaseUrl'>): string | null {
+export function functionNameOfUrl(
+  url: string,
+  platform: Pick<PlatformSettings, 'apiBaseUrl' | 'apiV2BaseUrl'>,
+): string | null {
   const address = url.split(/[?#]/)[0];
   const { apiBaseUrl, apiV2BaseUrl } = platform;
   if (apiBaseUrl && address.startsWith(apiBaseUrl)) {

@@ -1,4 +1,9 @@
-import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import {
+  EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
 import { Environment } from '../../core/environment/environment.model';
 import { CLOUD_BACKEND, CloudBackend } from './cloud-backend';
 
@@ -30,7 +35,8 @@ export function provideCloudBackend(environment: Environment): EnvironmentProvid
       provide: CLOUD_BACKEND,
       useFactory: () => {
         const backend = inject(CloudBackendHolder).backend;
-        if (!backend) throw new Error('The cloud back end is read before the app initializer loaded it');
+        if (!backend)
+          throw new Error('The cloud back end is read before the app initializer loaded it');
         return backend;
       },
     },

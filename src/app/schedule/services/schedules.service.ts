@@ -14,7 +14,10 @@ export class SchedulesService {
   private readonly schedulesOfEventLoader = storeEventDataLoader<Session>(
     this.store,
     'initSchedules',
-    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<Session>('schedules', [where('eventId', '==', eventId)]),
+    (eventId) =>
+      this.SFirestore.collectionGroupValueChangesDocuments<Session>('schedules', [
+        where('eventId', '==', eventId),
+      ]),
     (payload, eventId) => GetAllSchedules({ payload, eventId }),
   );
 

@@ -15,7 +15,10 @@ export class TracksService {
   private readonly tracksOfEventLoader = storeEventDataLoader<ChunkDocument<Track>>(
     this.store,
     'initTracks',
-    (eventId) => this.SFirestore.collectionGroupValueChangesDocuments<ChunkDocument<Track>>('tracks', [where('eventId', '==', eventId)]),
+    (eventId) =>
+      this.SFirestore.collectionGroupValueChangesDocuments<ChunkDocument<Track>>('tracks', [
+        where('eventId', '==', eventId),
+      ]),
     (payload, eventId) => GetAllTracks({ payload, eventId }),
   );
 

@@ -12,12 +12,25 @@ const DEFAULT_TEXT_LENGTH = 28;
       <span data-testid="moreless-text">{{ fullText() }}</span>
     } @else {
       <span data-testid="moreless-text">{{ showMore() ? fullText() : shortText() + '... ' }}</span>
-      <button type="button" class="moreless-button" data-testid="moreless-toggle" (click)="changeShowState()">
+      <button
+        type="button"
+        class="moreless-button"
+        data-testid="moreless-toggle"
+        (click)="changeShowState()"
+      >
         {{ (showMore() ? 'buttons.show_less' : 'buttons.show_more') | translate }}
       </button>
     }
   `,
-  styles: `.moreless-button { background: none; border: 0; padding: 0; color: var(--link-color, var(--ion-color-primary)); cursor: pointer; }`,
+  styles: `
+    .moreless-button {
+      background: none;
+      border: 0;
+      padding: 0;
+      color: var(--link-color, var(--ion-color-primary));
+      cursor: pointer;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CfMoreLessComponent {

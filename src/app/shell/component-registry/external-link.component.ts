@@ -1,6 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
-import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar, ModalController } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /** Only web addresses may fill the frame: a "javascript:" or "data:" address would run in the app. */
@@ -24,7 +31,11 @@ export function isFramableUrl(url: string): boolean {
         [style.--color]="event()?.styling?.menuTextColor"
       >
         <ion-buttons slot="end">
-          <ion-button data-testid="close" (click)="close()" [attr.aria-label]="'buttons.close' | translate">
+          <ion-button
+            data-testid="close"
+            (click)="close()"
+            [attr.aria-label]="'buttons.close' | translate"
+          >
             <img src="assets/icon/Close.svg" alt="" width="20" height="20" />
           </ion-button>
         </ion-buttons>
@@ -32,11 +43,24 @@ export function isFramableUrl(url: string): boolean {
     </ion-header>
     <ion-content [scrollY]="false">
       @if (frameUrl(); as source) {
-        <iframe data-testid="external-frame" [src]="source" title="external" class="external-frame"></iframe>
+        <iframe
+          data-testid="external-frame"
+          [src]="source"
+          title="external"
+          class="external-frame"
+        ></iframe>
       }
     </ion-content>
   `,
-  styles: `.external-frame { border: 0; width: 100%; height: 100%; overflow: hidden; display: block; }`,
+  styles: `
+    .external-frame {
+      border: 0;
+      width: 100%;
+      height: 100%;
+      overflow: hidden;
+      display: block;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ExternalLinkComponent {
@@ -44,7 +68,9 @@ export class ExternalLinkComponent {
   private readonly sanitizer = inject(DomSanitizer);
 
   readonly url = input<string>('');
-  readonly event = input<{ styling?: { menuColor?: string; menuTextColor?: string } | null } | null | undefined>();
+  readonly event = input<
+    { styling?: { menuColor?: string; menuTextColor?: string } | null } | null | undefined
+  >();
 
   protected readonly frameUrl = computed<SafeResourceUrl | null>(() => {
     const url = this.url() ?? '';

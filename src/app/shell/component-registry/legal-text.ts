@@ -1,5 +1,13 @@
 import { Directive, inject, Signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { SafeHtmlPipe } from '../../core/pipes/safe-html.pipe';
 
@@ -7,7 +15,11 @@ import { SafeHtmlPipe } from '../../core/pipes/safe-html.pipe';
 export type LegalContent = Record<string, string> | string | null | undefined;
 
 /** The opener's text when it gave one; else the event's text in the language, or its single text. */
-export function legalTextToShow(given: string | null | undefined, content: LegalContent, language: string | null): string {
+export function legalTextToShow(
+  given: string | null | undefined,
+  content: LegalContent,
+  language: string | null,
+): string {
   if (given) return given;
   if (typeof content === 'string') return content;
   if (content && language && typeof content[language] === 'string') return content[language];
@@ -15,7 +27,16 @@ export function legalTextToShow(given: string | null | undefined, content: Legal
 }
 
 /** What the legal-text modals show: a close button, their title and the organiser's text. */
-export const LEGAL_TEXT_MODAL_IMPORTS = [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, TranslatePipe, SafeHtmlPipe];
+export const LEGAL_TEXT_MODAL_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonButton,
+  IonTitle,
+  IonContent,
+  TranslatePipe,
+  SafeHtmlPipe,
+];
 
 export const LEGAL_TEXT_MODAL_TEMPLATE = `
   <ion-header>

@@ -1,5 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { LEGAL_TEXT_MODAL_IMPORTS, LEGAL_TEXT_MODAL_TEMPLATE, LegalContent, LegalTextModal, legalTextToShow } from './legal-text';
+import {
+  LEGAL_TEXT_MODAL_IMPORTS,
+  LEGAL_TEXT_MODAL_TEMPLATE,
+  LegalContent,
+  LegalTextModal,
+  legalTextToShow,
+} from './legal-text';
 
 /** The privacy text of the container (given by the opener) or of the event. */
 @Component({
@@ -14,6 +20,10 @@ export class PrivacyTermsComponent extends LegalTextModal {
 
   protected readonly titleKey = 'texts.privacy';
   protected readonly text = computed(() =>
-    legalTextToShow(this.privacy(), this.event()?.privacy?.content, this.STranslate.getCurrentLang()),
+    legalTextToShow(
+      this.privacy(),
+      this.event()?.privacy?.content,
+      this.STranslate.getCurrentLang(),
+    ),
   );
 }

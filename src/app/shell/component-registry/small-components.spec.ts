@@ -3,7 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { CfMoreLessComponent } from './cf-more-less.component';
-import { COMPONENT_REGISTRY_KEYS, componentRegistry, loadRegisteredComponent } from './component-registry';
+import {
+  COMPONENT_REGISTRY_KEYS,
+  componentRegistry,
+  loadRegisteredComponent,
+} from './component-registry';
 import { ExternalLinkComponent, isFramableUrl } from './external-link.component';
 import { PrivacyTermsComponent } from './privacy-terms.component';
 import { SplashPage } from './splash.page';
@@ -13,7 +17,11 @@ import { TrainingsComponent } from './trainings.component';
 function configure(language = 'FrFR') {
   const dismiss = vi.fn(() => Promise.resolve(true));
   TestBed.configureTestingModule({
-    providers: [provideIonicAngular(), provideTranslateService(), { provide: ModalController, useValue: { dismiss } }],
+    providers: [
+      provideIonicAngular(),
+      provideTranslateService(),
+      { provide: ModalController, useValue: { dismiss } },
+    ],
   });
   TestBed.inject(TranslateService).use(language);
   return { dismiss };
@@ -30,7 +38,13 @@ describe('component registry', () => {
   it('has every key once, spelled as the openers use them', () => {
     expect(COMPONENT_REGISTRY_KEYS).toHaveLength(89);
     expect(new Set(COMPONENT_REGISTRY_KEYS).size).toBe(89);
-    for (const key of ['coutryListModal', 'termAndPrivacy', 'groupChatsSettings', 'moreless', 'externalLinkComponent']) {
+    for (const key of [
+      'coutryListModal',
+      'termAndPrivacy',
+      'groupChatsSettings',
+      'moreless',
+      'externalLinkComponent',
+    ]) {
       expect(COMPONENT_REGISTRY_KEYS).toContain(key);
     }
   });
@@ -51,21 +65,39 @@ describe('component registry', () => {
   });
 
   it('every entry is a key of the table', () => {
-    for (const key of Object.keys(componentRegistry)) expect(COMPONENT_REGISTRY_KEYS).toContain(key);
+    for (const key of Object.keys(componentRegistry))
+      expect(COMPONENT_REGISTRY_KEYS).toContain(key);
   });
 });
 
 describe.each([
   { component: PrivacyTermsComponent, given: 'privacy', field: 'privacy', title: 'texts.privacy' },
-  { component: TermsOfUseComponent, given: 'terms', field: 'termsOfUse', title: 'texts.terms_of_use' },
+  {
+    component: TermsOfUseComponent,
+    given: 'terms',
+    field: 'termsOfUse',
+    title: 'texts.terms_of_use',
+  },
 ])('$component.name', ({ component, given, field, title }) => {
   afterEach(() => TestBed.resetTestingModule());
   const event = (content: unknown) => ({ [field]: { content } });
 
   it.each([
-    { name: 'the opener text wins', inputs: { [given]: '<p>Container text</p>', event: event({ FrFR: 'Event text' }) }, shown: 'Container text' },
-    { name: 'an empty opener text gives the event text in the language', inputs: { [given]: '', event: event({ FrFR: '<b>Texte FR</b>', EnUS: 'Text EN' }) }, shown: 'Texte FR' },
-    { name: 'a single stored text serves every language', inputs: { event: event('<i>Single</i>') }, shown: 'Single' },
+    {
+      name: 'the opener text wins',
+      inputs: { [given]: '<p>Container text</p>', event: event({ FrFR: 'Event text' }) },
+      shown: 'Container text',
+    },
+    {
+      name: 'an empty opener text gives the event text in the language',
+      inputs: { [given]: '', event: event({ FrFR: '<b>Texte FR</b>', EnUS: 'Text EN' }) },
+      shown: 'Texte FR',
+    },
+    {
+      name: 'a single stored text serves every language',
+      inputs: { event: event('<i>Single</i>') },
+      shown: 'Single',
+    },
   ])('$name', async ({ inputs, shown }) => {
     configure('FrFR');
     const { element } = await render(component as Type<unknown>, inputs);
@@ -82,8 +114,12 @@ describe.each([
 
   it('markup is cleaned of scripts before it is shown', async () => {
     configure();
-    const { element } = await render(component as Type<unknown>, { [given]: '<p>ok</p><img src="x" onerror="alert(1)">' });
-    expect(element.querySelector('[data-testid="legal-text"] img')?.getAttribute('onerror')).toBeNull();
+    const { element } = await render(component as Type<unknown>, {
+      [given]: '<p>ok</p><img src="x" onerror="alert(1)">',
+    });
+    expect(
+      element.querySelector('[data-testid="legal-text"] img')?.getAttribute('onerror'),
+    ).toBeNull();
   });
 
   it('closing dismisses the modal without data', async () => {
@@ -124,15 +160,37 @@ describe('ExternalLinkComponent', () => {
 
 describe('CfMoreLessComponent', () => {
   afterEach(() => TestBed.resetTestingModule());
-  const text = (element: HTMLElement) => element.querySelector('[data-testid="moreless-text"]')?.textContent;
-  const toggle = (element: HTMLElement) => element.querySelector('[data-testid="moreless-toggle"]') as HTMLElement | null;
+  const text = (element: HTMLElement) =>
+    element.querySelector('[data-testid="moreless-text"]')?.textContent;
+  const toggle = (element: HTMLElement) =>
+    element.querySelector('[data-testid="moreless-toggle"]') as HTMLElement | null;
 
   it.each([
-    { name: '28 characters and no length: whole, no button', inputs: { text: 'a'.repeat(28) }, shown: 'a'.repeat(28), button: false },
-    { name: 'a zero length counts as 28', inputs: { text: 'a'.repeat(28), textLength: 0 }, shown: 'a'.repeat(28), button: false },
+    {
+      name: '28 characters and no length: whole, no button',
+      inputs: { text: 'a'.repeat(28) },
+      shown: 'a'.repeat(28),
+      button: false,
+    },
+    {
+      name: 'a zero length counts as 28',
+      inputs: { text: 'a'.repeat(28), textLength: 0 },
+      shown: 'a'.repeat(28),
+      button: false,
+    },
     { name: 'no text at all', inputs: { text: undefined }, shown: '', button: false },
-    { name: '29 characters: 28 and "... "', inputs: { text: 'b'.repeat(29) }, shown: 'b'.repeat(28) + '... ', button: true },
-    { name: 'an own length', inputs: { text: 'abcdefghij', textLength: 4 }, shown: 'abcd... ', button: true },
+    {
+      name: '29 characters: 28 and "... "',
+      inputs: { text: 'b'.repeat(29) },
+      shown: 'b'.repeat(28) + '... ',
+      button: true,
+    },
+    {
+      name: 'an own length',
+      inputs: { text: 'abcdefghij', textLength: 4 },
+      shown: 'abcd... ',
+      button: true,
+    },
   ])('$name', async ({ inputs, shown, button }) => {
     configure();
     const { element } = await render(CfMoreLessComponent, inputs);
@@ -142,7 +200,10 @@ describe('CfMoreLessComponent', () => {
 
   it('each tap toggles between the short and the whole text', async () => {
     configure();
-    const { fixture, element } = await render(CfMoreLessComponent, { text: 'abcdefghij', textLength: 4 });
+    const { fixture, element } = await render(CfMoreLessComponent, {
+      text: 'abcdefghij',
+      textLength: 4,
+    });
     expect(toggle(element)?.textContent?.trim()).toBe('buttons.show_more');
     toggle(element)?.click();
     await fixture.whenStable();
@@ -168,7 +229,11 @@ describe('SplashPage and TrainingsComponent', () => {
 
   it('the trainings placeholder shows its paragraph', async () => {
     configure();
-    @Component({ selector: 'app-host', imports: [TrainingsComponent], template: '<app-trainings />' })
+    @Component({
+      selector: 'app-host',
+      imports: [TrainingsComponent],
+      template: '<app-trainings />',
+    })
     class HostComponent {}
     const { element } = await render(HostComponent, {});
     expect(element.querySelector('p')?.textContent).toBe('trainings works!');

@@ -11,8 +11,17 @@ import { IonContent, IonSpinner, MenuController } from '@ionic/angular';
     </ion-content>
   `,
   styles: `
-    .splash-center { display: flex; align-items: center; justify-content: center; height: 100%; }
-    ion-spinner { --duration: 1s; width: 48px; height: 48px; }
+    .splash-center {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      height: 100%;
+    }
+    ion-spinner {
+      --duration: 1s;
+      width: 48px;
+      height: 48px;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

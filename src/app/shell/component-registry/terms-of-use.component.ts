@@ -1,5 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { LEGAL_TEXT_MODAL_IMPORTS, LEGAL_TEXT_MODAL_TEMPLATE, LegalContent, LegalTextModal, legalTextToShow } from './legal-text';
+import {
+  LEGAL_TEXT_MODAL_IMPORTS,
+  LEGAL_TEXT_MODAL_TEMPLATE,
+  LegalContent,
+  LegalTextModal,
+  legalTextToShow,
+} from './legal-text';
 
 /** The terms of use of the container (given by the opener) or of the event. */
 @Component({
@@ -14,6 +20,10 @@ export class TermsOfUseComponent extends LegalTextModal {
 
   protected readonly titleKey = 'texts.terms_of_use';
   protected readonly text = computed(() =>
-    legalTextToShow(this.terms(), this.event()?.termsOfUse?.content, this.STranslate.getCurrentLang()),
+    legalTextToShow(
+      this.terms(),
+      this.event()?.termsOfUse?.content,
+      this.STranslate.getCurrentLang(),
+    ),
   );
 }

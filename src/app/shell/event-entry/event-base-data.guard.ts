@@ -33,5 +33,9 @@ export const eventBaseDataGuard: CanActivateFn = (route: ActivatedRouteSnapshot)
   documents.getAllImagesOfEvent(eventId);
   documents.getAllVideosOfEvent(eventId);
   inject(SchedulesService).getSchedulesOfEvent(eventId);
-  return store.select(selectAreEventPartsInit(EVENT_PROGRESS_FLAGS)).pipe(filter(Boolean), take(1), map(() => true));
+  return store.select(selectAreEventPartsInit(EVENT_PROGRESS_FLAGS)).pipe(
+    filter(Boolean),
+    take(1),
+    map(() => true),
+  );
 };

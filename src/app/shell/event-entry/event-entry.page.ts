@@ -1,5 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar, NavController } from '@ionic/angular';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
 import { StateManagerService } from '../../core/services/state-manager.service';
@@ -11,14 +18,25 @@ import { Loading, selectCurrentEvent } from '../../store';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, TranslatePipe],
   template: `
     <ion-header>
-      <ion-toolbar class="event-toolbar"><ion-title data-testid="event-title">{{ event()?.title }}</ion-title></ion-toolbar>
+      <ion-toolbar class="event-toolbar"
+        ><ion-title data-testid="event-title">{{ event()?.title }}</ion-title></ion-toolbar
+      >
     </ion-header>
     <ion-content class="ion-padding">
-      <ion-button data-testid="leave-to-events" (click)="leaveForEventsList()">{{ 'buttons.back' | translate }}</ion-button>
-      <ion-button data-testid="leave-to-login" fill="outline" (click)="backToLogin()">{{ 'buttons.authenticate' | translate }}</ion-button>
+      <ion-button data-testid="leave-to-events" (click)="leaveForEventsList()">{{
+        'buttons.back' | translate
+      }}</ion-button>
+      <ion-button data-testid="leave-to-login" fill="outline" (click)="backToLogin()">{{
+        'buttons.authenticate' | translate
+      }}</ion-button>
     </ion-content>
   `,
-  styles: `.event-toolbar { --background: var(--bg-header); --color: var(--menu-text-color); }`,
+  styles: `
+    .event-toolbar {
+      --background: var(--bg-header);
+      --color: var(--menu-text-color);
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EventEntryPage implements OnInit {

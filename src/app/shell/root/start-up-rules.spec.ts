@@ -10,7 +10,12 @@ import {
 describe('container colour variables', () => {
   it('gives the fifteen variables in order, the hover colour at 85 % opacity', () => {
     const variables = containerColorVariables({
-      ionicColors: { defaultColor: '#111111', defaultContrastColor: '#222222', defaultShadeColor: '#333333', defaultTintColor: '#444444' },
+      ionicColors: {
+        defaultColor: '#111111',
+        defaultContrastColor: '#222222',
+        defaultShadeColor: '#333333',
+        defaultTintColor: '#444444',
+      },
       loginColors: {
         validBtnBgColor: '#555555',
         validBtnColor: '#666666',
@@ -53,9 +58,19 @@ describe('event progress', () => {
 
   it.each([
     { name: 'no flag', flags: {}, progress: 0, loaded: false },
-    { name: 'every flag but initVideos', flags: { ...all, initVideos: false }, progress: 12 / 13, loaded: false },
+    {
+      name: 'every flag but initVideos',
+      flags: { ...all, initVideos: false },
+      progress: 12 / 13,
+      loaded: false,
+    },
     { name: 'all thirteen', flags: all, progress: 1, loaded: true },
-    { name: 'flags outside the thirteen do not count', flags: { initTracks: true, initRankings: true, initEvent: true }, progress: 1 / 13, loaded: false },
+    {
+      name: 'flags outside the thirteen do not count',
+      flags: { initTracks: true, initRankings: true, initEvent: true },
+      progress: 1 / 13,
+      loaded: false,
+    },
   ])('$name → $progress', ({ flags, progress, loaded }) => {
     expect(eventProgress(flags)).toBeCloseTo(progress, 10);
     expect(eventBaseDataLoaded(flags)).toBe(loaded);

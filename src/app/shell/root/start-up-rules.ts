@@ -51,7 +51,9 @@ export type EventProgressFlag = (typeof EVENT_PROGRESS_FLAGS)[number];
 
 /** The share of the thirteen flags that are set. */
 export function eventProgress(flags: Partial<Record<string, boolean>>): number {
-  return EVENT_PROGRESS_FLAGS.filter((flag) => flags[flag] === true).length / EVENT_PROGRESS_FLAGS.length;
+  return (
+    EVENT_PROGRESS_FLAGS.filter((flag) => flags[flag] === true).length / EVENT_PROGRESS_FLAGS.length
+  );
 }
 
 export function eventBaseDataLoaded(flags: Partial<Record<string, boolean>>): boolean {
@@ -62,7 +64,10 @@ export function eventBaseDataLoaded(flags: Partial<Record<string, boolean>>): bo
 const DEVICE_LANGUAGE_TAGS = new Set(['fr-FR', 'en-US', 'pt-BR', 'de-DE', 'es-ES']);
 
 /** "de-DE" → "DeDE"; any other tag leaves the default language. */
-export function languageFromDeviceTag(tag: string | null | undefined, defaultLanguage: string): string {
+export function languageFromDeviceTag(
+  tag: string | null | undefined,
+  defaultLanguage: string,
+): string {
   if (!tag || !DEVICE_LANGUAGE_TAGS.has(tag)) return defaultLanguage;
   const code = tag.slice(0, 2).toLowerCase() + tag.slice(3, 5);
   return code.charAt(0).toUpperCase() + code.slice(1);

@@ -7,7 +7,10 @@ export enum ChatsActionTypes {
   ResetChatsState = '[Chats Service] Reset chats state',
 }
 
-export const GetAllChats = createAction(ChatsActionTypes.GetAllChats, props<{ payload: Chat[]; eventId: string }>());
+export const GetAllChats = createAction(
+  ChatsActionTypes.GetAllChats,
+  props<{ payload: Chat[]; eventId: string }>(),
+);
 export const GetAllMessages = createAction(
   ChatsActionTypes.GetAllMessages,
   props<{ payload: ChatMessage[]; eventId: string }>(),

@@ -6,5 +6,8 @@ export enum CheckinsActionTypes {
   ResetCheckinsState = '[Checkins Service] Reset checkins state',
 }
 
-export const GetAllCheckins = createAction(CheckinsActionTypes.GetAllCheckins, props<{ payload: Checkin[]; eventId: string }>());
+export const GetAllCheckins = createAction(
+  CheckinsActionTypes.GetAllCheckins,
+  props<{ payload: Checkin[]; eventId: string }>(),
+);
 export const ResetCheckinsState = createAction(CheckinsActionTypes.ResetCheckinsState);

@@ -13,7 +13,10 @@ export const GetAllDocuments = createAction(
   DocumentsActionTypes.GetAllDocuments,
   props<{ payload: Document[]; eventId: string }>(),
 );
-export const GetAllFolders = createAction(DocumentsActionTypes.GetAllFolders, props<{ payload: Folder[]; eventId: string }>());
+export const GetAllFolders = createAction(
+  DocumentsActionTypes.GetAllFolders,
+  props<{ payload: Folder[]; eventId: string }>(),
+);
 export const GetAllImages = createAction(
   DocumentsActionTypes.GetAllImages,
   props<{ payload: GalleryImage[]; eventId: string }>(),

@@ -8,7 +8,16 @@ export enum EventsActionTypes {
   ResetEventsState = '[Events Service] Reset events state',
 }
 
-export const GetAllEvents = createAction(EventsActionTypes.GetAllEvents, props<{ payload: Event[] }>());
-export const GetMyEvents = createAction(EventsActionTypes.GetMyEvents, props<{ payload: Event[] }>());
-export const GetEvent = createAction(EventsActionTypes.GetEvent, props<{ payload: Event | null }>());
+export const GetAllEvents = createAction(
+  EventsActionTypes.GetAllEvents,
+  props<{ payload: Event[] }>(),
+);
+export const GetMyEvents = createAction(
+  EventsActionTypes.GetMyEvents,
+  props<{ payload: Event[] }>(),
+);
+export const GetEvent = createAction(
+  EventsActionTypes.GetEvent,
+  props<{ payload: Event | null }>(),
+);
 export const ResetEventsState = createAction(EventsActionTypes.ResetEventsState);

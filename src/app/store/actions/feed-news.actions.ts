@@ -6,5 +6,8 @@ export enum FeedNewsActionTypes {
   ResetFeedNewsState = '[FeedNews Service] Reset feed news state',
 }
 
-export const GetAllPosts = createAction(FeedNewsActionTypes.GetAllPosts, props<{ payload: FeedPost[]; eventId: string }>());
+export const GetAllPosts = createAction(
+  FeedNewsActionTypes.GetAllPosts,
+  props<{ payload: FeedPost[]; eventId: string }>(),
+);
 export const ResetFeedNewsState = createAction(FeedNewsActionTypes.ResetFeedNewsState);

@@ -52,4 +52,6 @@ export const GetAllTracks = createAction(
   GenericsModulesDataActionTypes.GetAllTracks,
   props<{ payload: ChunkDocument<Track>[]; eventId: string }>(),
 );
-export const ResetGenericDatasState = createAction(GenericsModulesDataActionTypes.ResetGenericDatasState);
+export const ResetGenericDatasState = createAction(
+  GenericsModulesDataActionTypes.ResetGenericDatasState,
+);

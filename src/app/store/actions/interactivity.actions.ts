@@ -34,9 +34,15 @@ export const GetAllExternalsInteractivity = createAction(
   InteractivityActionTypes.GetAllExternalsInteractivity,
   props<{ payload: ExternalInteractivity[]; eventId: string }>(),
 );
-export const GetAllQuizs = createAction(InteractivityActionTypes.GetAllQuizs, props<{ payload: Quiz[]; eventId: string }>());
+export const GetAllQuizs = createAction(
+  InteractivityActionTypes.GetAllQuizs,
+  props<{ payload: Quiz[]; eventId: string }>(),
+);
 /** The signed-in user's results; no stamp of their own. */
-export const GetAllQuizsResults = createAction(InteractivityActionTypes.GetAllQuizsResults, props<{ payload: QuizResult[] }>());
+export const GetAllQuizsResults = createAction(
+  InteractivityActionTypes.GetAllQuizsResults,
+  props<{ payload: QuizResult[] }>(),
+);
 export const GetAllSurveys = createAction(
   InteractivityActionTypes.GetAllSurveys,
   props<{ payload: Survey[]; eventId: string }>(),
@@ -49,4 +55,6 @@ export const GetAllWordClouds = createAction(
   InteractivityActionTypes.GetAllWordClouds,
   props<{ payload: WordCloud[]; eventId: string }>(),
 );
-export const ResetInteractivityState = createAction(InteractivityActionTypes.ResetInteractivityState);
+export const ResetInteractivityState = createAction(
+  InteractivityActionTypes.ResetInteractivityState,
+);

@@ -6,5 +6,8 @@ export enum ModulesActionTypes {
   ResetModulesState = '[Modules Service] Reset modules state',
 }
 
-export const GetAllModules = createAction(ModulesActionTypes.GetAllModules, props<{ payload: Module[]; eventId: string }>());
+export const GetAllModules = createAction(
+  ModulesActionTypes.GetAllModules,
+  props<{ payload: Module[]; eventId: string }>(),
+);
 export const ResetModulesState = createAction(ModulesActionTypes.ResetModulesState);

@@ -6,5 +6,8 @@ export enum RankingsActionTypes {
   ResetRankingsState = '[Rankings Service] Reset rankings state',
 }
 
-export const GetAllRankings = createAction(RankingsActionTypes.GetAllRankings, props<{ payload: Ranking[]; eventId: string }>());
+export const GetAllRankings = createAction(
+  RankingsActionTypes.GetAllRankings,
+  props<{ payload: Ranking[]; eventId: string }>(),
+);
 export const ResetRankingsState = createAction(RankingsActionTypes.ResetRankingsState);

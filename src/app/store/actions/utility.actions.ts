@@ -1,5 +1,10 @@
 import { createAction, props } from '@ngrx/store';
-import { CustomFont, HeaderState, InitAllDatasEvent, PaginationRecord } from '../utility-state.model';
+import {
+  CustomFont,
+  HeaderState,
+  InitAllDatasEvent,
+  PaginationRecord,
+} from '../utility-state.model';
 
 export enum UtilityActionTypes {
   InitAuth = 'Auth initialised',
@@ -38,16 +43,28 @@ export const GetHeaderState = createAction(
   UtilityActionTypes.GetHeaderState,
   props<{ payload: Omit<HeaderState, 'module'> & { module?: HeaderState['module'] } }>(),
 );
-export const GetHeaderTitle = createAction(UtilityActionTypes.GetHeaderTitle, props<{ payload: HeaderState['title'] }>());
-export const GetHeaderType = createAction(UtilityActionTypes.GetHeaderType, props<{ payload: HeaderState['type'] }>());
+export const GetHeaderTitle = createAction(
+  UtilityActionTypes.GetHeaderTitle,
+  props<{ payload: HeaderState['title'] }>(),
+);
+export const GetHeaderType = createAction(
+  UtilityActionTypes.GetHeaderType,
+  props<{ payload: HeaderState['type'] }>(),
+);
 export const ResetHeaderState = createAction(UtilityActionTypes.ResetHeaderState);
 export const GetPaginationRecords = createAction(
   UtilityActionTypes.GetPaginationRecords,
   props<{ payload: PaginationRecord[] }>(),
 );
 export const ChatsBadge = createAction(UtilityActionTypes.ChatsBadge, props<{ payload: number }>());
-export const NotificationsBadge = createAction(UtilityActionTypes.NotificationsBadge, props<{ payload: number }>());
-export const GetCustomFont = createAction(UtilityActionTypes.GetCustomFont, props<{ payload: CustomFont }>());
+export const NotificationsBadge = createAction(
+  UtilityActionTypes.NotificationsBadge,
+  props<{ payload: number }>(),
+);
+export const GetCustomFont = createAction(
+  UtilityActionTypes.GetCustomFont,
+  props<{ payload: CustomFont }>(),
+);
 export const ResetUtilityState = createAction(UtilityActionTypes.ResetUtilityState);
 export const InitSpecificEventDatasPart = createAction(
   UtilityActionTypes.InitSpecificEventDatasPart,

@@ -6,5 +6,8 @@ export enum WidgetsActionTypes {
   ResetWidgetsState = '[Widget Service] Reset widgets state',
 }
 
-export const GetWidgets = createAction(WidgetsActionTypes.GetWidgets, props<{ payload: Widget[]; eventId: string }>());
+export const GetWidgets = createAction(
+  WidgetsActionTypes.GetWidgets,
+  props<{ payload: Widget[]; eventId: string }>(),
+);
 export const ResetWidgetsState = createAction(WidgetsActionTypes.ResetWidgetsState);

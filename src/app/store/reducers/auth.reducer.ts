@@ -20,7 +20,13 @@ export const initialAuthState: AuthState = {
 export const authReducer = createReducer(
   initialAuthState,
   on(GetCurrentUser, (state, { payload }): AuthState => ({ ...state, currentUser: payload })),
-  on(GetMyEventUser, (state, { payload, eventId }): AuthState => ({ ...state, eventUser: { eventId, eventUser: payload } })),
+  on(
+    GetMyEventUser,
+    (state, { payload, eventId }): AuthState => ({
+      ...state,
+      eventUser: { eventId, eventUser: payload },
+    }),
+  ),
   on(LogInUser, (state, { payload }): AuthState => ({ ...state, authenticated: payload })),
   on(LogOutUser, (): AuthState => initialAuthState),
 );

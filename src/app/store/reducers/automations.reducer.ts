@@ -13,5 +13,12 @@ export const initialAutomationsState: AutomationsState = { eventId: '', automati
 
 export const automationsReducer = createReducer(
   initialAutomationsState,
-  on(GetAllAutomations, (state, { payload, eventId }): AutomationsState => ({ ...state, eventId, automations: payload })),
+  on(
+    GetAllAutomations,
+    (state, { payload, eventId }): AutomationsState => ({
+      ...state,
+      eventId,
+      automations: payload,
+    }),
+  ),
 );

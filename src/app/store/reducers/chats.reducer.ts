@@ -14,7 +14,13 @@ export const initialChatsState: ChatsState = { eventId: '', chats: [], messages:
 
 export const chatsReducer = createReducer(
   initialChatsState,
-  on(GetAllChats, (state, { payload, eventId }): ChatsState => ({ ...state, eventId, chats: payload })),
-  on(GetAllMessages, (state, { payload, eventId }): ChatsState => ({ ...state, eventId, messages: payload })),
+  on(
+    GetAllChats,
+    (state, { payload, eventId }): ChatsState => ({ ...state, eventId, chats: payload }),
+  ),
+  on(
+    GetAllMessages,
+    (state, { payload, eventId }): ChatsState => ({ ...state, eventId, messages: payload }),
+  ),
   on(ResetChatsState, (): ChatsState => initialChatsState),
 );

@@ -13,6 +13,9 @@ export const initialCheckinsState: CheckinsState = { checkins: [], eventId: '' }
 
 export const checkinsReducer = createReducer(
   initialCheckinsState,
-  on(GetAllCheckins, (state, { payload, eventId }): CheckinsState => ({ ...state, eventId, checkins: payload })),
+  on(
+    GetAllCheckins,
+    (state, { payload, eventId }): CheckinsState => ({ ...state, eventId, checkins: payload }),
+  ),
   on(ResetCheckinsState, (): CheckinsState => initialCheckinsState),
 );

@@ -10,7 +10,10 @@ export interface ContainersState {
   defaultContainer: Container | null;
 }
 
-export const initialContainersState: ContainersState = { currentContainer: null, defaultContainer: null };
+export const initialContainersState: ContainersState = {
+  currentContainer: null,
+  defaultContainer: null,
+};
 
 export const containersReducer = createReducer(
   initialContainersState,

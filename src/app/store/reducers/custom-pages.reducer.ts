@@ -13,6 +13,13 @@ export const initialCustomPagesState: CustomPagesState = { eventId: '', customPa
 
 export const customPagesReducer = createReducer(
   initialCustomPagesState,
-  on(GetAllCustomPages, (state, { payload, eventId }): CustomPagesState => ({ ...state, eventId, customPages: payload })),
+  on(
+    GetAllCustomPages,
+    (state, { payload, eventId }): CustomPagesState => ({
+      ...state,
+      eventId,
+      customPages: payload,
+    }),
+  ),
   on(ResetCustomPagesState, (): CustomPagesState => initialCustomPagesState),
 );

@@ -19,13 +19,31 @@ export interface DocumentsState {
   videos: GalleryVideo[];
 }
 
-export const initialDocumentsState: DocumentsState = { documents: [], eventId: '', folders: [], images: [], videos: [] };
+export const initialDocumentsState: DocumentsState = {
+  documents: [],
+  eventId: '',
+  folders: [],
+  images: [],
+  videos: [],
+};
 
 export const documentsReducer = createReducer(
   initialDocumentsState,
-  on(GetAllDocuments, (state, { payload, eventId }): DocumentsState => ({ ...state, eventId, documents: payload })),
-  on(GetAllFolders, (state, { payload, eventId }): DocumentsState => ({ ...state, eventId, folders: payload })),
-  on(GetAllImages, (state, { payload, eventId }): DocumentsState => ({ ...state, eventId, images: payload })),
-  on(GetAllVideos, (state, { payload, eventId }): DocumentsState => ({ ...state, eventId, videos: payload })),
+  on(
+    GetAllDocuments,
+    (state, { payload, eventId }): DocumentsState => ({ ...state, eventId, documents: payload }),
+  ),
+  on(
+    GetAllFolders,
+    (state, { payload, eventId }): DocumentsState => ({ ...state, eventId, folders: payload }),
+  ),
+  on(
+    GetAllImages,
+    (state, { payload, eventId }): DocumentsState => ({ ...state, eventId, images: payload }),
+  ),
+  on(
+    GetAllVideos,
+    (state, { payload, eventId }): DocumentsState => ({ ...state, eventId, videos: payload }),
+  ),
   on(ResetDocumentsState, (): DocumentsState => initialDocumentsState),
 );

@@ -13,5 +13,8 @@ export const initialEventUsersState: EventUsersState = { eventId: '', eventUsers
 
 export const eventUsersReducer = createReducer(
   initialEventUsersState,
-  on(GetAllEventUsers, (state, { payload, eventId }): EventUsersState => ({ ...state, eventId, eventUsers: payload })),
+  on(
+    GetAllEventUsers,
+    (state, { payload, eventId }): EventUsersState => ({ ...state, eventId, eventUsers: payload }),
+  ),
 );

@@ -13,6 +13,9 @@ export const initialFeedNewsState: FeedNewsState = { eventId: '', posts: [] };
 
 export const feedNewsReducer = createReducer(
   initialFeedNewsState,
-  on(GetAllPosts, (state, { payload, eventId }): FeedNewsState => ({ ...state, eventId, posts: payload })),
+  on(
+    GetAllPosts,
+    (state, { payload, eventId }): FeedNewsState => ({ ...state, eventId, posts: payload }),
+  ),
   on(ResetFeedNewsState, (): FeedNewsState => initialFeedNewsState),
 );

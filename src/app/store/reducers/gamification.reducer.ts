@@ -24,7 +24,10 @@ export const gamificationReducer = createReducer(
   initialGamificationState,
   on(
     GetAllTreasureHunts,
-    (state, { payload, eventId }): GamificationState => ({ ...state, treasureHunts: { eventId, treasureHunts: payload } }),
+    (state, { payload, eventId }): GamificationState => ({
+      ...state,
+      treasureHunts: { eventId, treasureHunts: payload },
+    }),
   ),
   on(
     GetAllTreasureHuntsQrcodes,

@@ -84,10 +84,19 @@ export const genericsModulesDataReducer = createReducer(
       feedbacks: { ...state.feedbacks, feedbacksResults: payload },
     }),
   ),
-  on(GetAllGroups, (state, { payload, eventId }): GenericsModulesDataState => ({ ...state, groups: chunked(payload, eventId) })),
+  on(
+    GetAllGroups,
+    (state, { payload, eventId }): GenericsModulesDataState => ({
+      ...state,
+      groups: chunked(payload, eventId),
+    }),
+  ),
   on(
     GetAllLocations,
-    (state, { payload, eventId }): GenericsModulesDataState => ({ ...state, locations: chunked(payload, eventId) }),
+    (state, { payload, eventId }): GenericsModulesDataState => ({
+      ...state,
+      locations: chunked(payload, eventId),
+    }),
   ),
   on(
     GetAllNotifications,
@@ -96,6 +105,12 @@ export const genericsModulesDataReducer = createReducer(
       notifications: { eventId, notifications: payload },
     }),
   ),
-  on(GetAllTracks, (state, { payload, eventId }): GenericsModulesDataState => ({ ...state, tracks: chunked(payload, eventId) })),
+  on(
+    GetAllTracks,
+    (state, { payload, eventId }): GenericsModulesDataState => ({
+      ...state,
+      tracks: chunked(payload, eventId),
+    }),
+  ),
   on(ResetGenericDatasState, (): GenericsModulesDataState => initialGenericsModulesDataState),
 );

@@ -47,11 +47,17 @@ export const interactivityReducer = createReducer(
   initialInteractivityState,
   on(
     GetAllAskQuestions,
-    (state, { payload, eventId }): InteractivityState => ({ ...state, asksQuestions: { eventId, asksQuestions: payload } }),
+    (state, { payload, eventId }): InteractivityState => ({
+      ...state,
+      asksQuestions: { eventId, asksQuestions: payload },
+    }),
   ),
   on(
     GetAllColorsCharts,
-    (state, { payload, eventId }): InteractivityState => ({ ...state, colorsCharts: { eventId, colorsCharts: payload } }),
+    (state, { payload, eventId }): InteractivityState => ({
+      ...state,
+      colorsCharts: { eventId, colorsCharts: payload },
+    }),
   ),
   on(
     GetAllExternalsInteractivity,
@@ -62,11 +68,17 @@ export const interactivityReducer = createReducer(
   ),
   on(
     GetAllQuizs,
-    (state, { payload, eventId }): InteractivityState => ({ ...state, quizs: { ...state.quizs, eventId, quizs: payload } }),
+    (state, { payload, eventId }): InteractivityState => ({
+      ...state,
+      quizs: { ...state.quizs, eventId, quizs: payload },
+    }),
   ),
   on(
     GetAllQuizsResults,
-    (state, { payload }): InteractivityState => ({ ...state, quizs: { ...state.quizs, quizsResults: payload } }),
+    (state, { payload }): InteractivityState => ({
+      ...state,
+      quizs: { ...state.quizs, quizsResults: payload },
+    }),
   ),
   on(
     GetAllSurveys,
@@ -77,11 +89,17 @@ export const interactivityReducer = createReducer(
   ),
   on(
     GetAllSurveysResults,
-    (state, { payload }): InteractivityState => ({ ...state, surveys: { ...state.surveys, surveysResults: payload } }),
+    (state, { payload }): InteractivityState => ({
+      ...state,
+      surveys: { ...state.surveys, surveysResults: payload },
+    }),
   ),
   on(
     GetAllWordClouds,
-    (state, { payload, eventId }): InteractivityState => ({ ...state, wordClouds: { eventId, wordClouds: payload } }),
+    (state, { payload, eventId }): InteractivityState => ({
+      ...state,
+      wordClouds: { eventId, wordClouds: payload },
+    }),
   ),
   on(ResetInteractivityState, (): InteractivityState => initialInteractivityState),
 );

@@ -13,6 +13,9 @@ export const initialModulesState: ModulesState = { eventId: '', modules: [] };
 
 export const modulesReducer = createReducer(
   initialModulesState,
-  on(GetAllModules, (state, { payload, eventId }): ModulesState => ({ ...state, eventId, modules: payload })),
+  on(
+    GetAllModules,
+    (state, { payload, eventId }): ModulesState => ({ ...state, eventId, modules: payload }),
+  ),
   on(ResetModulesState, (): ModulesState => initialModulesState),
 );

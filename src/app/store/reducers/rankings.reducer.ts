@@ -13,6 +13,9 @@ export const initialRankingsState: RankingsState = { eventId: '', rankings: [] }
 
 export const rankingsReducer = createReducer(
   initialRankingsState,
-  on(GetAllRankings, (state, { payload, eventId }): RankingsState => ({ ...state, eventId, rankings: payload })),
+  on(
+    GetAllRankings,
+    (state, { payload, eventId }): RankingsState => ({ ...state, eventId, rankings: payload }),
+  ),
   on(ResetRankingsState, (): RankingsState => initialRankingsState),
 );

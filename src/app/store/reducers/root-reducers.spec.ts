@@ -10,13 +10,28 @@ import { authReducer, initialAuthState } from './auth.reducer';
 import { chatsReducer, initialChatsState } from './chats.reducer';
 import { containersReducer, initialContainersState } from './containers.reducer';
 import { eventsReducer, initialEventsState } from './events.reducer';
-import { genericsModulesDataReducer, initialGenericsModulesDataState } from './generics-modules-data.reducer';
+import {
+  genericsModulesDataReducer,
+  initialGenericsModulesDataState,
+} from './generics-modules-data.reducer';
 import { initialModulesState, modulesReducer } from './modules.reducer';
-import { clearedEventDataFlags, initialUtilityState, utilityReducer, UtilityState } from './utility.reducer';
+import {
+  clearedEventDataFlags,
+  initialUtilityState,
+  utilityReducer,
+  UtilityState,
+} from './utility.reducer';
 
 const emptyTitle = { ArAR: '', DeDE: '', EnUS: '', EsES: '', FrFR: '', PtBR: '' };
 const user = { uid: 'u1', type: TypeUser.ATTENDEE, language: 'EnUS' } as User;
-const eventUser = { uid: 'u1', eventId: 'e1', moduleId: 'm1', type: TypeUser.ATTENDEE, name: 'Ana', groups: [] } as EventUser;
+const eventUser = {
+  uid: 'u1',
+  eventId: 'e1',
+  moduleId: 'm1',
+  type: TypeUser.ATTENDEE,
+  name: 'Ana',
+  groups: [],
+} as EventUser;
 const event = (uid: string) => ({ uid, creationDate: '2026-01-01' }) as Event;
 const unknownAction: Action = { type: '[Nobody] Something else' };
 
@@ -37,16 +52,37 @@ describe('action type strings', () => {
     [actions.GetMyEvents({ payload: [] }), '[Events Service] Get my events'],
     [actions.GetEvent({ payload: null }), '[Events Service] Get event'],
     [actions.ResetEventsState(), '[Events Service] Reset events state'],
-    [actions.GetAllBaseCustomFields({ payload: [], eventId: 'e' }), '[Custom fields Service] Get all base custom fields'],
-    [actions.GetAllModulesCustomFields({ payload: [], eventId: 'e' }), '[Custom fields Service] Get all modules custom fields'],
-    [actions.GetAllFeedbacks({ payload: [], eventId: 'e' }), '[Feedbacks Service] Get all feedbacks'],
-    [actions.GetAllFeedbacksResults({ payload: [] }), '[Feedbacks Service] Get all feedbacks results'],
+    [
+      actions.GetAllBaseCustomFields({ payload: [], eventId: 'e' }),
+      '[Custom fields Service] Get all base custom fields',
+    ],
+    [
+      actions.GetAllModulesCustomFields({ payload: [], eventId: 'e' }),
+      '[Custom fields Service] Get all modules custom fields',
+    ],
+    [
+      actions.GetAllFeedbacks({ payload: [], eventId: 'e' }),
+      '[Feedbacks Service] Get all feedbacks',
+    ],
+    [
+      actions.GetAllFeedbacksResults({ payload: [] }),
+      '[Feedbacks Service] Get all feedbacks results',
+    ],
     [actions.GetAllGroups({ payload: [], eventId: 'e' }), '[Groups Service] Get all groups'],
-    [actions.GetAllLocations({ payload: [], eventId: 'e' }), '[Locations Service] Get all locations'],
-    [actions.GetAllNotifications({ payload: [], eventId: 'e' }), '[Notifications Service] Get all notifications'],
+    [
+      actions.GetAllLocations({ payload: [], eventId: 'e' }),
+      '[Locations Service] Get all locations',
+    ],
+    [
+      actions.GetAllNotifications({ payload: [], eventId: 'e' }),
+      '[Notifications Service] Get all notifications',
+    ],
     [actions.GetAllTracks({ payload: [], eventId: 'e' }), '[Tracks Service] Get all tracks'],
     [actions.ResetGenericDatasState(), '[Generic datas Service] Reset generic datas state'],
-    [actions.GetAllModules({ payload: [], eventId: 'e' }), '[Modules Service] Get all modules of event'],
+    [
+      actions.GetAllModules({ payload: [], eventId: 'e' }),
+      '[Modules Service] Get all modules of event',
+    ],
     [actions.ResetModulesState(), '[Modules Service] Reset modules state'],
     [actions.InitAuth({ payload: true }), 'Auth initialised'],
     [actions.InitClaims({ payload: true }), 'Claims initialised'],
@@ -56,7 +92,10 @@ describe('action type strings', () => {
     [actions.Loading({ payload: true }), 'Activate or deactivate loading'],
     [actions.MenuActivated({ payload: true }), 'Activate or deactivate menu'],
     [actions.GetScanning({ payload: true }), 'Get scanning'],
-    [actions.GetHeaderState({ payload: { item: null, title: emptyTitle, type: null } }), 'Get header state'],
+    [
+      actions.GetHeaderState({ payload: { item: null, title: emptyTitle, type: null } }),
+      'Get header state',
+    ],
     [actions.GetHeaderTitle({ payload: emptyTitle }), 'Get header title'],
     [actions.GetHeaderType({ payload: TypeHeader.CHECKIN }), 'Get header type'],
     [actions.ResetHeaderState(), 'Reset header state'],
@@ -65,7 +104,10 @@ describe('action type strings', () => {
     [actions.NotificationsBadge({ payload: 1 }), 'Get notification badge'],
     [actions.GetCustomFont({ payload: null }), 'Get custom font'],
     [actions.ResetUtilityState(), 'Reset utility state'],
-    [actions.InitSpecificEventDatasPart({ part: 'initChats', payload: true }), 'Init specific event part'],
+    [
+      actions.InitSpecificEventDatasPart({ part: 'initChats', payload: true }),
+      'Init specific event part',
+    ],
     [actions.ResetInitDatasEvent(), 'Reset init event state'],
   ])('%j has the type %s', (action, type) => {
     expect(action.type).toBe(type);
@@ -88,10 +130,22 @@ describe('action type strings', () => {
 
 describe('initial records of the root slices', () => {
   it.each([
-    ['auth', authReducer(undefined, unknownAction), { authenticated: false, currentUser: null, eventUser: { eventId: null, eventUser: null } }],
+    [
+      'auth',
+      authReducer(undefined, unknownAction),
+      { authenticated: false, currentUser: null, eventUser: { eventId: null, eventUser: null } },
+    ],
     ['chats', chatsReducer(undefined, unknownAction), { eventId: '', chats: [], messages: [] }],
-    ['containers', containersReducer(undefined, unknownAction), { currentContainer: null, defaultContainer: null }],
-    ['events', eventsReducer(undefined, unknownAction), { events: [], myEvents: [], currentEvent: null }],
+    [
+      'containers',
+      containersReducer(undefined, unknownAction),
+      { currentContainer: null, defaultContainer: null },
+    ],
+    [
+      'events',
+      eventsReducer(undefined, unknownAction),
+      { events: [], myEvents: [], currentEvent: null },
+    ],
     ['modules', modulesReducer(undefined, unknownAction), { eventId: '', modules: [] }],
     [
       'genericsModulesData',
@@ -134,18 +188,34 @@ describe('initial records of the root slices', () => {
   });
 
   it('every reducer returns its record unchanged for an action that is not its own', () => {
-    const filled = chatsReducer(initialChatsState, actions.GetAllChats({ payload: [], eventId: 'e1' }));
+    const filled = chatsReducer(
+      initialChatsState,
+      actions.GetAllChats({ payload: [], eventId: 'e1' }),
+    );
     expect(chatsReducer(filled, unknownAction)).toBe(filled);
-    expect(authReducer(initialAuthState, actions.GetAllChats({ payload: [], eventId: 'e1' }))).toBe(initialAuthState);
-    expect(utilityReducer(initialUtilityState, actions.ResetChatsState())).toBe(initialUtilityState);
+    expect(authReducer(initialAuthState, actions.GetAllChats({ payload: [], eventId: 'e1' }))).toBe(
+      initialAuthState,
+    );
+    expect(utilityReducer(initialUtilityState, actions.ResetChatsState())).toBe(
+      initialUtilityState,
+    );
   });
 });
 
 describe('auth reducer', () => {
-  const signedIn = { authenticated: true, currentUser: user, eventUser: { eventId: 'e1', eventUser } };
+  const signedIn = {
+    authenticated: true,
+    currentUser: user,
+    eventUser: { eventId: 'e1', eventUser },
+  };
 
   it.each([
-    ['GetCurrentUser stores the user', initialAuthState, actions.GetCurrentUser({ payload: user }), { ...initialAuthState, currentUser: user }],
+    [
+      'GetCurrentUser stores the user',
+      initialAuthState,
+      actions.GetCurrentUser({ payload: user }),
+      { ...initialAuthState, currentUser: user },
+    ],
     [
       'GetMyEventUser stores the event user with its event',
       initialAuthState,
@@ -158,9 +228,24 @@ describe('auth reducer', () => {
       actions.GetMyEventUser({ payload: null, eventId: 'e2' }),
       { ...signedIn, eventUser: { eventId: 'e2', eventUser: null } },
     ],
-    ['LogInUser sets authenticated', initialAuthState, actions.LogInUser({ payload: true }), { ...initialAuthState, authenticated: true }],
-    ['LogOutUser with false resets the slice', signedIn, actions.LogOutUser({ payload: false }), initialAuthState],
-    ['LogOutUser with null resets the slice', signedIn, actions.LogOutUser({ payload: null }), initialAuthState],
+    [
+      'LogInUser sets authenticated',
+      initialAuthState,
+      actions.LogInUser({ payload: true }),
+      { ...initialAuthState, authenticated: true },
+    ],
+    [
+      'LogOutUser with false resets the slice',
+      signedIn,
+      actions.LogOutUser({ payload: false }),
+      initialAuthState,
+    ],
+    [
+      'LogOutUser with null resets the slice',
+      signedIn,
+      actions.LogOutUser({ payload: null }),
+      initialAuthState,
+    ],
   ])('%s', (_name, before, action, expected) => {
     expect(authReducer(before, action)).toEqual(expected);
   });
@@ -190,7 +275,12 @@ describe('chats reducer', () => {
       actions.GetAllMessages({ payload: [], eventId: 'e2' }),
       { eventId: 'e2', chats: [chat], messages: [] },
     ],
-    ['ResetChatsState gives the initial record', firstEvent, actions.ResetChatsState(), { eventId: '', chats: [], messages: [] }],
+    [
+      'ResetChatsState gives the initial record',
+      firstEvent,
+      actions.ResetChatsState(),
+      { eventId: '', chats: [], messages: [] },
+    ],
   ])('%s', (_name, before, action, expected) => {
     expect(chatsReducer(before, action)).toEqual(expected);
   });
@@ -201,25 +291,59 @@ describe('containers, events and modules reducers', () => {
     const current = { type: 'independant' } as never;
     const fallback = { type: 'default' } as never;
     expect(
-      containersReducer(initialContainersState, actions.GetContainers({ payload: { currentContainer: current, defaultContainer: fallback } })),
+      containersReducer(
+        initialContainersState,
+        actions.GetContainers({
+          payload: { currentContainer: current, defaultContainer: fallback },
+        }),
+      ),
     ).toEqual({ currentContainer: current, defaultContainer: fallback });
   });
 
   const filledEvents = { events: [event('a')], myEvents: [event('a')], currentEvent: event('a') };
   it.each([
-    ['GetAllEvents', initialEventsState, actions.GetAllEvents({ payload: [event('b')] }), { ...initialEventsState, events: [event('b')] }],
-    ['GetMyEvents', initialEventsState, actions.GetMyEvents({ payload: [event('b')] }), { ...initialEventsState, myEvents: [event('b')] }],
-    ['GetEvent', filledEvents, actions.GetEvent({ payload: null }), { ...filledEvents, currentEvent: null }],
-    ['ResetEventsState', filledEvents, actions.ResetEventsState(), { events: [], myEvents: [], currentEvent: null }],
+    [
+      'GetAllEvents',
+      initialEventsState,
+      actions.GetAllEvents({ payload: [event('b')] }),
+      { ...initialEventsState, events: [event('b')] },
+    ],
+    [
+      'GetMyEvents',
+      initialEventsState,
+      actions.GetMyEvents({ payload: [event('b')] }),
+      { ...initialEventsState, myEvents: [event('b')] },
+    ],
+    [
+      'GetEvent',
+      filledEvents,
+      actions.GetEvent({ payload: null }),
+      { ...filledEvents, currentEvent: null },
+    ],
+    [
+      'ResetEventsState',
+      filledEvents,
+      actions.ResetEventsState(),
+      { events: [], myEvents: [], currentEvent: null },
+    ],
   ])('%s', (_name, before, action, expected) => {
     expect(eventsReducer(before, action)).toEqual(expected);
   });
 
   it('modules: an action for another event replaces data and stamp; reset gives the initial record', () => {
-    const first = modulesReducer(initialModulesState, actions.GetAllModules({ payload: [{ uid: 'm1' } as Module], eventId: 'e1' }));
+    const first = modulesReducer(
+      initialModulesState,
+      actions.GetAllModules({ payload: [{ uid: 'm1' } as Module], eventId: 'e1' }),
+    );
     expect(first).toEqual({ eventId: 'e1', modules: [{ uid: 'm1' }] });
-    expect(modulesReducer(first, actions.GetAllModules({ payload: [], eventId: 'e2' }))).toEqual({ eventId: 'e2', modules: [] });
-    expect(modulesReducer(first, actions.ResetModulesState())).toEqual({ eventId: '', modules: [] });
+    expect(modulesReducer(first, actions.GetAllModules({ payload: [], eventId: 'e2' }))).toEqual({
+      eventId: 'e2',
+      modules: [],
+    });
+    expect(modulesReducer(first, actions.ResetModulesState())).toEqual({
+      eventId: '',
+      modules: [],
+    });
   });
 });
 
@@ -231,7 +355,10 @@ describe('genericsModulesData reducer', () => {
       { uid: 'd3', datas: [{ uid: 'g3' }, { uid: 'g4' }, { uid: 'g5' }] },
       { uid: 'd4' },
     ] as never[];
-    const state = genericsModulesDataReducer(initialGenericsModulesDataState, actions.GetAllGroups({ payload: documents, eventId: 'e1' }));
+    const state = genericsModulesDataReducer(
+      initialGenericsModulesDataState,
+      actions.GetAllGroups({ payload: documents, eventId: 'e1' }),
+    );
     expect(state.groups.datasDocs).toBe(documents);
     expect(state.groups.datas.map((group) => group.uid)).toEqual(['g1', 'g2', 'g3', 'g4', 'g5']);
     expect(state.groups.eventId).toBe('e1');
@@ -244,14 +371,25 @@ describe('genericsModulesData reducer', () => {
   ] as const)('%s flattens into its own part', (_name, creator, part) => {
     const state = genericsModulesDataReducer(
       initialGenericsModulesDataState,
-      creator({ payload: [{ datas: [{ uid: 'x' }] }, { datas: [{ uid: 'y' }] }] as never[], eventId: 'e9' }),
+      creator({
+        payload: [{ datas: [{ uid: 'x' }] }, { datas: [{ uid: 'y' }] }] as never[],
+        eventId: 'e9',
+      }),
     );
-    expect(state[part]).toEqual({ eventId: 'e9', datasDocs: [{ datas: [{ uid: 'x' }] }, { datas: [{ uid: 'y' }] }], datas: [{ uid: 'x' }, { uid: 'y' }] });
+    expect(state[part]).toEqual({
+      eventId: 'e9',
+      datasDocs: [{ datas: [{ uid: 'x' }] }, { datas: [{ uid: 'y' }] }],
+      datas: [{ uid: 'x' }, { uid: 'y' }],
+    });
   });
 
   const withFeedbacks = {
     ...initialGenericsModulesDataState,
-    feedbacks: { eventId: 'e1', feedbacks: [{ uid: 'f1' }], feedbacksResults: [{ uid: 'r1', feedbackId: 'f1' }] },
+    feedbacks: {
+      eventId: 'e1',
+      feedbacks: [{ uid: 'f1' }],
+      feedbacksResults: [{ uid: 'r1', feedbackId: 'f1' }],
+    },
   } as never;
 
   it.each([
@@ -270,23 +408,48 @@ describe('genericsModulesData reducer', () => {
   });
 
   it.each([
-    ['GetAllBaseCustomFields', actions.GetAllBaseCustomFields({ payload: [{ uid: 'b' }] as never, eventId: 'e2' }), 'baseCustomFields', { eventId: 'e2', baseCustomFields: [{ uid: 'b' }] }],
-    ['GetAllModulesCustomFields', actions.GetAllModulesCustomFields({ payload: [{ uid: 'm' }] as never, eventId: 'e2' }), 'modulesCustomFields', { eventId: 'e2', modulesCustomFields: [{ uid: 'm' }] }],
-    ['GetAllNotifications', actions.GetAllNotifications({ payload: [{ uid: 'n' }] as never, eventId: 'e2' }), 'notifications', { eventId: 'e2', notifications: [{ uid: 'n' }] }],
+    [
+      'GetAllBaseCustomFields',
+      actions.GetAllBaseCustomFields({ payload: [{ uid: 'b' }] as never, eventId: 'e2' }),
+      'baseCustomFields',
+      { eventId: 'e2', baseCustomFields: [{ uid: 'b' }] },
+    ],
+    [
+      'GetAllModulesCustomFields',
+      actions.GetAllModulesCustomFields({ payload: [{ uid: 'm' }] as never, eventId: 'e2' }),
+      'modulesCustomFields',
+      { eventId: 'e2', modulesCustomFields: [{ uid: 'm' }] },
+    ],
+    [
+      'GetAllNotifications',
+      actions.GetAllNotifications({ payload: [{ uid: 'n' }] as never, eventId: 'e2' }),
+      'notifications',
+      { eventId: 'e2', notifications: [{ uid: 'n' }] },
+    ],
   ] as const)('%s replaces its part and stamp', (_name, action, part, expected) => {
     const before = genericsModulesDataReducer(initialGenericsModulesDataState, action);
     expect(before[part]).toEqual(expected);
   });
 
   it('ResetGenericDatasState gives the initial record', () => {
-    const filled = genericsModulesDataReducer(withFeedbacks, actions.GetAllGroups({ payload: [{ datas: [{ uid: 'g' }] }] as never, eventId: 'e1' }));
-    expect(genericsModulesDataReducer(filled, actions.ResetGenericDatasState())).toEqual(initialGenericsModulesDataState);
+    const filled = genericsModulesDataReducer(
+      withFeedbacks,
+      actions.GetAllGroups({ payload: [{ datas: [{ uid: 'g' }] }] as never, eventId: 'e1' }),
+    );
+    expect(genericsModulesDataReducer(filled, actions.ResetGenericDatasState())).toEqual(
+      initialGenericsModulesDataState,
+    );
   });
 });
 
 describe('utility reducer', () => {
   const busy: UtilityState = {
-    header: { item: { uid: 's1' }, module: { uid: 'm1' } as Module, title: { ...emptyTitle, FrFR: 'Programme' }, type: TypeHeader.SESSION },
+    header: {
+      item: { uid: 's1' },
+      module: { uid: 'm1' } as Module,
+      title: { ...emptyTitle, FrFR: 'Programme' },
+      type: TypeHeader.SESSION,
+    },
     init: {
       initAuth: true,
       initClaims: true,
@@ -305,25 +468,61 @@ describe('utility reducer', () => {
   };
 
   it.each([
-    ['InitAuth', actions.InitAuth({ payload: false }), { ...busy, init: { ...busy.init, initAuth: false } }],
-    ['InitClaims', actions.InitClaims({ payload: false }), { ...busy, init: { ...busy.init, initClaims: false } }],
-    ['InitContainers', actions.InitContainers({ payload: false }), { ...busy, init: { ...busy.init, initContainers: false } }],
-    ['InitEvents', actions.InitEvents({ payload: true }), { ...busy, init: { ...busy.init, initEvents: true } }],
-    ['InitUser', actions.InitUser({ payload: false }), { ...busy, init: { ...busy.init, initUser: false } }],
+    [
+      'InitAuth',
+      actions.InitAuth({ payload: false }),
+      { ...busy, init: { ...busy.init, initAuth: false } },
+    ],
+    [
+      'InitClaims',
+      actions.InitClaims({ payload: false }),
+      { ...busy, init: { ...busy.init, initClaims: false } },
+    ],
+    [
+      'InitContainers',
+      actions.InitContainers({ payload: false }),
+      { ...busy, init: { ...busy.init, initContainers: false } },
+    ],
+    [
+      'InitEvents',
+      actions.InitEvents({ payload: true }),
+      { ...busy, init: { ...busy.init, initEvents: true } },
+    ],
+    [
+      'InitUser',
+      actions.InitUser({ payload: false }),
+      { ...busy, init: { ...busy.init, initUser: false } },
+    ],
     ['Loading', actions.Loading({ payload: true }), { ...busy, loading: true }],
     ['MenuActivated', actions.MenuActivated({ payload: false }), { ...busy, menuActivated: false }],
     ['GetScanning', actions.GetScanning({ payload: false }), { ...busy, scanning: false }],
     ['ChatsBadge', actions.ChatsBadge({ payload: 9 }), { ...busy, chatsBadge: 9 }],
-    ['NotificationsBadge', actions.NotificationsBadge({ payload: 0 }), { ...busy, notificationsBadge: 0 }],
+    [
+      'NotificationsBadge',
+      actions.NotificationsBadge({ payload: 0 }),
+      { ...busy, notificationsBadge: 0 },
+    ],
     ['GetCustomFont', actions.GetCustomFont({ payload: null }), { ...busy, customFont: null }],
-    ['GetPaginationRecords', actions.GetPaginationRecords({ payload: [] }), { ...busy, paginationsRecords: [] }],
+    [
+      'GetPaginationRecords',
+      actions.GetPaginationRecords({ payload: [] }),
+      { ...busy, paginationsRecords: [] },
+    ],
     [
       'GetHeaderState without a module stores module null',
       actions.GetHeaderState({ payload: { item: null, title: emptyTitle, type: TypeHeader.CHAT } }),
       { ...busy, header: { item: null, module: null, title: emptyTitle, type: TypeHeader.CHAT } },
     ],
-    ['GetHeaderTitle', actions.GetHeaderTitle({ payload: { ...emptyTitle, EnUS: 'Chats' } }), { ...busy, header: { ...busy.header, title: { ...emptyTitle, EnUS: 'Chats' } } }],
-    ['GetHeaderType', actions.GetHeaderType({ payload: TypeHeader.CHECKIN }), { ...busy, header: { ...busy.header, type: TypeHeader.CHECKIN } }],
+    [
+      'GetHeaderTitle',
+      actions.GetHeaderTitle({ payload: { ...emptyTitle, EnUS: 'Chats' } }),
+      { ...busy, header: { ...busy.header, title: { ...emptyTitle, EnUS: 'Chats' } } },
+    ],
+    [
+      'GetHeaderType',
+      actions.GetHeaderType({ payload: TypeHeader.CHECKIN }),
+      { ...busy, header: { ...busy.header, type: TypeHeader.CHECKIN } },
+    ],
     [
       'ResetHeaderState clears the header with type 0',
       actions.ResetHeaderState(),
@@ -332,7 +531,13 @@ describe('utility reducer', () => {
     [
       'ResetUtilityState clears header (type null), badges to -1 and paginations; keeps flags, loading, menu, scanning, font',
       actions.ResetUtilityState(),
-      { ...busy, header: { item: null, module: null, title: emptyTitle, type: null }, chatsBadge: -1, notificationsBadge: -1, paginationsRecords: [] },
+      {
+        ...busy,
+        header: { item: null, module: null, title: emptyTitle, type: null },
+        chatsBadge: -1,
+        notificationsBadge: -1,
+        paginationsRecords: [],
+      },
     ],
     [
       'ResetInitDatasEvent clears the 29 event flags and keeps the start-up flags',
@@ -342,7 +547,13 @@ describe('utility reducer', () => {
     [
       'InitSpecificEventDatasPart sets the named flag',
       actions.InitSpecificEventDatasPart({ part: 'initSchedules', payload: true }),
-      { ...busy, init: { ...busy.init, initAllDatasEvent: { ...busy.init.initAllDatasEvent, initSchedules: true } } },
+      {
+        ...busy,
+        init: {
+          ...busy.init,
+          initAllDatasEvent: { ...busy.init.initAllDatasEvent, initSchedules: true },
+        },
+      },
     ],
   ])('%s', (_name, action, expected) => {
     expect(utilityReducer(busy, action)).toEqual(expected);
@@ -350,12 +561,17 @@ describe('utility reducer', () => {
 
   it('chatsBadge is 0 at start and -1 after ResetUtilityState; notificationsBadge -1 in both', () => {
     const reset = utilityReducer(initialUtilityState, actions.ResetUtilityState());
-    expect([initialUtilityState.chatsBadge, initialUtilityState.notificationsBadge]).toEqual([0, -1]);
+    expect([initialUtilityState.chatsBadge, initialUtilityState.notificationsBadge]).toEqual([
+      0, -1,
+    ]);
     expect([reset.chatsBadge, reset.notificationsBadge]).toEqual([-1, -1]);
   });
 
   it('setting an event flag copies the record deeply and leaves the previous one untouched', () => {
-    const next = utilityReducer(busy, actions.InitSpecificEventDatasPart({ part: 'initTracks', payload: true }));
+    const next = utilityReducer(
+      busy,
+      actions.InitSpecificEventDatasPart({ part: 'initTracks', payload: true }),
+    );
     expect(busy.init.initAllDatasEvent.initTracks).toBe(false);
     expect(next.header).not.toBe(busy.header);
     expect(next.header).toEqual(busy.header);

@@ -13,6 +13,9 @@ export const initialSchedulesState: SchedulesState = { eventId: '', schedules: [
 
 export const schedulesReducer = createReducer(
   initialSchedulesState,
-  on(GetAllSchedules, (state, { payload, eventId }): SchedulesState => ({ ...state, eventId, schedules: payload })),
+  on(
+    GetAllSchedules,
+    (state, { payload, eventId }): SchedulesState => ({ ...state, eventId, schedules: payload }),
+  ),
   on(ResetSchedulesState, (): SchedulesState => initialSchedulesState),
 );

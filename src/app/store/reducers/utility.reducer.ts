@@ -72,7 +72,11 @@ export const initialUtilityState: UtilityState = {
   customFont: null,
 };
 
-function withStartUpFlag(state: UtilityState, flag: keyof Omit<InitState, 'initAllDatasEvent'>, value: boolean): UtilityState {
+function withStartUpFlag(
+  state: UtilityState,
+  flag: keyof Omit<InitState, 'initAllDatasEvent'>,
+  value: boolean,
+): UtilityState {
   return { ...state, init: { ...state.init, [flag]: value } };
 }
 
@@ -90,15 +94,38 @@ export const utilityReducer = createReducer(
     GetHeaderState,
     (state, { payload }): UtilityState => ({
       ...state,
-      header: { item: payload.item, module: payload.module ?? null, title: payload.title, type: payload.type },
+      header: {
+        item: payload.item,
+        module: payload.module ?? null,
+        title: payload.title,
+        type: payload.type,
+      },
     }),
   ),
-  on(GetHeaderTitle, (state, { payload }): UtilityState => ({ ...state, header: { ...state.header, title: payload } })),
-  on(GetHeaderType, (state, { payload }): UtilityState => ({ ...state, header: { ...state.header, type: payload } })),
+  on(
+    GetHeaderTitle,
+    (state, { payload }): UtilityState => ({
+      ...state,
+      header: { ...state.header, title: payload },
+    }),
+  ),
+  on(
+    GetHeaderType,
+    (state, { payload }): UtilityState => ({
+      ...state,
+      header: { ...state.header, type: payload },
+    }),
+  ),
   on(ResetHeaderState, (state): UtilityState => ({ ...state, header: clearedHeader(0) })),
-  on(GetPaginationRecords, (state, { payload }): UtilityState => ({ ...state, paginationsRecords: payload })),
+  on(
+    GetPaginationRecords,
+    (state, { payload }): UtilityState => ({ ...state, paginationsRecords: payload }),
+  ),
   on(ChatsBadge, (state, { payload }): UtilityState => ({ ...state, chatsBadge: payload })),
-  on(NotificationsBadge, (state, { payload }): UtilityState => ({ ...state, notificationsBadge: payload })),
+  on(
+    NotificationsBadge,
+    (state, { payload }): UtilityState => ({ ...state, notificationsBadge: payload }),
+  ),
   on(GetCustomFont, (state, { payload }): UtilityState => ({ ...state, customFont: payload })),
   on(
     ResetUtilityState,

@@ -25,7 +25,10 @@ export const initialVideoPlayersState: VideoPlayersState = {
 
 export const videoPlayerReducer = createReducer(
   initialVideoPlayersState,
-  on(UpdateBasicVideoPlayer, (state, { payload }): VideoPlayersState => ({ ...state, videoPlayer: payload })),
+  on(
+    UpdateBasicVideoPlayer,
+    (state, { payload }): VideoPlayersState => ({ ...state, videoPlayer: payload }),
+  ),
   on(
     UpdateBasicVideoPlayerState,
     (state, { payload }): VideoPlayersState => ({
@@ -35,9 +38,15 @@ export const videoPlayerReducer = createReducer(
   ),
   on(
     UpdateBasicVideoPlayerTime,
-    (state, { payload }): VideoPlayersState => ({ ...state, videoPlayer: { ...state.videoPlayer, start: payload } }),
+    (state, { payload }): VideoPlayersState => ({
+      ...state,
+      videoPlayer: { ...state.videoPlayer, start: payload },
+    }),
   ),
-  on(UpdateMiniVideoPlayer, (state, { payload }): VideoPlayersState => ({ ...state, miniVideoPlayer: payload })),
+  on(
+    UpdateMiniVideoPlayer,
+    (state, { payload }): VideoPlayersState => ({ ...state, miniVideoPlayer: payload }),
+  ),
   on(
     UpdateMiniVideoPlayerActivated,
     (state, { payload }): VideoPlayersState => ({
@@ -54,7 +63,10 @@ export const videoPlayerReducer = createReducer(
   ),
   on(
     UpdateMiniVideoPlayerTime,
-    (state, { payload }): VideoPlayersState => ({ ...state, miniVideoPlayer: { ...state.miniVideoPlayer, start: payload } }),
+    (state, { payload }): VideoPlayersState => ({
+      ...state,
+      miniVideoPlayer: { ...state.miniVideoPlayer, start: payload },
+    }),
   ),
   on(ResetStateVideoPlayer, (): VideoPlayersState => initialVideoPlayersState),
 );

@@ -13,6 +13,9 @@ export const initialWidgetsState: WidgetsState = { eventId: '', widgets: [] };
 
 export const widgetsReducer = createReducer(
   initialWidgetsState,
-  on(GetWidgets, (state, { payload, eventId }): WidgetsState => ({ ...state, eventId, widgets: payload })),
+  on(
+    GetWidgets,
+    (state, { payload, eventId }): WidgetsState => ({ ...state, eventId, widgets: payload }),
+  ),
   on(ResetWidgetsState, (): WidgetsState => initialWidgetsState),
 );

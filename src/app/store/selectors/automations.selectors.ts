@@ -7,4 +7,6 @@ const selectAutomationsState = createFeatureSelector<AutomationsState>('automati
 export const selectAutomationsLoadedForEvent = (eventId: string) =>
   createSelector(selectAutomationsState, (state) => state.eventId === eventId);
 
-export const selectAutomations = createSelector(selectAutomationsState, (state) => deepCopy(state.automations));
+export const selectAutomations = createSelector(selectAutomationsState, (state) =>
+  deepCopy(state.automations),
+);

@@ -17,7 +17,11 @@ export const selectChats = createSelector(selectStoredChats, (chats) => deepCopy
 export const selectChatById = (chatId: string) =>
   createSelector(selectStoredChats, (chats) => deepCopy(chats.find((chat) => chat.uid === chatId)));
 
-export const selectChatsBetweenUsers = (params: { eventId: string; myId: string; userId: string }) =>
+export const selectChatsBetweenUsers = (params: {
+  eventId: string;
+  myId: string;
+  userId: string;
+}) =>
   createSelector(selectStoredChats, (chats) =>
     deepCopy(
       chats.filter(
@@ -30,7 +34,9 @@ export const selectChatsBetweenUsers = (params: { eventId: string; myId: string;
     ),
   );
 
-export const selectChatMessages = createSelector(selectChatsState, (state) => deepCopy(state.messages));
+export const selectChatMessages = createSelector(selectChatsState, (state) =>
+  deepCopy(state.messages),
+);
 
 function isSessionDiscussionGroup(chat: Chat, session: SessionRef | null | undefined): boolean {
   return (
@@ -42,20 +48,27 @@ function isSessionDiscussionGroup(chat: Chat, session: SessionRef | null | undef
 
 /** Discussion groups linked to the session; groups and visibility are not tested here. */
 export const selectSessionDiscussionGroups = (session: SessionRef | null) =>
-  createSelector(selectStoredChats, (chats) => deepCopy(chats.filter((chat) => isSessionDiscussionGroup(chat, session))));
+  createSelector(selectStoredChats, (chats) =>
+    deepCopy(chats.filter((chat) => isSessionDiscussionGroup(chat, session))),
+  );
 
 /** Mode 1: the discussion groups of one session open to me; any other mode: all chats. */
 export const selectChatsForSession = (mode: number, sessionId: string) =>
-  createSelector(selectStoredChats, selectSchedulesState, selectStoredMyEventUser, (chats, schedules, eventUser) => {
-    if (mode !== 1) return deepCopy(chats);
-    const session = schedules?.schedules.find((candidate) => candidate.uid === sessionId);
-    const sessionRef = { uid: sessionId, moduleId: session?.moduleId ?? '' };
-    return deepCopy(
-      chats.filter(
-        (chat) =>
-          chat.type === TypeChat.DISCUSSION_GROUP &&
-          isOpenByGroupLink(chat.options?.groupsLink, eventUser) &&
-          isLinkedToSession(chat.options?.schedulesLink, sessionRef, 'linkedSpecifics'),
-      ),
-    );
-  });
+  createSelector(
+    selectStoredChats,
+    selectSchedulesState,
+    selectStoredMyEventUser,
+    (chats, schedules, eventUser) => {
+      if (mode !== 1) return deepCopy(chats);
+      const session = schedules?.schedules.find((candidate) => candidate.uid === sessionId);
+      const sessionRef = { uid: sessionId, moduleId: session?.moduleId ?? '' };
+      return deepCopy(
+        chats.filter(
+          (chat) =>
+            chat.type === TypeChat.DISCUSSION_GROUP &&
+            isOpenByGroupLink(chat.options?.groupsLink, eventUser) &&
+            isLinkedToSession(chat.options?.schedulesLink, sessionRef, 'linkedSpecifics'),
+        ),
+      );
+    },
+  );

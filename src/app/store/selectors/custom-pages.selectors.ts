@@ -8,9 +8,16 @@ import { selectStoredModuleById } from './modules.selectors';
 import { sharesGroupWith, sortedBy } from './selector-rules';
 
 const selectCustomPagesState = createFeatureSelector<CustomPagesState>('customPages');
-const selectStoredCustomPages = createSelector(selectCustomPagesState, (state) => state.customPages);
+const selectStoredCustomPages = createSelector(
+  selectCustomPagesState,
+  (state) => state.customPages,
+);
 
-function moduleCustomPagesOpenToMe(pages: readonly CustomPage[], moduleId: string, eventUser: EventUser | null): CustomPage[] {
+function moduleCustomPagesOpenToMe(
+  pages: readonly CustomPage[],
+  moduleId: string,
+  eventUser: EventUser | null,
+): CustomPage[] {
   return pages.filter(
     (page) =>
       page.moduleId === moduleId &&
@@ -33,7 +40,8 @@ export const selectSortedModuleCustomPages = (params: { moduleId: string; langua
     selectStoredModuleById(params.moduleId),
     (pages, eventUser, module) => {
       const open = moduleCustomPagesOpenToMe(pages, params.moduleId, eventUser);
-      const name = (page: CustomPage) => (page.name as Record<string, string | undefined> | undefined)?.[params.language];
+      const name = (page: CustomPage) =>
+        (page.name as Record<string, string | undefined> | undefined)?.[params.language];
       switch (module?.typeOrder) {
         case 'asc':
           return deepCopy(sortedBy(open, name));
@@ -52,4 +60,6 @@ export const selectSortedModuleCustomPages = (params: { moduleId: string; langua
   );
 
 export const selectCustomPageById = (uid: string) =>
-  createSelector(selectStoredCustomPages, (pages) => deepCopy(pages.find((page) => page.uid === uid)));
+  createSelector(selectStoredCustomPages, (pages) =>
+    deepCopy(pages.find((page) => page.uid === uid)),
+  );

@@ -16,32 +16,55 @@ const inLanguage = (language: string) => (item: { name?: unknown }) =>
 export const selectDocumentsLoadedForEvent = (eventId: string) =>
   createSelector(selectDocumentsState, (state) => state.eventId === eventId);
 
-export const selectDocuments = createSelector(selectStoredDocuments, (documents) => deepCopy(documents));
+export const selectDocuments = createSelector(selectStoredDocuments, (documents) =>
+  deepCopy(documents),
+);
 
 export const selectDocumentById = (uid: string) =>
-  createSelector(selectStoredDocuments, (documents) => deepCopy(documents.find((document) => document.uid === uid)));
+  createSelector(selectStoredDocuments, (documents) =>
+    deepCopy(documents.find((document) => document.uid === uid)),
+  );
 
 export const selectFolderById = (uid: string) =>
-  createSelector(selectStoredFolders, (folders) => deepCopy(folders.find((folder) => folder.uid === uid)));
+  createSelector(selectStoredFolders, (folders) =>
+    deepCopy(folders.find((folder) => folder.uid === uid)),
+  );
 
 export const selectImageById = (uid: string) =>
-  createSelector(selectStoredImages, (images) => deepCopy(images.find((image) => image.uid === uid)));
+  createSelector(selectStoredImages, (images) =>
+    deepCopy(images.find((image) => image.uid === uid)),
+  );
 
-export const selectFolderDocuments = (params: { folderId: string; order: string; language: string }) =>
+export const selectFolderDocuments = (params: {
+  folderId: string;
+  order: string;
+  language: string;
+}) =>
   createSelector(selectStoredDocuments, (documents) => {
     const inFolder = documents.filter((document) => document.folderId === params.folderId);
     if (params.order === 'asc' || params.order === 'desc') {
       return deepCopy(sortedBy(inFolder, inLanguage(params.language), params.order));
     }
-    return deepCopy(sortedBy(inFolder, (document) => document.creationDate, params.order === 'oldest' ? 'asc' : 'desc'));
+    return deepCopy(
+      sortedBy(
+        inFolder,
+        (document) => document.creationDate,
+        params.order === 'oldest' ? 'asc' : 'desc',
+      ),
+    );
   });
 
-export const selectModuleFolders = (params: { moduleId: string; order: string; language: string }) =>
+export const selectModuleFolders = (params: {
+  moduleId: string;
+  order: string;
+  language: string;
+}) =>
   createSelector(selectStoredFolders, selectStoredMyEventUser, (folders, eventUser) => {
     const open = folders.filter(
       (folder) =>
         folder.moduleId === params.moduleId &&
-        (folder.visionType === 0 || (folder.visionType === 1 && sharesGroupWith(eventUser, folder.authorizedGroupsVision))),
+        (folder.visionType === 0 ||
+          (folder.visionType === 1 && sharesGroupWith(eventUser, folder.authorizedGroupsVision))),
     );
     switch (params.order) {
       case 'oldest':
@@ -61,8 +84,11 @@ function folderMedia<T extends { folderId: string; name?: string; creationDate?:
   params: { folderId: string; order: string },
 ): T[] {
   const inFolder = items.filter((item) => item.folderId === params.folderId);
-  if (params.order === 'asc' || params.order === 'desc') return deepCopy(sortedBy(inFolder, (item) => item.name, params.order));
-  return deepCopy(sortedBy(inFolder, (item) => item.creationDate, params.order === 'oldest' ? 'asc' : 'desc'));
+  if (params.order === 'asc' || params.order === 'desc')
+    return deepCopy(sortedBy(inFolder, (item) => item.name, params.order));
+  return deepCopy(
+    sortedBy(inFolder, (item) => item.creationDate, params.order === 'oldest' ? 'asc' : 'desc'),
+  );
 }
 
 export const selectFolderImages = (params: { folderId: string; order: string }) =>

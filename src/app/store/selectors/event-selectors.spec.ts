@@ -25,9 +25,17 @@ import {
   selectViewableCheckins,
 } from './checkins.selectors';
 import { selectModuleCustomPages, selectSortedModuleCustomPages } from './custom-pages.selectors';
-import { selectFolderDocuments, selectFolderImages, selectModuleFolders } from './documents.selectors';
+import {
+  selectFolderDocuments,
+  selectFolderImages,
+  selectModuleFolders,
+} from './documents.selectors';
 import { selectModulePosts } from './feed-news.selectors';
-import { selectModuleTreasureHunts, selectTreasureHuntQrcodes, selectVisibleModuleTreasureHunts } from './gamification.selectors';
+import {
+  selectModuleTreasureHunts,
+  selectTreasureHuntQrcodes,
+  selectVisibleModuleTreasureHunts,
+} from './gamification.selectors';
 import {
   selectAccessibleWordClouds,
   selectInteractivityPartLoadedForEvent,
@@ -55,32 +63,86 @@ import {
 import { selectModuleWidgets } from './widgets.selectors';
 
 const me = (groups: string[] = [], extra: Partial<EventUser> = {}): EventUser =>
-  ({ uid: 'me', eventId: 'e1', moduleId: 'att', type: TypeUser.ATTENDEE, name: 'Me', groups, ...extra }) as EventUser;
+  ({
+    uid: 'me',
+    eventId: 'e1',
+    moduleId: 'att',
+    type: TypeUser.ATTENDEE,
+    name: 'Me',
+    groups,
+    ...extra,
+  }) as EventUser;
 const withMe = (groups: string[] = ['g1'], extra: Partial<EventUser> = {}) =>
   actions.GetMyEventUser({ payload: me(groups, extra), eventId: 'e1' });
 const module = (uid: string, type: TypeModule, extra: Partial<Module> = {}): Module =>
   ({ uid, eventId: 'e1', type, name: {}, moduleOrder: 1, ...extra }) as Module;
 const uids = (items: readonly { uid: string }[]) => items.map((item) => item.uid);
 const openLink = { linked: false, groups: [] };
-const sessionLink = (ids: string[]) => ({ linked: true, linkType: TypeScheduleLink.SPECIFIC_SESSIONS, linkedModules: [], linkedSchedules: ids });
+const sessionLink = (ids: string[]) => ({
+  linked: true,
+  linkType: TypeScheduleLink.SPECIFIC_SESSIONS,
+  linkedModules: [],
+  linkedSchedules: ids,
+});
 
 describe('loaded-for-event selectors', () => {
   it.each([
-    ['automations', (id: string) => selectAutomationsLoadedForEvent(id), actions.GetAllAutomations({ payload: [], eventId: 'e2' })],
-    ['chats', (id: string) => selectChatsLoadedForEvent(id), actions.GetAllChats({ payload: [], eventId: 'e2' })],
-    ['checkins', (id: string) => selectCheckinsLoadedForEvent(id), actions.GetAllCheckins({ payload: [], eventId: 'e2' })],
-    ['customPages', (id: string) => selectCustomPagesLoadedForEvent(id), actions.GetAllCustomPages({ payload: [], eventId: 'e2' })],
-    ['documents (any list)', (id: string) => selectDocumentsLoadedForEvent(id), actions.GetAllImages({ payload: [], eventId: 'e2' })],
-    ['feedNews', (id: string) => selectFeedNewsLoadedForEvent(id), actions.GetAllPosts({ payload: [], eventId: 'e2' })],
+    [
+      'automations',
+      (id: string) => selectAutomationsLoadedForEvent(id),
+      actions.GetAllAutomations({ payload: [], eventId: 'e2' }),
+    ],
+    [
+      'chats',
+      (id: string) => selectChatsLoadedForEvent(id),
+      actions.GetAllChats({ payload: [], eventId: 'e2' }),
+    ],
+    [
+      'checkins',
+      (id: string) => selectCheckinsLoadedForEvent(id),
+      actions.GetAllCheckins({ payload: [], eventId: 'e2' }),
+    ],
+    [
+      'customPages',
+      (id: string) => selectCustomPagesLoadedForEvent(id),
+      actions.GetAllCustomPages({ payload: [], eventId: 'e2' }),
+    ],
+    [
+      'documents (any list)',
+      (id: string) => selectDocumentsLoadedForEvent(id),
+      actions.GetAllImages({ payload: [], eventId: 'e2' }),
+    ],
+    [
+      'feedNews',
+      (id: string) => selectFeedNewsLoadedForEvent(id),
+      actions.GetAllPosts({ payload: [], eventId: 'e2' }),
+    ],
     [
       'gamification qrcodes',
-      (id: string) => selectGamificationPartLoadedForEvent({ key: 'treasureHuntsQrcodes', uid: id }),
+      (id: string) =>
+        selectGamificationPartLoadedForEvent({ key: 'treasureHuntsQrcodes', uid: id }),
       actions.GetAllTreasureHuntsQrcodes({ payload: [], eventId: 'e2' }),
     ],
-    ['modules', (id: string) => selectModulesLoadedForEvent(id), actions.GetAllModules({ payload: [], eventId: 'e2' })],
-    ['rankings', (id: string) => selectRankingsLoadedForEvent(id), actions.GetAllRankings({ payload: [], eventId: 'e2' })],
-    ['schedules', (id: string) => selectSchedulesLoadedForEvent(id), actions.GetAllSchedules({ payload: [], eventId: 'e2' })],
-    ['widgets', (id: string) => selectWidgetsLoadedForEvent(id), actions.GetWidgets({ payload: [], eventId: 'e2' })],
+    [
+      'modules',
+      (id: string) => selectModulesLoadedForEvent(id),
+      actions.GetAllModules({ payload: [], eventId: 'e2' }),
+    ],
+    [
+      'rankings',
+      (id: string) => selectRankingsLoadedForEvent(id),
+      actions.GetAllRankings({ payload: [], eventId: 'e2' }),
+    ],
+    [
+      'schedules',
+      (id: string) => selectSchedulesLoadedForEvent(id),
+      actions.GetAllSchedules({ payload: [], eventId: 'e2' }),
+    ],
+    [
+      'widgets',
+      (id: string) => selectWidgetsLoadedForEvent(id),
+      actions.GetWidgets({ payload: [], eventId: 'e2' }),
+    ],
   ])('%s: the stamp of the last load decides', (_name, loadedFor, load) => {
     const firstEvent = stateAfter([{ ...load, eventId: 'e1' } as never]);
     const secondEvent = stateAfter([load], firstEvent);
@@ -92,7 +154,13 @@ describe('loaded-for-event selectors', () => {
 
 describe('feed, custom pages and documents', () => {
   it('selectModulePosts: fixedTop 0 newest first, then fixedTop 1 newest first; others dropped', () => {
-    const post = (uid: string, creationDate: string, fixedTop?: number, moduleId = 'feed') => ({ uid, moduleId, creationDate, active: true, fixedTop });
+    const post = (uid: string, creationDate: string, fixedTop?: number, moduleId = 'feed') => ({
+      uid,
+      moduleId,
+      creationDate,
+      active: true,
+      fixedTop,
+    });
     const state = stateAfter([
       actions.GetAllPosts({
         payload: [
@@ -106,19 +174,57 @@ describe('feed, custom pages and documents', () => {
         eventId: 'e1',
       }),
     ]);
-    expect(uids(selectModulePosts('feed')(state))).toEqual(['p-new', 'p-old', 'pin-new', 'pin-old']);
+    expect(uids(selectModulePosts('feed')(state))).toEqual([
+      'p-new',
+      'p-old',
+      'pin-new',
+      'pin-old',
+    ]);
   });
 
   const pagesState = (typeOrder: string) =>
     stateAfter([
-      actions.GetAllModules({ payload: [module('cp', TypeModule.CUSTOM_PAGE, { typeOrder })], eventId: 'e1' }),
+      actions.GetAllModules({
+        payload: [module('cp', TypeModule.CUSTOM_PAGE, { typeOrder })],
+        eventId: 'e1',
+      }),
       withMe(['g1']),
       actions.GetAllCustomPages({
         payload: [
-          { uid: 'b', moduleId: 'cp', visionType: 0, name: { EnUS: 'Beta' }, order: 1, creationDate: '2026-01-02' },
-          { uid: 'a', moduleId: 'cp', visionType: 1, groups: ['g1'], name: { EnUS: 'Alpha' }, order: 3, creationDate: '2026-01-03' },
-          { uid: 'c', moduleId: 'cp', visionType: 0, name: { EnUS: 'Gamma' }, order: 2, creationDate: '2026-01-01' },
-          { uid: 'closed', moduleId: 'cp', visionType: 1, groups: ['g9'], name: { EnUS: 'Aaa' }, order: 0, creationDate: '2026-01-04' },
+          {
+            uid: 'b',
+            moduleId: 'cp',
+            visionType: 0,
+            name: { EnUS: 'Beta' },
+            order: 1,
+            creationDate: '2026-01-02',
+          },
+          {
+            uid: 'a',
+            moduleId: 'cp',
+            visionType: 1,
+            groups: ['g1'],
+            name: { EnUS: 'Alpha' },
+            order: 3,
+            creationDate: '2026-01-03',
+          },
+          {
+            uid: 'c',
+            moduleId: 'cp',
+            visionType: 0,
+            name: { EnUS: 'Gamma' },
+            order: 2,
+            creationDate: '2026-01-01',
+          },
+          {
+            uid: 'closed',
+            moduleId: 'cp',
+            visionType: 1,
+            groups: ['g9'],
+            name: { EnUS: 'Aaa' },
+            order: 0,
+            creationDate: '2026-01-04',
+          },
         ],
         eventId: 'e1',
       }),
@@ -132,16 +238,43 @@ describe('feed, custom pages and documents', () => {
     ['custom', ['b', 'c', 'a']],
     ['unknown', ['b', 'a', 'c']],
   ])('selectSortedModuleCustomPages with typeOrder %s', (typeOrder, expected) => {
-    expect(uids(selectSortedModuleCustomPages({ moduleId: 'cp', language: 'EnUS' })(pagesState(typeOrder)))).toEqual(expected);
+    expect(
+      uids(
+        selectSortedModuleCustomPages({ moduleId: 'cp', language: 'EnUS' })(pagesState(typeOrder)),
+      ),
+    ).toEqual(expected);
   });
 
   const documentsState = stateAfter([
     withMe(['g1']),
     actions.GetAllFolders({
       payload: [
-        { uid: 'f1', moduleId: 'docs', name: { FrFR: 'B' }, order: 2, creationDate: '2026-01-01', visionType: 0 },
-        { uid: 'f2', moduleId: 'docs', name: { FrFR: 'A' }, order: 1, creationDate: '2026-01-03', visionType: 1, authorizedGroupsVision: ['g1'] },
-        { uid: 'f3', moduleId: 'docs', name: { FrFR: 'C' }, order: 0, creationDate: '2026-01-02', visionType: 1, authorizedGroupsVision: ['g9'] },
+        {
+          uid: 'f1',
+          moduleId: 'docs',
+          name: { FrFR: 'B' },
+          order: 2,
+          creationDate: '2026-01-01',
+          visionType: 0,
+        },
+        {
+          uid: 'f2',
+          moduleId: 'docs',
+          name: { FrFR: 'A' },
+          order: 1,
+          creationDate: '2026-01-03',
+          visionType: 1,
+          authorizedGroupsVision: ['g1'],
+        },
+        {
+          uid: 'f3',
+          moduleId: 'docs',
+          name: { FrFR: 'C' },
+          order: 0,
+          creationDate: '2026-01-02',
+          visionType: 1,
+          authorizedGroupsVision: ['g9'],
+        },
       ],
       eventId: 'e1',
     }),
@@ -155,8 +288,26 @@ describe('feed, custom pages and documents', () => {
     }),
     actions.GetAllDocuments({
       payload: [
-        { uid: 'd1', moduleId: 'docs', folderId: 'f1', name: { FrFR: 'Zeta' }, url: '', type: 'pdf', icon: 'pdf_ico.png', creationDate: '2026-01-01' },
-        { uid: 'd2', moduleId: 'docs', folderId: 'f1', name: { FrFR: 'Alpha' }, url: '', type: 'pdf', icon: 'pdf_ico.png', creationDate: '2026-01-02' },
+        {
+          uid: 'd1',
+          moduleId: 'docs',
+          folderId: 'f1',
+          name: { FrFR: 'Zeta' },
+          url: '',
+          type: 'pdf',
+          icon: 'pdf_ico.png',
+          creationDate: '2026-01-01',
+        },
+        {
+          uid: 'd2',
+          moduleId: 'docs',
+          folderId: 'f1',
+          name: { FrFR: 'Alpha' },
+          url: '',
+          type: 'pdf',
+          icon: 'pdf_ico.png',
+          creationDate: '2026-01-02',
+        },
       ],
       eventId: 'e1',
     }),
@@ -169,7 +320,9 @@ describe('feed, custom pages and documents', () => {
     ['asc', ['f2', 'f1']],
     ['desc', ['f1', 'f2']],
   ])('selectModuleFolders with order %s (folders of my groups only)', (order, expected) => {
-    expect(uids(selectModuleFolders({ moduleId: 'docs', order, language: 'FrFR' })(documentsState))).toEqual(expected);
+    expect(
+      uids(selectModuleFolders({ moduleId: 'docs', order, language: 'FrFR' })(documentsState)),
+    ).toEqual(expected);
   });
 
   it.each([
@@ -181,8 +334,18 @@ describe('feed, custom pages and documents', () => {
   });
 
   it('selectFolderDocuments sorts by the name in the given language', () => {
-    expect(uids(selectFolderDocuments({ folderId: 'f1', order: 'asc', language: 'FrFR' })(documentsState))).toEqual(['d2', 'd1']);
-    expect(uids(selectFolderDocuments({ folderId: 'f1', order: 'whatever', language: 'FrFR' })(documentsState))).toEqual(['d2', 'd1']);
+    expect(
+      uids(
+        selectFolderDocuments({ folderId: 'f1', order: 'asc', language: 'FrFR' })(documentsState),
+      ),
+    ).toEqual(['d2', 'd1']);
+    expect(
+      uids(
+        selectFolderDocuments({ folderId: 'f1', order: 'whatever', language: 'FrFR' })(
+          documentsState,
+        ),
+      ),
+    ).toEqual(['d2', 'd1']);
   });
 });
 
@@ -221,12 +384,27 @@ describe('interactivity', () => {
     withMe(['g1']),
     actions.GetAllQuizs({
       payload: [
-        { uid: 'shown', visibility: true, groupsLink: openLink, questions: [{ uid: 'x', type: 'oneSelect', visibility: true }] },
-        { uid: 'all-hidden', visibility: true, groupsLink: openLink, questions: [{ uid: 'y', type: 'oneSelect', visibility: false }] },
+        {
+          uid: 'shown',
+          visibility: true,
+          groupsLink: openLink,
+          questions: [{ uid: 'x', type: 'oneSelect', visibility: true }],
+        },
+        {
+          uid: 'all-hidden',
+          visibility: true,
+          groupsLink: openLink,
+          questions: [{ uid: 'y', type: 'oneSelect', visibility: false }],
+        },
       ],
       eventId: 'e1',
     }),
-    actions.GetAllQuizsResults({ payload: [{ uid: 'r1', quizId: 'shown', questionId: 'x', type: 'oneSelect' }, { uid: 'r2', quizId: 'other', questionId: 'z', type: 'oneSelect' }] }),
+    actions.GetAllQuizsResults({
+      payload: [
+        { uid: 'r1', quizId: 'shown', questionId: 'x', type: 'oneSelect' },
+        { uid: 'r2', quizId: 'other', questionId: 'z', type: 'oneSelect' },
+      ],
+    }),
   ]);
 
   it('selectVisibleQuizs leaves out a quiz whose questions are all hidden and attaches my results', () => {
@@ -239,8 +417,12 @@ describe('interactivity', () => {
   it('selectQuizWithResults and the loaded-for-event test', () => {
     expect(uids(selectQuizWithResults('shown')(quizState)?.eventUserResults ?? [])).toEqual(['r1']);
     expect(selectQuizWithResults('none')(quizState)).toBeNull();
-    expect(selectInteractivityPartLoadedForEvent({ key: 'quizs', uid: 'e1' })(quizState)).toBe(true);
-    expect(selectInteractivityPartLoadedForEvent({ key: 'surveys', uid: 'e1' })(quizState)).toBe(false);
+    expect(selectInteractivityPartLoadedForEvent({ key: 'quizs', uid: 'e1' })(quizState)).toBe(
+      true,
+    );
+    expect(selectInteractivityPartLoadedForEvent({ key: 'surveys', uid: 'e1' })(quizState)).toBe(
+      false,
+    );
   });
 
   it.each([
@@ -256,7 +438,10 @@ describe('interactivity', () => {
           type: TypeChat.DISCUSSION_GROUP,
           visibility: true,
           members: [],
-          options: { groupsLink: openLink, schedulesLink: { ...sessionLink([]), linkedSpecifics: ['s1'] } },
+          options: {
+            groupsLink: openLink,
+            schedulesLink: { ...sessionLink([]), linkedSpecifics: ['s1'] },
+          },
         },
       ],
       false,
@@ -283,7 +468,10 @@ describe('sessions', () => {
   ];
   const scheduleState = (options: Module['options'] | undefined, extra: object[] = []) =>
     stateAfter([
-      actions.GetAllModules({ payload: [module('sched', TypeModule.SCHEDULE, { options })], eventId: 'e1' }),
+      actions.GetAllModules({
+        payload: [module('sched', TypeModule.SCHEDULE, { options })],
+        eventId: 'e1',
+      }),
       actions.GetAllSchedules({ payload: [...sessions, ...(extra as Session[])], eventId: 'e1' }),
       withMe(['g2']),
     ]);
@@ -300,11 +488,41 @@ describe('sessions', () => {
   });
 
   it.each([
-    ['the first session', 's1', { status: 'valid', first: true, last: false }, { status: 'valid', uid: 's2' }, { status: 'first', uid: 's1' }],
-    ['a middle session', 's2', { status: 'valid', first: false, last: false }, { status: 'valid', uid: 's3' }, { status: 'valid', uid: 's1' }],
-    ['the last session', 's3', { status: 'valid', first: false, last: true }, { status: 'last', uid: 's3' }, { status: 'valid', uid: 's2' }],
-    ['a session of another module', 'other-module', { status: 'error', first: false, last: false }, { status: 'error', uid: null }, { status: 'error', uid: null }],
-    ['a hidden session', 'hidden', { status: 'error', first: false, last: false }, { status: 'error', uid: null }, { status: 'error', uid: null }],
+    [
+      'the first session',
+      's1',
+      { status: 'valid', first: true, last: false },
+      { status: 'valid', uid: 's2' },
+      { status: 'first', uid: 's1' },
+    ],
+    [
+      'a middle session',
+      's2',
+      { status: 'valid', first: false, last: false },
+      { status: 'valid', uid: 's3' },
+      { status: 'valid', uid: 's1' },
+    ],
+    [
+      'the last session',
+      's3',
+      { status: 'valid', first: false, last: true },
+      { status: 'last', uid: 's3' },
+      { status: 'valid', uid: 's2' },
+    ],
+    [
+      'a session of another module',
+      'other-module',
+      { status: 'error', first: false, last: false },
+      { status: 'error', uid: null },
+      { status: 'error', uid: null },
+    ],
+    [
+      'a hidden session',
+      'hidden',
+      { status: 'error', first: false, last: false },
+      { status: 'error', uid: null },
+      { status: 'error', uid: null },
+    ],
   ])('position, next and previous of %s', (_name, currentSessionId, position, next, previous) => {
     const state = scheduleState({});
     const params = { moduleId: 'sched', currentSessionId };
@@ -312,20 +530,37 @@ describe('sessions', () => {
     const nextSession = selectNextSession(params)(state);
     const previousSession = selectPreviousSession(params)(state);
     expect({ status: nextSession.status, uid: nextSession.session?.uid ?? null }).toEqual(next);
-    expect({ status: previousSession.status, uid: previousSession.session?.uid ?? null }).toEqual(previous);
+    expect({ status: previousSession.status, uid: previousSession.session?.uid ?? null }).toEqual(
+      previous,
+    );
   });
 
   it('a module with a single session gives status "error" for its position', () => {
     const state = stateAfter([
-      actions.GetAllModules({ payload: [module('solo', TypeModule.SCHEDULE, { options: {} })], eventId: 'e1' }),
-      actions.GetAllSchedules({ payload: [session('only', '2026', { moduleId: 'solo' })], eventId: 'e1' }),
+      actions.GetAllModules({
+        payload: [module('solo', TypeModule.SCHEDULE, { options: {} })],
+        eventId: 'e1',
+      }),
+      actions.GetAllSchedules({
+        payload: [session('only', '2026', { moduleId: 'solo' })],
+        eventId: 'e1',
+      }),
     ]);
-    expect(selectSessionPosition({ moduleId: 'solo', currentSessionId: 'only' })(state)).toEqual({ status: 'error', first: false, last: false });
-    expect(selectNextSession({ moduleId: 'solo', currentSessionId: 'only' })(state).status).toBe('last');
+    expect(selectSessionPosition({ moduleId: 'solo', currentSessionId: 'only' })(state)).toEqual({
+      status: 'error',
+      first: false,
+      last: false,
+    });
+    expect(selectNextSession({ moduleId: 'solo', currentSessionId: 'only' })(state).status).toBe(
+      'last',
+    );
   });
 
   it('track order groups sessions by track in the order the groups form', () => {
-    const tracks = [{ uid: 'tA', name: {} }, { uid: 'tB', name: {} }];
+    const tracks = [
+      { uid: 'tA', name: {} },
+      { uid: 'tB', name: {} },
+    ];
     const dated = [
       session('b1', '09:00', { tracks: ['tB'] }),
       session('a1', '10:00', { tracks: ['tA'] }),
@@ -334,13 +569,36 @@ describe('sessions', () => {
       session('both', '12:00', { tracks: ['tA', 'tB'] }),
       session('ghost', '13:00', { tracks: ['unknown'] }),
     ];
-    expect(uids(inTrackOrder(dated, tracks))).toEqual(['b1', 'b2', 'both', 'a1', 'both', 'none', 'ghost']);
+    expect(uids(inTrackOrder(dated, tracks))).toEqual([
+      'b1',
+      'b2',
+      'both',
+      'a1',
+      'both',
+      'none',
+      'ghost',
+    ]);
   });
 
   it('with track filtering the session page steps through the sessions in track order, a shared session once', () => {
     const state = stateAfter([
-      actions.GetAllModules({ payload: [module('sched', TypeModule.SCHEDULE, { options: { activateTracksFiltering: true } })], eventId: 'e1' }),
-      actions.GetAllTracks({ payload: [{ datas: [{ uid: 'tA', name: {} }, { uid: 'tB', name: {} }] }], eventId: 'e1' }),
+      actions.GetAllModules({
+        payload: [
+          module('sched', TypeModule.SCHEDULE, { options: { activateTracksFiltering: true } }),
+        ],
+        eventId: 'e1',
+      }),
+      actions.GetAllTracks({
+        payload: [
+          {
+            datas: [
+              { uid: 'tA', name: {} },
+              { uid: 'tB', name: {} },
+            ],
+          },
+        ],
+        eventId: 'e1',
+      }),
       actions.GetAllSchedules({
         payload: [
           session('b1', '09:00', { tracks: ['tB'] }),
@@ -350,13 +608,25 @@ describe('sessions', () => {
         eventId: 'e1',
       }),
     ]);
-    const next = (currentSessionId: string) => selectNextSession({ moduleId: 'sched', currentSessionId })(state);
-    expect([next('b1').session?.uid, next('both').session?.uid, next('a1').status]).toEqual(['both', 'a1', 'last']);
+    const next = (currentSessionId: string) =>
+      selectNextSession({ moduleId: 'sched', currentSessionId })(state);
+    expect([next('b1').session?.uid, next('both').session?.uid, next('a1').status]).toEqual([
+      'both',
+      'a1',
+      'last',
+    ]);
   });
 
   it('selectMyRegisteredSessions gives the sessions I registered for by start date, none without an event user', () => {
-    const registered = [session('late', '2026-05-02', { registeredUsers: ['me'] }), session('early', '2026-05-01', { registeredUsers: ['me', 'x'] }), session('not', '2026-05-01', { registeredUsers: ['x'] })];
-    const state = stateAfter([actions.GetAllSchedules({ payload: registered, eventId: 'e1' }), withMe()]);
+    const registered = [
+      session('late', '2026-05-02', { registeredUsers: ['me'] }),
+      session('early', '2026-05-01', { registeredUsers: ['me', 'x'] }),
+      session('not', '2026-05-01', { registeredUsers: ['x'] }),
+    ];
+    const state = stateAfter([
+      actions.GetAllSchedules({ payload: registered, eventId: 'e1' }),
+      withMe(),
+    ]);
     expect(uids(selectMyRegisteredSessions(state))).toEqual(['early', 'late']);
     const signedOut = stateAfter([actions.GetMyEventUser({ payload: null, eventId: 'e1' })], state);
     expect(selectMyRegisteredSessions(signedOut)).toEqual([]);
@@ -364,14 +634,33 @@ describe('sessions', () => {
 });
 
 describe('check-ins, treasure hunts and widgets', () => {
-  const checkin = (uid: string, extra: object) => ({ uid, moduleId: 'ci', visibility: true, order: 0, groupsViewType: 0, groupsInType: 0, ...extra });
+  const checkin = (uid: string, extra: object) => ({
+    uid,
+    moduleId: 'ci',
+    visibility: true,
+    order: 0,
+    groupsViewType: 0,
+    groupsInType: 0,
+    ...extra,
+  });
   const state = stateAfter([
     withMe(['g1']),
     actions.GetAllCheckins({
       payload: [
         checkin('open', { order: 2 }),
-        checkin('view-mine', { order: 1, groupsViewType: 1, groupsViewCheckin: ['g1'], groupsInType: 1, groupsInCheckin: ['g9'] }),
-        checkin('view-other', { groupsViewType: 1, groupsViewCheckin: ['g9'], groupsInType: 1, groupsInCheckin: ['g1'] }),
+        checkin('view-mine', {
+          order: 1,
+          groupsViewType: 1,
+          groupsViewCheckin: ['g1'],
+          groupsInType: 1,
+          groupsInCheckin: ['g9'],
+        }),
+        checkin('view-other', {
+          groupsViewType: 1,
+          groupsViewCheckin: ['g9'],
+          groupsInType: 1,
+          groupsInCheckin: ['g1'],
+        }),
         checkin('hidden', { visibility: false }),
       ],
       eventId: 'e1',
@@ -380,7 +669,12 @@ describe('check-ins, treasure hunts and widgets', () => {
       payload: [
         { uid: 'th1', moduleId: 'th', visibility: true, groupsLink: openLink },
         { uid: 'th2', moduleId: 'th', visibility: false, groupsLink: openLink },
-        { uid: 'th3', moduleId: 'th', visibility: true, groupsLink: { linked: true, groups: ['g9'] } },
+        {
+          uid: 'th3',
+          moduleId: 'th',
+          visibility: true,
+          groupsLink: { linked: true, groups: ['g9'] },
+        },
       ],
       eventId: 'e1',
     }),
@@ -408,14 +702,32 @@ describe('check-ins, treasure hunts and widgets', () => {
     stateAfter([
       actions.GetEvent({ payload: event as Event }),
       withMe([], { points }),
-      actions.GetWidgets({ payload: [widget('w0'), widget('w50', 50), widget('stale', 0, 'e0')], eventId: 'e1' }),
+      actions.GetWidgets({
+        payload: [widget('w0'), widget('w50', 50), widget('stale', 0, 'e0')],
+        eventId: 'e1',
+      }),
     ]);
 
   it.each([
     ['an event without settings gives no widget', { uid: 'e1' }, 10, []],
-    ['without step by step every widget of the event shows', { uid: 'e1', settings: {} }, 0, ['w0', 'w50']],
-    ['step by step shows the widgets my points reach', { uid: 'e1', settings: { allowStepByStep: true } }, 10, ['w0']],
-    ['step by step with enough points', { uid: 'e1', settings: { allowStepByStep: true } }, 50, ['w0', 'w50']],
+    [
+      'without step by step every widget of the event shows',
+      { uid: 'e1', settings: {} },
+      0,
+      ['w0', 'w50'],
+    ],
+    [
+      'step by step shows the widgets my points reach',
+      { uid: 'e1', settings: { allowStepByStep: true } },
+      10,
+      ['w0'],
+    ],
+    [
+      'step by step with enough points',
+      { uid: 'e1', settings: { allowStepByStep: true } },
+      50,
+      ['w0', 'w50'],
+    ],
   ])('selectModuleWidgets: %s', (_name, event, points, expected) => {
     const result = selectModuleWidgets('home')(widgetsState(event, points));
     expect(result.init).toBe(true);
@@ -453,7 +765,12 @@ describe('video players', () => {
 
   it('the source is computed again only when link, address, kind or start changes', () => {
     const source = selectVideoPlayerSource(state);
-    expect(source).toEqual({ link: playing('basic-item').link, src: 'https://player.vimeo.com/video/1', type: 'vimeo', start: 3 });
+    expect(source).toEqual({
+      link: playing('basic-item').link,
+      src: 'https://player.vimeo.com/video/1',
+      type: 'vimeo',
+      start: 3,
+    });
     const paused = stateAfter([actions.UpdateBasicVideoPlayerState({ payload: 2 })], state);
     expect(selectVideoPlayerSource(paused)).toBe(source);
     const moved = stateAfter([actions.UpdateBasicVideoPlayerTime({ payload: 8 })], paused);
@@ -505,14 +822,23 @@ describe('group-restricted lists and attached results', () => {
     ]);
 
   it.each([
-    ['with my event user in g1', withMe(['g1']), ['page-all', 'page-mine'], ['rank-open', 'rank-mine'], ['cloud-hidden', 'cloud-mine']],
+    [
+      'with my event user in g1',
+      withMe(['g1']),
+      ['page-all', 'page-mine'],
+      ['rank-open', 'rank-mine'],
+      ['cloud-hidden', 'cloud-mine'],
+    ],
     ['without an event user', null, ['page-all'], ['rank-open'], ['cloud-hidden']],
-  ])('%s: custom pages, rankings and word clouds open to me', (_name, eventUser, pages, rankings, clouds) => {
-    const current = state(eventUser);
-    expect(uids(selectModuleCustomPages('cp')(current))).toEqual(pages);
-    expect(uids(selectModuleRankings('rk')(current))).toEqual(rankings);
-    expect(uids(selectAccessibleWordClouds(current))).toEqual(clouds);
-  });
+  ])(
+    '%s: custom pages, rankings and word clouds open to me',
+    (_name, eventUser, pages, rankings, clouds) => {
+      const current = state(eventUser);
+      expect(uids(selectModuleCustomPages('cp')(current))).toEqual(pages);
+      expect(uids(selectModuleRankings('rk')(current))).toEqual(rankings);
+      expect(uids(selectAccessibleWordClouds(current))).toEqual(clouds);
+    },
+  );
 
   it('selectTreasureHuntQrcodes gives the codes of one hunt in stored order', () => {
     expect(uids(selectTreasureHuntQrcodes('th1')(state(null)))).toEqual(['qr1', 'qr3']);
@@ -561,15 +887,35 @@ describe('video player state and mini player source', () => {
   ]);
 
   it('the playback states are read from each player', () => {
-    expect([selectVideoPlayerPlaybackState(state), selectMiniVideoPlayerPlaybackState(state)]).toEqual([-1, 1]);
+    expect([
+      selectVideoPlayerPlaybackState(state),
+      selectMiniVideoPlayerPlaybackState(state),
+    ]).toEqual([-1, 1]);
   });
 
   it('the mini source follows the mini player only, computed again when its start changes', () => {
     const source = selectMiniVideoPlayerSource(state);
-    expect(source).toEqual({ link: mini.link, src: 'https://www.youtube.com/embed/x', type: 'youtube', start: 12 });
-    expect(selectMiniVideoPlayerSource(stateAfter([actions.UpdateBasicVideoPlayerTime({ payload: 40 })], state))).toBe(source);
-    expect(selectMiniVideoPlayerSource(stateAfter([actions.UpdateMiniVideoPlayerState({ payload: 2 })], state))).toBe(source);
-    expect(selectMiniVideoPlayerSource(stateAfter([actions.UpdateMiniVideoPlayerTime({ payload: 20 })], state)).start).toBe(20);
+    expect(source).toEqual({
+      link: mini.link,
+      src: 'https://www.youtube.com/embed/x',
+      type: 'youtube',
+      start: 12,
+    });
+    expect(
+      selectMiniVideoPlayerSource(
+        stateAfter([actions.UpdateBasicVideoPlayerTime({ payload: 40 })], state),
+      ),
+    ).toBe(source);
+    expect(
+      selectMiniVideoPlayerSource(
+        stateAfter([actions.UpdateMiniVideoPlayerState({ payload: 2 })], state),
+      ),
+    ).toBe(source);
+    expect(
+      selectMiniVideoPlayerSource(
+        stateAfter([actions.UpdateMiniVideoPlayerTime({ payload: 20 })], state),
+      ).start,
+    ).toBe(20);
   });
 });
 
@@ -577,13 +923,29 @@ describe('memoisation of event selectors', () => {
   it('a heavy selector keeps its copy across an unrelated action and recomputes when its slice changes', () => {
     const sessions = [{ uid: 's1', moduleId: 'sched', name: {}, startDate: '1' }] as Session[];
     const base: AppState = stateAfter([
-      actions.GetAllModules({ payload: [module('sched', TypeModule.SCHEDULE, { options: {} })], eventId: 'e1' }),
+      actions.GetAllModules({
+        payload: [module('sched', TypeModule.SCHEDULE, { options: {} })],
+        eventId: 'e1',
+      }),
       actions.GetAllSchedules({ payload: sessions, eventId: 'e1' }),
     ]);
     const selector = selectModuleSessions('sched');
     const first = selector(base);
-    expect(selector(stateAfter([actions.GetAllPosts({ payload: [], eventId: 'e1' }), actions.MenuActivated({ payload: true })], base))).toBe(first);
-    const changed = stateAfter([actions.GetAllSchedules({ payload: [...sessions], eventId: 'e1' })], base);
+    expect(
+      selector(
+        stateAfter(
+          [
+            actions.GetAllPosts({ payload: [], eventId: 'e1' }),
+            actions.MenuActivated({ payload: true }),
+          ],
+          base,
+        ),
+      ),
+    ).toBe(first);
+    const changed = stateAfter(
+      [actions.GetAllSchedules({ payload: [...sessions], eventId: 'e1' })],
+      base,
+    );
     expect(selector(changed)).not.toBe(first);
     expect(selector(changed)).toEqual(first);
   });

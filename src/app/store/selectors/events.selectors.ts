@@ -6,7 +6,10 @@ import { sortedBy } from './selector-rules';
 const selectEventsState = createFeatureSelector<EventsState>('events');
 
 /** The open event as stored, for rules that only read it. */
-export const selectStoredCurrentEvent = createSelector(selectEventsState, (state) => state.currentEvent);
+export const selectStoredCurrentEvent = createSelector(
+  selectEventsState,
+  (state) => state.currentEvent,
+);
 
 export const selectEvents = createSelector(selectEventsState, (state) =>
   deepCopy(sortedBy(state.events ?? [], (event) => event.creationDate)),
@@ -17,9 +20,14 @@ export const selectMyEvents = createSelector(selectEventsState, (state) =>
 );
 
 export const selectEventById = (eventId: string) =>
-  createSelector(selectEventsState, (state) => deepCopy(state.events.find((event) => event.uid === eventId)) ?? null);
+  createSelector(
+    selectEventsState,
+    (state) => deepCopy(state.events.find((event) => event.uid === eventId)) ?? null,
+  );
 
-export const selectCurrentEvent = createSelector(selectStoredCurrentEvent, (event) => deepCopy(event));
+export const selectCurrentEvent = createSelector(selectStoredCurrentEvent, (event) =>
+  deepCopy(event),
+);
 
 export const selectIsCurrentEvent = (eventId: string) =>
   createSelector(selectStoredCurrentEvent, (event) => !!event && event.uid === eventId);

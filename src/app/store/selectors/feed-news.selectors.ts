@@ -25,4 +25,7 @@ export const selectModulePosts = (moduleId: string) =>
   });
 
 export const selectPostById = (postId: string) =>
-  createSelector(selectStoredPosts, (posts) => deepCopy(posts.find((post) => post.uid === postId)) ?? null);
+  createSelector(
+    selectStoredPosts,
+    (posts) => deepCopy(posts.find((post) => post.uid === postId)) ?? null,
+  );

@@ -2,34 +2,58 @@ import { createFeatureSelector, createSelector } from '@ngrx/store';
 import { Feedback, FeedbackResult } from '../../interactivity/models';
 import { Group } from '../../people/models';
 import { deepCopy } from '../deep-copy';
-import { GenericsModulesDataPart, GenericsModulesDataState } from '../reducers/generics-modules-data.reducer';
+import {
+  GenericsModulesDataPart,
+  GenericsModulesDataState,
+} from '../reducers/generics-modules-data.reducer';
 import { selectStoredMyEventUser } from './auth.selectors';
 import { isFeedbackLinkedToSession, SessionRef, sharesGroupWith, sortedBy } from './selector-rules';
 
-const selectGenericsModulesDataState = createFeatureSelector<GenericsModulesDataState>('genericsModulesData');
+const selectGenericsModulesDataState =
+  createFeatureSelector<GenericsModulesDataState>('genericsModulesData');
 
-const selectFeedbacksPart = createSelector(selectGenericsModulesDataState, (state) => state.feedbacks);
+const selectFeedbacksPart = createSelector(
+  selectGenericsModulesDataState,
+  (state) => state.feedbacks,
+);
 const selectStoredModulesCustomFields = createSelector(
   selectGenericsModulesDataState,
   (state) => state.modulesCustomFields.modulesCustomFields,
 );
-const selectStoredGroups = createSelector(selectGenericsModulesDataState, (state) => state.groups.datas);
-const selectStoredLocations = createSelector(selectGenericsModulesDataState, (state) => state.locations.datas);
+const selectStoredGroups = createSelector(
+  selectGenericsModulesDataState,
+  (state) => state.groups.datas,
+);
+const selectStoredLocations = createSelector(
+  selectGenericsModulesDataState,
+  (state) => state.locations.datas,
+);
 const selectStoredNotifications = createSelector(
   selectGenericsModulesDataState,
   (state) => state.notifications.notifications,
 );
 /** The stored track list, for rules that only read it. */
-export const selectStoredTracks = createSelector(selectGenericsModulesDataState, (state) => state.tracks.datas);
+export const selectStoredTracks = createSelector(
+  selectGenericsModulesDataState,
+  (state) => state.tracks.datas,
+);
 
-export const selectGenericDataPartLoadedForEvent = (params: { key: GenericsModulesDataPart; uid: string }) =>
-  createSelector(selectGenericsModulesDataState, (state) => state[params.key]?.eventId === params.uid);
+export const selectGenericDataPartLoadedForEvent = (params: {
+  key: GenericsModulesDataPart;
+  uid: string;
+}) =>
+  createSelector(
+    selectGenericsModulesDataState,
+    (state) => state[params.key]?.eventId === params.uid,
+  );
 
 export const selectBaseCustomFields = createSelector(selectGenericsModulesDataState, (state) =>
   deepCopy(state.baseCustomFields.baseCustomFields),
 );
 
-export const selectModulesCustomFields = createSelector(selectStoredModulesCustomFields, (fields) => deepCopy(fields));
+export const selectModulesCustomFields = createSelector(selectStoredModulesCustomFields, (fields) =>
+  deepCopy(fields),
+);
 
 export const selectModuleCustomFields = (moduleId: string) =>
   createSelector(selectStoredModulesCustomFields, (fields) =>
@@ -52,13 +76,21 @@ export const selectModuleRegisterCustomFields = (moduleId: string) =>
     ),
   );
 
-export const selectFeedbacksResults = createSelector(selectFeedbacksPart, (part) => deepCopy(part.feedbacksResults));
+export const selectFeedbacksResults = createSelector(selectFeedbacksPart, (part) =>
+  deepCopy(part.feedbacksResults),
+);
 
-function withResults(feedback: Feedback, results: readonly FeedbackResult[], sessionId?: string): Feedback {
+function withResults(
+  feedback: Feedback,
+  results: readonly FeedbackResult[],
+  sessionId?: string,
+): Feedback {
   const copy = deepCopy(feedback);
   copy.eventUserResults = deepCopy(
     results.filter(
-      (result) => result.feedbackId === feedback.uid && (sessionId === undefined || result.sessionId === sessionId),
+      (result) =>
+        result.feedbackId === feedback.uid &&
+        (sessionId === undefined || result.sessionId === sessionId),
     ),
   );
   return copy;
@@ -104,12 +136,18 @@ export const selectSortedGroups = (order: string) =>
 
 export const selectSortedLocations = (order: string) =>
   createSelector(selectStoredLocations, (locations) => {
-    if (order === 'asc' || order === 'desc') return deepCopy(sortedBy(locations, (location) => location.name, order));
-    return deepCopy(sortedBy(locations, (location) => location.creationDate, order === 'oldest' ? 'asc' : 'desc'));
+    if (order === 'asc' || order === 'desc')
+      return deepCopy(sortedBy(locations, (location) => location.name, order));
+    return deepCopy(
+      sortedBy(locations, (location) => location.creationDate, order === 'oldest' ? 'asc' : 'desc'),
+    );
   });
 
 export const selectLocationById = (uid: string) =>
-  createSelector(selectStoredLocations, (locations) => deepCopy(locations.find((location) => location.uid === uid)) ?? null);
+  createSelector(
+    selectStoredLocations,
+    (locations) => deepCopy(locations.find((location) => location.uid === uid)) ?? null,
+  );
 
 /** Notifications for everybody, and those for groups I belong to. */
 export const selectMyNotifications = () =>

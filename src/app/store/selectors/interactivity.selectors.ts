@@ -7,17 +7,28 @@ import { InteractivityPart, InteractivityState } from '../reducers/interactivity
 import { selectStoredMyEventUser } from './auth.selectors';
 import { selectSessionDiscussionGroups } from './chats.selectors';
 import { selectVisibleFeedbacks } from './generics-modules-data.selectors';
-import { isFeedbackLinkedToSession, isLinkedToSession, isOpenByGroupLink, SessionRef } from './selector-rules';
+import {
+  isFeedbackLinkedToSession,
+  isLinkedToSession,
+  isOpenByGroupLink,
+  SessionRef,
+} from './selector-rules';
 
 const selectInteractivityState = createFeatureSelector<InteractivityState>('interactivity');
-const selectStoredAskQuestions = createSelector(selectInteractivityState, (state) => state.asksQuestions.asksQuestions);
+const selectStoredAskQuestions = createSelector(
+  selectInteractivityState,
+  (state) => state.asksQuestions.asksQuestions,
+);
 const selectStoredExternals = createSelector(
   selectInteractivityState,
   (state) => state.externalsInteractivity.externalsInteractivity,
 );
 const selectQuizsPart = createSelector(selectInteractivityState, (state) => state.quizs);
 const selectSurveysPart = createSelector(selectInteractivityState, (state) => state.surveys);
-const selectStoredWordClouds = createSelector(selectInteractivityState, (state) => state.wordClouds.wordClouds);
+const selectStoredWordClouds = createSelector(
+  selectInteractivityState,
+  (state) => state.wordClouds.wordClouds,
+);
 
 interface LinkedItem {
   visibility?: boolean;
@@ -26,7 +37,12 @@ interface LinkedItem {
 }
 
 /** Open to me, visible, and for a session (mode other than 0) linked to it. */
-function isShown(item: LinkedItem, mode: number, session: SessionRef | null, eventUser: EventUser | null): boolean {
+function isShown(
+  item: LinkedItem,
+  mode: number,
+  session: SessionRef | null,
+  eventUser: EventUser | null,
+): boolean {
   return (
     isOpenByGroupLink(item.groupsLink, eventUser) &&
     item.visibility === true &&
@@ -34,8 +50,14 @@ function isShown(item: LinkedItem, mode: number, session: SessionRef | null, eve
   );
 }
 
-export const selectInteractivityPartLoadedForEvent = (params: { key: InteractivityPart; uid: string }) =>
-  createSelector(selectInteractivityState, (state) => !!state[params.key] && state[params.key].eventId === params.uid);
+export const selectInteractivityPartLoadedForEvent = (params: {
+  key: InteractivityPart;
+  uid: string;
+}) =>
+  createSelector(
+    selectInteractivityState,
+    (state) => !!state[params.key] && state[params.key].eventId === params.uid,
+  );
 
 export const selectModuleAskQuestions = (moduleId: string) =>
   createSelector(selectStoredAskQuestions, (items) =>
@@ -43,13 +65,22 @@ export const selectModuleAskQuestions = (moduleId: string) =>
   );
 
 export const selectAskQuestionById = (uid: string) =>
-  createSelector(selectStoredAskQuestions, (items) => deepCopy(items.find((item) => item.uid === uid)) ?? null);
+  createSelector(
+    selectStoredAskQuestions,
+    (items) => deepCopy(items.find((item) => item.uid === uid)) ?? null,
+  );
 
 export const selectExternalInteractivityById = (uid: string) =>
-  createSelector(selectStoredExternals, (items) => deepCopy(items.find((item) => item.uid === uid)) ?? null);
+  createSelector(
+    selectStoredExternals,
+    (items) => deepCopy(items.find((item) => item.uid === uid)) ?? null,
+  );
 
 export const selectWordCloudById = (uid: string) =>
-  createSelector(selectStoredWordClouds, (items) => deepCopy(items.find((item) => item.uid === uid)) ?? null);
+  createSelector(
+    selectStoredWordClouds,
+    (items) => deepCopy(items.find((item) => item.uid === uid)) ?? null,
+  );
 
 /** Question items of a list page (`type` 0, mode 0) or of one session (`type` 1, mode 1). */
 export const selectVisibleAskQuestions = (mode: number, session: SessionRef | null) =>
@@ -65,24 +96,38 @@ export const selectVisibleExternalsInteractivity = (mode: number, session: Sessi
 export const selectVisibleQuizs = (mode: number, session: SessionRef | null) =>
   createSelector(selectQuizsPart, selectStoredMyEventUser, (part, eventUser) =>
     part.quizs
-      .filter((quiz) => isShown(quiz, mode, session, eventUser) && quiz.questions?.some((question) => question.visibility))
+      .filter(
+        (quiz) =>
+          isShown(quiz, mode, session, eventUser) &&
+          quiz.questions?.some((question) => question.visibility),
+      )
       .map((quiz) => ({
         ...deepCopy(quiz),
-        eventUserResults: deepCopy(part.quizsResults.filter((result) => result.quizId === quiz.uid)),
+        eventUserResults: deepCopy(
+          part.quizsResults.filter((result) => result.quizId === quiz.uid),
+        ),
       })),
   );
 
 export const selectVisibleSurveys = (mode: number, session: SessionRef | null) =>
   createSelector(selectSurveysPart, selectStoredMyEventUser, (part, eventUser) =>
     part.surveys
-      .filter((survey) => isShown(survey, mode, session, eventUser) && survey.questions?.some((question) => question.visibility))
+      .filter(
+        (survey) =>
+          isShown(survey, mode, session, eventUser) &&
+          survey.questions?.some((question) => question.visibility),
+      )
       .map((survey) => ({
         ...deepCopy(survey),
-        eventUserResults: deepCopy(part.surveysResults.filter((result) => result.surveyId === survey.uid)),
+        eventUserResults: deepCopy(
+          part.surveysResults.filter((result) => result.surveyId === survey.uid),
+        ),
       })),
   );
 
-export const selectColorsCharts = createSelector(selectInteractivityState, (state) => deepCopy(state.colorsCharts.colorsCharts));
+export const selectColorsCharts = createSelector(selectInteractivityState, (state) =>
+  deepCopy(state.colorsCharts.colorsCharts),
+);
 
 export const selectQuizs = createSelector(selectQuizsPart, (part) => deepCopy(part.quizs));
 
@@ -90,7 +135,10 @@ export const selectQuizWithResults = (quizId: string) =>
   createSelector(selectQuizsPart, (part) => {
     const quiz = part.quizs.find((candidate) => candidate.uid === quizId);
     if (!quiz) return null;
-    return { ...deepCopy(quiz), eventUserResults: deepCopy(part.quizsResults.filter((result) => result.quizId === quizId)) };
+    return {
+      ...deepCopy(quiz),
+      eventUserResults: deepCopy(part.quizsResults.filter((result) => result.quizId === quizId)),
+    };
   });
 
 export const selectSurveyWithResults = (surveyId: string) =>
@@ -99,20 +147,27 @@ export const selectSurveyWithResults = (surveyId: string) =>
     if (!survey) return null;
     return {
       ...deepCopy(survey),
-      eventUserResults: deepCopy(part.surveysResults.filter((result) => result.surveyId === surveyId)),
+      eventUserResults: deepCopy(
+        part.surveysResults.filter((result) => result.surveyId === surveyId),
+      ),
     };
   });
 
 export const selectSurveysWithResults = createSelector(selectSurveysPart, (part) =>
   part.surveys.map((survey) => ({
     ...deepCopy(survey),
-    eventUserResults: deepCopy(part.surveysResults.filter((result) => result.surveyId === survey.uid)),
+    eventUserResults: deepCopy(
+      part.surveysResults.filter((result) => result.surveyId === survey.uid),
+    ),
   })),
 );
 
 /** Visibility is not tested here. */
-export const selectAccessibleWordClouds = createSelector(selectStoredWordClouds, selectStoredMyEventUser, (items, eventUser) =>
-  deepCopy(items.filter((item) => isOpenByGroupLink(item.groupsLink, eventUser))),
+export const selectAccessibleWordClouds = createSelector(
+  selectStoredWordClouds,
+  selectStoredMyEventUser,
+  (items, eventUser) =>
+    deepCopy(items.filter((item) => isOpenByGroupLink(item.groupsLink, eventUser))),
 );
 
 /** Everything a session page offers beside the session itself. */
@@ -124,7 +179,14 @@ export const selectSessionInteractivity = (session: SessionRef | null) =>
     selectVisibleExternalsInteractivity(1, session),
     selectVisibleSurveys(1, session),
     selectSessionDiscussionGroups(session),
-    (asksQuestionsState, feedbacksState, quizsState, externalsInteractivityState, surveysState, chatsState) => ({
+    (
+      asksQuestionsState,
+      feedbacksState,
+      quizsState,
+      externalsInteractivityState,
+      surveysState,
+      chatsState,
+    ) => ({
       asksQuestionsState,
       feedbacksState,
       quizsState,
@@ -134,26 +196,34 @@ export const selectSessionInteractivity = (session: SessionRef | null) =>
     }),
   );
 
-const onlyHidden = (items: readonly { visibility?: boolean }[]) => items.every((item) => !item.visibility);
+const onlyHidden = (items: readonly { visibility?: boolean }[]) =>
+  items.every((item) => !item.visibility);
 
 /** True when the session has nothing visible to offer, so its page takes the full width. */
 export const selectSessionHasNoInteractivity = (session: SessionRef | null) =>
-  createSelector(selectSessionInteractivity(session), selectStoredMyEventUser, (interactivity, eventUser) => {
-    const openAndLinked = (item: LinkedItem) =>
-      isOpenByGroupLink(item.groupsLink, eventUser) && isLinkedToSession(item.schedulesLink, session);
-    const lists = [
-      interactivity.feedbacksState.filter((form: Feedback) => isFeedbackLinkedToSession(form.link, session)),
-      interactivity.asksQuestionsState.filter(openAndLinked),
-      interactivity.surveysState.filter(openAndLinked),
-      interactivity.quizsState.filter(openAndLinked),
-      interactivity.externalsInteractivityState.filter(openAndLinked),
-      interactivity.chatsState.filter(
-        (chat: Chat) =>
-          chat.type === TypeChat.DISCUSSION_GROUP &&
-          !!chat.options?.groupsLink &&
-          isOpenByGroupLink(chat.options.groupsLink, eventUser) &&
-          isLinkedToSession(chat.options.schedulesLink, session, 'linkedSpecifics'),
-      ),
-    ];
-    return lists.every(onlyHidden);
-  });
+  createSelector(
+    selectSessionInteractivity(session),
+    selectStoredMyEventUser,
+    (interactivity, eventUser) => {
+      const openAndLinked = (item: LinkedItem) =>
+        isOpenByGroupLink(item.groupsLink, eventUser) &&
+        isLinkedToSession(item.schedulesLink, session);
+      const lists = [
+        interactivity.feedbacksState.filter((form: Feedback) =>
+          isFeedbackLinkedToSession(form.link, session),
+        ),
+        interactivity.asksQuestionsState.filter(openAndLinked),
+        interactivity.surveysState.filter(openAndLinked),
+        interactivity.quizsState.filter(openAndLinked),
+        interactivity.externalsInteractivityState.filter(openAndLinked),
+        interactivity.chatsState.filter(
+          (chat: Chat) =>
+            chat.type === TypeChat.DISCUSSION_GROUP &&
+            !!chat.options?.groupsLink &&
+            isOpenByGroupLink(chat.options.groupsLink, eventUser) &&
+            isLinkedToSession(chat.options.schedulesLink, session, 'linkedSpecifics'),
+        ),
+      ];
+      return lists.every(onlyHidden);
+    },
+  );

@@ -26,13 +26,21 @@ export const selectModulesLoadedForEvent = (eventId: string) =>
 
 /** The stored module with that uid, for rules that only read it. */
 export const selectStoredModuleById = (uid: string) =>
-  createSelector(selectStoredModules, (modules) => modules.find((module) => module.uid === uid) ?? null);
+  createSelector(
+    selectStoredModules,
+    (modules) => modules.find((module) => module.uid === uid) ?? null,
+  );
 
 export const selectModuleById = (uid: string) =>
-  createSelector(selectStoredModules, (modules) => deepCopy(modules.find((module) => module.uid === uid)) ?? null);
+  createSelector(
+    selectStoredModules,
+    (modules) => deepCopy(modules.find((module) => module.uid === uid)) ?? null,
+  );
 
 export const selectModulesByType = (type: TypeModule) =>
-  createSelector(selectStoredModules, (modules) => deepCopy(modules.filter((module) => module.type === type)));
+  createSelector(selectStoredModules, (modules) =>
+    deepCopy(modules.filter((module) => module.type === type)),
+  );
 
 export const selectModulesOfTypes = (types: readonly TypeModule[]) =>
   createSelector(selectStoredModules, (modules) =>
@@ -47,22 +55,31 @@ interface MenuContext {
 type MenuRule = (module: Module, context: MenuContext) => boolean;
 
 const flag = (key: AvailableModuleKey) => (event: Event) => event.availableModules?.[key] === true;
-const singleFlag = (key: AvailableSingleModuleKey) => (event: Event) => event.availableSingleModules?.[key] === true;
+const singleFlag = (key: AvailableSingleModuleKey) => (event: Event) =>
+  event.availableSingleModules?.[key] === true;
 /** Chats and locations are also shown by events configured before single modules existed. */
 const singleFlagOrNone = (key: AvailableSingleModuleKey) => (event: Event) =>
   !event.availableSingleModules || event.availableSingleModules[key] === true;
 
 function rule(eventFlag: ((event: Event) => boolean) | null, condition?: MenuRule): MenuRule {
-  return (module, context) => (!eventFlag || eventFlag(context.event)) && (!condition || condition(module, context));
+  return (module, context) =>
+    (!eventFlag || eventFlag(context.event)) && (!condition || condition(module, context));
 }
 
 const redirect: MenuRule = (module) => isRedirectModule(module);
-const redirectInMenuOrder: MenuRule = (module) => isRedirectModule(module) && module.moduleOrder >= 0;
+const redirectInMenuOrder: MenuRule = (module) =>
+  isRedirectModule(module) && module.moduleOrder >= 0;
 
 /** Which kinds reach the side menu; kinds without a rule never do. */
 const MENU_RULES: Partial<Record<TypeModule, MenuRule>> = {
-  [TypeModule.NOTE_TAKING]: rule(singleFlag('noteTaking'), (module, context) => !!module.habilitedApp && !!context.eventUser),
-  [TypeModule.ASK_QUESTION]: rule(flag('askQuestion'), (module) => !!module.habilitedBackOffice && isRedirectModule(module)),
+  [TypeModule.NOTE_TAKING]: rule(
+    singleFlag('noteTaking'),
+    (module, context) => !!module.habilitedApp && !!context.eventUser,
+  ),
+  [TypeModule.ASK_QUESTION]: rule(
+    flag('askQuestion'),
+    (module) => !!module.habilitedBackOffice && isRedirectModule(module),
+  ),
   [TypeModule.APPOINTMENTS]: rule(flag('appointments')),
   [TypeModule.ATTENDEE]: rule(flag('attendees')),
   [TypeModule.CHAT]: rule(singleFlagOrNone('chats'), redirectInMenuOrder),
@@ -107,13 +124,17 @@ export const selectMenuModules = createSelector(
     if (!event) return [];
     const context: MenuContext = { event, eventUser };
     const shown = modules.filter(
-      (module) => isOpenToMe(module, user, eventUser) && !!MENU_RULES[module.type]?.(module, context),
+      (module) =>
+        isOpenToMe(module, user, eventUser) && !!MENU_RULES[module.type]?.(module, context),
     );
     const ordered = sortedBy(
       shown.filter((module) => module.type !== TypeModule.NOTE_TAKING),
       (module) => module.moduleOrder,
     );
-    return deepCopy([...ordered, ...shown.filter((module) => module.type === TypeModule.NOTE_TAKING)]);
+    return deepCopy([
+      ...ordered,
+      ...shown.filter((module) => module.type === TypeModule.NOTE_TAKING),
+    ]);
   },
 );
 
@@ -128,21 +149,27 @@ const SINGLE_MODULE_FLAGS: Partial<Record<TypeModule, AvailableSingleModuleKey>>
 };
 
 /** Modules that configure the event rather than appear as pages, by `moduleOrder` descending. */
-const selectSingleModules = createSelector(selectStoredModules, selectStoredCurrentEvent, (modules, event) => {
-  const singles = event?.availableSingleModules;
-  const kept = singles
-    ? modules.filter((module) => {
-        if (module.type === TypeModule.MANAGER_MODULES) return true;
-        const key = SINGLE_MODULE_FLAGS[module.type];
-        if (!key || singles[key] !== true) return false;
-        return module.type !== TypeModule.LOCATION || (!!module.options && hasNoRedirect(module));
-      })
-    : modules.filter((module) => !!module.habilitedBackOffice && module.moduleOrder <= -1);
-  return sortedBy(kept, (module) => module.moduleOrder, 'desc');
-});
+const selectSingleModules = createSelector(
+  selectStoredModules,
+  selectStoredCurrentEvent,
+  (modules, event) => {
+    const singles = event?.availableSingleModules;
+    const kept = singles
+      ? modules.filter((module) => {
+          if (module.type === TypeModule.MANAGER_MODULES) return true;
+          const key = SINGLE_MODULE_FLAGS[module.type];
+          if (!key || singles[key] !== true) return false;
+          return module.type !== TypeModule.LOCATION || (!!module.options && hasNoRedirect(module));
+        })
+      : modules.filter((module) => !!module.habilitedBackOffice && module.moduleOrder <= -1);
+    return sortedBy(kept, (module) => module.moduleOrder, 'desc');
+  },
+);
 
 export const selectSingleModuleByType = (type: TypeModule) =>
-  createSelector(selectSingleModules, (modules) => deepCopy(modules.find((module) => module.type === type)));
+  createSelector(selectSingleModules, (modules) =>
+    deepCopy(modules.find((module) => module.type === type)),
+  );
 
 export const selectInteractivityModule = createSelector(
   selectStoredModules,
@@ -159,7 +186,9 @@ const INTERACTIVITY_KINDS = [
 ];
 
 export const selectInteractivityModules = createSelector(selectStoredModules, (modules) =>
-  deepCopy(modules.filter((module) => INTERACTIVITY_KINDS.includes(module.type) && hasNoRedirect(module))),
+  deepCopy(
+    modules.filter((module) => INTERACTIVITY_KINDS.includes(module.type) && hasNoRedirect(module)),
+  ),
 );
 
 export const selectGamificationModule = createSelector(
@@ -168,12 +197,16 @@ export const selectGamificationModule = createSelector(
 );
 
 export const selectTreasureHuntsModules = createSelector(selectStoredModules, (modules) =>
-  deepCopy(modules.filter((module) => module.type === TypeModule.TREASURE_HUNTS && hasNoRedirect(module))),
+  deepCopy(
+    modules.filter((module) => module.type === TypeModule.TREASURE_HUNTS && hasNoRedirect(module)),
+  ),
 );
 
 /** As stored: readers must not change it. */
 export const selectChatModule = createSelector(selectStoredModules, (modules) =>
-  modules.find((module) => module.type === TypeModule.CHAT && !!module.urlBackOffice && hasNoRedirect(module)),
+  modules.find(
+    (module) => module.type === TypeModule.CHAT && !!module.urlBackOffice && hasNoRedirect(module),
+  ),
 );
 
 /** As stored: readers must not change it. */

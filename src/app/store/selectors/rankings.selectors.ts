@@ -12,8 +12,15 @@ export const selectRankingsLoadedForEvent = (eventId: string) =>
 
 export const selectModuleRankings = (moduleId: string) =>
   createSelector(selectStoredRankings, selectStoredMyEventUser, (rankings, eventUser) =>
-    deepCopy(rankings.filter((ranking) => ranking.moduleId === moduleId && isOpenByGroupLink(ranking.groupsLink, eventUser))),
+    deepCopy(
+      rankings.filter(
+        (ranking) =>
+          ranking.moduleId === moduleId && isOpenByGroupLink(ranking.groupsLink, eventUser),
+      ),
+    ),
   );
 
 export const selectRankingById = (uid: string) =>
-  createSelector(selectStoredRankings, (rankings) => deepCopy(rankings.find((ranking) => ranking.uid === uid)));
+  createSelector(selectStoredRankings, (rankings) =>
+    deepCopy(rankings.find((ranking) => ranking.uid === uid)),
+  );

@@ -8,8 +8,18 @@ import { AppState } from '../event-state';
 import { EVENT_DATA_FLAGS } from '../utility-state.model';
 import { stateAfter } from '../testing/store-state';
 import { selectContainersAndUser, selectMyEventUser, selectUserLanguage } from './auth.selectors';
-import { selectChatsBetweenUsers, selectChatsForSession, selectSessionDiscussionGroups } from './chats.selectors';
-import { selectCurrentEvent, selectEventById, selectEvents, selectIsCurrentEvent, selectMyEvents } from './events.selectors';
+import {
+  selectChatsBetweenUsers,
+  selectChatsForSession,
+  selectSessionDiscussionGroups,
+} from './chats.selectors';
+import {
+  selectCurrentEvent,
+  selectEventById,
+  selectEvents,
+  selectIsCurrentEvent,
+  selectMyEvents,
+} from './events.selectors';
 import {
   selectFeedbackWithResults,
   selectGenericDataPartLoadedForEvent,
@@ -30,11 +40,24 @@ import {
   selectTreasureHuntsModules,
 } from './modules.selectors';
 import { selectMergedRouteParams } from './router.selectors';
-import { selectAreEventPartsInit, selectPaginationRecord, selectPaginationsRecords } from './utility.selectors';
+import {
+  selectAreEventPartsInit,
+  selectPaginationRecord,
+  selectPaginationsRecords,
+} from './utility.selectors';
 
 const me = (groups: string[] = [], extra: Partial<EventUser> = {}): EventUser =>
-  ({ uid: 'me', eventId: 'e1', moduleId: 'att', type: TypeUser.ATTENDEE, name: 'Me', groups, ...extra }) as EventUser;
-const event = (extra: Partial<Event> = {}): Event => ({ uid: 'e1', creationDate: '2026-01-01T00:00:00Z', ...extra }) as Event;
+  ({
+    uid: 'me',
+    eventId: 'e1',
+    moduleId: 'att',
+    type: TypeUser.ATTENDEE,
+    name: 'Me',
+    groups,
+    ...extra,
+  }) as EventUser;
+const event = (extra: Partial<Event> = {}): Event =>
+  ({ uid: 'e1', creationDate: '2026-01-01T00:00:00Z', ...extra }) as Event;
 const module = (uid: string, type: TypeModule, extra: Partial<Module> = {}): Module =>
   ({ uid, eventId: 'e1', type, name: {}, moduleOrder: 1, ...extra }) as Module;
 
@@ -69,21 +92,34 @@ describe('auth, events and utility selectors', () => {
     ['a user without a language', { uid: 'u', type: TypeUser.ATTENDEE }, 'FrFR'],
     ['a user with a language', { uid: 'u', type: TypeUser.ATTENDEE, language: 'DeDE' }, 'DeDE'],
   ])('selectUserLanguage with %s', (_name, user, expected) => {
-    expect(selectUserLanguage(stateAfter([actions.GetCurrentUser({ payload: user as never })]))).toBe(expected);
+    expect(
+      selectUserLanguage(stateAfter([actions.GetCurrentUser({ payload: user as never })])),
+    ).toBe(expected);
   });
 
   it('selectEventById and selectIsCurrentEvent', () => {
-    const state = stateAfter([actions.GetAllEvents({ payload: [event()] }), actions.GetEvent({ payload: event() })]);
+    const state = stateAfter([
+      actions.GetAllEvents({ payload: [event()] }),
+      actions.GetEvent({ payload: event() }),
+    ]);
     expect(selectEventById('e1')(state)?.uid).toBe('e1');
     expect(selectEventById('nope')(state)).toBeNull();
-    expect([selectIsCurrentEvent('e1')(state), selectIsCurrentEvent('e2')(state)]).toEqual([true, false]);
+    expect([selectIsCurrentEvent('e1')(state), selectIsCurrentEvent('e2')(state)]).toEqual([
+      true,
+      false,
+    ]);
   });
 
   it('selectContainersAndUser hands out copies', () => {
     const container = { type: 'independant', loginSettings: {} } as never;
-    const state = stateAfter([actions.GetContainers({ payload: { currentContainer: container, defaultContainer: null } })]);
+    const state = stateAfter([
+      actions.GetContainers({ payload: { currentContainer: container, defaultContainer: null } }),
+    ]);
     const value = selectContainersAndUser(state);
-    expect(value).toEqual({ containersState: { currentContainer: container, defaultContainer: null }, user: null });
+    expect(value).toEqual({
+      containersState: { currentContainer: container, defaultContainer: null },
+      user: null,
+    });
     expect(value.containersState.currentContainer).not.toBe(container);
   });
 
@@ -92,11 +128,18 @@ describe('auth, events and utility selectors', () => {
     ['an empty list', [], {}, true],
     ['"all" with every flag set', ['all'], allSet, true],
     ['"all" with one flag missing', ['all'], { ...allSet, initAutomations: false }, false],
-    ['named flags that are set', ['initChats', 'initGroups'], { initChats: true, initGroups: true }, true],
+    [
+      'named flags that are set',
+      ['initChats', 'initGroups'],
+      { initChats: true, initGroups: true },
+      true,
+    ],
     ['a name that is not a flag', ['initChats', 'initNothing'], { initChats: true }, false],
   ])('selectAreEventPartsInit for %s', (_name, names, flags, expected) => {
     const state = stateAfter(
-      Object.entries(flags).map(([part, payload]) => actions.InitSpecificEventDatasPart({ part: part as never, payload })),
+      Object.entries(flags).map(([part, payload]) =>
+        actions.InitSpecificEventDatasPart({ part: part as never, payload }),
+      ),
     );
     expect(selectAreEventPartsInit(names)(state)).toBe(expected);
   });
@@ -113,10 +156,17 @@ describe('auth, events and utility selectors', () => {
 
 describe('selectMergedRouteParams', () => {
   const routed = (root: unknown) =>
-    ({ ...stateAfter([]), router: { navigationId: 1, state: { url: '/', queryParams: {}, root } } }) as unknown as AppState;
+    ({
+      ...stateAfter([]),
+      router: { navigationId: 1, state: { url: '/', queryParams: {}, root } },
+    }) as unknown as AppState;
 
   it.each([
-    ['ignores the root parameters', { params: { rootOnly: 'x' }, firstChild: { params: { eventId: 'e1' }, firstChild: null } }, { eventId: 'e1' }],
+    [
+      'ignores the root parameters',
+      { params: { rootOnly: 'x' }, firstChild: { params: { eventId: 'e1' }, firstChild: null } },
+      { eventId: 'e1' },
+    ],
     [
       'merges every level, a deeper value replacing an earlier one',
       {
@@ -140,16 +190,30 @@ describe('selectMergedRouteParams', () => {
 
 describe('selectMenuModules', () => {
   const everything = event({
-    availableModules: { schedules: true, attendees: true, quiz: true, askQuestion: true, documents: true },
+    availableModules: {
+      schedules: true,
+      attendees: true,
+      quiz: true,
+      askQuestion: true,
+      documents: true,
+    },
     availableSingleModules: { noteTaking: true, chats: true },
   });
 
-  const menuOf = (modules: Module[], options: { event?: Event | null; userType?: TypeUser; eventUser?: EventUser | null } = {}) => {
+  const menuOf = (
+    modules: Module[],
+    options: { event?: Event | null; userType?: TypeUser; eventUser?: EventUser | null } = {},
+  ) => {
     const state = stateAfter([
       actions.GetAllModules({ payload: modules, eventId: 'e1' }),
       actions.GetEvent({ payload: options.event === undefined ? everything : options.event }),
-      actions.GetCurrentUser({ payload: { uid: 'me', type: options.userType ?? TypeUser.ATTENDEE } }),
-      actions.GetMyEventUser({ payload: options.eventUser === undefined ? me(['g1']) : options.eventUser, eventId: 'e1' }),
+      actions.GetCurrentUser({
+        payload: { uid: 'me', type: options.userType ?? TypeUser.ATTENDEE },
+      }),
+      actions.GetMyEventUser({
+        payload: options.eventUser === undefined ? me(['g1']) : options.eventUser,
+        eventId: 'e1',
+      }),
     ]);
     return selectMenuModules(state).map((item) => item.uid);
   };
@@ -165,24 +229,68 @@ describe('selectMenuModules', () => {
   });
 
   it.each([
-    ['a CHAT module with a redirectUrl and moduleOrder -1 is hidden', module('c', TypeModule.CHAT, { moduleOrder: -1, options: { redirectUrl: '/x' } }), false],
-    ['a CHAT redirect module with moduleOrder 0 is shown', module('c', TypeModule.CHAT, { moduleOrder: 0, options: { redirectUrl: '/x' } }), true],
-    ['a QUIZ module without redirectUrl is hidden', module('q', TypeModule.QUIZ, { options: {} }), false],
-    ['a QUIZ redirect module is shown', module('q', TypeModule.QUIZ, { options: { redirectUrl: '/q' } }), true],
-    ['an ASK_QUESTION redirect needs habilitedBackOffice', module('a', TypeModule.ASK_QUESTION, { options: { redirectUrl: '/a' } }), false],
-    ['an ASK_QUESTION redirect with habilitedBackOffice', module('a', TypeModule.ASK_QUESTION, { habilitedBackOffice: true, options: { redirectUrl: '/a' } }), true],
+    [
+      'a CHAT module with a redirectUrl and moduleOrder -1 is hidden',
+      module('c', TypeModule.CHAT, { moduleOrder: -1, options: { redirectUrl: '/x' } }),
+      false,
+    ],
+    [
+      'a CHAT redirect module with moduleOrder 0 is shown',
+      module('c', TypeModule.CHAT, { moduleOrder: 0, options: { redirectUrl: '/x' } }),
+      true,
+    ],
+    [
+      'a QUIZ module without redirectUrl is hidden',
+      module('q', TypeModule.QUIZ, { options: {} }),
+      false,
+    ],
+    [
+      'a QUIZ redirect module is shown',
+      module('q', TypeModule.QUIZ, { options: { redirectUrl: '/q' } }),
+      true,
+    ],
+    [
+      'an ASK_QUESTION redirect needs habilitedBackOffice',
+      module('a', TypeModule.ASK_QUESTION, { options: { redirectUrl: '/a' } }),
+      false,
+    ],
+    [
+      'an ASK_QUESTION redirect with habilitedBackOffice',
+      module('a', TypeModule.ASK_QUESTION, {
+        habilitedBackOffice: true,
+        options: { redirectUrl: '/a' },
+      }),
+      true,
+    ],
     ['a kind the event does not enable is hidden', module('g', TypeModule.GALLERY), false],
     ['a kind that never shows in the menu', module('p', TypeModule.PROFILE), false],
     ['a divider needs no flag', module('d', TypeModule.DIVIDER), true],
     ['note taking needs habilitedApp', module('n', TypeModule.NOTE_TAKING), false],
-    ['a group-restricted module for a member', module('s', TypeModule.SCHEDULE, { visionType: TypeVision.GROUP_ACCESS_PERMISSION, groupsAccess: ['g1'] }), true],
-    ['a group-restricted module for someone outside its groups', module('s', TypeModule.SCHEDULE, { visionType: TypeVision.GROUP_ACCESS_PERMISSION, groupsAccess: ['g9'] }), false],
+    [
+      'a group-restricted module for a member',
+      module('s', TypeModule.SCHEDULE, {
+        visionType: TypeVision.GROUP_ACCESS_PERMISSION,
+        groupsAccess: ['g1'],
+      }),
+      true,
+    ],
+    [
+      'a group-restricted module for someone outside its groups',
+      module('s', TypeModule.SCHEDULE, {
+        visionType: TypeVision.GROUP_ACCESS_PERMISSION,
+        groupsAccess: ['g9'],
+      }),
+      false,
+    ],
   ])('%s', (_name, candidate, shown) => {
     expect(menuOf([candidate])).toEqual(shown ? [candidate.uid] : []);
   });
 
   it('shows a group-restricted module to an EMPLOYEE outside its groups', () => {
-    const restricted = module('s', TypeModule.SCHEDULE, { visionType: TypeVision.GROUP_ACCESS_PERMISSION, groupsAccess: ['g9'] });
+    const restricted = module('s', TypeModule.SCHEDULE, {
+      visionType: TypeVision.GROUP_ACCESS_PERMISSION,
+      groupsAccess: ['g9'],
+    });
     expect(menuOf([restricted], { userType: TypeUser.EMPLOYEE })).toEqual(['s']);
     expect(menuOf([restricted], { userType: TypeUser.SPEAKER })).toEqual([]);
   });
@@ -190,7 +298,10 @@ describe('selectMenuModules', () => {
   it('without my event user hides note taking and group-restricted modules, keeps the rest', () => {
     const modules = [
       module('n', TypeModule.NOTE_TAKING, { habilitedApp: true }),
-      module('s', TypeModule.SCHEDULE, { visionType: TypeVision.GROUP_ACCESS_PERMISSION, groupsAccess: ['g1'] }),
+      module('s', TypeModule.SCHEDULE, {
+        visionType: TypeVision.GROUP_ACCESS_PERMISSION,
+        groupsAccess: ['g1'],
+      }),
       module('a', TypeModule.ATTENDEE),
     ];
     expect(menuOf(modules, { eventUser: null })).toEqual(['a']);
@@ -202,7 +313,9 @@ describe('selectMenuModules', () => {
       module('l', TypeModule.LOCATION, { moduleOrder: 2, options: { redirectUrl: '/l' } }),
     ];
     expect(menuOf(modules, { event: event({ availableModules: {} }) })).toEqual(['c', 'l']);
-    expect(menuOf(modules, { event: event({ availableModules: {}, availableSingleModules: {} }) })).toEqual([]);
+    expect(
+      menuOf(modules, { event: event({ availableModules: {}, availableSingleModules: {} }) }),
+    ).toEqual([]);
   });
 
   it('is empty while no event is open', () => {
@@ -213,7 +326,10 @@ describe('selectMenuModules', () => {
 describe('module selectors', () => {
   it('selectSingleModuleByType follows the event flags and takes the highest moduleOrder first', () => {
     const modules = [
-      module('loc-redirect', TypeModule.LOCATION, { moduleOrder: -1, options: { redirectUrl: '/l' } }),
+      module('loc-redirect', TypeModule.LOCATION, {
+        moduleOrder: -1,
+        options: { redirectUrl: '/l' },
+      }),
       module('loc', TypeModule.LOCATION, { moduleOrder: -3, options: {} }),
       module('tracks', TypeModule.TRACKS, { moduleOrder: -2 }),
     ];
@@ -242,7 +358,10 @@ describe('module selectors', () => {
     const chat = module('chat', TypeModule.CHAT, { urlBackOffice: '/bo/chats' });
     const state = stateAfter([
       actions.GetAllModules({
-        payload: [module('c0', TypeModule.CHAT, { urlBackOffice: '/x', options: { redirectUrl: '/r' } }), chat],
+        payload: [
+          module('c0', TypeModule.CHAT, { urlBackOffice: '/x', options: { redirectUrl: '/r' } }),
+          chat,
+        ],
         eventId: 'e1',
       }),
     ]);
@@ -261,7 +380,9 @@ describe('module selectors', () => {
         eventId: 'e1',
       }),
     ]);
-    expect(selectModulesOfTypes([TypeModule.QUIZ, TypeModule.SURVEY])(state).map((item) => item.uid)).toEqual(['q1', 's1']);
+    expect(
+      selectModulesOfTypes([TypeModule.QUIZ, TypeModule.SURVEY])(state).map((item) => item.uid),
+    ).toEqual(['q1', 's1']);
     expect(selectNoteTakingIconShown(state)).toBe(true);
   });
 
@@ -284,7 +405,13 @@ describe('module selectors', () => {
       }),
     ]);
     const interactivity = selectInteractivityModules(state);
-    expect(interactivity.map((item) => item.uid)).toEqual(['survey', 'ask', 'training', 'cloud', 'external']);
+    expect(interactivity.map((item) => item.uid)).toEqual([
+      'survey',
+      'ask',
+      'training',
+      'cloud',
+      'external',
+    ]);
     expect(selectTreasureHuntsModules(state).map((item) => item.uid)).toEqual(['hunt']);
     interactivity[0].moduleOrder = 99;
     expect(state.modules.modules[0].moduleOrder).toBe(1);
@@ -316,9 +443,24 @@ describe('genericsModulesData selectors', () => {
 
   it('selectSortedLocations compares names in plain order', () => {
     const state = stateAfter([
-      actions.GetAllLocations({ payload: [{ datas: [{ uid: 'b', name: 'b' }, { uid: 'B', name: 'B' }, { uid: 'a', name: 'a' }] }], eventId: 'e1' }),
+      actions.GetAllLocations({
+        payload: [
+          {
+            datas: [
+              { uid: 'b', name: 'b' },
+              { uid: 'B', name: 'B' },
+              { uid: 'a', name: 'a' },
+            ],
+          },
+        ],
+        eventId: 'e1',
+      }),
     ]);
-    expect(selectSortedLocations('asc')(state).map((location) => location.uid)).toEqual(['B', 'a', 'b']);
+    expect(selectSortedLocations('asc')(state).map((location) => location.uid)).toEqual([
+      'B',
+      'a',
+      'b',
+    ]);
   });
 
   it('module custom fields by order and by registration order', () => {
@@ -333,7 +475,10 @@ describe('genericsModulesData selectors', () => {
       }),
     ]);
     expect(selectModuleCustomFields('m1')(state).map((field) => field.uid)).toEqual(['f2', 'f1']);
-    expect(selectModuleRegisterCustomFields('m1')(state).map((field) => field.uid)).toEqual(['f1', 'f2']);
+    expect(selectModuleRegisterCustomFields('m1')(state).map((field) => field.uid)).toEqual([
+      'f1',
+      'f2',
+    ]);
   });
 
   describe('feedbacks', () => {
@@ -341,11 +486,51 @@ describe('genericsModulesData selectors', () => {
     const state = stateAfter([
       actions.GetAllFeedbacks({
         payload: [
-          { uid: 'all', visibility: true, link: { linkType: TypeScheduleLink.ALL_SESSIONS, linkedModules: [], linkedSpecifics: [] } },
-          { uid: 'mine', visibility: true, link: { linkType: TypeScheduleLink.SPECIFIC_SESSIONS, linkedModules: [], linkedSpecifics: ['s1'] } },
-          { uid: 'other', visibility: true, link: { linkType: TypeScheduleLink.SPECIFIC_SESSIONS, linkedModules: [], linkedSpecifics: ['s2'] } },
-          { uid: 'module', visibility: true, link: { linkType: TypeScheduleLink.MODULES, linkedModules: ['sched'], linkedSpecifics: [] } },
-          { uid: 'hidden', visibility: false, link: { linkType: TypeScheduleLink.ALL_SESSIONS, linkedModules: [], linkedSpecifics: [] } },
+          {
+            uid: 'all',
+            visibility: true,
+            link: {
+              linkType: TypeScheduleLink.ALL_SESSIONS,
+              linkedModules: [],
+              linkedSpecifics: [],
+            },
+          },
+          {
+            uid: 'mine',
+            visibility: true,
+            link: {
+              linkType: TypeScheduleLink.SPECIFIC_SESSIONS,
+              linkedModules: [],
+              linkedSpecifics: ['s1'],
+            },
+          },
+          {
+            uid: 'other',
+            visibility: true,
+            link: {
+              linkType: TypeScheduleLink.SPECIFIC_SESSIONS,
+              linkedModules: [],
+              linkedSpecifics: ['s2'],
+            },
+          },
+          {
+            uid: 'module',
+            visibility: true,
+            link: {
+              linkType: TypeScheduleLink.MODULES,
+              linkedModules: ['sched'],
+              linkedSpecifics: [],
+            },
+          },
+          {
+            uid: 'hidden',
+            visibility: false,
+            link: {
+              linkType: TypeScheduleLink.ALL_SESSIONS,
+              linkedModules: [],
+              linkedSpecifics: [],
+            },
+          },
         ],
         eventId: 'e1',
       }),
@@ -360,7 +545,9 @@ describe('genericsModulesData selectors', () => {
 
     it('for a session: linkType 2 only when linkedSpecifics holds the session, with that session’s results', () => {
       const forms = selectVisibleFeedbacks(1, session)(state);
-      expect(forms.map((form) => [form.uid, (form.eventUserResults ?? []).map((result) => result.uid)])).toEqual([
+      expect(
+        forms.map((form) => [form.uid, (form.eventUserResults ?? []).map((result) => result.uid)]),
+      ).toEqual([
         ['all', []],
         ['mine', ['r1']],
         ['module', []],
@@ -369,7 +556,9 @@ describe('genericsModulesData selectors', () => {
 
     it('for the list (mode 0): every visible form with all its results', () => {
       const forms = selectVisibleFeedbacks(0, null)(state);
-      expect(forms.map((form) => [form.uid, (form.eventUserResults ?? []).map((result) => result.uid)])).toEqual([
+      expect(
+        forms.map((form) => [form.uid, (form.eventUserResults ?? []).map((result) => result.uid)]),
+      ).toEqual([
         ['all', ['r3']],
         ['mine', ['r1', 'r2']],
         ['other', []],
@@ -385,7 +574,9 @@ describe('genericsModulesData selectors', () => {
     });
 
     it('loaded-for-event tests the part’s stamp', () => {
-      expect(selectGenericDataPartLoadedForEvent({ key: 'feedbacks', uid: 'e1' })(state)).toBe(true);
+      expect(selectGenericDataPartLoadedForEvent({ key: 'feedbacks', uid: 'e1' })(state)).toBe(
+        true,
+      );
       expect(selectGenericDataPartLoadedForEvent({ key: 'groups', uid: 'e1' })(state)).toBe(false);
     });
   });
@@ -402,15 +593,37 @@ describe('genericsModulesData selectors', () => {
         eventId: 'e1',
       }),
     ]);
-    expect(selectMyNotifications()(state).map((notification) => notification.uid)).toEqual(['n1', 'n2']);
+    expect(selectMyNotifications()(state).map((notification) => notification.uid)).toEqual([
+      'n1',
+      'n2',
+    ]);
   });
 });
 
 describe('chats selectors', () => {
-  const linkedTo = (ids: string[]) => ({ linked: true, linkType: TypeScheduleLink.SPECIFIC_SESSIONS, linkedModules: [], linkedSpecifics: ids });
+  const linkedTo = (ids: string[]) => ({
+    linked: true,
+    linkType: TypeScheduleLink.SPECIFIC_SESSIONS,
+    linkedModules: [],
+    linkedSpecifics: ids,
+  });
   const chats = [
-    { uid: 'one', eventId: 'e1', moduleId: 'c', type: TypeChat.ONE_TO_ONE, members: ['me', 'you'], options: { schedulesLink: linkedTo(['s1']) } },
-    { uid: 'group', eventId: 'e1', moduleId: 'c', type: TypeChat.DISCUSSION_GROUP, members: [], options: { schedulesLink: linkedTo(['s1']) } },
+    {
+      uid: 'one',
+      eventId: 'e1',
+      moduleId: 'c',
+      type: TypeChat.ONE_TO_ONE,
+      members: ['me', 'you'],
+      options: { schedulesLink: linkedTo(['s1']) },
+    },
+    {
+      uid: 'group',
+      eventId: 'e1',
+      moduleId: 'c',
+      type: TypeChat.DISCUSSION_GROUP,
+      members: [],
+      options: { schedulesLink: linkedTo(['s1']) },
+    },
     {
       uid: 'restricted',
       eventId: 'e1',
@@ -419,11 +632,21 @@ describe('chats selectors', () => {
       members: [],
       options: { schedulesLink: linkedTo(['s1']), groupsLink: { linked: true, groups: ['g9'] } },
     },
-    { uid: 'elsewhere', eventId: 'e1', moduleId: 'c', type: TypeChat.DISCUSSION_GROUP, members: [], options: { schedulesLink: linkedTo(['s2']) } },
+    {
+      uid: 'elsewhere',
+      eventId: 'e1',
+      moduleId: 'c',
+      type: TypeChat.DISCUSSION_GROUP,
+      members: [],
+      options: { schedulesLink: linkedTo(['s2']) },
+    },
   ];
   const state = stateAfter([
     actions.GetAllChats({ payload: chats as never, eventId: 'e1' }),
-    actions.GetAllSchedules({ payload: [{ uid: 's1', moduleId: 'sched', name: {}, startDate: '2026' }], eventId: 'e1' }),
+    actions.GetAllSchedules({
+      payload: [{ uid: 's1', moduleId: 'sched', name: {}, startDate: '2026' }],
+      eventId: 'e1',
+    }),
     actions.GetMyEventUser({ payload: me(['g1']), eventId: 'e1' }),
   ]);
 
@@ -433,12 +656,22 @@ describe('chats selectors', () => {
   });
 
   it('selectSessionDiscussionGroups tests neither groups nor visibility', () => {
-    expect(selectSessionDiscussionGroups({ uid: 's1', moduleId: 'sched' })(state).map((chat) => chat.uid)).toEqual(['group', 'restricted']);
+    expect(
+      selectSessionDiscussionGroups({ uid: 's1', moduleId: 'sched' })(state).map(
+        (chat) => chat.uid,
+      ),
+    ).toEqual(['group', 'restricted']);
   });
 
   it('selectChatsBetweenUsers gives one-to-one chats holding both members', () => {
-    expect(selectChatsBetweenUsers({ eventId: 'e1', myId: 'me', userId: 'you' })(state).map((chat) => chat.uid)).toEqual(['one']);
-    expect(selectChatsBetweenUsers({ eventId: 'e2', myId: 'me', userId: 'you' })(state)).toEqual([]);
+    expect(
+      selectChatsBetweenUsers({ eventId: 'e1', myId: 'me', userId: 'you' })(state).map(
+        (chat) => chat.uid,
+      ),
+    ).toEqual(['one']);
+    expect(selectChatsBetweenUsers({ eventId: 'e2', myId: 'me', userId: 'you' })(state)).toEqual(
+      [],
+    );
   });
 });
 
@@ -448,7 +681,10 @@ describe('memoisation and copies', () => {
     actions.GetEvent({ payload: event({ availableModules: { attendees: true } }) }),
     actions.GetMyEventUser({ payload: me(['g1']), eventId: 'e1' }),
   ]);
-  const afterUnrelated = stateAfter([actions.MenuActivated({ payload: true }), actions.ChatsBadge({ payload: 3 })], base);
+  const afterUnrelated = stateAfter(
+    [actions.MenuActivated({ payload: true }), actions.ChatsBadge({ payload: 3 })],
+    base,
+  );
 
   it.each([
     ['selectMenuModules', selectMenuModules],
@@ -462,7 +698,15 @@ describe('memoisation and copies', () => {
 
   it('a change of a read slice computes again, with a fresh copy', () => {
     const first = selectMenuModules(base);
-    const changed = stateAfter([actions.GetAllModules({ payload: [module('a', TypeModule.ATTENDEE, { moduleOrder: 9 })], eventId: 'e1' })], base);
+    const changed = stateAfter(
+      [
+        actions.GetAllModules({
+          payload: [module('a', TypeModule.ATTENDEE, { moduleOrder: 9 })],
+          eventId: 'e1',
+        }),
+      ],
+      base,
+    );
     const second = selectMenuModules(changed);
     expect(second).not.toBe(first);
     expect(second[0].moduleOrder).toBe(9);

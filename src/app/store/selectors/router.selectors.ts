@@ -3,11 +3,16 @@ import { createFeatureSelector, createSelector } from '@ngrx/store';
 import { Params } from '@angular/router';
 import { AppRouterState } from '../router-serializer';
 
-const selectRouterState = createFeatureSelector<RouterReducerState<AppRouterState> | undefined>('router');
+const selectRouterState = createFeatureSelector<RouterReducerState<AppRouterState> | undefined>(
+  'router',
+);
 
 export const selectUrl = createSelector(selectRouterState, (router) => router?.state?.url);
 
-export const selectQueryParams = createSelector(selectRouterState, (router) => router?.state?.queryParams);
+export const selectQueryParams = createSelector(
+  selectRouterState,
+  (router) => router?.state?.queryParams,
+);
 
 /** Params of every level below the root, a deeper level's value replacing an earlier one. */
 export const selectMergedRouteParams = createSelector(selectRouterState, (router) => {

@@ -16,13 +16,22 @@ const selectStoredSessions = createSelector(selectSchedulesState, (state) => sta
 export const selectSchedulesLoadedForEvent = (eventId: string) =>
   createSelector(selectSchedulesState, (state) => state.eventId === eventId);
 
-export const selectSchedules = createSelector(selectStoredSessions, (sessions) => deepCopy(sessions));
+export const selectSchedules = createSelector(selectStoredSessions, (sessions) =>
+  deepCopy(sessions),
+);
 
 export const selectSessionById = (uid: string) =>
-  createSelector(selectStoredSessions, (sessions) => deepCopy(sessions.find((session) => session.uid === uid)) ?? null);
+  createSelector(
+    selectStoredSessions,
+    (sessions) => deepCopy(sessions.find((session) => session.uid === uid)) ?? null,
+  );
 
 /** The module's visible sessions open to me, by start date; none when the module is missing or has no options. */
-function moduleSessions(sessions: readonly Session[], module: Module | null, eventUser: EventUser | null): Session[] {
+function moduleSessions(
+  sessions: readonly Session[],
+  module: Module | null,
+  eventUser: EventUser | null,
+): Session[] {
   if (!module?.options) return [];
   const onlyGroups = !!module.options.viewOnlyGroupsContent;
   const kept = sessions.filter(
@@ -65,19 +74,26 @@ export function inTrackOrder(sessions: readonly Session[], tracks: readonly Trac
 }
 
 export const selectModuleSessions = (moduleId: string) =>
-  createSelector(selectStoredSessions, selectStoredModuleById(moduleId), selectStoredMyEventUser, (sessions, module, eventUser) =>
-    deepCopy(moduleSessions(sessions, module, eventUser)),
+  createSelector(
+    selectStoredSessions,
+    selectStoredModuleById(moduleId),
+    selectStoredMyEventUser,
+    (sessions, module, eventUser) => deepCopy(moduleSessions(sessions, module, eventUser)),
   );
 
-export const selectMyRegisteredSessions = createSelector(selectStoredSessions, selectStoredMyEventUser, (sessions, eventUser) => {
-  if (!eventUser) return [];
-  return deepCopy(
-    sortedBy(
-      sessions.filter((session) => session.registeredUsers?.includes(eventUser.uid)),
-      (session) => session.startDate,
-    ),
-  );
-});
+export const selectMyRegisteredSessions = createSelector(
+  selectStoredSessions,
+  selectStoredMyEventUser,
+  (sessions, eventUser) => {
+    if (!eventUser) return [];
+    return deepCopy(
+      sortedBy(
+        sessions.filter((session) => session.registeredUsers?.includes(eventUser.uid)),
+        (session) => session.startDate,
+      ),
+    );
+  },
+);
 
 /**
  * The sessions a session page steps through. A session in several tracks is kept at its first
@@ -93,7 +109,9 @@ const selectNavigationList = (moduleId: string) =>
       let list = moduleSessions(sessions, module, eventUser);
       if (module?.options?.activateTracksFiltering) {
         const seen = new Set<string>();
-        list = inTrackOrder(list, tracks).filter((session) => !seen.has(session.uid) && !!seen.add(session.uid));
+        list = inTrackOrder(list, tracks).filter(
+          (session) => !seen.has(session.uid) && !!seen.add(session.uid),
+        );
       }
       return list;
     },

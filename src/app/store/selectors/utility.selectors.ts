@@ -11,7 +11,10 @@ export const selectInitClaims = createSelector(selectInitState, (init) => init.i
 export const selectInitContainers = createSelector(selectInitState, (init) => init.initContainers);
 export const selectInitEvents = createSelector(selectInitState, (init) => init.initEvents);
 export const selectInitUser = createSelector(selectInitState, (init) => init.initUser);
-export const selectInitAllDatasEvent = createSelector(selectInitState, (init) => init.initAllDatasEvent);
+export const selectInitAllDatasEvent = createSelector(
+  selectInitState,
+  (init) => init.initAllDatasEvent,
+);
 
 export const selectIsEventPartInit = (flag: EventDataFlag) =>
   createSelector(selectInitAllDatasEvent, (flags) => flags[flag]);
@@ -24,15 +27,23 @@ export const selectAreEventPartsInit = (names: readonly string[]) =>
   });
 
 export const selectLoading = createSelector(selectUtilityState, (state) => state.loading);
-export const selectMenuActivated = createSelector(selectUtilityState, (state) => state.menuActivated);
+export const selectMenuActivated = createSelector(
+  selectUtilityState,
+  (state) => state.menuActivated,
+);
 export const selectScanning = createSelector(selectUtilityState, (state) => state.scanning);
 export const selectChatsBadge = createSelector(selectUtilityState, (state) => state.chatsBadge);
-export const selectNotificationsBadge = createSelector(selectUtilityState, (state) => state.notificationsBadge);
+export const selectNotificationsBadge = createSelector(
+  selectUtilityState,
+  (state) => state.notificationsBadge,
+);
 export const selectCustomFont = createSelector(selectUtilityState, (state) => state.customFont);
 export const selectHeaderState = createSelector(selectUtilityState, (state) => state.header);
 
 /** A copy: the personal schedule edits it and dispatches it back. */
-export const selectPaginationsRecords = createSelector(selectUtilityState, (state) => deepCopy(state.paginationsRecords));
+export const selectPaginationsRecords = createSelector(selectUtilityState, (state) =>
+  deepCopy(state.paginationsRecords),
+);
 
 export const selectPaginationRecord = (listModuleId: string) =>
   createSelector(selectUtilityState, (state) =>

@@ -6,12 +6,23 @@ import { VideoPlayerState } from '../video-player-state.model';
 const selectVideoPlayersState = createFeatureSelector<VideoPlayersState>('videoPlayer');
 const selectBasicPlayer = createSelector(selectVideoPlayersState, (state) => state.videoPlayer);
 /** As stored: readers must not change it. */
-export const selectMiniVideoPlayer = createSelector(selectVideoPlayersState, (state) => state.miniVideoPlayer);
+export const selectMiniVideoPlayer = createSelector(
+  selectVideoPlayersState,
+  (state) => state.miniVideoPlayer,
+);
 
-export const selectVideoPlayerActivated = createSelector(selectBasicPlayer, (player) => player.activated);
-export const selectMiniVideoPlayerActivated = createSelector(selectMiniVideoPlayer, (player) => player.activated);
+export const selectVideoPlayerActivated = createSelector(
+  selectBasicPlayer,
+  (player) => player.activated,
+);
+export const selectMiniVideoPlayerActivated = createSelector(
+  selectMiniVideoPlayer,
+  (player) => player.activated,
+);
 
-export const selectVideoPlayerPlaybackState = createSelector(selectBasicPlayer, (player) => deepCopy(player.options?.state));
+export const selectVideoPlayerPlaybackState = createSelector(selectBasicPlayer, (player) =>
+  deepCopy(player.options?.state),
+);
 export const selectMiniVideoPlayerPlaybackState = createSelector(selectMiniVideoPlayer, (player) =>
   deepCopy(player.options?.state),
 );
@@ -23,7 +34,8 @@ function playerSource(selectPlayer: typeof selectBasicPlayer) {
     createSelector(selectPlayer, (player) => player.src),
     createSelector(selectPlayer, (player) => player.type),
     createSelector(selectPlayer, (player) => player.start),
-    (link, src, type, start): Pick<VideoPlayerState, 'link' | 'src' | 'type' | 'start'> => deepCopy({ link, src, type, start }),
+    (link, src, type, start): Pick<VideoPlayerState, 'link' | 'src' | 'type' | 'start'> =>
+      deepCopy({ link, src, type, start }),
   );
 }
 

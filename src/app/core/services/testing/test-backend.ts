@@ -40,7 +40,10 @@ export async function createTestDocuments(): Promise<TestDocuments> {
     runTransaction: (work) => engine.runTransaction(work),
     watchDocument: (path) => counted(`doc:${path}`, engine.watchDocument(path)),
     watchQuery: (target, constraints) =>
-      counted(target.kind === 'group' ? `group:${target.collectionId}` : `collection:${target.path}`, engine.watchQuery(target, constraints)),
+      counted(
+        target.kind === 'group' ? `group:${target.collectionId}` : `collection:${target.path}`,
+        engine.watchQuery(target, constraints),
+      ),
   };
   return {
     documents,
@@ -53,11 +56,24 @@ export async function createTestDocuments(): Promise<TestDocuments> {
   };
 }
 
-export function provideTestBackend(test: TestDocuments, facilities: Record<string, unknown> = {}): Provider {
-  return { provide: CLOUD_BACKEND, useValue: { kind: 'embedded', documents: test.documents, ...facilities } as unknown as CloudBackend };
+export function provideTestBackend(
+  test: TestDocuments,
+  facilities: Record<string, unknown> = {},
+): Provider {
+  return {
+    provide: CLOUD_BACKEND,
+    useValue: {
+      kind: 'embedded',
+      documents: test.documents,
+      ...facilities,
+    } as unknown as CloudBackend,
+  };
 }
 
 /** For tests of services that reach the data-access service but never read data. */
 export function provideUnusedBackend(): Provider {
-  return { provide: CLOUD_BACKEND, useValue: { kind: 'embedded', documents: {} } as unknown as CloudBackend };
+  return {
+    provide: CLOUD_BACKEND,
+    useValue: { kind: 'embedded', documents: {} } as unknown as CloudBackend,
+  };
 }

@@ -50,7 +50,9 @@ export function describeAccountsContract(label: string, factory: AccountsFactory
       expect(again.user.uid).toBe(user.uid);
       await firstValueFrom(accounts.authState$.pipe(filter((state) => state?.uid === user.uid)));
       subscription.unsubscribe();
-      expect(seen.map((state) => state?.uid ?? null)).toEqual(expect.arrayContaining([user.uid, null]));
+      expect(seen.map((state) => state?.uid ?? null)).toEqual(
+        expect.arrayContaining([user.uid, null]),
+      );
     });
 
     it('refuses bad sign-ins with the codes that the login pages map', async () => {
@@ -64,8 +66,14 @@ export function describeAccountsContract(label: string, factory: AccountsFactory
         ['empty password', email, ''],
       ];
       const codes = [];
-      for (const [, address, password] of cases) codes.push(await accountErrorCode(accounts.signIn(address, password)));
-      expect(codes).toEqual(['auth/wrong-password', 'auth/user-not-found', 'auth/invalid-email', 'auth/missing-password']);
+      for (const [, address, password] of cases)
+        codes.push(await accountErrorCode(accounts.signIn(address, password)));
+      expect(codes).toEqual([
+        'auth/wrong-password',
+        'auth/user-not-found',
+        'auth/invalid-email',
+        'auth/missing-password',
+      ]);
       expect(accounts.currentUser()).toBeNull();
     });
 
@@ -73,9 +81,15 @@ export function describeAccountsContract(label: string, factory: AccountsFactory
       const taken = uniqueEmail();
       await accounts.signUp(taken, 'secret-123');
       await accounts.signOut();
-      expect(await accountErrorCode(accounts.signUp(uniqueEmail(), '123'))).toBe('auth/weak-password');
-      expect(await accountErrorCode(accounts.signUp('no-at-sign.example.com', 'secret-123'))).toBe('auth/invalid-email');
-      expect(await accountErrorCode(accounts.signUp(taken, 'another-456'))).toBe('auth/email-already-in-use');
+      expect(await accountErrorCode(accounts.signUp(uniqueEmail(), '123'))).toBe(
+        'auth/weak-password',
+      );
+      expect(await accountErrorCode(accounts.signUp('no-at-sign.example.com', 'secret-123'))).toBe(
+        'auth/invalid-email',
+      );
+      expect(await accountErrorCode(accounts.signUp(taken, 'another-456'))).toBe(
+        'auth/email-already-in-use',
+      );
       expect(accounts.currentUser()).toBeNull();
     });
 
@@ -92,7 +106,9 @@ export function describeAccountsContract(label: string, factory: AccountsFactory
     it('re-authenticates with the right password only', async () => {
       const email = uniqueEmail();
       await accounts.signUp(email, 'secret-123');
-      expect(await accountErrorCode(accounts.reauthenticate(email, 'wrong-one'))).toBe('auth/wrong-password');
+      expect(await accountErrorCode(accounts.reauthenticate(email, 'wrong-one'))).toBe(
+        'auth/wrong-password',
+      );
       await expect(accounts.reauthenticate(email, 'secret-123')).resolves.toBeUndefined();
     });
 
@@ -101,7 +117,9 @@ export function describeAccountsContract(label: string, factory: AccountsFactory
       await accounts.signUp(email, 'secret-123');
       await accounts.signOut();
       await expect(accounts.sendPasswordResetEmail(email)).resolves.toBeUndefined();
-      expect(await accountErrorCode(accounts.sendPasswordResetEmail(uniqueEmail('nobody')))).toBe('auth/user-not-found');
+      expect(await accountErrorCode(accounts.sendPasswordResetEmail(uniqueEmail('nobody')))).toBe(
+        'auth/user-not-found',
+      );
     });
   });
 }

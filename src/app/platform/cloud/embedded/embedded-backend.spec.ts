@@ -9,15 +9,33 @@ describe('accounts of a data set', () => {
 
   it.each([
     { name: 'no accounts key', dataSet: { documents: {} }, uids: [], errors: 0 },
-    { name: 'a password or a stored hash', dataSet: { accounts: [
-      { uid: 'u1', email: 'ada@demo.test', password: 'demo-pass-1' },
-      { uid: 'u2', email: 'bob@demo.test', passwordHash: { salt: 's', hash: 'h', iterations: 1 } },
-    ] }, uids: ['u1', 'u2'], errors: 0 },
-    { name: 'entries without e-mail or password are refused, the rest load', dataSet: { accounts: [
-      { uid: 'u1', password: 'x' },
-      { uid: 'u2', email: 'bob@demo.test' },
-      { uid: 'u3', email: 'eve@demo.test', password: 'demo-pass-3' },
-    ] }, uids: ['u3'], errors: 2 },
+    {
+      name: 'a password or a stored hash',
+      dataSet: {
+        accounts: [
+          { uid: 'u1', email: 'ada@demo.test', password: 'demo-pass-1' },
+          {
+            uid: 'u2',
+            email: 'bob@demo.test',
+            passwordHash: { salt: 's', hash: 'h', iterations: 1 },
+          },
+        ],
+      },
+      uids: ['u1', 'u2'],
+      errors: 0,
+    },
+    {
+      name: 'entries without e-mail or password are refused, the rest load',
+      dataSet: {
+        accounts: [
+          { uid: 'u1', password: 'x' },
+          { uid: 'u2', email: 'bob@demo.test' },
+          { uid: 'u3', email: 'eve@demo.test', password: 'demo-pass-3' },
+        ],
+      },
+      uids: ['u3'],
+      errors: 2,
+    },
     { name: 'a list is required', dataSet: { accounts: { uid: 'u1' } }, uids: [], errors: 1 },
   ])('$name', ({ dataSet, uids, errors }) => {
     expect(accountsOfDataSet(parse(dataSet)).map((account) => account.uid)).toEqual(uids);
@@ -25,7 +43,14 @@ describe('accounts of a data set', () => {
   });
 
   it('names a refused entry without its password', () => {
-    accountsOfDataSet(parse({ accounts: [{ uid: 'u1', password: 'demo-secret-1' }, { email: 'eve@demo.test', password: 'demo-secret-2', passwordHash: 'h' }] }));
+    accountsOfDataSet(
+      parse({
+        accounts: [
+          { uid: 'u1', password: 'demo-secret-1' },
+          { email: 'eve@demo.test', password: 'demo-secret-2', passwordHash: 'h' },
+        ],
+      }),
+    );
     const logged = JSON.stringify(vi.mocked(console.error).mock.calls);
     expect(logged).toContain('u1');
     expect(logged).toContain('eve@demo.test');

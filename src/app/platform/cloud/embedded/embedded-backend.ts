@@ -2,22 +2,40 @@ import { Environment } from '../../../core/environment/environment.model';
 import { CloudBackend } from '../cloud-backend';
 import { DataSet, dataSetMarker, parseDataSet } from './documents/data-set';
 import { EmbeddedDocuments } from './documents/engine';
-import { DocumentPersistence, indexedDbPersistence, memoryPersistence } from './documents/persistence';
+import {
+  DocumentPersistence,
+  indexedDbPersistence,
+  memoryPersistence,
+} from './documents/persistence';
 import { SeedAccount } from './accounts/embedded-accounts';
-import { EmbeddedFacilities, EmbeddedFacilitiesOptions, openEmbeddedFacilities } from './embedded-facilities';
+import {
+  EmbeddedFacilities,
+  EmbeddedFacilitiesOptions,
+  openEmbeddedFacilities,
+} from './embedded-facilities';
 
 /** The embedded adapter, with the operations of the back end itself (outbox, account seeding). */
-export type EmbeddedBackend = CloudBackend & EmbeddedFacilities & { readonly kind: 'embedded'; readonly documents: EmbeddedDocuments };
+export type EmbeddedBackend = CloudBackend &
+  EmbeddedFacilities & { readonly kind: 'embedded'; readonly documents: EmbeddedDocuments };
 
 /** The data set that a fresh browser starts from, copied from demo/ into the build. */
 export const DEMO_DATA_SET_URL = 'assets/demo-data.json';
 
 /** The back end that runs inside the app, on the browser's IndexedDB. */
-export async function createEmbeddedBackend(_environment: Environment, options: EmbeddedFacilitiesOptions = {}): Promise<EmbeddedBackend> {
-  const documents = await EmbeddedDocuments.open(await documentsPersistence(`${options.databasePrefix ?? 'zorla-embedded'}-documents`));
+export async function createEmbeddedBackend(
+  _environment: Environment,
+  options: EmbeddedFacilitiesOptions = {},
+): Promise<EmbeddedBackend> {
+  const documents = await EmbeddedDocuments.open(
+    await documentsPersistence(`${options.databasePrefix ?? 'zorla-embedded'}-documents`),
+  );
   const dataSet = await loadDemoDataSet(documents);
   const accounts = options.accounts ?? accountsOfDataSet(dataSet);
-  const backend: EmbeddedBackend = { kind: 'embedded', documents, ...(await openEmbeddedFacilities({ ...options, accounts }, documents)) };
+  const backend: EmbeddedBackend = {
+    kind: 'embedded',
+    documents,
+    ...(await openEmbeddedFacilities({ ...options, accounts }, documents)),
+  };
   // The data is this browser's own; the demo console and the browser tests drive it from here.
   (globalThis as { embeddedCloud?: EmbeddedBackend }).embeddedCloud = backend;
   return backend;
@@ -53,13 +71,22 @@ export function accountsOfDataSet(dataSet: DataSet | null): SeedAccount[] {
   const list = dataSet?.others['accounts'];
   if (list === undefined) return [];
   if (!Array.isArray(list)) {
-    console.error('🚀 ~ createEmbeddedBackend ~ accountsOfDataSet ~ error: "accounts" of the data set must be a list');
+    console.error(
+      '🚀 ~ createEmbeddedBackend ~ accountsOfDataSet ~ error: "accounts" of the data set must be a list',
+    );
     return [];
   }
   return list.filter((entry): entry is SeedAccount => {
-    const valid = typeof entry?.uid === 'string' && typeof entry?.email === 'string' && (typeof entry.password === 'string' || typeof entry.passwordHash === 'object');
+    const valid =
+      typeof entry?.uid === 'string' &&
+      typeof entry?.email === 'string' &&
+      (typeof entry.password === 'string' || typeof entry.passwordHash === 'object');
     // Names the entry by uid and e-mail only: its password must not reach the console.
-    if (!valid) console.error('🚀 ~ createEmbeddedBackend ~ accountsOfDataSet ~ error: an account needs uid, email and password or passwordHash', { uid: entry?.uid, email: entry?.email });
+    if (!valid)
+      console.error(
+        '🚀 ~ createEmbeddedBackend ~ accountsOfDataSet ~ error: an account needs uid, email and password or passwordHash',
+        { uid: entry?.uid, email: entry?.email },
+      );
     return valid;
   });
 }

@@ -55,7 +55,13 @@ export async function openEmbeddedFacilities(
     staleMs: options.staleMs,
   });
   const files = await EmbeddedFiles.open(`${prefix}-files`, now);
-  const functions = new EmbeddedFunctions(accounts, outbox, { accounts, presence, files, outbox, documents });
+  const functions = new EmbeddedFunctions(accounts, outbox, {
+    accounts,
+    presence,
+    files,
+    outbox,
+    documents,
+  });
   registerAccountHandlers(functions);
   return { accounts, presence, files, functions, outbox };
 }

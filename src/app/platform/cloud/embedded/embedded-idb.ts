@@ -2,17 +2,26 @@
  * Opens a database by name; `upgrade` declares its object stores. Each embedded facility keeps
  * its own database.
  */
-export function openIndexedDb(name: string, version: number, upgrade: (db: IDBDatabase, oldVersion: number) => void): Promise<IDBDatabase> {
+export function openIndexedDb(
+  name: string,
+  version: number,
+  upgrade: (db: IDBDatabase, oldVersion: number) => void,
+): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     if (typeof indexedDB === 'undefined') {
-      reject(new Error('This browser offers no IndexedDB, so the embedded back end cannot keep its data'));
+      reject(
+        new Error(
+          'This browser offers no IndexedDB, so the embedded back end cannot keep its data',
+        ),
+      );
       return;
     }
     const request = indexedDB.open(name, version);
     request.onupgradeneeded = (event) => upgrade(request.result, event.oldVersion);
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
-    request.onblocked = () => reject(new Error(`The database ${name} is held open at an older version by another tab`));
+    request.onblocked = () =>
+      reject(new Error(`The database ${name} is held open at an older version by another tab`));
   });
 }
 
@@ -21,7 +30,8 @@ export function transactionDone(transaction: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     transaction.oncomplete = () => resolve();
     transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error ?? new Error('The IndexedDB transaction was aborted'));
+    transaction.onabort = () =>
+      reject(transaction.error ?? new Error('The IndexedDB transaction was aborted'));
   });
 }
 
@@ -40,27 +50,44 @@ export class IdbDatabase {
   }
 
   get<T>(store: string, key: string): Promise<T | undefined> {
-    return this.run(store, 'readonly', (tx) => requestValue<T | undefined>(tx.objectStore(store).get(key)));
+    return this.run(store, 'readonly', (tx) =>
+      requestValue<T | undefined>(tx.objectStore(store).get(key)),
+    );
   }
 
   getAll<T>(store: string): Promise<Array<{ key: string; value: T }>> {
     return this.run(store, 'readonly', async (tx) => {
       const objectStore = tx.objectStore(store);
-      const [keys, values] = await Promise.all([requestValue<IDBValidKey[]>(objectStore.getAllKeys()), requestValue<T[]>(objectStore.getAll())]);
+      const [keys, values] = await Promise.all([
+        requestValue<IDBValidKey[]>(objectStore.getAllKeys()),
+        requestValue<T[]>(objectStore.getAll()),
+      ]);
       return keys.map((key, index) => ({ key: String(key), value: values[index] }));
     });
   }
 
   put(store: string, key: string, value: unknown): Promise<void> {
-    return this.run(store, 'readwrite', async (tx) => void (await requestValue(tx.objectStore(store).put(value, key))));
+    return this.run(
+      store,
+      'readwrite',
+      async (tx) => void (await requestValue(tx.objectStore(store).put(value, key))),
+    );
   }
 
   delete(store: string, key: string): Promise<void> {
-    return this.run(store, 'readwrite', async (tx) => void (await requestValue(tx.objectStore(store).delete(key))));
+    return this.run(
+      store,
+      'readwrite',
+      async (tx) => void (await requestValue(tx.objectStore(store).delete(key))),
+    );
   }
 
   /** Runs `work` in one transaction over the stores; resolves after the transaction has committed. */
-  run<T>(stores: string | string[], mode: IDBTransactionMode, work: (tx: IDBTransaction) => Promise<T>): Promise<T> {
+  run<T>(
+    stores: string | string[],
+    mode: IDBTransactionMode,
+    work: (tx: IDBTransaction) => Promise<T>,
+  ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const tx = this.db.transaction(stores, mode);
       let result: T;

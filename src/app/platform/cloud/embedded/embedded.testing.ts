@@ -1,5 +1,9 @@
 import { EmbeddedDocuments } from './documents/engine';
-import { EmbeddedFacilities, EmbeddedFacilitiesOptions, openEmbeddedFacilities } from './embedded-facilities';
+import {
+  EmbeddedFacilities,
+  EmbeddedFacilitiesOptions,
+  openEmbeddedFacilities,
+} from './embedded-facilities';
 
 let serial = 0;
 
@@ -14,17 +18,23 @@ export function memorySessionStorage(): Pick<Storage, 'getItem' | 'setItem' | 'r
 }
 
 /** Embedded facilities on databases of their own, with cheap hashes and no page events or timers. */
-export async function openTestFacilities(options: EmbeddedFacilitiesOptions = {}, documents?: EmbeddedDocuments): Promise<EmbeddedFacilities & { prefix: string; close(): Promise<void> }> {
+export async function openTestFacilities(
+  options: EmbeddedFacilitiesOptions = {},
+  documents?: EmbeddedDocuments,
+): Promise<EmbeddedFacilities & { prefix: string; close(): Promise<void> }> {
   serial += 1;
   const prefix = options.databasePrefix ?? `test-${serial}-${Math.random().toString(36).slice(2)}`;
-  const facilities = await openEmbeddedFacilities({
-    passwordIterations: 1000,
-    sessionStorage: memorySessionStorage(),
-    window: null,
-    heartbeatMs: 0,
-    ...options,
-    databasePrefix: prefix,
-  }, documents);
+  const facilities = await openEmbeddedFacilities(
+    {
+      passwordIterations: 1000,
+      sessionStorage: memorySessionStorage(),
+      window: null,
+      heartbeatMs: 0,
+      ...options,
+      databasePrefix: prefix,
+    },
+    documents,
+  );
   return {
     ...facilities,
     prefix,

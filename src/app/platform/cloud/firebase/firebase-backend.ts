@@ -1,4 +1,9 @@
-import { initializeFirestore, memoryLocalCache, persistentLocalCache, persistentMultipleTabManager } from 'firebase/firestore';
+import {
+  initializeFirestore,
+  memoryLocalCache,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+} from 'firebase/firestore';
 import { Environment } from '../../../core/environment/environment.model';
 import { CloudBackend } from '../cloud-backend';
 import { createFirebaseDocuments } from './documents/firebase-documents';
@@ -9,7 +14,13 @@ import { createFirebaseFacilities } from './firebase-facilities';
 export async function createFirebaseBackend(environment: Environment): Promise<CloudBackend> {
   // With persistence the SDK keeps an offline cache in IndexedDB, shared by the app's tabs.
   const firestore = initializeFirestore(getFirebaseApp(environment), {
-    localCache: environment.platform.persistence ? persistentLocalCache({ tabManager: persistentMultipleTabManager() }) : memoryLocalCache(),
+    localCache: environment.platform.persistence
+      ? persistentLocalCache({ tabManager: persistentMultipleTabManager() })
+      : memoryLocalCache(),
   });
-  return { kind: 'firebase', documents: createFirebaseDocuments(firestore), ...createFirebaseFacilities(environment) };
+  return {
+    kind: 'firebase',
+    documents: createFirebaseDocuments(firestore),
+    ...createFirebaseFacilities(environment),
+  };
 }

@@ -1,4 +1,7 @@
-import { accountErrorCode, describeAccountsContract } from '../../contract/accounts-contract.testing';
+import {
+  accountErrorCode,
+  describeAccountsContract,
+} from '../../contract/accounts-contract.testing';
 import { EmbeddedOutbox } from '../outbox/embedded-outbox';
 import { memorySessionStorage, openTestFacilities } from '../embedded.testing';
 import { EmbeddedAccounts } from './embedded-accounts';
@@ -35,9 +38,20 @@ describe('embedded accounts', () => {
 
   it('keeps a slow salted hash, never the password, with a different salt per account', async () => {
     const facilities = await openTestFacilities({ passwordIterations: undefined });
-    await facilities.accounts.createAccount({ uid: 'ana', email: 'ana@example.com', password: 'Same-Secret-1' });
-    await facilities.accounts.createAccount({ uid: 'bo', email: 'bo@example.com', password: 'Same-Secret-1' });
-    const [ana, bo] = [await facilities.accounts.getAccount('ana'), await facilities.accounts.getAccount('bo')];
+    await facilities.accounts.createAccount({
+      uid: 'ana',
+      email: 'ana@example.com',
+      password: 'Same-Secret-1',
+    });
+    await facilities.accounts.createAccount({
+      uid: 'bo',
+      email: 'bo@example.com',
+      password: 'Same-Secret-1',
+    });
+    const [ana, bo] = [
+      await facilities.accounts.getAccount('ana'),
+      await facilities.accounts.getAccount('bo'),
+    ];
     expect(ana?.password.iterations).toBe(DEFAULT_PASSWORD_ITERATIONS);
     expect(DEFAULT_PASSWORD_ITERATIONS).toBeGreaterThanOrEqual(600_000);
     expect(ana?.password.salt).not.toBe(bo?.password.salt);
@@ -52,13 +66,28 @@ describe('embedded accounts', () => {
     const { user } = await first.accounts.signUp('ana@example.com', 'secret-123');
     first.accounts.close();
 
-    const reloaded = await EmbeddedAccounts.open({ name: `${first.prefix}-accounts`, outbox: first.outbox, sessionStorage: tab, passwordIterations: 1000 });
+    const reloaded = await EmbeddedAccounts.open({
+      name: `${first.prefix}-accounts`,
+      outbox: first.outbox,
+      sessionStorage: tab,
+      passwordIterations: 1000,
+    });
     expect(reloaded.currentUser()).toEqual(user);
-    const otherTab = await EmbeddedAccounts.open({ name: `${first.prefix}-accounts`, outbox: first.outbox, sessionStorage: memorySessionStorage(), passwordIterations: 1000 });
+    const otherTab = await EmbeddedAccounts.open({
+      name: `${first.prefix}-accounts`,
+      outbox: first.outbox,
+      sessionStorage: memorySessionStorage(),
+      passwordIterations: 1000,
+    });
     expect(otherTab.currentUser()).toBeNull();
 
     await reloaded.signOut();
-    const afterSignOut = await EmbeddedAccounts.open({ name: `${first.prefix}-accounts`, outbox: first.outbox, sessionStorage: tab, passwordIterations: 1000 });
+    const afterSignOut = await EmbeddedAccounts.open({
+      name: `${first.prefix}-accounts`,
+      outbox: first.outbox,
+      sessionStorage: tab,
+      passwordIterations: 1000,
+    });
     expect(afterSignOut.currentUser()).toBeNull();
     for (const accounts of [reloaded, otherTab, afterSignOut]) accounts.close();
     await first.close();
@@ -80,23 +109,43 @@ describe('embedded accounts', () => {
     const facilities = await openTestFacilities({ now });
     const { user } = await facilities.accounts.signUp('ana@example.com', 'secret-123');
     const token = (await facilities.accounts.getIdToken())!;
-    expect(await facilities.accounts.verifyIdToken(token)).toMatchObject({ uid: user.uid, email: 'ana@example.com' });
+    expect(await facilities.accounts.verifyIdToken(token)).toMatchObject({
+      uid: user.uid,
+      email: 'ana@example.com',
+    });
 
     const [head, payload, signature] = token.split('.');
-    const forgedPayload = btoa(JSON.stringify({ ...JSON.parse(atob(payload.replace(/-/g, '+').replace(/_/g, '/'))), sub: 'someone-else' }))
-      .replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-    await expect(facilities.accounts.verifyIdToken(`${head}.${forgedPayload}.${signature}`)).rejects.toMatchObject({ code: 'auth/invalid-credential' });
-    await expect(facilities.accounts.verifyIdToken('not-a-token')).rejects.toMatchObject({ code: 'auth/invalid-credential' });
+    const forgedPayload = btoa(
+      JSON.stringify({
+        ...JSON.parse(atob(payload.replace(/-/g, '+').replace(/_/g, '/'))),
+        sub: 'someone-else',
+      }),
+    )
+      .replace(/\+/g, '-')
+      .replace(/\//g, '_')
+      .replace(/=+$/, '');
+    await expect(
+      facilities.accounts.verifyIdToken(`${head}.${forgedPayload}.${signature}`),
+    ).rejects.toMatchObject({ code: 'auth/invalid-credential' });
+    await expect(facilities.accounts.verifyIdToken('not-a-token')).rejects.toMatchObject({
+      code: 'auth/invalid-credential',
+    });
 
     const otherInstallation = await openTestFacilities({ now });
-    await expect(otherInstallation.accounts.verifyIdToken(token)).rejects.toMatchObject({ code: 'auth/invalid-credential' });
+    await expect(otherInstallation.accounts.verifyIdToken(token)).rejects.toMatchObject({
+      code: 'auth/invalid-credential',
+    });
 
     clock += 61 * 60 * 1000;
-    await expect(facilities.accounts.verifyIdToken(token)).rejects.toMatchObject({ code: 'auth/user-token-expired' });
+    await expect(facilities.accounts.verifyIdToken(token)).rejects.toMatchObject({
+      code: 'auth/user-token-expired',
+    });
     const fresh = (await facilities.accounts.getIdToken())!;
     expect(fresh).not.toBe(token);
     await facilities.accounts.deleteAccount(user.uid);
-    await expect(facilities.accounts.verifyIdToken(fresh)).rejects.toMatchObject({ code: 'auth/user-not-found' });
+    await expect(facilities.accounts.verifyIdToken(fresh)).rejects.toMatchObject({
+      code: 'auth/user-not-found',
+    });
     expect(facilities.accounts.currentUser()).toBeNull();
     await facilities.close();
     await otherInstallation.close();
@@ -107,9 +156,13 @@ describe('embedded accounts', () => {
     await facilities.accounts.signUp('ana@example.com', 'secret-123');
     await facilities.accounts.signOut();
     for (let attempt = 0; attempt < 5; attempt += 1) {
-      expect(await accountErrorCode(facilities.accounts.signIn('ana@example.com', 'wrong'))).toBe('auth/wrong-password');
+      expect(await accountErrorCode(facilities.accounts.signIn('ana@example.com', 'wrong'))).toBe(
+        'auth/wrong-password',
+      );
     }
-    expect(await accountErrorCode(facilities.accounts.signIn('ana@example.com', 'secret-123'))).toBe('auth/too-many-requests');
+    expect(
+      await accountErrorCode(facilities.accounts.signIn('ana@example.com', 'secret-123')),
+    ).toBe('auth/too-many-requests');
     clock += 6 * 60 * 1000;
     await expect(facilities.accounts.signIn('ana@example.com', 'secret-123')).resolves.toBeTruthy();
     await facilities.close();
@@ -126,18 +179,26 @@ describe('embedded accounts', () => {
     expect(mail.action?.kind).toBe('password-reset');
     const code = mail.action!.code;
 
-    expect(await accountErrorCode(facilities.accounts.confirmPasswordReset(code, '123'))).toBe('auth/weak-password');
+    expect(await accountErrorCode(facilities.accounts.confirmPasswordReset(code, '123'))).toBe(
+      'auth/weak-password',
+    );
     await facilities.accounts.confirmPasswordReset(code, 'new-secret');
-    expect(await accountErrorCode(facilities.accounts.confirmPasswordReset(code, 'other-secret'))).toBe('auth/invalid-action-code');
+    expect(
+      await accountErrorCode(facilities.accounts.confirmPasswordReset(code, 'other-secret')),
+    ).toBe('auth/invalid-action-code');
     await facilities.accounts.signOut();
-    expect(await accountErrorCode(facilities.accounts.signIn('ana@example.com', 'old-secret'))).toBe('auth/wrong-password');
+    expect(
+      await accountErrorCode(facilities.accounts.signIn('ana@example.com', 'old-secret')),
+    ).toBe('auth/wrong-password');
     await facilities.accounts.signIn('ana@example.com', 'new-secret');
     await facilities.close();
   });
 
   it('refuses a reset for a malformed e-mail without sending anything', async () => {
     const facilities = await openTestFacilities();
-    expect(await accountErrorCode(facilities.accounts.sendPasswordResetEmail('not-an-email'))).toBe('auth/invalid-email');
+    expect(await accountErrorCode(facilities.accounts.sendPasswordResetEmail('not-an-email'))).toBe(
+      'auth/invalid-email',
+    );
     expect(await facilities.outbox.list()).toEqual([]);
     await facilities.close();
   });
@@ -148,7 +209,11 @@ describe('embedded accounts', () => {
     await facilities.accounts.sendPasswordResetEmail('ana@example.com');
     const [mail] = await facilities.outbox.list();
     clock += 61 * 60 * 1000;
-    expect(await accountErrorCode(facilities.accounts.confirmPasswordReset(mail.action!.code, 'new-secret'))).toBe('auth/expired-action-code');
+    expect(
+      await accountErrorCode(
+        facilities.accounts.confirmPasswordReset(mail.action!.code, 'new-secret'),
+      ),
+    ).toBe('auth/expired-action-code');
     await facilities.close();
   });
 
@@ -158,7 +223,13 @@ describe('embedded accounts', () => {
     const { user } = await facilities.accounts.signUp('ana@example.com', 'old-secret');
     clock += 1000;
     await facilities.accounts.updatePassword(user.uid, 'new-secret');
-    const reloaded = await EmbeddedAccounts.open({ name: `${facilities.prefix}-accounts`, outbox: facilities.outbox, sessionStorage: tab, now, passwordIterations: 1000 });
+    const reloaded = await EmbeddedAccounts.open({
+      name: `${facilities.prefix}-accounts`,
+      outbox: facilities.outbox,
+      sessionStorage: tab,
+      now,
+      passwordIterations: 1000,
+    });
     expect(reloaded.currentUser()).toBeNull();
     reloaded.close();
     await facilities.close();
@@ -167,7 +238,11 @@ describe('embedded accounts', () => {
   it('loads the accounts of a data set once, from demo passwords or stored hashes', async () => {
     const facilities = await openTestFacilities();
     const source = await openTestFacilities();
-    const hashed = await source.accounts.createAccount({ uid: 'x', email: 'x@example.com', password: 'hashed-secret' });
+    const hashed = await source.accounts.createAccount({
+      uid: 'x',
+      email: 'x@example.com',
+      password: 'hashed-secret',
+    });
     const seed = [
       { uid: 'ana', email: 'Ana@Example.com', password: 'demo-secret', claims: { type: 5 } },
       { uid: 'bo', email: 'bo@example.com', passwordHash: hashed.password },
@@ -181,17 +256,37 @@ describe('embedded accounts', () => {
     await facilities.accounts.updatePassword('ana', 'changed-secret');
     expect(await facilities.accounts.seedAccounts(seed)).toBe(0);
     await facilities.accounts.signIn('ana@example.com', 'changed-secret');
-    await expect(facilities.accounts.seedAccounts([{ uid: 'cy', email: 'cy@example.com' }])).rejects.toMatchObject({ code: 'auth/argument-error' });
+    await expect(
+      facilities.accounts.seedAccounts([{ uid: 'cy', email: 'cy@example.com' }]),
+    ).rejects.toMatchObject({ code: 'auth/argument-error' });
     await facilities.close();
     await source.close();
   });
 
   it('refuses a second account with the same e-mail or uid', async () => {
     const facilities = await openTestFacilities();
-    await facilities.accounts.createAccount({ uid: 'ana', email: 'ana@example.com', password: 'secret-123' });
-    await expect(facilities.accounts.createAccount({ email: 'ANA@example.com', password: 'secret-123' })).rejects.toMatchObject({ code: 'auth/email-already-in-use' });
-    await expect(facilities.accounts.createAccount({ uid: 'ana', email: 'other@example.com', password: 'secret-123' })).rejects.toMatchObject({ code: 'auth/uid-already-exists' });
-    await expect(facilities.accounts.createAccount({ uid: '../x', email: 'x@example.com', password: 'secret-123' })).rejects.toMatchObject({ code: 'auth/argument-error' });
+    await facilities.accounts.createAccount({
+      uid: 'ana',
+      email: 'ana@example.com',
+      password: 'secret-123',
+    });
+    await expect(
+      facilities.accounts.createAccount({ email: 'ANA@example.com', password: 'secret-123' }),
+    ).rejects.toMatchObject({ code: 'auth/email-already-in-use' });
+    await expect(
+      facilities.accounts.createAccount({
+        uid: 'ana',
+        email: 'other@example.com',
+        password: 'secret-123',
+      }),
+    ).rejects.toMatchObject({ code: 'auth/uid-already-exists' });
+    await expect(
+      facilities.accounts.createAccount({
+        uid: '../x',
+        email: 'x@example.com',
+        password: 'secret-123',
+      }),
+    ).rejects.toMatchObject({ code: 'auth/argument-error' });
     await facilities.close();
   });
 });

@@ -1,9 +1,21 @@
 import { BehaviorSubject, Observable, distinctUntilChanged } from 'rxjs';
-import { AccountClaims, AccountError, AccountUser, CloudAccounts, IdTokenResult, SignInCredential } from '../../accounts.port';
+import {
+  AccountClaims,
+  AccountError,
+  AccountUser,
+  CloudAccounts,
+  IdTokenResult,
+  SignInCredential,
+} from '../../accounts.port';
 import { IdbDatabase, randomId } from '../embedded-idb';
 import { EmbeddedOutbox } from '../outbox/embedded-outbox';
 import { TokenSigner } from './id-token';
-import { DEFAULT_PASSWORD_ITERATIONS, PasswordHash, hashPassword, verifyPassword } from './password-hash';
+import {
+  DEFAULT_PASSWORD_ITERATIONS,
+  PasswordHash,
+  hashPassword,
+  verifyPassword,
+} from './password-hash';
 
 /** An account as the embedded back end keeps it. */
 export interface StoredAccount {
@@ -85,7 +97,9 @@ export class EmbeddedAccounts implements CloudAccounts {
   private readonly sessionKey: string;
   private readonly sessions: EmbeddedAccountsOptions['sessionStorage'];
 
-  readonly authState$: Observable<AccountUser | null> = this.state.pipe(distinctUntilChanged((a, b) => a?.uid === b?.uid && a?.email === b?.email));
+  readonly authState$: Observable<AccountUser | null> = this.state.pipe(
+    distinctUntilChanged((a, b) => a?.uid === b?.uid && a?.email === b?.email),
+  );
 
   private constructor(
     private readonly db: IdbDatabase,
@@ -95,12 +109,17 @@ export class EmbeddedAccounts implements CloudAccounts {
     this.now = options.now ?? Date.now;
     this.iterations = options.passwordIterations ?? DEFAULT_PASSWORD_ITERATIONS;
     this.sessionKey = `${options.name ?? 'zorla-embedded-accounts'}:session`;
-    this.sessions = options.sessionStorage === undefined ? defaultSessionStorage() : options.sessionStorage;
+    this.sessions =
+      options.sessionStorage === undefined ? defaultSessionStorage() : options.sessionStorage;
     this.restored = this.restoreSession();
   }
 
   static async open(options: EmbeddedAccountsOptions): Promise<EmbeddedAccounts> {
-    const db = await IdbDatabase.open(options.name ?? 'zorla-embedded-accounts', [ACCOUNTS, META, RESET_CODES]);
+    const db = await IdbDatabase.open(options.name ?? 'zorla-embedded-accounts', [
+      ACCOUNTS,
+      META,
+      RESET_CODES,
+    ]);
     const signer = await TokenSigner.fromSecret(await installationSecret(db));
     const accounts = new EmbeddedAccounts(db, signer, options);
     await accounts.ready();
@@ -117,7 +136,8 @@ export class EmbeddedAccounts implements CloudAccounts {
 
   async signIn(email: string, password: string): Promise<SignInCredential> {
     const address = checkEmail(email);
-    if (typeof password !== 'string' || password === '') throw new AccountError('auth/missing-password');
+    if (typeof password !== 'string' || password === '')
+      throw new AccountError('auth/missing-password');
     this.refuseWhenThrottled(address);
     const account = await this.findByEmail(address);
     if (!account) throw new AccountError('auth/user-not-found');
@@ -145,8 +165,13 @@ export class EmbeddedAccounts implements CloudAccounts {
     const account = await this.findByEmail(address);
     if (!account) throw new AccountError('auth/user-not-found');
     const code = randomId(24);
-    await this.db.put(RESET_CODES, code, { uid: account.uid, expiresAt: this.now() + RESET_CODE_LIFETIME_MS });
-    const link = this.options.resetLinkBase ? `\n${this.options.resetLinkBase}?mode=resetPassword&oobCode=${encodeURIComponent(code)}` : '';
+    await this.db.put(RESET_CODES, code, {
+      uid: account.uid,
+      expiresAt: this.now() + RESET_CODE_LIFETIME_MS,
+    });
+    const link = this.options.resetLinkBase
+      ? `\n${this.options.resetLinkBase}?mode=resetPassword&oobCode=${encodeURIComponent(code)}`
+      : '';
     await this.options.outbox.send({
       to: [account.email],
       subject: 'Reset your password',
@@ -156,7 +181,10 @@ export class EmbeddedAccounts implements CloudAccounts {
   }
 
   async confirmPasswordReset(code: string, newPassword: string): Promise<void> {
-    const entry = typeof code === 'string' && code ? await this.db.get<{ uid: string; expiresAt: number }>(RESET_CODES, code) : undefined;
+    const entry =
+      typeof code === 'string' && code
+        ? await this.db.get<{ uid: string; expiresAt: number }>(RESET_CODES, code)
+        : undefined;
     if (!entry) throw new AccountError('auth/invalid-action-code');
     if (entry.expiresAt < this.now()) {
       await this.db.delete(RESET_CODES, code);
@@ -172,7 +200,8 @@ export class EmbeddedAccounts implements CloudAccounts {
     if (!current) throw new AccountError('auth/no-current-user');
     const address = checkEmail(email);
     if (address !== current.email) throw new AccountError('auth/user-mismatch');
-    if (typeof password !== 'string' || password === '') throw new AccountError('auth/missing-password');
+    if (typeof password !== 'string' || password === '')
+      throw new AccountError('auth/missing-password');
     this.refuseWhenThrottled(address);
     const account = await this.getAccount(current.uid);
     if (!account) throw new AccountError('auth/user-not-found');
@@ -190,15 +219,32 @@ export class EmbeddedAccounts implements CloudAccounts {
     await this.restored;
     const current = this.state.value;
     if (!current) return null;
-    if (!forceRefresh && this.cachedToken && this.cachedToken.expirationTime - TOKEN_REFRESH_MARGIN_MS > this.now()) return this.cachedToken;
+    if (
+      !forceRefresh &&
+      this.cachedToken &&
+      this.cachedToken.expirationTime - TOKEN_REFRESH_MARGIN_MS > this.now()
+    )
+      return this.cachedToken;
     const account = await this.getAccount(current.uid);
     if (!account) {
       await this.signOut();
       throw new AccountError('auth/user-token-expired');
     }
     const issuedAt = Math.floor(this.now() / 1000);
-    const claims = { ...account.claims, iss: ISSUER, sub: account.uid, user_id: account.uid, email: account.email, iat: issuedAt, exp: issuedAt + TOKEN_LIFETIME_MS / 1000 };
-    this.cachedToken = { token: await this.signer.sign(claims), claims, expirationTime: claims.exp * 1000 };
+    const claims = {
+      ...account.claims,
+      iss: ISSUER,
+      sub: account.uid,
+      user_id: account.uid,
+      email: account.email,
+      iat: issuedAt,
+      exp: issuedAt + TOKEN_LIFETIME_MS / 1000,
+    };
+    this.cachedToken = {
+      token: await this.signer.sign(claims),
+      claims,
+      expirationTime: claims.exp * 1000,
+    };
     return this.cachedToken;
   }
 
@@ -207,10 +253,13 @@ export class EmbeddedAccounts implements CloudAccounts {
   /** The caller named by an ID token of this installation; fails for a forged, expired or orphaned token. */
   async verifyIdToken(token: string): Promise<VerifiedCaller> {
     const payload = await this.signer.verify(token);
-    if (!payload || payload['iss'] !== ISSUER || typeof payload['sub'] !== 'string') throw new AccountError('auth/invalid-credential', 'The ID token is not valid');
-    if (typeof payload['exp'] !== 'number' || payload['exp'] * 1000 <= this.now()) throw new AccountError('auth/user-token-expired', 'The ID token has expired');
+    if (!payload || payload['iss'] !== ISSUER || typeof payload['sub'] !== 'string')
+      throw new AccountError('auth/invalid-credential', 'The ID token is not valid');
+    if (typeof payload['exp'] !== 'number' || payload['exp'] * 1000 <= this.now())
+      throw new AccountError('auth/user-token-expired', 'The ID token has expired');
     const account = await this.getAccount(payload['sub']);
-    if (!account) throw new AccountError('auth/user-not-found', 'The account of the ID token no longer exists');
+    if (!account)
+      throw new AccountError('auth/user-not-found', 'The account of the ID token no longer exists');
     return { uid: account.uid, email: account.email, claims: payload as AccountClaims };
   }
 
@@ -218,7 +267,11 @@ export class EmbeddedAccounts implements CloudAccounts {
     const email = checkEmail(input.email);
     if (!passwordHash) checkPassword(input.password);
     const uid = input.uid ?? randomId(21);
-    if (!/^[A-Za-z0-9_-]{1,128}$/.test(uid)) throw new AccountError('auth/argument-error', 'An account uid is made of letters, digits, "-" and "_"');
+    if (!/^[A-Za-z0-9_-]{1,128}$/.test(uid))
+      throw new AccountError(
+        'auth/argument-error',
+        'An account uid is made of letters, digits, "-" and "_"',
+      );
     const account: StoredAccount = {
       uid,
       email,
@@ -231,9 +284,11 @@ export class EmbeddedAccounts implements CloudAccounts {
     // The uniqueness checks and the write share one transaction, so two tabs cannot both win.
     await this.db.run(ACCOUNTS, 'readwrite', async (tx) => {
       const store = tx.objectStore(ACCOUNTS);
-      if (await request(store.get(uid))) throw new AccountError('auth/uid-already-exists', 'An account with this uid exists');
+      if (await request(store.get(uid)))
+        throw new AccountError('auth/uid-already-exists', 'An account with this uid exists');
       const all = await request<StoredAccount[]>(store.getAll());
-      if (all.some((other) => other.email === email)) throw new AccountError('auth/email-already-in-use');
+      if (all.some((other) => other.email === email))
+        throw new AccountError('auth/email-already-in-use');
       await request(store.put(account, uid));
     });
     return account;
@@ -246,7 +301,9 @@ export class EmbeddedAccounts implements CloudAccounts {
   async findByEmail(email: string): Promise<StoredAccount | undefined> {
     const wanted = typeof email === 'string' ? email.trim().toLowerCase() : '';
     if (!wanted) return undefined;
-    return (await this.db.getAll<StoredAccount>(ACCOUNTS)).map((row) => row.value).find((account) => account.email === wanted);
+    return (await this.db.getAll<StoredAccount>(ACCOUNTS))
+      .map((row) => row.value)
+      .find((account) => account.email === wanted);
   }
 
   async deleteAccount(uid: string): Promise<void> {
@@ -262,7 +319,11 @@ export class EmbeddedAccounts implements CloudAccounts {
   async updatePassword(uid: string, password: string): Promise<void> {
     checkPassword(password);
     const hash = await hashPassword(password, this.iterations);
-    await this.change(uid, (account) => ({ ...account, password: hash, passwordChangedAt: this.now() }));
+    await this.change(uid, (account) => ({
+      ...account,
+      password: hash,
+      passwordChangedAt: this.now(),
+    }));
   }
 
   /** Puts back an account exactly as it was (used to undo a failed function call). */
@@ -278,8 +339,18 @@ export class EmbeddedAccounts implements CloudAccounts {
     let added = 0;
     for (const seed of list) {
       if ((await this.getAccount(seed.uid)) || (await this.findByEmail(seed.email))) continue;
-      if (!seed.passwordHash && seed.password === undefined) throw new AccountError('auth/argument-error', `The account ${seed.email} has no password`);
-      await this.createAccount({ uid: seed.uid, email: seed.email, password: seed.password ?? '', displayName: seed.displayName, claims: seed.claims }, seed.passwordHash);
+      if (!seed.passwordHash && seed.password === undefined)
+        throw new AccountError('auth/argument-error', `The account ${seed.email} has no password`);
+      await this.createAccount(
+        {
+          uid: seed.uid,
+          email: seed.email,
+          password: seed.password ?? '',
+          displayName: seed.displayName,
+          claims: seed.claims,
+        },
+        seed.passwordHash,
+      );
       added += 1;
     }
     return added;
@@ -292,7 +363,10 @@ export class EmbeddedAccounts implements CloudAccounts {
 
   private startSession(account: StoredAccount): AccountUser {
     const user = toUser(account);
-    this.sessions?.setItem(this.sessionKey, JSON.stringify({ uid: account.uid, issuedAt: this.now() } satisfies StoredSession));
+    this.sessions?.setItem(
+      this.sessionKey,
+      JSON.stringify({ uid: account.uid, issuedAt: this.now() } satisfies StoredSession),
+    );
     this.cachedToken = null;
     this.state.next(user);
     return user;
@@ -314,7 +388,10 @@ export class EmbeddedAccounts implements CloudAccounts {
     this.sessions?.removeItem(this.sessionKey);
   }
 
-  private async change(uid: string, edit: (account: StoredAccount) => StoredAccount): Promise<void> {
+  private async change(
+    uid: string,
+    edit: (account: StoredAccount) => StoredAccount,
+  ): Promise<void> {
     await this.db.run(ACCOUNTS, 'readwrite', async (tx) => {
       const store = tx.objectStore(ACCOUNTS);
       const account = await request<StoredAccount | undefined>(store.get(uid));
@@ -325,7 +402,9 @@ export class EmbeddedAccounts implements CloudAccounts {
   }
 
   private refuseWhenThrottled(email: string): void {
-    const recent = (this.failedSignIns.get(email) ?? []).filter((time) => time > this.now() - FAILED_SIGN_IN_WINDOW_MS);
+    const recent = (this.failedSignIns.get(email) ?? []).filter(
+      (time) => time > this.now() - FAILED_SIGN_IN_WINDOW_MS,
+    );
     this.failedSignIns.set(email, recent);
     if (recent.length >= MAX_FAILED_SIGN_INS) throw new AccountError('auth/too-many-requests');
   }
@@ -346,8 +425,13 @@ function checkEmail(email: string): string {
 }
 
 function checkPassword(password: string): void {
-  if (typeof password !== 'string' || password === '') throw new AccountError('auth/missing-password');
-  if (password.length < MIN_PASSWORD_LENGTH) throw new AccountError('auth/weak-password', `A password has at least ${MIN_PASSWORD_LENGTH} characters`);
+  if (typeof password !== 'string' || password === '')
+    throw new AccountError('auth/missing-password');
+  if (password.length < MIN_PASSWORD_LENGTH)
+    throw new AccountError(
+      'auth/weak-password',
+      `A password has at least ${MIN_PASSWORD_LENGTH} characters`,
+    );
 }
 
 async function installationSecret(db: IdbDatabase): Promise<Uint8Array> {

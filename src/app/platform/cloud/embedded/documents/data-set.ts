@@ -17,14 +17,26 @@ export function parseDataSet(text: string, source: string): DataSet {
   try {
     parsed = JSON.parse(text);
   } catch (error) {
-    throw new CloudError('invalid-argument', `The data set ${source} is not valid JSON: ${(error as Error).message}`);
+    throw new CloudError(
+      'invalid-argument',
+      `The data set ${source} is not valid JSON: ${(error as Error).message}`,
+    );
   }
-  if (!isPlainMap(parsed)) throw new CloudError('invalid-argument', `The data set ${source} must be a JSON object`);
+  if (!isPlainMap(parsed))
+    throw new CloudError('invalid-argument', `The data set ${source} must be a JSON object`);
   const documents = parsed['documents'] ?? {};
-  if (!isPlainMap(documents)) throw new CloudError('invalid-argument', `"documents" of the data set ${source} must be an object keyed by document path`);
+  if (!isPlainMap(documents))
+    throw new CloudError(
+      'invalid-argument',
+      `"documents" of the data set ${source} must be an object keyed by document path`,
+    );
   for (const [path, data] of Object.entries(documents)) {
     parseDocumentPath(path);
-    if (!isPlainMap(data)) throw new CloudError('invalid-argument', `The document "${path}" of the data set ${source} must be an object`);
+    if (!isPlainMap(data))
+      throw new CloudError(
+        'invalid-argument',
+        `The document "${path}" of the data set ${source} must be an object`,
+      );
   }
   const { documents: _documents, ...others } = parsed;
   return { documents: documents as Record<string, DocumentData>, others };

@@ -12,12 +12,15 @@ describeDocumentsContract('embedded, in memory', async () => {
 });
 
 describeDocumentsContract('embedded, on IndexedDB', async () => {
-  const documents = await EmbeddedDocuments.open(await indexedDbPersistence(`contract-${++databases}`));
+  const documents = await EmbeddedDocuments.open(
+    await indexedDbPersistence(`contract-${++databases}`),
+  );
   return { documents, writesSettle: true, hasServer: true, close: () => documents.close() };
 });
 
 describe('embedded documents on IndexedDB', () => {
-  const open = (name: string) => indexedDbPersistence(name).then((persistence) => EmbeddedDocuments.open(persistence));
+  const open = (name: string) =>
+    indexedDbPersistence(name).then((persistence) => EmbeddedDocuments.open(persistence));
   const until = async (condition: () => boolean) => {
     for (let waited = 0; !condition(); waited += 5) {
       if (waited > 2000) throw new Error('gave up waiting');
@@ -29,7 +32,11 @@ describe('embedded documents on IndexedDB', () => {
     const name = `reopen-${++databases}`;
     const first = await open(name);
     await first.set('events/e1', { uid: 'e1', at: new Date('2026-03-01T10:00:00Z') });
-    await first.batch().set(first.doc('events/e1/modules/m1'), { uid: 'm1', eventId: 'e1' }).delete(first.doc('events/e1')).commit();
+    await first
+      .batch()
+      .set(first.doc('events/e1/modules/m1'), { uid: 'm1', eventId: 'e1' })
+      .delete(first.doc('events/e1'))
+      .commit();
     first.close();
 
     const second = await open(name);
@@ -38,14 +45,19 @@ describe('embedded documents on IndexedDB', () => {
     await second.set('events/e2', { at: new Date('2026-03-01T10:00:00Z') });
     second.close();
     const third = await open(name);
-    expect(((await third.get('events/e2')).get('at') as { toDate(): Date }).toDate().toISOString()).toBe('2026-03-01T10:00:00.000Z');
+    expect(
+      ((await third.get('events/e2')).get('at') as { toDate(): Date }).toDate().toISOString(),
+    ).toBe('2026-03-01T10:00:00.000Z');
     third.close();
   });
 
   it('stores nothing of a batch that fails', async () => {
     const name = `atomic-${++databases}`;
     const tab = await open(name);
-    const batch = tab.batch().set(tab.doc('events/e1'), { uid: 'e1' }).update(tab.doc('events/missing'), { a: 1 });
+    const batch = tab
+      .batch()
+      .set(tab.doc('events/e1'), { uid: 'e1' })
+      .update(tab.doc('events/missing'), { a: 1 });
     await expect(batch.commit()).rejects.toMatchObject({ code: 'not-found' });
     tab.close();
     const reopened = await open(name);
@@ -57,12 +69,16 @@ describe('embedded documents on IndexedDB', () => {
     const name = `tabs-${++databases}`;
     const [a, b] = [await open(name), await open(name)];
     const seenByA: string[][] = [];
-    const subscription = a.watchQuery({ kind: 'group', collectionId: 'event-users' }, []).subscribe((snapshot) => seenByA.push(snapshot.docs.map((doc) => doc.id)));
+    const subscription = a
+      .watchQuery({ kind: 'group', collectionId: 'event-users' }, [])
+      .subscribe((snapshot) => seenByA.push(snapshot.docs.map((doc) => doc.id)));
     await b.set('events/e1/modules/m1/event-users/u1', { uid: 'u1', eventId: 'e1' });
     await until(() => seenByA.length === 2);
     expect(seenByA).toEqual([[], ['u1']]);
     await a.set('events/e1/modules/m1/event-users/u2', { uid: 'u2', eventId: 'e1' });
-    expect(((await b.getQuery({ kind: 'group', collectionId: 'event-users' })).docs.map((doc) => doc.id))).toEqual(['u1', 'u2']);
+    expect(
+      (await b.getQuery({ kind: 'group', collectionId: 'event-users' })).docs.map((doc) => doc.id),
+    ).toEqual(['u1', 'u2']);
     subscription.unsubscribe();
     a.close();
     b.close();
@@ -90,13 +106,19 @@ describe('embedded documents on IndexedDB', () => {
   it('a tab that missed a commit too large for the log reloads every document and tells its live queries', async () => {
     const name = `missed-${++databases}`;
     // This tab hears nothing from the others, so it learns of their commits only from IndexedDB.
-    const deaf = await EmbeddedDocuments.open({ ...(await indexedDbPersistence(name)), onRemoteCommit: () => undefined });
+    const deaf = await EmbeddedDocuments.open({
+      ...(await indexedDbPersistence(name)),
+      onRemoteCommit: () => undefined,
+    });
     const writer = await open(name);
     const sizes: number[] = [];
-    const subscription = deaf.watchQuery({ kind: 'group', collectionId: 'event-users' }, [where('eventId', '==', 'e1')]).subscribe((snapshot) => sizes.push(snapshot.size));
+    const subscription = deaf
+      .watchQuery({ kind: 'group', collectionId: 'event-users' }, [where('eventId', '==', 'e1')])
+      .subscribe((snapshot) => sizes.push(snapshot.size));
     await deaf.set('events/e1/modules/m1/event-users/gone', { eventId: 'e1' });
     const batch = writer.batch();
-    for (let i = 0; i < 1001; i++) batch.set(writer.doc(`events/e1/modules/m1/event-users/u${i}`), { eventId: 'e1' });
+    for (let i = 0; i < 1001; i++)
+      batch.set(writer.doc(`events/e1/modules/m1/event-users/u${i}`), { eventId: 'e1' });
     batch.delete(writer.doc('events/e1/modules/m1/event-users/gone'));
     await batch.commit();
     await writer.set('events/e1/modules/m1/event-users/last', { eventId: 'e1' });
@@ -111,9 +133,13 @@ describe('embedded documents on IndexedDB', () => {
   it('loads a data set once: a reload keeps what users changed since, a new data set loads again', async () => {
     const name = `data-set-${++databases}`;
     const tab = await open(name);
-    const dataSet = { 'events/e1': { uid: 'e1', title: 'Demo', start: { __timestamp__: '2026-05-01T09:00:00Z' } } };
+    const dataSet = {
+      'events/e1': { uid: 'e1', title: 'Demo', start: { __timestamp__: '2026-05-01T09:00:00Z' } },
+    };
     expect(await tab.loadDataSet(dataSet, 'v1')).toBe(true);
-    expect(((await tab.get('events/e1')).get('start') as { toMillis(): number }).toMillis()).toBe(Date.parse('2026-05-01T09:00:00Z'));
+    expect(((await tab.get('events/e1')).get('start') as { toMillis(): number }).toMillis()).toBe(
+      Date.parse('2026-05-01T09:00:00Z'),
+    );
     await tab.update('events/e1', { title: 'Renamed' });
     tab.close();
 
@@ -147,8 +173,13 @@ describe('embedded live queries follow writes document by document', () => {
     const engine = await EmbeddedDocuments.open(memoryPersistence());
     const seen: string[][] = [];
     const subscription = engine
-      .watchQuery({ kind: 'group', collectionId: 'schedules' }, [where('eventId', 'in', ['e1', 'e2']), orderBy('n')])
-      .subscribe((snapshot) => seen.push(snapshot.docs.map((doc) => `${doc.id}:${doc.get('eventId')}`)));
+      .watchQuery({ kind: 'group', collectionId: 'schedules' }, [
+        where('eventId', 'in', ['e1', 'e2']),
+        orderBy('n'),
+      ])
+      .subscribe((snapshot) =>
+        seen.push(snapshot.docs.map((doc) => `${doc.id}:${doc.get('eventId')}`)),
+      );
     const path = 'events/e1/modules/m1/schedules/s1';
     await engine.set(path, { eventId: 'e1', n: 1 });
     await engine.set('events/e1/modules/m1/schedules/s2', { eventId: 'e1', n: 2 });
@@ -163,9 +194,15 @@ describe('embedded live queries follow writes document by document', () => {
   it('a batch reaches each live query once, with all its writes', async () => {
     const engine = await EmbeddedDocuments.open(memoryPersistence());
     const seen: number[] = [];
-    const subscription = engine.watchQuery({ kind: 'collection', path: 'events/e1/modules/m1/schedules' }, [orderBy('n'), limit(5)]).subscribe((snapshot) => seen.push(snapshot.size));
+    const subscription = engine
+      .watchQuery({ kind: 'collection', path: 'events/e1/modules/m1/schedules' }, [
+        orderBy('n'),
+        limit(5),
+      ])
+      .subscribe((snapshot) => seen.push(snapshot.size));
     const batch = engine.batch();
-    for (let n = 0; n < 8; n++) batch.set(engine.doc(`events/e1/modules/m1/schedules/s${n}`), { n });
+    for (let n = 0; n < 8; n++)
+      batch.set(engine.doc(`events/e1/modules/m1/schedules/s${n}`), { n });
     await batch.commit();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(seen).toEqual([0, 5]);
@@ -176,19 +213,44 @@ describe('embedded live queries follow writes document by document', () => {
 
 describe('embedded documents refuse what the cloud database refuses', () => {
   it.each([
-    ['deleteField() in a set without merge', (d: EmbeddedDocuments) => d.set('events/e1', { a: deleteField() })],
+    [
+      'deleteField() in a set without merge',
+      (d: EmbeddedDocuments) => d.set('events/e1', { a: deleteField() }),
+    ],
     ['a reserved field name', (d: EmbeddedDocuments) => d.set('events/e1', { __name__: 1 })],
     ['an empty field name', (d: EmbeddedDocuments) => d.set('events/e1', { '': 1 })],
     ['an invalid Date', (d: EmbeddedDocuments) => d.set('events/e1', { at: new Date('nonsense') })],
-    ['an update field path with an empty segment', (d: EmbeddedDocuments) => d.update('events/e1', { 'a..b': 1 })],
-    ['a cursor with more values than orderings', (d: EmbeddedDocuments) => d.getQuery({ kind: 'collection', path: 'events' }, [orderBy('a'), startAfter(1, 'x', 3)])],
-    ['a collection group name with a slash', (d: EmbeddedDocuments) => d.getQuery({ kind: 'group', collectionId: 'events/e1' })],
-    ['two array-contains filters', (d: EmbeddedDocuments) => d.getQuery({ kind: 'group', collectionId: 'x' }, [where('a', 'array-contains', 1), where('b', 'array-contains', 2)])],
-  ] as [string, (d: EmbeddedDocuments) => Promise<unknown>][])('%s, with invalid-argument', async (_title, call) => {
-    const engine = await EmbeddedDocuments.open(memoryPersistence());
-    await expect(Promise.resolve().then(() => call(engine))).rejects.toMatchObject({ code: 'invalid-argument' });
-    engine.close();
-  });
+    [
+      'an update field path with an empty segment',
+      (d: EmbeddedDocuments) => d.update('events/e1', { 'a..b': 1 }),
+    ],
+    [
+      'a cursor with more values than orderings',
+      (d: EmbeddedDocuments) =>
+        d.getQuery({ kind: 'collection', path: 'events' }, [orderBy('a'), startAfter(1, 'x', 3)]),
+    ],
+    [
+      'a collection group name with a slash',
+      (d: EmbeddedDocuments) => d.getQuery({ kind: 'group', collectionId: 'events/e1' }),
+    ],
+    [
+      'two array-contains filters',
+      (d: EmbeddedDocuments) =>
+        d.getQuery({ kind: 'group', collectionId: 'x' }, [
+          where('a', 'array-contains', 1),
+          where('b', 'array-contains', 2),
+        ]),
+    ],
+  ] as [string, (d: EmbeddedDocuments) => Promise<unknown>][])(
+    '%s, with invalid-argument',
+    async (_title, call) => {
+      const engine = await EmbeddedDocuments.open(memoryPersistence());
+      await expect(Promise.resolve().then(() => call(engine))).rejects.toMatchObject({
+        code: 'invalid-argument',
+      });
+      engine.close();
+    },
+  );
 
   it('a transaction that reads after it wrote fails, and writes nothing', async () => {
     const engine = await EmbeddedDocuments.open(memoryPersistence());
@@ -212,11 +274,18 @@ describe('data sets', () => {
     ['a path with an odd number of segments', '{"documents": {"events": {}}}'],
     ['a document that is not an object', '{"documents": {"events/e1": 3}}'],
   ])('refuses %s with a message naming the file', (_title, text) => {
-    expect(() => parseDataSet(text, 'my-data.json')).toThrow(expect.objectContaining({ code: 'invalid-argument', message: expect.stringMatching(/my-data\.json|events/) }));
+    expect(() => parseDataSet(text, 'my-data.json')).toThrow(
+      expect.objectContaining({
+        code: 'invalid-argument',
+        message: expect.stringMatching(/my-data\.json|events/),
+      }),
+    );
   });
 
   it('reads documents by path and leaves other top-level keys to the other facilities', () => {
-    expect(parseDataSet('{"documents": {"events/e1": {"uid": "e1"}}, "accounts": []}', 'x').documents).toEqual({ 'events/e1': { uid: 'e1' } });
+    expect(
+      parseDataSet('{"documents": {"events/e1": {"uid": "e1"}}, "accounts": []}', 'x').documents,
+    ).toEqual({ 'events/e1': { uid: 'e1' } });
     expect(dataSetMarker('{"a":1}')).toBe(dataSetMarker('{"a":1}'));
     expect(dataSetMarker('{"a":1}')).not.toBe(dataSetMarker('{"a":2}'));
   });
@@ -225,10 +294,15 @@ describe('data sets', () => {
     const { readFileSync } = await import('node:fs');
     const text = readFileSync('demo/demo-data.json', 'utf8');
     const documents = parseDataSet(text, 'demo/demo-data.json').documents;
-    expect(Object.keys(documents)).toEqual(expect.arrayContaining(['containers/defaultContainer', 'app-settings/settings']));
+    expect(Object.keys(documents)).toEqual(
+      expect.arrayContaining(['containers/defaultContainer', 'app-settings/settings']),
+    );
     const engine = await EmbeddedDocuments.open(memoryPersistence());
     await engine.loadDataSet(documents, dataSetMarker(text));
-    const modules = await engine.getQuery({ kind: 'group', collectionId: 'modules' }, [where('eventId', '==', 'demo-conference'), orderBy('moduleOrder')]);
+    const modules = await engine.getQuery({ kind: 'group', collectionId: 'modules' }, [
+      where('eventId', '==', 'demo-conference'),
+      orderBy('moduleOrder'),
+    ]);
     expect(modules.size).toBeGreaterThan(2);
     engine.close();
   });

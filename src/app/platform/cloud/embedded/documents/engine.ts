@@ -83,7 +83,10 @@ export class EmbeddedDocuments implements CloudDocuments {
     return this.snapshotAt<T>(parsed.path);
   }
 
-  async getQuery<T = DocumentData>(target: QueryTarget, constraints: readonly QueryConstraint[] = []): Promise<QuerySnapshot<T>> {
+  async getQuery<T = DocumentData>(
+    target: QueryTarget,
+    constraints: readonly QueryConstraint[] = [],
+  ): Promise<QuerySnapshot<T>> {
     const query = new CompiledQuery(target, constraints);
     await this.catchUp();
     return querySnapshotOf<T>(this.run(query).docs);
@@ -106,7 +109,12 @@ export class EmbeddedDocuments implements CloudDocuments {
         keys: [`d:${parsed.path}`],
         apply: (changes) => {
           const last = changes[changes.length - 1];
-          this.deliver(subscriber, last.after ? snapshotOf<T>(last.after) : new EmbeddedDocumentSnapshot<T>(refOf(parsed), null));
+          this.deliver(
+            subscriber,
+            last.after
+              ? snapshotOf<T>(last.after)
+              : new EmbeddedDocumentSnapshot<T>(refOf(parsed), null),
+          );
         },
       };
       this.deliver(subscriber, this.snapshotAt<T>(parsed.path));
@@ -114,10 +122,18 @@ export class EmbeddedDocuments implements CloudDocuments {
     });
   }
 
-  watchQuery<T = DocumentData>(target: QueryTarget, constraints: readonly QueryConstraint[] = []): Observable<QuerySnapshot<T>> {
+  watchQuery<T = DocumentData>(
+    target: QueryTarget,
+    constraints: readonly QueryConstraint[] = [],
+  ): Observable<QuerySnapshot<T>> {
     return new Observable((subscriber) => {
       const query = new CompiledQuery(target, constraints);
-      const view = new LiveQueryView(query, this.viewKeys(query), () => this.run(query), (docs) => this.deliver(subscriber, querySnapshotOf<T>(docs)));
+      const view = new LiveQueryView(
+        query,
+        this.viewKeys(query),
+        () => this.run(query),
+        (docs) => this.deliver(subscriber, querySnapshotOf<T>(docs)),
+      );
       return this.register(view);
     });
   }
@@ -144,7 +160,8 @@ export class EmbeddedDocuments implements CloudDocuments {
       update: (ref, data) => (ops.push(updateOp(ref.path, data)), batch),
       delete: (ref) => (ops.push(deleteOp(ref.path)), batch),
       commit: async () => {
-        if (committed) throw new CloudError('failed-precondition', 'A write batch can only be committed once');
+        if (committed)
+          throw new CloudError('failed-precondition', 'A write batch can only be committed once');
         committed = true;
         await this.commit(ops);
       },
@@ -180,7 +197,11 @@ export class EmbeddedDocuments implements CloudDocuments {
     const ops: WriteOp[] = [];
     const transaction: Transaction = {
       get: async <T>(ref: DocumentRef) => {
-        if (ops.length) throw new CloudError('invalid-argument', 'A transaction must read all of its documents before it writes any');
+        if (ops.length)
+          throw new CloudError(
+            'invalid-argument',
+            'A transaction must read all of its documents before it writes any',
+          );
         const path = parseDocumentPath(ref.path).path;
         await this.catchUp();
         const current = this.docs.get(path);
@@ -199,7 +220,9 @@ export class EmbeddedDocuments implements CloudDocuments {
    * a reload or a second tab never overwrites what users changed since.
    */
   async loadDataSet(documents: Record<string, DocumentData>, marker: string): Promise<boolean> {
-    const ops = Object.entries(documents).map(([path, data]) => setOp(path, decodeValue(data) as DocumentData));
+    const ops = Object.entries(documents).map(([path, data]) =>
+      setOp(path, decodeValue(data) as DocumentData),
+    );
     return this.persistence.exclusive(async () => {
       await this.catchUp();
       if ((await this.persistence.readMeta('dataSet')) === marker) return false;
@@ -217,18 +240,30 @@ export class EmbeddedDocuments implements CloudDocuments {
     });
   }
 
-  private async commitHoldingLock(ops: readonly WriteOp[], reads?: ReadonlyMap<string, number>, meta?: Record<string, unknown>): Promise<void> {
-    if (reads) for (const [path, version] of reads) if ((this.docs.get(path)?.version ?? 0) !== version) throw new TransactionConflict();
+  private async commitHoldingLock(
+    ops: readonly WriteOp[],
+    reads?: ReadonlyMap<string, number>,
+    meta?: Record<string, unknown>,
+  ): Promise<void> {
+    if (reads)
+      for (const [path, version] of reads)
+        if ((this.docs.get(path)?.version ?? 0) !== version) throw new TransactionConflict();
     if (ops.length === 0 && !meta) return;
     const seq = this.seq + 1;
     const now = EmbeddedTimestamp.now();
     const written = new Map<string, StoredDocument | null>();
     for (const op of ops) {
-      const current = written.has(op.path) ? written.get(op.path)! : (this.docs.get(op.path) ?? null);
+      const current = written.has(op.path)
+        ? written.get(op.path)!
+        : (this.docs.get(op.path) ?? null);
       const data = applyWrite(op, current?.data ?? null, now);
       written.set(op.path, data === null ? null : makeStored(op.path, data, seq));
     }
-    const changes: StoredChange[] = [...written].map(([path, doc]) => ({ path, data: doc ? (encodeValue(doc.data) as Record<string, unknown>) : null, version: seq }));
+    const changes: StoredChange[] = [...written].map(([path, doc]) => ({
+      path,
+      data: doc ? (encodeValue(doc.data) as Record<string, unknown>) : null,
+      version: seq,
+    }));
     const record: CommitRecord = { seq, changes };
     await this.persistence.write(record, meta);
     this.applyCommit(seq, written);
@@ -249,13 +284,17 @@ export class EmbeddedDocuments implements CloudDocuments {
   private onRemoteCommit(commit: CommitRecord): void {
     if (commit.seq <= this.seq) return;
     if (commit.seq === this.seq + 1) this.applyRecord(commit);
-    else void this.catchUp().catch((error) => console.error('🚀 ~ EmbeddedDocuments ~ onRemoteCommit ~ error:', error));
+    else
+      void this.catchUp().catch((error) =>
+        console.error('🚀 ~ EmbeddedDocuments ~ onRemoteCommit ~ error:', error),
+      );
   }
 
   private applyRecord(commit: CommitRecord): void {
     if (commit.seq !== this.seq + 1) return;
     const written = new Map<string, StoredDocument | null>();
-    for (const change of commit.changes) written.set(change.path, change.data === null ? null : stored(change));
+    for (const change of commit.changes)
+      written.set(change.path, change.data === null ? null : stored(change));
     this.applyCommit(commit.seq, written);
   }
 
@@ -314,7 +353,8 @@ export class EmbeddedDocuments implements CloudDocuments {
     const docs: StoredDocument[] = [];
     for (const doc of this.candidates(query)) if (query.matches(doc)) docs.push(doc);
     docs.sort(query.compare);
-    if (query.limit !== undefined && docs.length > query.limit) return { docs: docs.slice(0, query.limit), truncated: true };
+    if (query.limit !== undefined && docs.length > query.limit)
+      return { docs: docs.slice(0, query.limit), truncated: true };
     return { docs, truncated: false };
   }
 
@@ -327,7 +367,10 @@ export class EmbeddedDocuments implements CloudDocuments {
       const values = query.equalityOn(field);
       if (!values || !values.every((value) => typeof value === 'string')) continue;
       const found: StoredDocument[] = [];
-      for (const value of new Set(values)) for (const doc of this.byField.get(`${target.collectionId}|${field}|${value}`)?.values() ?? []) found.push(doc);
+      for (const value of new Set(values))
+        for (const doc of this.byField.get(`${target.collectionId}|${field}|${value}`)?.values() ??
+          [])
+          found.push(doc);
       if (!best || found.length < best.length) best = found;
     }
     return best ?? this.byGroup.get(target.collectionId)?.values() ?? [];
@@ -338,7 +381,8 @@ export class EmbeddedDocuments implements CloudDocuments {
     if (target.kind === 'collection') return [`c:${target.path}`];
     for (const field of INDEXED_FIELDS) {
       const values = query.equalityOn(field);
-      if (values && values.every((value) => typeof value === 'string')) return [...new Set(values)].map((value) => `g:${target.collectionId}|${field}|${value}`);
+      if (values && values.every((value) => typeof value === 'string'))
+        return [...new Set(values)].map((value) => `g:${target.collectionId}|${field}|${value}`);
     }
     return [`g:${target.collectionId}`];
   }
@@ -356,7 +400,9 @@ export class EmbeddedDocuments implements CloudDocuments {
 
   private snapshotAt<T>(path: string): DocumentSnapshot<T> {
     const doc = this.docs.get(path);
-    return doc ? snapshotOf<T>(doc) : new EmbeddedDocumentSnapshot<T>(refOf(parseDocumentPath(path)), null);
+    return doc
+      ? snapshotOf<T>(doc)
+      : new EmbeddedDocumentSnapshot<T>(refOf(parseDocumentPath(path)), null);
   }
 
   /** Live results reach subscribers after the write returns, in the order the writes happened. */
@@ -404,7 +450,11 @@ class LiveQueryView implements LiveView {
         if (this.truncated) refill = true;
       }
       if (!after || !this.query.matches(after)) continue;
-      if (limit !== undefined && this.docs.length >= limit && this.query.compare(after, this.docs[this.docs.length - 1]) > 0) {
+      if (
+        limit !== undefined &&
+        this.docs.length >= limit &&
+        this.query.compare(after, this.docs[this.docs.length - 1]) > 0
+      ) {
         this.truncated = true;
         continue;
       }
@@ -444,7 +494,15 @@ class LiveQueryView implements LiveView {
 
 function makeStored(path: string, data: DocumentData, version: number): StoredDocument {
   const parsed = parseDocumentPath(path);
-  return { path, id: parsed.id, parentPath: parsed.parentPath, collectionId: parsed.collectionId, segments: parsed.segments, data, version };
+  return {
+    path,
+    id: parsed.id,
+    parentPath: parsed.parentPath,
+    collectionId: parsed.collectionId,
+    segments: parsed.segments,
+    data,
+    version,
+  };
 }
 
 function stored(change: StoredChange): StoredDocument {

@@ -9,10 +9,14 @@ export interface DocumentPath {
 }
 
 function segmentsOf(path: string, what: string): string[] {
-  if (typeof path !== 'string' || path === '') throw new CloudError('invalid-argument', `Invalid ${what} path: it must be a non-empty string`);
+  if (typeof path !== 'string' || path === '')
+    throw new CloudError('invalid-argument', `Invalid ${what} path: it must be a non-empty string`);
   const segments = path.split('/');
   if (segments.some((segment) => segment === '')) {
-    throw new CloudError('invalid-argument', `Invalid ${what} path "${path}": paths must not contain empty segments (no leading, trailing or double "/")`);
+    throw new CloudError(
+      'invalid-argument',
+      `Invalid ${what} path "${path}": paths must not contain empty segments (no leading, trailing or double "/")`,
+    );
   }
   return segments;
 }
@@ -20,7 +24,10 @@ function segmentsOf(path: string, what: string): string[] {
 export function parseDocumentPath(path: string): DocumentPath {
   const segments = segmentsOf(path, 'document');
   if (segments.length % 2 !== 0) {
-    throw new CloudError('invalid-argument', `Invalid document path "${path}": a document path needs an even number of segments, it has ${segments.length}`);
+    throw new CloudError(
+      'invalid-argument',
+      `Invalid document path "${path}": a document path needs an even number of segments, it has ${segments.length}`,
+    );
   }
   return {
     path,
@@ -34,13 +41,19 @@ export function parseDocumentPath(path: string): DocumentPath {
 export function checkCollectionPath(path: string): void {
   const segments = segmentsOf(path, 'collection');
   if (segments.length % 2 !== 1) {
-    throw new CloudError('invalid-argument', `Invalid collection path "${path}": a collection path needs an odd number of segments, it has ${segments.length}`);
+    throw new CloudError(
+      'invalid-argument',
+      `Invalid collection path "${path}": a collection path needs an odd number of segments, it has ${segments.length}`,
+    );
   }
 }
 
 export function checkCollectionId(collectionId: string): void {
   if (typeof collectionId !== 'string' || collectionId === '' || collectionId.includes('/')) {
-    throw new CloudError('invalid-argument', `Invalid collection group "${collectionId}": it must be a non-empty name without "/"`);
+    throw new CloudError(
+      'invalid-argument',
+      `Invalid collection group "${collectionId}": it must be a non-empty name without "/"`,
+    );
   }
 }
 

@@ -68,22 +68,35 @@ export async function indexedDbPersistence(name: string): Promise<DocumentPersis
     database.createObjectStore(META);
   });
   const channel = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(name);
-  const readSeq = async (transaction: IDBTransaction) => Number((await requestValue(transaction.objectStore(META).get('seq'))) ?? 0);
+  const readSeq = async (transaction: IDBTransaction) =>
+    Number((await requestValue(transaction.objectStore(META).get('seq'))) ?? 0);
 
   return {
     async loadAll() {
       const transaction = db.transaction([DOCUMENTS, META], 'readonly');
-      const [documents, seq] = await Promise.all([requestValue(transaction.objectStore(DOCUMENTS).getAll() as IDBRequest<StoredChange[]>), readSeq(transaction)]);
+      const [documents, seq] = await Promise.all([
+        requestValue(transaction.objectStore(DOCUMENTS).getAll() as IDBRequest<StoredChange[]>),
+        readSeq(transaction),
+      ]);
       return { seq, documents };
     },
     async readSince(seq) {
       const transaction = db.transaction([LOG, META], 'readonly');
       const [latest, commits] = await Promise.all([
         readSeq(transaction),
-        requestValue(transaction.objectStore(LOG).getAll(IDBKeyRange.lowerBound(seq, true)) as IDBRequest<CommitRecord[]>),
+        requestValue(
+          transaction.objectStore(LOG).getAll(IDBKeyRange.lowerBound(seq, true)) as IDBRequest<
+            CommitRecord[]
+          >,
+        ),
       ]);
       if (latest === seq) return [];
-      if (commits.length === 0 || commits[0].seq !== seq + 1 || commits[commits.length - 1].seq !== latest) return null;
+      if (
+        commits.length === 0 ||
+        commits[0].seq !== seq + 1 ||
+        commits[commits.length - 1].seq !== latest
+      )
+        return null;
       return commits;
     },
     async write(commit, meta) {

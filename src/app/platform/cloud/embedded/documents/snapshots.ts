@@ -1,4 +1,9 @@
-import { DocumentData, DocumentRef, QueryDocumentSnapshot, QuerySnapshot } from '../../documents.port';
+import {
+  DocumentData,
+  DocumentRef,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+} from '../../documents.port';
 import { DocumentPath } from './paths';
 import { StoredDocument } from './query';
 import { copyValue, parseFieldPath, readField } from './values';
@@ -24,7 +29,9 @@ export class EmbeddedDocumentSnapshot<T = DocumentData> implements QueryDocument
     return (this.stored ? copyValue(this.stored.data) : undefined) as T;
   }
   get(fieldPath: string): unknown {
-    return this.stored ? copyValue(readField(this.stored.data, parseFieldPath(fieldPath))) : undefined;
+    return this.stored
+      ? copyValue(readField(this.stored.data, parseFieldPath(fieldPath)))
+      : undefined;
   }
 }
 
@@ -34,7 +41,10 @@ const snapshots = new WeakMap<StoredDocument, EmbeddedDocumentSnapshot<unknown>>
 export function snapshotOf<T>(doc: StoredDocument): EmbeddedDocumentSnapshot<T> {
   let snapshot = snapshots.get(doc);
   if (!snapshot) {
-    snapshot = new EmbeddedDocumentSnapshot({ id: doc.id, path: doc.path, parentPath: doc.parentPath }, doc);
+    snapshot = new EmbeddedDocumentSnapshot(
+      { id: doc.id, path: doc.path, parentPath: doc.parentPath },
+      doc,
+    );
     snapshots.set(doc, snapshot);
   }
   return snapshot as EmbeddedDocumentSnapshot<T>;
@@ -42,5 +52,9 @@ export function snapshotOf<T>(doc: StoredDocument): EmbeddedDocumentSnapshot<T> 
 
 export function querySnapshotOf<T>(docs: readonly StoredDocument[]): QuerySnapshot<T> {
   const snapshotsOfDocs = docs.map((doc) => snapshotOf<T>(doc));
-  return { docs: snapshotsOfDocs, size: snapshotsOfDocs.length, empty: snapshotsOfDocs.length === 0 };
+  return {
+    docs: snapshotsOfDocs,
+    size: snapshotsOfDocs.length,
+    empty: snapshotsOfDocs.length === 0,
+  };
 }

@@ -51,44 +51,86 @@ const RESERVED_FIELD = /^__.*__$/;
  * field transforms stay where they are allowed. Throws "invalid-argument" on anything the database
  * cannot hold.
  */
-export function normalizeValue(value: unknown, field: string, allowTransforms: boolean, insideArray = false): unknown {
-  if (value === null || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') return value;
+export function normalizeValue(
+  value: unknown,
+  field: string,
+  allowTransforms: boolean,
+  insideArray = false,
+): unknown {
+  if (
+    value === null ||
+    typeof value === 'boolean' ||
+    typeof value === 'number' ||
+    typeof value === 'string'
+  )
+    return value;
   if (value === undefined) throw unsupported('undefined', field);
   if (value instanceof FieldTransform) {
-    if (!allowTransforms || insideArray) throw new CloudError('invalid-argument', `Function ${value.kind}() is not supported inside arrays or in this write (found in field ${field})`);
-    if (value.kind === 'increment' && typeof value.operand !== 'number') throw unsupported('a non-numeric increment', field);
+    if (!allowTransforms || insideArray)
+      throw new CloudError(
+        'invalid-argument',
+        `Function ${value.kind}() is not supported inside arrays or in this write (found in field ${field})`,
+      );
+    if (value.kind === 'increment' && typeof value.operand !== 'number')
+      throw unsupported('a non-numeric increment', field);
     if (value.kind === 'arrayUnion' || value.kind === 'arrayRemove') {
-      const elements = (value.operand as unknown[]).map((element) => normalizeValue(element, field, false, true));
-      return value.kind === 'arrayUnion' ? FieldTransform.arrayUnion(elements) : FieldTransform.arrayRemove(elements);
+      const elements = (value.operand as unknown[]).map((element) =>
+        normalizeValue(element, field, false, true),
+      );
+      return value.kind === 'arrayUnion'
+        ? FieldTransform.arrayUnion(elements)
+        : FieldTransform.arrayRemove(elements);
     }
     return value;
   }
   if (value instanceof Date) {
-    if (Number.isNaN(value.getTime())) throw new CloudError('invalid-argument', `Unsupported field value: an invalid Date (found in field ${field})`);
+    if (Number.isNaN(value.getTime()))
+      throw new CloudError(
+        'invalid-argument',
+        `Unsupported field value: an invalid Date (found in field ${field})`,
+      );
     return EmbeddedTimestamp.fromMillis(value.getTime());
   }
   if (value instanceof EmbeddedTimestamp) return value;
   if (isTimestampLike(value)) return new EmbeddedTimestamp(value.seconds, value.nanoseconds);
   if (Array.isArray(value)) {
-    if (insideArray) throw new CloudError('invalid-argument', `Nested arrays are not supported (found in field ${field})`);
+    if (insideArray)
+      throw new CloudError(
+        'invalid-argument',
+        `Nested arrays are not supported (found in field ${field})`,
+      );
     return value.map((element) => normalizeValue(element, field, false, true));
   }
   if (isPlainMap(value)) {
     const map: Record<string, unknown> = {};
     for (const key of Object.keys(value)) {
       const path = field ? `${field}.${key}` : key;
-      if (key === '') throw new CloudError('invalid-argument', `Field names must not be empty (found in field ${field || 'the document'})`);
-      if (RESERVED_FIELD.test(key)) throw new CloudError('invalid-argument', `Field names matching __.*__ are reserved (found in field ${path})`);
+      if (key === '')
+        throw new CloudError(
+          'invalid-argument',
+          `Field names must not be empty (found in field ${field || 'the document'})`,
+        );
+      if (RESERVED_FIELD.test(key))
+        throw new CloudError(
+          'invalid-argument',
+          `Field names matching __.*__ are reserved (found in field ${path})`,
+        );
       map[key] = normalizeValue(value[key], path, allowTransforms, false);
     }
     return map;
   }
-  const kind = typeof value === 'object' ? `a custom ${(value as object).constructor?.name ?? 'object'} object` : `a ${typeof value}`;
+  const kind =
+    typeof value === 'object'
+      ? `a custom ${(value as object).constructor?.name ?? 'object'} object`
+      : `a ${typeof value}`;
   throw unsupported(kind, field);
 }
 
 function unsupported(what: string, field: string): CloudError {
-  return new CloudError('invalid-argument', `Unsupported field value: ${what} (found in field ${field || 'the document'})`);
+  return new CloudError(
+    'invalid-argument',
+    `Unsupported field value: ${what} (found in field ${field || 'the document'})`,
+  );
 }
 
 // ---- Ordering ------------------------------------------------------------------------------
@@ -199,7 +241,10 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
     const x = a as Record<string, unknown>;
     const y = b as Record<string, unknown>;
     const keys = Object.keys(x);
-    return keys.length === Object.keys(y).length && keys.every((key) => key in y && valuesEqual(x[key], y[key]));
+    return (
+      keys.length === Object.keys(y).length &&
+      keys.every((key) => key in y && valuesEqual(x[key], y[key]))
+    );
   }
   return compareValues(a, b) === 0;
 }
@@ -209,7 +254,10 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
 export function parseFieldPath(path: string): string[] {
   const segments = path.split('.');
   if (!path || segments.some((segment) => segment === '')) {
-    throw new CloudError('invalid-argument', `Invalid field path (${path}). Paths must not be empty, begin with '.', end with '.', or contain '..'`);
+    throw new CloudError(
+      'invalid-argument',
+      `Invalid field path (${path}). Paths must not be empty, begin with '.', end with '.', or contain '..'`,
+    );
   }
   return segments;
 }
@@ -226,10 +274,12 @@ export function readField(data: DocumentData, segments: readonly string[]): unkn
 
 /** A deep copy handed to callers, so that no caller can change the stored document. */
 export function copyValue<T>(value: T): T {
-  if (value === null || typeof value !== 'object' || value instanceof EmbeddedTimestamp) return value;
+  if (value === null || typeof value !== 'object' || value instanceof EmbeddedTimestamp)
+    return value;
   if (Array.isArray(value)) return value.map(copyValue) as T;
   const copy: Record<string, unknown> = {};
-  for (const key of Object.keys(value)) copy[key] = copyValue((value as Record<string, unknown>)[key]);
+  for (const key of Object.keys(value))
+    copy[key] = copyValue((value as Record<string, unknown>)[key]);
   return copy as T;
 }
 
@@ -241,10 +291,12 @@ const TIMESTAMP_KEY = '__timestamp__';
 /** Turns timestamps into plain records that survive structured cloning and JSON. */
 export function encodeValue(value: unknown): unknown {
   if (value === null || typeof value !== 'object') return value;
-  if (value instanceof EmbeddedTimestamp) return { [TIMESTAMP_KEY]: [value.seconds, value.nanoseconds] };
+  if (value instanceof EmbeddedTimestamp)
+    return { [TIMESTAMP_KEY]: [value.seconds, value.nanoseconds] };
   if (Array.isArray(value)) return value.map(encodeValue);
   const encoded: Record<string, unknown> = {};
-  for (const key of Object.keys(value)) encoded[key] = encodeValue((value as Record<string, unknown>)[key]);
+  for (const key of Object.keys(value))
+    encoded[key] = encodeValue((value as Record<string, unknown>)[key]);
   return encoded;
 }
 
@@ -257,7 +309,8 @@ export function decodeValue(value: unknown): unknown {
     const stamp = record[TIMESTAMP_KEY];
     if (Array.isArray(stamp)) return new EmbeddedTimestamp(Number(stamp[0]), Number(stamp[1]));
     const millis = Date.parse(String(stamp));
-    if (Number.isNaN(millis)) throw new CloudError('invalid-argument', `Invalid timestamp "${String(stamp)}"`);
+    if (Number.isNaN(millis))
+      throw new CloudError('invalid-argument', `Invalid timestamp "${String(stamp)}"`);
     return EmbeddedTimestamp.fromMillis(millis);
   }
   const decoded: Record<string, unknown> = {};

@@ -1,10 +1,13 @@
 import { FileStorageError } from '../../files.port';
 import { EmbeddedFiles, pathOfDownloadUrl } from './embedded-files';
 
-const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const PNG_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 let serial = 0;
 
-function openFiles(name = `files-${(serial += 1)}-${Math.random().toString(36).slice(2)}`): Promise<EmbeddedFiles> {
+function openFiles(
+  name = `files-${(serial += 1)}-${Math.random().toString(36).slice(2)}`,
+): Promise<EmbeddedFiles> {
   return EmbeddedFiles.open(name);
 }
 
@@ -12,7 +15,10 @@ function openFiles(name = `files-${(serial += 1)}-${Math.random().toString(36).s
 function decodeAddress(address: string): { type: string; bytes: Uint8Array } {
   const [header, payload] = address.slice('data:'.length).split(',');
   const binary = atob(payload);
-  return { type: header.split(';')[0], bytes: Uint8Array.from(binary, (char) => char.charCodeAt(0)) };
+  return {
+    type: header.split(';')[0],
+    bytes: Uint8Array.from(binary, (char) => char.charCodeAt(0)),
+  };
 }
 
 async function failureCode(work: Promise<unknown>): Promise<string> {
@@ -32,7 +38,10 @@ describe('embedded files', () => {
     const files = await openFiles();
     const address = await files.uploadBase64(chatImage, PNG_BASE64, 'image/png');
     expect(address.startsWith('data:image/png;')).toBe(true);
-    expect(decodeAddress(address)).toEqual({ type: 'image/png', bytes: Uint8Array.from(atob(PNG_BASE64), (char) => char.charCodeAt(0)) });
+    expect(decodeAddress(address)).toEqual({
+      type: 'image/png',
+      bytes: Uint8Array.from(atob(PNG_BASE64), (char) => char.charCodeAt(0)),
+    });
     expect(await files.exists(chatImage)).toBe(true);
     expect(await files.downloadUrl(chatImage)).toBe(address);
     expect(pathOfDownloadUrl(address)).toBe(chatImage);
@@ -45,8 +54,15 @@ describe('embedded files', () => {
     ['an array buffer', () => new Uint8Array([1, 2, 3]).buffer],
   ])('stores %s under a path given with or without its leading "/"', async (_kind, data) => {
     const files = await openFiles();
-    const address = await files.uploadBytes('/events/e1/modules/m1/event-users/u1/u1.jpeg', data(), 'image/jpeg');
-    expect(decodeAddress(address)).toEqual({ type: 'image/jpeg', bytes: new Uint8Array([1, 2, 3]) });
+    const address = await files.uploadBytes(
+      '/events/e1/modules/m1/event-users/u1/u1.jpeg',
+      data(),
+      'image/jpeg',
+    );
+    expect(decodeAddress(address)).toEqual({
+      type: 'image/jpeg',
+      bytes: new Uint8Array([1, 2, 3]),
+    });
     expect(await files.exists('events/e1/modules/m1/event-users/u1/u1.jpeg')).toBe(true);
     files.close();
   });
@@ -67,7 +83,10 @@ describe('embedded files', () => {
     await files.uploadBase64('x/two.png', PNG_BASE64, 'image/png');
     await files.delete(address);
     await files.delete('/x/two.png');
-    expect([await files.exists('x/one.png'), await files.exists('x/two.png')]).toEqual([false, false]);
+    expect([await files.exists('x/one.png'), await files.exists('x/two.png')]).toEqual([
+      false,
+      false,
+    ]);
     expect(await failureCode(files.delete('x/one.png'))).toBe('storage/object-not-found');
     expect(await failureCode(files.downloadUrl('x/one.png'))).toBe('storage/object-not-found');
     files.close();
@@ -80,20 +99,32 @@ describe('embedded files', () => {
     files.close();
   });
 
-  it.each([['../secret.png'], ['events/../../x.png'], ['events//x.png'], ['events/./x.png'], [''], ['/'], ['events/x/'], ['events\\..\\x.png']])(
-    'refuses the path "%s" and stores nothing',
-    async (path) => {
-      const files = await openFiles();
-      expect(await failureCode(files.uploadBase64(path, PNG_BASE64, 'image/png'))).toBe('storage/invalid-argument');
-      expect(await failureCode(files.uploadBytes(path, new Uint8Array([1]), 'image/png'))).toBe('storage/invalid-argument');
-      expect(await failureCode(files.delete(path))).toBe('storage/invalid-argument');
-      files.close();
-    },
-  );
+  it.each([
+    ['../secret.png'],
+    ['events/../../x.png'],
+    ['events//x.png'],
+    ['events/./x.png'],
+    [''],
+    ['/'],
+    ['events/x/'],
+    ['events\\..\\x.png'],
+  ])('refuses the path "%s" and stores nothing', async (path) => {
+    const files = await openFiles();
+    expect(await failureCode(files.uploadBase64(path, PNG_BASE64, 'image/png'))).toBe(
+      'storage/invalid-argument',
+    );
+    expect(await failureCode(files.uploadBytes(path, new Uint8Array([1]), 'image/png'))).toBe(
+      'storage/invalid-argument',
+    );
+    expect(await failureCode(files.delete(path))).toBe('storage/invalid-argument');
+    files.close();
+  });
 
   it('refuses text that is not Base64', async () => {
     const files = await openFiles();
-    expect(await failureCode(files.uploadBase64('a/b.png', 'data:image/png;base64,AAAA', 'image/png'))).toBe('storage/invalid-format');
+    expect(
+      await failureCode(files.uploadBase64('a/b.png', 'data:image/png;base64,AAAA', 'image/png')),
+    ).toBe('storage/invalid-format');
     expect(await files.exists('a/b.png')).toBe(false);
     files.close();
   });

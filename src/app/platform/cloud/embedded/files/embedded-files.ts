@@ -21,7 +21,10 @@ export class EmbeddedFiles implements CloudFiles {
     private readonly now: () => number,
   ) {}
 
-  static async open(name = 'zorla-embedded-files', now: () => number = Date.now): Promise<EmbeddedFiles> {
+  static async open(
+    name = 'zorla-embedded-files',
+    now: () => number = Date.now,
+  ): Promise<EmbeddedFiles> {
     return new EmbeddedFiles(await IdbDatabase.open(name, [FILES]), now);
   }
 
@@ -30,9 +33,18 @@ export class EmbeddedFiles implements CloudFiles {
     return this.store(key, decodeBase64(base64), contentType);
   }
 
-  async uploadBytes(path: string, bytes: Blob | ArrayBuffer | Uint8Array, contentType: string): Promise<string> {
+  async uploadBytes(
+    path: string,
+    bytes: Blob | ArrayBuffer | Uint8Array,
+    contentType: string,
+  ): Promise<string> {
     const key = normalizeFilePath(path);
-    const data = bytes instanceof Uint8Array ? new Uint8Array(bytes) : bytes instanceof ArrayBuffer ? new Uint8Array(bytes.slice(0)) : await blobBytes(bytes);
+    const data =
+      bytes instanceof Uint8Array
+        ? new Uint8Array(bytes)
+        : bytes instanceof ArrayBuffer
+          ? new Uint8Array(bytes.slice(0))
+          : await blobBytes(bytes);
     return this.store(key, data, contentType || (bytes instanceof Blob ? bytes.type : ''));
   }
 
@@ -56,7 +68,8 @@ export class EmbeddedFiles implements CloudFiles {
     await this.db.run(FILES, 'readwrite', async (tx) => {
       const store = tx.objectStore(FILES);
       const found = await request(store.getKey(key));
-      if (found === undefined) throw new FileStorageError('storage/object-not-found', `No file at "${key}"`);
+      if (found === undefined)
+        throw new FileStorageError('storage/object-not-found', `No file at "${key}"`);
       await request(store.delete(key));
     });
   }
@@ -66,7 +79,11 @@ export class EmbeddedFiles implements CloudFiles {
   }
 
   private async store(key: string, bytes: Uint8Array, contentType: string): Promise<string> {
-    const file: StoredFile = { contentType: contentType || 'application/octet-stream', bytes, updatedAt: this.now() };
+    const file: StoredFile = {
+      contentType: contentType || 'application/octet-stream',
+      bytes,
+      updatedAt: this.now(),
+    };
     await this.db.put(FILES, key, file);
     return dataUrl(key, file);
   }
@@ -99,12 +116,14 @@ function decodeBase64(text: string): Uint8Array {
 
 function encodeBytes(bytes: Uint8Array): string {
   let text = '';
-  for (let index = 0; index < bytes.length; index += 0x8000) text += String.fromCharCode(...bytes.subarray(index, index + 0x8000));
+  for (let index = 0; index < bytes.length; index += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(index, index + 0x8000));
   return btoa(text);
 }
 
 function blobBytes(blob: Blob): Promise<Uint8Array> {
-  if (typeof blob.arrayBuffer === 'function') return blob.arrayBuffer().then((buffer) => new Uint8Array(buffer));
+  if (typeof blob.arrayBuffer === 'function')
+    return blob.arrayBuffer().then((buffer) => new Uint8Array(buffer));
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));

@@ -10,7 +10,9 @@ export const checkAuthAccountExist: FunctionHandlerDefinition = {
   async handle({ body, accounts }) {
     // Only the e-mail decides: a uid must not reveal the address of somebody else's account.
     const account = await accounts.findByEmail(textField(body, 'email'));
-    return account ? { code: 200, result: { uid: account.uid, email: account.email } } : { code: 204 };
+    return account
+      ? { code: 200, result: { uid: account.uid, email: account.email } }
+      : { code: 204 };
   },
 };
 
@@ -25,16 +27,42 @@ export const createOnlyAuthAccount: FunctionHandlerDefinition = {
     const user = recordField(body, 'user');
     const uid = textField(user, 'uid');
     const email = textField(user, 'email').toLowerCase();
-    if (!ACCOUNT_UID.test(uid)) throw new FunctionError(400, 'An account uid is made of letters, digits, "-" and "_"', 'auth/invalid-uid');
+    if (!ACCOUNT_UID.test(uid))
+      throw new FunctionError(
+        400,
+        'An account uid is made of letters, digits, "-" and "_"',
+        'auth/invalid-uid',
+      );
     // The account takes the record's uid and so its rights: only the record's own e-mail may claim it.
     const documents = facilities['documents'] as CloudDocuments | undefined;
     if (!documents) throw new Error('The documents of the back end are not available');
     const record = (await documents.get(`users/${uid}`)).data();
-    const recordEmail = typeof record?.['email'] === 'string' ? record['email'].trim().toLowerCase() : '';
-    if (!recordEmail || recordEmail !== email) throw new FunctionError(404, 'No account record with this uid and e-mail', 'auth/user-not-found');
-    if (await accounts.getAccount(uid)) throw new FunctionError(409, 'An authentication account with this uid exists', 'auth/uid-already-exists');
-    if (await accounts.findByEmail(email)) throw new FunctionError(409, 'An authentication account with this e-mail exists', 'auth/email-already-exists');
-    await accounts.createAccount({ uid, email, password, displayName: optionalText(user, 'name') || null });
+    const recordEmail =
+      typeof record?.['email'] === 'string' ? record['email'].trim().toLowerCase() : '';
+    if (!recordEmail || recordEmail !== email)
+      throw new FunctionError(
+        404,
+        'No account record with this uid and e-mail',
+        'auth/user-not-found',
+      );
+    if (await accounts.getAccount(uid))
+      throw new FunctionError(
+        409,
+        'An authentication account with this uid exists',
+        'auth/uid-already-exists',
+      );
+    if (await accounts.findByEmail(email))
+      throw new FunctionError(
+        409,
+        'An authentication account with this e-mail exists',
+        'auth/email-already-exists',
+      );
+    await accounts.createAccount({
+      uid,
+      email,
+      password,
+      displayName: optionalText(user, 'name') || null,
+    });
     return { code: 201 };
   },
 };
@@ -47,7 +75,10 @@ export const getClaimsUser: FunctionHandlerDefinition = {
     try {
       return { code: 200, result: (await accounts.verifyIdToken(token)).claims };
     } catch (error) {
-      throw new FunctionError(401, error instanceof Error ? error.message : 'The ID token is not valid');
+      throw new FunctionError(
+        401,
+        error instanceof Error ? error.message : 'The ID token is not valid',
+      );
     }
   },
 };
@@ -70,7 +101,8 @@ export function recordField(body: unknown, field: string): Record<string, unknow
 
 export function textField(body: unknown, field: string): string {
   const value = isRecord(body) ? body[field] : undefined;
-  if (typeof value !== 'string' || value === '') throw new FunctionError(400, `The request needs a text "${field}"`);
+  if (typeof value !== 'string' || value === '')
+    throw new FunctionError(400, `The request needs a text "${field}"`);
   return value;
 }
 

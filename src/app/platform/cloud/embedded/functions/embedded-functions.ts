@@ -1,5 +1,10 @@
 import { AccountClaims } from '../../accounts.port';
-import { CloudFunctions, FunctionMethod, FunctionReply, FunctionRequest } from '../../functions.port';
+import {
+  CloudFunctions,
+  FunctionMethod,
+  FunctionReply,
+  FunctionRequest,
+} from '../../functions.port';
 import { EmbeddedAccounts, NewAccount, StoredAccount } from '../accounts/embedded-accounts';
 import { EmbeddedOutbox, OutboxMailDraft } from '../outbox/embedded-outbox';
 
@@ -99,14 +104,21 @@ export class EmbeddedFunctions<F = EmbeddedFunctionFacilities> implements CloudF
   async call(name: string, request: FunctionRequest): Promise<FunctionReply> {
     const handler = this.handlers.get(name);
     if (!handler) return { status: 404, body: { message: `Function "${name}" not found` } };
-    if (handler.method !== request.method) return { status: 405, body: { message: `Function "${name}" answers ${handler.method} only` } };
+    if (handler.method !== request.method)
+      return {
+        status: 405,
+        body: { message: `Function "${name}" answers ${handler.method} only` },
+      };
 
     let caller: FunctionCaller | null = null;
     if (request.idToken) {
       try {
         caller = await this.accounts.verifyIdToken(request.idToken);
       } catch (error) {
-        return { status: 401, body: { message: error instanceof Error ? error.message : 'The ID token is not valid' } };
+        return {
+          status: 401,
+          body: { message: error instanceof Error ? error.message : 'The ID token is not valid' },
+        };
       }
     }
 
@@ -125,7 +137,9 @@ export class EmbeddedFunctions<F = EmbeddedFunctionFacilities> implements CloudF
     try {
       const result = await handler.handle(context);
       for (const mail of mails) await this.outbox.send(mail);
-      return result instanceof HandlerReply ? { status: result.status, body: result.body } : { status: 200, body: result ?? null };
+      return result instanceof HandlerReply
+        ? { status: result.status, body: result.body }
+        : { status: 200, body: result ?? null };
     } catch (error) {
       for (const step of undo.reverse()) {
         try {
@@ -134,10 +148,20 @@ export class EmbeddedFunctions<F = EmbeddedFunctionFacilities> implements CloudF
           console.error(`🚀 ~ EmbeddedFunctions ~ call ~ error:`, undoError);
         }
       }
-      if (error instanceof FunctionError) return { status: error.status, body: { message: error.message, ...(error.code ? { code: error.code } : {}) } };
+      if (error instanceof FunctionError)
+        return {
+          status: error.status,
+          body: { message: error.message, ...(error.code ? { code: error.code } : {}) },
+        };
       const code = (error as { code?: unknown })?.code;
-      if (typeof code === 'string' && code.startsWith('auth/')) return { status: 400, body: { message: (error as Error).message, code } };
-      return { status: 500, body: { message: error instanceof Error && error.message ? error.message : 'The function failed' } };
+      if (typeof code === 'string' && code.startsWith('auth/'))
+        return { status: 400, body: { message: (error as Error).message, code } };
+      return {
+        status: 500,
+        body: {
+          message: error instanceof Error && error.message ? error.message : 'The function failed',
+        },
+      };
     }
   }
 

@@ -31,7 +31,10 @@ export class EmbeddedOutbox {
     this.channel?.addEventListener('message', () => this.notify());
   }
 
-  static async open(name = 'zorla-embedded-outbox', now: () => number = Date.now): Promise<EmbeddedOutbox> {
+  static async open(
+    name = 'zorla-embedded-outbox',
+    now: () => number = Date.now,
+  ): Promise<EmbeddedOutbox> {
     return new EmbeddedOutbox(await IdbDatabase.open(name, [STORE]), name, now);
   }
 
@@ -47,7 +50,9 @@ export class EmbeddedOutbox {
   /** Every mail, newest first. */
   async list(): Promise<OutboxMail[]> {
     const rows = await this.db.getAll<OutboxMail>(STORE);
-    return rows.map((row) => row.value).sort((a, b) => b.sentAt - a.sentAt || (a.id < b.id ? -1 : 1));
+    return rows
+      .map((row) => row.value)
+      .sort((a, b) => b.sentAt - a.sentAt || (a.id < b.id ? -1 : 1));
   }
 
   /** The mails to one address, newest first. */
@@ -64,7 +69,11 @@ export class EmbeddedOutbox {
 
   /** The list, then again after every change made in this tab or another. */
   readonly mails$ = new Observable<OutboxMail[]>((subscriber) => {
-    const emit = () => this.list().then((mails) => subscriber.next(mails), (error) => subscriber.error(error));
+    const emit = () =>
+      this.list().then(
+        (mails) => subscriber.next(mails),
+        (error) => subscriber.error(error),
+      );
     this.listeners.add(emit);
     emit();
     return () => this.listeners.delete(emit);

@@ -1,7 +1,17 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton, IonContent, IonHeader, IonItem, IonLabel, IonList, IonNote, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { AccountError } from '../../accounts.port';
 import { CLOUD_BACKEND } from '../../cloud-backend';
 import { EmbeddedBackend } from '../embedded-backend';
@@ -10,14 +20,27 @@ import { OutboxMail } from './embedded-outbox';
 /** Mails the embedded back end would have sent, readable in the demo; reset mails set a new password here. */
 @Component({
   selector: 'app-outbox',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNote, IonButton, DatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonButton,
+    DatePipe,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary"><ion-title>Demo outbox</ion-title></ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
       @if (!outboxAvailable) {
-        <p data-testid="outbox-unavailable">This build sends real mails: there is no local outbox.</p>
+        <p data-testid="outbox-unavailable">
+          This build sends real mails: there is no local outbox.
+        </p>
       } @else if (mails().length === 0) {
         <p data-testid="outbox-empty">No mail has been sent yet.</p>
       } @else {
@@ -43,9 +66,18 @@ import { OutboxMail } from './embedded-outbox';
             <form (submit)="$event.preventDefault(); resetPassword(mail)">
               <label class="field">
                 New password
-                <input type="password" name="newPassword" autocomplete="new-password" [value]="newPassword" (input)="newPassword = $any($event.target).value" data-testid="outbox-new-password" />
+                <input
+                  type="password"
+                  name="newPassword"
+                  autocomplete="new-password"
+                  [value]="newPassword"
+                  (input)="newPassword = $any($event.target).value"
+                  data-testid="outbox-new-password"
+                />
               </label>
-              <ion-button type="submit" data-testid="outbox-reset-submit">Set the new password</ion-button>
+              <ion-button type="submit" data-testid="outbox-reset-submit"
+                >Set the new password</ion-button
+              >
             </form>
           }
           @if (result(); as text) {
@@ -56,10 +88,22 @@ import { OutboxMail } from './embedded-outbox';
     </ion-content>
   `,
   styles: `
-    .mail-text { white-space: pre-line; }
-    .error { color: var(--ion-color-danger); }
-    .field { display: flex; flex-direction: column; gap: 4px; margin: 12px 0; }
-    .field input { padding: 8px; font: inherit; }
+    .mail-text {
+      white-space: pre-line;
+    }
+    .error {
+      color: var(--ion-color-danger);
+    }
+    .field {
+      display: flex;
+      flex-direction: column;
+      gap: 4px;
+      margin: 12px 0;
+    }
+    .field input {
+      padding: 8px;
+      font: inherit;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -74,9 +118,10 @@ export class OutboxPage {
 
   constructor() {
     if (this.outboxAvailable) {
-      this.backend
-        .outbox!.mails$.pipe(takeUntilDestroyed(inject(DestroyRef)))
-        .subscribe({ next: (mails) => this.mails.set(mails), error: (error) => console.error('🚀 ~ OutboxPage ~ mails ~ error:', error) });
+      this.backend.outbox!.mails$.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe({
+        next: (mails) => this.mails.set(mails),
+        error: (error) => console.error('🚀 ~ OutboxPage ~ mails ~ error:', error),
+      });
     }
   }
 

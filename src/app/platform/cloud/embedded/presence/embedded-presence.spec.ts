@@ -15,11 +15,25 @@ function databaseName(): string {
 /** A page that the test can close or take offline. */
 class FakePage extends EventTarget {}
 
-function openTab(name: string, options: Partial<EmbeddedPresenceOptions> = {}): Promise<EmbeddedPresence> {
-  return EmbeddedPresence.open({ name, now, heartbeatMs: 0, staleMs: 60_000, window: null, ...options });
+function openTab(
+  name: string,
+  options: Partial<EmbeddedPresenceOptions> = {},
+): Promise<EmbeddedPresence> {
+  return EmbeddedPresence.open({
+    name,
+    now,
+    heartbeatMs: 0,
+    staleMs: 60_000,
+    window: null,
+    ...options,
+  });
 }
 
-function recordAt(presence: EmbeddedPresence, path: string, wanted: (value: RealtimeValue | null) => boolean) {
+function recordAt(
+  presence: EmbeddedPresence,
+  path: string,
+  wanted: (value: RealtimeValue | null) => boolean,
+) {
   return firstValueFrom(presence.watch(path).pipe(filter(wanted)));
 }
 
@@ -42,11 +56,16 @@ describe('embedded presence', () => {
     const states: boolean[] = [];
     presence.connected$.subscribe((state) => states.push(state));
     await presence.set('status/ana', { ...online, lastChanged: presence.serverTimestamp });
-    await presence.onDisconnectUpdate('status/ana', { ...goneOffline, lastChanged: presence.serverTimestamp });
+    await presence.onDisconnectUpdate('status/ana', {
+      ...goneOffline,
+      lastChanged: presence.serverTimestamp,
+    });
 
     clock += 5000;
     page.dispatchEvent(new Event('offline'));
-    expect(await recordAt(presence, 'status/ana', (value) => value?.['state'] === 'offline')).toEqual({ ...goneOffline, lastChanged: clock });
+    expect(
+      await recordAt(presence, 'status/ana', (value) => value?.['state'] === 'offline'),
+    ).toEqual({ ...goneOffline, lastChanged: clock });
 
     page.dispatchEvent(new Event('online'));
     await presence.set('status/ana', { ...online, lastChanged: presence.serverTimestamp });
@@ -63,7 +82,10 @@ describe('embedded presence', () => {
     const page = new FakePage();
     const [closing, other] = [await openTab(name, { window: page }), await openTab(name)];
     await closing.set('status/ana', { ...online, lastChanged: 1 });
-    await closing.onDisconnectUpdate('status/ana', { ...goneOffline, lastChanged: closing.serverTimestamp });
+    await closing.onDisconnectUpdate('status/ana', {
+      ...goneOffline,
+      lastChanged: closing.serverTimestamp,
+    });
     const seenByOther = recordAt(other, 'status/ana', (value) => value?.['state'] === 'offline');
     page.dispatchEvent(new Event('pagehide'));
     expect(await seenByOther).toEqual({ ...goneOffline, lastChanged: clock });
@@ -85,7 +107,10 @@ describe('embedded presence', () => {
     const name = databaseName();
     const crashed = await openTab(name);
     await crashed.set('status/ana', { ...online, lastChanged: 1 });
-    await crashed.onDisconnectUpdate('status/ana', { ...goneOffline, lastChanged: crashed.serverTimestamp });
+    await crashed.onDisconnectUpdate('status/ana', {
+      ...goneOffline,
+      lastChanged: crashed.serverTimestamp,
+    });
     await crashed.close({ crash: true });
 
     const survivor = await openTab(name);
@@ -95,7 +120,10 @@ describe('embedded presence', () => {
 
     clock += 31_000;
     await survivor.heartbeat();
-    expect(await recordAt(survivor, 'status/ana', () => true)).toEqual({ ...goneOffline, lastChanged: clock });
+    expect(await recordAt(survivor, 'status/ana', () => true)).toEqual({
+      ...goneOffline,
+      lastChanged: clock,
+    });
 
     // Applied once: a later record is not overwritten by a second sweep.
     await survivor.set('status/ana', { ...online, lastChanged: 2 });
@@ -108,11 +136,17 @@ describe('embedded presence', () => {
   it('applies the update of a tab that died before any other was open, at the next start', async () => {
     const name = databaseName();
     const crashed = await openTab(name);
-    await crashed.onDisconnectUpdate('status/ana', { ...goneOffline, lastChanged: crashed.serverTimestamp });
+    await crashed.onDisconnectUpdate('status/ana', {
+      ...goneOffline,
+      lastChanged: crashed.serverTimestamp,
+    });
     await crashed.close({ crash: true });
     clock += 61_000;
     const next = await openTab(name);
-    expect(await recordAt(next, 'status/ana', () => true)).toEqual({ ...goneOffline, lastChanged: clock });
+    expect(await recordAt(next, 'status/ana', () => true)).toEqual({
+      ...goneOffline,
+      lastChanged: clock,
+    });
     await next.close({ crash: true });
   });
 
@@ -121,7 +155,10 @@ describe('embedded presence', () => {
     const frozen = await openTab(name);
     const states: boolean[] = [];
     frozen.connected$.subscribe((state) => states.push(state));
-    await frozen.onDisconnectUpdate('status/ana', { ...goneOffline, lastChanged: frozen.serverTimestamp });
+    await frozen.onDisconnectUpdate('status/ana', {
+      ...goneOffline,
+      lastChanged: frozen.serverTimestamp,
+    });
     const other = await openTab(name);
     clock += 61_000;
     await other.heartbeat();
@@ -131,7 +168,14 @@ describe('embedded presence', () => {
     await other.close({ crash: true });
   });
 
-  it.each([[''], ['.info/connected'], ['status//ana'], ['status/a.b'], ['status/$x'], ['status/[0]']])('refuses the path "%s"', async (path) => {
+  it.each([
+    [''],
+    ['.info/connected'],
+    ['status//ana'],
+    ['status/a.b'],
+    ['status/$x'],
+    ['status/[0]'],
+  ])('refuses the path "%s"', async (path) => {
     const presence = await openTab(databaseName());
     await expect(presence.set(path, { state: 'online' })).rejects.toThrow(/Refused realtime path/);
     expect(() => presence.watch(path)).toThrow(/Refused realtime path/);

@@ -3,7 +3,9 @@ import { CloudPresence, RealtimeValue } from '../../presence.port';
 import { IdbDatabase, openChannel, randomId, requestValue } from '../embedded-idb';
 
 /** The placeholder that a write turns into the time of the write. */
-export const SERVER_TIMESTAMP: Readonly<{ '.sv': 'timestamp' }> = Object.freeze({ '.sv': 'timestamp' });
+export const SERVER_TIMESTAMP: Readonly<{ '.sv': 'timestamp' }> = Object.freeze({
+  '.sv': 'timestamp',
+});
 
 interface DisconnectOp {
   readonly path: string;
@@ -73,12 +75,19 @@ export class EmbeddedPresence implements CloudPresence {
     this.connection = new BehaviorSubject(options.online ?? true);
     this.connected$ = this.connection.pipe(distinctUntilChanged());
     this.channel = openChannel(`${name}:changes`);
-    this.channel?.addEventListener('message', (event: MessageEvent<ChangeNotice | ClosingNotice>) => {
-      if (event.data.kind === 'change') this.notify(event.data.path, event.data.value);
-      else void this.takeOverClosingTab(event.data).catch(logFailure('takeOverClosingTab'));
-    });
+    this.channel?.addEventListener(
+      'message',
+      (event: MessageEvent<ChangeNotice | ClosingNotice>) => {
+        if (event.data.kind === 'change') this.notify(event.data.path, event.data.value);
+        else void this.takeOverClosingTab(event.data).catch(logFailure('takeOverClosingTab'));
+      },
+    );
     const heartbeatMs = options.heartbeatMs ?? 20_000;
-    if (heartbeatMs > 0) this.timer = setInterval(() => void this.heartbeat().catch(logFailure('heartbeat')), heartbeatMs);
+    if (heartbeatMs > 0)
+      this.timer = setInterval(
+        () => void this.heartbeat().catch(logFailure('heartbeat')),
+        heartbeatMs,
+      );
     const page = options.window;
     if (page) {
       const on = (type: string, handler: (event: Event) => void) => {
@@ -88,16 +97,28 @@ export class EmbeddedPresence implements CloudPresence {
       on('offline', () => void this.disconnect().catch(logFailure('disconnect')));
       on('online', () => this.connection.next(true));
       on('pagehide', () => {
-        if (this.ops.length > 0) this.channel?.postMessage({ kind: 'closing', tabId: this.tabId, paths: this.ops.map((op) => op.path) } satisfies ClosingNotice);
+        if (this.ops.length > 0)
+          this.channel?.postMessage({
+            kind: 'closing',
+            tabId: this.tabId,
+            paths: this.ops.map((op) => op.path),
+          } satisfies ClosingNotice);
         void this.disconnect().catch(logFailure('disconnect'));
       });
-      on('pageshow', (event) => (event as PageTransitionEvent).persisted && this.connection.next(true));
+      on(
+        'pageshow',
+        (event) => (event as PageTransitionEvent).persisted && this.connection.next(true),
+      );
     }
   }
 
   static async open(options: EmbeddedPresenceOptions = {}): Promise<EmbeddedPresence> {
     const name = options.name ?? 'zorla-embedded-realtime';
-    const presence = new EmbeddedPresence(await IdbDatabase.open(name, [VALUES, TABS]), name, options);
+    const presence = new EmbeddedPresence(
+      await IdbDatabase.open(name, [VALUES, TABS]),
+      name,
+      options,
+    );
     await presence.sweepStaleTabs();
     return presence;
   }
@@ -135,13 +156,18 @@ export class EmbeddedPresence implements CloudPresence {
   async update(path: string, fields: RealtimeValue): Promise<void> {
     const key = normalizeRealtimePath(path);
     const resolved = this.resolve(checkValue(fields));
-    const merged = await this.db.run(VALUES, 'readwrite', async (tx) => writeFields(tx.objectStore(VALUES), key, resolved));
+    const merged = await this.db.run(VALUES, 'readwrite', async (tx) =>
+      writeFields(tx.objectStore(VALUES), key, resolved),
+    );
     this.announce(key, merged);
   }
 
   async onDisconnectUpdate(path: string, fields: RealtimeValue): Promise<void> {
     this.ops = [...this.ops, { path: normalizeRealtimePath(path), fields: checkValue(fields) }];
-    await this.db.put(TABS, this.tabId, { heartbeatAt: this.now(), ops: this.ops } satisfies TabEntry);
+    await this.db.put(TABS, this.tabId, {
+      heartbeatAt: this.now(),
+      ops: this.ops,
+    } satisfies TabEntry);
   }
 
   /**
@@ -200,7 +226,8 @@ export class EmbeddedPresence implements CloudPresence {
   private async takeOverClosingTab(notice: ClosingNotice): Promise<void> {
     await this.applyTab(notice.tabId, []);
     for (const path of new Set(notice.paths)) {
-      if (this.listeners.has(path)) this.notify(path, (await this.db.get<RealtimeValue>(VALUES, path)) ?? null);
+      if (this.listeners.has(path))
+        this.notify(path, (await this.db.get<RealtimeValue>(VALUES, path)) ?? null);
     }
   }
 
@@ -215,7 +242,11 @@ export class EmbeddedPresence implements CloudPresence {
       if (!entry && tabId !== this.tabId) return [];
       const values = tx.objectStore(VALUES);
       const changes: Array<{ path: string; value: RealtimeValue | null }> = [];
-      for (const op of entry?.ops ?? ops) changes.push({ path: op.path, value: await writeFields(values, op.path, this.resolve(op.fields)) });
+      for (const op of entry?.ops ?? ops)
+        changes.push({
+          path: op.path,
+          value: await writeFields(values, op.path, this.resolve(op.fields)),
+        });
       await requestValue(tabs.delete(tabId));
       return changes;
     });
@@ -224,7 +255,12 @@ export class EmbeddedPresence implements CloudPresence {
 
   private resolve(value: RealtimeValue): RealtimeValue {
     const time = this.now();
-    return Object.fromEntries(Object.entries(value).map(([field, member]) => [field, isServerTimestamp(member) ? time : member]));
+    return Object.fromEntries(
+      Object.entries(value).map(([field, member]) => [
+        field,
+        isServerTimestamp(member) ? time : member,
+      ]),
+    );
   }
 
   private announce(path: string, value: RealtimeValue | null): void {
@@ -238,14 +274,23 @@ export class EmbeddedPresence implements CloudPresence {
 }
 
 function isServerTimestamp(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && (value as { '.sv'?: unknown })['.sv'] === 'timestamp';
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { '.sv'?: unknown })['.sv'] === 'timestamp'
+  );
 }
 
 /** Slash-separated keys without the characters that the realtime database refuses. */
 export function normalizeRealtimePath(path: string): string {
   const trimmed = typeof path === 'string' ? path.replace(/^\/+|\/+$/g, '') : '';
   const segments = trimmed.split('/');
-  if (!trimmed || segments.some((segment) => segment === '' || /[.#$[\]]/.test(segment) || hasControlCharacter(segment))) {
+  if (
+    !trimmed ||
+    segments.some(
+      (segment) => segment === '' || /[.#$[\]]/.test(segment) || hasControlCharacter(segment),
+    )
+  ) {
     throw new Error(`Refused realtime path "${path}"`);
   }
   return segments.join('/');
@@ -256,7 +301,8 @@ function hasControlCharacter(text: string): boolean {
 }
 
 function checkValue(value: RealtimeValue): RealtimeValue {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('A realtime value is a record');
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Error('A realtime value is a record');
   refuseUndefined(value, '');
   return structuredClone(value);
 }
@@ -264,7 +310,9 @@ function checkValue(value: RealtimeValue): RealtimeValue {
 /** As the realtime database does, a write holding undefined is refused rather than stored. */
 function refuseUndefined(value: unknown, at: string): void {
   if (value === undefined) throw new Error(`A realtime value cannot hold undefined (at "${at}")`);
-  if (typeof value === 'object' && value !== null) for (const [field, member] of Object.entries(value)) refuseUndefined(member, at ? `${at}/${field}` : field);
+  if (typeof value === 'object' && value !== null)
+    for (const [field, member] of Object.entries(value))
+      refuseUndefined(member, at ? `${at}/${field}` : field);
 }
 
 /** The realtime database keeps no null and no empty record: a null field is no field, an empty record no record. */
@@ -282,8 +330,15 @@ function isRecord(value: unknown): value is RealtimeValue {
 }
 
 /** Changes the given fields of the record at the key (a null field is removed); the record as stored, or null when none is left. */
-async function writeFields(store: IDBObjectStore, key: string, fields: RealtimeValue): Promise<RealtimeValue | null> {
-  const value = withoutNulls({ ...((await requestValue<RealtimeValue | undefined>(store.get(key))) ?? {}), ...fields });
+async function writeFields(
+  store: IDBObjectStore,
+  key: string,
+  fields: RealtimeValue,
+): Promise<RealtimeValue | null> {
+  const value = withoutNulls({
+    ...((await requestValue<RealtimeValue | undefined>(store.get(key))) ?? {}),
+    ...fields,
+  });
   if (value) await requestValue(store.put(value, key));
   else await requestValue(store.delete(key));
   return value;

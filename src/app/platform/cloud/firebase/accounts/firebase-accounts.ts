@@ -11,7 +11,13 @@ import {
   signOut,
 } from 'firebase/auth';
 import { Observable } from 'rxjs';
-import { AccountError, AccountUser, CloudAccounts, IdTokenResult, SignInCredential } from '../../accounts.port';
+import {
+  AccountError,
+  AccountUser,
+  CloudAccounts,
+  IdTokenResult,
+  SignInCredential,
+} from '../../accounts.port';
 
 /** Accounts on Firebase Authentication; its error codes pass through, a refused password under one name. */
 export class FirebaseAccounts implements CloudAccounts {
@@ -34,11 +40,18 @@ export class FirebaseAccounts implements CloudAccounts {
   }
 
   signIn(email: string, password: string): Promise<SignInCredential> {
-    return failWithCode(async () => ({ user: toUser((await signInWithEmailAndPassword(this.auth, email, password)).user)! }), PASSWORD_REFUSED);
+    return failWithCode(
+      async () => ({
+        user: toUser((await signInWithEmailAndPassword(this.auth, email, password)).user)!,
+      }),
+      PASSWORD_REFUSED,
+    );
   }
 
   signUp(email: string, password: string): Promise<SignInCredential> {
-    return failWithCode(async () => ({ user: toUser((await createUserWithEmailAndPassword(this.auth, email, password)).user)! }));
+    return failWithCode(async () => ({
+      user: toUser((await createUserWithEmailAndPassword(this.auth, email, password)).user)!,
+    }));
   }
 
   signOut(): Promise<void> {
@@ -70,7 +83,11 @@ export class FirebaseAccounts implements CloudAccounts {
       const user = this.auth.currentUser;
       if (!user) return null;
       const result = await user.getIdTokenResult(forceRefresh);
-      return { token: result.token, claims: result.claims, expirationTime: Date.parse(result.expirationTime) };
+      return {
+        token: result.token,
+        claims: result.claims,
+        expirationTime: Date.parse(result.expirationTime),
+      };
     });
   }
 }
@@ -83,9 +100,14 @@ function toUser(user: User | null): AccountUser | null {
  * A project that hides which e-mails have accounts refuses a password with "auth/invalid-credential";
  * the login flows look the account up before asking for the password, so the password is what was wrong.
  */
-const PASSWORD_REFUSED: Readonly<Record<string, string>> = { 'auth/invalid-credential': 'auth/wrong-password' };
+const PASSWORD_REFUSED: Readonly<Record<string, string>> = {
+  'auth/invalid-credential': 'auth/wrong-password',
+};
 
-async function failWithCode<T>(work: () => Promise<T>, renamed: Readonly<Record<string, string>> = {}): Promise<T> {
+async function failWithCode<T>(
+  work: () => Promise<T>,
+  renamed: Readonly<Record<string, string>> = {},
+): Promise<T> {
   try {
     return await work();
   } catch (error) {
@@ -98,5 +120,8 @@ async function failWithCode<T>(work: () => Promise<T>, renamed: Readonly<Record<
 function asAccountError(error: unknown): AccountError {
   if (error instanceof AccountError) return error;
   const code = (error as { code?: unknown })?.code;
-  return new AccountError(typeof code === 'string' ? code : 'auth/internal-error', error instanceof Error ? error.message : String(error));
+  return new AccountError(
+    typeof code === 'string' ? code : 'auth/internal-error',
+    error instanceof Error ? error.message : String(error),
+  );
 }

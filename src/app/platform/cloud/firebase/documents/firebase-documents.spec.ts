@@ -1,5 +1,10 @@
 import { deleteApp, initializeApp } from 'firebase/app';
-import { disableNetwork, initializeFirestore, memoryLocalCache, terminate } from 'firebase/firestore';
+import {
+  disableNetwork,
+  initializeFirestore,
+  memoryLocalCache,
+  terminate,
+} from 'firebase/firestore';
 import { describeDocumentsContract } from '../../documents.contract';
 import {
   CloudDocuments,
@@ -23,7 +28,10 @@ let apps = 0;
 
 /** The SDK with its network off: its own local engine answers queries and listeners. */
 async function offlineFirestore() {
-  const app = initializeApp({ projectId: 'demo-contract', apiKey: 'offline' }, `contract-${++apps}`);
+  const app = initializeApp(
+    { projectId: 'demo-contract', apiKey: 'offline' },
+    `contract-${++apps}`,
+  );
   const firestore = initializeFirestore(app, { localCache: memoryLocalCache() });
   await disableNetwork(firestore);
   return {
@@ -85,7 +93,11 @@ function pick<T>(random: () => number, list: readonly T[]): T {
 
 function randomValue(random: () => number): unknown {
   const roll = random();
-  return roll < 0.7 ? pick(random, SCALARS) : roll < 0.85 ? pick(random, ARRAYS) : pick(random, MAPS);
+  return roll < 0.7
+    ? pick(random, SCALARS)
+    : roll < 0.85
+      ? pick(random, ARRAYS)
+      : pick(random, MAPS);
 }
 
 function randomDocuments(random: () => number): Record<string, DocumentData> {
@@ -95,7 +107,8 @@ function randomDocuments(random: () => number): Record<string, DocumentData> {
     for (const field of ['a', 'b']) if (random() < 0.8) data[field] = randomValue(random);
     if (random() < 0.7) data['tags'] = pick(random, ARRAYS);
     if (random() < 0.5) data['nested'] = { x: pick(random, SCALARS) };
-    documents[`events/${data['eventId']}/modules/m${i % 3}/items/d${String(i).padStart(2, '0')}`] = data;
+    documents[`events/${data['eventId']}/modules/m${i % 3}/items/d${String(i).padStart(2, '0')}`] =
+      data;
   }
   return documents;
 }
@@ -104,9 +117,26 @@ const RANGE_VALUES = SCALARS.filter((value) => !Number.isNaN(value));
 const FIELDS = ['a', 'b', 'nested.x'];
 
 function randomFilter(random: () => number): QueryConstraint {
-  const op = pick<WhereOperator>(random, ['==', '!=', '<', '<=', '>', '>=', 'in', 'not-in', 'array-contains', 'array-contains-any']);
+  const op = pick<WhereOperator>(random, [
+    '==',
+    '!=',
+    '<',
+    '<=',
+    '>',
+    '>=',
+    'in',
+    'not-in',
+    'array-contains',
+    'array-contains-any',
+  ]);
   const field = op.startsWith('array') ? 'tags' : pick(random, FIELDS);
-  const list = () => Array.from({ length: 1 + Math.floor(random() * 3) }, () => pick(random, RANGE_VALUES.filter((value) => value !== null)));
+  const list = () =>
+    Array.from({ length: 1 + Math.floor(random() * 3) }, () =>
+      pick(
+        random,
+        RANGE_VALUES.filter((value) => value !== null),
+      ),
+    );
   switch (op) {
     case 'in':
     case 'not-in':
@@ -114,13 +144,24 @@ function randomFilter(random: () => number): QueryConstraint {
       return where(field, op, list());
     case '==':
     case 'array-contains':
-      return where(field, op, pick(random, op === '==' ? [...SCALARS, ...ARRAYS, ...MAPS] : RANGE_VALUES));
+      return where(
+        field,
+        op,
+        pick(random, op === '==' ? [...SCALARS, ...ARRAYS, ...MAPS] : RANGE_VALUES),
+      );
     default:
       return where(field, op, pick(random, RANGE_VALUES));
   }
 }
 
-function randomQuery(random: () => number): { target: QueryTarget; filters: QueryConstraint[]; orders: QueryConstraint[]; limitTo?: number; cursor?: 'snapshot' | 'values'; inclusive: boolean } {
+function randomQuery(random: () => number): {
+  target: QueryTarget;
+  filters: QueryConstraint[];
+  orders: QueryConstraint[];
+  limitTo?: number;
+  cursor?: 'snapshot' | 'values';
+  inclusive: boolean;
+} {
   const filters: QueryConstraint[] = [];
   if (random() < 0.5) filters.push(where('eventId', '==', pick(random, ['e1', 'e2'])));
   // The server allows one array filter and one negation per query; the SDK leaves that check to it.
@@ -129,13 +170,17 @@ function randomQuery(random: () => number): { target: QueryTarget; filters: Quer
     const filter = randomFilter(random) as { op: WhereOperator } & QueryConstraint;
     const clashes = filters.some((held) => {
       const op = (held as { op: WhereOperator }).op;
-      return (op.startsWith('array') && filter.op.startsWith('array')) || ((op === 'not-in' || op === '!=') && (filter.op === 'not-in' || filter.op === '!='));
+      return (
+        (op.startsWith('array') && filter.op.startsWith('array')) ||
+        ((op === 'not-in' || op === '!=') && (filter.op === 'not-in' || filter.op === '!='))
+      );
     });
     if (!clashes) filters.push(filter);
   }
   const orders: QueryConstraint[] = [];
   const orderCount = Math.floor(random() * 3);
-  for (let i = 0; i < orderCount; i++) orders.push(orderBy(pick(random, FIELDS), random() < 0.5 ? 'asc' : 'desc'));
+  for (let i = 0; i < orderCount; i++)
+    orders.push(orderBy(pick(random, FIELDS), random() < 0.5 ? 'asc' : 'desc'));
   return {
     target: groupTarget('items'),
     filters,
@@ -146,7 +191,11 @@ function randomQuery(random: () => number): { target: QueryTarget; filters: Quer
   };
 }
 
-async function paths(documents: CloudDocuments, target: QueryTarget, constraints: QueryConstraint[]): Promise<string[] | string> {
+async function paths(
+  documents: CloudDocuments,
+  target: QueryTarget,
+  constraints: QueryConstraint[],
+): Promise<string[] | string> {
   try {
     return (await documents.getQuery(target, constraints)).docs.map((doc) => doc.ref.path);
   } catch (error) {
@@ -205,7 +254,9 @@ describe('the embedded engine answers as the SDK does on the same documents', ()
         compared++;
         const actual = await paths(embedded, query.target, forEmbedded);
         if (JSON.stringify(actual) !== JSON.stringify(expected)) {
-          mismatches.push(`query ${q}: ${JSON.stringify(forEmbedded.map(describeConstraint))}\n  sdk:      ${JSON.stringify(expected)}\n  embedded: ${JSON.stringify(actual)}`);
+          mismatches.push(
+            `query ${q}: ${JSON.stringify(forEmbedded.map(describeConstraint))}\n  sdk:      ${JSON.stringify(expected)}\n  embedded: ${JSON.stringify(actual)}`,
+          );
         }
       }
       expect(mismatches).toEqual([]);
@@ -222,8 +273,12 @@ describe('the embedded engine answers as the SDK does on the same documents', ()
     const constraints = [where('eventId', '==', 'e1'), orderBy('rank', 'desc'), limit(3)];
     const seen = { embedded: [] as string[][], firebase: [] as string[][] };
     const subscriptions = [
-      embedded.watchQuery(groupTarget('items'), constraints).subscribe((snapshot) => seen.embedded.push(snapshot.docs.map((doc) => doc.id))),
-      firebase.documents.watchQuery(groupTarget('items'), constraints).subscribe((snapshot) => seen.firebase.push(snapshot.docs.map((doc) => doc.id))),
+      embedded
+        .watchQuery(groupTarget('items'), constraints)
+        .subscribe((snapshot) => seen.embedded.push(snapshot.docs.map((doc) => doc.id))),
+      firebase.documents
+        .watchQuery(groupTarget('items'), constraints)
+        .subscribe((snapshot) => seen.firebase.push(snapshot.docs.map((doc) => doc.id))),
     ];
     try {
       const writes: [string, DocumentData | null][] = [
@@ -237,7 +292,8 @@ describe('the embedded engine answers as the SDK does on the same documents', ()
       ];
       for (const [path, data] of writes) {
         await new Promise((resolve) => setTimeout(resolve, 5));
-        const done = (engine: CloudDocuments) => (data ? engine.set(path, data) : engine.delete(path));
+        const done = (engine: CloudDocuments) =>
+          data ? engine.set(path, data) : engine.delete(path);
         await done(embedded);
         void done(firebase.documents).catch(() => undefined);
       }
@@ -254,7 +310,11 @@ describe('the embedded engine answers as the SDK does on the same documents', ()
 
 function describeConstraint(constraint: QueryConstraint): unknown {
   if (constraint.type === 'startAt' || constraint.type === 'startAfter') {
-    return { [constraint.type]: constraint.snapshot ? (constraint.snapshot as DocumentSnapshot).ref.path : constraint.values };
+    return {
+      [constraint.type]: constraint.snapshot
+        ? (constraint.snapshot as DocumentSnapshot).ref.path
+        : constraint.values,
+    };
   }
   return constraint;
 }

@@ -53,7 +53,10 @@ import {
 export function createFirebaseDocuments(db: Firestore): CloudDocuments {
   const refOf = (ref: DocumentRef): FirebaseReference => doc(db, ref.path);
   const queryOf = (target: QueryTarget, constraints: readonly QueryConstraint[]): Query => {
-    const base = target.kind === 'collection' ? collection(db, target.path) : collectionGroup(db, target.collectionId);
+    const base =
+      target.kind === 'collection'
+        ? collection(db, target.path)
+        : collectionGroup(db, target.collectionId);
     return query(base, ...constraints.map(constraintOf));
   };
 
@@ -63,7 +66,8 @@ export function createFirebaseDocuments(db: Firestore): CloudDocuments {
     get: (path) => guard(async () => wrapSnapshot(await getDoc(doc(db, path)))),
     getQuery: <T>(target: QueryTarget, constraints: readonly QueryConstraint[] = []) =>
       guard(async () => wrapQuerySnapshot<T>((await getDocs(queryOf(target, constraints))).docs)),
-    count: (target, constraints = []) => guard(async () => (await getCountFromServer(queryOf(target, constraints))).data().count),
+    count: (target, constraints = []) =>
+      guard(async () => (await getCountFromServer(queryOf(target, constraints))).data().count),
 
     watchDocument: <T>(path: string) =>
       new Observable<FirebaseDocumentSnapshot<T>>((subscriber) =>
@@ -82,15 +86,27 @@ export function createFirebaseDocuments(db: Firestore): CloudDocuments {
         ),
       ),
 
-    set: (path, data, options) => guard(() => setDoc(doc(db, path), toFirebase(data) as DocumentData, { merge: options?.merge === true })),
+    set: (path, data, options) =>
+      guard(() =>
+        setDoc(doc(db, path), toFirebase(data) as DocumentData, { merge: options?.merge === true }),
+      ),
     update: (path, data) => guard(() => updateDoc(doc(db, path), toFirebase(data) as DocumentData)),
     delete: (path) => guard(() => deleteDoc(doc(db, path))),
 
     batch: () => {
       const native = writeBatch(db);
       const batch: WriteBatch = {
-        set: (ref, data, options) => guardSync(() => (native.set(refOf(ref), toFirebase(data) as DocumentData, { merge: options?.merge === true }), batch)),
-        update: (ref, data) => guardSync(() => (native.update(refOf(ref), toFirebase(data) as DocumentData), batch)),
+        set: (ref, data, options) =>
+          guardSync(
+            () => (
+              native.set(refOf(ref), toFirebase(data) as DocumentData, {
+                merge: options?.merge === true,
+              }),
+              batch
+            ),
+          ),
+        update: (ref, data) =>
+          guardSync(() => (native.update(refOf(ref), toFirebase(data) as DocumentData), batch)),
         delete: (ref) => guardSync(() => (native.delete(refOf(ref)), batch)),
         commit: () => guard(() => native.commit()),
       };
@@ -101,8 +117,16 @@ export function createFirebaseDocuments(db: Firestore): CloudDocuments {
         runTransaction(db, (native) => {
           const transaction: Transaction = {
             get: async <T>(ref: DocumentRef) => wrapSnapshot<T>(await native.get(refOf(ref))),
-            set: (ref, data, options?: SetOptions) => (native.set(refOf(ref), toFirebase(data) as DocumentData, { merge: options?.merge === true }), transaction),
-            update: (ref, data) => (native.update(refOf(ref), toFirebase(data) as DocumentData), transaction),
+            set: (ref, data, options?: SetOptions) => (
+              native.set(refOf(ref), toFirebase(data) as DocumentData, {
+                merge: options?.merge === true,
+              }),
+              transaction
+            ),
+            update: (ref, data) => (
+              native.update(refOf(ref), toFirebase(data) as DocumentData),
+              transaction
+            ),
             delete: (ref) => (native.delete(refOf(ref)), transaction),
           };
           return work(transaction);
@@ -148,9 +172,17 @@ function constraintOf(constraint: QueryConstraint): FirebaseConstraint {
   switch (constraint.type) {
     case 'where': {
       // The SDK leaves these limits to its server; checked here, a wrong query fails at once, offline too.
-      const most = constraint.op === 'not-in' ? NOT_IN_LIMIT : constraint.op === 'in' || constraint.op === 'array-contains-any' ? IN_LIMIT : undefined;
+      const most =
+        constraint.op === 'not-in'
+          ? NOT_IN_LIMIT
+          : constraint.op === 'in' || constraint.op === 'array-contains-any'
+            ? IN_LIMIT
+            : undefined;
       if (most !== undefined && Array.isArray(constraint.value) && constraint.value.length > most) {
-        throw new CloudError('invalid-argument', `Invalid query: '${constraint.op}' filters support at most ${most} values in the array, got ${constraint.value.length}`);
+        throw new CloudError(
+          'invalid-argument',
+          `Invalid query: '${constraint.op}' filters support at most ${most} values in the array, got ${constraint.value.length}`,
+        );
       }
       return where(constraint.field, constraint.op, toFirebase(constraint.value));
     }
@@ -162,7 +194,11 @@ function constraintOf(constraint: QueryConstraint): FirebaseConstraint {
     case 'startAfter': {
       const start = constraint.type === 'startAt' ? startAt : startAfter;
       if (constraint.snapshot) {
-        if (!(constraint.snapshot instanceof FirebaseDocumentSnapshot)) throw new CloudError('invalid-argument', 'A cursor snapshot must come from this back end');
+        if (!(constraint.snapshot instanceof FirebaseDocumentSnapshot))
+          throw new CloudError(
+            'invalid-argument',
+            'A cursor snapshot must come from this back end',
+          );
         return start(constraint.snapshot.native);
       }
       return start(...(constraint.values ?? []).map(toFirebase));
@@ -193,13 +229,18 @@ function toFirebase(value: unknown): unknown {
   const proto = Object.getPrototypeOf(value);
   if (proto !== Object.prototype && proto !== null) return value; // let the SDK refuse it with its own message
   const result: Record<string, unknown> = {};
-  for (const key of Object.keys(value)) result[key] = toFirebase((value as Record<string, unknown>)[key]);
+  for (const key of Object.keys(value))
+    result[key] = toFirebase((value as Record<string, unknown>)[key]);
   return result;
 }
 
 function isTimestamp(value: object): value is CloudTimestamp {
   const candidate = value as CloudTimestamp;
-  return typeof candidate.seconds === 'number' && typeof candidate.nanoseconds === 'number' && typeof candidate.toMillis === 'function';
+  return (
+    typeof candidate.seconds === 'number' &&
+    typeof candidate.nanoseconds === 'number' &&
+    typeof candidate.toMillis === 'function'
+  );
 }
 
 const CODES: ReadonlySet<string> = new Set<CloudErrorCode>([
@@ -216,7 +257,10 @@ const CODES: ReadonlySet<string> = new Set<CloudErrorCode>([
 function toCloudError(error: unknown): CloudError {
   if (error instanceof CloudError) return error;
   const code = String((error as { code?: string })?.code ?? 'unknown').replace(/^firestore\//, '');
-  return new CloudError(CODES.has(code) ? (code as CloudErrorCode) : 'unknown', (error as Error)?.message ?? String(error));
+  return new CloudError(
+    CODES.has(code) ? (code as CloudErrorCode) : 'unknown',
+    (error as Error)?.message ?? String(error),
+  );
 }
 
 async function guard<T>(work: () => Promise<T>): Promise<T> {

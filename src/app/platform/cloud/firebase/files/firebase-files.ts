@@ -1,4 +1,12 @@
-import { FirebaseStorage, deleteObject, getDownloadURL, getMetadata, ref, uploadBytes, uploadString } from 'firebase/storage';
+import {
+  FirebaseStorage,
+  deleteObject,
+  getDownloadURL,
+  getMetadata,
+  ref,
+  uploadBytes,
+  uploadString,
+} from 'firebase/storage';
 import { CloudFiles, FileStorageError, normalizeFilePath } from '../../files.port';
 
 /** Files on Cloud Storage; paths are checked here too, so a bad path never reaches the bucket. */
@@ -11,7 +19,11 @@ export class FirebaseFiles implements CloudFiles {
     return failWithCode(() => getDownloadURL(target));
   }
 
-  async uploadBytes(path: string, bytes: Blob | ArrayBuffer | Uint8Array, contentType: string): Promise<string> {
+  async uploadBytes(
+    path: string,
+    bytes: Blob | ArrayBuffer | Uint8Array,
+    contentType: string,
+  ): Promise<string> {
     const target = ref(this.storage, normalizeFilePath(path));
     await failWithCode(() => uploadBytes(target, bytes, { contentType }));
     return failWithCode(() => getDownloadURL(target));
@@ -32,7 +44,9 @@ export class FirebaseFiles implements CloudFiles {
 
   delete(pathOrUrl: string): Promise<void> {
     const isAddress = /^(https?|gs):\/\//.test(pathOrUrl);
-    return failWithCode(() => deleteObject(ref(this.storage, isAddress ? pathOrUrl : normalizeFilePath(pathOrUrl))));
+    return failWithCode(() =>
+      deleteObject(ref(this.storage, isAddress ? pathOrUrl : normalizeFilePath(pathOrUrl))),
+    );
   }
 }
 
@@ -42,6 +56,9 @@ async function failWithCode<T>(work: () => Promise<T>): Promise<T> {
   } catch (error) {
     if (error instanceof FileStorageError) throw error;
     const code = (error as { code?: unknown })?.code;
-    throw new FileStorageError(typeof code === 'string' ? code : 'storage/unknown', error instanceof Error ? error.message : String(error));
+    throw new FileStorageError(
+      typeof code === 'string' ? code : 'storage/unknown',
+      error instanceof Error ? error.message : String(error),
+    );
   }
 }

@@ -12,7 +12,10 @@ export class FirebaseFunctions implements CloudFunctions {
   ) {}
 
   async call(name: string, request: FunctionRequest): Promise<FunctionReply> {
-    const query = request.query && Object.keys(request.query).length ? `?${new URLSearchParams(request.query)}` : '';
+    const query =
+      request.query && Object.keys(request.query).length
+        ? `?${new URLSearchParams(request.query)}`
+        : '';
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (request.method === 'POST') headers['Content-Type'] = 'application/json';
     if (request.idToken) headers['Authorization'] = `Bearer ${request.idToken}`;

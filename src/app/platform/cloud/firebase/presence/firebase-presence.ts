@@ -1,4 +1,12 @@
-import { Database, onDisconnect, onValue, ref, serverTimestamp, set, update } from 'firebase/database';
+import {
+  Database,
+  onDisconnect,
+  onValue,
+  ref,
+  serverTimestamp,
+  set,
+  update,
+} from 'firebase/database';
 import { Observable } from 'rxjs';
 import { CloudPresence, RealtimeValue } from '../../presence.port';
 
