@@ -30,8 +30,15 @@ export async function signInAs(page: Page, account: keyof typeof DEMO_ACCOUNTS):
   await expect
     .poll(() =>
       page.evaluate(() => {
-        const state = (window as unknown as { appState(): Record<string, any> }).appState();
-        return !!state['auth'].currentUser && state['utility'].init.initEvents;
+        const state = (
+          window as unknown as {
+            appState(): {
+              auth: { currentUser: unknown };
+              utility: { init: { initEvents: boolean } };
+            };
+          }
+        ).appState();
+        return !!state.auth.currentUser && state.utility.init.initEvents;
       }),
     )
     .toBe(true);

@@ -96,6 +96,7 @@ test.describe('start-up', () => {
     );
     await expect(layer).toBeHidden();
     await expect(page.getByTestId('event-title')).toHaveText('Orlesk Summit 2027');
+    expect(new URL(page.url()).pathname).toBe('/event/demo-summit/info/demo-summit-info');
   });
 
   test('an open event puts its colours and font on the body, its menu colour as a gradient', async ({
@@ -170,7 +171,7 @@ test.describe('state manager', () => {
     ]);
 
     await page.getByTestId('leave-to-login').click();
-    await expect(page.getByTestId('welcome-title')).toBeVisible();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/login');
     expect((await openLiveReads(page)).filter((read) => EVENT_DATA_READ.test(read))).toEqual([]);
 
     const state = await appState<Record<string, Record<string, unknown>>>(page);

@@ -1,8 +1,5 @@
 import { Type } from '@angular/core';
-import {
-  ComponentRegistryKey,
-  componentRegistry,
-} from '../component-registry/component-registry';
+import { ComponentRegistryKey, componentRegistry } from '../component-registry/component-registry';
 
 /**
  * The page registered under `key`, or the plain "not available yet" page while that page is not

@@ -3,7 +3,11 @@ import { localeOfLanguageCode } from '../../core/services/date-rule';
 import { Event } from '../../core/models';
 
 /** A card's date: the ISO text read in the device's zone, as "dd MMMM yyyy" in the interface language. */
-export function eventCardDate(iso: string | null | undefined, language: string, zone: string): string {
+export function eventCardDate(
+  iso: string | null | undefined,
+  language: string,
+  zone: string,
+): string {
   if (!iso) return '';
   const date = DateTime.fromISO(iso, { zone });
   if (!date.isValid) return '';

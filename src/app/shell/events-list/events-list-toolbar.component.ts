@@ -20,7 +20,11 @@ defineSearchbar();
     <ion-toolbar class="list-toolbar">
       <ion-buttons slot="start">
         @if (signedIn()) {
-          <ion-button data-testid="log-out" [attr.aria-label]="logOutLabel()" (click)="logOut.emit()">
+          <ion-button
+            data-testid="log-out"
+            [attr.aria-label]="logOutLabel()"
+            (click)="logOut.emit()"
+          >
             <img src="assets/icon/Power.svg" alt="" width="24" height="24" />
           </ion-button>
         } @else {

@@ -1,11 +1,7 @@
 import { inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { EMPTY, Observable, combineLatest, of, switchMap, take } from 'rxjs';
-import {
-  EventDataFlag,
-  selectAreEventPartsInit,
-  selectMergedRouteParams,
-} from '../../store';
+import { EventDataFlag, selectAreEventPartsInit, selectMergedRouteParams } from '../../store';
 import { EventDataKind, EventDataLoaders } from './event-data-loaders';
 import { GuardOutcome } from './guard-outcome.service';
 import { GUARD_WAIT_LIMIT_MS, flagsSettled, loadFailure } from './guard-wait';

@@ -1,14 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ActivatedRouteSnapshot } from '@angular/router';
-import {
-  Observable,
-  catchError,
-  combineLatest,
-  map,
-  of,
-  take,
-  timeout,
-} from 'rxjs';
+import { Observable, catchError, combineLatest, map, of, take, timeout } from 'rxjs';
 import { EventsService } from '../../core/services/events.service';
 import {
   selectCurrentUser,

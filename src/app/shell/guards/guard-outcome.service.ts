@@ -64,7 +64,12 @@ export class GuardOutcome {
         );
       away = listOrLogin(user, container);
     }
-    this.apply({ allow: false, message: WAIT_FAILURE_MESSAGES[failure], redirect: away, root: true });
+    this.apply({
+      allow: false,
+      message: WAIT_FAILURE_MESSAGES[failure],
+      redirect: away,
+      root: true,
+    });
     return false;
   }
 }

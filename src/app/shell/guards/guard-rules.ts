@@ -78,7 +78,10 @@ export function mayEnterPrivateEvent(
 }
 
 /** Where "back to the events" leads: the events list wherever the user may see one, else the login. */
-export function eventsListOrLogin(user: User | null, container: Container | null | undefined): string {
+export function eventsListOrLogin(
+  user: User | null,
+  container: Container | null | undefined,
+): string {
   return user || container?.loginSettings?.showAccessPublicEventsBtn
     ? eventsListPath(container)
     : '/login';

@@ -1,16 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Store } from '@ngrx/store';
-import {
-  Observable,
-  catchError,
-  combineLatest,
-  filter,
-  map,
-  merge,
-  of,
-  take,
-  timeout,
-} from 'rxjs';
+import { Observable, catchError, combineLatest, filter, map, merge, of, take, timeout } from 'rxjs';
 import {
   selectAreEventPartsInit,
   selectInitContainers,

@@ -43,7 +43,11 @@ interface SingleItemRule {
   segment: string;
   itemParam: string;
   counted: (params: Params) => Counted;
-  decide?: (params: Params, store: Store, path: (uid: string) => string) => Observable<GuardDecision>;
+  decide?: (
+    params: Params,
+    store: Store,
+    path: (uid: string) => string,
+  ) => Observable<GuardDecision>;
 }
 
 const param = (params: Params, name: string): string | undefined =>
@@ -67,7 +71,8 @@ function singleItemGuard(rule: SingleItemRule): CanActivateFn {
         const path = (uid: string) => `/event/${eventId}/${rule.segment}/${moduleId}/${uid}`;
         const ready$ = loaded
           ? of<true | WaitFailure>(true)
-          : (loaders.start(rule.kind, eventId), flagsSettled(store, [rule.flag], limitMs, loadFailure(store, [rule.flag])));
+          : (loaders.start(rule.kind, eventId),
+            flagsSettled(store, [rule.flag], limitMs, loadFailure(store, [rule.flag])));
         return ready$.pipe(
           switchMap((ready) => {
             if (ready !== true) return of(outcome.refuseAfterWait(ready));
@@ -75,7 +80,9 @@ function singleItemGuard(rule: SingleItemRule): CanActivateFn {
               ? rule.decide(params, store, path)
               : store.select(rule.counted(params)).pipe(
                   take(1),
-                  map((counted) => singleItemDecision(counted, param(params, rule.itemParam), path)),
+                  map((counted) =>
+                    singleItemDecision(counted, param(params, rule.itemParam), path),
+                  ),
                 );
             return decision$.pipe(map((decision) => outcome.apply(decision)));
           }),
@@ -181,4 +188,3 @@ export const EventUsersSingleItemGuard: CanActivateFn = () => {
     }),
   );
 };
-

@@ -10,17 +10,15 @@ export class StartPageGuard {
 
   canActivate(): Observable<boolean> {
     return this.context.afterStartUp(() =>
-      this.context
-        .container$()
-        .pipe(
-          map((container) =>
-            this.context.outcome.apply({
-              allow: false,
-              redirect: eventsListPath(container),
-              root: true,
-            }),
-          ),
+      this.context.container$().pipe(
+        map((container) =>
+          this.context.outcome.apply({
+            allow: false,
+            redirect: eventsListPath(container),
+            root: true,
+          }),
         ),
+      ),
     );
   }
 }
