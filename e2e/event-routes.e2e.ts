@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { navigateInApp, signInAs, snackbar } from './app-navigation';
 import { appState, openedLiveReads, watchLiveReads } from './live-reads';
@@ -64,6 +65,31 @@ test.describe('entering an event', () => {
     expect(new URL(page.url()).searchParams.get('lang')).toBe('EnUS');
     await expect(page.getByTestId('not-available')).toContainText('This page is not available yet');
     await expect(page.getByTestId('leave-to-events')).toHaveText('Back to the events');
+  });
+
+  test('the plain page of a route not built yet, at both sizes and in Arabic, passes the accessibility check', async ({
+    page,
+  }) => {
+    for (const [suffix, query] of [
+      ['', ''],
+      ['-ar', '?lang=ArAR'],
+    ]) {
+      await page.goto(`/event/demo-summit/info/demo-summit-info${query}`);
+      await expect(page.getByTestId('not-available')).toBeVisible();
+      for (const [size, viewport] of [
+        ['phone', { width: 390, height: 844 }],
+        ['desktop', { width: 1280, height: 800 }],
+      ] as const) {
+        await page.setViewportSize(viewport);
+        await page.waitForTimeout(200);
+        await page.screenshot({ path: `reports/screens/not-available-${size}${suffix}.png` });
+        const results = await new AxeBuilder({ page })
+          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+          .analyze();
+        expect(results.violations.map((violation) => violation.id)).toEqual([]);
+      }
+    }
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
   });
 
   test('an unknown language in "?lang" changes nothing', async ({ page }) => {
