@@ -3,6 +3,7 @@ import { EmbeddedDocuments } from './documents/engine';
 import { EmbeddedFiles } from './files/embedded-files';
 import { registerAccountHandlers } from './functions/account-handlers';
 import { EmbeddedFunctions } from './functions/embedded-functions';
+import { registerEventUserHandlers } from './functions/event-user-handlers';
 import { EmbeddedOutbox } from './outbox/embedded-outbox';
 import { EmbeddedPresence } from './presence/embedded-presence';
 
@@ -63,5 +64,6 @@ export async function openEmbeddedFacilities(
     documents,
   });
   registerAccountHandlers(functions);
+  registerEventUserHandlers(functions);
   return { accounts, presence, files, functions, outbox };
 }
