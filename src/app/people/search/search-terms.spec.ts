@@ -1,5 +1,5 @@
 import { TypeCustomFieldModule, TypeCustomFields } from '../../core/enums';
-import { BaseCustomField, CustomFieldData } from '../../custom-fields/models';
+import { BaseCustomField, CustomFieldData, CustomFieldValues } from '../../custom-fields/models';
 import { eventUserSearchTerms } from './search-terms';
 
 const LANGUAGES = ['ArAR', 'DeDE', 'EnUS', 'EsES', 'FrFR', 'PtBR'];
@@ -97,7 +97,9 @@ describe('search terms of an event user', () => {
     },
   ])('$kind gives one term per language with its value', ({ type, field, terms }) => {
     const expected = terms.map((term, index) => `${term}|${LANGUAGES[index]}`);
-    expect(eventUserSearchTerms([base('f', type)], [{ uid: 'f', field }], [])).toEqual(expected);
+    // stored values may lack fields: the terms come from whatever the record holds
+    const data = [{ uid: 'f', field: field as CustomFieldValues }];
+    expect(eventUserSearchTerms([base('f', type)], data, [])).toEqual(expected);
   });
 
   it('MULTI_SELECT gives two terms per language for two chosen options, none when nothing is chosen', () => {
