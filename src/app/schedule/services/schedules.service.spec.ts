@@ -252,8 +252,11 @@ describe('session lookups', () => {
     const docs = moduleField('doc', TypeModule.DOCUMENT);
     const withItems = session({
       customFields: [
-        { uid: 'spk', field: { module: { items: ['b', 'a', 'b', 'gone'] } } },
-        { uid: 'doc', field: { module: { items: ['d1'] } } },
+        {
+          uid: 'spk',
+          field: { module: { items: ['b', 'a', 'b', 'gone'], moduleType: TypeModule.SPEAKER } },
+        },
+        { uid: 'doc', field: { module: { items: ['d1'], moduleType: TypeModule.DOCUMENT } } },
       ],
     });
     const people = [{ uid: 'a' }, { uid: 'b' }];
