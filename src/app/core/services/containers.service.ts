@@ -7,6 +7,7 @@ import { DEFAULT_CONTAINER_ID } from '../environment';
 import { FirestoreService } from '../firestore';
 import { Container, oldAppVersionAlert } from '../models';
 import { GetContainers, InitContainers } from '../../store';
+import { AppInfoService } from '../../platform/device/app-info.service';
 import { deepEqual } from './deep-equal';
 
 /** What the outdated-version check reads of "app-settings/settings". */
@@ -26,6 +27,7 @@ export class ContainersService {
   private readonly platform = inject(Platform);
   private readonly injector = inject(Injector);
   private readonly STranslate = inject(TranslateService);
+  private readonly appInfo = inject(AppInfoService);
 
   private subscription: Subscription | null = null;
   private containerId: string | null = null;
@@ -33,10 +35,7 @@ export class ContainersService {
   private versionWarningShown = false;
 
   /** Where the installed version is read; replaced in tests. */
-  installedAppInfo: InstalledAppInfo = async () => {
-    const { App } = await import('@capacitor/app');
-    return App.getInfo();
-  };
+  installedAppInfo: InstalledAppInfo = () => this.appInfo.installedApp();
 
   getContainers(containerId: string): void {
     if (this.containerId === containerId && this.subscription && !this.subscription.closed) return;

@@ -1,11 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { Store } from '@ngrx/store';
 import { Observable, Subscription, combineLatest, map, of, switchMap, take, timer } from 'rxjs';
 import { TypeLogin } from '../enums';
 import { FirestoreService, limit, QueryConstraint, where } from '../firestore';
 import { Container, Event } from '../models';
-import { User } from '../../identity/models';
+import { User } from '../models';
 import {
   GetAllEvents,
   GetCustomFont,
@@ -24,6 +24,7 @@ import {
   setStyleVariables,
   webFontStylesheetUrl,
 } from './event-style';
+import { provideEventDataLoader } from '../providers';
 import { readOnce } from './store-event-data-loader';
 
 export type EventsListKind = 'client' | 'default';
@@ -204,3 +205,10 @@ export class EventsService {
     );
   }
 }
+
+/** What this service registers with core: the open event, live in the store. */
+export const EVENTS_EVENT_DATA: Provider[] = [
+  provideEventDataLoader('initEvent', EventsService, (service, eventId) =>
+    service.getCurrentEventOnStore(eventId),
+  ),
+];

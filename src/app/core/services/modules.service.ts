@@ -1,9 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { FirestoreService } from '../firestore';
 import { Module, ModulesUpdatedSettings, modulesUpdatedSettingsUpdate } from '../models';
 import { GetAllModules } from '../../store';
 import { storeEventDataLoader } from './store-event-data-loader';
+import { provideEventDataCloser, provideEventDataLoader } from '../providers';
 
 /** The open event's modules, live in the store; writes of the modules' updated settings. */
 @Injectable({ providedIn: 'root' })
@@ -44,3 +45,11 @@ export class ModulesService {
     this.modulesLoader.unsubscribe();
   }
 }
+
+/** What this service registers with core: its loaders by flag, its closer by name. */
+export const MODULES_EVENT_DATA: Provider[] = [
+  provideEventDataLoader('initModules', ModulesService, (service, eventId) =>
+    service.getModulesOfEvent(eventId),
+  ),
+  provideEventDataCloser('SModules', ModulesService, (service) => service.unsubscribeAll()),
+];

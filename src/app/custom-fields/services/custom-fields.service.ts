@@ -1,10 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { TypeCustomFieldModule } from '../../core/enums';
 import { FirestoreService, where } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllBaseCustomFields, GetAllModulesCustomFields } from '../../store';
 import { BaseCustomField, ModuleCustomField } from '../models';
+import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
 
 /** The event's base and module custom fields, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -47,3 +48,16 @@ export class CustomFieldsService {
     this.modulesCustomFieldsLoader.unsubscribe();
   }
 }
+
+/** What this service registers with core: its loaders by flag, its closer by name. */
+export const CUSTOM_FIELDS_EVENT_DATA: Provider[] = [
+  provideEventDataLoader('initBaseCustomFields', CustomFieldsService, (service, eventId) =>
+    service.getBaseCustomFields(eventId),
+  ),
+  provideEventDataLoader('initModulesCustomFields', CustomFieldsService, (service, eventId) =>
+    service.getModulesCustomFields(eventId),
+  ),
+  provideEventDataCloser('SCustomFields', CustomFieldsService, (service) =>
+    service.unsubscribeAll(),
+  ),
+];

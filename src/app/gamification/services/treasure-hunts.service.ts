@@ -1,9 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { FirestoreService, where } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllTreasureHunts, GetAllTreasureHuntsQrcodes } from '../../store';
 import { TreasureHunt, TreasureHuntQrcode } from '../models';
+import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
 
 /** The event's treasure hunts and their QR codes, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -46,3 +47,14 @@ export class TreasureHuntsService {
     this.treasureHuntsQrcodesOfEventLoader.unsubscribe();
   }
 }
+
+/** What this service registers with core: its loaders by flag, its closer by name. */
+export const TREASURE_HUNTS_EVENT_DATA: Provider[] = [
+  provideEventDataLoader('initTreasureHunts', TreasureHuntsService, (service, eventId) => {
+    service.getTreasureHuntsOfEvent(eventId);
+    service.getTreasureHuntsQrcodesOfEvent(eventId);
+  }),
+  provideEventDataCloser('STreasureHunts', TreasureHuntsService, (service) =>
+    service.unsubscribeAll(),
+  ),
+];

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import {
   Subscription,
@@ -12,6 +12,7 @@ import {
 } from 'rxjs';
 import { ENVIRONMENT, isClientContainer } from '../../core/environment';
 import { FirestoreService } from '../../core/firestore';
+import { ACCOUNT_START } from '../../core/providers/account-start';
 import { deepEqual } from '../../core/services/deep-equal';
 import { EventsService } from '../../core/services/events.service';
 import { CLOUD_BACKEND } from '../../platform/cloud/cloud-backend';
@@ -111,3 +112,6 @@ export class AuthService {
     this.store.dispatch(InitClaims({ payload: true }));
   }
 }
+
+/** What this service registers with core: the account watch that the root component starts. */
+export const AUTH_PROVIDERS: Provider[] = [{ provide: ACCOUNT_START, useExisting: AuthService }];

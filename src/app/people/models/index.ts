@@ -1,2 +1,2 @@
-export * from './event-user.model';
-export * from './group.model';
+export * from '../../core/models/event-user.model';
+export * from '../../core/models/group.model';

@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, Injector, Provider, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import {
@@ -17,6 +17,7 @@ import {
 } from 'rxjs';
 import { FirestoreService, where } from '../../core/firestore';
 import { ClockService } from '../../core/services/clock.service';
+import { provideEventDataLoader } from '../../core/providers';
 import { readOnce } from '../../core/services/store-event-data-loader';
 import {
   GetMyEventUser,
@@ -134,3 +135,10 @@ export class EventUsersService {
     this.myEventUserSubscription = null;
   }
 }
+
+/** What this service registers with core: the user's event user, read once the event is stored. */
+export const EVENT_USERS_EVENT_DATA: Provider[] = [
+  provideEventDataLoader('initEventUser', EventUsersService, (service) =>
+    service.initMyEventUser(),
+  ),
+];

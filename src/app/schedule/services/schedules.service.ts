@@ -1,9 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { FirestoreService, where } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllSchedules } from '../../store';
 import { Session } from '../models';
+import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
 
 /** The event's sessions, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -29,3 +30,11 @@ export class SchedulesService {
     this.schedulesOfEventLoader.unsubscribe();
   }
 }
+
+/** What this service registers with core: its loaders by flag, its closer by name. */
+export const SCHEDULES_EVENT_DATA: Provider[] = [
+  provideEventDataLoader('initSchedules', SchedulesService, (service, eventId) =>
+    service.getSchedulesOfEvent(eventId),
+  ),
+  provideEventDataCloser('SSchedules', SchedulesService, (service) => service.unsubscribeAll()),
+];

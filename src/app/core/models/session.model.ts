@@ -1,4 +1,5 @@
-import { CustomFieldData, MultiLanguageText } from '../../custom-fields/models';
+import { CustomFieldData } from './custom-field.model';
+import { MultiLanguageText } from './multi-language-text.model';
 
 /** A session record of a schedule module. */
 export interface Session {

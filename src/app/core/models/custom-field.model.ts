@@ -1,4 +1,4 @@
-import { TypeCustomFieldModule, TypeCustomFields } from '../../core/enums';
+import { TypeCustomFieldModule, TypeCustomFields } from '../enums';
 import { MultiLanguageText } from './multi-language-text.model';
 
 /** Event-wide settings of a configurable field ("custom-fields" documents with `moduleType` BASE). */

@@ -1,5 +1,5 @@
-import { TypeUser } from '../../core/enums';
-import { CustomFieldData } from '../../custom-fields/models';
+import { TypeUser } from '../enums';
+import { CustomFieldData } from './custom-field.model';
 
 /** "events/{eventId}/modules/{moduleId}/event-users-updated-settings/{uid}". */
 export interface EventUserUpdatedSettings {
