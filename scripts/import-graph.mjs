@@ -29,9 +29,14 @@ function sourceFiles(dir) {
   });
 }
 
+// The files that wire every subsystem into the app are shown apart from the rest of shell/.
+const COMPOSITION_ROOT = ['shell/app.config.ts', 'shell/app.subsystems.ts'];
+
 function folderOf(file) {
   const inApp = relative(appDir, file).split(sep).join('/');
-  if (inApp.startsWith('..')) return relative(root, file).split(sep)[0] || '.';
+  if (COMPOSITION_ROOT.includes(inApp)) return 'shell (composition root)';
+  // outside the app: the folder of src/ it lies in (environments)
+  if (inApp.startsWith('..')) return relative(join(root, 'src'), file).split(sep)[0];
   const split = SPLIT.find((prefix) => inApp.startsWith(`${prefix}/`));
   return split ?? inApp.split('/')[0];
 }
