@@ -1,6 +1,6 @@
 import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllCustomPages } from '../../store';
 import { CustomPage } from '../models';
@@ -16,9 +16,10 @@ export class CustomPagesService {
     this.store,
     'initCustomPages',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<CustomPage>('custom-pages', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<CustomPage>(
+        COLLECTIONS.customPages.name,
+        COLLECTIONS.customPages.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllCustomPages({ payload, eventId }),
   );
 

@@ -1,6 +1,6 @@
 import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllPosts } from '../../store';
 import { FeedPost } from '../models';
@@ -16,9 +16,10 @@ export class FeedNewsService {
     this.store,
     'initFeedNews',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<FeedPost>('feed-news', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<FeedPost>(
+        COLLECTIONS.feedNews.name,
+        COLLECTIONS.feedNews.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllPosts({ payload, eventId }),
   );
 

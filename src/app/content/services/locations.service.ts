@@ -1,6 +1,6 @@
 import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { ChunkDocument } from '../../core/models';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllLocations } from '../../store';
@@ -17,9 +17,10 @@ export class LocationsService {
     this.store,
     'initLocations',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<ChunkDocument<Location>>('locations', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<ChunkDocument<Location>>(
+        COLLECTIONS.locations.name,
+        COLLECTIONS.locations.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllLocations({ payload, eventId }),
   );
 

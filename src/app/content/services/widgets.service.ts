@@ -1,6 +1,6 @@
 import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetWidgets } from '../../store';
 import { Widget } from '../models';
@@ -16,9 +16,10 @@ export class WidgetsService {
     this.store,
     'initWidgets',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<Widget>('widgets', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<Widget>(
+        COLLECTIONS.widgets.name,
+        COLLECTIONS.widgets.ofEvent(eventId),
+      ),
     (payload, eventId) => GetWidgets({ payload, eventId }),
   );
 

@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
 import { Subscription, combineLatest, debounceTime } from 'rxjs';
 import { DEFAULT_CONTAINER_ID } from '../environment';
-import { FirestoreService } from '../firestore';
+import { COLLECTIONS, FirestoreService } from '../firestore';
 import { Container, oldAppVersionAlert } from '../models';
 import { GetContainers, InitContainers } from '../../store';
 import { AppInfoService } from '../../platform/device/app-info.service';
@@ -42,8 +42,10 @@ export class ContainersService {
     this.subscription?.unsubscribe();
     this.containerId = containerId;
     this.subscription = combineLatest([
-      this.SFirestore.valueChangesDocument<Container>(`containers/${containerId}`),
-      this.SFirestore.valueChangesDocument<Container>(`containers/${DEFAULT_CONTAINER_ID}`),
+      this.SFirestore.valueChangesDocument<Container>(COLLECTIONS.containers.doc(containerId)),
+      this.SFirestore.valueChangesDocument<Container>(
+        COLLECTIONS.containers.doc(DEFAULT_CONTAINER_ID),
+      ),
     ])
       .pipe(debounceTime(200))
       .subscribe({
@@ -76,8 +78,8 @@ export class ContainersService {
       return;
     try {
       const [settings, installed] = await Promise.all([
-        this.SFirestore.getDocument<StoreRelease>('app-settings/settings').then((snapshot) =>
-          snapshot.data(),
+        this.SFirestore.getDocument<StoreRelease>(COLLECTIONS.appSettings.doc('settings')).then(
+          (snapshot) => snapshot.data(),
         ),
         this.installedAppInfo(),
       ]);

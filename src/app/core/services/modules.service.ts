@@ -1,6 +1,6 @@
 import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService } from '../firestore';
+import { COLLECTIONS, FirestoreService } from '../firestore';
 import { Module, ModulesUpdatedSettings, modulesUpdatedSettingsUpdate } from '../models';
 import { GetAllModules } from '../../store';
 import { storeEventDataLoader } from './store-event-data-loader';
@@ -15,7 +15,7 @@ export class ModulesService {
   private readonly modulesLoader = storeEventDataLoader<Module>(
     this.store,
     'initModules',
-    (eventId) => this.SFirestore.valueChangesDocuments<Module>(`events/${eventId}/modules`),
+    (eventId) => this.SFirestore.valueChangesDocuments<Module>(COLLECTIONS.modules.path(eventId)),
     (payload, eventId) => GetAllModules({ payload, eventId }),
   );
 
@@ -25,7 +25,7 @@ export class ModulesService {
 
   createModuleUpdatedSettings(record: ModulesUpdatedSettings): Promise<void> {
     return this.SFirestore.setDocument(
-      `events/${record.eventId}/modules-updated-settings/${record.moduleId}`,
+      COLLECTIONS.modulesUpdatedSettings.doc(record.eventId, record.moduleId),
       { ...record },
     );
   }
@@ -36,7 +36,7 @@ export class ModulesService {
     data: Partial<ModulesUpdatedSettings>,
   ): Promise<void> {
     return this.SFirestore.updateDocument(
-      `events/${eventId}/modules-updated-settings/${moduleId}`,
+      COLLECTIONS.modulesUpdatedSettings.doc(eventId, moduleId),
       modulesUpdatedSettingsUpdate(data),
     );
   }

@@ -1,7 +1,7 @@
 import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { TypeCustomFieldModule } from '../../core/enums';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllBaseCustomFields, GetAllModulesCustomFields } from '../../store';
 import { BaseCustomField, ModuleCustomField } from '../models';
@@ -17,10 +17,13 @@ export class CustomFieldsService {
     this.store,
     'initBaseCustomFields',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<BaseCustomField>('custom-fields', [
-        where('eventId', '==', eventId),
-        where('moduleType', '==', TypeCustomFieldModule.BASE),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<BaseCustomField>(
+        COLLECTIONS.customFields.name,
+        COLLECTIONS.customFields.ofEvent(
+          eventId,
+          where('moduleType', '==', TypeCustomFieldModule.BASE),
+        ),
+      ),
     (payload, eventId) => GetAllBaseCustomFields({ payload, eventId }),
   );
 
@@ -28,10 +31,13 @@ export class CustomFieldsService {
     this.store,
     'initModulesCustomFields',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<ModuleCustomField>('custom-fields', [
-        where('eventId', '==', eventId),
-        where('moduleType', '==', TypeCustomFieldModule.MODULE),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<ModuleCustomField>(
+        COLLECTIONS.customFields.name,
+        COLLECTIONS.customFields.ofEvent(
+          eventId,
+          where('moduleType', '==', TypeCustomFieldModule.MODULE),
+        ),
+      ),
     (payload, eventId) => GetAllModulesCustomFields({ payload, eventId }),
   );
 

@@ -1,6 +1,6 @@
 import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllCheckins } from '../../store';
 import { Checkin } from '../models';
@@ -16,10 +16,10 @@ export class CheckinsService {
     this.store,
     'initCheckins',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<Checkin>('checkins', [
-        where('eventId', '==', eventId),
-        where('visibility', '==', true),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<Checkin>(
+        COLLECTIONS.checkins.name,
+        COLLECTIONS.checkins.ofEvent(eventId, where('visibility', '==', true)),
+      ),
     (payload, eventId) => GetAllCheckins({ payload, eventId }),
   );
 

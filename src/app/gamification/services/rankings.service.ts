@@ -1,6 +1,6 @@
 import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllRankings } from '../../store';
 import { Ranking } from '../models';
@@ -16,9 +16,10 @@ export class RankingsService {
     this.store,
     'initRankings',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<Ranking>('rankings', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<Ranking>(
+        COLLECTIONS.rankings.name,
+        COLLECTIONS.rankings.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllRankings({ payload, eventId }),
   );
 

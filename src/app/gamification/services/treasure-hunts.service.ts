@@ -1,6 +1,6 @@
 import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllTreasureHunts, GetAllTreasureHuntsQrcodes } from '../../store';
 import { TreasureHunt, TreasureHuntQrcode } from '../models';
@@ -16,10 +16,10 @@ export class TreasureHuntsService {
     this.store,
     'initTreasureHunts',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<TreasureHunt>('treasure-hunts', [
-        where('eventId', '==', eventId),
-        where('visibility', '==', true),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<TreasureHunt>(
+        COLLECTIONS.treasureHunts.name,
+        COLLECTIONS.treasureHunts.ofEvent(eventId, where('visibility', '==', true)),
+      ),
     (payload, eventId) => GetAllTreasureHunts({ payload, eventId }),
   );
 
@@ -28,8 +28,8 @@ export class TreasureHuntsService {
     null,
     (eventId) =>
       this.SFirestore.collectionGroupValueChangesDocuments<TreasureHuntQrcode>(
-        'treasure-hunt-qrcodes',
-        [where('eventId', '==', eventId)],
+        COLLECTIONS.treasureHuntQrcodes.name,
+        COLLECTIONS.treasureHuntQrcodes.ofEvent(eventId),
       ),
     (payload, eventId) => GetAllTreasureHuntsQrcodes({ payload, eventId }),
   );

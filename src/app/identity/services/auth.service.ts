@@ -11,7 +11,7 @@ import {
   take,
 } from 'rxjs';
 import { ENVIRONMENT, isClientContainer } from '../../core/environment';
-import { FirestoreService } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { ACCOUNT_START } from '../../core/providers/account-start';
 import { deepEqual } from '../../core/services/deep-equal';
 import { EventsService } from '../../core/services/events.service';
@@ -84,7 +84,9 @@ export class AuthService {
     this.userSubscription = null;
     if (account) {
       void this.initClaims();
-      this.userSubscription = this.SFirestore.valueChangesDocument<User>(`users/${account.uid}`)
+      this.userSubscription = this.SFirestore.valueChangesDocument<User>(
+        COLLECTIONS.users.doc(account.uid),
+      )
         .pipe(distinctUntilChanged((a, b) => deepEqual(a, b)))
         .subscribe({
           next: (user) => {

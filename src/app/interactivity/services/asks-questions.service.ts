@@ -1,7 +1,7 @@
 import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Subscription } from 'rxjs';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { myEventUserOf, storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllAskQuestions, InitSpecificEventDatasPart } from '../../store';
 import { AskQuestions } from '../models';
@@ -17,9 +17,10 @@ export class AsksQuestionsService {
     this.store,
     'initAsksQuestions',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<AskQuestions>('asks-questions', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<AskQuestions>(
+        COLLECTIONS.asksQuestions.name,
+        COLLECTIONS.asksQuestions.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllAskQuestions({ payload, eventId }),
   );
 

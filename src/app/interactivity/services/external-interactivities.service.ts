@@ -1,6 +1,6 @@
 import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllExternalsInteractivity } from '../../store';
 import { ExternalInteractivity } from '../models';
@@ -17,8 +17,8 @@ export class ExternalInteractivitiesService {
     'initExternalsInteractivity',
     (eventId) =>
       this.SFirestore.collectionGroupValueChangesDocuments<ExternalInteractivity>(
-        'externals-interactivity',
-        [where('eventId', '==', eventId)],
+        COLLECTIONS.externalsInteractivity.name,
+        COLLECTIONS.externalsInteractivity.ofEvent(eventId),
       ),
     (payload, eventId) => GetAllExternalsInteractivity({ payload, eventId }),
   );

@@ -1,6 +1,6 @@
 import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllFeedbacks } from '../../store';
 import { Feedback } from '../models';
@@ -16,10 +16,10 @@ export class FeedbacksService {
     this.store,
     'initFeedbacks',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<Feedback>('feedbacks', [
-        where('eventId', '==', eventId),
-        where('visibility', '==', true),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<Feedback>(
+        COLLECTIONS.feedbacks.name,
+        COLLECTIONS.feedbacks.ofEvent(eventId, where('visibility', '==', true)),
+      ),
     (payload, eventId) => GetAllFeedbacks({ payload, eventId }),
   );
 

@@ -1,6 +1,6 @@
 import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllColorsCharts } from '../../store';
 import { ColorsChart } from '../models';
@@ -16,9 +16,10 @@ export class InteractivityService {
     this.store,
     'initColorsCharts',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<ColorsChart>('color-charts', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<ColorsChart>(
+        COLLECTIONS.colorCharts.name,
+        COLLECTIONS.colorCharts.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllColorsCharts({ payload, eventId }),
   );
 

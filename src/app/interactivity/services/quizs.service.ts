@@ -1,7 +1,7 @@
 import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { EMPTY, Subscription, switchMap } from 'rxjs';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
 import { myEventUserOf, storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllQuizs, GetAllQuizsResults } from '../../store';
 import { Quiz, QuizResult } from '../models';
@@ -17,9 +17,10 @@ export class QuizsService {
     this.store,
     'initQuizs',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<Quiz>('quizs', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<Quiz>(
+        COLLECTIONS.quizs.name,
+        COLLECTIONS.quizs.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllQuizs({ payload, eventId }),
   );
 
@@ -34,10 +35,10 @@ export class QuizsService {
       .pipe(
         switchMap((eventUser) =>
           eventUser
-            ? this.SFirestore.collectionGroupValueChangesDocuments<QuizResult>('quiz-results', [
-                where('eventId', '==', eventId),
-                where('userId', '==', eventUser.uid),
-              ])
+            ? this.SFirestore.collectionGroupValueChangesDocuments<QuizResult>(
+                COLLECTIONS.quizResults.name,
+                COLLECTIONS.quizResults.ofEvent(eventId, where('userId', '==', eventUser.uid)),
+              )
             : EMPTY,
         ),
       )

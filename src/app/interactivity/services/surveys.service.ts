@@ -1,7 +1,7 @@
 import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { EMPTY, Subscription, switchMap } from 'rxjs';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
 import { myEventUserOf, storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllSurveys, GetAllSurveysResults } from '../../store';
 import { Survey, SurveyResult } from '../models';
@@ -17,9 +17,10 @@ export class SurveysService {
     this.store,
     'initSurveys',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<Survey>('surveys', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<Survey>(
+        COLLECTIONS.surveys.name,
+        COLLECTIONS.surveys.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllSurveys({ payload, eventId }),
   );
 
@@ -34,10 +35,10 @@ export class SurveysService {
       .pipe(
         switchMap((eventUser) =>
           eventUser
-            ? this.SFirestore.collectionGroupValueChangesDocuments<SurveyResult>('survey-results', [
-                where('eventId', '==', eventId),
-                where('userId', '==', eventUser.uid),
-              ])
+            ? this.SFirestore.collectionGroupValueChangesDocuments<SurveyResult>(
+                COLLECTIONS.surveyResults.name,
+                COLLECTIONS.surveyResults.ofEvent(eventId, where('userId', '==', eventUser.uid)),
+              )
             : EMPTY,
         ),
       )

@@ -1,6 +1,6 @@
 import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllWordClouds } from '../../store';
 import { WordCloud } from '../models';
@@ -16,9 +16,10 @@ export class WordCloudsService {
     this.store,
     'initWordClouds',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<WordCloud>('word-clouds', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<WordCloud>(
+        COLLECTIONS.wordClouds.name,
+        COLLECTIONS.wordClouds.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllWordClouds({ payload, eventId }),
   );
 

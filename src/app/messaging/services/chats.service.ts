@@ -1,7 +1,7 @@
 import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Subscription } from 'rxjs';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
 import { myEventUserOf, storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllChats, InitSpecificEventDatasPart } from '../../store';
 import { Chat } from '../models';
@@ -20,10 +20,10 @@ export class ChatsService {
     this.store,
     'initChats',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<Chat>('chats', [
-        where('eventId', '==', eventId),
-        where('members', 'array-contains', this.memberUid),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<Chat>(
+        COLLECTIONS.chats.name,
+        COLLECTIONS.chats.ofEvent(eventId, where('members', 'array-contains', this.memberUid)),
+      ),
     (payload, eventId) => GetAllChats({ payload, eventId }),
   );
 

@@ -1,6 +1,6 @@
 import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, orderBy, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService, orderBy } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllNotifications } from '../../store';
 import { Notification } from '../models';
@@ -16,10 +16,10 @@ export class NotificationsService {
     this.store,
     'initNotifications',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<Notification>('notifications', [
-        where('eventId', '==', eventId),
-        orderBy('deliveryDate', 'desc'),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<Notification>(
+        COLLECTIONS.notifications.name,
+        COLLECTIONS.notifications.ofEvent(eventId, orderBy('deliveryDate', 'desc')),
+      ),
     (payload, eventId) => GetAllNotifications({ payload, eventId }),
   );
 

@@ -15,7 +15,7 @@ import {
   take,
   tap,
 } from 'rxjs';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
 import { ClockService } from '../../core/services/clock.service';
 import { provideEventDataLoader } from '../../core/providers';
 import { readOnce } from '../../core/services/store-event-data-loader';
@@ -74,16 +74,16 @@ export class EventUsersService {
    * the event is written down; losing the record in a private event sends the user to the events list.
    */
   getMyEventUserDataOnStore(eventId: string, userId: string): Observable<EventUser | null> {
-    return this.SFirestore.collectionGroupValueChangesDocuments<EventUser>('event-users', [
-      where('eventId', '==', eventId),
-      where('uid', '==', userId),
-    ]).pipe(
+    return this.SFirestore.collectionGroupValueChangesDocuments<EventUser>(
+      COLLECTIONS.eventUsers.name,
+      COLLECTIONS.eventUsers.ofEvent(eventId, where('uid', '==', userId)),
+    ).pipe(
       switchMap(([eventUser]) => {
         if (!eventUser) return of(null);
         return combineLatest([
           of(eventUser),
           this.SFirestore.valueChangesDocument<EventUserUpdatedSettings>(
-            `events/${eventId}/modules/${eventUser.moduleId}/event-users-updated-settings/${eventUser.uid}`,
+            COLLECTIONS.eventUsersUpdatedSettings.doc(eventId, eventUser.moduleId, eventUser.uid),
           ),
         ]).pipe(map(([record, updatedSettings]) => ({ ...record, updatedSettings })));
       }),
@@ -106,7 +106,7 @@ export class EventUsersService {
     this.firstAccessWritten.add(key);
     try {
       await this.SFirestore.updateDocument(
-        `events/${eventUser.eventId}/modules/${eventUser.moduleId}/event-users/${eventUser.uid}`,
+        COLLECTIONS.eventUsers.doc(eventUser.eventId, eventUser.moduleId, eventUser.uid),
         {
           firstAccess: true,
           firstAccessDate: this.clock.nowIso(),

@@ -1,6 +1,6 @@
 import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { ChunkDocument } from '../../core/models';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllGroups } from '../../store';
@@ -17,9 +17,10 @@ export class GroupsService {
     this.store,
     'initGroups',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<ChunkDocument<Group>>('groups', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<ChunkDocument<Group>>(
+        COLLECTIONS.groups.name,
+        COLLECTIONS.groups.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllGroups({ payload, eventId }),
   );
 

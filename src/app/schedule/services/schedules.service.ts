@@ -1,6 +1,6 @@
 import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllSchedules } from '../../store';
 import { Session } from '../models';
@@ -16,9 +16,10 @@ export class SchedulesService {
     this.store,
     'initSchedules',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<Session>('schedules', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<Session>(
+        COLLECTIONS.schedules.name,
+        COLLECTIONS.schedules.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllSchedules({ payload, eventId }),
   );
 

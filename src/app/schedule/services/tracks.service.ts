@@ -1,6 +1,6 @@
 import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { ChunkDocument } from '../../core/models';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllTracks } from '../../store';
@@ -17,9 +17,10 @@ export class TracksService {
     this.store,
     'initTracks',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<ChunkDocument<Track>>('tracks', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<ChunkDocument<Track>>(
+        COLLECTIONS.tracks.name,
+        COLLECTIONS.tracks.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllTracks({ payload, eventId }),
   );
 
