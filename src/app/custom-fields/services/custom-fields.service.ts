@@ -1,11 +1,12 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, Injector, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 import { TypeCustomFieldModule, TypeCustomFields } from '../../core/enums';
 import { cloudFunctionUrl } from '../../core/environment/environment-rules';
 import { ENVIRONMENT } from '../../core/environment/environment.token';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
+import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllBaseCustomFields, GetAllModulesCustomFields } from '../../store';
 import {
@@ -59,10 +60,13 @@ export class CustomFieldsService {
     this.store,
     'initBaseCustomFields',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<BaseCustomField>('custom-fields', [
-        where('eventId', '==', eventId),
-        where('moduleType', '==', TypeCustomFieldModule.BASE),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<BaseCustomField>(
+        COLLECTIONS.customFields.name,
+        COLLECTIONS.customFields.ofEvent(
+          eventId,
+          where('moduleType', '==', TypeCustomFieldModule.BASE),
+        ),
+      ),
     (payload, eventId) => GetAllBaseCustomFields({ payload, eventId }),
   );
 
@@ -70,10 +74,13 @@ export class CustomFieldsService {
     this.store,
     'initModulesCustomFields',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<ModuleCustomField>('custom-fields', [
-        where('eventId', '==', eventId),
-        where('moduleType', '==', TypeCustomFieldModule.MODULE),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<ModuleCustomField>(
+        COLLECTIONS.customFields.name,
+        COLLECTIONS.customFields.ofEvent(
+          eventId,
+          where('moduleType', '==', TypeCustomFieldModule.MODULE),
+        ),
+      ),
     (payload, eventId) => GetAllModulesCustomFields({ payload, eventId }),
   );
 
@@ -180,3 +187,16 @@ export class CustomFieldsService {
     this.modulesCustomFieldsLoader.unsubscribe();
   }
 }
+
+/** What this service registers with core: its loaders by flag, its closer by name. */
+export const CUSTOM_FIELDS_EVENT_DATA: Provider[] = [
+  provideEventDataLoader('initBaseCustomFields', CustomFieldsService, (service, eventId) =>
+    service.getBaseCustomFields(eventId),
+  ),
+  provideEventDataLoader('initModulesCustomFields', CustomFieldsService, (service, eventId) =>
+    service.getModulesCustomFields(eventId),
+  ),
+  provideEventDataCloser('SCustomFields', CustomFieldsService, (service) =>
+    service.unsubscribeAll(),
+  ),
+];

@@ -1,4 +1,4 @@
-import { MultiLanguageText } from '../../custom-fields/models';
+import { MultiLanguageText } from './multi-language-text.model';
 
 /** A track of sessions; tracks are stored as the `datas` of chunk documents. */
 export interface Track {

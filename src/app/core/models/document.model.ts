@@ -1,5 +1,5 @@
-import { MultiLanguageText } from '../../custom-fields/models';
-import { TypeGallery, TypeVideoSource } from '../../core/enums';
+import { MultiLanguageText } from './multi-language-text.model';
+import { TypeGallery, TypeVideoSource } from '../enums';
 
 export interface Document {
   uid: string;

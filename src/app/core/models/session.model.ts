@@ -1,4 +1,5 @@
-import { CustomFieldData, MultiLanguageText } from '../../custom-fields/models';
+import { CustomFieldData } from './custom-field.model';
+import { MultiLanguageText } from './multi-language-text.model';
 import { Track } from './track.model';
 
 /** The video room of a session, filled by the back office. */

@@ -1,4 +1,4 @@
-import { GroupsLink, SchedulesLink } from '../../interactivity/models';
+import { GroupsLink, SchedulesLink } from './links.model';
 
 export enum TypeChat {
   ONE_TO_ONE = 0,

@@ -1,4 +1,4 @@
-import { MultiLanguageText } from '../../custom-fields/models';
+import { MultiLanguageText } from './multi-language-text.model';
 import { GroupsLink, SchedulesLink, TypeScheduleLink } from './links.model';
 
 interface InteractivityItem {

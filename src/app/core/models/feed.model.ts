@@ -1,4 +1,4 @@
-import { TypeVideoSource } from '../../core/enums';
+import { TypeVideoSource } from '../enums';
 
 export interface FeedPost {
   uid: string;

@@ -1,4 +1,4 @@
-import { TypeUser } from '../../core/enums';
+import { TypeUser } from '../enums';
 
 /** The account record "users/{uid}", shared by the events of a container. */
 export interface User {

@@ -1,4 +1,4 @@
-import { GroupsLink } from '../../interactivity/models';
+import { GroupsLink } from './links.model';
 
 /** A check-in point. */
 export interface Checkin {

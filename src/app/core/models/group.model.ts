@@ -1,4 +1,4 @@
-import { MultiLanguageText } from '../../custom-fields/models';
+import { MultiLanguageText } from './multi-language-text.model';
 
 /** A group of event users; groups are stored as the `datas` of chunk documents. */
 export interface Group {

@@ -1,4 +1,4 @@
-import { TypeCustomFieldModule, TypeCustomFields, TypeModule } from '../../core/enums';
+import { TypeCustomFieldModule, TypeCustomFields, TypeModule } from '../enums';
 import { LanguageCode, MultiLanguageText } from './multi-language-text.model';
 
 /** How a field's icon is drawn: a glyph of the material font, an image address, or a class of the app's font. */

@@ -1,5 +1,6 @@
-import { TypeUser } from '../../core/enums';
-import { CustomFieldData, MultiLanguageText } from '../../custom-fields/models';
+import { TypeUser } from '../enums';
+import { CustomFieldData } from './custom-field.model';
+import { MultiLanguageText } from './multi-language-text.model';
 
 /** "events/{eventId}/modules/{moduleId}/event-users-updated-settings/{userId}": what changes often. */
 export interface EventUserUpdatedSettings {
