@@ -1,14 +1,10 @@
 import { inject } from '@angular/core';
-import { CanActivateFn, Routes, mapToCanActivate } from '@angular/router';
+import { CanActivateFn, Routes } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { environment } from '../../environments/environment';
 import { backEndRoutes } from '../platform/cloud/back-end-routes';
 import { Loading } from '../store/actions/utility.actions';
-import { EventAccessGuard } from './guards/event-access.guard';
-import { EventsListGuard } from './guards/events-list.guard';
-import { LoginGuard } from './guards/login.guard';
-import { ShortcodeGuard } from './guards/shortcode.guard';
-import { StartPageGuard } from './guards/start-page.guard';
+import { lazyGuard } from './guards/lazy-guard';
 
 /** The back end's own pages know nothing of the store: the shell hides the start-up loader for them. */
 const hideLoader: CanActivateFn = () => {
@@ -23,25 +19,37 @@ export const appRoutes: Routes = [
   {
     path: '',
     pathMatch: 'full',
-    canActivate: mapToCanActivate([StartPageGuard]),
+    canActivate: [
+      lazyGuard(() => import('./guards/start-page.guard').then((m) => m.StartPageGuard)),
+    ],
     children: [],
   },
   // the login page joins these two routes when it is built
-  { path: 'login', canActivate: mapToCanActivate([LoginGuard]), loadComponent: notAvailable },
+  {
+    path: 'login',
+    canActivate: [lazyGuard(() => import('./guards/login.guard').then((m) => m.LoginGuard))],
+    loadComponent: notAvailable,
+  },
   { path: 'login/:eventId', loadComponent: notAvailable },
   {
     path: 'events-list/:type',
-    canActivate: mapToCanActivate([EventsListGuard]),
+    canActivate: [
+      lazyGuard(() => import('./guards/events-list.guard').then((m) => m.EventsListGuard)),
+    ],
     loadComponent: () => import('./events-list/events-list.page').then((m) => m.EventsListPage),
   },
   {
     path: 'shortcode/:shortCodeId',
-    canActivate: mapToCanActivate([ShortcodeGuard]),
+    canActivate: [
+      lazyGuard(() => import('./guards/shortcode.guard').then((m) => m.ShortcodeGuard)),
+    ],
     children: [],
   },
   {
     path: 'event/:eventId',
-    canActivate: mapToCanActivate([EventAccessGuard]),
+    canActivate: [
+      lazyGuard(() => import('./guards/event-access.guard').then((m) => m.EventAccessGuard)),
+    ],
     loadChildren: () => import('./event/event.routes').then((m) => m.eventPageRoutes),
   },
   ...backEndRoutes(environment).map((route) => ({ ...route, canActivate: [hideLoader] })),

@@ -1,10 +1,25 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/angular';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  input,
+  output,
+} from '@angular/core';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
+
+// defined with this lazy page, so that start-up does not carry the card
+defineCard();
+defineCardHeader();
+defineCardTitle();
+defineCardContent();
 
 /** One event of the events list: its banner (or its logo), its title and its dates. */
 @Component({
   selector: 'app-event-card',
-  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-card
       button

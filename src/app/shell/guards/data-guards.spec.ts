@@ -17,7 +17,7 @@ import {
   EventUserDataGuard,
   SchedulesDataGuard,
 } from './data-guards';
-import { EventDataKind, EventDataLoaders } from './event-data-loaders';
+import { EventDataLoaders } from './event-data-loaders';
 import { GuardOutcome } from './guard-outcome.service';
 import { GUARD_WAIT_LIMIT_MS } from './guard-wait';
 import { QuizsSingleItemGuard } from './single-item.guards';
@@ -35,7 +35,7 @@ function routerState(params: Record<string, string>) {
 }
 
 function setUp(params: Record<string, string> = { eventId: 'e1', moduleId: 'm1' }) {
-  const started: [EventDataKind, string][] = [];
+  const started: [readonly EventDataFlag[], string][] = [];
   const decisions: unknown[] = [];
   const failures: string[] = [];
   TestBed.configureTestingModule({
@@ -46,9 +46,9 @@ function setUp(params: Record<string, string> = { eventId: 'e1', moduleId: 'm1' 
       {
         provide: EventDataLoaders,
         useValue: {
-          start: (kind: EventDataKind, eventId: string) => {
-            started.push([kind, eventId]);
-            return kind !== 'automations';
+          start: (flags: readonly EventDataFlag[], eventId: string) => {
+            started.push([flags, eventId]);
+            return !flags.includes('initAutomations');
           },
         },
       },
@@ -92,7 +92,7 @@ describe('data guards', () => {
   it("starts the loader for the route's event and holds the page until the flag is set", () => {
     const { started, setFlag } = setUp();
     const result = run(SchedulesDataGuard);
-    expect(started).toEqual([['schedules', 'e1']]);
+    expect(started).toEqual([[['initSchedules'], 'e1']]);
     expect(result.seen).toEqual([]);
     setFlag('initTracks');
     expect(result.seen).toEqual([]);
@@ -110,7 +110,9 @@ describe('data guards', () => {
     TestBed.resetTestingModule();
     const second = setUp();
     const result = run(DocumentsDataGuard);
-    expect(second.started).toEqual([['documents', 'e1']]);
+    expect(second.started).toEqual([
+      [['initFolders', 'initDocuments', 'initImages', 'initVideos'], 'e1'],
+    ]);
     for (const flag of ['initFolders', 'initDocuments', 'initImages'] as const)
       second.setFlag(flag);
     expect(result.seen).toEqual([]);
@@ -121,13 +123,13 @@ describe('data guards', () => {
   it("the user's event user is tested without the route", () => {
     const { started } = setUp({});
     run(EventUserDataGuard);
-    expect(started).toEqual([['eventUser', '']]);
+    expect(started).toEqual([[['initEventUser'], '']]);
   });
 
   it('a kind without a loader in the app lets the page open', () => {
     const { started } = setUp();
     expect(run(AutomationsDataGuard).seen).toEqual([true]);
-    expect(started).toEqual([['automations', 'e1']]);
+    expect(started).toEqual([[['initAutomations'], 'e1']]);
   });
 
   it('gives up after the time limit with a message, completing without a value so the navigation ends', () => {
@@ -162,7 +164,7 @@ describe('single-item guards', () => {
   it('loads the quizzes, then opens the only visible one under the module that was asked for', () => {
     const { store, started, decisions, setFlag } = setUp();
     const result = run(QuizsSingleItemGuard as () => Observable<boolean>);
-    expect(started).toEqual([['quizs', 'e1']]);
+    expect(started).toEqual([[['initQuizs'], 'e1']]);
     store.dispatch(
       GetAllQuizs({
         payload: [
@@ -190,5 +192,26 @@ describe('single-item guards', () => {
     expect(run(QuizsSingleItemGuard as () => Observable<boolean>).seen).toEqual([false]);
     expect(started).toEqual([]);
     expect(decisions).toEqual([{ allow: false, fallback: '/event/e1/quizs/m1/only' }]);
+  });
+});
+
+describe('starting loaders by their flags', () => {
+  it('starts the registered loaders in order, and none when a flag has no loader in the app', async () => {
+    const { EVENT_DATA_LOADERS } = await import('../../core/providers');
+    const calls: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        ...(['initFolders', 'initDocuments'] as const).map((flag) => ({
+          provide: EVENT_DATA_LOADERS,
+          multi: true,
+          useValue: { flag, load: (eventId: string) => calls.push(`${flag} ${eventId}`) },
+        })),
+      ],
+    });
+    const loaders = TestBed.inject(EventDataLoaders);
+    expect(loaders.start(['initDocuments', 'initFolders'], 'e1')).toBe(true);
+    expect(calls).toEqual(['initDocuments e1', 'initFolders e1']);
+    expect(loaders.start(['initFolders', 'initAutomations'], 'e1')).toBe(false);
+    expect(calls).toHaveLength(2);
   });
 });

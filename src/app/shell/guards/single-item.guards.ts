@@ -28,7 +28,7 @@ import {
 } from '../../store';
 import { EventUser } from '../../people/models';
 import { isDocumentId } from './access-rules';
-import { EventDataKind, EventDataLoaders } from './event-data-loaders';
+import { EventDataLoaders } from './event-data-loaders';
 import { GuardOutcome } from './guard-outcome.service';
 import { GuardDecision } from './guard-rules';
 import { GUARD_WAIT_LIMIT_MS, WaitFailure, flagsSettled, loadFailure } from './guard-wait';
@@ -38,7 +38,6 @@ type Counted = Selector<object, readonly { uid: string }[]>;
 
 interface SingleItemRule {
   flag: EventDataFlag;
-  kind: EventDataKind;
   /** The path segment of the kind: "quizs" in "event/{eventId}/quizs/{moduleId}/{uid}". */
   segment: string;
   itemParam: string;
@@ -71,8 +70,9 @@ function singleItemGuard(rule: SingleItemRule): CanActivateFn {
         const path = (uid: string) => `/event/${eventId}/${rule.segment}/${moduleId}/${uid}`;
         const ready$ = loaded
           ? of<true | WaitFailure>(true)
-          : (loaders.start(rule.kind, eventId),
-            flagsSettled(store, [rule.flag], limitMs, loadFailure(store, [rule.flag])));
+          : loaders.start([rule.flag], eventId)
+            ? flagsSettled(store, [rule.flag], limitMs, loadFailure(store, [rule.flag]))
+            : of<true | WaitFailure>(true);
         return ready$.pipe(
           switchMap((ready) => {
             if (ready !== true) return of(outcome.refuseAfterWait(ready));
@@ -96,7 +96,6 @@ const wholeEvent = (selector: Counted) => () => selector;
 
 export const AsksQuestionsSingleItemGuard = singleItemGuard({
   flag: 'initAsksQuestions',
-  kind: 'asksQuestions',
   segment: 'asks-questions',
   itemParam: 'askQuestionsId',
   counted: wholeEvent(selectVisibleAskQuestions(0, null)),
@@ -104,7 +103,6 @@ export const AsksQuestionsSingleItemGuard = singleItemGuard({
 
 export const ExternalsInteractivitySingleItemGuard = singleItemGuard({
   flag: 'initExternalsInteractivity',
-  kind: 'externalsInteractivity',
   segment: 'externals-interactivity',
   itemParam: 'externalInteractivityId',
   counted: wholeEvent(selectVisibleExternalsInteractivity(0, null)),
@@ -112,7 +110,6 @@ export const ExternalsInteractivitySingleItemGuard = singleItemGuard({
 
 export const QuizsSingleItemGuard = singleItemGuard({
   flag: 'initQuizs',
-  kind: 'quizs',
   segment: 'quizs',
   itemParam: 'quizId',
   counted: wholeEvent(selectVisibleQuizs(0, null)),
@@ -120,7 +117,6 @@ export const QuizsSingleItemGuard = singleItemGuard({
 
 export const SurveysSingleItemGuard = singleItemGuard({
   flag: 'initSurveys',
-  kind: 'surveys',
   segment: 'surveys',
   itemParam: 'surveyId',
   counted: wholeEvent(selectVisibleSurveys(0, null)),
@@ -128,7 +124,6 @@ export const SurveysSingleItemGuard = singleItemGuard({
 
 export const TreasureHuntsSingleItemGuard = singleItemGuard({
   flag: 'initTreasureHunts',
-  kind: 'treasureHunts',
   segment: 'treasure-hunts',
   itemParam: 'treasureHuntId',
   counted: (params) => selectVisibleModuleTreasureHunts(param(params, 'moduleId') ?? ''),
@@ -136,7 +131,6 @@ export const TreasureHuntsSingleItemGuard = singleItemGuard({
 
 export const CustomPagesSingleItemGuard = singleItemGuard({
   flag: 'initCustomPages',
-  kind: 'customPages',
   segment: 'custom-pages',
   itemParam: 'customPageId',
   counted: (params) => selectModuleCustomPages(param(params, 'moduleId') ?? ''),
