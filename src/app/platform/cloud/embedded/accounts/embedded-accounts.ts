@@ -89,7 +89,8 @@ interface StoredSession {
  */
 export class EmbeddedAccounts implements CloudAccounts {
   private readonly state = new BehaviorSubject<AccountUser | null>(null);
-  private readonly failedSignIns = new Map<string, number[]>();
+  /** When this tab's session began: a password changed since then ends it. */
+  private sessionStartedAt = 0;
   private cachedToken: IdTokenResult | null = null;
   private readonly restored: Promise<void>;
   private readonly now: () => number;
@@ -138,14 +139,14 @@ export class EmbeddedAccounts implements CloudAccounts {
     const address = checkEmail(email);
     if (typeof password !== 'string' || password === '')
       throw new AccountError('auth/missing-password');
-    this.refuseWhenThrottled(address);
+    await this.refuseWhenThrottled(address);
     const account = await this.findByEmail(address);
     if (!account) throw new AccountError('auth/user-not-found');
     if (!(await verifyPassword(password, account.password))) {
-      this.recordFailure(address);
+      await this.recordFailure(address);
       throw new AccountError('auth/wrong-password');
     }
-    this.failedSignIns.delete(address);
+    await this.db.delete(META, throttleKey(address));
     return { user: this.startSession(account) };
   }
 
@@ -202,11 +203,11 @@ export class EmbeddedAccounts implements CloudAccounts {
     if (address !== current.email) throw new AccountError('auth/user-mismatch');
     if (typeof password !== 'string' || password === '')
       throw new AccountError('auth/missing-password');
-    this.refuseWhenThrottled(address);
+    await this.refuseWhenThrottled(address);
     const account = await this.getAccount(current.uid);
     if (!account) throw new AccountError('auth/user-not-found');
     if (!(await verifyPassword(password, account.password))) {
-      this.recordFailure(address);
+      await this.recordFailure(address);
       throw new AccountError('auth/wrong-password');
     }
   }
@@ -219,17 +220,18 @@ export class EmbeddedAccounts implements CloudAccounts {
     await this.restored;
     const current = this.state.value;
     if (!current) return null;
+    // Another tab may have deleted the account or changed its password since the session began.
+    const account = await this.getAccount(current.uid);
+    if (!account || account.passwordChangedAt > this.sessionStartedAt) {
+      await this.signOut();
+      throw new AccountError('auth/user-token-expired');
+    }
     if (
       !forceRefresh &&
       this.cachedToken &&
       this.cachedToken.expirationTime - TOKEN_REFRESH_MARGIN_MS > this.now()
     )
       return this.cachedToken;
-    const account = await this.getAccount(current.uid);
-    if (!account) {
-      await this.signOut();
-      throw new AccountError('auth/user-token-expired');
-    }
     const issuedAt = Math.floor(this.now() / 1000);
     const claims = {
       ...account.claims,
@@ -260,6 +262,15 @@ export class EmbeddedAccounts implements CloudAccounts {
     const account = await this.getAccount(payload['sub']);
     if (!account)
       throw new AccountError('auth/user-not-found', 'The account of the ID token no longer exists');
+    // Seconds, as tokens count their issue time: a token of the second of the change still holds.
+    if (
+      typeof payload['iat'] !== 'number' ||
+      payload['iat'] < Math.floor(account.passwordChangedAt / 1000)
+    )
+      throw new AccountError(
+        'auth/user-token-expired',
+        'The ID token was issued before the password of its account changed',
+      );
     return { uid: account.uid, email: account.email, claims: payload as AccountClaims };
   }
 
@@ -363,9 +374,10 @@ export class EmbeddedAccounts implements CloudAccounts {
 
   private startSession(account: StoredAccount): AccountUser {
     const user = toUser(account);
+    this.sessionStartedAt = this.now();
     this.sessions?.setItem(
       this.sessionKey,
-      JSON.stringify({ uid: account.uid, issuedAt: this.now() } satisfies StoredSession),
+      JSON.stringify({ uid: account.uid, issuedAt: this.sessionStartedAt } satisfies StoredSession),
     );
     this.cachedToken = null;
     this.state.next(user);
@@ -379,6 +391,7 @@ export class EmbeddedAccounts implements CloudAccounts {
       const session = JSON.parse(text) as StoredSession;
       const account = await this.getAccount(session.uid);
       if (account && session.issuedAt >= account.passwordChangedAt) {
+        this.sessionStartedAt = session.issuedAt;
         this.state.next(toUser(account));
         return;
       }
@@ -401,17 +414,27 @@ export class EmbeddedAccounts implements CloudAccounts {
     if (this.state.value?.uid === uid) this.cachedToken = null;
   }
 
-  private refuseWhenThrottled(email: string): void {
-    const recent = (this.failedSignIns.get(email) ?? []).filter(
-      (time) => time > this.now() - FAILED_SIGN_IN_WINDOW_MS,
-    );
-    this.failedSignIns.set(email, recent);
-    if (recent.length >= MAX_FAILED_SIGN_INS) throw new AccountError('auth/too-many-requests');
+  /** The wrong attempts of the window, kept in the database so that a reload does not forget them. */
+  private async recentFailures(email: string): Promise<number[]> {
+    const times = (await this.db.get<number[]>(META, throttleKey(email))) ?? [];
+    return times.filter((time) => time > this.now() - FAILED_SIGN_IN_WINDOW_MS);
   }
 
-  private recordFailure(email: string): void {
-    this.failedSignIns.set(email, [...(this.failedSignIns.get(email) ?? []), this.now()]);
+  private async refuseWhenThrottled(email: string): Promise<void> {
+    if ((await this.recentFailures(email)).length >= MAX_FAILED_SIGN_INS)
+      throw new AccountError('auth/too-many-requests');
   }
+
+  private async recordFailure(email: string): Promise<void> {
+    await this.db.put(META, throttleKey(email), [
+      ...(await this.recentFailures(email)),
+      this.now(),
+    ]);
+  }
+}
+
+function throttleKey(email: string): string {
+  return `failed-sign-ins:${email}`;
 }
 
 function toUser(account: StoredAccount): AccountUser {
