@@ -343,28 +343,38 @@ export class EmbeddedAccounts implements CloudAccounts {
   }
 
   /**
-   * Loads the accounts of a data set. An account that already exists is left as it is, so that a
-   * password changed in the demo is not reset by the next start.
+   * Loads the accounts of a data set, all of them or none: every entry is checked first, and the
+   * new ones are written in one transaction. An account that already exists is left as it is, so
+   * that a password changed in the demo is not reset by the next start.
    */
   async seedAccounts(list: readonly SeedAccount[]): Promise<number> {
-    let added = 0;
-    for (const seed of list) {
-      if ((await this.getAccount(seed.uid)) || (await this.findByEmail(seed.email))) continue;
-      if (!seed.passwordHash && seed.password === undefined)
-        throw new AccountError('auth/argument-error', `The account ${seed.email} has no password`);
-      await this.createAccount(
-        {
-          uid: seed.uid,
-          email: seed.email,
-          password: seed.password ?? '',
-          displayName: seed.displayName,
-          claims: seed.claims,
-        },
-        seed.passwordHash,
+    list.forEach(checkSeedAccount);
+    const present = (await this.db.getAll<StoredAccount>(ACCOUNTS)).map((row) => row.value);
+    const isNew = (seed: SeedAccount) =>
+      !present.some(
+        (account) => account.uid === seed.uid || account.email === seed.email.trim().toLowerCase(),
       );
-      added += 1;
-    }
-    return added;
+    const fresh: StoredAccount[] = [];
+    for (const seed of list.filter(isNew))
+      fresh.push({
+        uid: seed.uid,
+        email: seed.email.trim().toLowerCase(),
+        displayName: seed.displayName ?? null,
+        password: seed.passwordHash ?? (await hashPassword(seed.password!, this.iterations)),
+        claims: { ...(seed.claims ?? {}) },
+        createdAt: this.now(),
+        passwordChangedAt: this.now(),
+      });
+    if (fresh.length === 0) return 0;
+    await this.db.run(ACCOUNTS, 'readwrite', async (tx) => {
+      const store = tx.objectStore(ACCOUNTS);
+      const all = await request<StoredAccount[]>(store.getAll());
+      // Another tab may have seeded them meanwhile: the ones it wrote stay as they are.
+      for (const account of fresh)
+        if (!all.some((other) => other.uid === account.uid || other.email === account.email))
+          await request(store.put(account, account.uid));
+    });
+    return fresh.length;
   }
 
   close(): void {
@@ -445,6 +455,57 @@ function checkEmail(email: string): string {
   const address = typeof email === 'string' ? email.trim().toLowerCase() : '';
   if (!EMAIL_PATTERN.test(address)) throw new AccountError('auth/invalid-email');
   return address;
+}
+
+const UID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
+
+/**
+ * Refuses an account entry of a data set that could not be signed in with or would break the
+ * paths built from its uid; the message names the entry, never its password.
+ */
+export function checkSeedAccount(
+  seed: SeedAccount,
+  index: number,
+  list: readonly SeedAccount[],
+): void {
+  const entry = seed as Partial<Record<keyof SeedAccount, unknown>> | null;
+  const name = `account ${index + 1} (uid ${JSON.stringify(entry?.uid)}, e-mail ${JSON.stringify(entry?.email)})`;
+  const refuse = (why: string): never => {
+    throw new AccountError('auth/argument-error', `The ${name} of the data set ${why}`);
+  };
+  if (typeof entry !== 'object' || entry === null) refuse('is not a record');
+  if (typeof entry!.uid !== 'string' || !UID_PATTERN.test(entry!.uid))
+    refuse('needs a uid of letters, digits, "-" and "_" (at most 128)');
+  if (typeof entry!.email !== 'string' || !EMAIL_PATTERN.test(entry!.email.trim().toLowerCase()))
+    refuse('needs a valid e-mail address');
+  const hash = entry!.passwordHash as Partial<PasswordHash> | undefined;
+  if (hash !== undefined) {
+    if (
+      typeof hash !== 'object' ||
+      typeof hash?.salt !== 'string' ||
+      typeof hash?.hash !== 'string' ||
+      typeof hash?.iterations !== 'number' ||
+      hash.iterations < 1
+    )
+      refuse('has a passwordHash without salt, hash and iterations');
+  } else if (typeof entry!.password !== 'string' || entry!.password.length < MIN_PASSWORD_LENGTH)
+    refuse(`needs a password of at least ${MIN_PASSWORD_LENGTH} characters or a passwordHash`);
+  if (
+    entry!.displayName !== undefined &&
+    entry!.displayName !== null &&
+    typeof entry!.displayName !== 'string'
+  )
+    refuse('has a displayName that is not text');
+  if (
+    entry!.claims !== undefined &&
+    (typeof entry!.claims !== 'object' || entry!.claims === null || Array.isArray(entry!.claims))
+  )
+    refuse('has claims that are not a record');
+  const email = (entry!.email as string).trim().toLowerCase();
+  if (list.slice(0, index).some((other) => other.uid === entry!.uid))
+    refuse('repeats the uid of an earlier account');
+  if (list.slice(0, index).some((other) => other.email?.trim().toLowerCase() === email))
+    refuse('repeats the e-mail of an earlier account');
 }
 
 function checkPassword(password: string): void {
