@@ -223,9 +223,17 @@ export class EmbeddedDocuments implements CloudDocuments {
    * a reload or a second tab never overwrites what users changed since.
    */
   async loadDataSet(documents: Record<string, DocumentData>, marker: string): Promise<boolean> {
-    const ops = Object.entries(documents).map(([path, data]) =>
-      setOp(path, decodeValue(data) as DocumentData),
-    );
+    const ops = Object.entries(documents).map(([path, data]) => {
+      try {
+        return setOp(path, decodeValue(data) as DocumentData);
+      } catch (error) {
+        // Names the document, so that whoever wrote the data set can find it.
+        throw new CloudError(
+          'invalid-argument',
+          `The document "${path}" of the data set is refused: ${(error as Error).message}`,
+        );
+      }
+    });
     return this.persistence.exclusive(async () => {
       await this.catchUp();
       if ((await this.persistence.readMeta('dataSet')) === marker) return false;
