@@ -33,9 +33,11 @@ export function provideCloudBackend(environment: Environment): EnvironmentProvid
   return makeEnvironmentProviders([
     CloudBackendHolder,
     provideAppInitializer(async () => {
+      // injected before the first await: after it the initializer has left its injection context
       const injector = inject(Injector);
+      const holder = inject(CloudBackendHolder);
       const backend = await loadCloudBackend(environment);
-      inject(CloudBackendHolder).backend = backend;
+      holder.backend = backend;
       if (backend.startupNotice) void showStartupNotice(injector, backend.startupNotice);
     }),
     {
