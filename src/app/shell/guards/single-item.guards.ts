@@ -12,7 +12,7 @@ import {
   take,
   timeout,
 } from 'rxjs';
-import { FirestoreService, limit } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService, limit } from '../../core/firestore';
 import {
   EventDataFlag,
   selectAreEventPartsInit,
@@ -161,7 +161,7 @@ export const EventUsersSingleItemGuard: CanActivateFn = () => {
       const path = (uid: string) => `/event/${eventId}/profile/${moduleId}/${uid}`;
       return combineLatest([
         store.select(selectModuleById(moduleId)).pipe(filter((module) => !!module)),
-        SFirestore.getDocumentsObs<EventUser>(`events/${eventId}/modules/${moduleId}/event-users`, [
+        SFirestore.getDocumentsObs<EventUser>(COLLECTIONS.eventUsers.path(eventId, moduleId), [
           limit(2),
         ]).pipe(map((snapshot) => snapshot.docs.map((doc) => doc.data()))),
       ]).pipe(
