@@ -113,6 +113,12 @@ test.describe('events list', () => {
     await screenshots(page, '-ar');
   });
 
+  test('the demo mailbox is one tap away from the list', async ({ page }) => {
+    await page.goto('/events-list/all');
+    await page.getByTestId('demo-outbox-link').click();
+    await expect(page.locator('app-outbox')).toBeVisible();
+  });
+
   test("the visitor's log-in button opens the login", async ({ page }) => {
     await page.goto('/events-list/all');
     await page.getByTestId('log-in').click();

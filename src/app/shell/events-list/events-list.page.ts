@@ -74,6 +74,8 @@ export class EventsListPage {
   readonly container = computed(() =>
     containerInForce(this.containers(), this.environment.platform.containerId),
   );
+  /** The embedded back end keeps the mails it would send in a mailbox of the demo. */
+  readonly demoOutbox = this.environment.backend === 'embedded';
   readonly events = computed(() => (this.started() ? sortedByStart(this.storedEvents()) : []));
 
   constructor() {
@@ -100,6 +102,11 @@ export class EventsListPage {
 
   logIn(): Promise<boolean> {
     return this.navCtrl.navigateForward('/login');
+  }
+
+  openOutbox(click: MouseEvent): void {
+    click.preventDefault();
+    void this.navCtrl.navigateForward('/demo/outbox');
   }
 
   closeSearch(): void {
