@@ -17,6 +17,8 @@ import { provideCloudBackend } from '../platform/cloud/provide-cloud-backend';
 import { provideRootStore } from '../store';
 import { appRoutes } from './app.routes';
 import { provideDemoHooks } from './demo-hooks';
+import { providePeopleDemoHooks } from '../people/demo/people-demo-hooks';
+import { provideScheduleDemoHooks } from '../schedule/demo/schedule-demo-hooks';
 import { registerNotificationWorker } from './notification-worker';
 import { pageTransitionAnimation } from './page-transition.animation';
 
@@ -36,6 +38,8 @@ export const appConfig: ApplicationConfig = {
     provideCloudBackend(environment),
     ...provideRootStore({ production: environment.production }),
     provideDemoHooks(environment),
+    providePeopleDemoHooks(),
+    provideScheduleDemoHooks(),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
       fallbackLang: environment.platform.defaultLanguage,
