@@ -1,9 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllCustomPages } from '../../store';
 import { CustomPage } from '../models';
+import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
 
 /** The event's custom pages, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -15,9 +16,10 @@ export class CustomPagesService {
     this.store,
     'initCustomPages',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<CustomPage>('custom-pages', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<CustomPage>(
+        COLLECTIONS.customPages.name,
+        COLLECTIONS.customPages.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllCustomPages({ payload, eventId }),
   );
 
@@ -29,3 +31,11 @@ export class CustomPagesService {
     this.customPagesOfEventLoader.unsubscribe();
   }
 }
+
+/** What this service registers with core: its loaders by flag, its closer by name. */
+export const CUSTOM_PAGES_EVENT_DATA: Provider[] = [
+  provideEventDataLoader('initCustomPages', CustomPagesService, (service, eventId) =>
+    service.getCustomPagesOfEvent(eventId),
+  ),
+  provideEventDataCloser('SCustomPages', CustomPagesService, (service) => service.unsubscribeAll()),
+];

@@ -1,9 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllPosts } from '../../store';
 import { FeedPost } from '../models';
+import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
 
 /** The event's news-feed posts, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -15,9 +16,10 @@ export class FeedNewsService {
     this.store,
     'initFeedNews',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<FeedPost>('feed-news', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<FeedPost>(
+        COLLECTIONS.feedNews.name,
+        COLLECTIONS.feedNews.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllPosts({ payload, eventId }),
   );
 
@@ -29,3 +31,11 @@ export class FeedNewsService {
     this.postsLoader.unsubscribe();
   }
 }
+
+/** What this service registers with core: its loaders by flag, its closer by name. */
+export const FEED_NEWS_EVENT_DATA: Provider[] = [
+  provideEventDataLoader('initFeedNews', FeedNewsService, (service, eventId) =>
+    service.getPosts(eventId),
+  ),
+  provideEventDataCloser('SFeedNews', FeedNewsService, (service) => service.unsubscribeAll()),
+];

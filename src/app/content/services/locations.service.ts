@@ -1,10 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { ChunkDocument } from '../../core/models';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllLocations } from '../../store';
 import { Location } from '../models';
+import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
 
 /** The event's locations (chunk documents), live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -16,9 +17,10 @@ export class LocationsService {
     this.store,
     'initLocations',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<ChunkDocument<Location>>('locations', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<ChunkDocument<Location>>(
+        COLLECTIONS.locations.name,
+        COLLECTIONS.locations.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllLocations({ payload, eventId }),
   );
 
@@ -30,3 +32,11 @@ export class LocationsService {
     this.locationsForEventLoader.unsubscribe();
   }
 }
+
+/** What this service registers with core: its loaders by flag, its closer by name. */
+export const LOCATIONS_EVENT_DATA: Provider[] = [
+  provideEventDataLoader('initLocations', LocationsService, (service, eventId) =>
+    service.getLocationsForEvent(eventId),
+  ),
+  provideEventDataCloser('SLocations', LocationsService, (service) => service.unsubscribeAll()),
+];

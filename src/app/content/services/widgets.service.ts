@@ -1,9 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetWidgets } from '../../store';
 import { Widget } from '../models';
+import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
 
 /** The event's widgets, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -15,9 +16,10 @@ export class WidgetsService {
     this.store,
     'initWidgets',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<Widget>('widgets', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<Widget>(
+        COLLECTIONS.widgets.name,
+        COLLECTIONS.widgets.ofEvent(eventId),
+      ),
     (payload, eventId) => GetWidgets({ payload, eventId }),
   );
 
@@ -29,3 +31,11 @@ export class WidgetsService {
     this.allWidgetsLoader.unsubscribe();
   }
 }
+
+/** What this service registers with core: its loaders by flag, its closer by name. */
+export const WIDGETS_EVENT_DATA: Provider[] = [
+  provideEventDataLoader('initWidgets', WidgetsService, (service, eventId) =>
+    service.getAllWidgets(eventId),
+  ),
+  provideEventDataCloser('SWidgets', WidgetsService, (service) => service.unsubscribeAll()),
+];

@@ -1,9 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService } from '../firestore';
+import { COLLECTIONS, FirestoreService } from '../firestore';
 import { Module, ModulesUpdatedSettings, modulesUpdatedSettingsUpdate } from '../models';
 import { GetAllModules } from '../../store';
 import { storeEventDataLoader } from './store-event-data-loader';
+import { provideEventDataCloser, provideEventDataLoader } from '../providers';
 
 /** The open event's modules, live in the store; writes of the modules' updated settings. */
 @Injectable({ providedIn: 'root' })
@@ -14,7 +15,7 @@ export class ModulesService {
   private readonly modulesLoader = storeEventDataLoader<Module>(
     this.store,
     'initModules',
-    (eventId) => this.SFirestore.valueChangesDocuments<Module>(`events/${eventId}/modules`),
+    (eventId) => this.SFirestore.valueChangesDocuments<Module>(COLLECTIONS.modules.path(eventId)),
     (payload, eventId) => GetAllModules({ payload, eventId }),
   );
 
@@ -24,7 +25,7 @@ export class ModulesService {
 
   createModuleUpdatedSettings(record: ModulesUpdatedSettings): Promise<void> {
     return this.SFirestore.setDocument(
-      `events/${record.eventId}/modules-updated-settings/${record.moduleId}`,
+      COLLECTIONS.modulesUpdatedSettings.doc(record.eventId, record.moduleId),
       { ...record },
     );
   }
@@ -35,7 +36,7 @@ export class ModulesService {
     data: Partial<ModulesUpdatedSettings>,
   ): Promise<void> {
     return this.SFirestore.updateDocument(
-      `events/${eventId}/modules-updated-settings/${moduleId}`,
+      COLLECTIONS.modulesUpdatedSettings.doc(eventId, moduleId),
       modulesUpdatedSettingsUpdate(data),
     );
   }
@@ -44,3 +45,11 @@ export class ModulesService {
     this.modulesLoader.unsubscribe();
   }
 }
+
+/** What this service registers with core: its loaders by flag, its closer by name. */
+export const MODULES_EVENT_DATA: Provider[] = [
+  provideEventDataLoader('initModules', ModulesService, (service, eventId) =>
+    service.getModulesOfEvent(eventId),
+  ),
+  provideEventDataCloser('SModules', ModulesService, (service) => service.unsubscribeAll()),
+];

@@ -1,9 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllCheckins } from '../../store';
 import { Checkin } from '../models';
+import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
 
 /** The event's check-in points, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -15,10 +16,10 @@ export class CheckinsService {
     this.store,
     'initCheckins',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<Checkin>('checkins', [
-        where('eventId', '==', eventId),
-        where('visibility', '==', true),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<Checkin>(
+        COLLECTIONS.checkins.name,
+        COLLECTIONS.checkins.ofEvent(eventId, where('visibility', '==', true)),
+      ),
     (payload, eventId) => GetAllCheckins({ payload, eventId }),
   );
 
@@ -30,3 +31,11 @@ export class CheckinsService {
     this.checkinsOfEventLoader.unsubscribe();
   }
 }
+
+/** What this service registers with core: its loaders by flag, its closer by name. */
+export const CHECKINS_EVENT_DATA: Provider[] = [
+  provideEventDataLoader('initCheckins', CheckinsService, (service, eventId) =>
+    service.getCheckinsOfEvent(eventId),
+  ),
+  provideEventDataCloser('SCheckins', CheckinsService, (service) => service.unsubscribeAll()),
+];

@@ -1,9 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllRankings } from '../../store';
 import { Ranking } from '../models';
+import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
 
 /** The event's rankings, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -15,9 +16,10 @@ export class RankingsService {
     this.store,
     'initRankings',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<Ranking>('rankings', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<Ranking>(
+        COLLECTIONS.rankings.name,
+        COLLECTIONS.rankings.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllRankings({ payload, eventId }),
   );
 
@@ -29,3 +31,11 @@ export class RankingsService {
     this.rankingsOfEventLoader.unsubscribe();
   }
 }
+
+/** What this service registers with core: its loaders by flag, its closer by name. */
+export const RANKINGS_EVENT_DATA: Provider[] = [
+  provideEventDataLoader('initRankings', RankingsService, (service, eventId) =>
+    service.getRankingsOfEvent(eventId),
+  ),
+  provideEventDataCloser('SRankings', RankingsService, (service) => service.unsubscribeAll()),
+];

@@ -1,9 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllTreasureHunts, GetAllTreasureHuntsQrcodes } from '../../store';
 import { TreasureHunt, TreasureHuntQrcode } from '../models';
+import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
 
 /** The event's treasure hunts and their QR codes, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -15,10 +16,10 @@ export class TreasureHuntsService {
     this.store,
     'initTreasureHunts',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<TreasureHunt>('treasure-hunts', [
-        where('eventId', '==', eventId),
-        where('visibility', '==', true),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<TreasureHunt>(
+        COLLECTIONS.treasureHunts.name,
+        COLLECTIONS.treasureHunts.ofEvent(eventId, where('visibility', '==', true)),
+      ),
     (payload, eventId) => GetAllTreasureHunts({ payload, eventId }),
   );
 
@@ -27,8 +28,8 @@ export class TreasureHuntsService {
     null,
     (eventId) =>
       this.SFirestore.collectionGroupValueChangesDocuments<TreasureHuntQrcode>(
-        'treasure-hunt-qrcodes',
-        [where('eventId', '==', eventId)],
+        COLLECTIONS.treasureHuntQrcodes.name,
+        COLLECTIONS.treasureHuntQrcodes.ofEvent(eventId),
       ),
     (payload, eventId) => GetAllTreasureHuntsQrcodes({ payload, eventId }),
   );
@@ -46,3 +47,14 @@ export class TreasureHuntsService {
     this.treasureHuntsQrcodesOfEventLoader.unsubscribe();
   }
 }
+
+/** What this service registers with core: its loaders by flag, its closer by name. */
+export const TREASURE_HUNTS_EVENT_DATA: Provider[] = [
+  provideEventDataLoader('initTreasureHunts', TreasureHuntsService, (service, eventId) => {
+    service.getTreasureHuntsOfEvent(eventId);
+    service.getTreasureHuntsQrcodesOfEvent(eventId);
+  }),
+  provideEventDataCloser('STreasureHunts', TreasureHuntsService, (service) =>
+    service.unsubscribeAll(),
+  ),
+];

@@ -1,10 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Subscription } from 'rxjs';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { myEventUserOf, storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllAskQuestions, InitSpecificEventDatasPart } from '../../store';
 import { AskQuestions } from '../models';
+import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
 
 /** The event's questions-to-speakers items, live in the store while an event user is known. */
 @Injectable({ providedIn: 'root' })
@@ -16,9 +17,10 @@ export class AsksQuestionsService {
     this.store,
     'initAsksQuestions',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<AskQuestions>('asks-questions', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<AskQuestions>(
+        COLLECTIONS.asksQuestions.name,
+        COLLECTIONS.asksQuestions.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllAskQuestions({ payload, eventId }),
   );
 
@@ -43,3 +45,13 @@ export class AsksQuestionsService {
     this.asksQuestionsLoader.unsubscribe();
   }
 }
+
+/** What this service registers with core: its loaders by flag, its closer by name. */
+export const ASKS_QUESTIONS_EVENT_DATA: Provider[] = [
+  provideEventDataLoader('initAsksQuestions', AsksQuestionsService, (service, eventId) =>
+    service.getAskQuestionsOfEvent(eventId),
+  ),
+  provideEventDataCloser('SAsksQuestions', AsksQuestionsService, (service) =>
+    service.unsubscribeAll(),
+  ),
+];

@@ -1,9 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllExternalsInteractivity } from '../../store';
 import { ExternalInteractivity } from '../models';
+import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
 
 /** The event's external interactivity items, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -16,8 +17,8 @@ export class ExternalInteractivitiesService {
     'initExternalsInteractivity',
     (eventId) =>
       this.SFirestore.collectionGroupValueChangesDocuments<ExternalInteractivity>(
-        'externals-interactivity',
-        [where('eventId', '==', eventId)],
+        COLLECTIONS.externalsInteractivity.name,
+        COLLECTIONS.externalsInteractivity.ofEvent(eventId),
       ),
     (payload, eventId) => GetAllExternalsInteractivity({ payload, eventId }),
   );
@@ -30,3 +31,15 @@ export class ExternalInteractivitiesService {
     this.externalInteractivityOfEventLoader.unsubscribe();
   }
 }
+
+/** What this service registers with core: its loaders by flag, its closer by name. */
+export const EXTERNAL_INTERACTIVITIES_EVENT_DATA: Provider[] = [
+  provideEventDataLoader(
+    'initExternalsInteractivity',
+    ExternalInteractivitiesService,
+    (service, eventId) => service.getExternalInteractivityOfEvent(eventId),
+  ),
+  provideEventDataCloser('SExternalInteractivities', ExternalInteractivitiesService, (service) =>
+    service.unsubscribeAll(),
+  ),
+];

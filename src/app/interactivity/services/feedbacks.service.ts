@@ -1,9 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllFeedbacks } from '../../store';
 import { Feedback } from '../models';
+import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
 
 /** The event's visible feedback forms, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -15,10 +16,10 @@ export class FeedbacksService {
     this.store,
     'initFeedbacks',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<Feedback>('feedbacks', [
-        where('eventId', '==', eventId),
-        where('visibility', '==', true),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<Feedback>(
+        COLLECTIONS.feedbacks.name,
+        COLLECTIONS.feedbacks.ofEvent(eventId, where('visibility', '==', true)),
+      ),
     (payload, eventId) => GetAllFeedbacks({ payload, eventId }),
   );
 
@@ -30,3 +31,11 @@ export class FeedbacksService {
     this.feedbacksLoader.unsubscribe();
   }
 }
+
+/** What this service registers with core: its loaders by flag, its closer by name. */
+export const FEEDBACKS_EVENT_DATA: Provider[] = [
+  provideEventDataLoader('initFeedbacks', FeedbacksService, (service, eventId) =>
+    service.getFeedbacksOfEvent(eventId),
+  ),
+  provideEventDataCloser('SFeedbacks', FeedbacksService, (service) => service.unsubscribeAll()),
+];

@@ -1,9 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllColorsCharts } from '../../store';
 import { ColorsChart } from '../models';
+import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
 
 /** The interactivity hub's shared data: the event's chart colours, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -15,9 +16,10 @@ export class InteractivityService {
     this.store,
     'initColorsCharts',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<ColorsChart>('color-charts', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<ColorsChart>(
+        COLLECTIONS.colorCharts.name,
+        COLLECTIONS.colorCharts.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllColorsCharts({ payload, eventId }),
   );
 
@@ -29,3 +31,13 @@ export class InteractivityService {
     this.colorChartsLoader.unsubscribe();
   }
 }
+
+/** What this service registers with core: its loaders by flag, its closer by name. */
+export const INTERACTIVITY_EVENT_DATA: Provider[] = [
+  provideEventDataLoader('initColorsCharts', InteractivityService, (service, eventId) =>
+    service.getColorCharts(eventId),
+  ),
+  provideEventDataCloser('SInteractivityService', InteractivityService, (service) =>
+    service.unsubscribeAll(),
+  ),
+];

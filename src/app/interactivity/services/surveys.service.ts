@@ -1,10 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { EMPTY, Subscription, switchMap } from 'rxjs';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
 import { myEventUserOf, storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllSurveys, GetAllSurveysResults } from '../../store';
 import { Survey, SurveyResult } from '../models';
+import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
 
 /** The event's surveys, and the user's own survey results, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -16,9 +17,10 @@ export class SurveysService {
     this.store,
     'initSurveys',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<Survey>('surveys', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<Survey>(
+        COLLECTIONS.surveys.name,
+        COLLECTIONS.surveys.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllSurveys({ payload, eventId }),
   );
 
@@ -33,10 +35,10 @@ export class SurveysService {
       .pipe(
         switchMap((eventUser) =>
           eventUser
-            ? this.SFirestore.collectionGroupValueChangesDocuments<SurveyResult>('survey-results', [
-                where('eventId', '==', eventId),
-                where('userId', '==', eventUser.uid),
-              ])
+            ? this.SFirestore.collectionGroupValueChangesDocuments<SurveyResult>(
+                COLLECTIONS.surveyResults.name,
+                COLLECTIONS.surveyResults.ofEvent(eventId, where('userId', '==', eventUser.uid)),
+              )
             : EMPTY,
         ),
       )
@@ -56,3 +58,11 @@ export class SurveysService {
     this.resultsSubscription = null;
   }
 }
+
+/** What this service registers with core: its loaders by flag, its closer by name. */
+export const SURVEYS_EVENT_DATA: Provider[] = [
+  provideEventDataLoader('initSurveys', SurveysService, (service, eventId) =>
+    service.getSurveysOfEvent(eventId),
+  ),
+  provideEventDataCloser('SSurveys', SurveysService, (service) => service.unsubscribeAll()),
+];

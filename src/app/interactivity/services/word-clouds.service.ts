@@ -1,9 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllWordClouds } from '../../store';
 import { WordCloud } from '../models';
+import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
 
 /** The event's word clouds, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -15,9 +16,10 @@ export class WordCloudsService {
     this.store,
     'initWordClouds',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<WordCloud>('word-clouds', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<WordCloud>(
+        COLLECTIONS.wordClouds.name,
+        COLLECTIONS.wordClouds.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllWordClouds({ payload, eventId }),
   );
 
@@ -29,3 +31,11 @@ export class WordCloudsService {
     this.wordsCloudsOfEventLoader.unsubscribe();
   }
 }
+
+/** What this service registers with core: its loaders by flag, its closer by name. */
+export const WORD_CLOUDS_EVENT_DATA: Provider[] = [
+  provideEventDataLoader('initWordClouds', WordCloudsService, (service, eventId) =>
+    service.getWordsCloudsOfEvent(eventId),
+  ),
+  provideEventDataCloser('SWordClouds', WordCloudsService, (service) => service.unsubscribeAll()),
+];

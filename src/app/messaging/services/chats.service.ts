@@ -1,10 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Subscription } from 'rxjs';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
 import { myEventUserOf, storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllChats, InitSpecificEventDatasPart } from '../../store';
 import { Chat } from '../models';
+import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
 
 /** The user's chats of the event, live in the store once the user's event user is known. */
 @Injectable({ providedIn: 'root' })
@@ -19,10 +20,10 @@ export class ChatsService {
     this.store,
     'initChats',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<Chat>('chats', [
-        where('eventId', '==', eventId),
-        where('members', 'array-contains', this.memberUid),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<Chat>(
+        COLLECTIONS.chats.name,
+        COLLECTIONS.chats.ofEvent(eventId, where('members', 'array-contains', this.memberUid)),
+      ),
     (payload, eventId) => GetAllChats({ payload, eventId }),
   );
 
@@ -49,3 +50,11 @@ export class ChatsService {
     this.memberUid = '';
   }
 }
+
+/** What this service registers with core: its loaders by flag, its closer by name. */
+export const CHATS_EVENT_DATA: Provider[] = [
+  provideEventDataLoader('initChats', ChatsService, (service, eventId) =>
+    service.getChatsOnStore(eventId),
+  ),
+  provideEventDataCloser('SChats', ChatsService, (service) => service.unsubscribeChats()),
+];

@@ -1,9 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, orderBy, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService, orderBy } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllNotifications } from '../../store';
 import { Notification } from '../models';
+import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
 
 /** The event's notifications, newest first, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -15,10 +16,10 @@ export class NotificationsService {
     this.store,
     'initNotifications',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<Notification>('notifications', [
-        where('eventId', '==', eventId),
-        orderBy('deliveryDate', 'desc'),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<Notification>(
+        COLLECTIONS.notifications.name,
+        COLLECTIONS.notifications.ofEvent(eventId, orderBy('deliveryDate', 'desc')),
+      ),
     (payload, eventId) => GetAllNotifications({ payload, eventId }),
   );
 
@@ -30,3 +31,13 @@ export class NotificationsService {
     this.notificationsForEventLoader.unsubscribe();
   }
 }
+
+/** What this service registers with core: its loaders by flag, its closer by name. */
+export const NOTIFICATIONS_EVENT_DATA: Provider[] = [
+  provideEventDataLoader('initNotifications', NotificationsService, (service, eventId) =>
+    service.getNotificationsForEvent(eventId),
+  ),
+  provideEventDataCloser('SNotifications', NotificationsService, (service) =>
+    service.unsubscribeAll(),
+  ),
+];

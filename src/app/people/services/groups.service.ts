@@ -1,10 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { ChunkDocument } from '../../core/models';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllGroups } from '../../store';
 import { Group } from '../models';
+import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
 
 /** The event's groups (chunk documents), live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -16,9 +17,10 @@ export class GroupsService {
     this.store,
     'initGroups',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<ChunkDocument<Group>>('groups', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<ChunkDocument<Group>>(
+        COLLECTIONS.groups.name,
+        COLLECTIONS.groups.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllGroups({ payload, eventId }),
   );
 
@@ -30,3 +32,11 @@ export class GroupsService {
     this.groupsForEventLoader.unsubscribe();
   }
 }
+
+/** What this service registers with core: its loaders by flag, its closer by name. */
+export const GROUPS_EVENT_DATA: Provider[] = [
+  provideEventDataLoader('initGroups', GroupsService, (service, eventId) =>
+    service.getGroupsForEvent(eventId),
+  ),
+  provideEventDataCloser('SGroups', GroupsService, (service) => service.unsubscribeAll()),
+];

@@ -127,7 +127,7 @@ describe('the schedules and tracks loaders', () => {
     },
   );
 
-  it('sessions and tracks reach the store live, track chunks flattened', async () => {
+  it('sessions and tracks reach the store live, chunks flattened in document order', async () => {
     const bed = await setUpServices({
       [SESSION_PATH]: session(),
       'events/ev1/modules/sch/schedules/s2': session({ uid: 's2' }),
@@ -231,8 +231,11 @@ describe('session lookups', () => {
     const docs = moduleField('doc', TypeModule.DOCUMENT);
     const withItems = session({
       customFields: [
-        { uid: 'spk', field: { module: { items: ['b', 'a', 'b', 'gone'] } } },
-        { uid: 'doc', field: { module: { items: ['d1'] } } },
+        {
+          uid: 'spk',
+          field: { module: { items: ['b', 'a', 'b', 'gone'], moduleType: TypeModule.SPEAKER } },
+        },
+        { uid: 'doc', field: { module: { items: ['d1'], moduleType: TypeModule.DOCUMENT } } },
       ],
     });
     const people = [{ uid: 'a' }, { uid: 'b' }];

@@ -1,13 +1,13 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Location } from '../../content/models';
 import { TypeCustomFields, TypeModule } from '../../core/enums';
 import {
+  COLLECTIONS,
   DocumentData,
   FirestoreService,
   arrayRemove,
   arrayUnion,
-  where,
 } from '../../core/firestore';
 import { Module } from '../../core/models';
 import { withoutIdentityFields } from '../../core/models/identity-fields';
@@ -16,6 +16,7 @@ import { FullCustomField, MultiLanguageText } from '../../custom-fields/models';
 import { GetAllSchedules } from '../../store';
 import { SESSION_IDENTITY_FIELDS, Session, Track } from '../models';
 import { sessionPath } from './schedule-paths';
+import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
 
 /** One user joins or leaves a session's registrations; the other entries stay as stored. */
 export type RegisteredUsersChange = { addUser: string } | { removeUser: string };
@@ -35,9 +36,10 @@ export class SchedulesService {
     this.store,
     'initSchedules',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<Session>('schedules', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<Session>(
+        COLLECTIONS.schedules.name,
+        COLLECTIONS.schedules.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllSchedules({ payload, eventId }),
   );
 
@@ -202,3 +204,11 @@ function itemsNamed<T extends { uid: string }>(
   const named = [...new Set(moduleItemsOf(session, customField.baseSettings.uid))];
   return named.map((uid) => byUid.get(uid)).filter((item): item is T => !!item);
 }
+
+/** What this service registers with core: its loaders by flag, its closer by name. */
+export const SCHEDULES_EVENT_DATA: Provider[] = [
+  provideEventDataLoader('initSchedules', SchedulesService, (service, eventId) =>
+    service.getSchedulesOfEvent(eventId),
+  ),
+  provideEventDataCloser('SSchedules', SchedulesService, (service) => service.unsubscribeAll()),
+];

@@ -1,10 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { ChunkDocument } from '../../core/models';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllTracks } from '../../store';
 import { Track } from '../models';
+import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
 
 /** The event's tracks (chunk documents), live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -16,9 +17,10 @@ export class TracksService {
     this.store,
     'initTracks',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<ChunkDocument<Track>>('tracks', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<ChunkDocument<Track>>(
+        COLLECTIONS.tracks.name,
+        COLLECTIONS.tracks.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllTracks({ payload, eventId }),
   );
 
@@ -30,3 +32,11 @@ export class TracksService {
     this.tracksOfEventLoader.unsubscribe();
   }
 }
+
+/** What this service registers with core: its loaders by flag, its closer by name. */
+export const TRACKS_EVENT_DATA: Provider[] = [
+  provideEventDataLoader('initTracks', TracksService, (service, eventId) =>
+    service.getTracksOfEvent(eventId),
+  ),
+  provideEventDataCloser('STracks', TracksService, (service) => service.unsubscribeAll()),
+];

@@ -2,6 +2,7 @@ import { EmbeddedAccounts, SeedAccount } from './accounts/embedded-accounts';
 import { EmbeddedDocuments } from './documents/engine';
 import { EmbeddedFiles } from './files/embedded-files';
 import { registerAccountHandlers } from './functions/account-handlers';
+import { registerCustomFieldHandlers } from './functions/custom-field-handlers';
 import { EmbeddedFunctions } from './functions/embedded-functions';
 import { registerEventUserHandlers } from './functions/event-user-handlers';
 import { EmbeddedOutbox } from './outbox/embedded-outbox';
@@ -64,6 +65,7 @@ export async function openEmbeddedFacilities(
     documents,
   });
   registerAccountHandlers(functions);
+  registerCustomFieldHandlers(functions);
   registerEventUserHandlers(functions);
   return { accounts, presence, files, functions, outbox };
 }
