@@ -1,15 +1,14 @@
 import { Route, Routes, mapToCanActivate } from '@angular/router';
-import { defaultIfEmpty } from 'rxjs';
 import { provideEventStoreSlices } from '../../store';
 import { ComponentRegistryKey } from '../component-registry/component-registry';
 import { BlockedEventGuard } from '../guards/blocked-event.guard';
+import { EventBaseDataGuard } from '../guards/event-base-data.guard';
 import {
   AsksQuestionsDataGuard,
   CheckinsDataGuard,
   ColorsChartsDataGuard,
   DataGuard,
   DocumentsDataGuard,
-  EVENT_BASE_DATA_GUARDS,
   ExternalsInteractivityDataGuard,
   FeedNewsDataGuard,
   FeedbacksDataGuard,
@@ -204,7 +203,7 @@ export const eventPageRoutes: Routes = [
   {
     path: '',
     providers: [provideEventStoreSlices()],
-    canActivate: EVENT_BASE_DATA_GUARDS.map((guard) => () => guard().pipe(defaultIfEmpty(false))),
+    canActivate: [EventBaseDataGuard],
     loadComponent: () => import('./event.page').then((m) => m.EventPage),
     children: eventChildRoutes,
   },

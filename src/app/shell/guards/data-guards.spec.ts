@@ -4,6 +4,7 @@ import { provideStore, Store } from '@ngrx/store';
 import { Observable } from 'rxjs';
 import {
   EventDataFlag,
+  EventDataFailed,
   eventSliceReducers,
   GetAllQuizs,
   InitSpecificEventDatasPart,
@@ -130,6 +131,16 @@ describe('data guards', () => {
     const { started } = setUp();
     expect(run(AutomationsDataGuard).seen).toEqual([true]);
     expect(started).toEqual([[['initAutomations'], 'e1']]);
+  });
+
+  it("a failure recorded by one of the loaders it waits for ends the wait at once, with the failure's message", () => {
+    const { store, failures, setFlag } = setUp();
+    const result = run(DocumentsDataGuard);
+    setFlag('initFolders');
+    store.dispatch(EventDataFailed({ part: 'initImages', payload: 'permission-denied' }));
+    expect(result.seen).toEqual([]);
+    expect(result.completed()).toBe(true);
+    expect(failures).toEqual(['failed']);
   });
 
   it('gives up after the time limit with a message, completing without a value so the navigation ends', () => {

@@ -2,7 +2,9 @@ import { InjectionToken } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Observable, catchError, combineLatest, filter, map, merge, of, take, timeout } from 'rxjs';
 import {
+  EventDataFlag,
   selectAreEventPartsInit,
+  selectEventDataFailure,
   selectInitContainers,
   selectInitEvents,
   selectInitUser,
@@ -42,7 +44,7 @@ export function startUpReady(store: Store, limitMs: number): Observable<WaitResu
  */
 export function flagsSettled(
   store: Store,
-  flags: readonly string[],
+  flags: readonly EventDataFlag[],
   limitMs: number,
   failure$: Observable<boolean> = of(false),
 ): Observable<WaitResult> {
@@ -61,10 +63,7 @@ export function flagsSettled(
   );
 }
 
-/**
- * Yields true once a loader of one of these flags has recorded a failed query. Loaders keep no
- * failure record yet, so for now the time limit alone ends a wait that cannot succeed.
- */
-export function loadFailure(_store: Store, _flags: readonly string[]): Observable<boolean> {
-  return of(false);
+/** Yields true once the loader of one of these flags has recorded a failed query. */
+export function loadFailure(store: Store, flags: readonly EventDataFlag[]): Observable<boolean> {
+  return store.select(selectEventDataFailure(flags)).pipe(map((failure) => failure !== null));
 }
