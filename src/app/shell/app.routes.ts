@@ -12,17 +12,21 @@ const hideLoader: CanActivateFn = () => {
   return true;
 };
 
+const eventsListPage = () => import('./events-list/events-list.page').then((m) => m.EventsListPage);
+const eventsListGuard = lazyGuard(() =>
+  import('./guards/events-list.guard').then((m) => m.EventsListGuard),
+);
+
 const notAvailable = () =>
   import('./not-available/not-available.page').then((m) => m.NotAvailablePage);
 
 export const appRoutes: Routes = [
   {
+    // the first page is the events list: its guard sends "/" on to the list the container offers
     path: '',
     pathMatch: 'full',
-    canActivate: [
-      lazyGuard(() => import('./guards/start-page.guard').then((m) => m.StartPageGuard)),
-    ],
-    children: [],
+    loadComponent: () => import('./events-list/events-list.page').then((m) => m.EventsListPage),
+    canActivate: [eventsListGuard],
   },
   // the login page joins these two routes when it is built
   {
@@ -31,13 +35,7 @@ export const appRoutes: Routes = [
     loadComponent: notAvailable,
   },
   { path: 'login/:eventId', loadComponent: notAvailable },
-  {
-    path: 'events-list/:type',
-    canActivate: [
-      lazyGuard(() => import('./guards/events-list.guard').then((m) => m.EventsListGuard)),
-    ],
-    loadComponent: () => import('./events-list/events-list.page').then((m) => m.EventsListPage),
-  },
+  { path: 'events-list/:type', canActivate: [eventsListGuard], loadComponent: eventsListPage },
   {
     path: 'shortcode/:shortCodeId',
     canActivate: [
