@@ -38,6 +38,10 @@ test.describe('entering an event', () => {
     await page.goto('/event/demo-closed');
     await expect.poll(() => path(page)).toBe('/event/demo-closed/info/demo-closed-info');
     await expect(page.getByTestId('event-title')).toHaveText('Archive Forum');
+    await expect(page.getByTestId('blocked-banner')).toHaveText(
+      "L'événement est bloqué, les fonctionnalités et les accès sont limités",
+    );
+    expect(await page.title()).toBe('Archive Forum');
 
     await navigateInApp(page, '/event/demo-closed/chats/demo-closed-chats/chat/some-chat');
     await expect(snackbar(page)).toHaveText(
