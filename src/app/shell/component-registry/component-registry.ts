@@ -109,6 +109,13 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
   termsOfUse: () => import('./terms-of-use.component').then((m) => m.TermsOfUseComponent),
   moreless: () => import('./cf-more-less.component').then((m) => m.CfMoreLessComponent),
   trainings: () => import('./trainings.component').then((m) => m.TrainingsComponent),
+  login: () => import('../../identity/login/login.page').then((m) => m.LoginPage),
+  loginModal: () =>
+    import('../../identity/login-modal/login.component').then((m) => m.LoginComponent),
+  loginRegisterBtns: () =>
+    import('../../identity/login-register-buttons/login-register-buttons.component').then(
+      (m) => m.LoginRegisterButtonsComponent,
+    ),
 });
 
 export const COMPONENT_REGISTRY = new InjectionToken<ComponentRegistry>('COMPONENT_REGISTRY', {

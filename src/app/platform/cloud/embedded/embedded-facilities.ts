@@ -3,6 +3,7 @@ import { EmbeddedDocuments } from './documents/engine';
 import { EmbeddedFiles } from './files/embedded-files';
 import { registerAccountHandlers } from './functions/account-handlers';
 import { EmbeddedFunctions } from './functions/embedded-functions';
+import { FirstAccessCodes, registerFirstAccessHandlers } from './functions/first-access-handlers';
 import { EmbeddedOutbox } from './outbox/embedded-outbox';
 import { EmbeddedPresence } from './presence/embedded-presence';
 
@@ -63,5 +64,9 @@ export async function openEmbeddedFacilities(
     documents,
   });
   registerAccountHandlers(functions);
+  registerFirstAccessHandlers(
+    functions,
+    await FirstAccessCodes.open(`${prefix}-first-access`, now),
+  );
   return { accounts, presence, files, functions, outbox };
 }
