@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit } from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -9,8 +9,10 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
+import { Subscription } from 'rxjs';
 import { StateManagerService } from '../../core/services/state-manager.service';
-import { Loading, selectCurrentEvent } from '../../store';
+import { ACCOUNT_SESSION, PRESENCE_DRIVER } from '../../identity/models/identity-tokens';
+import { Loading, selectCurrentEvent, selectCurrentUser } from '../../store';
 
 /** The open event's first page until the event shell takes over. */
 @Component({
@@ -26,9 +28,15 @@ import { Loading, selectCurrentEvent } from '../../store';
       <ion-button data-testid="leave-to-events" (click)="leaveForEventsList()">{{
         'buttons.back' | translate
       }}</ion-button>
-      <ion-button data-testid="leave-to-login" fill="outline" (click)="backToLogin()">{{
-        'buttons.authenticate' | translate
-      }}</ion-button>
+      @if (signedIn()) {
+        <ion-button data-testid="log-out" fill="outline" (click)="logOut()">{{
+          'buttons.log_out' | translate
+        }}</ion-button>
+      } @else {
+        <ion-button data-testid="leave-to-login" fill="outline" (click)="backToLogin()">{{
+          'buttons.authenticate' | translate
+        }}</ion-button>
+      }
     </ion-content>
   `,
   styles: `
@@ -39,26 +47,52 @@ import { Loading, selectCurrentEvent } from '../../store';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EventEntryPage implements OnInit {
+export class EventEntryPage implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly SStateManager = inject(StateManagerService);
   private readonly navCtrl = inject(NavController);
 
+  private readonly SPresence = inject(PRESENCE_DRIVER);
+  private readonly session = inject(ACCOUNT_SESSION);
+  private readonly presenceSubscriptions: Subscription[] = [];
+
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
+  protected readonly signedIn = this.store.selectSignal(selectCurrentUser);
 
   ngOnInit(): void {
     this.store.dispatch(Loading({ payload: false }));
+    // the user shows online while in the event, and the server marks them offline when the tab goes
+    this.presenceSubscriptions.push(
+      this.SPresence.getEvent(),
+      this.SPresence.getUser(),
+      this.SPresence.updateOnUser().subscribe(),
+      this.SPresence.updateOnDisconnect().subscribe(),
+    );
+    void this.SPresence.setPresence('online').catch(() => undefined);
+  }
+
+  ngOnDestroy(): void {
+    for (const subscription of this.presenceSubscriptions) subscription.unsubscribe();
+    this.SPresence.user = null;
+    this.SPresence.eventId = null;
   }
 
   leaveForEventsList(): Promise<boolean> {
+    void this.SPresence.setPresence('offline').catch(() => undefined);
     this.SStateManager.unsubscribeEvent();
     this.SStateManager.resetStateEvent();
     return this.navCtrl.navigateRoot('/');
   }
 
+  /** A visitor logs in on the login page, which opens this event again afterwards. */
   backToLogin(): Promise<boolean> {
+    const eventId = this.event()?.uid ?? '';
     this.SStateManager.unsubscribeAll();
     this.SStateManager.resetStateAll();
-    return this.navCtrl.navigateRoot('/');
+    return this.navCtrl.navigateRoot(eventId ? `/login/${eventId}` : '/login');
+  }
+
+  logOut(): Promise<void> {
+    return this.session.logoutUser();
   }
 }
