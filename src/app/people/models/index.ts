@@ -1,2 +1,3 @@
 export * from './event-user.model';
 export * from './group.model';
+export * from './usage-counter.model';
