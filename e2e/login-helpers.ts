@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Page, expect } from '@playwright/test';
 
 type Texts = Record<string, Record<string, unknown>>;
@@ -6,7 +7,7 @@ type Texts = Record<string, Record<string, unknown>>;
 /** A text of a translation file, by its key ("login.incorrect_pass"). */
 export function text(key: string, language = 'FrFR'): string {
   const file = JSON.parse(
-    readFileSync(new URL(`../src/assets/i18n/${language}.json`, import.meta.url), 'utf8'),
+    readFileSync(join(process.cwd(), 'src/assets/i18n', `${language}.json`), 'utf8'),
   ) as Texts;
   const value = key
     .split('.')
@@ -78,6 +79,27 @@ export async function importUser(
   });
 }
 
+/** An event user of the account in an event, so that its events list is not empty. */
+export async function joinEvent(
+  page: Page,
+  uid: string,
+  email: string,
+  name: string,
+  eventId = 'demo-conference',
+  moduleId = 'demo-conference-attendees',
+): Promise<void> {
+  await mergeDocument(page, `events/${eventId}/modules/${moduleId}/event-users/${uid}`, {
+    uid,
+    eventId,
+    moduleId,
+    email,
+    name,
+    identifier: name.toUpperCase(),
+    type: 5,
+    groups: [],
+  });
+}
+
 /** The six digits of the last first-access mail to the address. */
 export async function lastCodeMailed(page: Page, email: string): Promise<string> {
   let code = '';
@@ -128,7 +150,7 @@ export async function screenshots(page: Page, name: string): Promise<void> {
     ['desktop', DESKTOP],
   ] as const) {
     await page.setViewportSize(viewport);
-    await page.waitForTimeout(150);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
     await page.screenshot({ path: `reports/screens/${name}-${size}.png`, fullPage: false });
   }
   if (original) await page.setViewportSize(original);

@@ -1,6 +1,8 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
+  Injector,
+  inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
@@ -12,6 +14,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../../environments/environment';
 import { provideAppLocale } from '../core/pipes/locale.module';
 import { APP_SERVICES } from '../core/services/app-services';
+import { EVENT_USER_ACCOUNTS } from '../identity/models';
 import { cloudFunctionsInterceptor } from '../platform/cloud/cloud-functions.interceptor';
 import { provideCloudBackend } from '../platform/cloud/provide-cloud-backend';
 import { provideRootStore } from '../store';
@@ -26,6 +29,17 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     ...APP_SERVICES,
+    // the login flows look event users up and add them through the event-user service
+    {
+      provide: EVENT_USER_ACCOUNTS,
+      useFactory: () => {
+        const injector = inject(Injector);
+        return () =>
+          import('../people/services/event-users.service').then((m) =>
+            injector.get(m.EventUsersService),
+          );
+      },
+    },
     provideIonicAngular({
       mode: 'md',
       navAnimation: pageTransitionAnimation,

@@ -86,7 +86,7 @@ const NO_VIEW: ModalViews = {
 export class LoginComponent implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly SAuth = inject(AuthService);
-  private readonly SEventUsers = inject(EVENT_USER_ACCOUNTS);
+  private readonly eventUserAccounts = inject(EVENT_USER_ACCOUNTS);
   private readonly environment = inject(ENVIRONMENT);
   private readonly modalCtrl = inject(ModalController);
   private readonly registry = inject(COMPONENT_REGISTRY);
@@ -194,13 +194,12 @@ export class LoginComponent implements OnInit, OnDestroy {
     }
     const eventId = this.eventId();
     try {
+      const SEventUsers = await this.eventUserAccounts();
       const [account, user, eventUser, attendeeModules] = await firstValueFrom(
         forkJoin([
           this.SAuth.checkAuthAccountExist(email, '', 'email').pipe(take(1)),
           this.SAuth.getUserByEmail(email.toLowerCase()).pipe(take(1)),
-          this.SEventUsers.getEventUserByEmail(email.toLowerCase(), eventId, 'partial').pipe(
-            take(1),
-          ),
+          SEventUsers.getEventUserByEmail(email.toLowerCase(), eventId, 'partial').pipe(take(1)),
           this.store.select(selectModulesByType(TypeModule.ATTENDEE)).pipe(take(1)),
         ]),
       );
@@ -425,9 +424,8 @@ export class LoginComponent implements OnInit, OnDestroy {
     if (!event) return;
     const name = displayName;
     const upperName = name.toUpperCase();
-    const others = await firstValueFrom(
-      this.SEventUsers.getEventUserIdentifierByIdentifier(upperName, event.uid),
-    );
+    const SEventUsers = await this.eventUserAccounts();
+    const others = await SEventUsers.getEventUserIdentifierByIdentifier(upperName, event.uid);
     const moduleId = event.settings?.defaultAttendeesModule ?? '';
     const now = this.clock.nowIso();
     const eventUser = {
@@ -474,7 +472,7 @@ export class LoginComponent implements OnInit, OnDestroy {
       userId: uid,
       typeUser: TypeUser.ATTENDEE,
     };
-    this.SEventUsers.createEventUser(event.uid, moduleId, eventUser, updatedSettings).catch(
+    SEventUsers.createEventUser(event.uid, moduleId, eventUser, updatedSettings).catch(
       (error: unknown) => console.error('🚀 ~ LoginComponent ~ createEventUser ~ error:', error),
     );
     if (this.user) {

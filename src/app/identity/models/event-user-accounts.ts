@@ -1,7 +1,6 @@
-import { InjectionToken, inject } from '@angular/core';
+import { InjectionToken } from '@angular/core';
 import { Observable } from 'rxjs';
 import { EventUser, EventUserUpdatedSettings } from '../../people/models';
-import { EventUserAccountsReader } from '../services/event-user-accounts-reader.service';
 
 /**
  * What the login flows ask of the event users: who has an e-mail, how many identifiers begin with
@@ -15,7 +14,7 @@ export interface EventUserAccounts {
     returnType: 'partial' | 'complete',
   ): Observable<EventUser | null>;
   /** The event users of the event whose identifier begins with the given one (upper-cased). */
-  getEventUserIdentifierByIdentifier(identifier: string, eventId: string): Observable<EventUser[]>;
+  getEventUserIdentifierByIdentifier(identifier: string, eventId: string): Promise<EventUser[]>;
   createEventUser(
     eventId: string,
     moduleId: string,
@@ -26,8 +25,10 @@ export interface EventUserAccounts {
   unsubscribeAll(): void;
 }
 
-/** The event-user service answers it once it offers these operations; until then identity's reader does. */
-export const EVENT_USER_ACCOUNTS = new InjectionToken<EventUserAccounts>('EVENT_USER_ACCOUNTS', {
-  providedIn: 'root',
-  factory: () => inject(EventUserAccountsReader),
-});
+/**
+ * Hands out the event-user service, fetched with its chunk on first use (start-up does not need
+ * it); the root module binds it.
+ */
+export const EVENT_USER_ACCOUNTS = new InjectionToken<() => Promise<EventUserAccounts>>(
+  'EVENT_USER_ACCOUNTS',
+);

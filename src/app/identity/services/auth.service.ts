@@ -21,7 +21,6 @@ import { FirestoreService } from '../../core/firestore';
 import { Container, Event } from '../../core/models';
 import { deepEqual } from '../../core/services/deep-equal';
 import { EventsService } from '../../core/services/events.service';
-import { StateManagerService } from '../../core/services/state-manager.service';
 import { readOnce } from '../../core/services/store-event-data-loader';
 import { AccountUser, SignInCredential } from '../../platform/cloud/accounts.port';
 import { CLOUD_BACKEND } from '../../platform/cloud/cloud-backend';
@@ -211,7 +210,9 @@ export class AuthService {
         .setPresence('offline')
         .catch(() => undefined);
       this.SEvents.unsubscribeAll();
-      this.injector.get(EVENT_USER_ACCOUNTS).unsubscribeAll();
+      (await this.injector.get(EVENT_USER_ACCOUNTS)()).unsubscribeAll();
+      // fetched on demand: it knows every event-data service, which start-up does not need
+      const { StateManagerService } = await import('../../core/services/state-manager.service');
       const stateManager = this.injector.get(StateManagerService);
       stateManager.unsubscribeAll();
       stateManager.resetStateAll();
