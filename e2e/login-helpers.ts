@@ -119,6 +119,7 @@ export async function lastCodeMailed(page: Page, email: string): Promise<string>
 
 /** The presence record of an account, as the realtime database holds it now. */
 export async function presenceOf(page: Page, uid: string): Promise<Record<string, unknown> | null> {
+  await waitForCloud(page);
   return page.evaluate(
     (path) =>
       new Promise<Record<string, unknown> | null>((resolve) => {

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  OnDestroy,
+  OnInit,
+  signal,
+  Type,
+} from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -12,12 +21,24 @@ import { Store } from '@ngrx/store';
 import { Subscription } from 'rxjs';
 import { StateManagerService } from '../../core/services/state-manager.service';
 import { ACCOUNT_SESSION, PRESENCE_DRIVER } from '../../identity/models/identity-tokens';
-import { Loading, selectCurrentEvent, selectCurrentUser } from '../../store';
+import { Loading, selectCurrentEvent, selectCurrentUser, selectMyEventUser } from '../../store';
+import {
+  COMPONENT_REGISTRY,
+  loadRegisteredComponent,
+} from '../component-registry/component-registry';
 
 /** The open event's first page until the event shell takes over. */
 @Component({
   selector: 'app-event-entry',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButton,
+    NgComponentOutlet,
+    TranslatePipe,
+  ],
   template: `
     <ion-header>
       <ion-toolbar class="event-toolbar"
@@ -36,6 +57,11 @@ import { Loading, selectCurrentEvent, selectCurrentUser } from '../../store';
         <ion-button data-testid="leave-to-login" fill="outline" (click)="backToLogin()">{{
           'buttons.authenticate' | translate
         }}</ion-button>
+      }
+      @if (loginPrompt(); as prompt) {
+        @if (event() && !myEventUser()) {
+          <ng-container *ngComponentOutlet="prompt; inputs: { event: event() }" />
+        }
       }
     </ion-content>
   `,
@@ -58,6 +84,9 @@ export class EventEntryPage implements OnInit, OnDestroy {
 
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
   protected readonly signedIn = this.store.selectSignal(selectCurrentUser);
+  protected readonly myEventUser = this.store.selectSignal(selectMyEventUser);
+  protected readonly loginPrompt = signal<Type<unknown> | null>(null);
+  private readonly registry = inject(COMPONENT_REGISTRY);
 
   ngOnInit(): void {
     this.store.dispatch(Loading({ payload: false }));
@@ -69,6 +98,10 @@ export class EventEntryPage implements OnInit, OnDestroy {
       this.SPresence.updateOnDisconnect().subscribe(),
     );
     void this.SPresence.setPresence('online').catch(() => undefined);
+    loadRegisteredComponent(this.registry, 'loginRegisterBtns').then(
+      (component) => this.loginPrompt.set(component),
+      (error: unknown) => console.error('🚀 ~ EventEntryPage ~ loginPrompt ~ error:', error),
+    );
   }
 
   ngOnDestroy(): void {
