@@ -6,8 +6,8 @@ import {
   OnDestroy,
   OnInit,
   computed,
+  Input,
   inject,
-  input,
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -94,7 +94,8 @@ export class LoginComponent implements OnInit, OnDestroy {
   private readonly clock = inject(ClockService);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly eventId = input('');
+  /** Set by the opener through the modal's component properties. */
+  @Input() eventId = '';
 
   readonly loginForm = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: LOGIN_EMAIL_VALIDATORS }),
@@ -192,7 +193,7 @@ export class LoginComponent implements OnInit, OnDestroy {
       this.activeLoader.set(false);
       return;
     }
-    const eventId = this.eventId();
+    const eventId = this.eventId;
     try {
       const SEventUsers = await this.eventUserAccounts();
       const [account, user, eventUser, attendeeModules] = await firstValueFrom(
