@@ -1,8 +1,6 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
-  Injector,
-  inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
@@ -13,12 +11,15 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../../environments/environment';
 import { provideAppLocale } from '../core/pipes/locale.module';
+import { COMPONENT_REGISTRY } from '../core/providers/component-registry';
 import { APP_SERVICES } from '../core/services/app-services';
-import { EVENT_USER_ACCOUNTS } from '../identity/models';
+import { IDENTITY_COMPONENTS } from '../identity/identity.components';
 import { cloudFunctionsInterceptor } from '../platform/cloud/cloud-functions.interceptor';
 import { provideCloudBackend } from '../platform/cloud/provide-cloud-backend';
 import { provideRootStore } from '../store';
 import { appRoutes } from './app.routes';
+import { SUBSYSTEM_PROVIDERS } from './app.subsystems';
+import { componentRegistry } from './component-registry/component-registry';
 import { provideDemoHooks } from './demo-hooks';
 import { registerNotificationWorker } from './notification-worker';
 import { pageTransitionAnimation } from './page-transition.animation';
@@ -29,16 +30,10 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     ...APP_SERVICES,
-    // the login flows look event users up and add them through the event-user service
+    ...SUBSYSTEM_PROVIDERS,
     {
-      provide: EVENT_USER_ACCOUNTS,
-      useFactory: () => {
-        const injector = inject(Injector);
-        return () =>
-          import('../people/services/event-users.service').then((m) =>
-            injector.get(m.EventUsersService),
-          );
-      },
+      provide: COMPONENT_REGISTRY,
+      useValue: Object.freeze({ ...componentRegistry, ...IDENTITY_COMPONENTS }),
     },
     provideIonicAngular({
       mode: 'md',

@@ -24,7 +24,7 @@ import { EventUser, EventUserUpdatedSettings } from '../../people/models';
 import {
   COMPONENT_REGISTRY,
   loadRegisteredComponent,
-} from '../../shell/component-registry/component-registry';
+} from '../../core/providers/component-registry';
 import {
   InitAuth,
   selectContainersState,

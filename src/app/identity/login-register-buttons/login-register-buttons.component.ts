@@ -3,11 +3,8 @@ import { IonButton, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Event } from '../../core/models';
 import { UtilityService } from '../../core/services/utility.service';
-import {
-  COMPONENT_REGISTRY,
-  ComponentRegistryKey,
-} from '../../shell/component-registry/component-registry';
-import { loadRegisteredComponent } from '../../shell/component-registry/component-registry';
+import { COMPONENT_REGISTRY, ComponentRegistryKey } from '../../core/providers/component-registry';
+import { loadRegisteredComponent } from '../../core/providers/component-registry';
 import { registerButtonTextColor } from './register-button-color';
 
 /** What a module page shows a visitor who is not in the event: a notice and the ways in. */

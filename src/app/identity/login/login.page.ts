@@ -34,7 +34,7 @@ import { NETWORK_STATUS } from '../../platform/device/network-status';
 import {
   COMPONENT_REGISTRY,
   loadRegisteredComponent,
-} from '../../shell/component-registry/component-registry';
+} from '../../core/providers/component-registry';
 import { Loading, selectContainersState } from '../../store';
 import { User } from '../models';
 import { AuthService } from '../services/auth.service';

@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, Injector, Provider, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import {
@@ -17,7 +17,8 @@ import {
 } from 'rxjs';
 import { TypeLogin } from '../../core/enums';
 import { ENVIRONMENT, isClientContainer } from '../../core/environment';
-import { FirestoreService } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
+import { ACCOUNT_START } from '../../core/providers/account-start';
 import { Container, Event } from '../../core/models';
 import { deepEqual } from '../../core/services/deep-equal';
 import { EventsService } from '../../core/services/events.service';
@@ -141,7 +142,7 @@ export class AuthService {
         take(1),
         switchMap(() => {
           this.userId = uid;
-          return this.SFirestore.valueChangesDocument<User>(`users/${uid}`);
+          return this.SFirestore.valueChangesDocument<User>(COLLECTIONS.users.doc(uid));
         }),
         debounceTime(USER_DEBOUNCE_MS),
       )
@@ -164,7 +165,7 @@ export class AuthService {
   updateUser(user: User): Promise<void> {
     const data: Record<string, unknown> = { ...user };
     for (const field of FIXED_USER_FIELDS) delete data[field];
-    return this.SFirestore.updateDocument(`users/${user.uid}`, data);
+    return this.SFirestore.updateDocument(COLLECTIONS.users.doc(user.uid), data);
   }
 
   /** Signs in with e-mail and password; fails with the back end's error and its `code`. */
@@ -263,7 +264,7 @@ export class AuthService {
   }
 
   async createUserWithoutAuth(user: User): Promise<unknown> {
-    if (!user.uid) user.uid = this.SFirestore.createId('users');
+    if (!user.uid) user.uid = this.SFirestore.createId(COLLECTIONS.users.name);
     const reply = await firstValueFrom(
       this.post<AccountFunctionReply>(this.endpoints.authCreateUserWithoutAuth, { user }),
     );
@@ -325,7 +326,7 @@ export class AuthService {
   }
 
   getUserData(uid: string): Observable<User | undefined> {
-    return this.SFirestore.valueChangesDocument<User>(`users/${uid}`);
+    return this.SFirestore.valueChangesDocument<User>(COLLECTIONS.users.doc(uid));
   }
 
   /** Deletes the account after the user has proved the password again. */
@@ -408,3 +409,6 @@ export class AuthService {
 function isFound(reply: AccountFunctionReply | null): boolean {
   return reply?.code === 200 || reply?.code === 201;
 }
+
+/** What this service registers with core: the account watch that the root component starts. */
+export const AUTH_PROVIDERS: Provider[] = [{ provide: ACCOUNT_START, useExisting: AuthService }];
