@@ -101,7 +101,11 @@ function container(loginSettings: Record<string, unknown>) {
 }
 
 describe('AuthService', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
+  beforeEach(() =>
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    }),
+  );
   afterEach(() => {
     vi.useRealTimers();
     TestBed.resetTestingModule();
