@@ -13,6 +13,7 @@ import { environment } from '../../environments/environment';
 import { provideAppLocale } from '../core/pipes/locale.module';
 import { COMPONENT_REGISTRY } from '../core/providers/component-registry';
 import { APP_SERVICES } from '../core/services/app-services';
+import { IDENTITY_COMPONENTS } from '../identity/identity.components';
 import { cloudFunctionsInterceptor } from '../platform/cloud/cloud-functions.interceptor';
 import { provideCloudBackend } from '../platform/cloud/provide-cloud-backend';
 import { provideRootStore } from '../store';
@@ -32,7 +33,10 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     ...APP_SERVICES,
     ...SUBSYSTEM_PROVIDERS,
-    { provide: COMPONENT_REGISTRY, useValue: componentRegistry },
+    {
+      provide: COMPONENT_REGISTRY,
+      useValue: Object.freeze({ ...componentRegistry, ...IDENTITY_COMPONENTS }),
+    },
     provideIonicAngular({
       mode: 'md',
       navAnimation: pageTransitionAnimation,
