@@ -17,6 +17,7 @@ import { provideCloudBackend } from '../platform/cloud/provide-cloud-backend';
 import { provideRootStore } from '../store';
 import { appRoutes } from './app.routes';
 import { provideDemoHooks } from './demo-hooks';
+import { MODAL_INPUT_SETTINGS } from './component-registry/modal-inputs';
 import { registerNotificationWorker } from './notification-worker';
 import { pageTransitionAnimation } from './page-transition.animation';
 
@@ -30,6 +31,7 @@ export const appConfig: ApplicationConfig = {
       mode: 'md',
       navAnimation: pageTransitionAnimation,
       swipeBackEnabled: false,
+      ...MODAL_INPUT_SETTINGS,
     }),
     provideRouter(appRoutes, withComponentInputBinding()),
     provideHttpClient(withInterceptors([cloudFunctionsInterceptor])),
