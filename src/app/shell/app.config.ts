@@ -11,11 +11,14 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../../environments/environment';
 import { provideAppLocale } from '../core/pipes/locale.module';
+import { COMPONENT_REGISTRY } from '../core/providers/component-registry';
 import { APP_SERVICES } from '../core/services/app-services';
 import { cloudFunctionsInterceptor } from '../platform/cloud/cloud-functions.interceptor';
 import { provideCloudBackend } from '../platform/cloud/provide-cloud-backend';
 import { provideRootStore } from '../store';
 import { appRoutes } from './app.routes';
+import { SUBSYSTEM_PROVIDERS } from './app.subsystems';
+import { componentRegistry } from './component-registry/component-registry';
 import { provideDemoHooks } from './demo-hooks';
 import { MODAL_INPUT_SETTINGS } from './component-registry/modal-inputs';
 import { registerNotificationWorker } from './notification-worker';
@@ -27,6 +30,8 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     ...APP_SERVICES,
+    ...SUBSYSTEM_PROVIDERS,
+    { provide: COMPONENT_REGISTRY, useValue: componentRegistry },
     provideIonicAngular({
       mode: 'md',
       navAnimation: pageTransitionAnimation,

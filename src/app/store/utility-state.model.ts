@@ -1,7 +1,7 @@
 import type { SafeResourceUrl } from '@angular/platform-browser';
 import { TypeHeader, TypeModule } from '../core/enums';
 import { Module } from '../core/models';
-import { LanguageCode } from '../custom-fields/models';
+import { LanguageCode } from '../core/models';
 
 /** What the header bar shows. */
 export interface HeaderState {

@@ -3,9 +3,9 @@ import { DomSanitizer } from '@angular/platform-browser';
 import { Store } from '@ngrx/store';
 import { Observable, Subscription, combineLatest, map, of, switchMap, take, timer } from 'rxjs';
 import { TypeLogin } from '../enums';
-import { FirestoreService, limit, QueryConstraint, where } from '../firestore';
+import { COLLECTIONS, FirestoreService, limit, QueryConstraint, where } from '../firestore';
 import { Container, Event } from '../models';
-import { User } from '../../identity/models';
+import { User } from '../models';
 import {
   GetAllEvents,
   GetCustomFont,
@@ -89,7 +89,7 @@ export class EventsService {
         if (isCurrent && open) return;
         this.currentEventSubscription?.unsubscribe();
         this.currentEventSubscription = this.SFirestore.valueChangesDocument<Event>(
-          `events/${eventId}`,
+          COLLECTIONS.events.doc(eventId),
         ).subscribe({
           next: (event) => this.onCurrentEvent(event ?? null),
           error: (error: unknown) =>
@@ -100,14 +100,14 @@ export class EventsService {
 
   /** The event's data once; null when it does not exist. */
   getSpecificEvent(eventId: string): Observable<Event | null> {
-    return this.SFirestore.getDocumentObs<Event>(`events/${eventId}`).pipe(
+    return this.SFirestore.getDocumentObs<Event>(COLLECTIONS.events.doc(eventId)).pipe(
       map((snapshot) => snapshot.data() ?? null),
     );
   }
 
   /** The first event whose short code is exactly `code`, or null. */
   getEventByShortcode(code: string): Observable<Event | null> {
-    return this.SFirestore.getDocumentsObs<Event>('events', [
+    return this.SFirestore.getDocumentsObs<Event>(COLLECTIONS.events.name, [
       where('shortcode', '==', code),
       limit(1),
     ]).pipe(map((snapshot) => snapshot.docs[0]?.data() ?? null));
@@ -159,7 +159,7 @@ export class EventsService {
       case TypeLogin.WITHOUT_EMAIL_CONFIRM:
         if (user) return this.eventsOfUser(user, clientFilter);
         if (settings.showAccessPublicEventsBtn || settings.showShortCodeBtn) {
-          return this.SFirestore.valueChangesDocuments<Event>('events', [
+          return this.SFirestore.valueChangesDocuments<Event>(COLLECTIONS.events.name, [
             where('settings.visibility', '==', true),
             where('archived', '==', false),
             ...clientFilter,
@@ -170,7 +170,7 @@ export class EventsService {
         const ids = settings.publicEventsIds ?? [];
         if (!ids.length) return of(NO_EVENTS);
         return combineLatest(
-          ids.map((id) => this.SFirestore.valueChangesDocument<Event>(`events/${id}`)),
+          ids.map((id) => this.SFirestore.valueChangesDocument<Event>(COLLECTIONS.events.doc(id))),
         ).pipe(
           map((events) => ({
             eventIds: [],
@@ -186,14 +186,14 @@ export class EventsService {
   /** The events of the user's event-user records, asked 10 ids at a time. */
   private eventsOfUser(user: User, clientFilter: QueryConstraint[]): Observable<EventsListResult> {
     return this.SFirestore.collectionGroupValueChangesDocuments<{ eventId: string }>(
-      'event-users',
+      COLLECTIONS.eventUsers.name,
       [where('uid', '==', user.uid)],
     ).pipe(
       map((records) => [...new Set(records.map((record) => record.eventId).filter(Boolean))]),
       switchMap((eventIds) => {
         if (!eventIds.length) return of(NO_EVENTS);
         const chunks = chunksOf(eventIds).map((chunk) =>
-          this.SFirestore.valueChangesDocuments<Event>('events', [
+          this.SFirestore.valueChangesDocuments<Event>(COLLECTIONS.events.name, [
             where('archived', '==', false),
             where('uid', 'in', chunk),
             ...clientFilter,

@@ -7,7 +7,7 @@ import {
   InitSpecificEventDatasPart,
   selectIsEventPartInit,
 } from '../../store';
-import { EventUser } from '../../people/models';
+import { EventUser } from '../models';
 
 /** The current value of a selector, read once. */
 export function readOnce<T>(store: Store, selector: MemoizedSelector<object, T>): T {

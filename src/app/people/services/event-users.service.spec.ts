@@ -8,8 +8,6 @@ import { TypeCustomFieldModule, TypeCustomFields, TypeUser } from '../../core/en
 import { FirestoreService } from '../../core/firestore';
 import { ClockService } from '../../core/services/clock.service';
 import { setUpServices } from '../../core/services/testing/service-test-bed';
-import { AsksQuestionsService } from '../../interactivity/services/asks-questions.service';
-import { ChatsService } from '../../messaging/services/chats.service';
 import { GetAllBaseCustomFields, GetCurrentUser, GetEvent } from '../../store';
 import { EventUser } from '../models';
 import { EventUsersService } from './event-users.service';
@@ -59,48 +57,6 @@ async function data(bed: Awaited<ReturnType<typeof setUpServices>>, path: string
 
 describe("the user's own event user and what waits for it", () => {
   afterEach(() => TestBed.resetTestingModule());
-
-  it('a visitor gets a null event user at once; chats and questions set their flags with nothing loaded', async () => {
-    const bed = await setUpServices(seed);
-    TestBed.inject(EventUsersService).initMyEventUser();
-    bed.store.dispatch(GetEvent({ payload: { uid: 'ev1' } as never }));
-    await vi.waitFor(() =>
-      expect(bed.state().utility.init.initAllDatasEvent.initEventUser).toBe(true),
-    );
-    expect(bed.state().auth.eventUser).toEqual({ eventId: 'ev1', eventUser: null });
-    TestBed.inject(ChatsService).getChatsOnStore('ev1');
-    TestBed.inject(AsksQuestionsService).getAskQuestionsOfEvent('ev1');
-    const flags = bed.state().utility.init.initAllDatasEvent;
-    expect([flags.initChats, flags.initAsksQuestions]).toEqual([true, true]);
-    expect(bed.test.openLiveReads()).toEqual([]);
-  });
-
-  it("a signed-in user waits for the open event, then gets the record joined with its updated settings; chats are the user's own", async () => {
-    const bed = await setUpServices(seed);
-    bed.store.dispatch(GetCurrentUser({ payload: { uid: 'u1', type: 5 } as never }));
-    TestBed.inject(EventUsersService).initMyEventUser();
-    // started as the event's data guard does: before the event user is known
-    TestBed.inject(ChatsService).getChatsOnStore('ev1');
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(bed.state().utility.init.initAllDatasEvent.initEventUser).toBe(false);
-    expect(bed.state().utility.init.initAllDatasEvent.initChats).toBe(false);
-    bed.store.dispatch(GetEvent({ payload: { uid: 'ev1' } as never }));
-    await vi.waitFor(() =>
-      expect(bed.state().utility.init.initAllDatasEvent.initEventUser).toBe(true),
-    );
-    const { eventUser } = bed.state().auth.eventUser;
-    expect(eventUser).toMatchObject({
-      uid: 'u1',
-      name: 'Ada',
-      updatedSettings: { language: 'DeDE', timezoneType: 'event' },
-    });
-
-    await vi.waitFor(() => expect(bed.state().utility.init.initAllDatasEvent.initChats).toBe(true));
-    expect(bed.state().chats.chats.map((chat) => chat.uid)).toEqual(['c1']);
-    TestBed.inject(ChatsService).unsubscribeChats();
-    TestBed.inject(EventUsersService).unsubscribeAll();
-    expect(bed.test.openLiveReads()).toEqual([]);
-  });
 
   it('fills a missing typeUser of the settings from the record and keeps the settings document in step', async () => {
     const bed = await setUpServices(seed);

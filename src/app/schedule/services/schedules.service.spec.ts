@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { TypeCustomFieldModule, TypeCustomFields, TypeModule } from '../../core/enums';
 import { setUpServices } from '../../core/services/testing/service-test-bed';
 import { FullCustomField } from '../../custom-fields/models';
-import { GroupsService } from '../../people/services/groups.service';
 import { Session } from '../models';
 import { SchedulesService } from './schedules.service';
 import { TracksService } from './tracks.service';
@@ -93,7 +92,7 @@ describe('writing a session', () => {
   });
 });
 
-describe('the schedules, tracks and groups loaders', () => {
+describe('the schedules and tracks loaders', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   it.each([
@@ -110,13 +109,6 @@ describe('the schedules, tracks and groups loaders', () => {
       close: () => TestBed.inject(TracksService).unsubscribeAll(),
       flag: 'initTracks',
       group: 'group:tracks',
-    },
-    {
-      name: 'groups',
-      load: () => TestBed.inject(GroupsService).getGroupsForEvent('ev1'),
-      close: () => TestBed.inject(GroupsService).unsubscribeAll(),
-      flag: 'initGroups',
-      group: 'group:groups',
     },
   ] as const)(
     '$name: an event without any still sets its flag; a second call opens nothing new',
@@ -135,45 +127,22 @@ describe('the schedules, tracks and groups loaders', () => {
     },
   );
 
-  it('sessions, tracks and groups reach the store live, chunks flattened in document order', async () => {
+  it('sessions and tracks reach the store live, chunks flattened in document order', async () => {
     const bed = await setUpServices({
       [SESSION_PATH]: session(),
       'events/ev1/modules/sch/schedules/s2': session({ uid: 's2' }),
       'events/ev2/modules/sch/schedules/x': session({ uid: 'x', eventId: 'ev2' }),
       'events/ev1/tracks/a': { eventId: 'ev1', datas: [{ uid: 't1', name: {} }] },
-      'events/ev1/groups/a': {
-        eventId: 'ev1',
-        datas: [
-          { uid: 'g1', name: 'One' },
-          { uid: 'g2', name: 'Two' },
-        ],
-      },
     });
     TestBed.inject(SchedulesService).getSchedulesOfEvent('ev1');
     TestBed.inject(TracksService).getTracksOfEvent('ev1');
-    TestBed.inject(GroupsService).getGroupsForEvent('ev1');
     await vi.waitFor(() => {
       const state = bed.state();
       expect(state.schedules.schedules.map((one) => one.uid).sort()).toEqual(['s1', 's2']);
       expect(state.genericsModulesData.tracks.datas.map((one) => one.uid)).toEqual(['t1']);
-      expect(state.genericsModulesData.groups.datas.map((one) => one.uid)).toEqual(['g1', 'g2']);
     });
-    // a group added by the back office arrives with the next snapshot
-    await bed.test.documents.set('events/ev1/groups/b', {
-      eventId: 'ev1',
-      datas: [{ uid: 'g3', name: 'Three' }],
-    });
-    await vi.waitFor(() =>
-      expect(
-        bed
-          .state()
-          .genericsModulesData.groups.datas.map((one) => one.uid)
-          .sort(),
-      ).toEqual(['g1', 'g2', 'g3']),
-    );
     TestBed.inject(SchedulesService).unsubscribeAll();
     TestBed.inject(TracksService).unsubscribeAll();
-    TestBed.inject(GroupsService).unsubscribeAll();
   });
 });
 

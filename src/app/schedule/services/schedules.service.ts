@@ -3,11 +3,11 @@ import { Store } from '@ngrx/store';
 import { Location } from '../../content/models';
 import { TypeCustomFields, TypeModule } from '../../core/enums';
 import {
+  COLLECTIONS,
   DocumentData,
   FirestoreService,
   arrayRemove,
   arrayUnion,
-  where,
 } from '../../core/firestore';
 import { Module } from '../../core/models';
 import { withoutIdentityFields } from '../../core/models/identity-fields';
@@ -16,6 +16,7 @@ import { FullCustomField, MultiLanguageText } from '../../custom-fields/models';
 import { GetAllSchedules } from '../../store';
 import { SESSION_IDENTITY_FIELDS, Session, Track } from '../models';
 import { sessionPath } from './schedule-paths';
+import { EventDataClosers } from '../../core/providers';
 
 /** One user joins or leaves a session's registrations; the other entries stay as stored. */
 export type RegisteredUsersChange = { addUser: string } | { removeUser: string };
@@ -35,11 +36,16 @@ export class SchedulesService {
     this.store,
     'initSchedules',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<Session>('schedules', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<Session>(
+        COLLECTIONS.schedules.name,
+        COLLECTIONS.schedules.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllSchedules({ payload, eventId }),
   );
+
+  constructor() {
+    inject(EventDataClosers).register('SSchedules', () => this.unsubscribeAll());
+  }
 
   getSchedulesOfEvent(eventId: string | null | undefined): void {
     this.schedulesOfEventLoader.load(eventId);

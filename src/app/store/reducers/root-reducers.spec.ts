@@ -1,9 +1,9 @@
 import { Action } from '@ngrx/store';
 import { TypeHeader, TypeUser } from '../../core/enums';
 import { Event, Module } from '../../core/models';
-import { User } from '../../identity/models';
-import { Chat, ChatMessage } from '../../messaging/models';
-import { EventUser } from '../../people/models';
+import { User } from '../../core/models';
+import { Chat, ChatMessage } from '../../core/models';
+import { EventUser } from '../../core/models';
 import * as actions from '../actions';
 import { EVENT_DATA_FLAGS, HeaderState } from '../utility-state.model';
 import { authReducer, initialAuthState } from './auth.reducer';

@@ -1,5 +1,5 @@
 import { createReducer, on } from '@ngrx/store';
-import { emptyMultiLanguageText } from '../../custom-fields/models';
+import { emptyMultiLanguageText } from '../../core/models';
 import {
   ChatsBadge,
   GetCustomFont,

@@ -1,8 +1,8 @@
 import { TypeModule, TypeUser } from '../../core/enums';
 import { Event, Module, TypeVision } from '../../core/models';
-import { TypeScheduleLink } from '../../interactivity/models';
-import { TypeChat } from '../../messaging/models';
-import { EventUser } from '../../people/models';
+import { TypeScheduleLink } from '../../core/models';
+import { TypeChat } from '../../core/models';
+import { EventUser } from '../../core/models';
 import * as actions from '../actions';
 import { AppState } from '../event-state';
 import { EVENT_DATA_FLAGS } from '../utility-state.model';

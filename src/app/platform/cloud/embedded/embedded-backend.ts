@@ -1,4 +1,4 @@
-import { Environment } from '../../../core/environment/environment.model';
+import { Environment } from '../settings.port';
 import { CloudBackend } from '../cloud-backend';
 import { CloudError } from '../documents.port';
 import { DataSet, dataSetMarker, parseDataSet } from './documents/data-set';
