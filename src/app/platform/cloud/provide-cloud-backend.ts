@@ -8,7 +8,6 @@ import {
 import { Environment } from '../../core/environment/environment.model';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { UtilityService } from '../../core/services/utility.service';
 import { CLOUD_BACKEND, CloudBackend } from './cloud-backend';
 
 /**
@@ -67,6 +66,8 @@ export async function showStartupNotice(
       firstValueFrom(translate.get(NOTICE_KEYS[notice])),
       firstValueFrom(translate.get('buttons.ok')),
     ]);
+    // Loaded here: the overlay service and what it needs stay out of the start-up bundle.
+    const { UtilityService } = await import('../../core/services/utility.service');
     const alert = await injector.get(UtilityService).presentAlert('', message, [ok]);
     await alert.present();
   } catch (error) {
