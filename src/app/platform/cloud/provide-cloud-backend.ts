@@ -32,9 +32,11 @@ export function provideCloudBackend(environment: Environment): EnvironmentProvid
   return makeEnvironmentProviders([
     CloudBackendHolder,
     provideAppInitializer(async () => {
+      // Injected before the first await: after it the injection context is gone.
       const injector = inject(Injector);
+      const holder = inject(CloudBackendHolder);
       const backend = await loadCloudBackend(environment);
-      inject(CloudBackendHolder).backend = backend;
+      holder.backend = backend;
       if (backend.startupNotice) void showStartupNotice(injector, backend.startupNotice);
     }),
     {
