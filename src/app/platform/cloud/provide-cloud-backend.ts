@@ -32,7 +32,7 @@ export function provideCloudBackend(environment: Environment): EnvironmentProvid
   return makeEnvironmentProviders([
     CloudBackendHolder,
     provideAppInitializer(async () => {
-      // Injected before the first await: after it the injection context is gone.
+      // everything injected before the first await: after it there is no injection context
       const injector = inject(Injector);
       const holder = inject(CloudBackendHolder);
       const backend = await loadCloudBackend(environment);
@@ -68,7 +68,7 @@ export async function showStartupNotice(
       firstValueFrom(translate.get(NOTICE_KEYS[notice])),
       firstValueFrom(translate.get('buttons.ok')),
     ]);
-    // Loaded here: the overlay service and what it needs stay out of the start-up bundle.
+    // the overlays' code is not part of start-up: it comes only when there is something to say
     const { UtilityService } = await import('../../core/services/utility.service');
     const alert = await injector.get(UtilityService).presentAlert('', message, [ok]);
     await alert.present();
