@@ -23,6 +23,7 @@ import { componentRegistry } from './component-registry/component-registry';
 import { provideDemoHooks } from './demo-hooks';
 import { providePeopleDemoHooks } from '../people/demo/people-demo-hooks';
 import { provideScheduleDemoHooks } from '../schedule/demo/schedule-demo-hooks';
+import { MODAL_INPUT_SETTINGS } from './component-registry/modal-inputs';
 import { registerNotificationWorker } from './notification-worker';
 import { pageTransitionAnimation } from './page-transition.animation';
 
@@ -41,6 +42,7 @@ export const appConfig: ApplicationConfig = {
       mode: 'md',
       navAnimation: pageTransitionAnimation,
       swipeBackEnabled: false,
+      ...MODAL_INPUT_SETTINGS,
     }),
     provideRouter(appRoutes, withComponentInputBinding()),
     provideHttpClient(withInterceptors([cloudFunctionsInterceptor])),
