@@ -246,6 +246,8 @@ describe("the user's own event user and the loaders that wait for it", () => {
     },
     'events/ev1/modules/att/event-users-updated-settings/u1': {
       uid: 'u1',
+      userId: 'u1',
+      eventId: 'ev1',
       language: 'DeDE',
       timezoneType: 'event',
       accessModule: {},
@@ -264,8 +266,10 @@ describe("the user's own event user and the loaders that wait for it", () => {
     );
     expect(bed.state().auth.eventUser).toEqual({ eventId: 'ev1', eventUser: null });
     TestBed.inject(EventDataLoadersService).load(['initChats', 'initAsksQuestions'], 'ev1');
-    const flags = bed.state().utility.init.initAllDatasEvent;
-    expect([flags.initChats, flags.initAsksQuestions]).toEqual([true, true]);
+    await vi.waitFor(() => {
+      const flags = bed.state().utility.init.initAllDatasEvent;
+      expect([flags.initChats, flags.initAsksQuestions]).toEqual([true, true]);
+    });
     expect(bed.test.openLiveReads()).toEqual([]);
   });
 

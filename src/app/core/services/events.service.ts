@@ -1,4 +1,4 @@
-import { Injectable, Provider, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { Store } from '@ngrx/store';
 import {
@@ -37,7 +37,6 @@ import {
   StyleVariablesLayer,
   webFontStylesheetUrl,
 } from './event-style';
-import { provideEventDataLoader } from '../providers';
 import { errorCode, readOnce } from './store-event-data-loader';
 
 export type EventsListKind = 'client' | 'default';
@@ -241,10 +240,3 @@ export class EventsService {
     );
   }
 }
-
-/** What this service registers with core: the open event, live in the store. */
-export const EVENTS_EVENT_DATA: Provider[] = [
-  provideEventDataLoader('initEvent', EventsService, (service, eventId) =>
-    service.getCurrentEventOnStore(eventId),
-  ),
-];

@@ -1,2 +1,3 @@
 export * from '../../core/models/event-user.model';
 export * from '../../core/models/group.model';
+export * from './usage-counter.model';

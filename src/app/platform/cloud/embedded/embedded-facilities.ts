@@ -2,7 +2,9 @@ import { EmbeddedAccounts, SeedAccount } from './accounts/embedded-accounts';
 import { EmbeddedDocuments } from './documents/engine';
 import { EmbeddedFiles } from './files/embedded-files';
 import { registerAccountHandlers } from './functions/account-handlers';
+import { registerCustomFieldHandlers } from './functions/custom-field-handlers';
 import { EmbeddedFunctions } from './functions/embedded-functions';
+import { registerEventUserHandlers } from './functions/event-user-handlers';
 import { EmbeddedOutbox } from './outbox/embedded-outbox';
 import { EmbeddedPresence } from './presence/embedded-presence';
 
@@ -63,5 +65,7 @@ export async function openEmbeddedFacilities(
     documents,
   });
   registerAccountHandlers(functions);
+  registerCustomFieldHandlers(functions);
+  registerEventUserHandlers(functions);
   return { accounts, presence, files, functions, outbox };
 }

@@ -16,7 +16,7 @@ import { autoId, checkCollectionPath, parseDocumentPath } from './paths';
 import { CommitRecord, DocumentPersistence, StoredChange } from './persistence';
 import { CompiledQuery, StoredDocument } from './query';
 import { EmbeddedDocumentSnapshot, querySnapshotOf, refOf, snapshotOf } from './snapshots';
-import { EmbeddedTimestamp, decodeValue, encodeValue } from './values';
+import { EmbeddedTimestamp, decodeValue, encodeValue, isPlainMap } from './values';
 import { WriteOp, applyWrite, deleteOp, setOp, updateOp } from './writes';
 
 /** The fields that the loaders' collection-group queries filter on, indexed per group. */
@@ -56,7 +56,10 @@ export class EmbeddedDocuments implements CloudDocuments {
     const engine = new EmbeddedDocuments(persistence);
     const { seq, documents } = await persistence.loadAll();
     engine.seq = seq;
-    for (const change of documents) engine.index(null, stored(change));
+    for (const change of documents) {
+      const doc = readable(change);
+      if (doc) engine.index(null, doc);
+    }
     persistence.onRemoteCommit((commit) => engine.onRemoteCommit(commit));
     return engine;
   }
@@ -220,9 +223,17 @@ export class EmbeddedDocuments implements CloudDocuments {
    * a reload or a second tab never overwrites what users changed since.
    */
   async loadDataSet(documents: Record<string, DocumentData>, marker: string): Promise<boolean> {
-    const ops = Object.entries(documents).map(([path, data]) =>
-      setOp(path, decodeValue(data) as DocumentData),
-    );
+    const ops = Object.entries(documents).map(([path, data]) => {
+      try {
+        return setOp(path, decodeValue(data) as DocumentData);
+      } catch (error) {
+        // Names the document, so that whoever wrote the data set can find it.
+        throw new CloudError(
+          'invalid-argument',
+          `The document "${path}" of the data set is refused: ${(error as Error).message}`,
+        );
+      }
+    });
     return this.persistence.exclusive(async () => {
       await this.catchUp();
       if ((await this.persistence.readMeta('dataSet')) === marker) return false;
@@ -294,7 +305,7 @@ export class EmbeddedDocuments implements CloudDocuments {
     if (commit.seq !== this.seq + 1) return;
     const written = new Map<string, StoredDocument | null>();
     for (const change of commit.changes)
-      written.set(change.path, change.data === null ? null : stored(change));
+      written.set(change.path, change.data === null ? null : readable(change));
     this.applyCommit(commit.seq, written);
   }
 
@@ -304,7 +315,7 @@ export class EmbeddedDocuments implements CloudDocuments {
     for (const path of this.docs.keys()) written.set(path, null);
     for (const change of documents) {
       if (this.docs.get(change.path)?.version === change.version) written.delete(change.path);
-      else written.set(change.path, stored(change));
+      else written.set(change.path, readable(change));
     }
     this.applyCommit(seq, written);
   }
@@ -507,6 +518,20 @@ function makeStored(path: string, data: DocumentData, version: number): StoredDo
 
 function stored(change: StoredChange): StoredDocument {
   return makeStored(change.path, decodeValue(change.data) as DocumentData, change.version);
+}
+
+/** A stored record as a document, or null when it cannot be read: the rest of the database still works. */
+function readable(change: StoredChange): StoredDocument | null {
+  try {
+    if (!isPlainMap(change.data)) throw new TypeError('its data is not a map of fields');
+    return stored(change);
+  } catch (error) {
+    console.error(
+      `🚀 ~ EmbeddedDocuments ~ readable ~ skipped the stored document "${String(change?.path)}":`,
+      error,
+    );
+    return null;
+  }
 }
 
 function fieldKeys(doc: StoredDocument): string[] {

@@ -1,0 +1,1 @@
+export * from './ionic-control-value-accessor.directive';

@@ -1,0 +1,127 @@
+import { EmbeddedDocuments } from '../documents/engine';
+import { memoryPersistence } from '../documents/persistence';
+import { openTestFacilities } from '../embedded.testing';
+
+type Facilities = Awaited<ReturnType<typeof openTestFacilities>>;
+
+const FIELD_PATH = 'events/ev1/modules/attendees/custom-fields/menu';
+
+describe('custom-field functions of the embedded back end', () => {
+  let facilities: Facilities;
+  let documents: EmbeddedDocuments;
+  let token: string;
+  beforeEach(async () => {
+    documents = await EmbeddedDocuments.open(memoryPersistence());
+    facilities = await openTestFacilities({}, documents);
+    await facilities.accounts.createAccount({
+      uid: 'ana',
+      email: 'ana@example.com',
+      password: 'secret-123',
+    });
+    await facilities.accounts.signIn('ana@example.com', 'secret-123');
+    token = (await facilities.accounts.getIdToken())!;
+    await documents.set(FIELD_PATH, {
+      uid: 'menu',
+      eventId: 'ev1',
+      moduleId: 'attendees',
+      moduleType: 1,
+      order: 0,
+      optionsCount: [{ EnUS_Limit_0: 2 }, { EnUS_Limit_1: 0 }, {}],
+    });
+  });
+  afterEach(async () => {
+    await facilities.close();
+    documents.close();
+  });
+
+  const post = (name: string, body: unknown, idToken: string | null = token) =>
+    facilities.functions.call(name, { method: 'POST', body, idToken });
+  const counters = (changeOperations: unknown, extra: Record<string, unknown> = {}) =>
+    post('customFields-updateCustomFieldSelectOptionNumber', {
+      eventId: 'ev1',
+      moduleId: 'attendees',
+      customField: { uid: 'menu', type: 1 },
+      lang: 'EnUS',
+      changeOperations,
+      ...extra,
+    });
+  const storedCounts = async () => (await documents.get(FIELD_PATH)).data()?.['optionsCount'];
+
+  describe('address suggestions', () => {
+    it('answers the local addresses holding every word typed, whatever the case and accents', async () => {
+      const { status, body } = await post('customFields-getPlacePredictions', {
+        queryText: 'SAO paulo',
+      });
+      expect(status).toBe(200);
+      expect(body).toEqual({
+        result: {
+          predictions: [
+            { description: 'Avenida Paulista 1578, São Paulo, Brazil' },
+            { description: 'Rua Augusta 1500, São Paulo, Brazil' },
+          ],
+        },
+      });
+    });
+
+    it('answers an empty list for an address it does not know, and refuses an empty text', async () => {
+      expect(
+        (await post('customFields-getPlacePredictions', { queryText: 'Atlantis' })).body,
+      ).toEqual({ result: { predictions: [] } });
+      expect((await post('customFields-getPlacePredictions', { queryText: '  ' })).status).toBe(
+        400,
+      );
+    });
+  });
+
+  describe('option counters', () => {
+    it('adds a place to the option chosen and frees one of the option given up, in one change', async () => {
+      const { status, body } = await counters(['remove', 'add', 'none']);
+      expect(status).toBe(200);
+      const expected = [{ EnUS_Limit_0: 1 }, { EnUS_Limit_1: 1 }, {}];
+      expect(body).toEqual({ code: 200, result: { optionsCount: expected } });
+      expect(await storedCounts()).toEqual(expected);
+    });
+
+    it('creates the counter of an option that had none and never counts below zero', async () => {
+      await counters(['none', 'remove', 'add']);
+      expect(await storedCounts()).toEqual([
+        { EnUS_Limit_0: 2 },
+        { EnUS_Limit_1: 0 },
+        { EnUS_Limit_2: 1 },
+      ]);
+    });
+
+    it('keeps each language under its own keys', async () => {
+      await counters(['add'], { lang: 'FrFR' });
+      expect(await storedCounts()).toEqual([
+        { EnUS_Limit_0: 2, FrFR_Limit_0: 1 },
+        { EnUS_Limit_1: 0 },
+        {},
+      ]);
+    });
+
+    it.each([
+      ['a visitor who is not signed in', { idToken: null }, 401],
+      ['an unknown operation', { changeOperations: ['add', 'double'] }, 400],
+      ['an id with a path separator', { moduleId: 'attendees/../x' }, 400],
+      ['an unknown language', { lang: 'xx' }, 400],
+      ['a field the module does not hold', { customField: { uid: 'other' } }, 404],
+    ])('refuses %s and changes nothing', async (_case, change, status) => {
+      const { idToken, ...body } = { idToken: token, ...change } as Record<string, unknown>;
+      const reply = await post(
+        'customFields-updateCustomFieldSelectOptionNumber',
+        {
+          eventId: 'ev1',
+          moduleId: 'attendees',
+          customField: { uid: 'menu' },
+          lang: 'EnUS',
+          changeOperations: ['add'],
+          ...body,
+        },
+        idToken as string | null,
+      );
+      expect(reply.status).toBe(status);
+      expect(await storedCounts()).toEqual([{ EnUS_Limit_0: 2 }, { EnUS_Limit_1: 0 }, {}]);
+    });
+  });
+});

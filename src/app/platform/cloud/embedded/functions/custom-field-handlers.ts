@@ -1,0 +1,135 @@
+import { CloudDocuments, groupTarget, where } from '../../documents.port';
+import { EmbeddedFunctions, FunctionError, FunctionHandlerDefinition } from './embedded-functions';
+
+/** Addresses the embedded back end suggests: a small list standing in for a place service. */
+export const LOCAL_ADDRESSES: readonly string[] = [
+  '1 Place de la Concorde, 75008 Paris, France',
+  '10 Rue de Rivoli, 75004 Paris, France',
+  '5 Avenue Anatole France, 75007 Paris, France',
+  '12 Quai Saint-Antoine, 69002 Lyon, France',
+  '3 Rue de la République, 13001 Marseille, France',
+  '221B Baker Street, London NW1 6XE, United Kingdom',
+  '10 Downing Street, London SW1A 2AA, United Kingdom',
+  'Alexanderplatz 1, 10178 Berlin, Germany',
+  'Unter den Linden 77, 10117 Berlin, Germany',
+  'Gran Vía 28, 28013 Madrid, Spain',
+  'Passeig de Gràcia 43, 08007 Barcelona, Spain',
+  'Avenida Paulista 1578, São Paulo, Brazil',
+  'Rua Augusta 1500, São Paulo, Brazil',
+  '350 Fifth Avenue, New York, NY 10118, United States',
+  '1600 Amphitheatre Parkway, Mountain View, CA 94043, United States',
+  'Sheikh Mohammed bin Rashid Boulevard 1, Dubai, United Arab Emirates',
+  'Corniche Road 12, Abu Dhabi, United Arab Emirates',
+  'Rua Augusta 24, 1100-053 Lisbon, Portugal',
+];
+
+const MAX_SUGGESTIONS = 5;
+
+/**
+ * "customFields-getPlacePredictions": {queryText} gives {result: {predictions: [{description}]}},
+ * the addresses of the local list that hold every word typed, whatever the case and accents.
+ */
+export const getPlacePredictions: FunctionHandlerDefinition = {
+  method: 'POST',
+  async handle({ body }) {
+    const queryText =
+      isRecord(body) && typeof body['queryText'] === 'string' ? body['queryText'] : '';
+    const words = fold(queryText).split(/\s+/).filter(Boolean);
+    if (!words.length) throw new FunctionError(400, 'The request needs a text "queryText"');
+    const predictions = LOCAL_ADDRESSES.filter((address) => {
+      const folded = fold(address);
+      return words.every((word) => folded.includes(word));
+    })
+      .slice(0, MAX_SUGGESTIONS)
+      .map((description) => ({ description }));
+    return { result: { predictions } };
+  },
+};
+
+type Operation = 'none' | 'add' | 'remove';
+const OPERATIONS: readonly Operation[] = ['none', 'add', 'remove'];
+const LANGUAGES = ['ArAR', 'DeDE', 'EnUS', 'EsES', 'FrFR', 'PtBR'];
+const SEGMENT = /^[A-Za-z0-9_-]{1,128}$/;
+
+/**
+ * "customFields-updateCustomFieldSelectOptionNumber": applies "add" (one place more taken) and
+ * "remove" (one place freed) to the `optionsCount` of the module's settings of a SELECT field, under
+ * the keys "{lang}_Limit_{i}", in one transaction. Only a signed-in user changes counters.
+ */
+export const updateCustomFieldSelectOptionNumber: FunctionHandlerDefinition = {
+  method: 'POST',
+  async handle({ body, caller, facilities }) {
+    if (!caller) throw new FunctionError(401, 'Only a signed-in user changes option counters');
+    const eventId = segment(body, 'eventId');
+    const moduleId = segment(body, 'moduleId');
+    const customField = isRecord(body) ? body['customField'] : undefined;
+    const uid = segment(customField, 'uid');
+    const lang = isRecord(body) ? body['lang'] : undefined;
+    if (typeof lang !== 'string' || !LANGUAGES.includes(lang))
+      throw new FunctionError(400, 'The request needs a language code "lang"');
+    const changes = isRecord(body) ? body['changeOperations'] : undefined;
+    if (
+      !Array.isArray(changes) ||
+      !changes.every((change) => OPERATIONS.includes(change as Operation))
+    )
+      throw new FunctionError(400, 'Each change operation is "none", "add" or "remove"');
+
+    const documents = facilities['documents'] as CloudDocuments | undefined;
+    if (!documents) throw new Error('The documents of the back end are not available');
+    const found = await documents.getQuery(groupTarget('custom-fields'), [
+      where('eventId', '==', eventId),
+      where('moduleId', '==', moduleId),
+      where('uid', '==', uid),
+      where('moduleType', '==', 1),
+    ]);
+    const path = found.docs[0]?.ref.path;
+    if (!path) throw new FunctionError(404, 'The module has no settings for this field');
+
+    const optionsCount = await documents.runTransaction(async (transaction) => {
+      const ref = documents.doc(path);
+      const stored = (await transaction.get(ref)).data() ?? {};
+      const counts = Array.isArray(stored['optionsCount'])
+        ? (stored['optionsCount'] as Record<string, unknown>[]).map((entry) => ({ ...entry }))
+        : [];
+      (changes as Operation[]).forEach((change, index) => {
+        if (change === 'none') return;
+        while (counts.length <= index) counts.push({});
+        const key = `${lang}_Limit_${index}`;
+        const taken = typeof counts[index][key] === 'number' ? (counts[index][key] as number) : 0;
+        // A place freed twice never makes a count negative.
+        counts[index][key] = change === 'add' ? taken + 1 : Math.max(0, taken - 1);
+      });
+      transaction.update(ref, { optionsCount: counts });
+      return counts;
+    });
+    return { code: 200, result: { optionsCount } };
+  },
+};
+
+/** Registers the custom-field functions, which read and write documents. */
+export function registerCustomFieldHandlers(functions: EmbeddedFunctions): void {
+  functions
+    .register('customFields-getPlacePredictions', getPlacePredictions)
+    .register(
+      'customFields-updateCustomFieldSelectOptionNumber',
+      updateCustomFieldSelectOptionNumber,
+    );
+}
+
+function segment(record: unknown, field: string): string {
+  const value = isRecord(record) ? record[field] : undefined;
+  if (typeof value !== 'string' || !SEGMENT.test(value))
+    throw new FunctionError(400, `The request needs an id "${field}"`);
+  return value;
+}
+
+function fold(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
