@@ -20,6 +20,8 @@ import { appRoutes } from './app.routes';
 import { SUBSYSTEM_PROVIDERS } from './app.subsystems';
 import { componentRegistry } from './component-registry/component-registry';
 import { provideDemoHooks } from './demo-hooks';
+import { providePeopleDemoHooks } from '../people/demo/people-demo-hooks';
+import { provideScheduleDemoHooks } from '../schedule/demo/schedule-demo-hooks';
 import { registerNotificationWorker } from './notification-worker';
 import { pageTransitionAnimation } from './page-transition.animation';
 
@@ -41,6 +43,8 @@ export const appConfig: ApplicationConfig = {
     provideCloudBackend(environment),
     ...provideRootStore({ production: environment.production }),
     provideDemoHooks(environment),
+    providePeopleDemoHooks(),
+    provideScheduleDemoHooks(),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
       fallbackLang: environment.platform.defaultLanguage,

@@ -8,7 +8,6 @@ import {
 import { Environment } from '../../core/environment/environment.model';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { UtilityService } from '../../core/services/utility.service';
 import { CLOUD_BACKEND, CloudBackend } from './cloud-backend';
 
 /**
@@ -33,9 +32,11 @@ export function provideCloudBackend(environment: Environment): EnvironmentProvid
   return makeEnvironmentProviders([
     CloudBackendHolder,
     provideAppInitializer(async () => {
+      // everything injected before the first await: after it there is no injection context
       const injector = inject(Injector);
+      const holder = inject(CloudBackendHolder);
       const backend = await loadCloudBackend(environment);
-      inject(CloudBackendHolder).backend = backend;
+      holder.backend = backend;
       if (backend.startupNotice) void showStartupNotice(injector, backend.startupNotice);
     }),
     {
@@ -67,6 +68,8 @@ export async function showStartupNotice(
       firstValueFrom(translate.get(NOTICE_KEYS[notice])),
       firstValueFrom(translate.get('buttons.ok')),
     ]);
+    // the overlays' code is not part of start-up: it comes only when there is something to say
+    const { UtilityService } = await import('../../core/services/utility.service');
     const alert = await injector.get(UtilityService).presentAlert('', message, [ok]);
     await alert.present();
   } catch (error) {
