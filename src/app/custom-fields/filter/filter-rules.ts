@@ -254,16 +254,11 @@ export function applyFiltersOnSessions(
   );
 }
 
-/** Whether a session's date falls on the same calendar day as the chosen one, in the device's zone. */
-export function sameDay(
-  sessionDate: string | undefined,
-  selectedDate: string,
-  zone: string,
-): boolean {
-  if (!sessionDate) return false;
-  const a = DateTime.fromISO(sessionDate, { zone });
-  const b = DateTime.fromISO(selectedDate, { zone });
-  return a.isValid && b.isValid && a.hasSame(b, 'day') && a.hasSame(b, 'year');
+/** The calendar day of a date in a zone, as "yyyy-MM-dd"; "" for a missing or unreadable date. */
+export function calendarDay(date: string | undefined, zone: string): string {
+  if (!date) return '';
+  const read = DateTime.fromISO(date, { zone });
+  return read.isValid ? read.toISODate()! : '';
 }
 
 const byStartDate = (a: Session, b: Session) =>
@@ -275,10 +270,11 @@ export function sessionsOfDay(
   selectedDate: string,
   zone: string,
 ): Session[] {
+  const day = selectedDate === 'all' ? '' : calendarDay(selectedDate, zone);
   const ofDay =
     selectedDate === 'all'
       ? [...passing]
-      : passing.filter((session) => sameDay(session.sessionDate, selectedDate, zone));
+      : passing.filter((session) => !!day && calendarDay(session.sessionDate, zone) === day);
   return ofDay.sort(byStartDate);
 }
 
