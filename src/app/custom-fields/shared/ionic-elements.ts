@@ -1,4 +1,7 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineChip } from '@ionic/core/components/ion-chip.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -26,6 +29,9 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 export function defineCustomFieldElements(): void {
   for (const define of [
     defineButton,
+    defineCard,
+    defineCardContent,
+    defineCardHeader,
     defineCheckbox,
     defineChip,
     defineContent,
