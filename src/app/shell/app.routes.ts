@@ -2,6 +2,7 @@ import { inject } from '@angular/core';
 import { CanActivateFn, Routes } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { environment } from '../../environments/environment';
+import { customFieldsPreviewRoutes } from '../custom-fields/showcase/custom-fields-preview.routes';
 import { backEndRoutes } from '../platform/cloud/back-end-routes';
 import { Loading } from '../store/actions/utility.actions';
 
@@ -22,5 +23,9 @@ export const appRoutes: Routes = [
     loadChildren: () => import('./event-entry/event-entry.routes').then((m) => m.eventEntryRoutes),
   },
   ...backEndRoutes(environment).map((route) => ({ ...route, canActivate: [hideLoader] })),
+  ...customFieldsPreviewRoutes(environment).map((route) => ({
+    ...route,
+    canActivate: [hideLoader],
+  })),
   { path: '**', redirectTo: '' },
 ];

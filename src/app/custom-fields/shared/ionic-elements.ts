@@ -15,6 +15,8 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
@@ -45,6 +47,8 @@ export function defineCustomFieldElements(): void {
     defineModal,
     defineNote,
     defineSearchbar,
+    defineSegment,
+    defineSegmentButton,
     defineSelect,
     defineSelectOption,
     defineSpinner,
