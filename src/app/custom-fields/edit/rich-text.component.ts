@@ -70,7 +70,11 @@ export class RichTextComponent implements ControlValueAccessor, AfterViewInit {
   async ngAfterViewInit(): Promise<void> {
     if (typeof navigator !== 'undefined' && /jsdom/i.test(navigator.userAgent)) return;
     try {
-      const editor = await startEditor(this.area().nativeElement, this.settings(), this.value);
+      const editor = await startEditor(
+        this.area().nativeElement,
+        this.settings(),
+        () => this.value,
+      );
       if (!editor) return;
       this.editor = editor;
       editor.on('input change undo redo', () => this.fromEditor());
@@ -117,7 +121,7 @@ export class RichTextComponent implements ControlValueAccessor, AfterViewInit {
 async function startEditor(
   target: HTMLTextAreaElement,
   settings: Record<string, unknown>,
-  initial: string,
+  current: () => string,
 ): Promise<Editor | null> {
   const { default: tinymce } = await import('tinymce');
   await Promise.all([
@@ -143,7 +147,7 @@ async function startEditor(
     branding: false,
     plugins: named.filter((plugin) => BUNDLED_PLUGINS.includes(plugin)).join(' '),
     // the skins and content styles come with the chunk: nothing is fetched from a public host
-    init_instance_callback: (editor: Editor) => editor.setContent(initial),
+    init_instance_callback: (editor: Editor) => editor.setContent(current()),
   };
   const [editor] = await tinymce.init(options);
   return editor ?? null;

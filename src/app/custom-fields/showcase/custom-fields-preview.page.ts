@@ -142,6 +142,7 @@ type Tab = 'edit' | 'own' | 'other' | 'filters';
       gap: 12px;
     }
   `,
+  host: { '[attr.dir]': "language() === 'ArAR' ? 'rtl' : 'ltr'" },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CustomFieldsPreviewPage {

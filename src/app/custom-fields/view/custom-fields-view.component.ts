@@ -92,6 +92,11 @@ export class CustomFieldsViewComponent {
     typeof window !== 'undefined' &&
     (window.innerWidth < 400 || /Android|iPhone/i.test(navigator.userAgent));
   readonly canDownloadSchedule = !!this.scheduleActions;
+  /** Whether the glyph font of "material-icons" icons is there to draw them. */
+  readonly materialFont =
+    typeof document !== 'undefined' &&
+    !!document.fonts &&
+    [...document.fonts].some((face) => face.family.replace(/["']/g, '') === 'Material Icons');
 
   readonly sessions = this.store.selectSignal(selectSchedules);
   readonly tracks = this.store.selectSignal(selectTracks);
