@@ -223,6 +223,20 @@ describe('custom-field edit form', () => {
     expect(control('PHONE field_o_EnUS').valid).toBe(true);
   });
 
+  it('after a switch of language gives the new language the current rules and its own address control', async () => {
+    const { fixture, control } = await openForm({
+      fields: [testField(TypeCustomFields.TEXT, 't'), testField(TypeCustomFields.ADDRESS, 'a')],
+    });
+    expect(control('ADDRESS field fr_a_FrFR')).toBeUndefined();
+    control('TEXT field fr_t_FrFR').setValue('x'.repeat(101));
+    expect(control('TEXT field fr_t_FrFR').valid).toBe(true);
+    fixture.componentRef.setInput('language', 'FrFR');
+    await fixture.whenStable();
+    expect(control('ADDRESS field fr_a_FrFR')).toBeDefined();
+    control('TEXT field fr_t_FrFR').setValue('x'.repeat(101));
+    expect(control('TEXT field fr_t_FrFR').errors).toHaveProperty('maxlength');
+  });
+
   it('starts a DATE without a stored date at the present moment', async () => {
     const { control } = await openForm({ fields: [testField(TypeCustomFields.DATE, 'd')] });
     expect(Date.parse(control('DATE field_d_EnUS').value)).toBe(NOW);

@@ -195,6 +195,7 @@ export class CustomFieldsEditComponent implements OnInit {
       untracked(() => {
         if (language && language !== this.currentLanguage) {
           this.currentLanguage = language;
+          if (this.controlsBuilt) this.ensureCurrentLanguageControls();
           this.patchEditForm();
           this.redraw();
         }
@@ -278,6 +279,36 @@ export class CustomFieldsEditComponent implements OnInit {
       if (type === TypeCustomFields.ADDRESS) this.startAddressSuggestions(field);
     }
     this.applyReadOnly();
+  }
+
+  /**
+   * After a switch of language, the new language's controls take the current-language rules, and
+   * the fields that had controls in the former language only (address, entries, country) get theirs.
+   */
+  private ensureCurrentLanguageControls(): void {
+    if (!this.languages.includes(this.currentLanguage as LanguageCode)) return;
+    for (const field of this.computedCustomFields) {
+      if (!field.moduleSettings.editionScope) continue;
+      for (const spec of controlSpecs(
+        field,
+        this.currentLanguage,
+        true,
+        this.eventLanguage(),
+        (code) => this.countryList.find((country) => country.code === code)?.name ?? null,
+        this.clock.deviceZone(),
+        this.clock.now(),
+      )) {
+        const existing = this.formCustomFields.controls[spec.name];
+        if (existing) {
+          existing.setValidators(spec.validators);
+          existing.updateValueAndValidity({ emitEvent: false });
+        } else {
+          this.formCustomFields.addControl(spec.name, makeControl(spec));
+          if (field.baseSettings.type === TypeCustomFields.ADDRESS)
+            this.startAddressSuggestions(field);
+        }
+      }
+    }
   }
 
   /** Puts the values held in the list into the current language's controls. */
@@ -503,7 +534,8 @@ export class CustomFieldsEditComponent implements OnInit {
 
   private startAddressSuggestions(field: FullCustomField): void {
     const uid = field.baseSettings.uid;
-    this.placesPredictions.push({ controlId: uid, data: [], loading: false });
+    if (!this.prediction(uid))
+      this.placesPredictions.push({ controlId: uid, data: [], loading: false });
     const control = this.control(this.name(field));
     if (!control) return;
     let previous: string | null = null;

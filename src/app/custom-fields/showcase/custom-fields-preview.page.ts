@@ -72,7 +72,7 @@ type Tab = 'edit' | 'own' | 'other' | 'filters';
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <main class="preview">
+      <div class="preview">
         @switch (tab()) {
           @case ('edit') {
             <app-custom-fields-edit
@@ -123,7 +123,7 @@ type Tab = 'edit' | 'own' | 'other' | 'filters';
             }
           }
         }
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `
