@@ -15,7 +15,9 @@ async function axeViolations(page: Page): Promise<string[]> {
     // the rich-text editor's own frame is the library's markup
     .exclude('.tox')
     .analyze();
-  return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  return results.violations.map(
+    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  );
 }
 
 const row = (page: Page, uid: string) => page.locator(`[data-field="${uid}"]`);
@@ -28,13 +30,17 @@ for (const [size, viewport] of Object.entries(SIZES)) {
       for (const tab of ['edit', 'own', 'other', 'filters']) {
         await openPreview(page, tab, lang);
         if (tab === 'edit') await expect(page.locator('cf-rich-text').first()).toBeVisible();
-        await page.screenshot({ path: `reports/screens/custom-fields-${tab}-${size}${suffix}.png` });
+        await page.screenshot({
+          path: `reports/screens/custom-fields-${tab}-${size}${suffix}.png`,
+        });
         expect(await axeViolations(page)).toEqual([]);
       }
       await page.getByTestId('open-attendee-filter').click();
       await expect(page.getByTestId('filter-chip')).toContainText('(10000)');
       await page.locator('[data-filter="city"] .block-title').click();
-      await page.screenshot({ path: `reports/screens/filter-modal-attendees-${size}${suffix}.png` });
+      await page.screenshot({
+        path: `reports/screens/filter-modal-attendees-${size}${suffix}.png`,
+      });
       expect(await axeViolations(page)).toEqual([]);
       await page.getByTestId('filter-chip').click();
       await page.getByTestId('open-session-filter').click();
@@ -46,12 +52,16 @@ for (const [size, viewport] of Object.entries(SIZES)) {
   }
 }
 
-test('the edit form checks its fields as the user types, and keeps multi-text entries', async ({ page }) => {
+test('the edit form checks its fields as the user types, and keeps multi-text entries', async ({
+  page,
+}) => {
   await openPreview(page);
   const job = row(page, 'job').locator('input');
   await job.fill('');
   await job.blur();
-  await expect(row(page, 'job').locator('[data-error]')).toHaveText('Empty field! Please enter a value.');
+  await expect(row(page, 'job').locator('[data-error]')).toHaveText(
+    'Empty field! Please enter a value.',
+  );
   await expect(row(page, 'job').locator('[data-icon]')).toHaveAttribute('data-icon', 'invalid');
   await job.fill('x'.repeat(101));
   await expect(row(page, 'job').locator('[data-error]')).toHaveText(
@@ -65,10 +75,16 @@ test('the edit form checks its fields as the user types, and keeps multi-text en
   const skills = row(page, 'skills').locator('input');
   await skills.fill('  Facilitation  ');
   await skills.press('Enter');
-  await expect(row(page, 'skills').locator('ion-chip')).toContainText(['Prototyping', 'Research', 'Facilitation']);
+  await expect(row(page, 'skills').locator('ion-chip')).toContainText([
+    'Prototyping',
+    'Research',
+    'Facilitation',
+  ]);
   await skills.fill('Research');
   await skills.press('Enter');
-  await expect(row(page, 'skills').getByRole('alert')).toHaveText('The content is already present in the list');
+  await expect(row(page, 'skills').getByRole('alert')).toHaveText(
+    'The content is already present in the list',
+  );
   await page.screenshot({ path: 'reports/screens/custom-fields-edit-errors-desktop.png' });
 });
 
@@ -88,12 +104,16 @@ test('address suggestions come after the pause, and a choice fills the field', a
   const address = row(page, 'hotel').locator('input');
   await address.fill('rue de rivoli');
   await expect(row(page, 'hotel').getByTestId('address-loading')).toBeVisible();
-  await expect(row(page, 'hotel').getByTestId('address-suggestions')).toBeVisible({ timeout: 5000 });
+  await expect(row(page, 'hotel').getByTestId('address-suggestions')).toBeVisible({
+    timeout: 5000,
+  });
   await row(page, 'hotel').locator('[data-testid="address-suggestions"] ion-item').first().click();
   await expect(address).toHaveValue('10 Rue de Rivoli, 75004 Paris, France');
 });
 
-test('the country picker finds only France for "fra" and hands it to the field', async ({ page }) => {
+test('the country picker finds only France for "fra" and hands it to the field', async ({
+  page,
+}) => {
   await openPreview(page);
   await row(page, 'country').locator('ion-item').click();
   const search = page.getByTestId('country-search').locator('input');
@@ -105,7 +125,9 @@ test('the country picker finds only France for "fra" and hands it to the field',
   await expect(row(page, 'country').locator('input')).toHaveValue('Spain');
 });
 
-test('a select option whose places are taken is disabled, and the places show beside each option', async ({ page }) => {
+test('a select option whose places are taken is disabled, and the places show beside each option', async ({
+  page,
+}) => {
   await openPreview(page);
   await row(page, 'menu').locator('ion-select').click();
   const options = page.locator('ion-popover ion-radio');
@@ -122,15 +144,25 @@ test('a file of more than 50 MB is refused with its message', async ({ page }) =
   await expect(page.getByTestId('file-size-error')).toHaveText('File too large, Limit : 50MO');
 });
 
-test('the view hides what its rules hide on one own profile and on another user’s', async ({ page }) => {
+test('the view hides what its rules hide on one own profile and on another user’s', async ({
+  page,
+}) => {
   await openPreview(page, 'own');
   // the job title is a tag: not on one's own profile; the phone is hidden from others only
   await expect(page.locator('[data-field="job"]')).toHaveCount(0);
   await expect(page.locator('[data-field="phone"]')).toContainText('+33 6 12 34 56 78');
-  await expect(page.locator('[data-field="phone"] a')).toHaveAttribute('href', 'tel:+33 6 12 34 56 78');
-  await expect(page.locator('[data-field="mail"] a')).toHaveAttribute('href', 'mailto:ana@example.org');
+  await expect(page.locator('[data-field="phone"] a')).toHaveAttribute(
+    'href',
+    'tel:+33 6 12 34 56 78',
+  );
+  await expect(page.locator('[data-field="mail"] a')).toHaveAttribute(
+    'href',
+    'mailto:ana@example.org',
+  );
   await expect(page.locator('[data-field="mentor"]')).toContainText('Ben Okafor');
-  await expect(page.getByTestId('user-sessions')).toContainText('Designing forms that everyone can fill');
+  await expect(page.getByTestId('user-sessions')).toContainText(
+    'Designing forms that everyone can fill',
+  );
   await openPreview(page, 'other');
   await expect(page.locator('[data-field="job"]')).toContainText('Product designer');
   await expect(page.locator('[data-field="phone"]')).toHaveCount(0);

@@ -4,6 +4,7 @@ import {
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
+  Input,
   OnInit,
   computed,
   effect,
@@ -118,16 +119,32 @@ export class CustomFieldsEditComponent implements OnInit {
   addressPauseMs = ADDRESS_PAUSE_MS;
 
   readonly event = input<Event | null>(null);
-  readonly moduleInput = input<Module | null>(null, { alias: 'module' });
   readonly eventUserProfile = input<EventUser | null>(null);
   readonly language = input<string | null>(null);
-  readonly givenFields = input<FullCustomField[] | null>(null, { alias: 'computedCustomFields' });
 
   protected readonly TypeCustomFields = TypeCustomFields;
   readonly MAX_FILE_SIZE = MAX_FILE_SIZE;
 
   formCustomFields = new FormGroup<Record<string, FormControl>>({});
-  computedCustomFields: FullCustomField[] = [];
+  private fieldList: FullCustomField[] = [];
+  private readonly givenFields = signal<FullCustomField[] | null>(null);
+  private readonly givenModule = signal<Module | null>(null);
+
+  /** The page may hand a ready list; otherwise the form builds its own from the store. */
+  @Input() set computedCustomFields(fields: FullCustomField[] | null | undefined) {
+    this.givenFields.set(fields ?? null);
+  }
+  get computedCustomFields(): FullCustomField[] {
+    return this.fieldList;
+  }
+
+  /** The page's module; the profile's own module from the store takes its place. */
+  @Input() set module(module: Module | null | undefined) {
+    this.givenModule.set(module ?? null);
+  }
+  get module(): Module | null {
+    return (this.storedModule() as Module | null | undefined) ?? this.givenModule();
+  }
   currentLanguage: string =
     this.STranslate.getCurrentLang() || this.environment.platform.defaultLanguage;
   languages: LanguageCode[] = [];
@@ -140,7 +157,6 @@ export class CustomFieldsEditComponent implements OnInit {
   isValidUrl = false;
   invalidSizeFile = false;
   readonly isMobile = typeof window !== 'undefined' && window.innerWidth < 768;
-  module: Module | null = null;
 
   private heldProfile: EventUser | null = null;
   private controlsBuilt = false;
@@ -172,10 +188,6 @@ export class CustomFieldsEditComponent implements OnInit {
     this.destroyRef.onDestroy(() => {
       for (const address of this.previews.values()) URL.revokeObjectURL(address);
     });
-    effect(() => {
-      const stored = this.storedModule() as Module | null | undefined;
-      this.module = stored ?? untracked(this.moduleInput);
-    });
     // The list follows the store's fields when the page gives none.
     effect(() => {
       const given = this.givenFields();
@@ -183,9 +195,8 @@ export class CustomFieldsEditComponent implements OnInit {
       const moduleFields = this.moduleFields();
       const profile = this.eventUserProfile();
       untracked(() => {
-        if (given) this.computedCustomFields = given;
-        else
-          this.computedCustomFields = buildCustomFields(base, moduleFields, profile?.customFields);
+        if (given) this.fieldList = given;
+        else this.fieldList = buildCustomFields(base, moduleFields, profile?.customFields);
         this.syncProfile(profile);
         this.redraw();
       });

@@ -188,6 +188,11 @@ export class CustomFieldsPreviewPage {
     if (tab && this.tabs.some((entry) => entry.tab === tab)) this.tab.set(tab);
     const lang = params.get('lang');
     if (lang) this.STranslate.use(lang);
+    // Modals open outside the page: the whole document follows the language's direction.
+    effect(() => {
+      if (typeof document !== 'undefined')
+        document.documentElement.dir = this.language() === 'ArAR' ? 'rtl' : 'ltr';
+    });
     // Ben is the signed-in user on the other tab, so that Ana's profile shows as others see it.
     effect(() =>
       this.store.dispatch(
