@@ -3,6 +3,166 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+/*
+ * Layering. Each folder of the app may import only what its layer allows; `no-restricted-imports`
+ * checks the import paths, per folder. `lint-fixtures/app/` mirrors `src/app/` with one small file
+ * per rule, and `scripts/check-lint-layering.mjs` (part of `npm run lint`) proves that each fires.
+ */
+const APP_ROOTS = ['src/app', 'lint-fixtures/app'];
+const SUBSYSTEMS = [
+  'shell',
+  'custom-fields',
+  'identity',
+  'people',
+  'schedule',
+  'messaging',
+  'interactivity',
+  'content',
+  'gamification',
+];
+const TEST_FILES = ['**/*.spec.ts', '**/*.testing.ts', '**/testing/**/*.ts'];
+
+/** An import path of the app that reaches one of these folders (`../../people/services/x`). */
+const reaching = (folders) => `^\\.\\.?/(.*/)?(${folders.join('|')})(/|$)`;
+
+/** Only `platform/` speaks to the outside facilities. */
+const outsideFacilities = {
+  regex: '^(firebase(/|$)|@capacitor/|onesignal|@onesignal/)',
+  message: 'Only platform/ imports the outside facilities: use a service of platform/.',
+};
+/** The adapters are reached through the port and the back-end provider of the composition root. */
+const adapters = {
+  regex: `${reaching(['platform/cloud/embedded', 'platform/cloud/firebase'])}|/provide-cloud-backend$`,
+  message: 'Only the composition root chooses an adapter: import the port of platform/cloud/.',
+};
+const anySubsystem = {
+  regex: reaching(SUBSYSTEMS),
+  message:
+    'core/ and store/ import no subsystem: let the subsystem register with core through a token of core/providers.',
+};
+/** Another subsystem's records only; what it does is reached through core, the store, a token or the component registry. */
+function othersButTheirModels(own) {
+  const others = SUBSYSTEMS.filter((name) => name !== own);
+  return {
+    regex: `^\\.\\.?/(.*/)?(${others.join('|')})(/(?!models(/|$))|$)`,
+    message:
+      "A subsystem imports another subsystem's models/ only: ask through core, the store, a token or the component registry.",
+  };
+}
+/** The adapters know the port and nothing else of the app. */
+function appBesidesThePort(otherAdapter) {
+  return {
+    regex: `${reaching([
+      'core',
+      'store',
+      'environments',
+      'platform/device',
+      `platform/cloud/${otherAdapter}`,
+      otherAdapter,
+      ...SUBSYSTEMS,
+    ])}|/provide-cloud-backend$`,
+    message: 'An adapter imports nothing of the app but the port of platform/cloud/.',
+  };
+}
+
+/**
+ * The wrappers of `@ionic/angular` share one module that start-up loads: a form control imported
+ * from there by any page lands in the start-up bundle. Pages define these controls from
+ * `@ionic/core/components` and bind forms with `IonicControlValueAccessor` of core/forms.
+ */
+const heavyIonicWrappers = {
+  regex: '^@ionic/angular$',
+  importNames: [
+    'IonAccordion',
+    'IonAccordionGroup',
+    'IonCheckbox',
+    'IonDatetime',
+    'IonDatetimeButton',
+    'IonInfiniteScroll',
+    'IonInfiniteScrollContent',
+    'IonInput',
+    'IonInputOtp',
+    'IonPicker',
+    'IonRadio',
+    'IonRadioGroup',
+    'IonRange',
+    'IonReorder',
+    'IonReorderGroup',
+    'IonSearchbar',
+    'IonSegment',
+    'IonSegmentButton',
+    'IonSelect',
+    'IonSelectOption',
+    'IonTextarea',
+    'IonToggle',
+  ],
+  message:
+    'This wrapper pulls the control into the start-up bundle: define it from @ionic/core/components in the page and bind forms with IonicControlValueAccessor (core/forms).',
+};
+
+/** One config object for the app files of a folder and one for its tests, which may use the embedded back end. */
+function layer(
+  folder,
+  patterns,
+  testPatterns = patterns.filter((pattern) => pattern !== adapters),
+) {
+  const files = APP_ROOTS.map((root) => `${root}/${folder}/**/*.ts`);
+  return [
+    {
+      files,
+      ignores: TEST_FILES,
+      rules: {
+        'no-restricted-imports': ['error', { patterns: [...patterns, heavyIonicWrappers] }],
+      },
+    },
+    {
+      files: files.flatMap((glob) => TEST_FILES.map((test) => glob.replace('**/*.ts', test))),
+      rules: {
+        'no-restricted-imports': ['error', { patterns: [...testPatterns, heavyIonicWrappers] }],
+      },
+    },
+  ];
+}
+
+const layering = [
+  // everything outside platform/, the layers below then add their own bans
+  {
+    files: ['src/**/*.ts', 'lint-fixtures/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [outsideFacilities] }] },
+  },
+  ...layer('core', [anySubsystem, adapters, outsideFacilities]),
+  ...layer('store', [anySubsystem, adapters, outsideFacilities]),
+  ...SUBSYSTEMS.flatMap((name) =>
+    layer(name, [othersButTheirModels(name), adapters, outsideFacilities]),
+  ),
+  ...layer('platform', []),
+  ...layer('platform/cloud/embedded', [appBesidesThePort('firebase')], []),
+  ...layer('platform/cloud/firebase', [appBesidesThePort('embedded')], []),
+  // the composition root wires every subsystem and the chosen adapter into the app
+  {
+    files: APP_ROOTS.flatMap((root) =>
+      ['app.config.ts', 'app.subsystems.ts', 'app.subsystems.spec.ts'].map(
+        (file) => `${root}/shell/${file}`,
+      ),
+    ),
+    rules: { 'no-restricted-imports': ['error', { patterns: [outsideFacilities] }] },
+  },
+  // a lazy import() of an outside facility is an import too
+  {
+    files: ['src/**/*.ts', 'lint-fixtures/**/*.ts'],
+    ignores: APP_ROOTS.map((root) => `${root}/platform/**`),
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/^(firebase|@capacitor\\u002F)/]',
+          message: outsideFacilities.message,
+        },
+      ],
+    },
+  },
+];
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -35,6 +195,7 @@ module.exports = tseslint.config(
       ],
     },
   },
+  ...layering,
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

@@ -7,7 +7,8 @@ import { AppSettings, AppSettingsService } from '../core/services/app-settings.s
 import { ContainersService } from '../core/services/containers.service';
 import { StorageService } from '../core/services/storage.service';
 import { setUpServices } from '../core/services/testing/service-test-bed';
-import { AuthService } from '../identity/services/auth.service';
+import { ACCOUNT_START } from '../core/providers/account-start';
+import { DeviceLanguageService } from '../platform/device/device-language.service';
 import {
   GetContainers,
   GetEvent,
@@ -15,7 +16,7 @@ import {
   InitSpecificEventDatasPart,
   ResetInitDatasEvent,
 } from '../store';
-import { DEVICE_LANGUAGE_TAG, RootComponent } from './app.component';
+import { RootComponent } from './app.component';
 import { EVENT_PROGRESS_FLAGS } from './root/start-up-rules';
 
 const event = (uid: string) =>
@@ -39,8 +40,8 @@ async function renderRoot(
       provide: ContainersService,
       useValue: { getContainers: (id: string) => calls.push(`containers ${id}`) },
     },
-    { provide: AuthService, useValue: { initAuth: () => calls.push('auth.initAuth') } },
-    { provide: DEVICE_LANGUAGE_TAG, useValue: languageTag },
+    { provide: ACCOUNT_START, useValue: { initAuth: () => calls.push('auth.initAuth') } },
+    { provide: DeviceLanguageService, useValue: { languageTag } },
   ]);
   vi.spyOn(TestBed.inject(Platform), 'is').mockImplementation((name) => platforms.includes(name));
   const fixture = TestBed.createComponent(RootComponent);

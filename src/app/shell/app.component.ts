@@ -1,13 +1,11 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  InjectionToken,
   OnDestroy,
   OnInit,
   inject,
   signal,
 } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
@@ -17,7 +15,12 @@ import { Event } from '../core/models';
 import { ContainersService } from '../core/services/containers.service';
 import { StorageService } from '../core/services/storage.service';
 import { AppSettingsService } from '../core/services/app-settings.service';
-import { AuthService } from '../identity/services/auth.service';
+import { ACCOUNT_START } from '../core/providers/account-start';
+import { DeviceLanguageService } from '../platform/device/device-language.service';
+import { DevicePlatformService } from '../platform/device/device-platform.service';
+import { NetworkStatusService } from '../platform/device/network-status.service';
+import { ScreenOrientationService } from '../platform/device/screen-orientation.service';
+import { SplashScreenService } from '../platform/device/splash-screen.service';
 import {
   GetScanning,
   selectAreEventPartsInit,
@@ -40,18 +43,6 @@ import {
 
 const CUSTOM_SCROLLBAR_ID = 'id-custom-scrollbar';
 
-/** The device's language tag ("pt-BR"); in a phone's browser the bridge answers with the browser's language. */
-export const DEVICE_LANGUAGE_TAG = new InjectionToken<() => Promise<string>>(
-  'DEVICE_LANGUAGE_TAG',
-  {
-    providedIn: 'root',
-    factory: () => async () => {
-      const { Device } = await import('@capacitor/device');
-      return (await Device.getLanguageTag()).value;
-    },
-  },
-);
-
 /** The frame of every page: the router outlet, and the scan, event-loading and maintenance layers. */
 @Component({
   selector: 'app-root',
@@ -62,7 +53,7 @@ export const DEVICE_LANGUAGE_TAG = new InjectionToken<() => Promise<string>>(
 })
 export class RootComponent implements OnInit, OnDestroy {
   // created before the component: from then on it follows the account state
-  private readonly SAuth = inject(AuthService);
+  private readonly SAuth = inject(ACCOUNT_START);
   private readonly store = inject(Store);
   private readonly platform = inject(Platform);
   private readonly STranslate = inject(TranslateService);
@@ -70,7 +61,11 @@ export class RootComponent implements OnInit, OnDestroy {
   private readonly SStorage = inject(StorageService);
   private readonly SContainers = inject(ContainersService);
   private readonly environment = inject(ENVIRONMENT);
-  private readonly deviceLanguageTag = inject(DEVICE_LANGUAGE_TAG);
+  private readonly deviceLanguage = inject(DeviceLanguageService);
+  private readonly devicePlatform = inject(DevicePlatformService);
+  private readonly networkStatus = inject(NetworkStatusService);
+  private readonly screenOrientation = inject(ScreenOrientationService);
+  private readonly splashScreen = inject(SplashScreenService);
 
   readonly loader = signal(true);
   readonly scanning = signal(false);
@@ -84,7 +79,7 @@ export class RootComponent implements OnInit, OnDestroy {
 
   private readonly subscriptions: Subscription[] = [];
   private progressSubscription: Subscription | null = null;
-  private readonly native = Capacitor.isNativePlatform();
+  private readonly native = this.devicePlatform.isNative();
 
   constructor() {
     this.lockPortrait();
@@ -152,15 +147,9 @@ export class RootComponent implements OnInit, OnDestroy {
   /** Hides the splash screen once the account, the user and the containers are known (offline: at once). */
   async initApp(): Promise<void> {
     if (!this.native) return;
-    try {
-      const { Network } = await import('@capacitor/network');
-      const status = await Network.getStatus();
-      if (!status.connected) {
-        await this.manageSplashscreen('hide');
-        return;
-      }
-    } catch {
-      // without a network status the start-up flags decide
+    if (!(await this.networkStatus.isConnected())) {
+      await this.manageSplashscreen('hide');
+      return;
     }
     combineLatest([
       this.store.select(selectInitAuth),
@@ -184,7 +173,7 @@ export class RootComponent implements OnInit, OnDestroy {
     let language = this.environment.platform.defaultLanguage;
     if (this.isMobile) {
       try {
-        language = languageFromDeviceTag(await this.deviceLanguageTag(), language);
+        language = languageFromDeviceTag(await this.deviceLanguage.languageTag(), language);
       } catch {
         // the default language stays
       }
@@ -209,16 +198,8 @@ export class RootComponent implements OnInit, OnDestroy {
     );
   }
 
-  async manageSplashscreen(action: 'show' | 'hide'): Promise<void> {
-    const platform = Capacitor.getPlatform();
-    if (platform !== 'android' && platform !== 'ios') return;
-    try {
-      const { SplashScreen } = await import('@capacitor/splash-screen');
-      if (action === 'show') await SplashScreen.show({ autoHide: false });
-      else await SplashScreen.hide();
-    } catch {
-      // a splash screen that cannot be driven changes nothing
-    }
+  manageSplashscreen(action: 'show' | 'hide'): Promise<void> {
+    return action === 'show' ? this.splashScreen.show() : this.splashScreen.hide();
   }
 
   private lockPortrait(): void {
@@ -227,9 +208,7 @@ export class RootComponent implements OnInit, OnDestroy {
       (!this.platform.is('android') && this.platform.is('mobileweb'))
     )
       return;
-    void import('@capacitor/screen-orientation')
-      .then(({ ScreenOrientation }) => ScreenOrientation.lock({ orientation: 'portrait' }))
-      .catch(() => undefined);
+    void this.screenOrientation.lockPortrait();
   }
 
   /** Windows browsers draw wide scrollbars: the event shell's content gets a thin one. */

@@ -11,12 +11,17 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../../environments/environment';
 import { provideAppLocale } from '../core/pipes/locale.module';
+import { COMPONENT_REGISTRY } from '../core/providers/component-registry';
 import { APP_SERVICES } from '../core/services/app-services';
 import { cloudFunctionsInterceptor } from '../platform/cloud/cloud-functions.interceptor';
 import { provideCloudBackend } from '../platform/cloud/provide-cloud-backend';
 import { provideRootStore } from '../store';
 import { appRoutes } from './app.routes';
+import { SUBSYSTEM_PROVIDERS } from './app.subsystems';
+import { componentRegistry } from './component-registry/component-registry';
 import { provideDemoHooks } from './demo-hooks';
+import { providePeopleDemoHooks } from '../people/demo/people-demo-hooks';
+import { provideScheduleDemoHooks } from '../schedule/demo/schedule-demo-hooks';
 import { registerNotificationWorker } from './notification-worker';
 import { pageTransitionAnimation } from './page-transition.animation';
 
@@ -26,6 +31,8 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     ...APP_SERVICES,
+    ...SUBSYSTEM_PROVIDERS,
+    { provide: COMPONENT_REGISTRY, useValue: componentRegistry },
     provideIonicAngular({
       mode: 'md',
       navAnimation: pageTransitionAnimation,
@@ -36,6 +43,8 @@ export const appConfig: ApplicationConfig = {
     provideCloudBackend(environment),
     ...provideRootStore({ production: environment.production }),
     provideDemoHooks(environment),
+    providePeopleDemoHooks(),
+    provideScheduleDemoHooks(),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
       fallbackLang: environment.platform.defaultLanguage,

@@ -1,7 +1,7 @@
 import type { SafeResourceUrl } from '@angular/platform-browser';
 import { TypeHeader, TypeModule } from '../core/enums';
 import { Module } from '../core/models';
-import { LanguageCode } from '../custom-fields/models';
+import { LanguageCode } from '../core/models';
 
 /** What the header bar shows. */
 export interface HeaderState {
@@ -56,6 +56,15 @@ export const EVENT_DATA_FLAGS = [
 export type EventDataFlag = (typeof EVENT_DATA_FLAGS)[number];
 
 export type InitAllDatasEvent = Record<EventDataFlag, boolean>;
+
+/** The loaders whose live query failed, by flag, with the back end's error code ("permission-denied"). */
+export type EventDataFailures = Partial<Record<EventDataFlag, string>>;
+
+/** A failed kind of event data. */
+export interface EventDataFailure {
+  flag: EventDataFlag;
+  code: string;
+}
 
 /** The start-up flags. */
 export const START_UP_FLAGS = [

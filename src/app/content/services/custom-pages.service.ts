@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllCustomPages } from '../../store';
 import { CustomPage } from '../models';
+import { EventDataClosers } from '../../core/providers';
 
 /** The event's custom pages, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -15,11 +16,16 @@ export class CustomPagesService {
     this.store,
     'initCustomPages',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<CustomPage>('custom-pages', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<CustomPage>(
+        COLLECTIONS.customPages.name,
+        COLLECTIONS.customPages.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllCustomPages({ payload, eventId }),
   );
+
+  constructor() {
+    inject(EventDataClosers).register('SCustomPages', () => this.unsubscribeAll());
+  }
 
   getCustomPagesOfEvent(eventId: string | null | undefined): void {
     this.customPagesOfEventLoader.load(eventId);

@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllDocuments, GetAllFolders, GetAllImages, GetAllVideos } from '../../store';
 import { Document, Folder, GalleryImage, GalleryVideo } from '../models';
+import { EventDataClosers } from '../../core/providers';
 
 /** The event's folders, documents, images and videos, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -15,9 +16,10 @@ export class DocumentService {
     this.store,
     'initFolders',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<Folder>('folders', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<Folder>(
+        COLLECTIONS.folders.name,
+        COLLECTIONS.folders.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllFolders({ payload, eventId }),
   );
 
@@ -25,9 +27,10 @@ export class DocumentService {
     this.store,
     'initDocuments',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<Document>('documents', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<Document>(
+        COLLECTIONS.documents.name,
+        COLLECTIONS.documents.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllDocuments({ payload, eventId }),
   );
 
@@ -35,9 +38,10 @@ export class DocumentService {
     this.store,
     'initImages',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<GalleryImage>('images', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<GalleryImage>(
+        COLLECTIONS.images.name,
+        COLLECTIONS.images.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllImages({ payload, eventId }),
   );
 
@@ -45,11 +49,16 @@ export class DocumentService {
     this.store,
     'initVideos',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<GalleryVideo>('videos', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<GalleryVideo>(
+        COLLECTIONS.videos.name,
+        COLLECTIONS.videos.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllVideos({ payload, eventId }),
   );
+
+  constructor() {
+    inject(EventDataClosers).register('SDocuments', () => this.unsubscribeAll());
+  }
 
   getAllFoldersOfEvent(eventId: string | null | undefined): void {
     this.allFoldersOfEventLoader.load(eventId);

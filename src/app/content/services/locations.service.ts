@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { ChunkDocument } from '../../core/models';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllLocations } from '../../store';
 import { Location } from '../models';
+import { EventDataClosers } from '../../core/providers';
 
 /** The event's locations (chunk documents), live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -16,11 +17,16 @@ export class LocationsService {
     this.store,
     'initLocations',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<ChunkDocument<Location>>('locations', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<ChunkDocument<Location>>(
+        COLLECTIONS.locations.name,
+        COLLECTIONS.locations.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllLocations({ payload, eventId }),
   );
+
+  constructor() {
+    inject(EventDataClosers).register('SLocations', () => this.unsubscribeAll());
+  }
 
   getLocationsForEvent(eventId: string | null | undefined): void {
     this.locationsForEventLoader.load(eventId);

@@ -24,3 +24,4 @@ export type {
   Transaction,
   WriteBatch,
 } from '../../platform/cloud/documents.port';
+export * from './collections';

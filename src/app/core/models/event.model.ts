@@ -1,4 +1,4 @@
-import { MultiLanguageText, textInLanguage } from '../../custom-fields/models';
+import { MultiLanguageText, textInLanguage } from './multi-language-text.model';
 import { TypeCaptchaLevel, TypeCaptchaMethod } from '../enums';
 
 /** Every flag is optional: a missing flag counts as false. */

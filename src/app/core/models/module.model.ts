@@ -1,4 +1,4 @@
-import { MultiLanguageText } from '../../custom-fields/models';
+import { MultiLanguageText } from './multi-language-text.model';
 import { TypeModule } from '../enums';
 import { withoutIdentityFields } from './identity-fields';
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { FirestoreService } from '../firestore';
+import { COLLECTIONS, FirestoreService } from '../firestore';
 
 /** "app-settings/settings": written by the back office, only read here. */
 export interface AppSettings {
@@ -16,6 +16,8 @@ export class AppSettingsService {
 
   /** Live; undefined while the document does not exist. */
   getAppSettings(): Observable<AppSettings | undefined> {
-    return this.SFirestore.valueChangesDocument<AppSettings>('app-settings/settings');
+    return this.SFirestore.valueChangesDocument<AppSettings>(
+      COLLECTIONS.appSettings.doc('settings'),
+    );
   }
 }

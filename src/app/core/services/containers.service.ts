@@ -4,9 +4,10 @@ import { TranslateService } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
 import { Subscription, combineLatest, debounceTime } from 'rxjs';
 import { DEFAULT_CONTAINER_ID } from '../environment';
-import { FirestoreService } from '../firestore';
+import { COLLECTIONS, FirestoreService } from '../firestore';
 import { Container, oldAppVersionAlert } from '../models';
 import { GetContainers, InitContainers } from '../../store';
+import { AppInfoService } from '../../platform/device/app-info.service';
 import { deepEqual } from './deep-equal';
 
 /** What the outdated-version check reads of "app-settings/settings". */
@@ -26,6 +27,7 @@ export class ContainersService {
   private readonly platform = inject(Platform);
   private readonly injector = inject(Injector);
   private readonly STranslate = inject(TranslateService);
+  private readonly appInfo = inject(AppInfoService);
 
   private subscription: Subscription | null = null;
   private containerId: string | null = null;
@@ -33,18 +35,17 @@ export class ContainersService {
   private versionWarningShown = false;
 
   /** Where the installed version is read; replaced in tests. */
-  installedAppInfo: InstalledAppInfo = async () => {
-    const { App } = await import('@capacitor/app');
-    return App.getInfo();
-  };
+  installedAppInfo: InstalledAppInfo = () => this.appInfo.installedApp();
 
   getContainers(containerId: string): void {
     if (this.containerId === containerId && this.subscription && !this.subscription.closed) return;
     this.subscription?.unsubscribe();
     this.containerId = containerId;
     this.subscription = combineLatest([
-      this.SFirestore.valueChangesDocument<Container>(`containers/${containerId}`),
-      this.SFirestore.valueChangesDocument<Container>(`containers/${DEFAULT_CONTAINER_ID}`),
+      this.SFirestore.valueChangesDocument<Container>(COLLECTIONS.containers.doc(containerId)),
+      this.SFirestore.valueChangesDocument<Container>(
+        COLLECTIONS.containers.doc(DEFAULT_CONTAINER_ID),
+      ),
     ])
       .pipe(debounceTime(200))
       .subscribe({
@@ -77,8 +78,8 @@ export class ContainersService {
       return;
     try {
       const [settings, installed] = await Promise.all([
-        this.SFirestore.getDocument<StoreRelease>('app-settings/settings').then((snapshot) =>
-          snapshot.data(),
+        this.SFirestore.getDocument<StoreRelease>(COLLECTIONS.appSettings.doc('settings')).then(
+          (snapshot) => snapshot.data(),
         ),
         this.installedAppInfo(),
       ]);

@@ -1,12 +1,24 @@
 import { Injectable, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { Store } from '@ngrx/store';
-import { Observable, Subscription, combineLatest, map, of, switchMap, take, timer } from 'rxjs';
-import { TypeLogin } from '../enums';
-import { FirestoreService, limit, QueryConstraint, where } from '../firestore';
-import { Container, Event } from '../models';
-import { User } from '../../identity/models';
 import {
+  Observable,
+  Subscription,
+  combineLatest,
+  defer,
+  distinctUntilChanged,
+  map,
+  of,
+  switchMap,
+  take,
+  timer,
+} from 'rxjs';
+import { TypeLogin } from '../enums';
+import { COLLECTIONS, FirestoreService, limit, QueryConstraint, where } from '../firestore';
+import { Container, Event } from '../models';
+import { User } from '../models';
+import {
+  EventDataFailed,
   GetAllEvents,
   GetCustomFont,
   GetEvent,
@@ -15,16 +27,17 @@ import {
   InitSpecificEventDatasPart,
   selectIsCurrentEvent,
   selectIsEventPartInit,
+  selectStoredCurrentEvent,
 } from '../../store';
 import { chunksOf } from './chunks';
 import { deepEqual } from './deep-equal';
 import {
   eventStyleVariables,
   fontVariable,
-  setStyleVariables,
+  StyleVariablesLayer,
   webFontStylesheetUrl,
 } from './event-style';
-import { readOnce } from './store-event-data-loader';
+import { errorCode, readOnce } from './store-event-data-loader';
 
 export type EventsListKind = 'client' | 'default';
 
@@ -46,6 +59,16 @@ export class EventsService {
   private lastStored: { container: Container; user: User | null } | null = null;
   private lastResult: EventsListResult | null = null;
   private currentEventSubscription: Subscription | null = null;
+  /** The open event's colours over the container's; taken off when the event closes or another opens. */
+  private readonly eventStyle = new StyleVariablesLayer(document.body);
+
+  constructor() {
+    // the store decides which event is open: a reset (leaving the event) takes its colours off too
+    this.store
+      .select(selectStoredCurrentEvent)
+      .pipe(distinctUntilChanged())
+      .subscribe((event) => this.applyEventStyle(event));
+  }
 
   initEvents(
     kind: EventsListKind,
@@ -88,26 +111,29 @@ export class EventsService {
         const open = !!this.currentEventSubscription && !this.currentEventSubscription.closed;
         if (isCurrent && open) return;
         this.currentEventSubscription?.unsubscribe();
-        this.currentEventSubscription = this.SFirestore.valueChangesDocument<Event>(
-          `events/${eventId}`,
+        // an id that is no path segment fails the stream like a refused read
+        this.currentEventSubscription = defer(() =>
+          this.SFirestore.valueChangesDocument<Event>(COLLECTIONS.events.doc(eventId)),
         ).subscribe({
           next: (event) => this.onCurrentEvent(event ?? null),
-          error: (error: unknown) =>
-            console.error('🚀 ~ EventsService ~ getCurrentEventOnStore ~ error:', error),
+          error: (error: unknown) => {
+            console.error('🚀 ~ EventsService ~ getCurrentEventOnStore ~ error:', error);
+            this.store.dispatch(EventDataFailed({ part: 'initEvent', payload: errorCode(error) }));
+          },
         });
       });
   }
 
   /** The event's data once; null when it does not exist. */
   getSpecificEvent(eventId: string): Observable<Event | null> {
-    return this.SFirestore.getDocumentObs<Event>(`events/${eventId}`).pipe(
+    return this.SFirestore.getDocumentObs<Event>(COLLECTIONS.events.doc(eventId)).pipe(
       map((snapshot) => snapshot.data() ?? null),
     );
   }
 
   /** The first event whose short code is exactly `code`, or null. */
   getEventByShortcode(code: string): Observable<Event | null> {
-    return this.SFirestore.getDocumentsObs<Event>('events', [
+    return this.SFirestore.getDocumentsObs<Event>(COLLECTIONS.events.name, [
       where('shortcode', '==', code),
       limit(1),
     ]).pipe(map((snapshot) => snapshot.docs[0]?.data() ?? null));
@@ -124,9 +150,7 @@ export class EventsService {
 
   private onCurrentEvent(event: Event | null): void {
     if (event?.styling) {
-      setStyleVariables(document.body, eventStyleVariables(event.styling));
       if (event.styling.font) {
-        document.body.style.setProperty('--font', fontVariable(event.styling.font));
         // built from our own constant address and an encoded family name
         const stylesheet = this.sanitizer.bypassSecurityTrustResourceUrl(
           webFontStylesheetUrl(event.styling.font),
@@ -144,6 +168,18 @@ export class EventsService {
     }
   }
 
+  /** The nineteen variables and the font of the open event's styling; none without an event. */
+  private applyEventStyle(event: Event | null): void {
+    const styling = event?.styling;
+    if (!styling) {
+      this.eventStyle.clear();
+      return;
+    }
+    const variables = eventStyleVariables(styling);
+    if (styling.font) variables.push(['--font', fontVariable(styling.font)]);
+    this.eventStyle.apply(variables);
+  }
+
   private eventsListOf(
     kind: EventsListKind,
     container: Container,
@@ -159,7 +195,7 @@ export class EventsService {
       case TypeLogin.WITHOUT_EMAIL_CONFIRM:
         if (user) return this.eventsOfUser(user, clientFilter);
         if (settings.showAccessPublicEventsBtn || settings.showShortCodeBtn) {
-          return this.SFirestore.valueChangesDocuments<Event>('events', [
+          return this.SFirestore.valueChangesDocuments<Event>(COLLECTIONS.events.name, [
             where('settings.visibility', '==', true),
             where('archived', '==', false),
             ...clientFilter,
@@ -170,7 +206,7 @@ export class EventsService {
         const ids = settings.publicEventsIds ?? [];
         if (!ids.length) return of(NO_EVENTS);
         return combineLatest(
-          ids.map((id) => this.SFirestore.valueChangesDocument<Event>(`events/${id}`)),
+          ids.map((id) => this.SFirestore.valueChangesDocument<Event>(COLLECTIONS.events.doc(id))),
         ).pipe(
           map((events) => ({
             eventIds: [],
@@ -186,14 +222,14 @@ export class EventsService {
   /** The events of the user's event-user records, asked 10 ids at a time. */
   private eventsOfUser(user: User, clientFilter: QueryConstraint[]): Observable<EventsListResult> {
     return this.SFirestore.collectionGroupValueChangesDocuments<{ eventId: string }>(
-      'event-users',
+      COLLECTIONS.eventUsers.name,
       [where('uid', '==', user.uid)],
     ).pipe(
       map((records) => [...new Set(records.map((record) => record.eventId).filter(Boolean))]),
       switchMap((eventIds) => {
         if (!eventIds.length) return of(NO_EVENTS);
         const chunks = chunksOf(eventIds).map((chunk) =>
-          this.SFirestore.valueChangesDocuments<Event>('events', [
+          this.SFirestore.valueChangesDocuments<Event>(COLLECTIONS.events.name, [
             where('archived', '==', false),
             where('uid', 'in', chunk),
             ...clientFilter,

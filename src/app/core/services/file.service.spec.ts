@@ -4,23 +4,15 @@ import { TestBed } from '@angular/core/testing';
 import { Platform, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { DEVICE_FILESYSTEM, FileService } from './file.service';
+import { DeviceFilesService } from '../../platform/device/device-files.service';
+import { FileService } from './file.service';
 import { UtilityService } from './utility.service';
 import { provideUnusedBackend } from './testing/test-backend';
 
-const Filesystem = {
-  writeFile:
-    vi.fn<
-      (options: {
-        path: string;
-        directory?: unknown;
-        recursive?: boolean;
-      }) => Promise<{ uri: string }>
-    >(),
-};
+const deviceFiles = { writeCacheFile: vi.fn<(path: string, data: string) => Promise<string>>() };
 
 function setUp(mobile: boolean) {
-  Filesystem.writeFile.mockReset();
+  deviceFiles.writeCacheFile.mockReset();
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
@@ -28,7 +20,7 @@ function setUp(mobile: boolean) {
       provideHttpClient(),
       provideHttpClientTesting(),
       provideTranslateService(),
-      { provide: DEVICE_FILESYSTEM, useValue: Filesystem },
+      { provide: DeviceFilesService, useValue: deviceFiles },
     ],
   });
   vi.spyOn(TestBed.inject(Platform), 'is').mockImplementation(
@@ -57,7 +49,7 @@ describe('FileService.downloadFileFromUrl', () => {
     });
     URL.createObjectURL = vi.fn(() => 'blob:local/1');
     URL.revokeObjectURL = vi.fn();
-    const write = Filesystem.writeFile;
+    const write = deviceFiles.writeCacheFile;
 
     const done = firstValueFrom(files.downloadFileFromUrl('https://files.test/a.jpg', 'photo.jpg'));
     http
@@ -74,11 +66,9 @@ describe('FileService.downloadFileFromUrl', () => {
   it('on a phone emits the data before the file is written, then shares the written file', async () => {
     const { files, http, utility } = setUp(true);
     const order: string[] = [];
-    let finishWrite!: (value: { uri: string }) => void;
-    Filesystem.writeFile.mockImplementation((options) => {
-      order.push(
-        `write ${options.path} ${String(options.directory)} recursive=${String(options.recursive)}`,
-      );
+    let finishWrite!: (address: string) => void;
+    deviceFiles.writeCacheFile.mockImplementation((path, data) => {
+      order.push(`write ${path} ${data}`);
       return new Promise((resolve) => (finishWrite = resolve));
     });
     const share = vi
@@ -92,15 +82,17 @@ describe('FileService.downloadFileFromUrl', () => {
     expect(await emitted).toBe('data:image/jpeg;base64,aGk=');
     order.push('emitted');
 
-    await vi.waitFor(() => expect(order).toContain('write dir/photo.jpg CACHE recursive=true'));
+    await vi.waitFor(() =>
+      expect(order).toContain('write dir_photo.jpg data:image/jpeg;base64,aGk='),
+    );
     expect(share).not.toHaveBeenCalled();
-    finishWrite({ uri: 'file:///cache/dir/photo.jpg' });
+    finishWrite('file:///cache/dir/photo.jpg');
     await vi.waitFor(() => expect(share).toHaveBeenCalledWith('file:///cache/dir/photo.jpg'));
   });
 
   it('on a phone a failed cache write shows no share sheet and reports nothing', async () => {
     const { files, http, utility } = setUp(true);
-    const write = Filesystem.writeFile.mockRejectedValue(new Error('disk full'));
+    const write = deviceFiles.writeCacheFile.mockRejectedValue(new Error('disk full'));
     const share = vi.spyOn(utility, 'shareImage');
     const emitted = firstValueFrom(files.downloadFileFromUrl('/a.jpg', 'a.jpg'));
     http.expectOne('/a.jpg').flush(new Blob(['x']));
@@ -108,6 +100,34 @@ describe('FileService.downloadFileFromUrl', () => {
     await vi.waitFor(() => expect(write).toHaveBeenCalled());
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(share).not.toHaveBeenCalled();
+  });
+
+  it('a name from data is saved as one file-name segment, on a phone and in a browser', async () => {
+    const phone = setUp(true);
+    deviceFiles.writeCacheFile.mockResolvedValue('file:///cache/x');
+    vi.spyOn(phone.utility, 'shareImage').mockResolvedValue(undefined);
+    const saved = firstValueFrom(
+      phone.files.downloadFileFromUrl('/a.pdf', '../../Documents/a.pdf'),
+    );
+    phone.http.expectOne('/a.pdf').flush(new Blob(['x']));
+    await saved;
+    await vi.waitFor(() => expect(deviceFiles.writeCacheFile).toHaveBeenCalled());
+    expect(deviceFiles.writeCacheFile.mock.calls[0][0]).toBe('_.._Documents_a.pdf');
+    TestBed.resetTestingModule();
+
+    const browser = setUp(false);
+    const clicked: HTMLAnchorElement[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      clicked.push(this);
+    });
+    URL.createObjectURL = vi.fn(() => 'blob:local/2');
+    URL.revokeObjectURL = vi.fn();
+    const done = firstValueFrom(browser.files.downloadFileFromUrl('/b.pdf', 'C:\\temp\\b.pdf'));
+    browser.http.expectOne('/b.pdf').flush(new Blob(['y']));
+    await done;
+    expect(clicked[0].download).toBe('C__temp_b.pdf');
   });
 
   it('a failed download ends the stream with the error', async () => {

@@ -1,18 +1,10 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular';
 import { Observable, switchMap } from 'rxjs';
+import { DeviceFilesService } from '../../platform/device/device-files.service';
+import { safeFileName } from '../utils/safe-file-name';
 import { UtilityService } from './utility.service';
-
-/** The phone's file system, injectable so that tests can stand in for the plugin. */
-export const DEVICE_FILESYSTEM = new InjectionToken<Pick<typeof Filesystem, 'writeFile'>>(
-  'DEVICE_FILESYSTEM',
-  {
-    providedIn: 'root',
-    factory: () => Filesystem,
-  },
-);
 
 /** Puts a remote file in the user's hands: the share sheet on phones, the save dialog in browsers. */
 @Injectable({ providedIn: 'root' })
@@ -20,17 +12,19 @@ export class FileService {
   private readonly http = inject(HttpClient);
   private readonly platform = inject(Platform);
   private readonly SUtility = inject(UtilityService);
-  private readonly filesystem = inject(DEVICE_FILESYSTEM);
+  private readonly deviceFiles = inject(DeviceFilesService);
 
   /** Emits once when the file is handed over; a failed download ends the stream with the error. */
   downloadFileFromUrl(url: string, fileName: string): Observable<string> {
+    // the name comes from data: it must not reach another folder of the device
+    const name = safeFileName(fileName);
     return this.http
       .get(url, { responseType: 'blob' })
       .pipe(
         switchMap((blob) =>
           this.platform.is('mobile')
-            ? this.shareOnPhone(blob, fileName)
-            : this.saveInBrowser(blob, url, fileName),
+            ? this.shareOnPhone(blob, name)
+            : this.saveInBrowser(blob, url, name),
         ),
       );
   }
@@ -52,13 +46,8 @@ export class FileService {
   /** After the stream has emitted: a failed cache write shows no share sheet and reports nothing. */
   private async writeAndShare(dataUrl: string, fileName: string): Promise<void> {
     try {
-      const written = await this.filesystem.writeFile({
-        path: fileName,
-        data: dataUrl,
-        directory: Directory.Cache,
-        recursive: true,
-      });
-      if (written.uri) await this.SUtility.shareImage(written.uri);
+      const address = await this.deviceFiles.writeCacheFile(fileName, dataUrl);
+      if (address) await this.SUtility.shareImage(address);
     } catch {
       // the caller has already been told the download succeeded; the share sheet is a bonus
     }

@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService } from '../firestore';
+import { COLLECTIONS, FirestoreService } from '../firestore';
 import { Module, ModulesUpdatedSettings, modulesUpdatedSettingsUpdate } from '../models';
 import { GetAllModules } from '../../store';
 import { storeEventDataLoader } from './store-event-data-loader';
+import { EventDataClosers } from '../providers/event-data-closers';
 
 /** The open event's modules, live in the store; writes of the modules' updated settings. */
 @Injectable({ providedIn: 'root' })
@@ -14,9 +15,13 @@ export class ModulesService {
   private readonly modulesLoader = storeEventDataLoader<Module>(
     this.store,
     'initModules',
-    (eventId) => this.SFirestore.valueChangesDocuments<Module>(`events/${eventId}/modules`),
+    (eventId) => this.SFirestore.valueChangesDocuments<Module>(COLLECTIONS.modules.path(eventId)),
     (payload, eventId) => GetAllModules({ payload, eventId }),
   );
+
+  constructor() {
+    inject(EventDataClosers).register('SModules', () => this.unsubscribeAll());
+  }
 
   getModulesOfEvent(eventId: string | null | undefined): void {
     this.modulesLoader.load(eventId);
@@ -24,7 +29,7 @@ export class ModulesService {
 
   createModuleUpdatedSettings(record: ModulesUpdatedSettings): Promise<void> {
     return this.SFirestore.setDocument(
-      `events/${record.eventId}/modules-updated-settings/${record.moduleId}`,
+      COLLECTIONS.modulesUpdatedSettings.doc(record.eventId, record.moduleId),
       { ...record },
     );
   }
@@ -35,7 +40,7 @@ export class ModulesService {
     data: Partial<ModulesUpdatedSettings>,
   ): Promise<void> {
     return this.SFirestore.updateDocument(
-      `events/${eventId}/modules-updated-settings/${moduleId}`,
+      COLLECTIONS.modulesUpdatedSettings.doc(eventId, moduleId),
       modulesUpdatedSettingsUpdate(data),
     );
   }

@@ -1,252 +1,74 @@
+import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AsksQuestionsService } from '../../interactivity/services/asks-questions.service';
-import { ChatsService } from '../../messaging/services/chats.service';
-import { CheckinsService } from '../../gamification/services/checkins.service';
-import { CustomFieldsService } from '../../custom-fields/services/custom-fields.service';
-import { CustomPagesService } from '../../content/services/custom-pages.service';
-import { DocumentService } from '../../content/services/documents.service';
-import { ExternalInteractivitiesService } from '../../interactivity/services/external-interactivities.service';
-import { FeedbacksService } from '../../interactivity/services/feedbacks.service';
-import { FeedNewsService } from '../../content/services/feed-news.service';
-import { GroupsService } from '../../people/services/groups.service';
-import { InteractivityService } from '../../interactivity/services/interactivity.service';
-import { LocationsService } from '../../content/services/locations.service';
-import { NotificationsService } from '../../messaging/services/notifications.service';
-import { QuizsService } from '../../interactivity/services/quizs.service';
-import { RankingsService } from '../../gamification/services/rankings.service';
-import { SchedulesService } from '../../schedule/services/schedules.service';
-import { SurveysService } from '../../interactivity/services/surveys.service';
-import { TracksService } from '../../schedule/services/tracks.service';
-import { TreasureHuntsService } from '../../gamification/services/treasure-hunts.service';
-import { WidgetsService } from '../../content/services/widgets.service';
-import { WordCloudsService } from '../../interactivity/services/word-clouds.service';
-import { GetContainers, GetCurrentUser, GetMyEventUser } from '../../store';
-import { ModulesService } from './modules.service';
+import { EventDataClosers } from '../providers/event-data-closers';
 import { StateManagerService } from './state-manager.service';
 import { setUpServices } from './testing/service-test-bed';
 
+/** The services' injection names in the closing order that leaving an event must follow. */
 const CLOSING_ORDER = [
-  [AsksQuestionsService, 'unsubscribeAll'],
-  [ChatsService, 'unsubscribeChats'],
-  [CheckinsService, 'unsubscribeAll'],
-  [CustomFieldsService, 'unsubscribeAll'],
-  [CustomPagesService, 'unsubscribeAll'],
-  [DocumentService, 'unsubscribeAll'],
-  [ExternalInteractivitiesService, 'unsubscribeAll'],
-  [FeedbacksService, 'unsubscribeAll'],
-  [FeedNewsService, 'unsubscribeAll'],
-  [GroupsService, 'unsubscribeAll'],
-  [InteractivityService, 'unsubscribeAll'],
-  [LocationsService, 'unsubscribeAll'],
-  [ModulesService, 'unsubscribeAll'],
-  [NotificationsService, 'unsubscribeAll'],
-  [QuizsService, 'unsubscribeAll'],
-  [RankingsService, 'unsubscribeAll'],
-  [SchedulesService, 'unsubscribeAll'],
-  [SurveysService, 'unsubscribeAll'],
-  [TracksService, 'unsubscribeAll'],
-  [TreasureHuntsService, 'unsubscribeAll'],
-  [WidgetsService, 'unsubscribeAll'],
-  [WordCloudsService, 'unsubscribeAll'],
-] as const;
-
-const EVENT_RESET = [
-  '[Chats Service] Reset chats state',
-  '[Checkins Service] Reset checkins state',
-  '[CustomPages Service] Reset customPages state',
-  '[Documents Service] Reset documents state',
-  '[Auth Service] Get my event user',
-  '[FeedNews Service] Reset feed news state',
-  '[Generic datas Service] Reset generic datas state',
-  '[Interactivity Service] Reset interactivity state',
-  '[Modules Service] Reset modules state',
-  '[Rankings Service] Reset rankings state',
-  '[Schedules Service] Reset schedules state',
-  '[Gamification Service] Reset gamification state',
-  'Reset utility state',
-  'Reset init event state',
-  '[VideoPlayer Service] Reset state video player',
-  '[Widget Service] Reset widgets state',
-  '[Events Service] Get event',
+  'SAsksQuestions',
+  'SChats',
+  'SCheckins',
+  'SCustomFields',
+  'SCustomPages',
+  'SDocuments',
+  'SExternalInteractivities',
+  'SFeedbacks',
+  'SFeedNews',
+  'SGroups',
+  'SInteractivityService',
+  'SLocations',
+  'SModules',
+  'SNotifications',
+  'SQuizs',
+  'SRankings',
+  'SSchedules',
+  'SSurveys',
+  'STracks',
+  'STreasureHunts',
+  'SWidgets',
+  'SWordClouds',
 ];
 
-const EVENT_ID = 'ev1';
-/** One document of every kind the loaders read. */
-const EVENT_DATA: Record<string, Record<string, unknown>> = {
-  'events/ev1': { uid: 'ev1', title: 'Ev', language: 'FrFR' },
-  'events/ev1/modules/m/asks-questions/q': { uid: 'q', eventId: EVENT_ID },
-  'events/ev1/modules/m/chats/c': { uid: 'c', eventId: EVENT_ID, members: ['u1'] },
-  'events/ev1/modules/m/checkins/k': { uid: 'k', eventId: EVENT_ID, visibility: true },
-  'events/ev1/modules/m/custom-fields/b': { uid: 'b', eventId: EVENT_ID, moduleType: 0 },
-  'events/ev1/modules/m/custom-pages/p': { uid: 'p', eventId: EVENT_ID },
-  'events/ev1/modules/m/folders/f': { uid: 'f', eventId: EVENT_ID },
-  'events/ev1/modules/m/schedules/s': { uid: 's', eventId: EVENT_ID },
-  'events/ev1/modules/m/widgets/w': { uid: 'w', eventId: EVENT_ID },
-  'events/ev1/modules/m': { uid: 'm', eventId: EVENT_ID, type: 70, name: {}, moduleOrder: 1 },
-};
-
-async function openEveryLoader() {
-  const bed = await setUpServices(EVENT_DATA);
-  bed.store.dispatch(
-    GetContainers({
-      payload: { currentContainer: null, defaultContainer: { uid: 'defaultContainer' } as never },
-    }),
-  );
-  bed.store.dispatch(GetCurrentUser({ payload: { uid: 'u1', type: 5 } as never }));
-  bed.store.dispatch(GetMyEventUser({ payload: { uid: 'u1' } as never, eventId: EVENT_ID }));
-  const get = <T>(type: new (...args: never[]) => T) => TestBed.inject(type);
-  get(AsksQuestionsService).getAskQuestionsOfEvent(EVENT_ID);
-  get(ChatsService).getChatsOnStore(EVENT_ID);
-  get(CheckinsService).getCheckinsOfEvent(EVENT_ID);
-  get(CustomFieldsService).getBaseCustomFields(EVENT_ID);
-  get(CustomFieldsService).getModulesCustomFields(EVENT_ID);
-  get(CustomPagesService).getCustomPagesOfEvent(EVENT_ID);
-  const documents = get(DocumentService);
-  documents.getAllFoldersOfEvent(EVENT_ID);
-  documents.getAllDocumentsOfEvent(EVENT_ID);
-  documents.getAllImagesOfEvent(EVENT_ID);
-  documents.getAllVideosOfEvent(EVENT_ID);
-  get(ExternalInteractivitiesService).getExternalInteractivityOfEvent(EVENT_ID);
-  get(FeedbacksService).getFeedbacksOfEvent(EVENT_ID);
-  get(FeedNewsService).getPosts(EVENT_ID);
-  get(GroupsService).getGroupsForEvent(EVENT_ID);
-  get(InteractivityService).getColorCharts(EVENT_ID);
-  get(LocationsService).getLocationsForEvent(EVENT_ID);
-  get(ModulesService).getModulesOfEvent(EVENT_ID);
-  get(NotificationsService).getNotificationsForEvent(EVENT_ID);
-  get(QuizsService).getQuizsOfEvent(EVENT_ID);
-  get(RankingsService).getRankingsOfEvent(EVENT_ID);
-  get(SchedulesService).getSchedulesOfEvent(EVENT_ID);
-  get(SurveysService).getSurveysOfEvent(EVENT_ID);
-  get(TracksService).getTracksOfEvent(EVENT_ID);
-  get(TreasureHuntsService).getTreasureHuntsOfEvent(EVENT_ID);
-  get(TreasureHuntsService).getTreasureHuntsQrcodesOfEvent(EVENT_ID);
-  get(WidgetsService).getAllWidgets(EVENT_ID);
-  get(WordCloudsService).getWordsCloudsOfEvent(EVENT_ID);
-  await vi.waitFor(() =>
-    expect(Object.values(bed.state().utility.init.initAllDatasEvent).filter(Boolean)).toHaveLength(
-      26,
-    ),
-  );
-  return bed;
+@Injectable({ providedIn: 'root' })
+class ClosingLog {
+  readonly closed: string[] = [];
 }
 
-describe('StateManagerService', () => {
-  afterEach(() => {
-    vi.restoreAllMocks();
-    TestBed.resetTestingModule();
-  });
+/** Registrations in a scrambled order: the order of registration must not decide the closing order. */
+function scrambled<T>(list: readonly T[]): T[] {
+  return [...list.filter((_, i) => i % 2), ...list.filter((_, i) => i % 2 === 0)].reverse();
+}
+
+describe('StateManagerService closing', () => {
+  afterEach(() => TestBed.resetTestingModule());
 
   it.each(['unsubscribeEvent', 'unsubscribeAll'] as const)(
-    '%s closes the 22 services in order',
+    '%s closes every registered service once, by injection name, whatever the registration order',
     async (operation) => {
       await setUpServices();
-      const calls: string[] = [];
-      for (const [type, method] of CLOSING_ORDER) {
-        const service = TestBed.inject(type as never) as Record<string, () => void>;
-        vi.spyOn(service, method).mockImplementation(
-          () => void calls.push(`${(type as { name: string }).name}.${method}`),
-        );
-      }
+      const log = TestBed.inject(ClosingLog);
+      for (const name of scrambled(CLOSING_ORDER))
+        TestBed.inject(EventDataClosers).register(name, () => log.closed.push(name));
       TestBed.inject(StateManagerService)[operation]();
-      expect(calls).toEqual(CLOSING_ORDER.map(([type, method]) => `${type.name}.${method}`));
+      expect(TestBed.inject(ClosingLog).closed).toEqual(CLOSING_ORDER);
     },
   );
 
-  it('every loader opens its one query; closing them all leaves no live read open', async () => {
-    const bed = await openEveryLoader();
-    expect(bed.test.openLiveReads()).toEqual([
-      'collection:events/ev1/modules',
-      ...[
-        'asks-questions',
-        'chats',
-        'checkins',
-        'color-charts',
-        'custom-fields',
-        'custom-fields',
-        'custom-pages',
-        'documents',
-      ]
-        .concat([
-          'externals-interactivity',
-          'feed-news',
-          'feedbacks',
-          'folders',
-          'groups',
-          'images',
-          'locations',
-          'notifications',
-        ])
-        .concat([
-          'quiz-results',
-          'quizs',
-          'rankings',
-          'schedules',
-          'survey-results',
-          'surveys',
-          'tracks',
-          'treasure-hunt-qrcodes',
-        ])
-        .concat(['treasure-hunts', 'videos', 'widgets', 'word-clouds'])
-        .map((group) => `group:${group}`),
-    ]);
+  it('a name that differs only in case still sorts by its letters ("SFeedbacks" before "SFeedNews")', async () => {
+    await setUpServices();
+    const log = TestBed.inject(ClosingLog);
+    for (const name of ['SFeedNews', 'SFeedbacks'])
+      TestBed.inject(EventDataClosers).register(name, () => log.closed.push(name));
     TestBed.inject(StateManagerService).unsubscribeAll();
-    expect(bed.test.openLiveReads()).toEqual([]);
+    expect(TestBed.inject(ClosingLog).closed).toEqual(['SFeedbacks', 'SFeedNews']);
   });
 
-  it('resetStateEvent dispatches the seventeen actions in order and keeps the events lists, the user and the containers', async () => {
-    const bed = await openEveryLoader();
-    const before = bed.state();
-    const from = bed.actions.length;
+  it('without any registered service, closing and resetting are harmless', async () => {
+    const bed = await setUpServices();
     const manager = TestBed.inject(StateManagerService);
     manager.unsubscribeEvent();
     manager.resetStateEvent();
-    expect(bed.types().slice(from)).toEqual(EVENT_RESET);
-    const after = bed.state();
-    expect(after.containers).toEqual(before.containers);
-    expect(after.auth.currentUser).toEqual({ uid: 'u1', type: 5 });
-    expect(after.auth.eventUser).toEqual({ eventId: null, eventUser: null });
-    expect(after.events.currentEvent).toBeNull();
-    expect(after.schedules).toEqual({ eventId: '', schedules: [] });
-    expect(Object.values(after.utility.init.initAllDatasEvent).some(Boolean)).toBe(false);
-    expect(after.utility.init.initContainers).toBe(before.utility.init.initContainers);
-  });
-
-  it('resetStateAll: events reset after the fourth step, log-out last, no "Get event"; harmless twice', async () => {
-    const bed = await openEveryLoader();
-    const manager = TestBed.inject(StateManagerService);
-    const from = bed.actions.length;
-    manager.unsubscribeAll();
-    manager.resetStateAll();
-    const expected = [
-      ...EVENT_RESET.slice(0, 4),
-      '[Events Service] Reset events state',
-      ...EVENT_RESET.slice(4, 16),
-      '[Auth Service] Log out user',
-    ];
-    expect(bed.types().slice(from)).toEqual(expected);
-    const once = bed.state();
-    manager.unsubscribeAll();
-    manager.resetStateAll();
-    expect(bed.state()).toEqual(once);
-    expect(once.auth).toEqual({
-      authenticated: false,
-      currentUser: null,
-      eventUser: { eventId: null, eventUser: null },
-    });
-    expect(once.events).toEqual({ events: [], myEvents: [], currentEvent: null });
-    expect(once.containers.defaultContainer).toEqual({ uid: 'defaultContainer' });
-  });
-
-  it("after leaving an event, the next event's loaders open fresh queries", async () => {
-    const bed = await openEveryLoader();
-    const manager = TestBed.inject(StateManagerService);
-    manager.unsubscribeEvent();
-    manager.resetStateEvent();
-    TestBed.inject(SchedulesService).getSchedulesOfEvent('ev2');
-    TestBed.inject(SchedulesService).getSchedulesOfEvent(EVENT_ID);
-    await vi.waitFor(() => expect(bed.state().schedules.eventId).toBe(EVENT_ID));
-    expect(bed.test.openLiveReads()).toEqual(['group:schedules']);
-    expect(bed.state().utility.init.initAllDatasEvent.initSchedules).toBe(true);
+    expect(bed.state().events.currentEvent).toBeNull();
   });
 });

@@ -1,11 +1,11 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import type { Photo } from '@capacitor/camera';
-import { Preferences } from '@capacitor/preferences';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { CLOUD_BACKEND } from '../../platform/cloud/cloud-backend';
 import type { CloudFiles } from '../../platform/cloud/files.port';
+import { CameraService, DevicePhoto } from '../../platform/device/camera.service';
+import { DevicePreferencesService } from '../../platform/device/device-preferences.service';
 
 /** The group under which the app's device keys are kept (a key prefix in a browser). */
 const DEVICE_STORE_GROUP = 'attendee-app';
@@ -19,6 +19,8 @@ export class StorageService {
   private readonly http = inject(HttpClient);
   private readonly cloudFiles: CloudFiles | undefined = inject(CLOUD_BACKEND).files;
   private readonly STranslate = inject(TranslateService);
+  private readonly preferences = inject(DevicePreferencesService);
+  private readonly camera = inject(CameraService);
 
   private openStore!: () => void;
   private readonly storeOpened = new Promise<void>((resolve) => (this.openStore = resolve));
@@ -26,7 +28,7 @@ export class StorageService {
 
   /** Opens the device store; safe to call again. */
   init(): Promise<void> {
-    this.opening ??= Preferences.configure({ group: DEVICE_STORE_GROUP }).then(
+    this.opening ??= this.preferences.configure(DEVICE_STORE_GROUP).then(
       () => this.openStore(),
       (error: unknown) => {
         console.error('🚀 ~ StorageService ~ init ~ error:', error);
@@ -40,7 +42,7 @@ export class StorageService {
   /** The stored value (numbers, texts and records come back as they were stored), or null. */
   async get<T = unknown>(key: string): Promise<T | null> {
     await this.storeOpened;
-    const { value } = await Preferences.get({ key });
+    const value = await this.preferences.get(key);
     if (value === null) return null;
     try {
       return JSON.parse(value) as T;
@@ -52,7 +54,7 @@ export class StorageService {
   /** Stores the value under the key; a write made before the store is open is kept until it opens. */
   async set(key: string, value: unknown): Promise<void> {
     await this.storeOpened;
-    await Preferences.set({ key, value: JSON.stringify(value) });
+    await this.preferences.set(key, JSON.stringify(value));
   }
 
   /** Uploads Base64 text (without a "data:" prefix) at the path; resolves with the file's download address. */
@@ -89,12 +91,12 @@ export class StorageService {
   }
 
   /** A photo taken or picked (the system asks which), as Base64 JPEG. */
-  getPicture(): Promise<Photo> {
+  getPicture(): Promise<DevicePhoto> {
     return this.takePhoto('base64');
   }
 
   /** The same as a file address (`webPath`, `format`). */
-  getPictureUri(): Promise<Photo> {
+  getPictureUri(): Promise<DevicePhoto> {
     return this.takePhoto('uri');
   }
 
@@ -118,17 +120,11 @@ export class StorageService {
     return blob && blob.size > 0 ? blob : null;
   }
 
-  /** The camera plugin comes with its chunk on first use. */
-  private async takePhoto(resultType: 'base64' | 'uri'): Promise<Photo> {
-    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
-    return Camera.getPhoto({
-      quality: 90,
-      allowEditing: true,
-      resultType: resultType === 'base64' ? CameraResultType.Base64 : CameraResultType.Uri,
-      source: CameraSource.Prompt,
-      promptLabelCancel: this.STranslate.instant('buttons.cancel'),
-      promptLabelPhoto: this.STranslate.instant('buttons.from_photos'),
-      promptLabelPicture: this.STranslate.instant('buttons.take_photo'),
+  private takePhoto(resultType: 'base64' | 'uri'): Promise<DevicePhoto> {
+    return this.camera.getPhoto(resultType, {
+      cancel: this.STranslate.instant('buttons.cancel'),
+      photo: this.STranslate.instant('buttons.from_photos'),
+      picture: this.STranslate.instant('buttons.take_photo'),
     });
   }
 }

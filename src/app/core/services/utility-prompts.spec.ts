@@ -8,10 +8,7 @@ import {
   ToastController,
 } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import {
-  COMPONENT_REGISTRY,
-  ComponentRegistry,
-} from '../../shell/component-registry/component-registry';
+import { COMPONENT_REGISTRY, ComponentRegistry } from '../providers/component-registry';
 import { UtilityService } from './utility.service';
 import { provideUnusedBackend } from './testing/test-backend';
 

@@ -1,5 +1,4 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import type { ShareResult } from '@capacitor/share';
 import type { AlertButton, AlertInput, SpinnerTypes } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
@@ -8,7 +7,8 @@ import {
   COMPONENT_REGISTRY,
   ComponentRegistryKey,
   loadRegisteredComponent,
-} from '../../shell/component-registry/component-registry';
+} from '../providers/component-registry';
+import { ShareOutcome, ShareService } from '../../platform/device/share.service';
 import { AppSettings, AppSettingsService } from './app-settings.service';
 import { ClockService } from './clock.service';
 import { compressDataUrlImage } from './compress-image';
@@ -34,6 +34,7 @@ export class UtilityService {
   private readonly SAppSettings = inject(AppSettingsService);
   private readonly registry = inject(COMPONENT_REGISTRY);
   private readonly clock = inject(ClockService);
+  private readonly share = inject(ShareService);
 
   /** Pages ask the header bar to go back one step through this stream. */
   readonly goBackSubject = new Subject<boolean>();
@@ -200,16 +201,14 @@ export class UtilityService {
   /** Share sheet for a local image file; a cancelled or failed share is nobody's concern. */
   async shareImage(address: string): Promise<void> {
     try {
-      const { Share } = await import('@capacitor/share');
-      await Share.share({ files: [address] });
+      await this.share.shareFiles([address]);
     } catch {
       // the user closed the sheet or the platform cannot share files
     }
   }
 
-  async shareText(title: string, text: string, dialogTitle: string): Promise<ShareResult> {
-    const { Share } = await import('@capacitor/share');
-    return Share.share({ title, text, dialogTitle });
+  shareText(title: string, text: string, dialogTitle: string): Promise<ShareOutcome> {
+    return this.share.shareText(title, text, dialogTitle);
   }
 
   compressImage(image: string, ratio: number, quality: number): Promise<string> {

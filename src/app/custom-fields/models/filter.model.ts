@@ -1,7 +1,5 @@
 import type { Location } from '../../content/models';
-import type { Track } from '../../schedule/models/track.model';
-import type { Session } from '../../schedule/models/session.model';
-import type { MultiLanguageText } from './multi-language-text.model';
+import type { MultiLanguageText, Session, Track } from '../../core/models';
 
 /** One choice of a filter block: a group's name or a value some owner holds. */
 export interface FilterValue {

@@ -1,3 +1,3 @@
-export * from './custom-field.model';
+export * from '../../core/models/custom-field.model';
+export * from '../../core/models/multi-language-text.model';
 export * from './filter.model';
-export * from './multi-language-text.model';

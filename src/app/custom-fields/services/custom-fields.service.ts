@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { TypeCustomFieldModule, TypeCustomFields } from '../../core/enums';
 import { cloudFunctionUrl } from '../../core/environment/environment-rules';
 import { ENVIRONMENT } from '../../core/environment/environment.token';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllBaseCustomFields, GetAllModulesCustomFields } from '../../store';
 import {
@@ -22,6 +22,7 @@ import {
   getAllDatasOnArrayForSearch,
   getValueForCustomField,
 } from './custom-field-values';
+import { EventDataClosers } from '../../core/providers';
 
 /** One suggestion of the address function. */
 export interface PlacePrediction {
@@ -59,10 +60,13 @@ export class CustomFieldsService {
     this.store,
     'initBaseCustomFields',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<BaseCustomField>('custom-fields', [
-        where('eventId', '==', eventId),
-        where('moduleType', '==', TypeCustomFieldModule.BASE),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<BaseCustomField>(
+        COLLECTIONS.customFields.name,
+        COLLECTIONS.customFields.ofEvent(
+          eventId,
+          where('moduleType', '==', TypeCustomFieldModule.BASE),
+        ),
+      ),
     (payload, eventId) => GetAllBaseCustomFields({ payload, eventId }),
   );
 
@@ -70,12 +74,19 @@ export class CustomFieldsService {
     this.store,
     'initModulesCustomFields',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<ModuleCustomField>('custom-fields', [
-        where('eventId', '==', eventId),
-        where('moduleType', '==', TypeCustomFieldModule.MODULE),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<ModuleCustomField>(
+        COLLECTIONS.customFields.name,
+        COLLECTIONS.customFields.ofEvent(
+          eventId,
+          where('moduleType', '==', TypeCustomFieldModule.MODULE),
+        ),
+      ),
     (payload, eventId) => GetAllModulesCustomFields({ payload, eventId }),
   );
+
+  constructor() {
+    inject(EventDataClosers).register('SCustomFields', () => this.unsubscribeAll());
+  }
 
   getBaseCustomFields(eventId: string | null | undefined): void {
     this.baseCustomFieldsLoader.load(eventId);

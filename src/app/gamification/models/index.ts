@@ -1,1 +1,1 @@
-export * from './gamification.model';
+export * from '../../core/models/gamification.model';

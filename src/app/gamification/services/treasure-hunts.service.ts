@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllTreasureHunts, GetAllTreasureHuntsQrcodes } from '../../store';
 import { TreasureHunt, TreasureHuntQrcode } from '../models';
+import { EventDataClosers } from '../../core/providers';
 
 /** The event's treasure hunts and their QR codes, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -15,10 +16,10 @@ export class TreasureHuntsService {
     this.store,
     'initTreasureHunts',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<TreasureHunt>('treasure-hunts', [
-        where('eventId', '==', eventId),
-        where('visibility', '==', true),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<TreasureHunt>(
+        COLLECTIONS.treasureHunts.name,
+        COLLECTIONS.treasureHunts.ofEvent(eventId, where('visibility', '==', true)),
+      ),
     (payload, eventId) => GetAllTreasureHunts({ payload, eventId }),
   );
 
@@ -27,11 +28,15 @@ export class TreasureHuntsService {
     null,
     (eventId) =>
       this.SFirestore.collectionGroupValueChangesDocuments<TreasureHuntQrcode>(
-        'treasure-hunt-qrcodes',
-        [where('eventId', '==', eventId)],
+        COLLECTIONS.treasureHuntQrcodes.name,
+        COLLECTIONS.treasureHuntQrcodes.ofEvent(eventId),
       ),
     (payload, eventId) => GetAllTreasureHuntsQrcodes({ payload, eventId }),
   );
+
+  constructor() {
+    inject(EventDataClosers).register('STreasureHunts', () => this.unsubscribeAll());
+  }
 
   getTreasureHuntsOfEvent(eventId: string | null | undefined): void {
     this.treasureHuntsOfEventLoader.load(eventId);

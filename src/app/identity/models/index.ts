@@ -1,2 +1,2 @@
-export * from './automation.model';
-export * from './user.model';
+export * from '../../core/models/automation.model';
+export * from '../../core/models/user.model';

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import {
   Subscription,
@@ -11,7 +11,8 @@ import {
   take,
 } from 'rxjs';
 import { ENVIRONMENT, isClientContainer } from '../../core/environment';
-import { FirestoreService } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
+import { ACCOUNT_START } from '../../core/providers/account-start';
 import { deepEqual } from '../../core/services/deep-equal';
 import { EventsService } from '../../core/services/events.service';
 import { CLOUD_BACKEND } from '../../platform/cloud/cloud-backend';
@@ -83,7 +84,9 @@ export class AuthService {
     this.userSubscription = null;
     if (account) {
       void this.initClaims();
-      this.userSubscription = this.SFirestore.valueChangesDocument<User>(`users/${account.uid}`)
+      this.userSubscription = this.SFirestore.valueChangesDocument<User>(
+        COLLECTIONS.users.doc(account.uid),
+      )
         .pipe(distinctUntilChanged((a, b) => deepEqual(a, b)))
         .subscribe({
           next: (user) => {
@@ -111,3 +114,6 @@ export class AuthService {
     this.store.dispatch(InitClaims({ payload: true }));
   }
 }
+
+/** What this service registers with core: the account watch that the root component starts. */
+export const AUTH_PROVIDERS: Provider[] = [{ provide: ACCOUNT_START, useExisting: AuthService }];

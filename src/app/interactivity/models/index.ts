@@ -1,2 +1,2 @@
-export * from './interactivity.model';
-export * from './links.model';
+export * from '../../core/models/interactivity.model';
+export * from '../../core/models/links.model';

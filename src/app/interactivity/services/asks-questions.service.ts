@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Subscription } from 'rxjs';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { myEventUserOf, storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllAskQuestions, InitSpecificEventDatasPart } from '../../store';
 import { AskQuestions } from '../models';
+import { EventDataClosers } from '../../core/providers';
 
 /** The event's questions-to-speakers items, live in the store while an event user is known. */
 @Injectable({ providedIn: 'root' })
@@ -16,13 +17,18 @@ export class AsksQuestionsService {
     this.store,
     'initAsksQuestions',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<AskQuestions>('asks-questions', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<AskQuestions>(
+        COLLECTIONS.asksQuestions.name,
+        COLLECTIONS.asksQuestions.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllAskQuestions({ payload, eventId }),
   );
 
   private requiredData: Subscription | null = null;
+
+  constructor() {
+    inject(EventDataClosers).register('SAsksQuestions', () => this.unsubscribeAll());
+  }
 
   getAskQuestionsOfEvent(eventId: string | null | undefined): void {
     if (!eventId) return;

@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllExternalsInteractivity } from '../../store';
 import { ExternalInteractivity } from '../models';
+import { EventDataClosers } from '../../core/providers';
 
 /** The event's external interactivity items, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -16,11 +17,15 @@ export class ExternalInteractivitiesService {
     'initExternalsInteractivity',
     (eventId) =>
       this.SFirestore.collectionGroupValueChangesDocuments<ExternalInteractivity>(
-        'externals-interactivity',
-        [where('eventId', '==', eventId)],
+        COLLECTIONS.externalsInteractivity.name,
+        COLLECTIONS.externalsInteractivity.ofEvent(eventId),
       ),
     (payload, eventId) => GetAllExternalsInteractivity({ payload, eventId }),
   );
+
+  constructor() {
+    inject(EventDataClosers).register('SExternalInteractivities', () => this.unsubscribeAll());
+  }
 
   getExternalInteractivityOfEvent(eventId: string | null | undefined): void {
     this.externalInteractivityOfEventLoader.load(eventId);

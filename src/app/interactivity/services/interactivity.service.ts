@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllColorsCharts } from '../../store';
 import { ColorsChart } from '../models';
+import { EventDataClosers } from '../../core/providers';
 
 /** The interactivity hub's shared data: the event's chart colours, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -15,11 +16,16 @@ export class InteractivityService {
     this.store,
     'initColorsCharts',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<ColorsChart>('color-charts', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<ColorsChart>(
+        COLLECTIONS.colorCharts.name,
+        COLLECTIONS.colorCharts.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllColorsCharts({ payload, eventId }),
   );
+
+  constructor() {
+    inject(EventDataClosers).register('SInteractivityService', () => this.unsubscribeAll());
+  }
 
   getColorCharts(eventId: string | null | undefined): void {
     this.colorChartsLoader.load(eventId);

@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { EMPTY, Subscription, switchMap } from 'rxjs';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
 import { myEventUserOf, storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllQuizs, GetAllQuizsResults } from '../../store';
 import { Quiz, QuizResult } from '../models';
+import { EventDataClosers } from '../../core/providers';
 
 /** The event's quizzes, and the user's own quiz results, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -16,13 +17,18 @@ export class QuizsService {
     this.store,
     'initQuizs',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<Quiz>('quizs', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<Quiz>(
+        COLLECTIONS.quizs.name,
+        COLLECTIONS.quizs.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllQuizs({ payload, eventId }),
   );
 
   private resultsSubscription: Subscription | null = null;
+
+  constructor() {
+    inject(EventDataClosers).register('SQuizs', () => this.unsubscribeAll());
+  }
 
   getQuizsOfEvent(eventId: string | null | undefined): void {
     if (!eventId) return;
@@ -33,10 +39,10 @@ export class QuizsService {
       .pipe(
         switchMap((eventUser) =>
           eventUser
-            ? this.SFirestore.collectionGroupValueChangesDocuments<QuizResult>('quiz-results', [
-                where('eventId', '==', eventId),
-                where('userId', '==', eventUser.uid),
-              ])
+            ? this.SFirestore.collectionGroupValueChangesDocuments<QuizResult>(
+                COLLECTIONS.quizResults.name,
+                COLLECTIONS.quizResults.ofEvent(eventId, where('userId', '==', eventUser.uid)),
+              )
             : EMPTY,
         ),
       )

@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { EMPTY, Subscription, switchMap } from 'rxjs';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
 import { myEventUserOf, storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllSurveys, GetAllSurveysResults } from '../../store';
 import { Survey, SurveyResult } from '../models';
+import { EventDataClosers } from '../../core/providers';
 
 /** The event's surveys, and the user's own survey results, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -16,13 +17,18 @@ export class SurveysService {
     this.store,
     'initSurveys',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<Survey>('surveys', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<Survey>(
+        COLLECTIONS.surveys.name,
+        COLLECTIONS.surveys.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllSurveys({ payload, eventId }),
   );
 
   private resultsSubscription: Subscription | null = null;
+
+  constructor() {
+    inject(EventDataClosers).register('SSurveys', () => this.unsubscribeAll());
+  }
 
   getSurveysOfEvent(eventId: string | null | undefined): void {
     if (!eventId) return;
@@ -33,10 +39,10 @@ export class SurveysService {
       .pipe(
         switchMap((eventUser) =>
           eventUser
-            ? this.SFirestore.collectionGroupValueChangesDocuments<SurveyResult>('survey-results', [
-                where('eventId', '==', eventId),
-                where('userId', '==', eventUser.uid),
-              ])
+            ? this.SFirestore.collectionGroupValueChangesDocuments<SurveyResult>(
+                COLLECTIONS.surveyResults.name,
+                COLLECTIONS.surveyResults.ofEvent(eventId, where('userId', '==', eventUser.uid)),
+              )
             : EMPTY,
         ),
       )

@@ -1,2 +1,2 @@
-export * from './chat.model';
-export * from './notification.model';
+export * from '../../core/models/chat.model';
+export * from '../../core/models/notification.model';

@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Subscription } from 'rxjs';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
 import { myEventUserOf, storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllChats, InitSpecificEventDatasPart } from '../../store';
 import { Chat } from '../models';
+import { EventDataClosers } from '../../core/providers';
 
 /** The user's chats of the event, live in the store once the user's event user is known. */
 @Injectable({ providedIn: 'root' })
@@ -19,14 +20,18 @@ export class ChatsService {
     this.store,
     'initChats',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<Chat>('chats', [
-        where('eventId', '==', eventId),
-        where('members', 'array-contains', this.memberUid),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<Chat>(
+        COLLECTIONS.chats.name,
+        COLLECTIONS.chats.ofEvent(eventId, where('members', 'array-contains', this.memberUid)),
+      ),
     (payload, eventId) => GetAllChats({ payload, eventId }),
   );
 
   /** Waits until the user's event user of this event is known; a visitor gets the flag with nothing loaded. */
+  constructor() {
+    inject(EventDataClosers).register('SChats', () => this.unsubscribeChats());
+  }
+
   getChatsOnStore(eventId: string | null | undefined): void {
     if (!eventId) return;
     this.waitForEventUser?.unsubscribe();

@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { ChunkDocument } from '../../core/models';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllGroups } from '../../store';
 import { Group } from '../models';
+import { EventDataClosers } from '../../core/providers';
 
 /** The event's groups (chunk documents), live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -16,11 +17,16 @@ export class GroupsService {
     this.store,
     'initGroups',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<ChunkDocument<Group>>('groups', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<ChunkDocument<Group>>(
+        COLLECTIONS.groups.name,
+        COLLECTIONS.groups.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllGroups({ payload, eventId }),
   );
+
+  constructor() {
+    inject(EventDataClosers).register('SGroups', () => this.unsubscribeAll());
+  }
 
   getGroupsForEvent(eventId: string | null | undefined): void {
     this.groupsForEventLoader.load(eventId);

@@ -1,2 +1,2 @@
-export * from './session.model';
-export * from './track.model';
+export * from '../../core/models/session.model';
+export * from '../../core/models/track.model';

@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { FirestoreService, where } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { ChunkDocument } from '../../core/models';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllTracks } from '../../store';
 import { Track } from '../models';
+import { EventDataClosers } from '../../core/providers';
 
 /** The event's tracks (chunk documents), live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -16,11 +17,16 @@ export class TracksService {
     this.store,
     'initTracks',
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<ChunkDocument<Track>>('tracks', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<ChunkDocument<Track>>(
+        COLLECTIONS.tracks.name,
+        COLLECTIONS.tracks.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllTracks({ payload, eventId }),
   );
+
+  constructor() {
+    inject(EventDataClosers).register('STracks', () => this.unsubscribeAll());
+  }
 
   getTracksOfEvent(eventId: string | null | undefined): void {
     this.tracksOfEventLoader.load(eventId);

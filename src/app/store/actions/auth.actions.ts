@@ -1,6 +1,6 @@
 import { createAction, props } from '@ngrx/store';
-import { User } from '../../identity/models';
-import { EventUser } from '../../people/models';
+import { User } from '../../core/models';
+import { EventUser } from '../../core/models';
 
 export enum AuthActionTypes {
   GetCurrentUser = '[Auth Service] Get current user',

@@ -1,5 +1,5 @@
 import { createAction, props } from '@ngrx/store';
-import { Automation } from '../../identity/models';
+import { Automation } from '../../core/models';
 
 export enum AutomationsActionTypes {
   GetAllAutomations = '[Automations Service] Get all automations',

@@ -1,5 +1,5 @@
 import { createAction, props } from '@ngrx/store';
-import { Chat, ChatMessage } from '../../messaging/models';
+import { Chat, ChatMessage } from '../../core/models';
 
 export enum ChatsActionTypes {
   GetAllChats = '[Chats Service] Get all chats',

@@ -1,5 +1,5 @@
 import { createAction, props } from '@ngrx/store';
-import { Checkin } from '../../gamification/models';
+import { Checkin } from '../../core/models';
 
 export enum CheckinsActionTypes {
   GetAllCheckins = '[Checkins Service] Get all checkins',

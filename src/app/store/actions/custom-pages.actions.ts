@@ -1,5 +1,5 @@
 import { createAction, props } from '@ngrx/store';
-import { CustomPage } from '../../content/models';
+import { CustomPage } from '../../core/models';
 
 export enum CustomPagesActionTypes {
   GetAllCustomPages = '[CustomPages Service] Get all custom page',

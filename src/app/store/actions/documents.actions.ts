@@ -1,5 +1,5 @@
 import { createAction, props } from '@ngrx/store';
-import { Document, Folder, GalleryImage, GalleryVideo } from '../../content/models';
+import { Document, Folder, GalleryImage, GalleryVideo } from '../../core/models';
 
 export enum DocumentsActionTypes {
   GetAllDocuments = '[Documents Service] Get all documents',

@@ -1,5 +1,5 @@
 import { createAction, props } from '@ngrx/store';
-import { EventUser } from '../../people/models';
+import { EventUser } from '../../core/models';
 
 export enum EventUsersActionTypes {
   GetAllEventUsers = '[EventUsers Service] Get all event users',

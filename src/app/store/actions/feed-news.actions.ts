@@ -1,5 +1,5 @@
 import { createAction, props } from '@ngrx/store';
-import { FeedPost } from '../../content/models';
+import { FeedPost } from '../../core/models';
 
 export enum FeedNewsActionTypes {
   GetAllPosts = '[FeedNews Service] Get all posts',

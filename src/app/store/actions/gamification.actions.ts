@@ -1,5 +1,5 @@
 import { createAction, props } from '@ngrx/store';
-import { TreasureHunt, TreasureHuntQrcode } from '../../gamification/models';
+import { TreasureHunt, TreasureHuntQrcode } from '../../core/models';
 
 export enum GamificationActionTypes {
   GetAllTreasureHunts = '[TreasureHunts Service] Get all treasure hunts',

@@ -8,7 +8,7 @@ import {
   Survey,
   SurveyResult,
   WordCloud,
-} from '../../interactivity/models';
+} from '../../core/models';
 
 export enum InteractivityActionTypes {
   GetAllAskQuestions = '[Interactivity Service] Get all ask questions',

@@ -1,5 +1,5 @@
 import { createAction, props } from '@ngrx/store';
-import { Ranking } from '../../gamification/models';
+import { Ranking } from '../../core/models';
 
 export enum RankingsActionTypes {
   GetAllRankings = '[Rankings Service] Get all rankings',

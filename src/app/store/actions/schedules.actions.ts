@@ -1,5 +1,5 @@
 import { createAction, props } from '@ngrx/store';
-import { Session } from '../../schedule/models';
+import { Session } from '../../core/models';
 
 export enum SchedulesActionTypes {
   GetAllSchedules = '[Schedules Service] Get all schedules of event',

@@ -1,5 +1,5 @@
 import { createAction, props } from '@ngrx/store';
-import { Widget } from '../../content/models';
+import { Widget } from '../../core/models';
 
 export enum WidgetsActionTypes {
   GetWidgets = '[Widget Service] Get Widgets',

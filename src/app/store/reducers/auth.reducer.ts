@@ -1,6 +1,6 @@
 import { createReducer, on } from '@ngrx/store';
-import { User } from '../../identity/models';
-import { EventUser } from '../../people/models';
+import { User } from '../../core/models';
+import { EventUser } from '../../core/models';
 import { GetCurrentUser, GetMyEventUser, LogInUser, LogOutUser } from '../actions/auth.actions';
 
 export const authFeatureKey = 'auth';

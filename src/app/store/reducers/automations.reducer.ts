@@ -1,5 +1,5 @@
 import { createReducer, on } from '@ngrx/store';
-import { Automation } from '../../identity/models';
+import { Automation } from '../../core/models';
 import { GetAllAutomations } from '../actions/automations.actions';
 
 export const automationsFeatureKey = 'automations';

@@ -1,5 +1,5 @@
 import { createReducer, on } from '@ngrx/store';
-import { Chat, ChatMessage } from '../../messaging/models';
+import { Chat, ChatMessage } from '../../core/models';
 import { GetAllChats, GetAllMessages, ResetChatsState } from '../actions/chats.actions';
 
 export const chatsFeatureKey = 'chats';

@@ -1,5 +1,5 @@
 import { createReducer, on } from '@ngrx/store';
-import { Checkin } from '../../gamification/models';
+import { Checkin } from '../../core/models';
 import { GetAllCheckins, ResetCheckinsState } from '../actions/checkins.actions';
 
 export const checkinsFeatureKey = 'checkins';

@@ -1,5 +1,5 @@
 import { createReducer, on } from '@ngrx/store';
-import { CustomPage } from '../../content/models';
+import { CustomPage } from '../../core/models';
 import { GetAllCustomPages, ResetCustomPagesState } from '../actions/custom-pages.actions';
 
 export const customPagesFeatureKey = 'customPages';

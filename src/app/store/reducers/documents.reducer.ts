@@ -1,5 +1,5 @@
 import { createReducer, on } from '@ngrx/store';
-import { Document, Folder, GalleryImage, GalleryVideo } from '../../content/models';
+import { Document, Folder, GalleryImage, GalleryVideo } from '../../core/models';
 import {
   GetAllDocuments,
   GetAllFolders,

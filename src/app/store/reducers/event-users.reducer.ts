@@ -1,5 +1,5 @@
 import { createReducer, on } from '@ngrx/store';
-import { EventUser } from '../../people/models';
+import { EventUser } from '../../core/models';
 import { GetAllEventUsers } from '../actions/event-users.actions';
 
 export const eventUsersFeatureKey = 'eventUsers';

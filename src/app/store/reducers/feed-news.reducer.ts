@@ -1,5 +1,5 @@
 import { createReducer, on } from '@ngrx/store';
-import { FeedPost } from '../../content/models';
+import { FeedPost } from '../../core/models';
 import { GetAllPosts, ResetFeedNewsState } from '../actions/feed-news.actions';
 
 export const feedNewsFeatureKey = 'feedNews';

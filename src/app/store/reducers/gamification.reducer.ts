@@ -1,5 +1,5 @@
 import { createReducer, on } from '@ngrx/store';
-import { TreasureHunt, TreasureHuntQrcode } from '../../gamification/models';
+import { TreasureHunt, TreasureHuntQrcode } from '../../core/models';
 import {
   GetAllTreasureHunts,
   GetAllTreasureHuntsQrcodes,

@@ -1,11 +1,11 @@
 import { createReducer, on } from '@ngrx/store';
-import { Location } from '../../content/models';
+import { Location } from '../../core/models';
 import { ChunkDocument } from '../../core/models';
-import { BaseCustomField, ModuleCustomField } from '../../custom-fields/models';
-import { Feedback, FeedbackResult } from '../../interactivity/models';
-import { Notification } from '../../messaging/models';
-import { Group } from '../../people/models';
-import { Track } from '../../schedule/models';
+import { BaseCustomField, ModuleCustomField } from '../../core/models';
+import { Feedback, FeedbackResult } from '../../core/models';
+import { Notification } from '../../core/models';
+import { Group } from '../../core/models';
+import { Track } from '../../core/models';
 import {
   GetAllBaseCustomFields,
   GetAllFeedbacks,

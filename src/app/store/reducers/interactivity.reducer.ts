@@ -8,7 +8,7 @@ import {
   Survey,
   SurveyResult,
   WordCloud,
-} from '../../interactivity/models';
+} from '../../core/models';
 import {
   GetAllAskQuestions,
   GetAllColorsCharts,

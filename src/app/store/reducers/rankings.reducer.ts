@@ -1,5 +1,5 @@
 import { createReducer, on } from '@ngrx/store';
-import { Ranking } from '../../gamification/models';
+import { Ranking } from '../../core/models';
 import { GetAllRankings, ResetRankingsState } from '../actions/rankings.actions';
 
 export const rankingsFeatureKey = 'rankings';

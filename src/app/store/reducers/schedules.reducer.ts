@@ -1,5 +1,5 @@
 import { createReducer, on } from '@ngrx/store';
-import { Session } from '../../schedule/models';
+import { Session } from '../../core/models';
 import { GetAllSchedules, ResetSchedulesState } from '../actions/schedules.actions';
 
 export const schedulesFeatureKey = 'schedules';

@@ -1,5 +1,5 @@
 import { createReducer, on } from '@ngrx/store';
-import { Widget } from '../../content/models';
+import { Widget } from '../../core/models';
 import { GetWidgets, ResetWidgetsState } from '../actions/widgets.actions';
 
 export const widgetsFeatureKey = 'widgets';

@@ -1,5 +1,5 @@
 import { createFeatureSelector, createSelector } from '@ngrx/store';
-import { Chat, TypeChat } from '../../messaging/models';
+import { Chat, TypeChat } from '../../core/models';
 import { deepCopy } from '../deep-copy';
 import { ChatsState } from '../reducers/chats.reducer';
 import { selectStoredMyEventUser } from './auth.selectors';

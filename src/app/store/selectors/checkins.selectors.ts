@@ -1,6 +1,6 @@
 import { createFeatureSelector, createSelector } from '@ngrx/store';
-import { Checkin } from '../../gamification/models';
-import { EventUser } from '../../people/models';
+import { Checkin } from '../../core/models';
+import { EventUser } from '../../core/models';
 import { deepCopy } from '../deep-copy';
 import { CheckinsState } from '../reducers/checkins.reducer';
 import { selectStoredMyEventUser } from './auth.selectors';

@@ -1,6 +1,6 @@
 import { createFeatureSelector, createSelector } from '@ngrx/store';
-import { CustomPage } from '../../content/models';
-import { EventUser } from '../../people/models';
+import { CustomPage } from '../../core/models';
+import { EventUser } from '../../core/models';
 import { deepCopy } from '../deep-copy';
 import { CustomPagesState } from '../reducers/custom-pages.reducer';
 import { selectStoredMyEventUser } from './auth.selectors';

@@ -1,9 +1,9 @@
 import { TypeModule, TypeUser } from '../../core/enums';
 import { Event, Module } from '../../core/models';
-import { TypeScheduleLink } from '../../interactivity/models';
-import { TypeChat } from '../../messaging/models';
-import { EventUser } from '../../people/models';
-import { Session } from '../../schedule/models';
+import { TypeScheduleLink } from '../../core/models';
+import { TypeChat } from '../../core/models';
+import { EventUser } from '../../core/models';
+import { Session } from '../../core/models';
 import * as actions from '../actions';
 import { AppState } from '../event-state';
 import { stateAfter } from '../testing/store-state';

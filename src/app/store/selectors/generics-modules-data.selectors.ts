@@ -1,6 +1,6 @@
 import { createFeatureSelector, createSelector } from '@ngrx/store';
-import { Feedback, FeedbackResult } from '../../interactivity/models';
-import { Group } from '../../people/models';
+import { Feedback, FeedbackResult } from '../../core/models';
+import { Group } from '../../core/models';
 import { deepCopy } from '../deep-copy';
 import {
   GenericsModulesDataPart,

@@ -1,7 +1,7 @@
 import { createFeatureSelector, createSelector } from '@ngrx/store';
-import { Chat, TypeChat } from '../../messaging/models';
-import { Feedback, GroupsLink, SchedulesLink } from '../../interactivity/models';
-import { EventUser } from '../../people/models';
+import { Chat, TypeChat } from '../../core/models';
+import { Feedback, GroupsLink, SchedulesLink } from '../../core/models';
+import { EventUser } from '../../core/models';
 import { deepCopy } from '../deep-copy';
 import { InteractivityPart, InteractivityState } from '../reducers/interactivity.reducer';
 import { selectStoredMyEventUser } from './auth.selectors';

@@ -8,8 +8,8 @@ import {
   Module,
   TypeVision,
 } from '../../core/models';
-import { User } from '../../identity/models';
-import { EventUser } from '../../people/models';
+import { User } from '../../core/models';
+import { EventUser } from '../../core/models';
 import { deepCopy } from '../deep-copy';
 import { ModulesState } from '../reducers/modules.reducer';
 import { selectCurrentUser, selectStoredMyEventUser } from './auth.selectors';

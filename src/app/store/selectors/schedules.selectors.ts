@@ -1,7 +1,7 @@
 import { createFeatureSelector, createSelector } from '@ngrx/store';
 import { Module } from '../../core/models';
-import { EventUser } from '../../people/models';
-import { Session, Track } from '../../schedule/models';
+import { EventUser } from '../../core/models';
+import { Session, Track } from '../../core/models';
 import { deepCopy } from '../deep-copy';
 import { SchedulesState } from '../reducers/schedules.reducer';
 import { selectStoredMyEventUser } from './auth.selectors';

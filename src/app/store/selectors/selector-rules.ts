@@ -1,5 +1,5 @@
-import { GroupsLink, SchedulesLink, TypeScheduleLink } from '../../interactivity/models';
-import { EventUser } from '../../people/models';
+import { GroupsLink, SchedulesLink, TypeScheduleLink } from '../../core/models';
+import { EventUser } from '../../core/models';
 
 /** Plain order: texts by character codes (so ISO date-times sort in time order), numbers by value. */
 export function comparePlain(a: unknown, b: unknown): number {

@@ -4,6 +4,7 @@ import { EmbeddedFiles } from './files/embedded-files';
 import { registerAccountHandlers } from './functions/account-handlers';
 import { registerCustomFieldHandlers } from './functions/custom-field-handlers';
 import { EmbeddedFunctions } from './functions/embedded-functions';
+import { registerEventUserHandlers } from './functions/event-user-handlers';
 import { EmbeddedOutbox } from './outbox/embedded-outbox';
 import { EmbeddedPresence } from './presence/embedded-presence';
 
@@ -65,5 +66,6 @@ export async function openEmbeddedFacilities(
   });
   registerAccountHandlers(functions);
   registerCustomFieldHandlers(functions);
+  registerEventUserHandlers(functions);
   return { accounts, presence, files, functions, outbox };
 }

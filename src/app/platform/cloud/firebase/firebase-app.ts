@@ -1,5 +1,5 @@
 import { FirebaseApp, getApps, initializeApp } from 'firebase/app';
-import { Environment } from '../../../core/environment/environment.model';
+import { Environment } from '../settings.port';
 
 /** The build's cloud project, initialised once and shared by every facility of the adapter. */
 export function getFirebaseApp(

@@ -4,7 +4,7 @@ import {
   persistentLocalCache,
   persistentMultipleTabManager,
 } from 'firebase/firestore';
-import { Environment } from '../../../core/environment/environment.model';
+import { Environment } from '../settings.port';
 import { CloudBackend } from '../cloud-backend';
 import { createFirebaseDocuments } from './documents/firebase-documents';
 import { getFirebaseApp } from './firebase-app';

@@ -1,7 +1,7 @@
 import { getAuth } from 'firebase/auth';
 import { getDatabase } from 'firebase/database';
 import { getStorage } from 'firebase/storage';
-import { Environment } from '../../../core/environment/environment.model';
+import { Environment } from '../settings.port';
 import { FirebaseAccounts } from './accounts/firebase-accounts';
 import { getFirebaseApp } from './firebase-app';
 import { FirebaseFiles } from './files/firebase-files';

@@ -16,7 +16,7 @@ import { autoId, checkCollectionPath, parseDocumentPath } from './paths';
 import { CommitRecord, DocumentPersistence, StoredChange } from './persistence';
 import { CompiledQuery, StoredDocument } from './query';
 import { EmbeddedDocumentSnapshot, querySnapshotOf, refOf, snapshotOf } from './snapshots';
-import { EmbeddedTimestamp, decodeValue, encodeValue } from './values';
+import { EmbeddedTimestamp, decodeValue, encodeValue, isPlainMap } from './values';
 import { WriteOp, applyWrite, deleteOp, setOp, updateOp } from './writes';
 
 /** The fields that the loaders' collection-group queries filter on, indexed per group. */
@@ -56,7 +56,10 @@ export class EmbeddedDocuments implements CloudDocuments {
     const engine = new EmbeddedDocuments(persistence);
     const { seq, documents } = await persistence.loadAll();
     engine.seq = seq;
-    for (const change of documents) engine.index(null, stored(change));
+    for (const change of documents) {
+      const doc = readable(change);
+      if (doc) engine.index(null, doc);
+    }
     persistence.onRemoteCommit((commit) => engine.onRemoteCommit(commit));
     return engine;
   }
@@ -89,7 +92,7 @@ export class EmbeddedDocuments implements CloudDocuments {
   ): Promise<QuerySnapshot<T>> {
     const query = new CompiledQuery(target, constraints);
     await this.catchUp();
-    return querySnapshotOf<T>(this.run(query).docs);
+    return querySnapshotOf<T>(inResultOrder(query, this.run(query).docs));
   }
 
   async count(target: QueryTarget, constraints: readonly QueryConstraint[] = []): Promise<number> {
@@ -132,7 +135,7 @@ export class EmbeddedDocuments implements CloudDocuments {
         query,
         this.viewKeys(query),
         () => this.run(query),
-        (docs) => this.deliver(subscriber, querySnapshotOf<T>(docs)),
+        (docs) => this.deliver(subscriber, querySnapshotOf<T>(inResultOrder(query, docs))),
       );
       return this.register(view);
     });
@@ -220,9 +223,17 @@ export class EmbeddedDocuments implements CloudDocuments {
    * a reload or a second tab never overwrites what users changed since.
    */
   async loadDataSet(documents: Record<string, DocumentData>, marker: string): Promise<boolean> {
-    const ops = Object.entries(documents).map(([path, data]) =>
-      setOp(path, decodeValue(data) as DocumentData),
-    );
+    const ops = Object.entries(documents).map(([path, data]) => {
+      try {
+        return setOp(path, decodeValue(data) as DocumentData);
+      } catch (error) {
+        // Names the document, so that whoever wrote the data set can find it.
+        throw new CloudError(
+          'invalid-argument',
+          `The document "${path}" of the data set is refused: ${(error as Error).message}`,
+        );
+      }
+    });
     return this.persistence.exclusive(async () => {
       await this.catchUp();
       if ((await this.persistence.readMeta('dataSet')) === marker) return false;
@@ -294,7 +305,7 @@ export class EmbeddedDocuments implements CloudDocuments {
     if (commit.seq !== this.seq + 1) return;
     const written = new Map<string, StoredDocument | null>();
     for (const change of commit.changes)
-      written.set(change.path, change.data === null ? null : stored(change));
+      written.set(change.path, change.data === null ? null : readable(change));
     this.applyCommit(commit.seq, written);
   }
 
@@ -304,7 +315,7 @@ export class EmbeddedDocuments implements CloudDocuments {
     for (const path of this.docs.keys()) written.set(path, null);
     for (const change of documents) {
       if (this.docs.get(change.path)?.version === change.version) written.delete(change.path);
-      else written.set(change.path, stored(change));
+      else written.set(change.path, readable(change));
     }
     this.applyCommit(seq, written);
   }
@@ -350,9 +361,10 @@ export class EmbeddedDocuments implements CloudDocuments {
   // ---- Query planning --------------------------------------------------------------------------
 
   private run(query: CompiledQuery): { docs: StoredDocument[]; truncated: boolean } {
+    // In the order the limit keeps them: the result's, reversed for limitToLast.
     const docs: StoredDocument[] = [];
     for (const doc of this.candidates(query)) if (query.matches(doc)) docs.push(doc);
-    docs.sort(query.compare);
+    docs.sort(query.keepOrder);
     if (query.limit !== undefined && docs.length > query.limit)
       return { docs: docs.slice(0, query.limit), truncated: true };
     return { docs, truncated: false };
@@ -434,7 +446,7 @@ class LiveQueryView implements LiveView {
   ) {
     ({ docs: this.docs, truncated: this.truncated } = rerun());
     for (const doc of this.docs) this.paths.add(doc.path);
-    emit(this.docs.slice());
+    emit(this.docs);
   }
 
   apply(changes: readonly Change[]): void {
@@ -453,7 +465,7 @@ class LiveQueryView implements LiveView {
       if (
         limit !== undefined &&
         this.docs.length >= limit &&
-        this.query.compare(after, this.docs[this.docs.length - 1]) > 0
+        this.query.keepOrder(after, this.docs[this.docs.length - 1]) > 0
       ) {
         this.truncated = true;
         continue;
@@ -471,7 +483,7 @@ class LiveQueryView implements LiveView {
       this.paths.clear();
       for (const doc of this.docs) this.paths.add(doc.path);
     }
-    if (changed) this.emit(this.docs.slice());
+    if (changed) this.emit(this.docs);
   }
 
   private insertionPoint(doc: StoredDocument): number {
@@ -479,7 +491,7 @@ class LiveQueryView implements LiveView {
     let high = this.docs.length;
     while (low < high) {
       const middle = (low + high) >>> 1;
-      if (this.query.compare(this.docs[middle], doc) < 0) low = middle + 1;
+      if (this.query.keepOrder(this.docs[middle], doc) < 0) low = middle + 1;
       else high = middle;
     }
     return low;
@@ -490,6 +502,10 @@ class LiveQueryView implements LiveView {
     if (this.docs[at]?.path === doc.path) return at;
     return this.docs.findIndex((held) => held.path === doc.path);
   }
+}
+
+function inResultOrder(query: CompiledQuery, docs: readonly StoredDocument[]): StoredDocument[] {
+  return query.limitToLast ? docs.slice().reverse() : docs.slice();
 }
 
 function makeStored(path: string, data: DocumentData, version: number): StoredDocument {
@@ -507,6 +523,20 @@ function makeStored(path: string, data: DocumentData, version: number): StoredDo
 
 function stored(change: StoredChange): StoredDocument {
   return makeStored(change.path, decodeValue(change.data) as DocumentData, change.version);
+}
+
+/** A stored record as a document, or null when it cannot be read: the rest of the database still works. */
+function readable(change: StoredChange): StoredDocument | null {
+  try {
+    if (!isPlainMap(change.data)) throw new TypeError('its data is not a map of fields');
+    return stored(change);
+  } catch (error) {
+    console.error(
+      `🚀 ~ EmbeddedDocuments ~ readable ~ skipped the stored document "${String(change?.path)}":`,
+      error,
+    );
+    return null;
+  }
 }
 
 function fieldKeys(doc: StoredDocument): string[] {

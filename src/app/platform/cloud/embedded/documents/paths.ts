@@ -38,6 +38,27 @@ export function parseDocumentPath(path: string): DocumentPath {
   };
 }
 
+const RESERVED_ID = /^__.*__$/;
+const MAX_ID_BYTES = 1500;
+
+/** A document path that may be written: its ids also keep to the cloud database's rules for ids. */
+export function parseWritableDocumentPath(path: string): DocumentPath {
+  const parsed = parseDocumentPath(path);
+  for (const id of parsed.segments) {
+    if (id === '.' || id === '..' || RESERVED_ID.test(id))
+      throw new CloudError(
+        'invalid-argument',
+        `Invalid document path "${path}": the id "${id}" is reserved ("." and ".." and ids matching __.*__ cannot be written)`,
+      );
+    if (new TextEncoder().encode(id).length > MAX_ID_BYTES)
+      throw new CloudError(
+        'invalid-argument',
+        `Invalid document path "${path.slice(0, 80)}…": an id is longer than ${MAX_ID_BYTES} bytes`,
+      );
+  }
+  return parsed;
+}
+
 export function checkCollectionPath(path: string): void {
   const segments = segmentsOf(path, 'collection');
   if (segments.length % 2 !== 1) {

@@ -1,11 +1,21 @@
 import { CloudError, CloudTimestamp, DocumentData, FieldTransform } from '../../documents.port';
 
-/** The database's own point in time: seconds and nanoseconds since the epoch, immutable. */
+/**
+ * The database's own point in time: seconds and nanoseconds since the epoch, immutable. It keeps
+ * microseconds, as the cloud database stores them: finer digits are dropped.
+ */
 export class EmbeddedTimestamp implements CloudTimestamp {
+  readonly nanoseconds: number;
+
   constructor(
     readonly seconds: number,
-    readonly nanoseconds: number,
-  ) {}
+    nanoseconds: number,
+  ) {
+    // Other than whole numbers are left as given, for the write checks to refuse.
+    this.nanoseconds = Number.isInteger(nanoseconds)
+      ? nanoseconds - (nanoseconds % 1000)
+      : nanoseconds;
+  }
 
   static fromMillis(millis: number): EmbeddedTimestamp {
     const seconds = Math.floor(millis / 1000);
@@ -46,16 +56,34 @@ export function isPlainMap(value: unknown): value is Record<string, unknown> {
 
 const RESERVED_FIELD = /^__.*__$/;
 
+// The cloud database's own limits, so that nothing is stored here that a cloud project refuses.
+const MAX_FIELD_DEPTH = 20;
+const MAX_DOCUMENT_BYTES = 1_048_576;
+const MIN_SECONDS = -62_135_596_800; // 0001-01-01T00:00:00Z
+const MAX_SECONDS = 253_402_300_799; // 9999-12-31T23:59:59Z
+
 /**
  * Checks a value that a caller writes and turns it into the stored form: dates become timestamps;
  * field transforms stay where they are allowed. Throws "invalid-argument" on anything the database
- * cannot hold.
+ * cannot hold. `depth` is the nesting level of the value's own fields (1 for a document's fields).
  */
 export function normalizeValue(
   value: unknown,
   field: string,
   allowTransforms: boolean,
   insideArray = false,
+  depth = 1,
+): unknown {
+  return normalize(value, field, allowTransforms, insideArray, depth, new Set());
+}
+
+function normalize(
+  value: unknown,
+  field: string,
+  allowTransforms: boolean,
+  insideArray: boolean,
+  depth: number,
+  ancestors: Set<object>,
 ): unknown {
   if (
     value === null ||
@@ -75,7 +103,7 @@ export function normalizeValue(
       throw unsupported('a non-numeric increment', field);
     if (value.kind === 'arrayUnion' || value.kind === 'arrayRemove') {
       const elements = (value.operand as unknown[]).map((element) =>
-        normalizeValue(element, field, false, true),
+        normalize(element, field, false, true, depth + 1, ancestors),
       );
       return value.kind === 'arrayUnion'
         ? FieldTransform.arrayUnion(elements)
@@ -89,19 +117,44 @@ export function normalizeValue(
         'invalid-argument',
         `Unsupported field value: an invalid Date (found in field ${field})`,
       );
-    return EmbeddedTimestamp.fromMillis(value.getTime());
+    return checkedTimestamp(EmbeddedTimestamp.fromMillis(value.getTime()), field);
   }
-  if (value instanceof EmbeddedTimestamp) return value;
-  if (isTimestampLike(value)) return new EmbeddedTimestamp(value.seconds, value.nanoseconds);
+  if (value instanceof EmbeddedTimestamp) return checkedTimestamp(value, field);
+  if (isTimestampLike(value))
+    return checkedTimestamp(new EmbeddedTimestamp(value.seconds, value.nanoseconds), field);
+  if (typeof value !== 'object') throw unsupported(`a ${typeof value}`, field);
+  if (ancestors.has(value))
+    throw new CloudError(
+      'invalid-argument',
+      `Unsupported field value: a circular reference (found in field ${field || 'the document'})`,
+    );
+  if (depth > MAX_FIELD_DEPTH)
+    throw new CloudError(
+      'invalid-argument',
+      `Maps and arrays nest deeper than the maximum depth of ${MAX_FIELD_DEPTH} (found in field ${field})`,
+    );
   if (Array.isArray(value)) {
     if (insideArray)
       throw new CloudError(
         'invalid-argument',
         `Nested arrays are not supported (found in field ${field})`,
       );
-    return value.map((element) => normalizeValue(element, field, false, true));
+    ancestors.add(value);
+    const list: unknown[] = [];
+    for (let i = 0; i < value.length; i++) {
+      // A hole would come back as undefined, which the database cannot hold.
+      if (!(i in value))
+        throw new CloudError(
+          'invalid-argument',
+          `Unsupported field value: a sparse array with no element ${i} (found in field ${field})`,
+        );
+      list.push(normalize(value[i], field, false, true, depth + 1, ancestors));
+    }
+    ancestors.delete(value);
+    return list;
   }
   if (isPlainMap(value)) {
+    ancestors.add(value);
     const map: Record<string, unknown> = {};
     for (const key of Object.keys(value)) {
       const path = field ? `${field}.${key}` : key;
@@ -115,15 +168,81 @@ export function normalizeValue(
           'invalid-argument',
           `Field names matching __.*__ are reserved (found in field ${path})`,
         );
-      map[key] = normalizeValue(value[key], path, allowTransforms, false);
+      map[key] = normalize(value[key], path, allowTransforms, false, depth + 1, ancestors);
     }
+    ancestors.delete(value);
     return map;
   }
-  const kind =
-    typeof value === 'object'
-      ? `a custom ${(value as object).constructor?.name ?? 'object'} object`
-      : `a ${typeof value}`;
-  throw unsupported(kind, field);
+  throw unsupported(`a custom ${(value as object).constructor?.name ?? 'object'} object`, field);
+}
+
+function checkedTimestamp(value: EmbeddedTimestamp, field: string): EmbeddedTimestamp {
+  const { seconds, nanoseconds } = value;
+  if (
+    !Number.isInteger(seconds) ||
+    seconds < MIN_SECONDS ||
+    seconds > MAX_SECONDS ||
+    !Number.isInteger(nanoseconds) ||
+    nanoseconds < 0 ||
+    nanoseconds >= 1e9
+  )
+    throw new CloudError(
+      'invalid-argument',
+      `Unsupported field value: a timestamp of ${seconds} seconds and ${nanoseconds} nanoseconds, outside the years 1 to 9999 or not whole (found in field ${field})`,
+    );
+  return value;
+}
+
+/** Refuses a dotted update path with a reserved segment, as set() refuses such a field name. */
+export function checkWritableFieldPath(segments: readonly string[], path: string): void {
+  if (segments.some((segment) => RESERVED_FIELD.test(segment)))
+    throw new CloudError(
+      'invalid-argument',
+      `Field names matching __.*__ are reserved (found in field path ${path})`,
+    );
+}
+
+/** Refuses a document that is larger than the cloud database stores, by its own size rules. */
+export function checkDocumentSize(segments: readonly string[], data: DocumentData): void {
+  let size = 32 + 16;
+  for (const segment of segments) size += stringSize(segment);
+  size += valueSize(data);
+  if (size > MAX_DOCUMENT_BYTES)
+    throw new CloudError(
+      'invalid-argument',
+      `The document ${segments.join('/')} would be ${size} bytes, over the maximum of 1 MiB (${MAX_DOCUMENT_BYTES} bytes)`,
+    );
+}
+
+function stringSize(text: string): number {
+  return utf8Length(text) + 1;
+}
+
+/** UTF-8 length without encoding the text. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+function valueSize(value: unknown): number {
+  if (value === null || typeof value === 'boolean') return 1;
+  if (typeof value === 'number' || value instanceof EmbeddedTimestamp) return 8;
+  if (typeof value === 'string') return stringSize(value);
+  if (Array.isArray(value))
+    return value.reduce((sum: number, element) => sum + valueSize(element), 0);
+  let size = 0;
+  for (const [key, field] of Object.entries(value as Record<string, unknown>))
+    size += stringSize(key) + valueSize(field);
+  return size;
 }
 
 function unsupported(what: string, field: string): CloudError {
@@ -266,7 +385,7 @@ export function parseFieldPath(path: string): string[] {
 export function readField(data: DocumentData, segments: readonly string[]): unknown {
   let current: unknown = data;
   for (const segment of segments) {
-    if (!isPlainMap(current) || !(segment in current)) return undefined;
+    if (!isPlainMap(current) || !Object.hasOwn(current, segment)) return undefined;
     current = current[segment];
   }
   return current;
@@ -307,13 +426,21 @@ export function decodeValue(value: unknown): unknown {
   const record = value as Record<string, unknown>;
   if (TIMESTAMP_KEY in record) {
     const stamp = record[TIMESTAMP_KEY];
-    if (Array.isArray(stamp)) return new EmbeddedTimestamp(Number(stamp[0]), Number(stamp[1]));
+    if (Array.isArray(stamp))
+      return checkedTimestamp(new EmbeddedTimestamp(stamp[0], stamp[1]), TIMESTAMP_KEY);
     const millis = Date.parse(String(stamp));
     if (Number.isNaN(millis))
       throw new CloudError('invalid-argument', `Invalid timestamp "${String(stamp)}"`);
-    return EmbeddedTimestamp.fromMillis(millis);
+    return checkedTimestamp(EmbeddedTimestamp.fromMillis(millis), TIMESTAMP_KEY);
   }
   const decoded: Record<string, unknown> = {};
-  for (const key of Object.keys(record)) decoded[key] = decodeValue(record[key]);
+  // Defined, not assigned: a "__proto__" key stays a key, for the write checks to refuse.
+  for (const key of Object.keys(record))
+    Object.defineProperty(decoded, key, {
+      value: decodeValue(record[key]),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   return decoded;
 }

@@ -1,7 +1,9 @@
 import { CloudError, DocumentData, FieldTransform, SetOptions } from '../../documents.port';
-import { parseDocumentPath } from './paths';
+import { parseWritableDocumentPath } from './paths';
 import {
   EmbeddedTimestamp,
+  checkDocumentSize,
+  checkWritableFieldPath,
   isPlainMap,
   normalizeValue,
   parseFieldPath,
@@ -27,7 +29,7 @@ export type WriteOp =
 const DELETE = Symbol('delete');
 
 export function setOp(path: string, data: DocumentData, options?: SetOptions): WriteOp {
-  parseDocumentPath(path);
+  parseWritableDocumentPath(path);
   const merge = options?.merge === true;
   if (!isPlainMap(data))
     throw new CloudError('invalid-argument', `Data written to ${path} must be a plain object`);
@@ -37,19 +39,21 @@ export function setOp(path: string, data: DocumentData, options?: SetOptions): W
 }
 
 export function updateOp(path: string, data: DocumentData): WriteOp {
-  parseDocumentPath(path);
+  parseWritableDocumentPath(path);
   if (!isPlainMap(data))
     throw new CloudError('invalid-argument', `Data written to ${path} must be a plain object`);
   const fields = Object.keys(data).map((key) => {
-    const value = normalizeValue(data[key], key, true);
+    const segments = parseFieldPath(key);
+    checkWritableFieldPath(segments, key);
+    const value = normalizeValue(data[key], key, true, false, segments.length + 1);
     if (!(value instanceof FieldTransform)) forbidDelete(value, path, 'a nested field of update()');
-    return [parseFieldPath(key), value] as const;
+    return [segments, value] as const;
   });
   return { kind: 'update', path, fields };
 }
 
 export function deleteOp(path: string): WriteOp {
-  parseDocumentPath(path);
+  parseWritableDocumentPath(path);
   return { kind: 'delete', path };
 }
 
@@ -64,8 +68,21 @@ function forbidDelete(value: unknown, path: string, where: string): void {
     for (const key of Object.keys(value)) forbidDelete(value[key], path, where);
 }
 
-/** The document after the write, or null when it is deleted; `before` is null when it does not exist. */
+/**
+ * The document after the write, or null when it is deleted; `before` is null when it does not
+ * exist. Fails with "invalid-argument" when the result is larger than a document may be.
+ */
 export function applyWrite(
+  op: WriteOp,
+  before: DocumentData | null,
+  now: EmbeddedTimestamp,
+): DocumentData | null {
+  const after = documentAfter(op, before, now);
+  if (after) checkDocumentSize(parseWritableDocumentPath(op.path).segments, after);
+  return after;
+}
+
+function documentAfter(
   op: WriteOp,
   before: DocumentData | null,
   now: EmbeddedTimestamp,

@@ -1,5 +1,4 @@
-import { PlatformSettings } from '../../../../core/environment/environment.model';
-import { cloudFunctionUrl } from '../../../../core/environment/environment-rules';
+import { cloudFunctionUrl, PlatformSettings } from '../../settings.port';
 import { CloudFunctions, FunctionReply, FunctionRequest } from '../../functions.port';
 
 /** HTTPS functions of the cloud project: JSON over fetch, with the caller's ID token. */

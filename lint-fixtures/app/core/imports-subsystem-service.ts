@@ -1,0 +1,2 @@
+// lint: core/ and store/ import no subsystem
+import '../people/services/groups.service';

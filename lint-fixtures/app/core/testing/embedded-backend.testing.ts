@@ -1,0 +1,2 @@
+// lint: clean
+import '../../platform/cloud/embedded/documents/engine';

@@ -1,0 +1,2 @@
+// lint: An adapter imports nothing of the app but the port
+import '../firebase/firebase-backend';

@@ -1,0 +1,3 @@
+// lint: clean
+import '../documents.port';
+import '../settings.port';

@@ -1,0 +1,3 @@
+// lint: clean
+import '@capacitor/core';
+export const loadDevice = () => import('@capacitor/device');

@@ -1,0 +1,3 @@
+// lint: clean
+import '../identity/services/auth.service';
+import '../platform/cloud/provide-cloud-backend';

@@ -1,0 +1,2 @@
+// lint: clean
+import '../core/models';

@@ -1,0 +1,2 @@
+// lint: Only platform/ imports the outside facilities
+import 'firebase/firestore';

@@ -1,0 +1,27 @@
+import { EnvironmentProviders, Injector, inject, provideAppInitializer } from '@angular/core';
+import { ENVIRONMENT } from '../../core/environment';
+import { EventUsersService } from '../services/event-users.service';
+
+/** What the console of a demo build may ask of the event-user service. */
+export interface PeopleDemoHooks {
+  createEventUser: EventUsersService['createEventUser'];
+  updateEventUser: EventUsersService['updateEventUser'];
+}
+
+/**
+ * On the embedded back end (the demo and the browser tests) event users can be created and saved
+ * from the console as `peopleHooks`, the way the registration and profile pages do; a build on a
+ * real cloud project exposes nothing.
+ */
+export function providePeopleDemoHooks(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    if (inject(ENVIRONMENT).backend !== 'embedded') return;
+    const injector = inject(Injector);
+    const service = () => injector.get(EventUsersService);
+    const hooks: PeopleDemoHooks = {
+      createEventUser: (...args) => service().createEventUser(...args),
+      updateEventUser: (...args) => service().updateEventUser(...args),
+    };
+    (globalThis as { peopleHooks?: PeopleDemoHooks }).peopleHooks = hooks;
+  });
+}

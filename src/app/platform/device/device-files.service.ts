@@ -1,0 +1,17 @@
+import { Injectable } from '@angular/core';
+
+/** The device's own file system; in a browser the plugin keeps the files in the browser's storage. */
+@Injectable({ providedIn: 'root' })
+export class DeviceFilesService {
+  /** Writes data into the app's cache folder (missing folders are made); resolves with the file's address. */
+  async writeCacheFile(path: string, data: string): Promise<string> {
+    const { Directory, Filesystem } = await import('@capacitor/filesystem');
+    const written = await Filesystem.writeFile({
+      path,
+      data,
+      directory: Directory.Cache,
+      recursive: true,
+    });
+    return written.uri;
+  }
+}

@@ -1,0 +1,261 @@
+import { TestBed } from '@angular/core/testing';
+import { TypeCustomFieldModule, TypeCustomFields, TypeModule } from '../../core/enums';
+import { setUpServices } from '../../core/services/testing/service-test-bed';
+import { FullCustomField } from '../../custom-fields/models';
+import { Session } from '../models';
+import { SchedulesService } from './schedules.service';
+import { TracksService } from './tracks.service';
+
+const SESSION_PATH = 'events/ev1/modules/sch/schedules/s1';
+
+const session = (fields: Partial<Session> = {}): Session => ({
+  uid: 's1',
+  eventId: 'ev1',
+  moduleId: 'sch',
+  identifier: 'S-1',
+  creationDate: '2026-01-01T00:00:00.000Z',
+  name: { EnUS: 'Opening' },
+  startDate: '2026-06-10T09:00:00.000+02:00',
+  registeredUsers: ['early'],
+  ...fields,
+});
+
+async function stored(bed: Awaited<ReturnType<typeof setUpServices>>) {
+  return (await bed.test.documents.get(SESSION_PATH)).data() as Session;
+}
+
+describe('writing a session', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('two users registering at the same moment both stay registered; one leaving removes only that user', async () => {
+    const bed = await setUpServices({ [SESSION_PATH]: session() });
+    const service = TestBed.inject(SchedulesService);
+    await Promise.all(
+      ['ada', 'bob', 'cyd'].map((uid) =>
+        service.updateSession('ev1', 'sch', 's1', { registeredUsers: { addUser: uid } }),
+      ),
+    );
+    expect([...(await stored(bed)).registeredUsers!].sort()).toEqual([
+      'ada',
+      'bob',
+      'cyd',
+      'early',
+    ]);
+    await Promise.all([
+      service.updateSession('ev1', 'sch', 's1', { registeredUsers: { removeUser: 'bob' } }),
+      service.updateSession('ev1', 'sch', 's1', { registeredUsers: { addUser: 'dan' } }),
+    ]);
+    expect([...(await stored(bed)).registeredUsers!].sort()).toEqual([
+      'ada',
+      'cyd',
+      'dan',
+      'early',
+    ]);
+  });
+
+  it('a whole session written back with a stale list keeps the registrations made since, and its identity', async () => {
+    const bed = await setUpServices({ [SESSION_PATH]: session() });
+    const service = TestBed.inject(SchedulesService);
+    const readByTheForm = await stored(bed);
+    await service.updateSession('ev1', 'sch', 's1', { registeredUsers: { addUser: 'meanwhile' } });
+    await service.updateSession('ev1', 'sch', 's1', {
+      ...readByTheForm,
+      uid: 'other',
+      eventId: 'other',
+      moduleId: 'other',
+      identifier: 'other',
+      creationDate: 'other',
+      name: { EnUS: 'Renamed' },
+      registeredUsers: [...readByTheForm.registeredUsers!, 'newcomer'],
+      trackDatas: [{ uid: 't', name: {} }],
+    });
+    const after = await stored(bed);
+    expect(after).toMatchObject({
+      uid: 's1',
+      eventId: 'ev1',
+      moduleId: 'sch',
+      identifier: 'S-1',
+      creationDate: '2026-01-01T00:00:00.000Z',
+      name: { EnUS: 'Renamed' },
+    });
+    expect([...after.registeredUsers!].sort()).toEqual(['early', 'meanwhile', 'newcomer']);
+    expect(after).not.toHaveProperty('trackDatas');
+  });
+
+  it('a failed update reaches the caller', async () => {
+    await setUpServices({});
+    await expect(
+      TestBed.inject(SchedulesService).updateSession('ev1', 'sch', 'missing', {
+        registeredUsers: { addUser: 'ada' },
+      }),
+    ).rejects.toMatchObject({ code: 'not-found' });
+  });
+});
+
+describe('the schedules and tracks loaders', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it.each([
+    {
+      name: 'sessions',
+      load: () => TestBed.inject(SchedulesService).getSchedulesOfEvent('ev1'),
+      close: () => TestBed.inject(SchedulesService).unsubscribeAll(),
+      flag: 'initSchedules',
+      group: 'group:schedules',
+    },
+    {
+      name: 'tracks',
+      load: () => TestBed.inject(TracksService).getTracksOfEvent('ev1'),
+      close: () => TestBed.inject(TracksService).unsubscribeAll(),
+      flag: 'initTracks',
+      group: 'group:tracks',
+    },
+  ] as const)(
+    '$name: an event without any still sets its flag; a second call opens nothing new',
+    async ({ load, close, flag, group }) => {
+      const bed = await setUpServices({});
+      load();
+      load();
+      await vi.waitFor(() =>
+        expect(
+          (bed.state().utility.init.initAllDatasEvent as unknown as Record<string, boolean>)[flag],
+        ).toBe(true),
+      );
+      expect(bed.test.openLiveReads()).toEqual([group]);
+      close();
+      expect(bed.test.openLiveReads()).toEqual([]);
+    },
+  );
+
+  it('sessions and tracks reach the store live, chunks flattened in document order', async () => {
+    const bed = await setUpServices({
+      [SESSION_PATH]: session(),
+      'events/ev1/modules/sch/schedules/s2': session({ uid: 's2' }),
+      'events/ev2/modules/sch/schedules/x': session({ uid: 'x', eventId: 'ev2' }),
+      'events/ev1/tracks/a': { eventId: 'ev1', datas: [{ uid: 't1', name: {} }] },
+    });
+    TestBed.inject(SchedulesService).getSchedulesOfEvent('ev1');
+    TestBed.inject(TracksService).getTracksOfEvent('ev1');
+    await vi.waitFor(() => {
+      const state = bed.state();
+      expect(state.schedules.schedules.map((one) => one.uid).sort()).toEqual(['s1', 's2']);
+      expect(state.genericsModulesData.tracks.datas.map((one) => one.uid)).toEqual(['t1']);
+    });
+    // a session added by the back office arrives with the next snapshot
+    await bed.test.documents.set('events/ev1/modules/sch/schedules/s3', session({ uid: 's3' }));
+    await vi.waitFor(() =>
+      expect(
+        bed
+          .state()
+          .schedules.schedules.map((one) => one.uid)
+          .sort(),
+      ).toEqual(['s1', 's2', 's3']),
+    );
+    TestBed.inject(SchedulesService).unsubscribeAll();
+    TestBed.inject(TracksService).unsubscribeAll();
+  });
+});
+
+describe('session lookups', () => {
+  let service: SchedulesService;
+  beforeEach(async () => {
+    await setUpServices({});
+    service = TestBed.inject(SchedulesService);
+  });
+  afterEach(() => TestBed.resetTestingModule());
+
+  const moduleField = (uid: string, kind: TypeModule): FullCustomField =>
+    ({
+      baseSettings: {
+        uid,
+        eventId: 'ev1',
+        moduleType: TypeCustomFieldModule.BASE,
+        type: TypeCustomFields.MODULE,
+        name: {},
+        customFieldModuleType: kind,
+      },
+    }) as unknown as FullCustomField;
+
+  it('getPaginatedDates gives the first day of each calendar day, earlier first', () => {
+    const days = service.getPaginatedDates(
+      [],
+      [
+        session({ sessionDate: '2026-06-11T08:00:00.000Z' }),
+        session({ sessionDate: '2026-06-10T08:00:00.000Z' }),
+        session({ sessionDate: '2026-06-11T15:00:00.000Z' }),
+      ],
+    );
+    expect(days).toEqual(['2026-06-10T08:00:00.000Z', '2026-06-11T08:00:00.000Z']);
+    expect(
+      service.checkSessionDate(
+        session({ sessionDate: '2026-06-11T08:00:00.000Z' }),
+        '2026-06-11T12:00:00.000Z',
+      ),
+    ).toBe(true);
+    expect(
+      service.checkSessionDate(
+        session({ sessionDate: '2026-06-11T08:00:00.000Z' }),
+        '2026-07-11T08:00:00.000Z',
+      ),
+    ).toBe(false);
+  });
+
+  it.each([
+    { text: { EnUS: 'Opening', FrFR: 'Ouverture' }, found: 'Ouverture' },
+    { text: { FrFR: 'Ouverture', EnUS: 'Opening', DeDE: '' }, found: 'Opening' },
+    { text: {}, found: '' },
+    { text: null, found: '' },
+  ])('findAvaibleItemLanguage($text) is "$found"', ({ text, found }) => {
+    expect(service.findAvaibleItemLanguage(text)).toBe(found);
+  });
+
+  it('tracks, locations and modules by uid', () => {
+    const tracks = [
+      { uid: 't1', name: {} },
+      { uid: 't2', name: {} },
+    ];
+    expect(service.getFirstTrackForSession(session({ tracks: ['t2', 't1'] }), tracks)?.uid).toBe(
+      't2',
+    );
+    expect(service.getFirstTrackForSession(session({ tracks: [] }), tracks)).toBeNull();
+    expect(service.getFirstTrackForSession(session({ tracks: ['gone'] }), tracks)).toBeUndefined();
+    expect(service.getSpecificTrack('t1', tracks)?.uid).toBe('t1');
+    expect(service.getSpecificLocation('l1', undefined)).toBeUndefined();
+    expect(service.getSpecificLocation('l1', [{ uid: 'l1', name: 'Hall' }])?.name).toBe('Hall');
+    expect(service.getModuleOfSession('', [{ uid: 'm' } as never])).toBeUndefined();
+    expect(service.getModuleOfSession('m', [{ uid: 'm' } as never])?.uid).toBe('m');
+  });
+
+  it('people and documents named by MODULE fields, each once, in the order named', () => {
+    const speakers = moduleField('spk', TypeModule.SPEAKER);
+    const docs = moduleField('doc', TypeModule.DOCUMENT);
+    const withItems = session({
+      customFields: [
+        {
+          uid: 'spk',
+          field: { module: { items: ['b', 'a', 'b', 'gone'], moduleType: TypeModule.SPEAKER } },
+        },
+        { uid: 'doc', field: { module: { items: ['d1'], moduleType: TypeModule.DOCUMENT } } },
+      ],
+    });
+    const people = [{ uid: 'a' }, { uid: 'b' }];
+    expect(service.checkEventUsersModule(speakers)).toBe(true);
+    expect(service.checkEventUsersModule(docs)).toBe(false);
+    expect(service.checkDocumentsModule(docs)).toBe(true);
+    expect(
+      service.getEventUsersOfSession(withItems, speakers, people).map((one) => one.uid),
+    ).toEqual(['b', 'a']);
+    expect(service.getEventUsersOfSession(withItems, docs, people)).toEqual([]);
+    expect(service.getDocumentsOfSession(withItems, docs, [{ uid: 'd1' }])).toEqual([
+      { uid: 'd1' },
+    ]);
+    expect(
+      service.getNumberOfItemModuleOfSession(withItems, [
+        speakers,
+        docs,
+        speakers,
+        moduleField('empty', TypeModule.ATTENDEE),
+      ]),
+    ).toBe(2);
+  });
+});

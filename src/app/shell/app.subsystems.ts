@@ -1,0 +1,28 @@
+import { Provider } from '@angular/core';
+import { CONTENT_EVENT_DATA } from '../content/content.event-data';
+import { CORE_EVENT_DATA } from '../core/core.event-data';
+import { CUSTOM_FIELDS_EVENT_DATA } from '../custom-fields/custom-fields.event-data';
+import { GAMIFICATION_EVENT_DATA } from '../gamification/gamification.event-data';
+import { AUTH_PROVIDERS } from '../identity/services/auth.service';
+import { INTERACTIVITY_EVENT_DATA } from '../interactivity/interactivity.event-data';
+import { MESSAGING_EVENT_DATA } from '../messaging/messaging.event-data';
+import { PEOPLE_EVENT_DATA } from '../people/people.event-data';
+import { SCHEDULE_EVENT_DATA } from '../schedule/schedule.event-data';
+
+/**
+ * The composition root's list of what each subsystem registers with core: the account watch and
+ * the loaders of event data by flag. The loaders name their services lazily, so none of the
+ * services' code is part of start-up. A new subsystem adds its line here; core keeps no list of
+ * subsystems.
+ */
+export const SUBSYSTEM_PROVIDERS: Provider[] = [
+  ...AUTH_PROVIDERS,
+  ...CORE_EVENT_DATA,
+  ...CONTENT_EVENT_DATA,
+  ...CUSTOM_FIELDS_EVENT_DATA,
+  ...GAMIFICATION_EVENT_DATA,
+  ...INTERACTIVITY_EVENT_DATA,
+  ...MESSAGING_EVENT_DATA,
+  ...PEOPLE_EVENT_DATA,
+  ...SCHEDULE_EVENT_DATA,
+];
