@@ -10,8 +10,8 @@ import type { Event } from '../../core/models/event.model';
 import { ClockService } from '../../core/services/clock.service';
 import { StorageService } from '../../core/services/storage.service';
 import { UtilityService } from '../../core/services/utility.service';
-import type { EventUser } from '../../people/models/event-user.model';
-import { COMPONENT_REGISTRY } from '../../shell/component-registry/component-registry';
+import type { EventUser } from '../../core/models';
+import { COMPONENT_REGISTRY } from '../../core/providers/component-registry';
 import {
   GetAllBaseCustomFields,
   GetAllModules,

@@ -28,11 +28,11 @@ import type { Module } from '../../core/models/module.model';
 import { ClockService } from '../../core/services/clock.service';
 import { StorageService } from '../../core/services/storage.service';
 import { UtilityService } from '../../core/services/utility.service';
-import type { EventUser } from '../../people/models/event-user.model';
+import type { EventUser } from '../../core/models';
 import {
   COMPONENT_REGISTRY,
   loadRegisteredComponent,
-} from '../../shell/component-registry/component-registry';
+} from '../../core/providers/component-registry';
 import { selectBaseCustomFields, selectModuleById, selectModuleCustomFields } from '../../store';
 import { CountryEntry, getCountryList } from '../country-picker/country-list';
 import { CfFormVisualErrorComponent } from '../form-indicators/cf-form-visual-error.component';

@@ -1,10 +1,10 @@
 import { DateTime } from 'luxon';
 import type { Location } from '../../content/models';
 import { TypeCustomFields } from '../../core/enums';
-import type { EventUser } from '../../people/models/event-user.model';
-import type { Group } from '../../people/models/group.model';
-import type { Session } from '../../schedule/models/session.model';
-import type { Track } from '../../schedule/models/track.model';
+import type { EventUser } from '../../core/models';
+import type { Group } from '../../core/models';
+import type { Session } from '../../core/models';
+import type { Track } from '../../core/models';
 import {
   CustomFieldData,
   FilterEntry,

@@ -19,10 +19,10 @@ import { ENVIRONMENT } from '../../core/environment/environment.token';
 import type { Event } from '../../core/models/event.model';
 import type { Module } from '../../core/models/module.model';
 import { ClockService } from '../../core/services/clock.service';
-import type { EventUser } from '../../people/models/event-user.model';
-import type { Group } from '../../people/models/group.model';
-import type { ScheduleModuleOptions, Session } from '../../schedule/models/session.model';
-import type { Track } from '../../schedule/models/track.model';
+import type { EventUser } from '../../core/models';
+import type { Group } from '../../core/models';
+import type { ScheduleModuleOptions, Session } from '../../core/models';
+import type { Track } from '../../core/models';
 import {
   FilterEntry,
   FilterItem,

@@ -1,8 +1,8 @@
 import { TypeCustomFieldModule, TypeCustomFields, TypeModule } from '../../core/enums';
 import type { Event } from '../../core/models/event.model';
 import type { Module } from '../../core/models/module.model';
-import type { EventUser } from '../../people/models/event-user.model';
-import type { Session } from '../../schedule/models/session.model';
+import type { EventUser } from '../../core/models';
+import type { Session } from '../../core/models';
 import { BaseCustomField, CustomFieldData, ModuleCustomField } from '../models';
 
 /** Fields of every kind, two attendees and a session, for the custom-fields preview page. */

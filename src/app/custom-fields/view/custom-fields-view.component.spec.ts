@@ -9,9 +9,9 @@ import { TypeCustomFields, TypeModule, TypeUser } from '../../core/enums';
 import type { Event } from '../../core/models/event.model';
 import type { Module } from '../../core/models/module.model';
 import { UtilityService } from '../../core/services/utility.service';
-import type { EventUser } from '../../people/models/event-user.model';
-import type { Session } from '../../schedule/models/session.model';
-import { COMPONENT_REGISTRY } from '../../shell/component-registry/component-registry';
+import type { EventUser } from '../../core/models';
+import type { Session } from '../../core/models';
+import { COMPONENT_REGISTRY } from '../../core/providers/component-registry';
 import {
   GetAllBaseCustomFields,
   GetAllModulesCustomFields,

@@ -22,13 +22,13 @@ import type { Event } from '../../core/models/event.model';
 import type { Module } from '../../core/models/module.model';
 import { SafeHtmlPipe } from '../../core/pipes';
 import { UtilityService } from '../../core/services/utility.service';
-import type { EventUser } from '../../people/models/event-user.model';
-import type { ScheduleModuleOptions, Session } from '../../schedule/models/session.model';
-import type { Track } from '../../schedule/models/track.model';
+import type { EventUser } from '../../core/models';
+import type { ScheduleModuleOptions, Session } from '../../core/models';
+import type { Track } from '../../core/models';
 import {
   COMPONENT_REGISTRY,
   loadRegisteredComponent,
-} from '../../shell/component-registry/component-registry';
+} from '../../core/providers/component-registry';
 import {
   selectBaseCustomFields,
   selectDocuments,

@@ -2,7 +2,7 @@ import { InjectionToken, inject } from '@angular/core';
 import { Observable, forkJoin, map, of } from 'rxjs';
 import { TypeUser } from '../../core/enums';
 import { FirestoreService, where } from '../../core/firestore';
-import type { EventUser } from '../../people/models/event-user.model';
+import type { EventUser } from '../../core/models';
 
 /** The event users of a type among some uids, read once; the view's only read of its own. */
 /** The most values an "in" constraint of the database takes. */

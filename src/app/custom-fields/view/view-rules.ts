@@ -1,6 +1,6 @@
 import { TypeCustomFields, TypeModule, TypeUser } from '../../core/enums';
-import type { EventUser } from '../../people/models/event-user.model';
-import type { Session } from '../../schedule/models/session.model';
+import type { EventUser } from '../../core/models';
+import type { Session } from '../../core/models';
 import {
   BaseCustomField,
   CustomFieldData,

@@ -28,6 +28,10 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     import('../../custom-fields/edit/custom-fields-edit.component').then(
       (m) => m.CustomFieldsEditComponent,
     ),
+  customFieldsPreview: () =>
+    import('../../custom-fields/showcase/custom-fields-preview.page').then(
+      (m) => m.CustomFieldsPreviewPage,
+    ),
   customFieldsView: () =>
     import('../../custom-fields/view/custom-fields-view.component').then(
       (m) => m.CustomFieldsViewComponent,
