@@ -5,7 +5,7 @@ import { environment } from '../../environments/environment';
 import { backEndRoutes } from '../platform/cloud/back-end-routes';
 import { provideEventStoreSlices } from '../store';
 import { Loading } from '../store/actions/utility.actions';
-import { componentRegistry } from './component-registry/component-registry';
+import { demoPages } from './component-registry/component-registry';
 
 /** The back end's own pages know nothing of the store: the shell hides the start-up loader for them. */
 const hideLoader: CanActivateFn = () => {
@@ -31,7 +31,7 @@ export const appRoutes: Routes = [
           path: 'fields-preview',
           providers: [provideEventStoreSlices()],
           canActivate: [hideLoader],
-          loadComponent: () => componentRegistry.customFieldsPreview!(),
+          loadComponent: demoPages.customFieldsPreview,
         },
       ]
     : []),

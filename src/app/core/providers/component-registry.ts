@@ -91,8 +91,6 @@ export const COMPONENT_REGISTRY_KEYS = [
   'wordsClouds',
   'wordsCloud',
   'widgets',
-  // the custom-field components on a fixed data set, offered by the embedded demo builds
-  'customFieldsPreview',
 ] as const;
 
 export type ComponentRegistryKey = (typeof COMPONENT_REGISTRY_KEYS)[number];

@@ -28,10 +28,6 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     import('../../custom-fields/edit/custom-fields-edit.component').then(
       (m) => m.CustomFieldsEditComponent,
     ),
-  customFieldsPreview: () =>
-    import('../../custom-fields/showcase/custom-fields-preview.page').then(
-      (m) => m.CustomFieldsPreviewPage,
-    ),
   customFieldsView: () =>
     import('../../custom-fields/view/custom-fields-view.component').then(
       (m) => m.CustomFieldsViewComponent,
@@ -45,5 +41,13 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
   formVisualIcon: () =>
     import('../../custom-fields/form-indicators/cf-form-visual-icon.component').then(
       (m) => m.CfFormVisualIconComponent,
+    ),
+});
+
+/** Pages outside the table: the custom-field components on a fixed data set, for the demo builds. */
+export const demoPages = Object.freeze({
+  customFieldsPreview: () =>
+    import('../../custom-fields/showcase/custom-fields-preview.page').then(
+      (m) => m.CustomFieldsPreviewPage,
     ),
 });
