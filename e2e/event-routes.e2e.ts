@@ -8,12 +8,12 @@ test.use({ timezoneId: 'Europe/Paris' });
 const path = (page: import('@playwright/test').Page) => new URL(page.url()).pathname;
 
 test.describe('entering an event', () => {
-  test('an event without a home page refuses its bare path with the message and leads to the login', async ({
+  test('an event without a home page refuses its bare path with the message and leads to the events list', async ({
     page,
   }) => {
     await page.goto('/event/demo-workshop');
     await expect(snackbar(page)).toHaveText("Cet événement n'a pas de page d'accueil configurée");
-    await expect.poll(() => path(page)).toBe('/login');
+    await expect.poll(() => path(page)).toBe('/events-list/all');
   });
 
   test('a signed-in user is refused an unknown event and lands on the events list with the message', async ({
@@ -53,7 +53,7 @@ test.describe('entering an event', () => {
   test('a private event is closed to a visitor and open to its member', async ({ page }) => {
     await page.goto('/event/demo-partners');
     await expect(snackbar(page)).toHaveText("Vous n'êtes pas autorisé à accéder à cet événement");
-    await expect.poll(() => path(page)).toBe('/login');
+    await expect.poll(() => path(page)).toBe('/events-list/all');
 
     await signInAs(page, 'attendee');
     await page.goto('/event/demo-partners');
@@ -129,7 +129,7 @@ test.describe('short codes', () => {
   test('an unknown short code is refused', async ({ page }) => {
     await page.goto('/shortcode/NO-SUCH-CODE');
     await expect(snackbar(page)).toHaveText("Vous n'êtes pas autorisé à accéder à cet événement");
-    await expect.poll(() => path(page)).toBe('/login');
+    await expect.poll(() => path(page)).toBe('/events-list/all');
   });
 });
 

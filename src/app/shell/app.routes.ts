@@ -3,7 +3,9 @@ import { CanActivateFn, Routes } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { environment } from '../../environments/environment';
 import { backEndRoutes } from '../platform/cloud/back-end-routes';
+import { provideEventStoreSlices } from '../store';
 import { Loading } from '../store/actions/utility.actions';
+import { demoPages } from './component-registry/component-registry';
 import { lazyGuard } from './guards/lazy-guard';
 
 /** The back end's own pages know nothing of the store: the shell hides the start-up loader for them. */
@@ -17,9 +19,6 @@ const eventsListGuard = lazyGuard(() =>
   import('./guards/events-list.guard').then((m) => m.EventsListGuard),
 );
 
-const notAvailable = () =>
-  import('./not-available/not-available.page').then((m) => m.NotAvailablePage);
-
 export const appRoutes: Routes = [
   {
     // the first page is the events list: its guard sends "/" on to the list the container offers
@@ -28,13 +27,6 @@ export const appRoutes: Routes = [
     loadComponent: () => import('./events-list/events-list.page').then((m) => m.EventsListPage),
     canActivate: [eventsListGuard],
   },
-  // the login page joins these two routes when it is built
-  {
-    path: 'login',
-    canActivate: [lazyGuard(() => import('./guards/login.guard').then((m) => m.LoginGuard))],
-    loadComponent: notAvailable,
-  },
-  { path: 'login/:eventId', loadComponent: notAvailable },
   { path: 'events-list/:type', canActivate: [eventsListGuard], loadComponent: eventsListPage },
   {
     path: 'shortcode/:shortCodeId',
@@ -42,6 +34,12 @@ export const appRoutes: Routes = [
       lazyGuard(() => import('./guards/shortcode.guard').then((m) => m.ShortcodeGuard)),
     ],
     children: [],
+  },
+  // "/login" and "/login/{eventId}"; a signed-in user is sent on to their events
+  {
+    path: 'login',
+    canActivate: [lazyGuard(() => import('./guards/login.guard').then((m) => m.LoginGuard))],
+    loadChildren: () => import('../identity/login/login.routes').then((m) => m.loginRoutes),
   },
   {
     path: 'event/:eventId',
@@ -51,5 +49,16 @@ export const appRoutes: Routes = [
     loadChildren: () => import('./event/event.routes').then((m) => m.eventPageRoutes),
   },
   ...backEndRoutes(environment).map((route) => ({ ...route, canActivate: [hideLoader] })),
+  // The custom-field components on a fixed data set, in the demo builds of the embedded back end.
+  ...(environment.backend === 'embedded'
+    ? [
+        {
+          path: 'fields-preview',
+          providers: [provideEventStoreSlices()],
+          canActivate: [hideLoader],
+          loadComponent: demoPages.customFieldsPreview,
+        },
+      ]
+    : []),
   { path: '**', redirectTo: '' },
 ];

@@ -57,11 +57,18 @@ const AREAS = [
 /** Texts that are rightly the same words in several languages: the key and those languages. */
 const SHARED_TEXTS: Record<string, readonly string[]> = {
   'buttons.no': ['EnUS', 'EsES'],
-  'buttons.ok': ['DeDE', 'EnUS', 'EsES', 'FrFR', 'PtBR'],
+  'buttons.ok': ['DeDE', 'EsES', 'FrFR', 'PtBR'],
+  'labels.code': ['DeDE', 'EnUS', 'FrFR'],
+  'labels.sessions': ['DeDE', 'EnUS', 'FrFR'],
+  'labels.tracks': ['DeDE', 'EnUS'],
+  'login.email': ['FrFR', 'PtBR'],
 };
 
+/** Texts that are no words of any language (a sample address): the same in every file. */
+const NOT_WORDS = new Set(['edit-profil.placeholders.example.email1']);
+
 const mayShare = (key: string, a: string, b: string) =>
-  !!SHARED_TEXTS[key]?.includes(a) && !!SHARED_TEXTS[key]?.includes(b);
+  NOT_WORDS.has(key) || (!!SHARED_TEXTS[key]?.includes(a) && !!SHARED_TEXTS[key]?.includes(b));
 
 function keysOf(record: Texts, prefix = ''): string[] {
   return Object.entries(record).flatMap(([key, value]) =>
@@ -83,10 +90,8 @@ function sourceFiles(folder: string): string[] {
   });
 }
 
-const KEY_PATTERN = new RegExp(
-  `['"\`]((?:${AREAS.join('|')})(?:\\.[a-zA-Z0-9_-]+){1,3})['"\`]`,
-  'g',
-);
+// keys stand in single quotes or backticks; a double-quoted text in a template is an expression
+const KEY_PATTERN = new RegExp(`['\`]((?:${AREAS.join('|')})(?:\\.[a-zA-Z0-9_-]+){1,3})['\`]`, 'g');
 
 /** Every translation key that the app's templates and services name. */
 function keysUsedByTheApp(): string[] {
@@ -149,7 +154,9 @@ describe('translation files', () => {
   );
 
   it('writes every Arabic text in Arabic script', () => {
-    const latinOnly = english.filter((key) => !/[\u0600-\u06ff]/.test(String(textOf(ArAR, key))));
+    const latinOnly = english.filter(
+      (key) => !NOT_WORDS.has(key) && !/[\u0600-\u06ff]/.test(String(textOf(ArAR, key))),
+    );
     expect(latinOnly).toEqual([]);
   });
 });

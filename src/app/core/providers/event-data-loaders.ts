@@ -1,5 +1,6 @@
 import { DestroyRef, Injector, InjectionToken, Provider, Type, inject } from '@angular/core';
 import { EventDataFlag } from '../../store/utility-state.model';
+import { EventDataClosers } from './event-data-closers';
 
 /** The loader that sets one event-data loading flag, given the event id. */
 export interface EventDataLoaderEntry {
@@ -31,12 +32,16 @@ export function provideEventDataLoader<T>(
       const injector = inject(Injector);
       let destroyed = false;
       inject(DestroyRef).onDestroy(() => (destroyed = true));
+      // closing the event's queries also drops the loads whose service is still on its way
+      let closings = 0;
+      inject(EventDataClosers).register(`pending load of ${flag}`, () => closings++);
       return {
         flag,
         load: (eventId) => {
+          const asked = closings;
           service().then(
-            // the app may have closed while the code was on its way
-            (type) => destroyed || load(injector.get(type), eventId),
+            // the app may have closed, or the event been left, while the code was on its way
+            (type) => destroyed || asked !== closings || load(injector.get(type), eventId),
             (error) =>
               console.error(`🚀 ~ EventDataLoader ~ ${flag} ~ the service did not load:`, error),
           );

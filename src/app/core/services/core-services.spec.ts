@@ -102,6 +102,13 @@ describe('EventsService events lists', () => {
     expect(myEvents).toEqual(events);
   });
 
+  it('without a container there is nothing to list: empty lists and the flag, so nothing waits for it', async () => {
+    const bed = await setUpServices({ 'events/ev1': event('ev1') });
+    TestBed.inject(EventsService).initEvents('default', null, null);
+    await vi.waitFor(() => expect(bed.state().utility.init.initEvents).toBe(true));
+    expect(bed.state().events).toMatchObject({ events: [], myEvents: [] });
+  });
+
   it('an e-mail user without event users gets empty lists and the flag', async () => {
     const bed = await setUpServices({ 'events/ev1': event('ev1') });
     TestBed.inject(EventsService).initEvents('default', container(), {
@@ -275,6 +282,26 @@ describe('EventsService open event', () => {
       expect(bed.state().utility.eventDataFailures).toEqual({ initEvent: code }),
     );
     expect(bed.state().utility.init.initAllDatasEvent.initEvent).toBe(false);
+  });
+
+  it('closing the open event stops its read, a read still waiting for its turn included', async () => {
+    const bed = await setUpServices({ 'events/a': event('a') });
+    const events = TestBed.inject(EventsService);
+    const read = vi.spyOn(TestBed.inject(FirestoreService), 'valueChangesDocument');
+    vi.useFakeTimers();
+    try {
+      events.getCurrentEventOnStore('a');
+      events.closeCurrentEvent();
+      vi.advanceTimersByTime(1000);
+      expect(read).not.toHaveBeenCalled();
+      events.getCurrentEventOnStore('a');
+      vi.advanceTimersByTime(200);
+      expect(read).toHaveBeenCalledTimes(1);
+      events.closeCurrentEvent();
+      expect(bed.test.openLiveReads()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a missing event stores null', async () => {

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  OnDestroy,
   computed,
   effect,
   inject,
@@ -10,9 +11,11 @@ import {
 import { IonRouterOutlet } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
+import { Subscription } from 'rxjs';
 import { ENVIRONMENT } from '../../core/environment';
 import { Event } from '../../core/models';
 import { deepEqual } from '../../core/services/deep-equal';
+import { PRESENCE_DRIVER } from '../../identity/models/identity-tokens';
 import { Loading, selectCurrentEvent, selectQueryParams, selectUserLanguage } from '../../store';
 import { followInterfaceLanguage } from '../text-direction';
 import { eventQueryOptions } from './event-query-options';
@@ -60,11 +63,13 @@ const ICON_LINK_IDS = ['appFavicon', 'appAppleFavicon', 'appAppleStartupIcon'];
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EventPage {
+export class EventPage implements OnDestroy {
   private readonly store = inject(Store);
   private readonly STranslate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
   private readonly defaultLanguage = inject(ENVIRONMENT).platform.defaultLanguage;
+  private readonly SPresence = inject(PRESENCE_DRIVER);
+  private readonly presenceSubscriptions: Subscription[] = [];
   private readonly queryParams = this.store.selectSignal(selectQueryParams);
   private readonly userLanguage = this.store.selectSignal(selectUserLanguage);
   protected readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
@@ -83,6 +88,14 @@ export class EventPage {
   constructor() {
     followInterfaceLanguage();
     this.store.dispatch(Loading({ payload: false }));
+    // the user shows online while in the event, and the server marks them offline when the tab goes
+    this.presenceSubscriptions.push(
+      this.SPresence.getEvent(),
+      this.SPresence.getUser(),
+      this.SPresence.updateOnUser().subscribe(),
+      this.SPresence.updateOnDisconnect().subscribe(),
+    );
+    void this.SPresence.setPresence('online').catch(() => undefined);
     effect(() => {
       const event = this.event();
       if (event) untracked(() => this.applyEvent(event));
@@ -102,6 +115,12 @@ export class EventPage {
       if (lang && lang !== untracked(() => this.STranslate.getCurrentLang()))
         untracked(() => this.useLanguage(lang));
     });
+  }
+
+  ngOnDestroy(): void {
+    for (const subscription of this.presenceSubscriptions) subscription.unsubscribe();
+    this.SPresence.user = null;
+    this.SPresence.eventId = null;
   }
 
   private useLanguage(language: string): void {

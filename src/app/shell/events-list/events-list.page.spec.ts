@@ -14,7 +14,7 @@ import {
   rootReducers,
 } from '../../store';
 import { EventsListPage } from './events-list.page';
-import { LOG_OUT_USER } from './log-out';
+import { ACCOUNT_SESSION } from '../../identity/models/identity-tokens';
 
 const event = (uid: string, startDate: string, fields: Partial<Event> = {}) =>
   ({
@@ -37,7 +37,7 @@ async function setUp(type = 'all') {
       { provide: NavController, useValue: { navigateRoot, navigateForward: vi.fn() } },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: new Map([['type', type]]) } } },
       { provide: ClockService, useValue: { deviceZone: () => 'Europe/Paris' } },
-      { provide: LOG_OUT_USER, useValue: logOut },
+      { provide: ACCOUNT_SESSION, useValue: { logoutUser: logOut } },
     ],
   });
   TestBed.inject(TranslateService).use('FrFR');

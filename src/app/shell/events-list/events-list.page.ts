@@ -15,6 +15,7 @@ import { Store } from '@ngrx/store';
 import { ENVIRONMENT } from '../../core/environment';
 import { Event } from '../../core/models';
 import { ClockService } from '../../core/services/clock.service';
+import { ACCOUNT_SESSION } from '../../identity/models/identity-tokens';
 import {
   Loading,
   selectContainersState,
@@ -27,7 +28,6 @@ import { containerInForce, eventPath } from '../guards/guard-rules';
 import { EventCardComponent } from './event-card.component';
 import { eventCardDate, sortedByStart } from './event-dates';
 import { EventsListToolbarComponent } from './events-list-toolbar.component';
-import { LOG_OUT_USER } from './log-out';
 import { SearchFilterPipe } from './search-filter.pipe';
 
 /** The container's events, from which the user opens one. */
@@ -52,7 +52,7 @@ export class EventsListPage {
   private readonly STranslate = inject(TranslateService);
   private readonly clock = inject(ClockService);
   private readonly environment = inject(ENVIRONMENT);
-  private readonly logOutUser = inject(LOG_OUT_USER);
+  private readonly session = inject(ACCOUNT_SESSION);
 
   /** Read once: every kind of list shows the same events. */
   readonly type = inject(ActivatedRoute).snapshot.paramMap.get('type');
@@ -97,7 +97,7 @@ export class EventsListPage {
   }
 
   logOut(): Promise<void> {
-    return this.logOutUser();
+    return this.session.logoutUser();
   }
 
   logIn(): Promise<boolean> {

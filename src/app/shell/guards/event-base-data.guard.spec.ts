@@ -100,7 +100,7 @@ describe('EventBaseDataGuard', () => {
       part: 'initSchedules',
       payload: 'permission-denied',
     });
-    await vi.waitFor(() => expect(snackbar).toHaveBeenCalledWith('snackbar.loading_failed'));
+    await vi.waitFor(() => expect(snackbar).toHaveBeenCalledWith('snackbar.error_occured'));
     expect(navigateRoot).toHaveBeenCalledWith('/events-list/all', {});
     // the refused event is left: nothing of it stays open or stored
     expect(bed.test.openLiveReads()).toEqual([]);

@@ -3,6 +3,7 @@ import { ActivatedRouteSnapshot, CanActivateFn } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { Observable, combineLatest, filter, map, merge, startWith, take } from 'rxjs';
 import { ENVIRONMENT } from '../../core/environment';
+import { EventsService } from '../../core/services/events.service';
 import { StateManagerService } from '../../core/services/state-manager.service';
 import { readOnce } from '../../core/services/store-event-data-loader';
 import {
@@ -29,6 +30,7 @@ export const EventBaseDataGuard: CanActivateFn = (route: ActivatedRouteSnapshot)
   const store = inject(Store);
   const outcome = inject(GuardOutcome);
   const manager = inject(StateManagerService);
+  const SEvents = inject(EventsService);
   const containerId = inject(ENVIRONMENT).platform.containerId;
   const leaveEvent = () => {
     manager.unsubscribeEvent();
@@ -62,7 +64,9 @@ export const EventBaseDataGuard: CanActivateFn = (route: ActivatedRouteSnapshot)
     take(1),
     map((result) => {
       if (result === true) return true;
+      // nothing of the refused event stays open behind the events list
       leaveEvent();
+      SEvents.closeCurrentEvent();
       const away = eventsListOrLogin(
         readOnce(store, selectCurrentUser),
         containerInForce(readOnce(store, selectContainersState), containerId),

@@ -10,7 +10,7 @@ import { WaitFailure } from './guard-wait';
 
 /** The translated messages of a wait that ended without its data. */
 export const WAIT_FAILURE_MESSAGES: Record<WaitFailure, string> = {
-  failed: 'snackbar.loading_failed',
+  failed: 'snackbar.error_occured',
   timeout: 'snackbar.loading_too_long',
 };
 

@@ -44,9 +44,14 @@ export function eventsListPath(container: Container | null | undefined): string 
     : '/events-list/my-events';
 }
 
-/** The events list for a signed-in user, the login page for a visitor. */
+/**
+ * Where a refused user goes: the events list for a signed-in user, and for a visitor too where the
+ * container lists its public events to visitors; else the login page.
+ */
 export function listOrLogin(user: User | null, container: Container | null | undefined): string {
-  return user ? eventsListPath(container) : '/login';
+  return user || container?.loginSettings?.showAccessPublicEventsBtn
+    ? eventsListPath(container)
+    : '/login';
 }
 
 export function eventPath(eventId: string): string {
@@ -77,12 +82,5 @@ export function mayEnterPrivateEvent(
   return isEventStaff(user) || myEvents.some((mine) => mine.uid === event.uid);
 }
 
-/** Where "back to the events" leads: the events list wherever the user may see one, else the login. */
-export function eventsListOrLogin(
-  user: User | null,
-  container: Container | null | undefined,
-): string {
-  return user || container?.loginSettings?.showAccessPublicEventsBtn
-    ? eventsListPath(container)
-    : '/login';
-}
+/** Where "back to the events" leads: the same place. */
+export const eventsListOrLogin = listOrLogin;

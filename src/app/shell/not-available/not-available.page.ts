@@ -1,5 +1,6 @@
 import { followInterfaceLanguage } from '../text-direction';
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, Type, computed, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -12,22 +13,35 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
 import { ENVIRONMENT } from '../../core/environment';
+import { COMPONENT_REGISTRY } from '../../core/providers/component-registry';
 import { StateManagerService } from '../../core/services/state-manager.service';
+import { ACCOUNT_SESSION, PRESENCE_DRIVER } from '../../identity/models/identity-tokens';
 import {
   Loading,
   selectContainersState,
   selectCurrentEvent,
   selectCurrentUser,
   selectMergedRouteParams,
+  selectMyEventUser,
   selectQueryParams,
 } from '../../store';
+import { loadRegisteredComponent } from '../component-registry/component-registry';
 import { eventQueryOptions } from '../event/event-query-options';
 import { containerInForce, eventsListOrLogin } from '../guards/guard-rules';
 
 /** What a route shows while its own page is not part of the app yet: a plain notice and a way back. */
 @Component({
   selector: 'app-not-available',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    NgComponentOutlet,
+    TranslatePipe,
+  ],
   template: `
     @if (showHeader()) {
       <ion-header>
@@ -58,7 +72,21 @@ import { containerInForce, eventsListOrLogin } from '../guards/guard-rules';
               >{{ 'buttons.authenticate' | translate }}</ion-button
             >
           }
+          @if (user()) {
+            <ion-button
+              fill="outline"
+              class="notice-login"
+              data-testid="log-out"
+              (click)="logOut()"
+              >{{ 'buttons.log_out' | translate }}</ion-button
+            >
+          }
         </ion-buttons>
+        @if (loginPrompt(); as prompt) {
+          @if (inEvent() && event() && !myEventUser()) {
+            <ng-container *ngComponentOutlet="prompt; inputs: { event: event() }" />
+          }
+        }
       </main>
     </ion-content>
   `,
@@ -113,12 +141,18 @@ export class NotAvailablePage {
   private readonly navCtrl = inject(NavController);
   private readonly SStateManager = inject(StateManagerService);
   private readonly environment = inject(ENVIRONMENT);
+  private readonly SPresence = inject(PRESENCE_DRIVER);
+  private readonly session = inject(ACCOUNT_SESSION);
+  private readonly registry = inject(COMPONENT_REGISTRY);
 
   private readonly params = this.store.selectSignal(selectMergedRouteParams);
   private readonly queryParams = this.store.selectSignal(selectQueryParams);
   private readonly containers = this.store.selectSignal(selectContainersState);
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
   protected readonly user = this.store.selectSignal(selectCurrentUser);
+  protected readonly myEventUser = this.store.selectSignal(selectMyEventUser);
+  /** The identity subsystem's login and register prompt, shown to a visitor of the event. */
+  protected readonly loginPrompt = signal<Type<unknown> | null>(null);
 
   protected readonly inEvent = computed(() => !!this.params()['eventId']);
   protected readonly showHeader = computed(
@@ -140,21 +174,31 @@ export class NotAvailablePage {
   constructor() {
     followInterfaceLanguage();
     this.store.dispatch(Loading({ payload: false }));
+    loadRegisteredComponent(this.registry, 'loginRegisterBtns').then(
+      (component) => this.loginPrompt.set(component),
+      (error: unknown) => console.error('🚀 ~ NotAvailablePage ~ loginPrompt ~ error:', error),
+    );
   }
 
   /** Leaves the event (its live queries and data go) for the events list. */
   leaveForEventsList(): Promise<boolean> {
     if (this.inEvent()) {
+      void this.SPresence.setPresence('offline').catch(() => undefined);
       this.SStateManager.unsubscribeEvent();
       this.SStateManager.resetStateEvent();
     }
     return this.navCtrl.navigateRoot(eventsListOrLogin(this.user(), this.container()));
   }
 
-  /** A visitor leaves the event and everything loaded for it for the login. */
+  /** A visitor logs in on the login page, which opens this event again afterwards. */
   backToLogin(): Promise<boolean> {
+    const eventId = this.event()?.uid ?? '';
     this.SStateManager.unsubscribeAll();
     this.SStateManager.resetStateAll();
-    return this.navCtrl.navigateRoot('/login');
+    return this.navCtrl.navigateRoot(eventId ? `/login/${eventId}` : '/login');
+  }
+
+  logOut(): Promise<void> {
+    return this.session.logoutUser();
   }
 }
