@@ -324,6 +324,16 @@ describe('AuthService', () => {
       },
     );
 
+    it('a sign-out before the containers were followed still goes to the login page', async () => {
+      const { bed, auth, navigateRoot } = await setUp({ online: false });
+      const own = container({ type: TypeLogin.WITHOUT_EMAIL_CONFIRM });
+      bed.store.dispatch(
+        GetContainers({ payload: { currentContainer: own, defaultContainer: own } }),
+      );
+      await auth.logoutUser();
+      expect(navigateRoot).toHaveBeenCalledWith('/login');
+    });
+
     it('a short-code container goes nowhere after sign-out', async () => {
       const { navigateRoot, accounts } = await signOutWith(TypeLogin.WITH_SHORTCODE);
       expect(accounts.signOut).toHaveBeenCalled();

@@ -219,7 +219,8 @@ export class AuthService {
       stateManager.resetStateAll();
       this.lastDispatchedUser = null;
       await this.accounts.signOut();
-      const loginType = this.currentContainer?.loginSettings?.type;
+      // a sign-out right after start-up may come before the follower has seen the containers
+      const loginType = (this.currentContainer ?? this.storedContainer())?.loginSettings?.type;
       if (
         loginType === TypeLogin.WITH_EMAIL_CONFIRM ||
         loginType === TypeLogin.WITHOUT_EMAIL_CONFIRM
@@ -334,6 +335,13 @@ export class AuthService {
     return defer(() => from(this.accounts.reauthenticate(email, password))).pipe(
       switchMap(() => this.http.get(this.endpoints.authDeleteUser, { params: { userId: uid } })),
     );
+  }
+
+  private storedContainer(): Container | null {
+    const { containersState } = readOnce(this.store, selectContainersAndUser);
+    return isClientContainer(this.environment.platform.containerId)
+      ? (containersState?.currentContainer ?? null)
+      : (containersState?.defaultContainer ?? null);
   }
 
   private post<T>(url: string, body: unknown): Observable<T | null> {
