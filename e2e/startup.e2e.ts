@@ -170,7 +170,7 @@ test.describe('state manager', () => {
     ]);
 
     await page.getByTestId('leave-to-login').click();
-    await expect(page.getByTestId('login-email')).toBeVisible();
+    await expect(page.getByTestId('login-page')).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/login/demo-summit');
     expect((await openLiveReads(page)).filter((read) => EVENT_DATA_READ.test(read))).toEqual([]);
 

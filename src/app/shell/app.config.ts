@@ -21,6 +21,9 @@ import { appRoutes } from './app.routes';
 import { SUBSYSTEM_PROVIDERS } from './app.subsystems';
 import { componentRegistry } from './component-registry/component-registry';
 import { provideDemoHooks } from './demo-hooks';
+import { providePeopleDemoHooks } from '../people/demo/people-demo-hooks';
+import { provideScheduleDemoHooks } from '../schedule/demo/schedule-demo-hooks';
+import { MODAL_INPUT_SETTINGS } from './component-registry/modal-inputs';
 import { registerNotificationWorker } from './notification-worker';
 import { pageTransitionAnimation } from './page-transition.animation';
 
@@ -39,12 +42,15 @@ export const appConfig: ApplicationConfig = {
       mode: 'md',
       navAnimation: pageTransitionAnimation,
       swipeBackEnabled: false,
+      ...MODAL_INPUT_SETTINGS,
     }),
     provideRouter(appRoutes, withComponentInputBinding()),
     provideHttpClient(withInterceptors([cloudFunctionsInterceptor])),
     provideCloudBackend(environment),
     ...provideRootStore({ production: environment.production }),
     provideDemoHooks(environment),
+    providePeopleDemoHooks(),
+    provideScheduleDemoHooks(),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
       fallbackLang: environment.platform.defaultLanguage,

@@ -15,7 +15,6 @@ import { storeEventDataLoader } from '../../core/services/store-event-data-loade
 import { FullCustomField, MultiLanguageText } from '../../custom-fields/models';
 import { GetAllSchedules } from '../../store';
 import { SESSION_IDENTITY_FIELDS, Session, Track } from '../models';
-import { sessionPath } from './schedule-paths';
 import { EventDataClosers } from '../../core/providers';
 
 /** One user joins or leaves a session's registrations; the other entries stay as stored. */
@@ -76,7 +75,10 @@ export class SchedulesService {
     );
     if (registeredUsers !== undefined)
       data['registeredUsers'] = registrationsWrite(registeredUsers);
-    return this.SFirestore.updateDocument(sessionPath(eventId, moduleId, sessionId), data);
+    return this.SFirestore.updateDocument(
+      COLLECTIONS.schedules.doc(eventId, moduleId, sessionId),
+      data,
+    );
   }
 
   // ---- Lookups (pure) -------------------------------------------------------------------------
