@@ -26,7 +26,7 @@ import { readOnce } from '../../core/services/store-event-data-loader';
 import { AccountUser, SignInCredential } from '../../platform/cloud/accounts.port';
 import { CLOUD_BACKEND } from '../../platform/cloud/cloud-backend';
 import { DEVICE_ID } from '../../platform/device/device-id';
-import { NETWORK_STATUS } from '../../platform/device/network-status';
+import { NetworkStatusService } from '../../platform/device/network-status.service';
 import {
   GetCurrentUser,
   InitAuth,
@@ -92,7 +92,7 @@ export class AuthService {
   private readonly environment = inject(ENVIRONMENT);
   private readonly endpoints = inject(CLOUD_FUNCTION_ENDPOINTS);
   private readonly accounts = inject(CLOUD_BACKEND).accounts;
-  private readonly network = inject(NETWORK_STATUS);
+  private readonly network = inject(NetworkStatusService);
 
   /** This device's identifier; "" until the device has told it. */
   deviceId = '';
@@ -359,7 +359,7 @@ export class AuthService {
 
   private onAccount(account: AccountUser | null): void {
     if (account?.uid) {
-      void this.network.connected().then(
+      void this.network.isConnected().then(
         (connected) => {
           if (connected)
             this.claimsUser(account.uid).subscribe({
