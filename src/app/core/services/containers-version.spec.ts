@@ -88,6 +88,8 @@ describe('ContainersService outdated-version warning', () => {
     },
   ])('$name', async ({ mobile, settings, installed, alerts }) => {
     const { presentAlert, present } = await setUp({ mobile, settings, installed });
+    // under a loaded test run the check may come later than the short pause of the set-up
+    if (alerts) await vi.waitFor(() => expect(present).toHaveBeenCalled());
     expect(presentAlert).toHaveBeenCalledTimes(alerts);
     expect(present).toHaveBeenCalledTimes(alerts);
     if (alerts) {
