@@ -88,7 +88,7 @@ describe('ContainersService outdated-version warning', () => {
     },
   ])('$name', async ({ mobile, settings, installed, alerts }) => {
     const { presentAlert, present } = await setUp({ mobile, settings, installed });
-    // under a loaded test run the check may come later than the short pause of the set-up
+    // the warning waits for the app information: under load it may come after the settling pause
     if (alerts) await vi.waitFor(() => expect(present).toHaveBeenCalled());
     expect(presentAlert).toHaveBeenCalledTimes(alerts);
     expect(present).toHaveBeenCalledTimes(alerts);

@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, Injector, Provider, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import {
@@ -18,7 +18,6 @@ import {
 import { TypeUser } from '../../core/enums';
 import { ENVIRONMENT } from '../../core/environment';
 import { cloudFunctionUrl } from '../../core/environment/environment-rules';
-import { provideEventDataLoader } from '../../core/providers';
 import {
   COLLECTIONS,
   DocumentData,
@@ -779,10 +778,3 @@ function definedFields<T extends object>(record: T): DocumentData {
     Object.entries(record).filter(([, value]) => value !== undefined),
   ) as DocumentData;
 }
-
-/** What this service registers with core: the user's event user, read once the event is stored. */
-export const EVENT_USERS_EVENT_DATA: Provider[] = [
-  provideEventDataLoader('initEventUser', EventUsersService, (service) =>
-    service.initMyEventUser(),
-  ),
-];

@@ -8,9 +8,13 @@ import {
   arrayUnion,
   collectionTarget,
   deleteField,
+  documentId,
+  endAt,
+  endBefore,
   groupTarget,
   increment,
   limit,
+  limitToLast,
   orderBy,
   serverTimestamp,
   startAfter,
@@ -30,9 +34,17 @@ export interface ContractSubject {
 
 const M1 = 'events/e1/modules/m1/items';
 const FIXTURE: Record<string, DocumentData> = {
-  [`${M1}/i1`]: { eventId: 'e1', n: 1, s: 'a', g: 1, tags: ['x', 'y'], nested: { k: 2 } },
+  [`${M1}/i1`]: {
+    eventId: 'e1',
+    n: 1,
+    s: 'a',
+    g: 1,
+    tags: ['x', 'y'],
+    nested: { k: 2 },
+    'nested-k': 1,
+  },
   [`${M1}/i2`]: { eventId: 'e1', n: 2, s: 'b', g: 1, tags: ['y'] },
-  [`${M1}/i3`]: { eventId: 'e1', n: 3, s: 'c', g: 0, tags: [], nested: { k: 1 } },
+  [`${M1}/i3`]: { eventId: 'e1', n: 3, s: 'c', g: 0, tags: [], nested: { k: 1 }, 'nested-k': 2 },
   [`${M1}/i4`]: { eventId: 'e1', s: 'd', g: 0 },
   [`${M1}/i5`]: { eventId: 'e1', n: null, s: 'e', g: 1 },
   [`${M1}/i6`]: { eventId: 'e1', n: 'text', s: 'f', g: 0 },
@@ -75,6 +87,245 @@ const QUERY_CASES: [string, QueryConstraint[], string[]][] = [
     ['i4', 'i6', 'i1', 'i2', 'i5'],
   ],
   ['range with equality and limit', [where('g', '==', 1), where('n', '>=', 1), limit(1)], ['i1']],
+  ['in over arrays matches equal arrays', [where('tags', 'in', [['y'], ['x', 'y']])], ['i1', 'i2']],
+  ['not-in over arrays, ordered by that field', [where('tags', 'not-in', [['y']])], ['i3', 'i1']],
+  [
+    'in with 11 values',
+    [
+      where(
+        'n',
+        'in',
+        Array.from({ length: 11 }, (_, i) => i),
+      ),
+    ],
+    ['i1', 'i2', 'i3'],
+  ],
+  [
+    'in with 30 values',
+    [
+      where(
+        'n',
+        'in',
+        Array.from({ length: 30 }, (_, i) => i),
+      ),
+    ],
+    ['i1', 'i2', 'i3'],
+  ],
+  [
+    'not-in with 10 values',
+    [
+      where(
+        'n',
+        'not-in',
+        Array.from({ length: 10 }, (_, i) => i),
+      ),
+    ],
+    ['i6'],
+  ],
+  [
+    'in and array-contains-any within 30 alternatives',
+    [
+      where('n', 'in', [1, 2, 3, 4, 5]),
+      where('tags', 'array-contains-any', ['x', 'y', 'z', 'w', 'v', 'u']),
+    ],
+    ['i1', 'i2'],
+  ],
+  [
+    'several inequality fields order implicitly by field path, segment by segment',
+    [where('nested-k', '>', 0), where('nested.k', '>', 0)],
+    ['i3', 'i1'],
+  ],
+  [
+    'implicit orderings follow the last explicit direction',
+    [where('n', '>', 0), where('g', '<', 2), orderBy('s', 'desc')],
+    ['i3', 'i2', 'i1'],
+  ],
+  ['documentId() ==', [where(documentId(), '==', 'i2')], ['i2']],
+  ['documentId() !=', [where(documentId(), '!=', 'i2')], ['i1', 'i3', 'i4', 'i5', 'i6']],
+  ['documentId() in', [where(documentId(), 'in', ['i5', 'i1', 'nothing'])], ['i1', 'i5']],
+  ['documentId() not-in', [where(documentId(), 'not-in', ['i1', 'i6'])], ['i2', 'i3', 'i4', 'i5']],
+  [
+    'documentId() range',
+    [where(documentId(), '>=', 'i2'), where(documentId(), '<', 'i4')],
+    ['i2', 'i3'],
+  ],
+  ['orderBy documentId() desc', [orderBy(documentId(), 'desc'), limit(3)], ['i6', 'i5', 'i4']],
+  ['startAfter a document id', [orderBy(documentId()), startAfter('i4')], ['i5', 'i6']],
+  ['endAt a value', [orderBy('n'), endAt(2)], ['i5', 'i1', 'i2']],
+  ['endBefore a value', [orderBy('n'), endBefore(2)], ['i5', 'i1']],
+  ['startAt and endBefore', [orderBy('n'), startAt(1), endBefore(3)], ['i1', 'i2']],
+  ['endAt on two orderings', [orderBy('g'), orderBy('s'), endAt(0, 'd')], ['i3', 'i4']],
+  ['limitToLast keeps the last documents, in order', [orderBy('n'), limitToLast(2)], ['i3', 'i6']],
+  ['limitToLast, descending', [orderBy('s', 'desc'), limitToLast(2)], ['i2', 'i1']],
+  ['limitToLast with endBefore', [orderBy('n'), endBefore(3), limitToLast(2)], ['i1', 'i2']],
+  ['the last limit given holds', [orderBy('n'), limitToLast(2), limit(1)], ['i5']],
+];
+
+/** Queries both adapters refuse, with the SDK's error code and the start of its message. */
+const REFUSED: [string, QueryConstraint[], string, RegExp][] = [
+  [
+    "an 'in' list over 30 values",
+    [
+      where(
+        'n',
+        'in',
+        Array.from({ length: 31 }, (_, i) => i),
+      ),
+    ],
+    'invalid-argument',
+    /'in' filters support a maximum of 30 elements/,
+  ],
+  [
+    'an empty "in" list',
+    [where('n', 'in', [])],
+    'invalid-argument',
+    /non-empty array is required for 'in'/,
+  ],
+  [
+    "a 'not-in' list over 10 values",
+    [
+      where(
+        'n',
+        'not-in',
+        Array.from({ length: 11 }, (_, i) => i),
+      ),
+    ],
+    'invalid-argument',
+    /'not-in' filters support a maximum of 10 elements/,
+  ],
+  [
+    'nested arrays in array-contains-any',
+    [where('tags', 'array-contains-any', [['x']])],
+    'invalid-argument',
+    /Nested arrays are not supported/,
+  ],
+  [
+    "two '!=' filters",
+    [where('n', '!=', 1), where('s', '!=', 'a')],
+    'invalid-argument',
+    /cannot use more than one '!=' filter/,
+  ],
+  [
+    "'not-in' with 'in'",
+    [where('s', 'in', ['a']), where('n', 'not-in', [1])],
+    'invalid-argument',
+    /cannot use 'not-in' filters with 'in' filters/,
+  ],
+  [
+    "'not-in' with 'array-contains-any'",
+    [where('tags', 'array-contains-any', ['x']), where('n', 'not-in', [1])],
+    'invalid-argument',
+    /cannot use 'not-in' filters with 'array-contains-any' filters/,
+  ],
+  [
+    "'!=' with 'not-in'",
+    [where('n', 'not-in', [1]), where('s', '!=', 'a')],
+    'invalid-argument',
+    /cannot use '!=' filters with 'not-in' filters/,
+  ],
+  [
+    "two 'array-contains' filters",
+    [where('tags', 'array-contains', 'x'), where('more', 'array-contains', 'y')],
+    'invalid-argument',
+    /cannot use more than one 'array-contains' filter/,
+  ],
+  [
+    "'array-contains' with 'array-contains-any'",
+    [where('tags', 'array-contains', 'x'), where('more', 'array-contains-any', ['y'])],
+    'invalid-argument',
+    /cannot use 'array-contains-any' filters with 'array-contains' filters/,
+  ],
+  [
+    'more than 30 alternatives in disjunctive normal form',
+    [where('n', 'in', [1, 2, 3, 4, 5, 6]), where('s', 'in', ['a', 'b', 'c', 'd', 'e', 'f'])],
+    'invalid-argument',
+    /36 disjunctions, over the maximum of 30/,
+  ],
+  [
+    'limit(0)',
+    [limit(0)],
+    'invalid-argument',
+    /limit\(\) requires a positive number, but it was: 0/,
+  ],
+  ['a negative limit', [limit(-1)], 'invalid-argument', /limit\(\) requires a positive number/],
+  [
+    'limitToLast(0)',
+    [orderBy('n'), limitToLast(0)],
+    'invalid-argument',
+    /limitToLast\(\) requires a positive number/,
+  ],
+  [
+    'limitToLast without orderBy',
+    [where('n', '>', 1), limitToLast(2)],
+    'unimplemented',
+    /limitToLast\(\) queries require specifying at least one orderBy\(\) clause/,
+  ],
+  [
+    'a bad sort direction',
+    [orderBy('n', 'up' as 'asc')],
+    'invalid-argument',
+    /"up" provided to function orderBy\(\)/,
+  ],
+  [
+    'an unknown operator',
+    [where('n', 'like' as '==', 1)],
+    'invalid-argument',
+    /"like" provided to function where\(\)/,
+  ],
+  [
+    'a field path with a slash',
+    [where('a/b', '==', 1)],
+    'invalid-argument',
+    /Paths must not contain '~', '\*', '\/', '\[', or '\]'/,
+  ],
+  [
+    'a cursor with more values than the explicit orderBy clauses',
+    [where('n', '>', 0), orderBy('s'), startAt('a', 'i1')],
+    'invalid-argument',
+    /Too many arguments provided to startAt\(\)/,
+  ],
+  [
+    'a cursor before orderBy',
+    [endAt(1), orderBy('n')],
+    'invalid-argument',
+    /Too many arguments provided to endAt\(\)/,
+  ],
+  [
+    'orderBy after a cursor',
+    [orderBy('n'), startAfter(1), orderBy('s')],
+    'invalid-argument',
+    /must not call startAt\(\) or startAfter\(\) before calling orderBy\(\)/,
+  ],
+  [
+    'array-contains on documentId()',
+    [where(documentId(), 'array-contains', 'i1')],
+    'invalid-argument',
+    /can't perform 'array-contains' queries on documentId\(\)/,
+  ],
+  [
+    'a documentId() value with a slash in a collection',
+    [where(documentId(), '==', 'i1/x')],
+    'invalid-argument',
+    /must provide a plain document ID, but 'i1\/x' contains a '\/' character/,
+  ],
+  [
+    'an empty documentId() value',
+    [where(documentId(), '==', '')],
+    'invalid-argument',
+    /must provide a valid document ID, but it was an empty string/,
+  ],
+  [
+    'a documentId() value that is not text',
+    [where(documentId(), '>', 5)],
+    'invalid-argument',
+    /must provide a valid string or a DocumentReference, but it was: 5/,
+  ],
+  [
+    'a document id cursor that is not text',
+    [orderBy(documentId()), startAt(5)],
+    'invalid-argument',
+    /Expected a string for document ID in startAt\(\), but got a number/,
+  ],
 ];
 
 const ids = (docs: readonly { id: string }[]) => docs.map((doc) => doc.id);
@@ -157,6 +408,59 @@ export function describeDocumentsContract(
         expect([none.size, none.empty]).toEqual([0, true]);
       }));
 
+    it('in a collection group, documentId() takes full paths and references, and orders by path', () =>
+      withFixture(async (documents) => {
+        const group = groupTarget('items');
+        const pathsOf = async (constraints: QueryConstraint[]) =>
+          (await documents.getQuery(group, constraints)).docs.map((doc) => doc.ref.path);
+        expect(await pathsOf([where(documentId(), '==', 'events/e1/modules/m2/items/j1')])).toEqual(
+          ['events/e1/modules/m2/items/j1'],
+        );
+        expect(
+          await pathsOf([
+            where(documentId(), 'in', [documents.doc('events/e2/modules/m3/items/k1'), `${M1}/i2`]),
+          ]),
+        ).toEqual([`${M1}/i2`, 'events/e2/modules/m3/items/k1']);
+        expect(await pathsOf([orderBy(documentId(), 'desc'), endBefore(`${M1}/i2`)])).toEqual([
+          'events/e2/modules/m3/items/k1',
+          'events/e1/modules/m2/items/j1',
+          `${M1}/i6`,
+          `${M1}/i5`,
+          `${M1}/i4`,
+          `${M1}/i3`,
+        ]);
+      }));
+
+    it('pages by a value and the document id, each page starting after the last one', () =>
+      withFixture(async (documents) => {
+        const ordering = [orderBy('g'), orderBy(documentId())];
+        const all = ids((await documents.getQuery(collectionTarget(M1), ordering)).docs);
+        expect(all).toEqual(['i3', 'i4', 'i6', 'i1', 'i2', 'i5']);
+        expect(
+          ids(
+            (await documents.getQuery(collectionTarget(M1), [...ordering, startAfter(1, 'i2')]))
+              .docs,
+          ),
+        ).toEqual(['i5']);
+        const pages: string[][] = [];
+        let after: unknown[] | undefined;
+        for (let page = 0; page < 5; page++) {
+          const snapshot = await documents.getQuery(collectionTarget(M1), [
+            ...ordering,
+            ...(after ? [startAfter(...after)] : []),
+            limit(4),
+          ]);
+          if (snapshot.empty) break;
+          pages.push(ids(snapshot.docs));
+          const last = snapshot.docs[snapshot.size - 1];
+          after = [last.get('g'), last.id];
+        }
+        expect(pages).toEqual([
+          ['i3', 'i4', 'i6', 'i1'],
+          ['i2', 'i5'],
+        ]);
+      }));
+
     it.each([
       [
         'a document path with an odd number of segments',
@@ -175,34 +479,41 @@ export function describeDocumentsContract(
       }),
     );
 
-    it.each([
-      [
-        'an "in" list over 30 values',
-        [
-          where(
-            'n',
-            'in',
-            Array.from({ length: 31 }, (_, i) => i),
-          ),
-        ],
-      ],
-      ['an empty "in" list', [where('n', 'in', [])]],
-      [
-        'a "not-in" list over 10 values',
-        [
-          where(
-            'n',
-            'not-in',
-            Array.from({ length: 11 }, (_, i) => i),
-          ),
-        ],
-      ],
-      ['a negative limit', [limit(-1)]],
-    ])('refuses a query with %s', (_title, constraints) =>
+    it.each(REFUSED)('refuses a query with %s', (_title, constraints, code, message) =>
       withSubject(async ({ documents }) => {
+        const expected = { code, message: expect.stringMatching(message) };
         await expect(
           Promise.resolve().then(() => documents.getQuery(collectionTarget(M1), constraints)),
-        ).rejects.toMatchObject({ code: 'invalid-argument' });
+        ).rejects.toMatchObject(expected);
+        const failure = await new Promise((resolve) => {
+          const subscription = documents
+            .watchQuery(collectionTarget(M1), constraints)
+            .subscribe({ next: () => resolve('a snapshot'), error: resolve });
+          void Promise.resolve().then(() => subscription.unsubscribe());
+        });
+        expect(failure).toMatchObject(expected);
+      }),
+    );
+
+    it.each([
+      [
+        "a collection group's documentId() value that is not a document path",
+        [where(documentId(), '==', 'events/e1/modules')],
+        /must result in a valid document path, but 'events\/e1\/modules' is not because it has an odd number of segments \(3\)/,
+      ],
+      [
+        "a collection group's documentId() cursor that is not a document path",
+        [orderBy(documentId()), startAfter('i1')],
+        /must result in a valid document path, but 'i1' is not because it contains an odd number of segments/,
+      ],
+    ])('refuses %s', (_title, constraints, message) =>
+      withSubject(async ({ documents }) => {
+        await expect(
+          Promise.resolve().then(() => documents.getQuery(groupTarget('items'), constraints)),
+        ).rejects.toMatchObject({
+          code: 'invalid-argument',
+          message: expect.stringMatching(message),
+        });
       }),
     );
 
@@ -375,6 +686,31 @@ export function describeDocumentsContract(
         expect(ids((await next).docs)).toEqual(['b', 'c']);
       }));
 
+    it('a live query with limitToLast follows writes, keeping the last documents in order', () =>
+      withSubject(async ({ documents }, write) => {
+        const seen: string[][] = [];
+        const subscription = documents
+          .watchQuery(collectionTarget(M1), [orderBy('v'), limitToLast(2)])
+          .subscribe((snapshot) => seen.push(ids(snapshot.docs)));
+        try {
+          await until(() => seen.length === 1, 'the first snapshot');
+          for (const [id, v] of [
+            ['a', 1],
+            ['b', 3],
+            ['c', 2],
+            ['d', 0],
+          ] as const)
+            await write(documents.set(`${M1}/${id}`, { v }));
+          await write(documents.delete(`${M1}/b`));
+          await until(() => seen.at(-1)?.join() === 'a,c', 'the last snapshot');
+          expect(seen[0]).toEqual([]);
+          expect(seen).toContainEqual(['c', 'b']);
+          expect(seen).not.toContainEqual(expect.arrayContaining(['d']));
+        } finally {
+          subscription.unsubscribe();
+        }
+      }));
+
     describe('with a server', () => {
       const needsServer = (test: (documents: CloudDocuments) => Promise<void>) => () =>
         withSubject(async (subject) => {
@@ -412,6 +748,48 @@ export function describeDocumentsContract(
           expect(
             await documents.count(groupTarget('items'), [where('eventId', '==', 'e1'), limit(3)]),
           ).toBe(3);
+        }),
+      );
+
+      it(
+        'a cursor on a deleted document fails with not-found',
+        needsServer(async (documents) => {
+          await documents.set(`${M1}/gone`, { n: 1 });
+          await documents.delete(`${M1}/gone`);
+          const gone = await documents.get(`${M1}/gone`);
+          expect(gone.exists()).toBe(false);
+          await expect(
+            Promise.resolve().then(() =>
+              documents.getQuery(collectionTarget(M1), [orderBy('n'), startAfter(gone)]),
+            ),
+          ).rejects.toMatchObject({
+            code: 'not-found',
+            message: "Can't use a DocumentSnapshot that doesn't exist for startAfter().",
+          });
+        }),
+      );
+
+      it(
+        'timestamps keep microseconds, as the database stores them, in reads, filters and order',
+        needsServer(async (documents) => {
+          const at = (nanoseconds: number) => ({
+            seconds: 1_780_000_000,
+            nanoseconds,
+            toMillis: () => 1_780_000_000_000 + nanoseconds / 1e6,
+            toDate: () => new Date(1_780_000_000_000 + nanoseconds / 1e6),
+          });
+          await documents.set(`${M1}/t1`, { at: at(1_000_900) });
+          await documents.set(`${M1}/t2`, { at: at(1_000_100) });
+          await documents.set(`${M1}/t3`, { at: at(1_001_000) });
+          expect(
+            ((await documents.get(`${M1}/t1`)).get('at') as { nanoseconds: number }).nanoseconds,
+          ).toBe(1_000_000);
+          const equal = await documents.getQuery(collectionTarget(M1), [
+            where('at', '==', at(1_000_500)),
+          ]);
+          expect(ids(equal.docs)).toEqual(['t1', 't2']);
+          const ordered = await documents.getQuery(collectionTarget(M1), [orderBy('at', 'desc')]);
+          expect(ids(ordered.docs)).toEqual(['t3', 't2', 't1']);
         }),
       );
 

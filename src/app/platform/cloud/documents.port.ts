@@ -130,12 +130,13 @@ export interface OrderByConstraint {
   readonly direction: OrderDirection;
 }
 export interface LimitConstraint {
-  readonly type: 'limit';
+  /** `limit` keeps the first documents of the ordering, `limitToLast` the last ones. */
+  readonly type: 'limit' | 'limitToLast';
   readonly count: number;
 }
 /** A cursor: either one document snapshot of an earlier result, or values of the orderings in turn. */
 export interface CursorConstraint {
-  readonly type: 'startAt' | 'startAfter';
+  readonly type: 'startAt' | 'startAfter' | 'endAt' | 'endBefore';
   readonly snapshot?: DocumentSnapshot<unknown>;
   readonly values?: readonly unknown[];
 }
@@ -144,6 +145,10 @@ export type QueryConstraint =
   | OrderByConstraint
   | LimitConstraint
   | CursorConstraint;
+
+/** The field that stands for the document's id (its full path in a collection group). */
+export const DOCUMENT_ID = '__name__';
+export const documentId = (): string => DOCUMENT_ID;
 
 export const where = (field: string, op: WhereOperator, value: unknown): WhereConstraint => ({
   type: 'where',
@@ -157,10 +162,15 @@ export const orderBy = (field: string, direction: OrderDirection = 'asc'): Order
   direction,
 });
 export const limit = (count: number): LimitConstraint => ({ type: 'limit', count });
+export const limitToLast = (count: number): LimitConstraint => ({ type: 'limitToLast', count });
 export const startAfter = (...at: [DocumentSnapshot<unknown>] | unknown[]): CursorConstraint =>
   cursor('startAfter', at);
 export const startAt = (...at: [DocumentSnapshot<unknown>] | unknown[]): CursorConstraint =>
   cursor('startAt', at);
+export const endAt = (...at: [DocumentSnapshot<unknown>] | unknown[]): CursorConstraint =>
+  cursor('endAt', at);
+export const endBefore = (...at: [DocumentSnapshot<unknown>] | unknown[]): CursorConstraint =>
+  cursor('endBefore', at);
 
 function cursor(type: CursorConstraint['type'], at: unknown[]): CursorConstraint {
   if (at.length === 1 && isDocumentSnapshot(at[0])) return { type, snapshot: at[0] };
@@ -180,6 +190,8 @@ export function isDocumentSnapshot(value: unknown): value is DocumentSnapshot<un
 /** The most values that "in" and "array-contains-any" accept, and "not-in". */
 export const IN_LIMIT = 30;
 export const NOT_IN_LIMIT = 10;
+/** The most alternatives a query may stand for: the product of its "in" and "array-contains-any" lists. */
+export const MAX_DISJUNCTIONS = 30;
 
 // ---- Field transforms ----------------------------------------------------------------------
 
@@ -227,6 +239,7 @@ export type CloudErrorCode =
   | 'permission-denied'
   | 'unavailable'
   | 'cancelled'
+  | 'unimplemented'
   | 'unknown';
 
 export class CloudError extends Error {
@@ -237,4 +250,155 @@ export class CloudError extends Error {
     super(message);
     this.name = 'CloudError';
   }
+}
+
+// ---- Query rules ---------------------------------------------------------------------------
+
+const OPERATORS: readonly WhereOperator[] = [
+  '<',
+  '<=',
+  '==',
+  '!=',
+  '>=',
+  '>',
+  'array-contains',
+  'in',
+  'array-contains-any',
+  'not-in',
+];
+const DIRECTIONS: readonly OrderDirection[] = ['asc', 'desc'];
+
+/** Operators that may not share a query with the given one, in the cloud database's rules. */
+function conflictingOperators(op: WhereOperator): readonly WhereOperator[] {
+  switch (op) {
+    case '!=':
+      return ['!=', 'not-in'];
+    case 'in':
+      return ['not-in'];
+    case 'array-contains':
+      return ['array-contains', 'array-contains-any'];
+    case 'array-contains-any':
+      return ['array-contains', 'array-contains-any', 'not-in'];
+    case 'not-in':
+      return ['array-contains-any', 'in', 'not-in', '!='];
+    default:
+      return [];
+  }
+}
+
+const invalid = (message: string) => new CloudError('invalid-argument', message);
+
+/** Checks a field path given as dotted text, as the SDK does for where() and orderBy(). */
+export function checkFieldPathText(method: string, path: string): void {
+  if (typeof path !== 'string')
+    throw invalid(`Function ${method}() called with invalid data. Field paths must be strings`);
+  if (/[~*/[\]]/.test(path))
+    throw invalid(
+      `Function ${method}() called with invalid data. Invalid field path (${path}). Paths must not contain '~', '*', '/', '[', or ']'`,
+    );
+  if (path === '' || path.split('.').some((segment) => segment === ''))
+    throw invalid(
+      `Function ${method}() called with invalid data. Invalid field path (${path}). Paths must not be empty, begin with '.', end with '.', or contain '..'`,
+    );
+}
+
+/**
+ * Refuses, in the order the constraints apply, every query that the cloud database refuses
+ * whatever the data: the SDK leaves some of these rules to its server, so both adapters check
+ * them here first and a wrong query fails at once, offline too. Rules that need the query's
+ * path (document ids, snapshots) stay with each adapter.
+ */
+export function checkQueryConstraints(constraints: readonly QueryConstraint[]): void {
+  const ops: WhereOperator[] = [];
+  let explicitOrderings = 0;
+  let hasStart = false;
+  let hasEnd = false;
+  let lastLimit: LimitConstraint['type'] | undefined;
+  let disjunctions = 1;
+  for (const constraint of constraints) {
+    switch (constraint?.type) {
+      case 'where': {
+        const { op, field, value } = constraint;
+        if (!OPERATORS.includes(op))
+          throw invalid(
+            `Invalid value ${JSON.stringify(op)} provided to function where() for its second argument. Acceptable values: ${OPERATORS.join(', ')}`,
+          );
+        checkFieldPathText('where', field);
+        if (field === DOCUMENT_ID && (op === 'array-contains' || op === 'array-contains-any'))
+          throw invalid(`Invalid Query. You can't perform '${op}' queries on documentId().`);
+        if (op === 'in' || op === 'not-in' || op === 'array-contains-any') {
+          if (!Array.isArray(value) || value.length === 0)
+            throw invalid(`Invalid Query. A non-empty array is required for '${op}' filters.`);
+          const most = op === 'not-in' ? NOT_IN_LIMIT : IN_LIMIT;
+          if (value.length > most)
+            throw invalid(
+              `Invalid Query. '${op}' filters support a maximum of ${most} elements in the value array.`,
+            );
+          if (op !== 'not-in') disjunctions *= value.length;
+        }
+        const conflict = ops.find((held) => conflictingOperators(op).includes(held));
+        if (conflict)
+          throw invalid(
+            conflict === op
+              ? `Invalid query. You cannot use more than one '${op}' filter.`
+              : `Invalid query. You cannot use '${op}' filters with '${conflict}' filters.`,
+          );
+        if (disjunctions > MAX_DISJUNCTIONS)
+          throw invalid(
+            `Invalid Query. Its 'in' and 'array-contains-any' filters make ${disjunctions} disjunctions, over the maximum of ${MAX_DISJUNCTIONS}.`,
+          );
+        ops.push(op);
+        break;
+      }
+      case 'orderBy':
+        checkFieldPathText('orderBy', constraint.field);
+        if (!DIRECTIONS.includes(constraint.direction))
+          throw invalid(
+            `Invalid value ${JSON.stringify(constraint.direction)} provided to function orderBy() for its second argument. Acceptable values: ${DIRECTIONS.join(', ')}`,
+          );
+        if (hasStart)
+          throw invalid(
+            'Invalid query. You must not call startAt() or startAfter() before calling orderBy().',
+          );
+        if (hasEnd)
+          throw invalid(
+            'Invalid query. You must not call endAt() or endBefore() before calling orderBy().',
+          );
+        explicitOrderings++;
+        break;
+      case 'limit':
+      case 'limitToLast': {
+        const count = constraint.count;
+        if (typeof count !== 'number' || !(count > 0))
+          throw invalid(
+            `Function ${constraint.type}() requires a positive number, but it was: ${count}.`,
+          );
+        if (!Number.isInteger(count))
+          throw invalid(
+            `Function ${constraint.type}() requires a whole number, but it was: ${count}.`,
+          );
+        lastLimit = constraint.type;
+        break;
+      }
+      case 'startAt':
+      case 'startAfter':
+      case 'endAt':
+      case 'endBefore':
+        // As in the SDK, a cursor given no value stands for one undefined value.
+        if (!constraint.snapshot && Math.max(1, constraint.values?.length ?? 0) > explicitOrderings)
+          throw invalid(
+            `Too many arguments provided to ${constraint.type}(). The number of arguments must be less than or equal to the number of orderBy() clauses`,
+          );
+        if (constraint.type === 'startAt' || constraint.type === 'startAfter') hasStart = true;
+        else hasEnd = true;
+        break;
+      default:
+        throw invalid(`Unknown query constraint ${JSON.stringify(constraint)}`);
+    }
+  }
+  if (lastLimit === 'limitToLast' && explicitOrderings === 0)
+    throw new CloudError(
+      'unimplemented',
+      'limitToLast() queries require specifying at least one orderBy() clause',
+    );
 }

@@ -51,6 +51,55 @@ describe('embedded documents on IndexedDB', () => {
     third.close();
   });
 
+  it('reads back from IndexedDB exactly what was written: arrays, nulls, maps and timestamps, in the same order', async () => {
+    const name = `round-trip-${++databases}`;
+    const items = 'events/e1/modules/m1/items';
+    const values: Record<string, Record<string, unknown>> = {
+      empty: { v: [] },
+      list: { v: [null, 1, 'a', { k: [true, -0.5] }, new Date('2026-03-01T10:00:00.123Z')] },
+      none: { v: null },
+      map: { v: { b: { c: null }, a: [1, 2], t: new Date('2026-03-01T10:00:00Z') } },
+      time: { v: new Date('2026-03-01T10:00:00.123Z') },
+      micro: { v: { seconds: 1_780_000_000, nanoseconds: 123_456_789, toMillis: () => 0 } },
+      text: { v: 'é' },
+    };
+    const first = await open(name);
+    const batch = first.batch();
+    for (const [id, data] of Object.entries(values)) batch.set(first.doc(`${items}/${id}`), data);
+    await batch.commit();
+    const read = async (tab: EmbeddedDocuments) => ({
+      data: Object.fromEntries(
+        await Promise.all(
+          Object.keys(values).map(async (id) => [id, (await tab.get(`${items}/${id}`)).data()]),
+        ),
+      ),
+      ordered: (
+        await tab.getQuery({ kind: 'collection', path: items }, [orderBy('v', 'desc')])
+      ).docs.map((doc) => doc.id),
+      arrays: (
+        await tab.getQuery({ kind: 'collection', path: items }, [
+          where('v', 'in', [
+            [],
+            [null, 1, 'a', { k: [true, -0.5] }, new Date('2026-03-01T10:00:00.123Z')],
+          ]),
+        ])
+      ).docs.map((doc) => doc.id),
+    });
+    const before = await read(first);
+    first.close();
+    const reopened = await open(name);
+    const after = await read(reopened);
+    reopened.close();
+    expect(after).toEqual(before);
+    expect(after.ordered).toEqual(['map', 'list', 'empty', 'text', 'micro', 'time', 'none']);
+    expect(after.arrays).toEqual(['empty', 'list']);
+    const time = after.data['micro'] as { v: { seconds: number; nanoseconds: number } };
+    expect([time.v.seconds, time.v.nanoseconds]).toEqual([1_780_000_000, 123_456_000]);
+    const map = after.data['map'] as { v: { t: { toDate(): Date }; b: unknown; a: unknown } };
+    expect(map.v.t.toDate().toISOString()).toBe('2026-03-01T10:00:00.000Z');
+    expect([map.v.b, map.v.a]).toEqual([{ c: null }, [1, 2]]);
+  });
+
   it('stores nothing of a batch that fails', async () => {
     const name = `atomic-${++databases}`;
     const tab = await open(name);

@@ -92,7 +92,7 @@ export class EmbeddedDocuments implements CloudDocuments {
   ): Promise<QuerySnapshot<T>> {
     const query = new CompiledQuery(target, constraints);
     await this.catchUp();
-    return querySnapshotOf<T>(this.run(query).docs);
+    return querySnapshotOf<T>(inResultOrder(query, this.run(query).docs));
   }
 
   async count(target: QueryTarget, constraints: readonly QueryConstraint[] = []): Promise<number> {
@@ -135,7 +135,7 @@ export class EmbeddedDocuments implements CloudDocuments {
         query,
         this.viewKeys(query),
         () => this.run(query),
-        (docs) => this.deliver(subscriber, querySnapshotOf<T>(docs)),
+        (docs) => this.deliver(subscriber, querySnapshotOf<T>(inResultOrder(query, docs))),
       );
       return this.register(view);
     });
@@ -223,9 +223,17 @@ export class EmbeddedDocuments implements CloudDocuments {
    * a reload or a second tab never overwrites what users changed since.
    */
   async loadDataSet(documents: Record<string, DocumentData>, marker: string): Promise<boolean> {
-    const ops = Object.entries(documents).map(([path, data]) =>
-      setOp(path, decodeValue(data) as DocumentData),
-    );
+    const ops = Object.entries(documents).map(([path, data]) => {
+      try {
+        return setOp(path, decodeValue(data) as DocumentData);
+      } catch (error) {
+        // Names the document, so that whoever wrote the data set can find it.
+        throw new CloudError(
+          'invalid-argument',
+          `The document "${path}" of the data set is refused: ${(error as Error).message}`,
+        );
+      }
+    });
     return this.persistence.exclusive(async () => {
       await this.catchUp();
       if ((await this.persistence.readMeta('dataSet')) === marker) return false;
@@ -353,9 +361,10 @@ export class EmbeddedDocuments implements CloudDocuments {
   // ---- Query planning --------------------------------------------------------------------------
 
   private run(query: CompiledQuery): { docs: StoredDocument[]; truncated: boolean } {
+    // In the order the limit keeps them: the result's, reversed for limitToLast.
     const docs: StoredDocument[] = [];
     for (const doc of this.candidates(query)) if (query.matches(doc)) docs.push(doc);
-    docs.sort(query.compare);
+    docs.sort(query.keepOrder);
     if (query.limit !== undefined && docs.length > query.limit)
       return { docs: docs.slice(0, query.limit), truncated: true };
     return { docs, truncated: false };
@@ -437,7 +446,7 @@ class LiveQueryView implements LiveView {
   ) {
     ({ docs: this.docs, truncated: this.truncated } = rerun());
     for (const doc of this.docs) this.paths.add(doc.path);
-    emit(this.docs.slice());
+    emit(this.docs);
   }
 
   apply(changes: readonly Change[]): void {
@@ -456,7 +465,7 @@ class LiveQueryView implements LiveView {
       if (
         limit !== undefined &&
         this.docs.length >= limit &&
-        this.query.compare(after, this.docs[this.docs.length - 1]) > 0
+        this.query.keepOrder(after, this.docs[this.docs.length - 1]) > 0
       ) {
         this.truncated = true;
         continue;
@@ -474,7 +483,7 @@ class LiveQueryView implements LiveView {
       this.paths.clear();
       for (const doc of this.docs) this.paths.add(doc.path);
     }
-    if (changed) this.emit(this.docs.slice());
+    if (changed) this.emit(this.docs);
   }
 
   private insertionPoint(doc: StoredDocument): number {
@@ -482,7 +491,7 @@ class LiveQueryView implements LiveView {
     let high = this.docs.length;
     while (low < high) {
       const middle = (low + high) >>> 1;
-      if (this.query.compare(this.docs[middle], doc) < 0) low = middle + 1;
+      if (this.query.keepOrder(this.docs[middle], doc) < 0) low = middle + 1;
       else high = middle;
     }
     return low;
@@ -493,6 +502,10 @@ class LiveQueryView implements LiveView {
     if (this.docs[at]?.path === doc.path) return at;
     return this.docs.findIndex((held) => held.path === doc.path);
   }
+}
+
+function inResultOrder(query: CompiledQuery, docs: readonly StoredDocument[]): StoredDocument[] {
+  return query.limitToLast ? docs.slice().reverse() : docs.slice();
 }
 
 function makeStored(path: string, data: DocumentData, version: number): StoredDocument {

@@ -1,19 +1,18 @@
 import {
   CloudError,
   CursorConstraint,
-  IN_LIMIT,
-  NOT_IN_LIMIT,
+  DOCUMENT_ID,
   OrderDirection,
   QueryConstraint,
   QueryTarget,
   WhereOperator,
+  checkQueryConstraints,
 } from '../../documents.port';
-import { checkCollectionId, checkCollectionPath, parseDocumentPath } from './paths';
+import { checkCollectionId, checkCollectionPath } from './paths';
 import {
   compareStrings,
   compareValues,
   normalizeValue,
-  parseFieldPath,
   readField,
   typeOrder,
   valuesEqual,
@@ -31,12 +30,12 @@ export interface StoredDocument {
   readonly version: number;
 }
 
-const NAME = '__name__';
-
+/** A filter on a field, or on the document's path when `segments` is null. */
 interface Filter {
   readonly field: string;
-  readonly segments: string[];
+  readonly segments: string[] | null;
   readonly op: WhereOperator;
+  /** On the path: the segments of one path, or a list of them for "in" and "not-in". */
   readonly value: unknown;
 }
 
@@ -46,12 +45,21 @@ interface Ordering {
   readonly sign: 1 | -1;
 }
 
-/** A checked query: its filters, its full ordering (ending on the document path), limit and start. */
+/** A cursor position: one value per ordering in turn (path segments for the document path). */
+interface Bound {
+  readonly values: readonly unknown[];
+  readonly inclusive: boolean;
+}
+
+/** A checked query: filters, full ordering (ending on the document path), bounds and limit. */
 export class CompiledQuery {
   readonly filters: Filter[] = [];
-  readonly orderings: Ordering[] = [];
+  readonly orderings: Ordering[];
   readonly limit?: number;
-  private readonly cursor?: { values: unknown[]; inclusive: boolean };
+  /** Whether the limit keeps the last documents of the ordering instead of the first. */
+  readonly limitToLast: boolean = false;
+  private readonly start?: Bound;
+  private readonly end?: Bound;
 
   constructor(
     readonly target: QueryTarget,
@@ -59,46 +67,30 @@ export class CompiledQuery {
   ) {
     if (target.kind === 'collection') checkCollectionPath(target.path);
     else checkCollectionId(target.collectionId);
+    checkQueryConstraints(constraints);
+    // Constraints apply in turn, as the SDK applies them: a cursor sees the orderings before it.
     const explicit: { field: string; direction: OrderDirection }[] = [];
-    let cursor: CursorConstraint | undefined;
-    let limit: number | undefined;
     for (const constraint of constraints) {
       switch (constraint.type) {
         case 'where':
-          this.filters.push(checkFilter(constraint.field, constraint.op, constraint.value));
+          this.filters.push(this.compileFilter(constraint.field, constraint.op, constraint.value));
           break;
         case 'orderBy':
-          if (constraint.direction !== 'asc' && constraint.direction !== 'desc')
-            throw new CloudError(
-              'invalid-argument',
-              `Invalid order direction "${constraint.direction}"`,
-            );
-          if (constraint.field !== NAME) parseFieldPath(constraint.field);
           explicit.push({ field: constraint.field, direction: constraint.direction });
           break;
         case 'limit':
-          if (!Number.isInteger(constraint.count) || constraint.count <= 0)
-            throw new CloudError(
-              'invalid-argument',
-              `Invalid limit ${constraint.count}: it must be a positive whole number`,
-            );
-          limit = constraint.count;
+        case 'limitToLast':
+          this.limit = constraint.count;
+          this.limitToLast = constraint.type === 'limitToLast';
           break;
-        case 'startAt':
-        case 'startAfter':
-          cursor = constraint;
-          break;
-        default:
-          throw new CloudError(
-            'invalid-argument',
-            `Unknown query constraint ${JSON.stringify(constraint)}`,
-          );
+        default: {
+          const bound = this.compileCursor(constraint, explicit);
+          if (constraint.type === 'startAt' || constraint.type === 'startAfter') this.start = bound;
+          else this.end = bound;
+        }
       }
     }
-    checkFilterCombination(this.filters);
-    this.limit = limit;
     this.orderings = normalizedOrderings(explicit, this.filters);
-    if (cursor) this.cursor = this.compileCursor(cursor);
   }
 
   /** Whether the document belongs to the result, before the limit. */
@@ -110,164 +102,217 @@ export class CompiledQuery {
     )
       return false;
     for (const filter of this.filters)
-      if (!matchesFilter(filter, readField(doc.data, filter.segments))) return false;
+      if (
+        !(filter.segments
+          ? matchesFilter(filter, readField(doc.data, filter.segments))
+          : matchesPathFilter(filter, doc.segments))
+      )
+        return false;
     for (const ordering of this.orderings)
       if (ordering.segments && readField(doc.data, ordering.segments) === undefined) return false;
-    if (this.cursor) {
-      const position = this.compareToCursor(doc, this.cursor.values);
-      if (this.cursor.inclusive ? position < 0 : position <= 0) return false;
+    if (this.start) {
+      const position = this.compareToBound(doc, this.start.values);
+      if (this.start.inclusive ? position < 0 : position <= 0) return false;
+    }
+    if (this.end) {
+      const position = this.compareToBound(doc, this.end.values);
+      if (this.end.inclusive ? position > 0 : position >= 0) return false;
     }
     return true;
   }
 
+  /** The result's order. */
   readonly compare = (a: StoredDocument, b: StoredDocument): number => {
     for (const ordering of this.orderings) {
       const order = ordering.segments
         ? compareValues(readField(a.data, ordering.segments), readField(b.data, ordering.segments))
-        : comparePaths(a, b);
+        : a.path === b.path
+          ? 0
+          : compareSegments(a.segments, b.segments);
       if (order !== 0) return order * ordering.sign;
     }
     return 0;
   };
 
-  private compareToCursor(doc: StoredDocument, values: unknown[]): number {
-    for (let i = 0; i < values.length; i++) {
-      const ordering = this.orderings[i];
-      const order = ordering.segments
-        ? compareValues(readField(doc.data, ordering.segments), values[i])
-        : comparePathTo(doc, values[i] as string);
-      if (order !== 0) return order * ordering.sign;
-    }
-    return 0;
-  }
-
-  private compileCursor(cursor: CursorConstraint): { values: unknown[]; inclusive: boolean } {
-    const inclusive = cursor.type === 'startAt';
-    if (cursor.snapshot) {
-      const snapshot = cursor.snapshot;
-      if (!snapshot.exists())
-        throw new CloudError(
-          'invalid-argument',
-          `Can't use a document snapshot that doesn't exist for ${cursor.type}()`,
-        );
-      const values = this.orderings.map((ordering) => {
-        if (!ordering.segments) return snapshot.ref.path;
-        const value = snapshot.get(ordering.field);
-        if (value === undefined) {
-          throw new CloudError(
-            'invalid-argument',
-            `Invalid query: the cursor document ${snapshot.ref.path} has no field "${ordering.field}" used in orderBy()`,
-          );
-        }
-        return normalizeValue(value, ordering.field, false);
-      });
-      return { values, inclusive };
-    }
-    const given = cursor.values ?? [];
-    if (given.length > this.orderings.length) {
-      throw new CloudError(
-        'invalid-argument',
-        `Too many arguments provided to ${cursor.type}(): there must be no more than the orderBy() clauses`,
-      );
-    }
-    const values = given.map((value, i) => {
-      if (this.orderings[i].segments) return normalizeValue(value, this.orderings[i].field, false);
-      if (typeof value !== 'string')
-        throw new CloudError('invalid-argument', `A cursor on the document id must be a string`);
-      const path = this.target.kind === 'collection' ? `${this.target.path}/${value}` : value;
-      return parseDocumentPath(path).path;
-    });
-    return { values, inclusive };
-  }
+  /** The order in which the limit keeps documents: the result's, reversed for limitToLast. */
+  readonly keepOrder = (a: StoredDocument, b: StoredDocument): number =>
+    this.limitToLast ? this.compare(b, a) : this.compare(a, b);
 
   /** The eventId / moduleId value that every result carries, for the engine's indexes. */
   equalityOn(field: string): unknown[] | undefined {
     for (const filter of this.filters) {
-      if (filter.field !== field) continue;
+      if (filter.field !== field || !filter.segments) continue;
       if (filter.op === '==') return [filter.value];
       if (filter.op === 'in') return filter.value as unknown[];
     }
     return undefined;
   }
+
+  private compareToBound(doc: StoredDocument, values: readonly unknown[]): number {
+    for (let i = 0; i < values.length; i++) {
+      const ordering = this.orderings[i];
+      const order = ordering.segments
+        ? compareValues(readField(doc.data, ordering.segments), values[i])
+        : compareSegments(doc.segments, values[i] as string[]);
+      if (order !== 0) return order * ordering.sign;
+    }
+    return 0;
+  }
+
+  private compileFilter(field: string, op: WhereOperator, value: unknown): Filter {
+    if (field === DOCUMENT_ID) {
+      const list = op === 'in' || op === 'not-in';
+      return {
+        field,
+        segments: null,
+        op,
+        value: list
+          ? (value as unknown[]).map((element) => this.documentIdValue(element))
+          : this.documentIdValue(value),
+      };
+    }
+    const segments = field.split('.');
+    if (op === 'in' || op === 'not-in' || op === 'array-contains-any')
+      return {
+        field,
+        segments,
+        op,
+        // An "in" list may hold arrays, each one value; "array-contains-any" holds elements only.
+        value: (value as unknown[]).map((element) =>
+          queryValue('where', element, field, op === 'array-contains-any'),
+        ),
+      };
+    return { field, segments, op, value: queryValue('where', value, field) };
+  }
+
+  /** A value compared with the document id: an id in a collection, a full path in a group. */
+  private documentIdValue(value: unknown): string[] {
+    const reference = referencePath(value);
+    if (reference !== undefined) return reference.split('/');
+    if (typeof value !== 'string')
+      throw new CloudError(
+        'invalid-argument',
+        `Invalid query. When querying with documentId(), you must provide a valid string or a DocumentReference, but it was: ${describe(value)}.`,
+      );
+    if (value === '')
+      throw new CloudError(
+        'invalid-argument',
+        'Invalid query. When querying with documentId(), you must provide a valid document ID, but it was an empty string.',
+      );
+    if (this.target.kind === 'collection') {
+      if (value.includes('/'))
+        throw new CloudError(
+          'invalid-argument',
+          `Invalid query. When querying a collection by documentId(), you must provide a plain document ID, but '${value}' contains a '/' character.`,
+        );
+      return [...this.target.path.split('/'), value];
+    }
+    const segments = value.split('/').filter((segment) => segment !== '');
+    if (segments.length % 2 !== 0)
+      throw new CloudError(
+        'invalid-argument',
+        `Invalid query. When querying a collection group by documentId(), the value provided must result in a valid document path, but '${segments.join('/')}' is not because it has an odd number of segments (${segments.length}).`,
+      );
+    return segments;
+  }
+
+  private compileCursor(
+    cursor: CursorConstraint,
+    explicit: readonly { field: string; direction: OrderDirection }[],
+  ): Bound {
+    const inclusive = cursor.type === 'startAt' || cursor.type === 'endAt';
+    const snapshot = cursor.snapshot;
+    if (snapshot) {
+      if (!snapshot.exists())
+        throw new CloudError(
+          'not-found',
+          `Can't use a DocumentSnapshot that doesn't exist for ${cursor.type}().`,
+        );
+      // The full ordering, which ends on the path, so that the position is exactly that document.
+      const values = normalizedOrderings(explicit, this.filters).map(({ field, segments }) => {
+        if (!segments) return snapshot.ref.path.split('/');
+        const value = snapshot.get(field);
+        if (value === undefined)
+          throw new CloudError(
+            'invalid-argument',
+            `Invalid query. You are trying to start or end a query using a document for which the field '${field}' (used as the orderBy) does not exist.`,
+          );
+        return normalizeValue(value, field, false);
+      });
+      return { values, inclusive };
+    }
+    // As in the SDK, a cursor given no value stands for one undefined value, which it refuses.
+    const given = cursor.values?.length ? cursor.values : [undefined];
+    const values = given.map((value, i) => {
+      if (explicit[i].field !== DOCUMENT_ID)
+        return queryValue(cursor.type, value, explicit[i].field);
+      if (typeof value !== 'string')
+        throw new CloudError(
+          'invalid-argument',
+          `Invalid query. Expected a string for document ID in ${cursor.type}(), but got a ${typeof value}`,
+        );
+      if (this.target.kind === 'collection') {
+        if (value.includes('/'))
+          throw new CloudError(
+            'invalid-argument',
+            `Invalid query. When querying a collection and ordering by documentId(), the value passed to ${cursor.type}() must be a plain document ID, but '${value}' contains a slash.`,
+          );
+        return [...this.target.path.split('/'), value];
+      }
+      const segments = value.split('/').filter((segment) => segment !== '');
+      if (segments.length % 2 !== 0)
+        throw new CloudError(
+          'invalid-argument',
+          `Invalid query. When querying a collection group and ordering by documentId(), the value passed to ${cursor.type}() must result in a valid document path, but '${segments.join('/')}' is not because it contains an odd number of segments.`,
+        );
+      return segments;
+    });
+    return { values, inclusive };
+  }
 }
 
 const INEQUALITIES: ReadonlySet<WhereOperator> = new Set(['<', '<=', '>', '>=', '!=', 'not-in']);
-const OPERATORS: ReadonlySet<WhereOperator> = new Set([
-  ...INEQUALITIES,
-  '==',
-  'in',
-  'array-contains',
-  'array-contains-any',
-]);
 
-function checkFilter(field: string, op: WhereOperator, value: unknown): Filter {
-  if (!OPERATORS.has(op))
-    throw new CloudError('invalid-argument', `Invalid query operator "${op}"`);
-  const segments = parseFieldPath(field);
-  if (op === 'in' || op === 'not-in' || op === 'array-contains-any') {
-    const most = op === 'not-in' ? NOT_IN_LIMIT : IN_LIMIT;
-    if (!Array.isArray(value) || value.length === 0)
-      throw new CloudError(
-        'invalid-argument',
-        `Invalid query: a '${op}' filter needs a non-empty array of values`,
-      );
-    if (value.length > most)
-      throw new CloudError(
-        'invalid-argument',
-        `Invalid query: '${op}' filters support at most ${most} values in the array, got ${value.length}`,
-      );
-    return {
-      field,
-      segments,
-      op,
-      value: value.map((element) => normalizeValue(element, field, false, true)),
-    };
-  }
-  return { field, segments, op, value: normalizeValue(value, field, false) };
+/** A value given to a filter or cursor, in stored form. */
+function queryValue(method: string, value: unknown, field: string, insideArray = false): unknown {
+  if (value === undefined)
+    throw new CloudError(
+      'invalid-argument',
+      `Function ${method}() called with invalid data. Unsupported field value: undefined`,
+    );
+  return normalizeValue(value, field, false, insideArray);
 }
 
-function checkFilterCombination(filters: Filter[]): void {
-  const count = (ops: WhereOperator[]) =>
-    filters.filter((filter) => ops.includes(filter.op)).length;
-  if (count(['array-contains', 'array-contains-any']) > 1)
-    throw new CloudError(
-      'invalid-argument',
-      `Invalid query: use at most one 'array-contains' or 'array-contains-any' filter`,
-    );
-  if (count(['not-in']) > 1)
-    throw new CloudError('invalid-argument', `Invalid query: use at most one 'not-in' filter`);
-  if (count(['not-in']) && count(['!=']))
-    throw new CloudError(
-      'invalid-argument',
-      `Invalid query: 'not-in' cannot be combined with '!='`,
-    );
+function referencePath(value: unknown): string | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { path, id, parentPath } = value as Record<string, unknown>;
+  return typeof path === 'string' && typeof id === 'string' && typeof parentPath === 'string'
+    ? path
+    : undefined;
+}
+
+function describe(value: unknown): string {
+  if (value === undefined || value === null || typeof value !== 'object') return String(value);
+  return Array.isArray(value) ? 'an array' : 'an object';
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  return compareValues(a, b) === 0 && typeOrder(a) === typeOrder(b);
 }
 
 function matchesFilter(filter: Filter, value: unknown): boolean {
   if (value === undefined) return false;
   switch (filter.op) {
     case '==':
-      return (
-        compareValues(value, filter.value) === 0 && typeOrder(value) === typeOrder(filter.value)
-      );
+      return sameValue(value, filter.value);
     case '!=':
-      return (
-        value !== null &&
-        !(compareValues(value, filter.value) === 0 && typeOrder(value) === typeOrder(filter.value))
-      );
+      return value !== null && !sameValue(value, filter.value);
     case '<':
     case '<=':
     case '>':
     case '>=': {
       if (typeOrder(value) !== typeOrder(filter.value)) return false;
-      const order = compareValues(value, filter.value);
-      return filter.op === '<'
-        ? order < 0
-        : filter.op === '<='
-          ? order <= 0
-          : filter.op === '>'
-            ? order > 0
-            : order >= 0;
+      return compared(filter.op, compareValues(value, filter.value));
     }
     case 'in':
       return (filter.value as unknown[]).some((candidate) => valuesEqual(value, candidate));
@@ -289,40 +334,59 @@ function matchesFilter(filter: Filter, value: unknown): boolean {
   }
 }
 
-/** The given orderings, then every inequality field not yet ordered, then the document path. */
+function matchesPathFilter(filter: Filter, path: readonly string[]): boolean {
+  switch (filter.op) {
+    case 'in':
+      return (filter.value as string[][]).some((value) => compareSegments(path, value) === 0);
+    case 'not-in':
+      return !(filter.value as string[][]).some((value) => compareSegments(path, value) === 0);
+    default:
+      return compared(filter.op, compareSegments(path, filter.value as string[]));
+  }
+}
+
+function compared(op: WhereOperator, order: number): boolean {
+  switch (op) {
+    case '<':
+      return order < 0;
+    case '<=':
+      return order <= 0;
+    case '>':
+      return order > 0;
+    case '>=':
+      return order >= 0;
+    case '!=':
+      return order !== 0;
+    default:
+      return order === 0;
+  }
+}
+
+/**
+ * The given orderings, then every inequality field not yet ordered (in field-path order, segment
+ * by segment), then the document path; the implicit ones take the last given direction.
+ */
 function normalizedOrderings(
-  explicit: { field: string; direction: OrderDirection }[],
-  filters: Filter[],
+  explicit: readonly { field: string; direction: OrderDirection }[],
+  filters: readonly Filter[],
 ): Ordering[] {
   // A repeated ordering changes nothing in the order but still takes a cursor position.
   const orderings: Ordering[] = explicit.map(({ field, direction }) => ({
     field,
-    segments: field === NAME ? null : parseFieldPath(field),
+    segments: field === DOCUMENT_ID ? null : field.split('.'),
     sign: direction === 'desc' ? -1 : 1,
   }));
   const seen = new Set(explicit.map(({ field }) => field));
   const lastSign = orderings.length ? orderings[orderings.length - 1].sign : 1;
-  const inequalityFields = [
-    ...new Set(
-      filters.filter((filter) => INEQUALITIES.has(filter.op)).map((filter) => filter.field),
-    ),
-  ].sort(compareStrings);
-  for (const field of inequalityFields) {
-    if (seen.has(field)) continue;
-    seen.add(field);
-    orderings.push({ field, segments: parseFieldPath(field), sign: lastSign });
-  }
-  if (!seen.has(NAME)) orderings.push({ field: NAME, segments: null, sign: lastSign });
+  const inequalities = new Map<string, string[]>();
+  for (const filter of filters)
+    if (filter.segments && INEQUALITIES.has(filter.op) && !seen.has(filter.field))
+      inequalities.set(filter.field, filter.segments);
+  const implicit = [...inequalities].sort(([, a], [, b]) => compareSegments(a, b));
+  for (const [field, segments] of implicit) orderings.push({ field, segments, sign: lastSign });
+  if (!seen.has(DOCUMENT_ID))
+    orderings.push({ field: DOCUMENT_ID, segments: null, sign: lastSign });
   return orderings;
-}
-
-function comparePaths(a: StoredDocument, b: StoredDocument): number {
-  if (a.path === b.path) return 0;
-  return compareSegments(a.segments, b.segments);
-}
-
-function comparePathTo(doc: StoredDocument, path: string): number {
-  return compareSegments(doc.segments, path.split('/'));
 }
 
 function compareSegments(a: readonly string[], b: readonly string[]): number {

@@ -1,11 +1,21 @@
 import { CloudError, CloudTimestamp, DocumentData, FieldTransform } from '../../documents.port';
 
-/** The database's own point in time: seconds and nanoseconds since the epoch, immutable. */
+/**
+ * The database's own point in time: seconds and nanoseconds since the epoch, immutable. It keeps
+ * microseconds, as the cloud database stores them: finer digits are dropped.
+ */
 export class EmbeddedTimestamp implements CloudTimestamp {
+  readonly nanoseconds: number;
+
   constructor(
     readonly seconds: number,
-    readonly nanoseconds: number,
-  ) {}
+    nanoseconds: number,
+  ) {
+    // Other than whole numbers are left as given, for the write checks to refuse.
+    this.nanoseconds = Number.isInteger(nanoseconds)
+      ? nanoseconds - (nanoseconds % 1000)
+      : nanoseconds;
+  }
 
   static fromMillis(millis: number): EmbeddedTimestamp {
     const seconds = Math.floor(millis / 1000);

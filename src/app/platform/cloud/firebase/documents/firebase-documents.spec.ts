@@ -13,8 +13,13 @@ import {
   QueryConstraint,
   QueryTarget,
   WhereOperator,
+  collectionTarget,
+  documentId,
+  endAt,
+  endBefore,
   groupTarget,
   limit,
+  limitToLast,
   orderBy,
   startAfter,
   startAt,
@@ -62,6 +67,16 @@ function prng(seed: number): () => number {
   };
 }
 
+/** A point in time as both adapters take it, down to the nanosecond. */
+function stamp(seconds: number, nanoseconds: number) {
+  return {
+    seconds,
+    nanoseconds,
+    toMillis: () => seconds * 1000 + nanoseconds / 1e6,
+    toDate: () => new Date(seconds * 1000 + nanoseconds / 1e6),
+  };
+}
+
 const SCALARS: unknown[] = [
   null,
   false,
@@ -83,9 +98,30 @@ const SCALARS: unknown[] = [
   '\uFFFD',
   new Date('2026-01-01T00:00:00Z'),
   new Date('2026-06-01T12:00:00.500Z'),
+  // Below the microsecond: the first two are one instant to the database.
+  stamp(1_780_000_000, 1_000_100),
+  stamp(1_780_000_000, 1_000_900),
+  stamp(1_780_000_000, 1_001_000),
 ];
 const ARRAYS: unknown[] = [[], ['a'], ['a', 'b'], [1, 'a'], [2], [null]];
 const MAPS: unknown[] = [{}, { k: 1 }, { k: 'a' }, { k: 1, z: 0 }];
+const EVENTS = ['e1', 'e2'];
+const COLLECTION = 'events/e1/modules/m0/items';
+
+/** What the SDK's server would hold of a value: timestamps cut to the microsecond. */
+function asStored(value: unknown): unknown {
+  if (value === null || typeof value !== 'object' || value instanceof Date) return value;
+  const time = value as { seconds?: unknown; nanoseconds?: unknown };
+  if (typeof time.seconds === 'number' && typeof time.nanoseconds === 'number')
+    return stamp(time.seconds, time.nanoseconds - (time.nanoseconds % 1000));
+  if (Array.isArray(value)) return value.map(asStored);
+  if (isDocumentSnapshotValue(value)) return value;
+  return Object.fromEntries(Object.entries(value).map(([key, field]) => [key, asStored(field)]));
+}
+
+function isDocumentSnapshotValue(value: object): boolean {
+  return typeof (value as { exists?: unknown }).exists === 'function';
+}
 
 function pick<T>(random: () => number, list: readonly T[]): T {
   return list[Math.floor(random() * list.length)];
@@ -100,48 +136,76 @@ function randomValue(random: () => number): unknown {
       : pick(random, MAPS);
 }
 
+function randomData(random: () => number, i: number, eventId: string): DocumentData {
+  const data: DocumentData = { uid: `d${i}`, eventId };
+  for (const field of ['a', 'b']) if (random() < 0.8) data[field] = randomValue(random);
+  if (random() < 0.7) data['tags'] = pick(random, ARRAYS);
+  if (random() < 0.5) data['nested'] = { x: pick(random, SCALARS) };
+  // Sorts before "nested.x" as text, after it as a field path.
+  if (random() < 0.5) data['nested-x'] = pick(random, SCALARS);
+  return data;
+}
+
+const documentPath = (i: number, eventId: string) =>
+  `events/${eventId}/modules/m${i % 3}/items/d${String(i).padStart(2, '0')}`;
+
 function randomDocuments(random: () => number): Record<string, DocumentData> {
   const documents: Record<string, DocumentData> = {};
   for (let i = 0; i < 60; i++) {
-    const data: DocumentData = { uid: `d${i}`, eventId: pick(random, ['e1', 'e2']) };
-    for (const field of ['a', 'b']) if (random() < 0.8) data[field] = randomValue(random);
-    if (random() < 0.7) data['tags'] = pick(random, ARRAYS);
-    if (random() < 0.5) data['nested'] = { x: pick(random, SCALARS) };
-    documents[`events/${data['eventId']}/modules/m${i % 3}/items/d${String(i).padStart(2, '0')}`] =
-      data;
+    const eventId = i % 3 === 0 ? 'e1' : pick(random, EVENTS);
+    documents[documentPath(i, eventId)] = randomData(random, i, eventId);
   }
   return documents;
 }
 
 const RANGE_VALUES = SCALARS.filter((value) => !Number.isNaN(value));
-const FIELDS = ['a', 'b', 'nested.x'];
+const FIELDS = ['a', 'b', 'nested.x', 'nested-x'];
+const OPERATORS: WhereOperator[] = [
+  '==',
+  '!=',
+  '<',
+  '<=',
+  '>',
+  '>=',
+  'in',
+  'not-in',
+  'array-contains',
+  'array-contains-any',
+];
 
-function randomFilter(random: () => number): QueryConstraint {
-  const op = pick<WhereOperator>(random, [
-    '==',
-    '!=',
-    '<',
-    '<=',
-    '>',
-    '>=',
-    'in',
-    'not-in',
-    'array-contains',
-    'array-contains-any',
-  ]);
-  const field = op.startsWith('array') ? 'tags' : pick(random, FIELDS);
-  const list = () =>
-    Array.from({ length: 1 + Math.floor(random() * 3) }, () =>
-      pick(
-        random,
-        RANGE_VALUES.filter((value) => value !== null),
-      ),
+/** A document id to compare with: an id in a collection, a full path in a group. */
+function randomDocumentId(random: () => number, target: QueryTarget, paths: string[]): string {
+  const path = pick(random, paths);
+  return target.kind === 'collection' ? path.split('/').pop()! : path;
+}
+
+function randomFilter(random: () => number, target: QueryTarget, paths: string[]): QueryConstraint {
+  const op = pick(random, OPERATORS);
+  if (random() < 0.15 && !op.startsWith('array')) {
+    const id = () => randomDocumentId(random, target, paths);
+    return where(
+      documentId(),
+      op,
+      op === 'in' || op === 'not-in'
+        ? Array.from({ length: 1 + Math.floor(random() * 3) }, id)
+        : id(),
     );
+  }
+  const field = op.startsWith('array') ? 'tags' : pick(random, FIELDS);
+  const element = () =>
+    op === 'in' || op === 'not-in'
+      ? random() < 0.2
+        ? pick(random, ARRAYS)
+        : pick(random, RANGE_VALUES)
+      : pick(
+          random,
+          RANGE_VALUES.filter((value) => value !== null),
+        );
   switch (op) {
     case 'in':
     case 'not-in':
     case 'array-contains-any':
-      return where(field, op, list());
+      return where(field, op, Array.from({ length: 1 + Math.floor(random() * 3) }, element));
     case '==':
     case 'array-contains':
       return where(
@@ -154,116 +218,244 @@ function randomFilter(random: () => number): QueryConstraint {
   }
 }
 
-function randomQuery(random: () => number): {
+type CursorKind = 'startAt' | 'startAfter' | 'endAt' | 'endBefore';
+
+interface RandomQuery {
   target: QueryTarget;
   filters: QueryConstraint[];
-  orders: QueryConstraint[];
-  limitTo?: number;
-  cursor?: 'snapshot' | 'values';
-  inclusive: boolean;
-} {
+  orders: { field: string; direction: 'asc' | 'desc' }[];
+  limitTo?: { type: 'limit' | 'limitToLast'; count: number };
+  cursors: { kind: CursorKind; by: 'snapshot' | 'values'; extra: boolean }[];
+}
+
+/** Mostly queries the database accepts, and now and then one that it refuses. */
+function randomQuery(random: () => number, paths: string[]): RandomQuery {
+  const target = random() < 0.75 ? groupTarget('items') : collectionTarget(COLLECTION);
   const filters: QueryConstraint[] = [];
-  if (random() < 0.5) filters.push(where('eventId', '==', pick(random, ['e1', 'e2'])));
-  // The server allows one array filter and one negation per query; the SDK leaves that check to it.
+  if (random() < 0.5) filters.push(where('eventId', '==', pick(random, EVENTS)));
   const filterCount = Math.floor(random() * 3);
-  for (let i = 0; i < filterCount; i++) {
-    const filter = randomFilter(random) as { op: WhereOperator } & QueryConstraint;
-    const clashes = filters.some((held) => {
-      const op = (held as { op: WhereOperator }).op;
-      return (
-        (op.startsWith('array') && filter.op.startsWith('array')) ||
-        ((op === 'not-in' || op === '!=') && (filter.op === 'not-in' || filter.op === '!='))
-      );
-    });
-    if (!clashes) filters.push(filter);
-  }
-  const orders: QueryConstraint[] = [];
+  for (let i = 0; i < filterCount; i++) filters.push(randomFilter(random, target, paths));
+  // Two inequality fields whose text order and field-path order differ.
+  if (random() < 0.1)
+    filters.push(
+      where('nested-x', 'not-in', [pick(random, RANGE_VALUES)]),
+      where('nested.x', '<', 10),
+    );
+  const orders: RandomQuery['orders'] = [];
   const orderCount = Math.floor(random() * 3);
   for (let i = 0; i < orderCount; i++)
-    orders.push(orderBy(pick(random, FIELDS), random() < 0.5 ? 'asc' : 'desc'));
+    orders.push({
+      field: random() < 0.15 ? documentId() : pick(random, FIELDS),
+      direction: random() < 0.5 ? 'asc' : 'desc',
+    });
+  const cursors: RandomQuery['cursors'] = [];
+  for (const bound of [
+    ['startAt', 'startAfter'],
+    ['endAt', 'endBefore'],
+  ] as const)
+    if (random() < 0.3)
+      cursors.push({
+        kind: pick(random, bound),
+        by: random() < 0.5 ? 'snapshot' : 'values',
+        extra: random() < 0.1,
+      });
+  const roll = random();
   return {
-    target: groupTarget('items'),
+    target,
     filters,
     orders,
-    limitTo: random() < 0.4 ? 1 + Math.floor(random() * 8) : undefined,
-    cursor: random() < 0.4 ? pick(random, ['snapshot', 'values'] as const) : undefined,
-    inclusive: random() < 0.5,
+    limitTo:
+      roll < 0.3
+        ? { type: 'limit', count: 1 + Math.floor(random() * 8) }
+        : roll < 0.45
+          ? { type: 'limitToLast', count: 1 + Math.floor(random() * 8) }
+          : undefined,
+    cursors,
   };
 }
 
-async function paths(
+type Outcome = string[] | { code: string; message: string };
+
+async function outcome(
   documents: CloudDocuments,
   target: QueryTarget,
   constraints: QueryConstraint[],
-): Promise<string[] | string> {
+): Promise<Outcome> {
   try {
     return (await documents.getQuery(target, constraints)).docs.map((doc) => doc.ref.path);
   } catch (error) {
-    return `error ${(error as { code?: string }).code}`;
+    const { code, message } = error as { code: string; message: string };
+    return { code, message };
   }
 }
 
-describe('the embedded engine answers as the SDK does on the same documents', () => {
-  const SEED = 20261226;
-  const QUERIES = 250;
+interface Engines {
+  embedded: EmbeddedDocuments;
+  sdk: CloudDocuments;
+}
 
-  it(`over ${QUERIES} random queries of mixed value types, filters, orders, limits and cursors (seed ${SEED})`, async () => {
-    const random = prng(SEED);
-    const documents = randomDocuments(random);
-    const embedded = await EmbeddedDocuments.open(memoryPersistence());
-    const firebase = await offlineFirestore();
-    try {
-      const embeddedBatch = embedded.batch();
-      const firebaseBatch = firebase.documents.batch();
-      for (const [path, data] of Object.entries(documents)) {
-        embeddedBatch.set(embedded.doc(path), data);
-        firebaseBatch.set(firebase.documents.doc(path), data);
-      }
-      await embeddedBatch.commit();
-      void firebaseBatch.commit().catch(() => undefined);
+/** The query's constraints for each engine: the SDK gets values as its server would store them. */
+async function constraintsOf(
+  random: () => number,
+  engines: Engines,
+  query: RandomQuery,
+): Promise<{ embedded: QueryConstraint[]; sdk: QueryConstraint[] } | undefined> {
+  const base = [
+    ...query.filters,
+    ...query.orders.map(({ field, direction }) => orderBy(field, direction)),
+  ];
+  const embedded = [...base];
+  const sdk = base.map((constraint) =>
+    constraint.type === 'where' ? { ...constraint, value: asStored(constraint.value) } : constraint,
+  );
+  for (const cursor of query.cursors) {
+    // The cursor sits on a document of the uncursored result, by snapshot or by its values.
+    const all = await engines.sdk.getQuery(query.target, sdk).catch(() => undefined);
+    if (!all || all.empty) return undefined;
+    const at = all.docs[Math.floor(random() * all.size)];
+    const bound = { startAt, startAfter, endAt, endBefore }[cursor.kind];
+    if (cursor.by === 'snapshot') {
+      sdk.push(bound(at));
+      embedded.push(bound(await engines.embedded.get(at.ref.path)));
+    } else {
+      const values = query.orders.map(({ field }) =>
+        field === documentId()
+          ? query.target.kind === 'group'
+            ? at.ref.path
+            : at.id
+          : at.get(field),
+      );
+      const count = Math.floor(random() * (values.length + 1));
+      const given = values.slice(0, count);
+      // One value too many, which both must refuse.
+      if (cursor.extra) given.push(pick(random, RANGE_VALUES));
+      sdk.push(bound(...given.map(asStored)));
+      embedded.push(bound(...given));
+    }
+  }
+  if (query.limitTo) {
+    const make = query.limitTo.type === 'limit' ? limit : limitToLast;
+    sdk.push(make(query.limitTo.count));
+    embedded.push(make(query.limitTo.count));
+  }
+  return { embedded, sdk };
+}
 
-      const mismatches: string[] = [];
-      let compared = 0;
-      for (let q = 0; q < QUERIES; q++) {
-        const query = randomQuery(random);
-        const base = [...query.filters, ...query.orders];
-        const forFirebase = [...base];
-        const forEmbedded = [...base];
-        if (query.cursor) {
-          // The cursor sits on a document of the uncursored result, by snapshot or by its values.
-          const all = await firebase.documents.getQuery(query.target, base).catch(() => undefined);
-          if (!all || all.empty) continue;
-          const at = all.docs[Math.floor(random() * all.size)];
-          const start = query.inclusive ? startAt : startAfter;
-          if (query.cursor === 'snapshot') {
-            forFirebase.push(start(at));
-            forEmbedded.push(start(await embedded.get(at.ref.path)));
-          } else {
-            const fields = query.orders.map((order) => (order as { field: string }).field);
-            const values = start(...fields.map((field) => at.get(field)));
-            forFirebase.push(values);
-            forEmbedded.push(values);
-          }
-        }
-        if (query.limitTo) {
-          forFirebase.push(limit(query.limitTo));
-          forEmbedded.push(limit(query.limitTo));
-        }
-        const expected = await paths(firebase.documents, query.target, forFirebase);
-        if (typeof expected === 'string') continue; // a query the SDK refuses to run
-        compared++;
-        const actual = await paths(embedded, query.target, forEmbedded);
-        if (JSON.stringify(actual) !== JSON.stringify(expected)) {
-          mismatches.push(
-            `query ${q}: ${JSON.stringify(forEmbedded.map(describeConstraint))}\n  sdk:      ${JSON.stringify(expected)}\n  embedded: ${JSON.stringify(actual)}`,
-          );
-        }
-      }
-      expect(mismatches).toEqual([]);
-      expect(compared).toBeGreaterThan(QUERIES / 2);
-    } finally {
+async function openBoth(
+  documents: Record<string, DocumentData>,
+): Promise<Engines & { close(): Promise<void> }> {
+  const embedded = await EmbeddedDocuments.open(memoryPersistence());
+  const firebase = await offlineFirestore();
+  const embeddedBatch = embedded.batch();
+  const sdkBatch = firebase.documents.batch();
+  for (const [path, data] of Object.entries(documents)) {
+    embeddedBatch.set(embedded.doc(path), data);
+    sdkBatch.set(firebase.documents.doc(path), asStored(data) as DocumentData);
+  }
+  await embeddedBatch.commit();
+  void sdkBatch.commit().catch(() => undefined);
+  return {
+    embedded,
+    sdk: firebase.documents,
+    close: async () => {
       embedded.close();
       await firebase.close();
+    },
+  };
+}
+
+const SEED = Number(process.env['DOCUMENTS_SEED'] ?? 20261226);
+
+describe(`the embedded engine answers as the SDK does on the same documents (seed ${SEED}; replay with DOCUMENTS_SEED=${SEED})`, () => {
+  const QUERIES = 400;
+
+  it(`over ${QUERIES} random one-time queries: filters, documentId(), orders, cursors, limits and refusals`, async () => {
+    const random = prng(SEED);
+    const documents = randomDocuments(random);
+    const engines = await openBoth(documents);
+    try {
+      const mismatches: string[] = [];
+      let answered = 0;
+      let refused = 0;
+      for (let q = 0; q < QUERIES; q++) {
+        const query = randomQuery(random, Object.keys(documents));
+        const constraints = await constraintsOf(random, engines, query);
+        if (!constraints) continue;
+        const expected = await outcome(engines.sdk, query.target, constraints.sdk);
+        const actual = await outcome(engines.embedded, query.target, constraints.embedded);
+        if (Array.isArray(expected)) answered++;
+        else refused++;
+        if (JSON.stringify(actual) !== JSON.stringify(expected))
+          mismatches.push(
+            `seed ${SEED}, query ${q} on ${JSON.stringify(query.target)}: ${JSON.stringify(constraints.embedded.map(describeConstraint))}\n  sdk:      ${JSON.stringify(expected)}\n  embedded: ${JSON.stringify(actual)}`,
+          );
+      }
+      expect(mismatches).toEqual([]);
+      expect(answered).toBeGreaterThan(QUERIES / 2);
+      expect(refused).toBeGreaterThan(QUERIES / 20);
+    } finally {
+      await engines.close();
+    }
+  });
+
+  it('over random live queries that follow the same random writes', async () => {
+    const random = prng(SEED + 1);
+    const documents = randomDocuments(random);
+    const paths = Object.keys(documents);
+    const engines = await openBoth(documents);
+    const live: { label: string; embedded?: string[]; sdk?: string[] }[] = [];
+    const subscriptions: { unsubscribe(): void }[] = [];
+    try {
+      while (live.length < 25) {
+        const query = randomQuery(random, paths);
+        query.cursors = query.cursors.filter((cursor) => !cursor.extra);
+        const constraints = await constraintsOf(random, engines, query);
+        if (!constraints) continue;
+        if (!Array.isArray(await outcome(engines.sdk, query.target, constraints.sdk))) continue;
+        const entry: (typeof live)[number] = {
+          label: `${JSON.stringify(query.target)} ${JSON.stringify(constraints.embedded.map(describeConstraint))}`,
+        };
+        live.push(entry);
+        subscriptions.push(
+          engines.embedded
+            .watchQuery(query.target, constraints.embedded)
+            .subscribe((snapshot) => (entry.embedded = snapshot.docs.map((doc) => doc.ref.path))),
+          engines.sdk
+            .watchQuery(query.target, constraints.sdk)
+            .subscribe((snapshot) => (entry.sdk = snapshot.docs.map((doc) => doc.ref.path))),
+        );
+      }
+      const agree = () =>
+        live.every((entry) => JSON.stringify(entry.embedded) === JSON.stringify(entry.sdk));
+      const mismatches: string[] = [];
+      for (let write = 0; write < 40 && mismatches.length === 0; write++) {
+        const i = Math.floor(random() * 70);
+        const eventId = pick(random, EVENTS);
+        const path = documentPath(i, eventId);
+        const roll = random();
+        const data = randomData(random, i, eventId);
+        const done = async (engine: CloudDocuments, value: (v: unknown) => unknown) => {
+          if (roll < 0.2) return engine.delete(path);
+          if (roll < 0.35 && paths.includes(path))
+            return engine.set(path, value({ a: data['a'] ?? null }) as DocumentData, {
+              merge: true,
+            });
+          return engine.set(path, value(data) as DocumentData);
+        };
+        await done(engines.embedded, (v) => v);
+        void done(engines.sdk, asStored).catch(() => undefined);
+        for (let waited = 0; !agree() && waited < 1000; waited += 5)
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        for (const entry of live)
+          if (JSON.stringify(entry.embedded) !== JSON.stringify(entry.sdk))
+            mismatches.push(
+              `seed ${SEED + 1}, after write ${write} (${path}): ${entry.label}\n  sdk:      ${JSON.stringify(entry.sdk)}\n  embedded: ${JSON.stringify(entry.embedded)}`,
+            );
+      }
+      expect(mismatches).toEqual([]);
+    } finally {
+      subscriptions.forEach((subscription) => subscription.unsubscribe());
+      await engines.close();
     }
   });
 
@@ -309,7 +501,7 @@ describe('the embedded engine answers as the SDK does on the same documents', ()
 });
 
 function describeConstraint(constraint: QueryConstraint): unknown {
-  if (constraint.type === 'startAt' || constraint.type === 'startAfter') {
+  if ('snapshot' in constraint || 'values' in constraint) {
     return {
       [constraint.type]: constraint.snapshot
         ? (constraint.snapshot as DocumentSnapshot).ref.path

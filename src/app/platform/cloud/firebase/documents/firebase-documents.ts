@@ -12,11 +12,15 @@ import {
   deleteDoc,
   deleteField,
   doc,
+  documentId,
+  endAt,
+  endBefore,
   getCountFromServer,
   getDoc,
   getDocs,
   increment,
   limit,
+  limitToLast,
   onSnapshot,
   orderBy,
   query,
@@ -35,11 +39,10 @@ import {
   CloudError,
   CloudErrorCode,
   CloudTimestamp,
+  DOCUMENT_ID,
   DocumentData,
   DocumentRef,
   FieldTransform,
-  IN_LIMIT,
-  NOT_IN_LIMIT,
   QueryConstraint,
   QueryDocumentSnapshot,
   QuerySnapshot,
@@ -47,17 +50,19 @@ import {
   SetOptions,
   Transaction,
   WriteBatch,
+  checkQueryConstraints,
 } from '../../documents.port';
 
 /** Our document port over the firebase SDK's Firestore. */
 export function createFirebaseDocuments(db: Firestore): CloudDocuments {
   const refOf = (ref: DocumentRef): FirebaseReference => doc(db, ref.path);
   const queryOf = (target: QueryTarget, constraints: readonly QueryConstraint[]): Query => {
+    checkQueryConstraints(constraints);
     const base =
       target.kind === 'collection'
         ? collection(db, target.path)
         : collectionGroup(db, target.collectionId);
-    return query(base, ...constraints.map(constraintOf));
+    return query(base, ...constraints.map((constraint) => constraintOf(db, constraint)));
   };
 
   return {
@@ -78,13 +83,20 @@ export function createFirebaseDocuments(db: Firestore): CloudDocuments {
         ),
       ),
     watchQuery: <T>(target: QueryTarget, constraints: readonly QueryConstraint[] = []) =>
-      new Observable<QuerySnapshot<T>>((subscriber) =>
-        onSnapshot(
-          queryOf(target, constraints),
+      new Observable<QuerySnapshot<T>>((subscriber) => {
+        let native: Query;
+        try {
+          native = queryOf(target, constraints);
+        } catch (error) {
+          subscriber.error(toCloudError(error));
+          return;
+        }
+        return onSnapshot(
+          native,
           (snapshot) => subscriber.next(wrapQuerySnapshot<T>(snapshot.docs)),
           (error) => subscriber.error(toCloudError(error)),
-        ),
-      ),
+        );
+      }),
 
     set: (path, data, options) =>
       guard(() =>
@@ -168,42 +180,47 @@ function wrapQuerySnapshot<T>(docs: FirebaseSnapshot[]): QuerySnapshot<T> {
   return { docs: wrapped, size: wrapped.length, empty: wrapped.length === 0 };
 }
 
-function constraintOf(constraint: QueryConstraint): FirebaseConstraint {
+function constraintOf(db: Firestore, constraint: QueryConstraint): FirebaseConstraint {
   switch (constraint.type) {
     case 'where': {
-      // The SDK leaves these limits to its server; checked here, a wrong query fails at once, offline too.
-      const most =
-        constraint.op === 'not-in'
-          ? NOT_IN_LIMIT
-          : constraint.op === 'in' || constraint.op === 'array-contains-any'
-            ? IN_LIMIT
-            : undefined;
-      if (most !== undefined && Array.isArray(constraint.value) && constraint.value.length > most) {
-        throw new CloudError(
-          'invalid-argument',
-          `Invalid query: '${constraint.op}' filters support at most ${most} values in the array, got ${constraint.value.length}`,
-        );
-      }
-      return where(constraint.field, constraint.op, toFirebase(constraint.value));
+      if (constraint.field !== DOCUMENT_ID)
+        return where(constraint.field, constraint.op, toFirebase(constraint.value));
+      // Our references become the SDK's; ids and paths stay text, as the SDK takes them.
+      const reference = (value: unknown) => (isReference(value) ? doc(db, value.path) : value);
+      const value =
+        constraint.op === 'in' || constraint.op === 'not-in'
+          ? (constraint.value as unknown[]).map(reference)
+          : reference(constraint.value);
+      return where(documentId(), constraint.op, value);
     }
     case 'orderBy':
-      return orderBy(constraint.field, constraint.direction);
+      return orderBy(
+        constraint.field === DOCUMENT_ID ? documentId() : constraint.field,
+        constraint.direction,
+      );
     case 'limit':
       return limit(constraint.count);
-    case 'startAt':
-    case 'startAfter': {
-      const start = constraint.type === 'startAt' ? startAt : startAfter;
+    case 'limitToLast':
+      return limitToLast(constraint.count);
+    default: {
+      const bound = { startAt, startAfter, endAt, endBefore }[constraint.type];
       if (constraint.snapshot) {
         if (!(constraint.snapshot instanceof FirebaseDocumentSnapshot))
           throw new CloudError(
             'invalid-argument',
             'A cursor snapshot must come from this back end',
           );
-        return start(constraint.snapshot.native);
+        return bound(constraint.snapshot.native);
       }
-      return start(...(constraint.values ?? []).map(toFirebase));
+      return bound(...(constraint.values ?? []).map(toFirebase));
     }
   }
+}
+
+function isReference(value: unknown): value is DocumentRef {
+  if (typeof value !== 'object' || value === null) return false;
+  const { path, id, parentPath } = value as Record<string, unknown>;
+  return typeof path === 'string' && typeof id === 'string' && typeof parentPath === 'string';
 }
 
 /** Our values in the SDK's terms: field transforms become its sentinels, timestamps its Timestamp. */
@@ -252,6 +269,7 @@ const CODES: ReadonlySet<string> = new Set<CloudErrorCode>([
   'permission-denied',
   'unavailable',
   'cancelled',
+  'unimplemented',
 ]);
 
 function toCloudError(error: unknown): CloudError {
