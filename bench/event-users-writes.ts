@@ -8,6 +8,7 @@ import { Observable, of } from 'rxjs';
 import { TypeCustomFieldModule, TypeCustomFields, TypeUser } from '../src/app/core/enums';
 import { ENVIRONMENT } from '../src/app/core/environment';
 import { FirestoreService, where } from '../src/app/core/firestore';
+import { EventDataClosers } from '../src/app/core/providers';
 import { ClockService } from '../src/app/core/services/clock.service';
 import { BaseCustomField, CustomFieldData, LANGUAGE_CODES } from '../src/app/custom-fields/models';
 import { EventUser } from '../src/app/people/models';
@@ -188,6 +189,7 @@ export async function benchEventUserWrites(): Promise<string[]> {
       { provide: FirestoreService, useClass: FirestoreService, deps: [] },
       { provide: ClockService, useClass: ClockService, deps: [] },
       { provide: EventUsersService, useClass: EventUsersService, deps: [] },
+      { provide: EventDataClosers, useClass: EventDataClosers, deps: [] },
       { provide: SchedulesService, useClass: SchedulesService, deps: [] },
     ],
   });
