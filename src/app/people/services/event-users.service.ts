@@ -610,8 +610,11 @@ export class EventUsersService {
         return;
       }
       const current = stored.searchStringDatas ?? [];
+      // only a term the list holds can leave it
+      const listed = new Set(current);
+      const leaving = removed.filter((term) => listed.has(term));
       const holders = await Promise.all(
-        removed.map((term) =>
+        leaving.map((term) =>
           firstValueFrom(
             this.SFirestore.getCountOfQueryObs(
               COLLECTIONS.eventUsers.path(eventId, moduleId),
@@ -623,7 +626,7 @@ export class EventUsersService {
       );
       // the user's own stored record does not count: this save takes the term away from it
       const dropped = new Set(
-        removed.filter((term, index) => holders[index] - (ownTerms.includes(term) ? 1 : 0) <= 0),
+        leaving.filter((term, index) => holders[index] - (ownTerms.includes(term) ? 1 : 0) <= 0),
       );
       const next = withoutRepeats([...current, ...added]).filter((term) => !dropped.has(term));
       writeOwn(transaction);
