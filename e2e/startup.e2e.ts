@@ -182,6 +182,7 @@ test.describe('state manager', () => {
     await page.getByTestId('leave-to-login').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/login/demo-summit');
     await expect(page.getByTestId('login-page')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/login/demo-summit');
     expect((await openLiveReads(page)).filter((read) => EVENT_DATA_READ.test(read))).toEqual([]);
 
     const state = await appState<Record<string, Record<string, unknown>>>(page);
