@@ -52,7 +52,12 @@ describe('event access', () => {
   });
 
   it.each([
-    ['a missing event, visitor', { event: null }, notAuthorised('/login')],
+    ['a missing event, visitor', { event: null }, notAuthorised('/events-list/all')],
+    [
+      'a missing event, visitor of a container without public events',
+      { event: null, container: noPublicBtn },
+      notAuthorised('/login'),
+    ],
     [
       'a missing event, signed in',
       { event: null, user: user(TypeUser.ATTENDEE) },
@@ -70,7 +75,10 @@ describe('event access', () => {
     ],
     [
       'a private event, visitor',
-      { event: event('e1', { settings: { visibility: false } as Event['settings'] }) },
+      {
+        event: event('e1', { settings: { visibility: false } as Event['settings'] }),
+        container: noPublicBtn,
+      },
       notAuthorised('/login'),
     ],
     [
@@ -137,12 +145,13 @@ describe('event access', () => {
 
   it('refuses an event without a home page with its message, to the list or the login', () => {
     const bare = event('e1', { homePage: '' });
-    expect(access({ event: bare })).toEqual({
+    expect(access({ event: bare, container: noPublicBtn })).toEqual({
       allow: false,
       message: 'snackbar.no_homepage',
       redirect: '/login',
       root: true,
     });
+    expect(access({ event: bare })).toMatchObject({ redirect: '/events-list/all' });
     expect(access({ event: bare, user: user(TypeUser.ATTENDEE) })).toMatchObject({
       redirect: '/events-list/all',
     });
@@ -271,6 +280,9 @@ describe('short-code guard', () => {
   it('refuses an unknown code, and any code where the e-mail login hides the short-code button', () => {
     expect(decide({})).toMatchObject({
       message: 'snackbar.not_authorized_event',
+      redirect: '/events-list/all',
+    });
+    expect(decide({ container: container({ showShortCodeBtn: true }) })).toMatchObject({
       redirect: '/login',
     });
     expect(
