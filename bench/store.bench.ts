@@ -35,8 +35,8 @@ function eventUser(index: number): EventUser {
     photoUrl: `https://cdn.example.org/photos/${index}.jpg`,
     groups: [GROUPS[index % GROUPS.length], GROUPS[(index * 7) % GROUPS.length]],
     customFields: [
-      { uid: 'company', field: { text: { EnUS: `Company ${index % 300}` } } },
-      { uid: 'job', field: { text: { EnUS: 'Engineer' } } },
+      { uid: 'company', field: { multiLanguageText: { EnUS: `Company ${index % 300}` } } },
+      { uid: 'job', field: { multiLanguageText: { EnUS: 'Engineer' } } },
     ],
     firstAccess: index % 3 === 0,
     options: { notifOneSignalConfig: { userId: `push-${index}` } },
