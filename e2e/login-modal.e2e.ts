@@ -177,4 +177,66 @@ test.describe('login modal', () => {
     await page.getByTestId('login-modal-close').click();
     await expect(page.getByTestId('login-modal')).toBeHidden();
   });
+
+  test('in a private event the password step shows for its member, and no event user is added', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await waitForCloud(page);
+    await joinEvent(
+      page,
+      'demo-attendee',
+      ATTENDEE.email,
+      'Alex Martin',
+      'demo-trade-show',
+      'demo-trade-show-attendees',
+    );
+    await mergeDocument(page, 'events/demo-trade-show', {
+      settings: { allowPublicLogin: true, defaultAttendeesModule: 'demo-trade-show-attendees' },
+    });
+    await page.goto('/event/demo-trade-show');
+    await openModal(page);
+    await page.getByTestId('login-email').fill(ATTENDEE.email);
+    await page.getByTestId('login-email-submit').click();
+    await page.getByTestId('login-password').fill(ATTENDEE.password);
+    await page.getByTestId('login-terms').check();
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByTestId('login-modal')).toBeHidden();
+    expect((await appState<State>(page)).auth.currentUser?.uid).toBe('demo-attendee');
+    expect(
+      await eventUserDocument(
+        page,
+        'events/demo-conference/modules/demo-conference-attendees/event-users/demo-attendee',
+      ),
+    ).toBeNull();
+  });
+
+  test('the forgotten-password link mails a reset link to the address as typed', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await waitForCloud(page);
+    await joinEvent(page, 'demo-attendee', ATTENDEE.email, 'Alex Martin');
+    await openPublicEvent(page);
+    await openModal(page);
+    await page.getByTestId('login-email').fill(ATTENDEE.email);
+    await page.getByTestId('login-email-submit').click();
+    await page.getByTestId('login-forgot').click();
+    await expect(snackbar(page)).toHaveText(text('login.recovery_success'));
+    await expect
+      .poll(() =>
+        page.evaluate(
+          async (email) =>
+            (
+              await (
+                window as unknown as {
+                  embeddedCloud: { outbox: { mailsTo(e: string): Promise<unknown[]> } };
+                }
+              ).embeddedCloud.outbox.mailsTo(email)
+            ).length,
+          ATTENDEE.email,
+        ),
+      )
+      .toBe(1);
+  });
 });

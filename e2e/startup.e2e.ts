@@ -180,6 +180,7 @@ test.describe('state manager', () => {
       .toBe(true);
     await page.getByTestId('leave-to-login').click();
     await expect(page.getByTestId('login-page')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/login/demo-summit');
     expect((await openLiveReads(page)).filter((read) => EVENT_DATA_READ.test(read))).toEqual([]);
 
     const state = await appState<Record<string, Record<string, unknown>>>(page);
