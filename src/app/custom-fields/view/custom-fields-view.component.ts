@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -41,6 +40,7 @@ import {
 } from '../../store';
 import { FullCustomField, MultiLanguageText } from '../models';
 import { defineCustomFieldElements } from '../shared/ionic-elements';
+import { TemplateOutletDirective } from '../shared/template-outlet.directive';
 import { CUSTOM_FIELD_VIEW_SCHEDULE_ACTIONS, LINKED_EVENT_USERS } from './linked-event-users';
 import {
   TYPE_FORMAT_FILES,
@@ -62,7 +62,7 @@ interface DayOfSessions {
 /** The read-only values of one owner's custom fields: an event user's profile or a session. */
 @Component({
   selector: 'app-custom-fields-view',
-  imports: [NgTemplateOutlet, TranslatePipe, SafeHtmlPipe],
+  imports: [TemplateOutletDirective, TranslatePipe, SafeHtmlPipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './custom-fields-view.component.html',
   styleUrl: './custom-fields-view.component.scss',
