@@ -20,6 +20,10 @@ export const appRoutes: Routes = [
     loadComponent: () => import('./welcome/welcome.page').then((m) => m.WelcomePage),
   },
   {
+    path: 'login',
+    loadChildren: () => import('../identity/login/login.routes').then((m) => m.loginRoutes),
+  },
+  {
     path: 'event/:eventId',
     loadChildren: () => import('./event-entry/event-entry.routes').then((m) => m.eventEntryRoutes),
   },

@@ -1,8 +1,9 @@
-import { Provider } from '@angular/core';
+import { Injector, Provider, inject } from '@angular/core';
 import { CONTENT_EVENT_DATA } from '../content/content.event-data';
 import { CORE_EVENT_DATA } from '../core/core.event-data';
 import { CUSTOM_FIELDS_EVENT_DATA } from '../custom-fields/custom-fields.event-data';
 import { GAMIFICATION_EVENT_DATA } from '../gamification/gamification.event-data';
+import { EVENT_USER_ACCOUNTS } from '../identity/models';
 import { AUTH_PROVIDERS } from '../identity/services/auth.service';
 import { INTERACTIVITY_EVENT_DATA } from '../interactivity/interactivity.event-data';
 import { MESSAGING_EVENT_DATA } from '../messaging/messaging.event-data';
@@ -25,4 +26,15 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
   ...MESSAGING_EVENT_DATA,
   ...PEOPLE_EVENT_DATA,
   ...SCHEDULE_EVENT_DATA,
+  // the login flows look event users up and add them through the event-user service
+  {
+    provide: EVENT_USER_ACCOUNTS,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        import('../people/services/event-users.service').then((m) =>
+          injector.get(m.EventUsersService),
+        );
+    },
+  },
 ];

@@ -277,6 +277,26 @@ describe('EventsService open event', () => {
     expect(bed.state().utility.init.initAllDatasEvent.initEvent).toBe(false);
   });
 
+  it('closing the open event stops its read, a read still waiting for its turn included', async () => {
+    const bed = await setUpServices({ 'events/a': event('a') });
+    const events = TestBed.inject(EventsService);
+    const read = vi.spyOn(TestBed.inject(FirestoreService), 'valueChangesDocument');
+    vi.useFakeTimers();
+    try {
+      events.getCurrentEventOnStore('a');
+      events.closeCurrentEvent();
+      vi.advanceTimersByTime(1000);
+      expect(read).not.toHaveBeenCalled();
+      events.getCurrentEventOnStore('a');
+      vi.advanceTimersByTime(200);
+      expect(read).toHaveBeenCalledTimes(1);
+      events.closeCurrentEvent();
+      expect(bed.test.openLiveReads()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a missing event stores null', async () => {
     const bed = await setUpServices();
     TestBed.inject(EventsService).getCurrentEventOnStore('gone');

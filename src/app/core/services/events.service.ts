@@ -59,6 +59,7 @@ export class EventsService {
   private lastStored: { container: Container; user: User | null } | null = null;
   private lastResult: EventsListResult | null = null;
   private currentEventSubscription: Subscription | null = null;
+  private pendingCurrentEvent = new Subscription();
   /** The open event's colours over the container's; taken off when the event closes or another opens. */
   private readonly eventStyle = new StyleVariablesLayer(document.body);
 
@@ -104,7 +105,7 @@ export class EventsService {
 
   /** Keeps "events/{eventId}" live as the open event, its styling on the page body. */
   getCurrentEventOnStore(eventId: string): void {
-    timer(200)
+    const pending = timer(200)
       .pipe(take(1))
       .subscribe(() => {
         const isCurrent = readOnce(this.store, selectIsCurrentEvent(eventId));
@@ -122,6 +123,7 @@ export class EventsService {
           },
         });
       });
+    this.pendingCurrentEvent.add(pending);
   }
 
   /** The event's data once; null when it does not exist. */
@@ -137,6 +139,15 @@ export class EventsService {
       where('shortcode', '==', code),
       limit(1),
     ]).pipe(map((snapshot) => snapshot.docs[0]?.data() ?? null));
+  }
+
+  /** Stops following the open event's document; the events lists stay live. */
+  closeCurrentEvent(): void {
+    // a read still waiting for its turn must not open the event after it was closed
+    this.pendingCurrentEvent.unsubscribe();
+    this.pendingCurrentEvent = new Subscription();
+    this.currentEventSubscription?.unsubscribe();
+    this.currentEventSubscription = null;
   }
 
   unsubscribeAll(): void {

@@ -1,6 +1,6 @@
 import { EnvironmentProviders, Injector, inject, provideAppInitializer } from '@angular/core';
 import { ENVIRONMENT } from '../../core/environment';
-import { EventUsersService } from '../services/event-users.service';
+import type { EventUsersService } from '../services/event-users.service';
 
 /** What the console of a demo build may ask of the event-user service. */
 export interface PeopleDemoHooks {
@@ -17,10 +17,12 @@ export function providePeopleDemoHooks(): EnvironmentProviders {
   return provideAppInitializer(() => {
     if (inject(ENVIRONMENT).backend !== 'embedded') return;
     const injector = inject(Injector);
-    const service = () => injector.get(EventUsersService);
+    // the service's code comes on the first call: start-up carries none of it
+    const service = async () =>
+      injector.get((await import('../services/event-users.service')).EventUsersService);
     const hooks: PeopleDemoHooks = {
-      createEventUser: (...args) => service().createEventUser(...args),
-      updateEventUser: (...args) => service().updateEventUser(...args),
+      createEventUser: async (...args) => (await service()).createEventUser(...args),
+      updateEventUser: async (...args) => (await service()).updateEventUser(...args),
     };
     (globalThis as { peopleHooks?: PeopleDemoHooks }).peopleHooks = hooks;
   });

@@ -1,6 +1,6 @@
 import { EnvironmentProviders, Injector, inject, provideAppInitializer } from '@angular/core';
 import { ENVIRONMENT } from '../../core/environment';
-import { SchedulesService } from '../services/schedules.service';
+import type { SchedulesService } from '../services/schedules.service';
 
 /** What the console of a demo build may ask of the schedules service. */
 export interface ScheduleDemoHooks {
@@ -16,8 +16,11 @@ export function provideScheduleDemoHooks(): EnvironmentProviders {
   return provideAppInitializer(() => {
     if (inject(ENVIRONMENT).backend !== 'embedded') return;
     const injector = inject(Injector);
+    // the service's code comes on the first call: start-up carries none of it
+    const service = async () =>
+      injector.get((await import('../services/schedules.service')).SchedulesService);
     const hooks: ScheduleDemoHooks = {
-      updateSession: (...args) => injector.get(SchedulesService).updateSession(...args),
+      updateSession: async (...args) => (await service()).updateSession(...args),
     };
     (globalThis as { scheduleHooks?: ScheduleDemoHooks }).scheduleHooks = hooks;
   });

@@ -5,6 +5,7 @@ import { Store } from '@ngrx/store';
 import { combineLatest, filter, map, merge, Observable, of, take } from 'rxjs';
 import { ENVIRONMENT, isClientContainer } from '../../core/environment';
 import { EventDataLoadersService } from '../../core/services/event-data-loaders.service';
+import { EventsService } from '../../core/services/events.service';
 import { StateManagerService } from '../../core/services/state-manager.service';
 import { readOnce } from '../../core/services/store-event-data-loader';
 import { UtilityService } from '../../core/services/utility.service';
@@ -92,6 +93,7 @@ export const eventBaseDataGuard: CanActivateFn = (route: ActivatedRouteSnapshot)
   const SUtility = inject(UtilityService);
   const containerId = inject(ENVIRONMENT).platform.containerId;
   const SStateManager = inject(StateManagerService);
+  const SEvents = inject(EventsService);
   const leaveEvent = () => {
     SStateManager.unsubscribeEvent();
     SStateManager.resetStateEvent();
@@ -106,6 +108,7 @@ export const eventBaseDataGuard: CanActivateFn = (route: ActivatedRouteSnapshot)
       if (result === 'ready') return true;
       // nothing of the refused event stays open behind the events list
       leaveEvent();
+      SEvents.closeCurrentEvent();
       void SUtility.presentErrorSnackbar(FAILURE_MESSAGES[result]);
       void navCtrl.navigateRoot(eventsListOrLogin(store, containerId));
       return false;

@@ -43,6 +43,8 @@ export async function createEmbeddedBackend(
     console.error('🚀 ~ createEmbeddedBackend ~ loadDemoDataSet ~ error:', error);
     if (isStorageFull(error)) startupNotice = 'storage-full';
   };
+  // The facilities open first: their few records fit where a data set may not.
+  const facilities = await openEmbeddedFacilities({ ...options, accounts: [] }, documents);
   const text = await fetchDemoDataSet().catch((error: unknown) => (noticeOf(error), null));
   const accounts =
     text === null
@@ -50,7 +52,6 @@ export async function createEmbeddedBackend(
       : await loadDataSet(documents, text, DEMO_DATA_SET_URL).catch(
           (error: unknown) => (noticeOf(error), []),
         );
-  const facilities = await openEmbeddedFacilities({ ...options, accounts: [] }, documents);
   await facilities.accounts
     .seedAccounts(options.accounts ?? accounts)
     .catch((error: unknown) => noticeOf(error));
