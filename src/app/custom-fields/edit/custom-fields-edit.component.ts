@@ -4,6 +4,7 @@ import {
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
+  Injector,
   Input,
   OnInit,
   computed,
@@ -106,9 +107,17 @@ export interface PendingMedia {
 })
 export class CustomFieldsEditComponent implements OnInit {
   private readonly store = inject(Store);
-  private readonly SCustomFields = inject(CustomFieldsService);
-  private readonly SStorage = inject(StorageService);
-  private readonly SUtility = inject(UtilityService);
+  // The services that reach the back end are fetched on first use: building the form needs none.
+  private readonly injector = inject(Injector);
+  private get SCustomFields(): CustomFieldsService {
+    return this.injector.get(CustomFieldsService);
+  }
+  private get SStorage(): StorageService {
+    return this.injector.get(StorageService);
+  }
+  private get SUtility(): UtilityService {
+    return this.injector.get(UtilityService);
+  }
   private readonly STranslate = inject(TranslateService);
   private readonly modalCtrl = inject(ModalController);
   private readonly registry = inject(COMPONENT_REGISTRY);

@@ -3,6 +3,7 @@ import {
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
+  Injector,
   computed,
   effect,
   inject,
@@ -70,12 +71,20 @@ interface DayOfSessions {
 })
 export class CustomFieldsViewComponent {
   private readonly store = inject(Store);
-  private readonly router = inject(Router);
   private readonly modalCtrl = inject(ModalController);
   private readonly registry = inject(COMPONENT_REGISTRY);
-  private readonly SUtility = inject(UtilityService);
   private readonly STranslate = inject(TranslateService);
-  private readonly lookup = inject(LINKED_EVENT_USERS);
+  // What reaches the back end or the router is fetched on first use: drawing needs none of it.
+  private readonly injector = inject(Injector);
+  private get router(): Router {
+    return this.injector.get(Router);
+  }
+  private get SUtility(): UtilityService {
+    return this.injector.get(UtilityService);
+  }
+  private get lookup() {
+    return this.injector.get(LINKED_EVENT_USERS);
+  }
   private readonly scheduleActions = inject(CUSTOM_FIELD_VIEW_SCHEDULE_ACTIONS, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
 
