@@ -34,7 +34,7 @@ describe('lazily loaded event-data loaders', () => {
   it('drops a load whose code arrives after the event was left, so no query opens for it', async () => {
     const { entry, arrive } = setUp();
     entry.load('e1');
-    for (const closer of TestBed.inject(EventDataClosers).inOrder()) closer.close();
+    TestBed.inject(EventDataClosers).closeAll();
     arrive();
     // the service's promise and its continuation settle within a few microtasks
     for (let turn = 0; turn < 5; turn++) await Promise.resolve();

@@ -30,18 +30,17 @@ export function provideEventDataLoader<T>(
     multi: true,
     useFactory: (): EventDataLoaderEntry => {
       const injector = inject(Injector);
+      const closers = inject(EventDataClosers);
       let destroyed = false;
       inject(DestroyRef).onDestroy(() => (destroyed = true));
-      // closing the event's queries also drops the loads whose service is still on its way
-      let closings = 0;
-      inject(EventDataClosers).register(`pending load of ${flag}`, () => closings++);
       return {
         flag,
         load: (eventId) => {
-          const asked = closings;
+          const closings = closers.closings;
           service().then(
             // the app may have closed, or the event been left, while the code was on its way
-            (type) => destroyed || asked !== closings || load(injector.get(type), eventId),
+            (type) =>
+              destroyed || closers.closings !== closings || load(injector.get(type), eventId),
             (error) =>
               console.error(`🚀 ~ EventDataLoader ~ ${flag} ~ the service did not load:`, error),
           );

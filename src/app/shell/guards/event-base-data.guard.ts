@@ -1,7 +1,17 @@
 import { inject } from '@angular/core';
 import { ActivatedRouteSnapshot, CanActivateFn } from '@angular/router';
 import { Store } from '@ngrx/store';
-import { Observable, combineLatest, filter, map, merge, startWith, take } from 'rxjs';
+import {
+  Observable,
+  combineLatest,
+  filter,
+  map,
+  merge,
+  of,
+  startWith,
+  switchMap,
+  take,
+} from 'rxjs';
 import { ENVIRONMENT } from '../../core/environment';
 import { EventsService } from '../../core/services/events.service';
 import { StateManagerService } from '../../core/services/state-manager.service';
@@ -9,6 +19,8 @@ import { readOnce } from '../../core/services/store-event-data-loader';
 import {
   selectContainersState,
   selectCurrentUser,
+  selectInitContainers,
+  selectInitUser,
   selectIsEventPartInit,
   selectStoredCurrentEvent,
 } from '../../store';
@@ -62,18 +74,26 @@ export const EventBaseDataGuard: CanActivateFn = (route: ActivatedRouteSnapshot)
   );
   return merge(loaded$, missing$).pipe(
     take(1),
-    map((result) => {
-      if (result === true) return true;
+    switchMap((result) => {
+      if (result === true) return of(true);
       // nothing of the refused event stays open behind the events list
       leaveEvent();
       SEvents.closeCurrentEvent();
-      const away = eventsListOrLogin(
-        readOnce(store, selectCurrentUser),
-        containerInForce(readOnce(store, selectContainersState), containerId),
-      );
       const message =
         result === 'missing' ? 'snackbar.not_authorized_event' : WAIT_FAILURE_MESSAGES[result];
-      return outcome.apply({ allow: false, message, redirect: away, root: true });
+      outcome.apply({ allow: false, message });
+      // where to go depends on the container and the user: wait until both are known
+      return combineLatest([store.select(selectInitContainers), store.select(selectInitUser)]).pipe(
+        filter((flags) => flags.every(Boolean)),
+        take(1),
+        map(() => {
+          const away = eventsListOrLogin(
+            readOnce(store, selectCurrentUser),
+            containerInForce(readOnce(store, selectContainersState), containerId),
+          );
+          return outcome.apply({ allow: false, redirect: away, root: true });
+        }),
+      );
     }),
   );
 };
