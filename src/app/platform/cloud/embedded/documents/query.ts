@@ -6,8 +6,8 @@ import {
   QueryConstraint,
   QueryTarget,
   WhereOperator,
-  checkQueryConstraints,
 } from '../../documents.port';
+import { checkQueryConstraints } from '../../documents.rules';
 import { checkCollectionId, checkCollectionPath } from './paths';
 import {
   compareStrings,
