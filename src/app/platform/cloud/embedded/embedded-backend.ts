@@ -2,6 +2,7 @@ import { Environment } from '../settings.port';
 import { CloudBackend } from '../cloud-backend';
 import { DataSet, dataSetMarker, parseDataSet } from './documents/data-set';
 import { EmbeddedDocuments } from './documents/engine';
+import { idle } from './documents/idle';
 import {
   DocumentPersistence,
   indexedDbPersistence,
@@ -29,13 +30,17 @@ export async function createEmbeddedBackend(
   const documents = await EmbeddedDocuments.open(
     await documentsPersistence(`${options.databasePrefix ?? 'zorla-embedded'}-documents`),
   );
-  const dataSet = await loadDemoDataSet(documents);
+  const { dataSet, later } = await openDemoDataSet(documents);
   const accounts = options.accounts ?? accountsOfDataSet(dataSet);
   const backend: EmbeddedBackend = {
     kind: 'embedded',
     documents,
     ...(await openEmbeddedFacilities({ ...options, accounts }, documents)),
   };
+  void later?.then(async (changed) => {
+    if (changed && !options.accounts)
+      await backend.accounts.seedAccounts(accountsOfDataSet(changed));
+  });
   // The data is this browser's own; the demo console and the browser tests drive it from here.
   (globalThis as { embeddedCloud?: EmbeddedBackend }).embeddedCloud = backend;
   return backend;
@@ -51,13 +56,33 @@ async function documentsPersistence(name: string): Promise<DocumentPersistence> 
   }
 }
 
-async function loadDemoDataSet(documents: EmbeddedDocuments): Promise<DataSet | null> {
+/**
+ * A database that already holds the data set starts on it at once and checks the file in the
+ * background; a new one waits for the file, which fills memory at once and IndexedDB later.
+ */
+async function openDemoDataSet(
+  documents: EmbeddedDocuments,
+): Promise<{ dataSet: DataSet | null; later?: Promise<DataSet | null> }> {
+  const stored = await documents.dataSetMarker().catch(() => undefined);
+  if (stored !== undefined && !stored.startsWith('pending:'))
+    return { dataSet: null, later: idle().then(() => loadDemoDataSet(documents, stored)) };
+  return { dataSet: await loadDemoDataSet(documents, stored) };
+}
+
+/** The data set when it was loaded now; null when it was already stored or could not be read. */
+async function loadDemoDataSet(
+  documents: EmbeddedDocuments,
+  stored: string | undefined,
+): Promise<DataSet | null> {
   try {
     const response = await fetch(DEMO_DATA_SET_URL, { cache: 'no-cache' });
     if (!response.ok) throw new Error(`${DEMO_DATA_SET_URL} answered ${response.status}`);
     const text = await response.text();
+    // The marker is checked before the file is parsed: an unchanged data set costs no parsing.
+    const marker = dataSetMarker(text);
+    if (marker === stored) return null;
     const dataSet = parseDataSet(text, DEMO_DATA_SET_URL);
-    await documents.loadDataSet(dataSet.documents, dataSetMarker(text));
+    await documents.startDataSet(dataSet.documents, marker);
     return dataSet;
   } catch (error) {
     // The app still starts on what the browser already holds.
