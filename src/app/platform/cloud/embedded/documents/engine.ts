@@ -51,7 +51,6 @@ class TransactionConflict extends Error {}
 
 // Documents of a data set stored in the background go in chunks of this many, one transaction each.
 const DATA_SET_CHUNK = 1000;
-const DATA_SET_DELAY_MS = 2000;
 
 /**
  * The document database inside the app. IndexedDB holds every document; memory holds the parts
@@ -80,12 +79,19 @@ export class EmbeddedDocuments implements CloudDocuments {
   /** False while a data set's documents are still being stored in IndexedDB. */
   dataSetStored = true;
 
-  private constructor(private readonly persistence: DocumentPersistence) {
+  private constructor(
+    private readonly persistence: DocumentPersistence,
+    private readonly dataSetDelayMs: number,
+  ) {
     this.complete = persistence.inMemory === true;
   }
 
-  static async open(persistence: DocumentPersistence): Promise<EmbeddedDocuments> {
-    const engine = new EmbeddedDocuments(persistence);
+  /** `dataSetDelayMs`: how long after start-up a new data set begins to be stored. */
+  static async open(
+    persistence: DocumentPersistence,
+    options: { dataSetDelayMs?: number } = {},
+  ): Promise<EmbeddedDocuments> {
+    const engine = new EmbeddedDocuments(persistence, options.dataSetDelayMs ?? 2000);
     engine.seq = await persistence.readSeq();
     persistence.onRemoteCommit((commit) => engine.onRemoteCommit(commit));
     return engine;
@@ -337,7 +343,7 @@ export class EmbeddedDocuments implements CloudDocuments {
   private async storeInBackground(imported: StoredDocument[], marker: string): Promise<void> {
     try {
       // After the first screen: storing starts once start-up is over, each chunk at an idle moment.
-      await new Promise((resolve) => setTimeout(resolve, DATA_SET_DELAY_MS));
+      await new Promise((resolve) => setTimeout(resolve, this.dataSetDelayMs));
       for (let at = 0; at < imported.length; at += DATA_SET_CHUNK) {
         await idle();
         // A document changed or deleted since is already stored by its own commit.
