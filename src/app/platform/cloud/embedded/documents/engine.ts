@@ -49,6 +49,17 @@ interface Undo {
 
 class TransactionConflict extends Error {}
 
+/** One bucket's documents in one order, kept up to date by every write. */
+interface SortedIndex {
+  readonly holds: (doc: StoredDocument) => boolean;
+  readonly compare: (a: StoredDocument, b: StoredDocument) => number;
+  readonly docs: StoredDocument[];
+}
+
+// A query with a limit walks a sorted index when its bucket holds this many documents or more.
+const SORTED_INDEX_MIN = 2000;
+const SORTED_INDEXES_KEPT = 16;
+
 // Documents of a data set stored in the background go in chunks of this many, one transaction each.
 const DATA_SET_CHUNK = 1000;
 
@@ -65,12 +76,14 @@ export class EmbeddedDocuments implements CloudDocuments {
   private readonly tombstones = new Map<string, number>();
   private readonly byParent = new Map<string, Map<string, StoredDocument>>();
   private readonly byGroup = new Map<string, Map<string, StoredDocument>>();
-  private readonly byField = new Map<string, Map<string, StoredDocument>>(); // "group|field|value"
+  // "group|field|value"; a value that one document alone holds (a uid) keeps it without a map.
+  private readonly byField = new Map<string, StoredDocument | Map<string, StoredDocument>>();
   /** The parts of the database that memory holds whole, by key ("c:", "g:", "f:", "d:"). */
   private readonly loaded = new Map<string, Scope | null>();
   private readonly loading = new Map<string, Promise<void>>();
   /** Memory holds every document: a database kept in memory, or one that a data set just filled. */
   private complete: boolean;
+  private readonly sortedIndexes = new Map<string, SortedIndex>();
   private readonly routes = new Map<string, Set<LiveView>>();
   private readonly shared = new Map<string, QueryView>();
   private readonly deliveries: (() => void)[] = [];
@@ -506,17 +519,38 @@ export class EmbeddedDocuments implements CloudDocuments {
   }
 
   private index(before: StoredDocument | null, after: StoredDocument | null): void {
+    for (const sorted of this.sortedIndexes.values()) {
+      if (before && sorted.holds(before)) removeSorted(sorted, before);
+      if (after && sorted.holds(after)) insertSorted(sorted, after);
+    }
     if (before) {
       this.docs.delete(before.path);
       this.byParent.get(before.parentPath)?.delete(before.path);
       this.byGroup.get(before.collectionId)?.delete(before.path);
-      for (const key of fieldKeys(before)) this.byField.get(key)?.delete(before.path);
+      for (const key of fieldKeys(before)) {
+        const held = this.byField.get(key);
+        if (held instanceof Map) held.delete(before.path);
+        else if (held?.path === before.path) this.byField.delete(key);
+      }
     }
     if (after) {
       this.docs.set(after.path, after);
       bucket(this.byParent, after.parentPath).set(after.path, after);
       bucket(this.byGroup, after.collectionId).set(after.path, after);
-      for (const key of fieldKeys(after)) bucket(this.byField, key).set(after.path, after);
+      for (const key of fieldKeys(after)) {
+        const held = this.byField.get(key);
+        if (held === undefined || (!(held instanceof Map) && held.path === after.path))
+          this.byField.set(key, after);
+        else if (held instanceof Map) held.set(after.path, after);
+        else
+          this.byField.set(
+            key,
+            new Map([
+              [held.path, held],
+              [after.path, after],
+            ]),
+          );
+      }
     }
   }
 
@@ -620,30 +654,111 @@ export class EmbeddedDocuments implements CloudDocuments {
       for (const doc of this.candidates(query)) if (query.matches(doc)) docs.push(doc);
       return { docs: docs.sort(query.keepOrder), truncated: false };
     }
+    const source = this.source(query);
+    if (source.key !== undefined && source.size >= SORTED_INDEX_MIN) {
+      // Walks the bucket's documents in the query's order and stops after the first n matches.
+      const sorted = this.sortedIndex(source.key, source.belongs!, query).docs;
+      const docs: StoredDocument[] = [];
+      const step = query.limitToLast ? -1 : 1;
+      for (let i = step > 0 ? 0 : sorted.length - 1; i >= 0 && i < sorted.length; i += step) {
+        if (!query.matches(sorted[i])) continue;
+        if (docs.length === query.limit) return { docs, truncated: true };
+        docs.push(sorted[i]);
+      }
+      return { docs, truncated: false };
+    }
     // Keeps the first n as it goes instead of sorting every match.
     const kept = new TopN(query.limit, query.keepOrder);
-    for (const doc of this.candidates(query)) if (query.matches(doc)) kept.add(doc);
+    for (const doc of source.docs) if (query.matches(doc)) kept.add(doc);
     return { docs: kept.sorted(), truncated: kept.dropped };
+  }
+
+  /** The documents of one bucket that hold the query's ordered fields, kept in its order. */
+  private sortedIndex(
+    bucketKey: string,
+    belongs: (doc: StoredDocument) => boolean,
+    query: CompiledQuery,
+  ): SortedIndex {
+    const key = `${bucketKey}#${JSON.stringify(query.orderings.map((o) => [o.field, o.sign]))}`;
+    let index = this.sortedIndexes.get(key);
+    if (index) {
+      // Most recently used last, so that the oldest goes first when there are too many.
+      this.sortedIndexes.delete(key);
+      this.sortedIndexes.set(key, index);
+      return index;
+    }
+    const holds = (doc: StoredDocument) => belongs(doc) && query.hasOrderedFields(doc);
+    const docs: StoredDocument[] = [];
+    for (const doc of this.source(query).docs) if (holds(doc)) docs.push(doc);
+    index = { holds, compare: query.compare, docs: docs.sort(query.compare) };
+    this.sortedIndexes.set(key, index);
+    if (this.sortedIndexes.size > SORTED_INDEXES_KEPT)
+      this.sortedIndexes.delete(this.sortedIndexes.keys().next().value!);
+    return index;
   }
 
   /** The smallest set of documents in memory that holds every result. */
   private candidates(query: CompiledQuery): Iterable<StoredDocument> {
+    return this.source(query).docs;
+  }
+
+  /**
+   * The candidates with their count, and, when they are one bucket of an index, its key and how
+   * to tell its documents (for the sorted indexes that limits walk).
+   */
+  private source(query: CompiledQuery): {
+    docs: Iterable<StoredDocument>;
+    size: number;
+    key?: string;
+    belongs?: (doc: StoredDocument) => boolean;
+  } {
     const target = query.target;
-    if (target.kind === 'collection') return this.byParent.get(target.path)?.values() ?? [];
-    const whole = this.complete || this.loaded.has(`g:${target.collectionId}`);
-    let best: StoredDocument[] | undefined;
+    if (target.kind === 'collection') {
+      const held = this.byParent.get(target.path);
+      return {
+        docs: held?.values() ?? [],
+        size: held?.size ?? 0,
+        key: `c:${target.path}`,
+        belongs: (doc) => doc.parentPath === target.path,
+      };
+    }
+    const group = target.collectionId;
+    const whole = this.complete || this.loaded.has(`g:${group}`);
+    let best: ReturnType<EmbeddedDocuments['source']> | undefined;
     for (const field of whole ? INDEXED_FIELDS : [scopingField(query)?.field]) {
       if (!field) continue;
       const values = stringEqualities(query, field);
       if (!values) continue;
-      const found: StoredDocument[] = [];
-      for (const value of values)
-        for (const doc of this.byField.get(`${target.collectionId}|${field}|${value}`)?.values() ??
-          [])
-          found.push(doc);
-      if (!best || found.length < best.length) best = found;
+      const buckets = values.map((value) => this.byField.get(`${group}|${field}|${value}`));
+      const size = buckets.reduce(
+        (sum, held) => sum + (held === undefined ? 0 : held instanceof Map ? held.size : 1),
+        0,
+      );
+      if (best && best.size <= size) continue;
+      const only = buckets.length === 1 ? buckets[0] : undefined;
+      best =
+        only instanceof Map
+          ? {
+              docs: only.values(),
+              size,
+              key: `f:${group}|${field}|${values[0]}`,
+              belongs: (doc) => doc.collectionId === group && doc.data[field] === values[0],
+            }
+          : {
+              docs: buckets.flatMap((held) =>
+                held === undefined ? [] : held instanceof Map ? [...held.values()] : [held],
+              ),
+              size,
+            };
     }
-    return best ?? this.byGroup.get(target.collectionId)?.values() ?? [];
+    if (best) return best;
+    const held = this.byGroup.get(group);
+    return {
+      docs: held?.values() ?? [],
+      size: held?.size ?? 0,
+      key: `g:${group}`,
+      belongs: (doc) => doc.collectionId === group,
+    };
   }
 
   private viewKeys(query: CompiledQuery): string[] {
@@ -846,24 +961,48 @@ function dataSetOps(documents: Record<string, DocumentData>): WriteOp[] {
   );
 }
 
+function sortedPosition(index: SortedIndex, doc: StoredDocument): number {
+  let low = 0;
+  let high = index.docs.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (index.compare(index.docs[middle], doc) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+function insertSorted(index: SortedIndex, doc: StoredDocument): void {
+  index.docs.splice(sortedPosition(index, doc), 0, doc);
+}
+
+function removeSorted(index: SortedIndex, doc: StoredDocument): void {
+  const at = sortedPosition(index, doc);
+  const found =
+    index.docs[at]?.path === doc.path ? at : index.docs.findIndex((held) => held.path === doc.path);
+  if (found !== -1) index.docs.splice(found, 1);
+}
+
 function inResultOrder(query: CompiledQuery, docs: readonly StoredDocument[]): StoredDocument[] {
   return query.limitToLast ? docs.slice().reverse() : docs.slice();
 }
 
+/** `path` is a checked document path. */
 function makeStored(path: string, data: DocumentData, version: number): StoredDocument {
-  const parsed = parseDocumentPath(path);
+  const cut = path.lastIndexOf('/');
+  const parentPath = path.slice(0, cut);
   return {
     path,
-    id: parsed.id,
-    parentPath: parsed.parentPath,
-    collectionId: parsed.collectionId,
-    segments: parsed.segments,
+    id: path.slice(cut + 1),
+    parentPath,
+    collectionId: parentPath.slice(parentPath.lastIndexOf('/') + 1),
     data,
     version,
   };
 }
 
 function stored(change: StoredChange): StoredDocument {
+  parseDocumentPath(change.path);
   return makeStored(change.path, decodeValue(change.data) as DocumentData, change.version);
 }
 

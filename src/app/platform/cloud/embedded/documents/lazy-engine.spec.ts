@@ -1,4 +1,11 @@
-import { QuerySnapshot, orderBy, where } from '../../documents.port';
+import {
+  QueryConstraint,
+  QuerySnapshot,
+  limit,
+  limitToLast,
+  orderBy,
+  where,
+} from '../../documents.port';
 import { EmbeddedDocuments } from './engine';
 import { DocumentPersistence, Scope, indexedDbPersistence, memoryPersistence } from './persistence';
 
@@ -271,6 +278,53 @@ describe('a data set at start-up', () => {
       ),
     ).rejects.toMatchObject({ code: 'invalid-argument' });
     expect((await engine.get('containers/c1')).exists()).toBe(false);
+    engine.close();
+  });
+});
+
+describe('limits over large buckets', () => {
+  it('give the first or last n of the full result, before and after writes to the bucket', async () => {
+    const engine = await EmbeddedDocuments.open(memoryPersistence());
+    const group = { kind: 'group', collectionId: 'items' } as const;
+    let seed = 11;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const write = async (count: number) => {
+      const batch = engine.batch();
+      for (let i = 0; i < count; i++) {
+        const id = Math.floor(random() * 3500);
+        const path = `events/e1/modules/m${id % 3}/items/i${id}`;
+        if (random() < 0.1) batch.delete(engine.doc(path));
+        else
+          batch.set(engine.doc(path), {
+            eventId: random() < 0.9 ? 'e1' : 'e2',
+            rank: Math.floor(random() * 100),
+          });
+      }
+      await batch.commit();
+    };
+    await write(4000);
+    const cases: [QueryConstraint[], 'first' | 'last', number][] = [
+      [[where('eventId', '==', 'e1'), orderBy('rank')], 'first', 10],
+      [[orderBy('rank', 'desc')], 'last', 5],
+      [[where('eventId', '==', 'e1'), where('rank', '>', 50), orderBy('rank', 'desc')], 'first', 7],
+    ];
+    const compare = async () => {
+      for (const [constraints, end, n] of cases) {
+        const all = (await engine.getQuery(group, constraints)).docs.map((doc) => doc.ref.path);
+        const limited = (
+          await engine.getQuery(group, [
+            ...constraints,
+            end === 'first' ? limit(n) : limitToLast(n),
+          ])
+        ).docs.map((doc) => doc.ref.path);
+        expect(limited).toEqual(end === 'first' ? all.slice(0, n) : all.slice(-n));
+      }
+    };
+    await compare();
+    for (let round = 0; round < 5; round++) {
+      await write(60);
+      await compare();
+    }
     engine.close();
   });
 });
