@@ -6,7 +6,6 @@
 import 'fake-indexeddb/auto';
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
-  Firestore,
   disableNetwork,
   enablePersistentCacheIndexAutoCreation,
   getPersistentCacheIndexManager,

@@ -495,9 +495,11 @@ export class EmbeddedDocuments implements CloudDocuments {
     const reached = new Map<LiveView, Change[]>();
     for (const [path, after] of written) {
       const before = this.docs.get(path) ?? null;
-      undo.tombstones.set(path, this.tombstones.get(path));
-      if (after) this.tombstones.delete(path);
-      else this.tombstones.set(path, seq);
+      if (this.tombstones.size || !after) {
+        undo.tombstones.set(path, this.tombstones.get(path));
+        if (after) this.tombstones.delete(path);
+        else this.tombstones.set(path, seq);
+      }
       if (!before && !after) continue;
       undo.docs.set(path, before);
       this.index(before, after);

@@ -132,7 +132,7 @@ export class CompiledQuery {
     for (const ordering of this.orderings) {
       const order = ordering.segments
         ? compareValues(readField(a.data, ordering.segments), readField(b.data, ordering.segments))
-        : comparePaths(a.path, b.path);
+        : compareDocumentPaths(a, b);
       if (order !== 0) return order * ordering.sign;
     }
     return 0;
@@ -391,6 +391,13 @@ function normalizedOrderings(
   if (!seen.has(DOCUMENT_ID))
     orderings.push({ field: DOCUMENT_ID, segments: null, sign: lastSign });
   return orderings;
+}
+
+/** Two documents by path; most pairs share their collection, and then their ids decide. */
+function compareDocumentPaths(a: StoredDocument, b: StoredDocument): number {
+  return a.parentPath === b.parentPath
+    ? compareStrings(a.id, b.id)
+    : comparePaths(a.parentPath, b.parentPath);
 }
 
 /**
