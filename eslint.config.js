@@ -65,6 +65,41 @@ function appBesidesThePort(otherAdapter) {
   };
 }
 
+/**
+ * The wrappers of `@ionic/angular` share one module that start-up loads: a form control imported
+ * from there by any page lands in the start-up bundle. Pages define these controls from
+ * `@ionic/core/components` and bind forms with `IonicControlValueAccessor` of core/forms.
+ */
+const heavyIonicWrappers = {
+  regex: '^@ionic/angular$',
+  importNames: [
+    'IonAccordion',
+    'IonAccordionGroup',
+    'IonCheckbox',
+    'IonDatetime',
+    'IonDatetimeButton',
+    'IonInfiniteScroll',
+    'IonInfiniteScrollContent',
+    'IonInput',
+    'IonInputOtp',
+    'IonPicker',
+    'IonRadio',
+    'IonRadioGroup',
+    'IonRange',
+    'IonReorder',
+    'IonReorderGroup',
+    'IonSearchbar',
+    'IonSegment',
+    'IonSegmentButton',
+    'IonSelect',
+    'IonSelectOption',
+    'IonTextarea',
+    'IonToggle',
+  ],
+  message:
+    'This wrapper pulls the control into the start-up bundle: define it from @ionic/core/components in the page and bind forms with IonicControlValueAccessor (core/forms).',
+};
+
 /** One config object for the app files of a folder and one for its tests, which may use the embedded back end. */
 function layer(
   folder,
@@ -76,11 +111,15 @@ function layer(
     {
       files,
       ignores: TEST_FILES,
-      rules: { 'no-restricted-imports': ['error', { patterns }] },
+      rules: {
+        'no-restricted-imports': ['error', { patterns: [...patterns, heavyIonicWrappers] }],
+      },
     },
     {
       files: files.flatMap((glob) => TEST_FILES.map((test) => glob.replace('**/*.ts', test))),
-      rules: { 'no-restricted-imports': ['error', { patterns: testPatterns }] },
+      rules: {
+        'no-restricted-imports': ['error', { patterns: [...testPatterns, heavyIonicWrappers] }],
+      },
     },
   ];
 }

@@ -1,7 +1,8 @@
 // Store benchmark: an event of 10,000 event users, 2,000 sessions and 500 documents.
 // Times each heavy selector on its first read, on a read after an unrelated action (which
 // must hand out the very same copy), after a change of the slice it reads, and the deep copy
-// that selectors hand out. Run with `npm run bench:store`.
+// that selectors hand out; then the writes and searches of event users on the embedded engine.
+// Run with `npm run bench:store`.
 import '@angular/compiler';
 import { Action } from '@ngrx/store';
 import { TypeModule, TypeUser } from '../src/app/core/enums';
@@ -14,6 +15,7 @@ import { deepCopy } from '../src/app/store/deep-copy';
 import { AppState } from '../src/app/store/event-state';
 import * as selectors from '../src/app/store/selectors';
 import { stateAfter } from '../src/app/store/testing/store-state';
+import { benchEventUserWrites } from './event-users-writes';
 
 const EVENT_ID = 'bench-event';
 const SCHEDULE_MODULES = ['sched-1', 'sched-2', 'sched-3', 'sched-4'];
@@ -33,8 +35,8 @@ function eventUser(index: number): EventUser {
     photoUrl: `https://cdn.example.org/photos/${index}.jpg`,
     groups: [GROUPS[index % GROUPS.length], GROUPS[(index * 7) % GROUPS.length]],
     customFields: [
-      { uid: 'company', field: { text: { EnUS: `Company ${index % 300}` } } },
-      { uid: 'job', field: { text: { EnUS: 'Engineer' } } },
+      { uid: 'company', field: { multiLanguageText: { EnUS: `Company ${index % 300}` } } },
+      { uid: 'job', field: { multiLanguageText: { EnUS: 'Engineer' } } },
     ],
     firstAccess: index % 3 === 0,
     options: { notifOneSignalConfig: { userId: `push-${index}` } },
@@ -231,6 +233,8 @@ for (const [name, value] of copies) {
       .padStart(7)} ms`,
   );
 }
+console.log('');
+for (const row of await benchEventUserWrites()) console.log(row);
 if (faults > 0) {
   console.log(`\n${faults} selector(s) computed again after an unrelated action`);
   process.exitCode = 1;

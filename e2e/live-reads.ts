@@ -2,14 +2,15 @@ import { Page } from '@playwright/test';
 
 /**
  * Installed before the app starts: wraps the embedded back end's live reads as the app creates it,
- * so a test can list the live reads open at any moment, see the order in which they opened, and
- * hold back the first result of one collection group.
+ * so a test can list the live reads open at any moment, see the order in which they opened, hold
+ * back the first result of one collection group, or have the back end refuse one group's queries
+ * as security rules would ("permission-denied").
  */
 export async function watchLiveReads(
   page: Page,
-  options: { holdGroup?: string } = {},
+  options: { holdGroup?: string; refuseGroup?: string } = {},
 ): Promise<void> {
-  await page.addInitScript(({ holdGroup }) => {
+  await page.addInitScript(({ holdGroup, refuseGroup }) => {
     type Sub = { unsubscribe(): void };
     type Obs = {
       subscribe(observer: unknown): Sub;
@@ -39,6 +40,13 @@ export async function watchLiveReads(
         open.set(id, label);
         opened.push(label);
         const hold = label === `group:${holdGroup}`;
+        if (label === `group:${refuseGroup}`) {
+          const refusal = Object.assign(new Error('Missing or insufficient permissions.'), {
+            code: 'permission-denied',
+          });
+          setTimeout(() => subscriber.error(refusal), 0);
+          return () => open.delete(id);
+        }
         const inner = source.subscribe({
           next: (value: unknown) =>
             hold && !released ? held.push(() => subscriber.next(value)) : subscriber.next(value),

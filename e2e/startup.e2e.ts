@@ -169,8 +169,17 @@ test.describe('state manager', () => {
       'group:videos',
     ]);
 
+    // the events lists come on their own (after the containers and the user): once they are in,
+    // nothing but the reset below changes the events slice
+    await expect
+      .poll(
+        async () =>
+          (await appState<{ utility: { init: { initEvents: boolean } } }>(page)).utility.init
+            .initEvents,
+      )
+      .toBe(true);
     await page.getByTestId('leave-to-login').click();
-    await expect(page.getByTestId('welcome-title')).toBeVisible();
+    await expect(page.getByTestId('login-page')).toBeVisible();
     expect((await openLiveReads(page)).filter((read) => EVENT_DATA_READ.test(read))).toEqual([]);
 
     const state = await appState<Record<string, Record<string, unknown>>>(page);

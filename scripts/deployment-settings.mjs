@@ -18,6 +18,14 @@ if (process.env.DEPLOYMENT_SETTINGS) {
   source = file;
 }
 checkShape(example, settings, 'settings');
+// Whoever holds the push service's REST key can push to every user: it never ships in a client.
+if (settings.oneSignalApiId) {
+  console.error(
+    `deployment settings (${source.startsWith('/') ? 'a settings file' : source}): oneSignalApiId holds the push service's REST key. ` +
+      'It belongs with the server-side function that sends pushes, not in the app: leave it empty here.',
+  );
+  process.exit(1);
+}
 
 const target = resolve(root, 'src/environments/deployment.generated.ts');
 const text =

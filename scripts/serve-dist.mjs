@@ -1,7 +1,7 @@
-// Serves the production build on 127.0.0.1 with the single-page fallback to index.html.
+// Serves the production build on 127.0.0.1, with index.html for page routes (paths without an extension).
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..', 'dist/app/browser');
 const port = Number(process.env.PORT || 4300);
@@ -25,15 +25,44 @@ if (!existsSync(join(root, 'index.html'))) {
   process.exit(1);
 }
 
-createServer((request, response) => {
-  const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+/** The file to answer with: a build file, index.html for a page route, or null (404). */
+function fileFor(pathname) {
   // normalize() resolves "..", and the prefix test keeps every answer inside the build folder.
-  let file = normalize(join(root, pathname));
-  if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory())
-    file = join(root, 'index.html');
+  const file = normalize(join(root, pathname));
+  if (file !== root && !file.startsWith(root + sep)) return null;
+  if (existsSync(file) && statSync(file).isFile()) return file;
+  // Only page routes fall back to the app: a missing file with an extension is missing.
+  return extname(pathname) ? null : join(root, 'index.html');
+}
+
+function answer(response, status, text) {
+  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
+  response.end(text);
+}
+
+createServer((request, response) => {
+  let pathname;
+  try {
+    pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+  } catch {
+    return answer(response, 400, 'Malformed address');
+  }
+  if (pathname.includes('\0')) return answer(response, 400, 'Malformed address');
+  if (request.method !== 'GET' && request.method !== 'HEAD')
+    return answer(response, 405, 'Method not allowed');
+  let file;
+  try {
+    file = fileFor(pathname);
+  } catch {
+    file = null;
+  }
+  if (!file) return answer(response, 404, 'Not found');
   response.writeHead(200, {
     'content-type': types[extname(file)] ?? 'application/octet-stream',
     'cache-control': file.endsWith('index.html') ? 'no-cache' : 'max-age=31536000',
   });
-  createReadStream(file).pipe(response);
+  if (request.method === 'HEAD') return response.end();
+  createReadStream(file)
+    .on('error', () => response.destroy())
+    .pipe(response);
 }).listen(port, '127.0.0.1', () => console.log(`Serving ${root} on http://127.0.0.1:${port}`));

@@ -169,4 +169,17 @@ describe('RootComponent', () => {
     await open(null);
     expect(await open('A')).toBe(false);
   });
+
+  it('an event closed before its flags are all set takes its layer with it', async () => {
+    const { bed, fixture, shown } = await renderRoot();
+    bed.store.dispatch(GetEvent({ payload: event('A') }));
+    bed.store.dispatch(InitSpecificEventDatasPart({ part: 'initEvent', payload: true }));
+    await fixture.whenStable();
+    expect(shown('event-loading')).toBe(true);
+    // a refused entry: the event is left while its data is still missing
+    bed.store.dispatch(ResetInitDatasEvent());
+    bed.store.dispatch(GetEvent({ payload: null }));
+    await fixture.whenStable();
+    expect(shown('event-loading')).toBe(false);
+  });
 });

@@ -113,6 +113,8 @@ export class RootComponent implements OnInit, OnDestroy {
     this.subscriptions.push(
       this.store.select(selectStoredCurrentEvent).subscribe((event) => {
         const remembered = this.currentEvent();
+        // an event closed before its data was all in (a refused entry): its loading layer goes too
+        if (!event && remembered) this.endProgressBar();
         if (!remembered || (event && event.uid !== remembered.uid)) {
           if (!event && remembered) return;
           this.currentEvent.set(event);
@@ -142,6 +144,12 @@ export class RootComponent implements OnInit, OnDestroy {
       const progress = eventProgress(flags);
       if (progress > this.initProgress()) this.initProgress.set(progress);
     });
+  }
+
+  private endProgressBar(): void {
+    this.progressBar.set(false);
+    this.progressSubscription?.unsubscribe();
+    this.progressSubscription = null;
   }
 
   /** Hides the splash screen once the account, the user and the containers are known (offline: at once). */

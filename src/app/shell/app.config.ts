@@ -13,6 +13,7 @@ import { environment } from '../../environments/environment';
 import { provideAppLocale } from '../core/pipes/locale.module';
 import { COMPONENT_REGISTRY } from '../core/providers/component-registry';
 import { APP_SERVICES } from '../core/services/app-services';
+import { IDENTITY_COMPONENTS } from '../identity/identity.components';
 import { cloudFunctionsInterceptor } from '../platform/cloud/cloud-functions.interceptor';
 import { provideCloudBackend } from '../platform/cloud/provide-cloud-backend';
 import { provideRootStore } from '../store';
@@ -20,6 +21,9 @@ import { appRoutes } from './app.routes';
 import { SUBSYSTEM_PROVIDERS } from './app.subsystems';
 import { componentRegistry } from './component-registry/component-registry';
 import { provideDemoHooks } from './demo-hooks';
+import { providePeopleDemoHooks } from '../people/demo/people-demo-hooks';
+import { provideScheduleDemoHooks } from '../schedule/demo/schedule-demo-hooks';
+import { MODAL_INPUT_SETTINGS } from './component-registry/modal-inputs';
 import { registerNotificationWorker } from './notification-worker';
 import { pageTransitionAnimation } from './page-transition.animation';
 
@@ -30,17 +34,23 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     ...APP_SERVICES,
     ...SUBSYSTEM_PROVIDERS,
-    { provide: COMPONENT_REGISTRY, useValue: componentRegistry },
+    {
+      provide: COMPONENT_REGISTRY,
+      useValue: Object.freeze({ ...componentRegistry, ...IDENTITY_COMPONENTS }),
+    },
     provideIonicAngular({
       mode: 'md',
       navAnimation: pageTransitionAnimation,
       swipeBackEnabled: false,
+      ...MODAL_INPUT_SETTINGS,
     }),
     provideRouter(appRoutes, withComponentInputBinding()),
     provideHttpClient(withInterceptors([cloudFunctionsInterceptor])),
     provideCloudBackend(environment),
     ...provideRootStore({ production: environment.production }),
     provideDemoHooks(environment),
+    providePeopleDemoHooks(),
+    provideScheduleDemoHooks(),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
       fallbackLang: environment.platform.defaultLanguage,

@@ -266,8 +266,10 @@ describe("the user's own event user and the loaders that wait for it", () => {
     );
     expect(bed.state().auth.eventUser).toEqual({ eventId: 'ev1', eventUser: null });
     TestBed.inject(EventDataLoadersService).load(['initChats', 'initAsksQuestions'], 'ev1');
-    const flags = bed.state().utility.init.initAllDatasEvent;
-    expect([flags.initChats, flags.initAsksQuestions]).toEqual([true, true]);
+    await vi.waitFor(() => {
+      const flags = bed.state().utility.init.initAllDatasEvent;
+      expect([flags.initChats, flags.initAsksQuestions]).toEqual([true, true]);
+    });
     expect(bed.test.openLiveReads()).toEqual([]);
   });
 

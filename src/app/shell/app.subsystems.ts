@@ -1,58 +1,40 @@
-import { Provider } from '@angular/core';
-import { CUSTOM_PAGES_EVENT_DATA } from '../content/services/custom-pages.service';
-import { DOCUMENTS_EVENT_DATA } from '../content/services/documents.service';
-import { FEED_NEWS_EVENT_DATA } from '../content/services/feed-news.service';
-import { LOCATIONS_EVENT_DATA } from '../content/services/locations.service';
-import { WIDGETS_EVENT_DATA } from '../content/services/widgets.service';
-import { EVENTS_EVENT_DATA } from '../core/services/events.service';
-import { MODULES_EVENT_DATA } from '../core/services/modules.service';
-import { CUSTOM_FIELDS_EVENT_DATA } from '../custom-fields/services/custom-fields.service';
+import { Injector, Provider, inject } from '@angular/core';
+import { CONTENT_EVENT_DATA } from '../content/content.event-data';
+import { CORE_EVENT_DATA } from '../core/core.event-data';
+import { CUSTOM_FIELDS_EVENT_DATA } from '../custom-fields/custom-fields.event-data';
+import { GAMIFICATION_EVENT_DATA } from '../gamification/gamification.event-data';
+import { EVENT_USER_ACCOUNTS } from '../identity/models';
 import { AUTH_PROVIDERS } from '../identity/services/auth.service';
-import { CHECKINS_EVENT_DATA } from '../gamification/services/checkins.service';
-import { RANKINGS_EVENT_DATA } from '../gamification/services/rankings.service';
-import { TREASURE_HUNTS_EVENT_DATA } from '../gamification/services/treasure-hunts.service';
-import { ASKS_QUESTIONS_EVENT_DATA } from '../interactivity/services/asks-questions.service';
-import { EXTERNAL_INTERACTIVITIES_EVENT_DATA } from '../interactivity/services/external-interactivities.service';
-import { FEEDBACKS_EVENT_DATA } from '../interactivity/services/feedbacks.service';
-import { INTERACTIVITY_EVENT_DATA } from '../interactivity/services/interactivity.service';
-import { QUIZS_EVENT_DATA } from '../interactivity/services/quizs.service';
-import { SURVEYS_EVENT_DATA } from '../interactivity/services/surveys.service';
-import { WORD_CLOUDS_EVENT_DATA } from '../interactivity/services/word-clouds.service';
-import { CHATS_EVENT_DATA } from '../messaging/services/chats.service';
-import { NOTIFICATIONS_EVENT_DATA } from '../messaging/services/notifications.service';
-import { EVENT_USERS_EVENT_DATA } from '../people/services/event-users.service';
-import { GROUPS_EVENT_DATA } from '../people/services/groups.service';
-import { SCHEDULES_EVENT_DATA } from '../schedule/services/schedules.service';
-import { TRACKS_EVENT_DATA } from '../schedule/services/tracks.service';
+import { INTERACTIVITY_EVENT_DATA } from '../interactivity/interactivity.event-data';
+import { MESSAGING_EVENT_DATA } from '../messaging/messaging.event-data';
+import { PEOPLE_EVENT_DATA } from '../people/people.event-data';
+import { SCHEDULE_EVENT_DATA } from '../schedule/schedule.event-data';
 
 /**
- * The composition root's list of what each subsystem registers with core (loaders by flag,
- * closers by name, the account watch). A new subsystem adds its line here; core keeps no list of subsystems.
+ * The composition root's list of what each subsystem registers with core: the account watch and
+ * the loaders of event data by flag. The loaders name their services lazily, so none of the
+ * services' code is part of start-up. A new subsystem adds its line here; core keeps no list of
+ * subsystems.
  */
 export const SUBSYSTEM_PROVIDERS: Provider[] = [
   ...AUTH_PROVIDERS,
-  ...ASKS_QUESTIONS_EVENT_DATA,
-  ...CHATS_EVENT_DATA,
-  ...CHECKINS_EVENT_DATA,
+  ...CORE_EVENT_DATA,
+  ...CONTENT_EVENT_DATA,
   ...CUSTOM_FIELDS_EVENT_DATA,
-  ...CUSTOM_PAGES_EVENT_DATA,
-  ...DOCUMENTS_EVENT_DATA,
-  ...EVENTS_EVENT_DATA,
-  ...EVENT_USERS_EVENT_DATA,
-  ...EXTERNAL_INTERACTIVITIES_EVENT_DATA,
-  ...FEEDBACKS_EVENT_DATA,
-  ...FEED_NEWS_EVENT_DATA,
-  ...GROUPS_EVENT_DATA,
+  ...GAMIFICATION_EVENT_DATA,
   ...INTERACTIVITY_EVENT_DATA,
-  ...LOCATIONS_EVENT_DATA,
-  ...MODULES_EVENT_DATA,
-  ...NOTIFICATIONS_EVENT_DATA,
-  ...QUIZS_EVENT_DATA,
-  ...RANKINGS_EVENT_DATA,
-  ...SCHEDULES_EVENT_DATA,
-  ...SURVEYS_EVENT_DATA,
-  ...TRACKS_EVENT_DATA,
-  ...TREASURE_HUNTS_EVENT_DATA,
-  ...WIDGETS_EVENT_DATA,
-  ...WORD_CLOUDS_EVENT_DATA,
+  ...MESSAGING_EVENT_DATA,
+  ...PEOPLE_EVENT_DATA,
+  ...SCHEDULE_EVENT_DATA,
+  // the login flows look event users up and add them through the event-user service
+  {
+    provide: EVENT_USER_ACCOUNTS,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        import('../people/services/event-users.service').then((m) =>
+          injector.get(m.EventUsersService),
+        );
+    },
+  },
 ];

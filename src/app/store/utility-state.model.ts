@@ -57,6 +57,15 @@ export type EventDataFlag = (typeof EVENT_DATA_FLAGS)[number];
 
 export type InitAllDatasEvent = Record<EventDataFlag, boolean>;
 
+/** The loaders whose live query failed, by flag, with the back end's error code ("permission-denied"). */
+export type EventDataFailures = Partial<Record<EventDataFlag, string>>;
+
+/** A failed kind of event data. */
+export interface EventDataFailure {
+  flag: EventDataFlag;
+  code: string;
+}
+
 /** The start-up flags. */
 export const START_UP_FLAGS = [
   'initAuth',

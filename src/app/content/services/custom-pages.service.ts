@@ -1,10 +1,10 @@
-import { Injectable, Provider, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllCustomPages } from '../../store';
 import { CustomPage } from '../models';
-import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
+import { EventDataClosers } from '../../core/providers';
 
 /** The event's custom pages, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -23,6 +23,10 @@ export class CustomPagesService {
     (payload, eventId) => GetAllCustomPages({ payload, eventId }),
   );
 
+  constructor() {
+    inject(EventDataClosers).register('SCustomPages', () => this.unsubscribeAll());
+  }
+
   getCustomPagesOfEvent(eventId: string | null | undefined): void {
     this.customPagesOfEventLoader.load(eventId);
   }
@@ -31,11 +35,3 @@ export class CustomPagesService {
     this.customPagesOfEventLoader.unsubscribe();
   }
 }
-
-/** What this service registers with core: its loaders by flag, its closer by name. */
-export const CUSTOM_PAGES_EVENT_DATA: Provider[] = [
-  provideEventDataLoader('initCustomPages', CustomPagesService, (service, eventId) =>
-    service.getCustomPagesOfEvent(eventId),
-  ),
-  provideEventDataCloser('SCustomPages', CustomPagesService, (service) => service.unsubscribeAll()),
-];

@@ -1,10 +1,10 @@
-import { Injectable, Provider, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllDocuments, GetAllFolders, GetAllImages, GetAllVideos } from '../../store';
 import { Document, Folder, GalleryImage, GalleryVideo } from '../models';
-import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
+import { EventDataClosers } from '../../core/providers';
 
 /** The event's folders, documents, images and videos, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -56,6 +56,10 @@ export class DocumentService {
     (payload, eventId) => GetAllVideos({ payload, eventId }),
   );
 
+  constructor() {
+    inject(EventDataClosers).register('SDocuments', () => this.unsubscribeAll());
+  }
+
   getAllFoldersOfEvent(eventId: string | null | undefined): void {
     this.allFoldersOfEventLoader.load(eventId);
   }
@@ -79,20 +83,3 @@ export class DocumentService {
     this.allVideosOfEventLoader.unsubscribe();
   }
 }
-
-/** What this service registers with core: its loaders by flag, its closer by name. */
-export const DOCUMENTS_EVENT_DATA: Provider[] = [
-  provideEventDataLoader('initFolders', DocumentService, (service, eventId) =>
-    service.getAllFoldersOfEvent(eventId),
-  ),
-  provideEventDataLoader('initDocuments', DocumentService, (service, eventId) =>
-    service.getAllDocumentsOfEvent(eventId),
-  ),
-  provideEventDataLoader('initImages', DocumentService, (service, eventId) =>
-    service.getAllImagesOfEvent(eventId),
-  ),
-  provideEventDataLoader('initVideos', DocumentService, (service, eventId) =>
-    service.getAllVideosOfEvent(eventId),
-  ),
-  provideEventDataCloser('SDocuments', DocumentService, (service) => service.unsubscribeAll()),
-];

@@ -1,10 +1,10 @@
-import { Injectable, Provider, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllPosts } from '../../store';
 import { FeedPost } from '../models';
-import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
+import { EventDataClosers } from '../../core/providers';
 
 /** The event's news-feed posts, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -23,6 +23,10 @@ export class FeedNewsService {
     (payload, eventId) => GetAllPosts({ payload, eventId }),
   );
 
+  constructor() {
+    inject(EventDataClosers).register('SFeedNews', () => this.unsubscribeAll());
+  }
+
   getPosts(eventId: string | null | undefined): void {
     this.postsLoader.load(eventId);
   }
@@ -31,11 +35,3 @@ export class FeedNewsService {
     this.postsLoader.unsubscribe();
   }
 }
-
-/** What this service registers with core: its loaders by flag, its closer by name. */
-export const FEED_NEWS_EVENT_DATA: Provider[] = [
-  provideEventDataLoader('initFeedNews', FeedNewsService, (service, eventId) =>
-    service.getPosts(eventId),
-  ),
-  provideEventDataCloser('SFeedNews', FeedNewsService, (service) => service.unsubscribeAll()),
-];

@@ -1,11 +1,11 @@
-import { Injectable, Provider, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { ChunkDocument } from '../../core/models';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllLocations } from '../../store';
 import { Location } from '../models';
-import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
+import { EventDataClosers } from '../../core/providers';
 
 /** The event's locations (chunk documents), live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -24,6 +24,10 @@ export class LocationsService {
     (payload, eventId) => GetAllLocations({ payload, eventId }),
   );
 
+  constructor() {
+    inject(EventDataClosers).register('SLocations', () => this.unsubscribeAll());
+  }
+
   getLocationsForEvent(eventId: string | null | undefined): void {
     this.locationsForEventLoader.load(eventId);
   }
@@ -32,11 +36,3 @@ export class LocationsService {
     this.locationsForEventLoader.unsubscribe();
   }
 }
-
-/** What this service registers with core: its loaders by flag, its closer by name. */
-export const LOCATIONS_EVENT_DATA: Provider[] = [
-  provideEventDataLoader('initLocations', LocationsService, (service, eventId) =>
-    service.getLocationsForEvent(eventId),
-  ),
-  provideEventDataCloser('SLocations', LocationsService, (service) => service.unsubscribeAll()),
-];

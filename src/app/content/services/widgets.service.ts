@@ -1,10 +1,10 @@
-import { Injectable, Provider, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetWidgets } from '../../store';
 import { Widget } from '../models';
-import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
+import { EventDataClosers } from '../../core/providers';
 
 /** The event's widgets, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -23,6 +23,10 @@ export class WidgetsService {
     (payload, eventId) => GetWidgets({ payload, eventId }),
   );
 
+  constructor() {
+    inject(EventDataClosers).register('SWidgets', () => this.unsubscribeAll());
+  }
+
   getAllWidgets(eventId: string | null | undefined): void {
     this.allWidgetsLoader.load(eventId);
   }
@@ -31,11 +35,3 @@ export class WidgetsService {
     this.allWidgetsLoader.unsubscribe();
   }
 }
-
-/** What this service registers with core: its loaders by flag, its closer by name. */
-export const WIDGETS_EVENT_DATA: Provider[] = [
-  provideEventDataLoader('initWidgets', WidgetsService, (service, eventId) =>
-    service.getAllWidgets(eventId),
-  ),
-  provideEventDataCloser('SWidgets', WidgetsService, (service) => service.unsubscribeAll()),
-];

@@ -56,6 +56,8 @@ export const COLLECTIONS = {
   events: rootCollection('events'),
   users: rootCollection('users'),
 
+  counters: eventCollection('counters'),
+  eventUsersIdentifiers: eventCollection('event-users-identifiers'),
   modules: eventCollection('modules'),
   modulesUpdatedSettings: eventCollection('modules-updated-settings'),
 

@@ -8,6 +8,7 @@ function testLoader() {
     payload: [] as string[],
     loaded: false,
     dispatches: 0,
+    failures: [] as unknown[],
   };
   const queries: { eventId: string; results: Subject<string[]> }[] = [];
   const loader = new EventDataLoader<string>({
@@ -26,6 +27,7 @@ function testLoader() {
       store.loaded = true;
       store.dispatches++;
     },
+    markFailed: (error) => store.failures.push(error),
   });
   return { loader, store, queries };
 }
@@ -43,7 +45,13 @@ describe('EventDataLoader', () => {
     loader.load('e1');
     queries[0].results.next(['a']);
     queries[0].results.next(['a', 'b']);
-    expect(store).toEqual({ eventId: 'e1', payload: ['a', 'b'], loaded: true, dispatches: 3 });
+    expect(store).toEqual({
+      eventId: 'e1',
+      payload: ['a', 'b'],
+      loaded: true,
+      dispatches: 3,
+      failures: [],
+    });
   });
 
   it('a second call for the same event opens nothing and dispatches nothing, even before the first snapshot', () => {
@@ -69,14 +77,28 @@ describe('EventDataLoader', () => {
     expect([store.eventId, store.payload]).toEqual(['e2', ['x']]);
   });
 
-  it('ignores a failing query: the store keeps its data and the flag stays', () => {
+  it('a failing query is recorded once; the store keeps its data and the flag stays', () => {
     const { loader, store, queries } = testLoader();
     loader.load('e1');
     queries[0].results.next(['a']);
-    queries[0].results.error(new Error('permission-denied'));
-    expect(store).toMatchObject({ eventId: 'e1', payload: ['a'], loaded: true });
+    const refused = Object.assign(new Error('refused'), { code: 'permission-denied' });
+    queries[0].results.error(refused);
+    expect(store).toMatchObject({
+      eventId: 'e1',
+      payload: ['a'],
+      loaded: true,
+      failures: [refused],
+    });
+    expect(loader.openEventId).toBeUndefined();
     loader.load('e1'); // the failed query is closed, so the next call opens a new one
     expect(queries.length).toBe(2);
+  });
+
+  it('a query that fails before its first snapshot leaves the flag unset', () => {
+    const { loader, store, queries } = testLoader();
+    loader.load('e1');
+    queries[0].results.error(new Error('unavailable'));
+    expect([store.loaded, store.dispatches, store.failures.length]).toEqual([false, 0, 1]);
   });
 
   it('unsubscribe closes the query, and the next call opens it again', () => {

@@ -10,6 +10,8 @@ export interface EventDataLoaderSource<T> {
   isLoaded(): boolean;
   /** Turns the kind's loading flag true ("Init specific event part"). */
   markLoaded(): void;
+  /** Records that the live query failed, where guards and pages can see it. */
+  markFailed(error: unknown): void;
 }
 
 /**
@@ -33,8 +35,12 @@ export class EventDataLoader<T> {
         this.source.store(payload, eventId);
         if (!this.source.isLoaded()) this.source.markLoaded();
       },
-      // A failed live query leaves the store and the flag as they were.
-      error: () => undefined,
+      // The data stays as it was and the flag unset; the next call for this event opens a new query.
+      error: (error: unknown) => {
+        this.subscription = undefined;
+        this.openFor = undefined;
+        this.source.markFailed(error);
+      },
     });
   }
 

@@ -1,36 +1,114 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
-import { isEmbeddableFrameUrl } from './embedded-frame-hosts';
+import { embeddableFrameUrl, frameAllowList, frameSandbox } from './embedded-frame-hosts';
 
 let purifier: Purifier | null = null;
-let frameHosts: readonly string[] = [];
+let mediaHosts: readonly string[] = [];
+
+/** Forms post and their controls take focus and keys: neither belongs in organiser text. */
+const FORM_TAGS = [
+  'form',
+  'input',
+  'button',
+  'select',
+  'option',
+  'optgroup',
+  'textarea',
+  'datalist',
+  'output',
+  'keygen',
+];
+
+// Style that loads from elsewhere or runs code; comments and escapes are undone before the test.
+const UNSAFE_STYLE =
+  /url\s*\(|image-set\s*\(|image\s*\(|cross-fade\s*\(|element\s*\(|@import|expression\s*\(|-moz-binding|behavior\s*:|javascript:/i;
+
+/**
+ * Organiser markup with its formatting, images, links, tables, inline styles and embedded frames
+ * kept, and every construct that runs script, navigates the page, posts a form or styles the page
+ * around it removed. The result is wrapped in a box that paints and positions all of it inside.
+ */
+export function purifyOrganiserHtml(
+  html: string | null | undefined,
+  hostsWithMedia: readonly string[],
+): string {
+  if (!html) return '';
+  mediaHosts = hostsWithMedia;
+  const body = getPurifier().sanitize(html, {
+    ADD_TAGS: ['iframe'],
+    ADD_ATTR: ['allow', 'allowfullscreen', 'frameborder', 'scrolling', 'target', 'sandbox'],
+    FORBID_TAGS: ['object', 'embed', 'base', 'meta', 'link', 'style', ...FORM_TAGS],
+    FORBID_ATTR: ['srcdoc', 'formaction', 'form', 'ping'],
+  });
+  if (!body) return '';
+  // contain: paint makes the box the containing block of fixed and absolute descendants and
+  // clips what they paint, so that no organiser element covers or restyles the page around it.
+  return `<div class="organiser-html" style="contain: paint; overflow-x: auto">${body}</div>`;
+}
 
 function getPurifier(): Purifier {
   if (purifier) return purifier;
   purifier = DOMPurify(window);
-  // Frames stay only when they load from a host the app embeds; others lose their source.
   purifier.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName === 'IFRAME' && !isEmbeddableFrameUrl(node.getAttribute('src'), frameHosts)) {
-      node.removeAttribute('src');
-    }
+    if (node.nodeType !== 1) return;
+    if (node.hasAttribute('style')) cleanStyle(node as HTMLElement);
+    if (node.nodeName === 'IFRAME') confineFrame(node);
+    if (node.nodeName === 'A' || node.nodeName === 'AREA') confineLink(node);
   });
   return purifier;
 }
 
-/**
- * Organiser markup with its formatting, images, links, tables, inline styles and video
- * frames kept, and every construct that runs script removed (script elements, event-handler
- * attributes, `javascript:` addresses, `srcdoc` frames, embedded objects).
- */
-export function purifyOrganiserHtml(
-  html: string | null | undefined,
-  hosts: readonly string[],
-): string {
-  if (!html) return '';
-  frameHosts = hosts;
-  return getPurifier().sanitize(html, {
-    ADD_TAGS: ['iframe'],
-    ADD_ATTR: ['allow', 'allowfullscreen', 'frameborder', 'scrolling', 'target'],
-    FORBID_TAGS: ['object', 'embed', 'base', 'meta', 'link'],
-    FORBID_ATTR: ['srcdoc'],
-  });
+/** Keeps a frame from any https host, sandboxed, without referrer, with a cut `allow` list. */
+function confineFrame(frame: Element): void {
+  const address = embeddableFrameUrl(frame.getAttribute('src'));
+  if (address) frame.setAttribute('src', address);
+  else frame.removeAttribute('src');
+  frame.setAttribute(
+    'sandbox',
+    frameSandbox(frame.getAttribute('sandbox'), address ?? '', window.location.origin),
+  );
+  frame.setAttribute('referrerpolicy', 'no-referrer');
+  const allow = address ? frameAllowList(frame.getAttribute('allow'), address, mediaHosts) : '';
+  if (allow) frame.setAttribute('allow', allow);
+  else frame.removeAttribute('allow');
+}
+
+/** A link may open elsewhere, but never in the app's own window or its parent. */
+function confineLink(link: Element): void {
+  const target = link.getAttribute('target')?.trim().toLowerCase();
+  if (target === undefined) return;
+  if (target === '' || target === '_self' || target === '_top' || target === '_parent') {
+    if (target !== '_self') link.removeAttribute('target');
+    return;
+  }
+  const rel = new Set((link.getAttribute('rel') ?? '').toLowerCase().split(/\s+/).filter(Boolean));
+  rel.add('noopener');
+  rel.add('noreferrer');
+  rel.delete('opener');
+  link.setAttribute('rel', [...rel].join(' '));
+}
+
+/** Drops the declarations of an inline style that load from elsewhere; the rest stays as authored. */
+function cleanStyle(element: HTMLElement): void {
+  if (!UNSAFE_STYLE.test(readableCss(element.getAttribute('style') ?? ''))) return;
+  const style = element.style;
+  for (let i = (style?.length ?? 0) - 1; i >= 0; i--) {
+    const name = style[i];
+    if (UNSAFE_STYLE.test(readableCss(style.getPropertyValue(name)))) style.removeProperty(name);
+  }
+  // What the style parser kept, written back: declarations it could not read go with it.
+  const kept = style?.cssText ?? '';
+  if (!kept || UNSAFE_STYLE.test(readableCss(kept))) element.removeAttribute('style');
+  else element.setAttribute('style', kept);
+}
+
+/** Style text with comments removed and escapes decoded, as the style parser reads it. */
+function readableCss(text: string): string {
+  return text
+    .replace(/\/\*[\s\S]*?(\*\/|$)/g, '')
+    .replace(/\\([0-9a-f]{1,6})\s?/gi, (_match, hex: string) => {
+      const code = parseInt(hex, 16);
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '\ufffd';
+    })
+    .replace(/\\(.)/g, '$1')
+    .replace(/\s+/g, '');
 }

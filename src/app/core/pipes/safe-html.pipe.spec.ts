@@ -1,11 +1,11 @@
 import { Component, SecurityContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
-import { isEmbeddableFrameUrl, VIDEO_FRAME_HOSTS } from './embedded-frame-hosts';
+import { embeddableFrameUrl, MEDIA_FRAME_HOSTS } from './embedded-frame-hosts';
 import { purifyOrganiserHtml } from './organiser-html';
 import { SafeHtmlPipe } from './safe-html.pipe';
 
-const hosts = VIDEO_FRAME_HOSTS;
+const hosts = ['rooms.example.org'];
 
 /** Parses the purified markup so tests look at elements and attributes, not at text. */
 function parsed(html: string): HTMLElement {
@@ -94,32 +94,140 @@ describe('organiser markup', () => {
     expect(root.querySelector('p')?.hasAttribute('onmouseover')).toBe(false);
   });
 
-  it('a frame from a host the app does not embed loses its source', () => {
-    const frame = parsed('<iframe src="https://evil.example/phish"></iframe>').querySelector(
-      'iframe',
-    );
-    expect(frame?.hasAttribute('src')).toBe(false);
-  });
-
   it('gives "" for a missing text', () => {
     expect(purifyOrganiserHtml(undefined, hosts)).toBe('');
   });
 });
 
+describe('organiser markup cannot style, post or navigate the page around it', () => {
+  it('drops style elements, keeping the text around them', () => {
+    const root = parsed(
+      '<p>a</p><style>body { background: red }</style><svg><style>* { color: red }</style></svg><p>b</p>',
+    );
+    expect(root.querySelectorAll('style')).toHaveLength(0);
+    expect(root.textContent).toContain('a');
+    expect(root.textContent).toContain('b');
+  });
+
+  it.each([
+    ['a url()', 'color: red; background: url(https://tracker.example/p.png)'],
+    ['an escaped url()', 'color: red; background: u\\72 l(https://tracker.example/p.png)'],
+    ['a url() split by a comment', 'color: red; background-image: ur/**/l(x.png)'],
+    ['an image-set()', 'color: red; background-image: image-set("x.png" 1x)'],
+    ['a custom property holding a url()', 'color: red; --pic: url(x.png)'],
+    ['an @import', 'color: red; @import "https://evil.example/x.css"'],
+  ])('drops %s from a style attribute and keeps the rest', (_title, style) => {
+    const element = parsed(`<p style='${style}'>x</p>`).querySelector('p')!;
+    const kept = element.getAttribute('style') ?? '';
+    expect(kept).not.toMatch(/url|image-set|@import|\\/i);
+    expect(kept === '' || /color: red/.test(kept)).toBe(true);
+  });
+
+  it('drops forms and their controls and keeps their text', () => {
+    const root = parsed(
+      '<form action="https://evil.example/post"><label>Name <input name="n" autofocus></label>' +
+        '<select><option>one</option></select><textarea>note</textarea><button formaction="https://evil.example">Send</button></form>',
+    );
+    expect(root.querySelector('form, input, select, option, textarea, button')).toBeNull();
+    expect(root.textContent).toContain('Send');
+  });
+
+  it.each([
+    ['_blank', '_blank', 'noopener noreferrer'],
+    ['a named window', 'news', 'noopener noreferrer'],
+    ['_top', null, null],
+    ['_parent', null, null],
+    ['_self', '_self', null],
+  ])('a link with target %s', (_title, target, rel) => {
+    const link = parsed(
+      `<a href="https://example.org" target="${target ?? _title}" rel="opener">x</a>`,
+    ).querySelector('a')!;
+    expect(link.getAttribute('target')).toBe(target);
+    if (rel) expect(link.getAttribute('rel')).toBe(rel);
+    else expect(link.getAttribute('rel') ?? '').not.toMatch(/noopener/);
+  });
+
+  it('wraps the markup in a box that paints and positions everything inside it', () => {
+    const box = parsed('<div style="position: fixed; inset: 0">x</div>').firstElementChild!;
+    expect(box.getAttribute('style')).toContain('contain: paint');
+    expect(box.querySelector('div')?.getAttribute('style')).toBe('position: fixed; inset: 0');
+  });
+});
+
+describe('organiser frames', () => {
+  const frameOf = (html: string) => parsed(html).querySelector('iframe')!;
+
+  it('keeps a frame from any https host, sandboxed without top navigation and without referrer', () => {
+    const frame = frameOf('<iframe src="https://maps.example.org/embed?q=hall"></iframe>');
+    expect(frame.getAttribute('src')).toBe('https://maps.example.org/embed?q=hall');
+    const sandbox = frame.getAttribute('sandbox')!.split(' ');
+    expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin']));
+    expect(sandbox.filter((token) => token.includes('top-navigation'))).toEqual([]);
+    expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');
+  });
+
+  it('upgrades an http frame to https and drops frames of other schemes', () => {
+    expect(frameOf('<iframe src="http://maps.example.org/x"></iframe>').getAttribute('src')).toBe(
+      'https://maps.example.org/x',
+    );
+    for (const src of ['javascript:alert(1)', 'data:text/html,x', 'ftp://example.org/x', '/local'])
+      expect(frameOf(`<iframe src="${src}"></iframe>`).hasAttribute('src')).toBe(false);
+  });
+
+  it.each([
+    ['a widget host', 'https://widgets.example.org/w', 'autoplay; fullscreen; encrypted-media'],
+    [
+      'the media host',
+      'https://rooms.example.org/room/1',
+      'camera; microphone; autoplay; fullscreen; encrypted-media',
+    ],
+    [
+      'a subdomain of the media host',
+      'https://eu.rooms.example.org/room/1',
+      'camera; microphone; autoplay; fullscreen; encrypted-media',
+    ],
+    [
+      'a look-alike of the media host',
+      'https://rooms.example.org.evil.example/room',
+      'autoplay; fullscreen; encrypted-media',
+    ],
+  ])('cuts the allow list of %s', (_title, src, allow) => {
+    const frame = frameOf(
+      `<iframe src="${src}" allow="camera *; microphone; autoplay; geolocation; fullscreen 'src'; usb; encrypted-media"></iframe>`,
+    );
+    expect(frame.getAttribute('allow')).toBe(allow);
+  });
+
+  it('keeps only the sandbox tokens frames may have of an authored sandbox', () => {
+    const frame = frameOf(
+      '<iframe src="https://widgets.example.org/w" sandbox="allow-scripts allow-top-navigation allow-top-navigation-by-user-activation allow-modals"></iframe>',
+    );
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
+  });
+
+  it('a frame of the app’s own origin does not keep its origin', () => {
+    const frame = frameOf(
+      `<iframe src="${window.location.origin.replace('http:', 'https:')}/x"></iframe>`,
+    );
+    const own = new URL(frame.getAttribute('src')!).origin === window.location.origin;
+    expect(frame.getAttribute('sandbox')!.includes('allow-same-origin')).toBe(!own);
+  });
+});
+
 describe('frame addresses', () => {
   it.each([
-    ['https://www.youtube.com/embed/abc', true],
-    ['https://player.vimeo.com/video/1', true],
-    ['http://www.dailymotion.com/embed/video/x', true],
-    ['https://youtube.com.evil.example/embed', false],
-    ['https://evilyoutube.com/embed', false],
-    ['javascript:alert(1)', false],
-    ['data:text/html,hi', false],
-    ['ftp://www.youtube.com/x', false],
-    ['not a url', false],
-    ['', false],
-  ])('%s embeddable: %s', (address, expected) => {
-    expect(isEmbeddableFrameUrl(address, hosts)).toBe(expected);
+    ['https://www.youtube.com/embed/abc', 'https://www.youtube.com/embed/abc'],
+    ['  https://maps.example.org/embed?q=1  ', 'https://maps.example.org/embed?q=1'],
+    ['http://www.dailymotion.com/embed/video/x', 'https://www.dailymotion.com/embed/video/x'],
+    ['javascript:alert(1)', null],
+    [' JavaScript:alert(1)', null],
+    ['data:text/html,hi', null],
+    ['blob:https://example.org/1', null],
+    ['ftp://www.youtube.com/x', null],
+    ['not a url', null],
+    ['', null],
+  ])('%s gives %s', (address, expected) => {
+    expect(embeddableFrameUrl(address)).toBe(expected);
   });
 });
 
@@ -130,35 +238,42 @@ describe('frame addresses', () => {
 })
 class HostComponent {
   html =
-    '<b>Hello</b><img src="x" onerror="alert(1)"><iframe src="https://player.vimeo.com/video/9"></iframe>';
+    '<b>Hello</b><img src="x" onerror="alert(1)"><iframe src="https://player.vimeo.com/video/9"></iframe>' +
+    '<iframe src="https://rooms.example.org/r" allow="camera; microphone"></iframe>';
   frame = 'https://www.youtube.com/embed/xyz?start=3';
 }
 
 describe('SafeHtmlPipe in a template', () => {
   it('inserts the purified markup and the frame address', async () => {
+    TestBed.configureTestingModule({
+      providers: [{ provide: MEDIA_FRAME_HOSTS, useValue: ['rooms.example.org'] }],
+    });
     const fixture = TestBed.createComponent(HostComponent);
     await fixture.whenStable();
     const element: HTMLElement = fixture.nativeElement;
     const rich = element.querySelector('#rich')!;
     expect(rich.querySelector('b')?.textContent).toBe('Hello');
     expect(rich.querySelector('img')?.hasAttribute('onerror')).toBe(false);
-    expect(rich.querySelector('iframe')?.getAttribute('src')).toBe(
-      'https://player.vimeo.com/video/9',
-    );
+    const [player, room] = Array.from(rich.querySelectorAll('iframe'));
+    expect(player.getAttribute('src')).toBe('https://player.vimeo.com/video/9');
+    expect(player.hasAttribute('allow')).toBe(false);
+    expect(room.getAttribute('allow')).toBe('camera; microphone');
     expect(element.querySelector('iframe[title="player"]')?.getAttribute('src')).toBe(
       'https://www.youtube.com/embed/xyz?start=3',
     );
   });
 
   it.each([
-    'javascript:alert(1)',
-    'https://evil.example/frame',
-    'data:text/html,<script>alert(1)</script>',
-  ])('gives the frame no source for %s', (address) => {
+    ['https://maps.example.org/embed', 'https://maps.example.org/embed'],
+    ['http://maps.example.org/embed', 'https://maps.example.org/embed'],
+    ['javascript:alert(1)', 'about:blank'],
+    ['vbscript:msgbox(1)', 'about:blank'],
+    ['data:text/html,<script>alert(1)</script>', 'about:blank'],
+  ])('gives the frame of %s the source %s', (address, expected) => {
     const pipe = TestBed.runInInjectionContext(() => new SafeHtmlPipe());
     const sanitizer = TestBed.inject(DomSanitizer);
     expect(
       sanitizer.sanitize(SecurityContext.RESOURCE_URL, pipe.transform(address, 'resourceUrl')),
-    ).toBe('about:blank');
+    ).toBe(expected);
   });
 });

@@ -1,4 +1,4 @@
-import { Injector, InjectionToken, Provider, Type, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 
 /** How one service closes its live queries of event data, under the name it is injected as. */
 export interface EventDataCloser {
@@ -7,25 +7,23 @@ export interface EventDataCloser {
   close(): void;
 }
 
-/** Every service that keeps live queries of event data registers here, so core needs no list of them. */
-export const EVENT_DATA_CLOSERS = new InjectionToken<readonly EventDataCloser[]>(
-  'EVENT_DATA_CLOSERS',
-);
+/**
+ * Every service that keeps live queries of event data registers its closer here when it is
+ * created: core needs no list of the services, and a service that was never created (whose code
+ * may not even be loaded) has nothing open to close.
+ */
+@Injectable({ providedIn: 'root' })
+export class EventDataClosers {
+  private readonly closers = new Map<string, EventDataCloser>();
 
-/** The registration of one service's closer; the service is created only when it is closed. */
-export function provideEventDataCloser<T>(
-  name: string,
-  service: Type<T>,
-  close: (instance: T) => void,
-): Provider {
-  return {
-    provide: EVENT_DATA_CLOSERS,
-    multi: true,
-    useFactory: (): EventDataCloser => {
-      const injector = inject(Injector);
-      return { name, close: () => close(injector.get(service)) };
-    },
-  };
+  register(name: string, close: () => void): void {
+    this.closers.set(name, { name, close });
+  }
+
+  /** The registered closers in closing order. */
+  inOrder(): EventDataCloser[] {
+    return inClosingOrder([...this.closers.values()]);
+  }
 }
 
 /** The closers in closing order: by injection name, letters compared without case. */

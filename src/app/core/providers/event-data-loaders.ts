@@ -1,4 +1,4 @@
-import { Injector, InjectionToken, Provider, Type, inject } from '@angular/core';
+import { DestroyRef, Injector, InjectionToken, Provider, Type, inject } from '@angular/core';
 import { EventDataFlag } from '../../store/utility-state.model';
 
 /** The loader that sets one event-data loading flag, given the event id. */
@@ -12,10 +12,16 @@ export const EVENT_DATA_LOADERS = new InjectionToken<readonly EventDataLoaderEnt
   'EVENT_DATA_LOADERS',
 );
 
-/** The registration of the loader behind one flag; the service is created on the first load. */
+/**
+ * A service class fetched on first use (`() => import('./x.service').then((m) => m.XService)`):
+ * registrations name their service this way so that start-up loads none of the services' code.
+ */
+export type LazyService<T> = () => Promise<Type<T>>;
+
+/** The registration of the loader behind one flag; the service is loaded and created on the first load. */
 export function provideEventDataLoader<T>(
   flag: EventDataFlag,
-  service: Type<T>,
+  service: LazyService<T>,
   load: (instance: T, eventId: string) => void,
 ): Provider {
   return {
@@ -23,7 +29,19 @@ export function provideEventDataLoader<T>(
     multi: true,
     useFactory: (): EventDataLoaderEntry => {
       const injector = inject(Injector);
-      return { flag, load: (eventId) => load(injector.get(service), eventId) };
+      let destroyed = false;
+      inject(DestroyRef).onDestroy(() => (destroyed = true));
+      return {
+        flag,
+        load: (eventId) => {
+          service().then(
+            // the app may have closed while the code was on its way
+            (type) => destroyed || load(injector.get(type), eventId),
+            (error) =>
+              console.error(`🚀 ~ EventDataLoader ~ ${flag} ~ the service did not load:`, error),
+          );
+        },
+      };
     },
   };
 }

@@ -88,6 +88,8 @@ describe('ContainersService outdated-version warning', () => {
     },
   ])('$name', async ({ mobile, settings, installed, alerts }) => {
     const { presentAlert, present } = await setUp({ mobile, settings, installed });
+    // the warning waits for the app information: under load it may come after the settling pause
+    if (alerts) await vi.waitFor(() => expect(present).toHaveBeenCalled());
     expect(presentAlert).toHaveBeenCalledTimes(alerts);
     expect(present).toHaveBeenCalledTimes(alerts);
     if (alerts) {

@@ -1,4 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { throwError } from 'rxjs';
+import { GetEvent } from '../../store';
+import { FirestoreService } from '../firestore';
 import { TypeLogin } from '../enums';
 import { Container, Event } from '../models';
 import { ContainersService } from './containers.service';
@@ -205,8 +208,11 @@ describe('EventsService open event', () => {
       'events/b': event('b'),
     });
     const events = TestBed.inject(EventsService);
+    // the container's colour, which the open event's replaces for as long as it is open
+    document.body.style.setProperty('--menu-text-color', '#c0ffee');
     events.getCurrentEventOnStore('a');
     await vi.waitFor(() => expect(bed.state().events.currentEvent?.uid).toBe('a'));
+    expect(document.body.style.getPropertyValue('--menu-text-color')).toBe('#101010');
     events.getCurrentEventOnStore('a');
     await settle();
     expect(bed.test.openLiveReads()).toEqual(['doc:events/a']);
@@ -226,12 +232,69 @@ describe('EventsService open event', () => {
     events.getCurrentEventOnStore('b');
     await vi.waitFor(() => expect(bed.state().events.currentEvent?.uid).toBe('b'));
     expect(bed.test.openLiveReads()).toEqual(['doc:events/b']);
-    // variables of the earlier event stay until overwritten; no styling means no font
-    expect(body.getPropertyValue('--menu-color')).toBe('#080808');
+    // the earlier event's variables go with it; what lay underneath comes back; no styling, no font
+    expect(body.getPropertyValue('--menu-color')).toBe('');
+    expect(body.getPropertyValue('--font')).toBe('');
+    expect(body.getPropertyValue('--menu-text-color')).toBe('#c0ffee');
     expect(bed.actions.filter((action) => action.type === 'Get custom font').at(-1)).toEqual({
       type: 'Get custom font',
       payload: null,
     });
+  });
+
+  it('an event styled after another shows its own colours only; closing the event takes them off', async () => {
+    const bed = await setUpServices({
+      'events/a': event('a', { styling: { ...styling, font: 'Open+Sans' } }),
+      'events/b': event('b', { styling: { ...styling, menuColor: '#b0b0b0', font: '' } }),
+    });
+    const events = TestBed.inject(EventsService);
+    const body = document.body.style;
+    events.getCurrentEventOnStore('a');
+    await vi.waitFor(() => expect(bed.state().events.currentEvent?.uid).toBe('a'));
+    events.getCurrentEventOnStore('b');
+    await vi.waitFor(() => expect(bed.state().events.currentEvent?.uid).toBe('b'));
+    expect(body.getPropertyValue('--menu-color')).toContain('#b0b0b0');
+    expect(body.getPropertyValue('--font')).toBe('');
+    bed.store.dispatch(GetEvent({ payload: null }));
+    expect(body.getPropertyValue('--menu-color')).toBe('');
+    expect(body.getPropertyValue('--bg-general-color')).toBe('');
+  });
+
+  it.each([
+    ['a refused read', 'refused', 'permission-denied'],
+    ['an id that is no path segment', 'a/modules/m', 'unknown'],
+  ])('%s of the open event records the failure of initEvent', async (_, eventId, code) => {
+    const bed = await setUpServices();
+    if (code === 'permission-denied')
+      vi.spyOn(TestBed.inject(FirestoreService), 'valueChangesDocument').mockReturnValue(
+        throwError(() => Object.assign(new Error('refused'), { code })),
+      );
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.inject(EventsService).getCurrentEventOnStore(eventId);
+    await vi.waitFor(() =>
+      expect(bed.state().utility.eventDataFailures).toEqual({ initEvent: code }),
+    );
+    expect(bed.state().utility.init.initAllDatasEvent.initEvent).toBe(false);
+  });
+
+  it('closing the open event stops its read, a read still waiting for its turn included', async () => {
+    const bed = await setUpServices({ 'events/a': event('a') });
+    const events = TestBed.inject(EventsService);
+    const read = vi.spyOn(TestBed.inject(FirestoreService), 'valueChangesDocument');
+    vi.useFakeTimers();
+    try {
+      events.getCurrentEventOnStore('a');
+      events.closeCurrentEvent();
+      vi.advanceTimersByTime(1000);
+      expect(read).not.toHaveBeenCalled();
+      events.getCurrentEventOnStore('a');
+      vi.advanceTimersByTime(200);
+      expect(read).toHaveBeenCalledTimes(1);
+      events.closeCurrentEvent();
+      expect(bed.test.openLiveReads()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a missing event stores null', async () => {

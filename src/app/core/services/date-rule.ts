@@ -43,9 +43,23 @@ export function datePartFormat(kind: DatePartKind, language: string | null | und
  * The instant of an ISO text as the event's settings say it must be shown: in the device's zone,
  * in the event's zone when the user chose it, or, for "date" events, as the stored wall-clock time.
  * `dateKind` says how a "date" event drops the offset and in which zone the wall-clock part is read.
- * Null when the settings give no rule.
+ * Null when the settings give no rule or the text is no date.
  */
 export function dateOnConfigTimezone(
+  event: EventTimezoneSettings,
+  eventUser: EventUserTimezoneChoice | null | undefined,
+  date: string,
+  locale: string,
+  deviceZone: string,
+  dateKind: { cut: (date: string) => string; zone: string },
+): DateTime | null {
+  // a missing or unreadable date shows as "no date", never as "Invalid DateTime"
+  if (typeof date !== 'string' || !date) return null;
+  const value = ruleInstant(event, eventUser, date, locale, deviceZone, dateKind);
+  return value?.isValid ? value : null;
+}
+
+function ruleInstant(
   event: EventTimezoneSettings,
   eventUser: EventUserTimezoneChoice | null | undefined,
   date: string,

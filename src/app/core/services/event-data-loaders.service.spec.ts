@@ -8,16 +8,19 @@ class LoadingLog {
   readonly loaded: string[] = [];
 }
 
+/** The service as registrations name it: fetched on first use, as a lazy chunk would be. */
+const lazyLog = () => Promise.resolve(LoadingLog);
+
 describe('EventDataLoadersService', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   function setUp() {
     TestBed.configureTestingModule({
       providers: [
-        provideEventDataLoader('initSchedules', LoadingLog, (log, eventId) =>
+        provideEventDataLoader('initSchedules', lazyLog, (log, eventId) =>
           log.loaded.push(`schedules ${eventId}`),
         ),
-        provideEventDataLoader('initTracks', LoadingLog, (log, eventId) =>
+        provideEventDataLoader('initTracks', lazyLog, (log, eventId) =>
           log.loaded.push(`tracks ${eventId}`),
         ),
       ],
@@ -25,15 +28,43 @@ describe('EventDataLoadersService', () => {
     return { loaders: TestBed.inject(EventDataLoadersService), log: TestBed.inject(LoadingLog) };
   }
 
-  it('starts the loaders of the flags in the order the caller gives, with the event id', () => {
+  it('starts the loaders of the flags in the order the caller gives, with the event id', async () => {
     const { loaders, log } = setUp();
     loaders.load(['initTracks', 'initSchedules'], 'ev1');
-    expect(log.loaded).toEqual(['tracks ev1', 'schedules ev1']);
+    await vi.waitFor(() => expect(log.loaded).toEqual(['tracks ev1', 'schedules ev1']));
   });
 
-  it('a flag that no subsystem registered fails at once, naming the flag, and starts nothing', () => {
+  it('a service whose code fails to load is reported, and the other loaders still start', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideEventDataLoader(
+          'initSchedules',
+          () => Promise.reject(new Error('offline')),
+          () => {
+            throw new Error('must not run');
+          },
+        ),
+        provideEventDataLoader('initTracks', lazyLog, (log, eventId) =>
+          log.loaded.push(`tracks ${eventId}`),
+        ),
+      ],
+    });
+    TestBed.inject(EventDataLoadersService).load(['initSchedules', 'initTracks'], 'ev1');
+    await vi.waitFor(() => expect(TestBed.inject(LoadingLog).loaded).toEqual(['tracks ev1']));
+    await vi.waitFor(() =>
+      expect(error).toHaveBeenCalledWith(
+        expect.stringContaining('initSchedules'),
+        expect.any(Error),
+      ),
+    );
+    error.mockRestore();
+  });
+
+  it('a flag that no subsystem registered fails at once, naming the flag, and starts nothing', async () => {
     const { loaders, log } = setUp();
     expect(() => loaders.load(['initTracks', 'initQuizs'], 'ev1')).toThrow('"initQuizs"');
+    await Promise.resolve();
     expect(log.loaded).toEqual([]);
   });
 });

@@ -68,3 +68,35 @@ export function webFontStylesheetUrl(font: string): string {
 export function setStyleVariables(element: HTMLElement, variables: [string, string][]): void {
   for (const [name, value] of variables) element.style.setProperty(name, value ?? '');
 }
+
+/**
+ * Style variables laid over those an element already has (the event's over the container's):
+ * each `apply` replaces the previous set, and `clear` gives back what lay underneath.
+ */
+export class StyleVariablesLayer {
+  /** The value each variable had before the layer first set it ("" for none). */
+  private readonly underneath = new Map<string, string>();
+
+  constructor(private readonly element: HTMLElement) {}
+
+  apply(variables: [string, string][]): void {
+    const names = new Set(variables.map(([name]) => name));
+    for (const name of [...this.underneath.keys()]) if (!names.has(name)) this.restore(name);
+    for (const [name, value] of variables) {
+      if (!this.underneath.has(name))
+        this.underneath.set(name, this.element.style.getPropertyValue(name));
+      this.element.style.setProperty(name, value ?? '');
+    }
+  }
+
+  clear(): void {
+    for (const name of [...this.underneath.keys()]) this.restore(name);
+  }
+
+  private restore(name: string): void {
+    const before = this.underneath.get(name) ?? '';
+    this.underneath.delete(name);
+    if (before) this.element.style.setProperty(name, before);
+    else this.element.style.removeProperty(name);
+  }
+}

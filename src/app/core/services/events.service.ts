@@ -1,12 +1,24 @@
-import { Injectable, Provider, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { Store } from '@ngrx/store';
-import { Observable, Subscription, combineLatest, map, of, switchMap, take, timer } from 'rxjs';
+import {
+  Observable,
+  Subscription,
+  combineLatest,
+  defer,
+  distinctUntilChanged,
+  map,
+  of,
+  switchMap,
+  take,
+  timer,
+} from 'rxjs';
 import { TypeLogin } from '../enums';
 import { COLLECTIONS, FirestoreService, limit, QueryConstraint, where } from '../firestore';
 import { Container, Event } from '../models';
 import { User } from '../models';
 import {
+  EventDataFailed,
   GetAllEvents,
   GetCustomFont,
   GetEvent,
@@ -15,17 +27,17 @@ import {
   InitSpecificEventDatasPart,
   selectIsCurrentEvent,
   selectIsEventPartInit,
+  selectStoredCurrentEvent,
 } from '../../store';
 import { chunksOf } from './chunks';
 import { deepEqual } from './deep-equal';
 import {
   eventStyleVariables,
   fontVariable,
-  setStyleVariables,
+  StyleVariablesLayer,
   webFontStylesheetUrl,
 } from './event-style';
-import { provideEventDataLoader } from '../providers';
-import { readOnce } from './store-event-data-loader';
+import { errorCode, readOnce } from './store-event-data-loader';
 
 export type EventsListKind = 'client' | 'default';
 
@@ -47,6 +59,17 @@ export class EventsService {
   private lastStored: { container: Container; user: User | null } | null = null;
   private lastResult: EventsListResult | null = null;
   private currentEventSubscription: Subscription | null = null;
+  private pendingCurrentEvent = new Subscription();
+  /** The open event's colours over the container's; taken off when the event closes or another opens. */
+  private readonly eventStyle = new StyleVariablesLayer(document.body);
+
+  constructor() {
+    // the store decides which event is open: a reset (leaving the event) takes its colours off too
+    this.store
+      .select(selectStoredCurrentEvent)
+      .pipe(distinctUntilChanged())
+      .subscribe((event) => this.applyEventStyle(event));
+  }
 
   initEvents(
     kind: EventsListKind,
@@ -82,21 +105,25 @@ export class EventsService {
 
   /** Keeps "events/{eventId}" live as the open event, its styling on the page body. */
   getCurrentEventOnStore(eventId: string): void {
-    timer(200)
+    const pending = timer(200)
       .pipe(take(1))
       .subscribe(() => {
         const isCurrent = readOnce(this.store, selectIsCurrentEvent(eventId));
         const open = !!this.currentEventSubscription && !this.currentEventSubscription.closed;
         if (isCurrent && open) return;
         this.currentEventSubscription?.unsubscribe();
-        this.currentEventSubscription = this.SFirestore.valueChangesDocument<Event>(
-          COLLECTIONS.events.doc(eventId),
+        // an id that is no path segment fails the stream like a refused read
+        this.currentEventSubscription = defer(() =>
+          this.SFirestore.valueChangesDocument<Event>(COLLECTIONS.events.doc(eventId)),
         ).subscribe({
           next: (event) => this.onCurrentEvent(event ?? null),
-          error: (error: unknown) =>
-            console.error('🚀 ~ EventsService ~ getCurrentEventOnStore ~ error:', error),
+          error: (error: unknown) => {
+            console.error('🚀 ~ EventsService ~ getCurrentEventOnStore ~ error:', error);
+            this.store.dispatch(EventDataFailed({ part: 'initEvent', payload: errorCode(error) }));
+          },
         });
       });
+    this.pendingCurrentEvent.add(pending);
   }
 
   /** The event's data once; null when it does not exist. */
@@ -114,6 +141,15 @@ export class EventsService {
     ]).pipe(map((snapshot) => snapshot.docs[0]?.data() ?? null));
   }
 
+  /** Stops following the open event's document; the events lists stay live. */
+  closeCurrentEvent(): void {
+    // a read still waiting for its turn must not open the event after it was closed
+    this.pendingCurrentEvent.unsubscribe();
+    this.pendingCurrentEvent = new Subscription();
+    this.currentEventSubscription?.unsubscribe();
+    this.currentEventSubscription = null;
+  }
+
   unsubscribeAll(): void {
     this.listSubscription?.unsubscribe();
     this.listSubscription = null;
@@ -125,9 +161,7 @@ export class EventsService {
 
   private onCurrentEvent(event: Event | null): void {
     if (event?.styling) {
-      setStyleVariables(document.body, eventStyleVariables(event.styling));
       if (event.styling.font) {
-        document.body.style.setProperty('--font', fontVariable(event.styling.font));
         // built from our own constant address and an encoded family name
         const stylesheet = this.sanitizer.bypassSecurityTrustResourceUrl(
           webFontStylesheetUrl(event.styling.font),
@@ -143,6 +177,18 @@ export class EventsService {
     if (!readOnce(this.store, selectIsEventPartInit('initEvent'))) {
       this.store.dispatch(InitSpecificEventDatasPart({ part: 'initEvent', payload: true }));
     }
+  }
+
+  /** The nineteen variables and the font of the open event's styling; none without an event. */
+  private applyEventStyle(event: Event | null): void {
+    const styling = event?.styling;
+    if (!styling) {
+      this.eventStyle.clear();
+      return;
+    }
+    const variables = eventStyleVariables(styling);
+    if (styling.font) variables.push(['--font', fontVariable(styling.font)]);
+    this.eventStyle.apply(variables);
   }
 
   private eventsListOf(
@@ -205,10 +251,3 @@ export class EventsService {
     );
   }
 }
-
-/** What this service registers with core: the open event, live in the store. */
-export const EVENTS_EVENT_DATA: Provider[] = [
-  provideEventDataLoader('initEvent', EventsService, (service, eventId) =>
-    service.getCurrentEventOnStore(eventId),
-  ),
-];

@@ -83,7 +83,7 @@ describe('FileService.downloadFileFromUrl', () => {
     order.push('emitted');
 
     await vi.waitFor(() =>
-      expect(order).toContain('write dir/photo.jpg data:image/jpeg;base64,aGk='),
+      expect(order).toContain('write dir_photo.jpg data:image/jpeg;base64,aGk='),
     );
     expect(share).not.toHaveBeenCalled();
     finishWrite('file:///cache/dir/photo.jpg');
@@ -100,6 +100,34 @@ describe('FileService.downloadFileFromUrl', () => {
     await vi.waitFor(() => expect(write).toHaveBeenCalled());
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(share).not.toHaveBeenCalled();
+  });
+
+  it('a name from data is saved as one file-name segment, on a phone and in a browser', async () => {
+    const phone = setUp(true);
+    deviceFiles.writeCacheFile.mockResolvedValue('file:///cache/x');
+    vi.spyOn(phone.utility, 'shareImage').mockResolvedValue(undefined);
+    const saved = firstValueFrom(
+      phone.files.downloadFileFromUrl('/a.pdf', '../../Documents/a.pdf'),
+    );
+    phone.http.expectOne('/a.pdf').flush(new Blob(['x']));
+    await saved;
+    await vi.waitFor(() => expect(deviceFiles.writeCacheFile).toHaveBeenCalled());
+    expect(deviceFiles.writeCacheFile.mock.calls[0][0]).toBe('_.._Documents_a.pdf');
+    TestBed.resetTestingModule();
+
+    const browser = setUp(false);
+    const clicked: HTMLAnchorElement[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      clicked.push(this);
+    });
+    URL.createObjectURL = vi.fn(() => 'blob:local/2');
+    URL.revokeObjectURL = vi.fn();
+    const done = firstValueFrom(browser.files.downloadFileFromUrl('/b.pdf', 'C:\\temp\\b.pdf'));
+    browser.http.expectOne('/b.pdf').flush(new Blob(['y']));
+    await done;
+    expect(clicked[0].download).toBe('C__temp_b.pdf');
   });
 
   it('a failed download ends the stream with the error', async () => {

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular';
 import { Observable, switchMap } from 'rxjs';
 import { DeviceFilesService } from '../../platform/device/device-files.service';
+import { safeFileName } from '../utils/safe-file-name';
 import { UtilityService } from './utility.service';
 
 /** Puts a remote file in the user's hands: the share sheet on phones, the save dialog in browsers. */
@@ -15,13 +16,15 @@ export class FileService {
 
   /** Emits once when the file is handed over; a failed download ends the stream with the error. */
   downloadFileFromUrl(url: string, fileName: string): Observable<string> {
+    // the name comes from data: it must not reach another folder of the device
+    const name = safeFileName(fileName);
     return this.http
       .get(url, { responseType: 'blob' })
       .pipe(
         switchMap((blob) =>
           this.platform.is('mobile')
-            ? this.shareOnPhone(blob, fileName)
-            : this.saveInBrowser(blob, url, fileName),
+            ? this.shareOnPhone(blob, name)
+            : this.saveInBrowser(blob, url, name),
         ),
       );
   }

@@ -1,10 +1,10 @@
-import { Injectable, Provider, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { COLLECTIONS, FirestoreService } from '../firestore';
 import { Module, ModulesUpdatedSettings, modulesUpdatedSettingsUpdate } from '../models';
 import { GetAllModules } from '../../store';
 import { storeEventDataLoader } from './store-event-data-loader';
-import { provideEventDataCloser, provideEventDataLoader } from '../providers';
+import { EventDataClosers } from '../providers/event-data-closers';
 
 /** The open event's modules, live in the store; writes of the modules' updated settings. */
 @Injectable({ providedIn: 'root' })
@@ -18,6 +18,10 @@ export class ModulesService {
     (eventId) => this.SFirestore.valueChangesDocuments<Module>(COLLECTIONS.modules.path(eventId)),
     (payload, eventId) => GetAllModules({ payload, eventId }),
   );
+
+  constructor() {
+    inject(EventDataClosers).register('SModules', () => this.unsubscribeAll());
+  }
 
   getModulesOfEvent(eventId: string | null | undefined): void {
     this.modulesLoader.load(eventId);
@@ -45,11 +49,3 @@ export class ModulesService {
     this.modulesLoader.unsubscribe();
   }
 }
-
-/** What this service registers with core: its loaders by flag, its closer by name. */
-export const MODULES_EVENT_DATA: Provider[] = [
-  provideEventDataLoader('initModules', ModulesService, (service, eventId) =>
-    service.getModulesOfEvent(eventId),
-  ),
-  provideEventDataCloser('SModules', ModulesService, (service) => service.unsubscribeAll()),
-];

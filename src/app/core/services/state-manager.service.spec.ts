@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideEventDataCloser } from '../providers/event-data-closers';
+import { EventDataClosers } from '../providers/event-data-closers';
 import { StateManagerService } from './state-manager.service';
 import { setUpServices } from './testing/service-test-bed';
 
@@ -46,20 +46,20 @@ describe('StateManagerService closing', () => {
   it.each(['unsubscribeEvent', 'unsubscribeAll'] as const)(
     '%s closes every registered service once, by injection name, whatever the registration order',
     async (operation) => {
-      const registrations = scrambled(CLOSING_ORDER).map((name) =>
-        provideEventDataCloser(name, ClosingLog, (log) => log.closed.push(name)),
-      );
-      await setUpServices({}, registrations);
+      await setUpServices();
+      const log = TestBed.inject(ClosingLog);
+      for (const name of scrambled(CLOSING_ORDER))
+        TestBed.inject(EventDataClosers).register(name, () => log.closed.push(name));
       TestBed.inject(StateManagerService)[operation]();
       expect(TestBed.inject(ClosingLog).closed).toEqual(CLOSING_ORDER);
     },
   );
 
   it('a name that differs only in case still sorts by its letters ("SFeedbacks" before "SFeedNews")', async () => {
-    await setUpServices({}, [
-      provideEventDataCloser('SFeedNews', ClosingLog, (log) => log.closed.push('SFeedNews')),
-      provideEventDataCloser('SFeedbacks', ClosingLog, (log) => log.closed.push('SFeedbacks')),
-    ]);
+    await setUpServices();
+    const log = TestBed.inject(ClosingLog);
+    for (const name of ['SFeedNews', 'SFeedbacks'])
+      TestBed.inject(EventDataClosers).register(name, () => log.closed.push(name));
     TestBed.inject(StateManagerService).unsubscribeAll();
     expect(TestBed.inject(ClosingLog).closed).toEqual(['SFeedbacks', 'SFeedNews']);
   });

@@ -21,7 +21,7 @@ import {
   ResetUtilityState,
   ResetWidgetsState,
 } from '../../store';
-import { EVENT_DATA_CLOSERS, inClosingOrder } from '../providers/event-data-closers';
+import { EventDataClosers } from '../providers/event-data-closers';
 
 /**
  * The one place that knows which services hold live queries of event data and which slices hold
@@ -31,7 +31,7 @@ import { EVENT_DATA_CLOSERS, inClosingOrder } from '../providers/event-data-clos
 export class StateManagerService {
   private readonly store = inject(Store);
   // every service that keeps live queries of event data registers its closer with core
-  private readonly closers = inClosingOrder(inject(EVENT_DATA_CLOSERS, { optional: true }) ?? []);
+  private readonly closers = inject(EventDataClosers);
 
   /** Closes the live queries of event data when the user leaves for the events list. */
   unsubscribeEvent(): void {
@@ -59,7 +59,7 @@ export class StateManagerService {
   }
 
   private closeEventDataQueries(): void {
-    for (const closer of this.closers) closer.close();
+    for (const closer of this.closers.inOrder()) closer.close();
   }
 
   private resetBeforeEvents(): void {

@@ -3,6 +3,7 @@ import { filter, map, Observable, take } from 'rxjs';
 import { EventDataLoader } from '../firestore';
 import {
   AuthState,
+  EventDataFailed,
   EventDataFlag,
   InitSpecificEventDatasPart,
   selectIsEventPartInit,
@@ -32,7 +33,17 @@ export function storeEventDataLoader<T>(
     isLoaded: () => (flag ? readOnce(store, selectIsEventPartInit(flag)) : true),
     markLoaded: () =>
       flag && store.dispatch(InitSpecificEventDatasPart({ part: flag, payload: true })),
+    markFailed: (error) => {
+      console.error(`🚀 ~ EventDataLoader ~ ${flag ?? 'load'} ~ error:`, error);
+      if (flag) store.dispatch(EventDataFailed({ part: flag, payload: errorCode(error) }));
+    },
   });
+}
+
+/** The back end's code of a failure ("permission-denied"), or "unknown". */
+export function errorCode(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code ? code : 'unknown';
 }
 
 const selectAuthState = createFeatureSelector<AuthState>('auth');

@@ -282,7 +282,97 @@ describe('UtilityService date rule', () => {
         kind: 'time',
         expected: '02:30',
       },
+      {
+        name: 'date kind, seconds and milliseconds do not carry the time past the minute',
+        language: 'FrFR',
+        device: 'Pacific/Honolulu',
+        event: dateEvent,
+        user: null,
+        date: '2024-03-05T23:59:59.999-05:00',
+        kind: 'time',
+        expected: '23:59',
+      },
+      {
+        name: 'date kind, seconds and milliseconds do not carry the day past midnight',
+        language: 'FrFR',
+        device: 'Asia/Tokyo',
+        event: dateEvent,
+        user: null,
+        date: '2024-03-05T23:59:59.999+09:00',
+        kind: 'short',
+        expected: '05/03/2024',
+      },
+      {
+        name: 'date kind, a date-only text is that day at midnight',
+        language: 'FrFR',
+        device: 'America/Los_Angeles',
+        event: dateEvent,
+        user: null,
+        date: '2024-03-05',
+        kind: 'short',
+        expected: '05/03/2024',
+      },
+      {
+        name: 'date kind, a date-only text shows midnight',
+        language: 'FrFR',
+        device: 'Asia/Tokyo',
+        event: dateEvent,
+        user: null,
+        date: '2024-03-05',
+        kind: 'time',
+        expected: '00:00',
+      },
+      {
+        name: 'local, an event user without updated settings takes the device zone',
+        language: 'FrFR',
+        device: 'Asia/Tokyo',
+        event: localEvent,
+        user: {} as never,
+        date: '2024-03-05T14:30:00.000+01:00',
+        kind: 'time',
+        expected: '22:30',
+      },
+      {
+        name: 'local, updated settings stored as null take the device zone',
+        language: 'FrFR',
+        device: 'Asia/Tokyo',
+        event: localEvent,
+        user: { updatedSettings: null } as never,
+        date: '2024-03-05T14:30:00.000+01:00',
+        kind: 'time',
+        expected: '22:30',
+      },
+      {
+        name: 'local, seconds and milliseconds keep the minute in another zone',
+        language: 'FrFR',
+        device: 'Asia/Tokyo',
+        event: localEvent,
+        user: null,
+        date: '2024-03-05T14:59:59.999+01:00',
+        kind: 'time',
+        expected: '22:59',
+      },
       // no rule
+      {
+        name: 'a text that is no date',
+        language: 'FrFR',
+        device: 'Europe/Paris',
+        event: dateEvent,
+        user: null,
+        date: 'soon',
+        kind: 'time',
+        expected: 'Pas de date',
+      },
+      {
+        name: 'an empty date',
+        language: 'FrFR',
+        device: 'Europe/Paris',
+        event: localEvent,
+        user: null,
+        date: '',
+        kind: 'short',
+        expected: 'Pas de date',
+      },
       {
         name: 'event without a time-zone kind',
         language: 'FrFR',
@@ -419,10 +509,43 @@ describe('UtilityService date rule', () => {
         date: '2024-03-05T23:30:00.000-05:00',
         iso: '2024-03-06T05:30:00.000+01:00',
       },
+      {
+        name: 'date kind keeps seconds and milliseconds',
+        device: 'Asia/Tokyo',
+        event: dateEvent,
+        user: null,
+        date: '2024-03-05T23:59:59.999+01:00',
+        iso: '2024-03-05T23:59:59.999+09:00',
+      },
+      {
+        name: 'date kind, a date-only text is midnight of that day in the device zone',
+        device: 'America/Los_Angeles',
+        event: dateEvent,
+        user: null,
+        date: '2024-03-05',
+        iso: '2024-03-05T00:00:00.000-08:00',
+      },
+      {
+        name: 'an event user without updated settings: device zone',
+        device: 'Asia/Tokyo',
+        event: localEvent,
+        user: {} as never,
+        date: '2024-03-05T14:30:00.000+01:00',
+        iso: '2024-03-05T22:30:00.000+09:00',
+      },
     ])('$name', ({ device, event, user, date, iso }) => {
       const utility = setUp('FrFR', device);
       expect(utility.getDateOnConfigTimezone(event, user, date)?.toISO()).toBe(iso);
     });
+
+    it.each(['', 'soon', undefined as unknown as string])(
+      'a date that cannot be read (%j) gives no value',
+      (date) => {
+        const utility = setUp('FrFR', 'Europe/Paris');
+        expect(utility.getDateOnConfigTimezone(dateEvent, null, date)).toBeNull();
+        expect(utility.getDateOnConfigTimezone(localEvent, null, date)).toBeNull();
+      },
+    );
 
     it('gives no value when the settings give no rule', () => {
       const utility = setUp('FrFR', 'Europe/Paris');

@@ -1,12 +1,11 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { Injectable, Injector, Provider, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 import { TypeCustomFieldModule, TypeCustomFields } from '../../core/enums';
 import { cloudFunctionUrl } from '../../core/environment/environment-rules';
 import { ENVIRONMENT } from '../../core/environment/environment.token';
 import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
-import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllBaseCustomFields, GetAllModulesCustomFields } from '../../store';
 import {
@@ -23,6 +22,7 @@ import {
   getAllDatasOnArrayForSearch,
   getValueForCustomField,
 } from './custom-field-values';
+import { EventDataClosers } from '../../core/providers';
 
 /** One suggestion of the address function. */
 export interface PlacePrediction {
@@ -83,6 +83,10 @@ export class CustomFieldsService {
       ),
     (payload, eventId) => GetAllModulesCustomFields({ payload, eventId }),
   );
+
+  constructor() {
+    inject(EventDataClosers).register('SCustomFields', () => this.unsubscribeAll());
+  }
 
   getBaseCustomFields(eventId: string | null | undefined): void {
     this.baseCustomFieldsLoader.load(eventId);
@@ -187,16 +191,3 @@ export class CustomFieldsService {
     this.modulesCustomFieldsLoader.unsubscribe();
   }
 }
-
-/** What this service registers with core: its loaders by flag, its closer by name. */
-export const CUSTOM_FIELDS_EVENT_DATA: Provider[] = [
-  provideEventDataLoader('initBaseCustomFields', CustomFieldsService, (service, eventId) =>
-    service.getBaseCustomFields(eventId),
-  ),
-  provideEventDataLoader('initModulesCustomFields', CustomFieldsService, (service, eventId) =>
-    service.getModulesCustomFields(eventId),
-  ),
-  provideEventDataCloser('SCustomFields', CustomFieldsService, (service) =>
-    service.unsubscribeAll(),
-  ),
-];

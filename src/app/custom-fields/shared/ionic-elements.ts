@@ -1,4 +1,7 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineChip } from '@ionic/core/components/ion-chip.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -12,6 +15,8 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
@@ -26,6 +31,9 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 export function defineCustomFieldElements(): void {
   for (const define of [
     defineButton,
+    defineCard,
+    defineCardContent,
+    defineCardHeader,
     defineCheckbox,
     defineChip,
     defineContent,
@@ -39,6 +47,8 @@ export function defineCustomFieldElements(): void {
     defineModal,
     defineNote,
     defineSearchbar,
+    defineSegment,
+    defineSegmentButton,
     defineSelect,
     defineSelectOption,
     defineSpinner,

@@ -1,10 +1,10 @@
-import { Injectable, Provider, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllCheckins } from '../../store';
 import { Checkin } from '../models';
-import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
+import { EventDataClosers } from '../../core/providers';
 
 /** The event's check-in points, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -23,6 +23,10 @@ export class CheckinsService {
     (payload, eventId) => GetAllCheckins({ payload, eventId }),
   );
 
+  constructor() {
+    inject(EventDataClosers).register('SCheckins', () => this.unsubscribeAll());
+  }
+
   getCheckinsOfEvent(eventId: string | null | undefined): void {
     this.checkinsOfEventLoader.load(eventId);
   }
@@ -31,11 +35,3 @@ export class CheckinsService {
     this.checkinsOfEventLoader.unsubscribe();
   }
 }
-
-/** What this service registers with core: its loaders by flag, its closer by name. */
-export const CHECKINS_EVENT_DATA: Provider[] = [
-  provideEventDataLoader('initCheckins', CheckinsService, (service, eventId) =>
-    service.getCheckinsOfEvent(eventId),
-  ),
-  provideEventDataCloser('SCheckins', CheckinsService, (service) => service.unsubscribeAll()),
-];

@@ -1,10 +1,10 @@
-import { Injectable, Provider, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllRankings } from '../../store';
 import { Ranking } from '../models';
-import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
+import { EventDataClosers } from '../../core/providers';
 
 /** The event's rankings, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -23,6 +23,10 @@ export class RankingsService {
     (payload, eventId) => GetAllRankings({ payload, eventId }),
   );
 
+  constructor() {
+    inject(EventDataClosers).register('SRankings', () => this.unsubscribeAll());
+  }
+
   getRankingsOfEvent(eventId: string | null | undefined): void {
     this.rankingsOfEventLoader.load(eventId);
   }
@@ -31,11 +35,3 @@ export class RankingsService {
     this.rankingsOfEventLoader.unsubscribe();
   }
 }
-
-/** What this service registers with core: its loaders by flag, its closer by name. */
-export const RANKINGS_EVENT_DATA: Provider[] = [
-  provideEventDataLoader('initRankings', RankingsService, (service, eventId) =>
-    service.getRankingsOfEvent(eventId),
-  ),
-  provideEventDataCloser('SRankings', RankingsService, (service) => service.unsubscribeAll()),
-];

@@ -1,10 +1,10 @@
-import { Injectable, Provider, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllTreasureHunts, GetAllTreasureHuntsQrcodes } from '../../store';
 import { TreasureHunt, TreasureHuntQrcode } from '../models';
-import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
+import { EventDataClosers } from '../../core/providers';
 
 /** The event's treasure hunts and their QR codes, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -34,6 +34,10 @@ export class TreasureHuntsService {
     (payload, eventId) => GetAllTreasureHuntsQrcodes({ payload, eventId }),
   );
 
+  constructor() {
+    inject(EventDataClosers).register('STreasureHunts', () => this.unsubscribeAll());
+  }
+
   getTreasureHuntsOfEvent(eventId: string | null | undefined): void {
     this.treasureHuntsOfEventLoader.load(eventId);
   }
@@ -47,14 +51,3 @@ export class TreasureHuntsService {
     this.treasureHuntsQrcodesOfEventLoader.unsubscribe();
   }
 }
-
-/** What this service registers with core: its loaders by flag, its closer by name. */
-export const TREASURE_HUNTS_EVENT_DATA: Provider[] = [
-  provideEventDataLoader('initTreasureHunts', TreasureHuntsService, (service, eventId) => {
-    service.getTreasureHuntsOfEvent(eventId);
-    service.getTreasureHuntsQrcodesOfEvent(eventId);
-  }),
-  provideEventDataCloser('STreasureHunts', TreasureHuntsService, (service) =>
-    service.unsubscribeAll(),
-  ),
-];

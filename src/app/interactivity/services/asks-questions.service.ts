@@ -1,11 +1,11 @@
-import { Injectable, Provider, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Subscription } from 'rxjs';
 import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { myEventUserOf, storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllAskQuestions, InitSpecificEventDatasPart } from '../../store';
 import { AskQuestions } from '../models';
-import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
+import { EventDataClosers } from '../../core/providers';
 
 /** The event's questions-to-speakers items, live in the store while an event user is known. */
 @Injectable({ providedIn: 'root' })
@@ -26,6 +26,10 @@ export class AsksQuestionsService {
 
   private requiredData: Subscription | null = null;
 
+  constructor() {
+    inject(EventDataClosers).register('SAsksQuestions', () => this.unsubscribeAll());
+  }
+
   getAskQuestionsOfEvent(eventId: string | null | undefined): void {
     if (!eventId) return;
     this.requiredData?.unsubscribe();
@@ -45,13 +49,3 @@ export class AsksQuestionsService {
     this.asksQuestionsLoader.unsubscribe();
   }
 }
-
-/** What this service registers with core: its loaders by flag, its closer by name. */
-export const ASKS_QUESTIONS_EVENT_DATA: Provider[] = [
-  provideEventDataLoader('initAsksQuestions', AsksQuestionsService, (service, eventId) =>
-    service.getAskQuestionsOfEvent(eventId),
-  ),
-  provideEventDataCloser('SAsksQuestions', AsksQuestionsService, (service) =>
-    service.unsubscribeAll(),
-  ),
-];

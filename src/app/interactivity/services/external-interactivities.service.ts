@@ -1,10 +1,10 @@
-import { Injectable, Provider, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllExternalsInteractivity } from '../../store';
 import { ExternalInteractivity } from '../models';
-import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
+import { EventDataClosers } from '../../core/providers';
 
 /** The event's external interactivity items, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -23,6 +23,10 @@ export class ExternalInteractivitiesService {
     (payload, eventId) => GetAllExternalsInteractivity({ payload, eventId }),
   );
 
+  constructor() {
+    inject(EventDataClosers).register('SExternalInteractivities', () => this.unsubscribeAll());
+  }
+
   getExternalInteractivityOfEvent(eventId: string | null | undefined): void {
     this.externalInteractivityOfEventLoader.load(eventId);
   }
@@ -31,15 +35,3 @@ export class ExternalInteractivitiesService {
     this.externalInteractivityOfEventLoader.unsubscribe();
   }
 }
-
-/** What this service registers with core: its loaders by flag, its closer by name. */
-export const EXTERNAL_INTERACTIVITIES_EVENT_DATA: Provider[] = [
-  provideEventDataLoader(
-    'initExternalsInteractivity',
-    ExternalInteractivitiesService,
-    (service, eventId) => service.getExternalInteractivityOfEvent(eventId),
-  ),
-  provideEventDataCloser('SExternalInteractivities', ExternalInteractivitiesService, (service) =>
-    service.unsubscribeAll(),
-  ),
-];

@@ -1,10 +1,10 @@
-import { Injectable, Provider, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllFeedbacks } from '../../store';
 import { Feedback } from '../models';
-import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
+import { EventDataClosers } from '../../core/providers';
 
 /** The event's visible feedback forms, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -23,6 +23,10 @@ export class FeedbacksService {
     (payload, eventId) => GetAllFeedbacks({ payload, eventId }),
   );
 
+  constructor() {
+    inject(EventDataClosers).register('SFeedbacks', () => this.unsubscribeAll());
+  }
+
   getFeedbacksOfEvent(eventId: string | null | undefined): void {
     this.feedbacksLoader.load(eventId);
   }
@@ -31,11 +35,3 @@ export class FeedbacksService {
     this.feedbacksLoader.unsubscribe();
   }
 }
-
-/** What this service registers with core: its loaders by flag, its closer by name. */
-export const FEEDBACKS_EVENT_DATA: Provider[] = [
-  provideEventDataLoader('initFeedbacks', FeedbacksService, (service, eventId) =>
-    service.getFeedbacksOfEvent(eventId),
-  ),
-  provideEventDataCloser('SFeedbacks', FeedbacksService, (service) => service.unsubscribeAll()),
-];

@@ -1,10 +1,10 @@
-import { Injectable, Provider, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllColorsCharts } from '../../store';
 import { ColorsChart } from '../models';
-import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
+import { EventDataClosers } from '../../core/providers';
 
 /** The interactivity hub's shared data: the event's chart colours, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -23,6 +23,10 @@ export class InteractivityService {
     (payload, eventId) => GetAllColorsCharts({ payload, eventId }),
   );
 
+  constructor() {
+    inject(EventDataClosers).register('SInteractivityService', () => this.unsubscribeAll());
+  }
+
   getColorCharts(eventId: string | null | undefined): void {
     this.colorChartsLoader.load(eventId);
   }
@@ -31,13 +35,3 @@ export class InteractivityService {
     this.colorChartsLoader.unsubscribe();
   }
 }
-
-/** What this service registers with core: its loaders by flag, its closer by name. */
-export const INTERACTIVITY_EVENT_DATA: Provider[] = [
-  provideEventDataLoader('initColorsCharts', InteractivityService, (service, eventId) =>
-    service.getColorCharts(eventId),
-  ),
-  provideEventDataCloser('SInteractivityService', InteractivityService, (service) =>
-    service.unsubscribeAll(),
-  ),
-];

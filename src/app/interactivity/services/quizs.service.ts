@@ -1,11 +1,11 @@
-import { Injectable, Provider, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { EMPTY, Subscription, switchMap } from 'rxjs';
 import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
 import { myEventUserOf, storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllQuizs, GetAllQuizsResults } from '../../store';
 import { Quiz, QuizResult } from '../models';
-import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
+import { EventDataClosers } from '../../core/providers';
 
 /** The event's quizzes, and the user's own quiz results, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -25,6 +25,10 @@ export class QuizsService {
   );
 
   private resultsSubscription: Subscription | null = null;
+
+  constructor() {
+    inject(EventDataClosers).register('SQuizs', () => this.unsubscribeAll());
+  }
 
   getQuizsOfEvent(eventId: string | null | undefined): void {
     if (!eventId) return;
@@ -58,11 +62,3 @@ export class QuizsService {
     this.resultsSubscription = null;
   }
 }
-
-/** What this service registers with core: its loaders by flag, its closer by name. */
-export const QUIZS_EVENT_DATA: Provider[] = [
-  provideEventDataLoader('initQuizs', QuizsService, (service, eventId) =>
-    service.getQuizsOfEvent(eventId),
-  ),
-  provideEventDataCloser('SQuizs', QuizsService, (service) => service.unsubscribeAll()),
-];

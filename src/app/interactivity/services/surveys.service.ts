@@ -1,11 +1,11 @@
-import { Injectable, Provider, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { EMPTY, Subscription, switchMap } from 'rxjs';
 import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
 import { myEventUserOf, storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllSurveys, GetAllSurveysResults } from '../../store';
 import { Survey, SurveyResult } from '../models';
-import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
+import { EventDataClosers } from '../../core/providers';
 
 /** The event's surveys, and the user's own survey results, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -25,6 +25,10 @@ export class SurveysService {
   );
 
   private resultsSubscription: Subscription | null = null;
+
+  constructor() {
+    inject(EventDataClosers).register('SSurveys', () => this.unsubscribeAll());
+  }
 
   getSurveysOfEvent(eventId: string | null | undefined): void {
     if (!eventId) return;
@@ -58,11 +62,3 @@ export class SurveysService {
     this.resultsSubscription = null;
   }
 }
-
-/** What this service registers with core: its loaders by flag, its closer by name. */
-export const SURVEYS_EVENT_DATA: Provider[] = [
-  provideEventDataLoader('initSurveys', SurveysService, (service, eventId) =>
-    service.getSurveysOfEvent(eventId),
-  ),
-  provideEventDataCloser('SSurveys', SurveysService, (service) => service.unsubscribeAll()),
-];

@@ -1,10 +1,10 @@
-import { Injectable, Provider, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllWordClouds } from '../../store';
 import { WordCloud } from '../models';
-import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
+import { EventDataClosers } from '../../core/providers';
 
 /** The event's word clouds, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -23,6 +23,10 @@ export class WordCloudsService {
     (payload, eventId) => GetAllWordClouds({ payload, eventId }),
   );
 
+  constructor() {
+    inject(EventDataClosers).register('SWordClouds', () => this.unsubscribeAll());
+  }
+
   getWordsCloudsOfEvent(eventId: string | null | undefined): void {
     this.wordsCloudsOfEventLoader.load(eventId);
   }
@@ -31,11 +35,3 @@ export class WordCloudsService {
     this.wordsCloudsOfEventLoader.unsubscribe();
   }
 }
-
-/** What this service registers with core: its loaders by flag, its closer by name. */
-export const WORD_CLOUDS_EVENT_DATA: Provider[] = [
-  provideEventDataLoader('initWordClouds', WordCloudsService, (service, eventId) =>
-    service.getWordsCloudsOfEvent(eventId),
-  ),
-  provideEventDataCloser('SWordClouds', WordCloudsService, (service) => service.unsubscribeAll()),
-];

@@ -1,11 +1,11 @@
-import { Injectable, Provider, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Subscription } from 'rxjs';
 import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
 import { myEventUserOf, storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllChats, InitSpecificEventDatasPart } from '../../store';
 import { Chat } from '../models';
-import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
+import { EventDataClosers } from '../../core/providers';
 
 /** The user's chats of the event, live in the store once the user's event user is known. */
 @Injectable({ providedIn: 'root' })
@@ -28,6 +28,10 @@ export class ChatsService {
   );
 
   /** Waits until the user's event user of this event is known; a visitor gets the flag with nothing loaded. */
+  constructor() {
+    inject(EventDataClosers).register('SChats', () => this.unsubscribeChats());
+  }
+
   getChatsOnStore(eventId: string | null | undefined): void {
     if (!eventId) return;
     this.waitForEventUser?.unsubscribe();
@@ -50,11 +54,3 @@ export class ChatsService {
     this.memberUid = '';
   }
 }
-
-/** What this service registers with core: its loaders by flag, its closer by name. */
-export const CHATS_EVENT_DATA: Provider[] = [
-  provideEventDataLoader('initChats', ChatsService, (service, eventId) =>
-    service.getChatsOnStore(eventId),
-  ),
-  provideEventDataCloser('SChats', ChatsService, (service) => service.unsubscribeChats()),
-];

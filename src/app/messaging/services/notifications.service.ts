@@ -1,10 +1,10 @@
-import { Injectable, Provider, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { COLLECTIONS, FirestoreService, orderBy } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllNotifications } from '../../store';
 import { Notification } from '../models';
-import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
+import { EventDataClosers } from '../../core/providers';
 
 /** The event's notifications, newest first, live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -23,6 +23,10 @@ export class NotificationsService {
     (payload, eventId) => GetAllNotifications({ payload, eventId }),
   );
 
+  constructor() {
+    inject(EventDataClosers).register('SNotifications', () => this.unsubscribeAll());
+  }
+
   getNotificationsForEvent(eventId: string | null | undefined): void {
     this.notificationsForEventLoader.load(eventId);
   }
@@ -31,13 +35,3 @@ export class NotificationsService {
     this.notificationsForEventLoader.unsubscribe();
   }
 }
-
-/** What this service registers with core: its loaders by flag, its closer by name. */
-export const NOTIFICATIONS_EVENT_DATA: Provider[] = [
-  provideEventDataLoader('initNotifications', NotificationsService, (service, eventId) =>
-    service.getNotificationsForEvent(eventId),
-  ),
-  provideEventDataCloser('SNotifications', NotificationsService, (service) =>
-    service.unsubscribeAll(),
-  ),
-];

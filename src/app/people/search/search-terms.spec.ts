@@ -33,12 +33,6 @@ describe('search terms of an event user', () => {
       terms: ['f|<p>س</p>', 'f|', 'f|', 'f|', 'f|', 'f|'],
     },
     {
-      kind: 'MULTI_TEXT',
-      type: TypeCustomFields.MULTI_TEXT,
-      field: { multiLanguageText: { PtBR: 'Olá' }, multiLanguageTextArray: { PtBR: ['a', 'b'] } },
-      terms: ['f|', 'f|', 'f|', 'f|', 'f|', 'f|Olá'],
-    },
-    {
       kind: 'URL',
       type: TypeCustomFields.URL,
       field: { text: 'https://a.example' },
@@ -79,7 +73,7 @@ describe('search terms of an event user', () => {
       kind: 'DATE',
       type: TypeCustomFields.DATE,
       field: { date: { fullDateISO: '2026-06-10T08:00:00.000Z', day: 10 } },
-      terms: Array(6).fill('f|2026-06-10T08:00:00.000Z'),
+      terms: Array(6).fill('f|2026-06-10'),
     },
     {
       kind: 'MODULE',
@@ -87,19 +81,54 @@ describe('search terms of an event user', () => {
       field: { module: { items: ['x'] } },
       terms: [],
     },
-    { kind: 'ADDRESS', type: TypeCustomFields.ADDRESS, field: { address: {} }, terms: [] },
-    { kind: 'CHECKBOX', type: TypeCustomFields.CHECKBOX, field: { checkbox: true }, terms: [] },
+    {
+      kind: 'ADDRESS',
+      type: TypeCustomFields.ADDRESS,
+      field: { address: { fullAddress: '1 Rue de Rivoli, Paris' } },
+      terms: Array(6).fill('f|1 Rue de Rivoli, Paris'),
+    },
+    {
+      kind: 'ADDRESS empty',
+      type: TypeCustomFields.ADDRESS,
+      field: {},
+      terms: Array(6).fill('f|'),
+    },
+    {
+      kind: 'CHECKBOX',
+      type: TypeCustomFields.CHECKBOX,
+      field: { checkbox: true },
+      terms: Array(6).fill('f|true'),
+    },
+    {
+      kind: 'CHECKBOX unticked',
+      type: TypeCustomFields.CHECKBOX,
+      field: {},
+      terms: Array(6).fill('f|false'),
+    },
     {
       kind: 'COUNTRY',
       type: TypeCustomFields.COUNTRY,
-      field: { country: { code: 'FR' } },
-      terms: [],
+      field: { country: { code: 'FR', name: 'France' } },
+      terms: Array(6).fill('f|France'),
     },
   ])('$kind gives one term per language with its value', ({ type, field, terms }) => {
     const expected = terms.map((term, index) => `${term}|${LANGUAGES[index]}`);
     // stored values may lack fields: the terms come from whatever the record holds
     const data = [{ uid: 'f', field: field as CustomFieldValues }];
     expect(eventUserSearchTerms([base('f', type)], data, [])).toEqual(expected);
+  });
+
+  it('MULTI_TEXT gives one term per entry of each language, none for a language without entries', () => {
+    const field = {
+      multiLanguageText: { PtBR: 'ignored' },
+      multiLanguageTextArray: { PtBR: ['a', 'b'], EnUS: ['c'], DeDE: [] },
+    };
+    const data = [{ uid: 'f', field: field as CustomFieldValues }];
+    expect(eventUserSearchTerms([base('f', TypeCustomFields.MULTI_TEXT)], data, [])).toEqual([
+      'f|c|EnUS',
+      'f|a|PtBR',
+      'f|b|PtBR',
+    ]);
   });
 
   it('MULTI_SELECT gives two terms per language for two chosen options, none when nothing is chosen', () => {

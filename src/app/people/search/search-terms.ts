@@ -38,39 +38,46 @@ export function eventUserSearchTerms(
 }
 
 /**
- * The middle parts of one field's terms in one language. Dates stand by their full ISO text;
- * module links, addresses, check boxes and countries have no text of their own and give no term.
+ * The middle parts of one field's terms in one language, as the custom fields' own search terms
+ * give them: a multi-text gives one term per entry, a date its day, an address its full text, a
+ * country its name and a check box "true" or "false"; module links give no term.
  */
-function valueParts(
-  kind: TypeCustomFields,
-  field: Record<string, unknown>,
-  language: string,
-): string[] {
+function valueParts(kind: TypeCustomFields, field: object, language: string): string[] {
+  const value = field as Record<string, unknown>;
   switch (kind) {
     case TypeCustomFields.TEXT:
     case TypeCustomFields.SELECT:
     case TypeCustomFields.HMTL:
-    case TypeCustomFields.MULTI_TEXT:
-      return [textOf(field['multiLanguageText'], language)];
+      return [textOf(value['multiLanguageText'], language)];
+    case TypeCustomFields.MULTI_TEXT: {
+      const entries = memberOf(value['multiLanguageTextArray'], language);
+      return Array.isArray(entries) ? entries.map(plainText) : [];
+    }
     case TypeCustomFields.URL:
     case TypeCustomFields.EMAIL:
-      return [plainText(field['text'])];
+      return [plainText(value['text'])];
     case TypeCustomFields.MULTI_SELECT: {
-      const chosen = field['multiLanguageSelectArray'];
+      const chosen = value['multiLanguageSelectArray'];
       return Array.isArray(chosen) ? chosen.map((option) => textOf(option, language)) : [];
     }
     case TypeCustomFields.NUMERIC: {
-      const numeric = field['numeric'];
+      const numeric = value['numeric'];
       return [typeof numeric === 'number' && Number.isFinite(numeric) ? String(numeric) : '0'];
     }
     case TypeCustomFields.IMAGE:
-      return [plainText(memberOf(field['image'], 'url'))];
+      return [plainText(memberOf(value['image'], 'url'))];
     case TypeCustomFields.FILE:
-      return [plainText(memberOf(field['file'], 'url'))];
+      return [plainText(memberOf(value['file'], 'url'))];
     case TypeCustomFields.PHONE:
-      return [plainText(memberOf(field['phoneNumber'], 'number'))];
+      return [plainText(memberOf(value['phoneNumber'], 'number'))];
     case TypeCustomFields.DATE:
-      return [plainText(memberOf(field['date'], 'fullDateISO'))];
+      return [plainText(memberOf(value['date'], 'fullDateISO')).split('T')[0]];
+    case TypeCustomFields.ADDRESS:
+      return [plainText(memberOf(value['address'], 'fullAddress'))];
+    case TypeCustomFields.COUNTRY:
+      return [plainText(memberOf(value['country'], 'name'))];
+    case TypeCustomFields.CHECKBOX:
+      return [value['checkbox'] ? 'true' : 'false'];
     default:
       return [];
   }

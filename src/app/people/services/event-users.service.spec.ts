@@ -58,6 +58,43 @@ async function data(bed: Awaited<ReturnType<typeof setUpServices>>, path: string
 describe("the user's own event user and what waits for it", () => {
   afterEach(() => TestBed.resetTestingModule());
 
+  it('a visitor gets a null event user once the event is open, with its flag, and no query stays open', async () => {
+    const bed = await setUpServices(seed);
+    TestBed.inject(EventUsersService).initMyEventUser();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(bed.state().utility.init.initAllDatasEvent.initEventUser).toBe(false);
+    bed.store.dispatch(GetEvent({ payload: { uid: 'ev1' } as never }));
+    await vi.waitFor(() =>
+      expect(bed.state().utility.init.initAllDatasEvent.initEventUser).toBe(true),
+    );
+    expect(bed.state().auth.eventUser).toEqual({ eventId: 'ev1', eventUser: null });
+    expect(bed.test.openLiveReads()).toEqual([]);
+  });
+
+  it('a signed-in user gets the record joined with its updated settings; signing out closes the query and stores null', async () => {
+    const bed = await setUpServices(seed);
+    bed.store.dispatch(GetCurrentUser({ payload: { uid: 'u1', type: 5 } as never }));
+    const service = TestBed.inject(EventUsersService);
+    service.initMyEventUser();
+    bed.store.dispatch(GetEvent({ payload: { uid: 'ev1' } as never }));
+    await vi.waitFor(() => expect(bed.state().auth.eventUser.eventUser?.uid).toBe('u1'));
+    expect(bed.state().auth.eventUser.eventUser).toMatchObject({
+      name: 'Ada',
+      updatedSettings: { language: 'DeDE', timezoneType: 'event' },
+    });
+    expect(bed.state().utility.init.initAllDatasEvent.initEventUser).toBe(true);
+    expect(bed.test.openLiveReads()).toEqual([
+      'group:event-users',
+      'group:event-users-updated-settings',
+    ]);
+    bed.store.dispatch(GetCurrentUser({ payload: null }));
+    await vi.waitFor(() =>
+      expect(bed.state().auth.eventUser).toEqual({ eventId: 'ev1', eventUser: null }),
+    );
+    expect(bed.test.openLiveReads()).toEqual([]);
+    service.unsubscribeAll();
+  });
+
   it('fills a missing typeUser of the settings from the record and keeps the settings document in step', async () => {
     const bed = await setUpServices(seed);
     bed.store.dispatch(GetCurrentUser({ payload: { uid: 'u1', type: 5 } as never }));

@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, Injector, Provider, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import {
@@ -18,8 +18,8 @@ import {
 import { TypeUser } from '../../core/enums';
 import { ENVIRONMENT } from '../../core/environment';
 import { cloudFunctionUrl } from '../../core/environment/environment-rules';
-import { provideEventDataLoader } from '../../core/providers';
 import {
+  COLLECTIONS,
   DocumentData,
   FirestoreService,
   QueryConstraint,
@@ -55,19 +55,20 @@ import {
 } from '../models';
 import { eventUserSearchTerms, withoutRepeats } from '../search/search-terms';
 import { deviceIsoText } from './device-time';
-import {
-  eventUserPath,
-  eventUserSettingsPath,
-  eventUsersPath,
-  eventUsersSettingsPath,
-  identifierClaimPath,
-  moduleUpdatedSettingsPath,
-  usageCounterPath,
-} from './event-user-paths';
 import { UsageCounter } from './usage-counter';
 
 /** The last character of the private-use range: "{text}" to "{text}\uf8ff" holds every text starting with it. */
 const PREFIX_END = '\uf8ff';
+
+/** The check-in passes of users, kept under each check-in point ("checkins/{id}/checkin-checked"). */
+const CHECKIN_PASSES = 'checkin-checked';
+
+/**
+ * The id of an identifier's claim: identifiers are free text, and an id is one path segment.
+ */
+function identifierClaimId(identifier: string): string {
+  return `id-${encodeURIComponent(identifier)}`;
+}
 
 /** Names as people read them: "User 2" before "User 10", case and accents ignored. */
 const nameCollator = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
@@ -104,9 +105,10 @@ export class EventUsersService {
     this.store,
     null,
     (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<EventUser>('event-users', [
-        where('eventId', '==', eventId),
-      ]),
+      this.SFirestore.collectionGroupValueChangesDocuments<EventUser>(
+        COLLECTIONS.eventUsers.name,
+        COLLECTIONS.eventUsers.ofEvent(eventId),
+      ),
     (payload, eventId) => GetAllEventUsers({ payload, eventId }),
   );
 
@@ -158,14 +160,11 @@ export class EventUsersService {
     this.myEventUserQueryOf = key;
     let marked = false;
     let delivered = false;
-    const record$ = this.SFirestore.collectionGroupValueChangesDocuments<EventUser>('event-users', [
-      where('eventId', '==', event.uid),
-      where('uid', '==', uid),
-    ]);
+    const record$ = this.groupQuery(event.uid, [where('uid', '==', uid)]);
     const settings$ =
       this.SFirestore.collectionGroupValueChangesDocuments<EventUserUpdatedSettings>(
-        'event-users-updated-settings',
-        [where('eventId', '==', event.uid), where('userId', '==', uid)],
+        COLLECTIONS.eventUsersUpdatedSettings.name,
+        COLLECTIONS.eventUsersUpdatedSettings.ofEvent(event.uid, where('userId', '==', uid)),
       );
     this.myEventUserSubscription = combineLatest([record$, settings$])
       .pipe(debounceTime(200))
@@ -216,16 +215,18 @@ export class EventUsersService {
     const now = deviceIsoText(this.clock.now());
     await this.SFirestore.runTransaction(async (transaction) => {
       const recordRef = this.SFirestore.docRef(
-        eventUserPath(eventId, eventUser.moduleId, eventUser.uid),
+        COLLECTIONS.eventUsers.doc(eventId, eventUser.moduleId, eventUser.uid),
       );
       const stored = (await transaction.get<EventUser>(recordRef)).data();
       if (!stored || stored.firstAccess) return;
       const event = (
-        await transaction.get<Event>(this.SFirestore.docRef(`events/${eventId}`))
+        await transaction.get<Event>(this.SFirestore.docRef(COLLECTIONS.events.doc(eventId)))
       ).data();
       const client = event?.clientId
         ? (
-            await transaction.get<DocumentData>(this.SFirestore.docRef(`users/${event.clientId}`))
+            await transaction.get<DocumentData>(
+              this.SFirestore.docRef(COLLECTIONS.users.doc(event.clientId)),
+            )
           ).data()
         : undefined;
       transaction.update(recordRef, { firstAccess: true, firstAccessDate: now });
@@ -242,7 +243,7 @@ export class EventUsersService {
 
   private usageCounter(event: Event, type: UsageCounterType, nowIso: () => string): UsageCounter {
     return new UsageCounter(
-      usageCounterPath(event.uid, firstAccessCounterId(event.uid, type)),
+      COLLECTIONS.counters.doc(event.uid, firstAccessCounterId(event.uid, type)),
       event.clientId,
       'count',
       event,
@@ -284,7 +285,7 @@ export class EventUsersService {
   ): Promise<EventUserUpdatedSettings[]> {
     return this.inChunks(uids, (chunk) =>
       this.SFirestore.getDocuments<EventUserUpdatedSettings>(
-        eventUsersSettingsPath(eventId, moduleId),
+        COLLECTIONS.eventUsersUpdatedSettings.path(eventId, moduleId),
         [where('userId', 'in', chunk)],
       ),
     );
@@ -301,7 +302,7 @@ export class EventUsersService {
   ): Promise<EventUserUpdatedSettings | undefined> {
     return (
       await this.SFirestore.getDocument<EventUserUpdatedSettings>(
-        eventUserSettingsPath(eventId, moduleId, uid),
+        COLLECTIONS.eventUsersUpdatedSettings.doc(eventId, moduleId, uid),
       )
     ).data();
   }
@@ -343,8 +344,14 @@ export class EventUsersService {
     constraints: readonly QueryConstraint[],
   ): Promise<QuerySnapshot<EventUser>> {
     return moduleId
-      ? this.SFirestore.getDocuments<EventUser>(eventUsersPath(eventId, moduleId), constraints)
-      : this.SFirestore.getDocumentsCollectionGroup<EventUser>('event-users', constraints);
+      ? this.SFirestore.getDocuments<EventUser>(
+          COLLECTIONS.eventUsers.path(eventId, moduleId),
+          constraints,
+        )
+      : this.SFirestore.getDocumentsCollectionGroup<EventUser>(
+          COLLECTIONS.eventUsers.name,
+          constraints,
+        );
   }
 
   /**
@@ -381,11 +388,10 @@ export class EventUsersService {
   ): Promise<EventUser[]> {
     const typed = type === null || type === undefined ? [] : [where('type', '==', type)];
     return this.inChunks(uids, (chunk) =>
-      this.SFirestore.getDocumentsCollectionGroup<EventUser>('event-users', [
-        where('eventId', '==', eventId),
-        ...typed,
-        where('uid', 'in', chunk),
-      ]),
+      this.SFirestore.getDocumentsCollectionGroup<EventUser>(
+        COLLECTIONS.eventUsers.name,
+        COLLECTIONS.eventUsers.ofEvent(eventId, ...typed, where('uid', 'in', chunk)),
+      ),
     );
   }
 
@@ -453,7 +459,9 @@ export class EventUsersService {
     if (moduleIds.length === 0) return of([]);
     return combineLatest(
       moduleIds.map((moduleId) =>
-        this.SFirestore.valueChangesDocuments<EventUser>(eventUsersPath(eventId, moduleId)),
+        this.SFirestore.valueChangesDocuments<EventUser>(
+          COLLECTIONS.eventUsers.path(eventId, moduleId),
+        ),
       ),
     ).pipe(map((lists) => lists.flat()));
   }
@@ -473,7 +481,8 @@ export class EventUsersService {
   ): Promise<void> {
     const record: EventUser = { ...eventUser };
     delete record.updatedSettings;
-    record.uid = record.uid || this.SFirestore.createId(eventUsersPath(eventId, moduleId));
+    record.uid =
+      record.uid || this.SFirestore.createId(COLLECTIONS.eventUsers.path(eventId, moduleId));
     record.identifier = await this.claimIdentifier(eventId, record);
     record.searchStringDatas = eventUserSearchTerms(
       this.baseCustomFields(),
@@ -483,11 +492,13 @@ export class EventUsersService {
     const batch = this.SFirestore.getBatch();
     if (updatedSettings)
       batch.set(
-        this.SFirestore.docRef(eventUserSettingsPath(eventId, moduleId, record.uid)),
+        this.SFirestore.docRef(
+          COLLECTIONS.eventUsersUpdatedSettings.doc(eventId, moduleId, record.uid),
+        ),
         definedFields({ ...updatedSettings, userId: record.uid }),
       );
     batch.set(
-      this.SFirestore.docRef(eventUserPath(eventId, moduleId, record.uid)),
+      this.SFirestore.docRef(COLLECTIONS.eventUsers.doc(eventId, moduleId, record.uid)),
       definedFields(record),
     );
     await batch.commit();
@@ -507,7 +518,9 @@ export class EventUsersService {
       const holders = await this.groupRead(eventId, [where('identifier', '==', candidate)]);
       if (holders.some((holder) => holder.uid !== record.uid)) continue;
       const taken = await this.SFirestore.runTransaction(async (transaction) => {
-        const ref = this.SFirestore.docRef(identifierClaimPath(eventId, candidate));
+        const ref = this.SFirestore.docRef(
+          COLLECTIONS.eventUsersIdentifiers.doc(eventId, identifierClaimId(candidate)),
+        );
         const claim = (await transaction.get<DocumentData>(ref)).data();
         if (claim && claim['uid'] !== record.uid) return true;
         transaction.set(ref, { identifier: candidate, uid: record.uid, eventId });
@@ -524,7 +537,7 @@ export class EventUsersService {
     settings: EventUserUpdatedSettings,
   ): Promise<void> {
     return this.SFirestore.setDocument(
-      eventUserSettingsPath(eventId, moduleId, settings.userId as string),
+      COLLECTIONS.eventUsersUpdatedSettings.doc(eventId, moduleId, settings.userId as string),
       definedFields(settings),
     );
   }
@@ -553,12 +566,12 @@ export class EventUsersService {
         ...updatedSettings,
       });
     } else {
-      const settingsPath = eventUserSettingsPath(eventId, moduleId, record.uid);
+      const settingsPath = COLLECTIONS.eventUsersUpdatedSettings.doc(eventId, moduleId, record.uid);
       if (!(await this.SFirestore.getDocument(settingsPath)).exists())
         await this.SFirestore.setDocument(settingsPath, this.defaultSettingsOf(record));
     }
     await this.SFirestore.updateDocument(
-      eventUserPath(eventId, moduleId, record.uid),
+      COLLECTIONS.eventUsers.doc(eventId, moduleId, record.uid),
       definedFields(withoutIdentityFields(record, EVENT_USER_IDENTITY_FIELDS)),
     );
     // after the user's own document, so that the counts see the save
@@ -575,7 +588,7 @@ export class EventUsersService {
     added: readonly string[],
     removed: readonly string[],
   ): Promise<void> {
-    const ref = this.SFirestore.docRef(moduleUpdatedSettingsPath(eventId, moduleId));
+    const ref = this.SFirestore.docRef(COLLECTIONS.modulesUpdatedSettings.doc(eventId, moduleId));
     await this.SFirestore.runTransaction(async (transaction: Transaction) => {
       const stored = (await transaction.get<ModulesUpdatedSettings>(ref)).data();
       if (!stored) {
@@ -586,9 +599,11 @@ export class EventUsersService {
       const holders = await Promise.all(
         removed.map((term) =>
           firstValueFrom(
-            this.SFirestore.getCountOfQueryObs(eventUsersPath(eventId, moduleId), 'default', [
-              where('searchStringDatas', 'array-contains', term),
-            ]),
+            this.SFirestore.getCountOfQueryObs(
+              COLLECTIONS.eventUsers.path(eventId, moduleId),
+              'default',
+              [where('searchStringDatas', 'array-contains', term)],
+            ),
           ),
         ),
       );
@@ -601,7 +616,7 @@ export class EventUsersService {
   /** The check-ins the user passed, newest first. */
   private async passedCheckinIds(eventId: string, uid: string): Promise<string[]> {
     const snapshot = await this.SFirestore.getDocumentsCollectionGroup<DocumentData>(
-      'checkin-checked',
+      CHECKIN_PASSES,
       [
         where('eventId', '==', eventId),
         where('userId', '==', uid),
@@ -655,7 +670,7 @@ export class EventUsersService {
     const data: DocumentData = definedFields(rest);
     for (const [key, value] of Object.entries(options ?? {}))
       if (value !== undefined) data[`options.${key}`] = value;
-    return this.SFirestore.updateDocument(eventUserPath(eventId, moduleId, uid), data);
+    return this.SFirestore.updateDocument(COLLECTIONS.eventUsers.doc(eventId, moduleId, uid), data);
   }
 
   updateEventUserUpdatedSettings(
@@ -665,7 +680,7 @@ export class EventUsersService {
     fields: Partial<EventUserUpdatedSettings>,
   ): Promise<void> {
     return this.SFirestore.updateDocument(
-      eventUserSettingsPath(eventId, moduleId, uid),
+      COLLECTIONS.eventUsersUpdatedSettings.doc(eventId, moduleId, uid),
       definedFields(withoutIdentityFields({ ...fields }, EVENT_USER_SETTINGS_IDENTITY_FIELDS)),
     );
   }
@@ -676,7 +691,7 @@ export class EventUsersService {
     config: { userId?: string },
   ): Promise<void> {
     return this.SFirestore.updateDocument(
-      eventUserPath(eventId, eventUser.moduleId, eventUser.uid),
+      COLLECTIONS.eventUsers.doc(eventId, eventUser.moduleId, eventUser.uid),
       { 'options.notifOneSignalConfig': definedFields({ ...config }) },
     );
   }
@@ -711,20 +726,20 @@ export class EventUsersService {
     eventId: string,
     constraints: QueryConstraint[] = [],
   ): Observable<EventUser[]> {
-    return this.SFirestore.collectionGroupValueChangesDocuments<EventUser>('event-users', [
-      where('eventId', '==', eventId),
-      ...constraints,
-    ]);
+    return this.SFirestore.collectionGroupValueChangesDocuments<EventUser>(
+      COLLECTIONS.eventUsers.name,
+      COLLECTIONS.eventUsers.ofEvent(eventId, ...constraints),
+    );
   }
 
   private async groupRead(
     eventId: string,
     constraints: QueryConstraint[] = [],
   ): Promise<EventUser[]> {
-    const snapshot = await this.SFirestore.getDocumentsCollectionGroup<EventUser>('event-users', [
-      where('eventId', '==', eventId),
-      ...constraints,
-    ]);
+    const snapshot = await this.SFirestore.getDocumentsCollectionGroup<EventUser>(
+      COLLECTIONS.eventUsers.name,
+      COLLECTIONS.eventUsers.ofEvent(eventId, ...constraints),
+    );
     return snapshot.docs.map((doc) => doc.data());
   }
 
@@ -745,10 +760,3 @@ function definedFields<T extends object>(record: T): DocumentData {
     Object.entries(record).filter(([, value]) => value !== undefined),
   ) as DocumentData;
 }
-
-/** What this service registers with core: the user's event user, read once the event is stored. */
-export const EVENT_USERS_EVENT_DATA: Provider[] = [
-  provideEventDataLoader('initEventUser', EventUsersService, (service) =>
-    service.initMyEventUser(),
-  ),
-];

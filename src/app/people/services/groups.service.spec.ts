@@ -5,20 +5,25 @@ import { GroupsService } from './groups.service';
 describe('the groups loader', () => {
   afterEach(() => TestBed.resetTestingModule());
 
-  it('an event without groups still sets its flag; a second call opens nothing new', async () => {
+  it('an event without groups stores an empty list and still sets its flag; a second call opens nothing new', async () => {
     const bed = await setUpServices({});
-    const groups = TestBed.inject(GroupsService);
-    groups.getGroupsForEvent('ev1');
-    groups.getGroupsForEvent('ev1');
+    const service = TestBed.inject(GroupsService);
+    service.getGroupsForEvent('ev1');
+    service.getGroupsForEvent('ev1');
     await vi.waitFor(() =>
       expect(bed.state().utility.init.initAllDatasEvent.initGroups).toBe(true),
     );
+    expect(bed.state().genericsModulesData.groups).toEqual({
+      eventId: 'ev1',
+      datasDocs: [],
+      datas: [],
+    });
     expect(bed.test.openLiveReads()).toEqual(['group:groups']);
-    groups.unsubscribeAll();
+    service.unsubscribeAll();
     expect(bed.test.openLiveReads()).toEqual([]);
   });
 
-  it('groups reach the store live, chunks flattened in document order, other events left out', async () => {
+  it('groups of the event reach the store in document order, and a group added later with the next snapshot', async () => {
     const bed = await setUpServices({
       'events/ev1/groups/a': {
         eventId: 'ev1',
@@ -27,21 +32,33 @@ describe('the groups loader', () => {
           { uid: 'g2', name: 'Two' },
         ],
       },
-      'events/ev2/groups/a': { eventId: 'ev2', datas: [{ uid: 'x', name: 'Other' }] },
+      'events/ev2/groups/a': { eventId: 'ev2', datas: [{ uid: 'other', name: 'Other' }] },
     });
-    TestBed.inject(GroupsService).getGroupsForEvent('ev1');
-    const groupIds = () =>
-      bed
-        .state()
-        .genericsModulesData.groups.datas.map((one) => one.uid)
-        .sort();
-    await vi.waitFor(() => expect(groupIds()).toEqual(['g1', 'g2']));
-    // a group added by the back office arrives with the next snapshot
+    const service = TestBed.inject(GroupsService);
+    service.getGroupsForEvent('ev1');
+    await vi.waitFor(() =>
+      expect(bed.state().genericsModulesData.groups.datas.map((one) => one.uid)).toEqual([
+        'g1',
+        'g2',
+      ]),
+    );
     await bed.test.documents.set('events/ev1/groups/b', {
       eventId: 'ev1',
       datas: [{ uid: 'g3', name: 'Three' }],
     });
-    await vi.waitFor(() => expect(groupIds()).toEqual(['g1', 'g2', 'g3']));
-    TestBed.inject(GroupsService).unsubscribeAll();
+    await vi.waitFor(() =>
+      expect(bed.state().genericsModulesData.groups.datas.map((one) => one.uid)).toEqual([
+        'g1',
+        'g2',
+        'g3',
+      ]),
+    );
+    // another event replaces the query and the stored groups
+    service.getGroupsForEvent('ev2');
+    await vi.waitFor(() =>
+      expect(bed.state().genericsModulesData.groups.datas.map((one) => one.uid)).toEqual(['other']),
+    );
+    expect(bed.test.openLiveReads()).toEqual(['group:groups']);
+    service.unsubscribeAll();
   });
 });

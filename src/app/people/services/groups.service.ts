@@ -1,11 +1,11 @@
-import { Injectable, Provider, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { ChunkDocument } from '../../core/models';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllGroups } from '../../store';
 import { Group } from '../models';
-import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
+import { EventDataClosers } from '../../core/providers';
 
 /** The event's groups (chunk documents), live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -24,6 +24,10 @@ export class GroupsService {
     (payload, eventId) => GetAllGroups({ payload, eventId }),
   );
 
+  constructor() {
+    inject(EventDataClosers).register('SGroups', () => this.unsubscribeAll());
+  }
+
   getGroupsForEvent(eventId: string | null | undefined): void {
     this.groupsForEventLoader.load(eventId);
   }
@@ -32,11 +36,3 @@ export class GroupsService {
     this.groupsForEventLoader.unsubscribe();
   }
 }
-
-/** What this service registers with core: its loaders by flag, its closer by name. */
-export const GROUPS_EVENT_DATA: Provider[] = [
-  provideEventDataLoader('initGroups', GroupsService, (service, eventId) =>
-    service.getGroupsForEvent(eventId),
-  ),
-  provideEventDataCloser('SGroups', GroupsService, (service) => service.unsubscribeAll()),
-];

@@ -18,6 +18,8 @@ export interface CloudBackend {
   readonly files: CloudFiles;
   readonly functions: CloudFunctions;
   readonly documents: CloudDocuments;
+  /** Set when the back end started without what it should hold (the device had no room for it). */
+  readonly startupNotice?: 'storage-full' | null;
 }
 
 /** The adapter chosen by the build, loaded before the app starts (see provideCloudBackend). */

@@ -102,6 +102,25 @@ describe('cloudFunctionsInterceptor', () => {
       TestBed.inject(HttpTestingController).verify();
     });
 
+    it.each([
+      ['another scheme', 'Basic YW5hOnNlY3JldA=='],
+      ['a bare token', 'token-123'],
+      ['Bearer without a token', 'Bearer'],
+      ['Bearer and blanks', 'Bearer   '],
+      ['two tokens', 'Bearer a b'],
+      ['a forged token', 'Bearer forged.token.value'],
+    ])(
+      'refuses an Authorization header with %s with 401, and calls no handler',
+      async (_title, header) => {
+        await facilities.accounts.signUp('ana@example.com', 'secret-123');
+        const failure = await firstValueFrom(
+          http.post('/__functions/test-whoami', {}, { headers: { Authorization: header } }),
+        ).catch((error: unknown) => error);
+        expect(failure).toBeInstanceOf(HttpErrorResponse);
+        expect((failure as HttpErrorResponse).status).toBe(401);
+      },
+    );
+
     it('hands the query of a GET to the handler', async () => {
       expect(
         await firstValueFrom(http.get('/__functions/test-query', { params: { userId: 'u1' } })),
@@ -126,6 +145,20 @@ describe('cloudFunctionsInterceptor', () => {
         .flush({ hello: 'Hello' });
       expect(await answer).toEqual({ hello: 'Hello' });
     });
+  });
+
+  it('does not send a call with a malformed Authorization header over the network', async () => {
+    const functions: CloudFunctions = {
+      local: false,
+      call: () => Promise.reject(new Error('not used')),
+    };
+    const accounts = { getIdToken: async () => 'token-123' };
+    const http = setUp({ kind: 'firebase', functions, accounts } as unknown as CloudBackend);
+    const failure = await firstValueFrom(
+      http.post('/__functions/auth-getUserByEmail', {}, { headers: { Authorization: 'Basic x' } }),
+    ).catch((error: unknown) => error);
+    expect((failure as HttpErrorResponse).status).toBe(401);
+    TestBed.inject(HttpTestingController).expectNone('/__functions/auth-getUserByEmail');
   });
 
   it('sends calls over the network with the ID token when the back end does not answer them itself', async () => {

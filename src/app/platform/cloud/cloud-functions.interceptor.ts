@@ -19,6 +19,11 @@ export const cloudFunctionsInterceptor: HttpInterceptorFn = (request, next) => {
   const name = functionNameOfUrl(request.url, inject(ENVIRONMENT).platform);
   if (!name) return next(request);
   const backend = inject(CLOUD_BACKEND);
+  // A header that names no caller is refused, never sent on or answered as an anonymous call.
+  if (request.headers.has('Authorization') && givenToken(request) === null)
+    return failure(request.urlWithParams, 401, {
+      message: 'The Authorization header must be "Bearer" followed by an ID token',
+    });
   return from(bearerToken(request, backend)).pipe(
     switchMap((token): Observable<HttpEvent<unknown>> => {
       if (!backend.functions.local) {
@@ -33,12 +38,18 @@ export const cloudFunctionsInterceptor: HttpInterceptorFn = (request, next) => {
   );
 };
 
+/** The token of an `Authorization: Bearer <token>` header, or null. */
+function givenToken(request: HttpRequest<unknown>): string | null {
+  return (
+    /^Bearer[ \t]+([^\s]+)[ \t]*$/i.exec(request.headers.get('Authorization') ?? '')?.[1] ?? null
+  );
+}
+
 async function bearerToken(
   request: HttpRequest<unknown>,
   backend: CloudBackend,
 ): Promise<string | null> {
-  const header = request.headers.get('Authorization');
-  if (header) return /^Bearer\s+(.+)$/i.exec(header)?.[1] ?? null;
+  if (request.headers.has('Authorization')) return givenToken(request);
   return backend.accounts.getIdToken().catch(() => null);
 }
 

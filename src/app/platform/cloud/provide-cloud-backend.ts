@@ -1,10 +1,13 @@
 import {
   EnvironmentProviders,
+  Injector,
   inject,
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
 import { Environment } from '../../core/environment/environment.model';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { CLOUD_BACKEND, CloudBackend } from './cloud-backend';
 
 /**
@@ -29,7 +32,12 @@ export function provideCloudBackend(environment: Environment): EnvironmentProvid
   return makeEnvironmentProviders([
     CloudBackendHolder,
     provideAppInitializer(async () => {
-      inject(CloudBackendHolder).backend = await loadCloudBackend(environment);
+      // everything injected before the first await: after it there is no injection context
+      const injector = inject(Injector);
+      const holder = inject(CloudBackendHolder);
+      const backend = await loadCloudBackend(environment);
+      holder.backend = backend;
+      if (backend.startupNotice) void showStartupNotice(injector, backend.startupNotice);
     }),
     {
       provide: CLOUD_BACKEND,
@@ -41,4 +49,30 @@ export function provideCloudBackend(environment: Environment): EnvironmentProvid
       },
     },
   ]);
+}
+
+const NOTICE_KEYS: Record<NonNullable<CloudBackend['startupNotice']>, string> = {
+  'storage-full': 'snackbar.storage_full',
+};
+
+/** Tells the user, in their language, why the app started without its data; the app still runs. */
+export async function showStartupNotice(
+  injector: Injector,
+  notice: NonNullable<CloudBackend['startupNotice']>,
+): Promise<void> {
+  try {
+    const translate = injector.get(TranslateService);
+    // The root component picks the language once the app runs; the texts come with it.
+    if (!translate.getCurrentLang()) await firstValueFrom(translate.onLangChange);
+    const [message, ok] = await Promise.all([
+      firstValueFrom(translate.get(NOTICE_KEYS[notice])),
+      firstValueFrom(translate.get('buttons.ok')),
+    ]);
+    // the overlays' code is not part of start-up: it comes only when there is something to say
+    const { UtilityService } = await import('../../core/services/utility.service');
+    const alert = await injector.get(UtilityService).presentAlert('', message, [ok]);
+    await alert.present();
+  } catch (error) {
+    console.error('🚀 ~ provideCloudBackend ~ showStartupNotice ~ error:', error);
+  }
 }

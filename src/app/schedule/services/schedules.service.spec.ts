@@ -141,6 +141,16 @@ describe('the schedules and tracks loaders', () => {
       expect(state.schedules.schedules.map((one) => one.uid).sort()).toEqual(['s1', 's2']);
       expect(state.genericsModulesData.tracks.datas.map((one) => one.uid)).toEqual(['t1']);
     });
+    // a session added by the back office arrives with the next snapshot
+    await bed.test.documents.set('events/ev1/modules/sch/schedules/s3', session({ uid: 's3' }));
+    await vi.waitFor(() =>
+      expect(
+        bed
+          .state()
+          .schedules.schedules.map((one) => one.uid)
+          .sort(),
+      ).toEqual(['s1', 's2', 's3']),
+    );
     TestBed.inject(SchedulesService).unsubscribeAll();
     TestBed.inject(TracksService).unsubscribeAll();
   });

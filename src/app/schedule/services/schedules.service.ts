@@ -1,4 +1,4 @@
-import { Injectable, Provider, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Location } from '../../content/models';
 import { TypeCustomFields, TypeModule } from '../../core/enums';
@@ -15,8 +15,7 @@ import { storeEventDataLoader } from '../../core/services/store-event-data-loade
 import { FullCustomField, MultiLanguageText } from '../../custom-fields/models';
 import { GetAllSchedules } from '../../store';
 import { SESSION_IDENTITY_FIELDS, Session, Track } from '../models';
-import { sessionPath } from './schedule-paths';
-import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
+import { EventDataClosers } from '../../core/providers';
 
 /** One user joins or leaves a session's registrations; the other entries stay as stored. */
 export type RegisteredUsersChange = { addUser: string } | { removeUser: string };
@@ -42,6 +41,10 @@ export class SchedulesService {
       ),
     (payload, eventId) => GetAllSchedules({ payload, eventId }),
   );
+
+  constructor() {
+    inject(EventDataClosers).register('SSchedules', () => this.unsubscribeAll());
+  }
 
   getSchedulesOfEvent(eventId: string | null | undefined): void {
     this.schedulesOfEventLoader.load(eventId);
@@ -72,7 +75,10 @@ export class SchedulesService {
     );
     if (registeredUsers !== undefined)
       data['registeredUsers'] = registrationsWrite(registeredUsers);
-    return this.SFirestore.updateDocument(sessionPath(eventId, moduleId, sessionId), data);
+    return this.SFirestore.updateDocument(
+      COLLECTIONS.schedules.doc(eventId, moduleId, sessionId),
+      data,
+    );
   }
 
   // ---- Lookups (pure) -------------------------------------------------------------------------
@@ -204,11 +210,3 @@ function itemsNamed<T extends { uid: string }>(
   const named = [...new Set(moduleItemsOf(session, customField.baseSettings.uid))];
   return named.map((uid) => byUid.get(uid)).filter((item): item is T => !!item);
 }
-
-/** What this service registers with core: its loaders by flag, its closer by name. */
-export const SCHEDULES_EVENT_DATA: Provider[] = [
-  provideEventDataLoader('initSchedules', SchedulesService, (service, eventId) =>
-    service.getSchedulesOfEvent(eventId),
-  ),
-  provideEventDataCloser('SSchedules', SchedulesService, (service) => service.unsubscribeAll()),
-];

@@ -1,11 +1,11 @@
-import { Injectable, Provider, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { ChunkDocument } from '../../core/models';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllTracks } from '../../store';
 import { Track } from '../models';
-import { provideEventDataCloser, provideEventDataLoader } from '../../core/providers';
+import { EventDataClosers } from '../../core/providers';
 
 /** The event's tracks (chunk documents), live in the store. */
 @Injectable({ providedIn: 'root' })
@@ -24,6 +24,10 @@ export class TracksService {
     (payload, eventId) => GetAllTracks({ payload, eventId }),
   );
 
+  constructor() {
+    inject(EventDataClosers).register('STracks', () => this.unsubscribeAll());
+  }
+
   getTracksOfEvent(eventId: string | null | undefined): void {
     this.tracksOfEventLoader.load(eventId);
   }
@@ -32,11 +36,3 @@ export class TracksService {
     this.tracksOfEventLoader.unsubscribe();
   }
 }
-
-/** What this service registers with core: its loaders by flag, its closer by name. */
-export const TRACKS_EVENT_DATA: Provider[] = [
-  provideEventDataLoader('initTracks', TracksService, (service, eventId) =>
-    service.getTracksOfEvent(eventId),
-  ),
-  provideEventDataCloser('STracks', TracksService, (service) => service.unsubscribeAll()),
-];

@@ -20,4 +20,34 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
   termsOfUse: () => import('./terms-of-use.component').then((m) => m.TermsOfUseComponent),
   moreless: () => import('./cf-more-less.component').then((m) => m.CfMoreLessComponent),
   trainings: () => import('./trainings.component').then((m) => m.TrainingsComponent),
+  coutryListModal: () =>
+    import('../../custom-fields/country-picker/custom-field-country.component').then(
+      (m) => m.CustomFieldCountryComponent,
+    ),
+  customFieldsEdit: () =>
+    import('../../custom-fields/edit/custom-fields-edit.component').then(
+      (m) => m.CustomFieldsEditComponent,
+    ),
+  customFieldsView: () =>
+    import('../../custom-fields/view/custom-fields-view.component').then(
+      (m) => m.CustomFieldsViewComponent,
+    ),
+  filterModal: () =>
+    import('../../custom-fields/filter/filter.component').then((m) => m.FilterComponent),
+  formVisualError: () =>
+    import('../../custom-fields/form-indicators/cf-form-visual-error.component').then(
+      (m) => m.CfFormVisualErrorComponent,
+    ),
+  formVisualIcon: () =>
+    import('../../custom-fields/form-indicators/cf-form-visual-icon.component').then(
+      (m) => m.CfFormVisualIconComponent,
+    ),
+});
+
+/** Pages outside the table: the custom-field components on a fixed data set, for the demo builds. */
+export const demoPages = Object.freeze({
+  customFieldsPreview: () =>
+    import('../../custom-fields/showcase/custom-fields-preview.page').then(
+      (m) => m.CustomFieldsPreviewPage,
+    ),
 });

@@ -26,6 +26,7 @@ export enum UtilityActionTypes {
   ResetUtilityState = 'Reset utility state',
   InitSpecificEventDatasPart = 'Init specific event part',
   ResetInitDatasEvent = 'Reset init event state',
+  EventDataFailed = 'Event data failed',
 }
 
 const flag = props<{ payload: boolean }>();
@@ -71,3 +72,8 @@ export const InitSpecificEventDatasPart = createAction(
   props<{ part: keyof InitAllDatasEvent; payload: boolean }>(),
 );
 export const ResetInitDatasEvent = createAction(UtilityActionTypes.ResetInitDatasEvent);
+/** A loader's live query failed: its flag stays unset and guards waiting on it give up. */
+export const EventDataFailed = createAction(
+  UtilityActionTypes.EventDataFailed,
+  props<{ part: keyof InitAllDatasEvent; payload: string }>(),
+);

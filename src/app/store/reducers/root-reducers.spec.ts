@@ -183,6 +183,7 @@ describe('initial records of the root slices', () => {
       notificationsBadge: -1,
       paginationsRecords: [],
       customFont: null,
+      eventDataFailures: {},
     });
     expect(Object.keys(state.init.initAllDatasEvent)).toHaveLength(29);
   });
@@ -465,6 +466,7 @@ describe('utility reducer', () => {
     notificationsBadge: 2,
     paginationsRecords: [{ itemId: '', listModuleId: 'm1', totalItemsLoaded: 30 }],
     customFont: 'https://fonts.example/css',
+    eventDataFailures: { initQuizs: 'permission-denied' },
   };
 
   it.each([
@@ -540,9 +542,33 @@ describe('utility reducer', () => {
       },
     ],
     [
-      'ResetInitDatasEvent clears the 29 event flags and keeps the start-up flags',
+      'ResetInitDatasEvent clears the 29 event flags and their failures, and keeps the start-up flags',
       actions.ResetInitDatasEvent(),
-      { ...busy, init: { ...busy.init, initAllDatasEvent: clearedEventDataFlags() } },
+      {
+        ...busy,
+        init: { ...busy.init, initAllDatasEvent: clearedEventDataFlags() },
+        eventDataFailures: {},
+      },
+    ],
+    [
+      'EventDataFailed records the code beside the failures already there; the flag stays unset',
+      actions.EventDataFailed({ part: 'initSchedules', payload: 'unavailable' }),
+      {
+        ...busy,
+        eventDataFailures: { initQuizs: 'permission-denied', initSchedules: 'unavailable' },
+      },
+    ],
+    [
+      'InitSpecificEventDatasPart true on a failed kind sets its flag and clears its failure',
+      actions.InitSpecificEventDatasPart({ part: 'initQuizs', payload: true }),
+      {
+        ...busy,
+        init: {
+          ...busy.init,
+          initAllDatasEvent: { ...busy.init.initAllDatasEvent, initQuizs: true },
+        },
+        eventDataFailures: {},
+      },
     ],
     [
       'InitSpecificEventDatasPart sets the named flag',

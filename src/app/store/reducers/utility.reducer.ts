@@ -2,6 +2,7 @@ import { createReducer, on } from '@ngrx/store';
 import { emptyMultiLanguageText } from '../../core/models';
 import {
   ChatsBadge,
+  EventDataFailed,
   GetCustomFont,
   GetHeaderState,
   GetHeaderTitle,
@@ -25,6 +26,7 @@ import { deepCopy } from '../deep-copy';
 import {
   CustomFont,
   EVENT_DATA_FLAGS,
+  EventDataFailures,
   HeaderState,
   InitAllDatasEvent,
   InitState,
@@ -43,6 +45,8 @@ export interface UtilityState {
   notificationsBadge: number;
   paginationsRecords: PaginationRecord[];
   customFont: CustomFont;
+  /** Cleared with the event-data flags. */
+  eventDataFailures: EventDataFailures;
 }
 
 export function clearedEventDataFlags(): InitAllDatasEvent {
@@ -70,6 +74,7 @@ export const initialUtilityState: UtilityState = {
   notificationsBadge: -1,
   paginationsRecords: [],
   customFont: null,
+  eventDataFailures: {},
 };
 
 function withStartUpFlag(
@@ -141,8 +146,17 @@ export const utilityReducer = createReducer(
     // The one reducer that copies the whole record deeply before setting the flag.
     const copy = deepCopy(state);
     copy.init.initAllDatasEvent[part] = payload;
+    // data that arrives after all clears the kind's failure
+    if (payload) delete copy.eventDataFailures[part];
     return copy;
   }),
+  on(
+    EventDataFailed,
+    (state, { part, payload }): UtilityState => ({
+      ...state,
+      eventDataFailures: { ...state.eventDataFailures, [part]: payload },
+    }),
+  ),
   on(
     ResetInitDatasEvent,
     (state): UtilityState => ({
@@ -155,6 +169,7 @@ export const utilityReducer = createReducer(
         initUser: state.init.initUser,
         initAllDatasEvent: clearedEventDataFlags(),
       },
+      eventDataFailures: {},
     }),
   ),
 );

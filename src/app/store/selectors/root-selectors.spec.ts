@@ -42,6 +42,7 @@ import {
 import { selectMergedRouteParams } from './router.selectors';
 import {
   selectAreEventPartsInit,
+  selectEventDataFailure,
   selectPaginationRecord,
   selectPaginationsRecords,
 } from './utility.selectors';
@@ -142,6 +143,22 @@ describe('auth, events and utility selectors', () => {
       ),
     );
     expect(selectAreEventPartsInit(names)(state)).toBe(expected);
+  });
+
+  it.each([
+    ['no failure', [], ['initChats', 'initGroups'], null],
+    ['a failure of a kind not asked about', ['initQuizs'], ['initChats'], null],
+    [
+      'the first failed kind in the order asked',
+      ['initGroups', 'initChats'],
+      ['initChats', 'initGroups'],
+      { flag: 'initChats', code: 'permission-denied' },
+    ],
+  ] as const)('selectEventDataFailure: %s', (_name, failed, asked, expected) => {
+    const state = stateAfter(
+      failed.map((part) => actions.EventDataFailed({ part, payload: 'permission-denied' })),
+    );
+    expect(selectEventDataFailure(asked)(state)).toEqual(expected);
   });
 
   it('pagination records: the list is a copy, one record is given as stored', () => {

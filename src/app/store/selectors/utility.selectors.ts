@@ -1,7 +1,7 @@
 import { createFeatureSelector, createSelector } from '@ngrx/store';
 import { deepCopy } from '../deep-copy';
 import { UtilityState } from '../reducers/utility.reducer';
-import { EVENT_DATA_FLAGS, EventDataFlag } from '../utility-state.model';
+import { EVENT_DATA_FLAGS, EventDataFailure, EventDataFlag } from '../utility-state.model';
 
 const selectUtilityState = createFeatureSelector<UtilityState>('utility');
 
@@ -24,6 +24,18 @@ export const selectAreEventPartsInit = (names: readonly string[]) =>
   createSelector(selectInitAllDatasEvent, (flags) => {
     const tested: readonly string[] = names.includes('all') ? EVENT_DATA_FLAGS : names;
     return tested.every((name) => (flags as Record<string, boolean | undefined>)[name] === true);
+  });
+
+export const selectEventDataFailures = createSelector(
+  selectUtilityState,
+  (state) => state.eventDataFailures,
+);
+
+/** The first of the named kinds whose loader failed, in the order named, or null. */
+export const selectEventDataFailure = (flags: readonly EventDataFlag[]) =>
+  createSelector(selectEventDataFailures, (failures): EventDataFailure | null => {
+    const flag = flags.find((name) => failures[name] !== undefined);
+    return flag ? { flag, code: failures[flag] as string } : null;
   });
 
 export const selectLoading = createSelector(selectUtilityState, (state) => state.loading);

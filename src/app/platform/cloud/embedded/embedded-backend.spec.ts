@@ -1,69 +1,141 @@
+import { DocumentData } from '../documents.port';
+import { EmbeddedDocuments } from './documents/engine';
 import { parseDataSet } from './documents/data-set';
-import { accountsOfDataSet } from './embedded-backend';
+import { DocumentPersistence, memoryPersistence } from './documents/persistence';
+import { openTestFacilities } from './embedded.testing';
+import { accountsOfDataSet, isStorageFull, loadDataSet } from './embedded-backend';
+
+const ada = { uid: 'u1', email: 'ada@demo.test', password: 'demo-pass-1' };
+const bob = {
+  uid: 'u2',
+  email: 'bob@demo.test',
+  passwordHash: { algorithm: 'PBKDF2-SHA256' as const, salt: 's', hash: 'h', iterations: 1 },
+};
+const text = (json: object) => JSON.stringify(json);
 
 describe('accounts of a data set', () => {
   const parse = (json: object) => parseDataSet(JSON.stringify(json), 'test.json');
 
-  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
-  afterEach(() => vi.restoreAllMocks());
+  it('reads a password or a stored hash, and no accounts key as none', () => {
+    expect(
+      accountsOfDataSet(parse({ accounts: [ada, bob] })).map((account) => account.uid),
+    ).toEqual(['u1', 'u2']);
+    expect(accountsOfDataSet(parse({ documents: {} }))).toEqual([]);
+  });
 
   it.each([
-    { name: 'no accounts key', dataSet: { documents: {} }, uids: [], errors: 0 },
-    {
-      name: 'a password or a stored hash',
-      dataSet: {
-        accounts: [
-          { uid: 'u1', email: 'ada@demo.test', password: 'demo-pass-1' },
-          {
-            uid: 'u2',
-            email: 'bob@demo.test',
-            passwordHash: { salt: 's', hash: 'h', iterations: 1 },
-          },
-        ],
-      },
-      uids: ['u1', 'u2'],
-      errors: 0,
-    },
-    {
-      name: 'entries without e-mail or password are refused, the rest load',
-      dataSet: {
-        accounts: [
-          { uid: 'u1', password: 'x' },
-          { uid: 'u2', email: 'bob@demo.test' },
-          { uid: 'u3', email: 'eve@demo.test', password: 'demo-pass-3' },
-        ],
-      },
-      uids: ['u3'],
-      errors: 2,
-    },
-    { name: 'a list is required', dataSet: { accounts: { uid: 'u1' } }, uids: [], errors: 1 },
-  ])('$name', ({ dataSet, uids, errors }) => {
-    expect(accountsOfDataSet(parse(dataSet)).map((account) => account.uid)).toEqual(uids);
-    expect(console.error).toHaveBeenCalledTimes(errors);
+    ['an invalid e-mail', { uid: 'u3', email: 'eve-at-demo', password: 'demo-secret-3' }, /e-mail/],
+    ['a short password', { uid: 'u3', email: 'eve@demo.test', password: 'pw1' }, /password/],
+    [
+      'a uid with "/"',
+      { uid: 'events/u3', email: 'eve@demo.test', password: 'demo-secret-3' },
+      /uid/,
+    ],
+    ['no password at all', { uid: 'u3', email: 'eve@demo.test' }, /password/],
+    ['a repeated uid', { uid: 'u1', email: 'eve@demo.test', password: 'demo-secret-3' }, /uid/],
+    [
+      'a repeated e-mail',
+      { uid: 'u3', email: 'ADA@demo.test', password: 'demo-secret-3' },
+      /e-mail/,
+    ],
+    [
+      'a hash without salt',
+      { uid: 'u3', email: 'eve@demo.test', passwordHash: { hash: 'h', iterations: 1 } },
+      /passwordHash/,
+    ],
+  ])('refuses the whole list for %s, naming the entry but not its password', (_title, bad, why) => {
+    let failure: unknown;
+    try {
+      accountsOfDataSet(parse({ accounts: [ada, bad] }));
+    } catch (error) {
+      failure = error;
+    }
+    const message = (failure as Error).message;
+    expect(message).toMatch(why);
+    expect(message).toContain('account 2');
+    expect(message).toContain(JSON.stringify(bad.uid));
+    if ('password' in bad) expect(message).not.toContain(bad.password);
   });
 
-  it('names a refused entry without its password', () => {
-    accountsOfDataSet(
-      parse({
-        accounts: [
-          { uid: 'u1', password: 'demo-secret-1' },
-          { email: 'eve@demo.test', password: 'demo-secret-2', passwordHash: 'h' },
-        ],
-      }),
+  it('refuses accounts that are not a list', () => {
+    expect(() => accountsOfDataSet(parse({ accounts: { uid: 'u1' } }))).toThrow(/must be a list/);
+  });
+});
+
+describe('loading a data set', () => {
+  it.each([
+    [
+      'a bad account',
+      { accounts: [ada, { uid: 'x/y', email: 'x@demo.test', password: 'secret-1' }] },
+    ],
+    [
+      'a document with a reserved field',
+      { documents: { 'events/e1': { uid: 'e1' }, 'events/e2': { __name__: 'x' } } },
+    ],
+    [
+      'a document with an unreadable timestamp',
+      { documents: { 'events/e2': { at: { __timestamp__: 'nonsense' } } } },
+    ],
+    ['a document under an odd path', { documents: { 'events/e1': {}, events: {} } }],
+  ])(
+    'refuses a data set with %s as a whole and leaves the database as it was',
+    async (_title, set) => {
+      const documents = await EmbeddedDocuments.open(memoryPersistence());
+      await documents.set('events/kept', { uid: 'kept' });
+      const full = { documents: { 'events/e1': { uid: 'e1' } }, accounts: [ada], ...set };
+      await expect(loadDataSet(documents, text(full), 'demo.json')).rejects.toThrow(
+        /account 2|events\/e2|events/,
+      );
+      expect((await documents.get('events/e1')).exists()).toBe(false);
+      expect((await documents.getQuery({ kind: 'collection', path: 'events' })).size).toBe(1);
+      // The same file, mended, loads: nothing marked the broken one as loaded.
+      await loadDataSet(
+        documents,
+        text({ documents: { 'events/e1': { uid: 'e1' } } }),
+        'demo.json',
+      );
+      expect((await documents.get('events/e1')).exists()).toBe(true);
+      documents.close();
+    },
+  );
+
+  it('names the refused document', async () => {
+    const documents = await EmbeddedDocuments.open(memoryPersistence());
+    await expect(
+      loadDataSet(documents, text({ documents: { 'events/e2': { a: { __x__: 1 } } } }), 'd.json'),
+    ).rejects.toThrow(/"events\/e2"/);
+    documents.close();
+  });
+
+  it('a browser out of storage refuses the commit whole and reports it as such', async () => {
+    const full: DocumentPersistence = {
+      ...memoryPersistence(),
+      write: async () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+    };
+    const documents = await EmbeddedDocuments.open(full);
+    const data: Record<string, DocumentData> = { 'events/e1': { uid: 'e1' }, 'events/e2': {} };
+    const failure = await loadDataSet(documents, text({ documents: data }), 'd.json').catch(
+      (error: unknown) => error,
     );
-    const logged = JSON.stringify(vi.mocked(console.error).mock.calls);
-    expect(logged).toContain('u1');
-    expect(logged).toContain('eve@demo.test');
-    expect(logged).not.toMatch(/demo-secret/);
+    expect(isStorageFull(failure)).toBe(true);
+    expect((await documents.getQuery({ kind: 'collection', path: 'events' })).size).toBe(0);
+    expect(isStorageFull(new Error('other'))).toBe(false);
+    documents.close();
   });
 
-  it('keeps documents apart from the other keys', () => {
-    const dataSet = parse({ documents: { 'events/e1': { uid: 'e1' } }, accounts: [] });
-    expect(dataSet.documents).toEqual({ 'events/e1': { uid: 'e1' } });
-    expect(dataSet.others).toEqual({ accounts: [] });
-  });
-
-  it('gives no accounts when the data set could not be read', () => {
-    expect(accountsOfDataSet(null)).toEqual([]);
+  it('seeds the accounts of a data set all or none', async () => {
+    const facilities = await openTestFacilities();
+    await expect(
+      facilities.accounts.seedAccounts([
+        ada,
+        { uid: 'u3', email: 'not-an-email', password: 'secret-3' },
+      ]),
+    ).rejects.toMatchObject({ code: 'auth/argument-error' });
+    expect(await facilities.accounts.getAccount('u1')).toBeUndefined();
+    expect(await facilities.accounts.seedAccounts([ada, bob])).toBe(2);
+    expect(await facilities.accounts.seedAccounts([ada, bob])).toBe(0);
+    await facilities.close();
   });
 });

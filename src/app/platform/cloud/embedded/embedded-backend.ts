@@ -1,5 +1,6 @@
 import { Environment } from '../settings.port';
 import { CloudBackend } from '../cloud-backend';
+import { CloudError } from '../documents.port';
 import { DataSet, dataSetMarker, parseDataSet } from './documents/data-set';
 import { EmbeddedDocuments } from './documents/engine';
 import { idle } from './documents/idle';
@@ -8,16 +9,23 @@ import {
   indexedDbPersistence,
   memoryPersistence,
 } from './documents/persistence';
-import { SeedAccount } from './accounts/embedded-accounts';
+import { SeedAccount, checkSeedAccount } from './accounts/embedded-accounts';
 import {
   EmbeddedFacilities,
   EmbeddedFacilitiesOptions,
   openEmbeddedFacilities,
 } from './embedded-facilities';
 
+/** What the user must be told after start-up: the browser had no room for the data set. */
+export type EmbeddedStartupNotice = 'storage-full';
+
 /** The embedded adapter, with the operations of the back end itself (outbox, account seeding). */
 export type EmbeddedBackend = CloudBackend &
-  EmbeddedFacilities & { readonly kind: 'embedded'; readonly documents: EmbeddedDocuments };
+  EmbeddedFacilities & {
+    readonly kind: 'embedded';
+    readonly documents: EmbeddedDocuments;
+    readonly startupNotice: EmbeddedStartupNotice | null;
+  };
 
 /** The data set that a fresh browser starts from, copied from demo/ into the build. */
 export const DEMO_DATA_SET_URL = 'assets/demo-data.json';
@@ -30,17 +38,38 @@ export async function createEmbeddedBackend(
   const documents = await EmbeddedDocuments.open(
     await documentsPersistence(`${options.databasePrefix ?? 'zorla-embedded'}-documents`),
   );
-  const { dataSet, later } = await openDemoDataSet(documents);
-  const accounts = options.accounts ?? accountsOfDataSet(dataSet);
+  let startupNotice: EmbeddedStartupNotice | null = null;
+  const noticeOf = (error: unknown) => {
+    // The app still starts on what the browser already holds.
+    console.error('🚀 ~ createEmbeddedBackend ~ loadDemoDataSet ~ error:', error);
+    if (isStorageFull(error)) startupNotice = 'storage-full';
+  };
+  // The facilities open first: their few records fit where a data set may not.
+  const facilities = await openEmbeddedFacilities({ ...options, accounts: [] }, documents);
+  const stored = await documents.dataSetMarker().catch(() => undefined);
+  const startDataSet = async () => {
+    const text = await fetchDemoDataSet().catch((error: unknown) => (noticeOf(error), null));
+    const accounts =
+      text === null
+        ? []
+        : await loadDataSet(documents, text, DEMO_DATA_SET_URL, stored).catch(
+            (error: unknown) => (noticeOf(error), []),
+          );
+    await facilities.accounts
+      .seedAccounts(options.accounts ?? accounts)
+      .catch((error: unknown) => noticeOf(error));
+  };
+  // A database that holds its data set starts on it at once and checks the file once idle.
+  if (stored !== undefined && !stored.startsWith('pending:')) {
+    if (options.accounts) await facilities.accounts.seedAccounts(options.accounts).catch(noticeOf);
+    void idle().then(startDataSet);
+  } else await startDataSet();
   const backend: EmbeddedBackend = {
     kind: 'embedded',
     documents,
-    ...(await openEmbeddedFacilities({ ...options, accounts }, documents)),
+    ...facilities,
+    startupNotice,
   };
-  void later?.then(async (changed) => {
-    if (changed && !options.accounts)
-      await backend.accounts.seedAccounts(accountsOfDataSet(changed));
-  });
   // The data is this browser's own; the demo console and the browser tests drive it from here.
   (globalThis as { embeddedCloud?: EmbeddedBackend }).embeddedCloud = backend;
   return backend;
@@ -56,62 +85,45 @@ async function documentsPersistence(name: string): Promise<DocumentPersistence> 
   }
 }
 
+async function fetchDemoDataSet(): Promise<string> {
+  const response = await fetch(DEMO_DATA_SET_URL, { cache: 'no-cache' });
+  if (!response.ok) throw new Error(`${DEMO_DATA_SET_URL} answered ${response.status}`);
+  return response.text();
+}
+
 /**
- * A database that already holds the data set starts on it at once and checks the file in the
- * background; a new one waits for the file, which fills memory at once and IndexedDB later.
+ * Loads a data set whole or not at all: every account and document is checked before anything
+ * is written. Its marker is checked before the file is parsed, so that an unchanged data set
+ * costs no parsing (and gives no accounts). Into a new database the documents go to memory at
+ * once and to IndexedDB in the background (see EmbeddedDocuments.startDataSet). Gives the
+ * accounts for the accounts facility to seed; fails with a message naming the first bad entry.
  */
-async function openDemoDataSet(
+export async function loadDataSet(
   documents: EmbeddedDocuments,
-): Promise<{ dataSet: DataSet | null; later?: Promise<DataSet | null> }> {
-  const stored = await documents.dataSetMarker().catch(() => undefined);
-  if (stored !== undefined && !stored.startsWith('pending:'))
-    return { dataSet: null, later: idle().then(() => loadDemoDataSet(documents, stored)) };
-  return { dataSet: await loadDemoDataSet(documents, stored) };
+  text: string,
+  source: string,
+  stored?: string,
+): Promise<SeedAccount[]> {
+  const marker = dataSetMarker(text);
+  if (marker === (stored ?? (await documents.dataSetMarker()))) return [];
+  const dataSet = parseDataSet(text, source);
+  const accounts = accountsOfDataSet(dataSet);
+  await documents.startDataSet(dataSet.documents, marker);
+  return accounts;
 }
 
-/** The data set when it was loaded now; null when it was already stored or could not be read. */
-async function loadDemoDataSet(
-  documents: EmbeddedDocuments,
-  stored: string | undefined,
-): Promise<DataSet | null> {
-  try {
-    const response = await fetch(DEMO_DATA_SET_URL, { cache: 'no-cache' });
-    if (!response.ok) throw new Error(`${DEMO_DATA_SET_URL} answered ${response.status}`);
-    const text = await response.text();
-    // The marker is checked before the file is parsed: an unchanged data set costs no parsing.
-    const marker = dataSetMarker(text);
-    if (marker === stored) return null;
-    const dataSet = parseDataSet(text, DEMO_DATA_SET_URL);
-    await documents.startDataSet(dataSet.documents, marker);
-    return dataSet;
-  } catch (error) {
-    // The app still starts on what the browser already holds.
-    console.error('🚀 ~ createEmbeddedBackend ~ loadDemoDataSet ~ error:', error);
-    return null;
-  }
-}
-
-/** The data set's `accounts` list; accounts that already exist are left as they are. */
-export function accountsOfDataSet(dataSet: DataSet | null): SeedAccount[] {
-  const list = dataSet?.others['accounts'];
+/** The data set's `accounts` list, every entry checked; a bad one refuses the list. */
+export function accountsOfDataSet(dataSet: DataSet): SeedAccount[] {
+  const list = dataSet.others['accounts'];
   if (list === undefined) return [];
-  if (!Array.isArray(list)) {
-    console.error(
-      '🚀 ~ createEmbeddedBackend ~ accountsOfDataSet ~ error: "accounts" of the data set must be a list',
-    );
-    return [];
-  }
-  return list.filter((entry): entry is SeedAccount => {
-    const valid =
-      typeof entry?.uid === 'string' &&
-      typeof entry?.email === 'string' &&
-      (typeof entry.password === 'string' || typeof entry.passwordHash === 'object');
-    // Names the entry by uid and e-mail only: its password must not reach the console.
-    if (!valid)
-      console.error(
-        '🚀 ~ createEmbeddedBackend ~ accountsOfDataSet ~ error: an account needs uid, email and password or passwordHash',
-        { uid: entry?.uid, email: entry?.email },
-      );
-    return valid;
-  });
+  if (!Array.isArray(list))
+    throw new CloudError('invalid-argument', '"accounts" of the data set must be a list');
+  list.forEach(checkSeedAccount);
+  return list as SeedAccount[];
+}
+
+/** Whether a failure is the browser refusing to store more. */
+export function isStorageFull(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'QuotaExceededError' || (error as { code?: unknown } | null)?.code === 22;
 }

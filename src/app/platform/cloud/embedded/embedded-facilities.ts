@@ -5,6 +5,7 @@ import { registerAccountHandlers } from './functions/account-handlers';
 import { registerCustomFieldHandlers } from './functions/custom-field-handlers';
 import { EmbeddedFunctions } from './functions/embedded-functions';
 import { registerEventUserHandlers } from './functions/event-user-handlers';
+import { FirstAccessCodes, registerFirstAccessHandlers } from './functions/first-access-handlers';
 import { EmbeddedOutbox } from './outbox/embedded-outbox';
 import { EmbeddedPresence } from './presence/embedded-presence';
 
@@ -67,5 +68,9 @@ export async function openEmbeddedFacilities(
   registerAccountHandlers(functions);
   registerCustomFieldHandlers(functions);
   registerEventUserHandlers(functions);
+  registerFirstAccessHandlers(
+    functions,
+    await FirstAccessCodes.open(`${prefix}-first-access`, now),
+  );
   return { accounts, presence, files, functions, outbox };
 }

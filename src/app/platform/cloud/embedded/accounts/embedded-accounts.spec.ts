@@ -235,6 +235,69 @@ describe('embedded accounts', () => {
     await facilities.close();
   });
 
+  it('refuses the tokens issued before a password change and ends the sessions of every tab', async () => {
+    const facilities = await openTestFacilities({ now });
+    const { user } = await facilities.accounts.signUp('ana@example.com', 'old-secret');
+    const before = (await facilities.accounts.getIdToken())!;
+    const otherTab = await EmbeddedAccounts.open({
+      name: `${facilities.prefix}-accounts`,
+      outbox: facilities.outbox,
+      sessionStorage: memorySessionStorage(),
+      now,
+      passwordIterations: 1000,
+    });
+    await otherTab.signIn('ana@example.com', 'old-secret');
+    const otherBefore = (await otherTab.getIdToken())!;
+
+    clock += 2000;
+    await facilities.accounts.updatePassword(user.uid, 'new-secret');
+    for (const token of [before, otherBefore])
+      await expect(facilities.accounts.verifyIdToken(token)).rejects.toMatchObject({
+        code: 'auth/user-token-expired',
+      });
+    for (const tab of [facilities.accounts, otherTab]) {
+      expect(await accountErrorCode(tab.getIdToken())).toBe('auth/user-token-expired');
+      expect(tab.currentUser()).toBeNull();
+    }
+
+    await otherTab.signIn('ana@example.com', 'new-secret');
+    const after = (await otherTab.getIdToken())!;
+    expect((await facilities.accounts.verifyIdToken(after)).uid).toBe(user.uid);
+    otherTab.close();
+    await facilities.close();
+  });
+
+  it('keeps counting wrong passwords across a reload', async () => {
+    const facilities = await openTestFacilities({ now });
+    await facilities.accounts.signUp('ana@example.com', 'secret-123');
+    await facilities.accounts.signOut();
+    const reopen = () =>
+      EmbeddedAccounts.open({
+        name: `${facilities.prefix}-accounts`,
+        outbox: facilities.outbox,
+        sessionStorage: memorySessionStorage(),
+        now,
+        passwordIterations: 1000,
+      });
+    const first = await reopen();
+    for (let attempt = 0; attempt < 3; attempt += 1)
+      await accountErrorCode(first.signIn('ana@example.com', 'wrong'));
+    first.close();
+    const second = await reopen();
+    for (let attempt = 0; attempt < 2; attempt += 1)
+      await accountErrorCode(second.signIn('ana@example.com', 'wrong'));
+    second.close();
+
+    const reloaded = await reopen();
+    expect(await accountErrorCode(reloaded.signIn('ana@example.com', 'secret-123'))).toBe(
+      'auth/too-many-requests',
+    );
+    clock += 6 * 60 * 1000;
+    await expect(reloaded.signIn('ana@example.com', 'secret-123')).resolves.toBeTruthy();
+    reloaded.close();
+    await facilities.close();
+  });
+
   it('loads the accounts of a data set once, from demo passwords or stored hashes', async () => {
     const facilities = await openTestFacilities();
     const source = await openTestFacilities();

@@ -89,7 +89,8 @@ interface StoredSession {
  */
 export class EmbeddedAccounts implements CloudAccounts {
   private readonly state = new BehaviorSubject<AccountUser | null>(null);
-  private readonly failedSignIns = new Map<string, number[]>();
+  /** When this tab's session began: a password changed since then ends it. */
+  private sessionStartedAt = 0;
   private cachedToken: IdTokenResult | null = null;
   private readonly restored: Promise<void>;
   private readonly now: () => number;
@@ -138,14 +139,14 @@ export class EmbeddedAccounts implements CloudAccounts {
     const address = checkEmail(email);
     if (typeof password !== 'string' || password === '')
       throw new AccountError('auth/missing-password');
-    this.refuseWhenThrottled(address);
+    await this.refuseWhenThrottled(address);
     const account = await this.findByEmail(address);
     if (!account) throw new AccountError('auth/user-not-found');
     if (!(await verifyPassword(password, account.password))) {
-      this.recordFailure(address);
+      await this.recordFailure(address);
       throw new AccountError('auth/wrong-password');
     }
-    this.failedSignIns.delete(address);
+    await this.db.delete(META, throttleKey(address));
     return { user: this.startSession(account) };
   }
 
@@ -202,11 +203,11 @@ export class EmbeddedAccounts implements CloudAccounts {
     if (address !== current.email) throw new AccountError('auth/user-mismatch');
     if (typeof password !== 'string' || password === '')
       throw new AccountError('auth/missing-password');
-    this.refuseWhenThrottled(address);
+    await this.refuseWhenThrottled(address);
     const account = await this.getAccount(current.uid);
     if (!account) throw new AccountError('auth/user-not-found');
     if (!(await verifyPassword(password, account.password))) {
-      this.recordFailure(address);
+      await this.recordFailure(address);
       throw new AccountError('auth/wrong-password');
     }
   }
@@ -219,17 +220,18 @@ export class EmbeddedAccounts implements CloudAccounts {
     await this.restored;
     const current = this.state.value;
     if (!current) return null;
+    // Another tab may have deleted the account or changed its password since the session began.
+    const account = await this.getAccount(current.uid);
+    if (!account || account.passwordChangedAt > this.sessionStartedAt) {
+      await this.signOut();
+      throw new AccountError('auth/user-token-expired');
+    }
     if (
       !forceRefresh &&
       this.cachedToken &&
       this.cachedToken.expirationTime - TOKEN_REFRESH_MARGIN_MS > this.now()
     )
       return this.cachedToken;
-    const account = await this.getAccount(current.uid);
-    if (!account) {
-      await this.signOut();
-      throw new AccountError('auth/user-token-expired');
-    }
     const issuedAt = Math.floor(this.now() / 1000);
     const claims = {
       ...account.claims,
@@ -260,6 +262,15 @@ export class EmbeddedAccounts implements CloudAccounts {
     const account = await this.getAccount(payload['sub']);
     if (!account)
       throw new AccountError('auth/user-not-found', 'The account of the ID token no longer exists');
+    // Seconds, as tokens count their issue time: a token of the second of the change still holds.
+    if (
+      typeof payload['iat'] !== 'number' ||
+      payload['iat'] < Math.floor(account.passwordChangedAt / 1000)
+    )
+      throw new AccountError(
+        'auth/user-token-expired',
+        'The ID token was issued before the password of its account changed',
+      );
     return { uid: account.uid, email: account.email, claims: payload as AccountClaims };
   }
 
@@ -332,28 +343,38 @@ export class EmbeddedAccounts implements CloudAccounts {
   }
 
   /**
-   * Loads the accounts of a data set. An account that already exists is left as it is, so that a
-   * password changed in the demo is not reset by the next start.
+   * Loads the accounts of a data set, all of them or none: every entry is checked first, and the
+   * new ones are written in one transaction. An account that already exists is left as it is, so
+   * that a password changed in the demo is not reset by the next start.
    */
   async seedAccounts(list: readonly SeedAccount[]): Promise<number> {
-    let added = 0;
-    for (const seed of list) {
-      if ((await this.getAccount(seed.uid)) || (await this.findByEmail(seed.email))) continue;
-      if (!seed.passwordHash && seed.password === undefined)
-        throw new AccountError('auth/argument-error', `The account ${seed.email} has no password`);
-      await this.createAccount(
-        {
-          uid: seed.uid,
-          email: seed.email,
-          password: seed.password ?? '',
-          displayName: seed.displayName,
-          claims: seed.claims,
-        },
-        seed.passwordHash,
+    list.forEach(checkSeedAccount);
+    const present = (await this.db.getAll<StoredAccount>(ACCOUNTS)).map((row) => row.value);
+    const isNew = (seed: SeedAccount) =>
+      !present.some(
+        (account) => account.uid === seed.uid || account.email === seed.email.trim().toLowerCase(),
       );
-      added += 1;
-    }
-    return added;
+    const fresh: StoredAccount[] = [];
+    for (const seed of list.filter(isNew))
+      fresh.push({
+        uid: seed.uid,
+        email: seed.email.trim().toLowerCase(),
+        displayName: seed.displayName ?? null,
+        password: seed.passwordHash ?? (await hashPassword(seed.password!, this.iterations)),
+        claims: { ...(seed.claims ?? {}) },
+        createdAt: this.now(),
+        passwordChangedAt: this.now(),
+      });
+    if (fresh.length === 0) return 0;
+    await this.db.run(ACCOUNTS, 'readwrite', async (tx) => {
+      const store = tx.objectStore(ACCOUNTS);
+      const all = await request<StoredAccount[]>(store.getAll());
+      // Another tab may have seeded them meanwhile: the ones it wrote stay as they are.
+      for (const account of fresh)
+        if (!all.some((other) => other.uid === account.uid || other.email === account.email))
+          await request(store.put(account, account.uid));
+    });
+    return fresh.length;
   }
 
   close(): void {
@@ -363,9 +384,10 @@ export class EmbeddedAccounts implements CloudAccounts {
 
   private startSession(account: StoredAccount): AccountUser {
     const user = toUser(account);
+    this.sessionStartedAt = this.now();
     this.sessions?.setItem(
       this.sessionKey,
-      JSON.stringify({ uid: account.uid, issuedAt: this.now() } satisfies StoredSession),
+      JSON.stringify({ uid: account.uid, issuedAt: this.sessionStartedAt } satisfies StoredSession),
     );
     this.cachedToken = null;
     this.state.next(user);
@@ -379,6 +401,7 @@ export class EmbeddedAccounts implements CloudAccounts {
       const session = JSON.parse(text) as StoredSession;
       const account = await this.getAccount(session.uid);
       if (account && session.issuedAt >= account.passwordChangedAt) {
+        this.sessionStartedAt = session.issuedAt;
         this.state.next(toUser(account));
         return;
       }
@@ -401,17 +424,27 @@ export class EmbeddedAccounts implements CloudAccounts {
     if (this.state.value?.uid === uid) this.cachedToken = null;
   }
 
-  private refuseWhenThrottled(email: string): void {
-    const recent = (this.failedSignIns.get(email) ?? []).filter(
-      (time) => time > this.now() - FAILED_SIGN_IN_WINDOW_MS,
-    );
-    this.failedSignIns.set(email, recent);
-    if (recent.length >= MAX_FAILED_SIGN_INS) throw new AccountError('auth/too-many-requests');
+  /** The wrong attempts of the window, kept in the database so that a reload does not forget them. */
+  private async recentFailures(email: string): Promise<number[]> {
+    const times = (await this.db.get<number[]>(META, throttleKey(email))) ?? [];
+    return times.filter((time) => time > this.now() - FAILED_SIGN_IN_WINDOW_MS);
   }
 
-  private recordFailure(email: string): void {
-    this.failedSignIns.set(email, [...(this.failedSignIns.get(email) ?? []), this.now()]);
+  private async refuseWhenThrottled(email: string): Promise<void> {
+    if ((await this.recentFailures(email)).length >= MAX_FAILED_SIGN_INS)
+      throw new AccountError('auth/too-many-requests');
   }
+
+  private async recordFailure(email: string): Promise<void> {
+    await this.db.put(META, throttleKey(email), [
+      ...(await this.recentFailures(email)),
+      this.now(),
+    ]);
+  }
+}
+
+function throttleKey(email: string): string {
+  return `failed-sign-ins:${email}`;
 }
 
 function toUser(account: StoredAccount): AccountUser {
@@ -422,6 +455,57 @@ function checkEmail(email: string): string {
   const address = typeof email === 'string' ? email.trim().toLowerCase() : '';
   if (!EMAIL_PATTERN.test(address)) throw new AccountError('auth/invalid-email');
   return address;
+}
+
+const UID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
+
+/**
+ * Refuses an account entry of a data set that could not be signed in with or would break the
+ * paths built from its uid; the message names the entry, never its password.
+ */
+export function checkSeedAccount(
+  seed: SeedAccount,
+  index: number,
+  list: readonly SeedAccount[],
+): void {
+  const entry = seed as Partial<Record<keyof SeedAccount, unknown>> | null;
+  const name = `account ${index + 1} (uid ${JSON.stringify(entry?.uid)}, e-mail ${JSON.stringify(entry?.email)})`;
+  const refuse = (why: string): never => {
+    throw new AccountError('auth/argument-error', `The ${name} of the data set ${why}`);
+  };
+  if (typeof entry !== 'object' || entry === null) refuse('is not a record');
+  if (typeof entry!.uid !== 'string' || !UID_PATTERN.test(entry!.uid))
+    refuse('needs a uid of letters, digits, "-" and "_" (at most 128)');
+  if (typeof entry!.email !== 'string' || !EMAIL_PATTERN.test(entry!.email.trim().toLowerCase()))
+    refuse('needs a valid e-mail address');
+  const hash = entry!.passwordHash as Partial<PasswordHash> | undefined;
+  if (hash !== undefined) {
+    if (
+      typeof hash !== 'object' ||
+      typeof hash?.salt !== 'string' ||
+      typeof hash?.hash !== 'string' ||
+      typeof hash?.iterations !== 'number' ||
+      hash.iterations < 1
+    )
+      refuse('has a passwordHash without salt, hash and iterations');
+  } else if (typeof entry!.password !== 'string' || entry!.password.length < MIN_PASSWORD_LENGTH)
+    refuse(`needs a password of at least ${MIN_PASSWORD_LENGTH} characters or a passwordHash`);
+  if (
+    entry!.displayName !== undefined &&
+    entry!.displayName !== null &&
+    typeof entry!.displayName !== 'string'
+  )
+    refuse('has a displayName that is not text');
+  if (
+    entry!.claims !== undefined &&
+    (typeof entry!.claims !== 'object' || entry!.claims === null || Array.isArray(entry!.claims))
+  )
+    refuse('has claims that are not a record');
+  const email = (entry!.email as string).trim().toLowerCase();
+  if (list.slice(0, index).some((other) => other.uid === entry!.uid))
+    refuse('repeats the uid of an earlier account');
+  if (list.slice(0, index).some((other) => other.email?.trim().toLowerCase() === email))
+    refuse('repeats the e-mail of an earlier account');
 }
 
 function checkPassword(password: string): void {

@@ -958,9 +958,17 @@ function stringEqualities(query: CompiledQuery, field: string): string[] | undef
 }
 
 function dataSetOps(documents: Record<string, DocumentData>): WriteOp[] {
-  return Object.entries(documents).map(([path, data]) =>
-    setOp(path, decodeValue(data) as DocumentData),
-  );
+  return Object.entries(documents).map(([path, data]) => {
+    try {
+      return setOp(path, decodeValue(data) as DocumentData);
+    } catch (error) {
+      // Names the document, so that whoever wrote the data set can find it.
+      throw new CloudError(
+        'invalid-argument',
+        `The document "${path}" of the data set is refused: ${(error as Error).message}`,
+      );
+    }
+  });
 }
 
 function sortedPosition(index: SortedIndex, doc: StoredDocument): number {

@@ -85,11 +85,13 @@ export const getClaimsUser: FunctionHandlerDefinition = {
 
 const ACCOUNT_UID = /^[A-Za-z0-9_-]{1,128}$/;
 
-/** Registers the account functions that need nothing but the accounts. */
+/**
+ * Registers the account functions that need nothing but the accounts; "auth-createOnlyAuthAccount"
+ * is registered with the first-access handlers, which check the code's proof first.
+ */
 export function registerAccountHandlers(functions: EmbeddedFunctions): void {
   functions
     .register('auth-checkAuthAccountExist', checkAuthAccountExist)
-    .register('auth-createOnlyAuthAccount', createOnlyAuthAccount)
     .register('auth-getClaimsUser', getClaimsUser);
 }
 

@@ -1,0 +1,158 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Page, expect } from '@playwright/test';
+
+type Texts = Record<string, Record<string, unknown>>;
+
+/** A text of a translation file, by its key ("login.incorrect_pass"). */
+export function text(key: string, language = 'FrFR'): string {
+  const file = JSON.parse(
+    readFileSync(join(process.cwd(), 'src/assets/i18n', `${language}.json`), 'utf8'),
+  ) as Texts;
+  const value = key
+    .split('.')
+    .reduce<unknown>((node, part) => (node as Record<string, unknown>)?.[part], file);
+  if (typeof value !== 'string') throw new Error(`No text for ${key} in ${language}`);
+  return value;
+}
+
+interface Cloud {
+  documents: {
+    set(path: string, data: unknown, options?: { merge?: boolean }): Promise<void>;
+    get(path: string): Promise<{ data(): Record<string, unknown> | undefined }>;
+  };
+  outbox: { mailsTo(email: string): Promise<Array<{ subject: string; text: string }>> };
+  presence: { watch(path: string): { subscribe(next: (value: unknown) => void): unknown } };
+}
+
+export async function waitForCloud(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as { embeddedCloud?: Cloud }).embeddedCloud !== undefined,
+  );
+}
+
+/** Merges fields into a document of the embedded back end, as the organisers' tools would. */
+export async function mergeDocument(
+  page: Page,
+  path: string,
+  data: Record<string, unknown>,
+): Promise<void> {
+  await waitForCloud(page);
+  await page.evaluate(
+    ([docPath, fields]) =>
+      (window as unknown as { embeddedCloud: Cloud }).embeddedCloud.documents.set(docPath, fields, {
+        merge: true,
+      }),
+    [path, data] as const,
+  );
+}
+
+export async function setLoginSettings(page: Page, settings: Record<string, unknown>) {
+  await mergeDocument(page, 'containers/defaultContainer', { loginSettings: settings });
+}
+
+/** An account record and event user imported by the organisers: no authentication account yet. */
+export async function importUser(
+  page: Page,
+  user: { uid: string; email: string; name: string; type?: number },
+  eventId = 'demo-conference',
+  moduleId = 'demo-conference-attendees',
+): Promise<void> {
+  await mergeDocument(page, `users/${user.uid}`, {
+    uid: user.uid,
+    type: user.type ?? 5,
+    email: user.email,
+    name: user.name,
+    language: 'FrFR',
+    firstAccess: false,
+    creationDate: '2026-12-01T09:00:00.000Z',
+  });
+  await mergeDocument(page, `events/${eventId}/modules/${moduleId}/event-users/${user.uid}`, {
+    uid: user.uid,
+    eventId,
+    moduleId,
+    email: user.email,
+    name: user.name,
+    identifier: user.name.toUpperCase(),
+    type: user.type ?? 5,
+    groups: [],
+  });
+}
+
+/** An event user of the account in an event, so that its events list is not empty. */
+export async function joinEvent(
+  page: Page,
+  uid: string,
+  email: string,
+  name: string,
+  eventId = 'demo-conference',
+  moduleId = 'demo-conference-attendees',
+): Promise<void> {
+  await mergeDocument(page, `events/${eventId}/modules/${moduleId}/event-users/${uid}`, {
+    uid,
+    eventId,
+    moduleId,
+    email,
+    name,
+    identifier: name.toUpperCase(),
+    type: 5,
+    groups: [],
+  });
+}
+
+/** The six digits of the last first-access mail to the address. */
+export async function lastCodeMailed(page: Page, email: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const mails = await page.evaluate(
+        (address) =>
+          (window as unknown as { embeddedCloud: Cloud }).embeddedCloud.outbox.mailsTo(address),
+        email,
+      );
+      code = /\b(\d{6})\b/.exec(mails[0]?.text ?? '')?.[1] ?? '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
+}
+
+/** The presence record of an account, as the realtime database holds it now. */
+export async function presenceOf(page: Page, uid: string): Promise<Record<string, unknown> | null> {
+  await waitForCloud(page);
+  return page.evaluate(
+    (path) =>
+      new Promise<Record<string, unknown> | null>((resolve) => {
+        (window as unknown as { embeddedCloud: Cloud }).embeddedCloud.presence
+          .watch(path)
+          .subscribe((value) => resolve(value as Record<string, unknown> | null));
+      }),
+    `status/${uid}`,
+  );
+}
+
+export async function appState<T>(page: Page): Promise<T> {
+  return page.evaluate(() => (window as unknown as { appState: () => T }).appState());
+}
+
+/** The snack-bar currently shown. */
+export function snackbar(page: Page) {
+  return page.locator('.mat-mdc-snack-bar-label, simple-snack-bar').first();
+}
+
+export const PHONE = { width: 390, height: 844 };
+export const DESKTOP = { width: 1280, height: 800 };
+
+/** Saves the page at phone and desktop size under reports/screens/. */
+export async function screenshots(page: Page, name: string): Promise<void> {
+  const original = page.viewportSize();
+  for (const [size, viewport] of [
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ] as const) {
+    await page.setViewportSize(viewport);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+    await page.screenshot({ path: `reports/screens/${name}-${size}.png`, fullPage: false });
+  }
+  if (original) await page.setViewportSize(original);
+}

@@ -1,0 +1,4 @@
+// lint: clean
+import { IonItem } from '@ionic/angular';
+
+export const row = IonItem;

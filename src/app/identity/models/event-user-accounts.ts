@@ -1,0 +1,34 @@
+import { InjectionToken } from '@angular/core';
+import { Observable } from 'rxjs';
+import { EventUser, EventUserUpdatedSettings } from '../../people/models';
+
+/**
+ * What the login flows ask of the event users: who has an e-mail, how many identifiers begin with
+ * a name, and the creation of an event user with its companion settings.
+ */
+export interface EventUserAccounts {
+  /** The event user of the e-mail, of this event when there is one there, else of another event. */
+  getEventUserByEmail(
+    email: string,
+    eventId: string,
+    returnType: 'partial' | 'complete',
+  ): Observable<EventUser | null>;
+  /** The event users of the event whose identifier begins with the given one (upper-cased). */
+  getEventUserIdentifierByIdentifier(identifier: string, eventId: string): Promise<EventUser[]>;
+  createEventUser(
+    eventId: string,
+    moduleId: string,
+    eventUser: EventUser,
+    updatedSettings: EventUserUpdatedSettings,
+  ): Promise<void>;
+  /** Ends the live queries of event users (at sign-out). */
+  unsubscribeAll(): void;
+}
+
+/**
+ * Hands out the event-user service, fetched with its chunk on first use (start-up does not need
+ * it); the root module binds it.
+ */
+export const EVENT_USER_ACCOUNTS = new InjectionToken<() => Promise<EventUserAccounts>>(
+  'EVENT_USER_ACCOUNTS',
+);
