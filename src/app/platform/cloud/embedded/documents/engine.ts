@@ -323,9 +323,13 @@ export class EmbeddedDocuments implements CloudDocuments {
    * Loads a data set at start-up. Into a database that holds nothing yet, memory takes the whole
    * data set at once and IndexedDB receives it in the background, in chunks (see dataSetStored);
    * a data set whose storing was cut short is finished without overwriting what was written since;
-   * otherwise it is written as loadDataSet writes it.
+   * otherwise, or when `inBackground` is false, it is written as loadDataSet writes it.
    */
-  async startDataSet(documents: Record<string, DocumentData>, marker: string): Promise<boolean> {
+  async startDataSet(
+    documents: Record<string, DocumentData>,
+    marker: string,
+    options: { inBackground?: boolean } = {},
+  ): Promise<boolean> {
     const ops = dataSetOps(documents);
     const stored = await this.persistence.readMeta('dataSet');
     if (stored === marker) return false;
@@ -335,10 +339,23 @@ export class EmbeddedDocuments implements CloudDocuments {
       await this.persistence.writeMeta('dataSet', marker);
       return true;
     }
-    if (stored !== undefined || this.seq !== 0 || this.docs.size !== 0 || this.complete)
+    if (
+      options.inBackground === false ||
+      stored !== undefined ||
+      this.seq !== 0 ||
+      this.docs.size !== 0 ||
+      this.complete
+    )
       return this.loadDataSet(documents, marker);
     const imported = this.dataSetDocuments(ops);
     await this.persistence.writeMeta('dataSet', pending);
+    // The first chunk is stored before anything shows: a browser without room refuses it whole.
+    try {
+      await this.storeUnlogged(imported.slice(0, DATA_SET_CHUNK));
+    } catch (error) {
+      await this.persistence.writeMeta('dataSet', undefined).catch(() => undefined);
+      throw error;
+    }
     const written = new Map<string, StoredDocument | null>();
     for (const doc of imported) written.set(doc.path, doc);
     this.applyChanges(written, 0);
@@ -357,7 +374,7 @@ export class EmbeddedDocuments implements CloudDocuments {
     try {
       // After the first screen: storing starts once start-up is over, each chunk at an idle moment.
       await new Promise((resolve) => setTimeout(resolve, this.dataSetDelayMs));
-      for (let at = 0; at < imported.length; at += DATA_SET_CHUNK) {
+      for (let at = DATA_SET_CHUNK; at < imported.length; at += DATA_SET_CHUNK) {
         await idle();
         // A document changed or deleted since is already stored by its own commit.
         await this.storeUnlogged(

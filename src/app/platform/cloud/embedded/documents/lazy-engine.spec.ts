@@ -269,6 +269,22 @@ describe('a data set at start-up', () => {
     second.close();
   });
 
+  it('in a browser without room for its first chunk, shows nothing and leaves no marker', async () => {
+    const persistence = await indexedDbPersistence(`full-${++databases}`);
+    const engine = await EmbeddedDocuments.open({
+      ...persistence,
+      writeUnlogged: async () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+    });
+    await expect(engine.startDataSet(DATA_SET, 'm1')).rejects.toMatchObject({
+      name: 'QuotaExceededError',
+    });
+    expect((await engine.get('containers/c1')).exists()).toBe(false);
+    expect(await engine.dataSetMarker()).toBeUndefined();
+    engine.close();
+  });
+
   it('a data set with one bad document loads none of it', async () => {
     const engine = await EmbeddedDocuments.open(await indexedDbPersistence(`bad-${++databases}`));
     await expect(
