@@ -8,6 +8,7 @@ import { Observable, of } from 'rxjs';
 import { TypeCustomFieldModule, TypeCustomFields, TypeUser } from '../src/app/core/enums';
 import { ENVIRONMENT } from '../src/app/core/environment';
 import { FirestoreService, where } from '../src/app/core/firestore';
+import { EventDataClosers } from '../src/app/core/providers';
 import { ClockService } from '../src/app/core/services/clock.service';
 import { BaseCustomField, CustomFieldData, LANGUAGE_CODES } from '../src/app/custom-fields/models';
 import { EventUser } from '../src/app/people/models';
@@ -27,6 +28,8 @@ const MODULE_ID = 'attendees';
 const USERS = 10_000;
 const SESSIONS = 2_000;
 const RUNS = 20;
+/** Distinct values of a field among the users. */
+const VALUE_POOL = 100;
 /** A full save counts each removed term among all users: fewer runs keep the benchmark short. */
 const UPDATE_RUNS = 8;
 
@@ -44,8 +47,13 @@ const baseFields: BaseCustomField[] = KINDS.map((type) => ({
 const inEveryLanguage = (text: string) =>
   Object.fromEntries(LANGUAGE_CODES.map((code) => [code, `${text} ${code}`]));
 
-/** One value of every kind, translated into the six languages where the kind has languages. */
-function valuesOf(index: number): CustomFieldData[] {
+/**
+ * One value of every kind, translated into the six languages where the kind has languages. Values
+ * come from pools of `pool` choices, as organisers' fields mostly do; with one value per user
+ * (e-mails, phones) the module's term list could not be stored (see the report).
+ */
+function valuesOf(user: number, pool = VALUE_POOL): CustomFieldData[] {
+  const index = user % pool;
   const field = (kind: TypeCustomFields): Record<string, unknown> => {
     switch (kind) {
       case TypeCustomFields.MULTI_SELECT:
@@ -69,7 +77,7 @@ function valuesOf(index: number): CustomFieldData[] {
       case TypeCustomFields.DATE:
         return { date: { fullDateISO: `2026-06-${String(1 + (index % 28)).padStart(2, '0')}` } };
       case TypeCustomFields.MODULE:
-        return { module: { items: [`user-${(index + 1) % USERS}`] } };
+        return { module: { items: [`user-${(user + 1) % USERS}`] } };
       case TypeCustomFields.ADDRESS:
         return { address: { fullAddress: `${index} Bench Street` } };
       case TypeCustomFields.CHECKBOX:
@@ -77,13 +85,13 @@ function valuesOf(index: number): CustomFieldData[] {
       case TypeCustomFields.COUNTRY:
         return { country: { code: 'FR' } };
       default:
-        return { multiLanguageText: inEveryLanguage(`Company ${index % 300}`) };
+        return { multiLanguageText: inEveryLanguage(`Company ${user % 300}`) };
     }
   };
   return KINDS.map((kind) => ({ uid: `field-${kind}`, field: field(kind) }));
 }
 
-function eventUser(index: number): EventUser {
+function eventUser(index: number, pool = VALUE_POOL): EventUser {
   const name = `Attendee ${index}`;
   const user: EventUser = {
     uid: `user-${index}`,
@@ -95,7 +103,7 @@ function eventUser(index: number): EventUser {
     identifier: name.toUpperCase(),
     email: `user-${index}@bench.test`,
     groups: [`group-${index % 40}`, `group-${(index * 7) % 40}`],
-    customFields: valuesOf(index),
+    customFields: valuesOf(index, pool),
   };
   user.searchStringDatas = eventUserSearchTerms(baseFields, user.customFields, user.groups);
   return user;
@@ -161,6 +169,12 @@ export async function benchEventUserWrites(): Promise<string[]> {
     searchStringDatas: [...moduleTerms],
   });
 
+  const listBytes = (terms: Iterable<string>) =>
+    new TextEncoder().encode(JSON.stringify([...terms])).length;
+  const uniqueTerms = new Set<string>();
+  for (let index = 0; index < USERS; index++)
+    for (const term of eventUser(index, USERS).searchStringDatas ?? []) uniqueTerms.add(term);
+
   const injector = Injector.create({
     providers: [
       { provide: CLOUD_BACKEND, useValue: { kind: 'embedded', documents: engine } },
@@ -175,6 +189,7 @@ export async function benchEventUserWrites(): Promise<string[]> {
       { provide: FirestoreService, useClass: FirestoreService, deps: [] },
       { provide: ClockService, useClass: ClockService, deps: [] },
       { provide: EventUsersService, useClass: EventUsersService, deps: [] },
+      { provide: EventDataClosers, useClass: EventDataClosers, deps: [] },
       { provide: SchedulesService, useClass: SchedulesService, deps: [] },
     ],
   });
@@ -205,7 +220,7 @@ export async function benchEventUserWrites(): Promise<string[]> {
     return service.updateEventUser(EVENT_ID, MODULE_ID, {
       ...user,
       groups: [],
-      customFields: valuesOf(index + 5_000),
+      customFields: valuesOf(index + 50),
     });
   });
   const oneFieldMs = await timed(UPDATE_RUNS, (index) => {
@@ -242,5 +257,8 @@ export async function benchEventUserWrites(): Promise<string[]> {
     row(`prefix search "attendee 1" (${wide.length.toLocaleString('en')} users)`, wideMs),
     row('prefix search "attendee 4242" of attendees (1 user)', narrowMs),
     row('updateSession: one user registers', registerMs),
+    '',
+    `module term list stored: ${moduleTerms.size.toLocaleString('en')} terms, ${(listBytes(moduleTerms) / 1024).toFixed(0)} KiB`,
+    `with a distinct e-mail, phone, address… per user it would hold ${uniqueTerms.size.toLocaleString('en')} terms, ${(listBytes(uniqueTerms) / 1024 / 1024).toFixed(1)} MiB: over the 1 MiB a document may hold`,
   ];
 }

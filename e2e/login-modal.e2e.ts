@@ -99,7 +99,8 @@ test.describe('login modal', () => {
     await page.getByTestId('login-password').fill(ATTENDEE.password);
     await page.getByTestId('login-submit').click();
     await expect(page.getByTestId('login-modal')).toBeHidden();
-    await expect(page).toHaveURL(/\/event\/demo-conference$/);
+    // the event's bare path leads on to its home page
+    await expect(page).toHaveURL(/\/event\/demo-conference(\/|$)/);
     expect((await appState<State>(page)).auth.currentUser?.uid).toBe('demo-attendee');
 
     await expect
@@ -176,5 +177,67 @@ test.describe('login modal', () => {
     await expect(snackbar(page)).toHaveText(text('login.not_registered'));
     await page.getByTestId('login-modal-close').click();
     await expect(page.getByTestId('login-modal')).toBeHidden();
+  });
+
+  // a private event is closed to visitors: its member signs in on the event's own login page
+  test('in a private event the password step shows for its member, and no event user is added', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await waitForCloud(page);
+    await joinEvent(
+      page,
+      'demo-attendee',
+      ATTENDEE.email,
+      'Alex Martin',
+      'demo-trade-show',
+      'demo-trade-show-attendees',
+    );
+    await mergeDocument(page, 'events/demo-trade-show', {
+      settings: { allowPublicLogin: true, defaultAttendeesModule: 'demo-trade-show-attendees' },
+    });
+    await page.goto('/login/demo-trade-show');
+    await page.getByTestId('login-email').fill(ATTENDEE.email);
+    await page.getByTestId('login-email-submit').click();
+    await page.getByTestId('login-password').fill(ATTENDEE.password);
+    await page.getByTestId('login-terms').check();
+    await page.getByTestId('login-submit').click();
+    await page.waitForURL('**/event/demo-trade-show/**');
+    expect((await appState<State>(page)).auth.currentUser?.uid).toBe('demo-attendee');
+    expect(
+      await eventUserDocument(
+        page,
+        'events/demo-conference/modules/demo-conference-attendees/event-users/demo-attendee',
+      ),
+    ).toBeNull();
+  });
+
+  test('the forgotten-password link mails a reset link to the address as typed', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await waitForCloud(page);
+    await joinEvent(page, 'demo-attendee', ATTENDEE.email, 'Alex Martin');
+    await openPublicEvent(page);
+    await openModal(page);
+    await page.getByTestId('login-email').fill(ATTENDEE.email);
+    await page.getByTestId('login-email-submit').click();
+    await page.getByTestId('login-forgot').click();
+    await expect(snackbar(page)).toHaveText(text('login.recovery_success'));
+    await expect
+      .poll(() =>
+        page.evaluate(
+          async (email) =>
+            (
+              await (
+                window as unknown as {
+                  embeddedCloud: { outbox: { mailsTo(e: string): Promise<unknown[]> } };
+                }
+              ).embeddedCloud.outbox.mailsTo(email)
+            ).length,
+          ATTENDEE.email,
+        ),
+      )
+      .toBe(1);
   });
 });

@@ -49,6 +49,13 @@ async function signedInTab(context: BrowserContext, account: (typeof ACCOUNTS)[n
   return { page, uid };
 }
 
+/** One tab after the other: the back end of a fresh browser loads its data set in the first. */
+async function signedInTabs(context: BrowserContext) {
+  const tabs = [];
+  for (const account of ACCOUNTS) tabs.push(await signedInTab(context, account));
+  return tabs;
+}
+
 const read = (page: Page, path: string) =>
   page.evaluate(
     async (at) => (await (window as unknown as Hooks).embeddedCloud.documents.get(at)).data(),
@@ -58,7 +65,7 @@ const read = (page: Page, path: string) =>
 test('two users registering for one session at the same moment both stay registered', async ({
   context,
 }) => {
-  const tabs = await Promise.all(ACCOUNTS.map((account) => signedInTab(context, account)));
+  const tabs = await signedInTabs(context);
   await Promise.all(
     tabs.map(({ page, uid }) =>
       page.evaluate(
@@ -108,7 +115,7 @@ test('two users registering for one session at the same moment both stay registe
 test('two users saving their profiles at the same moment keep both users’ terms in the module list', async ({
   context,
 }) => {
-  const tabs = await Promise.all(ACCOUNTS.map((account) => signedInTab(context, account)));
+  const tabs = await signedInTabs(context);
   const recordOf = (uid: string, groups: string[]) => ({
     uid,
     eventId: 'demo-conference',

@@ -1,14 +1,10 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import {
-  AlertController,
-  ModalController,
-  provideIonicAngular,
-  ToastController,
-} from '@ionic/angular';
+import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { COMPONENT_REGISTRY, ComponentRegistry } from '../providers/component-registry';
+import { UtilityOverlays } from './utility-overlays';
 import { UtilityService } from './utility.service';
 import { provideUnusedBackend } from './testing/test-backend';
 
@@ -45,13 +41,18 @@ function setUp(registry: ComponentRegistry, modalController: unknown) {
       { provide: ModalController, useValue: modalController },
       { provide: MatSnackBar, useValue: snack },
       {
-        provide: AlertController,
+        provide: UtilityOverlays,
         useValue: {
-          create: vi.fn(async (options: Record<string, unknown>) => {
-            const alert = { options, present: vi.fn(async () => undefined) };
-            alerts.push(alert);
-            return alert;
-          }),
+          alertCtrl: {
+            create: vi.fn(async (options: Record<string, unknown>) => {
+              const alert = { options, present: vi.fn(async () => undefined) };
+              alerts.push(alert);
+              return alert;
+            }),
+          },
+          toastCtrl: { create: vi.fn() },
+          loadingCtrl: { create: vi.fn() },
+          modalCtrl: modalController,
         },
       },
     ],
@@ -162,7 +163,7 @@ describe('UtilityService prompts', () => {
 
   it('presentToast shows a toast with the app class and no colour unless given', async () => {
     const { utility } = setUp(registry, modalsDismissedWith([]).controller);
-    const toasts = TestBed.inject(ToastController);
+    const toasts = TestBed.inject(UtilityOverlays).toastCtrl;
     const present = vi.fn(async () => undefined);
     const create = vi.spyOn(toasts, 'create').mockResolvedValue({ present } as never);
     await utility.presentToast('Saved', 2000, 'bottom', 'success');

@@ -16,6 +16,8 @@ export class Countdown {
   start(seconds: number, onEnd: () => void): void {
     this.stop();
     this.count.set(seconds);
+    // the first tick shows the same time: the line is never empty meanwhile
+    this.timeRemaining.set(formatCountdown(seconds));
     this.ticker = interval(1000).subscribe(() => {
       this.timeRemaining.set(formatCountdown(this.count()));
       this.count.update((count) => count - 1);

@@ -29,8 +29,8 @@ import { TypeLogin, TypeUser } from '../../core/enums';
 import { ENVIRONMENT, isClientContainer } from '../../core/environment';
 import { Container } from '../../core/models';
 import { EventsService } from '../../core/services/events.service';
-import { DEVICE_LANGUAGE } from '../../platform/device/device-language';
-import { NETWORK_STATUS } from '../../platform/device/network-status';
+import { DeviceLanguageService } from '../../platform/device/device-language.service';
+import { NetworkStatusService } from '../../platform/device/network-status.service';
 import {
   COMPONENT_REGISTRY,
   loadRegisteredComponent,
@@ -99,8 +99,8 @@ export class LoginPage implements OnInit, OnDestroy {
   private readonly registry = inject(COMPONENT_REGISTRY);
   private readonly STranslate = inject(TranslateService);
   private readonly messages = inject(LoginMessages);
-  private readonly network = inject(NETWORK_STATUS);
-  private readonly deviceLanguage = inject(DEVICE_LANGUAGE);
+  private readonly network = inject(NetworkStatusService);
+  private readonly deviceLanguage = inject(DeviceLanguageService);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly eventId: string = inject(ActivatedRoute).snapshot.paramMap.get('eventId') ?? '';
@@ -201,7 +201,7 @@ export class LoginPage implements OnInit, OnDestroy {
 
   async getDeviceLanguage(): Promise<void> {
     try {
-      this.emailCodeLanguage = codeLanguageOfDeviceTag(await this.deviceLanguage());
+      this.emailCodeLanguage = codeLanguageOfDeviceTag(await this.deviceLanguage.languageTag());
     } catch {
       // the code e-mail then goes in the account's own language
     }

@@ -9,7 +9,7 @@ import { EventsService } from '../../core/services/events.service';
 import { StateManagerService } from '../../core/services/state-manager.service';
 import { setUpServices } from '../../core/services/testing/service-test-bed';
 import { DEVICE_ID } from '../../platform/device/device-id';
-import { NETWORK_STATUS } from '../../platform/device/network-status';
+import { NetworkStatusService } from '../../platform/device/network-status.service';
 import { environment } from '../../../environments/environment';
 import { GetContainers, InitContainers, InitEvents } from '../../store';
 import { EVENT_USER_ACCOUNTS } from '../models';
@@ -65,7 +65,10 @@ async function setUp({ containerId = 'defaultContainer', online = true, seed }: 
         useValue: { initEvents, unsubscribeAll: () => calls.push('events.unsubscribeAll') },
       },
       { provide: DEVICE_ID, useValue: async () => 'device-A' },
-      { provide: NETWORK_STATUS, useValue: { connected: async () => online, changes$: NEVER } },
+      {
+        provide: NetworkStatusService,
+        useValue: { isConnected: async () => online, changes$: NEVER },
+      },
       {
         provide: EVENT_USER_ACCOUNTS,
         useValue: async () => ({ unsubscribeAll: () => calls.push('eventUsers.unsubscribeAll') }),
@@ -323,6 +326,16 @@ describe('AuthService', () => {
         ]);
       },
     );
+
+    it('a sign-out before the containers were followed still goes to the login page', async () => {
+      const { bed, auth, navigateRoot } = await setUp({ online: false });
+      const own = container({ type: TypeLogin.WITHOUT_EMAIL_CONFIRM });
+      bed.store.dispatch(
+        GetContainers({ payload: { currentContainer: own, defaultContainer: own } }),
+      );
+      await auth.logoutUser();
+      expect(navigateRoot).toHaveBeenCalledWith('/login');
+    });
 
     it('a short-code container goes nowhere after sign-out', async () => {
       const { navigateRoot, accounts } = await signOutWith(TypeLogin.WITH_SHORTCODE);

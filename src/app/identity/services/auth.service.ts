@@ -26,7 +26,7 @@ import { readOnce } from '../../core/services/store-event-data-loader';
 import { AccountUser, SignInCredential } from '../../platform/cloud/accounts.port';
 import { CLOUD_BACKEND } from '../../platform/cloud/cloud-backend';
 import { DEVICE_ID } from '../../platform/device/device-id';
-import { NETWORK_STATUS } from '../../platform/device/network-status';
+import { NetworkStatusService } from '../../platform/device/network-status.service';
 import {
   GetCurrentUser,
   InitAuth,
@@ -92,7 +92,7 @@ export class AuthService {
   private readonly environment = inject(ENVIRONMENT);
   private readonly endpoints = inject(CLOUD_FUNCTION_ENDPOINTS);
   private readonly accounts = inject(CLOUD_BACKEND).accounts;
-  private readonly network = inject(NETWORK_STATUS);
+  private readonly network = inject(NetworkStatusService);
 
   /** This device's identifier; "" until the device has told it. */
   deviceId = '';
@@ -219,7 +219,8 @@ export class AuthService {
       stateManager.resetStateAll();
       this.lastDispatchedUser = null;
       await this.accounts.signOut();
-      const loginType = this.currentContainer?.loginSettings?.type;
+      // a sign-out right after start-up may come before the follower has seen the containers
+      const loginType = (this.currentContainer ?? this.storedContainer())?.loginSettings?.type;
       if (
         loginType === TypeLogin.WITH_EMAIL_CONFIRM ||
         loginType === TypeLogin.WITHOUT_EMAIL_CONFIRM
@@ -336,6 +337,13 @@ export class AuthService {
     );
   }
 
+  private storedContainer(): Container | null {
+    const { containersState } = readOnce(this.store, selectContainersAndUser);
+    return isClientContainer(this.environment.platform.containerId)
+      ? (containersState?.currentContainer ?? null)
+      : (containersState?.defaultContainer ?? null);
+  }
+
   private post<T>(url: string, body: unknown): Observable<T | null> {
     return this.http.post<T | null>(url, body);
   }
@@ -351,7 +359,7 @@ export class AuthService {
 
   private onAccount(account: AccountUser | null): void {
     if (account?.uid) {
-      void this.network.connected().then(
+      void this.network.isConnected().then(
         (connected) => {
           if (connected)
             this.claimsUser(account.uid).subscribe({

@@ -675,6 +675,35 @@ describe('writing event users', () => {
     expect(list).toContain('group|g2');
   });
 
+  it('a save whose module list cannot be written writes nothing and reaches the caller', async () => {
+    // a list near the database's 1 MiB limit: the user's new terms do not fit any more
+    const { bed, service } = await writingBed({
+      ...holders,
+      'events/ev1/modules-updated-settings/att': {
+        uid: 'att',
+        eventId: 'ev1',
+        moduleId: 'att',
+        searchStringDatas: ['x'.repeat(1_048_000)],
+      },
+    });
+    const h2 = (await data(bed, 'events/ev1/modules/att/event-users/h2')) as EventUser;
+    const saving = {
+      ...h2,
+      name: 'Renamed',
+      customFields: [{ uid: 'job', field: { text: 'y'.repeat(200) } }],
+    };
+    await expect(service.updateEventUser('ev1', 'att', saving)).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+    expect(await data(bed, 'events/ev1/modules/att/event-users/h2')).toEqual(
+      holders['events/ev1/modules/att/event-users/h2'],
+    );
+    await expect(
+      service.createEventUser('ev1', 'att', user('late', { customFields: saving.customFields })),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(await data(bed, 'events/ev1/modules/att/event-users/late')).toBeUndefined();
+  });
+
   it('partial updates: identity fields never written, options merged entry by entry, the push id set alone', async () => {
     const { bed, service } = await writingBed({
       'events/ev1/modules/att/event-users/p1': user('p1', {

@@ -21,6 +21,7 @@ import { cloudFunctionUrl } from '../../core/environment/environment-rules';
 import {
   COLLECTIONS,
   DocumentData,
+  DocumentRef,
   FirestoreService,
   QueryConstraint,
   QuerySnapshot,
@@ -489,21 +490,24 @@ export class EventUsersService {
       record.customFields,
       record.groups,
     );
-    const batch = this.SFirestore.getBatch();
-    if (updatedSettings)
-      batch.set(
-        this.SFirestore.docRef(
-          COLLECTIONS.eventUsersUpdatedSettings.doc(eventId, moduleId, record.uid),
-        ),
-        definedFields({ ...updatedSettings, userId: record.uid }),
-      );
-    batch.set(
-      this.SFirestore.docRef(COLLECTIONS.eventUsers.doc(eventId, moduleId, record.uid)),
-      definedFields(record),
+    const settingsRef = this.SFirestore.docRef(
+      COLLECTIONS.eventUsersUpdatedSettings.doc(eventId, moduleId, record.uid),
     );
-    await batch.commit();
-    // after the user's own document: a save that prunes the list counts this user as a holder
-    await this.mergeModuleTerms(eventId, record.moduleId || moduleId, record.searchStringDatas, []);
+    const recordRef = this.SFirestore.docRef(
+      COLLECTIONS.eventUsers.doc(eventId, moduleId, record.uid),
+    );
+    await this.saveWithModuleTerms(
+      eventId,
+      record.moduleId || moduleId,
+      record.searchStringDatas,
+      [],
+      null,
+      (transaction) => {
+        if (updatedSettings)
+          transaction.set(settingsRef, definedFields({ ...updatedSettings, userId: record.uid }));
+        transaction.set(recordRef, definedFields(record));
+      },
+    );
   }
 
   /**
@@ -570,34 +574,47 @@ export class EventUsersService {
       if (!(await this.SFirestore.getDocument(settingsPath)).exists())
         await this.SFirestore.setDocument(settingsPath, this.defaultSettingsOf(record));
     }
-    await this.SFirestore.updateDocument(
+    const recordRef = this.SFirestore.docRef(
       COLLECTIONS.eventUsers.doc(eventId, moduleId, record.uid),
-      definedFields(withoutIdentityFields(record, EVENT_USER_IDENTITY_FIELDS)),
     );
-    // after the user's own document, so that the counts see the save
-    await this.mergeModuleTerms(eventId, moduleId, newTerms, removed);
+    await this.saveWithModuleTerms(eventId, moduleId, newTerms, removed, recordRef, (transaction) =>
+      transaction.update(
+        recordRef,
+        definedFields(withoutIdentityFields(record, EVENT_USER_IDENTITY_FIELDS)),
+      ),
+    );
   }
 
   /**
-   * Adds `added` to the module's term list and drops each of `removed` that no user of the module
-   * holds any more, in one transaction: two saves at the same moment never lose each other's terms.
+   * Writes the user's own documents and the module's term list in one transaction: `added` joins
+   * the list, and each of `removed` leaves it when no other user of the module holds it. Two saves
+   * at the same moment never lose each other's terms, and a failed save writes nothing.
    */
-  private async mergeModuleTerms(
+  private async saveWithModuleTerms(
     eventId: string,
     moduleId: string,
     added: readonly string[],
     removed: readonly string[],
+    ownRef: DocumentRef | null,
+    writeOwn: (transaction: Transaction) => void,
   ): Promise<void> {
     const ref = this.SFirestore.docRef(COLLECTIONS.modulesUpdatedSettings.doc(eventId, moduleId));
     await this.SFirestore.runTransaction(async (transaction: Transaction) => {
       const stored = (await transaction.get<ModulesUpdatedSettings>(ref)).data();
+      const ownTerms = ownRef
+        ? ((await transaction.get<EventUser>(ownRef)).data()?.searchStringDatas ?? [])
+        : [];
       if (!stored) {
+        writeOwn(transaction);
         transaction.set(ref, { ...newModulesUpdatedSettings(eventId, moduleId, [...added]) });
         return;
       }
       const current = stored.searchStringDatas ?? [];
+      // only a term the list holds can leave it
+      const listed = new Set(current);
+      const leaving = removed.filter((term) => listed.has(term));
       const holders = await Promise.all(
-        removed.map((term) =>
+        leaving.map((term) =>
           firstValueFrom(
             this.SFirestore.getCountOfQueryObs(
               COLLECTIONS.eventUsers.path(eventId, moduleId),
@@ -607,8 +624,12 @@ export class EventUsersService {
           ),
         ),
       );
-      const dropped = new Set(removed.filter((_, index) => holders[index] === 0));
+      // the user's own stored record does not count: this save takes the term away from it
+      const dropped = new Set(
+        leaving.filter((term, index) => holders[index] - (ownTerms.includes(term) ? 1 : 0) <= 0),
+      );
       const next = withoutRepeats([...current, ...added]).filter((term) => !dropped.has(term));
+      writeOwn(transaction);
       if (!deepEqual(next, current)) transaction.update(ref, { searchStringDatas: next });
     });
   }

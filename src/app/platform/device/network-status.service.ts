@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Observable, defer, fromEvent, map, merge } from 'rxjs';
 
 /** Whether the device is online; a browser without the plugin answers from `navigator.onLine`. */
 @Injectable({ providedIn: 'root' })
@@ -11,4 +12,12 @@ export class NetworkStatusService {
       return navigator.onLine;
     }
   }
+
+  /** Every change of the state, without the current one; the web view reports both kinds too. */
+  readonly changes$: Observable<boolean> = defer(() =>
+    merge(
+      fromEvent(window, 'online').pipe(map(() => true)),
+      fromEvent(window, 'offline').pipe(map(() => false)),
+    ),
+  );
 }

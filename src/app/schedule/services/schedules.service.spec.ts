@@ -226,6 +226,32 @@ describe('session lookups', () => {
     expect(service.getModuleOfSession('m', [{ uid: 'm' } as never])?.uid).toBe('m');
   });
 
+  it("an event user's tags: its own module's tag fields filled in the event's language or as text", () => {
+    const setting = (uid: string, moduleId: string, canBeTag: boolean) =>
+      ({ uid, moduleId, canBeTag, eventId: 'ev1', order: 0 }) as never;
+    const tags = service.getTagsOfEventUser(
+      { language: 'FrFR' },
+      {
+        moduleId: 'att',
+        customFields: [
+          { uid: 'job', field: { multiLanguageText: { FrFR: 'Développeuse', EnUS: 'Developer' } } },
+          { uid: 'site', field: { text: 'https://ada.example' } },
+          { uid: 'english-only', field: { multiLanguageText: { EnUS: 'Only English' } } },
+          { uid: 'not-a-tag', field: { text: 'hidden' } },
+          { uid: 'other-module', field: { text: 'elsewhere' } },
+        ],
+      },
+      [
+        setting('job', 'att', true),
+        setting('site', 'att', true),
+        setting('english-only', 'att', true),
+        setting('not-a-tag', 'att', false),
+        setting('other-module', 'spk', true),
+      ],
+    );
+    expect(tags.map((tag) => tag.uid)).toEqual(['job', 'site']);
+  });
+
   it('people and documents named by MODULE fields, each once, in the order named', () => {
     const speakers = moduleField('spk', TypeModule.SPEAKER);
     const docs = moduleField('doc', TypeModule.DOCUMENT);

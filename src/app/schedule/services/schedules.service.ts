@@ -9,7 +9,7 @@ import {
   arrayRemove,
   arrayUnion,
 } from '../../core/firestore';
-import { Module } from '../../core/models';
+import { CustomFieldData, Event, EventUser, Module, ModuleCustomField } from '../../core/models';
 import { withoutIdentityFields } from '../../core/models/identity-fields';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { FullCustomField, MultiLanguageText } from '../../custom-fields/models';
@@ -163,6 +163,29 @@ export class SchedulesService {
         counted.add(field.baseSettings.uid);
     }
     return counted.size;
+  }
+
+  /**
+   * The user's values of the fields that its own module shows as tags, filled in the event's
+   * language or as a plain text.
+   */
+  getTagsOfEventUser(
+    event: Pick<Event, 'language'>,
+    eventUser: Pick<EventUser, 'moduleId' | 'customFields'>,
+    customFields: readonly ModuleCustomField[],
+  ): CustomFieldData[] {
+    const tagFields = new Set(
+      customFields
+        .filter((field) => field.moduleId === eventUser.moduleId && field.canBeTag)
+        .map((field) => field.uid),
+    );
+    return (eventUser.customFields ?? []).filter((value) => {
+      if (!tagFields.has(value.uid)) return false;
+      const inLanguage = (value.field?.multiLanguageText as Record<string, string> | undefined)?.[
+        event.language
+      ];
+      return !!inLanguage || !!value.field?.text;
+    });
   }
 
   /** The value of the last language, in the record's key order, that is not "". */
