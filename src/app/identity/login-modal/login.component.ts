@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -34,7 +33,11 @@ import { EVENT_USER_ACCOUNTS } from '../models';
 import { AuthService } from '../services/auth.service';
 import { LoginMessages } from '../login/login-messages';
 import { loginErrorKey } from '../login/login-rules';
+import { LoginCodeStepComponent } from '../login-shared/login-code-step.component';
 import { LoginFlow } from '../login-shared/login-flow';
+import { LoginNewPasswordComponent } from '../login-shared/login-new-password.component';
+import { LoginPasswordFieldComponent } from '../login-shared/login-password-field.component';
+import { LoginTermsComponent } from '../login-shared/login-terms.component';
 
 /** Seconds the modal gives for a first-access code. */
 export const MODAL_CODE_SECONDS = 20;
@@ -62,11 +65,14 @@ const NO_VIEW: ModalViews = {
   selector: 'app-login',
   imports: [
     ReactiveFormsModule,
-    NgTemplateOutlet,
     IonContent,
     IonButton,
     IonSpinner,
     TranslatePipe,
+    LoginPasswordFieldComponent,
+    LoginTermsComponent,
+    LoginCodeStepComponent,
+    LoginNewPasswordComponent,
   ],
   templateUrl: './login.component.html',
   styleUrl: './login.component.scss',
@@ -87,7 +93,6 @@ export class LoginComponent implements OnInit, OnDestroy {
 
   readonly loader = signal(true);
   readonly views = signal<ModalViews>(NO_VIEW);
-  readonly showConfirmPwd = signal(false);
   readonly event = signal<Event | null>(null);
   readonly container = signal<Container | null>(null);
   readonly isMobile: boolean;
@@ -286,10 +291,6 @@ export class LoginComponent implements OnInit, OnDestroy {
   async close(): Promise<void> {
     if (this.event()?.settings?.requiredSignup && !this.flow.user) return;
     await this.modalCtrl.dismiss();
-  }
-
-  toggleConfirmPassword(): void {
-    this.showConfirmPwd.update((shown) => !shown);
   }
 
   /** The user's event user in this event, made from the account while signing in. */

@@ -55,7 +55,6 @@ export class LoginFlow {
     termCheck: new FormControl(false, { nonNullable: true }),
   });
   readonly activeLoader = signal(false);
-  readonly showPwd = signal(false);
   readonly countdown = new Countdown(COUNT_BEFORE_FIRST_CODE);
   readonly strongPassword = computed(() =>
     asksStrongPassword(this.options.container()?.loginSettings?.passwordSecurityLevel),
@@ -179,25 +178,6 @@ export class LoginFlow {
     if (!level) return;
     this.controls.password.setValidators(passwordValidators(level));
     this.controls.password.updateValueAndValidity();
-  }
-
-  togglePassword(): void {
-    this.showPwd.update((shown) => !shown);
-  }
-
-  passwordsDiffer(): boolean {
-    const { password, confirmPassword } = this.form.getRawValue();
-    return !!password && !!confirmPassword && password !== confirmPassword;
-  }
-
-  createPasswordDisabled(): boolean {
-    const { password, confirmPassword, termCheck } = this.form.getRawValue();
-    return (
-      this.activeLoader() ||
-      this.controls.password.invalid ||
-      password !== confirmPassword ||
-      !termCheck
-    );
   }
 
   async fail(key: string): Promise<void> {

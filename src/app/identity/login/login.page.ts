@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -31,7 +30,11 @@ import { EventsService } from '../../core/services/events.service';
 import { DeviceLanguageService } from '../../platform/device/device-language.service';
 import { NetworkStatusService } from '../../platform/device/network-status.service';
 import { Loading, selectContainersState } from '../../store';
+import { LoginCodeStepComponent } from '../login-shared/login-code-step.component';
 import { LoginFlow } from '../login-shared/login-flow';
+import { LoginNewPasswordComponent } from '../login-shared/login-new-password.component';
+import { LoginPasswordFieldComponent } from '../login-shared/login-password-field.component';
+import { LoginTermsComponent } from '../login-shared/login-terms.component';
 import { AuthService } from '../services/auth.service';
 import { LoginMessages } from './login-messages';
 import { codeLanguageOfDeviceTag, loginErrorKey } from './login-rules';
@@ -63,11 +66,14 @@ const NO_VIEW: LoginViews = {
   selector: 'app-login',
   imports: [
     ReactiveFormsModule,
-    NgTemplateOutlet,
     IonContent,
     IonButton,
     IonSpinner,
     TranslatePipe,
+    LoginPasswordFieldComponent,
+    LoginTermsComponent,
+    LoginCodeStepComponent,
+    LoginNewPasswordComponent,
   ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',

@@ -1,0 +1,69 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonSpinner } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/** The e-mailed code of a first access: its input, the time left or the resend button, the check. */
+@Component({
+  selector: 'app-login-code-step',
+  imports: [ReactiveFormsModule, IonButton, IonSpinner, TranslatePipe],
+  template: `
+    <label class="field">
+      <span>{{ 'login.verify_code' | translate }}</span>
+      <input
+        type="number"
+        inputmode="numeric"
+        autocomplete="one-time-code"
+        [formControl]="control()"
+        (keyup.enter)="submitOnEnter() && verify.emit()"
+        data-testid="login-code"
+      />
+    </label>
+    @if (secondsLeft() !== 0) {
+      <p class="remaining" aria-live="polite" data-testid="login-remaining">
+        {{ 'login.remaining_time' | translate }} {{ timeRemaining() }}
+      </p>
+    } @else {
+      <ion-button
+        expand="block"
+        fill="outline"
+        class="login-secondary"
+        [disabled]="busy()"
+        (click)="resend.emit()"
+        data-testid="login-resend"
+      >
+        @if (busy()) {
+          <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
+        } @else {
+          {{ 'login.resend_code' | translate }}
+        }
+      </ion-button>
+    }
+    <ion-button
+      expand="block"
+      class="login-action"
+      [disabled]="busy()"
+      (click)="verify.emit()"
+      data-testid="login-code-submit"
+    >
+      @if (busy()) {
+        <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
+      } @else {
+        {{ 'buttons.btn_verify' | translate }}
+      }
+    </ion-button>
+  `,
+  styleUrl: './login-fields.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginCodeStepComponent {
+  readonly control = input.required<FormControl<number | string | null>>();
+  readonly secondsLeft = input.required<number>();
+  /** The time left as "mm:ss". */
+  readonly timeRemaining = input.required<string>();
+  readonly busy = input(false);
+  /** Whether Enter in the code input checks it. */
+  readonly submitOnEnter = input(false);
+  readonly verify = output();
+  readonly resend = output();
+}
