@@ -10,9 +10,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonSpinner, ModalController, Platform } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ModalController, Platform } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { combineLatest, filter, firstValueFrom, forkJoin, take } from 'rxjs';
 import { TypeLogin, TypeModule, TypeUser } from '../../core/enums';
@@ -33,11 +31,8 @@ import { EVENT_USER_ACCOUNTS } from '../models';
 import { AuthService } from '../services/auth.service';
 import { LoginMessages } from '../login/login-messages';
 import { loginErrorKey } from '../login/login-rules';
-import { LoginCodeStepComponent } from '../login-shared/login-code-step.component';
 import { LoginFlow } from '../login-shared/login-flow';
-import { LoginNewPasswordComponent } from '../login-shared/login-new-password.component';
-import { LoginPasswordFieldComponent } from '../login-shared/login-password-field.component';
-import { LoginTermsComponent } from '../login-shared/login-terms.component';
+import { LOGIN_SCREEN_IMPORTS } from '../login-shared/login-screen-imports';
 
 /** Seconds the modal gives for a first-access code. */
 export const MODAL_CODE_SECONDS = 20;
@@ -63,17 +58,7 @@ const NO_VIEW: ModalViews = {
  */
 @Component({
   selector: 'app-login',
-  imports: [
-    ReactiveFormsModule,
-    IonContent,
-    IonButton,
-    IonSpinner,
-    TranslatePipe,
-    LoginPasswordFieldComponent,
-    LoginTermsComponent,
-    LoginCodeStepComponent,
-    LoginNewPasswordComponent,
-  ],
+  imports: LOGIN_SCREEN_IMPORTS,
   templateUrl: './login.component.html',
   styleUrl: './login.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -2,12 +2,15 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonSpinner } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { Countdown } from '../login/countdown';
 
 /** The e-mailed code of a first access: its input, the time left or the resend button, the check. */
 @Component({
   selector: 'app-login-code-step',
   imports: [ReactiveFormsModule, IonButton, IonSpinner, TranslatePipe],
   template: `
+    <h1>{{ 'login.first_access_txt_01' | translate }}</h1>
+    <p class="hint">{{ 'login.first_access_txt_02' | translate }}</p>
     <label class="field">
       <span>{{ 'login.verify_code' | translate }}</span>
       <input
@@ -19,9 +22,9 @@ import { TranslatePipe } from '@ngx-translate/core';
         data-testid="login-code"
       />
     </label>
-    @if (secondsLeft() !== 0) {
+    @if (countdown().count() !== 0) {
       <p class="remaining" aria-live="polite" data-testid="login-remaining">
-        {{ 'login.remaining_time' | translate }} {{ timeRemaining() }}
+        {{ 'login.remaining_time' | translate }} {{ countdown().timeRemaining() }}
       </p>
     } @else {
       <ion-button
@@ -58,9 +61,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 })
 export class LoginCodeStepComponent {
   readonly control = input.required<FormControl<number | string | null>>();
-  readonly secondsLeft = input.required<number>();
-  /** The time left as "mm:ss". */
-  readonly timeRemaining = input.required<string>();
+  /** The time left for the code; its signals keep the line ticking. */
+  readonly countdown = input.required<Countdown>();
   readonly busy = input(false);
   /** Whether Enter in the code input checks it. */
   readonly submitOnEnter = input(false);

@@ -20,6 +20,7 @@ export interface NewPasswordControls {
   selector: 'app-login-new-password',
   imports: [IonButton, IonSpinner, TranslatePipe, LoginPasswordFieldComponent, LoginTermsComponent],
   template: `
+    <h1>{{ 'login.great_title' | translate }}</h1>
     <p class="hint">
       {{ (strongPassword() ? 'login.make_pass_strong_txt' : 'login.make_pass_txt') | translate }}
     </p>

@@ -9,18 +9,10 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { FormControl } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import {
-  AlertController,
-  IonButton,
-  IonContent,
-  IonSpinner,
-  MenuController,
-  NavController,
-  Platform,
-} from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { AlertController, MenuController, NavController, Platform } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
 import { firstValueFrom, forkJoin, take } from 'rxjs';
 import { TypeLogin, TypeUser } from '../../core/enums';
@@ -30,11 +22,8 @@ import { EventsService } from '../../core/services/events.service';
 import { DeviceLanguageService } from '../../platform/device/device-language.service';
 import { NetworkStatusService } from '../../platform/device/network-status.service';
 import { Loading, selectContainersState } from '../../store';
-import { LoginCodeStepComponent } from '../login-shared/login-code-step.component';
 import { LoginFlow } from '../login-shared/login-flow';
-import { LoginNewPasswordComponent } from '../login-shared/login-new-password.component';
-import { LoginPasswordFieldComponent } from '../login-shared/login-password-field.component';
-import { LoginTermsComponent } from '../login-shared/login-terms.component';
+import { LOGIN_SCREEN_IMPORTS } from '../login-shared/login-screen-imports';
 import { AuthService } from '../services/auth.service';
 import { LoginMessages } from './login-messages';
 import { codeLanguageOfDeviceTag, loginErrorKey } from './login-rules';
@@ -64,17 +53,7 @@ const NO_VIEW: LoginViews = {
  */
 @Component({
   selector: 'app-login',
-  imports: [
-    ReactiveFormsModule,
-    IonContent,
-    IonButton,
-    IonSpinner,
-    TranslatePipe,
-    LoginPasswordFieldComponent,
-    LoginTermsComponent,
-    LoginCodeStepComponent,
-    LoginNewPasswordComponent,
-  ],
+  imports: LOGIN_SCREEN_IMPORTS,
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
