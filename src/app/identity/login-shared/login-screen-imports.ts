@@ -2,9 +2,9 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonSpinner } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoginCodeStepComponent } from './login-code-step.component';
+import { LoginEmailStepComponent } from './login-email-step.component';
 import { LoginNewPasswordComponent } from './login-new-password.component';
-import { LoginPasswordFieldComponent } from './login-password-field.component';
-import { LoginTermsComponent } from './login-terms.component';
+import { LoginPasswordStepComponent } from './login-password-step.component';
 
 /** What the templates of the login page and the login modal use. */
 export const LOGIN_SCREEN_IMPORTS = [
@@ -13,8 +13,8 @@ export const LOGIN_SCREEN_IMPORTS = [
   IonButton,
   IonSpinner,
   TranslatePipe,
-  LoginPasswordFieldComponent,
-  LoginTermsComponent,
+  LoginEmailStepComponent,
+  LoginPasswordStepComponent,
   LoginCodeStepComponent,
   LoginNewPasswordComponent,
 ];
