@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonSpinner } from '@ionic/angular';
+import { LoginActionButtonComponent } from './login-action-button.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Countdown } from '../login/countdown';
 
 /** The e-mailed code of a first access: its input, the time left or the resend button, the check. */
 @Component({
   selector: 'app-login-code-step',
-  imports: [ReactiveFormsModule, IonButton, IonSpinner, TranslatePipe],
+  imports: [ReactiveFormsModule, LoginActionButtonComponent, TranslatePipe],
   template: `
     <h1>{{ 'login.first_access_txt_01' | translate }}</h1>
     <p class="hint">{{ 'login.first_access_txt_02' | translate }}</p>
@@ -27,34 +27,20 @@ import { Countdown } from '../login/countdown';
         {{ 'login.remaining_time' | translate }} {{ countdown().timeRemaining() }}
       </p>
     } @else {
-      <ion-button
-        expand="block"
-        fill="outline"
-        class="login-secondary"
-        [disabled]="busy()"
-        (click)="resend.emit()"
-        data-testid="login-resend"
-      >
-        @if (busy()) {
-          <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
-        } @else {
-          {{ 'login.resend_code' | translate }}
-        }
-      </ion-button>
+      <app-login-action-button
+        label="login.resend_code"
+        testId="login-resend"
+        [secondary]="true"
+        [busy]="busy()"
+        (pressed)="resend.emit()"
+      />
     }
-    <ion-button
-      expand="block"
-      class="login-action"
-      [disabled]="busy()"
-      (click)="verify.emit()"
-      data-testid="login-code-submit"
-    >
-      @if (busy()) {
-        <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
-      } @else {
-        {{ 'buttons.btn_verify' | translate }}
-      }
-    </ion-button>
+    <app-login-action-button
+      label="buttons.btn_verify"
+      testId="login-code-submit"
+      [busy]="busy()"
+      (pressed)="verify.emit()"
+    />
   `,
   styleUrl: './login-fields.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonSpinner } from '@ionic/angular';
+import { LoginActionButtonComponent } from './login-action-button.component';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /** The e-mail of a sign-in and the button that looks it up; once found, a check mark instead. */
 @Component({
   selector: 'app-login-email-step',
-  imports: [ReactiveFormsModule, IonButton, IonSpinner, TranslatePipe],
+  imports: [ReactiveFormsModule, LoginActionButtonComponent, TranslatePipe],
   template: `
     <h1>{{ 'login.access_your_account' | translate }}</h1>
     <label class="field">
@@ -26,19 +26,13 @@ import { TranslatePipe } from '@ngx-translate/core';
       </span>
     </label>
     @if (!found()) {
-      <ion-button
-        expand="block"
-        class="login-action"
-        [disabled]="busy() || control().invalid"
-        (click)="submitted.emit()"
-        data-testid="login-email-submit"
-      >
-        @if (busy()) {
-          <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
-        } @else {
-          {{ 'buttons.btn_verify' | translate }}
-        }
-      </ion-button>
+      <app-login-action-button
+        label="buttons.btn_verify"
+        testId="login-email-submit"
+        [busy]="busy()"
+        [disabled]="control().invalid"
+        (pressed)="submitted.emit()"
+      />
     }
   `,
   styleUrl: './login-fields.scss',

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
 import { FormControl } from '@angular/forms';
-import { IonButton, IonSpinner } from '@ionic/angular';
+import { LoginActionButtonComponent } from './login-action-button.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoginPasswordFieldComponent } from './login-password-field.component';
 import { LoginDocument, LoginTermsComponent } from './login-terms.component';
@@ -18,7 +18,12 @@ export interface NewPasswordControls {
  */
 @Component({
   selector: 'app-login-new-password',
-  imports: [IonButton, IonSpinner, TranslatePipe, LoginPasswordFieldComponent, LoginTermsComponent],
+  imports: [
+    LoginActionButtonComponent,
+    TranslatePipe,
+    LoginPasswordFieldComponent,
+    LoginTermsComponent,
+  ],
   template: `
     <h1>{{ 'login.great_title' | translate }}</h1>
     <p class="hint">
@@ -48,19 +53,13 @@ export interface NewPasswordControls {
       [inputId]="termsId()"
       (opened)="openDocument.emit($event)"
     />
-    <ion-button
-      expand="block"
-      class="login-action"
+    <app-login-action-button
+      label="login.btn_make_pass"
+      testId="login-create-password"
+      [busy]="busy()"
       [disabled]="createDisabled()"
-      (click)="create.emit()"
-      data-testid="login-create-password"
-    >
-      @if (busy()) {
-        <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
-      } @else {
-        {{ 'login.btn_make_pass' | translate }}
-      }
-    </ion-button>
+      (pressed)="create.emit()"
+    />
   `,
   styleUrl: './login-fields.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormControl } from '@angular/forms';
-import { IonButton, IonSpinner } from '@ionic/angular';
+import { LoginActionButtonComponent } from './login-action-button.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoginPasswordFieldComponent } from './login-password-field.component';
 import { LoginDocument, LoginTermsComponent } from './login-terms.component';
@@ -11,8 +11,7 @@ import { LoginDocument, LoginTermsComponent } from './login-terms.component';
   selector: 'app-login-password-step',
   imports: [
     NgTemplateOutlet,
-    IonButton,
-    IonSpinner,
+    LoginActionButtonComponent,
     TranslatePipe,
     LoginPasswordFieldComponent,
     LoginTermsComponent,
@@ -32,19 +31,12 @@ import { LoginDocument, LoginTermsComponent } from './login-terms.component';
       [inputId]="termsId()"
       (opened)="openDocument.emit($event)"
     />
-    <ion-button
-      expand="block"
-      class="login-action"
-      [disabled]="busy()"
-      (click)="signIn.emit()"
-      data-testid="login-submit"
-    >
-      @if (busy()) {
-        <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
-      } @else {
-        {{ 'buttons.enter' | translate }}
-      }
-    </ion-button>
+    <app-login-action-button
+      label="buttons.enter"
+      testId="login-submit"
+      [busy]="busy()"
+      (pressed)="signIn.emit()"
+    />
     @if (!forgotAbove()) {
       <ng-container *ngTemplateOutlet="forgotLink" />
     }

@@ -1,6 +1,7 @@
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonSpinner } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { LoginActionButtonComponent } from './login-action-button.component';
 import { LoginCodeStepComponent } from './login-code-step.component';
 import { LoginEmailStepComponent } from './login-email-step.component';
 import { LoginNewPasswordComponent } from './login-new-password.component';
@@ -13,6 +14,7 @@ export const LOGIN_SCREEN_IMPORTS = [
   IonButton,
   IonSpinner,
   TranslatePipe,
+  LoginActionButtonComponent,
   LoginEmailStepComponent,
   LoginPasswordStepComponent,
   LoginCodeStepComponent,
