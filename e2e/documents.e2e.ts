@@ -29,7 +29,7 @@ declare global {
 
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByTestId('welcome-title')).toBeVisible();
+  await expect(page.getByTestId('events-list-title')).toBeVisible();
   await page.waitForFunction(() => window.embeddedCloud !== undefined);
 }
 
