@@ -1,12 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import { Page, expect, test } from '@playwright/test';
 import {
-  DESKTOP,
-  PHONE,
+  allowPublicLogin,
+  expectNoAxeViolations,
   importUser,
-  mergeDocument,
+  screenshots,
   setLoginSettings,
   text,
   waitForCloud,
@@ -29,16 +28,8 @@ async function inArabic(page: Page) {
 }
 
 async function arabicScreenshots(page: Page, name: string, scope: string) {
-  for (const [size, viewport] of [
-    ['phone', PHONE],
-    ['desktop', DESKTOP],
-  ] as const) {
-    await page.setViewportSize(viewport);
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
-    await page.screenshot({ path: `reports/screens/${name}-${size}-ar.png` });
-  }
-  const results = await new AxeBuilder({ page }).include(scope).analyze();
-  expect(results.violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
+  await screenshots(page, name, '-ar');
+  await expectNoAxeViolations(page, scope);
 }
 
 test.describe('login screens in Arabic', () => {
@@ -72,13 +63,7 @@ test.describe('login screens in Arabic', () => {
   test('login modal and its first access', async ({ page }) => {
     await page.goto('/');
     await waitForCloud(page);
-    await mergeDocument(page, 'events/demo-conference', {
-      settings: {
-        allowPublicLogin: true,
-        defaultAttendeesModule: 'demo-conference-attendees',
-        allowSwitchForm: true,
-      },
-    });
+    await allowPublicLogin(page);
     await setLoginSettings(page, { type: 0 });
     const imported = { uid: 'imported-lina', email: 'lina@demo.zorla.test', name: 'Lina' };
     await importUser(page, imported);

@@ -1,6 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { Page, expect } from '@playwright/test';
+
+/** The demo attendee, member of the demo conference. */
+export const ATTENDEE = { email: 'attendee@demo.zorla.test', password: 'demo-attendee' };
 
 type Texts = Record<string, Record<string, unknown>>;
 
@@ -45,6 +49,35 @@ export async function mergeDocument(
       }),
     [path, data] as const,
   );
+}
+
+/** A document of the embedded back end as stored now, or null when there is none. */
+export async function documentData(
+  page: Page,
+  path: string,
+): Promise<Record<string, unknown> | null> {
+  return page.evaluate(
+    async (docPath) =>
+      (
+        await (window as unknown as { embeddedCloud: Cloud }).embeddedCloud.documents.get(docPath)
+      ).data() ?? null,
+    path,
+  );
+}
+
+/** Opens the demo conference to logging in from its pages, with its attendees module for sign-up. */
+export async function allowPublicLogin(
+  page: Page,
+  settings: Record<string, unknown> = {},
+): Promise<void> {
+  await mergeDocument(page, 'events/demo-conference', {
+    settings: {
+      allowPublicLogin: true,
+      defaultAttendeesModule: 'demo-conference-attendees',
+      allowSwitchForm: true,
+      ...settings,
+    },
+  });
 }
 
 export async function setLoginSettings(page: Page, settings: Record<string, unknown>) {
@@ -100,16 +133,24 @@ export async function joinEvent(
   });
 }
 
+/** The mails the outbox holds for the address, the last one first. */
+export async function mailsTo(
+  page: Page,
+  email: string,
+): Promise<Array<{ subject: string; text: string }>> {
+  return page.evaluate(
+    (address) =>
+      (window as unknown as { embeddedCloud: Cloud }).embeddedCloud.outbox.mailsTo(address),
+    email,
+  );
+}
+
 /** The six digits of the last first-access mail to the address. */
 export async function lastCodeMailed(page: Page, email: string): Promise<string> {
   let code = '';
   await expect
     .poll(async () => {
-      const mails = await page.evaluate(
-        (address) =>
-          (window as unknown as { embeddedCloud: Cloud }).embeddedCloud.outbox.mailsTo(address),
-        email,
-      );
+      const mails = await mailsTo(page, email);
       code = /\b(\d{6})\b/.exec(mails[0]?.text ?? '')?.[1] ?? '';
       return code;
     })
@@ -143,8 +184,8 @@ export function snackbar(page: Page) {
 export const PHONE = { width: 390, height: 844 };
 export const DESKTOP = { width: 1280, height: 800 };
 
-/** Saves the page at phone and desktop size under reports/screens/. */
-export async function screenshots(page: Page, name: string): Promise<void> {
+/** Saves the page at phone and desktop size under reports/screens/ ("-ar" after the size for Arabic). */
+export async function screenshots(page: Page, name: string, suffix = ''): Promise<void> {
   const original = page.viewportSize();
   for (const [size, viewport] of [
     ['phone', PHONE],
@@ -152,7 +193,16 @@ export async function screenshots(page: Page, name: string): Promise<void> {
   ] as const) {
     await page.setViewportSize(viewport);
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
-    await page.screenshot({ path: `reports/screens/${name}-${size}.png`, fullPage: false });
+    await page.screenshot({
+      path: `reports/screens/${name}-${size}${suffix}.png`,
+      fullPage: false,
+    });
   }
   if (original) await page.setViewportSize(original);
+}
+
+/** Fails with the list of what axe-core finds wrong inside the selector's elements. */
+export async function expectNoAxeViolations(page: Page, scope: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).include(scope).analyze();
+  expect(results.violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
 }

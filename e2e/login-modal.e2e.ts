@@ -1,10 +1,14 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Page, expect, test } from '@playwright/test';
 import {
+  ATTENDEE,
+  allowPublicLogin,
   appState,
+  documentData,
+  expectNoAxeViolations,
   importUser,
   joinEvent,
   lastCodeMailed,
+  mailsTo,
   mergeDocument,
   screenshots,
   setLoginSettings,
@@ -12,8 +16,6 @@ import {
   text,
   waitForCloud,
 } from './login-helpers';
-
-const ATTENDEE = { email: 'attendee@demo.zorla.test', password: 'demo-attendee' };
 
 interface State {
   auth: { currentUser: { uid: string } | null };
@@ -24,14 +26,7 @@ interface State {
 async function openPublicEvent(page: Page, settings: Record<string, unknown> = {}) {
   await page.goto('/');
   await waitForCloud(page);
-  await mergeDocument(page, 'events/demo-conference', {
-    settings: {
-      allowPublicLogin: true,
-      defaultAttendeesModule: 'demo-conference-attendees',
-      allowSwitchForm: true,
-      ...settings,
-    },
-  });
+  await allowPublicLogin(page, settings);
   await page.goto('/event/demo-conference');
   await expect(page.getByTestId('login-register-buttons')).toBeVisible();
 }
@@ -41,26 +36,17 @@ async function openModal(page: Page) {
   await expect(page.getByTestId('login-modal')).toBeVisible();
 }
 
-async function expectNoAxeViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).include('ion-modal app-login').analyze();
-  expect(results.violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
-}
-
-async function eventUserDocument(page: Page, path: string) {
-  return page.evaluate(
-    async (docPath) =>
-      (
-        await (
-          window as unknown as {
-            embeddedCloud: {
-              documents: {
-                get(p: string): Promise<{ data(): Record<string, unknown> | undefined }>;
-              };
-            };
-          }
-        ).embeddedCloud.documents.get(docPath)
-      ).data() ?? null,
-    path,
+/** The demo attendee, with an event user in the trade show only. */
+async function memberOfTradeShowOnly(page: Page) {
+  await page.goto('/');
+  await waitForCloud(page);
+  await joinEvent(
+    page,
+    'demo-attendee',
+    ATTENDEE.email,
+    'Alex Martin',
+    'demo-trade-show',
+    'demo-trade-show-attendees',
   );
 }
 
@@ -68,21 +54,12 @@ test.describe('login modal', () => {
   test('a user of another event joins this public event while signing in; a wrong password first is refused', async ({
     page,
   }) => {
-    await page.goto('/');
-    await waitForCloud(page);
-    await joinEvent(
-      page,
-      'demo-attendee',
-      ATTENDEE.email,
-      'Alex Martin',
-      'demo-trade-show',
-      'demo-trade-show-attendees',
-    );
+    await memberOfTradeShowOnly(page);
     await openPublicEvent(page);
     await screenshots(page, 'login-prompt');
     await openModal(page);
     await screenshots(page, 'login-modal-email');
-    await expectNoAxeViolations(page);
+    await expectNoAxeViolations(page, 'ion-modal app-login');
 
     await page.getByTestId('login-email').fill(ATTENDEE.email);
     await page.getByTestId('login-email-submit').click();
@@ -105,7 +82,7 @@ test.describe('login modal', () => {
 
     await expect
       .poll(() =>
-        eventUserDocument(
+        documentData(
           page,
           'events/demo-conference/modules/demo-conference-attendees/event-users/demo-attendee',
         ),
@@ -121,7 +98,7 @@ test.describe('login modal', () => {
         createdInApp: true,
       });
     expect(
-      await eventUserDocument(
+      await documentData(
         page,
         'events/demo-conference/modules/demo-conference-attendees/event-users-updated-settings/demo-attendee',
       ),
@@ -143,7 +120,7 @@ test.describe('login modal', () => {
     await expect(page.getByTestId('login-remaining')).toContainText('00:20');
     const code = await lastCodeMailed(page, imported.email);
     await screenshots(page, 'login-modal-first-access-code');
-    await expectNoAxeViolations(page);
+    await expectNoAxeViolations(page, 'ion-modal app-login');
 
     await page.getByTestId('login-code').fill(code);
     await page.getByTestId('login-code-submit').click();
@@ -152,7 +129,7 @@ test.describe('login modal', () => {
     await page.getByTestId('login-confirm-password').fill('nora-password');
     await page.getByTestId('login-terms').check();
     await screenshots(page, 'login-modal-first-access-password');
-    await expectNoAxeViolations(page);
+    await expectNoAxeViolations(page, 'ion-modal app-login');
     await page.getByTestId('login-create-password').click();
     await expect(page.getByTestId('login-modal')).toBeHidden();
     expect((await appState<State>(page)).auth.currentUser?.uid).toBe(imported.uid);
@@ -183,16 +160,7 @@ test.describe('login modal', () => {
   test('in a private event the password step shows for its member, and no event user is added', async ({
     page,
   }) => {
-    await page.goto('/');
-    await waitForCloud(page);
-    await joinEvent(
-      page,
-      'demo-attendee',
-      ATTENDEE.email,
-      'Alex Martin',
-      'demo-trade-show',
-      'demo-trade-show-attendees',
-    );
+    await memberOfTradeShowOnly(page);
     await mergeDocument(page, 'events/demo-trade-show', {
       settings: { allowPublicLogin: true, defaultAttendeesModule: 'demo-trade-show-attendees' },
     });
@@ -205,7 +173,7 @@ test.describe('login modal', () => {
     await page.waitForURL('**/event/demo-trade-show/**');
     expect((await appState<State>(page)).auth.currentUser?.uid).toBe('demo-attendee');
     expect(
-      await eventUserDocument(
+      await documentData(
         page,
         'events/demo-conference/modules/demo-conference-attendees/event-users/demo-attendee',
       ),
@@ -224,20 +192,6 @@ test.describe('login modal', () => {
     await page.getByTestId('login-email-submit').click();
     await page.getByTestId('login-forgot').click();
     await expect(snackbar(page)).toHaveText(text('login.recovery_success'));
-    await expect
-      .poll(() =>
-        page.evaluate(
-          async (email) =>
-            (
-              await (
-                window as unknown as {
-                  embeddedCloud: { outbox: { mailsTo(e: string): Promise<unknown[]> } };
-                }
-              ).embeddedCloud.outbox.mailsTo(email)
-            ).length,
-          ATTENDEE.email,
-        ),
-      )
-      .toBe(1);
+    await expect.poll(async () => (await mailsTo(page, ATTENDEE.email)).length).toBe(1);
   });
 });

@@ -1,7 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import {
+  ATTENDEE,
   appState,
+  documentData,
+  expectNoAxeViolations,
   importUser,
   joinEvent,
   lastCodeMailed,
@@ -13,17 +15,10 @@ import {
   waitForCloud,
 } from './login-helpers';
 
-const ATTENDEE = { email: 'attendee@demo.zorla.test', password: 'demo-attendee' };
-
 interface State {
   auth: { authenticated: boolean; currentUser: { uid: string; firstAccess?: boolean } | null };
   events: { allEvents?: unknown[]; events?: unknown[] } & Record<string, unknown>;
   utility: { init: Record<string, boolean> };
-}
-
-async function expectNoAxeViolations(page: import('@playwright/test').Page) {
-  const results = await new AxeBuilder({ page }).include('app-login').analyze();
-  expect(results.violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
 }
 
 test.describe('login page', () => {
@@ -35,7 +30,7 @@ test.describe('login page', () => {
     await joinEvent(page, 'demo-attendee', ATTENDEE.email, 'Alex Martin');
     await expect(page.getByTestId('login-email')).toBeVisible();
     await screenshots(page, 'login-email');
-    await expectNoAxeViolations(page);
+    await expectNoAxeViolations(page, 'app-login');
 
     // the domain needs a real dot
     await page.getByTestId('login-email').fill('attendee@demozorlatest');
@@ -50,7 +45,7 @@ test.describe('login page', () => {
     await page.getByTestId('login-terms').check();
     await expect(page.getByTestId('login-terms')).toBeDisabled();
     await screenshots(page, 'login-password');
-    await expectNoAxeViolations(page);
+    await expectNoAxeViolations(page, 'app-login');
     await page.getByTestId('login-submit').click();
     await expect(snackbar(page)).toHaveText(text('login.incorrect_pass'));
     // a refused sign-in puts the flags back: nothing waits for ever
@@ -91,20 +86,10 @@ test.describe('login page', () => {
     await expect(page.getByTestId('login-remaining')).toContainText('03:00');
     const code = await lastCodeMailed(page, imported.email);
     await screenshots(page, 'login-first-access-code');
-    await expectNoAxeViolations(page);
+    await expectNoAxeViolations(page, 'app-login');
 
     // the code is never in the account record a visitor can read
-    const record = await page.evaluate(
-      async (path) =>
-        (
-          await (
-            window as unknown as {
-              embeddedCloud: { documents: { get(p: string): Promise<{ data(): unknown }> } };
-            }
-          ).embeddedCloud.documents.get(path)
-        ).data(),
-      `users/${imported.uid}`,
-    );
+    const record = await documentData(page, `users/${imported.uid}`);
     expect(JSON.stringify(record)).not.toContain(code);
 
     const wrong = code === '123456' ? '654321' : '123456';
@@ -125,7 +110,7 @@ test.describe('login page', () => {
     await page.getByTestId('login-confirm-password').fill('ines-password');
     await page.getByTestId('login-terms').check();
     await screenshots(page, 'login-first-access-password');
-    await expectNoAxeViolations(page);
+    await expectNoAxeViolations(page, 'app-login');
     await page.getByTestId('login-create-password').click();
 
     await page.waitForURL((url) => !url.pathname.startsWith('/login'));
@@ -210,7 +195,7 @@ test.describe('login page', () => {
     await setLoginSettings(page, { type: 2 });
     await expect(page.getByTestId('login-shortcode')).toBeVisible();
     await screenshots(page, 'login-shortcode');
-    await expectNoAxeViolations(page);
+    await expectNoAxeViolations(page, 'app-login');
 
     await page.getByTestId('login-shortcode').fill('NOPE');
     await page.getByTestId('login-shortcode-submit').click();

@@ -1,7 +1,12 @@
 import { Page, expect, test } from '@playwright/test';
-import { appState, joinEvent, presenceOf, setLoginSettings, waitForCloud } from './login-helpers';
-
-const ATTENDEE = { email: 'attendee@demo.zorla.test', password: 'demo-attendee' };
+import {
+  ATTENDEE,
+  appState,
+  joinEvent,
+  presenceOf,
+  setLoginSettings,
+  waitForCloud,
+} from './login-helpers';
 
 interface State {
   auth: { currentUser: { uid: string; connectedPlatformToken?: string } | null };

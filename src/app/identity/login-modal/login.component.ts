@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -11,9 +10,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton, IonContent, IonSpinner, ModalController, Platform } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ModalController, Platform } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { combineLatest, filter, firstValueFrom, forkJoin, take } from 'rxjs';
 import { TypeLogin, TypeModule, TypeUser } from '../../core/enums';
@@ -21,10 +18,6 @@ import { ENVIRONMENT, isClientContainer } from '../../core/environment';
 import { Container, Event } from '../../core/models';
 import { ClockService } from '../../core/services/clock.service';
 import { EventUser, EventUserUpdatedSettings } from '../../people/models';
-import {
-  COMPONENT_REGISTRY,
-  loadRegisteredComponent,
-} from '../../core/providers/component-registry';
 import {
   InitAuth,
   selectContainersState,
@@ -34,18 +27,12 @@ import {
   selectInitUser,
   selectModulesByType,
 } from '../../store';
-import { EVENT_USER_ACCOUNTS, User } from '../models';
+import { EVENT_USER_ACCOUNTS } from '../models';
 import { AuthService } from '../services/auth.service';
-import { Countdown } from '../login/countdown';
 import { LoginMessages } from '../login/login-messages';
-import {
-  LOGIN_EMAIL_VALIDATORS,
-  MIN_PASSWORD_LENGTH,
-  asksStrongPassword,
-  loginErrorKey,
-  passwordValidators,
-  typedCode,
-} from '../login/login-rules';
+import { loginErrorKey } from '../login/login-rules';
+import { LoginFlow } from '../login-shared/login-flow';
+import { LOGIN_SCREEN_IMPORTS } from '../login-shared/login-screen-imports';
 
 /** Seconds the modal gives for a first-access code. */
 export const MODAL_CODE_SECONDS = 20;
@@ -71,14 +58,7 @@ const NO_VIEW: ModalViews = {
  */
 @Component({
   selector: 'app-login',
-  imports: [
-    ReactiveFormsModule,
-    NgTemplateOutlet,
-    IonContent,
-    IonButton,
-    IonSpinner,
-    TranslatePipe,
-  ],
+  imports: LOGIN_SCREEN_IMPORTS,
   templateUrl: './login.component.html',
   styleUrl: './login.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -89,7 +69,6 @@ export class LoginComponent implements OnInit, OnDestroy {
   private readonly eventUserAccounts = inject(EVENT_USER_ACCOUNTS);
   private readonly environment = inject(ENVIRONMENT);
   private readonly modalCtrl = inject(ModalController);
-  private readonly registry = inject(COMPONENT_REGISTRY);
   private readonly messages = inject(LoginMessages);
   private readonly clock = inject(ClockService);
   private readonly destroyRef = inject(DestroyRef);
@@ -97,30 +76,22 @@ export class LoginComponent implements OnInit, OnDestroy {
   /** Set by the opener through the modal's component properties. */
   @Input() eventId = '';
 
-  readonly loginForm = new FormGroup({
-    email: new FormControl('', { nonNullable: true, validators: LOGIN_EMAIL_VALIDATORS }),
-    password: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.minLength(MIN_PASSWORD_LENGTH)],
-    }),
-    confirmPassword: new FormControl('', { nonNullable: true }),
-    codeNumber: new FormControl<number | string | null>(''),
-    termCheck: new FormControl(false, { nonNullable: true }),
-  });
-
   readonly loader = signal(true);
-  readonly activeLoader = signal(false);
   readonly views = signal<ModalViews>(NO_VIEW);
-  readonly showPwd = signal(false);
-  readonly showConfirmPwd = signal(false);
   readonly event = signal<Event | null>(null);
   readonly container = signal<Container | null>(null);
-  readonly countdown = new Countdown(180);
   readonly isMobile: boolean;
   addToEventMode = false;
-  user: User | null = null;
   eventUser: EventUser | null = null;
-  private firstAccessProof: string | undefined;
+
+  readonly flow = new LoginFlow({
+    codeSeconds: MODAL_CODE_SECONDS,
+    logName: 'LoginComponent',
+    container: this.container,
+    showCreatePassword: () => this.changeView(false, true, false, false),
+  });
+  readonly loginForm = this.flow.form;
+  readonly activeLoader = this.flow.activeLoader;
 
   readonly styling = computed(() => this.event()?.styling ?? null);
   readonly background = computed(() => {
@@ -130,9 +101,6 @@ export class LoginComponent implements OnInit, OnDestroy {
       : settings?.publicDesktopBackground;
     return image ? `url("${image}")` : '';
   });
-  readonly strongPassword = computed(() =>
-    asksStrongPassword(this.container()?.loginSettings?.passwordSecurityLevel),
-  );
   readonly canRegister = computed(() => {
     const settings = this.event()?.settings;
     return !!settings?.defaultAttendeesModule && settings.allowSwitchForm === true;
@@ -169,11 +137,11 @@ export class LoginComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.countdown.stop();
+    this.flow.countdown.stop();
   }
 
   get controls() {
-    return this.loginForm.controls;
+    return this.flow.controls;
   }
 
   changeView(
@@ -182,7 +150,7 @@ export class LoginComponent implements OnInit, OnDestroy {
     passwordView: boolean,
     firstAccessView: boolean,
   ): void {
-    if (createPasswordView) this.applyPasswordRule();
+    if (createPasswordView) this.flow.applyPasswordRule();
     this.views.set({ emailView, createPasswordView, passwordView, firstAccessView });
   }
 
@@ -204,7 +172,7 @@ export class LoginComponent implements OnInit, OnDestroy {
           this.store.select(selectModulesByType(TypeModule.ATTENDEE)).pipe(take(1)),
         ]),
       );
-      this.user = user;
+      this.flow.user = user;
       this.eventUser = eventUser;
       const event = this.event();
       const knownAccount =
@@ -231,7 +199,7 @@ export class LoginComponent implements OnInit, OnDestroy {
         this.controls.email.disable();
         if (this.container()?.loginSettings?.type === TypeLogin.WITH_EMAIL_CONFIRM) {
           this.changeView(false, false, false, true);
-          await this.createCodeNumber();
+          await this.flow.sendCode();
         } else {
           this.changeView(false, true, true, false);
         }
@@ -245,16 +213,14 @@ export class LoginComponent implements OnInit, OnDestroy {
   }
 
   async login(): Promise<void> {
-    const { email, password, termCheck } = this.loginForm.getRawValue();
-    this.activeLoader.set(true);
-    if (!password) return this.fail('login.invalid_pass');
-    if (!termCheck) return this.fail('login.term_check_required');
+    if (!(await this.flow.readyToSignIn())) return;
+    const { email, password } = this.loginForm.getRawValue();
     let before;
     try {
       before = this.SAuth.beginSignIn(['initAuth', 'initClaims', 'initEvents', 'initUser']);
     } catch (error) {
       console.error('🚀 ~ LoginComponent ~ login ~ error:', error);
-      return this.fail('snackbar.cannot_login');
+      return this.flow.fail('snackbar.cannot_login');
     }
     let credential;
     try {
@@ -262,22 +228,16 @@ export class LoginComponent implements OnInit, OnDestroy {
     } catch (error) {
       this.SAuth.restoreAfterRefusedSignIn(before, false);
       const code = (error as { code?: unknown } | null)?.code;
-      return this.fail(loginErrorKey(code, 'modal'));
+      return this.flow.fail(loginErrorKey(code, 'modal'));
     }
     const account = credential?.user;
     if (!account?.uid) {
       this.SAuth.restoreAfterRefusedSignIn(before, false);
-      return this.fail('login.invalid_pass');
+      return this.flow.fail('login.invalid_pass');
     }
     try {
       if (this.addToEventMode) await this.addToEvent(account.uid, account.displayName ?? '', email);
-      if (this.user) {
-        const user = { ...this.user, connectedPlatformToken: this.SAuth.deviceId || '' };
-        if (!user.firstAccess) user.firstAccess = true;
-        this.SAuth.updateUser(user).catch((error: unknown) =>
-          console.error('🚀 ~ LoginComponent ~ updateUser ~ error:', error),
-        );
-      }
+      this.flow.recordSignIn();
       await firstValueFrom(
         combineLatest([
           this.store.select(selectInitAuth),
@@ -289,69 +249,12 @@ export class LoginComponent implements OnInit, OnDestroy {
       await this.close();
     } catch (error) {
       console.error('🚀 ~ LoginComponent ~ login ~ error:', error);
-      await this.fail('snackbar.cannot_login');
+      await this.flow.fail('snackbar.cannot_login');
     }
   }
 
   async createAccount(): Promise<void> {
-    const { password, confirmPassword, termCheck } = this.loginForm.getRawValue();
-    this.activeLoader.set(true);
-    if (password.length < MIN_PASSWORD_LENGTH) return this.fail('login.invalid_pass');
-    if (password !== confirmPassword) return this.fail('login.password_not_match');
-    if (!termCheck) return this.fail('login.term_check_required');
-    if (!this.user) return this.fail('snackbar.no_user');
-    try {
-      await firstValueFrom(
-        this.SAuth.createOnlyAuthAccount(this.user, password, this.firstAccessProof),
-      );
-    } catch (error) {
-      console.error('🚀 ~ LoginComponent ~ createAccount ~ error:', error);
-      return this.fail('snackbar.cannot_create_account');
-    }
-    await this.login();
-  }
-
-  async createCodeNumber(): Promise<void> {
-    try {
-      const reply = await firstValueFrom(this.SAuth.sendCodeNumber(this.user?.uid ?? ''));
-      if (reply?.code === 200 && reply.user?.codeNumber) {
-        this.countdown.start(MODAL_CODE_SECONDS, () =>
-          this.messages.show('login.resend_code_number', 'warning'),
-        );
-      } else {
-        await this.messages.show('login.error_send_email_code');
-      }
-    } catch (error) {
-      console.error('🚀 ~ LoginComponent ~ createCodeNumber ~ error:', error);
-      await this.messages.show('login.error_send_email_code');
-    }
-    this.activeLoader.set(false);
-  }
-
-  resendCode(): void {
-    this.activeLoader.set(true);
-    void this.createCodeNumber();
-  }
-
-  async verifyCodeNumber(): Promise<void> {
-    if (this.countdown.count() === 0) return this.fail('login.error_send_email_code');
-    const code = typedCode(this.controls.codeNumber.value);
-    if (!code) return this.fail('login.invalid_code');
-    this.activeLoader.set(true);
-    try {
-      const result = await firstValueFrom(this.SAuth.verifyCodeNumber(code, this.user?.uid ?? ''));
-      if (result.valid) {
-        this.firstAccessProof = result.proof;
-        this.countdown.stop();
-        this.changeView(false, true, false, false);
-        this.activeLoader.set(false);
-      } else {
-        await this.fail('login.invalid_code');
-      }
-    } catch (error) {
-      console.error('🚀 ~ LoginComponent ~ verifyCodeNumber ~ error:', error);
-      this.activeLoader.set(false);
-    }
+    if (await this.flow.createAuthAccount()) await this.login();
   }
 
   async recoveryPassword(): Promise<void> {
@@ -365,58 +268,14 @@ export class LoginComponent implements OnInit, OnDestroy {
     }
   }
 
-  async openModalTermsOrPrivacy(kind: 'privacy' | 'terms'): Promise<void> {
-    try {
-      const privacy = kind === 'privacy';
-      const component = await loadRegisteredComponent(
-        this.registry,
-        privacy ? 'privacy' : 'termsOfUse',
-      );
-      const container = this.container();
-      const modal = await this.modalCtrl.create({
-        component,
-        componentProps: privacy
-          ? { privacy: container?.privacyTerms }
-          : { terms: container?.termsOfUse },
-      });
-      await modal.present();
-    } catch (error) {
-      console.error('🚀 ~ LoginComponent ~ openModalTermsOrPrivacy ~ error:', error);
-      await this.messages.show('snackbar.error_occured');
-    }
-  }
-
   openRegister(): Promise<boolean> {
     return this.modalCtrl.dismiss({ openRegister: true });
   }
 
   /** Closes without data, unless the event requires sign-up and no account record was found yet. */
   async close(): Promise<void> {
-    if (this.event()?.settings?.requiredSignup && !this.user) return;
+    if (this.event()?.settings?.requiredSignup && !this.flow.user) return;
     await this.modalCtrl.dismiss();
-  }
-
-  togglePassword(): void {
-    this.showPwd.update((shown) => !shown);
-  }
-
-  toggleConfirmPassword(): void {
-    this.showConfirmPwd.update((shown) => !shown);
-  }
-
-  passwordsDiffer(): boolean {
-    const { password, confirmPassword } = this.loginForm.getRawValue();
-    return !!password && !!confirmPassword && password !== confirmPassword;
-  }
-
-  createPasswordDisabled(): boolean {
-    const { password, confirmPassword, termCheck } = this.loginForm.getRawValue();
-    return (
-      this.activeLoader() ||
-      this.controls.password.invalid ||
-      password !== confirmPassword ||
-      !termCheck
-    );
   }
 
   /** The user's event user in this event, made from the account while signing in. */
@@ -476,7 +335,7 @@ export class LoginComponent implements OnInit, OnDestroy {
     SEventUsers.createEventUser(event.uid, moduleId, eventUser, updatedSettings).catch(
       (error: unknown) => console.error('🚀 ~ LoginComponent ~ createEventUser ~ error:', error),
     );
-    if (this.user) {
+    if (this.flow.user) {
       // the sign-in state handler may still be on its way: its flag is set once more
       this.store
         .select(selectInitAuth)
@@ -486,17 +345,5 @@ export class LoginComponent implements OnInit, OnDestroy {
         )
         .subscribe(() => this.store.dispatch(InitAuth({ payload: true })));
     }
-  }
-
-  private applyPasswordRule(): void {
-    const level = this.container()?.loginSettings?.passwordSecurityLevel;
-    if (!level) return;
-    this.controls.password.setValidators(passwordValidators(level));
-    this.controls.password.updateValueAndValidity();
-  }
-
-  private async fail(key: string): Promise<void> {
-    this.activeLoader.set(false);
-    await this.messages.show(key);
   }
 }

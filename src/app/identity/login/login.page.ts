@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -10,19 +9,10 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import {
-  AlertController,
-  IonButton,
-  IonContent,
-  IonSpinner,
-  MenuController,
-  ModalController,
-  NavController,
-  Platform,
-} from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { AlertController, MenuController, NavController, Platform } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
 import { firstValueFrom, forkJoin, take } from 'rxjs';
 import { TypeLogin, TypeUser } from '../../core/enums';
@@ -31,24 +21,12 @@ import { Container } from '../../core/models';
 import { EventsService } from '../../core/services/events.service';
 import { DeviceLanguageService } from '../../platform/device/device-language.service';
 import { NetworkStatusService } from '../../platform/device/network-status.service';
-import {
-  COMPONENT_REGISTRY,
-  loadRegisteredComponent,
-} from '../../core/providers/component-registry';
 import { Loading, selectContainersState } from '../../store';
-import { User } from '../models';
+import { LoginFlow } from '../login-shared/login-flow';
+import { LOGIN_SCREEN_IMPORTS } from '../login-shared/login-screen-imports';
 import { AuthService } from '../services/auth.service';
-import { Countdown } from './countdown';
 import { LoginMessages } from './login-messages';
-import {
-  LOGIN_EMAIL_VALIDATORS,
-  MIN_PASSWORD_LENGTH,
-  asksStrongPassword,
-  codeLanguageOfDeviceTag,
-  loginErrorKey,
-  passwordValidators,
-  typedCode,
-} from './login-rules';
+import { codeLanguageOfDeviceTag, loginErrorKey } from './login-rules';
 
 /** Seconds the login page gives for a first-access code. */
 export const PAGE_CODE_SECONDS = 180;
@@ -75,14 +53,7 @@ const NO_VIEW: LoginViews = {
  */
 @Component({
   selector: 'app-login',
-  imports: [
-    ReactiveFormsModule,
-    NgTemplateOutlet,
-    IonContent,
-    IonButton,
-    IonSpinner,
-    TranslatePipe,
-  ],
+  imports: LOGIN_SCREEN_IMPORTS,
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -95,8 +66,6 @@ export class LoginPage implements OnInit, OnDestroy {
   private readonly navCtrl = inject(NavController);
   private readonly menuCtrl = inject(MenuController);
   private readonly alertCtrl = inject(AlertController);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly registry = inject(COMPONENT_REGISTRY);
   private readonly STranslate = inject(TranslateService);
   private readonly messages = inject(LoginMessages);
   private readonly network = inject(NetworkStatusService);
@@ -107,34 +76,24 @@ export class LoginPage implements OnInit, OnDestroy {
   readonly isMobile: boolean;
   readonly appName = this.environment.platform.appName;
 
-  readonly loginForm = new FormGroup({
-    email: new FormControl('', { nonNullable: true, validators: LOGIN_EMAIL_VALIDATORS }),
-    password: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.minLength(MIN_PASSWORD_LENGTH)],
-    }),
-    confirmPassword: new FormControl('', { nonNullable: true }),
-    codeNumber: new FormControl<number | string | null>(''),
-    termCheck: new FormControl(false, { nonNullable: true }),
-  });
   private readonly shortcodeControl = new FormControl('', { nonNullable: true });
 
   readonly container = signal<Container | null>(null);
   readonly views = signal<LoginViews>(NO_VIEW);
-  readonly activeLoader = signal(false);
-  readonly showPwd = signal(false);
   readonly networkStatus = signal(true);
-  readonly countdown = new Countdown(PAGE_CODE_SECONDS);
   readonly hasShortcodeControl = signal(false);
-  user: User | null = null;
   emailCodeLanguage: string | undefined;
-  /** What the code check handed out; the account creation shows it to the function. */
-  private firstAccessProof: string | undefined;
   private shownLoginType: TypeLogin | undefined;
 
-  readonly strongPassword = computed(() =>
-    asksStrongPassword(this.container()?.loginSettings?.passwordSecurityLevel),
-  );
+  readonly flow = new LoginFlow({
+    codeSeconds: PAGE_CODE_SECONDS,
+    logName: 'LoginPage',
+    container: this.container,
+    codeLanguage: () => this.emailCodeLanguage,
+    showCreatePassword: () => this.changeView(false, true, false, false, false),
+  });
+  readonly loginForm = this.flow.form;
+  readonly activeLoader = this.flow.activeLoader;
   readonly background = computed(() => {
     const container = this.container();
     const image = this.isMobile ? container?.loginBgImgSecond : container?.loginBgImgFirst;
@@ -152,15 +111,13 @@ export class LoginPage implements OnInit, OnDestroy {
     void this.menuCtrl.enable(false).catch(() => undefined);
     void this.getDeviceLanguage();
     // ticking the terms cannot be taken back
-    this.loginForm.controls.termCheck.valueChanges
-      .pipe(takeUntilDestroyed())
-      .subscribe((checked) => {
-        if (checked) this.loginForm.controls.termCheck.disable({ emitEvent: false });
-      });
+    this.controls.termCheck.valueChanges.pipe(takeUntilDestroyed()).subscribe((checked) => {
+      if (checked) this.controls.termCheck.disable({ emitEvent: false });
+    });
   }
 
   ngOnInit(): void {
-    this.countdown.stop();
+    this.flow.countdown.stop();
     this.store
       .select(selectContainersState)
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -177,11 +134,11 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.countdown.stop();
+    this.flow.countdown.stop();
   }
 
   get controls() {
-    return this.loginForm.controls;
+    return this.flow.controls;
   }
 
   get shortcode(): FormControl<string> | null {
@@ -195,7 +152,7 @@ export class LoginPage implements OnInit, OnDestroy {
     firstAccessView: boolean,
     shortcodeView: boolean,
   ): void {
-    if (createPasswordView) this.applyPasswordRule();
+    if (createPasswordView) this.flow.applyPasswordRule();
     this.views.set({ emailView, createPasswordView, passwordView, firstAccessView, shortcodeView });
   }
 
@@ -218,7 +175,7 @@ export class LoginPage implements OnInit, OnDestroy {
           this.SAuth.getUserByEmail(email.toLowerCase()).pipe(take(1)),
         ]),
       );
-      this.user = user;
+      this.flow.user = user;
       const loginType = this.container()?.loginSettings?.type;
       if (
         user &&
@@ -232,7 +189,7 @@ export class LoginPage implements OnInit, OnDestroy {
         this.controls.email.disable();
         if (loginType === TypeLogin.WITH_EMAIL_CONFIRM) {
           this.changeView(false, false, false, true, false);
-          await this.createCodeNumber();
+          await this.flow.sendCode();
         } else {
           this.changeView(false, true, false, false, false);
         }
@@ -248,10 +205,8 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   async login(): Promise<void> {
-    const { email, password, termCheck } = this.loginForm.getRawValue();
-    this.activeLoader.set(true);
-    if (!password) return this.fail('login.invalid_pass');
-    if (!termCheck) return this.fail('login.term_check_required');
+    if (!(await this.flow.readyToSignIn())) return;
+    const { email, password } = this.loginForm.getRawValue();
     let before;
     try {
       this.SEvents.unsubscribeAll();
@@ -259,85 +214,20 @@ export class LoginPage implements OnInit, OnDestroy {
       const credential = await firstValueFrom(this.SAuth.loginUser(email.toLowerCase(), password));
       if (!credential?.user?.uid) {
         this.SAuth.restoreAfterRefusedSignIn(before, true);
-        return this.fail('login.invalid_pass');
+        return this.flow.fail('login.invalid_pass');
       }
-      if (this.user) {
-        const user = { ...this.user, connectedPlatformToken: this.SAuth.deviceId || '' };
-        if (user.firstAccess !== true) user.firstAccess = true;
-        this.SAuth.updateUser(user).catch((error: unknown) =>
-          console.error('🚀 ~ LoginPage ~ updateUser ~ error:', error),
-        );
-      }
+      this.flow.recordSignIn();
       this.store.dispatch(Loading({ payload: true }));
       await this.navCtrl.navigateRoot(this.destinationAfterSignIn());
     } catch (error) {
       if (before) this.SAuth.restoreAfterRefusedSignIn(before, true);
       const code = (error as { code?: unknown } | null)?.code;
-      return this.fail(loginErrorKey(code, 'page'));
-    }
-  }
-
-  async createCodeNumber(): Promise<void> {
-    try {
-      const reply = await firstValueFrom(
-        this.SAuth.sendCodeNumber(this.user?.uid ?? '', this.emailCodeLanguage),
-      );
-      if (reply?.code === 200 && reply.user?.codeNumber) {
-        this.countdown.start(PAGE_CODE_SECONDS, () =>
-          this.messages.show('login.resend_code_number', 'warning'),
-        );
-      } else {
-        await this.messages.show('login.error_send_email_code');
-      }
-    } catch (error) {
-      console.error('🚀 ~ LoginPage ~ createCodeNumber ~ error:', error);
-      await this.messages.show('login.error_send_email_code');
-    }
-    this.activeLoader.set(false);
-  }
-
-  resendCode(): void {
-    this.activeLoader.set(true);
-    void this.createCodeNumber();
-  }
-
-  async verifyCodeNumber(): Promise<void> {
-    if (this.countdown.count() === 0) return this.fail('login.error_send_email_code');
-    const code = typedCode(this.controls.codeNumber.value);
-    if (!code) return this.fail('login.invalid_code');
-    this.activeLoader.set(true);
-    try {
-      const result = await firstValueFrom(this.SAuth.verifyCodeNumber(code, this.user?.uid ?? ''));
-      if (result.valid) {
-        this.firstAccessProof = result.proof;
-        this.countdown.stop();
-        this.changeView(false, true, false, false, false);
-        this.activeLoader.set(false);
-      } else {
-        await this.fail('login.invalid_code');
-      }
-    } catch (error) {
-      console.error('🚀 ~ LoginPage ~ verifyCodeNumber ~ error:', error);
-      this.activeLoader.set(false);
+      return this.flow.fail(loginErrorKey(code, 'page'));
     }
   }
 
   async createAccount(): Promise<void> {
-    const { password, confirmPassword, termCheck } = this.loginForm.getRawValue();
-    this.activeLoader.set(true);
-    if (password.length < MIN_PASSWORD_LENGTH) return this.fail('login.invalid_pass');
-    if (password !== confirmPassword) return this.fail('login.password_not_match');
-    if (!termCheck) return this.fail('login.term_check_required');
-    if (!this.user) return this.fail('snackbar.no_user');
-    try {
-      await firstValueFrom(
-        this.SAuth.createOnlyAuthAccount(this.user, password, this.firstAccessProof),
-      );
-    } catch (error) {
-      console.error('🚀 ~ LoginPage ~ createAccount ~ error:', error);
-      return this.fail('snackbar.cannot_create_account');
-    }
-    await this.login();
+    if (await this.flow.createAuthAccount()) await this.login();
   }
 
   async recoveryPassword(): Promise<void> {
@@ -368,27 +258,6 @@ export class LoginPage implements OnInit, OnDestroy {
       backdropDismiss: false,
     });
     await alert.present();
-  }
-
-  async openModalTermsOrPrivacy(kind: 'privacy' | 'terms'): Promise<void> {
-    try {
-      const privacy = kind === 'privacy';
-      const component = await loadRegisteredComponent(
-        this.registry,
-        privacy ? 'privacy' : 'termsOfUse',
-      );
-      const container = this.container();
-      const modal = await this.modalCtrl.create({
-        component,
-        componentProps: privacy
-          ? { privacy: container?.privacyTerms }
-          : { terms: container?.termsOfUse },
-      });
-      await modal.present();
-    } catch (error) {
-      console.error('🚀 ~ LoginPage ~ openModalTermsOrPrivacy ~ error:', error);
-      await this.messages.show('snackbar.error_occured');
-    }
   }
 
   async openShortcodeCtrl(): Promise<void> {
@@ -456,26 +325,6 @@ export class LoginPage implements OnInit, OnDestroy {
     await this.navCtrl.navigateRoot('/events-list/publics');
   }
 
-  togglePassword(): void {
-    this.showPwd.update((shown) => !shown);
-  }
-
-  passwordsDiffer(): boolean {
-    const { password, confirmPassword } = this.loginForm.getRawValue();
-    return !!password && !!confirmPassword && password !== confirmPassword;
-  }
-
-  createPasswordDisabled(): boolean {
-    const { termCheck } = this.loginForm.getRawValue();
-    return (
-      this.activeLoader() ||
-      this.controls.password.invalid ||
-      this.passwordsDiffer() ||
-      this.controls.password.value !== this.controls.confirmPassword.value ||
-      !termCheck
-    );
-  }
-
   /** A container change shows the first view again only when its login type changed. */
   private showFirstView(container: Container): void {
     const loginType = container.loginSettings?.type;
@@ -494,22 +343,10 @@ export class LoginPage implements OnInit, OnDestroy {
     }
   }
 
-  private applyPasswordRule(): void {
-    const level = this.container()?.loginSettings?.passwordSecurityLevel;
-    if (!level) return;
-    this.controls.password.setValidators(passwordValidators(level));
-    this.controls.password.updateValueAndValidity();
-  }
-
   private destinationAfterSignIn(): string {
     if (this.eventId) return `/event/${this.eventId}`;
     return this.container()?.loginSettings?.showAccessPublicEventsBtn
       ? '/events-list/all'
       : '/events-list/my-events';
-  }
-
-  private async fail(key: string): Promise<void> {
-    this.activeLoader.set(false);
-    await this.messages.show(key);
   }
 }
