@@ -89,6 +89,12 @@ export interface PendingMedia {
 }
 
 /** The profile's configurable fields, one input per editable field, with their checks. */
+interface PlainInput {
+  type: 'text' | 'number' | 'url' | 'email';
+  autocapitalize: 'sentences' | 'off';
+  placeholder: string;
+}
+
 @Component({
   selector: 'app-custom-fields-edit',
   imports: [
@@ -133,6 +139,34 @@ export class CustomFieldsEditComponent implements OnInit {
   readonly language = input<string | null>(null);
 
   protected readonly TypeCustomFields = TypeCustomFields;
+
+  /** The kinds drawn as one plain input, with what sets them apart. */
+  private static readonly PLAIN_INPUTS: Partial<Record<TypeCustomFields, PlainInput>> = {
+    [TypeCustomFields.TEXT]: {
+      type: 'text',
+      autocapitalize: 'sentences',
+      placeholder: 'edit-profil.placeholders.simple_text-info',
+    },
+    [TypeCustomFields.NUMERIC]: {
+      type: 'number',
+      autocapitalize: 'off',
+      placeholder: 'edit-profil.placeholders.numeric_text-info',
+    },
+    [TypeCustomFields.URL]: {
+      type: 'url',
+      autocapitalize: 'off',
+      placeholder: 'edit-profil.placeholders.url_text-info',
+    },
+    [TypeCustomFields.EMAIL]: {
+      type: 'email',
+      autocapitalize: 'off',
+      placeholder: 'edit-profil.placeholders.example.email1',
+    },
+  };
+
+  protected plainInput(kind: TypeCustomFields): PlainInput | undefined {
+    return CustomFieldsEditComponent.PLAIN_INPUTS[kind];
+  }
   readonly MAX_FILE_SIZE = MAX_FILE_SIZE;
 
   formCustomFields = new FormGroup<Record<string, FormControl>>({});
