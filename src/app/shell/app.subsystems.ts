@@ -4,6 +4,7 @@ import { CORE_EVENT_DATA } from '../core/core.event-data';
 import { CUSTOM_FIELDS_EVENT_DATA } from '../custom-fields/custom-fields.event-data';
 import { GAMIFICATION_EVENT_DATA } from '../gamification/gamification.event-data';
 import { EVENT_USER_ACCOUNTS } from '../identity/models';
+import { IDENTITY_EVENT_DATA } from '../identity/identity.event-data';
 import { AUTH_PROVIDERS } from '../identity/services/auth.service';
 import { INTERACTIVITY_EVENT_DATA } from '../interactivity/interactivity.event-data';
 import { MESSAGING_EVENT_DATA } from '../messaging/messaging.event-data';
@@ -22,6 +23,7 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
   ...CONTENT_EVENT_DATA,
   ...CUSTOM_FIELDS_EVENT_DATA,
   ...GAMIFICATION_EVENT_DATA,
+  ...IDENTITY_EVENT_DATA,
   ...INTERACTIVITY_EVENT_DATA,
   ...MESSAGING_EVENT_DATA,
   ...PEOPLE_EVENT_DATA,

@@ -2,3 +2,4 @@ export * from '../../core/models/automation.model';
 export * from '../../core/models/user.model';
 export * from './event-user-accounts';
 export * from './presence-status.model';
+export * from './automation-types';

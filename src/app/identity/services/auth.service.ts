@@ -260,8 +260,23 @@ export class AuthService {
     );
   }
 
-  createUserWithAuth(user: User, password: string): Promise<unknown> {
-    return firstValueFrom(this.post(this.endpoints.authCreateUser, { password, user }));
+  /**
+   * The account and its record. The event names the captcha rule that applies; its token travels
+   * with the call, so the function checks it where the account is made.
+   */
+  createUserWithAuth(
+    user: User,
+    password: string,
+    guard: { eventId: string; captchaToken?: string },
+  ): Promise<unknown> {
+    return firstValueFrom(
+      this.post(this.endpoints.authCreateUser, {
+        password,
+        user,
+        eventId: guard.eventId,
+        ...(guard.captchaToken ? { captchaToken: guard.captchaToken } : {}),
+      }),
+    );
   }
 
   async createUserWithoutAuth(user: User): Promise<unknown> {
