@@ -3,3 +3,4 @@ export * from '../../core/models/user.model';
 export * from './event-user-accounts';
 export * from './presence-status.model';
 export * from './automation-types';
+export * from './session-registrations';

@@ -7,7 +7,7 @@ import { registerCustomFieldHandlers } from './functions/custom-field-handlers';
 import { EmbeddedFunctions } from './functions/embedded-functions';
 import { registerEventUserHandlers } from './functions/event-user-handlers';
 import { FirstAccessCodes, registerFirstAccessHandlers } from './functions/first-access-handlers';
-import { registerRegistrationHandlers } from './functions/registration-handlers';
+import { CreationReceipts, registerRegistrationHandlers } from './functions/registration-handlers';
 import { EmbeddedOutbox } from './outbox/embedded-outbox';
 import { EmbeddedPresence } from './presence/embedded-presence';
 
@@ -72,7 +72,7 @@ export async function openEmbeddedFacilities(
   registerEventUserHandlers(functions);
   const captcha = new CaptchaTokens(now);
   registerCaptchaHandlers(functions, captcha);
-  registerRegistrationHandlers(functions, captcha);
+  registerRegistrationHandlers(functions, captcha, new CreationReceipts(now));
   registerFirstAccessHandlers(
     functions,
     await FirstAccessCodes.open(`${prefix}-first-access`, now),

@@ -184,6 +184,34 @@ describe('registration functions', () => {
     });
   });
 
+  it('takes back a new account with its receipt, once, and only that account', async () => {
+    const created = await post('auth-createUser', {
+      password: 'secret-1',
+      user: NEW_USER,
+      eventId: 'open',
+    });
+    const undoToken = (created.body as { result: { undoToken: string } }).result.undoToken;
+    await documents.set('users/other', { uid: 'other', type: 5, email: 'o@example.com' });
+    expect((await post('auth-undoCreateUser', { uid: 'other', undoToken })).status).toBe(403);
+    expect((await documents.get('users/other')).exists()).toBe(true);
+
+    const again = await post('auth-createUser', {
+      password: 'secret-1',
+      user: { ...NEW_USER, uid: 'newcomer-2', email: 'second@example.com' },
+      eventId: 'open',
+    });
+    const second = (again.body as { result: { undoToken: string } }).result.undoToken;
+    expect(
+      (await post('auth-undoCreateUser', { uid: 'newcomer-2', undoToken: second })).status,
+    ).toBe(200);
+    expect((await documents.get('users/newcomer-2')).exists()).toBe(false);
+    expect(await facilities.accounts.getAccount('newcomer-2')).toBeUndefined();
+    expect(
+      (await post('auth-undoCreateUser', { uid: 'newcomer-2', undoToken: second })).status,
+    ).toBe(403);
+    expect(await facilities.accounts.getAccount('newcomer-1')).toBeTruthy();
+  });
+
   describe('captcha challenges', () => {
     it('gives a token for the right answer only, one answer per challenge', async () => {
       const tokens = new CaptchaTokens(

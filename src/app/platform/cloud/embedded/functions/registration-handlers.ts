@@ -1,4 +1,5 @@
 import { CloudDocuments, DocumentData, groupTarget, where } from '../../documents.port';
+import { randomId } from '../embedded-idb';
 import { optionalText, recordField, textField } from './account-handlers';
 import { CaptchaSettings, CaptchaTokens, scorePasses } from './captcha-handlers';
 import {
@@ -79,11 +80,37 @@ async function requireCaptcha(
     throw new FunctionError(403, 'The captcha was not solved', 'auth/captcha-failed');
 }
 
+/** How long the app may take back an account it just made, when its event user cannot be written. */
+export const CREATION_UNDO_LIFETIME_MS = 300_000;
+
+/** One-time receipts of new accounts: the holder may take that account back, once and soon. */
+export class CreationReceipts {
+  private readonly receipts = new Map<string, { uid: string; expiresAt: number }>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  issue(uid: string): string {
+    const receipt = randomId(32);
+    this.receipts.set(receipt, { uid, expiresAt: this.now() + CREATION_UNDO_LIFETIME_MS });
+    return receipt;
+  }
+
+  take(receipt: string, uid: string): boolean {
+    const stored = this.receipts.get(receipt);
+    this.receipts.delete(receipt);
+    return !!stored && stored.uid === uid && stored.expiresAt > this.now();
+  }
+}
+
 /**
  * "auth-createUser" {password, user, eventId, captchaToken}: the authentication account and the
- * account record under the uid the app made, both or neither.
+ * account record under the uid the app made, both or neither. The reply's `undoToken` lets the
+ * app take the account back when the rest of the registration fails.
  */
-export function createUser(tokens: CaptchaTokens): FunctionHandlerDefinition {
+export function createUser(
+  tokens: CaptchaTokens,
+  receipts: CreationReceipts,
+): FunctionHandlerDefinition {
   return {
     method: 'POST',
     async handle({ body, accounts, facilities }) {
@@ -107,7 +134,22 @@ export function createUser(tokens: CaptchaTokens): FunctionHandlerDefinition {
         displayName: optionalText(record, 'name') || null,
       });
       await documents.set(`users/${uid}`, record);
-      return { code: 201 };
+      return { code: 201, result: { undoToken: receipts.issue(uid) } };
+    },
+  };
+}
+
+/** "auth-undoCreateUser" {uid, undoToken}: removes the account and record that call just made. */
+export function undoCreateUser(receipts: CreationReceipts): FunctionHandlerDefinition {
+  return {
+    method: 'POST',
+    async handle({ body, accounts, facilities }) {
+      const uid = textField(body, 'uid');
+      if (!receipts.take(textField(body, 'undoToken'), uid))
+        throw new FunctionError(403, 'This account cannot be taken back');
+      await documentsOf(facilities).delete(`users/${uid}`);
+      if (await accounts.getAccount(uid)) await accounts.deleteAccount(uid);
+      return { code: 200 };
     },
   };
 }
@@ -239,9 +281,11 @@ export const sendEmailTo: FunctionHandlerDefinition = {
 export function registerRegistrationHandlers(
   functions: EmbeddedFunctions,
   tokens: CaptchaTokens,
+  receipts: CreationReceipts,
 ): void {
   functions
-    .register('auth-createUser', createUser(tokens))
+    .register('auth-createUser', createUser(tokens, receipts))
+    .register('auth-undoCreateUser', undoCreateUser(receipts))
     .register('auth-createUserWithoutAuth', createUserWithoutAuth)
     .register('automations-sendEmailTo', sendEmailTo);
 }
