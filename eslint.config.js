@@ -100,6 +100,16 @@ const heavyIonicWrappers = {
     'This wrapper pulls the control into the start-up bundle: define it from @ionic/core/components in the page and bind forms with IonicControlValueAccessor (core/forms).',
 };
 
+/** A path of the database written out by hand ("events/" + id + "/modules"). */
+const DATABASE_PATH = '/^(events|users|containers|app-settings)\\u002F/';
+const handBuiltPaths = [
+  `Literal[value=${DATABASE_PATH}]`,
+  `TemplateLiteral > TemplateElement:first-child[value.raw=${DATABASE_PATH}]`,
+].map((selector) => ({
+  selector,
+  message: "Build a database path with its collection's helper (COLLECTIONS in core/firestore).",
+}));
+
 /** One config object for the app files of a folder and one for its tests, which may use the embedded back end. */
 function layer(
   folder,
@@ -147,10 +157,28 @@ const layering = [
     ),
     rules: { 'no-restricted-imports': ['error', { patterns: [outsideFacilities] }] },
   },
-  // a lazy import() of an outside facility is an import too
+  // a lazy import() of an outside facility is an import too; a database path is built by its
+  // collection's helper (core/firestore/collections.ts), which alone spells the paths out
   {
     files: ['src/**/*.ts', 'lint-fixtures/**/*.ts'],
-    ignores: APP_ROOTS.map((root) => `${root}/platform/**`),
+    ignores: [
+      ...APP_ROOTS.map((root) => `${root}/platform/**`),
+      ...TEST_FILES,
+      ...APP_ROOTS.map((root) => `${root}/**/demo/**`),
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/^(firebase|@capacitor\\u002F)/]',
+          message: outsideFacilities.message,
+        },
+        ...handBuiltPaths,
+      ],
+    },
+  },
+  {
+    files: APP_ROOTS.map((root) => `${root}/core/firestore/collections.ts`),
     rules: {
       'no-restricted-syntax': [
         'error',

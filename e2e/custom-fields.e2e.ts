@@ -90,6 +90,7 @@ test('the edit form checks its fields as the user types, and keeps multi-text en
 
 test('the phone field refuses a number its region does not have', async ({ page }) => {
   await openPreview(page);
+  await expect(row(page, 'phone').locator('select')).toHaveValue('fr');
   const number = row(page, 'phone').locator('input.phone-number');
   await number.fill('06 12');
   await number.blur();

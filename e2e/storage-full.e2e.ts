@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Browser, Page, expect, test } from '@playwright/test';
 
 /** The room the back end's own databases take, measured in a browser of its own without the data set. */
 async function roomWithoutDataSet(page: Page): Promise<number> {
@@ -8,22 +8,67 @@ async function roomWithoutDataSet(page: Page): Promise<number> {
   return page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
 }
 
+/** A context whose site may keep at most `quota` bytes. */
+async function contextWithQuota(browser: Browser, origin: string, quota: number) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const client = await context.newCDPSession(page);
+  await client.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: quota });
+  return { context, page, client };
+}
+
+function storedEvents(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const cloud = (
+      globalThis as {
+        embeddedCloud?: { documents: { getQuery(t: object): Promise<{ size: number }> } };
+      }
+    ).embeddedCloud!;
+    return (await cloud.documents.getQuery({ kind: 'group', collectionId: 'events' })).size;
+  });
+}
+
+/** Whether a first start in a browser of its own, with that quota, stores the data set. */
+async function dataSetFits(browser: Browser, origin: string, quota: number): Promise<boolean> {
+  const { context, page } = await contextWithQuota(browser, origin, quota);
+  await page.goto('/');
+  await expect(page.getByTestId('welcome-title')).toBeVisible();
+  const fits = (await storedEvents(page)) > 0;
+  await context.close();
+  return fits;
+}
+
+/**
+ * The least quota, to within `step`, under which a first start stores the data set. The browser
+ * checks a commit against its own count of the site's usage, which can leave out databases that
+ * were just created and are still empty; so the room is found by trying, around the measured one.
+ */
+async function quotaTheDataSetNeeds(browser: Browser, origin: string, room: number, step: number) {
+  let refused = room - 8 * step;
+  let fits = room + 16 * step;
+  expect(await dataSetFits(browser, origin, fits)).toBe(true);
+  expect(await dataSetFits(browser, origin, refused)).toBe(false);
+  while (fits - refused > step) {
+    const middle = Math.round((refused + fits) / 2);
+    if (await dataSetFits(browser, origin, middle)) fits = middle;
+    else refused = middle;
+  }
+  return fits;
+}
+
 test('a first start without room for the data set says so in the user’s language and keeps the database consistent', async ({
   browser,
   baseURL,
 }) => {
+  test.setTimeout(90_000);
+  const origin = new URL(baseURL!).origin;
   const measuring = await browser.newContext();
   const room = await roomWithoutDataSet(await measuring.newPage());
   await measuring.close();
+  const needed = await quotaTheDataSetNeeds(browser, origin, room, 16 * 1024);
 
-  // A browser that has just that room for this site, and a little more: the data set cannot fit.
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const client = await context.newCDPSession(page);
-  await client.send('Storage.overrideQuotaForOrigin', {
-    origin: new URL(baseURL!).origin,
-    quotaSize: room + 32 * 1024,
-  });
+  // A browser that has room for the back end, but 32 KiB too little for the data set.
+  const { context, page, client } = await contextWithQuota(browser, origin, needed - 32 * 1024);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
 
@@ -44,15 +89,11 @@ test('a first start without room for the data set says so in the user’s langua
   await expect(page.getByTestId('welcome-title')).toBeVisible();
 
   // Nothing of the data set was stored, so the next start with room loads it whole.
-  const stored = await page.evaluate(async () => {
-    const cloud = (
-      globalThis as {
-        embeddedCloud?: { documents: { getQuery(t: object): Promise<{ size: number }> } };
-      }
-    ).embeddedCloud!;
-    return (await cloud.documents.getQuery({ kind: 'group', collectionId: 'events' })).size;
-  });
-  expect(stored).toBe(0);
+  expect(await storedEvents(page)).toBe(0);
+  await client.send('Storage.overrideQuotaForOrigin', { origin });
+  await page.reload();
+  await expect(page.getByTestId('welcome-title')).toBeVisible();
+  expect(await storedEvents(page)).toBeGreaterThan(0);
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -15,6 +15,12 @@ export interface EventDataCloser {
 @Injectable({ providedIn: 'root' })
 export class EventDataClosers {
   private readonly closers = new Map<string, EventDataCloser>();
+  private closed = 0;
+
+  /** How many times the live queries were closed: a load started before a closing is stale. */
+  get closings(): number {
+    return this.closed;
+  }
 
   register(name: string, close: () => void): void {
     this.closers.set(name, { name, close });
@@ -23,6 +29,12 @@ export class EventDataClosers {
   /** The registered closers in closing order. */
   inOrder(): EventDataCloser[] {
     return inClosingOrder([...this.closers.values()]);
+  }
+
+  /** Runs every registered closer in closing order. */
+  closeAll(): void {
+    this.closed++;
+    for (const closer of this.inOrder()) closer.close();
   }
 }
 

@@ -1,5 +1,6 @@
 import { DestroyRef, Injector, InjectionToken, Provider, Type, inject } from '@angular/core';
 import { EventDataFlag } from '../../store/utility-state.model';
+import { EventDataClosers } from './event-data-closers';
 
 /** The loader that sets one event-data loading flag, given the event id. */
 export interface EventDataLoaderEntry {
@@ -29,14 +30,17 @@ export function provideEventDataLoader<T>(
     multi: true,
     useFactory: (): EventDataLoaderEntry => {
       const injector = inject(Injector);
+      const closers = inject(EventDataClosers);
       let destroyed = false;
       inject(DestroyRef).onDestroy(() => (destroyed = true));
       return {
         flag,
         load: (eventId) => {
+          const closings = closers.closings;
           service().then(
-            // the app may have closed while the code was on its way
-            (type) => destroyed || load(injector.get(type), eventId),
+            // the app may have closed, or the event been left, while the code was on its way
+            (type) =>
+              destroyed || closers.closings !== closings || load(injector.get(type), eventId),
             (error) =>
               console.error(`🚀 ~ EventDataLoader ~ ${flag} ~ the service did not load:`, error),
           );

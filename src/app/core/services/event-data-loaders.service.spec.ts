@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { EventDataClosers } from '../providers/event-data-closers';
 import { provideEventDataLoader } from '../providers/event-data-loaders';
 import { EventDataLoadersService } from './event-data-loaders.service';
 
@@ -66,5 +67,30 @@ describe('EventDataLoadersService', () => {
     expect(() => loaders.load(['initTracks', 'initQuizs'], 'ev1')).toThrow('"initQuizs"');
     await Promise.resolve();
     expect(log.loaded).toEqual([]);
+  });
+
+  it('a load whose service code arrives after the event was left opens nothing', async () => {
+    let arrive!: (type: typeof LoadingLog) => void;
+    const slowCode = new Promise<typeof LoadingLog>((resolve) => (arrive = resolve));
+    TestBed.configureTestingModule({
+      providers: [
+        provideEventDataLoader(
+          'initSchedules',
+          () => slowCode,
+          (log, eventId) => log.loaded.push(`schedules ${eventId}`),
+        ),
+      ],
+    });
+    const loaders = TestBed.inject(EventDataLoadersService);
+    loaders.load(['initSchedules'], 'ev1');
+    // the state manager closes the event's queries while the code is on its way
+    TestBed.inject(EventDataClosers).closeAll();
+    arrive(LoadingLog);
+    await slowCode;
+    await Promise.resolve();
+    expect(TestBed.inject(LoadingLog).loaded).toEqual([]);
+    // the next entry loads as usual
+    loaders.load(['initSchedules'], 'ev2');
+    await vi.waitFor(() => expect(TestBed.inject(LoadingLog).loaded).toEqual(['schedules ev2']));
   });
 });

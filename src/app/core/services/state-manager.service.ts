@@ -59,7 +59,7 @@ export class StateManagerService {
   }
 
   private closeEventDataQueries(): void {
-    for (const closer of this.closers.inOrder()) closer.close();
+    this.closers.closeAll();
   }
 
   private resetBeforeEvents(): void {

@@ -14,13 +14,17 @@ async function openPicker() {
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
   const type = async (text: string) => {
-    const bar = element.querySelector('ion-searchbar') as HTMLElement & { value: string };
+    const bar = element.querySelector('[data-testid="country-search"]') as HTMLElement & {
+      value: string;
+    };
     bar.value = text;
     bar.dispatchEvent(new KeyboardEvent('keyup'));
     await fixture.whenStable();
   };
   const rows = () =>
-    [...element.querySelectorAll('ion-item ion-label')].map((l) => l.textContent!.trim());
+    [...element.querySelectorAll('[data-testid="country-list"] ion-label')].map((l) =>
+      l.textContent!.trim(),
+    );
   return { fixture, component: fixture.componentInstance, element, type, rows, dismiss };
 }
 
@@ -29,8 +33,8 @@ describe('country picker', () => {
     const { rows, element } = await openPicker();
     expect(rows()).toHaveLength(getCountryList().length);
     expect(getCountryList().length).toBeGreaterThan(240);
-    const france = [...element.querySelectorAll('ion-item')].find((item) =>
-      item.textContent!.includes('France'),
+    const france = [...element.querySelectorAll('[data-testid="country-list"] ion-item')].find(
+      (item) => item.textContent!.includes('France'),
     )!;
     expect(france.querySelector('.flag')!.textContent).toBe('🇫🇷');
   });
@@ -57,7 +61,7 @@ describe('country picker', () => {
   it('closes once with the country tapped', async () => {
     const { type, element, dismiss, fixture, component } = await openPicker();
     await type('fra');
-    (element.querySelector('ion-item') as HTMLElement).click();
+    (element.querySelector('[data-testid="country-list"] ion-item') as HTMLElement).click();
     await fixture.whenStable();
     component.ionViewWillLeave();
     expect(dismiss).toHaveBeenCalledTimes(1);

@@ -19,15 +19,18 @@ import { CountryEntry, filterCountries, getCountryList } from './country-list';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-searchbar
-          data-testid="country-search"
-          [placeholder]="'texts.search_plc' | translate"
-          [attr.aria-label]="'texts.search_plc' | translate"
-          search-icon="assets/icon/Search.svg"
-          (keyup)="filterCountriesList($event)"
-          (ionInput)="filterCountriesList($event)"
-          (ionClear)="resetFilter()"
-        ></ion-searchbar>
+        <ion-item lines="none" class="country-search">
+          <img slot="start" src="assets/icon/Search.svg" alt="" />
+          <ion-input
+            type="search"
+            data-testid="country-search"
+            [clearInput]="true"
+            [placeholder]="'texts.search_plc' | translate"
+            [attr.aria-label]="'texts.search_plc' | translate"
+            (keyup)="filterCountriesList($event)"
+            (ionInput)="filterCountriesList($event)"
+          ></ion-input>
+        </ion-item>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -42,6 +45,10 @@ import { CountryEntry, filterCountries, getCountryList } from './country-list';
     </ion-content>
   `,
   styles: `
+    .country-search img {
+      width: 20px;
+      height: 20px;
+    }
     .flag {
       font-size: 1.4rem;
     }
@@ -63,8 +70,9 @@ export class CustomFieldCountryComponent {
     defineCustomFieldElements();
   }
 
+  /** Every key release and the clear button (which empties the text) narrow the list again. */
   filterCountriesList(event: Event): void {
-    const target = event.target as { value?: string | null } | null;
+    const target = (event.currentTarget ?? event.target) as { value?: string | null } | null;
     this.countryListFiltered.set(filterCountries(this.countryList, target?.value ?? ''));
   }
 

@@ -4,6 +4,7 @@ import {
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
+  Injector,
   Input,
   OnInit,
   computed,
@@ -13,12 +14,12 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Observable, debounce, defer, from, of, switchMap, timer } from 'rxjs';
+import { Observable, debounceTime, defer, from, of, tap } from 'rxjs';
 import { DateTime } from 'luxon';
 import { TypeCustomFields } from '../../core/enums';
 import { ENVIRONMENT } from '../../core/environment/environment.token';
@@ -43,6 +44,7 @@ import {
   CustomFieldImage,
   FullCustomField,
   LanguageCode,
+  ModuleCustomField,
   MultiLanguageText,
 } from '../models';
 import { CustomFieldsService, PlacePrediction } from '../services/custom-fields.service';
@@ -105,9 +107,17 @@ export interface PendingMedia {
 })
 export class CustomFieldsEditComponent implements OnInit {
   private readonly store = inject(Store);
-  private readonly SCustomFields = inject(CustomFieldsService);
-  private readonly SStorage = inject(StorageService);
-  private readonly SUtility = inject(UtilityService);
+  // The services that reach the back end are fetched on first use: building the form needs none.
+  private readonly injector = inject(Injector);
+  private get SCustomFields(): CustomFieldsService {
+    return this.injector.get(CustomFieldsService);
+  }
+  private get SStorage(): StorageService {
+    return this.injector.get(StorageService);
+  }
+  private get SUtility(): UtilityService {
+    return this.injector.get(UtilityService);
+  }
   private readonly STranslate = inject(TranslateService);
   private readonly modalCtrl = inject(ModalController);
   private readonly registry = inject(COMPONENT_REGISTRY);
@@ -143,7 +153,7 @@ export class CustomFieldsEditComponent implements OnInit {
     this.givenModule.set(module ?? null);
   }
   get module(): Module | null {
-    return (this.storedModule() as Module | null | undefined) ?? this.givenModule();
+    return this.storedModule() ?? this.givenModule();
   }
   currentLanguage: string =
     this.STranslate.getCurrentLang() || this.environment.platform.defaultLanguage;
@@ -169,22 +179,27 @@ export class CustomFieldsEditComponent implements OnInit {
   });
 
   private readonly moduleId = computed(() => this.eventUserProfile()?.moduleId ?? '');
-  private readonly storedModule = toSignal(
-    toObservable(this.moduleId).pipe(
-      switchMap((id) => (id ? this.store.select(selectModuleById(id)) : of(null))),
-    ),
-    { initialValue: null },
-  );
+  private readonly storedModule = signal<Module | null>(null);
   private readonly baseFields = this.store.selectSignal(selectBaseCustomFields);
-  private readonly moduleFields = toSignal(
-    toObservable(this.moduleId).pipe(
-      switchMap((id) => (id ? this.store.select(selectModuleCustomFields(id)) : of([]))),
-    ),
-    { initialValue: [] },
-  );
+  private readonly moduleFields = signal<ModuleCustomField[]>([]);
 
   constructor() {
     defineCustomFieldElements();
+    // The profile's module and its fields follow the store for the profile's module id.
+    effect((onCleanup) => {
+      const id = this.moduleId();
+      if (!id) return;
+      const module = this.store
+        .select(selectModuleById(id))
+        .subscribe((found) => this.storedModule.set((found as Module | null | undefined) ?? null));
+      const fields = this.store
+        .select(selectModuleCustomFields(id))
+        .subscribe((list) => this.moduleFields.set(list));
+      onCleanup(() => {
+        module.unsubscribe();
+        fields.unsubscribe();
+      });
+    });
     this.destroyRef.onDestroy(() => {
       for (const address of this.previews.values()) URL.revokeObjectURL(address);
     });
@@ -552,11 +567,11 @@ export class CustomFieldsEditComponent implements OnInit {
     let previous: string | null = null;
     control.valueChanges
       .pipe(
-        debounce((text: string | null) => {
+        tap((text: string | null) => {
           this.prediction(uid)!.loading = !!String(text ?? '').trim();
           this.redraw();
-          return timer(this.addressPauseMs);
         }),
+        debounceTime(this.addressPauseMs),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((text) => {

@@ -8,9 +8,8 @@ import {
   FullCustomField,
   LanguageCode,
   ModuleCustomField,
-  emptyCustomFieldData,
-  optionLimitKey,
 } from '../models';
+import { emptyCustomFieldData, optionLimitKey } from '../models/custom-field-value';
 import { phoneValidator } from './phone';
 
 export const MAX_TEXT_LENGTH = 100;

@@ -12,11 +12,13 @@ import { PhoneInputValue, phoneInputValue } from './phone';
         class="phone-country"
         [attr.aria-label]="countryLabel()"
         [disabled]="disabled()"
-        [value]="isoCode()"
         (change)="chooseCountry($any($event.target).value)"
       >
         @for (country of countries; track country.code) {
-          <option [value]="country.code.toLowerCase()">
+          <option
+            [value]="country.code.toLowerCase()"
+            [selected]="country.code.toLowerCase() === isoCode()"
+          >
             {{ country.flag }} {{ country.name }} {{ country.dial_code }}
           </option>
         }

@@ -8,7 +8,6 @@ import {
   inject,
   input,
   signal,
-  viewChild,
 } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import type { Editor, RawEditorOptions } from 'tinymce';
@@ -24,7 +23,6 @@ const BUNDLED_PLUGINS = ['code', 'lists', 'media', 'image', 'autolink', 'autosav
   selector: 'cf-rich-text',
   template: `
     <textarea
-      #area
       class="rich-text-fallback"
       [attr.aria-label]="label()"
       [hidden]="editorReady()"
@@ -58,7 +56,7 @@ const BUNDLED_PLUGINS = ['code', 'lists', 'media', 'image', 'autolink', 'autosav
 export class RichTextComponent implements ControlValueAccessor, AfterViewInit {
   readonly settings = input<Record<string, unknown>>({});
   readonly label = input('');
-  private readonly area = viewChild.required<ElementRef<HTMLTextAreaElement>>('area');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly editorReady = signal(false);
   protected value = '';
@@ -71,7 +69,7 @@ export class RichTextComponent implements ControlValueAccessor, AfterViewInit {
     if (typeof navigator !== 'undefined' && /jsdom/i.test(navigator.userAgent)) return;
     try {
       const editor = await startEditor(
-        this.area().nativeElement,
+        this.host.nativeElement.querySelector('textarea')!,
         this.settings(),
         () => this.value,
       );

@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -33,6 +32,7 @@ import {
   TrackSessionsGroup,
 } from '../models';
 import { defineCustomFieldElements } from '../shared/ionic-elements';
+import { TemplateOutletDirective } from '../shared/template-outlet.directive';
 import {
   FilterContext,
   applyFiltersOnSessions,
@@ -80,7 +80,7 @@ const emptySchedulesFilters = (): SchedulesFilters => ({
  */
 @Component({
   selector: 'app-filter',
-  imports: [NgTemplateOutlet, TranslatePipe],
+  imports: [TemplateOutletDirective, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './filter.component.html',
   styleUrl: './filter.component.scss',

@@ -1,5 +1,10 @@
 import { TypeCustomFields } from '../../core/enums';
-import { CustomFieldData, CustomFieldDate, FullCustomField, MultiLanguageText } from '../models';
+import {
+  CustomFieldData,
+  CustomFieldDate,
+  FullCustomField,
+  MultiLanguageText,
+} from '../../core/models';
 
 /** What a field shows and searches by: a text, a number, a list of options or a date record. */
 export type CustomFieldDisplayValue =

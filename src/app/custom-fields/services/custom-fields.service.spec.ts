@@ -4,7 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { setUpServices } from '../../core/services/testing/service-test-bed';
 import { TypeCustomFieldModule, TypeCustomFields } from '../../core/enums';
 import { ENVIRONMENT } from '../../core/environment/environment.token';
-import { CustomFieldData, FullCustomField, emptyCustomFieldData } from '../models';
+import { CustomFieldData, FullCustomField } from '../models';
+import { emptyCustomFieldData } from '../models/custom-field-value';
 import { CustomFieldsService } from './custom-fields.service';
 
 const LANGUAGES = ['ArAR', 'DeDE', 'EnUS', 'EsES', 'FrFR', 'PtBR'];

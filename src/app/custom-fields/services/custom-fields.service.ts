@@ -15,7 +15,7 @@ import {
   CustomFieldData,
   FullCustomField,
   ModuleCustomField,
-} from '../models';
+} from '../../core/models';
 import {
   CustomFieldDisplayValue,
   checkValueCustomField,

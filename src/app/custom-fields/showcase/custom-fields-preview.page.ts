@@ -2,14 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
-  computed,
   effect,
   inject,
   signal,
-  viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { ModalController } from '@ionic/angular';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
@@ -76,13 +74,14 @@ type Tab = 'edit' | 'own' | 'other' | 'filters';
         @switch (tab()) {
           @case ('edit') {
             <app-custom-fields-edit
+              #form
               [event]="event"
               [module]="module"
               [eventUserProfile]="profile"
               [language]="language()"
             />
             <p class="validity" data-testid="form-validity" role="status">
-              <ion-button fill="outline" (click)="checkForm()">{{
+              <ion-button fill="outline" (click)="checkForm(form)">{{
                 'custom-fields-preview.check' | translate
               }}</ion-button>
               {{ validity() | translate }}
@@ -149,7 +148,6 @@ export class CustomFieldsPreviewPage {
   private readonly store = inject(Store);
   private readonly modalCtrl = inject(ModalController);
   private readonly STranslate = inject(TranslateService);
-  private readonly form = viewChild(CustomFieldsEditComponent);
 
   readonly event = structuredClone(PREVIEW_EVENT);
   readonly module = PREVIEW_MODULE;
@@ -163,10 +161,7 @@ export class CustomFieldsPreviewPage {
   readonly tab = signal<Tab>('edit');
   readonly results = signal<number | null>(null);
   readonly validity = signal('');
-  private readonly languageChange = toSignal(this.STranslate.onLangChange);
-  readonly language = computed(
-    () => this.languageChange()?.lang || this.STranslate.getCurrentLang() || 'EnUS',
-  );
+  readonly language = signal(this.STranslate.getCurrentLang() || 'EnUS');
   /** One's own profile on the edit and own tabs; the other tab shows Ana as Ben sees her. */
   get profile() {
     return PREVIEW_ANA;
@@ -174,6 +169,9 @@ export class CustomFieldsPreviewPage {
 
   constructor() {
     defineCustomFieldElements();
+    this.STranslate.onLangChange
+      .pipe(takeUntilDestroyed())
+      .subscribe((change) => this.language.set(change.lang));
     const eventId = PREVIEW_EVENT_ID;
     this.store.dispatch(
       GetAllBaseCustomFields({
@@ -201,9 +199,7 @@ export class CustomFieldsPreviewPage {
     );
   }
 
-  checkForm(): void {
-    const form = this.form();
-    if (!form) return;
+  checkForm(form: CustomFieldsEditComponent): void {
     form.formCustomFields.markAllAsTouched();
     this.validity.set(
       form.getFormValidation(form.currentLanguage)

@@ -1,11 +1,6 @@
 import { TypeCustomFieldModule, TypeCustomFields } from '../../core/enums';
-import {
-  BaseCustomField,
-  CustomFieldValues,
-  FullCustomField,
-  ModuleCustomField,
-  emptyCustomFieldData,
-} from '../models';
+import { BaseCustomField, CustomFieldValues, FullCustomField, ModuleCustomField } from '../models';
+import { emptyCustomFieldData } from '../models/custom-field-value';
 
 /** A field of a kind named "{kind} field" in every language, for the module "attendees". */
 export function testField(

@@ -1,9 +1,9 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
+  Injector,
   computed,
   effect,
   inject,
@@ -41,6 +41,7 @@ import {
 } from '../../store';
 import { FullCustomField, MultiLanguageText } from '../models';
 import { defineCustomFieldElements } from '../shared/ionic-elements';
+import { TemplateOutletDirective } from '../shared/template-outlet.directive';
 import { CUSTOM_FIELD_VIEW_SCHEDULE_ACTIONS, LINKED_EVENT_USERS } from './linked-event-users';
 import {
   TYPE_FORMAT_FILES,
@@ -62,7 +63,7 @@ interface DayOfSessions {
 /** The read-only values of one owner's custom fields: an event user's profile or a session. */
 @Component({
   selector: 'app-custom-fields-view',
-  imports: [NgTemplateOutlet, TranslatePipe, SafeHtmlPipe],
+  imports: [TemplateOutletDirective, TranslatePipe, SafeHtmlPipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './custom-fields-view.component.html',
   styleUrl: './custom-fields-view.component.scss',
@@ -70,12 +71,20 @@ interface DayOfSessions {
 })
 export class CustomFieldsViewComponent {
   private readonly store = inject(Store);
-  private readonly router = inject(Router);
   private readonly modalCtrl = inject(ModalController);
   private readonly registry = inject(COMPONENT_REGISTRY);
-  private readonly SUtility = inject(UtilityService);
   private readonly STranslate = inject(TranslateService);
-  private readonly lookup = inject(LINKED_EVENT_USERS);
+  // What reaches the back end or the router is fetched on first use: drawing needs none of it.
+  private readonly injector = inject(Injector);
+  private get router(): Router {
+    return this.injector.get(Router);
+  }
+  private get SUtility(): UtilityService {
+    return this.injector.get(UtilityService);
+  }
+  private get lookup() {
+    return this.injector.get(LINKED_EVENT_USERS);
+  }
   private readonly scheduleActions = inject(CUSTOM_FIELD_VIEW_SCHEDULE_ACTIONS, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
 

@@ -2,11 +2,47 @@ import { ApplicationRef, EnvironmentInjector, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { AngularDelegate } from '@ionic/angular/common';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { provideStore, Store } from '@ngrx/store';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import {
+  GetAllBaseCustomFields,
+  GetAllModulesCustomFields,
+  eventSliceReducers,
+  rootReducers,
+} from '../../store';
 import { ComponentRegistryKey, componentRegistry } from './component-registry';
 import { MODAL_INPUT_SETTINGS } from './modal-inputs';
 
 /** Each registered component, the props an opener gives it, and what it must then show. */
+// A TEXT field of the attendees module, filled on the shown profile, for the custom-field components.
+const FIELD = {
+  baseSettings: { uid: 'job', eventId: 'ev1', moduleType: 0, type: 0, name: { FrFR: 'Poste' } },
+  moduleSettings: {
+    uid: 'job',
+    eventId: 'ev1',
+    moduleId: 'attendees',
+    moduleType: 1,
+    order: 0,
+    editionScope: true,
+    hiding: {},
+  },
+  fieldDatas: { uid: 'job', field: { multiLanguageText: { FrFR: 'Designer' } } },
+};
+const PROFILE = {
+  uid: 'ana',
+  eventId: 'ev1',
+  moduleId: 'attendees',
+  type: 5,
+  name: 'Ana',
+  groups: [],
+  customFields: [FIELD.fieldDatas],
+};
+const EVENT = { uid: 'ev1', language: 'FrFR', languagesSettings: { FrFR: true } };
+const ATTENDEES = { uid: 'attendees', eventId: 'ev1', type: 2, name: {}, moduleOrder: 0 };
+const jobForm = (value: string) =>
+  new FormGroup({ Poste_job: new FormControl(value, Validators.maxLength(100)) });
+
 const OPENED: Partial<
   Record<
     ComponentRegistryKey,
@@ -38,6 +74,66 @@ const OPENED: Partial<
       ),
   },
   trainings: { props: {}, shows: (host) => expect(host.textContent).toContain('trainings') },
+  coutryListModal: {
+    props: { eventId: 'ev1' },
+    shows: (host) =>
+      expect(host.querySelectorAll('[data-testid="country-list"] ion-item').length).toBeGreaterThan(
+        240,
+      ),
+  },
+  filterModal: {
+    props: {
+      module: ATTENDEES,
+      eventUsersfilters: [
+        {
+          uid: 'job',
+          name: 'Poste',
+          values: [{ value: 'Designer', filterId: 'job', isSelected: true, isReachable: true }],
+        },
+      ],
+      eventUsers: [PROFILE],
+      filteredEventUsers: [PROFILE],
+      customFields: [FIELD],
+      selectedFilters: [],
+      selectedDatas: [],
+    },
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="filter-chip"]')?.textContent).toContain('(1)');
+      expect(host.querySelector('[data-filter="job"] ion-checkbox')?.textContent).toBe('Designer');
+    },
+  },
+  formVisualIcon: {
+    props: { mode: 'register', computedCustomField: FIELD, form: jobForm(''), language: 'FrFR' },
+    shows: (host) =>
+      expect(host.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('plain'),
+  },
+  formVisualError: {
+    props: {
+      mode: 'register',
+      computedCustomField: FIELD,
+      form: jobForm('x'.repeat(101)),
+      language: 'FrFR',
+    },
+    shows: (host) =>
+      expect(host.querySelector('[data-error]')?.getAttribute('data-error')).toBe(
+        'edit-profil.errors.invalid.multiple_text-too-long',
+      ),
+  },
+  customFieldsEdit: {
+    props: { event: EVENT, module: ATTENDEES, eventUserProfile: PROFILE, language: 'FrFR' },
+    shows: (host) => expect(host.querySelector('[data-field="job"] ion-input')).not.toBeNull(),
+  },
+  customFieldsView: {
+    props: {
+      event: EVENT,
+      module: ATTENDEES,
+      eventUserProfile: PROFILE,
+      moduleType: 2,
+      currentLanguage: 'FrFR',
+    },
+    shows: (host) =>
+      expect(host.querySelector('[data-field="job"] .value')?.textContent?.trim()).toBe('Designer'),
+  },
   splash: {
     props: {},
     shows: (host) => expect(host.querySelector('[data-testid="splash-spinner"]')).not.toBeNull(),
@@ -51,9 +147,13 @@ describe('every component of the registry, opened as a modal with its props', ()
         provideIonicAngular({ mode: 'md', ...MODAL_INPUT_SETTINGS }),
         provideTranslateService(),
         { provide: ModalController, useValue: { dismiss: vi.fn() } },
+        provideStore({ ...rootReducers, ...eventSliceReducers } as never),
       ],
     });
     TestBed.inject(TranslateService).use('FrFR');
+    const store = TestBed.inject(Store);
+    store.dispatch(GetAllBaseCustomFields({ payload: [FIELD.baseSettings], eventId: 'ev1' }));
+    store.dispatch(GetAllModulesCustomFields({ payload: [FIELD.moduleSettings], eventId: 'ev1' }));
   });
 
   it('has a case for every registered component', () => {

@@ -5,7 +5,7 @@ import { firstValueFrom, isObservable, Observable, throwError } from 'rxjs';
 import { FirestoreService } from '../../core/firestore';
 import { setUpServices } from '../../core/services/testing/service-test-bed';
 import { UtilityService } from '../../core/services/utility.service';
-import { GetContainers } from '../../store';
+import { GetContainers, InitContainers, InitUser } from '../../store';
 import { SUBSYSTEM_PROVIDERS } from '../app.subsystems';
 import { eventBaseDataGuard } from './event-base-data.guard';
 
@@ -16,23 +16,30 @@ const seed = {
   'events/ev2': { uid: 'ev2', title: 'Two', language: 'EnUS' },
 };
 
-async function setUp(options: { publicEvents?: boolean; refuse?: string } = {}) {
+async function setUp(
+  options: { publicEvents?: boolean; refuse?: string; containersLater?: boolean } = {},
+) {
   const navigateRoot = vi.fn(async () => true);
   const bed = await setUpServices(seed, [
     ...SUBSYSTEM_PROVIDERS,
     { provide: NavController, useValue: { navigateRoot } },
   ]);
-  bed.store.dispatch(
-    GetContainers({
-      payload: {
-        currentContainer: null,
-        defaultContainer: {
-          uid: 'defaultContainer',
-          loginSettings: { showAccessPublicEventsBtn: options.publicEvents ?? true },
-        } as never,
-      },
-    }),
-  );
+  const containersArrive = () => {
+    bed.store.dispatch(
+      GetContainers({
+        payload: {
+          currentContainer: null,
+          defaultContainer: {
+            uid: 'defaultContainer',
+            loginSettings: { showAccessPublicEventsBtn: options.publicEvents ?? true },
+          } as never,
+        },
+      }),
+    );
+    bed.store.dispatch(InitContainers({ payload: true }));
+    bed.store.dispatch(InitUser({ payload: true }));
+  };
+  if (!options.containersLater) containersArrive();
   const snackbar = vi
     .spyOn(TestBed.inject(UtilityService), 'presentErrorSnackbar')
     .mockResolvedValue(undefined);
@@ -58,7 +65,7 @@ async function setUp(options: { publicEvents?: boolean; refuse?: string } = {}) 
         return result as Observable<boolean>;
       }),
     );
-  return { bed, enter, navigateRoot, snackbar };
+  return { bed, enter, navigateRoot, snackbar, containersArrive };
 }
 
 describe('eventBaseDataGuard', () => {
@@ -103,6 +110,18 @@ describe('eventBaseDataGuard', () => {
     // the refused event is left: nothing of it stays open or stored
     expect(bed.test.openLiveReads()).toEqual([]);
     expect(bed.state().events.currentEvent).toBeNull();
+  });
+
+  it('a refusal before the containers and the user are known waits for them to choose where to go', async () => {
+    const { enter, navigateRoot, snackbar, containersArrive } = await setUp({
+      containersLater: true,
+    });
+    const entering = enter('no-such-event');
+    await vi.waitFor(() => expect(snackbar).toHaveBeenCalledWith('snackbar.not_authorized_event'));
+    expect(navigateRoot).not.toHaveBeenCalled();
+    containersArrive();
+    expect(await entering).toBe(false);
+    expect(navigateRoot).toHaveBeenCalledWith('/events-list/all');
   });
 
   it('entering another event leaves the first: its data does not pass for the second one', async () => {

@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { ActivatedRouteSnapshot, CanActivateFn } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
-import { combineLatest, filter, map, merge, Observable, of, take } from 'rxjs';
+import { combineLatest, filter, map, merge, Observable, of, switchMap, take } from 'rxjs';
 import { ENVIRONMENT, isClientContainer } from '../../core/environment';
 import { EventDataLoadersService } from '../../core/services/event-data-loaders.service';
 import { EventsService } from '../../core/services/events.service';
@@ -15,6 +15,8 @@ import {
   selectContainersState,
   selectCurrentUser,
   selectEventDataFailure,
+  selectInitContainers,
+  selectInitUser,
   selectIsEventPartInit,
   selectStoredCurrentEvent,
 } from '../../store';
@@ -70,7 +72,19 @@ export function baseDataOutcome(store: Store, eventId: string): Observable<BaseD
   return merge(ready, missing, failed).pipe(take(1));
 }
 
-/** Where a refused entry leads: the events list, or the login page when a visitor has no list. */
+/** Where a refused entry leads, once the containers and the user are known. */
+function destinationOfRefusal(
+  store: Store,
+  containerId: string | null | undefined,
+): Observable<string> {
+  return combineLatest([store.select(selectInitContainers), store.select(selectInitUser)]).pipe(
+    filter((flags) => flags.every(Boolean)),
+    take(1),
+    map(() => eventsListOrLogin(store, containerId)),
+  );
+}
+
+/** The events list, or the login page for a visitor who has no list to see. */
 function eventsListOrLogin(store: Store, containerId: string | null | undefined): string {
   const containers = readOnce(store, selectContainersState);
   const container = isClientContainer(containerId)
@@ -104,14 +118,18 @@ export const eventBaseDataGuard: CanActivateFn = (route: ActivatedRouteSnapshot)
   inject(EventDataLoadersService).load(BASE_DATA_LOADING_ORDER, eventId);
   const outcome = eventId ? baseDataOutcome(store, eventId) : of<BaseDataOutcome>('missing');
   return outcome.pipe(
-    map((result) => {
-      if (result === 'ready') return true;
+    switchMap((result) => {
+      if (result === 'ready') return of(true);
       // nothing of the refused event stays open behind the events list
       leaveEvent();
       SEvents.closeCurrentEvent();
       void SUtility.presentErrorSnackbar(FAILURE_MESSAGES[result]);
-      void navCtrl.navigateRoot(eventsListOrLogin(store, containerId));
-      return false;
+      return destinationOfRefusal(store, containerId).pipe(
+        map((destination) => {
+          void navCtrl.navigateRoot(destination);
+          return false;
+        }),
+      );
     }),
   );
 };

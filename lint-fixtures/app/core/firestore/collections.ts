@@ -1,0 +1,2 @@
+// lint: clean
+export const modulesPath = (eventId: string) => `events/${eventId}/modules`;
