@@ -42,6 +42,12 @@ const EVENT = { uid: 'ev1', language: 'FrFR', languagesSettings: { FrFR: true } 
 const ATTENDEES = { uid: 'attendees', eventId: 'ev1', type: 2, name: {}, moduleOrder: 0 };
 const jobForm = (value: string) =>
   new FormGroup({ Poste_job: new FormControl(value, Validators.maxLength(100)) });
+// the name and e-mail entries of the registration form, with their checks
+const baseForm = (email: string) =>
+  new FormGroup({
+    name: new FormControl('', Validators.required),
+    email: new FormControl(email, Validators.pattern(/^[^\s@]+@[^\s@]+\.[^\s@]+$/)),
+  });
 
 const OPENED: Partial<
   Record<
@@ -117,6 +123,18 @@ const OPENED: Partial<
     shows: (host) =>
       expect(host.querySelector('[data-error]')?.getAttribute('data-error')).toBe(
         'edit-profil.errors.invalid.multiple_text-too-long',
+      ),
+  },
+  registerFormIcon: {
+    props: { field: { uid: 'name', required: true }, form: baseForm(''), language: 'FrFR' },
+    shows: (host) =>
+      expect(host.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('plain'),
+  },
+  registerFormError: {
+    props: { field: { uid: 'email', required: true }, form: baseForm('nadia'), language: 'FrFR' },
+    shows: (host) =>
+      expect(host.querySelector('[data-error]')?.getAttribute('data-error')).toBe(
+        'edit-profil.errors.invalid.email',
       ),
   },
   customFieldsEdit: {
