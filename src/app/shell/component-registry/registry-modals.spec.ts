@@ -1,3 +1,4 @@
+import { provideHttpClient } from '@angular/common/http';
 import { ApplicationRef, EnvironmentInjector, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
@@ -11,6 +12,9 @@ import {
   eventSliceReducers,
   rootReducers,
 } from '../../store';
+import { NEVER } from 'rxjs';
+import { EVENT_USER_ACCOUNTS, SESSION_REGISTRATIONS } from '../../identity/models';
+import { createTestDocuments, provideTestBackend } from '../../core/services/testing/test-backend';
 import { ComponentRegistryKey, componentRegistry } from './component-registry';
 import { MODAL_INPUT_SETTINGS } from './modal-inputs';
 
@@ -125,6 +129,11 @@ const OPENED: Partial<
         'edit-profil.errors.invalid.multiple_text-too-long',
       ),
   },
+  registerModal: {
+    props: { eventId: 'ev1' },
+    // the current event is not in the store yet: the modal waits for it
+    shows: (host) => expect(host.querySelector('.page-loader')).not.toBeNull(),
+  },
   registerFormIcon: {
     props: { field: { uid: 'name', required: true }, form: baseForm(''), language: 'FrFR' },
     shows: (host) =>
@@ -159,9 +168,18 @@ const OPENED: Partial<
 };
 
 describe('every component of the registry, opened as a modal with its props', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
+    // the registration modal reaches the accounts through the back end
+    const documents = await createTestDocuments();
     TestBed.configureTestingModule({
       providers: [
+        provideHttpClient(),
+        provideTestBackend(documents, {
+          accounts: { authState$: NEVER },
+          functions: { local: true, call: vi.fn() },
+        }),
+        { provide: EVENT_USER_ACCOUNTS, useValue: vi.fn() },
+        { provide: SESSION_REGISTRATIONS, useValue: vi.fn() },
         provideIonicAngular({ mode: 'md', ...MODAL_INPUT_SETTINGS }),
         provideTranslateService(),
         { provide: ModalController, useValue: { dismiss: vi.fn() } },
