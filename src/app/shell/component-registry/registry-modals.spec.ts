@@ -13,6 +13,7 @@ import {
   rootReducers,
 } from '../../store';
 import { NEVER } from 'rxjs';
+import { EVENT_DATA_LOADERS } from '../../core/providers';
 import { EVENT_USER_ACCOUNTS, SESSION_REGISTRATIONS } from '../../identity/models';
 import { createTestDocuments, provideTestBackend } from '../../core/services/testing/test-backend';
 import { ComponentRegistryKey, componentRegistry } from './component-registry';
@@ -180,6 +181,11 @@ describe('every component of the registry, opened as a modal with its props', ()
         }),
         { provide: EVENT_USER_ACCOUNTS, useValue: vi.fn() },
         { provide: SESSION_REGISTRATIONS, useValue: vi.fn() },
+        {
+          provide: EVENT_DATA_LOADERS,
+          multi: true,
+          useValue: { flag: 'initAutomations', load: vi.fn() },
+        },
         provideIonicAngular({ mode: 'md', ...MODAL_INPUT_SETTINGS }),
         provideTranslateService(),
         { provide: ModalController, useValue: { dismiss: vi.fn() } },
