@@ -186,9 +186,18 @@ export class RegisterComponent implements OnInit {
     return !!step && this.stepGroup(step).valid;
   }
 
+  /** Check-in mode ends on the last step with its own submit instead of a password. */
+  readonly lastCheckinStep = computed(
+    () => this.mode === 'checkin' && this.actualStep() === this.stepCount() - 1,
+  );
+
   async nextStep(): Promise<void> {
     if (!this.validateStep()) return;
     this.msgError.set('');
+    if (this.mode === 'checkin') {
+      this.actualStep.set(Math.min(this.actualStep() + 1, this.stepCount() - 1));
+      return;
+    }
     if (this.actualStep() === 0) {
       await this.firstStepVerifEmail();
       if (this.passwordView()) return;
@@ -290,6 +299,22 @@ export class RegisterComponent implements OnInit {
     this.recaptchaStatus.set(false);
     if (!result.ok) return this.fail(result.messageKey);
     await this.login(result.eventUser);
+  }
+
+  /** A staff member registers somebody else; nobody is signed in or out. */
+  async clientAdminCreateUserAccount(): Promise<void> {
+    const event = this.event();
+    if (!event || !this.validateStep()) return;
+    this.activeLoader.set(true);
+    const result = await this.SRegistration.clientAdminCreateUserAccount(
+      event,
+      this.answers(),
+      { user: this.user, addToEventMode: false },
+      this.sessions,
+    );
+    if (!result.ok) return this.fail(result.messageKey);
+    this.activeLoader.set(false);
+    await this.modalCtrl.dismiss();
   }
 
   /** Signs the account in, adds its event user when it joins, then closes and confirms. */
