@@ -1,18 +1,26 @@
-// Benchmark of the document database: the embedded engine against the firebase SDK's own local
-// cache (network off), on the same documents and the same queries and writes.
-// Run with `npm run bench:documents`; figures are medians in milliseconds.
+// Benchmark of the document database: the embedded engine against the firebase SDK as a deployed
+// app runs it (persistent cache, the data as server documents loaded from a bundle, client-side
+// indexes where the platform allows them, network off so that the cache answers), on the same
+// documents, queries and writes. Node, with fake-indexeddb under both; bench/documents-browser.ts
+// measures both on Chromium's own IndexedDB. Figures are medians in milliseconds.
 import 'fake-indexeddb/auto';
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
   disableNetwork,
+  enablePersistentCacheIndexAutoCreation,
+  getPersistentCacheIndexManager,
   initializeFirestore,
-  memoryLocalCache,
+  loadBundle,
+  persistentLocalCache,
   terminate,
 } from 'firebase/firestore';
 import {
   CloudDocuments,
   DocumentData,
+  QueryConstraint,
   groupTarget,
+  limit,
+  orderBy,
   where,
 } from '../src/app/platform/cloud/documents.port';
 import { EmbeddedDocuments } from '../src/app/platform/cloud/embedded/documents/engine';
@@ -21,6 +29,7 @@ import {
   memoryPersistence,
 } from '../src/app/platform/cloud/embedded/documents/persistence';
 import { createFirebaseDocuments } from '../src/app/platform/cloud/firebase/documents/firebase-documents';
+import { bundleOf } from './documents-bundle';
 
 const EVENTS = 5;
 const MODULES_PER_EVENT = 4;
@@ -29,6 +38,8 @@ const QUERY_RUNS = 15;
 const LIVE_QUERIES = 200;
 const LIVE_WRITES = 20;
 const BATCHED_WRITES = 10_000;
+const TOP_N_DOCUMENTS = 55_000;
+const MEMORY_USERS = 100_000;
 
 interface Engine {
   name: string;
@@ -38,27 +49,44 @@ interface Engine {
   close(): Promise<void>;
 }
 
-async function embeddedEngine(persistence: 'memory' | 'indexeddb'): Promise<Engine> {
+type Docs = [string, DocumentData][];
+
+async function embeddedEngine(docs: Docs, persistence: 'memory' | 'indexeddb' = 'memory') {
   const documents = await EmbeddedDocuments.open(
     persistence === 'memory'
       ? memoryPersistence()
-      : await indexedDbPersistence(`bench-${Date.now()}`),
+      : await indexedDbPersistence(`bench-${Date.now()}-${Math.random()}`),
   );
-  return {
+  const started = now();
+  for (let at = 0; at < docs.length; at += BATCH) {
+    const batch = documents.batch();
+    for (const [path, data] of docs.slice(at, at + BATCH)) batch.set(documents.doc(path), data);
+    await batch.commit();
+  }
+  const engine: Engine = {
     name: `embedded (${persistence})`,
     documents,
     writesSettle: true,
     close: async () => documents.close(),
   };
+  return { engine, loadMs: now() - started };
 }
 
 let apps = 0;
-async function firebaseEngine(): Promise<Engine> {
+
+/** The SDK with a persistent cache filled from a bundle, as documents of its server. */
+async function sdkEngine(docs: Docs, withIndexes = false) {
   const app = initializeApp({ projectId: 'demo-bench', apiKey: 'offline' }, `bench-${++apps}`);
-  const firestore = initializeFirestore(app, { localCache: memoryLocalCache() });
+  const firestore = initializeFirestore(app, { localCache: persistentLocalCache() });
   await disableNetwork(firestore);
-  return {
-    name: 'firebase local cache',
+  const started = now();
+  await loadBundle(firestore, bundleOf(docs));
+  const loadMs = now() - started;
+  // Its client-side indexes need binary IndexedDB keys, which fake-indexeddb refuses: only in Chromium.
+  if (withIndexes)
+    enablePersistentCacheIndexAutoCreation(getPersistentCacheIndexManager(firestore)!);
+  const engine: Engine = {
+    name: 'SDK',
     documents: createFirebaseDocuments(firestore),
     writesSettle: false,
     close: async () => {
@@ -66,6 +94,7 @@ async function firebaseEngine(): Promise<Engine> {
       await deleteApp(app);
     },
   };
+  return { engine, loadMs, firestore };
 }
 
 const median = (values: number[]) =>
@@ -73,73 +102,30 @@ const median = (values: number[]) =>
 const now = () => performance.now();
 
 /** `total` schedule documents, `inTarget` of them in event e0; the rest spread over e1..e4. */
-function* scheduleDocuments(total: number, inTarget: number): Generator<[string, DocumentData]> {
+function scheduleDocuments(total: number, inTarget: number): Docs {
+  const docs: Docs = [];
   for (let i = 0; i < total; i++) {
     const event = i < inTarget ? 0 : 1 + (i % (EVENTS - 1));
-    const module = i % MODULES_PER_EVENT;
     const eventId = `e${event}`;
-    const moduleId = `${eventId}-m${module}`;
+    const moduleId = `${eventId}-m${i % MODULES_PER_EVENT}`;
     const uid = `s${i}`;
-    yield [
+    docs.push([
       `events/${eventId}/modules/${moduleId}/schedules/${uid}`,
       { uid, eventId, moduleId, name: `Session ${i}`, order: i % 97, visible: i % 3 !== 0 },
-    ];
+    ]);
   }
+  return docs;
 }
 
-/** Writes in batches of 400 and resolves once a live count of the group has seen them all. */
-async function load(
+async function timeQuery(
   engine: Engine,
-  documents: Iterable<[string, DocumentData]>,
+  constraints: QueryConstraint[],
   expected: number,
 ): Promise<number> {
-  const started = now();
-  const pending: Promise<void>[] = [];
-  let batch = engine.documents.batch();
-  let size = 0;
-  let lastPath = '';
-  for (const [path, data] of documents) {
-    batch.set(engine.documents.doc(path), data);
-    lastPath = path;
-    if (++size === BATCH) {
-      pending.push(commit(engine, batch.commit()));
-      if (engine.writesSettle) await pending.pop();
-      batch = engine.documents.batch();
-      size = 0;
-    }
-  }
-  if (size) pending.push(commit(engine, batch.commit()));
-  await Promise.all(pending);
-  if (!engine.writesSettle) {
-    // The SDK applies pending writes to its local view in order: once the last one shows, all have landed.
-    while (
-      !(await engine.documents.get(lastPath).then(
-        (snapshot) => snapshot.exists(),
-        () => false,
-      ))
-    )
-      await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  const elapsed = now() - started;
-  const landed = (await engine.documents.getQuery(groupTarget('schedules'))).size;
-  if (landed !== expected)
-    throw new Error(`${engine.name}: expected ${expected} documents, found ${landed}`);
-  return elapsed;
-}
-
-function commit(engine: Engine, done: Promise<void>): Promise<void> {
-  if (engine.writesSettle) return done;
-  done.catch(() => undefined);
-  return Promise.resolve();
-}
-
-async function timeQuery(engine: Engine, eventId: string, expected: number): Promise<number> {
   const times: number[] = [];
   for (let run = -3; run < QUERY_RUNS; run++) {
     const started = now();
-    const snapshot = await engine.documents.getQuery(groupTarget('schedules'), [
-      where('eventId', '==', eventId),
-    ]);
+    const snapshot = await engine.documents.getQuery(groupTarget('schedules'), constraints);
     if (run >= 0) times.push(now() - started); // the first runs only warm the code up
     if (snapshot.size !== expected)
       throw new Error(`${engine.name}: expected ${expected} documents, got ${snapshot.size}`);
@@ -147,18 +133,25 @@ async function timeQuery(engine: Engine, eventId: string, expected: number): Pro
   return median(times);
 }
 
-/** Median time from one write to the last of the live queries that it reaches. */
-async function timeLiveFanOut(engine: Engine): Promise<number> {
+/**
+ * Median time from a write to the last of the live queries that it reaches: 200 distinct queries
+ * (or 200 of one query), whose listeners read the size, or every document's data as the app does.
+ */
+async function timeLiveFanOut(
+  engine: Engine,
+  options: { distinct: boolean; readData: boolean },
+): Promise<number> {
   let heard = 0;
   let lastHeard = 0;
-  let expectedRound = 0;
   const subscriptions = Array.from({ length: LIVE_QUERIES }, (_, i) =>
     engine.documents
       .watchQuery(groupTarget('schedules'), [
         where('eventId', '==', 'e0'),
-        where('order', '>=', i % 2),
+        where('order', '>=', options.distinct ? i % 50 : 0),
       ])
-      .subscribe(() => {
+      .subscribe((snapshot) => {
+        if (options.readData) for (const doc of snapshot.docs) doc.data();
+        else void snapshot.size;
         heard++;
         lastHeard = now();
       }),
@@ -169,42 +162,88 @@ async function timeLiveFanOut(engine: Engine): Promise<number> {
   await waitFor(LIVE_QUERIES);
   const times: number[] = [];
   for (let write = 0; write < LIVE_WRITES; write++) {
-    expectedRound = heard + LIVE_QUERIES;
+    const expected = heard + LIVE_QUERIES;
     const started = now();
-    await commit(
-      engine,
-      engine.documents.set('events/e0/modules/e0-m0/schedules/live', {
-        uid: 'live',
-        eventId: 'e0',
-        moduleId: 'e0-m0',
-        order: 50 + write,
-        name: 'Live',
-      }),
-    );
-    await waitFor(expectedRound);
+    const done = engine.documents.set('events/e0/modules/e0-m0/schedules/live', {
+      uid: 'live',
+      eventId: 'e0',
+      moduleId: 'e0-m0',
+      order: 50 + write,
+      name: 'Live',
+    });
+    if (engine.writesSettle) await done;
+    else done.catch(() => undefined);
+    await waitFor(expected);
     times.push(lastHeard - started);
   }
   subscriptions.forEach((subscription) => subscription.unsubscribe());
   return median(times);
 }
 
-async function measure(make: () => Promise<Engine>, total: number, inTarget: number) {
-  const engine = await make();
-  try {
-    const loadMs = await load(engine, scheduleDocuments(total, inTarget), total);
-    const queryMs = await timeQuery(engine, 'e0', inTarget);
-    return { engine, loadMs, queryMs, close: () => engine.close() };
-  } catch (error) {
-    await engine.close();
-    throw error;
+/** Loads as a batch of writes; for the SDK, as pending local writes until the last one shows. */
+async function timeWrites(engine: Engine, docs: Docs): Promise<number> {
+  const started = now();
+  const pending: Promise<void>[] = [];
+  for (let at = 0; at < docs.length; at += BATCH) {
+    const batch = engine.documents.batch();
+    for (const [path, data] of docs.slice(at, at + BATCH))
+      batch.set(engine.documents.doc(path), data);
+    const done = batch.commit();
+    if (engine.writesSettle) await done;
+    else pending.push(done.catch(() => undefined));
   }
+  if (!engine.writesSettle) {
+    const lastPath = docs[docs.length - 1][0];
+    while (
+      !(await engine.documents.get(lastPath).then(
+        (doc) => doc.exists(),
+        () => false,
+      ))
+    )
+      await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  return now() - started;
+}
+
+function heapMiB(): number {
+  (globalThis as { gc?: () => void }).gc?.();
+  return process.memoryUsage().heapUsed / 1048576;
+}
+
+/** Heap that 100,000 event users take in the embedded engine, read back as a query result. */
+async function memoryPerUsers(): Promise<number> {
+  const before = heapMiB();
+  const engine = await EmbeddedDocuments.open(memoryPersistence());
+  for (let at = 0; at < MEMORY_USERS; at += BATCH) {
+    const batch = engine.batch();
+    for (let i = at; i < at + BATCH; i++)
+      batch.set(engine.doc(`events/e${i % 10}/modules/attendees/event-users/u${i}`), {
+        uid: `u${i}`,
+        eventId: `e${i % 10}`,
+        moduleId: 'attendees',
+        type: 5,
+        name: `Attendee ${i}`,
+        email: `attendee-${i}@example.test`,
+        identifier: String(i),
+        groups: i % 4 === 0 ? ['group-a'] : [],
+        customFields: [],
+        firstAccess: i % 3 !== 0,
+        editedProfile: false,
+        points: i % 17,
+      });
+    await batch.commit();
+  }
+  const result = await engine.getQuery({ kind: 'group', collectionId: 'event-users' });
+  if (result.size !== MEMORY_USERS) throw new Error(`expected ${MEMORY_USERS} event users`);
+  const after = heapMiB();
+  engine.close();
+  return after - before;
 }
 
 async function main() {
   const includeLargeSdk = process.argv.includes('--sdk-500k');
-  const rows: string[][] = [
-    ['workload', 'embedded (ms)', 'SDK local cache (ms)', 'SDK / embedded'],
-  ];
+  const withSdk = !process.argv.includes('--no-sdk');
+  const rows: string[][] = [['workload', 'embedded (ms)', 'SDK (ms)', 'SDK / embedded']];
   const row = (label: string, embedded: number, sdk?: number) =>
     rows.push([
       label,
@@ -218,42 +257,62 @@ async function main() {
     [50_000, 5_000],
     [500_000, 1_000],
   ] as const) {
-    const embedded = await measure(() => embeddedEngine('memory'), total, inTarget);
-    const runSdk = total <= 50_000 || includeLargeSdk;
-    const sdk = runSdk ? await measure(firebaseEngine, total, inTarget) : undefined;
+    const docs = scheduleDocuments(total, inTarget);
+    const embedded = await embeddedEngine(docs);
+    const runSdk = withSdk && (total <= 50_000 || includeLargeSdk);
+    const sdk = runSdk ? await sdkEngine(docs) : undefined;
+    const count = total.toLocaleString('en');
+    const byEvent = [where('eventId', '==', 'e0')];
     row(
-      `group query on eventId: ${inTarget.toLocaleString('en')} of ${total.toLocaleString('en')} documents`,
-      embedded.queryMs,
-      sdk?.queryMs,
+      `group query on eventId: ${inTarget.toLocaleString('en')} of ${count} documents`,
+      await timeQuery(embedded.engine, byEvent, inTarget),
+      sdk && (await timeQuery(sdk.engine, byEvent, inTarget)),
     );
     row(
-      `  (loading those ${total.toLocaleString('en')} documents in batches of ${BATCH})`,
+      `  (loading those ${count} documents: embedded in batches of ${BATCH}, SDK from a bundle)`,
       embedded.loadMs,
       sdk?.loadMs,
     );
     if (total === 50_000 && inTarget === 1_000) {
-      row(
-        `one write reaching ${LIVE_QUERIES} live queries (to the last listener)`,
-        await timeLiveFanOut(embedded.engine),
-        sdk && (await timeLiveFanOut(sdk.engine)),
-      );
+      for (const [label, options] of [
+        ['distinct live queries, listeners read the size', { distinct: true, readData: false }],
+        ['distinct live queries, listeners read every data()', { distinct: true, readData: true }],
+        ['identical live queries (one shared view)', { distinct: false, readData: false }],
+      ] as const)
+        row(
+          `one write reaching ${LIVE_QUERIES} ${label} (to the last listener)`,
+          await timeLiveFanOut(embedded.engine, options),
+          sdk && (await timeLiveFanOut(sdk.engine, options)),
+        );
     }
-    await embedded.close();
-    await sdk?.close();
+    await embedded.engine.close();
+    await sdk?.engine.close();
   }
 
-  const writes = [...scheduleDocuments(BATCHED_WRITES, 0)];
-  const memory = await embeddedEngine('memory');
-  const memoryMs = await load(memory, writes, BATCHED_WRITES);
-  await memory.close();
-  const indexedDb = await embeddedEngine('indexeddb');
-  const indexedDbMs = await load(indexedDb, writes, BATCHED_WRITES);
-  await indexedDb.close();
-  const sdk = await firebaseEngine();
-  const sdkMs = await load(sdk, writes, BATCHED_WRITES);
-  await sdk.close();
+  const topN = scheduleDocuments(TOP_N_DOCUMENTS, TOP_N_DOCUMENTS);
+  const embeddedTop = await embeddedEngine(topN);
+  const sdkTop = withSdk ? await sdkEngine(topN) : undefined;
+  const top = [where('eventId', '==', 'e0'), orderBy('name', 'desc'), limit(100)];
   row(
-    `${BATCHED_WRITES.toLocaleString('en')} writes in batches of ${BATCH} (embedded in memory)`,
+    `orderBy + limit(100) over ${TOP_N_DOCUMENTS.toLocaleString('en')} documents of one event`,
+    await timeQuery(embeddedTop.engine, top, 100),
+    sdkTop && (await timeQuery(sdkTop.engine, top, 100)),
+  );
+  await embeddedTop.engine.close();
+  await sdkTop?.engine.close();
+
+  const writes = scheduleDocuments(BATCHED_WRITES, 0);
+  const memory = await embeddedEngine([]);
+  const memoryMs = await timeWrites(memory.engine, writes);
+  await memory.engine.close();
+  const indexedDb = await embeddedEngine([], 'indexeddb');
+  const indexedDbMs = await timeWrites(indexedDb.engine, writes);
+  await indexedDb.engine.close();
+  const sdk = withSdk ? await sdkEngine([]) : undefined;
+  const sdkMs = sdk && (await timeWrites(sdk.engine, writes));
+  await sdk?.engine.close();
+  row(
+    `${BATCHED_WRITES.toLocaleString('en')} writes in batches of ${BATCH} (embedded in memory; SDK: local writes shown)`,
     memoryMs,
     sdkMs,
   );
@@ -272,6 +331,9 @@ async function main() {
         )
         .join('  '),
     );
+  console.log(
+    `heap of ${MEMORY_USERS.toLocaleString('en')} event users in the embedded engine: ${(await memoryPerUsers()).toFixed(1)} MiB`,
+  );
   process.exit(0);
 }
 

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-test('the app renders its first screen with no console error', async ({ page }) => {
+test('the app opens on the events list with no console error', async ({ page }) => {
   const problems: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(message.text());
@@ -8,6 +8,7 @@ test('the app renders its first screen with no console error', async ({ page }) 
   page.on('pageerror', (error) => problems.push(error.message));
 
   await page.goto('/');
-  await expect(page.getByTestId('welcome-title')).toHaveText('Orlesk');
+  await expect(page.getByTestId('events-list-title')).toHaveText('Événements');
+  await expect(page.getByTestId('event-demo-summit')).toBeVisible();
   expect(problems).toEqual([]);
 });

@@ -29,7 +29,7 @@ declare global {
 
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByTestId('welcome-title')).toBeVisible();
+  await expect(page.getByTestId('events-list-title')).toBeVisible();
   await page.waitForFunction(() => window.embeddedCloud !== undefined);
 }
 
@@ -126,4 +126,40 @@ test('a build on the embedded back end never downloads the cloud SDK', async ({ 
   await openApp(page);
   expect(scripts.length).toBeGreaterThan(0);
   expect(scripts.filter((text) => text.includes('Firestore shutting down'))).toEqual([]);
+});
+
+test('a live query shows this tab’s write before its IndexedDB commit ends, and the write is there after a reload', async ({
+  page,
+}) => {
+  await openApp(page);
+  const order = await page.evaluate(async () => {
+    const { documents } = window.embeddedCloud!;
+    const events: string[] = [];
+    const path = 'events/demo-trade-show/modules/demo-trade-show-attendees/event-users/ada';
+    await new Promise<void>((ready) =>
+      documents
+        .watchQuery({ kind: 'group', collectionId: 'event-users' }, [
+          { type: 'where', field: 'uid', op: '==', value: 'ada' },
+        ])
+        .subscribe((snapshot) => {
+          events.push(`snapshot ${snapshot.docs.length}`);
+          ready();
+        }),
+    );
+    const done = documents.set(path, { uid: 'ada', eventId: 'demo-trade-show' });
+    await done.then(() => events.push('committed'));
+    return events;
+  });
+  expect(order).toEqual(['snapshot 0', 'snapshot 1', 'committed']);
+
+  await page.reload();
+  await openApp(page);
+  const found = await page.evaluate(async () => {
+    const { documents } = window.embeddedCloud!;
+    const users = await documents.get(
+      'events/demo-trade-show/modules/demo-trade-show-attendees/event-users/ada',
+    );
+    return users.exists();
+  });
+  expect(found).toBe(true);
 });

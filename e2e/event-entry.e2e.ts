@@ -70,7 +70,7 @@ test.describe('entering an event', () => {
     expect(await bodyVariable(page, '--menu-text-color')).toBe('#ffffff');
 
     // straight from one event to another: no gradient, no font of its own
-    await navigateInApp(page, '/event/demo-workshop');
+    await navigateInApp(page, '/event/demo-workshop/info/demo-workshop-info');
     await expect.poll(() => currentEventId(page)).toBe('demo-workshop');
     await expect.poll(() => bodyVariable(page, '--menu-color')).toBe('#1d4ed8');
     expect(await bodyVariable(page, '--bg-header')).toBe('#1d4ed8');

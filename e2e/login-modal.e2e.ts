@@ -99,7 +99,8 @@ test.describe('login modal', () => {
     await page.getByTestId('login-password').fill(ATTENDEE.password);
     await page.getByTestId('login-submit').click();
     await expect(page.getByTestId('login-modal')).toBeHidden();
-    await expect(page).toHaveURL(/\/event\/demo-conference$/);
+    // the event's bare path leads on to its home page
+    await expect(page).toHaveURL(/\/event\/demo-conference(\/|$)/);
     expect((await appState<State>(page)).auth.currentUser?.uid).toBe('demo-attendee');
 
     await expect
@@ -178,6 +179,7 @@ test.describe('login modal', () => {
     await expect(page.getByTestId('login-modal')).toBeHidden();
   });
 
+  // a private event is closed to visitors: its member signs in on the event's own login page
   test('in a private event the password step shows for its member, and no event user is added', async ({
     page,
   }) => {
@@ -194,14 +196,13 @@ test.describe('login modal', () => {
     await mergeDocument(page, 'events/demo-trade-show', {
       settings: { allowPublicLogin: true, defaultAttendeesModule: 'demo-trade-show-attendees' },
     });
-    await page.goto('/event/demo-trade-show');
-    await openModal(page);
+    await page.goto('/login/demo-trade-show');
     await page.getByTestId('login-email').fill(ATTENDEE.email);
     await page.getByTestId('login-email-submit').click();
     await page.getByTestId('login-password').fill(ATTENDEE.password);
     await page.getByTestId('login-terms').check();
     await page.getByTestId('login-submit').click();
-    await expect(page.getByTestId('login-modal')).toBeHidden();
+    await page.waitForURL('**/event/demo-trade-show/**');
     expect((await appState<State>(page)).auth.currentUser?.uid).toBe('demo-attendee');
     expect(
       await eventUserDocument(

@@ -132,7 +132,8 @@ test.describe('login page', () => {
     await expect
       .poll(async () => (await appState<State>(page)).auth.currentUser?.uid)
       .toBe(imported.uid);
-    await expect(page.getByTestId('event-demo-conference')).toBeVisible();
+    // the imported user belongs to one event only: the events list opens it at once
+    await page.waitForURL('**/event/demo-conference/**');
   });
 
   test('first access: a code checked after it expired is refused, and the resend button sends a new one', async ({

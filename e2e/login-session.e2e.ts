@@ -36,7 +36,7 @@ test.describe('session', () => {
     await page.getByTestId('login-password').fill(ATTENDEE.password);
     await page.getByTestId('login-terms').check();
     await page.getByTestId('login-submit').click();
-    await page.waitForURL('**/event/demo-conference');
+    await page.waitForURL('**/event/demo-conference/**');
     await expect(page.getByTestId('log-out')).toBeVisible();
 
     await expect

@@ -96,6 +96,7 @@ test.describe('start-up', () => {
     );
     await expect(layer).toBeHidden();
     await expect(page.getByTestId('event-title')).toHaveText('Orlesk Summit 2027');
+    expect(new URL(page.url()).pathname).toBe('/event/demo-summit/info/demo-summit-info');
   });
 
   test('an open event puts its colours and font on the body, its menu colour as a gradient', async ({
@@ -179,6 +180,7 @@ test.describe('state manager', () => {
       )
       .toBe(true);
     await page.getByTestId('leave-to-login').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/login/demo-summit');
     await expect(page.getByTestId('login-page')).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/login/demo-summit');
     expect((await openLiveReads(page)).filter((read) => EVENT_DATA_READ.test(read))).toEqual([]);

@@ -1,10 +1,18 @@
 import { Browser, Page, expect, test } from '@playwright/test';
 
 /** The room the back end's own databases take, measured in a browser of its own without the data set. */
+/** The first page is up: the events list, or the login page when there is no container to list events for. */
+async function appStarted(page: Page): Promise<void> {
+  await page.waitForURL(/\/(login|events-list\/[a-z-]+)$/);
+  await page.waitForFunction(
+    () => (globalThis as { embeddedCloud?: unknown }).embeddedCloud !== undefined,
+  );
+}
+
 async function roomWithoutDataSet(page: Page): Promise<number> {
   await page.route('**/assets/demo-data.json', (route) => route.abort());
   await page.goto('/');
-  await expect(page.getByTestId('welcome-title')).toBeVisible();
+  await appStarted(page);
   return page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
 }
 
@@ -32,7 +40,7 @@ function storedEvents(page: Page): Promise<number> {
 async function dataSetFits(browser: Browser, origin: string, quota: number): Promise<boolean> {
   const { context, page } = await contextWithQuota(browser, origin, quota);
   await page.goto('/');
-  await expect(page.getByTestId('welcome-title')).toBeVisible();
+  await appStarted(page);
   const fits = (await storedEvents(page)) > 0;
   await context.close();
   return fits;
@@ -86,13 +94,13 @@ test('a first start without room for the data set says so in the user’s langua
     await page.screenshot({ path: `reports/screens/storage-full-notice-${size}.png` });
   }
   await notice.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByTestId('welcome-title')).toBeVisible();
+  await appStarted(page);
 
   // Nothing of the data set was stored, so the next start with room loads it whole.
   expect(await storedEvents(page)).toBe(0);
   await client.send('Storage.overrideQuotaForOrigin', { origin });
   await page.reload();
-  await expect(page.getByTestId('welcome-title')).toBeVisible();
+  await appStarted(page);
   expect(await storedEvents(page)).toBeGreaterThan(0);
   expect(errors).toEqual([]);
   await context.close();

@@ -6,6 +6,7 @@ import { backEndRoutes } from '../platform/cloud/back-end-routes';
 import { provideEventStoreSlices } from '../store';
 import { Loading } from '../store/actions/utility.actions';
 import { demoPages } from './component-registry/component-registry';
+import { lazyGuard } from './guards/lazy-guard';
 
 /** The back end's own pages know nothing of the store: the shell hides the start-up loader for them. */
 const hideLoader: CanActivateFn = () => {
@@ -13,19 +14,39 @@ const hideLoader: CanActivateFn = () => {
   return true;
 };
 
+const eventsListPage = () => import('./events-list/events-list.page').then((m) => m.EventsListPage);
+const eventsListGuard = lazyGuard(() =>
+  import('./guards/events-list.guard').then((m) => m.EventsListGuard),
+);
+
 export const appRoutes: Routes = [
   {
+    // the first page is the events list: its guard sends "/" on to the list the container offers
     path: '',
     pathMatch: 'full',
-    loadComponent: () => import('./welcome/welcome.page').then((m) => m.WelcomePage),
+    loadComponent: () => import('./events-list/events-list.page').then((m) => m.EventsListPage),
+    canActivate: [eventsListGuard],
   },
+  { path: 'events-list/:type', canActivate: [eventsListGuard], loadComponent: eventsListPage },
+  {
+    path: 'shortcode/:shortCodeId',
+    canActivate: [
+      lazyGuard(() => import('./guards/shortcode.guard').then((m) => m.ShortcodeGuard)),
+    ],
+    children: [],
+  },
+  // "/login" and "/login/{eventId}"; a signed-in user is sent on to their events
   {
     path: 'login',
+    canActivate: [lazyGuard(() => import('./guards/login.guard').then((m) => m.LoginGuard))],
     loadChildren: () => import('../identity/login/login.routes').then((m) => m.loginRoutes),
   },
   {
     path: 'event/:eventId',
-    loadChildren: () => import('./event-entry/event-entry.routes').then((m) => m.eventEntryRoutes),
+    canActivate: [
+      lazyGuard(() => import('./guards/event-access.guard').then((m) => m.EventAccessGuard)),
+    ],
+    loadChildren: () => import('./event/event.routes').then((m) => m.eventPageRoutes),
   },
   ...backEndRoutes(environment).map((route) => ({ ...route, canActivate: [hideLoader] })),
   // The custom-field components on a fixed data set, in the demo builds of the embedded back end.

@@ -102,6 +102,13 @@ describe('EventsService events lists', () => {
     expect(myEvents).toEqual(events);
   });
 
+  it('without a container there is nothing to list: empty lists and the flag, so nothing waits for it', async () => {
+    const bed = await setUpServices({ 'events/ev1': event('ev1') });
+    TestBed.inject(EventsService).initEvents('default', null, null);
+    await vi.waitFor(() => expect(bed.state().utility.init.initEvents).toBe(true));
+    expect(bed.state().events).toMatchObject({ events: [], myEvents: [] });
+  });
+
   it('an e-mail user without event users gets empty lists and the flag', async () => {
     const bed = await setUpServices({ 'events/ev1': event('ev1') });
     TestBed.inject(EventsService).initEvents('default', container(), {

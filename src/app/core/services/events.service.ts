@@ -76,7 +76,17 @@ export class EventsService {
     container: Container | null | undefined,
     user: User | null,
   ): void {
-    if (!container) return;
+    if (!container) {
+      // no container: nothing to list, and the guards waiting for the events list must not wait for ever
+      this.listSubscription?.unsubscribe();
+      this.listSubscription = null;
+      this.lastStored = null;
+      this.lastResult = null;
+      this.store.dispatch(GetMyEvents({ payload: [] }));
+      this.store.dispatch(GetAllEvents({ payload: [] }));
+      this.store.dispatch(InitEvents({ payload: true }));
+      return;
+    }
     if (
       this.lastStored &&
       deepEqual(this.lastStored.container, container) &&

@@ -3,6 +3,7 @@ import { CloudBackend } from '../cloud-backend';
 import { CloudError } from '../documents.port';
 import { DataSet, dataSetMarker, parseDataSet } from './documents/data-set';
 import { EmbeddedDocuments } from './documents/engine';
+import { idle } from './documents/idle';
 import {
   DocumentPersistence,
   indexedDbPersistence,
@@ -45,16 +46,24 @@ export async function createEmbeddedBackend(
   };
   // The facilities open first: their few records fit where a data set may not.
   const facilities = await openEmbeddedFacilities({ ...options, accounts: [] }, documents);
-  const text = await fetchDemoDataSet().catch((error: unknown) => (noticeOf(error), null));
-  const accounts =
-    text === null
-      ? []
-      : await loadDataSet(documents, text, DEMO_DATA_SET_URL).catch(
-          (error: unknown) => (noticeOf(error), []),
-        );
-  await facilities.accounts
-    .seedAccounts(options.accounts ?? accounts)
-    .catch((error: unknown) => noticeOf(error));
+  const stored = await documents.dataSetMarker().catch(() => undefined);
+  const startDataSet = async () => {
+    const text = await fetchDemoDataSet().catch((error: unknown) => (noticeOf(error), null));
+    const accounts =
+      text === null
+        ? []
+        : await loadDataSet(documents, text, DEMO_DATA_SET_URL, stored).catch(
+            (error: unknown) => (noticeOf(error), []),
+          );
+    await facilities.accounts
+      .seedAccounts(options.accounts ?? accounts)
+      .catch((error: unknown) => noticeOf(error));
+  };
+  // A database that holds its data set starts on it at once and checks the file once idle.
+  if (stored !== undefined && !stored.startsWith('pending:')) {
+    if (options.accounts) await facilities.accounts.seedAccounts(options.accounts).catch(noticeOf);
+    void idle().then(startDataSet);
+  } else await startDataSet();
   const backend: EmbeddedBackend = {
     kind: 'embedded',
     documents,
@@ -84,17 +93,22 @@ async function fetchDemoDataSet(): Promise<string> {
 
 /**
  * Loads a data set whole or not at all: every account and document is checked before anything
- * is written, and the documents land in one commit. Gives the accounts for the accounts facility
- * to seed; fails with a message naming the first bad entry.
+ * is written. Its marker is checked before the file is parsed, so that an unchanged data set
+ * costs no parsing (and gives no accounts). Into a new database the documents go to memory at
+ * once and to IndexedDB in the background (see EmbeddedDocuments.startDataSet). Gives the
+ * accounts for the accounts facility to seed; fails with a message naming the first bad entry.
  */
 export async function loadDataSet(
   documents: EmbeddedDocuments,
   text: string,
   source: string,
+  stored?: string,
 ): Promise<SeedAccount[]> {
+  const marker = dataSetMarker(text);
+  if (marker === (stored ?? (await documents.dataSetMarker()))) return [];
   const dataSet = parseDataSet(text, source);
   const accounts = accountsOfDataSet(dataSet);
-  await documents.loadDataSet(dataSet.documents, dataSetMarker(text));
+  await documents.startDataSet(dataSet.documents, marker);
   return accounts;
 }
 

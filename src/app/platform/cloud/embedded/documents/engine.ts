@@ -13,14 +13,22 @@ import {
   WriteBatch,
 } from '../../documents.port';
 import { autoId, checkCollectionPath, parseDocumentPath } from './paths';
-import { CommitRecord, DocumentPersistence, StoredChange } from './persistence';
+import {
+  CommitRecord,
+  DocumentPersistence,
+  INDEXED_FIELDS,
+  IndexedField,
+  Scope,
+  StoredChange,
+} from './persistence';
 import { CompiledQuery, StoredDocument } from './query';
 import { EmbeddedDocumentSnapshot, querySnapshotOf, refOf, snapshotOf } from './snapshots';
+import { idle } from './idle';
+import { TopN } from './top-n';
 import { EmbeddedTimestamp, decodeValue, encodeValue, isPlainMap } from './values';
 import { WriteOp, applyWrite, deleteOp, setOp, updateOp } from './writes';
 
-/** The fields that the loaders' collection-group queries filter on, indexed per group. */
-export const INDEXED_FIELDS: readonly string[] = ['eventId', 'moduleId'];
+export { INDEXED_FIELDS } from './persistence';
 
 interface Change {
   readonly path: string;
@@ -33,33 +41,71 @@ interface LiveView {
   apply(changes: readonly Change[]): void;
 }
 
+/** What a commit replaced in memory, to put back when IndexedDB refuses it. */
+interface Undo {
+  readonly docs: Map<string, StoredDocument | null>;
+  readonly tombstones: Map<string, number | undefined>;
+}
+
 class TransactionConflict extends Error {}
 
+/** One bucket's documents in one order, kept up to date by every write. */
+interface SortedIndex {
+  readonly holds: (doc: StoredDocument) => boolean;
+  readonly compare: (a: StoredDocument, b: StoredDocument) => number;
+  readonly docs: StoredDocument[];
+}
+
+// A query with a limit walks a sorted index when its bucket holds this many documents or more.
+const SORTED_INDEX_MIN = 2000;
+const SORTED_INDEXES_KEPT = 16;
+
+// Documents of a data set stored in the background go in chunks of this many, one transaction each.
+const DATA_SET_CHUNK = 1000;
+
 /**
- * The document database inside the app. It holds every document in memory with indexes by
- * collection, by collection group and by the indexed fields, keeps them in a persistence (IndexedDB
- * in the browser) and keeps each open live query's result up to date from the writes that reach it.
+ * The document database inside the app. IndexedDB holds every document; memory holds the parts
+ * that were asked for (a collection, a collection group, or a group's documents of one event,
+ * module or user), read when first queried, with indexes by collection, group and scoping field.
+ * Open live queries are kept up to date from the writes that reach them; identical ones share
+ * one view.
  */
 export class EmbeddedDocuments implements CloudDocuments {
   private readonly docs = new Map<string, StoredDocument>();
+  /** Deleted documents by the commit that deleted them, so that an older read cannot bring them back. */
+  private readonly tombstones = new Map<string, number>();
   private readonly byParent = new Map<string, Map<string, StoredDocument>>();
   private readonly byGroup = new Map<string, Map<string, StoredDocument>>();
-  private readonly byField = new Map<string, Map<string, StoredDocument>>(); // "group|field|value"
-  private readonly views = new Map<string, Set<LiveView>>();
+  // "group|field|value"; a value that one document alone holds (a uid) keeps it without a map.
+  private readonly byField = new Map<string, StoredDocument | Map<string, StoredDocument>>();
+  /** The parts of the database that memory holds whole, by key ("c:", "g:", "f:", "d:"). */
+  private readonly loaded = new Map<string, Scope | null>();
+  private readonly loading = new Map<string, Promise<void>>();
+  /** Memory holds every document: a database kept in memory, or one that a data set just filled. */
+  private complete: boolean;
+  private readonly sortedIndexes = new Map<string, SortedIndex>();
+  private readonly routes = new Map<string, Set<LiveView>>();
+  private readonly shared = new Map<string, QueryView>();
   private readonly deliveries: (() => void)[] = [];
   private seq = 0;
   private serial: Promise<unknown> = Promise.resolve();
+  /** False while a data set's documents are still being stored in IndexedDB. */
+  dataSetStored = true;
 
-  private constructor(private readonly persistence: DocumentPersistence) {}
+  private constructor(
+    private readonly persistence: DocumentPersistence,
+    private readonly dataSetDelayMs: number,
+  ) {
+    this.complete = persistence.inMemory === true;
+  }
 
-  static async open(persistence: DocumentPersistence): Promise<EmbeddedDocuments> {
-    const engine = new EmbeddedDocuments(persistence);
-    const { seq, documents } = await persistence.loadAll();
-    engine.seq = seq;
-    for (const change of documents) {
-      const doc = readable(change);
-      if (doc) engine.index(null, doc);
-    }
+  /** `dataSetDelayMs`: how long after start-up a new data set begins to be stored. */
+  static async open(
+    persistence: DocumentPersistence,
+    options: { dataSetDelayMs?: number } = {},
+  ): Promise<EmbeddedDocuments> {
+    const engine = new EmbeddedDocuments(persistence, options.dataSetDelayMs ?? 2000);
+    engine.seq = await persistence.readSeq();
     persistence.onRemoteCommit((commit) => engine.onRemoteCommit(commit));
     return engine;
   }
@@ -83,6 +129,7 @@ export class EmbeddedDocuments implements CloudDocuments {
   async get<T = DocumentData>(path: string): Promise<DocumentSnapshot<T>> {
     const parsed = parseDocumentPath(path);
     await this.catchUp();
+    await this.ensureDocuments([parsed.path]);
     return this.snapshotAt<T>(parsed.path);
   }
 
@@ -92,12 +139,14 @@ export class EmbeddedDocuments implements CloudDocuments {
   ): Promise<QuerySnapshot<T>> {
     const query = new CompiledQuery(target, constraints);
     await this.catchUp();
+    await this.ensureLoaded(query);
     return querySnapshotOf<T>(inResultOrder(query, this.run(query).docs));
   }
 
   async count(target: QueryTarget, constraints: readonly QueryConstraint[] = []): Promise<number> {
     const query = new CompiledQuery(target, constraints);
     await this.catchUp();
+    await this.ensureLoaded(query);
     let count = 0;
     for (const doc of this.candidates(query)) if (query.matches(doc)) count++;
     return query.limit === undefined ? count : Math.min(count, query.limit);
@@ -108,9 +157,11 @@ export class EmbeddedDocuments implements CloudDocuments {
   watchDocument<T = DocumentData>(path: string): Observable<DocumentSnapshot<T>> {
     return new Observable((subscriber) => {
       const parsed = parseDocumentPath(path);
+      let ready = false;
       const view: LiveView = {
         keys: [`d:${parsed.path}`],
         apply: (changes) => {
+          if (!ready) return;
           const last = changes[changes.length - 1];
           this.deliver(
             subscriber,
@@ -120,8 +171,15 @@ export class EmbeddedDocuments implements CloudDocuments {
           );
         },
       };
-      this.deliver(subscriber, this.snapshotAt<T>(parsed.path));
-      return this.register(view);
+      const unregister = this.register(view);
+      this.ensureDocuments([parsed.path]).then(
+        () => {
+          ready = true;
+          this.deliver(subscriber, this.snapshotAt<T>(parsed.path));
+        },
+        (error) => subscriber.error(error),
+      );
+      return unregister;
     });
   }
 
@@ -131,13 +189,33 @@ export class EmbeddedDocuments implements CloudDocuments {
   ): Observable<QuerySnapshot<T>> {
     return new Observable((subscriber) => {
       const query = new CompiledQuery(target, constraints);
-      const view = new LiveQueryView(
-        query,
-        this.viewKeys(query),
-        () => this.run(query),
-        (docs) => this.deliver(subscriber, querySnapshotOf<T>(inResultOrder(query, docs))),
-      );
-      return this.register(view);
+      const key = shareKey(target, constraints);
+      let view = key === undefined ? undefined : this.shared.get(key);
+      if (!view) {
+        const created = new QueryView(
+          query,
+          this.viewKeys(query),
+          () => this.run(query),
+          (to, snapshot) => this.deliver(to, snapshot),
+        );
+        view = created;
+        if (key !== undefined) this.shared.set(key, created);
+        const unregister = this.register(created);
+        created.close = () => {
+          unregister();
+          if (key !== undefined && this.shared.get(key) === created) this.shared.delete(key);
+        };
+        const loading = this.ensureLoaded(query);
+        if (!loading) created.start();
+        else
+          loading.then(
+            () => created.start(),
+            (error) => created.fail(error),
+          );
+      }
+      const joined = view;
+      joined.add(subscriber as Subscriber<QuerySnapshot<unknown>>);
+      return () => joined.remove(subscriber as Subscriber<QuerySnapshot<unknown>>);
     });
   }
 
@@ -207,8 +285,8 @@ export class EmbeddedDocuments implements CloudDocuments {
           );
         const path = parseDocumentPath(ref.path).path;
         await this.catchUp();
-        const current = this.docs.get(path);
-        if (!reads.has(path)) reads.set(path, current?.version ?? 0);
+        await this.ensureDocuments([path]);
+        if (!reads.has(path)) reads.set(path, this.docs.get(path)?.version ?? -1);
         return this.snapshotAt<T>(path);
       },
       set: (ref, data, options) => (ops.push(setOp(ref.path, data, options)), transaction),
@@ -218,28 +296,106 @@ export class EmbeddedDocuments implements CloudDocuments {
     return { transaction, ops, reads };
   }
 
+  // ---- Data sets -------------------------------------------------------------------------------
+
+  /** The marker of the data set last stored, or undefined in a database that never had one. */
+  async dataSetMarker(): Promise<string | undefined> {
+    const marker = await this.persistence.readMeta('dataSet');
+    return typeof marker === 'string' ? marker : undefined;
+  }
+
   /**
    * Writes a data set's documents once: a second call with the same `marker` writes nothing, so
-   * a reload or a second tab never overwrites what users changed since.
+   * a reload or a second tab never overwrites what users changed since. Every document is checked
+   * before any is written.
    */
   async loadDataSet(documents: Record<string, DocumentData>, marker: string): Promise<boolean> {
-    const ops = Object.entries(documents).map(([path, data]) => {
-      try {
-        return setOp(path, decodeValue(data) as DocumentData);
-      } catch (error) {
-        // Names the document, so that whoever wrote the data set can find it.
-        throw new CloudError(
-          'invalid-argument',
-          `The document "${path}" of the data set is refused: ${(error as Error).message}`,
-        );
-      }
-    });
+    const ops = dataSetOps(documents);
     return this.persistence.exclusive(async () => {
       await this.catchUp();
       if ((await this.persistence.readMeta('dataSet')) === marker) return false;
       await this.commitHoldingLock(ops, undefined, { dataSet: marker });
       return true;
     });
+  }
+
+  /**
+   * Loads a data set at start-up. Into a database that holds nothing yet, memory takes the whole
+   * data set at once and IndexedDB receives it in the background, in chunks (see dataSetStored);
+   * a data set whose storing was cut short is finished without overwriting what was written since;
+   * otherwise, or when `inBackground` is false, it is written as loadDataSet writes it.
+   */
+  async startDataSet(
+    documents: Record<string, DocumentData>,
+    marker: string,
+    options: { inBackground?: boolean } = {},
+  ): Promise<boolean> {
+    const ops = dataSetOps(documents);
+    const stored = await this.persistence.readMeta('dataSet');
+    if (stored === marker) return false;
+    const pending = `pending:${marker}`;
+    if (stored === pending) {
+      await this.storeUnlogged(this.dataSetDocuments(ops));
+      await this.persistence.writeMeta('dataSet', marker);
+      return true;
+    }
+    if (
+      options.inBackground === false ||
+      stored !== undefined ||
+      this.seq !== 0 ||
+      this.docs.size !== 0 ||
+      this.complete
+    )
+      return this.loadDataSet(documents, marker);
+    const imported = this.dataSetDocuments(ops);
+    await this.persistence.writeMeta('dataSet', pending);
+    // The first chunk is stored before anything shows: a browser without room refuses it whole.
+    try {
+      await this.storeUnlogged(imported.slice(0, DATA_SET_CHUNK));
+    } catch (error) {
+      await this.persistence.writeMeta('dataSet', undefined).catch(() => undefined);
+      throw error;
+    }
+    const written = new Map<string, StoredDocument | null>();
+    for (const doc of imported) written.set(doc.path, doc);
+    this.applyChanges(written, 0);
+    this.complete = true;
+    this.dataSetStored = false;
+    void this.storeInBackground(imported, marker);
+    return true;
+  }
+
+  private dataSetDocuments(ops: readonly WriteOp[]): StoredDocument[] {
+    const now = EmbeddedTimestamp.now();
+    return ops.map((op) => makeStored(op.path, applyWrite(op, null, now)!, 0));
+  }
+
+  private async storeInBackground(imported: StoredDocument[], marker: string): Promise<void> {
+    try {
+      // After the first screen: storing starts once start-up is over, each chunk at an idle moment.
+      await new Promise((resolve) => setTimeout(resolve, this.dataSetDelayMs));
+      for (let at = DATA_SET_CHUNK; at < imported.length; at += DATA_SET_CHUNK) {
+        await idle();
+        // A document changed or deleted since is already stored by its own commit.
+        await this.storeUnlogged(
+          imported.slice(at, at + DATA_SET_CHUNK).filter((doc) => this.docs.get(doc.path) === doc),
+        );
+      }
+      await this.persistence.writeMeta('dataSet', marker);
+      this.dataSetStored = true;
+    } catch (error) {
+      console.error('🚀 ~ EmbeddedDocuments ~ storeInBackground ~ error:', error);
+    }
+  }
+
+  private storeUnlogged(docs: readonly StoredDocument[]): Promise<void> {
+    return this.persistence.writeUnlogged(
+      docs.map((doc) => ({
+        path: doc.path,
+        data: encodeValue(doc.data) as Record<string, unknown>,
+        version: 0,
+      })),
+    );
   }
 
   // ---- Commit pipeline -------------------------------------------------------------------------
@@ -256,9 +412,10 @@ export class EmbeddedDocuments implements CloudDocuments {
     reads?: ReadonlyMap<string, number>,
     meta?: Record<string, unknown>,
   ): Promise<void> {
+    await this.ensureDocuments(ops.map((op) => op.path));
     if (reads)
       for (const [path, version] of reads)
-        if ((this.docs.get(path)?.version ?? 0) !== version) throw new TransactionConflict();
+        if ((this.docs.get(path)?.version ?? -1) !== version) throw new TransactionConflict();
     if (ops.length === 0 && !meta) return;
     const seq = this.seq + 1;
     const now = EmbeddedTimestamp.now();
@@ -276,8 +433,19 @@ export class EmbeddedDocuments implements CloudDocuments {
       version: seq,
     }));
     const record: CommitRecord = { seq, changes };
-    await this.persistence.write(record, meta);
-    this.applyCommit(seq, written);
+    // This tab's listeners see the write at once, as the cloud database's local writes show,
+    // and see it undone when IndexedDB refuses the commit.
+    const undo = this.applyChanges(written, seq);
+    try {
+      await this.persistence.write(record, meta);
+    } catch (error) {
+      this.applyChanges(undo.docs, seq);
+      for (const [path, tombstone] of undo.tombstones)
+        if (tombstone === undefined) this.tombstones.delete(path);
+        else this.tombstones.set(path, tombstone);
+      throw error;
+    }
+    this.seq = seq;
     this.persistence.publish(record);
   }
 
@@ -306,31 +474,56 @@ export class EmbeddedDocuments implements CloudDocuments {
     const written = new Map<string, StoredDocument | null>();
     for (const change of commit.changes)
       written.set(change.path, change.data === null ? null : readable(change));
-    this.applyCommit(commit.seq, written);
+    this.applyChanges(written, commit.seq);
+    this.seq = commit.seq;
   }
 
+  /** Reads again what memory holds, after missing commits that the log no longer holds. */
   private async reloadAll(): Promise<void> {
-    const { seq, documents } = await this.persistence.loadAll();
+    const seq = await this.persistence.readSeq();
+    const fresh = new Map<string, StoredChange>();
+    // Memory that held a whole data set holds its groups from now on.
+    if (this.complete)
+      for (const collectionId of new Set([...this.docs.values()].map((doc) => doc.collectionId)))
+        this.loaded.set(`g:${collectionId}`, { kind: 'group', collectionId });
+    this.complete = false;
+    const scopes = [...this.loaded.values()].filter((scope): scope is Scope => scope !== null);
+    for (const scope of scopes)
+      for (const change of (await this.persistence.readScope(scope)).documents)
+        fresh.set(change.path, change);
+    for (const key of this.loaded.keys())
+      if (key.startsWith('d:')) {
+        const change = await this.persistence.readDocument(key.slice(2));
+        if (change) fresh.set(change.path, change);
+      }
     const written = new Map<string, StoredDocument | null>();
-    for (const path of this.docs.keys()) written.set(path, null);
-    for (const change of documents) {
-      if (this.docs.get(change.path)?.version === change.version) written.delete(change.path);
-      else written.set(change.path, readable(change));
-    }
-    this.applyCommit(seq, written);
+    for (const path of this.docs.keys()) if (!fresh.has(path)) written.set(path, null);
+    for (const change of fresh.values())
+      if (this.docs.get(change.path)?.version !== change.version)
+        written.set(change.path, readable(change));
+    this.applyChanges(written, seq);
+    this.tombstones.clear();
+    this.seq = seq;
   }
 
-  /** Applies one commit to memory and hands each live view the changes that reach it, once. */
-  private applyCommit(seq: number, written: ReadonlyMap<string, StoredDocument | null>): void {
-    this.seq = seq;
+  /** Puts documents in memory and hands each live view the changes that reach it, once. */
+  private applyChanges(written: ReadonlyMap<string, StoredDocument | null>, seq: number): Undo {
+    const undo: Undo = { docs: new Map(), tombstones: new Map() };
     const reached = new Map<LiveView, Change[]>();
     for (const [path, after] of written) {
       const before = this.docs.get(path) ?? null;
+      if (this.tombstones.size || !after) {
+        undo.tombstones.set(path, this.tombstones.get(path));
+        if (after) this.tombstones.delete(path);
+        else this.tombstones.set(path, seq);
+      }
       if (!before && !after) continue;
+      undo.docs.set(path, before);
       this.index(before, after);
+      if (this.routes.size === 0) continue;
       const change: Change = { path, before, after };
       for (const key of routeKeys(before, after)) {
-        const views = this.views.get(key);
+        const views = this.routes.get(key);
         if (!views) continue;
         for (const view of views) {
           const list = reached.get(view);
@@ -341,71 +534,269 @@ export class EmbeddedDocuments implements CloudDocuments {
       }
     }
     for (const [view, changes] of reached) view.apply(changes);
+    return undo;
   }
 
   private index(before: StoredDocument | null, after: StoredDocument | null): void {
+    for (const sorted of this.sortedIndexes.values()) {
+      if (before && sorted.holds(before)) removeSorted(sorted, before);
+      if (after && sorted.holds(after)) insertSorted(sorted, after);
+    }
     if (before) {
       this.docs.delete(before.path);
       this.byParent.get(before.parentPath)?.delete(before.path);
       this.byGroup.get(before.collectionId)?.delete(before.path);
-      for (const key of fieldKeys(before)) this.byField.get(key)?.delete(before.path);
+      for (const key of fieldKeys(before)) {
+        const held = this.byField.get(key);
+        if (held instanceof Map) held.delete(before.path);
+        else if (held?.path === before.path) this.byField.delete(key);
+      }
     }
     if (after) {
       this.docs.set(after.path, after);
       bucket(this.byParent, after.parentPath).set(after.path, after);
       bucket(this.byGroup, after.collectionId).set(after.path, after);
-      for (const key of fieldKeys(after)) bucket(this.byField, key).set(after.path, after);
+      for (const key of fieldKeys(after)) {
+        const held = this.byField.get(key);
+        if (held === undefined || (!(held instanceof Map) && held.path === after.path))
+          this.byField.set(key, after);
+        else if (held instanceof Map) held.set(after.path, after);
+        else
+          this.byField.set(
+            key,
+            new Map([
+              [held.path, held],
+              [after.path, after],
+            ]),
+          );
+      }
     }
+  }
+
+  // ---- Reading from IndexedDB ------------------------------------------------------------------
+
+  /** Reads the parts of the database that the query needs and memory does not hold yet. */
+  private ensureLoaded(query: CompiledQuery): Promise<void> | void {
+    if (this.complete) return;
+    const target = query.target;
+    const scopes: [string, Scope][] = [];
+    if (target.kind === 'collection') {
+      const collectionId = target.path.slice(target.path.lastIndexOf('/') + 1);
+      if (!this.loaded.has(`c:${target.path}`) && !this.loaded.has(`g:${collectionId}`))
+        scopes.push([`c:${target.path}`, { kind: 'collection', path: target.path }]);
+    } else if (!this.loaded.has(`g:${target.collectionId}`)) {
+      const scoping = scopingField(query);
+      if (scoping)
+        for (const value of scoping.values) {
+          const key = `f:${target.collectionId}|${scoping.field}|${value}`;
+          if (!this.loaded.has(key))
+            scopes.push([
+              key,
+              { kind: 'field', collectionId: target.collectionId, field: scoping.field, value },
+            ]);
+        }
+      else
+        scopes.push([
+          `g:${target.collectionId}`,
+          { kind: 'group', collectionId: target.collectionId },
+        ]);
+    }
+    if (scopes.length === 0) return;
+    return Promise.all(scopes.map(([key, scope]) => this.loadScope(key, scope))).then(
+      () => undefined,
+    );
+  }
+
+  private loadScope(key: string, scope: Scope): Promise<void> {
+    let loading = this.loading.get(key);
+    if (!loading) {
+      loading = this.persistence
+        .readScope(scope)
+        .then(({ documents }) => {
+          this.merge(documents);
+          this.loaded.set(key, scope);
+        })
+        .finally(() => this.loading.delete(key));
+      this.loading.set(key, loading);
+    }
+    return loading;
+  }
+
+  /** Reads the documents that memory neither holds nor knows to be missing. */
+  private async ensureDocuments(paths: readonly string[]): Promise<void> {
+    if (this.complete) return;
+    const missing = [...new Set(paths)].filter((path) => !this.knows(path));
+    await Promise.all(missing.map((path) => this.loadDocument(path)));
+  }
+
+  private loadDocument(path: string): Promise<void> {
+    const key = `d:${path}`;
+    let loading = this.loading.get(key);
+    if (!loading) {
+      loading = this.persistence
+        .readDocument(path)
+        .then((change) => {
+          if (change) this.merge([change]);
+          this.loaded.set(key, null);
+        })
+        .finally(() => this.loading.delete(key));
+      this.loading.set(key, loading);
+    }
+    return loading;
+  }
+
+  private knows(path: string): boolean {
+    if (this.docs.has(path) || this.tombstones.has(path) || this.loaded.has(`d:${path}`))
+      return true;
+    const parsed = parseDocumentPath(path);
+    return this.loaded.has(`c:${parsed.parentPath}`) || this.loaded.has(`g:${parsed.collectionId}`);
+  }
+
+  /** Takes in what IndexedDB holds, unless memory holds a version as new or knows it deleted. */
+  private merge(changes: readonly StoredChange[]): void {
+    const written = new Map<string, StoredDocument | null>();
+    for (const change of changes) {
+      if ((this.docs.get(change.path)?.version ?? -1) >= change.version) continue;
+      if ((this.tombstones.get(change.path) ?? -1) >= change.version) continue;
+      const doc = readable(change);
+      if (doc) written.set(change.path, doc);
+    }
+    if (written.size) this.applyChanges(written, this.seq);
   }
 
   // ---- Query planning --------------------------------------------------------------------------
 
+  /** The result in the order the limit keeps it, and whether the limit left documents out. */
   private run(query: CompiledQuery): { docs: StoredDocument[]; truncated: boolean } {
-    // In the order the limit keeps them: the result's, reversed for limitToLast.
-    const docs: StoredDocument[] = [];
-    for (const doc of this.candidates(query)) if (query.matches(doc)) docs.push(doc);
-    docs.sort(query.keepOrder);
-    if (query.limit !== undefined && docs.length > query.limit)
-      return { docs: docs.slice(0, query.limit), truncated: true };
-    return { docs, truncated: false };
+    if (query.limit === undefined) {
+      const docs: StoredDocument[] = [];
+      for (const doc of this.candidates(query)) if (query.matches(doc)) docs.push(doc);
+      return { docs: docs.sort(query.keepOrder), truncated: false };
+    }
+    const source = this.source(query);
+    if (source.key !== undefined && source.size >= SORTED_INDEX_MIN) {
+      // Walks the bucket's documents in the query's order and stops after the first n matches.
+      const sorted = this.sortedIndex(source.key, source.belongs!, query).docs;
+      const docs: StoredDocument[] = [];
+      const step = query.limitToLast ? -1 : 1;
+      for (let i = step > 0 ? 0 : sorted.length - 1; i >= 0 && i < sorted.length; i += step) {
+        if (!query.matches(sorted[i])) continue;
+        if (docs.length === query.limit) return { docs, truncated: true };
+        docs.push(sorted[i]);
+      }
+      return { docs, truncated: false };
+    }
+    // Keeps the first n as it goes instead of sorting every match.
+    const kept = new TopN(query.limit, query.keepOrder);
+    for (const doc of source.docs) if (query.matches(doc)) kept.add(doc);
+    return { docs: kept.sorted(), truncated: kept.dropped };
   }
 
-  /** The smallest set of documents that holds every result: a collection, or an index bucket. */
-  private candidates(query: CompiledQuery): Iterable<StoredDocument> {
-    const target = query.target;
-    if (target.kind === 'collection') return this.byParent.get(target.path)?.values() ?? [];
-    let best: StoredDocument[] | undefined;
-    for (const field of INDEXED_FIELDS) {
-      const values = query.equalityOn(field);
-      if (!values || !values.every((value) => typeof value === 'string')) continue;
-      const found: StoredDocument[] = [];
-      for (const value of new Set(values))
-        for (const doc of this.byField.get(`${target.collectionId}|${field}|${value}`)?.values() ??
-          [])
-          found.push(doc);
-      if (!best || found.length < best.length) best = found;
+  /** The documents of one bucket that hold the query's ordered fields, kept in its order. */
+  private sortedIndex(
+    bucketKey: string,
+    belongs: (doc: StoredDocument) => boolean,
+    query: CompiledQuery,
+  ): SortedIndex {
+    const key = `${bucketKey}#${JSON.stringify(query.orderings.map((o) => [o.field, o.sign]))}`;
+    let index = this.sortedIndexes.get(key);
+    if (index) {
+      // Most recently used last, so that the oldest goes first when there are too many.
+      this.sortedIndexes.delete(key);
+      this.sortedIndexes.set(key, index);
+      return index;
     }
-    return best ?? this.byGroup.get(target.collectionId)?.values() ?? [];
+    const holds = (doc: StoredDocument) => belongs(doc) && query.hasOrderedFields(doc);
+    const docs: StoredDocument[] = [];
+    for (const doc of this.source(query).docs) if (holds(doc)) docs.push(doc);
+    index = { holds, compare: query.compare, docs: docs.sort(query.compare) };
+    this.sortedIndexes.set(key, index);
+    if (this.sortedIndexes.size > SORTED_INDEXES_KEPT)
+      this.sortedIndexes.delete(this.sortedIndexes.keys().next().value!);
+    return index;
+  }
+
+  /** The smallest set of documents in memory that holds every result. */
+  private candidates(query: CompiledQuery): Iterable<StoredDocument> {
+    return this.source(query).docs;
+  }
+
+  /**
+   * The candidates with their count, and, when they are one bucket of an index, its key and how
+   * to tell its documents (for the sorted indexes that limits walk).
+   */
+  private source(query: CompiledQuery): {
+    docs: Iterable<StoredDocument>;
+    size: number;
+    key?: string;
+    belongs?: (doc: StoredDocument) => boolean;
+  } {
+    const target = query.target;
+    if (target.kind === 'collection') {
+      const held = this.byParent.get(target.path);
+      return {
+        docs: held?.values() ?? [],
+        size: held?.size ?? 0,
+        key: `c:${target.path}`,
+        belongs: (doc) => doc.parentPath === target.path,
+      };
+    }
+    const group = target.collectionId;
+    const whole = this.complete || this.loaded.has(`g:${group}`);
+    let best: ReturnType<EmbeddedDocuments['source']> | undefined;
+    for (const field of whole ? INDEXED_FIELDS : [scopingField(query)?.field]) {
+      if (!field) continue;
+      const values = stringEqualities(query, field);
+      if (!values) continue;
+      const buckets = values.map((value) => this.byField.get(`${group}|${field}|${value}`));
+      const size = buckets.reduce(
+        (sum, held) => sum + (held === undefined ? 0 : held instanceof Map ? held.size : 1),
+        0,
+      );
+      if (best && best.size <= size) continue;
+      const only = buckets.length === 1 ? buckets[0] : undefined;
+      best =
+        only instanceof Map
+          ? {
+              docs: only.values(),
+              size,
+              key: `f:${group}|${field}|${values[0]}`,
+              belongs: (doc) => doc.collectionId === group && doc.data[field] === values[0],
+            }
+          : {
+              docs: buckets.flatMap((held) =>
+                held === undefined ? [] : held instanceof Map ? [...held.values()] : [held],
+              ),
+              size,
+            };
+    }
+    if (best) return best;
+    const held = this.byGroup.get(group);
+    return {
+      docs: held?.values() ?? [],
+      size: held?.size ?? 0,
+      key: `g:${group}`,
+      belongs: (doc) => doc.collectionId === group,
+    };
   }
 
   private viewKeys(query: CompiledQuery): string[] {
     const target = query.target;
     if (target.kind === 'collection') return [`c:${target.path}`];
     for (const field of INDEXED_FIELDS) {
-      const values = query.equalityOn(field);
-      if (values && values.every((value) => typeof value === 'string'))
-        return [...new Set(values)].map((value) => `g:${target.collectionId}|${field}|${value}`);
+      const values = stringEqualities(query, field);
+      if (values) return values.map((value) => `g:${target.collectionId}|${field}|${value}`);
     }
     return [`g:${target.collectionId}`];
   }
 
   private register(view: LiveView): () => void {
-    for (const key of view.keys) bucket(this.views, key, () => new Set<LiveView>()).add(view);
+    for (const key of view.keys) bucket(this.routes, key, () => new Set<LiveView>()).add(view);
     return () => {
       for (const key of view.keys) {
-        const views = this.views.get(key);
+        const views = this.routes.get(key);
         views?.delete(view);
-        if (views?.size === 0) this.views.delete(key);
+        if (views?.size === 0) this.routes.delete(key);
       }
     };
   }
@@ -432,29 +823,70 @@ export class EmbeddedDocuments implements CloudDocuments {
   }
 }
 
-/** One open live query: its current result, changed document by document. */
-class LiveQueryView implements LiveView {
-  private docs: StoredDocument[];
+/**
+ * One open live query, shared by every subscriber of the same query: its current result, changed
+ * document by document; each change makes one snapshot that all of them receive.
+ */
+class QueryView implements LiveView {
+  private docs: StoredDocument[] = [];
   private readonly paths = new Set<string>();
-  private truncated: boolean;
+  private truncated = false;
+  private ready = false;
+  /** Whether the last snapshot holds `docs` itself, which must then be copied before a change. */
+  private emitted = false;
+  private snapshot?: QuerySnapshot<unknown>;
+  private failure?: unknown;
+  private readonly subscribers = new Set<Subscriber<QuerySnapshot<unknown>>>();
+  close: () => void = () => undefined;
 
   constructor(
     private readonly query: CompiledQuery,
     readonly keys: readonly string[],
     private readonly rerun: () => { docs: StoredDocument[]; truncated: boolean },
-    private readonly emit: (docs: readonly StoredDocument[]) => void,
-  ) {
-    ({ docs: this.docs, truncated: this.truncated } = rerun());
+    private readonly send: (
+      to: Subscriber<QuerySnapshot<unknown>>,
+      snapshot: QuerySnapshot<unknown>,
+    ) => void,
+  ) {}
+
+  add(subscriber: Subscriber<QuerySnapshot<unknown>>): void {
+    if (this.failure !== undefined) return subscriber.error(this.failure);
+    this.subscribers.add(subscriber);
+    if (this.snapshot) this.send(subscriber, this.snapshot);
+  }
+
+  remove(subscriber: Subscriber<QuerySnapshot<unknown>>): void {
+    this.subscribers.delete(subscriber);
+    if (this.subscribers.size === 0) this.close();
+  }
+
+  start(): void {
+    ({ docs: this.docs, truncated: this.truncated } = this.rerun());
     for (const doc of this.docs) this.paths.add(doc.path);
-    emit(this.docs);
+    this.ready = true;
+    this.publish();
+  }
+
+  fail(error: unknown): void {
+    this.failure = error;
+    for (const subscriber of this.subscribers) subscriber.error(error);
+    this.close();
   }
 
   apply(changes: readonly Change[]): void {
+    if (!this.ready) return;
     let changed = false;
     let refill = false;
     const limit = this.query.limit;
+    const own = () => {
+      if (this.emitted) {
+        this.docs = this.docs.slice();
+        this.emitted = false;
+      }
+    };
     for (const { before, after } of changes) {
       if (before && this.paths.has(before.path)) {
+        own();
         this.docs.splice(this.positionOf(before), 1);
         this.paths.delete(before.path);
         changed = true;
@@ -470,6 +902,7 @@ class LiveQueryView implements LiveView {
         this.truncated = true;
         continue;
       }
+      own();
       this.docs.splice(this.insertionPoint(after), 0, after);
       this.paths.add(after.path);
       changed = true;
@@ -480,10 +913,18 @@ class LiveQueryView implements LiveView {
     }
     if (refill) {
       ({ docs: this.docs, truncated: this.truncated } = this.rerun());
+      this.emitted = false;
       this.paths.clear();
       for (const doc of this.docs) this.paths.add(doc.path);
     }
-    if (changed) this.emit(this.docs);
+    if (changed) this.publish();
+  }
+
+  private publish(): void {
+    const docs = this.query.limitToLast ? this.docs.slice().reverse() : this.docs;
+    this.emitted = docs === this.docs;
+    this.snapshot = querySnapshotOf(docs);
+    for (const subscriber of this.subscribers) this.send(subscriber, this.snapshot);
   }
 
   private insertionPoint(doc: StoredDocument): number {
@@ -504,24 +945,91 @@ class LiveQueryView implements LiveView {
   }
 }
 
+/** A key under which identical queries share one view; none for cursors on snapshots. */
+function shareKey(
+  target: QueryTarget,
+  constraints: readonly QueryConstraint[],
+): string | undefined {
+  if (constraints.some((constraint) => 'snapshot' in constraint && constraint.snapshot))
+    return undefined;
+  try {
+    return JSON.stringify([target, constraints.map((constraint) => encodeValue(constraint))]);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The scoping field whose values every result carries, as the IndexedDB reads use it. */
+function scopingField(query: CompiledQuery): { field: IndexedField; values: string[] } | undefined {
+  for (const field of INDEXED_FIELDS) {
+    const values = stringEqualities(query, field);
+    if (values) return { field, values };
+  }
+  return undefined;
+}
+
+function stringEqualities(query: CompiledQuery, field: string): string[] | undefined {
+  const values = query.equalityOn(field);
+  if (!values || !values.every((value) => typeof value === 'string')) return undefined;
+  return [...new Set(values as string[])];
+}
+
+function dataSetOps(documents: Record<string, DocumentData>): WriteOp[] {
+  return Object.entries(documents).map(([path, data]) => {
+    try {
+      return setOp(path, decodeValue(data) as DocumentData);
+    } catch (error) {
+      // Names the document, so that whoever wrote the data set can find it.
+      throw new CloudError(
+        'invalid-argument',
+        `The document "${path}" of the data set is refused: ${(error as Error).message}`,
+      );
+    }
+  });
+}
+
+function sortedPosition(index: SortedIndex, doc: StoredDocument): number {
+  let low = 0;
+  let high = index.docs.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (index.compare(index.docs[middle], doc) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+function insertSorted(index: SortedIndex, doc: StoredDocument): void {
+  index.docs.splice(sortedPosition(index, doc), 0, doc);
+}
+
+function removeSorted(index: SortedIndex, doc: StoredDocument): void {
+  const at = sortedPosition(index, doc);
+  const found =
+    index.docs[at]?.path === doc.path ? at : index.docs.findIndex((held) => held.path === doc.path);
+  if (found !== -1) index.docs.splice(found, 1);
+}
+
 function inResultOrder(query: CompiledQuery, docs: readonly StoredDocument[]): StoredDocument[] {
   return query.limitToLast ? docs.slice().reverse() : docs.slice();
 }
 
+/** `path` is a checked document path. */
 function makeStored(path: string, data: DocumentData, version: number): StoredDocument {
-  const parsed = parseDocumentPath(path);
+  const cut = path.lastIndexOf('/');
+  const parentPath = path.slice(0, cut);
   return {
     path,
-    id: parsed.id,
-    parentPath: parsed.parentPath,
-    collectionId: parsed.collectionId,
-    segments: parsed.segments,
+    id: path.slice(cut + 1),
+    parentPath,
+    collectionId: parentPath.slice(parentPath.lastIndexOf('/') + 1),
     data,
     version,
   };
 }
 
 function stored(change: StoredChange): StoredDocument {
+  parseDocumentPath(change.path);
   return makeStored(change.path, decodeValue(change.data) as DocumentData, change.version);
 }
 

@@ -50,7 +50,8 @@ export function parseWritableDocumentPath(path: string): DocumentPath {
         'invalid-argument',
         `Invalid document path "${path}": the id "${id}" is reserved ("." and ".." and ids matching __.*__ cannot be written)`,
       );
-    if (new TextEncoder().encode(id).length > MAX_ID_BYTES)
+    // Three UTF-8 bytes at most per UTF-16 unit: only long ids need counting, and no encoder.
+    if (id.length * 3 > MAX_ID_BYTES && utf8Bytes(id) > MAX_ID_BYTES)
       throw new CloudError(
         'invalid-argument',
         `Invalid document path "${path.slice(0, 80)}…": an id is longer than ${MAX_ID_BYTES} bytes`,
@@ -91,4 +92,13 @@ export function autoId(): string {
     if (id.length === 20) return id;
   }
   return id + autoId().slice(id.length);
+}
+
+function utf8Bytes(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code >= 0xd800 && code <= 0xdbff ? (i++, 4) : 3;
+  }
+  return bytes;
 }

@@ -1,5 +1,5 @@
 import { withCrossTabLock } from '../cross-tab-lock';
-import { openIndexedDb, requestValue, transactionDone } from '../embedded-idb';
+import { requestValue, transactionDone } from '../embedded-idb';
 
 /** One document as written by a commit, in stored form (see encodeValue); null data: deleted. */
 export interface StoredChange {
@@ -13,14 +13,38 @@ export interface CommitRecord {
   readonly changes: readonly StoredChange[];
 }
 
+/** The fields, besides the collection, that stored documents are indexed by. */
+export const INDEXED_FIELDS = ['uid', 'moduleId', 'eventId'] as const;
+export type IndexedField = (typeof INDEXED_FIELDS)[number];
+
+/** A part of the database that is read at once: a collection, a group, or a group's documents with one field value. */
+export type Scope =
+  | { readonly kind: 'collection'; readonly path: string }
+  | { readonly kind: 'group'; readonly collectionId: string }
+  | {
+      readonly kind: 'field';
+      readonly collectionId: string;
+      readonly field: IndexedField;
+      readonly value: string;
+    };
+
 /** Where the engine keeps its documents and how it hears of the commits of other tabs. */
 export interface DocumentPersistence {
-  loadAll(): Promise<{ seq: number; documents: StoredChange[] }>;
+  /** Whether it keeps no documents, so that the engine's memory is the whole database. */
+  readonly inMemory?: boolean;
+  /** The last commit stored. */
+  readSeq(): Promise<number>;
+  /** The documents of a scope, with the last commit stored when they were read. */
+  readScope(scope: Scope): Promise<{ seq: number; documents: StoredChange[] }>;
+  readDocument(path: string): Promise<StoredChange | undefined>;
   /** The commits after `seq`, in order, or null when the log no longer reaches back that far. */
   readSince(seq: number): Promise<CommitRecord[] | null>;
   /** Stores one commit whole or not at all, with optional settings records beside it. */
   write(commit: CommitRecord, meta?: Record<string, unknown>): Promise<void>;
+  /** Stores documents of a data set that no commit has written since; no log entry, no new seq. */
+  writeUnlogged(changes: readonly StoredChange[]): Promise<void>;
   readMeta(key: string): Promise<unknown>;
+  writeMeta(key: string, value: unknown): Promise<void>;
   /** Runs `work` while no other holder (of any tab) runs. */
   exclusive<T>(work: () => Promise<T>): Promise<T>;
   /** Tells the other tabs of a commit; they call the listener given to `onRemoteCommit`. */
@@ -31,17 +55,24 @@ export interface DocumentPersistence {
 
 let memoryInstances = 0;
 
-/** Keeps nothing: for tests and benchmarks of the engine alone. */
+/** Keeps nothing but settings records: for tests and benchmarks of the engine alone. */
 export function memoryPersistence(): DocumentPersistence {
   const lockName = `embedded-documents-memory-${++memoryInstances}`;
   const meta = new Map<string, unknown>();
+  let seq = 0;
   return {
-    loadAll: async () => ({ seq: 0, documents: [] }),
+    inMemory: true,
+    readSeq: async () => seq,
+    readScope: async () => ({ seq, documents: [] }),
+    readDocument: async () => undefined,
     readSince: async () => [],
-    write: async (_commit, extra) => {
+    write: async (commit, extra) => {
+      seq = commit.seq;
       for (const [key, value] of Object.entries(extra ?? {})) meta.set(key, value);
     },
+    writeUnlogged: async () => undefined,
     readMeta: async (key) => meta.get(key),
+    writeMeta: async (key, value) => void meta.set(key, value),
     exclusive: (work) => withCrossTabLock(lockName, work),
     publish: () => undefined,
     onRemoteCommit: () => undefined,
@@ -52,33 +83,118 @@ export function memoryPersistence(): DocumentPersistence {
 const DOCUMENTS = 'documents';
 const LOG = 'log';
 const META = 'meta';
-// Tabs that fall further behind than this reload every document instead of replaying the log.
+const VERSION = 2;
+// Tabs that fall further behind than this reload what they hold instead of replaying the log.
 const LOG_KEPT = 2000;
 const LOGGED_CHANGES = 1000;
+
+/** A document as IndexedDB keeps it: its stored form and the keys it is found by. */
+interface StoredRecord extends StoredChange {
+  readonly parent: string;
+  readonly group: string;
+  readonly uid?: string;
+  readonly moduleId?: string;
+  readonly eventId?: string;
+}
+
+function recordOf(change: StoredChange): StoredRecord {
+  const cut = change.path.lastIndexOf('/');
+  const parent = change.path.slice(0, cut);
+  const record: Record<string, unknown> = {
+    ...change,
+    parent,
+    group: parent.slice(parent.lastIndexOf('/') + 1),
+  };
+  for (const field of INDEXED_FIELDS) {
+    const value = change.data?.[field];
+    if (typeof value === 'string') record[field] = value;
+  }
+  return record as unknown as StoredRecord;
+}
+
+const changeOf = ({ path, data, version }: StoredRecord): StoredChange => ({ path, data, version });
+
+function scopeQuery(store: IDBObjectStore, scope: Scope): IDBRequest<StoredRecord[]> {
+  switch (scope.kind) {
+    case 'collection':
+      return store.index('parent').getAll(scope.path);
+    case 'group':
+      return store.index('group').getAll(scope.collectionId);
+    case 'field':
+      return store.index(`group-${scope.field}`).getAll([scope.collectionId, scope.value]);
+  }
+}
+
+/** Creates the stores and indexes; a database of the first version gets its records keyed anew. */
+function upgrade(db: IDBDatabase, transaction: IDBTransaction, oldVersion: number): void {
+  const documents =
+    oldVersion < 1
+      ? db.createObjectStore(DOCUMENTS, { keyPath: 'path' })
+      : transaction.objectStore(DOCUMENTS);
+  if (oldVersion < 1) {
+    db.createObjectStore(LOG, { keyPath: 'seq' });
+    db.createObjectStore(META);
+  }
+  documents.createIndex('parent', 'parent');
+  documents.createIndex('group', 'group');
+  for (const field of INDEXED_FIELDS) documents.createIndex(`group-${field}`, ['group', field]);
+  if (oldVersion >= 1) {
+    documents.openCursor().onsuccess = (event) => {
+      const cursor = (event.target as IDBRequest<IDBCursorWithValue | null>).result;
+      if (!cursor) return;
+      cursor.update(recordOf(cursor.value as StoredChange));
+      cursor.continue();
+    };
+  }
+}
+
+function openDatabase(name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    if (typeof indexedDB === 'undefined') {
+      reject(
+        new Error(
+          'This browser offers no IndexedDB, so the embedded back end cannot keep its data',
+        ),
+      );
+      return;
+    }
+    const request = indexedDB.open(name, VERSION);
+    request.onupgradeneeded = (event) =>
+      upgrade(request.result, request.transaction!, event.oldVersion);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+    request.onblocked = () =>
+      reject(new Error(`The database ${name} is held open at an older version by another tab`));
+  });
+}
 
 /**
  * IndexedDB as the one source of truth of all tabs: a commit stores its documents, its log entry
  * and the new sequence number in one IndexedDB transaction, under a lock shared by the tabs, and
- * is then announced on a broadcast channel of the same name.
+ * is then announced on a broadcast channel of the same name. Documents are found by collection,
+ * by collection group and by the group's scoping fields, so that a tab reads only what it asks.
  */
 export async function indexedDbPersistence(name: string): Promise<DocumentPersistence> {
-  const db = await openIndexedDb(name, 1, (database) => {
-    database.createObjectStore(DOCUMENTS, { keyPath: 'path' });
-    database.createObjectStore(LOG, { keyPath: 'seq' });
-    database.createObjectStore(META);
-  });
+  const db = await openDatabase(name);
   const channel = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(name);
   const readSeq = async (transaction: IDBTransaction) =>
     Number((await requestValue(transaction.objectStore(META).get('seq'))) ?? 0);
 
   return {
-    async loadAll() {
+    readSeq: () => readSeq(db.transaction(META, 'readonly')),
+    async readScope(scope) {
       const transaction = db.transaction([DOCUMENTS, META], 'readonly');
-      const [documents, seq] = await Promise.all([
-        requestValue(transaction.objectStore(DOCUMENTS).getAll() as IDBRequest<StoredChange[]>),
+      const [records, seq] = await Promise.all([
+        requestValue(scopeQuery(transaction.objectStore(DOCUMENTS), scope)),
         readSeq(transaction),
       ]);
-      return { seq, documents };
+      return { seq, documents: records.map(changeOf) };
+    },
+    async readDocument(path) {
+      const record = await requestValue<StoredRecord | undefined>(
+        db.transaction(DOCUMENTS, 'readonly').objectStore(DOCUMENTS).get(path),
+      );
+      return record && changeOf(record);
     },
     async readSince(seq) {
       const transaction = db.transaction([LOG, META], 'readonly');
@@ -104,10 +220,10 @@ export async function indexedDbPersistence(name: string): Promise<DocumentPersis
       const documents = transaction.objectStore(DOCUMENTS);
       for (const change of commit.changes) {
         if (change.data === null) documents.delete(change.path);
-        else documents.put(change);
+        else documents.put(recordOf(change));
       }
       const log = transaction.objectStore(LOG);
-      // A huge commit (a data set) stays out of the log: a tab that missed it reloads every document.
+      // A huge commit stays out of the log: a tab that missed it reloads what it holds.
       if (commit.changes.length <= LOGGED_CHANGES) log.put(commit);
       if (commit.seq > LOG_KEPT) log.delete(IDBKeyRange.upperBound(commit.seq - LOG_KEPT));
       const metaStore = transaction.objectStore(META);
@@ -115,8 +231,26 @@ export async function indexedDbPersistence(name: string): Promise<DocumentPersis
       for (const [key, value] of Object.entries(meta ?? {})) metaStore.put(value, key);
       await transactionDone(transaction);
     },
+    async writeUnlogged(changes) {
+      const transaction = db.transaction(DOCUMENTS, 'readwrite');
+      const documents = transaction.objectStore(DOCUMENTS);
+      for (const change of changes) {
+        // A document that a commit wrote meanwhile is newer than the data set's.
+        const existing = documents.get(change.path);
+        existing.onsuccess = () => {
+          if (!existing.result || (existing.result as StoredRecord).version <= change.version)
+            documents.put(recordOf(change));
+        };
+      }
+      await transactionDone(transaction);
+    },
     async readMeta(key) {
       return requestValue(db.transaction(META, 'readonly').objectStore(META).get(key));
+    },
+    async writeMeta(key, value) {
+      const transaction = db.transaction(META, 'readwrite');
+      transaction.objectStore(META).put(value, key);
+      await transactionDone(transaction);
     },
     exclusive: (work) => withCrossTabLock(`${name}-commit`, work),
     publish: (commit) => channel?.postMessage(commit),

@@ -6,8 +6,8 @@ import {
   QueryConstraint,
   QueryTarget,
   WhereOperator,
-  checkQueryConstraints,
 } from '../../documents.port';
+import { checkQueryConstraints } from '../../documents.rules';
 import { checkCollectionId, checkCollectionPath } from './paths';
 import {
   compareStrings,
@@ -24,7 +24,6 @@ export interface StoredDocument {
   readonly id: string;
   readonly parentPath: string;
   readonly collectionId: string;
-  readonly segments: readonly string[];
   readonly data: Readonly<Record<string, unknown>>;
   /** The commit that wrote this version. */
   readonly version: number;
@@ -35,7 +34,7 @@ interface Filter {
   readonly field: string;
   readonly segments: string[] | null;
   readonly op: WhereOperator;
-  /** On the path: the segments of one path, or a list of them for "in" and "not-in". */
+  /** On the path: one path, or a list of them for "in" and "not-in". */
   readonly value: unknown;
 }
 
@@ -45,7 +44,7 @@ interface Ordering {
   readonly sign: 1 | -1;
 }
 
-/** A cursor position: one value per ordering in turn (path segments for the document path). */
+/** A cursor position: one value per ordering in turn (a path for the document path). */
 interface Bound {
   readonly values: readonly unknown[];
   readonly inclusive: boolean;
@@ -105,7 +104,7 @@ export class CompiledQuery {
       if (
         !(filter.segments
           ? matchesFilter(filter, readField(doc.data, filter.segments))
-          : matchesPathFilter(filter, doc.segments))
+          : matchesPathFilter(filter, doc.path))
       )
         return false;
     for (const ordering of this.orderings)
@@ -121,14 +120,19 @@ export class CompiledQuery {
     return true;
   }
 
+  /** Whether the document holds every field the query orders by, as every result must. */
+  hasOrderedFields(doc: StoredDocument): boolean {
+    for (const ordering of this.orderings)
+      if (ordering.segments && readField(doc.data, ordering.segments) === undefined) return false;
+    return true;
+  }
+
   /** The result's order. */
   readonly compare = (a: StoredDocument, b: StoredDocument): number => {
     for (const ordering of this.orderings) {
       const order = ordering.segments
         ? compareValues(readField(a.data, ordering.segments), readField(b.data, ordering.segments))
-        : a.path === b.path
-          ? 0
-          : compareSegments(a.segments, b.segments);
+        : compareDocumentPaths(a, b);
       if (order !== 0) return order * ordering.sign;
     }
     return 0;
@@ -153,7 +157,7 @@ export class CompiledQuery {
       const ordering = this.orderings[i];
       const order = ordering.segments
         ? compareValues(readField(doc.data, ordering.segments), values[i])
-        : compareSegments(doc.segments, values[i] as string[]);
+        : comparePaths(doc.path, values[i] as string);
       if (order !== 0) return order * ordering.sign;
     }
     return 0;
@@ -186,9 +190,9 @@ export class CompiledQuery {
   }
 
   /** A value compared with the document id: an id in a collection, a full path in a group. */
-  private documentIdValue(value: unknown): string[] {
+  private documentIdValue(value: unknown): string {
     const reference = referencePath(value);
-    if (reference !== undefined) return reference.split('/');
+    if (reference !== undefined) return reference;
     if (typeof value !== 'string')
       throw new CloudError(
         'invalid-argument',
@@ -205,7 +209,7 @@ export class CompiledQuery {
           'invalid-argument',
           `Invalid query. When querying a collection by documentId(), you must provide a plain document ID, but '${value}' contains a '/' character.`,
         );
-      return [...this.target.path.split('/'), value];
+      return `${this.target.path}/${value}`;
     }
     const segments = value.split('/').filter((segment) => segment !== '');
     if (segments.length % 2 !== 0)
@@ -213,7 +217,7 @@ export class CompiledQuery {
         'invalid-argument',
         `Invalid query. When querying a collection group by documentId(), the value provided must result in a valid document path, but '${segments.join('/')}' is not because it has an odd number of segments (${segments.length}).`,
       );
-    return segments;
+    return segments.join('/');
   }
 
   private compileCursor(
@@ -230,7 +234,7 @@ export class CompiledQuery {
         );
       // The full ordering, which ends on the path, so that the position is exactly that document.
       const values = normalizedOrderings(explicit, this.filters).map(({ field, segments }) => {
-        if (!segments) return snapshot.ref.path.split('/');
+        if (!segments) return snapshot.ref.path;
         const value = snapshot.get(field);
         if (value === undefined)
           throw new CloudError(
@@ -257,7 +261,7 @@ export class CompiledQuery {
             'invalid-argument',
             `Invalid query. When querying a collection and ordering by documentId(), the value passed to ${cursor.type}() must be a plain document ID, but '${value}' contains a slash.`,
           );
-        return [...this.target.path.split('/'), value];
+        return `${this.target.path}/${value}`;
       }
       const segments = value.split('/').filter((segment) => segment !== '');
       if (segments.length % 2 !== 0)
@@ -265,7 +269,7 @@ export class CompiledQuery {
           'invalid-argument',
           `Invalid query. When querying a collection group and ordering by documentId(), the value passed to ${cursor.type}() must result in a valid document path, but '${segments.join('/')}' is not because it contains an odd number of segments.`,
         );
-      return segments;
+      return segments.join('/');
     });
     return { values, inclusive };
   }
@@ -334,14 +338,14 @@ function matchesFilter(filter: Filter, value: unknown): boolean {
   }
 }
 
-function matchesPathFilter(filter: Filter, path: readonly string[]): boolean {
+function matchesPathFilter(filter: Filter, path: string): boolean {
   switch (filter.op) {
     case 'in':
-      return (filter.value as string[][]).some((value) => compareSegments(path, value) === 0);
+      return (filter.value as string[]).includes(path);
     case 'not-in':
-      return !(filter.value as string[][]).some((value) => compareSegments(path, value) === 0);
+      return !(filter.value as string[]).includes(path);
     default:
-      return compared(filter.op, compareSegments(path, filter.value as string[]));
+      return compared(filter.op, comparePaths(path, filter.value as string));
   }
 }
 
@@ -387,6 +391,35 @@ function normalizedOrderings(
   if (!seen.has(DOCUMENT_ID))
     orderings.push({ field: DOCUMENT_ID, segments: null, sign: lastSign });
   return orderings;
+}
+
+/** Two documents by path; most pairs share their collection, and then their ids decide. */
+function compareDocumentPaths(a: StoredDocument, b: StoredDocument): number {
+  return a.parentPath === b.parentPath
+    ? compareStrings(a.id, b.id)
+    : comparePaths(a.parentPath, b.parentPath);
+}
+
+/**
+ * Document paths in the database's order: segment by segment, each by its UTF-8 bytes, a segment
+ * before its longer ones; computed on the text itself, with "/" below every character.
+ */
+export function comparePaths(a: string, b: string): number {
+  if (a === b) return 0;
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i++) {
+    let ca = a.charCodeAt(i);
+    let cb = b.charCodeAt(i);
+    if (ca === cb) continue;
+    if (ca === 0x2f) return -1;
+    if (cb === 0x2f) return 1;
+    if (ca >= 0xd800 && cb >= 0xd800) {
+      ca = ca >= 0xe000 ? ca - 0x800 : ca + 0x2000;
+      cb = cb >= 0xe000 ? cb - 0x800 : cb + 0x2000;
+    }
+    return ca < cb ? -1 : 1;
+  }
+  return a.length === b.length ? 0 : a.length < b.length ? -1 : 1;
 }
 
 function compareSegments(a: readonly string[], b: readonly string[]): number {

@@ -174,15 +174,17 @@ describe('start-up on a database holding records it cannot read', () => {
     ];
     const persistence: DocumentPersistence = {
       ...memoryPersistence(),
-      loadAll: async () => ({ seq: 1, documents: records }),
+      inMemory: false,
+      readSeq: async () => 1,
+      readScope: async () => ({ seq: 1, documents: records }),
+      readDocument: async (path) => records.find((record) => record.path === path),
     };
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const engine = await EmbeddedDocuments.open(persistence);
-    const logged = errors.mock.calls.map((call) => call.map(String).join(' ')).join('\n');
-    errors.mockRestore();
-
     expect((await engine.get('events/good')).data()).toEqual({ uid: 'good' });
     expect((await engine.getQuery({ kind: 'collection', path: 'events' })).size).toBe(1);
+    const logged = errors.mock.calls.map((call) => call.map(String).join(' ')).join('\n');
+    errors.mockRestore();
     for (const path of ['events/bad-stamp', 'events/bad-pair', 'events/not-a-map'])
       expect(logged).toContain(path);
     expect(logged).toMatch(/"events"|events\b/);

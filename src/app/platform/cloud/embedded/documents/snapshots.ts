@@ -50,11 +50,24 @@ export function snapshotOf<T>(doc: StoredDocument): EmbeddedDocumentSnapshot<T> 
   return snapshot as EmbeddedDocumentSnapshot<T>;
 }
 
+/** A result; its document snapshots are made when first asked for, once, however many listeners share it. */
+class EmbeddedQuerySnapshot<T> implements QuerySnapshot<T> {
+  private made?: readonly QueryDocumentSnapshot<T>[];
+
+  constructor(private readonly stored: readonly StoredDocument[]) {}
+
+  get docs(): readonly QueryDocumentSnapshot<T>[] {
+    return (this.made ??= this.stored.map((doc) => snapshotOf<T>(doc)));
+  }
+  get size(): number {
+    return this.stored.length;
+  }
+  get empty(): boolean {
+    return this.stored.length === 0;
+  }
+}
+
+/** `docs` must not change afterwards: the snapshot keeps it as it is. */
 export function querySnapshotOf<T>(docs: readonly StoredDocument[]): QuerySnapshot<T> {
-  const snapshotsOfDocs = docs.map((doc) => snapshotOf<T>(doc));
-  return {
-    docs: snapshotsOfDocs,
-    size: snapshotsOfDocs.length,
-    empty: snapshotsOfDocs.length === 0,
-  };
+  return new EmbeddedQuerySnapshot<T>(docs);
 }

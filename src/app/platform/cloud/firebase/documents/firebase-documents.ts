@@ -50,8 +50,8 @@ import {
   SetOptions,
   Transaction,
   WriteBatch,
-  checkQueryConstraints,
 } from '../../documents.port';
+import { checkQueryConstraints } from '../../documents.rules';
 
 /** Our document port over the firebase SDK's Firestore. */
 export function createFirebaseDocuments(db: Firestore): CloudDocuments {

@@ -7,7 +7,7 @@ import { setUpServices } from '../../core/services/testing/service-test-bed';
 import { UtilityService } from '../../core/services/utility.service';
 import { GetContainers, InitContainers, InitUser } from '../../store';
 import { SUBSYSTEM_PROVIDERS } from '../app.subsystems';
-import { eventBaseDataGuard } from './event-base-data.guard';
+import { EventBaseDataGuard } from './event-base-data.guard';
 
 const seed = {
   'events/ev1': { uid: 'ev1', title: 'One', language: 'EnUS' },
@@ -57,7 +57,7 @@ async function setUp(
   const enter = (eventId: string) =>
     firstValueFrom(
       TestBed.runInInjectionContext(() => {
-        const result = eventBaseDataGuard(
+        const result = EventBaseDataGuard(
           { paramMap: convertToParamMap({ eventId }) } as ActivatedRouteSnapshot,
           {} as RouterStateSnapshot,
         );
@@ -68,7 +68,7 @@ async function setUp(
   return { bed, enter, navigateRoot, snackbar, containersArrive };
 }
 
-describe('eventBaseDataGuard', () => {
+describe('EventBaseDataGuard', () => {
   afterEach(() => {
     vi.restoreAllMocks();
     TestBed.resetTestingModule();
@@ -91,8 +91,10 @@ describe('eventBaseDataGuard', () => {
     async (_, publicEvents, destination) => {
       const { bed, enter, navigateRoot, snackbar } = await setUp({ publicEvents });
       expect(await enter('no-such-event')).toBe(false);
-      expect(snackbar).toHaveBeenCalledWith('snackbar.not_authorized_event');
-      expect(navigateRoot).toHaveBeenCalledWith(destination);
+      await vi.waitFor(() =>
+        expect(snackbar).toHaveBeenCalledWith('snackbar.not_authorized_event'),
+      );
+      expect(navigateRoot).toHaveBeenCalledWith(destination, {});
       expect(bed.test.openLiveReads()).not.toContain('collection:events/no-such-event/modules');
     },
   );
@@ -105,8 +107,8 @@ describe('eventBaseDataGuard', () => {
       part: 'initSchedules',
       payload: 'permission-denied',
     });
-    expect(snackbar).toHaveBeenCalledWith('snackbar.error_occured');
-    expect(navigateRoot).toHaveBeenCalledWith('/events-list/all');
+    await vi.waitFor(() => expect(snackbar).toHaveBeenCalledWith('snackbar.error_occured'));
+    expect(navigateRoot).toHaveBeenCalledWith('/events-list/all', {});
     // the refused event is left: nothing of it stays open or stored
     expect(bed.test.openLiveReads()).toEqual([]);
     expect(bed.state().events.currentEvent).toBeNull();
@@ -121,7 +123,7 @@ describe('eventBaseDataGuard', () => {
     expect(navigateRoot).not.toHaveBeenCalled();
     containersArrive();
     expect(await entering).toBe(false);
-    expect(navigateRoot).toHaveBeenCalledWith('/events-list/all');
+    expect(navigateRoot).toHaveBeenCalledWith('/events-list/all', {});
   });
 
   it('entering another event leaves the first: its data does not pass for the second one', async () => {

@@ -1,0 +1,73 @@
+/* global console */
+// Runs the bundled browser part of the documents benchmark in a page of headless Chromium.
+import { createServer } from 'node:http';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import ts from 'typescript';
+
+const root = resolve(import.meta.dirname, '..');
+
+/** The same Chromium as the browser tests: e2e/chromium.ts, transpiled on the fly. */
+async function findChromium() {
+  const source = readFileSync(join(root, 'e2e/chromium.ts'), 'utf8');
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  });
+  const file = join(mkdtempSync(join(tmpdir(), 'bench-')), 'chromium.mjs');
+  writeFileSync(file, outputText);
+  return (await import(pathToFileURL(file).href)).findChromium();
+}
+
+export async function runInChromium(script) {
+  const code = readFileSync(script, 'utf8');
+  const server = createServer((request, response) => {
+    if (request.url === '/bench.js') {
+      response.writeHead(200, { 'content-type': 'text/javascript' });
+      response.end(code);
+    } else {
+      response.writeHead(200, { 'content-type': 'text/html' });
+      response.end(
+        '<!doctype html><title>documents benchmark</title><script src="/bench.js"></script>',
+      );
+    }
+  });
+  await new Promise((done) => server.listen(0, '127.0.0.1', done));
+  const browser = await chromium.launch({
+    executablePath: await findChromium(),
+    args: ['--disable-gpu'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${server.address().port}/`);
+    const results = await page.evaluate(() => globalThis.benchResults, undefined, {
+      timeout: 600_000,
+    });
+    const table = [
+      ['workload on Chromium IndexedDB', 'embedded (ms)', 'SDK (ms)', 'SDK / embedded'],
+      ...results.map(([label, embedded, sdk]) => [
+        label,
+        embedded.toFixed(2),
+        sdk === undefined || sdk === null ? '' : sdk.toFixed(2),
+        sdk === undefined || sdk === null ? '' : (sdk / embedded).toFixed(1),
+      ]),
+    ];
+    const widths = table[0].map((_, column) =>
+      Math.max(...table.map((cells) => cells[column].length)),
+    );
+    console.log('');
+    for (const cells of table)
+      console.log(
+        cells
+          .map((cell, column) =>
+            column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]),
+          )
+          .join('  '),
+      );
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}

@@ -1,0 +1,69 @@
+import { Page, expect } from '@playwright/test';
+
+type DemoCloud = {
+  accounts: { signIn(email: string, password: string): Promise<unknown> };
+  documents: { set(path: string, data: object, options: object): Promise<void> };
+};
+
+/** The demo's accounts: e-mail and password. */
+export const DEMO_ACCOUNTS = {
+  attendee: ['attendee@demo.zorla.test', 'demo-attendee'],
+  staff: ['staff@demo.zorla.test', 'demo-staff'],
+  organiser: ['organiser@demo.zorla.test', 'demo-organiser'],
+} as const;
+
+/** Opens the app and signs in with a demo account, as the login page will; waits for the user's events. */
+export async function signInAs(page: Page, account: keyof typeof DEMO_ACCOUNTS): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(
+    () => (window as unknown as { embeddedCloud?: DemoCloud }).embeddedCloud !== undefined,
+  );
+  const [email, password] = DEMO_ACCOUNTS[account];
+  await page.evaluate(
+    ([address, secret]) =>
+      (window as unknown as { embeddedCloud: DemoCloud }).embeddedCloud.accounts.signIn(
+        address,
+        secret,
+      ),
+    [email, password],
+  );
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const state = (
+          window as unknown as {
+            appState(): {
+              auth: { currentUser: unknown };
+              utility: { init: { initEvents: boolean } };
+            };
+          }
+        ).appState();
+        return !!state.auth.currentUser && state.utility.init.initEvents;
+      }),
+    )
+    .toBe(true);
+}
+
+/** Navigates inside the running app, as a link would, without loading the page again. */
+export async function navigateInApp(page: Page, url: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState({}, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, url);
+}
+
+/** Writes a document of the embedded back end, as the back office would. */
+export async function writeDocument(page: Page, path: string, data: object): Promise<void> {
+  await page.evaluate(
+    ([target, fields]) =>
+      (window as unknown as { embeddedCloud: DemoCloud }).embeddedCloud.documents.set(
+        target as string,
+        fields as object,
+        { merge: true },
+      ),
+    [path, data] as const,
+  );
+}
+
+/** The snack-bar that shows a guard's message. */
+export const snackbar = (page: Page) => page.locator('.mat-mdc-snack-bar-container');

@@ -1,0 +1,127 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Page, expect, test } from '@playwright/test';
+import { signInAs, writeDocument } from './app-navigation';
+
+test.use({ timezoneId: 'Europe/Paris' });
+
+const SIZES = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } };
+
+const cardTitles = (page: Page) => page.locator('app-event-card ion-card-title').allTextContents();
+
+async function expectNoAccessibilityViolation(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  expect(
+    results.violations.map((violation) => `${violation.id}: ${violation.nodes.length}`),
+  ).toEqual([]);
+}
+
+async function screenshots(page: Page, suffix = ''): Promise<void> {
+  for (const [size, viewport] of Object.entries(SIZES)) {
+    await page.setViewportSize(viewport);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `reports/screens/events-list-${size}${suffix}.png` });
+    await expectNoAccessibilityViolation(page);
+  }
+}
+
+test.describe('events list', () => {
+  test('a visitor lands on the public events, earliest first, dates in the interface locale', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/events-list/all');
+    await expect(page.getByTestId('events-list-title')).toHaveText('Événements');
+    await expect
+      .poll(() => cardTitles(page))
+      // the three of 15 March 2027 were created together: they keep the list's own order
+      .toEqual(['Demo Conference 2026', 'Archive Forum', 'Orlesk Summit 2027', 'Workshop Week']);
+    await expect(page.getByTestId('event-demo-conference').getByTestId('event-dates')).toHaveText(
+      '10 juin 2026 - 12 juin 2026',
+    );
+    await expect(page.getByTestId('event-demo-summit').locator('img.event-banner')).toHaveAttribute(
+      'src',
+      '/assets/images/demo/summit-banner.svg',
+    );
+    await screenshots(page);
+  });
+
+  test('searching ignores accents and case; a term that matches nothing shows no card and no empty text', async ({
+    page,
+  }) => {
+    await page.goto('/events-list/all');
+    await page.getByTestId('open-search').click();
+    const search = page.getByTestId('events-search').locator('input');
+    await search.fill('SUMMÎT');
+    await expect.poll(() => cardTitles(page)).toEqual(['Orlesk Summit 2027']);
+    await search.fill('nothing like it');
+    await expect(page.locator('app-event-card')).toHaveCount(0);
+    await expect(page.getByTestId('events-empty')).toHaveCount(0);
+    await page.getByTestId('events-search').locator('.searchbar-cancel-button').click();
+    await expect(page.getByTestId('events-list-title')).toBeVisible();
+    await expect(page.locator('app-event-card')).toHaveCount(4);
+  });
+
+  test('with no event left the list shows its empty state', async ({ page }) => {
+    await page.goto('/events-list/all');
+    await expect(page.locator('app-event-card')).toHaveCount(4);
+    for (const uid of ['demo-conference', 'demo-summit', 'demo-closed', 'demo-workshop'])
+      await writeDocument(page, `events/${uid}`, { archived: true });
+    await expect(page.getByTestId('events-empty')).toHaveText('Aucun événement disponible');
+    await page.setViewportSize(SIZES.phone);
+    await page.screenshot({ path: 'reports/screens/events-list-empty-phone.png' });
+    await expectNoAccessibilityViolation(page);
+  });
+
+  test('a signed-in attendee sees the events they belong to and opens one; the power button logs out', async ({
+    page,
+  }) => {
+    await signInAs(page, 'attendee');
+    await page.goto('/events-list/all');
+    await expect.poll(() => cardTitles(page)).toEqual(['Partner Days', 'Orlesk Summit 2027']);
+    await page.getByTestId('event-demo-partners').click();
+    await expect
+      .poll(() => new URL(page.url()).pathname)
+      .toBe('/event/demo-partners/info/demo-partners-info');
+    await page.getByTestId('leave-to-events').last().click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/events-list/all');
+
+    await page.getByTestId('log-out').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/login');
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (window as unknown as { appState(): { auth: { currentUser: unknown } } }).appState()
+              .auth.currentUser,
+        ),
+      )
+      .toBeNull();
+  });
+
+  test('in Arabic the list reads right to left with Arabic dates', async ({ page }) => {
+    await page.goto('/event/demo-summit?lang=ArAR');
+    await expect(page.getByTestId('leave-to-events')).toHaveText('العودة إلى الفعاليات');
+    await page.getByTestId('leave-to-events').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/events-list/all');
+    await expect(page.getByTestId('events-list-title')).toHaveText('الفعاليات');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expect(
+      page.getByTestId('event-demo-conference').getByTestId('event-dates'),
+    ).toContainText('يونيو');
+    await screenshots(page, '-ar');
+  });
+
+  test('the demo mailbox is one tap away from the list', async ({ page }) => {
+    await page.goto('/events-list/all');
+    await page.getByTestId('demo-outbox-link').click();
+    await expect(page.locator('app-outbox')).toBeVisible();
+  });
+
+  test("the visitor's log-in button opens the login", async ({ page }) => {
+    await page.goto('/events-list/all');
+    await page.getByTestId('log-in').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/login');
+  });
+});

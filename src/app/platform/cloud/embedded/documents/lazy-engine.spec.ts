@@ -1,0 +1,346 @@
+import {
+  QueryConstraint,
+  QuerySnapshot,
+  limit,
+  limitToLast,
+  orderBy,
+  where,
+} from '../../documents.port';
+import { EmbeddedDocuments } from './engine';
+import { DocumentPersistence, Scope, indexedDbPersistence, memoryPersistence } from './persistence';
+
+let databases = 0;
+const USERS = { kind: 'group', collectionId: 'event-users' } as const;
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+async function until(condition: () => boolean): Promise<void> {
+  for (let waited = 0; !condition(); waited += 5) {
+    if (waited > 3000) throw new Error('gave up waiting');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** An IndexedDB persistence that records what it is asked to read. */
+async function recorded(name: string) {
+  const persistence = await indexedDbPersistence(name);
+  const scopes: Scope[] = [];
+  const documents: string[] = [];
+  const spy: DocumentPersistence = {
+    ...persistence,
+    readScope: (scope) => (scopes.push(scope), persistence.readScope(scope)),
+    readDocument: (path) => (documents.push(path), persistence.readDocument(path)),
+  };
+  return { persistence: spy, scopes, documents };
+}
+
+async function fill(name: string): Promise<void> {
+  const writer = await EmbeddedDocuments.open(await indexedDbPersistence(name));
+  const batch = writer.batch();
+  for (const [event, count] of [
+    ['e1', 3],
+    ['e2', 4],
+  ] as const)
+    for (let i = 0; i < count; i++)
+      batch.set(writer.doc(`events/${event}/modules/m/event-users/${event}-u${i}`), {
+        uid: `${event}-u${i}`,
+        eventId: event,
+        moduleId: 'm',
+        rank: i,
+      });
+  batch.set(writer.doc('events/e1'), { uid: 'e1' });
+  await batch.commit();
+  writer.close();
+}
+
+describe('embedded documents read from IndexedDB only what is asked for', () => {
+  it('reads a group by event, by uid, a collection and a single document through their indexes', async () => {
+    const name = `lazy-${++databases}`;
+    await fill(name);
+    const { persistence, scopes, documents } = await recorded(name);
+    const engine = await EmbeddedDocuments.open(persistence);
+    expect(scopes).toEqual([]);
+
+    const ofE1 = await engine.getQuery(USERS, [
+      where('eventId', '==', 'e1'),
+      orderBy('rank', 'desc'),
+    ]);
+    expect(ofE1.docs.map((doc) => doc.id)).toEqual(['e1-u2', 'e1-u1', 'e1-u0']);
+    expect(scopes).toEqual([
+      { kind: 'field', collectionId: 'event-users', field: 'eventId', value: 'e1' },
+    ]);
+    // Asked again, the same part of the database is not read again.
+    await engine.getQuery(USERS, [where('eventId', '==', 'e1')]);
+    expect(scopes).toHaveLength(1);
+
+    expect(
+      (await engine.getQuery(USERS, [where('uid', '==', 'e2-u3')])).docs.map((d) => d.id),
+    ).toEqual(['e2-u3']);
+    expect(scopes[1]).toEqual({
+      kind: 'field',
+      collectionId: 'event-users',
+      field: 'uid',
+      value: 'e2-u3',
+    });
+    expect(
+      (await engine.getQuery({ kind: 'collection', path: 'events/e2/modules/m/event-users' })).size,
+    ).toBe(4);
+    expect(scopes[2]).toEqual({ kind: 'collection', path: 'events/e2/modules/m/event-users' });
+
+    expect((await engine.get('events/e1')).data()).toEqual({ uid: 'e1' });
+    expect(documents).toEqual(['events/e1']);
+    // A document of a collection already read is not read on its own.
+    expect((await engine.get('events/e2/modules/m/event-users/e2-u1')).exists()).toBe(true);
+    expect(documents).toEqual(['events/e1']);
+    engine.close();
+  });
+
+  it('a live query opened on a part not read yet emits it once read, then follows writes of any tab', async () => {
+    const name = `lazy-live-${++databases}`;
+    await fill(name);
+    const reader = await EmbeddedDocuments.open(await indexedDbPersistence(name));
+    const writer = await EmbeddedDocuments.open(await indexedDbPersistence(name));
+    const seen: string[][] = [];
+    const subscription = reader
+      .watchQuery(USERS, [where('eventId', '==', 'e2'), orderBy('rank')])
+      .subscribe((snapshot) => seen.push(snapshot.docs.map((doc) => doc.id)));
+    await until(() => seen.length === 1);
+    await writer.update('events/e2/modules/m/event-users/e2-u0', { rank: 9 });
+    await until(() => seen.length === 2);
+    expect(seen).toEqual([
+      ['e2-u0', 'e2-u1', 'e2-u2', 'e2-u3'],
+      ['e2-u1', 'e2-u2', 'e2-u3', 'e2-u0'],
+    ]);
+    subscription.unsubscribe();
+    reader.close();
+    writer.close();
+  });
+
+  it('a database of the first version is read through the new indexes', async () => {
+    const name = `upgrade-${++databases}`;
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.open(name, 1);
+      request.onupgradeneeded = () => {
+        const db = request.result;
+        const documents = db.createObjectStore('documents', { keyPath: 'path' });
+        db.createObjectStore('log', { keyPath: 'seq' });
+        const meta = db.createObjectStore('meta');
+        documents.put({
+          path: 'events/e1/modules/m/event-users/old',
+          data: { eventId: 'e1', uid: 'old' },
+          version: 1,
+        });
+        meta.put(1, 'seq');
+      };
+      request.onsuccess = () => (request.result.close(), resolve());
+      request.onerror = () => reject(request.error);
+    });
+    const engine = await EmbeddedDocuments.open(await indexedDbPersistence(name));
+    expect(
+      (await engine.getQuery(USERS, [where('eventId', '==', 'e1')])).docs.map((d) => d.id),
+    ).toEqual(['old']);
+    expect((await engine.getQuery(USERS, [where('uid', '==', 'old')])).size).toBe(1);
+    engine.close();
+  });
+});
+
+describe('embedded live queries: shared views and writes shown before their commit ends', () => {
+  it('identical live queries share one snapshot per change; a different one gets its own', async () => {
+    const engine = await EmbeddedDocuments.open(memoryPersistence());
+    const constraints = [where('eventId', '==', 'e1'), orderBy('rank')];
+    const a: QuerySnapshot[] = [];
+    const b: QuerySnapshot[] = [];
+    const c: QuerySnapshot[] = [];
+    const subscriptions = [
+      engine.watchQuery(USERS, constraints).subscribe((snapshot) => a.push(snapshot)),
+      engine
+        .watchQuery(USERS, [where('eventId', '==', 'e1'), orderBy('rank')])
+        .subscribe((snapshot) => b.push(snapshot)),
+      engine
+        .watchQuery(USERS, [where('eventId', '==', 'e1'), orderBy('rank', 'desc')])
+        .subscribe((snapshot) => c.push(snapshot)),
+    ];
+    await engine.set('events/e1/modules/m/event-users/u1', { eventId: 'e1', rank: 1 });
+    await tick();
+    expect(a.map((snapshot) => snapshot.size)).toEqual([0, 1]);
+    expect(b[1]).toBe(a[1]);
+    expect(c[1]).not.toBe(a[1]);
+    // The view lives on while one subscriber is left; a late subscriber starts from its result.
+    subscriptions[0].unsubscribe();
+    await engine.set('events/e1/modules/m/event-users/u2', { eventId: 'e1', rank: 0 });
+    const late: string[][] = [];
+    const lateSubscription = engine
+      .watchQuery(USERS, constraints)
+      .subscribe((snapshot) => late.push(snapshot.docs.map((doc) => doc.id)));
+    await tick();
+    expect(b.map((snapshot) => snapshot.docs.map((doc) => doc.id))).toEqual([
+      [],
+      ['u1'],
+      ['u2', 'u1'],
+    ]);
+    expect(late).toEqual([['u2', 'u1']]);
+    expect(a).toHaveLength(2);
+    [...subscriptions, lateSubscription].forEach((subscription) => subscription.unsubscribe());
+    engine.close();
+  });
+
+  it('a write reaches its own listeners before IndexedDB finishes it; a failed commit takes it back', async () => {
+    const base = memoryPersistence();
+    let release: (() => void) | undefined;
+    let fail = false;
+    const engine = await EmbeddedDocuments.open({
+      ...base,
+      write: async (commit, meta) => {
+        await new Promise<void>((resolve) => (release = resolve));
+        if (fail) throw new Error('The disk is full');
+        return base.write(commit, meta);
+      },
+    });
+    const seen: (number | undefined)[][] = [];
+    const subscription = engine
+      .watchQuery(USERS, [orderBy('rank')])
+      .subscribe((snapshot) => seen.push(snapshot.docs.map((doc) => doc.get('rank') as number)));
+    await tick();
+    const first = engine.set('events/e1/modules/m/event-users/u1', { rank: 1 });
+    await until(() => seen.length === 2);
+    expect(seen).toEqual([[], [1]]);
+    release!();
+    await first;
+
+    fail = true;
+    release = undefined;
+    const second = engine.set('events/e1/modules/m/event-users/u1', { rank: 5 });
+    await until(() => seen.length === 3);
+    expect(seen[2]).toEqual([5]);
+    await until(() => !!release);
+    release!();
+    await expect(second).rejects.toThrow('The disk is full');
+    await until(() => seen.length === 4);
+    expect(seen[3]).toEqual([1]);
+    expect((await engine.get('events/e1/modules/m/event-users/u1')).get('rank')).toBe(1);
+    fail = false;
+    release = undefined;
+    const third = engine.set('events/e1/modules/m/event-users/u2', { rank: 2 });
+    await until(() => !!release);
+    release!();
+    await third;
+    expect(seen.at(-1)).toEqual([1, 2]);
+    subscription.unsubscribe();
+    engine.close();
+  });
+});
+
+describe('a data set at start-up', () => {
+  const DATA_SET = {
+    'containers/c1': { uid: 'c1' },
+    'events/e1': { uid: 'e1', start: { __timestamp__: '2026-05-01T09:00:00Z' } },
+    'events/e1/modules/m/event-users/u1': { uid: 'u1', eventId: 'e1', name: 'Ada' },
+  };
+
+  it('in a new database is there at once and stored in the background, then found after a reopen', async () => {
+    const name = `start-${++databases}`;
+    const engine = await EmbeddedDocuments.open(await indexedDbPersistence(name), {
+      dataSetDelayMs: 0,
+    });
+    expect(await engine.startDataSet(DATA_SET, 'm1')).toBe(true);
+    expect(engine.dataSetStored).toBe(false);
+    expect((await engine.getQuery(USERS, [where('eventId', '==', 'e1')])).size).toBe(1);
+    await until(() => engine.dataSetStored);
+    engine.close();
+    const reopened = await EmbeddedDocuments.open(await indexedDbPersistence(name));
+    expect(await reopened.dataSetMarker()).toBe('m1');
+    expect(await reopened.startDataSet(DATA_SET, 'm1')).toBe(false);
+    expect((await reopened.get('events/e1/modules/m/event-users/u1')).get('name')).toBe('Ada');
+    reopened.close();
+  });
+
+  it('cut short, is finished at the next start without overwriting what users wrote meanwhile', async () => {
+    const name = `cut-${++databases}`;
+    const first = await EmbeddedDocuments.open(await indexedDbPersistence(name), {
+      dataSetDelayMs: 60_000,
+    });
+    await first.startDataSet(DATA_SET, 'm1');
+    await first.update('events/e1/modules/m/event-users/u1', { name: 'Grace' });
+    first.close();
+    const second = await EmbeddedDocuments.open(await indexedDbPersistence(name));
+    expect(await second.dataSetMarker()).toBe('pending:m1');
+    expect(await second.startDataSet(DATA_SET, 'm1')).toBe(true);
+    expect(await second.dataSetMarker()).toBe('m1');
+    expect((await second.get('events/e1/modules/m/event-users/u1')).get('name')).toBe('Grace');
+    expect((await second.get('containers/c1')).exists()).toBe(true);
+    second.close();
+  });
+
+  it('in a browser without room for its first chunk, shows nothing and leaves no marker', async () => {
+    const persistence = await indexedDbPersistence(`full-${++databases}`);
+    const engine = await EmbeddedDocuments.open({
+      ...persistence,
+      writeUnlogged: async () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+    });
+    await expect(engine.startDataSet(DATA_SET, 'm1')).rejects.toMatchObject({
+      name: 'QuotaExceededError',
+    });
+    expect((await engine.get('containers/c1')).exists()).toBe(false);
+    expect(await engine.dataSetMarker()).toBeUndefined();
+    engine.close();
+  });
+
+  it('a data set with one bad document loads none of it', async () => {
+    const engine = await EmbeddedDocuments.open(await indexedDbPersistence(`bad-${++databases}`));
+    await expect(
+      engine.startDataSet(
+        { ...DATA_SET, 'events/e2': { at: { __timestamp__: 'nonsense' } } },
+        'm1',
+      ),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect((await engine.get('containers/c1')).exists()).toBe(false);
+    engine.close();
+  });
+});
+
+describe('limits over large buckets', () => {
+  it('give the first or last n of the full result, before and after writes to the bucket', async () => {
+    const engine = await EmbeddedDocuments.open(memoryPersistence());
+    const group = { kind: 'group', collectionId: 'items' } as const;
+    let seed = 11;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const write = async (count: number) => {
+      const batch = engine.batch();
+      for (let i = 0; i < count; i++) {
+        const id = Math.floor(random() * 3500);
+        const path = `events/e1/modules/m${id % 3}/items/i${id}`;
+        if (random() < 0.1) batch.delete(engine.doc(path));
+        else
+          batch.set(engine.doc(path), {
+            eventId: random() < 0.9 ? 'e1' : 'e2',
+            rank: Math.floor(random() * 100),
+          });
+      }
+      await batch.commit();
+    };
+    await write(4000);
+    const cases: [QueryConstraint[], 'first' | 'last', number][] = [
+      [[where('eventId', '==', 'e1'), orderBy('rank')], 'first', 10],
+      [[orderBy('rank', 'desc')], 'last', 5],
+      [[where('eventId', '==', 'e1'), where('rank', '>', 50), orderBy('rank', 'desc')], 'first', 7],
+    ];
+    const compare = async () => {
+      for (const [constraints, end, n] of cases) {
+        const all = (await engine.getQuery(group, constraints)).docs.map((doc) => doc.ref.path);
+        const limited = (
+          await engine.getQuery(group, [
+            ...constraints,
+            end === 'first' ? limit(n) : limitToLast(n),
+          ])
+        ).docs.map((doc) => doc.ref.path);
+        expect(limited).toEqual(end === 'first' ? all.slice(0, n) : all.slice(-n));
+      }
+    };
+    await compare();
+    for (let round = 0; round < 5; round++) {
+      await write(60);
+      await compare();
+    }
+    engine.close();
+  });
+});

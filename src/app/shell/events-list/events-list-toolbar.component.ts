@@ -1,0 +1,98 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  input,
+  output,
+} from '@angular/core';
+import { IonButton, IonButtons, IonTitle, IonToolbar } from '@ionic/angular';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+
+// the search bar is defined here, with this lazy page, so that start-up does not carry it
+defineSearchbar();
+
+/** The events list's toolbar: log out or log in, the title or the search bar, the search button. */
+@Component({
+  selector: 'app-events-list-toolbar',
+  imports: [IonToolbar, IonButtons, IonButton, IonTitle],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `
+    <ion-toolbar class="list-toolbar">
+      <ion-buttons slot="start">
+        @if (signedIn()) {
+          <ion-button
+            data-testid="log-out"
+            [attr.aria-label]="logOutLabel()"
+            (click)="logOut.emit()"
+          >
+            <img src="assets/icon/Power.svg" alt="" width="24" height="24" />
+          </ion-button>
+        } @else {
+          <ion-button data-testid="log-in" fill="clear" (click)="logIn.emit()">{{
+            logInLabel()
+          }}</ion-button>
+        }
+      </ion-buttons>
+      @if (searchOpen()) {
+        <ion-searchbar
+          data-testid="events-search"
+          show-cancel-button="always"
+          [attr.placeholder]="searchLabel() + '...'"
+          [attr.cancel-button-text]="cancelLabel()"
+          [value]="terms()"
+          (ionInput)="termsChange.emit(valueOf($event))"
+          (ionCancel)="closeSearch.emit()"
+        />
+      } @else {
+        <ion-title data-testid="events-list-title">{{ title() }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button
+            data-testid="open-search"
+            [attr.aria-label]="searchLabel()"
+            (click)="openSearch.emit()"
+          >
+            <img src="assets/icon/Search.svg" alt="" width="24" height="24" />
+          </ion-button>
+        </ion-buttons>
+      }
+    </ion-toolbar>
+  `,
+  styles: `
+    .list-toolbar {
+      --background: var(--ion-color-default, #1f6feb);
+      --color: var(--ion-color-default-contrast, #ffffff);
+    }
+    .list-toolbar ion-button {
+      --color: var(--ion-color-default-contrast, #ffffff);
+    }
+    .list-toolbar img {
+      filter: var(--toolbar-icon-filter, invert(1));
+    }
+    ion-searchbar {
+      --background: #ffffff;
+      --color: #111827;
+      --cancel-button-color: var(--ion-color-default-contrast, #ffffff);
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EventsListToolbarComponent {
+  readonly signedIn = input(false);
+  readonly searchOpen = input(false);
+  readonly terms = input('');
+  readonly title = input('');
+  readonly searchLabel = input('');
+  readonly cancelLabel = input('');
+  readonly logInLabel = input('');
+  readonly logOutLabel = input('');
+
+  readonly logOut = output<void>();
+  readonly logIn = output<void>();
+  readonly openSearch = output<void>();
+  readonly closeSearch = output<void>();
+  readonly termsChange = output<string>();
+
+  protected valueOf(event: Event): string {
+    return String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+  }
+}

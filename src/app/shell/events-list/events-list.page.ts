@@ -1,0 +1,116 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
+import { followInterfaceLanguage } from '../text-direction';
+import { ActivatedRoute } from '@angular/router';
+import { IonContent, IonHeader, IonSpinner, NavController } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Store } from '@ngrx/store';
+import { ENVIRONMENT } from '../../core/environment';
+import { Event } from '../../core/models';
+import { ClockService } from '../../core/services/clock.service';
+import { ACCOUNT_SESSION } from '../../identity/models/identity-tokens';
+import {
+  Loading,
+  selectContainersState,
+  selectCurrentUser,
+  selectEvents,
+  selectInitEvents,
+  selectInitUser,
+} from '../../store';
+import { containerInForce, eventPath } from '../guards/guard-rules';
+import { EventCardComponent } from './event-card.component';
+import { eventCardDate, sortedByStart } from './event-dates';
+import { EventsListToolbarComponent } from './events-list-toolbar.component';
+import { SearchFilterPipe } from './search-filter.pipe';
+
+/** The container's events, from which the user opens one. */
+@Component({
+  selector: 'app-events-list',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonSpinner,
+    TranslatePipe,
+    SearchFilterPipe,
+    EventCardComponent,
+    EventsListToolbarComponent,
+  ],
+  templateUrl: './events-list.page.html',
+  styleUrl: './events-list.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EventsListPage {
+  private readonly store = inject(Store);
+  private readonly navCtrl = inject(NavController);
+  private readonly STranslate = inject(TranslateService);
+  private readonly clock = inject(ClockService);
+  private readonly environment = inject(ENVIRONMENT);
+  private readonly session = inject(ACCOUNT_SESSION);
+
+  /** Read once: every kind of list shows the same events. */
+  readonly type = inject(ActivatedRoute).snapshot.paramMap.get('type');
+
+  private readonly initUser = this.store.selectSignal(selectInitUser);
+  private readonly initEvents = this.store.selectSignal(selectInitEvents);
+  private readonly storedEvents = this.store.selectSignal(selectEvents);
+  private readonly containers = this.store.selectSignal(selectContainersState);
+  readonly user = this.store.selectSignal(selectCurrentUser);
+
+  /** Set once both start-up flags have been true; from then on the list follows the store. */
+  private readonly started = signal(false);
+  readonly loader = computed(() => !this.started());
+  readonly searchOpen = signal(false);
+  readonly terms = signal('');
+  readonly currentLanguage = computed(
+    () => this.STranslate.currentLang() ?? this.environment.platform.defaultLanguage,
+  );
+  readonly container = computed(() =>
+    containerInForce(this.containers(), this.environment.platform.containerId),
+  );
+  /** The embedded back end keeps the mails it would send in a mailbox of the demo. */
+  readonly demoOutbox = this.environment.backend === 'embedded';
+  readonly events = computed(() => (this.started() ? sortedByStart(this.storedEvents()) : []));
+
+  constructor() {
+    followInterfaceLanguage();
+    effect(() => {
+      if (this.initUser() && this.initEvents() && !untracked(this.started)) {
+        this.started.set(true);
+        this.store.dispatch(Loading({ payload: false }));
+      }
+    });
+  }
+
+  getDate(date: string): string {
+    return eventCardDate(date, this.currentLanguage(), this.clock.deviceZone());
+  }
+
+  openEvent(event: Event): Promise<boolean> {
+    return this.navCtrl.navigateRoot(event.homePage || eventPath(event.uid));
+  }
+
+  logOut(): Promise<void> {
+    return this.session.logoutUser();
+  }
+
+  logIn(): Promise<boolean> {
+    return this.navCtrl.navigateForward('/login');
+  }
+
+  openOutbox(click: MouseEvent): void {
+    click.preventDefault();
+    void this.navCtrl.navigateForward('/demo/outbox');
+  }
+
+  closeSearch(): void {
+    this.searchOpen.set(false);
+    this.terms.set('');
+  }
+}

@@ -1,0 +1,29 @@
+import { Injectable } from '@angular/core';
+import { ActivatedRouteSnapshot } from '@angular/router';
+import { Observable, combineLatest, map, take } from 'rxjs';
+import { selectCurrentUser, selectEvents, selectMyEvents } from '../../store';
+import { eventsListDecision } from './access-rules';
+import { accessGuardContext } from './guard-reads';
+
+/** Sends the user where the container's login type wants them instead of a list they cannot use. */
+@Injectable({ providedIn: 'root' })
+export class EventsListGuard {
+  private readonly context = accessGuardContext();
+
+  canActivate(route: ActivatedRouteSnapshot): Observable<boolean> {
+    const { store, outcome } = this.context;
+    const type = route.paramMap.get('type');
+    return this.context.afterStartUp(() =>
+      combineLatest([
+        store.select(selectCurrentUser).pipe(take(1)),
+        store.select(selectEvents).pipe(take(1)),
+        store.select(selectMyEvents).pipe(take(1)),
+        this.context.container$(),
+      ]).pipe(
+        map(([user, events, myEvents, container]) =>
+          outcome.apply(eventsListDecision({ type, user, events, myEvents, container })),
+        ),
+      ),
+    );
+  }
+}

@@ -1,0 +1,204 @@
+import { followInterfaceLanguage } from '../text-direction';
+import { NgComponentOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, Type, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Store } from '@ngrx/store';
+import { ENVIRONMENT } from '../../core/environment';
+import { COMPONENT_REGISTRY } from '../../core/providers/component-registry';
+import { StateManagerService } from '../../core/services/state-manager.service';
+import { ACCOUNT_SESSION, PRESENCE_DRIVER } from '../../identity/models/identity-tokens';
+import {
+  Loading,
+  selectContainersState,
+  selectCurrentEvent,
+  selectCurrentUser,
+  selectMergedRouteParams,
+  selectMyEventUser,
+  selectQueryParams,
+} from '../../store';
+import { loadRegisteredComponent } from '../component-registry/component-registry';
+import { eventQueryOptions } from '../event/event-query-options';
+import { containerInForce, eventsListOrLogin } from '../guards/guard-rules';
+
+/** What a route shows while its own page is not part of the app yet: a plain notice and a way back. */
+@Component({
+  selector: 'app-not-available',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    NgComponentOutlet,
+    TranslatePipe,
+  ],
+  template: `
+    @if (showHeader()) {
+      <ion-header>
+        <ion-toolbar class="page-toolbar">
+          <ion-title data-testid="event-title">{{ title() }}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+    }
+    <ion-content class="ion-padding">
+      <main class="notice" data-testid="not-available">
+        <img class="notice-logo" [src]="logo()" alt="" width="96" height="96" />
+        <h1 class="notice-title">{{ 'texts.page_not_available' | translate }}</h1>
+        <p class="notice-text">{{ 'texts.page_not_available_info' | translate }}</p>
+        <ion-buttons class="notice-actions">
+          <ion-button
+            fill="solid"
+            class="notice-back"
+            data-testid="leave-to-events"
+            (click)="leaveForEventsList()"
+            >{{ 'buttons.back_to_events' | translate }}</ion-button
+          >
+          @if (inEvent() && !user()) {
+            <ion-button
+              fill="outline"
+              class="notice-login"
+              data-testid="leave-to-login"
+              (click)="backToLogin()"
+              >{{ 'buttons.authenticate' | translate }}</ion-button
+            >
+          }
+          @if (user()) {
+            <ion-button
+              fill="outline"
+              class="notice-login"
+              data-testid="log-out"
+              (click)="logOut()"
+              >{{ 'buttons.log_out' | translate }}</ion-button
+            >
+          }
+        </ion-buttons>
+        @if (loginPrompt(); as prompt) {
+          @if (inEvent() && event() && !myEventUser()) {
+            <ng-container *ngComponentOutlet="prompt; inputs: { event: event() }" />
+          }
+        }
+      </main>
+    </ion-content>
+  `,
+  styles: `
+    .page-toolbar {
+      --background: var(--bg-header, var(--ion-color-default));
+      --color: var(--menu-text-color, var(--ion-color-default-contrast));
+    }
+    .notice {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      gap: 12px;
+      min-height: 100%;
+      max-width: 520px;
+      margin: 0 auto;
+      text-align: center;
+    }
+    .notice-logo {
+      object-fit: contain;
+      opacity: 0.9;
+    }
+    .notice-title {
+      font-size: 1.4rem;
+      font-weight: 700;
+      margin: 0;
+    }
+    .notice-text {
+      margin: 0;
+      color: #4b5563;
+    }
+    .notice-actions {
+      display: flex;
+      flex-wrap: wrap;
+      justify-content: center;
+      gap: 8px;
+    }
+    .notice-back {
+      --background: var(--ion-color-default, #1f6feb);
+      --color: var(--ion-color-default-contrast, #ffffff);
+    }
+    .notice-login {
+      --color: var(--ion-color-default-shade, #1b62cf);
+      --border-color: var(--ion-color-default-shade, #1b62cf);
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NotAvailablePage {
+  private readonly store = inject(Store);
+  private readonly navCtrl = inject(NavController);
+  private readonly SStateManager = inject(StateManagerService);
+  private readonly environment = inject(ENVIRONMENT);
+  private readonly SPresence = inject(PRESENCE_DRIVER);
+  private readonly session = inject(ACCOUNT_SESSION);
+  private readonly registry = inject(COMPONENT_REGISTRY);
+
+  private readonly params = this.store.selectSignal(selectMergedRouteParams);
+  private readonly queryParams = this.store.selectSignal(selectQueryParams);
+  private readonly containers = this.store.selectSignal(selectContainersState);
+  protected readonly event = this.store.selectSignal(selectCurrentEvent);
+  protected readonly user = this.store.selectSignal(selectCurrentUser);
+  protected readonly myEventUser = this.store.selectSignal(selectMyEventUser);
+  /** The identity subsystem's login and register prompt, shown to a visitor of the event. */
+  protected readonly loginPrompt = signal<Type<unknown> | null>(null);
+
+  protected readonly inEvent = computed(() => !!this.params()['eventId']);
+  protected readonly showHeader = computed(
+    () => !this.inEvent() || eventQueryOptions(this.queryParams()).header,
+  );
+  protected readonly title = computed(
+    () => (this.inEvent() && this.event()?.title) || this.environment.platform.appName,
+  );
+  protected readonly logo = computed(
+    () =>
+      (this.inEvent() && this.event()?.identity?.logo) ||
+      this.container()?.logo ||
+      'assets/images/zorla/logo.png',
+  );
+  private readonly container = computed(() =>
+    containerInForce(this.containers(), this.environment.platform.containerId),
+  );
+
+  constructor() {
+    followInterfaceLanguage();
+    this.store.dispatch(Loading({ payload: false }));
+    loadRegisteredComponent(this.registry, 'loginRegisterBtns').then(
+      (component) => this.loginPrompt.set(component),
+      (error: unknown) => console.error('🚀 ~ NotAvailablePage ~ loginPrompt ~ error:', error),
+    );
+  }
+
+  /** Leaves the event (its live queries and data go) for the events list. */
+  leaveForEventsList(): Promise<boolean> {
+    if (this.inEvent()) {
+      void this.SPresence.setPresence('offline').catch(() => undefined);
+      this.SStateManager.unsubscribeEvent();
+      this.SStateManager.resetStateEvent();
+    }
+    return this.navCtrl.navigateRoot(eventsListOrLogin(this.user(), this.container()));
+  }
+
+  /** A visitor logs in on the login page, which opens this event again afterwards. */
+  backToLogin(): Promise<boolean> {
+    const eventId = this.event()?.uid ?? '';
+    this.SStateManager.unsubscribeAll();
+    this.SStateManager.resetStateAll();
+    return this.navCtrl.navigateRoot(eventId ? `/login/${eventId}` : '/login');
+  }
+
+  logOut(): Promise<void> {
+    return this.session.logoutUser();
+  }
+}
