@@ -234,6 +234,10 @@ test.describe('registration modal', () => {
         ).body;
       }),
     ).toEqual({ code: 204 });
+    // the terms line opens the legal text, and leaves the box as it was
+    await page.getByTestId('register-terms-link').click();
+    await expect(page.getByTestId('legal-text')).toBeVisible();
+    await expect(page.getByTestId('register-terms')).toBeChecked();
   });
 
   test('in Arabic, right to left', async ({ page }) => {

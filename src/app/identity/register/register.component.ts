@@ -15,10 +15,16 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
 import { combineLatest, filter, firstValueFrom, forkJoin, take } from 'rxjs';
 import { TypeCaptchaMethod } from '../../core/enums';
-import { Event, EventUser, Session } from '../../core/models';
+import { ENVIRONMENT, isClientContainer } from '../../core/environment';
+import { Container, Event, EventUser, Session } from '../../core/models';
+import {
+  COMPONENT_REGISTRY,
+  loadRegisteredComponent,
+} from '../../core/providers/component-registry';
 import { EventDataLoadersService } from '../../core/services/event-data-loaders.service';
 import { UtilityService } from '../../core/services/utility.service';
 import {
+  selectContainersState,
   selectCurrentEvent,
   selectInitAuth,
   selectInitEvents,
@@ -77,6 +83,9 @@ export class RegisterComponent implements OnInit {
   private readonly STranslate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly loaders = inject(EventDataLoadersService);
+  private readonly registry = inject(COMPONENT_REGISTRY);
+  private readonly environment = inject(ENVIRONMENT);
+  private readonly container = signal<Container | null>(null);
 
   @Input() eventId = '';
   @Input() mode = '';
@@ -164,6 +173,16 @@ export class RegisterComponent implements OnInit {
             this.form.set(registerFieldsForm(steps));
           });
       });
+    this.store
+      .select(selectContainersState)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((state) =>
+        this.container.set(
+          isClientContainer(this.environment.platform.containerId) && state.currentContainer
+            ? state.currentContainer
+            : state.defaultContainer,
+        ),
+      );
     this.store
       .select(selectSchedules)
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -365,6 +384,27 @@ export class RegisterComponent implements OnInit {
       await this.messages.show('login.recovery_success', 'success');
     } catch {
       await this.messages.show('login.recovery_fail');
+    }
+  }
+
+  async openModalTermsOrPrivacy(kind: 'privacy' | 'terms'): Promise<void> {
+    try {
+      const privacy = kind === 'privacy';
+      const component = await loadRegisteredComponent(
+        this.registry,
+        privacy ? 'privacy' : 'termsOfUse',
+      );
+      const container = this.container();
+      const modal = await this.modalCtrl.create({
+        component,
+        componentProps: privacy
+          ? { privacy: container?.privacyTerms }
+          : { terms: container?.termsOfUse },
+      });
+      await modal.present();
+    } catch (error) {
+      console.error('🚀 ~ RegisterComponent ~ openModalTermsOrPrivacy ~ error:', error);
+      await this.messages.show('snackbar.error_occured');
     }
   }
 
