@@ -3,7 +3,8 @@ import { CONTENT_EVENT_DATA } from '../content/content.event-data';
 import { CORE_EVENT_DATA } from '../core/core.event-data';
 import { CUSTOM_FIELDS_EVENT_DATA } from '../custom-fields/custom-fields.event-data';
 import { GAMIFICATION_EVENT_DATA } from '../gamification/gamification.event-data';
-import { EVENT_USER_ACCOUNTS } from '../identity/models';
+import { EVENT_USER_ACCOUNTS, SESSION_REGISTRATIONS } from '../identity/models';
+import { IDENTITY_EVENT_DATA } from '../identity/identity.event-data';
 import { AUTH_PROVIDERS } from '../identity/services/auth.service';
 import { INTERACTIVITY_EVENT_DATA } from '../interactivity/interactivity.event-data';
 import { MESSAGING_EVENT_DATA } from '../messaging/messaging.event-data';
@@ -22,6 +23,7 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
   ...CONTENT_EVENT_DATA,
   ...CUSTOM_FIELDS_EVENT_DATA,
   ...GAMIFICATION_EVENT_DATA,
+  ...IDENTITY_EVENT_DATA,
   ...INTERACTIVITY_EVENT_DATA,
   ...MESSAGING_EVENT_DATA,
   ...PEOPLE_EVENT_DATA,
@@ -35,6 +37,28 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
         import('../people/services/event-users.service').then((m) =>
           injector.get(m.EventUsersService),
         );
+    },
+  },
+  // registration adds the user to the sessions chosen in the form
+  {
+    provide: SESSION_REGISTRATIONS,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        import('../schedule/services/schedules.service').then((m) => {
+          const service = injector.get(m.SchedulesService);
+          return {
+            addRegisteredUser: (
+              eventId: string,
+              moduleId: string,
+              sessionId: string,
+              uid: string,
+            ) =>
+              service.updateSession(eventId, moduleId, sessionId, {
+                registeredUsers: { addUser: uid },
+              }),
+          };
+        });
     },
   },
 ];

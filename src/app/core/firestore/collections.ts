@@ -57,6 +57,7 @@ export const COLLECTIONS = {
   users: rootCollection('users'),
 
   counters: eventCollection('counters'),
+  automations: eventCollection('automations'),
   eventUsersIdentifiers: eventCollection('event-users-identifiers'),
   modules: eventCollection('modules'),
   modulesUpdatedSettings: eventCollection('modules-updated-settings'),

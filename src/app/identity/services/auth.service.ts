@@ -260,8 +260,30 @@ export class AuthService {
     );
   }
 
-  createUserWithAuth(user: User, password: string): Promise<unknown> {
-    return firstValueFrom(this.post(this.endpoints.authCreateUser, { password, user }));
+  /**
+   * The account and its record. The event names the captcha rule that applies; its token travels
+   * with the call, so the function checks it where the account is made.
+   */
+  async createUserWithAuth(
+    user: User,
+    password: string,
+    guard: { eventId: string; captchaToken?: string },
+  ): Promise<{ undoToken: string }> {
+    const reply = await firstValueFrom(
+      this.post<AccountFunctionReply<{ undoToken?: string }>>(this.endpoints.authCreateUser, {
+        password,
+        user,
+        eventId: guard.eventId,
+        ...(guard.captchaToken ? { captchaToken: guard.captchaToken } : {}),
+      }),
+    );
+    return { undoToken: reply?.result?.undoToken ?? '' };
+  }
+
+  /** Takes back the account that `createUserWithAuth` just made, with the receipt it gave. */
+  async undoCreateUser(uid: string, undoToken: string): Promise<void> {
+    if (!undoToken) return;
+    await firstValueFrom(this.post(this.endpoints.authUndoCreateUser, { uid, undoToken }));
   }
 
   async createUserWithoutAuth(user: User): Promise<unknown> {

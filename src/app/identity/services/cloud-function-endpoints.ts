@@ -12,6 +12,8 @@ export interface CloudFunctionEndpoints {
   readonly authGetClaimsUser: string;
   readonly authGetUserByEmail: string;
   readonly authSendCodeNumber: string;
+  /** Takes back an account just made when its event user could not be written. */
+  readonly authUndoCreateUser: string;
   readonly authUpdateClaimsUser: string;
   readonly authVerifyCaptcha: string;
   /** First-access codes are checked where they are kept, never on the device. */
@@ -40,6 +42,7 @@ export function cloudFunctionEndpoints(settings: AddressSettings): CloudFunction
     authGetClaimsUser: address('auth-getClaimsUser'),
     authGetUserByEmail: address('auth-getUserByEmail'),
     authSendCodeNumber: address('auth-sendCodeNumber'),
+    authUndoCreateUser: address('auth-undoCreateUser'),
     authUpdateClaimsUser: address('auth-updateClaimsUser'),
     authVerifyCaptcha: address('auth-verifyCaptcha'),
     authVerifyCodeNumber: address('auth-verifyCodeNumber'),

@@ -42,6 +42,16 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     import('../../custom-fields/form-indicators/cf-form-visual-icon.component').then(
       (m) => m.CfFormVisualIconComponent,
     ),
+  registerModal: () =>
+    import('../../identity/register/register.component').then((m) => m.RegisterComponent),
+  registerFormError: () =>
+    import('../../identity/register-indicators/register-form-error.component').then(
+      (m) => m.RegisterFormErrorComponent,
+    ),
+  registerFormIcon: () =>
+    import('../../identity/register-indicators/register-form-icon.component').then(
+      (m) => m.RegisterFormIconComponent,
+    ),
 });
 
 /** Pages outside the table: the custom-field components on a fixed data set, for the demo builds. */

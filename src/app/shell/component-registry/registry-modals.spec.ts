@@ -1,3 +1,4 @@
+import { provideHttpClient } from '@angular/common/http';
 import { ApplicationRef, EnvironmentInjector, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
@@ -11,6 +12,10 @@ import {
   eventSliceReducers,
   rootReducers,
 } from '../../store';
+import { NEVER } from 'rxjs';
+import { EVENT_DATA_LOADERS } from '../../core/providers';
+import { EVENT_USER_ACCOUNTS, SESSION_REGISTRATIONS } from '../../identity/models';
+import { createTestDocuments, provideTestBackend } from '../../core/services/testing/test-backend';
 import { ComponentRegistryKey, componentRegistry } from './component-registry';
 import { MODAL_INPUT_SETTINGS } from './modal-inputs';
 
@@ -42,6 +47,12 @@ const EVENT = { uid: 'ev1', language: 'FrFR', languagesSettings: { FrFR: true } 
 const ATTENDEES = { uid: 'attendees', eventId: 'ev1', type: 2, name: {}, moduleOrder: 0 };
 const jobForm = (value: string) =>
   new FormGroup({ Poste_job: new FormControl(value, Validators.maxLength(100)) });
+// the name and e-mail entries of the registration form, with their checks
+const baseForm = (email: string) =>
+  new FormGroup({
+    name: new FormControl('', Validators.required),
+    email: new FormControl(email, Validators.pattern(/^[^\s@]+@[^\s@]+\.[^\s@]+$/)),
+  });
 
 const OPENED: Partial<
   Record<
@@ -119,6 +130,23 @@ const OPENED: Partial<
         'edit-profil.errors.invalid.multiple_text-too-long',
       ),
   },
+  registerModal: {
+    props: { eventId: 'ev1' },
+    // the current event is not in the store yet: the modal waits for it
+    shows: (host) => expect(host.querySelector('.page-loader')).not.toBeNull(),
+  },
+  registerFormIcon: {
+    props: { field: { uid: 'name', required: true }, form: baseForm(''), language: 'FrFR' },
+    shows: (host) =>
+      expect(host.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('plain'),
+  },
+  registerFormError: {
+    props: { field: { uid: 'email', required: true }, form: baseForm('nadia'), language: 'FrFR' },
+    shows: (host) =>
+      expect(host.querySelector('[data-error]')?.getAttribute('data-error')).toBe(
+        'edit-profil.errors.invalid.email',
+      ),
+  },
   customFieldsEdit: {
     props: { event: EVENT, module: ATTENDEES, eventUserProfile: PROFILE, language: 'FrFR' },
     shows: (host) => expect(host.querySelector('[data-field="job"] ion-input')).not.toBeNull(),
@@ -141,9 +169,23 @@ const OPENED: Partial<
 };
 
 describe('every component of the registry, opened as a modal with its props', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
+    // the registration modal reaches the accounts through the back end
+    const documents = await createTestDocuments();
     TestBed.configureTestingModule({
       providers: [
+        provideHttpClient(),
+        provideTestBackend(documents, {
+          accounts: { authState$: NEVER },
+          functions: { local: true, call: vi.fn() },
+        }),
+        { provide: EVENT_USER_ACCOUNTS, useValue: vi.fn() },
+        { provide: SESSION_REGISTRATIONS, useValue: vi.fn() },
+        {
+          provide: EVENT_DATA_LOADERS,
+          multi: true,
+          useValue: { flag: 'initAutomations', load: vi.fn() },
+        },
         provideIonicAngular({ mode: 'md', ...MODAL_INPUT_SETTINGS }),
         provideTranslateService(),
         { provide: ModalController, useValue: { dismiss: vi.fn() } },

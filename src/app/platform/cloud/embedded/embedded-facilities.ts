@@ -2,10 +2,12 @@ import { EmbeddedAccounts, SeedAccount } from './accounts/embedded-accounts';
 import { EmbeddedDocuments } from './documents/engine';
 import { EmbeddedFiles } from './files/embedded-files';
 import { registerAccountHandlers } from './functions/account-handlers';
+import { CaptchaTokens, registerCaptchaHandlers } from './functions/captcha-handlers';
 import { registerCustomFieldHandlers } from './functions/custom-field-handlers';
 import { EmbeddedFunctions } from './functions/embedded-functions';
 import { registerEventUserHandlers } from './functions/event-user-handlers';
 import { FirstAccessCodes, registerFirstAccessHandlers } from './functions/first-access-handlers';
+import { CreationReceipts, registerRegistrationHandlers } from './functions/registration-handlers';
 import { EmbeddedOutbox } from './outbox/embedded-outbox';
 import { EmbeddedPresence } from './presence/embedded-presence';
 
@@ -68,6 +70,9 @@ export async function openEmbeddedFacilities(
   registerAccountHandlers(functions);
   registerCustomFieldHandlers(functions);
   registerEventUserHandlers(functions);
+  const captcha = new CaptchaTokens(now);
+  registerCaptchaHandlers(functions, captcha);
+  registerRegistrationHandlers(functions, captcha, new CreationReceipts(now));
   registerFirstAccessHandlers(
     functions,
     await FirstAccessCodes.open(`${prefix}-first-access`, now),

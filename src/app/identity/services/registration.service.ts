@@ -1,0 +1,306 @@
+import { Injectable, inject } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { firstValueFrom } from 'rxjs';
+import { TypeUser } from '../../core/enums';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
+import {
+  CustomFieldData,
+  Event,
+  EventUser,
+  EventUserCreateMode,
+  EventUserUpdatedSettings,
+  Session,
+} from '../../core/models';
+import { ClockService } from '../../core/services/clock.service';
+import { readOnce } from '../../core/services/store-event-data-loader';
+import { selectAutomations } from '../../store';
+import { EVENT_USER_ACCOUNTS, SESSION_REGISTRATIONS, TypeAutomationTrigger, User } from '../models';
+import { AuthService } from './auth.service';
+import { AutomationsService } from './automations.service';
+
+/** The answers of the register fields form, as the event user stores them. */
+export interface RegistrationAnswers {
+  name: string;
+  email: string;
+  customFields: CustomFieldData[];
+  groups: string[];
+  /** Uids of the sessions chosen in the form. */
+  sessionIds: string[];
+  /** The form's option-count updates, in list order; a full option makes its update fail. */
+  quotaUpdates: Array<() => Promise<void>>;
+  /** The interface language. */
+  language: string;
+}
+
+/** What the e-mail check found (the account record, and whether it only joins this event). */
+export interface EmailCheck {
+  user: User | null;
+  addToEventMode: boolean;
+}
+
+export interface PasswordStep {
+  password: string;
+  confirmPassword: string;
+  termCheck: boolean;
+  /** The captcha token of the event's check; the account-creating call checks it. */
+  captchaToken?: string;
+}
+
+/** A refusal names its translated message; a success the event user the modal now holds. */
+export type RegistrationResult =
+  | { ok: true; eventUser: EventUser | null; signIn: boolean }
+  | { ok: false; messageKey: string };
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+/**
+ * Writes the records of a registration in a fixed order: option counts first (a full option
+ * stops everything before anything is written), then the account, then the event user with its
+ * settings in one batch. When the event user cannot be written the new account is taken back.
+ */
+@Injectable({ providedIn: 'root' })
+export class RegistrationService {
+  private readonly store = inject(Store);
+  private readonly SAuth = inject(AuthService);
+  private readonly SAutomations = inject(AutomationsService);
+  private readonly SFirestore = inject(FirestoreService);
+  private readonly clock = inject(ClockService);
+  private readonly eventUserAccounts = inject(EVENT_USER_ACCOUNTS);
+  private readonly sessionRegistrations = inject(SESSION_REGISTRATIONS);
+
+  /** Self-registration; on success the modal signs in with the typed e-mail and password. */
+  async createAccount(
+    event: Event,
+    answers: RegistrationAnswers,
+    passwords: PasswordStep,
+    check: EmailCheck,
+    sessions: readonly Session[],
+  ): Promise<RegistrationResult> {
+    if (passwords.password.length < MIN_PASSWORD_LENGTH)
+      return { ok: false, messageKey: 'login.invalid_pass' };
+    if (passwords.password !== passwords.confirmPassword)
+      return { ok: false, messageKey: 'login.password_not_match' };
+    if (!passwords.termCheck) return { ok: false, messageKey: 'login.term_check_required' };
+    const moduleId = event.settings?.defaultAttendeesModule ?? '';
+    try {
+      const SEventUsers = await this.eventUserAccounts();
+      if (check.user && check.addToEventMode) {
+        // the event user is made once the account is signed in (afterSignIn)
+        await firstValueFrom(this.SAuth.createOnlyAuthAccount(check.user, passwords.password));
+        return { ok: true, eventUser: null, signIn: true };
+      }
+      await this.runQuotaUpdates(answers);
+      let eventUser: EventUser;
+      if (check.user) {
+        eventUser = this.newEventUser(event, check.user.uid, answers, 'Registration');
+        await SEventUsers.createEventUser(
+          event.uid,
+          moduleId,
+          eventUser,
+          this.newSettings(event, eventUser, answers),
+        );
+      } else {
+        const user = this.newUser(answers);
+        const { undoToken } = await this.SAuth.createUserWithAuth(user, passwords.password, {
+          eventId: event.uid,
+          captchaToken: passwords.captchaToken,
+        });
+        eventUser = this.newEventUser(event, user.uid, answers, 'Registration');
+        try {
+          await SEventUsers.createEventUser(
+            event.uid,
+            moduleId,
+            eventUser,
+            this.newSettings(event, eventUser, answers),
+          );
+        } catch (error) {
+          await this.SAuth.undoCreateUser(user.uid, undoToken).catch((undoError: unknown) =>
+            console.error('🚀 ~ RegistrationService ~ undoCreateUser ~ error:', undoError),
+          );
+          throw error;
+        }
+      }
+      this.fireRegistrationTrigger(event, eventUser);
+      this.registerSessions(event, eventUser.uid, answers.sessionIds, sessions);
+      return { ok: true, eventUser, signIn: true };
+    } catch (error) {
+      console.error('🚀 ~ RegistrationService ~ createAccount ~ error:', error);
+      return { ok: false, messageKey: 'snackbar.cannot_create_account' };
+    }
+  }
+
+  /** The event user of an account that signed in to join this event (no session, no trigger). */
+  async afterSignIn(event: Event, uid: string, answers: RegistrationAnswers): Promise<EventUser> {
+    const SEventUsers = await this.eventUserAccounts();
+    await this.runQuotaUpdates(answers);
+    const eventUser = this.newEventUser(event, uid, answers, 'Registration');
+    await SEventUsers.createEventUser(
+      event.uid,
+      event.settings?.defaultAttendeesModule ?? '',
+      eventUser,
+      this.newSettings(event, eventUser, answers),
+    );
+    return eventUser;
+  }
+
+  /** Staff registration at a check-in point; the staff member stays signed in. */
+  async clientAdminCreateUserAccount(
+    event: Event,
+    answers: RegistrationAnswers,
+    check: EmailCheck,
+    sessions: readonly Session[],
+  ): Promise<RegistrationResult> {
+    const moduleId = event.settings?.defaultAttendeesModule ?? '';
+    try {
+      const email = answers.email.trim().toLowerCase();
+      const SEventUsers = await this.eventUserAccounts();
+      const record = await firstValueFrom(this.SAuth.getUserByEmail(email));
+      const existing = await firstValueFrom(
+        SEventUsers.getEventUserByEmail(email, event.uid, 'complete'),
+      );
+      const inThisEvent = existing?.eventId === event.uid ? existing : null;
+      if (record && inThisEvent) {
+        if (check.user) this.registerSessions(event, check.user.uid, answers.sessionIds, sessions);
+        return { ok: false, messageKey: 'login.account_already_exist_with_email' };
+      }
+      if (inThisEvent) {
+        await this.SAuth.createUserWithoutAuth(this.newUser(answers));
+        return { ok: true, eventUser: null, signIn: false };
+      }
+      await this.runQuotaUpdates(answers);
+      let uid = record?.uid ?? '';
+      if (!record) {
+        const user = this.newUser(answers);
+        await this.SAuth.createUserWithoutAuth(user);
+        uid = user.uid;
+      }
+      const eventUser = this.newEventUser(event, uid, answers, 'Chekin');
+      await SEventUsers.createEventUser(
+        event.uid,
+        moduleId,
+        eventUser,
+        this.newSettings(event, eventUser, answers),
+      );
+      this.registerSessions(event, uid, answers.sessionIds, sessions);
+      return { ok: true, eventUser, signIn: false };
+    } catch (error) {
+      console.error('🚀 ~ RegistrationService ~ clientAdminCreateUserAccount ~ error:', error);
+      return { ok: false, messageKey: 'snackbar.cannot_create_account' };
+    }
+  }
+
+  /** Adds the user to each chosen session that the store holds and that does not hold them yet. */
+  registerSessions(
+    event: Event,
+    uid: string,
+    sessionIds: readonly string[],
+    sessions: readonly Session[],
+  ): void {
+    for (const sessionId of sessionIds) {
+      const session = sessions.find((candidate) => candidate.uid === sessionId);
+      if (!session || session.registeredUsers?.includes(uid)) continue;
+      this.sessionRegistrations()
+        .then((schedule) =>
+          schedule.addRegisteredUser(event.uid, session.moduleId, session.uid, uid),
+        )
+        .catch((error: unknown) =>
+          console.error('🚀 ~ RegistrationService ~ registerSessions ~ error:', error),
+        );
+    }
+  }
+
+  private fireRegistrationTrigger(event: Event, eventUser: EventUser): void {
+    const automations = readOnce(this.store, selectAutomations);
+    for (const trigger of this.SAutomations.getAutomationTriggersByType(
+      automations,
+      TypeAutomationTrigger.GENERIC_REGISTER_EVENTUSER,
+    ))
+      this.SAutomations.excecuteAutomationTrigger(trigger, { event, eventUser });
+  }
+
+  private async runQuotaUpdates(answers: RegistrationAnswers): Promise<void> {
+    for (const update of answers.quotaUpdates) await update();
+  }
+
+  private newUser(answers: RegistrationAnswers): User {
+    const name = answers.name.trim();
+    return {
+      uid: this.SFirestore.createId(COLLECTIONS.users.name),
+      // the function makes every registered account an attendee, whatever is sent
+      type: TypeUser.ATTENDEE,
+      email: answers.email.trim().toLowerCase(),
+      name,
+      queryName: name.toUpperCase(),
+      language: answers.language,
+      creationDate: this.clock.nowIso(),
+      firstAccess: false,
+      photoUrl: '',
+      description: '',
+      company: '',
+      job: '',
+      emailRecovery: '',
+      connectedPlatformToken: '',
+      editedProfile: false,
+      eventsFavoris: [],
+    };
+  }
+
+  private newEventUser(
+    event: Event,
+    uid: string,
+    answers: RegistrationAnswers,
+    createMode: EventUserCreateMode,
+  ): EventUser {
+    const name = answers.name.trim();
+    return {
+      checkins: { checkinsChecked: [], checkinsNotChecked: [] },
+      createdInApp: true,
+      creationDate: this.clock.nowIso(),
+      createMode,
+      customFields: answers.customFields,
+      description: { ArAR: '', DeDE: '', EnUS: '', EsES: '', FrFR: '', PtBR: '' },
+      documents: [],
+      editedProfile: false,
+      email: answers.email.trim().toLowerCase(),
+      emailRecovery: '',
+      eventId: event.uid,
+      firstAccess: false,
+      firstAccessDate: '',
+      groups: [...new Set(answers.groups)],
+      groupsDatas: [],
+      isClientAdmin: false,
+      moduleId: event.settings?.defaultAttendeesModule ?? '',
+      name,
+      options: { chatsNotifs: {}, feedNewsNotifs: {}, notifOneSignalConfig: {} },
+      photoUrl: '',
+      points: 0,
+      queryName: name.toUpperCase(),
+      searchStringDatas: [],
+      sessions: [],
+      socialMedias: { website: '', facebook: '', instagram: '', linkedin: '', twitter: '' },
+      type: TypeUser.ATTENDEE,
+      uid,
+    } as EventUser;
+  }
+
+  private newSettings(
+    event: Event,
+    eventUser: EventUser,
+    answers: RegistrationAnswers,
+  ): EventUserUpdatedSettings {
+    return {
+      accessModule: {},
+      accessModulesArray: [],
+      connected: false,
+      eventId: event.uid,
+      language: answers.language,
+      lastAccessDate: '',
+      lastSeenNotifTime: 0,
+      moduleId: eventUser.moduleId,
+      readNotifications: '',
+      timezoneType: 'local',
+      typeUser: TypeUser.ATTENDEE,
+      userId: eventUser.uid,
+    };
+  }
+}
