@@ -2,13 +2,14 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
-import { Subscription, combineLatest, debounceTime } from 'rxjs';
+import { Subscription, combineLatest } from 'rxjs';
 import { DEFAULT_CONTAINER_ID } from '../environment';
 import { COLLECTIONS, FirestoreService } from '../firestore';
 import { Container, oldAppVersionAlert } from '../models';
 import { GetContainers, InitContainers } from '../../store';
 import { AppInfoService } from '../../platform/device/app-info.service';
 import { deepEqual } from './deep-equal';
+import { debounceAfterFirst } from '../utils/debounce-after-first';
 
 /** What the outdated-version check reads of "app-settings/settings". */
 interface StoreRelease {
@@ -47,7 +48,7 @@ export class ContainersService {
         COLLECTIONS.containers.doc(DEFAULT_CONTAINER_ID),
       ),
     ])
-      .pipe(debounceTime(200))
+      .pipe(debounceAfterFirst(200))
       .subscribe({
         next: (pair) => this.onPair(pair),
         error: (error: unknown) =>

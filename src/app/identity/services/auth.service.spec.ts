@@ -127,7 +127,7 @@ describe('AuthService', () => {
       http.verify();
     });
 
-    it('signed in and online: logged in and auth set first, claims refreshed, then the record after 200 ms', async () => {
+    it('signed in and online: logged in and auth set first, claims refreshed, then the record at once', async () => {
       const { bed, authState, http, accounts } = await setUp();
       authState.next(signedIn);
       await vi.advanceTimersByTimeAsync(0);
@@ -142,9 +142,8 @@ describe('AuthService', () => {
       expect(claims.request.body).toEqual({ idToken: 'fresh-token' });
       claims.flush({ code: 200 });
 
-      await vi.advanceTimersByTimeAsync(199);
-      expect(bed.types()).not.toContain('[Auth Service] Get current user');
-      await vi.advanceTimersByTimeAsync(1);
+      // the record's first value waits for no pause; later changes are debounced
+      await vi.advanceTimersByTimeAsync(0);
       expect(bed.types().slice(-3)).toEqual([
         'Claims initialised',
         '[Auth Service] Get current user',

@@ -6,7 +6,6 @@ import {
   Observable,
   Subscription,
   combineLatest,
-  debounceTime,
   defer,
   filter,
   firstValueFrom,
@@ -44,6 +43,7 @@ import {
 import { EVENT_USER_ACCOUNTS, User } from '../models';
 import { CLOUD_FUNCTION_ENDPOINTS } from './cloud-function-endpoints';
 import { PresenceService } from './presence.service';
+import { debounceAfterFirst } from '../../core/utils';
 
 /** Replies of the account functions repeat their outcome in `code`. */
 export interface AccountFunctionReply<T = unknown> {
@@ -127,7 +127,7 @@ export class AuthService {
         filter(([containers, user]) => containers && user),
         take(1),
         switchMap(() => this.store.select(selectContainersAndUser)),
-        debounceTime(CONTAINERS_DEBOUNCE_MS),
+        debounceAfterFirst(CONTAINERS_DEBOUNCE_MS),
       )
       .subscribe((value) => this.onContainersAndUser(value));
   }
@@ -144,7 +144,7 @@ export class AuthService {
           this.userId = uid;
           return this.SFirestore.valueChangesDocument<User>(COLLECTIONS.users.doc(uid));
         }),
-        debounceTime(USER_DEBOUNCE_MS),
+        debounceAfterFirst(USER_DEBOUNCE_MS),
       )
       .subscribe({
         next: (user) => {

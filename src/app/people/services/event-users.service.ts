@@ -57,6 +57,7 @@ import {
 import { eventUserSearchTerms, withoutRepeats } from '../search/search-terms';
 import { deviceIsoText } from './device-time';
 import { UsageCounter } from './usage-counter';
+import { debounceAfterFirst } from '../../core/utils';
 
 /** The last character of the private-use range: "{text}" to "{text}\uf8ff" holds every text starting with it. */
 const PREFIX_END = '\uf8ff';
@@ -168,7 +169,7 @@ export class EventUsersService {
         COLLECTIONS.eventUsersUpdatedSettings.ofEvent(event.uid, where('userId', '==', uid)),
       );
     this.myEventUserSubscription = combineLatest([record$, settings$])
-      .pipe(debounceTime(200))
+      .pipe(debounceAfterFirst(200))
       .subscribe({
         next: ([records, settingsList]) => {
           const record = records[0] ? structuredClone(records[0]) : null;

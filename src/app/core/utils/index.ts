@@ -1,0 +1,2 @@
+export * from './debounce-after-first';
+export * from './safe-file-name';
