@@ -82,6 +82,14 @@ export async function allowPublicLogin(
 
 export async function setLoginSettings(page: Page, settings: Record<string, unknown>) {
   await mergeDocument(page, 'containers/defaultContainer', { loginSettings: settings });
+  // the containers reach the store after their debounce: the login screens read them from there
+  type Containers = { containers: Record<string, { loginSettings?: unknown } | null> };
+  await expect
+    .poll(async () => {
+      const { containers } = await appState<Containers>(page);
+      return (containers['currentContainer'] ?? containers['defaultContainer'])?.loginSettings;
+    })
+    .toMatchObject(settings);
 }
 
 /** An account record and event user imported by the organisers: no authentication account yet. */
