@@ -352,6 +352,17 @@ describe('custom-field view', () => {
     ).not.toBeNull();
   });
 
+  it('draws no glyph-font icon when that font is missing, so its name never shows as a word', async () => {
+    const { element, fixture } = await show({
+      fields: [testField(TypeCustomFields.TEXT, 'job')],
+      values: { job: text('Designer') },
+    });
+    fixture.detectChanges();
+    expect(element.textContent).toContain('Designer');
+    expect(element.querySelector('.material-icons')).toBeNull();
+    expect(element.textContent).not.toContain('star');
+  });
+
   it('rewrites the event language when the interface language changes', async () => {
     const { fixture } = await show({ fields: [], values: {} });
     fixture.componentRef.setInput('currentLanguage', 'FrFR');

@@ -456,7 +456,8 @@ export class CustomFieldsViewComponent {
   iconKind(field: FullCustomField): 'material' | 'image' | 'font' | null {
     const { icon, iconFamily } = field.baseSettings.icon ?? { icon: null };
     if (!iconFamily) return null;
-    if (iconFamily === 'material-icons') return icon ? 'material' : null;
+    // without the glyph font the icon's name would show as a word: draw nothing then
+    if (iconFamily === 'material-icons') return icon && this.materialFont ? 'material' : null;
     if (iconFamily === 'custom-icon') return icon ? 'image' : null;
     return 'font';
   }
