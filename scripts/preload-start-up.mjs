@@ -96,14 +96,16 @@ const lazy = [backendLoader[backend], ...firstPageExports()].flatMap((name) => [
 ]);
 
 const wanted = [...new Set([...initial, ...lazy])].filter((file) => !entryScripts.includes(file));
-// the builder's own hints sit at the end of the body; all of them move to the head
-html = html.replace(/<link rel="modulepreload" href="[^"]+">/g, '');
-const links = [
-  ...wanted.map((file) => `<link rel="modulepreload" href="${file}">`),
-  // fetched by the translation loader as soon as the root component picks the language
-  `<link rel="preload" href="assets/i18n/${language}.json" as="fetch" crossorigin="anonymous">`,
-].join('');
-html = html.replace('</head>', `${links}</head>`);
+// The builder's own hints go; all of them come after the static shell, at the end of the body: a
+// module compiles on arrival, and ahead of the shell that held up its first paint.
+html = html.replace(/<link rel="(?:modulepreload|preload)" href="[^"]+"[^>]*>/g, '');
+const modules = wanted.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+html = html.replace('</body>', `${modules}</body>`);
+// fetched by the translation loader as soon as the root component picks the language
+html = html.replace(
+  '</head>',
+  `<link rel="preload" href="assets/i18n/${language}.json" as="fetch" crossorigin="anonymous"></head>`,
+);
 writeFileSync(indexFile, html);
 console.log(
   `preload-start-up: ${wanted.length} modules and the ${language} translations preloaded (${backend} back end)`,
