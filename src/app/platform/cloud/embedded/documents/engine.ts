@@ -412,7 +412,9 @@ export class EmbeddedDocuments implements CloudDocuments {
     reads?: ReadonlyMap<string, number>,
     meta?: Record<string, unknown>,
   ): Promise<void> {
-    await this.ensureDocuments(ops.map((op) => op.path));
+    // Only an update or a merge builds on the document as it is; a set or a delete replaces it
+    // unseen (memory would hold it if any open query or loaded part showed it).
+    await this.ensureDocuments(ops.filter(buildsOnBefore).map((op) => op.path));
     if (reads)
       for (const [path, version] of reads)
         if ((this.docs.get(path)?.version ?? -1) !== version) throw new TransactionConflict();
@@ -491,11 +493,10 @@ export class EmbeddedDocuments implements CloudDocuments {
     for (const scope of scopes)
       for (const change of (await this.persistence.readScope(scope)).documents)
         fresh.set(change.path, change);
-    for (const key of this.loaded.keys())
-      if (key.startsWith('d:')) {
-        const change = await this.persistence.readDocument(key.slice(2));
-        if (change) fresh.set(change.path, change);
-      }
+    const paths = [...this.loaded.keys()].filter((key) => key.startsWith('d:'));
+    if (paths.length)
+      for (const change of await this.persistence.readDocuments(paths.map((key) => key.slice(2))))
+        fresh.set(change.path, change);
     const written = new Map<string, StoredDocument | null>();
     for (const path of this.docs.keys()) if (!fresh.has(path)) written.set(path, null);
     for (const change of fresh.values())
@@ -622,27 +623,31 @@ export class EmbeddedDocuments implements CloudDocuments {
     return loading;
   }
 
-  /** Reads the documents that memory neither holds nor knows to be missing. */
+  /** Reads the documents that memory neither holds nor knows to be missing, in one IndexedDB read. */
   private async ensureDocuments(paths: readonly string[]): Promise<void> {
-    if (this.complete) return;
-    const missing = [...new Set(paths)].filter((path) => !this.knows(path));
-    await Promise.all(missing.map((path) => this.loadDocument(path)));
-  }
-
-  private loadDocument(path: string): Promise<void> {
-    const key = `d:${path}`;
-    let loading = this.loading.get(key);
-    if (!loading) {
-      loading = this.persistence
-        .readDocument(path)
-        .then((change) => {
-          if (change) this.merge([change]);
-          this.loaded.set(key, null);
-        })
-        .finally(() => this.loading.delete(key));
-      this.loading.set(key, loading);
+    if (this.complete || paths.length === 0) return;
+    const waits: Promise<void>[] = [];
+    const missing: string[] = [];
+    for (const path of new Set(paths)) {
+      if (this.knows(path)) continue;
+      const loading = this.loading.get(`d:${path}`);
+      if (loading) waits.push(loading);
+      else missing.push(path);
     }
-    return loading;
+    if (missing.length) {
+      const loading = this.persistence
+        .readDocuments(missing)
+        .then((changes) => {
+          this.merge(changes);
+          for (const path of missing) this.loaded.set(`d:${path}`, null);
+        })
+        .finally(() => {
+          for (const path of missing) this.loading.delete(`d:${path}`);
+        });
+      for (const path of missing) this.loading.set(`d:${path}`, loading);
+      waits.push(loading);
+    }
+    await Promise.all(waits);
   }
 
   private knows(path: string): boolean {
@@ -972,6 +977,10 @@ function stringEqualities(query: CompiledQuery, field: string): string[] | undef
   const values = query.equalityOn(field);
   if (!values || !values.every((value) => typeof value === 'string')) return undefined;
   return [...new Set(values as string[])];
+}
+
+function buildsOnBefore(op: WriteOp): boolean {
+  return op.kind === 'update' || (op.kind === 'set' && op.merge);
 }
 
 function dataSetOps(documents: Record<string, DocumentData>): WriteOp[] {

@@ -27,7 +27,7 @@ async function recorded(name: string) {
   const spy: DocumentPersistence = {
     ...persistence,
     readScope: (scope) => (scopes.push(scope), persistence.readScope(scope)),
-    readDocument: (path) => (documents.push(path), persistence.readDocument(path)),
+    readDocuments: (paths) => (documents.push(...paths), persistence.readDocuments(paths)),
   };
   return { persistence: spy, scopes, documents };
 }
@@ -91,6 +91,47 @@ describe('embedded documents read from IndexedDB only what is asked for', () => 
     expect((await engine.get('events/e2/modules/m/event-users/e2-u1')).exists()).toBe(true);
     expect(documents).toEqual(['events/e1']);
     engine.close();
+  });
+
+  it('a set or a delete replaces a document unread; an update or a merge reads what it builds on, all at once', async () => {
+    const name = `blind-${++databases}`;
+    await fill(name);
+    const { persistence, documents } = await recorded(name);
+    const engine = await EmbeddedDocuments.open(persistence);
+    const seen: string[][] = [];
+    const subscription = engine
+      .watchQuery(USERS, [where('eventId', '==', 'e1'), orderBy('rank')])
+      .subscribe((snapshot) =>
+        seen.push(snapshot.docs.map((doc) => `${doc.id}:${doc.get('rank')}`)),
+      );
+    await until(() => seen.length === 1);
+    const users = 'events/e2/modules/m/event-users';
+    const batch = engine.batch();
+    // Moved into the part the live query holds, from a part never read.
+    batch.set(engine.doc(`${users}/e2-u0`), {
+      uid: 'e2-u0',
+      eventId: 'e1',
+      moduleId: 'm',
+      rank: 7,
+    });
+    batch.delete(engine.doc(`${users}/e2-u1`));
+    batch.update(engine.doc(`${users}/e2-u2`), { rank: 20 });
+    batch.set(engine.doc(`${users}/e2-u3`), { note: 'kept' }, { merge: true });
+    await batch.commit();
+    expect(documents.sort()).toEqual([`${users}/e2-u2`, `${users}/e2-u3`]);
+    await until(() => seen.length === 2);
+    expect(seen[1]).toEqual(['e1-u0:0', 'e1-u1:1', 'e1-u2:2', 'e2-u0:7']);
+
+    const fresh = await EmbeddedDocuments.open(await indexedDbPersistence(name));
+    const ofE2 = await fresh.getQuery(USERS, [where('eventId', '==', 'e2'), orderBy('rank')]);
+    expect(ofE2.docs.map((doc) => [doc.id, doc.get('rank'), doc.get('note')])).toEqual([
+      ['e2-u3', 3, 'kept'],
+      ['e2-u2', 20, undefined],
+    ]);
+    expect((await fresh.get(`${users}/e2-u0`)).get('eventId')).toBe('e1');
+    subscription.unsubscribe();
+    engine.close();
+    fresh.close();
   });
 
   it('a live query opened on a part not read yet emits it once read, then follows writes of any tab', async () => {

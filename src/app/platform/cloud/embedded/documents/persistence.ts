@@ -36,7 +36,8 @@ export interface DocumentPersistence {
   readSeq(): Promise<number>;
   /** The documents of a scope, with the last commit stored when they were read. */
   readScope(scope: Scope): Promise<{ seq: number; documents: StoredChange[] }>;
-  readDocument(path: string): Promise<StoredChange | undefined>;
+  /** The documents of these paths that exist, read at once. */
+  readDocuments(paths: readonly string[]): Promise<StoredChange[]>;
   /** The commits after `seq`, in order, or null when the log no longer reaches back that far. */
   readSince(seq: number): Promise<CommitRecord[] | null>;
   /** Stores one commit whole or not at all, with optional settings records beside it. */
@@ -64,7 +65,7 @@ export function memoryPersistence(): DocumentPersistence {
     inMemory: true,
     readSeq: async () => seq,
     readScope: async () => ({ seq, documents: [] }),
-    readDocument: async () => undefined,
+    readDocuments: async () => [],
     readSince: async () => [],
     write: async (commit, extra) => {
       seq = commit.seq;
@@ -190,11 +191,12 @@ export async function indexedDbPersistence(name: string): Promise<DocumentPersis
       ]);
       return { seq, documents: records.map(changeOf) };
     },
-    async readDocument(path) {
-      const record = await requestValue<StoredRecord | undefined>(
-        db.transaction(DOCUMENTS, 'readonly').objectStore(DOCUMENTS).get(path),
+    async readDocuments(paths) {
+      const documents = db.transaction(DOCUMENTS, 'readonly').objectStore(DOCUMENTS);
+      const records = await Promise.all(
+        paths.map((path) => requestValue<StoredRecord | undefined>(documents.get(path))),
       );
-      return record && changeOf(record);
+      return records.filter((record) => record !== undefined).map(changeOf);
     },
     async readSince(seq) {
       const transaction = db.transaction([LOG, META], 'readonly');
