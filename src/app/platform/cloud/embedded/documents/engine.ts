@@ -335,7 +335,7 @@ export class EmbeddedDocuments implements CloudDocuments {
     if (stored === marker) return false;
     const pending = `pending:${marker}`;
     if (stored === pending) {
-      await this.storeUnlogged(this.dataSetDocuments(ops));
+      await this.storeUnlogged(this.dataSetDocuments(ops), true);
       await this.persistence.writeMeta('dataSet', marker);
       return true;
     }
@@ -351,7 +351,11 @@ export class EmbeddedDocuments implements CloudDocuments {
     await this.persistence.writeMeta('dataSet', pending);
     // The first chunk is stored before anything shows: a browser without room refuses it whole.
     try {
-      await this.storeUnlogged(imported.slice(0, DATA_SET_CHUNK));
+      await this.persistence.exclusive(async () => {
+        await this.catchUp();
+        // Only a commit of another tab since the database was made could hold a newer document.
+        await this.storeUnlogged(imported.slice(0, DATA_SET_CHUNK), this.seq !== 0);
+      });
     } catch (error) {
       await this.persistence.writeMeta('dataSet', undefined).catch(() => undefined);
       throw error;
@@ -376,10 +380,15 @@ export class EmbeddedDocuments implements CloudDocuments {
       await new Promise((resolve) => setTimeout(resolve, this.dataSetDelayMs));
       for (let at = DATA_SET_CHUNK; at < imported.length; at += DATA_SET_CHUNK) {
         await idle();
-        // A document changed or deleted since is already stored by its own commit.
-        await this.storeUnlogged(
-          imported.slice(at, at + DATA_SET_CHUNK).filter((doc) => this.docs.get(doc.path) === doc),
-        );
+        // A document changed or deleted since, in any tab, is already stored by its own commit.
+        await this.persistence.exclusive(async () => {
+          await this.catchUp();
+          await this.storeUnlogged(
+            imported
+              .slice(at, at + DATA_SET_CHUNK)
+              .filter((doc) => this.docs.get(doc.path) === doc),
+          );
+        });
       }
       await this.persistence.writeMeta('dataSet', marker);
       this.dataSetStored = true;
@@ -388,13 +397,14 @@ export class EmbeddedDocuments implements CloudDocuments {
     }
   }
 
-  private storeUnlogged(docs: readonly StoredDocument[]): Promise<void> {
+  private storeUnlogged(docs: readonly StoredDocument[], keepNewer = false): Promise<void> {
     return this.persistence.writeUnlogged(
       docs.map((doc) => ({
         path: doc.path,
         data: encodeValue(doc.data) as Record<string, unknown>,
         version: 0,
       })),
+      { keepNewer },
     );
   }
 

@@ -155,31 +155,76 @@ describe('embedded documents read from IndexedDB only what is asked for', () => 
     writer.close();
   });
 
-  it('a database of the first version is read through the new indexes', async () => {
-    const name = `upgrade-${++databases}`;
-    await new Promise<void>((resolve, reject) => {
-      const request = indexedDB.open(name, 1);
-      request.onupgradeneeded = () => {
-        const db = request.result;
-        const documents = db.createObjectStore('documents', { keyPath: 'path' });
-        db.createObjectStore('log', { keyPath: 'seq' });
-        const meta = db.createObjectStore('meta');
-        documents.put({
-          path: 'events/e1/modules/m/event-users/old',
-          data: { eventId: 'e1', uid: 'old' },
-          version: 1,
-        });
-        meta.put(1, 'seq');
-      };
-      request.onsuccess = () => (request.result.close(), resolve());
-      request.onerror = () => reject(request.error);
-    });
-    const engine = await EmbeddedDocuments.open(await indexedDbPersistence(name));
-    expect(
-      (await engine.getQuery(USERS, [where('eventId', '==', 'e1')])).docs.map((d) => d.id),
-    ).toEqual(['old']);
-    expect((await engine.getQuery(USERS, [where('uid', '==', 'old')])).size).toBe(1);
-    engine.close();
+  it.each([
+    ['first', 1, {}],
+    [
+      'second',
+      2,
+      {
+        parent: 'events/e1/modules/m/event-users',
+        group: 'event-users',
+        uid: 'old',
+        eventId: 'e1',
+      },
+    ],
+  ])(
+    'a database of the %s version is keyed anew and read through the new indexes',
+    async (_, version, indexed) => {
+      const name = `upgrade-${++databases}`;
+      await new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open(name, version);
+        request.onupgradeneeded = () => {
+          const db = request.result;
+          const documents = db.createObjectStore('documents', { keyPath: 'path' });
+          if (version === 2) {
+            documents.createIndex('parent', 'parent');
+            documents.createIndex('group', 'group');
+          }
+          db.createObjectStore('log', { keyPath: 'seq' });
+          const meta = db.createObjectStore('meta');
+          documents.put({
+            path: 'events/e1/modules/m/event-users/old',
+            data: { eventId: 'e1', uid: 'old' },
+            version: 1,
+            ...indexed,
+          });
+          documents.put({ path: 'events/e1', data: { uid: 'e1' }, version: 1 });
+          meta.put(1, 'seq');
+        };
+        request.onsuccess = () => (request.result.close(), resolve());
+        request.onerror = () => reject(request.error);
+      });
+      const engine = await EmbeddedDocuments.open(await indexedDbPersistence(name));
+      expect(
+        (await engine.getQuery(USERS, [where('eventId', '==', 'e1')])).docs.map((d) => d.id),
+      ).toEqual(['old']);
+      expect((await engine.getQuery(USERS, [where('uid', '==', 'old')])).size).toBe(1);
+      expect((await engine.get('events/e1')).data()).toEqual({ uid: 'e1' });
+      await engine.set('events/e2', { uid: 'e2' });
+      engine.close();
+      const reopened = await EmbeddedDocuments.open(await indexedDbPersistence(name));
+      expect(
+        (await reopened.getQuery({ kind: 'collection', path: 'events' })).docs.map((d) => d.id),
+      ).toEqual(['e1', 'e2']);
+      reopened.close();
+    },
+  );
+
+  it('a collection read from IndexedDB leaves out a same-named collection nested below it; a group keeps path order', async () => {
+    const name = `nested-${++databases}`;
+    const writer = await EmbeddedDocuments.open(await indexedDbPersistence(name));
+    const batch = writer.batch();
+    for (const path of ['items/a', 'items/b', 'items/a/items/c', 'items/a/notes/d', 'itemsx/e'])
+      batch.set(writer.doc(path), { at: path });
+    await batch.commit();
+    writer.close();
+    const reader = await EmbeddedDocuments.open(await indexedDbPersistence(name));
+    const ids = async (target: Parameters<EmbeddedDocuments['getQuery']>[0]) =>
+      (await reader.getQuery(target)).docs.map((doc) => doc.id);
+    expect(await ids({ kind: 'collection', path: 'items' })).toEqual(['a', 'b']);
+    expect(await ids({ kind: 'collection', path: 'items/a/items' })).toEqual(['c']);
+    expect(await ids({ kind: 'group', collectionId: 'items' })).toEqual(['a', 'c', 'b']);
+    reader.close();
   });
 });
 

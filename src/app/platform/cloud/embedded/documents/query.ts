@@ -397,7 +397,7 @@ function normalizedOrderings(
 function compareDocumentPaths(a: StoredDocument, b: StoredDocument): number {
   return a.parentPath === b.parentPath
     ? compareStrings(a.id, b.id)
-    : comparePaths(a.parentPath, b.parentPath);
+    : comparePaths(a.path, b.path);
 }
 
 /**
