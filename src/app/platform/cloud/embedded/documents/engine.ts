@@ -88,6 +88,8 @@ export class EmbeddedDocuments implements CloudDocuments {
   private readonly shared = new Map<string, QueryView>();
   private readonly deliveries: (() => void)[] = [];
   private seq = 0;
+  /** This tab's commits shown to its listeners and not yet stored by IndexedDB. */
+  private readonly pendingSeqs = new Set<number>();
   private serial: Promise<unknown> = Promise.resolve();
   /** False while a data set's documents are still being stored in IndexedDB. */
   dataSetStored = true;
@@ -140,7 +142,8 @@ export class EmbeddedDocuments implements CloudDocuments {
     const query = new CompiledQuery(target, constraints);
     await this.catchUp();
     await this.ensureLoaded(query);
-    return querySnapshotOf<T>(inResultOrder(query, this.run(query).docs));
+    const docs = inResultOrder(query, this.run(query).docs);
+    return querySnapshotOf<T>(docs, this.pendingIn(docs));
   }
 
   async count(target: QueryTarget, constraints: readonly QueryConstraint[] = []): Promise<number> {
@@ -166,7 +169,7 @@ export class EmbeddedDocuments implements CloudDocuments {
           this.deliver(
             subscriber,
             last.after
-              ? snapshotOf<T>(last.after)
+              ? snapshotOf<T>(last.after, this.pendingSeqs.has(last.after.version))
               : new EmbeddedDocumentSnapshot<T>(refOf(parsed), null),
           );
         },
@@ -197,6 +200,7 @@ export class EmbeddedDocuments implements CloudDocuments {
           this.viewKeys(query),
           () => this.run(query),
           (to, snapshot) => this.deliver(to, snapshot),
+          (docs, inserted) => this.pendingIn(docs, inserted),
         );
         view = created;
         if (key !== undefined) this.shared.set(key, created);
@@ -447,6 +451,7 @@ export class EmbeddedDocuments implements CloudDocuments {
     const record: CommitRecord = { seq, changes };
     // This tab's listeners see the write at once, as the cloud database's local writes show,
     // and see it undone when IndexedDB refuses the commit.
+    this.pendingSeqs.add(seq);
     const undo = this.applyChanges(written, seq);
     try {
       await this.persistence.write(record, meta);
@@ -456,6 +461,8 @@ export class EmbeddedDocuments implements CloudDocuments {
         if (tombstone === undefined) this.tombstones.delete(path);
         else this.tombstones.set(path, tombstone);
       throw error;
+    } finally {
+      this.pendingSeqs.delete(seq);
     }
     this.seq = seq;
     this.persistence.publish(record);
@@ -819,8 +826,20 @@ export class EmbeddedDocuments implements CloudDocuments {
   private snapshotAt<T>(path: string): DocumentSnapshot<T> {
     const doc = this.docs.get(path);
     return doc
-      ? snapshotOf<T>(doc)
+      ? snapshotOf<T>(doc, this.pendingSeqs.has(doc.version))
       : new EmbeddedDocumentSnapshot<T>(refOf(parseDocumentPath(path)), null);
+  }
+
+  /** The commits still being stored that wrote some of `docs`, when there are any. */
+  private pendingIn(
+    docs: readonly StoredDocument[],
+    inserted?: StoredDocument,
+  ): ReadonlySet<number> | undefined {
+    if (this.pendingSeqs.size === 0) return undefined;
+    const pending = () => new Set(this.pendingSeqs);
+    if (inserted && this.pendingSeqs.has(inserted.version)) return pending();
+    for (const doc of docs) if (this.pendingSeqs.has(doc.version)) return pending();
+    return undefined;
   }
 
   /** Live results reach subscribers after the write returns, in the order the writes happened. */
@@ -850,6 +869,8 @@ class QueryView implements LiveView {
   /** Whether the last snapshot holds `docs` itself, which must then be copied before a change. */
   private emitted = false;
   private snapshot?: QuerySnapshot<unknown>;
+  /** The documents of the last snapshot, in its order. */
+  private shown: readonly StoredDocument[] = [];
   private failure?: unknown;
   private readonly subscribers = new Set<Subscriber<QuerySnapshot<unknown>>>();
   close: () => void = () => undefined;
@@ -862,12 +883,20 @@ class QueryView implements LiveView {
       to: Subscriber<QuerySnapshot<unknown>>,
       snapshot: QuerySnapshot<unknown>,
     ) => void,
+    private readonly pendingIn: (
+      docs: readonly StoredDocument[],
+      inserted?: StoredDocument,
+    ) => ReadonlySet<number> | undefined,
   ) {}
 
   add(subscriber: Subscriber<QuerySnapshot<unknown>>): void {
     if (this.failure !== undefined) return subscriber.error(this.failure);
     this.subscribers.add(subscriber);
-    if (this.snapshot) this.send(subscriber, this.snapshot);
+    if (!this.snapshot) return;
+    // A late subscriber hears the result as it stands now, stored or not.
+    if (this.snapshot.metadata?.hasPendingWrites && !this.pendingIn(this.shown))
+      this.snapshot = querySnapshotOf(this.shown);
+    this.send(subscriber, this.snapshot);
   }
 
   remove(subscriber: Subscriber<QuerySnapshot<unknown>>): void {
@@ -892,6 +921,7 @@ class QueryView implements LiveView {
     if (!this.ready) return;
     let changed = false;
     let refill = false;
+    let inserted: StoredDocument | undefined;
     const limit = this.query.limit;
     const own = () => {
       if (this.emitted) {
@@ -919,6 +949,7 @@ class QueryView implements LiveView {
       }
       own();
       this.docs.splice(this.insertionPoint(after), 0, after);
+      inserted = after;
       this.paths.add(after.path);
       changed = true;
       if (limit !== undefined && this.docs.length > limit) {
@@ -932,13 +963,16 @@ class QueryView implements LiveView {
       this.paths.clear();
       for (const doc of this.docs) this.paths.add(doc.path);
     }
-    if (changed) this.publish();
+    // The limit may have pushed it out again.
+    if (changed) this.publish(inserted && this.paths.has(inserted.path) ? inserted : undefined);
   }
 
-  private publish(): void {
+  /** `inserted`: a document just taken in, looked at first for pending writes. */
+  private publish(inserted?: StoredDocument): void {
     const docs = this.query.limitToLast ? this.docs.slice().reverse() : this.docs;
     this.emitted = docs === this.docs;
-    this.snapshot = querySnapshotOf(docs);
+    this.shown = docs;
+    this.snapshot = querySnapshotOf(docs, this.pendingIn(docs, inserted));
     for (const subscriber of this.subscribers) this.send(subscriber, this.snapshot);
   }
 

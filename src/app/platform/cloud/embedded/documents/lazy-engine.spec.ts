@@ -314,6 +314,82 @@ describe('embedded live queries: shared views and writes shown before their comm
   });
 });
 
+describe('embedded snapshots tell which writes are still being stored', () => {
+  it('served before the commit ends they have pending writes; served after, or rolled back, they have none', async () => {
+    const base = memoryPersistence();
+    let release: (() => void) | undefined;
+    let fail = false;
+    const engine = await EmbeddedDocuments.open({
+      ...base,
+      write: async (commit, meta) => {
+        await new Promise<void>((resolve) => (release = resolve));
+        if (fail) throw new Error('The disk is full');
+        return base.write(commit, meta);
+      },
+    });
+    const u0 = 'events/e1/modules/m/event-users/u0';
+    const u1 = 'events/e1/modules/m/event-users/u1';
+    const store = engine.set(u0, { rank: 0 });
+    await until(() => !!release);
+    release!();
+    await store;
+
+    const pending = (snapshot: { metadata?: { hasPendingWrites: boolean } }) =>
+      snapshot.metadata?.hasPendingWrites;
+    const queries: QuerySnapshot[] = [];
+    const documents: (boolean | undefined)[] = [];
+    const subscriptions = [
+      engine.watchQuery(USERS, [orderBy('rank')]).subscribe((snapshot) => queries.push(snapshot)),
+      engine.watchDocument(u1).subscribe((snapshot) => documents.push(pending(snapshot))),
+    ];
+    await until(() => queries.length === 1 && documents.length === 1);
+    expect([pending(queries[0]), documents[0]]).toEqual([false, false]);
+
+    release = undefined;
+    const write = engine.set(u1, { rank: 1 });
+    await until(() => queries.length === 2 && documents.length === 2 && !!release);
+    expect(pending(queries[1])).toBe(true);
+    expect(queries[1].docs.map((doc) => [doc.id, pending(doc)])).toEqual([
+      ['u0', false],
+      ['u1', true],
+    ]);
+    expect(documents[1]).toBe(true);
+    expect(pending(await engine.getQuery(USERS))).toBe(true);
+    expect(pending(await engine.get(u1))).toBe(true);
+    release!();
+    await write;
+    expect(pending(await engine.getQuery(USERS))).toBe(false);
+    expect(pending(await engine.get(u1))).toBe(false);
+    // A late subscriber of the shared view hears the result as it stands now.
+    const late: QuerySnapshot[] = [];
+    const lateSubscription = engine
+      .watchQuery(USERS, [orderBy('rank')])
+      .subscribe((snapshot) => late.push(snapshot));
+    await until(() => late.length === 1);
+    expect([late[0].size, pending(late[0]), late[0].docs.map(pending)]).toEqual([
+      2,
+      false,
+      [false, false],
+    ]);
+
+    fail = true;
+    release = undefined;
+    const refused = engine.set(u1, { rank: 7 });
+    await until(() => queries.length === 3 && !!release);
+    expect(pending(queries[2])).toBe(true);
+    release!();
+    await expect(refused).rejects.toThrow('The disk is full');
+    await until(() => queries.length === 4);
+    expect(queries[3].docs.map((doc) => [doc.get('rank'), pending(doc)])).toEqual([
+      [0, false],
+      [1, false],
+    ]);
+    expect(pending(queries[3])).toBe(false);
+    [...subscriptions, lateSubscription].forEach((subscription) => subscription.unsubscribe());
+    engine.close();
+  });
+});
+
 describe('a data set at start-up', () => {
   const DATA_SET = {
     'containers/c1': { uid: 'c1' },
