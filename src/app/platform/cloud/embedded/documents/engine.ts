@@ -93,6 +93,8 @@ export class EmbeddedDocuments implements CloudDocuments {
   private serial: Promise<unknown> = Promise.resolve();
   /** False while a data set's documents are still being stored in IndexedDB. */
   dataSetStored = true;
+  private storingFailure?: { readonly error: unknown };
+  private readonly storingListeners = new Set<(error: unknown) => void>();
 
   private constructor(
     private readonly persistence: DocumentPersistence,
@@ -397,8 +399,18 @@ export class EmbeddedDocuments implements CloudDocuments {
       await this.persistence.writeMeta('dataSet', marker);
       this.dataSetStored = true;
     } catch (error) {
+      // Memory keeps serving the data set; the next start finishes the storing.
       console.error('🚀 ~ EmbeddedDocuments ~ storeInBackground ~ error:', error);
+      this.storingFailure = { error };
+      for (const listener of this.storingListeners) listener(error);
+      this.storingListeners.clear();
     }
+  }
+
+  /** Hears, once, that storing a data set in the background failed (also when it already has). */
+  onDataSetStoringFailed(listener: (error: unknown) => void): void {
+    if (this.storingFailure) listener(this.storingFailure.error);
+    else this.storingListeners.add(listener);
   }
 
   private storeUnlogged(docs: readonly StoredDocument[], keepNewer = false): Promise<void> {

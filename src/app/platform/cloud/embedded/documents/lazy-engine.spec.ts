@@ -431,6 +431,68 @@ describe('a data set at start-up', () => {
     second.close();
   });
 
+  it('stored chunk by chunk, leaves alone what another tab wrote before a chunk reached it', async () => {
+    const name = `chunks-${++databases}`;
+    const big: Record<string, { uid: string; rank: number }> = {};
+    for (let i = 0; i < 2500; i++) big[`items/i${i}`] = { uid: `i${i}`, rank: i };
+    const first = await EmbeddedDocuments.open(await indexedDbPersistence(name), {
+      dataSetDelayMs: 20,
+    });
+    const other = await EmbeddedDocuments.open(await indexedDbPersistence(name));
+    await first.startDataSet(big, 'big');
+    await other.set('items/i2400', { uid: 'i2400', rank: -1 });
+    await other.delete('items/i1500');
+    await until(() => first.dataSetStored);
+    first.close();
+    other.close();
+    const reopened = await EmbeddedDocuments.open(await indexedDbPersistence(name));
+    expect(await reopened.dataSetMarker()).toBe('big');
+    const items = await reopened.getQuery({ kind: 'collection', path: 'items' });
+    expect(items.size).toBe(2499);
+    expect((await reopened.get('items/i2400')).get('rank')).toBe(-1);
+    expect((await reopened.get('items/i1500')).exists()).toBe(false);
+    expect((await reopened.get('items/i2499')).get('rank')).toBe(2499);
+    reopened.close();
+  });
+
+  it('when a later chunk finds no room, says so once, keeps serving it and leaves the storing to the next start', async () => {
+    const name = `later-full-${++databases}`;
+    const persistence = await indexedDbPersistence(name);
+    let chunks = 0;
+    const engine = await EmbeddedDocuments.open(
+      {
+        ...persistence,
+        writeUnlogged: async (changes, options) => {
+          if (++chunks === 2)
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          return persistence.writeUnlogged(changes, options);
+        },
+      },
+      { dataSetDelayMs: 0 },
+    );
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const big: Record<string, { uid: string }> = {};
+    for (let i = 0; i < 2500; i++) big[`items/i${i}`] = { uid: `i${i}` };
+    const heard: unknown[] = [];
+    engine.onDataSetStoringFailed((error) => heard.push(error));
+    expect(await engine.startDataSet(big, 'big')).toBe(true);
+    await until(() => heard.length === 1);
+    errors.mockRestore();
+    expect(heard[0]).toMatchObject({ name: 'QuotaExceededError' });
+    const late: unknown[] = [];
+    engine.onDataSetStoringFailed((error) => late.push(error));
+    expect(late).toEqual(heard);
+    expect(engine.dataSetStored).toBe(false);
+    expect(await engine.dataSetMarker()).toBe('pending:big');
+    expect((await engine.getQuery({ kind: 'collection', path: 'items' })).size).toBe(2500);
+    engine.close();
+    const next = await EmbeddedDocuments.open(await indexedDbPersistence(name));
+    expect(await next.startDataSet(big, 'big')).toBe(true);
+    expect((await next.getQuery({ kind: 'collection', path: 'items' })).size).toBe(2500);
+    expect(heard).toHaveLength(1);
+    next.close();
+  });
+
   it('in a browser without room for its first chunk, shows nothing and leaves no marker', async () => {
     const persistence = await indexedDbPersistence(`full-${++databases}`);
     const engine = await EmbeddedDocuments.open({
