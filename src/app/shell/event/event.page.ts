@@ -18,6 +18,7 @@ import { deepEqual } from '../../core/services/deep-equal';
 import { PRESENCE_DRIVER } from '../../identity/models/identity-tokens';
 import { Loading, selectCurrentEvent, selectQueryParams, selectUserLanguage } from '../../store';
 import { followInterfaceLanguage } from '../text-direction';
+import { startEventDuties } from './event-duties';
 import { eventQueryOptions } from './event-query-options';
 import { contentColorVariables, languageInEvent } from './event-theme';
 
@@ -70,6 +71,7 @@ export class EventPage implements OnDestroy {
   private readonly defaultLanguage = inject(ENVIRONMENT).platform.defaultLanguage;
   private readonly SPresence = inject(PRESENCE_DRIVER);
   private readonly presenceSubscriptions: Subscription[] = [];
+  protected readonly duties = startEventDuties();
   private readonly queryParams = this.store.selectSignal(selectQueryParams);
   private readonly userLanguage = this.store.selectSignal(selectUserLanguage);
   protected readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
@@ -118,6 +120,7 @@ export class EventPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.duties.stop();
     for (const subscription of this.presenceSubscriptions) subscription.unsubscribe();
     this.SPresence.user = null;
     this.SPresence.eventId = null;
