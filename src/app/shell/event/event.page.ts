@@ -20,7 +20,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
 import { Subscription } from 'rxjs';
 import { ENVIRONMENT } from '../../core/environment';
-import { Event, Module } from '../../core/models';
+import { Event, Module, textInLanguage } from '../../core/models';
 import {
   COMPONENT_REGISTRY,
   loadRegisteredComponent,
@@ -366,6 +366,11 @@ export class EventPage implements OnDestroy {
       const modal = await this.injector.get(UtilityOverlays).modalCtrl.create({
         component,
         componentProps: { eventId: event.uid },
+        htmlAttributes: {
+          'aria-label':
+            textInLanguage(event.legalButtonName, this.currentLanguage(), '') ||
+            this.STranslate.instant('labels.legal_mentions'),
+        },
       });
       await modal.present();
     } catch (error) {

@@ -212,9 +212,11 @@ export class HeaderComponent implements OnInit, AfterViewInit {
     return moduleId ? readOnce(this.store, selectModuleById(moduleId)) : null;
   });
 
-  protected readonly showBack = computed(() => this.currentUrl() !== this.baseUrl());
+  /** The address without its query: "?lang=…" on the home page is still the home page. */
+  private readonly currentPath = computed(() => this.currentUrl().split(/[?#]/)[0]);
+  protected readonly showBack = computed(() => this.currentPath() !== this.baseUrl());
   protected readonly showMenuButton = computed(
-    () => this.currentUrl() === this.baseUrl() || this.isMobile,
+    () => this.currentPath() === this.baseUrl() || this.isMobile,
   );
   protected readonly title = computed(() =>
     textInLanguage(this.headerState().title, this.STranslate.currentLang() ?? '', ''),
