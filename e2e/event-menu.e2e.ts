@@ -8,6 +8,7 @@ import {
   appState,
   documentData,
   expectNoAxeViolations,
+  mergeDocument,
   presenceOf,
   text,
 } from './login-helpers';
@@ -19,6 +20,23 @@ const demo = JSON.parse(readFileSync(join(process.cwd(), 'demo/demo-data.json'),
 /** A summit module's name in a language. */
 const moduleName = (id: string, language = 'FrFR') =>
   demo.documents[`events/demo-summit/modules/demo-summit-${id}`].name![language];
+
+/** The analytics records under a collection of the embedded back end. */
+function trackingRecords(page: Page, path: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate(async (collection) => {
+    const cloud = (
+      window as unknown as {
+        embeddedCloud: {
+          documents: {
+            getQuery(target: object): Promise<{ docs: { data(): Record<string, unknown> }[] }>;
+          };
+        };
+      }
+    ).embeddedCloud;
+    const snapshot = await cloud.documents.getQuery({ kind: 'collection', path: collection });
+    return snapshot.docs.map((doc) => doc.data());
+  }, path);
+}
 
 const HOME = '/event/demo-summit/info/demo-summit-info';
 const menu = (page: Page) => page.getByTestId('side-menu');
@@ -185,10 +203,11 @@ test.describe('the language picker', () => {
 });
 
 test.describe('leaving the event', () => {
-  test('asks first, then sets the presence offline in the event, closes it and shows the events list', async ({
+  test('asks first, then sets the presence offline in the event, records the leaving, closes the event and shows the events list', async ({
     page,
   }) => {
     await signInAs(page, 'attendee');
+    await mergeDocument(page, 'events/demo-summit', { settings: { allowAnalyticsPlus: true } });
     await openSummit(page, DESKTOP);
     await expect
       .poll(async () => (await presenceOf(page, 'demo-attendee'))?.['state'])
@@ -215,6 +234,16 @@ test.describe('leaving the event', () => {
     expect(presence).toMatchObject({ state: 'offline', eventId: 'demo-summit' });
     const state = await appState<{ events: { currentEvent: unknown } }>(page);
     expect(state.events.currentEvent).toBeNull();
+    await expect
+      .poll(() =>
+        trackingRecords(
+          page,
+          'events/demo-summit/modules/demo-summit-attendees/event-users/demo-attendee/analytics-tracking-user',
+        ),
+      )
+      .toContainEqual(
+        expect.objectContaining({ typeName: 'Leaving event', eventId: 'demo-summit' }),
+      );
   });
 
   test('logging out from the menu signs the user out', async ({ page }) => {

@@ -69,6 +69,7 @@ import {
   languageInEvent,
   outletHeight,
 } from './event-theme';
+import { AnalyticsService } from '../services/analytics.service';
 import { SHELL_ACCOUNT_WRITES } from './shell-account-writes';
 
 defineSplitPane();
@@ -109,6 +110,7 @@ export class EventPage implements OnDestroy {
   private readonly accountWrites = inject(SHELL_ACCOUNT_WRITES);
   private readonly registry = inject(COMPONENT_REGISTRY);
   private readonly inAppBrowser = inject(InAppBrowserService);
+  private readonly SAnalytics = inject(AnalyticsService);
   private readonly injector = inject(Injector);
   private readonly presenceSubscriptions: Subscription[] = [];
 
@@ -445,6 +447,7 @@ export class EventPage implements OnDestroy {
   }
 
   async logOut(): Promise<void> {
+    void this.SAnalytics.leavingEvent();
     this.leaving.set(true);
     await this.session.logoutUser();
   }
@@ -453,6 +456,8 @@ export class EventPage implements OnDestroy {
   async leaveForEventsList(): Promise<void> {
     const target = this.user() ? '/events-list/all' : '/login';
     await this.setOffline();
+    // the record reads the event and the event user before the state below is emptied
+    void this.SAnalytics.leavingEvent();
     this.SStateManager.unsubscribeEvent();
     this.SStateManager.resetStateEvent();
     await this.closeEventUsers();
@@ -462,6 +467,7 @@ export class EventPage implements OnDestroy {
 
   async leaveForLogin(): Promise<void> {
     await this.setOffline();
+    void this.SAnalytics.leavingEvent();
     this.SStateManager.unsubscribeAll();
     this.SStateManager.resetStateAll();
     await this.closeEventUsers();
