@@ -38,7 +38,6 @@ import {
   selectMyEventUser,
   selectNoteTakingIconShown,
   selectNoteTakingModule,
-  selectNotificationsBadge,
   selectQueryParams,
 } from '../../store';
 import { eventQueryOptions } from '../event/event-query-options';
