@@ -145,6 +145,17 @@ test.describe('the side menu of the event', () => {
     await menuScreens(page, 'event-menu-staff');
   });
 
+  test('"?menu=false" takes the menu from beside the pages; the menu button still opens it over them', async ({
+    page,
+  }) => {
+    await page.setViewportSize(DESKTOP);
+    await page.goto(`${HOME}?menu=false`);
+    await expect(entries(page).first()).toBeAttached();
+    await expect(menu(page)).not.toBeInViewport();
+    await page.getByTestId('header-menu').click();
+    await expect(entries(page).first()).toBeInViewport();
+  });
+
   test('a menu entry opens its module and becomes the highlighted one', async ({ page }) => {
     await openSummit(page, DESKTOP);
     await entries(page)

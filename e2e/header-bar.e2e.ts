@@ -1,5 +1,12 @@
 import { Page, expect, test } from '@playwright/test';
-import { DESKTOP, PHONE, expectNoAxeViolations } from './login-helpers';
+import { signInAs } from './app-navigation';
+import {
+  DESKTOP,
+  PHONE,
+  documentData,
+  expectNoAxeViolations,
+  mergeDocument,
+} from './login-helpers';
 
 const HOME = '/event/demo-summit/info/demo-summit-info';
 const SCHEDULE = '/event/demo-summit/schedule/demo-summit-schedule';
@@ -80,6 +87,64 @@ test.describe('the header bar', () => {
     await expect(back(page)).toHaveCount(0);
     await page.setViewportSize(PHONE);
     await page.screenshot({ path: 'reports/screens/header-bar-phone-ar.png' });
+  });
+});
+
+test.describe('the buttons of a page', () => {
+  test.use({ viewport: DESKTOP });
+
+  test("a news feed's bell turns its notifications off for the attendee and on again", async ({
+    page,
+  }) => {
+    await signInAs(page, 'attendee');
+    await mergeDocument(page, 'events/demo-summit/modules/demo-summit-feed-news', {
+      options: { activateNotifs: true },
+    });
+    await page.goto('/event/demo-summit/feed-news/demo-summit-feed-news');
+    // the bar's button hands its state on to the native button inside it
+    const bell = page.getByTestId('header-feed-notifications').locator('button');
+    await expect(bell).toHaveAttribute('aria-pressed', 'true');
+    const choice = async () =>
+      (
+        (
+          await documentData(
+            page,
+            'events/demo-summit/modules/demo-summit-attendees/event-users/demo-attendee',
+          )
+        )?.['options'] as { feedNewsNotifs?: Record<string, boolean> } | undefined
+      )?.feedNewsNotifs?.['demo-summit-feed-news'];
+    await bell.click();
+    await expect(bell).toHaveAttribute('aria-pressed', 'false');
+    await expect.poll(choice).toBe(false);
+    await bell.click();
+    await expect(bell).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(choice).toBe(true);
+  });
+
+  test('client staff register a person at the check-in desk', async ({ page }) => {
+    await signInAs(page, 'organiser');
+    await mergeDocument(page, 'events/demo-summit/modules/demo-summit-checkins', {
+      options: { allowUserRegistration: true },
+    });
+    await mergeDocument(
+      page,
+      'events/demo-summit/modules/demo-summit-attendees/event-users/demo-organiser',
+      { isClientAdmin: true },
+    );
+    await page.goto('/event/demo-summit/checkins/demo-summit-checkins');
+    await page.getByTestId('header-checkin-register').click();
+    await expect(page.locator('ion-modal#register-modal')).toBeVisible();
+  });
+
+  test('an attendee gets no check-in register button', async ({ page }) => {
+    await signInAs(page, 'attendee');
+    await mergeDocument(page, 'events/demo-summit/modules/demo-summit-checkins', {
+      options: { allowUserRegistration: true },
+      visionType: 0,
+    });
+    await page.goto('/event/demo-summit/checkins/demo-summit-checkins');
+    await expect(page.getByTestId('header-title')).toBeVisible();
+    await expect(page.getByTestId('header-checkin-register')).toHaveCount(0);
   });
 });
 

@@ -1,7 +1,7 @@
 import { Injector, Provider, inject } from '@angular/core';
 import { CONTENT_EVENT_DATA } from '../content/content.event-data';
 import { CORE_EVENT_DATA } from '../core/core.event-data';
-import { EventUserUpdatedSettings, User } from '../core/models';
+import { EventUser, EventUserUpdatedSettings, User } from '../core/models';
 import { CUSTOM_FIELDS_EVENT_DATA } from '../custom-fields/custom-fields.event-data';
 import { GAMIFICATION_EVENT_DATA } from '../gamification/gamification.event-data';
 import { EVENT_CALENDAR, EVENT_USER_ACCOUNTS, SESSION_REGISTRATIONS } from '../identity/models';
@@ -41,7 +41,7 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
         );
     },
   },
-  // the event shell's language picker writes the account and the event user
+  // the event shell writes the chosen language and the header bar the feed-notification choice
   {
     provide: SHELL_ACCOUNT_WRITES,
     useFactory: () => {
@@ -58,6 +58,12 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
               uid: string,
               fields: Partial<EventUserUpdatedSettings>,
             ) => eventUsers.updateEventUserUpdatedSettings(eventId, moduleId, uid, fields),
+            updatePartOfEventUser: (
+              eventId: string,
+              moduleId: string,
+              uid: string,
+              fields: Partial<EventUser>,
+            ) => eventUsers.updatePartOfEventUser(eventId, moduleId, uid, fields),
           };
         });
     },

@@ -25,12 +25,14 @@ import {
   COMPONENT_REGISTRY,
   loadRegisteredComponent,
 } from '../../core/providers/component-registry';
+import { ClockService } from '../../core/services/clock.service';
 import { deepEqual } from '../../core/services/deep-equal';
 import { StateManagerService } from '../../core/services/state-manager.service';
 import { readOnce } from '../../core/services/store-event-data-loader';
 import { UtilityService } from '../../core/services/utility.service';
 import { EVENT_USER_ACCOUNTS } from '../../identity/models';
 import { ACCOUNT_SESSION, PRESENCE_DRIVER } from '../../identity/models/identity-tokens';
+import { DevicePlatformService } from '../../platform/device/device-platform.service';
 import { InAppBrowserService } from '../../platform/device/in-app-browser.service';
 import {
   Loading,
@@ -49,6 +51,7 @@ import {
   selectModuleSessions,
   selectMyEventUser,
   selectMyEvents,
+  selectNotificationsBadge,
   selectPosts,
   selectQueryParams,
   selectUrl,
@@ -109,8 +112,10 @@ export class EventPage implements OnDestroy {
   private readonly eventUserAccounts = inject(EVENT_USER_ACCOUNTS);
   private readonly accountWrites = inject(SHELL_ACCOUNT_WRITES);
   private readonly registry = inject(COMPONENT_REGISTRY);
+  private readonly clock = inject(ClockService);
   private readonly inAppBrowser = inject(InAppBrowserService);
   private readonly SAnalytics = inject(AnalyticsService);
+  private readonly devicePlatform = inject(DevicePlatformService);
   private readonly injector = inject(Injector);
   private readonly presenceSubscriptions: Subscription[] = [];
 
@@ -130,6 +135,8 @@ export class EventPage implements OnDestroy {
   protected readonly posts = this.store.selectSignal(selectPosts);
   protected readonly menuActivated = this.store.selectSignal(selectMenuActivated);
   protected readonly chatsBadge = this.store.selectSignal(selectChatsBadge);
+  protected readonly notificationsBadge = this.store.selectSignal(selectNotificationsBadge);
+  protected readonly notificationsAvailable = !!this.registry.notifications;
   protected readonly options = computed(() => eventQueryOptions(this.queryParams()));
   protected readonly currentUrl = computed(() => this.url() ?? '');
   protected readonly currentLanguage = computed(
@@ -237,7 +244,7 @@ export class EventPage implements OnDestroy {
       const event = this.event();
       if (!event || this.startStateApplied) return;
       this.startStateApplied = true;
-      if (this.platform.is('desktop') && event.settings?.openMenuFromStart === true) {
+      if (this.devicePlatform.name() === 'web' && event.settings?.openMenuFromStart === true) {
         this.hamburgerActivated.set(true);
         untracked(() => this.store.dispatch(MenuActivated({ payload: true })));
       }
@@ -251,6 +258,17 @@ export class EventPage implements OnDestroy {
   }
 
   // ---- menu state ----
+
+  /**
+   * The header's menu button: the menu's own state decides, not the button's, because the overlay
+   * menu also closes by a tap beside it or on an entry, which the button does not see.
+   */
+  async toggleMenu(): Promise<void> {
+    const open = this.isMobile
+      ? !(await menuController.isOpen(MENU_ID))
+      : !this.hamburgerActivated();
+    this.hamburgerClicked(open);
+  }
 
   hamburgerClicked(open: boolean): void {
     this.hamburgerActivated.set(open);
@@ -357,6 +375,25 @@ export class EventPage implements OnDestroy {
     const event = this.event();
     if (event) void this.SUtility.openRegister(event.uid);
     this.closeMenuOnMobile();
+  }
+
+  /** The notification list, from the menu's bell. */
+  async openNotifications(): Promise<void> {
+    const event = this.event();
+    this.closeMenuOnMobile();
+    if (!event) return;
+    try {
+      const component = await loadRegisteredComponent(this.registry, 'notifications');
+      const { UtilityOverlays } = await import('../../core/services/utility-overlays');
+      const modal = await this.injector.get(UtilityOverlays).modalCtrl.create({
+        component,
+        componentProps: { eventId: event.uid, openTime: this.clock.now(), displayNotifID: '' },
+        cssClass: 'full-sized-modal',
+      });
+      await modal.present();
+    } catch (error) {
+      console.error('🚀 ~ EventPage ~ openNotifications ~ error:', error);
+    }
   }
 
   async openLegalTerms(): Promise<void> {

@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
-import { EventUserUpdatedSettings, User } from '../../core/models';
+import { EventUser, EventUserUpdatedSettings, User } from '../../core/models';
 
-/** What the event shell writes of the account and of the event user: the chosen language. */
+/** What the event shell writes of the account and of the event user: the language, the feed choice. */
 export interface ShellAccountWrites {
   updateUser(user: User): Promise<void>;
   updateEventUserUpdatedSettings(
@@ -9,6 +9,13 @@ export interface ShellAccountWrites {
     moduleId: string,
     uid: string,
     fields: Partial<EventUserUpdatedSettings>,
+  ): Promise<void>;
+  /** Writes the named fields; a given `options` record changes only the entries it holds. */
+  updatePartOfEventUser(
+    eventId: string,
+    moduleId: string,
+    uid: string,
+    fields: Partial<EventUser>,
   ): Promise<void>;
 }
 

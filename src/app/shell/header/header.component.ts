@@ -6,9 +6,11 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   computed,
   inject,
   input,
+  linkedSignal,
   output,
   signal,
 } from '@angular/core';
@@ -25,6 +27,10 @@ import { Store } from '@ngrx/store';
 import { filter } from 'rxjs';
 import { TypeHeader } from '../../core/enums';
 import { textInLanguage } from '../../core/models';
+import {
+  COMPONENT_REGISTRY,
+  loadRegisteredComponent,
+} from '../../core/providers/component-registry';
 import { deepEqual } from '../../core/services/deep-equal';
 import { readOnce } from '../../core/services/store-event-data-loader';
 import { UtilityService } from '../../core/services/utility.service';
@@ -41,6 +47,8 @@ import {
   selectQueryParams,
 } from '../../store';
 import { eventQueryOptions } from '../event/event-query-options';
+import { SHELL_ACCOUNT_WRITES } from '../event/shell-account-writes';
+import { allowsFeedNotifications, toggledNotificationChoice } from './header-rules';
 import { RoutingHistory } from './routing-history';
 
 defineHeader();
@@ -54,7 +62,8 @@ const HEIGHT_CHECK_MS = 100;
 
 /**
  * The bar above every event page: back and menu buttons with a back history of its own, the
- * page's title, and the buttons that lead to the chats, the notes and the own profile's editor.
+ * page's title, and the buttons of the page: chats, notes, a feed's notifications, registering at
+ * the check-in desk, the own profile's editor.
  */
 @Component({
   selector: 'app-header',
@@ -109,6 +118,32 @@ const HEIGHT_CHECK_MS = 100;
                   @if (chatsBadge() > 0) {
                     <span class="dot"></span>
                   }
+                </ion-button>
+              }
+              @if (showFeedNotifications()) {
+                <ion-button
+                  data-testid="header-feed-notifications"
+                  [attr.aria-label]="'buttons.feed_notifications' | translate"
+                  [attr.aria-pressed]="feedNotificationsAllowed()"
+                  (click)="updateNotifsEventUser('feedNewsNotifs', headerModuleUid())"
+                >
+                  <span
+                    class="icon"
+                    [style.--icon]="
+                      feedNotificationsAllowed()
+                        ? 'url(assets/icon/Bell.svg)'
+                        : 'url(assets/icon/BellOff.svg)'
+                    "
+                  ></span>
+                </ion-button>
+              }
+              @if (showCheckinRegister()) {
+                <ion-button
+                  data-testid="header-checkin-register"
+                  [attr.aria-label]="'buttons.register' | translate"
+                  (click)="openRegister()"
+                >
+                  <span class="icon" style="--icon: url('assets/icon/User%20Add.svg')"></span>
                 </ion-button>
               }
               @if (showEditProfile()) {
@@ -185,6 +220,8 @@ export class HeaderComponent implements OnInit, AfterViewInit {
   private readonly SUtility = inject(UtilityService);
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+  private readonly registry = inject(COMPONENT_REGISTRY);
 
   readonly currentUrl = input<string>('');
   readonly hamburgerClickedEvent = output<boolean>();
@@ -192,7 +229,13 @@ export class HeaderComponent implements OnInit, AfterViewInit {
 
   protected readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
   private readonly user = this.store.selectSignal(selectCurrentUser, { equal: deepEqual });
-  private readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
+  private readonly storeEventUser = this.store.selectSignal(selectMyEventUser, {
+    equal: deepEqual,
+  });
+  /** The held event user; a feed choice shows in it at once, before the store hears of the write. */
+  private readonly eventUser = linkedSignal(() => this.storeEventUser());
+  private readonly accountWrites = inject(SHELL_ACCOUNT_WRITES);
+  private readonly updating = signal(false);
   private readonly headerState = this.store.selectSignal(selectHeaderState, { equal: deepEqual });
   protected readonly chatsBadge = this.store.selectSignal(selectChatsBadge);
   private readonly noteIconStatus = this.store.selectSignal(selectNoteTakingIconShown);
@@ -235,6 +278,23 @@ export class HeaderComponent implements OnInit, AfterViewInit {
   );
   protected readonly showChatsButton = computed(
     () => !!this.eventUser() && this.onHomePage() && this.event()?.settings?.hideChat !== true,
+  );
+  private readonly headerModule = computed(() => this.headerState().module);
+  protected readonly headerModuleUid = computed(() => this.headerModule()?.uid ?? '');
+  protected readonly feedNotificationsAllowed = computed(() =>
+    allowsFeedNotifications(this.headerModule(), this.eventUser()),
+  );
+  protected readonly showFeedNotifications = computed(
+    () =>
+      this.headerState().type === TypeHeader.NEWS_FEED &&
+      !!this.eventUser() &&
+      this.headerModule()?.options?.activateNotifs === true,
+  );
+  protected readonly showCheckinRegister = computed(
+    () =>
+      this.headerState().type === TypeHeader.CHECKIN &&
+      this.eventUser()?.isClientAdmin === true &&
+      this.headerModule()?.options?.allowUserRegistration === true,
   );
   protected readonly showEditProfile = computed(() => {
     const user = this.user();
@@ -310,6 +370,49 @@ export class HeaderComponent implements OnInit, AfterViewInit {
       void this.navCtrl.navigateForward(
         `/event/${event.uid}/profile-edit/${eventUser.moduleId}/${eventUser.uid}`,
       );
+  }
+
+  /** Flips the user's choice for the module at once, then writes it; one write at a time. */
+  async updateNotifsEventUser(key: string, moduleUid: string): Promise<void> {
+    const eventUser = this.eventUser();
+    if (!eventUser?.options || !moduleUid || this.updating()) return;
+    this.updating.set(true);
+    const choices = toggledNotificationChoice(eventUser.options, key, moduleUid);
+    this.eventUser.set({ ...eventUser, options: { ...eventUser.options, [key]: choices } });
+    try {
+      const writes = await this.accountWrites();
+      await writes.updatePartOfEventUser(eventUser.eventId, eventUser.moduleId, eventUser.uid, {
+        options: { [key]: choices },
+      });
+    } catch (error) {
+      console.error('🚀 ~ HeaderComponent ~ updateNotifsEventUser ~ error:', error);
+    } finally {
+      this.updating.set(false);
+    }
+  }
+
+  /** Staff register a person at the check-in desk. */
+  async openRegister(): Promise<void> {
+    const event = this.event();
+    if (!event) return;
+    try {
+      const component = await loadRegisteredComponent(this.registry, 'registerModal');
+      const { UtilityOverlays } = await import('../../core/services/utility-overlays');
+      const modal = await this.injector.get(UtilityOverlays).modalCtrl.create({
+        id: 'register-modal',
+        component,
+        componentProps: { eventId: event.uid, mode: 'checkin' },
+        cssClass: 'full-sized-modal',
+      });
+      await modal.present();
+      const badge = document.getElementsByClassName('grecaptcha-badge')[0] as
+        | HTMLElement
+        | undefined;
+      if (badge) badge.style.visibility = 'hidden';
+    } catch (error) {
+      console.error('🚀 ~ HeaderComponent ~ openRegister ~ error:', error);
+      await this.SUtility.presentErrorSnackbar('snackbar.error_occured');
+    }
   }
 
   private stopHeightCheck(): void {

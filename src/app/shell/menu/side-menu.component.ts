@@ -57,11 +57,15 @@ export class SideMenuComponent {
   readonly eventsCount = input(0);
   readonly chatsBadge = input(0);
   readonly hasChatsModule = input(false);
+  readonly notificationsBadge = input(0);
+  /** Whether the notification list is part of the app: without it the button would lead nowhere. */
+  readonly notificationsAvailable = input(false);
   readonly editionLogo = input('');
 
   readonly openModule = output<Module>();
   readonly showProfile = output<void>();
   readonly openChats = output<void>();
+  readonly openNotifications = output<void>();
   readonly openLogin = output<void>();
   readonly openRegister = output<void>();
   readonly openLegalTerms = output<void>();
