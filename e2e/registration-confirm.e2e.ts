@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { Page, expect, test } from '@playwright/test';
 import {
   DESKTOP,
