@@ -130,6 +130,11 @@ const OPENED: Partial<
         'edit-profil.errors.invalid.multiple_text-too-long',
       ),
   },
+  checkin: {
+    props: {},
+    // the point is not in the store yet: the page waits for it
+    shows: (host) => expect(host.querySelector('.loader')).not.toBeNull(),
+  },
   registerModal: {
     props: { eventId: 'ev1' },
     // the current event is not in the store yet: the modal waits for it
