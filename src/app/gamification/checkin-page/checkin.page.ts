@@ -41,7 +41,9 @@ import { CheckinAttendeeRowComponent } from './checkin-attendee-row.component';
   template: `
     <ion-header>
       <ion-toolbar [style.--background]="event()?.styling?.menuColor" class="checkin-toolbar">
-        <ion-title [style.color]="event()?.styling?.menuTextColor">{{ title() }}</ion-title>
+        <ion-title role="heading" aria-level="1" [style.color]="event()?.styling?.menuTextColor">{{
+          title()
+        }}</ion-title>
         @if (canRegister()) {
           <button
             type="button"
@@ -58,7 +60,7 @@ import { CheckinAttendeeRowComponent } from './checkin-attendee-row.component';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <main class="checkin">
+      <div class="checkin">
         @if (!checkin() || !attendees()) {
           <ion-spinner class="loader" name="crescent" aria-hidden="true"></ion-spinner>
         } @else {
@@ -96,7 +98,7 @@ import { CheckinAttendeeRowComponent } from './checkin-attendee-row.component';
             </p>
           }
         }
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `
