@@ -14,7 +14,11 @@ import {
 } from '../../store';
 import { NEVER } from 'rxjs';
 import { EVENT_DATA_LOADERS } from '../../core/providers';
-import { EVENT_USER_ACCOUNTS, SESSION_REGISTRATIONS } from '../../identity/models';
+import {
+  EVENT_USER_ACCOUNTS,
+  PROFILE_EDIT_ANALYTICS,
+  SESSION_REGISTRATIONS,
+} from '../../identity/models';
 import { createTestDocuments, provideTestBackend } from '../../core/services/testing/test-backend';
 import { ComponentRegistryKey, componentRegistry } from './component-registry';
 import { MODAL_INPUT_SETTINGS } from './modal-inputs';
@@ -186,6 +190,7 @@ describe('every component of the registry, opened as a modal with its props', ()
         }),
         { provide: EVENT_USER_ACCOUNTS, useValue: vi.fn() },
         { provide: SESSION_REGISTRATIONS, useValue: vi.fn() },
+        { provide: PROFILE_EDIT_ANALYTICS, useValue: vi.fn() },
         {
           provide: EVENT_DATA_LOADERS,
           multi: true,
