@@ -41,10 +41,12 @@ import { RegistrationConfirmation } from '../register-confirm/registration-confi
 import { RegisterFormErrorComponent } from '../register-indicators/register-form-error.component';
 import { RegisterFormIconComponent } from '../register-indicators/register-form-icon.component';
 import {
+  FILL_FORM_MODE,
   RegisterField,
   RegisterStep,
   TypeRegisterFields,
   entryText,
+  lockedFieldUids,
   registerFieldsForm,
   registerSteps,
 } from './register-steps';
@@ -89,6 +91,9 @@ export class RegisterComponent implements OnInit {
 
   @Input() eventId = '';
   @Input() mode = '';
+  /** Fill-form mode: the module and uid of the attendee's own event user. */
+  @Input() moduleId = '';
+  @Input() eventUserProfileId = '';
 
   readonly types = TypeRegisterFields;
   readonly event = signal<Event | null>(null);
@@ -170,7 +175,7 @@ export class RegisterComponent implements OnInit {
               ?.registerFields;
             const steps = registerSteps(fields);
             this.steps.set(steps);
-            this.form.set(registerFieldsForm(steps));
+            this.form.set(registerFieldsForm(steps, this.mode));
           });
       });
     this.store
@@ -210,10 +215,15 @@ export class RegisterComponent implements OnInit {
     () => this.mode === 'checkin' && this.actualStep() === this.stepCount() - 1,
   );
 
+  /** Fill-form mode ends on the last step with the save of the answers. */
+  readonly lastFillFormStep = computed(
+    () => this.mode === FILL_FORM_MODE && this.actualStep() === this.stepCount() - 1,
+  );
+
   async nextStep(): Promise<void> {
     if (!this.validateStep()) return;
     this.msgError.set('');
-    if (this.mode === 'checkin') {
+    if (this.mode === 'checkin' || this.mode === FILL_FORM_MODE) {
       this.actualStep.set(Math.min(this.actualStep() + 1, this.stepCount() - 1));
       return;
     }
@@ -334,6 +344,24 @@ export class RegisterComponent implements OnInit {
     if (!result.ok) return this.fail(result.messageKey);
     this.activeLoader.set(false);
     await this.modalCtrl.dismiss();
+  }
+
+  /** Saves the answers into the attendee's own event user, then closes. */
+  async updateEventUser(): Promise<void> {
+    const event = this.event();
+    if (!event || !this.validateStep()) return;
+    this.activeLoader.set(true);
+    const result = await this.SRegistration.updateEventUser(
+      event,
+      this.moduleId,
+      this.eventUserProfileId,
+      this.answers(),
+      lockedFieldUids(this.steps()),
+      this.sessions,
+    );
+    if (!result.ok) return this.fail(result.messageKey);
+    await this.messages.show('snackbar.update_successfull', 'success');
+    await this.modalCtrl.dismiss(undefined, undefined, FILL_FORM_MODE);
   }
 
   /** Signs the account in, adds its event user when it joins, then closes and confirms. */
