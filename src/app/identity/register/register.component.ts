@@ -38,6 +38,8 @@ import { loginErrorKey } from '../login/login-rules';
 import { AuthService } from '../services/auth.service';
 import { RegistrationAnswers, RegistrationService } from '../services/registration.service';
 import { RegistrationConfirmation } from '../register-confirm/registration-confirmation';
+import { RegisterEmailCode, needsEmailCode } from '../register-confirm/register-email-code';
+import { LoginCodeStepComponent } from '../login-shared/login-code-step.component';
 import { RegisterFormErrorComponent } from '../register-indicators/register-form-error.component';
 import { RegisterFormIconComponent } from '../register-indicators/register-form-icon.component';
 import {
@@ -68,6 +70,7 @@ const SCORE_ACTION = 'importantAction';
     TranslatePipe,
     RegisterFormIconComponent,
     RegisterFormErrorComponent,
+    LoginCodeStepComponent,
   ],
   templateUrl: './register.component.html',
   styleUrl: './register.component.scss',
@@ -102,6 +105,8 @@ export class RegisterComponent implements OnInit {
   readonly actualStep = signal(0);
   readonly createPasswordView = signal(false);
   readonly passwordView = signal(false);
+  /** The e-mailed code of a record without account, where the container confirms e-mails. */
+  readonly codeView = signal(false);
   readonly activeLoader = signal(false);
   readonly msgError = signal('');
   readonly recaptchaStatus = signal(false);
@@ -123,6 +128,7 @@ export class RegisterComponent implements OnInit {
     captchaAnswer: new FormControl('', { nonNullable: true }),
   });
 
+  readonly emailCode = new RegisterEmailCode(this.SAuth, this.messages);
   private user: User | null = null;
   private addToEventMode = false;
   private sessions: Session[] = [];
@@ -229,8 +235,30 @@ export class RegisterComponent implements OnInit {
     }
     if (this.actualStep() === 0) {
       await this.firstStepVerifEmail();
-      if (this.passwordView()) return;
+      if (this.passwordView() || this.codeView()) return;
     }
+    this.goToNextStep();
+  }
+
+  /** The code proved the address: the steps go on to the password, as for a new e-mail. */
+  async verifyEmailCode(): Promise<void> {
+    if (!this.user) return;
+    this.activeLoader.set(true);
+    const verified = await this.emailCode.verify(this.user.uid);
+    this.activeLoader.set(false);
+    if (!verified) return;
+    this.codeView.set(false);
+    this.goToNextStep();
+  }
+
+  async resendEmailCode(): Promise<void> {
+    if (!this.user) return;
+    this.activeLoader.set(true);
+    await this.emailCode.send(this.user.uid, this.language());
+    this.activeLoader.set(false);
+  }
+
+  private goToNextStep(): void {
     const next = this.actualStep() + 1;
     this.actualStep.set(next);
     if (next >= this.stepCount()) this.changeView(true, true);
@@ -246,9 +274,11 @@ export class RegisterComponent implements OnInit {
     this.actualStep.set(Math.min(this.actualStep(), this.stepCount()) - 1);
   }
 
-  changeView(createPassword: boolean, password: boolean): void {
+  changeView(createPassword: boolean, password: boolean, code = false): void {
     this.createPasswordView.set(createPassword);
     this.passwordView.set(password);
+    this.codeView.set(code);
+    if (!code) this.emailCode.stop();
     this.activeLoader.set(false);
     if (password && this.imageCaptcha() && !this.challenge()) void this.newChallenge();
   }
@@ -279,6 +309,11 @@ export class RegisterComponent implements OnInit {
         return;
       }
       this.addToEventMode = !!user && eventUser?.eventId !== this.eventId;
+      const found = { accountCode: account?.code, user, eventUser };
+      if (user && needsEmailCode(this.container()?.loginSettings?.type, found)) {
+        this.changeView(false, false, true);
+        await this.emailCode.send(user.uid, this.language());
+      }
     } catch (error) {
       console.error('🚀 ~ RegisterComponent ~ firstStepVerifEmail ~ error:', error);
     }
@@ -320,7 +355,7 @@ export class RegisterComponent implements OnInit {
       event,
       this.answers(),
       { password, confirmPassword, termCheck, captchaToken: this.captchaToken },
-      { user: this.user, addToEventMode: this.addToEventMode },
+      { user: this.user, addToEventMode: this.addToEventMode, emailProof: this.emailCode.proof },
       this.sessions,
     );
     // the token has served its call

@@ -216,6 +216,18 @@ describe('RegistrationService', () => {
       expect(calls).toEqual(['createOnlyAuthAccount']);
     });
 
+    it('hands the proof of the e-mailed code to the account-creating call', async () => {
+      const { service, auth } = await setUp();
+      await service.createAccount(
+        event,
+        answers(),
+        passwords,
+        { user: known, addToEventMode: true, emailProof: 'proof-1' },
+        sessions,
+      );
+      expect(auth.createOnlyAuthAccount).toHaveBeenCalledWith(known, 'secret', 'proof-1');
+    });
+
     it('an account record found by e-mail gets its event user under its own uid', async () => {
       const { service, calls } = await setUp();
       await service.createAccount(

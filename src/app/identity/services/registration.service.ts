@@ -43,6 +43,8 @@ export interface RegistrationAnswers {
 export interface EmailCheck {
   user: User | null;
   addToEventMode: boolean;
+  /** Where the container confirms e-mails: the proof that the record's owner typed the code. */
+  emailProof?: string;
 }
 
 export interface PasswordStep {
@@ -94,7 +96,9 @@ export class RegistrationService {
       const SEventUsers = await this.eventUserAccounts();
       if (check.user && check.addToEventMode) {
         // the event user is made once the account is signed in (afterSignIn)
-        await firstValueFrom(this.SAuth.createOnlyAuthAccount(check.user, passwords.password));
+        await firstValueFrom(
+          this.SAuth.createOnlyAuthAccount(check.user, passwords.password, check.emailProof),
+        );
         return { ok: true, eventUser: null, signIn: true };
       }
       await this.runQuotaUpdates(answers);
