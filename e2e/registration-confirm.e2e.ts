@@ -3,15 +3,23 @@ import { Page, expect, test } from '@playwright/test';
 import {
   DESKTOP,
   PHONE,
+  appState,
   documentData,
   expectNoAxeViolations,
+  lastCodeMailed,
   mergeDocument,
   screenshots,
+  setLoginSettings,
+  snackbar,
   text,
   waitForCloud,
 } from './login-helpers';
 
 const MODULE = 'events/demo-conference/modules/demo-conference-attendees';
+
+interface State {
+  auth: { currentUser: { uid: string } | null };
+}
 const CONFIRMATION = `<h2>Merci, votre inscription est enregistrée</h2>
 <p>Rendez-vous le <strong>3 mai</strong> à l'accueil du congrès avec votre badge.</p>`;
 
@@ -177,5 +185,92 @@ test.describe('registration confirmation', () => {
       await page.screenshot({ path: `reports/screens/registration-confirm-${size}-ar.png` });
     }
     await expectNoAxeViolations(page, 'ion-modal app-confirm-register');
+  });
+});
+
+test.describe('e-mail confirmation at registration', () => {
+  /** An account record the organisers imported: no authentication account, no event user. */
+  const SAMIR = { uid: 'imported-samir', email: 'samir.benali@example.com', name: 'Samir Benali' };
+
+  async function openWithImportedRecord(page: Page, eventFields: Record<string, unknown> = {}) {
+    await page.goto('/');
+    await waitForCloud(page);
+    await setLoginSettings(page, { type: 0 });
+    await mergeDocument(page, `users/${SAMIR.uid}`, {
+      ...SAMIR,
+      type: 5,
+      language: 'FrFR',
+      firstAccess: false,
+      creationDate: '2026-12-01T09:00:00.000Z',
+    });
+    await openRegistration(
+      page,
+      {
+        enableTinyConfirmationMsg: false,
+        confirmationMsgTitle: 'Bienvenue',
+        confirmationMsgContent: 'Votre adresse est confirmée.',
+      },
+      eventFields,
+    );
+  }
+
+  async function askCode(page: Page) {
+    await page.getByTestId('register-name').fill(SAMIR.name);
+    await page.getByTestId('register-email').fill(SAMIR.email);
+    await page.getByTestId('register-next').click();
+    await expect(page.getByTestId('login-code')).toBeVisible();
+  }
+
+  test('the owner of an imported record proves the address, chooses a password and joins the event', async ({
+    page,
+  }) => {
+    await openWithImportedRecord(page);
+    await askCode(page);
+    await expect(page.getByText(text('login.first_access_txt_02'))).toBeVisible();
+    await expect(page.getByTestId('login-remaining')).toBeVisible();
+    await screenshots(page, 'registration-email-code');
+    await expectNoAxeViolations(page, 'ion-modal app-register');
+
+    // a wrong code keeps the view and asks again
+    const code = await lastCodeMailed(page, SAMIR.email);
+    await page.getByTestId('login-code').fill(code === '111111' ? '222222' : '111111');
+    await page.getByTestId('login-code-submit').click();
+    await expect(snackbar(page)).toHaveText(text('login.invalid_code'));
+    await expect(page.getByTestId('login-code')).toBeVisible();
+
+    await page.getByTestId('login-code').fill(code);
+    await page.getByTestId('login-code-submit').click();
+    await expect(page.getByTestId('register-confirm-password')).toBeVisible();
+    await page.getByTestId('register-password').fill('samir-secret');
+    await page.getByTestId('register-confirm-password').fill('samir-secret');
+    await page.getByTestId('register-terms').check();
+    await page.getByTestId('register-submit').click();
+
+    await expect(page.getByText('Votre adresse est confirmée.')).toBeVisible();
+    await expect
+      .poll(async () => (await appState<State>(page)).auth.currentUser?.uid ?? '')
+      .toBe(SAMIR.uid);
+    await expect
+      .poll(() => documentData(page, `${MODULE}/event-users/${SAMIR.uid}`))
+      .toMatchObject({ uid: SAMIR.uid, email: SAMIR.email, createMode: 'Registration', type: 5 });
+  });
+
+  test('going back from the code leaves the first step as typed', async ({ page }) => {
+    await openWithImportedRecord(page);
+    await askCode(page);
+    await page.getByTestId('register-previous').click();
+    await expect(page.getByTestId('login-code')).toHaveCount(0);
+    await expect(page.getByTestId('register-email')).toHaveValue(SAMIR.email);
+  });
+
+  test('in Arabic, right to left', async ({ page }) => {
+    await openWithImportedRecord(page, {
+      language: 'ArAR',
+      languagesSettings: { ArAR: true, FrFR: false },
+    });
+    await askCode(page);
+    await expect(page.getByText(text('login.first_access_txt_01', 'ArAR'))).toBeVisible();
+    await screenshots(page, 'registration-email-code', '-ar');
+    await expectNoAxeViolations(page, 'ion-modal app-register');
   });
 });
