@@ -122,6 +122,8 @@ export function deferredBackend(
     get startupNotice() {
       return open?.startupNotice;
     },
+    onNotice: (listener) =>
+      void later(async (backend) => backend.onNotice?.(listener)).catch(() => undefined),
   };
 }
 

@@ -67,13 +67,11 @@ export function provideCloudBackend(environment: Environment): EnvironmentProvid
         return backend;
       },
     },
-    // does not wait: once the back end is open it tells the user what it started without
+    // does not wait: once the back end is open it tells the user what it started without, or lost
     provideAppInitializer(() => {
       const injector = inject(Injector);
       inject(CLOUD_BACKEND_OPENING).then(
-        (backend) => {
-          if (backend.startupNotice) void showStartupNotice(injector, backend.startupNotice);
-        },
+        (backend) => showNotices(injector, backend),
         (error: unknown) =>
           console.error('🚀 ~ provideCloudBackend ~ the back end did not open ~ error:', error),
       );
@@ -90,6 +88,18 @@ export const cloudBackendLoaded = (): Promise<boolean> => {
 const NOTICE_KEYS: Record<NonNullable<CloudBackend['startupNotice']>, string> = {
   'storage-full': 'snackbar.storage_full',
 };
+
+/** Shows the back end's notice at start-up and those that come later, each kind once. */
+export function showNotices(injector: Injector, backend: CloudBackend): void {
+  const shown = new Set<string>();
+  const show = (notice: NonNullable<CloudBackend['startupNotice']>) => {
+    if (shown.has(notice)) return;
+    shown.add(notice);
+    void showStartupNotice(injector, notice);
+  };
+  if (backend.startupNotice) show(backend.startupNotice);
+  backend.onNotice?.(show);
+}
 
 /** Tells the user, in their language, why the app started without its data; the app still runs. */
 export async function showStartupNotice(
