@@ -32,41 +32,54 @@ export function deferredBackend(
   const stream = <T>(work: (backend: CloudBackend) => Observable<T>): Observable<T> =>
     open ? work(open) : from(ready).pipe(switchMap(work));
 
+  /** Methods of a facility that answer with a promise or a stream, forwarded once the adapter is open. */
+  const forward = <F extends keyof CloudBackend>(
+    facility: F,
+    promises: readonly string[],
+    streams: readonly string[] = [],
+  ) => {
+    type Method = (...args: unknown[]) => unknown;
+    const method = (backend: CloudBackend, name: string) =>
+      (backend[facility] as unknown as Record<string, Method>)[name].bind(backend[facility]);
+    return Object.fromEntries([
+      ...promises.map((name) => [
+        name,
+        (...args: unknown[]) => later(async (backend) => method(backend, name)(...args)),
+      ]),
+      ...streams.map((name) => [
+        name,
+        (...args: unknown[]) =>
+          stream((backend) => method(backend, name)(...args) as Observable<unknown>),
+      ]),
+    ]);
+  };
+
   const documents: CloudDocuments = {
+    ...(forward(
+      'documents',
+      ['get', 'getQuery', 'count', 'set', 'update', 'delete', 'runTransaction'],
+      ['watchDocument', 'watchQuery'],
+    ) as Omit<CloudDocuments, 'doc' | 'createId' | 'batch'>),
     doc: (path) => (open ? open.documents.doc(path) : plainRef(path)),
     createId: (collectionPath) =>
       open ? open.documents.createId(collectionPath) : newId(collectionPath),
-    get: (path) => later((backend) => backend.documents.get(path)),
-    getQuery: (target, constraints) =>
-      later((backend) => backend.documents.getQuery(target, constraints)),
-    count: (target, constraints) =>
-      later((backend) => backend.documents.count(target, constraints)),
-    watchDocument: (path) => stream((backend) => backend.documents.watchDocument(path)),
-    watchQuery: (target, constraints) =>
-      stream((backend) => backend.documents.watchQuery(target, constraints)),
-    set: (path, data, options) => later((backend) => backend.documents.set(path, data, options)),
-    update: (path, data) => later((backend) => backend.documents.update(path, data)),
-    delete: (path) => later((backend) => backend.documents.delete(path)),
     batch: () => (open ? open.documents.batch() : recordedBatch(later)),
-    runTransaction: (work) => later((backend) => backend.documents.runTransaction(work)),
   };
 
   const accounts: CloudAccounts = {
+    ...(forward('accounts', [
+      'ready',
+      'signIn',
+      'signUp',
+      'signOut',
+      'sendPasswordResetEmail',
+      'confirmPasswordReset',
+      'reauthenticate',
+      'getIdToken',
+      'getIdTokenResult',
+    ]) as Omit<CloudAccounts, 'authState$' | 'currentUser'>),
     authState$: stream((backend) => backend.accounts.authState$),
     currentUser: () => open?.accounts.currentUser() ?? null,
-    ready: () => later((backend) => backend.accounts.ready()),
-    signIn: (email, password) => later((backend) => backend.accounts.signIn(email, password)),
-    signUp: (email, password) => later((backend) => backend.accounts.signUp(email, password)),
-    signOut: () => later((backend) => backend.accounts.signOut()),
-    sendPasswordResetEmail: (email) =>
-      later((backend) => backend.accounts.sendPasswordResetEmail(email)),
-    confirmPasswordReset: (code, password) =>
-      later((backend) => backend.accounts.confirmPasswordReset(code, password)),
-    reauthenticate: (email, password) =>
-      later((backend) => backend.accounts.reauthenticate(email, password)),
-    getIdToken: (forceRefresh) => later((backend) => backend.accounts.getIdToken(forceRefresh)),
-    getIdTokenResult: (forceRefresh) =>
-      later((backend) => backend.accounts.getIdTokenResult(forceRefresh)),
   };
 
   // A value written before the adapter was open may hold this stand-in for the adapter's own.
@@ -94,15 +107,13 @@ export function deferredBackend(
       ),
   };
 
-  const files: CloudFiles = {
-    uploadBase64: (path, base64, contentType) =>
-      later((backend) => backend.files.uploadBase64(path, base64, contentType)),
-    uploadBytes: (path, bytes, contentType) =>
-      later((backend) => backend.files.uploadBytes(path, bytes, contentType)),
-    downloadUrl: (path) => later((backend) => backend.files.downloadUrl(path)),
-    exists: (path) => later((backend) => backend.files.exists(path)),
-    delete: (pathOrUrl) => later((backend) => backend.files.delete(pathOrUrl)),
-  };
+  const files = forward('files', [
+    'uploadBase64',
+    'uploadBytes',
+    'downloadUrl',
+    'exists',
+    'delete',
+  ]) as unknown as CloudFiles;
 
   const functions: CloudFunctions = {
     // the embedded back end answers its functions itself
