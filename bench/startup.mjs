@@ -316,6 +316,7 @@ async function compareMain() {
     console.log(
       `  ${build.name}: ${build.dir}\n    initial JavaScript ${build.size.files.length} files, ${kb(build.size.raw)} raw, ${kb(build.size.gzip)} gzip`,
     );
+  if (!runs) return;
   for (const condition of conditions) {
     console.log(`  ${condition.name}:`);
     const width = Math.max(...builds.map((build) => build.name.length));
