@@ -419,6 +419,92 @@ export function encodeValue(value: unknown): unknown {
   return encoded;
 }
 
+/**
+ * A data set's document, read from its stored form (see decodeValue) and checked as a write
+ * checks it (field names, nesting, size), in one pass over the fields. Throws "invalid-argument".
+ */
+export function decodeDataSetDocument(
+  segments: readonly string[],
+  data: DocumentData,
+): DocumentData {
+  const size = { bytes: 32 + 16 };
+  for (const segment of segments) size.bytes += stringSize(segment);
+  const decoded = decodeChecked(data, '', false, 1, size) as DocumentData;
+  if (size.bytes > MAX_DOCUMENT_BYTES)
+    throw new CloudError(
+      'invalid-argument',
+      `The document ${segments.join('/')} would be ${size.bytes} bytes, over the maximum of 1 MiB (${MAX_DOCUMENT_BYTES} bytes)`,
+    );
+  return decoded;
+}
+
+function decodeChecked(
+  value: unknown,
+  field: string,
+  insideArray: boolean,
+  depth: number,
+  size: { bytes: number },
+): unknown {
+  if (typeof value === 'string') {
+    size.bytes += stringSize(value);
+    return value;
+  }
+  if (value === null || typeof value === 'boolean') {
+    size.bytes += 1;
+    return value;
+  }
+  if (typeof value === 'number') {
+    size.bytes += 8;
+    return value;
+  }
+  // Anything but JSON's own values (a data set given as objects) takes the general checks.
+  if (!Array.isArray(value) && (!isPlainMap(value) || TIMESTAMP_KEY in value)) {
+    const checked = normalize(decodeValue(value), field, false, insideArray, depth, new Set());
+    size.bytes += valueSize(checked);
+    return checked;
+  }
+  if (depth > MAX_FIELD_DEPTH)
+    throw new CloudError(
+      'invalid-argument',
+      `Maps and arrays nest deeper than the maximum depth of ${MAX_FIELD_DEPTH} (found in field ${field})`,
+    );
+  if (Array.isArray(value)) {
+    if (insideArray)
+      throw new CloudError(
+        'invalid-argument',
+        `Nested arrays are not supported (found in field ${field})`,
+      );
+    const list: unknown[] = [];
+    for (let i = 0; i < value.length; i++) {
+      if (!(i in value))
+        throw new CloudError(
+          'invalid-argument',
+          `Unsupported field value: a sparse array with no element ${i} (found in field ${field})`,
+        );
+      list.push(decodeChecked(value[i], field, true, depth + 1, size));
+    }
+    return list;
+  }
+  const map: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) {
+    const path = field ? `${field}.${key}` : key;
+    if (key === '')
+      throw new CloudError(
+        'invalid-argument',
+        `Field names must not be empty (found in field ${field || 'the document'})`,
+      );
+    // Refused before it is assigned: a "__proto__" key must not become the map's prototype.
+    if (RESERVED_FIELD.test(key))
+      throw new CloudError(
+        'invalid-argument',
+        `Field names matching __.*__ are reserved (found in field ${path})`,
+      );
+    size.bytes += stringSize(key);
+    map[key] = decodeChecked(value[key], path, false, depth + 1, size);
+  }
+  return map;
+}
+
 /** The reverse of encodeValue; also reads a data set's timestamps written as ISO-8601 text. */
 export function decodeValue(value: unknown): unknown {
   if (value === null || typeof value !== 'object') return value;
