@@ -204,9 +204,13 @@ export function checkWritableFieldPath(segments: readonly string[], path: string
 
 /** Refuses a document that is larger than the cloud database stores, by its own size rules. */
 export function checkDocumentSize(segments: readonly string[], data: DocumentData): void {
+  let bound = 32 + 16;
+  for (const segment of segments) bound += stringBound(segment);
+  // At most three UTF-8 bytes a UTF-16 unit: most documents need no exact count.
+  if (bound + valueSize(data, stringBound) <= MAX_DOCUMENT_BYTES) return;
   let size = 32 + 16;
   for (const segment of segments) size += stringSize(segment);
-  size += valueSize(data);
+  size += valueSize(data, stringSize);
   if (size > MAX_DOCUMENT_BYTES)
     throw new CloudError(
       'invalid-argument',
@@ -216,6 +220,11 @@ export function checkDocumentSize(segments: readonly string[], data: DocumentDat
 
 function stringSize(text: string): number {
   return utf8Length(text) + 1;
+}
+
+/** No less than stringSize, without reading the text. */
+function stringBound(text: string): number {
+  return text.length * 3 + 1;
 }
 
 /** UTF-8 length without encoding the text. */
@@ -233,15 +242,17 @@ export function utf8Length(text: string): number {
   return bytes;
 }
 
-function valueSize(value: unknown): number {
+function valueSize(value: unknown, sizeOf: (text: string) => number): number {
   if (value === null || typeof value === 'boolean') return 1;
   if (typeof value === 'number' || value instanceof EmbeddedTimestamp) return 8;
-  if (typeof value === 'string') return stringSize(value);
-  if (Array.isArray(value))
-    return value.reduce((sum: number, element) => sum + valueSize(element), 0);
+  if (typeof value === 'string') return sizeOf(value);
   let size = 0;
-  for (const [key, field] of Object.entries(value as Record<string, unknown>))
-    size += stringSize(key) + valueSize(field);
+  if (Array.isArray(value)) {
+    for (const element of value) size += valueSize(element, sizeOf);
+    return size;
+  }
+  const map = value as Record<string, unknown>;
+  for (const key of Object.keys(map)) size += sizeOf(key) + valueSize(map[key], sizeOf);
   return size;
 }
 
@@ -428,13 +439,10 @@ export function decodeDataSetDocument(
   data: DocumentData,
 ): DocumentData {
   const size = { bytes: 32 + 16 };
-  for (const segment of segments) size.bytes += stringSize(segment);
+  for (const segment of segments) size.bytes += stringBound(segment);
   const decoded = decodeChecked(data, '', false, 1, size) as DocumentData;
-  if (size.bytes > MAX_DOCUMENT_BYTES)
-    throw new CloudError(
-      'invalid-argument',
-      `The document ${segments.join('/')} would be ${size.bytes} bytes, over the maximum of 1 MiB (${MAX_DOCUMENT_BYTES} bytes)`,
-    );
+  // Counted at three bytes a unit; only a document that may be too large is counted exactly.
+  if (size.bytes > MAX_DOCUMENT_BYTES) checkDocumentSize(segments, decoded);
   return decoded;
 }
 
@@ -446,7 +454,7 @@ function decodeChecked(
   size: { bytes: number },
 ): unknown {
   if (typeof value === 'string') {
-    size.bytes += stringSize(value);
+    size.bytes += stringBound(value);
     return value;
   }
   if (value === null || typeof value === 'boolean') {
@@ -460,7 +468,7 @@ function decodeChecked(
   // Anything but JSON's own values (a data set given as objects) takes the general checks.
   if (!Array.isArray(value) && (!isPlainMap(value) || TIMESTAMP_KEY in value)) {
     const checked = normalize(decodeValue(value), field, false, insideArray, depth, new Set());
-    size.bytes += valueSize(checked);
+    size.bytes += valueSize(checked, stringBound);
     return checked;
   }
   if (depth > MAX_FIELD_DEPTH)
@@ -499,7 +507,7 @@ function decodeChecked(
         'invalid-argument',
         `Field names matching __.*__ are reserved (found in field ${path})`,
       );
-    size.bytes += stringSize(key);
+    size.bytes += stringBound(key);
     map[key] = decodeChecked(value[key], path, false, depth + 1, size);
   }
   return map;
