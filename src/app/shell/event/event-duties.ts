@@ -1,11 +1,16 @@
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { NavController, Platform } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
 import { Subscription, filter, fromEvent, switchMap, take } from 'rxjs';
 import { TypeModule } from '../../core/enums';
 import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
 import { Event, EventUser, Notification, PublicEventDevice } from '../../core/models';
-import { COMPONENT_REGISTRY, ComponentRegistryKey } from '../../core/providers/component-registry';
+import {
+  COMPONENT_REGISTRY,
+  ComponentRegistryKey,
+  loadRegisteredComponent,
+} from '../../core/providers/component-registry';
 import { ClockService } from '../../core/services/clock.service';
 import { deepEqual } from '../../core/services/deep-equal';
 import { StateManagerService } from '../../core/services/state-manager.service';
@@ -79,6 +84,7 @@ export class EventDuties {
   private readonly timer = inject(NotificationTimerService);
   private readonly clock = inject(ClockService);
   private readonly registry = inject(COMPONENT_REGISTRY);
+  private readonly STranslate = inject(TranslateService);
 
   /** The page was visible at the last desktop visibility change. */
   inApp = false;
@@ -386,7 +392,6 @@ export class EventDuties {
 
   async openNotifications(notificationId = ''): Promise<void> {
     try {
-      const { loadRegisteredComponent } = await import('../../core/providers/component-registry');
       const component = await loadRegisteredComponent(this.registry, 'notifications');
       const modalCtrl = await this.modalController();
       const modal = await modalCtrl.create({
@@ -431,9 +436,9 @@ export class EventDuties {
           componentProps: { formKey: key, formProps: props, wayOut },
           cssClass: 'full-sized-modal',
           backdropDismiss: false,
+          htmlAttributes: { 'aria-label': this.STranslate.instant('event_duties.form_required') },
         });
       } else {
-        const { loadRegisteredComponent } = await import('../../core/providers/component-registry');
         modal = await modalCtrl.create({
           id,
           component: await loadRegisteredComponent(this.registry, key),
