@@ -72,7 +72,10 @@ async function setUp(
   const pause = new Subject<void>();
   const resume = new Subject<void>();
   const network = new Subject<boolean>();
-  const presence = { setPresence: vi.fn(() => Promise.resolve()) };
+  const presence = {
+    user: { uid: 'u1' } as unknown,
+    setPresence: vi.fn(() => Promise.resolve()),
+  };
   const analytics = {
     appIsActive$: new BehaviorSubject(true),
     goOutOfApp: vi.fn(() => Promise.resolve()),
@@ -227,6 +230,13 @@ describe('EventDuties', () => {
       expect(desktop.analytics.goBackOnApp).toHaveBeenCalledTimes(2);
       desktop.analytics.appIsActive$.next(true);
       expect(states(desktop.presence)).toEqual(['online', 'online', 'online']);
+      // hidden again: the followed stream turns false with the page hidden, so offline
+      setVisibility('hidden');
+      desktop.presence.setPresence.mockClear();
+      desktop.analytics.goOutOfApp.mockClear();
+      desktop.network.next(true);
+      expect(states(desktop.presence)).toEqual(['offline']);
+      expect(desktop.analytics.goOutOfApp).toHaveBeenCalledTimes(1);
     });
 
     it('stopping sets offline and releases every listener and the worker', async () => {
@@ -244,6 +254,14 @@ describe('EventDuties', () => {
       );
       expect(states(bed.presence)).toEqual(['offline']);
       expect(bed.analytics.eventAccess).toHaveBeenCalledTimes(1);
+    });
+
+    it('stopping after a sign-out queues no offline write for the next account', async () => {
+      const bed = await setUp();
+      const duties = bed.start();
+      bed.presence.user = null;
+      duties.stop();
+      expect(states(bed.presence)).toEqual([]);
     });
 
     it('a narrow window counts as mobile: no worker', async () => {

@@ -143,7 +143,8 @@ export class EventDuties {
   stop(): void {
     if (this.stopped) return;
     this.stopped = true;
-    void this.SPresence.setPresence('offline').catch(() => undefined);
+    // after a sign-out there is nobody to mark: a queued write would land on the next account
+    if (this.SPresence.user) void this.SPresence.setPresence('offline').catch(() => undefined);
     this.subscriptions.unsubscribe();
     this.eventUserSubscription?.unsubscribe();
     this.reconnectSubscription?.unsubscribe();
