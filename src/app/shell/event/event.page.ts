@@ -175,7 +175,10 @@ export class EventPage implements OnDestroy {
     const moduleId = this.params()['moduleId'];
     return (moduleId && this.storeMenuModules().find((module) => module.uid === moduleId)) || null;
   });
-  /** A public event that requires sign-up shows nothing of itself to a visitor without account. */
+  /**
+   * An event that requires sign-up shows neither menu nor header bar to a visitor without account;
+   * its page stays, with its own way to log in, as long as no sign-up modal stands in its place.
+   */
   protected readonly signUpFirst = computed(
     () => this.event()?.settings?.requiredSignup === true && !this.user(),
   );
