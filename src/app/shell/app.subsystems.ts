@@ -4,7 +4,12 @@ import { CORE_EVENT_DATA } from '../core/core.event-data';
 import { EventUser, EventUserUpdatedSettings, User } from '../core/models';
 import { CUSTOM_FIELDS_EVENT_DATA } from '../custom-fields/custom-fields.event-data';
 import { GAMIFICATION_EVENT_DATA } from '../gamification/gamification.event-data';
-import { EVENT_CALENDAR, EVENT_USER_ACCOUNTS, SESSION_REGISTRATIONS } from '../identity/models';
+import {
+  EVENT_CALENDAR,
+  EVENT_USER_ACCOUNTS,
+  PROFILE_EDIT_ANALYTICS,
+  SESSION_REGISTRATIONS,
+} from '../identity/models';
 import { IDENTITY_EVENT_DATA } from '../identity/identity.event-data';
 import { AUTH_PROVIDERS, AuthService } from '../identity/services/auth.service';
 import { INTERACTIVITY_EVENT_DATA } from '../interactivity/interactivity.event-data';
@@ -99,6 +104,15 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
         import('../schedule/services/event-calendar').then((m) =>
           injector.get(m.EventCalendarService),
         );
+    },
+  },
+  // the completed registration form is recorded as a profile edit
+  {
+    provide: PROFILE_EDIT_ANALYTICS,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        import('./services/analytics.service').then((m) => injector.get(m.AnalyticsService));
     },
   },
 ];

@@ -62,6 +62,8 @@ const SHARED_TEXTS: Record<string, readonly string[]> = {
   'buttons.notes': ['EnUS', 'FrFR'],
   'buttons.notifications': ['EnUS', 'FrFR'],
   'buttons.ok': ['DeDE', 'EsES', 'FrFR', 'PtBR'],
+  'checkin.away': ['EnUS', 'FrFR'],
+  'checkin.total': ['EnUS', 'EsES', 'FrFR', 'PtBR'],
   'labels.code': ['DeDE', 'EnUS', 'FrFR'],
   'labels.sessions': ['DeDE', 'EnUS', 'FrFR'],
   'labels.tracks': ['DeDE', 'EnUS'],

@@ -44,6 +44,7 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     import('../../custom-fields/form-indicators/cf-form-visual-icon.component').then(
       (m) => m.CfFormVisualIconComponent,
     ),
+  checkin: () => import('../../gamification/checkin-page/checkin.page').then((m) => m.CheckinPage),
   registerModal: () =>
     import('../../identity/register/register.component').then((m) => m.RegisterComponent),
   registerFormError: () =>

@@ -63,6 +63,7 @@ import { ModuleItems, moduleOpening } from '../menu/module-opening';
 import { SideMenuComponent } from '../menu/side-menu.component';
 import { editionLogo } from '../root/start-up-rules';
 import { followInterfaceLanguage } from '../text-direction';
+import { startEventDuties } from './event-duties';
 import { eventQueryOptions } from './event-query-options';
 import {
   contentAreaBackground,
@@ -118,6 +119,7 @@ export class EventPage implements OnDestroy {
   private readonly devicePlatform = inject(DevicePlatformService);
   private readonly injector = inject(Injector);
   private readonly presenceSubscriptions: Subscription[] = [];
+  protected readonly duties = startEventDuties();
 
   private readonly queryParams = this.store.selectSignal(selectQueryParams);
   private readonly userLanguage = this.store.selectSignal(selectUserLanguage);
@@ -255,6 +257,7 @@ export class EventPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.duties.stop();
     for (const subscription of this.presenceSubscriptions) subscription.unsubscribe();
     this.SPresence.user = null;
     this.SPresence.eventId = null;
