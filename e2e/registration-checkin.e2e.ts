@@ -10,6 +10,7 @@ import {
   text,
   waitForCloud,
 } from './login-helpers';
+import { nameAndEmailStep } from './register-fields';
 
 const EVENT = 'events/demo-summit';
 const ATTENDEES = `${EVENT}/modules/demo-summit-attendees`;
@@ -30,23 +31,7 @@ async function prepareCheckin(page: Page, eventFields: Record<string, unknown> =
   });
   await mergeDocument(page, ATTENDEES, {
     options: {
-      registerFields: [
-        { uid: 'identity', type: 3, order: 0, name: { FrFR: 'Participant', ArAR: 'المشارك' } },
-        {
-          uid: 'name',
-          type: 0,
-          order: 1,
-          required: true,
-          name: { FrFR: 'Nom complet', ArAR: 'الاسم الكامل' },
-        },
-        {
-          uid: 'email',
-          type: 0,
-          order: 2,
-          required: true,
-          name: { FrFR: 'E-mail', ArAR: 'البريد الإلكتروني' },
-        },
-      ],
+      registerFields: nameAndEmailStep({ FrFR: 'Participant', ArAR: 'المشارك' }),
     },
   });
   await mergeDocument(page, CHECKINS, { options: { allowUserRegistration: true } });
