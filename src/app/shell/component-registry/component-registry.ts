@@ -18,6 +18,8 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     import('./external-link.component').then((m) => m.ExternalLinkComponent),
   privacy: () => import('./privacy-terms.component').then((m) => m.PrivacyTermsComponent),
   termsOfUse: () => import('./terms-of-use.component').then((m) => m.TermsOfUseComponent),
+  termAndPrivacy: () =>
+    import('../legal/terms-n-privacy.component').then((m) => m.TermsNPrivacyComponent),
   moreless: () => import('./cf-more-less.component').then((m) => m.CfMoreLessComponent),
   trainings: () => import('./trainings.component').then((m) => m.TrainingsComponent),
   coutryListModal: () =>

@@ -75,6 +75,17 @@ const OPENED: Partial<
     shows: (host) =>
       expect(host.querySelector('[data-testid="legal-text"]')?.textContent).toBe('Conditions'),
   },
+  termAndPrivacy: {
+    props: { eventId: 'ev1' },
+    // no event in the store: the set's own title and the close button, no entry
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="legal-title"]')?.textContent?.trim()).toBe(
+        'labels.legal_mentions',
+      );
+      expect(host.querySelector('[data-testid="legal-close"]')).not.toBeNull();
+      expect(host.querySelectorAll('[data-testid="legal-list"] ion-item')).toHaveLength(0);
+    },
+  },
   externalLinkComponent: {
     props: { url: 'https://widgets.test/page', event: null },
     shows: (host) =>
