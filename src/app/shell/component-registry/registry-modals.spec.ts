@@ -222,7 +222,13 @@ describe('every component of the registry, opened as a modal with its props', ()
     expect(Object.keys(componentRegistry).sort()).toEqual(Object.keys(OPENED).sort());
   });
 
-  it.each(Object.entries(OPENED))('"%s"', async (key, { props, shows }) => {
-    await openAsModal(await componentRegistry[key as ComponentRegistryKey]!(), props, shows);
-  });
+  // the first import of a component transforms its whole chunk (the country list is large), which
+  // alone can pass the default five seconds on a busy machine
+  it.each(Object.entries(OPENED))(
+    '"%s"',
+    async (key, { props, shows }) => {
+      await openAsModal(await componentRegistry[key as ComponentRegistryKey]!(), props, shows);
+    },
+    20_000,
+  );
 });
