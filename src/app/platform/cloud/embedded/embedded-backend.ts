@@ -41,7 +41,7 @@ export async function createEmbeddedBackend(
     console.error('🚀 ~ createEmbeddedBackend ~ loadDemoDataSet ~ error:', error);
     if (isStorageFull(error)) startupNotice = 'storage-full';
   };
-  // The file travels while the databases open; they all open at once.
+  // The file travels while the databases open; the documents' opens beside the facilities'.
   const file = fetchDemoDataSet();
   file.catch(() => undefined);
   const opening = documentsPersistence(
