@@ -1,5 +1,5 @@
 import { FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
-import { MultiLanguageText, textInLanguage } from '../../core/models';
+import { FullCustomField, MultiLanguageText, textInLanguage } from '../../core/models';
 
 /** Kinds of registration-form entries (`TypeRegisterFields`). */
 export enum TypeRegisterFields {
@@ -28,6 +28,8 @@ export interface RegisterStep {
   divider: RegisterField;
   entries: RegisterField[];
 }
+
+export const FILL_FORM_MODE = 'fill-form-modal';
 
 export const REGISTER_EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -60,15 +62,19 @@ export function baseValidators(field: RegisterField): ValidatorFn[] {
   ];
 }
 
-/** One group per divider, keyed by its uid, holding the controls of its base entries. */
+/**
+ * One group per divider, keyed by its uid, holding the controls of its base entries; a form
+ * completed by an existing event user ("fill-form-modal") asks no name or e-mail.
+ */
 export function registerFieldsForm(
   steps: readonly RegisterStep[],
+  mode = '',
 ): FormGroup<Record<string, FormGroup>> {
   const groups: Record<string, FormGroup> = {};
   for (const step of steps) {
     const controls: Record<string, FormControl<string>> = {};
     for (const entry of step.entries)
-      if (entry.type === TypeRegisterFields.BASE)
+      if (entry.type === TypeRegisterFields.BASE && mode !== FILL_FORM_MODE)
         controls[entry.uid] = new FormControl('', {
           nonNullable: true,
           validators: baseValidators(entry),
@@ -80,4 +86,14 @@ export function registerFieldsForm(
 
 export function entryText(text: MultiLanguageText | undefined, language: string): string {
   return text ? textInLanguage(text, language, language) : '';
+}
+
+/** The form's custom fields that an attendee may not edit (no `editionScope` in the module). */
+export function lockedFieldUids(steps: readonly RegisterStep[]): string[] {
+  return steps
+    .flatMap((step) => step.entries)
+    .filter((entry) => entry.type === TypeRegisterFields.CUSTOMFIELDS)
+    .map((entry) => entry['customFieldValue'] as FullCustomField | undefined)
+    .filter((field) => !!field?.baseSettings && !field.moduleSettings?.editionScope)
+    .map((field) => field!.baseSettings.uid);
 }

@@ -38,13 +38,17 @@ import { loginErrorKey } from '../login/login-rules';
 import { AuthService } from '../services/auth.service';
 import { RegistrationAnswers, RegistrationService } from '../services/registration.service';
 import { RegistrationConfirmation } from '../register-confirm/registration-confirmation';
+import { RegisterEmailCode, needsEmailCode } from '../register-confirm/register-email-code';
+import { LoginCodeStepComponent } from '../login-shared/login-code-step.component';
 import { RegisterFormErrorComponent } from '../register-indicators/register-form-error.component';
 import { RegisterFormIconComponent } from '../register-indicators/register-form-icon.component';
 import {
+  FILL_FORM_MODE,
   RegisterField,
   RegisterStep,
   TypeRegisterFields,
   entryText,
+  lockedFieldUids,
   registerFieldsForm,
   registerSteps,
 } from './register-steps';
@@ -66,6 +70,7 @@ const SCORE_ACTION = 'importantAction';
     TranslatePipe,
     RegisterFormIconComponent,
     RegisterFormErrorComponent,
+    LoginCodeStepComponent,
   ],
   templateUrl: './register.component.html',
   styleUrl: './register.component.scss',
@@ -89,6 +94,9 @@ export class RegisterComponent implements OnInit {
 
   @Input() eventId = '';
   @Input() mode = '';
+  /** Fill-form mode: the module and uid of the attendee's own event user. */
+  @Input() moduleId = '';
+  @Input() eventUserProfileId = '';
 
   readonly types = TypeRegisterFields;
   readonly event = signal<Event | null>(null);
@@ -97,6 +105,8 @@ export class RegisterComponent implements OnInit {
   readonly actualStep = signal(0);
   readonly createPasswordView = signal(false);
   readonly passwordView = signal(false);
+  /** The e-mailed code of a record without account, where the container confirms e-mails. */
+  readonly codeView = signal(false);
   readonly activeLoader = signal(false);
   readonly msgError = signal('');
   readonly recaptchaStatus = signal(false);
@@ -118,6 +128,7 @@ export class RegisterComponent implements OnInit {
     captchaAnswer: new FormControl('', { nonNullable: true }),
   });
 
+  readonly emailCode = new RegisterEmailCode(this.SAuth, this.messages);
   private user: User | null = null;
   private addToEventMode = false;
   private sessions: Session[] = [];
@@ -170,7 +181,7 @@ export class RegisterComponent implements OnInit {
               ?.registerFields;
             const steps = registerSteps(fields);
             this.steps.set(steps);
-            this.form.set(registerFieldsForm(steps));
+            this.form.set(registerFieldsForm(steps, this.mode));
           });
       });
     this.store
@@ -210,17 +221,44 @@ export class RegisterComponent implements OnInit {
     () => this.mode === 'checkin' && this.actualStep() === this.stepCount() - 1,
   );
 
+  /** Fill-form mode ends on the last step with the save of the answers. */
+  readonly lastFillFormStep = computed(
+    () => this.mode === FILL_FORM_MODE && this.actualStep() === this.stepCount() - 1,
+  );
+
   async nextStep(): Promise<void> {
     if (!this.validateStep()) return;
     this.msgError.set('');
-    if (this.mode === 'checkin') {
+    if (this.mode === 'checkin' || this.mode === FILL_FORM_MODE) {
       this.actualStep.set(Math.min(this.actualStep() + 1, this.stepCount() - 1));
       return;
     }
     if (this.actualStep() === 0) {
       await this.firstStepVerifEmail();
-      if (this.passwordView()) return;
+      if (this.passwordView() || this.codeView()) return;
     }
+    this.goToNextStep();
+  }
+
+  /** The code proved the address: the steps go on to the password, as for a new e-mail. */
+  async verifyEmailCode(): Promise<void> {
+    if (!this.user) return;
+    this.activeLoader.set(true);
+    const verified = await this.emailCode.verify(this.user.uid);
+    this.activeLoader.set(false);
+    if (!verified) return;
+    this.codeView.set(false);
+    this.goToNextStep();
+  }
+
+  async resendEmailCode(): Promise<void> {
+    if (!this.user) return;
+    this.activeLoader.set(true);
+    await this.emailCode.send(this.user.uid, this.language());
+    this.activeLoader.set(false);
+  }
+
+  private goToNextStep(): void {
     const next = this.actualStep() + 1;
     this.actualStep.set(next);
     if (next >= this.stepCount()) this.changeView(true, true);
@@ -236,9 +274,11 @@ export class RegisterComponent implements OnInit {
     this.actualStep.set(Math.min(this.actualStep(), this.stepCount()) - 1);
   }
 
-  changeView(createPassword: boolean, password: boolean): void {
+  changeView(createPassword: boolean, password: boolean, code = false): void {
     this.createPasswordView.set(createPassword);
     this.passwordView.set(password);
+    this.codeView.set(code);
+    if (!code) this.emailCode.stop();
     this.activeLoader.set(false);
     if (password && this.imageCaptcha() && !this.challenge()) void this.newChallenge();
   }
@@ -269,6 +309,11 @@ export class RegisterComponent implements OnInit {
         return;
       }
       this.addToEventMode = !!user && eventUser?.eventId !== this.eventId;
+      const found = { accountCode: account?.code, user, eventUser };
+      if (user && needsEmailCode(this.container()?.loginSettings?.type, found)) {
+        this.changeView(false, false, true);
+        await this.emailCode.send(user.uid, this.language());
+      }
     } catch (error) {
       console.error('🚀 ~ RegisterComponent ~ firstStepVerifEmail ~ error:', error);
     }
@@ -310,7 +355,7 @@ export class RegisterComponent implements OnInit {
       event,
       this.answers(),
       { password, confirmPassword, termCheck, captchaToken: this.captchaToken },
-      { user: this.user, addToEventMode: this.addToEventMode },
+      { user: this.user, addToEventMode: this.addToEventMode, emailProof: this.emailCode.proof },
       this.sessions,
     );
     // the token has served its call
@@ -334,6 +379,24 @@ export class RegisterComponent implements OnInit {
     if (!result.ok) return this.fail(result.messageKey);
     this.activeLoader.set(false);
     await this.modalCtrl.dismiss();
+  }
+
+  /** Saves the answers into the attendee's own event user, then closes. */
+  async updateEventUser(): Promise<void> {
+    const event = this.event();
+    if (!event || !this.validateStep()) return;
+    this.activeLoader.set(true);
+    const result = await this.SRegistration.updateEventUser(
+      event,
+      this.moduleId,
+      this.eventUserProfileId,
+      this.answers(),
+      lockedFieldUids(this.steps()),
+      this.sessions,
+    );
+    if (!result.ok) return this.fail(result.messageKey);
+    await this.messages.show('snackbar.update_successfull', 'success');
+    await this.modalCtrl.dismiss(undefined, undefined, FILL_FORM_MODE);
   }
 
   /** Signs the account in, adds its event user when it joins, then closes and confirms. */
