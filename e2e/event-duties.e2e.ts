@@ -229,6 +229,31 @@ test.describe('event shell duties', () => {
     await screenshots(page, 'forced-profile-form', '-ar');
   });
 
+  test('a private event forces its registration form on its attendees, framed with the way out', async ({
+    page,
+  }) => {
+    const event = 'demo-trade-show';
+    await signInAs(page, 'staff');
+    await mergeDocument(page, `events/${event}`, {
+      settings: { requiredFillForm: true, defaultAttendeesModule: `${event}-attendees` },
+    });
+    await mergeDocument(page, `events/${event}/modules/${event}-attendees/event-users/demo-staff`, {
+      editedProfile: false,
+    });
+    await navigateInApp(page, `/event/${event}`);
+    const frame = page.locator('ion-modal#fill-form-modal');
+    await expect(frame).toHaveCount(1);
+    await expect(frame.locator('app-register')).toBeVisible();
+    await expect(
+      frame.getByTestId('forced-form-way-out').getByRole('button', {
+        name: text('event_duties.back_to_events_list'),
+      }),
+    ).toBeVisible();
+    await expect(page.locator('ion-modal#fill-profil-modal')).toHaveCount(0);
+    await expectNoAxeViolations(page, 'ion-modal#fill-form-modal');
+    await screenshots(page, 'forced-registration-form');
+  });
+
   test('two users in two tabs: the one that closes its tab goes offline for the other', async ({
     context,
   }) => {
