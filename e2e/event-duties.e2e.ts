@@ -272,7 +272,14 @@ test.describe('event shell duties', () => {
     const wayOut = frame.getByTestId('forced-form-way-out');
     // a visitor has no account to log out of: the one way out is the connection page
     await expect(wayOut.getByRole('button')).toHaveCount(1);
-    await wayOut.getByRole('button', { name: text('event_duties.back_to_login', 'EnUS') }).click();
+    // the visitor reads the event in whichever language the entry rule chose
+    const backToLogin = ['EnUS', 'FrFR'].map((language) =>
+      text('event_duties.back_to_login', language),
+    );
+    await expect(wayOut.getByRole('button')).toHaveAccessibleName(
+      new RegExp(`^(${backToLogin.join('|')})$`),
+    );
+    await wayOut.getByRole('button').click();
     await page.waitForURL('**/login');
     await expect(frame).toHaveCount(0);
   });
