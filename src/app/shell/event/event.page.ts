@@ -588,6 +588,8 @@ export class EventPage implements OnDestroy {
 
   /** Presence goes offline with the event still named in the record. */
   private setOffline(): Promise<void> {
+    // a visitor has no presence: waiting for an account would hold the leave forever
+    if (!this.SPresence.user) return Promise.resolve();
     return this.SPresence.setPresence('offline').catch(() => undefined);
   }
 
