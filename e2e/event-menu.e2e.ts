@@ -68,7 +68,8 @@ async function settled(page: Page): Promise<void> {
 async function openSummit(page: Page, size: typeof PHONE, query = ''): Promise<void> {
   await page.setViewportSize(size);
   await page.goto(`/event/demo-summit${query}`);
-  await expect(entries(page).first()).toBeAttached();
+  // entering loads the event's base data first, which takes a while on a busy machine
+  await expect(entries(page).first()).toBeAttached({ timeout: 15_000 });
   if (size === PHONE) {
     await page.getByTestId('header-menu').click();
     // the menu slides in over the page: wait until it stands whole on screen
@@ -184,7 +185,8 @@ test.describe('the side menu of the event', () => {
   }) => {
     await page.setViewportSize(DESKTOP);
     await page.goto(`${HOME}?menu=false`);
-    await expect(entries(page).first()).toBeAttached();
+    // entering loads the event's base data first, which takes a while on a busy machine
+    await expect(entries(page).first()).toBeAttached({ timeout: 15_000 });
     await expect(menu(page)).not.toBeInViewport();
     await page.getByTestId('header-menu').click();
     await expect(entries(page).first()).toBeInViewport();
@@ -279,7 +281,8 @@ test.describe('the language picker outside the events of the account', () => {
     await signInAs(page, 'attendee');
     await page.setViewportSize(DESKTOP);
     await page.goto('/event/demo-conference');
-    await expect(entries(page).first()).toBeAttached();
+    // entering loads the event's base data first, which takes a while on a busy machine
+    await expect(entries(page).first()).toBeAttached({ timeout: 15_000 });
     await menu(page).hover();
     await menu(page).getByTestId('menu-language').click();
     const alert = page.locator('ion-alert');

@@ -69,6 +69,7 @@ import { editionLogo } from '../root/start-up-rules';
 import { followInterfaceLanguage } from '../text-direction';
 import { startEventDuties } from './event-duties';
 import { eventQueryOptions } from './event-query-options';
+import { linkIconFont } from './icon-font';
 import {
   contentAreaBackground,
   contentColorVariables,
@@ -190,6 +191,7 @@ export class EventPage implements OnDestroy {
     () => this.event()?.settings?.requiredSignup === true && !this.user(),
   );
   protected readonly leaving = signal(false);
+  protected readonly iconFontReady = signal(false);
   protected readonly videoPlayerActivated = this.store.selectSignal(selectMiniVideoPlayerActivated);
   /** The floating video player, fetched with its chunk the first time a video plays in it. */
   protected readonly miniVideoPlayer = signal<Type<unknown> | null>(null);
@@ -209,6 +211,7 @@ export class EventPage implements OnDestroy {
   constructor() {
     followInterfaceLanguage();
     this.store.dispatch(Loading({ payload: false }));
+    void linkIconFont(this.document).then((loaded) => this.iconFontReady.set(loaded));
     // the user shows online while in the event, and the server marks them offline when the tab goes
     this.presenceSubscriptions.push(
       this.SPresence.getEvent(),
