@@ -125,7 +125,6 @@ export class EventPage implements OnDestroy {
   private readonly keyboard = inject(KeyboardService);
   private readonly injector = inject(Injector);
   private readonly presenceSubscriptions: Subscription[] = [];
-  protected readonly duties = startEventDuties();
 
   private readonly queryParams = this.store.selectSignal(selectQueryParams);
   private readonly userLanguage = this.store.selectSignal(selectUserLanguage);
@@ -170,6 +169,11 @@ export class EventPage implements OnDestroy {
     this.platform.is('mobileweb') ||
     window.innerWidth < 768;
   private readonly mobileWeb = this.platform.is('mobileweb');
+  protected readonly duties = startEventDuties({
+    isMobile: this.isMobile,
+    leaveForEventsList: () => this.leaveForEventsList(),
+    logOut: () => this.logOut(),
+  });
   protected readonly headerHeight = signal(this.platform.is('ios') ? 44 : 56);
   private readonly pageHeight = signal(window.innerHeight);
   private readonly keyBoardHeight = signal(0);
