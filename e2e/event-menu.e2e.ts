@@ -125,6 +125,12 @@ test.describe('the side menu of the event', () => {
     await menuScreens(page, 'event-menu-visitor');
   });
 
+  test("the menu's log-in button opens the login modal of the event", async ({ page }) => {
+    await openSummit(page, DESKTOP);
+    await menu(page).getByTestId('menu-access').click();
+    await expect(page.getByTestId('login-modal')).toBeVisible();
+  });
+
   test("the legal link opens the event's legal texts", async ({ page }) => {
     for (const [size, viewport, query, language] of [
       ['phone', PHONE, '', 'FrFR'],

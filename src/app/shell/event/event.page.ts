@@ -423,14 +423,12 @@ export class EventPage implements OnDestroy {
   }
 
   openLogin(): void {
-    const event = this.event();
-    if (event) void this.SUtility.openLogin(event.uid);
+    void this.duties.openLogin();
     this.closeMenuOnMobile();
   }
 
   openRegister(): void {
-    const event = this.event();
-    if (event) void this.SUtility.openRegister(event.uid);
+    void this.duties.openRegister();
     this.closeMenuOnMobile();
   }
 
