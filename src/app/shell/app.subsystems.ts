@@ -3,7 +3,7 @@ import { CONTENT_EVENT_DATA } from '../content/content.event-data';
 import { CORE_EVENT_DATA } from '../core/core.event-data';
 import { CUSTOM_FIELDS_EVENT_DATA } from '../custom-fields/custom-fields.event-data';
 import { GAMIFICATION_EVENT_DATA } from '../gamification/gamification.event-data';
-import { EVENT_USER_ACCOUNTS, SESSION_REGISTRATIONS } from '../identity/models';
+import { EVENT_CALENDAR, EVENT_USER_ACCOUNTS, SESSION_REGISTRATIONS } from '../identity/models';
 import { IDENTITY_EVENT_DATA } from '../identity/identity.event-data';
 import { AUTH_PROVIDERS } from '../identity/services/auth.service';
 import { INTERACTIVITY_EVENT_DATA } from '../interactivity/interactivity.event-data';
@@ -59,6 +59,17 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
               }),
           };
         });
+    },
+  },
+  // the registration confirmation adds the event to the user's calendar
+  {
+    provide: EVENT_CALENDAR,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        import('../schedule/services/event-calendar').then((m) =>
+          injector.get(m.EventCalendarService),
+        );
     },
   },
 ];

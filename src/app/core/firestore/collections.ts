@@ -49,12 +49,46 @@ export function moduleCollection(name: string): ModuleCollection {
   };
 }
 
+/** A collection kept under one document ("{parent}/{name}"), named by the ids of that document. */
+export interface NestedCollection<P extends string[]> {
+  readonly name: string;
+  path(...parentIds: P): string;
+  doc(...ids: [...P, string]): string;
+}
+
+export function nestedCollection<P extends string[]>(
+  parentDoc: (...ids: P) => string,
+  name: string,
+): NestedCollection<P> {
+  const path = (...parentIds: P) => `${parentDoc(...parentIds)}/${name}`;
+  return {
+    name,
+    path,
+    doc: (...ids) => {
+      const id = ids.pop() as string;
+      return `${path(...(ids as unknown as P))}/${segment(id, 'document id')}`;
+    },
+  };
+}
+
+const eventUserDoc = moduleCollection('event-users').doc;
+const folderDoc = moduleCollection('folders').doc;
+
 /** Every collection the app reads or writes, named once. */
 export const COLLECTIONS = {
   appSettings: rootCollection('app-settings'),
   containers: rootCollection('containers'),
   events: rootCollection('events'),
   users: rootCollection('users'),
+
+  anonymousAnalyticsTracking: nestedCollection(
+    rootCollection('anonymous-analytics').doc,
+    'analytics-tracking',
+  ),
+  eventUserAnalyticsTracking: nestedCollection(eventUserDoc, 'analytics-tracking-user'),
+  feedNewsComments: nestedCollection(moduleCollection('feed-news').doc, 'feed-news-comments'),
+  folderDocuments: nestedCollection(folderDoc, 'documents'),
+  folderImages: nestedCollection(folderDoc, 'images'),
 
   counters: eventCollection('counters'),
   automations: eventCollection('automations'),
@@ -79,6 +113,7 @@ export const COLLECTIONS = {
   images: moduleCollection('images'),
   locations: moduleCollection('locations'),
   notifications: moduleCollection('notifications'),
+  publicEventDevices: moduleCollection('public-event-devices'),
   quizResults: moduleCollection('quiz-results'),
   quizs: moduleCollection('quizs'),
   rankings: moduleCollection('rankings'),

@@ -3,18 +3,12 @@ import { FormGroup } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TypeCustomFields } from '../../core/enums';
 import { FullCustomField } from '../models';
+import {
+  IndicatorMessage,
+  commonIndicatorMessages,
+  controlStateSignal,
+} from '../models/form-indicator-rules';
 import { customFieldControl } from './control-name';
-import { controlStateSignal } from './control-state';
-
-/** One message: a translation key and the fixed texts around it. */
-export interface VisualErrorMessage {
-  key: string;
-  before?: string;
-  after?: string;
-  /** A second key shown after the first (the "characters" of the minimum length). */
-  then?: string;
-  last?: string;
-}
 
 const FORMAT_MESSAGES: Partial<Record<TypeCustomFields, string>> = {
   [TypeCustomFields.URL]: 'edit-profil.errors.invalid.url',
@@ -55,24 +49,17 @@ export class CfFormVisualErrorComponent {
   );
   private readonly state = controlStateSignal(this.control);
 
-  readonly messages = computed<VisualErrorMessage[]>(() => {
-    const { exists, errors, used } = this.state();
+  readonly messages = computed<IndicatorMessage[]>(() => {
+    const state = this.state();
+    const { exists, errors, used } = state;
     const field = this.computedCustomField();
     if (!exists || !errors || !field) return [];
     const type = field.baseSettings.type;
     const isSelect = type === TypeCustomFields.SELECT || type === TypeCustomFields.MULTI_SELECT;
-    const messages: VisualErrorMessage[] = [];
-    if (field.moduleSettings?.required && errors['required'] && used)
-      messages.push({ key: 'edit-profil.errors.blank.simple_text' });
-    if (!isSelect && errors['minlength'])
-      messages.push({
-        key: 'edit-profil.errors.invalid.min_length',
-        after: '\u00a0 1 ',
-        then: 'edit-profil.errors.characters',
-        last: '\u00a0',
-      });
-    if (errors['maxlength'])
-      messages.push({ key: 'edit-profil.errors.invalid.multiple_text-too-long', after: ' (100)' });
+    const messages = commonIndicatorMessages(state, {
+      required: field.moduleSettings?.required === true,
+      minLength: isSelect ? null : 1,
+    });
     if (errors['max']) messages.push({ key: 'edit-profil.errors.invalid.big_number' });
     const format = FORMAT_MESSAGES[type];
     if (format && (errors['pattern'] || (type === TypeCustomFields.EMAIL && errors['email'])))

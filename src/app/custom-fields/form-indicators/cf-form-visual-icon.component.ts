@@ -2,10 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { FormGroup } from '@angular/forms';
 import { TypeCustomFields } from '../../core/enums';
 import { FullCustomField } from '../models';
+import { IndicatorIcon, controlStateSignal, indicatorIcon } from '../models/form-indicator-rules';
 import { customFieldControl } from './control-name';
-import { controlStateSignal } from './control-state';
-
-export type VisualIcon = 'plain' | 'valid' | 'invalid' | null;
 
 /** The validity icon at the end of a custom-field control's row. */
 @Component({
@@ -64,14 +62,12 @@ export class CfFormVisualIconComponent {
     this.icon() === 'invalid' ? 'assets/icon/Close.svg' : 'assets/icon/Check.svg',
   );
 
-  readonly icon = computed<VisualIcon>(() => {
-    const { exists, errors, used } = this.state();
-    if (!exists) return null;
-    if (!used) return 'plain';
-    if (!errors) return 'valid';
+  readonly icon = computed<IndicatorIcon>(() => {
     const type = this.computedCustomField()?.baseSettings.type;
-    return type === TypeCustomFields.SELECT || type === TypeCustomFields.MULTI_SELECT
-      ? null
-      : 'invalid';
+    // a select shows its own state: no red cross beside it
+    return indicatorIcon(
+      this.state(),
+      type !== TypeCustomFields.SELECT && type !== TypeCustomFields.MULTI_SELECT,
+    );
   });
 }

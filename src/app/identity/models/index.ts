@@ -4,3 +4,4 @@ export * from './event-user-accounts';
 export * from './presence-status.model';
 export * from './automation-types';
 export * from './session-registrations';
+export * from './event-calendar';

@@ -1,5 +1,6 @@
-import { Signal, computed, effect, signal } from '@angular/core';
-import { AbstractControl, FormGroup, ValidationErrors } from '@angular/forms';
+import { Signal, computed } from '@angular/core';
+import { AbstractControl, FormGroup } from '@angular/forms';
+import { ControlState, controlStateSignal } from '../../custom-fields/models/form-indicator-rules';
 
 /** An entry of the registration form, as far as its indicators read it. */
 export interface RegisterFieldRef {
@@ -7,33 +8,14 @@ export interface RegisterFieldRef {
   required?: boolean;
 }
 
-export interface RegisterControlState {
-  readonly exists: boolean;
-  readonly errors: ValidationErrors | null;
-  /** Touched or changed by the user. */
-  readonly used: boolean;
-}
-
 /** The entry's control (named by its uid) followed through its status, value and touch events. */
 export function registerControlState(
   form: Signal<FormGroup | null>,
   field: Signal<RegisterFieldRef | null>,
-): Signal<RegisterControlState> {
+): Signal<ControlState> {
   const control = computed<AbstractControl | null>(() => {
     const uid = field()?.uid;
     return (uid && form()?.get(uid)) || null;
   });
-  const version = signal(0);
-  effect((onCleanup) => {
-    const current = control();
-    if (!current) return;
-    const subscription = current.events.subscribe(() => version.update((n) => n + 1));
-    onCleanup(() => subscription.unsubscribe());
-  });
-  return computed(() => {
-    version();
-    const current = control();
-    if (!current) return { exists: false, errors: null, used: false };
-    return { exists: true, errors: current.errors, used: current.touched || current.dirty };
-  });
+  return controlStateSignal(control);
 }

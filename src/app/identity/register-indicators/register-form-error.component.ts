@@ -1,16 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
+import {
+  IndicatorMessage,
+  commonIndicatorMessages,
+} from '../../custom-fields/models/form-indicator-rules';
 import { RegisterFieldRef, registerControlState } from './register-control-state';
-
-/** One message: a translation key and the fixed texts around it. */
-export interface RegisterErrorMessage {
-  key: string;
-  after?: string;
-  /** A second key shown after the first (the "characters" of the minimum length). */
-  then?: string;
-  last?: string;
-}
 
 /** The validation messages under the name or e-mail control of the registration form. */
 @Component({
@@ -42,24 +37,13 @@ export class RegisterFormErrorComponent {
 
   private readonly state = registerControlState(this.form, this.field);
 
-  readonly messages = computed<RegisterErrorMessage[]>(() => {
-    const { exists, errors, used } = this.state();
+  readonly messages = computed<IndicatorMessage[]>(() => {
+    const state = this.state();
     const field = this.field();
-    if (!exists || !errors || !field) return [];
-    const messages: RegisterErrorMessage[] = [];
-    // an empty field is only blamed once the user has been there; the others show at once
-    if (field.required && errors['required'] && used)
-      messages.push({ key: 'edit-profil.errors.blank.simple_text' });
-    if (errors['minlength'])
-      messages.push({
-        key: 'edit-profil.errors.invalid.min_length',
-        after: '\u00a0 3 ',
-        // the translation files keep this word under "edit-profil", not under its errors
-        then: 'edit-profil.characters',
-        last: '\u00a0',
-      });
-    if (errors['maxlength'])
-      messages.push({ key: 'edit-profil.errors.invalid.multiple_text-too-long', after: ' (100)' });
+    if (!state.errors || !field) return [];
+    // every entry names 3 characters in its minimum-length message
+    const messages = commonIndicatorMessages(state, { required: !!field.required, minLength: 3 });
+    const errors = state.errors;
     if (field.uid === 'email' && (errors['pattern'] || errors['email']))
       messages.push({ key: 'edit-profil.errors.invalid.email' });
     return messages;

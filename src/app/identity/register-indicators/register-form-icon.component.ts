@@ -1,8 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { FormGroup } from '@angular/forms';
+import { IndicatorIcon, indicatorIcon } from '../../custom-fields/models/form-indicator-rules';
 import { RegisterFieldRef, registerControlState } from './register-control-state';
-
-export type RegisterIcon = 'plain' | 'valid' | 'invalid' | null;
 
 /** The validity icon at the end of the name or e-mail row of the registration form. */
 @Component({
@@ -57,10 +56,5 @@ export class RegisterFormIconComponent {
     this.icon() === 'invalid' ? 'assets/icon/Close.svg' : 'assets/icon/Check.svg',
   );
 
-  readonly icon = computed<RegisterIcon>(() => {
-    const { exists, errors, used } = this.state();
-    if (!exists) return null;
-    if (!used) return 'plain';
-    return errors ? 'invalid' : 'valid';
-  });
+  readonly icon = computed<IndicatorIcon>(() => indicatorIcon(this.state()));
 }

@@ -33,7 +33,6 @@ import {
   loadRegisteredComponent,
 } from '../../core/providers/component-registry';
 import { EventDataLoadersService } from '../../core/services/event-data-loaders.service';
-import { UtilityService } from '../../core/services/utility.service';
 import {
   selectBaseCustomFields,
   selectContainersState,
@@ -53,6 +52,7 @@ import { loginErrorKey } from '../login/login-rules';
 import { AuthService } from '../services/auth.service';
 import { RegistrationAnswers, RegistrationService } from '../services/registration.service';
 import { RegisterFieldsComponent } from '../register-fields/register-fields.component';
+import { RegistrationConfirmation } from '../register-confirm/registration-confirmation';
 import {
   LANGUAGE_CODES,
   RegisterField,
@@ -97,11 +97,11 @@ export class RegisterComponent implements OnInit {
   private readonly captcha = inject(CAPTCHA_CLIENT);
   private readonly modalCtrl = inject(ModalController);
   private readonly messages = inject(LoginMessages);
-  private readonly SUtility = inject(UtilityService);
   private readonly STranslate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly loaders = inject(EventDataLoadersService);
   private readonly registry = inject(COMPONENT_REGISTRY);
+  private readonly confirmation = inject(RegistrationConfirmation);
   private readonly environment = inject(ENVIRONMENT);
   private readonly container = signal<Container | null>(null);
   private readonly SMedia = inject(RegisterMediaService);
@@ -461,8 +461,10 @@ export class RegisterComponent implements OnInit {
       return this.fail(loginErrorKey((error as { code?: unknown } | null)?.code, 'modal'));
     }
     try {
-      if (!created && this.addToEventMode)
-        await this.SRegistration.afterSignIn(event, uid, this.answers());
+      const joined =
+        !created && this.addToEventMode
+          ? await this.SRegistration.afterSignIn(event, uid, this.answers())
+          : null;
       if (this.user)
         this.SAuth.updateUser({
           ...this.user,
@@ -479,7 +481,7 @@ export class RegisterComponent implements OnInit {
         ]).pipe(filter((flags) => flags.every((flag) => flag !== false))),
       );
       void this.modalCtrl.dismiss();
-      await this.confirm(event);
+      await this.confirmation.show(event, created ?? joined, this.isMobile);
     } catch (error) {
       console.error('🚀 ~ RegisterComponent ~ login ~ error:', error);
       await this.fail('snackbar.cannot_login');
@@ -629,21 +631,6 @@ export class RegisterComponent implements OnInit {
     } catch (error) {
       console.error('🚀 ~ RegisterComponent ~ verifyToken ~ error:', error);
       this.recaptchaStatus.set(false);
-    }
-  }
-
-  private async confirm(event: Event): Promise<void> {
-    const settings = event.settings;
-    if (!settings?.enableConfirmationMsg || settings.enableTinyConfirmationMsg) return;
-    try {
-      const alert = await this.SUtility.presentAlert(
-        settings.confirmationMsgTitle ?? '',
-        settings.confirmationMsgContent ?? '',
-        [{ text: this.STranslate.instant('buttons.ok'), role: 'cancel' }],
-      );
-      await alert.present();
-    } catch (error) {
-      console.error('🚀 ~ RegisterComponent ~ confirm ~ error:', error);
     }
   }
 
