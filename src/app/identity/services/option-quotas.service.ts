@@ -49,12 +49,14 @@ export class OptionQuotasService {
         transaction.get<BaseCustomField>(this.SFirestore.docRef(basePath)),
       ]);
       const counts = (moduleSnapshot.data()?.optionsCount ?? []).map((entry) => ({ ...entry }));
-      const limits = baseSnapshot.data()?.optionsLimit ?? [];
+      const base = baseSnapshot.data();
+      const limits = base?.optionsLimit ?? [];
       for (const index of adds) {
         const key = `${language}_Limit_${index}`;
         const taken = counts[index]?.[key] ?? 0;
         const limit = limits[index]?.[key];
-        if (typeof limit !== 'number' || taken >= limit)
+        // only a field with limits has full options; the others are just counted
+        if (base?.enableSelectLimit && (typeof limit !== 'number' || taken >= limit))
           throw new OptionFullError(field.uid, index);
         while (counts.length <= index) counts.push({});
         counts[index][key] = taken + 1;
