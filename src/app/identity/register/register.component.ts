@@ -68,6 +68,13 @@ import {
 import { RegisterMediaService } from '../services/register-media.service';
 
 const MOBILE_MAX_WIDTH = 768;
+const REGISTRATION_DATA = [
+  'initAutomations',
+  'initBaseCustomFields',
+  'initModulesCustomFields',
+  'initSchedules',
+  'initGroups',
+] as const;
 const SCORE_ACTION = 'importantAction';
 
 /**
@@ -194,17 +201,7 @@ export class RegisterComponent implements OnInit {
 
   ngOnInit(): void {
     // the registration trigger reads the automations, the form the fields, sessions and groups
-    if (this.eventId)
-      this.loaders.load(
-        [
-          'initAutomations',
-          'initBaseCustomFields',
-          'initModulesCustomFields',
-          'initSchedules',
-          'initGroups',
-        ],
-        this.eventId,
-      );
+    if (this.eventId) this.loaders.load(REGISTRATION_DATA, this.eventId);
     this.store
       .select(selectCurrentEvent)
       .pipe(takeUntilDestroyed(this.destroyRef))

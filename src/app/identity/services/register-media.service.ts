@@ -1,5 +1,5 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { cloudFunctionUrl } from '../../core/environment/environment-rules';
 import { ENVIRONMENT } from '../../core/environment/environment.token';
@@ -20,7 +20,11 @@ const JSON_HEADERS = new HttpHeaders({
 export class RegisterMediaService {
   private readonly http = inject(HttpClient);
   private readonly environment = inject(ENVIRONMENT);
-  private readonly SStorage = inject(StorageService);
+  // file storage is fetched on first use: the form needs it only when it saves
+  private readonly injector = inject(Injector);
+  private get SStorage(): StorageService {
+    return this.injector.get(StorageService);
+  }
 
   async getPlacePredictions(queryText: string): Promise<PlacePrediction[]> {
     const reply = await firstValueFrom(
