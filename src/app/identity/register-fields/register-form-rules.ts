@@ -502,7 +502,10 @@ function fieldValue(field: FullCustomField, v: unknown, context: GatherContext):
       };
     }
     case TypeCustomFields.NUMERIC:
-      return { numeric: v as number };
+      // a text input hands its number over as text
+      return {
+        numeric: typeof v === 'string' ? (v.trim() ? Number(v) : null) : v,
+      } as CustomFieldValues;
     case TypeCustomFields.URL:
     case TypeCustomFields.EMAIL:
       return { text };
