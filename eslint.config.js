@@ -148,12 +148,16 @@ const layering = [
   ...layer('platform', []),
   ...layer('platform/cloud/embedded', [appBesidesThePort('firebase')], []),
   ...layer('platform/cloud/firebase', [appBesidesThePort('embedded')], []),
-  // the composition root wires every subsystem and the chosen adapter into the app
+  // the composition root wires every subsystem and the chosen adapter into the app; the registry's
+  // spec opens the table as the root composes it
   {
     files: APP_ROOTS.flatMap((root) =>
-      ['app.config.ts', 'app.subsystems.ts', 'app.subsystems.spec.ts'].map(
-        (file) => `${root}/shell/${file}`,
-      ),
+      [
+        'app.config.ts',
+        'app.subsystems.ts',
+        'app.subsystems.spec.ts',
+        'component-registry/registry-modals.spec.ts',
+      ].map((file) => `${root}/shell/${file}`),
     ),
     rules: { 'no-restricted-imports': ['error', { patterns: [outsideFacilities] }] },
   },

@@ -37,7 +37,7 @@ test.describe('entering an event', () => {
     await signInAs(page, 'organiser');
     await page.goto('/event/demo-closed');
     await expect.poll(() => path(page)).toBe('/event/demo-closed/info/demo-closed-info');
-    await expect(page.getByTestId('event-title')).toHaveText('Archive Forum');
+    await expect(page.getByTestId('header-title')).toHaveText('Archive Forum');
     await expect(page.getByTestId('blocked-banner')).toHaveText(
       "L'événement est bloqué, les fonctionnalités et les accès sont limités",
     );
@@ -58,7 +58,7 @@ test.describe('entering an event', () => {
     await signInAs(page, 'attendee');
     await page.goto('/event/demo-partners');
     await expect.poll(() => path(page)).toBe('/event/demo-partners/info/demo-partners-info');
-    await expect(page.getByTestId('event-title')).toHaveText('Partner Days');
+    await expect(page.getByTestId('header-title')).toHaveText('Partner Days');
   });
 
   test('"?lang=EnUS" switches the interface to English, kept on the way to the home page', async ({

@@ -32,6 +32,8 @@ async function openForm(page: Page) {
   await page.goto('/');
   await waitForCloud(page);
   await mergeDocument(page, EVENT, {
+    // the visitor's interface follows the event's language
+    language: 'FrFR',
     settings: {
       allowPublicLogin: true,
       allowPublicRegister: true,
@@ -84,6 +86,9 @@ async function openForm(page: Page) {
 }
 
 const row = (page: Page, uid: string) => page.locator(`[data-field="kind-${uid}"]`);
+
+// the test fills a dozen fields and a whole registration
+test.describe.configure({ timeout: 60_000 });
 
 test('every kind of field takes its answer, and the event user stores each as its kind says', async ({
   page,

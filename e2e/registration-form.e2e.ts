@@ -27,6 +27,8 @@ async function openRegistration(page: Page, settings: Record<string, unknown> = 
   await page.goto('/');
   await waitForCloud(page);
   await mergeDocument(page, EVENT, {
+    // the visitor's interface follows the event's language
+    language: 'FrFR',
     settings: {
       allowPublicLogin: true,
       allowPublicRegister: true,
@@ -137,6 +139,9 @@ async function workshopCounts(page: Page) {
 }
 
 test.describe('registration form', () => {
+  // each test walks the whole form, with screenshots at two sizes on every step
+  test.describe.configure({ timeout: 60_000 });
+
   test('a visitor goes through every step with a rule jump, a counted place and a session, and ends signed in and mailed', async ({
     page,
   }) => {

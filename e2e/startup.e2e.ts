@@ -95,7 +95,7 @@ test.describe('start-up', () => {
       (window as unknown as { releaseHeldGroup(): void }).releaseHeldGroup(),
     );
     await expect(layer).toBeHidden();
-    await expect(page.getByTestId('event-title')).toHaveText('Orlesk Summit 2027');
+    await expect(page.getByTestId('header-title')).toHaveText('Orlesk Summit 2027');
     expect(new URL(page.url()).pathname).toBe('/event/demo-summit/info/demo-summit-info');
   });
 
@@ -103,7 +103,7 @@ test.describe('start-up', () => {
     page,
   }) => {
     await page.goto('/event/demo-summit');
-    await expect(page.getByTestId('event-title')).toHaveText('Orlesk Summit 2027');
+    await expect(page.getByTestId('header-title')).toHaveText('Orlesk Summit 2027');
     expect(
       await bodyVariables(page, ['--menu-color', '--bg-header', '--menu-text-color', '--font']),
     ).toEqual([
@@ -155,7 +155,7 @@ test.describe('state manager', () => {
   }) => {
     await watchLiveReads(page);
     await page.goto('/event/demo-summit');
-    await expect(page.getByTestId('event-title')).toHaveText('Orlesk Summit 2027');
+    await expect(page.getByTestId('header-title')).toHaveText('Orlesk Summit 2027');
     // a visitor: no chats and no event-user query, the other base-data kinds each have their one query
     expect((await openLiveReads(page)).filter((read) => EVENT_DATA_READ.test(read))).toEqual([
       'collection:events/demo-summit/modules',

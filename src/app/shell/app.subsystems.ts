@@ -1,15 +1,22 @@
 import { Injector, Provider, inject } from '@angular/core';
 import { CONTENT_EVENT_DATA } from '../content/content.event-data';
 import { CORE_EVENT_DATA } from '../core/core.event-data';
+import { EventUser, EventUserUpdatedSettings, User } from '../core/models';
 import { CUSTOM_FIELDS_EVENT_DATA } from '../custom-fields/custom-fields.event-data';
 import { GAMIFICATION_EVENT_DATA } from '../gamification/gamification.event-data';
-import { EVENT_CALENDAR, EVENT_USER_ACCOUNTS, SESSION_REGISTRATIONS } from '../identity/models';
+import {
+  EVENT_CALENDAR,
+  EVENT_USER_ACCOUNTS,
+  PROFILE_EDIT_ANALYTICS,
+  SESSION_REGISTRATIONS,
+} from '../identity/models';
 import { IDENTITY_EVENT_DATA } from '../identity/identity.event-data';
-import { AUTH_PROVIDERS } from '../identity/services/auth.service';
+import { AUTH_PROVIDERS, AuthService } from '../identity/services/auth.service';
 import { INTERACTIVITY_EVENT_DATA } from '../interactivity/interactivity.event-data';
 import { MESSAGING_EVENT_DATA } from '../messaging/messaging.event-data';
 import { PEOPLE_EVENT_DATA } from '../people/people.event-data';
 import { SCHEDULE_EVENT_DATA } from '../schedule/schedule.event-data';
+import { SHELL_ACCOUNT_WRITES } from './event/shell-account-writes';
 
 /**
  * The composition root's list of what each subsystem registers with core: the account watch and
@@ -37,6 +44,33 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
         import('../people/services/event-users.service').then((m) =>
           injector.get(m.EventUsersService),
         );
+    },
+  },
+  // the event shell writes the chosen language and the header bar the feed-notification choice
+  {
+    provide: SHELL_ACCOUNT_WRITES,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        import('../people/services/event-users.service').then((m) => {
+          const eventUsers = injector.get(m.EventUsersService);
+          const auth = injector.get(AuthService);
+          return {
+            updateUser: (user: User) => auth.updateUser(user),
+            updateEventUserUpdatedSettings: (
+              eventId: string,
+              moduleId: string,
+              uid: string,
+              fields: Partial<EventUserUpdatedSettings>,
+            ) => eventUsers.updateEventUserUpdatedSettings(eventId, moduleId, uid, fields),
+            updatePartOfEventUser: (
+              eventId: string,
+              moduleId: string,
+              uid: string,
+              fields: Partial<EventUser>,
+            ) => eventUsers.updatePartOfEventUser(eventId, moduleId, uid, fields),
+          };
+        });
     },
   },
   // registration adds the user to the sessions chosen in the form
@@ -70,6 +104,15 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
         import('../schedule/services/event-calendar').then((m) =>
           injector.get(m.EventCalendarService),
         );
+    },
+  },
+  // the completed registration form is recorded as a profile edit
+  {
+    provide: PROFILE_EDIT_ANALYTICS,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        import('./services/analytics.service').then((m) => injector.get(m.AnalyticsService));
     },
   },
 ];

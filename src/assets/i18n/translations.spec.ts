@@ -57,6 +57,8 @@ const AREAS = [
 /** Texts that are rightly the same words in several languages: the key and those languages. */
 const SHARED_TEXTS: Record<string, readonly string[]> = {
   'buttons.no': ['EnUS', 'EsES'],
+  'checkin.away': ['EnUS', 'FrFR'],
+  'checkin.total': ['EnUS', 'EsES', 'FrFR', 'PtBR'],
   'buttons.ok': ['DeDE', 'EsES', 'FrFR', 'PtBR'],
   'labels.code': ['DeDE', 'EnUS', 'FrFR'],
   'labels.sessions': ['DeDE', 'EnUS', 'FrFR'],

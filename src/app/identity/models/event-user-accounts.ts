@@ -21,6 +21,10 @@ export interface EventUserAccounts {
     eventUser: EventUser,
     updatedSettings: EventUserUpdatedSettings,
   ): Promise<void>;
+  /** The event user of the event with that uid, read once. */
+  getSpecificEventUser(eventId: string, uid: string): Promise<EventUser | null>;
+  /** Writes the event user (and its companion settings when it carries them). */
+  updateEventUser(eventId: string, moduleId: string, eventUser: EventUser): Promise<void>;
   /** Ends the live queries of event users (at sign-out). */
   unsubscribeAll(): void;
 }

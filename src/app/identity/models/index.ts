@@ -5,3 +5,4 @@ export * from './presence-status.model';
 export * from './automation-types';
 export * from './session-registrations';
 export * from './event-calendar';
+export * from './profile-edit-analytics';

@@ -53,6 +53,9 @@ import { AuthService } from '../services/auth.service';
 import { RegistrationAnswers, RegistrationService } from '../services/registration.service';
 import { RegisterFieldsComponent } from '../register-fields/register-fields.component';
 import { RegistrationConfirmation } from '../register-confirm/registration-confirmation';
+import { RegisterEmailCode, needsEmailCode } from '../register-confirm/register-email-code';
+import { LoginCodeStepComponent } from '../login-shared/login-code-step.component';
+import { FILL_FORM_MODE, lockedFieldUids, registerSteps } from './register-steps';
 import {
   LANGUAGE_CODES,
   RegisterField,
@@ -91,6 +94,7 @@ const SCORE_ACTION = 'importantAction';
     TranslatePipe,
     SafeHtmlPipe,
     RegisterFieldsComponent,
+    LoginCodeStepComponent,
   ],
   templateUrl: './register.component.html',
   styleUrl: './register.component.scss',
@@ -116,6 +120,9 @@ export class RegisterComponent implements OnInit {
 
   @Input() eventId = '';
   @Input() mode = '';
+  /** Fill-form mode: the module and uid of the attendee's own event user. */
+  @Input() moduleId = '';
+  @Input() eventUserProfileId = '';
 
   readonly event = signal<Event | null>(null);
   readonly module = signal<Module | null>(null);
@@ -140,6 +147,8 @@ export class RegisterComponent implements OnInit {
   readonly actualStep = signal(0);
   readonly createPasswordView = signal(false);
   readonly passwordView = signal(false);
+  /** The e-mailed code of a record without account, where the container confirms e-mails. */
+  readonly codeView = signal(false);
   readonly activeLoader = signal(false);
   readonly msgError = signal('');
   readonly recaptchaStatus = signal(false);
@@ -161,11 +170,14 @@ export class RegisterComponent implements OnInit {
     captchaAnswer: new FormControl('', { nonNullable: true }),
   });
 
+  readonly emailCode = new RegisterEmailCode(this.SAuth, this.messages);
   private user: User | null = null;
   private addToEventMode = false;
   private sessions: Session[] = [];
   private groupIds = new Set<string>();
   private previousDividerIndexArray: number[] = [];
+  /** The step a rule jump starts from while the e-mailed code is asked. */
+  private jumpFrom = 0;
   private captchaToken = '';
 
   readonly stepCount = computed(() => this.dividers().length);
@@ -274,6 +286,11 @@ export class RegisterComponent implements OnInit {
     () => this.mode === 'checkin' && this.actualStep() === this.stepCount() - 1,
   );
 
+  /** Fill-form mode ends on the last step with the save of the answers. */
+  readonly lastFillFormStep = computed(
+    () => this.mode === FILL_FORM_MODE && this.actualStep() === this.stepCount() - 1,
+  );
+
   async nextStep(): Promise<void> {
     if (!this.validateStep()) return;
     const fields = this.fields();
@@ -293,17 +310,44 @@ export class RegisterComponent implements OnInit {
           this.language() || this.event()?.language || '',
         )
       : step;
-    if (this.mode === 'checkin') {
+    if (this.mode === 'checkin' || this.mode === FILL_FORM_MODE) {
       this.actualStep.set(Math.min(from + 1, this.stepCount() - 1));
       return;
     }
     if (step === 0) {
       await this.firstStepVerifEmail();
+      if (this.codeView()) {
+        // the jump waits for the code
+        this.jumpFrom = from;
+        return;
+      }
       if (this.passwordView()) {
         this.actualStep.set(Math.max(1, Math.min(from + 1, this.stepCount())));
         return;
       }
     }
+    this.goToNextStep(from);
+  }
+
+  /** The code proved the address: the steps go on to the password, as for a new e-mail. */
+  async verifyEmailCode(): Promise<void> {
+    if (!this.user) return;
+    this.activeLoader.set(true);
+    const verified = await this.emailCode.verify(this.user.uid);
+    this.activeLoader.set(false);
+    if (!verified) return;
+    this.codeView.set(false);
+    this.goToNextStep(this.jumpFrom);
+  }
+
+  async resendEmailCode(): Promise<void> {
+    if (!this.user) return;
+    this.activeLoader.set(true);
+    await this.emailCode.send(this.user.uid, this.language());
+    this.activeLoader.set(false);
+  }
+
+  private goToNextStep(from = this.actualStep()): void {
     const next = Math.min(from + 1, this.stepCount());
     this.actualStep.set(next);
     if (next >= this.stepCount()) this.changeView(true, true);
@@ -341,9 +385,11 @@ export class RegisterComponent implements OnInit {
     this.STranslate.use(code);
   }
 
-  changeView(createPassword: boolean, password: boolean): void {
+  changeView(createPassword: boolean, password: boolean, code = false): void {
     this.createPasswordView.set(createPassword);
     this.passwordView.set(password);
+    this.codeView.set(code);
+    if (!code) this.emailCode.stop();
     this.activeLoader.set(false);
     if (password && this.imageCaptcha() && !this.challenge()) void this.newChallenge();
   }
@@ -374,6 +420,11 @@ export class RegisterComponent implements OnInit {
         return;
       }
       this.addToEventMode = !!user && eventUser?.eventId !== this.eventId;
+      const found = { accountCode: account?.code, user, eventUser };
+      if (user && needsEmailCode(this.container()?.loginSettings?.type, found)) {
+        this.changeView(false, false, true);
+        await this.emailCode.send(user.uid, this.language());
+      }
     } catch (error) {
       console.error('🚀 ~ RegisterComponent ~ firstStepVerifEmail ~ error:', error);
     }
@@ -415,7 +466,7 @@ export class RegisterComponent implements OnInit {
       event,
       this.answers(),
       { password, confirmPassword, termCheck, captchaToken: this.captchaToken },
-      { user: this.user, addToEventMode: this.addToEventMode },
+      { user: this.user, addToEventMode: this.addToEventMode, emailProof: this.emailCode.proof },
       this.sessions,
     );
     // the token has served its call
@@ -439,6 +490,24 @@ export class RegisterComponent implements OnInit {
     if (!result.ok) return this.fail(result.messageKey);
     this.activeLoader.set(false);
     await this.modalCtrl.dismiss();
+  }
+
+  /** Saves the answers into the attendee's own event user, then closes. */
+  async updateEventUser(): Promise<void> {
+    const event = this.event();
+    if (!event || !this.validateStep()) return;
+    this.activeLoader.set(true);
+    const result = await this.SRegistration.updateEventUser(
+      event,
+      this.moduleId,
+      this.eventUserProfileId,
+      this.answers(),
+      lockedFieldUids(registerSteps(this.registerFields())),
+      this.sessions,
+    );
+    if (!result.ok) return this.fail(result.messageKey);
+    await this.messages.show('snackbar.update_successfull', 'success');
+    await this.modalCtrl.dismiss(undefined, undefined, FILL_FORM_MODE);
   }
 
   /** Signs the account in, adds its event user when it joins, then closes and confirms. */

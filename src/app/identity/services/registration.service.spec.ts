@@ -2,12 +2,21 @@ import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
 import { Event, EventUser, Session } from '../../core/models';
 import { setUpServices } from '../../core/services/testing/service-test-bed';
-import { GetAllAutomations } from '../../store';
-import { EVENT_USER_ACCOUNTS, SESSION_REGISTRATIONS, User } from '../models';
+import { GetAllAutomations, GetMyEventUser } from '../../store';
+import {
+  EVENT_USER_ACCOUNTS,
+  PROFILE_EDIT_ANALYTICS,
+  SESSION_REGISTRATIONS,
+  User,
+} from '../models';
 import { AuthService } from './auth.service';
 import { AutomationsService } from './automations.service';
 import { OptionFullError, OptionQuotasService, TakenPlace } from './option-quotas.service';
-import { RegistrationAnswers, RegistrationService } from './registration.service';
+import {
+  RegistrationAnswers,
+  RegistrationService,
+  filledCustomFields,
+} from './registration.service';
 
 const event = {
   uid: 'ev1',
@@ -58,6 +67,15 @@ async function setUp() {
       calls.push(`eventUser ${eventUser.uid} ${eventUser.createMode}`);
     }),
     getEventUserByEmail: vi.fn(() => of(null as EventUser | null)),
+    getSpecificEventUser: vi.fn(async (_e: string, _uid: string) => null as EventUser | null),
+    updateEventUser: vi.fn(async (_e: string, _m: string, eventUser: EventUser) => {
+      calls.push(`update ${eventUser.uid}`);
+    }),
+  };
+  const analytics = {
+    editEventUserProfile: vi.fn(async (eventUser: EventUser) => {
+      calls.push(`analytics ${eventUser.uid}`);
+    }),
   };
   const schedule = {
     addRegisteredUser: vi.fn(async (_e: string, _m: string, session: string, uid: string) => {
@@ -75,6 +93,7 @@ async function setUp() {
     { provide: OptionQuotasService, useValue: quotas },
     { provide: EVENT_USER_ACCOUNTS, useValue: async () => eventUsers },
     { provide: SESSION_REGISTRATIONS, useValue: async () => schedule },
+    { provide: PROFILE_EDIT_ANALYTICS, useValue: async () => analytics },
   ]);
   const automations = TestBed.inject(AutomationsService);
   vi.spyOn(automations, 'excecuteAutomationTrigger').mockImplementation(
@@ -95,12 +114,14 @@ async function setUp() {
   );
   return {
     service: TestBed.inject(RegistrationService),
+    store: bed.store,
     calls,
     auth,
     eventUsers,
     schedule,
     mails,
     quotas,
+    analytics,
   };
 }
 
@@ -257,6 +278,18 @@ describe('RegistrationService', () => {
       expect(calls).toEqual(['createOnlyAuthAccount']);
     });
 
+    it('hands the proof of the e-mailed code to the account-creating call', async () => {
+      const { service, auth } = await setUp();
+      await service.createAccount(
+        event,
+        answers(),
+        passwords,
+        { user: known, addToEventMode: true, emailProof: 'proof-1' },
+        sessions,
+      );
+      expect(auth.createOnlyAuthAccount).toHaveBeenCalledWith(known, 'secret', 'proof-1');
+    });
+
     it('an account record found by e-mail gets its event user under its own uid', async () => {
       const { service, calls } = await setUp();
       await service.createAccount(
@@ -316,6 +349,142 @@ describe('RegistrationService', () => {
         sessions,
       );
       expect(result).toEqual({ ok: false, messageKey: 'snackbar.cannot_create_account' });
+    });
+  });
+
+  describe('fill-form save', () => {
+    const STORED = {
+      uid: 'ana',
+      eventId: 'ev1',
+      moduleId: 'att',
+      name: 'Ana Lima',
+      email: 'ana@example.com',
+      identifier: 'ANA LIMA',
+      editedProfile: false,
+      groups: ['g1'],
+      customFields: [
+        { uid: 'badge', field: { text: 'stored badge' } },
+        { uid: 'job', field: { text: 'stored job' } },
+        { uid: 'bio', field: { text: 'from the profile' } },
+      ],
+    } as unknown as EventUser;
+    const MY_SETTINGS = {
+      language: 'PtBR',
+      accessModule: { feed: '2026' },
+      readNotifications: 'n1',
+    };
+    const gathered = [
+      { uid: 'badge', field: { text: 'typed badge' } },
+      { uid: 'job', field: { text: 'typed job' } },
+    ];
+
+    it('keeps the stored groups, adds each gained one once, and keeps name, e-mail, identifier and settings', async () => {
+      const { service, store, eventUsers, calls, mails, analytics } = await setUp();
+      eventUsers.getSpecificEventUser.mockResolvedValue(STORED);
+      store.dispatch(
+        GetMyEventUser({
+          eventId: 'ev1',
+          payload: { ...STORED, updatedSettings: MY_SETTINGS } as unknown as EventUser,
+        }),
+      );
+      const quota = vi.fn(async () => void calls.push('quota'));
+      const result = await service.updateEventUser(
+        event,
+        'att',
+        'ana',
+        answers({
+          name: 'Someone Else',
+          email: 'other@example.com',
+          groups: ['g1', 'g2', 'g2'],
+          customFields: gathered,
+          quotaUpdates: [quota],
+          sessionIds: ['s1'],
+        }),
+        ['badge'],
+        sessions,
+      );
+      expect(result).toMatchObject({ ok: true });
+      expect(eventUsers.getSpecificEventUser).toHaveBeenCalledWith('ev1', 'ana');
+      const [eventId, moduleId, saved] = eventUsers.updateEventUser.mock.calls[0];
+      expect([eventId, moduleId]).toEqual(['ev1', 'att']);
+      expect(saved).toMatchObject({
+        uid: 'ana',
+        name: 'Ana Lima',
+        email: 'ana@example.com',
+        identifier: 'ANA LIMA',
+        editedProfile: true,
+        groups: ['g1', 'g2'],
+        updatedSettings: MY_SETTINGS,
+      });
+      // the locked field's stored entry stays first, the typed one follows it
+      expect(saved.customFields).toEqual([
+        { uid: 'badge', field: { text: 'stored badge' } },
+        ...gathered,
+        { uid: 'bio', field: { text: 'from the profile' } },
+      ]);
+      await vi.waitFor(() => expect(calls).toContain('session s1 ana'));
+      expect(calls.slice(0, 3)).toEqual(['update ana', 'quota', 'analytics ana']);
+      expect(analytics.editEventUserProfile).toHaveBeenCalledWith(STORED);
+      expect(mails.excecuteAutomationTrigger).toHaveBeenCalledWith(expect.anything(), {
+        event,
+        eventUser: STORED,
+      });
+    });
+
+    it.each([
+      ['no own event user', async (bed: Awaited<ReturnType<typeof setUp>>) => void bed],
+      [
+        'a failing write',
+        async (bed: Awaited<ReturnType<typeof setUp>>) => {
+          bed.eventUsers.getSpecificEventUser.mockResolvedValue(STORED);
+          bed.eventUsers.updateEventUser.mockRejectedValue(new Error('offline'));
+        },
+      ],
+      [
+        'a failing analytics record',
+        async (bed: Awaited<ReturnType<typeof setUp>>) => {
+          bed.eventUsers.getSpecificEventUser.mockResolvedValue(STORED);
+          bed.analytics.editEventUserProfile.mockRejectedValue(new Error('offline'));
+        },
+      ],
+    ])('%s gives "snackbar.error_occured" and fires nothing', async (_case, arrange) => {
+      const bed = await setUp();
+      await arrange(bed);
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const result = await bed.service.updateEventUser(
+        event,
+        'att',
+        'ana',
+        answers({ sessionIds: ['s1'] }),
+        [],
+        sessions,
+      );
+      expect(result).toEqual({ ok: false, messageKey: 'snackbar.error_occured' });
+      expect(bed.mails.excecuteAutomationTrigger).not.toHaveBeenCalled();
+      expect(bed.schedule.addRegisteredUser).not.toHaveBeenCalled();
+      errors.mockRestore();
+    });
+
+    it('orders the entries: locked stored ones, then gathered, then stored ones the form did not ask', () => {
+      expect(
+        filledCustomFields(
+          [
+            { uid: 'a', field: 1 },
+            { uid: 'b', field: 2 },
+            { uid: 'c', field: 3 },
+          ] as never,
+          [
+            { uid: 'b', field: 20 },
+            { uid: 'a', field: 10 },
+          ] as never,
+          ['a'],
+        ),
+      ).toEqual([
+        { uid: 'a', field: 1 },
+        { uid: 'b', field: 20 },
+        { uid: 'a', field: 10 },
+        { uid: 'c', field: 3 },
+      ]);
     });
   });
 });

@@ -13,10 +13,11 @@ import {
 } from '../../core/models';
 import { ClockService } from '../../core/services/clock.service';
 import { readOnce } from '../../core/services/store-event-data-loader';
-import { selectAutomations } from '../../store';
+import { selectAutomations, selectMyEventUser } from '../../store';
 import {
   EVENT_USER_ACCOUNTS,
   EventUserAccounts,
+  PROFILE_EDIT_ANALYTICS,
   SESSION_REGISTRATIONS,
   TypeAutomationTrigger,
   User,
@@ -47,6 +48,8 @@ export interface RegistrationAnswers {
 export interface EmailCheck {
   user: User | null;
   addToEventMode: boolean;
+  /** Where the container confirms e-mails: the proof that the record's owner typed the code. */
+  emailProof?: string;
 }
 
 export interface PasswordStep {
@@ -79,6 +82,7 @@ export class RegistrationService {
   private readonly eventUserAccounts = inject(EVENT_USER_ACCOUNTS);
   private readonly sessionRegistrations = inject(SESSION_REGISTRATIONS);
   private readonly quotas = inject(OptionQuotasService);
+  private readonly profileEditAnalytics = inject(PROFILE_EDIT_ANALYTICS);
 
   /** Self-registration; on success the modal signs in with the typed e-mail and password. */
   async createAccount(
@@ -99,7 +103,9 @@ export class RegistrationService {
       const SEventUsers = await this.eventUserAccounts();
       if (check.user && check.addToEventMode) {
         // the event user is made once the account is signed in (afterSignIn)
-        await firstValueFrom(this.SAuth.createOnlyAuthAccount(check.user, passwords.password));
+        await firstValueFrom(
+          this.SAuth.createOnlyAuthAccount(check.user, passwords.password, check.emailProof),
+        );
         return { ok: true, eventUser: null, signIn: true };
       }
       places = await this.runQuotaUpdates(answers);
@@ -191,6 +197,61 @@ export class RegistrationService {
     } catch (error) {
       console.error('🚀 ~ RegistrationService ~ clientAdminCreateUserAccount ~ error:', error);
       return this.refusal(error, places);
+    }
+  }
+
+  /**
+   * Fill-form save: a signed-in attendee completes the form on their own event user. Name, e-mail
+   * and the companion settings stay as stored; `lockedFieldUids` are the form's fields that the
+   * attendee may not edit, whose stored entries stay first.
+   */
+  async updateEventUser(
+    event: Event,
+    moduleId: string,
+    eventUserProfileId: string,
+    answers: RegistrationAnswers,
+    lockedFieldUids: readonly string[],
+    sessions: readonly Session[],
+  ): Promise<RegistrationResult> {
+    let SEventUsers: EventUserAccounts;
+    let stored: EventUser | null;
+    try {
+      SEventUsers = await this.eventUserAccounts();
+      stored = await SEventUsers.getSpecificEventUser(event.uid, eventUserProfileId);
+    } catch (error) {
+      console.error('🚀 ~ RegistrationService ~ updateEventUser ~ error:', error);
+      return { ok: false, messageKey: 'snackbar.error_occured' };
+    }
+    if (!stored) return { ok: false, messageKey: 'snackbar.error_occured' };
+    const saved: EventUser = {
+      ...stored,
+      groups: [...new Set([...(stored.groups ?? []), ...answers.groups])],
+      name: stored.name,
+      email: stored.email,
+      editedProfile: true,
+      customFields: filledCustomFields(
+        stored.customFields ?? [],
+        answers.customFields,
+        lockedFieldUids,
+      ),
+      updatedSettings: readOnce(this.store, selectMyEventUser)?.updatedSettings,
+    };
+    if (!saved.updatedSettings) delete saved.updatedSettings;
+    try {
+      await answers.uploadMedia?.(saved);
+      await SEventUsers.updateEventUser(event.uid, moduleId, saved);
+      for (const update of answers.quotaUpdates)
+        update().catch((error: unknown) =>
+          console.error('🚀 ~ RegistrationService ~ quota update ~ error:', error),
+        );
+      await (await this.profileEditAnalytics()).editEventUserProfile(stored);
+      this.registerSessions(event, saved.uid, answers.sessionIds, sessions);
+      this.fireRegistrationTrigger(event, stored);
+      return { ok: true, eventUser: saved, signIn: false };
+    } catch (error) {
+      console.error('🚀 ~ RegistrationService ~ updateEventUser ~ error:', error);
+      answers.removeMedia?.(saved);
+      return { ok: false, messageKey: 'snackbar.error_occured' };
     }
   }
 
@@ -359,4 +420,23 @@ export class RegistrationService {
       userId: eventUser.uid,
     };
   }
+}
+
+/**
+ * The entries of a completed form: the stored entries of the fields the attendee may not edit
+ * first, then what the form gathered, then the stored entries of fields the form did not ask for,
+ * so that answers given elsewhere (the profile) are not lost.
+ */
+export function filledCustomFields(
+  stored: readonly CustomFieldData[],
+  gathered: readonly CustomFieldData[],
+  lockedFieldUids: readonly string[],
+): CustomFieldData[] {
+  const locked = new Set(lockedFieldUids);
+  const asked = new Set(gathered.map((entry) => entry.uid));
+  return [
+    ...stored.filter((entry) => locked.has(entry.uid)),
+    ...gathered,
+    ...stored.filter((entry) => !locked.has(entry.uid) && !asked.has(entry.uid)),
+  ];
 }

@@ -20,6 +20,8 @@ export interface CloudBackend {
   readonly documents: CloudDocuments;
   /** Set when the back end started without what it should hold (the device had no room for it). */
   readonly startupNotice?: 'storage-full' | null;
+  /** Hears a notice of the same kind that comes after start-up (storing in the background found no room). */
+  readonly onNotice?: (listener: (notice: 'storage-full') => void) => void;
 }
 
 /** The adapter chosen by the build, loaded before the app starts (see provideCloudBackend). */

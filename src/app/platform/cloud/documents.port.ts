@@ -56,9 +56,16 @@ export interface DocumentRef {
   readonly parentPath: string;
 }
 
+/** Where the documents of a snapshot stand; a back end that cannot tell leaves it out. */
+export interface SnapshotMetadata {
+  /** It shows local writes that the database has not finished storing yet. */
+  readonly hasPendingWrites: boolean;
+}
+
 export interface DocumentSnapshot<T = DocumentData> {
   readonly id: string;
   readonly ref: DocumentRef;
+  readonly metadata?: SnapshotMetadata;
   exists(): boolean;
   /** A fresh copy of the document's data, or undefined when it does not exist. */
   data(): T | undefined;
@@ -72,6 +79,7 @@ export interface QueryDocumentSnapshot<T = DocumentData> extends DocumentSnapsho
 
 export interface QuerySnapshot<T = DocumentData> {
   readonly docs: readonly QueryDocumentSnapshot<T>[];
+  readonly metadata?: SnapshotMetadata;
   readonly size: number;
   readonly empty: boolean;
 }

@@ -37,7 +37,7 @@ export function provideCloudBackend(environment: Environment): EnvironmentProvid
       const holder = inject(CloudBackendHolder);
       const backend = await loadCloudBackend(environment);
       holder.backend = backend;
-      if (backend.startupNotice) void showStartupNotice(injector, backend.startupNotice);
+      showNotices(injector, backend);
     }),
     {
       provide: CLOUD_BACKEND,
@@ -54,6 +54,18 @@ export function provideCloudBackend(environment: Environment): EnvironmentProvid
 const NOTICE_KEYS: Record<NonNullable<CloudBackend['startupNotice']>, string> = {
   'storage-full': 'snackbar.storage_full',
 };
+
+/** Shows the back end's notice at start-up and those that come later, each kind once. */
+export function showNotices(injector: Injector, backend: CloudBackend): void {
+  const shown = new Set<string>();
+  const show = (notice: NonNullable<CloudBackend['startupNotice']>) => {
+    if (shown.has(notice)) return;
+    shown.add(notice);
+    void showStartupNotice(injector, notice);
+  };
+  if (backend.startupNotice) show(backend.startupNotice);
+  backend.onNotice?.(show);
+}
 
 /** Tells the user, in their language, why the app started without its data; the app still runs. */
 export async function showStartupNotice(

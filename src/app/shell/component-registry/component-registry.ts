@@ -18,6 +18,8 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     import('./external-link.component').then((m) => m.ExternalLinkComponent),
   privacy: () => import('./privacy-terms.component').then((m) => m.PrivacyTermsComponent),
   termsOfUse: () => import('./terms-of-use.component').then((m) => m.TermsOfUseComponent),
+  termAndPrivacy: () =>
+    import('../legal/terms-n-privacy.component').then((m) => m.TermsNPrivacyComponent),
   moreless: () => import('./cf-more-less.component').then((m) => m.CfMoreLessComponent),
   trainings: () => import('./trainings.component').then((m) => m.TrainingsComponent),
   coutryListModal: () =>
@@ -42,6 +44,7 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     import('../../custom-fields/form-indicators/cf-form-visual-icon.component').then(
       (m) => m.CfFormVisualIconComponent,
     ),
+  checkin: () => import('../../gamification/checkin-page/checkin.page').then((m) => m.CheckinPage),
   registerModal: () =>
     import('../../identity/register/register.component').then((m) => m.RegisterComponent),
   registerFormError: () =>

@@ -14,16 +14,14 @@ import {
 } from '../../store';
 import { NEVER } from 'rxjs';
 import { EVENT_DATA_LOADERS } from '../../core/providers';
-import { EVENT_CALENDAR, EVENT_USER_ACCOUNTS, SESSION_REGISTRATIONS } from '../../identity/models';
-import { IDENTITY_COMPONENTS } from '../../identity/identity.components';
+import {
+  EVENT_USER_ACCOUNTS,
+  PROFILE_EDIT_ANALYTICS,
+  SESSION_REGISTRATIONS,
+} from '../../identity/models';
 import { createTestDocuments, provideTestBackend } from '../../core/services/testing/test-backend';
 import { ComponentRegistryKey, componentRegistry } from './component-registry';
 import { MODAL_INPUT_SETTINGS } from './modal-inputs';
-
-/** The table as the app provides it: the shell's entries and identity's own. */
-const TABLE = { ...componentRegistry, ...IDENTITY_COMPONENTS };
-/** The login screens have their own component and browser tests. */
-const OPENED_ELSEWHERE = new Set(['login', 'loginModal', 'loginRegisterBtns']);
 
 /** Each registered component, the props an opener gives it, and what it must then show. */
 // A TEXT field of the attendees module, filled on the shown profile, for the custom-field components.
@@ -77,6 +75,17 @@ const OPENED: Partial<
     props: { event: { termsOfUse: { content: { FrFR: '<p>Conditions</p>' } } } },
     shows: (host) =>
       expect(host.querySelector('[data-testid="legal-text"]')?.textContent).toBe('Conditions'),
+  },
+  termAndPrivacy: {
+    props: { eventId: 'ev1' },
+    // no event in the store: the set's own title and the close button, no entry
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="legal-title"]')?.textContent?.trim()).toBe(
+        'labels.legal_mentions',
+      );
+      expect(host.querySelector('[data-testid="legal-close"]')).not.toBeNull();
+      expect(host.querySelectorAll('[data-testid="legal-list"] ion-item')).toHaveLength(0);
+    },
   },
   externalLinkComponent: {
     props: { url: 'https://widgets.test/page', event: null },
@@ -136,28 +145,15 @@ const OPENED: Partial<
         'edit-profil.errors.invalid.multiple_text-too-long',
       ),
   },
+  checkin: {
+    props: {},
+    // the point is not in the store yet: the page waits for it
+    shows: (host) => expect(host.querySelector('.loader')).not.toBeNull(),
+  },
   registerModal: {
     props: { eventId: 'ev1' },
     // the current event is not in the store yet: the modal waits for it
     shows: (host) => expect(host.querySelector('.page-loader')).not.toBeNull(),
-  },
-  confirmRegisterModal: {
-    props: {
-      event: {
-        ...EVENT,
-        title: 'Forum',
-        settings: { tinyConfirmationMsgContent: '<p>Merci !</p>', enableAddToCalendar: true },
-      },
-      eventUser: null,
-    },
-    shows: (host) => {
-      expect(host.querySelector('[data-testid="confirm-register-content"]')?.textContent).toBe(
-        'Merci !',
-      );
-      expect(host.querySelectorAll('[data-testid="confirm-register-calendar"] img')).toHaveLength(
-        3,
-      );
-    },
   },
   registerFormIcon: {
     props: { field: { uid: 'name', required: true }, form: baseForm(''), language: 'FrFR' },
@@ -205,7 +201,7 @@ describe('every component of the registry, opened as a modal with its props', ()
         }),
         { provide: EVENT_USER_ACCOUNTS, useValue: vi.fn() },
         { provide: SESSION_REGISTRATIONS, useValue: vi.fn() },
-        { provide: EVENT_CALENDAR, useValue: vi.fn() },
+        { provide: PROFILE_EDIT_ANALYTICS, useValue: vi.fn() },
         // the registration modal starts the data of its form
         ...[
           'initAutomations',
@@ -231,15 +227,11 @@ describe('every component of the registry, opened as a modal with its props', ()
   });
 
   it('has a case for every registered component', () => {
-    expect(
-      Object.keys(TABLE)
-        .filter((key) => !OPENED_ELSEWHERE.has(key))
-        .sort(),
-    ).toEqual(Object.keys(OPENED).sort());
+    expect(Object.keys(componentRegistry).sort()).toEqual(Object.keys(OPENED).sort());
   });
 
   it.each(Object.entries(OPENED))('"%s"', async (key, { props, shows }) => {
-    const component = await TABLE[key as ComponentRegistryKey]!();
+    const component = await componentRegistry[key as ComponentRegistryKey]!();
     // The overlay controllers' own delegate, as a modal's `create({ component, componentProps })` uses it.
     const delegate = TestBed.inject(AngularDelegate).create(
       TestBed.inject(EnvironmentInjector),

@@ -1,4 +1,12 @@
-import { contentColorVariables, eventLanguages, languageInEvent } from './event-theme';
+import { TypeModule } from '../../core/enums';
+import {
+  contentAreaBackground,
+  contentColorVariables,
+  entryLanguage,
+  eventLanguages,
+  languageInEvent,
+  outletHeight,
+} from './event-theme';
 
 describe('content colours of an event', () => {
   it.each([
@@ -36,5 +44,74 @@ describe('languages of an event', () => {
 
   it('without an event the build language holds', () => {
     expect(languageInEvent('EnUS', null, 'PtBR')).toBe('PtBR');
+  });
+});
+
+describe('the language at entry', () => {
+  const event = { language: 'FrFR', languagesSettings: { FrFR: true, EnUS: true, DeDE: false } };
+
+  it.each([
+    [undefined, 'FrFR'],
+    ['EnUS', 'EnUS'],
+    ['DeDE', 'FrFR'],
+    ['PtBR', 'FrFR'],
+  ])("an account's language %s gives %s", (accountLanguage, expected) => {
+    expect(entryLanguage(accountLanguage, event)).toBe(expected);
+  });
+});
+
+describe('the height of the event pages', () => {
+  it('below the header bar, 10 px taller, in a browser or a native phone', () => {
+    expect(outletHeight(false, 800, 56, 0)).toBe('754px');
+    // without the bar the pages still leave its height free
+    expect(outletHeight(false, 800, 44, 300)).toBe('766px');
+  });
+
+  it('on a mobile browser, the full height less the keyboard and the header bar', () => {
+    expect(outletHeight(true, 800, 56, 250)).toBe('calc(100% - 250px - 56px)');
+  });
+});
+
+describe('the background of the content area', () => {
+  const styling = { bgContentColor: '#ffffff', backgroundImage: 'https://img.test/bg.png' };
+  const widgets = (options: Record<string, unknown>) => ({
+    type: TypeModule.WIDGETS,
+    options: { backgroundColor: '#123456', ...options },
+  });
+
+  it.each([
+    ['a plain widget page takes its own colour', '/event/e/widget/w', widgets({}), '#123456'],
+    [
+      'a widget page with an image paints it itself',
+      '/event/e/widget/w',
+      widgets({ backgroundTypeImage: true }),
+      '#ffffff',
+    ],
+    [
+      'a widget page with a gradient paints it itself',
+      '/event/e/widget/w',
+      widgets({ backgroundIsDegrade: true }),
+      '#ffffff',
+    ],
+    ['another page takes the event colour', '/event/e/schedule/s', widgets({}), '#ffffff'],
+    [
+      'a page of another kind at a widget address',
+      '/event/e/widget/w',
+      { type: TypeModule.SCHEDULE },
+      '#ffffff',
+    ],
+  ])('%s', (_case, url, module, colour) => {
+    expect(contentAreaBackground({ styling } as never, url, module as never).color).toBe(colour);
+  });
+
+  it('shows the event image only where the event allows it', () => {
+    expect(contentAreaBackground({ styling } as never, '/x', null).image).toBeNull();
+    expect(
+      contentAreaBackground(
+        { styling: { ...styling, allowBackgroundImage: true } } as never,
+        '/x',
+        null,
+      ).image,
+    ).toBe('url(https://img.test/bg.png)');
   });
 });

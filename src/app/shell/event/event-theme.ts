@@ -1,4 +1,5 @@
-import { Event, LANGUAGE_CODES } from '../../core/models';
+import { TypeModule } from '../../core/enums';
+import { Event, LANGUAGE_CODES, Module } from '../../core/models';
 
 /** "#1f6feb" or "#fff" as "r,g,b"; null for any other text. */
 function hexChannels(colour: string): string | null {
@@ -52,4 +53,50 @@ export function languageInEvent(
   if (!event) return defaultLanguage;
   if (event.languagesSettings?.[userLanguage] === true) return userLanguage;
   return event.language || defaultLanguage;
+}
+
+/** At entry: the account's language when the event offers it, else the event's own language. */
+export function entryLanguage(
+  accountLanguage: string | null | undefined,
+  event: Pick<Event, 'languagesSettings' | 'language'>,
+): string {
+  return accountLanguage && event.languagesSettings?.[accountLanguage] === true
+    ? accountLanguage
+    : event.language;
+}
+
+/** The height of the event pages' outlet, below the header bar and above the phone's keyboard. */
+export function outletHeight(
+  mobileWeb: boolean,
+  pageHeight: number,
+  headerHeight: number,
+  keyboardHeight: number,
+): string {
+  return mobileWeb
+    ? `calc(100% - ${keyboardHeight}px - ${headerHeight}px)`
+    : `${pageHeight - headerHeight + 10}px`;
+}
+
+/**
+ * The content area's background: a plain widget page's own colour, else the event's content
+ * colour, with the event's background image where it allows one.
+ */
+export function contentAreaBackground(
+  event: Pick<Event, 'styling'> | null,
+  currentUrl: string,
+  routeModule: Pick<Module, 'type' | 'options'> | null,
+): { color: string; image: string | null } {
+  const styling = event?.styling;
+  const options = routeModule?.options;
+  const plainWidget =
+    currentUrl.includes('widget') &&
+    routeModule?.type === TypeModule.WIDGETS &&
+    !options?.backgroundTypeImage &&
+    !options?.backgroundIsDegrade;
+  const color = plainWidget ? (options?.backgroundColor ?? '') : (styling?.bgContentColor ?? '');
+  const image =
+    styling?.backgroundImage && styling.allowBackgroundImage === true
+      ? `url(${styling.backgroundImage})`
+      : null;
+  return { color, image };
 }

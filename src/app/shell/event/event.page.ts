@@ -1,79 +1,189 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  DestroyRef,
+  Injector,
   OnDestroy,
   computed,
   effect,
   inject,
+  signal,
   untracked,
 } from '@angular/core';
-import { IonRouterOutlet } from '@ionic/angular';
+import { IonRouterOutlet, NavController, Platform } from '@ionic/angular';
+import { menuController } from '@ionic/core/components';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineSplitPane } from '@ionic/core/components/ion-split-pane.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
 import { Subscription } from 'rxjs';
 import { ENVIRONMENT } from '../../core/environment';
-import { Event } from '../../core/models';
+import { Event, Module, textInLanguage } from '../../core/models';
+import {
+  COMPONENT_REGISTRY,
+  loadRegisteredComponent,
+} from '../../core/providers/component-registry';
+import { ClockService } from '../../core/services/clock.service';
 import { deepEqual } from '../../core/services/deep-equal';
-import { PRESENCE_DRIVER } from '../../identity/models/identity-tokens';
-import { Loading, selectCurrentEvent, selectQueryParams, selectUserLanguage } from '../../store';
+import { StateManagerService } from '../../core/services/state-manager.service';
+import { readOnce } from '../../core/services/store-event-data-loader';
+import { UtilityService } from '../../core/services/utility.service';
+import { EVENT_USER_ACCOUNTS } from '../../identity/models';
+import { ACCOUNT_SESSION, PRESENCE_DRIVER } from '../../identity/models/identity-tokens';
+import { DevicePlatformService } from '../../platform/device/device-platform.service';
+import { InAppBrowserService } from '../../platform/device/in-app-browser.service';
+import {
+  Loading,
+  MenuActivated,
+  selectChatModule,
+  selectChatsBadge,
+  selectCurrentEvent,
+  selectCurrentUser,
+  selectCustomFont,
+  selectMenuActivated,
+  selectMenuModules,
+  selectMergedRouteParams,
+  selectModuleCheckins,
+  selectModuleFolders,
+  selectModuleRankings,
+  selectModuleSessions,
+  selectMyEventUser,
+  selectMyEvents,
+  selectNotificationsBadge,
+  selectPosts,
+  selectQueryParams,
+  selectUrl,
+  selectUserLanguage,
+} from '../../store';
+import { HeaderComponent } from '../header/header.component';
+import { menuModulesFor, pickerLanguages } from '../menu/menu-rules';
+import { ModuleItems, moduleOpening } from '../menu/module-opening';
+import { SideMenuComponent } from '../menu/side-menu.component';
+import { editionLogo } from '../root/start-up-rules';
 import { followInterfaceLanguage } from '../text-direction';
+import { startEventDuties } from './event-duties';
 import { eventQueryOptions } from './event-query-options';
-import { contentColorVariables, languageInEvent } from './event-theme';
+import {
+  contentAreaBackground,
+  contentColorVariables,
+  entryLanguage,
+  eventLanguages,
+  languageInEvent,
+  outletHeight,
+} from './event-theme';
+import { AnalyticsService } from '../services/analytics.service';
+import { SHELL_ACCOUNT_WRITES } from './shell-account-writes';
+
+defineSplitPane();
+defineMenu();
 
 /** The page's icon links that take the event's touch icon. */
 const ICON_LINK_IDS = ['appFavicon', 'appAppleFavicon', 'appAppleStartupIcon'];
+const MENU_ID = 'event-menu';
 
 /**
- * The parent page of every event page: it holds their outlet, applies the open event (window
- * title, content colours, icons, languages), follows the event's query parameters and shows the
- * banner of a blocked event.
+ * The parent page of every event page: the side menu built from the event's modules, the header
+ * bar and the outlet of the event's pages. It applies the open event (window title, content
+ * colours, icons, languages), offers the language picker and the ways out of the event, and shows
+ * the banner of a blocked event.
  */
 @Component({
   selector: 'app-event',
-  imports: [IonRouterOutlet, TranslatePipe],
-  template: `
-    <ion-router-outlet />
-    @if (event()?.blocked) {
-      <div class="blocked-banner" role="status" data-testid="blocked-banner">
-        {{ 'alerts.blocked-event-info' | translate }}
-      </div>
-    }
-  `,
-  styles: `
-    .blocked-banner {
-      position: fixed;
-      bottom: 16px;
-      left: 50%;
-      transform: translateX(-50%);
-      z-index: 20;
-      box-sizing: border-box;
-      width: min(350px, calc(100% - 32px));
-      min-height: 60px;
-      padding: 8px 12px;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      text-align: center;
-      border-radius: 8px;
-      background: #c2410c;
-      color: #ffffff;
-      font-weight: 700;
-    }
-  `,
+  imports: [IonRouterOutlet, TranslatePipe, HeaderComponent, SideMenuComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './event.page.html',
+  styleUrl: './event.page.scss',
+  host: { '[class.leaving]': 'leaving()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EventPage implements OnDestroy {
   private readonly store = inject(Store);
   private readonly STranslate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
-  private readonly defaultLanguage = inject(ENVIRONMENT).platform.defaultLanguage;
+  private readonly platform = inject(Platform);
+  private readonly navCtrl = inject(NavController);
+  private readonly environment = inject(ENVIRONMENT);
+  private readonly defaultLanguage = this.environment.platform.defaultLanguage;
   private readonly SPresence = inject(PRESENCE_DRIVER);
+  private readonly SStateManager = inject(StateManagerService);
+  private readonly SUtility = inject(UtilityService);
+  private readonly session = inject(ACCOUNT_SESSION);
+  private readonly eventUserAccounts = inject(EVENT_USER_ACCOUNTS);
+  private readonly accountWrites = inject(SHELL_ACCOUNT_WRITES);
+  private readonly registry = inject(COMPONENT_REGISTRY);
+  private readonly clock = inject(ClockService);
+  private readonly inAppBrowser = inject(InAppBrowserService);
+  private readonly SAnalytics = inject(AnalyticsService);
+  private readonly devicePlatform = inject(DevicePlatformService);
+  private readonly injector = inject(Injector);
   private readonly presenceSubscriptions: Subscription[] = [];
+  protected readonly duties = startEventDuties();
+
   private readonly queryParams = this.store.selectSignal(selectQueryParams);
   private readonly userLanguage = this.store.selectSignal(selectUserLanguage);
+  private readonly params = this.store.selectSignal(selectMergedRouteParams);
+  private readonly url = this.store.selectSignal(selectUrl);
+  private readonly storeMenuModules = this.store.selectSignal(selectMenuModules, {
+    equal: deepEqual,
+  });
+  protected readonly chatModule = this.store.selectSignal(selectChatModule);
+  protected readonly customFont = this.store.selectSignal(selectCustomFont);
   protected readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
+  protected readonly user = this.store.selectSignal(selectCurrentUser, { equal: deepEqual });
+  protected readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
+  protected readonly events = this.store.selectSignal(selectMyEvents);
+  protected readonly posts = this.store.selectSignal(selectPosts);
+  protected readonly menuActivated = this.store.selectSignal(selectMenuActivated);
+  protected readonly chatsBadge = this.store.selectSignal(selectChatsBadge);
+  protected readonly notificationsBadge = this.store.selectSignal(selectNotificationsBadge);
+  protected readonly notificationsAvailable = !!this.registry.notifications;
   protected readonly options = computed(() => eventQueryOptions(this.queryParams()));
+  protected readonly currentUrl = computed(() => this.url() ?? '');
+  protected readonly currentLanguage = computed(
+    () => this.STranslate.currentLang() || this.defaultLanguage,
+  );
+  protected readonly editionLogo = editionLogo(this.environment.platform.loginLogoClass);
+
+  /** The modules the menu lists, by the event's visibility rule for visitors and event users. */
+  protected readonly menuModules = computed(() => {
+    const event = this.event();
+    return event ? menuModulesFor(this.storeMenuModules(), event, this.eventUser()) : [];
+  });
+  protected readonly languages = computed(() => {
+    const event = this.event();
+    return event ? eventLanguages(event) : [];
+  });
+  protected readonly activeModuleId = signal<string | null>(null);
+  protected readonly hamburgerActivated = signal(false);
+  /** Phones, mobile browsers and narrow windows: the menu lays over the content. */
+  protected readonly isMobile =
+    this.platform.is('ios') ||
+    this.platform.is('android') ||
+    this.platform.is('mobileweb') ||
+    window.innerWidth < 768;
+  private readonly mobileWeb = this.platform.is('mobileweb');
+  protected readonly headerHeight = signal(this.platform.is('ios') ? 44 : 56);
+  private readonly pageHeight = signal(window.innerHeight);
+  private readonly keyBoardHeight = signal(0);
+  protected readonly outletHeight = computed(() =>
+    outletHeight(this.mobileWeb, this.pageHeight(), this.headerHeight(), this.keyBoardHeight()),
+  );
+  protected readonly contentBackground = computed(() =>
+    contentAreaBackground(this.event(), this.currentUrl(), this.routeModule()),
+  );
+  private readonly routeModule = computed(() => {
+    const moduleId = this.params()['moduleId'];
+    return (moduleId && this.storeMenuModules().find((module) => module.uid === moduleId)) || null;
+  });
+  /** A public event that requires sign-up shows nothing of itself to a visitor without account. */
+  protected readonly signUpFirst = computed(
+    () => this.event()?.settings?.requiredSignup === true && !this.user(),
+  );
+  protected readonly leaving = signal(false);
+  private startStateApplied = false;
+
   /** What the language rule reads of the event, so that other changes of the event do not re-run it. */
   private readonly eventLanguageSettings = computed(
     () => {
@@ -96,6 +206,10 @@ export class EventPage implements OnDestroy {
       this.SPresence.updateOnDisconnect().subscribe(),
     );
     void this.SPresence.setPresence('online').catch(() => undefined);
+    const onResize = () => this.pageHeight.set(window.innerHeight);
+    window.addEventListener('resize', onResize);
+    inject(DestroyRef).onDestroy(() => window.removeEventListener('resize', onResize));
+    this.store.dispatch(MenuActivated({ payload: false }));
     effect(() => {
       const event = this.event();
       if (event) untracked(() => this.applyEvent(event));
@@ -109,19 +223,332 @@ export class EventPage implements OnDestroy {
         this.useLanguage(languageInEvent(userLanguage, settings, this.defaultLanguage)),
       );
     });
-    // a "lang" of the address wins: this rule runs after the one above
+    // at entry: the account's language where the event offers it, else the event's (current only)
+    let entryLanguageApplied = false;
+    effect(() => {
+      const settings = this.eventLanguageSettings();
+      if (!settings || entryLanguageApplied) return;
+      entryLanguageApplied = true;
+      untracked(() => this.STranslate.use(entryLanguage(this.user()?.language, settings)));
+    });
+    // a "lang" of the address wins: this rule runs after the ones above
     effect(() => {
       const lang = this.options().lang;
       if (lang && lang !== untracked(() => this.STranslate.getCurrentLang()))
         untracked(() => this.useLanguage(lang));
     });
+    effect(() => {
+      const moduleId = this.params()['moduleId'];
+      if (typeof moduleId === 'string' && moduleId) this.activeModuleId.set(moduleId);
+    });
+    // the first time an event is held: on the web the menu starts pinned open where the event asks
+    effect(() => {
+      const event = this.event();
+      if (!event || this.startStateApplied) return;
+      this.startStateApplied = true;
+      if (this.devicePlatform.name() === 'web' && event.settings?.openMenuFromStart === true) {
+        this.hamburgerActivated.set(true);
+        untracked(() => this.store.dispatch(MenuActivated({ payload: true })));
+      }
+    });
   }
 
   ngOnDestroy(): void {
+    this.duties.stop();
     for (const subscription of this.presenceSubscriptions) subscription.unsubscribe();
     this.SPresence.user = null;
     this.SPresence.eventId = null;
   }
+
+  // ---- menu state ----
+
+  /**
+   * The header's menu button: the menu's own state decides, not the button's, because the overlay
+   * menu also closes by a tap beside it or on an entry, which the button does not see.
+   */
+  async toggleMenu(): Promise<void> {
+    const open = this.isMobile
+      ? !(await menuController.isOpen(MENU_ID))
+      : !this.hamburgerActivated();
+    this.hamburgerClicked(open);
+  }
+
+  hamburgerClicked(open: boolean): void {
+    this.hamburgerActivated.set(open);
+    this.store.dispatch(MenuActivated({ payload: open }));
+    void (open ? menuController.open(MENU_ID) : menuController.close(MENU_ID));
+  }
+
+  mouseEnterMenu(): void {
+    if (this.isMobile || this.hamburgerActivated() || !this.options().manue) return;
+    this.store.dispatch(MenuActivated({ payload: true }));
+  }
+
+  mouseLeaveMenu(): void {
+    if (this.isMobile || this.hamburgerActivated() || !this.options().manue) return;
+    if (this.event()?.settings?.openMenuFromStart === true) return;
+    this.store.dispatch(MenuActivated({ payload: false }));
+  }
+
+  menuOpen(): void {
+    this.store.dispatch(MenuActivated({ payload: true }));
+  }
+
+  menuClose(): void {
+    this.store.dispatch(MenuActivated({ payload: false }));
+  }
+
+  closeMenuOnMobile(): void {
+    if (!this.isMobile) return;
+    this.store.dispatch(MenuActivated({ payload: false }));
+    void menuController.close(MENU_ID);
+  }
+
+  // ---- opening modules ----
+
+  openModule(module: Module | null | undefined): void {
+    if (!module) return;
+    this.activeModuleId.set(module.uid);
+    const opening = moduleOpening(module, this.moduleItems(module));
+    switch (opening.kind) {
+      case 'in-app-browser':
+        void this.inAppBrowser.open(opening.link).catch((error: unknown) => {
+          console.error('🚀 ~ EventPage ~ openModule ~ error:', error);
+        });
+        return;
+      case 'new-window':
+        window.open(opening.link, '_blank', 'noopener');
+        return;
+      case 'path':
+        void this.navCtrl.navigateForward([opening.path]);
+        return;
+      case 'url':
+        void this.navCtrl.navigateForward(opening.url);
+        return;
+      case 'nothing':
+        return;
+    }
+  }
+
+  /** The module's folders, sessions, rankings or check-ins as the store holds them now. */
+  private moduleItems(module: Module): ModuleItems {
+    return (kind) => {
+      switch (kind) {
+        case 'folders':
+          return readOnce(
+            this.store,
+            selectModuleFolders({
+              moduleId: module.uid,
+              order: String(module.typeOrder ?? ''),
+              language: this.currentLanguage(),
+            }),
+          );
+        case 'sessions':
+          return readOnce(this.store, selectModuleSessions(module.uid));
+        case 'rankings':
+          return readOnce(this.store, selectModuleRankings(module.uid));
+        case 'checkins':
+          return readOnce(this.store, selectModuleCheckins(module.uid));
+      }
+    };
+  }
+
+  showProfile(): void {
+    const eventUser = this.eventUser();
+    const event = this.event();
+    if (eventUser && event)
+      void this.navCtrl.navigateForward(
+        `/event/${event.uid}/profile/${eventUser.moduleId}/${eventUser.uid}`,
+      );
+    this.closeMenuOnMobile();
+  }
+
+  openChats(): void {
+    this.openModule(this.chatModule());
+    this.closeMenuOnMobile();
+  }
+
+  openLogin(): void {
+    const event = this.event();
+    if (event) void this.SUtility.openLogin(event.uid);
+    this.closeMenuOnMobile();
+  }
+
+  openRegister(): void {
+    const event = this.event();
+    if (event) void this.SUtility.openRegister(event.uid);
+    this.closeMenuOnMobile();
+  }
+
+  /** The notification list, from the menu's bell. */
+  async openNotifications(): Promise<void> {
+    const event = this.event();
+    this.closeMenuOnMobile();
+    if (!event) return;
+    try {
+      const component = await loadRegisteredComponent(this.registry, 'notifications');
+      const { UtilityOverlays } = await import('../../core/services/utility-overlays');
+      const modal = await this.injector.get(UtilityOverlays).modalCtrl.create({
+        component,
+        componentProps: { eventId: event.uid, openTime: this.clock.now(), displayNotifID: '' },
+        cssClass: 'full-sized-modal',
+      });
+      await modal.present();
+    } catch (error) {
+      console.error('🚀 ~ EventPage ~ openNotifications ~ error:', error);
+    }
+  }
+
+  async openLegalTerms(): Promise<void> {
+    const event = this.event();
+    if (!event) return;
+    try {
+      const component = await loadRegisteredComponent(this.registry, 'termAndPrivacy');
+      const { UtilityOverlays } = await import('../../core/services/utility-overlays');
+      const modal = await this.injector.get(UtilityOverlays).modalCtrl.create({
+        component,
+        componentProps: { eventId: event.uid },
+        htmlAttributes: {
+          'aria-label':
+            textInLanguage(event.legalButtonName, this.currentLanguage(), '') ||
+            this.STranslate.instant('labels.legal_mentions'),
+        },
+      });
+      await modal.present();
+    } catch (error) {
+      console.error('🚀 ~ EventPage ~ openLegalTerms ~ error:', error);
+      await this.SUtility.presentErrorSnackbar('snackbar.error_occured');
+    }
+  }
+
+  // ---- language ----
+
+  async changeLanguage(): Promise<void> {
+    const event = this.event();
+    if (!event) return;
+    const choices = pickerLanguages(event.languagesSettings, this.currentLanguage());
+    const alert = await this.SUtility.presentAlert(
+      this.STranslate.instant('labels.choose_language'),
+      '',
+      [
+        { text: this.STranslate.instant('buttons.cancel'), role: 'cancel' },
+        {
+          text: this.STranslate.instant('buttons.ok'),
+          handler: (code: unknown) => {
+            if (typeof code === 'string' && code) void this.chooseLanguage(code);
+          },
+        },
+      ],
+      choices.map(({ code, key }, index) => ({
+        type: 'radio' as const,
+        name: 'lang',
+        label: this.STranslate.instant(key),
+        value: code,
+        checked: index === 0,
+      })),
+    );
+    await alert.present();
+  }
+
+  /** The chosen language goes to the account and the event user, and the texts follow at once. */
+  async chooseLanguage(code: string): Promise<void> {
+    const user = this.user();
+    const eventUser = this.eventUser();
+    const event = this.event();
+    this.STranslate.use(code);
+    try {
+      const writes = await this.accountWrites();
+      await Promise.all([
+        user ? writes.updateUser({ ...user, language: code }) : null,
+        eventUser && event
+          ? writes.updateEventUserUpdatedSettings(event.uid, eventUser.moduleId, eventUser.uid, {
+              language: code,
+            })
+          : null,
+      ]);
+    } catch (error) {
+      console.error('🚀 ~ EventPage ~ chooseLanguage ~ error:', error);
+      await this.SUtility.presentErrorSnackbar('snackbar.error_occured');
+    }
+  }
+
+  // ---- leaving ----
+
+  async confirmRedirectListEvents(): Promise<void> {
+    await this.confirmLeaving('alerts.list_events', 'alerts.go_to_container_confirm', () =>
+      this.leaveForEventsList(),
+    );
+  }
+
+  async goBackToLogin(): Promise<void> {
+    await this.confirmLeaving('alerts.login-page', 'alerts.go-to-login-confirm', () =>
+      this.leaveForLogin(),
+    );
+  }
+
+  async logOut(): Promise<void> {
+    void this.SAnalytics.leavingEvent();
+    this.leaving.set(true);
+    await this.session.logoutUser();
+  }
+
+  /** Closes the event's queries and data, then the events list (or the login page without account). */
+  async leaveForEventsList(): Promise<void> {
+    const target = this.user() ? '/events-list/all' : '/login';
+    await this.setOffline();
+    // the record reads the event and the event user before the state below is emptied
+    void this.SAnalytics.leavingEvent();
+    this.SStateManager.unsubscribeEvent();
+    this.SStateManager.resetStateEvent();
+    await this.closeEventUsers();
+    this.leaving.set(true);
+    await this.navCtrl.navigateRoot(target, { replaceUrl: true });
+  }
+
+  async leaveForLogin(): Promise<void> {
+    await this.setOffline();
+    void this.SAnalytics.leavingEvent();
+    this.SStateManager.unsubscribeAll();
+    this.SStateManager.resetStateAll();
+    await this.closeEventUsers();
+    this.leaving.set(true);
+    await this.navCtrl.navigateRoot('/login', { replaceUrl: true });
+  }
+
+  private async confirmLeaving(
+    header: string,
+    message: string,
+    leave: () => Promise<void>,
+  ): Promise<void> {
+    const alert = await this.SUtility.presentAlert(
+      this.STranslate.instant(header),
+      this.STranslate.instant(message),
+      [
+        { text: this.STranslate.instant('buttons.cancel'), role: 'cancel' },
+        {
+          text: this.STranslate.instant('buttons.go'),
+          cssClass: 'red-color',
+          handler: () => void leave(),
+        },
+      ],
+    );
+    await alert.present();
+  }
+
+  /** Presence goes offline with the event still named in the record. */
+  private setOffline(): Promise<void> {
+    return this.SPresence.setPresence('offline').catch(() => undefined);
+  }
+
+  private async closeEventUsers(): Promise<void> {
+    try {
+      (await this.eventUserAccounts()).unsubscribeAll();
+    } catch (error) {
+      console.error('🚀 ~ EventPage ~ closeEventUsers ~ error:', error);
+    }
+  }
+
+  // ---- applying the event ----
 
   private useLanguage(language: string): void {
     this.STranslate.setFallbackLang(language);

@@ -1,6 +1,16 @@
 import { followInterfaceLanguage } from '../text-direction';
 import { NgComponentOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Type, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Type,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -13,20 +23,23 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
 import { ENVIRONMENT } from '../../core/environment';
+import { LANGUAGE_CODES, LanguageCode } from '../../core/models';
 import { COMPONENT_REGISTRY } from '../../core/providers/component-registry';
 import { StateManagerService } from '../../core/services/state-manager.service';
+import { readOnce } from '../../core/services/store-event-data-loader';
 import { ACCOUNT_SESSION, PRESENCE_DRIVER } from '../../identity/models/identity-tokens';
 import {
+  GetHeaderState,
   Loading,
+  ResetHeaderState,
   selectContainersState,
   selectCurrentEvent,
   selectCurrentUser,
   selectMergedRouteParams,
+  selectStoredModuleById,
   selectMyEventUser,
-  selectQueryParams,
 } from '../../store';
 import { loadRegisteredComponent } from '../component-registry/component-registry';
-import { eventQueryOptions } from '../event/event-query-options';
 import { containerInForce, eventsListOrLogin } from '../guards/guard-rules';
 
 /** What a route shows while its own page is not part of the app yet: a plain notice and a way back. */
@@ -51,7 +64,7 @@ import { containerInForce, eventsListOrLogin } from '../guards/guard-rules';
       </ion-header>
     }
     <ion-content class="ion-padding">
-      <main class="notice" data-testid="not-available">
+      <div class="notice" data-testid="not-available">
         <img class="notice-logo" [src]="logo()" alt="" width="96" height="96" />
         <h1 class="notice-title">{{ 'texts.page_not_available' | translate }}</h1>
         <p class="notice-text">{{ 'texts.page_not_available_info' | translate }}</p>
@@ -87,7 +100,7 @@ import { containerInForce, eventsListOrLogin } from '../guards/guard-rules';
             <ng-container *ngComponentOutlet="prompt; inputs: { event: event() }" />
           }
         }
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `
@@ -146,7 +159,6 @@ export class NotAvailablePage {
   private readonly registry = inject(COMPONENT_REGISTRY);
 
   private readonly params = this.store.selectSignal(selectMergedRouteParams);
-  private readonly queryParams = this.store.selectSignal(selectQueryParams);
   private readonly containers = this.store.selectSignal(selectContainersState);
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
   protected readonly user = this.store.selectSignal(selectCurrentUser);
@@ -155,9 +167,8 @@ export class NotAvailablePage {
   protected readonly loginPrompt = signal<Type<unknown> | null>(null);
 
   protected readonly inEvent = computed(() => !!this.params()['eventId']);
-  protected readonly showHeader = computed(
-    () => !this.inEvent() || eventQueryOptions(this.queryParams()).header,
-  );
+  /** Inside an event the shell's header bar shows the page's title. */
+  protected readonly showHeader = computed(() => !this.inEvent());
   protected readonly title = computed(
     () => (this.inEvent() && this.event()?.title) || this.environment.platform.appName,
   );
@@ -174,6 +185,26 @@ export class NotAvailablePage {
   constructor() {
     followInterfaceLanguage();
     this.store.dispatch(Loading({ payload: false }));
+    // the header bar titles the placeholder page by its event
+    effect(() => {
+      if (!this.inEvent()) return;
+      const moduleId = this.params()['moduleId'];
+      const module =
+        typeof moduleId === 'string'
+          ? untracked(() => readOnce(this.store, selectStoredModuleById(moduleId)))
+          : null;
+      const eventTitle = this.event()?.title ?? '';
+      const title = Object.fromEntries(LANGUAGE_CODES.map((code) => [code, eventTitle])) as Record<
+        LanguageCode,
+        string
+      >;
+      untracked(() =>
+        this.store.dispatch(
+          GetHeaderState({ payload: { item: null, module, title, type: module?.type ?? null } }),
+        ),
+      );
+    });
+    inject(DestroyRef).onDestroy(() => this.store.dispatch(ResetHeaderState()));
     loadRegisteredComponent(this.registry, 'loginRegisterBtns').then(
       (component) => this.loginPrompt.set(component),
       (error: unknown) => console.error('🚀 ~ NotAvailablePage ~ loginPrompt ~ error:', error),

@@ -3,7 +3,7 @@ import { EmbeddedDocuments } from './documents/engine';
 import { parseDataSet } from './documents/data-set';
 import { DocumentPersistence, memoryPersistence } from './documents/persistence';
 import { openTestFacilities } from './embedded.testing';
-import { accountsOfDataSet, isStorageFull, loadDataSet } from './embedded-backend';
+import { accountsOfDataSet, isStorageFull, laterNotices, loadDataSet } from './embedded-backend';
 
 const ada = { uid: 'u1', email: 'ada@demo.test', password: 'demo-pass-1' };
 const bob = {
@@ -124,6 +124,40 @@ describe('loading a data set', () => {
     expect(isStorageFull(new Error('other'))).toBe(false);
     documents.close();
   });
+
+  it.each([
+    [
+      'no room',
+      new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      ['storage-full'],
+    ],
+    ['another failure', new Error('The database was closed'), []],
+  ])(
+    'a data set whose storing in the background meets %s gives the notices it should',
+    async (_title, failure, expected) => {
+      const documents = await EmbeddedDocuments.open(
+        {
+          ...memoryPersistence(),
+          inMemory: false,
+          writeUnlogged: async (changes) => {
+            if (changes.length < 1000) throw failure;
+          },
+        },
+        { dataSetDelayMs: 0 },
+      );
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const notices: string[] = [];
+      laterNotices(documents)((notice) => notices.push(notice));
+      const data: Record<string, DocumentData> = {};
+      for (let i = 0; i < 1200; i++) data[`items/i${i}`] = { uid: `i${i}` };
+      await loadDataSet(documents, text({ documents: data }), 'd.json');
+      const failed = new Promise((resolve) => documents.onDataSetStoringFailed(resolve));
+      await expect(failed).resolves.toBe(failure);
+      errors.mockRestore();
+      expect(notices).toEqual(expected);
+      documents.close();
+    },
+  );
 
   it('seeds the accounts of a data set all or none', async () => {
     const facilities = await openTestFacilities();

@@ -69,6 +69,7 @@ export async function createEmbeddedBackend(
     documents,
     ...facilities,
     startupNotice,
+    onNotice: laterNotices(documents),
   };
   // The data is this browser's own; the demo console and the browser tests drive it from here.
   (globalThis as { embeddedCloud?: EmbeddedBackend }).embeddedCloud = backend;
@@ -120,6 +121,14 @@ export function accountsOfDataSet(dataSet: DataSet): SeedAccount[] {
     throw new CloudError('invalid-argument', '"accounts" of the data set must be a list');
   list.forEach(checkSeedAccount);
   return list as SeedAccount[];
+}
+
+/** The notices after start-up: the data set's storing in the background found no room. */
+export function laterNotices(documents: EmbeddedDocuments): NonNullable<CloudBackend['onNotice']> {
+  return (listener) =>
+    documents.onDataSetStoringFailed((error) => {
+      if (isStorageFull(error)) listener('storage-full');
+    });
 }
 
 /** Whether a failure is the browser refusing to store more. */

@@ -88,9 +88,13 @@ export class EmbeddedDocuments implements CloudDocuments {
   private readonly shared = new Map<string, QueryView>();
   private readonly deliveries: (() => void)[] = [];
   private seq = 0;
+  /** This tab's commits shown to its listeners and not yet stored by IndexedDB. */
+  private readonly pendingSeqs = new Set<number>();
   private serial: Promise<unknown> = Promise.resolve();
   /** False while a data set's documents are still being stored in IndexedDB. */
   dataSetStored = true;
+  private storingFailure?: { readonly error: unknown };
+  private readonly storingListeners = new Set<(error: unknown) => void>();
 
   private constructor(
     private readonly persistence: DocumentPersistence,
@@ -140,7 +144,8 @@ export class EmbeddedDocuments implements CloudDocuments {
     const query = new CompiledQuery(target, constraints);
     await this.catchUp();
     await this.ensureLoaded(query);
-    return querySnapshotOf<T>(inResultOrder(query, this.run(query).docs));
+    const docs = inResultOrder(query, this.run(query).docs);
+    return querySnapshotOf<T>(docs, this.pendingIn(docs));
   }
 
   async count(target: QueryTarget, constraints: readonly QueryConstraint[] = []): Promise<number> {
@@ -166,7 +171,7 @@ export class EmbeddedDocuments implements CloudDocuments {
           this.deliver(
             subscriber,
             last.after
-              ? snapshotOf<T>(last.after)
+              ? snapshotOf<T>(last.after, this.pendingSeqs.has(last.after.version))
               : new EmbeddedDocumentSnapshot<T>(refOf(parsed), null),
           );
         },
@@ -197,6 +202,7 @@ export class EmbeddedDocuments implements CloudDocuments {
           this.viewKeys(query),
           () => this.run(query),
           (to, snapshot) => this.deliver(to, snapshot),
+          (docs, inserted) => this.pendingIn(docs, inserted),
         );
         view = created;
         if (key !== undefined) this.shared.set(key, created);
@@ -335,7 +341,7 @@ export class EmbeddedDocuments implements CloudDocuments {
     if (stored === marker) return false;
     const pending = `pending:${marker}`;
     if (stored === pending) {
-      await this.storeUnlogged(this.dataSetDocuments(ops));
+      await this.storeUnlogged(this.dataSetDocuments(ops), true);
       await this.persistence.writeMeta('dataSet', marker);
       return true;
     }
@@ -351,7 +357,11 @@ export class EmbeddedDocuments implements CloudDocuments {
     await this.persistence.writeMeta('dataSet', pending);
     // The first chunk is stored before anything shows: a browser without room refuses it whole.
     try {
-      await this.storeUnlogged(imported.slice(0, DATA_SET_CHUNK));
+      await this.persistence.exclusive(async () => {
+        await this.catchUp();
+        // Only a commit of another tab since the database was made could hold a newer document.
+        await this.storeUnlogged(imported.slice(0, DATA_SET_CHUNK), this.seq !== 0);
+      });
     } catch (error) {
       await this.persistence.writeMeta('dataSet', undefined).catch(() => undefined);
       throw error;
@@ -376,25 +386,41 @@ export class EmbeddedDocuments implements CloudDocuments {
       await new Promise((resolve) => setTimeout(resolve, this.dataSetDelayMs));
       for (let at = DATA_SET_CHUNK; at < imported.length; at += DATA_SET_CHUNK) {
         await idle();
-        // A document changed or deleted since is already stored by its own commit.
-        await this.storeUnlogged(
-          imported.slice(at, at + DATA_SET_CHUNK).filter((doc) => this.docs.get(doc.path) === doc),
-        );
+        // A document changed or deleted since, in any tab, is already stored by its own commit.
+        await this.persistence.exclusive(async () => {
+          await this.catchUp();
+          await this.storeUnlogged(
+            imported
+              .slice(at, at + DATA_SET_CHUNK)
+              .filter((doc) => this.docs.get(doc.path) === doc),
+          );
+        });
       }
       await this.persistence.writeMeta('dataSet', marker);
       this.dataSetStored = true;
     } catch (error) {
+      // Memory keeps serving the data set; the next start finishes the storing.
       console.error('🚀 ~ EmbeddedDocuments ~ storeInBackground ~ error:', error);
+      this.storingFailure = { error };
+      for (const listener of this.storingListeners) listener(error);
+      this.storingListeners.clear();
     }
   }
 
-  private storeUnlogged(docs: readonly StoredDocument[]): Promise<void> {
+  /** Hears, once, that storing a data set in the background failed (also when it already has). */
+  onDataSetStoringFailed(listener: (error: unknown) => void): void {
+    if (this.storingFailure) listener(this.storingFailure.error);
+    else this.storingListeners.add(listener);
+  }
+
+  private storeUnlogged(docs: readonly StoredDocument[], keepNewer = false): Promise<void> {
     return this.persistence.writeUnlogged(
       docs.map((doc) => ({
         path: doc.path,
         data: encodeValue(doc.data) as Record<string, unknown>,
         version: 0,
       })),
+      { keepNewer },
     );
   }
 
@@ -412,7 +438,9 @@ export class EmbeddedDocuments implements CloudDocuments {
     reads?: ReadonlyMap<string, number>,
     meta?: Record<string, unknown>,
   ): Promise<void> {
-    await this.ensureDocuments(ops.map((op) => op.path));
+    // Only an update or a merge builds on the document as it is; a set or a delete replaces it
+    // unseen (memory would hold it if any open query or loaded part showed it).
+    await this.ensureDocuments(ops.filter(buildsOnBefore).map((op) => op.path));
     if (reads)
       for (const [path, version] of reads)
         if ((this.docs.get(path)?.version ?? -1) !== version) throw new TransactionConflict();
@@ -435,6 +463,7 @@ export class EmbeddedDocuments implements CloudDocuments {
     const record: CommitRecord = { seq, changes };
     // This tab's listeners see the write at once, as the cloud database's local writes show,
     // and see it undone when IndexedDB refuses the commit.
+    this.pendingSeqs.add(seq);
     const undo = this.applyChanges(written, seq);
     try {
       await this.persistence.write(record, meta);
@@ -444,6 +473,8 @@ export class EmbeddedDocuments implements CloudDocuments {
         if (tombstone === undefined) this.tombstones.delete(path);
         else this.tombstones.set(path, tombstone);
       throw error;
+    } finally {
+      this.pendingSeqs.delete(seq);
     }
     this.seq = seq;
     this.persistence.publish(record);
@@ -491,11 +522,10 @@ export class EmbeddedDocuments implements CloudDocuments {
     for (const scope of scopes)
       for (const change of (await this.persistence.readScope(scope)).documents)
         fresh.set(change.path, change);
-    for (const key of this.loaded.keys())
-      if (key.startsWith('d:')) {
-        const change = await this.persistence.readDocument(key.slice(2));
-        if (change) fresh.set(change.path, change);
-      }
+    const paths = [...this.loaded.keys()].filter((key) => key.startsWith('d:'));
+    if (paths.length)
+      for (const change of await this.persistence.readDocuments(paths.map((key) => key.slice(2))))
+        fresh.set(change.path, change);
     const written = new Map<string, StoredDocument | null>();
     for (const path of this.docs.keys()) if (!fresh.has(path)) written.set(path, null);
     for (const change of fresh.values())
@@ -622,27 +652,31 @@ export class EmbeddedDocuments implements CloudDocuments {
     return loading;
   }
 
-  /** Reads the documents that memory neither holds nor knows to be missing. */
+  /** Reads the documents that memory neither holds nor knows to be missing, in one IndexedDB read. */
   private async ensureDocuments(paths: readonly string[]): Promise<void> {
-    if (this.complete) return;
-    const missing = [...new Set(paths)].filter((path) => !this.knows(path));
-    await Promise.all(missing.map((path) => this.loadDocument(path)));
-  }
-
-  private loadDocument(path: string): Promise<void> {
-    const key = `d:${path}`;
-    let loading = this.loading.get(key);
-    if (!loading) {
-      loading = this.persistence
-        .readDocument(path)
-        .then((change) => {
-          if (change) this.merge([change]);
-          this.loaded.set(key, null);
-        })
-        .finally(() => this.loading.delete(key));
-      this.loading.set(key, loading);
+    if (this.complete || paths.length === 0) return;
+    const waits: Promise<void>[] = [];
+    const missing: string[] = [];
+    for (const path of new Set(paths)) {
+      if (this.knows(path)) continue;
+      const loading = this.loading.get(`d:${path}`);
+      if (loading) waits.push(loading);
+      else missing.push(path);
     }
-    return loading;
+    if (missing.length) {
+      const loading = this.persistence
+        .readDocuments(missing)
+        .then((changes) => {
+          this.merge(changes);
+          for (const path of missing) this.loaded.set(`d:${path}`, null);
+        })
+        .finally(() => {
+          for (const path of missing) this.loading.delete(`d:${path}`);
+        });
+      for (const path of missing) this.loading.set(`d:${path}`, loading);
+      waits.push(loading);
+    }
+    await Promise.all(waits);
   }
 
   private knows(path: string): boolean {
@@ -804,8 +838,20 @@ export class EmbeddedDocuments implements CloudDocuments {
   private snapshotAt<T>(path: string): DocumentSnapshot<T> {
     const doc = this.docs.get(path);
     return doc
-      ? snapshotOf<T>(doc)
+      ? snapshotOf<T>(doc, this.pendingSeqs.has(doc.version))
       : new EmbeddedDocumentSnapshot<T>(refOf(parseDocumentPath(path)), null);
+  }
+
+  /** The commits still being stored that wrote some of `docs`, when there are any. */
+  private pendingIn(
+    docs: readonly StoredDocument[],
+    inserted?: StoredDocument,
+  ): ReadonlySet<number> | undefined {
+    if (this.pendingSeqs.size === 0) return undefined;
+    const pending = () => new Set(this.pendingSeqs);
+    if (inserted && this.pendingSeqs.has(inserted.version)) return pending();
+    for (const doc of docs) if (this.pendingSeqs.has(doc.version)) return pending();
+    return undefined;
   }
 
   /** Live results reach subscribers after the write returns, in the order the writes happened. */
@@ -835,6 +881,8 @@ class QueryView implements LiveView {
   /** Whether the last snapshot holds `docs` itself, which must then be copied before a change. */
   private emitted = false;
   private snapshot?: QuerySnapshot<unknown>;
+  /** The documents of the last snapshot, in its order. */
+  private shown: readonly StoredDocument[] = [];
   private failure?: unknown;
   private readonly subscribers = new Set<Subscriber<QuerySnapshot<unknown>>>();
   close: () => void = () => undefined;
@@ -847,12 +895,20 @@ class QueryView implements LiveView {
       to: Subscriber<QuerySnapshot<unknown>>,
       snapshot: QuerySnapshot<unknown>,
     ) => void,
+    private readonly pendingIn: (
+      docs: readonly StoredDocument[],
+      inserted?: StoredDocument,
+    ) => ReadonlySet<number> | undefined,
   ) {}
 
   add(subscriber: Subscriber<QuerySnapshot<unknown>>): void {
     if (this.failure !== undefined) return subscriber.error(this.failure);
     this.subscribers.add(subscriber);
-    if (this.snapshot) this.send(subscriber, this.snapshot);
+    if (!this.snapshot) return;
+    // A late subscriber hears the result as it stands now, stored or not.
+    if (this.snapshot.metadata?.hasPendingWrites && !this.pendingIn(this.shown))
+      this.snapshot = querySnapshotOf(this.shown);
+    this.send(subscriber, this.snapshot);
   }
 
   remove(subscriber: Subscriber<QuerySnapshot<unknown>>): void {
@@ -877,6 +933,7 @@ class QueryView implements LiveView {
     if (!this.ready) return;
     let changed = false;
     let refill = false;
+    let inserted: StoredDocument | undefined;
     const limit = this.query.limit;
     const own = () => {
       if (this.emitted) {
@@ -904,6 +961,7 @@ class QueryView implements LiveView {
       }
       own();
       this.docs.splice(this.insertionPoint(after), 0, after);
+      inserted = after;
       this.paths.add(after.path);
       changed = true;
       if (limit !== undefined && this.docs.length > limit) {
@@ -917,13 +975,16 @@ class QueryView implements LiveView {
       this.paths.clear();
       for (const doc of this.docs) this.paths.add(doc.path);
     }
-    if (changed) this.publish();
+    // The limit may have pushed it out again.
+    if (changed) this.publish(inserted && this.paths.has(inserted.path) ? inserted : undefined);
   }
 
-  private publish(): void {
+  /** `inserted`: a document just taken in, looked at first for pending writes. */
+  private publish(inserted?: StoredDocument): void {
     const docs = this.query.limitToLast ? this.docs.slice().reverse() : this.docs;
     this.emitted = docs === this.docs;
-    this.snapshot = querySnapshotOf(docs);
+    this.shown = docs;
+    this.snapshot = querySnapshotOf(docs, this.pendingIn(docs, inserted));
     for (const subscriber of this.subscribers) this.send(subscriber, this.snapshot);
   }
 
@@ -972,6 +1033,10 @@ function stringEqualities(query: CompiledQuery, field: string): string[] | undef
   const values = query.equalityOn(field);
   if (!values || !values.every((value) => typeof value === 'string')) return undefined;
   return [...new Set(values as string[])];
+}
+
+function buildsOnBefore(op: WriteOp): boolean {
+  return op.kind === 'update' || (op.kind === 'set' && op.merge);
 }
 
 function dataSetOps(documents: Record<string, DocumentData>): WriteOp[] {

@@ -27,7 +27,7 @@ async function recorded(name: string) {
   const spy: DocumentPersistence = {
     ...persistence,
     readScope: (scope) => (scopes.push(scope), persistence.readScope(scope)),
-    readDocument: (path) => (documents.push(path), persistence.readDocument(path)),
+    readDocuments: (paths) => (documents.push(...paths), persistence.readDocuments(paths)),
   };
   return { persistence: spy, scopes, documents };
 }
@@ -93,6 +93,47 @@ describe('embedded documents read from IndexedDB only what is asked for', () => 
     engine.close();
   });
 
+  it('a set or a delete replaces a document unread; an update or a merge reads what it builds on, all at once', async () => {
+    const name = `blind-${++databases}`;
+    await fill(name);
+    const { persistence, documents } = await recorded(name);
+    const engine = await EmbeddedDocuments.open(persistence);
+    const seen: string[][] = [];
+    const subscription = engine
+      .watchQuery(USERS, [where('eventId', '==', 'e1'), orderBy('rank')])
+      .subscribe((snapshot) =>
+        seen.push(snapshot.docs.map((doc) => `${doc.id}:${doc.get('rank')}`)),
+      );
+    await until(() => seen.length === 1);
+    const users = 'events/e2/modules/m/event-users';
+    const batch = engine.batch();
+    // Moved into the part the live query holds, from a part never read.
+    batch.set(engine.doc(`${users}/e2-u0`), {
+      uid: 'e2-u0',
+      eventId: 'e1',
+      moduleId: 'm',
+      rank: 7,
+    });
+    batch.delete(engine.doc(`${users}/e2-u1`));
+    batch.update(engine.doc(`${users}/e2-u2`), { rank: 20 });
+    batch.set(engine.doc(`${users}/e2-u3`), { note: 'kept' }, { merge: true });
+    await batch.commit();
+    expect(documents.sort()).toEqual([`${users}/e2-u2`, `${users}/e2-u3`]);
+    await until(() => seen.length === 2);
+    expect(seen[1]).toEqual(['e1-u0:0', 'e1-u1:1', 'e1-u2:2', 'e2-u0:7']);
+
+    const fresh = await EmbeddedDocuments.open(await indexedDbPersistence(name));
+    const ofE2 = await fresh.getQuery(USERS, [where('eventId', '==', 'e2'), orderBy('rank')]);
+    expect(ofE2.docs.map((doc) => [doc.id, doc.get('rank'), doc.get('note')])).toEqual([
+      ['e2-u3', 3, 'kept'],
+      ['e2-u2', 20, undefined],
+    ]);
+    expect((await fresh.get(`${users}/e2-u0`)).get('eventId')).toBe('e1');
+    subscription.unsubscribe();
+    engine.close();
+    fresh.close();
+  });
+
   it('a live query opened on a part not read yet emits it once read, then follows writes of any tab', async () => {
     const name = `lazy-live-${++databases}`;
     await fill(name);
@@ -114,31 +155,76 @@ describe('embedded documents read from IndexedDB only what is asked for', () => 
     writer.close();
   });
 
-  it('a database of the first version is read through the new indexes', async () => {
-    const name = `upgrade-${++databases}`;
-    await new Promise<void>((resolve, reject) => {
-      const request = indexedDB.open(name, 1);
-      request.onupgradeneeded = () => {
-        const db = request.result;
-        const documents = db.createObjectStore('documents', { keyPath: 'path' });
-        db.createObjectStore('log', { keyPath: 'seq' });
-        const meta = db.createObjectStore('meta');
-        documents.put({
-          path: 'events/e1/modules/m/event-users/old',
-          data: { eventId: 'e1', uid: 'old' },
-          version: 1,
-        });
-        meta.put(1, 'seq');
-      };
-      request.onsuccess = () => (request.result.close(), resolve());
-      request.onerror = () => reject(request.error);
-    });
-    const engine = await EmbeddedDocuments.open(await indexedDbPersistence(name));
-    expect(
-      (await engine.getQuery(USERS, [where('eventId', '==', 'e1')])).docs.map((d) => d.id),
-    ).toEqual(['old']);
-    expect((await engine.getQuery(USERS, [where('uid', '==', 'old')])).size).toBe(1);
-    engine.close();
+  it.each([
+    ['first', 1, {}],
+    [
+      'second',
+      2,
+      {
+        parent: 'events/e1/modules/m/event-users',
+        group: 'event-users',
+        uid: 'old',
+        eventId: 'e1',
+      },
+    ],
+  ])(
+    'a database of the %s version is keyed anew and read through the new indexes',
+    async (_, version, indexed) => {
+      const name = `upgrade-${++databases}`;
+      await new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open(name, version);
+        request.onupgradeneeded = () => {
+          const db = request.result;
+          const documents = db.createObjectStore('documents', { keyPath: 'path' });
+          if (version === 2) {
+            documents.createIndex('parent', 'parent');
+            documents.createIndex('group', 'group');
+          }
+          db.createObjectStore('log', { keyPath: 'seq' });
+          const meta = db.createObjectStore('meta');
+          documents.put({
+            path: 'events/e1/modules/m/event-users/old',
+            data: { eventId: 'e1', uid: 'old' },
+            version: 1,
+            ...indexed,
+          });
+          documents.put({ path: 'events/e1', data: { uid: 'e1' }, version: 1 });
+          meta.put(1, 'seq');
+        };
+        request.onsuccess = () => (request.result.close(), resolve());
+        request.onerror = () => reject(request.error);
+      });
+      const engine = await EmbeddedDocuments.open(await indexedDbPersistence(name));
+      expect(
+        (await engine.getQuery(USERS, [where('eventId', '==', 'e1')])).docs.map((d) => d.id),
+      ).toEqual(['old']);
+      expect((await engine.getQuery(USERS, [where('uid', '==', 'old')])).size).toBe(1);
+      expect((await engine.get('events/e1')).data()).toEqual({ uid: 'e1' });
+      await engine.set('events/e2', { uid: 'e2' });
+      engine.close();
+      const reopened = await EmbeddedDocuments.open(await indexedDbPersistence(name));
+      expect(
+        (await reopened.getQuery({ kind: 'collection', path: 'events' })).docs.map((d) => d.id),
+      ).toEqual(['e1', 'e2']);
+      reopened.close();
+    },
+  );
+
+  it('a collection read from IndexedDB leaves out a same-named collection nested below it; a group keeps path order', async () => {
+    const name = `nested-${++databases}`;
+    const writer = await EmbeddedDocuments.open(await indexedDbPersistence(name));
+    const batch = writer.batch();
+    for (const path of ['items/a', 'items/b', 'items/a/items/c', 'items/a/notes/d', 'itemsx/e'])
+      batch.set(writer.doc(path), { at: path });
+    await batch.commit();
+    writer.close();
+    const reader = await EmbeddedDocuments.open(await indexedDbPersistence(name));
+    const ids = async (target: Parameters<EmbeddedDocuments['getQuery']>[0]) =>
+      (await reader.getQuery(target)).docs.map((doc) => doc.id);
+    expect(await ids({ kind: 'collection', path: 'items' })).toEqual(['a', 'b']);
+    expect(await ids({ kind: 'collection', path: 'items/a/items' })).toEqual(['c']);
+    expect(await ids({ kind: 'group', collectionId: 'items' })).toEqual(['a', 'c', 'b']);
+    reader.close();
   });
 });
 
@@ -228,6 +314,82 @@ describe('embedded live queries: shared views and writes shown before their comm
   });
 });
 
+describe('embedded snapshots tell which writes are still being stored', () => {
+  it('served before the commit ends they have pending writes; served after, or rolled back, they have none', async () => {
+    const base = memoryPersistence();
+    let release: (() => void) | undefined;
+    let fail = false;
+    const engine = await EmbeddedDocuments.open({
+      ...base,
+      write: async (commit, meta) => {
+        await new Promise<void>((resolve) => (release = resolve));
+        if (fail) throw new Error('The disk is full');
+        return base.write(commit, meta);
+      },
+    });
+    const u0 = 'events/e1/modules/m/event-users/u0';
+    const u1 = 'events/e1/modules/m/event-users/u1';
+    const store = engine.set(u0, { rank: 0 });
+    await until(() => !!release);
+    release!();
+    await store;
+
+    const pending = (snapshot: { metadata?: { hasPendingWrites: boolean } }) =>
+      snapshot.metadata?.hasPendingWrites;
+    const queries: QuerySnapshot[] = [];
+    const documents: (boolean | undefined)[] = [];
+    const subscriptions = [
+      engine.watchQuery(USERS, [orderBy('rank')]).subscribe((snapshot) => queries.push(snapshot)),
+      engine.watchDocument(u1).subscribe((snapshot) => documents.push(pending(snapshot))),
+    ];
+    await until(() => queries.length === 1 && documents.length === 1);
+    expect([pending(queries[0]), documents[0]]).toEqual([false, false]);
+
+    release = undefined;
+    const write = engine.set(u1, { rank: 1 });
+    await until(() => queries.length === 2 && documents.length === 2 && !!release);
+    expect(pending(queries[1])).toBe(true);
+    expect(queries[1].docs.map((doc) => [doc.id, pending(doc)])).toEqual([
+      ['u0', false],
+      ['u1', true],
+    ]);
+    expect(documents[1]).toBe(true);
+    expect(pending(await engine.getQuery(USERS))).toBe(true);
+    expect(pending(await engine.get(u1))).toBe(true);
+    release!();
+    await write;
+    expect(pending(await engine.getQuery(USERS))).toBe(false);
+    expect(pending(await engine.get(u1))).toBe(false);
+    // A late subscriber of the shared view hears the result as it stands now.
+    const late: QuerySnapshot[] = [];
+    const lateSubscription = engine
+      .watchQuery(USERS, [orderBy('rank')])
+      .subscribe((snapshot) => late.push(snapshot));
+    await until(() => late.length === 1);
+    expect([late[0].size, pending(late[0]), late[0].docs.map(pending)]).toEqual([
+      2,
+      false,
+      [false, false],
+    ]);
+
+    fail = true;
+    release = undefined;
+    const refused = engine.set(u1, { rank: 7 });
+    await until(() => queries.length === 3 && !!release);
+    expect(pending(queries[2])).toBe(true);
+    release!();
+    await expect(refused).rejects.toThrow('The disk is full');
+    await until(() => queries.length === 4);
+    expect(queries[3].docs.map((doc) => [doc.get('rank'), pending(doc)])).toEqual([
+      [0, false],
+      [1, false],
+    ]);
+    expect(pending(queries[3])).toBe(false);
+    [...subscriptions, lateSubscription].forEach((subscription) => subscription.unsubscribe());
+    engine.close();
+  });
+});
+
 describe('a data set at start-up', () => {
   const DATA_SET = {
     'containers/c1': { uid: 'c1' },
@@ -267,6 +429,68 @@ describe('a data set at start-up', () => {
     expect((await second.get('events/e1/modules/m/event-users/u1')).get('name')).toBe('Grace');
     expect((await second.get('containers/c1')).exists()).toBe(true);
     second.close();
+  });
+
+  it('stored chunk by chunk, leaves alone what another tab wrote before a chunk reached it', async () => {
+    const name = `chunks-${++databases}`;
+    const big: Record<string, { uid: string; rank: number }> = {};
+    for (let i = 0; i < 2500; i++) big[`items/i${i}`] = { uid: `i${i}`, rank: i };
+    const first = await EmbeddedDocuments.open(await indexedDbPersistence(name), {
+      dataSetDelayMs: 20,
+    });
+    const other = await EmbeddedDocuments.open(await indexedDbPersistence(name));
+    await first.startDataSet(big, 'big');
+    await other.set('items/i2400', { uid: 'i2400', rank: -1 });
+    await other.delete('items/i1500');
+    await until(() => first.dataSetStored);
+    first.close();
+    other.close();
+    const reopened = await EmbeddedDocuments.open(await indexedDbPersistence(name));
+    expect(await reopened.dataSetMarker()).toBe('big');
+    const items = await reopened.getQuery({ kind: 'collection', path: 'items' });
+    expect(items.size).toBe(2499);
+    expect((await reopened.get('items/i2400')).get('rank')).toBe(-1);
+    expect((await reopened.get('items/i1500')).exists()).toBe(false);
+    expect((await reopened.get('items/i2499')).get('rank')).toBe(2499);
+    reopened.close();
+  });
+
+  it('when a later chunk finds no room, says so once, keeps serving it and leaves the storing to the next start', async () => {
+    const name = `later-full-${++databases}`;
+    const persistence = await indexedDbPersistence(name);
+    let chunks = 0;
+    const engine = await EmbeddedDocuments.open(
+      {
+        ...persistence,
+        writeUnlogged: async (changes, options) => {
+          if (++chunks === 2)
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          return persistence.writeUnlogged(changes, options);
+        },
+      },
+      { dataSetDelayMs: 0 },
+    );
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const big: Record<string, { uid: string }> = {};
+    for (let i = 0; i < 2500; i++) big[`items/i${i}`] = { uid: `i${i}` };
+    const heard: unknown[] = [];
+    engine.onDataSetStoringFailed((error) => heard.push(error));
+    expect(await engine.startDataSet(big, 'big')).toBe(true);
+    await until(() => heard.length === 1);
+    errors.mockRestore();
+    expect(heard[0]).toMatchObject({ name: 'QuotaExceededError' });
+    const late: unknown[] = [];
+    engine.onDataSetStoringFailed((error) => late.push(error));
+    expect(late).toEqual(heard);
+    expect(engine.dataSetStored).toBe(false);
+    expect(await engine.dataSetMarker()).toBe('pending:big');
+    expect((await engine.getQuery({ kind: 'collection', path: 'items' })).size).toBe(2500);
+    engine.close();
+    const next = await EmbeddedDocuments.open(await indexedDbPersistence(name));
+    expect(await next.startDataSet(big, 'big')).toBe(true);
+    expect((await next.getQuery({ kind: 'collection', path: 'items' })).size).toBe(2500);
+    expect(heard).toHaveLength(1);
+    next.close();
   });
 
   it('in a browser without room for its first chunk, shows nothing and leaves no marker', async () => {

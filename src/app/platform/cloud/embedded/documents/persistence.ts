@@ -36,13 +36,20 @@ export interface DocumentPersistence {
   readSeq(): Promise<number>;
   /** The documents of a scope, with the last commit stored when they were read. */
   readScope(scope: Scope): Promise<{ seq: number; documents: StoredChange[] }>;
-  readDocument(path: string): Promise<StoredChange | undefined>;
+  /** The documents of these paths that exist, read at once. */
+  readDocuments(paths: readonly string[]): Promise<StoredChange[]>;
   /** The commits after `seq`, in order, or null when the log no longer reaches back that far. */
   readSince(seq: number): Promise<CommitRecord[] | null>;
   /** Stores one commit whole or not at all, with optional settings records beside it. */
   write(commit: CommitRecord, meta?: Record<string, unknown>): Promise<void>;
-  /** Stores documents of a data set that no commit has written since; no log entry, no new seq. */
-  writeUnlogged(changes: readonly StoredChange[]): Promise<void>;
+  /**
+   * Stores documents of a data set; no log entry, no new seq. With `keepNewer`, a document that a
+   * commit wrote meanwhile stays as it is; without, the caller knows that none did.
+   */
+  writeUnlogged(
+    changes: readonly StoredChange[],
+    options?: { readonly keepNewer?: boolean },
+  ): Promise<void>;
   readMeta(key: string): Promise<unknown>;
   writeMeta(key: string, value: unknown): Promise<void>;
   /** Runs `work` while no other holder (of any tab) runs. */
@@ -64,7 +71,7 @@ export function memoryPersistence(): DocumentPersistence {
     inMemory: true,
     readSeq: async () => seq,
     readScope: async () => ({ seq, documents: [] }),
-    readDocument: async () => undefined,
+    readDocuments: async () => [],
     readSince: async () => [],
     write: async (commit, extra) => {
       seq = commit.seq;
@@ -80,72 +87,78 @@ export function memoryPersistence(): DocumentPersistence {
   };
 }
 
-const DOCUMENTS = 'documents';
+// Up to the second version, documents were kept by path with indexes by collection and group.
+const OLD_DOCUMENTS = 'documents';
+const DOCUMENTS = 'records';
 const LOG = 'log';
 const META = 'meta';
-const VERSION = 2;
+const VERSION = 3;
 // Tabs that fall further behind than this reload what they hold instead of replaying the log.
 const LOG_KEPT = 2000;
 const LOGGED_CHANGES = 1000;
 
-/** A document as IndexedDB keeps it: its stored form and the keys it is found by. */
-interface StoredRecord extends StoredChange {
-  readonly parent: string;
-  readonly group: string;
-  readonly uid?: string;
-  readonly moduleId?: string;
-  readonly eventId?: string;
-}
+/**
+ * A document as IndexedDB keeps it, under the key "group/path" (a collection id holds no "/"),
+ * so that a collection group and a collection are key ranges and need no index. Each scoping
+ * field the document holds as text is kept once more as "group/value", for its index.
+ */
+type StoredRecord = StoredChange & { [field in IndexedField]?: string };
 
-function recordOf(change: StoredChange): StoredRecord {
-  const cut = change.path.lastIndexOf('/');
-  const parent = change.path.slice(0, cut);
-  const record: Record<string, unknown> = {
-    ...change,
-    parent,
-    group: parent.slice(parent.lastIndexOf('/') + 1),
-  };
-  for (const field of INDEXED_FIELDS) {
-    const value = change.data?.[field];
-    if (typeof value === 'string') record[field] = value;
+const groupOf = (path: string) => {
+  const parent = path.slice(0, path.lastIndexOf('/'));
+  return parent.slice(parent.lastIndexOf('/') + 1);
+};
+
+const keyOf = (path: string) => `${groupOf(path)}/${path}`;
+
+function recordOf({ path, data, version }: StoredChange): StoredRecord {
+  const record: StoredRecord = { path, data, version };
+  if (data) {
+    const group = groupOf(path);
+    for (const field of INDEXED_FIELDS) {
+      const value = data[field];
+      if (typeof value === 'string') record[field] = `${group}/${value}`;
+    }
   }
-  return record as unknown as StoredRecord;
+  return record;
 }
 
-const changeOf = ({ path, data, version }: StoredRecord): StoredChange => ({ path, data, version });
+/** The keys that start with `prefix` ("0" follows "/"). */
+const startingWith = (prefix: string) => IDBKeyRange.bound(`${prefix}/`, `${prefix}0`, false, true);
 
-function scopeQuery(store: IDBObjectStore, scope: Scope): IDBRequest<StoredRecord[]> {
+async function readScopeFrom(store: IDBObjectStore, scope: Scope): Promise<StoredRecord[]> {
   switch (scope.kind) {
-    case 'collection':
-      return store.index('parent').getAll(scope.path);
+    case 'collection': {
+      // The range also holds documents of a same-named collection nested below this one.
+      const records = await requestValue<StoredRecord[]>(
+        store.getAll(startingWith(`${groupOf(`${scope.path}/x`)}/${scope.path}`)),
+      );
+      const depth = scope.path.length + 1;
+      return records.filter((record) => record.path.indexOf('/', depth) === -1);
+    }
     case 'group':
-      return store.index('group').getAll(scope.collectionId);
+      return requestValue(store.getAll(startingWith(scope.collectionId)));
     case 'field':
-      return store.index(`group-${scope.field}`).getAll([scope.collectionId, scope.value]);
+      return requestValue(store.index(scope.field).getAll(`${scope.collectionId}/${scope.value}`));
   }
 }
 
-/** Creates the stores and indexes; a database of the first version gets its records keyed anew. */
+/** Creates the stores and indexes; a database of an earlier version gets its records keyed anew. */
 function upgrade(db: IDBDatabase, transaction: IDBTransaction, oldVersion: number): void {
-  const documents =
-    oldVersion < 1
-      ? db.createObjectStore(DOCUMENTS, { keyPath: 'path' })
-      : transaction.objectStore(DOCUMENTS);
   if (oldVersion < 1) {
     db.createObjectStore(LOG, { keyPath: 'seq' });
     db.createObjectStore(META);
   }
-  documents.createIndex('parent', 'parent');
-  documents.createIndex('group', 'group');
-  for (const field of INDEXED_FIELDS) documents.createIndex(`group-${field}`, ['group', field]);
-  if (oldVersion >= 1) {
-    documents.openCursor().onsuccess = (event) => {
-      const cursor = (event.target as IDBRequest<IDBCursorWithValue | null>).result;
-      if (!cursor) return;
-      cursor.update(recordOf(cursor.value as StoredChange));
-      cursor.continue();
-    };
-  }
+  const documents = db.createObjectStore(DOCUMENTS);
+  for (const field of INDEXED_FIELDS) documents.createIndex(field, field);
+  if (oldVersion < 1) return;
+  transaction.objectStore(OLD_DOCUMENTS).openCursor().onsuccess = (event) => {
+    const cursor = (event.target as IDBRequest<IDBCursorWithValue | null>).result;
+    if (!cursor) return db.deleteObjectStore(OLD_DOCUMENTS);
+    const { path, data, version } = cursor.value as StoredChange;
+    if (typeof path === 'string') documents.put(recordOf({ path, data, version }), keyOf(path));
+    cursor.continue();
+  };
 }
 
 function openDatabase(name: string): Promise<IDBDatabase> {
@@ -184,17 +197,18 @@ export async function indexedDbPersistence(name: string): Promise<DocumentPersis
     readSeq: () => readSeq(db.transaction(META, 'readonly')),
     async readScope(scope) {
       const transaction = db.transaction([DOCUMENTS, META], 'readonly');
-      const [records, seq] = await Promise.all([
-        requestValue(scopeQuery(transaction.objectStore(DOCUMENTS), scope)),
+      const [documents, seq] = await Promise.all([
+        readScopeFrom(transaction.objectStore(DOCUMENTS), scope),
         readSeq(transaction),
       ]);
-      return { seq, documents: records.map(changeOf) };
+      return { seq, documents };
     },
-    async readDocument(path) {
-      const record = await requestValue<StoredRecord | undefined>(
-        db.transaction(DOCUMENTS, 'readonly').objectStore(DOCUMENTS).get(path),
+    async readDocuments(paths) {
+      const documents = db.transaction(DOCUMENTS, 'readonly').objectStore(DOCUMENTS);
+      const records = await Promise.all(
+        paths.map((path) => requestValue<StoredRecord | undefined>(documents.get(keyOf(path)))),
       );
-      return record && changeOf(record);
+      return records.filter((record) => record !== undefined);
     },
     async readSince(seq) {
       const transaction = db.transaction([LOG, META], 'readonly');
@@ -219,8 +233,8 @@ export async function indexedDbPersistence(name: string): Promise<DocumentPersis
       const transaction = db.transaction([DOCUMENTS, LOG, META], 'readwrite');
       const documents = transaction.objectStore(DOCUMENTS);
       for (const change of commit.changes) {
-        if (change.data === null) documents.delete(change.path);
-        else documents.put(recordOf(change));
+        if (change.data === null) documents.delete(keyOf(change.path));
+        else documents.put(recordOf(change), keyOf(change.path));
       }
       const log = transaction.objectStore(LOG);
       // A huge commit stays out of the log: a tab that missed it reloads what it holds.
@@ -231,15 +245,19 @@ export async function indexedDbPersistence(name: string): Promise<DocumentPersis
       for (const [key, value] of Object.entries(meta ?? {})) metaStore.put(value, key);
       await transactionDone(transaction);
     },
-    async writeUnlogged(changes) {
+    async writeUnlogged(changes, options) {
       const transaction = db.transaction(DOCUMENTS, 'readwrite');
       const documents = transaction.objectStore(DOCUMENTS);
       for (const change of changes) {
-        // A document that a commit wrote meanwhile is newer than the data set's.
-        const existing = documents.get(change.path);
+        const key = keyOf(change.path);
+        if (!options?.keepNewer) {
+          documents.put(recordOf(change), key);
+          continue;
+        }
+        const existing = documents.get(key);
         existing.onsuccess = () => {
           if (!existing.result || (existing.result as StoredRecord).version <= change.version)
-            documents.put(recordOf(change));
+            documents.put(recordOf(change), key);
         };
       }
       await transactionDone(transaction);

@@ -395,9 +395,7 @@ function normalizedOrderings(
 
 /** Two documents by path; most pairs share their collection, and then their ids decide. */
 function compareDocumentPaths(a: StoredDocument, b: StoredDocument): number {
-  return a.parentPath === b.parentPath
-    ? compareStrings(a.id, b.id)
-    : comparePaths(a.parentPath, b.parentPath);
+  return a.parentPath === b.parentPath ? compareStrings(a.id, b.id) : comparePaths(a.path, b.path);
 }
 
 /**

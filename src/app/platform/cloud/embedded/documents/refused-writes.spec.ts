@@ -177,7 +177,7 @@ describe('start-up on a database holding records it cannot read', () => {
       inMemory: false,
       readSeq: async () => 1,
       readScope: async () => ({ seq: 1, documents: records }),
-      readDocument: async (path) => records.find((record) => record.path === path),
+      readDocuments: async (paths) => records.filter((record) => paths.includes(record.path)),
     };
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const engine = await EmbeddedDocuments.open(persistence);

@@ -3,6 +3,7 @@ import {
   DocumentRef,
   QueryDocumentSnapshot,
   QuerySnapshot,
+  SnapshotMetadata,
 } from '../../documents.port';
 import { DocumentPath } from './paths';
 import { StoredDocument } from './query';
@@ -12,12 +13,20 @@ export function refOf(path: DocumentPath): DocumentRef {
   return { id: path.id, path: path.path, parentPath: path.parentPath };
 }
 
+const STORED: SnapshotMetadata = Object.freeze({ hasPendingWrites: false });
+const PENDING: SnapshotMetadata = Object.freeze({ hasPendingWrites: true });
+
 /** A snapshot of one version of a document; every `data()` hands out a fresh copy. */
 export class EmbeddedDocumentSnapshot<T = DocumentData> implements QueryDocumentSnapshot<T> {
+  readonly metadata: SnapshotMetadata;
+
   constructor(
     readonly ref: DocumentRef,
     private readonly stored: StoredDocument | null,
-  ) {}
+    pending = false,
+  ) {
+    this.metadata = pending ? PENDING : STORED;
+  }
 
   get id(): string {
     return this.ref.id;
@@ -37,27 +46,42 @@ export class EmbeddedDocumentSnapshot<T = DocumentData> implements QueryDocument
 
 const snapshots = new WeakMap<StoredDocument, EmbeddedDocumentSnapshot<unknown>>();
 
-/** The snapshot of a stored version, made once and shared by every result that holds it. */
-export function snapshotOf<T>(doc: StoredDocument): EmbeddedDocumentSnapshot<T> {
+/**
+ * The snapshot of a stored version, made once and shared by every result that holds it; one
+ * served while the commit that wrote it is still being stored is made on its own.
+ */
+export function snapshotOf<T>(doc: StoredDocument, pending = false): EmbeddedDocumentSnapshot<T> {
+  if (pending) return new EmbeddedDocumentSnapshot<T>(refOfStored(doc), doc, true);
   let snapshot = snapshots.get(doc);
   if (!snapshot) {
-    snapshot = new EmbeddedDocumentSnapshot(
-      { id: doc.id, path: doc.path, parentPath: doc.parentPath },
-      doc,
-    );
+    snapshot = new EmbeddedDocumentSnapshot(refOfStored(doc), doc);
     snapshots.set(doc, snapshot);
   }
   return snapshot as EmbeddedDocumentSnapshot<T>;
 }
 
+const refOfStored = (doc: StoredDocument): DocumentRef => ({
+  id: doc.id,
+  path: doc.path,
+  parentPath: doc.parentPath,
+});
+
 /** A result; its document snapshots are made when first asked for, once, however many listeners share it. */
 class EmbeddedQuerySnapshot<T> implements QuerySnapshot<T> {
   private made?: readonly QueryDocumentSnapshot<T>[];
+  readonly metadata: SnapshotMetadata;
 
-  constructor(private readonly stored: readonly StoredDocument[]) {}
+  constructor(
+    private readonly stored: readonly StoredDocument[],
+    private readonly pending?: ReadonlySet<number>,
+  ) {
+    this.metadata = pending ? PENDING : STORED;
+  }
 
   get docs(): readonly QueryDocumentSnapshot<T>[] {
-    return (this.made ??= this.stored.map((doc) => snapshotOf<T>(doc)));
+    return (this.made ??= this.stored.map((doc) =>
+      snapshotOf<T>(doc, this.pending?.has(doc.version) === true),
+    ));
   }
   get size(): number {
     return this.stored.length;
@@ -67,7 +91,13 @@ class EmbeddedQuerySnapshot<T> implements QuerySnapshot<T> {
   }
 }
 
-/** `docs` must not change afterwards: the snapshot keeps it as it is. */
-export function querySnapshotOf<T>(docs: readonly StoredDocument[]): QuerySnapshot<T> {
-  return new EmbeddedQuerySnapshot<T>(docs);
+/**
+ * `docs` must not change afterwards: the snapshot keeps it as it is. `pending`: the versions
+ * (commits) among them that are still being stored, when there are any.
+ */
+export function querySnapshotOf<T>(
+  docs: readonly StoredDocument[],
+  pending?: ReadonlySet<number>,
+): QuerySnapshot<T> {
+  return new EmbeddedQuerySnapshot<T>(docs, pending);
 }

@@ -53,6 +53,49 @@ describeDocumentsContract('firebase SDK, local cache without network', async () 
   return { documents, writesSettle: false, hasServer: false, close };
 });
 
+describe("firebase snapshots carry the SDK's pending writes", () => {
+  it('a local write that no server has acknowledged shows as pending; a result without one does not', async () => {
+    const { documents, close } = await offlineFirestore();
+    const queries: (boolean | undefined)[][] = [];
+    const watched: (boolean | undefined)[] = [];
+    const subscriptions = [
+      documents
+        .watchQuery(collectionTarget('items'))
+        .subscribe((snapshot) =>
+          queries.push([
+            snapshot.metadata?.hasPendingWrites,
+            ...snapshot.docs.map((doc) => doc.metadata?.hasPendingWrites),
+          ]),
+        ),
+      documents
+        .watchDocument('items/a')
+        .subscribe((snapshot) => watched.push(snapshot.metadata?.hasPendingWrites)),
+    ];
+    try {
+      for (let waited = 0; queries.length === 0 || watched.length === 0; waited++) {
+        if (waited > 200) throw new Error('no first snapshot');
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      void documents.set('items/a', { rank: 1 }).catch(() => undefined);
+      for (let waited = 0; queries.length < 2 || watched.length < 2; waited++) {
+        if (waited > 200) throw new Error('the write was not shown');
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      expect(queries.slice(0, 2)).toEqual([[false], [true, true]]);
+      expect(watched.slice(0, 2)).toEqual([false, true]);
+      expect((await documents.getQuery(collectionTarget('items'))).metadata).toEqual({
+        hasPendingWrites: true,
+      });
+      expect((await documents.getQuery(collectionTarget('others'))).metadata).toEqual({
+        hasPendingWrites: false,
+      });
+    } finally {
+      subscriptions.forEach((subscription) => subscription.unsubscribe());
+      await close();
+    }
+  });
+});
+
 // ---- The same documents and queries through both engines -------------------------------------
 
 /** A small seeded generator, so that a failing case can be replayed. */

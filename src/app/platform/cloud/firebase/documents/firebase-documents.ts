@@ -4,6 +4,7 @@ import {
   Firestore,
   Query,
   QueryConstraint as FirebaseConstraint,
+  QuerySnapshot as FirebaseQuerySnapshot,
   Timestamp,
   arrayRemove,
   arrayUnion,
@@ -48,6 +49,7 @@ import {
   QuerySnapshot,
   QueryTarget,
   SetOptions,
+  SnapshotMetadata,
   Transaction,
   WriteBatch,
 } from '../../documents.port';
@@ -70,7 +72,7 @@ export function createFirebaseDocuments(db: Firestore): CloudDocuments {
     createId: (collectionPath) => guardSync(() => doc(collection(db, collectionPath)).id),
     get: (path) => guard(async () => wrapSnapshot(await getDoc(doc(db, path)))),
     getQuery: <T>(target: QueryTarget, constraints: readonly QueryConstraint[] = []) =>
-      guard(async () => wrapQuerySnapshot<T>((await getDocs(queryOf(target, constraints))).docs)),
+      guard(async () => wrapQuerySnapshot<T>(await getDocs(queryOf(target, constraints)))),
     count: (target, constraints = []) =>
       guard(async () => (await getCountFromServer(queryOf(target, constraints))).data().count),
 
@@ -93,7 +95,7 @@ export function createFirebaseDocuments(db: Firestore): CloudDocuments {
         }
         return onSnapshot(
           native,
-          (snapshot) => subscriber.next(wrapQuerySnapshot<T>(snapshot.docs)),
+          (snapshot) => subscriber.next(wrapQuerySnapshot<T>(snapshot)),
           (error) => subscriber.error(toCloudError(error)),
         );
       }),
@@ -156,6 +158,9 @@ export class FirebaseDocumentSnapshot<T = DocumentData> implements QueryDocument
   get id(): string {
     return this.native.id;
   }
+  get metadata(): SnapshotMetadata {
+    return { hasPendingWrites: this.native.metadata.hasPendingWrites };
+  }
   exists(): boolean {
     return this.native.exists();
   }
@@ -175,9 +180,14 @@ function wrapSnapshot<T>(snapshot: FirebaseSnapshot): FirebaseDocumentSnapshot<T
   return new FirebaseDocumentSnapshot<T>(snapshot);
 }
 
-function wrapQuerySnapshot<T>(docs: FirebaseSnapshot[]): QuerySnapshot<T> {
-  const wrapped = docs.map((snapshot) => wrapSnapshot<T>(snapshot));
-  return { docs: wrapped, size: wrapped.length, empty: wrapped.length === 0 };
+function wrapQuerySnapshot<T>(snapshot: FirebaseQuerySnapshot): QuerySnapshot<T> {
+  const wrapped = snapshot.docs.map((doc) => wrapSnapshot<T>(doc));
+  return {
+    docs: wrapped,
+    size: wrapped.length,
+    empty: wrapped.length === 0,
+    metadata: { hasPendingWrites: snapshot.metadata.hasPendingWrites },
+  };
 }
 
 function constraintOf(db: Firestore, constraint: QueryConstraint): FirebaseConstraint {

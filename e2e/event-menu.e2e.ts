@@ -1,0 +1,268 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Page, expect, test } from '@playwright/test';
+import { signInAs } from './app-navigation';
+import {
+  DESKTOP,
+  PHONE,
+  appState,
+  documentData,
+  expectNoAxeViolations,
+  mergeDocument,
+  presenceOf,
+  text,
+} from './login-helpers';
+
+type Names = Record<string, string>;
+const demo = JSON.parse(readFileSync(join(process.cwd(), 'demo/demo-data.json'), 'utf8')) as {
+  documents: Record<string, { name?: Names }>;
+};
+/** A summit module's name in a language. */
+const moduleName = (id: string, language = 'FrFR') =>
+  demo.documents[`events/demo-summit/modules/demo-summit-${id}`].name![language];
+
+/** The analytics records under a collection of the embedded back end. */
+function trackingRecords(page: Page, path: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate(async (collection) => {
+    const cloud = (
+      window as unknown as {
+        embeddedCloud: {
+          documents: {
+            getQuery(target: object): Promise<{ docs: { data(): Record<string, unknown> }[] }>;
+          };
+        };
+      }
+    ).embeddedCloud;
+    const snapshot = await cloud.documents.getQuery({ kind: 'collection', path: collection });
+    return snapshot.docs.map((doc) => doc.data());
+  }, path);
+}
+
+const HOME = '/event/demo-summit/info/demo-summit-info';
+const menu = (page: Page) => page.getByTestId('side-menu');
+const entries = (page: Page) => menu(page).getByTestId('menu-entry');
+
+/** The labels of the drawn entries, in order. */
+async function entryLabels(page: Page): Promise<string[]> {
+  return (await entries(page).locator('.label').allTextContents()).map((label) => label.trim());
+}
+
+/** Opens the summit at a size, waits for its menu, and expands it. */
+async function openSummit(page: Page, size: typeof PHONE, query = ''): Promise<void> {
+  await page.setViewportSize(size);
+  await page.goto(`/event/demo-summit${query}`);
+  await expect(entries(page).first()).toBeAttached();
+  if (size === PHONE) {
+    await page.getByTestId('header-menu').click();
+    // the menu slides in over the page: wait until it stands whole on screen
+    await expect
+      .poll(() =>
+        menu(page)
+          .locator('.menu-inner')
+          .evaluate((inner) => {
+            const box = inner.getBoundingClientRect();
+            return box.left === 0 || box.right === window.innerWidth;
+          }),
+      )
+      .toBe(true);
+  } else {
+    await menu(page).hover();
+  }
+  await expect(menu(page).locator('app-side-menu.expanded')).toBeVisible();
+}
+
+async function menuScreens(page: Page, name: string, query = ''): Promise<void> {
+  for (const [size, viewport] of [
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ] as const) {
+    await openSummit(page, viewport, query);
+    await page.screenshot({
+      path: `reports/screens/${name}-${size}${query ? '-ar' : ''}.png`,
+    });
+  }
+}
+
+test.describe('the side menu of the event', () => {
+  test('a visitor of the public summit sees the modules open to visitors, a divider drawn as a rule, the legal texts', async ({
+    page,
+  }) => {
+    await openSummit(page, DESKTOP);
+    const labels = await entryLabels(page);
+    expect(labels.slice(0, 3)).toEqual(
+      ['info', 'schedule', 'speakers'].map((id) => moduleName(id)),
+    );
+    // hidden from visitors by its flag, by its kind, and by its group
+    for (const id of ['attendees', 'personal-schedule', 'self-checkin', 'checkins', 'note-taking'])
+      expect(labels).not.toContain(moduleName(id));
+    const divider = menu(page).getByTestId('menu-divider');
+    await expect(divider).toHaveCount(1);
+    await expect(divider.locator('hr')).toBeVisible();
+    await expect(divider.locator('button')).toHaveCount(0);
+    // the head offers logging in; the foot has no way out without an account or other events
+    await expect(menu(page).getByTestId('menu-access')).toHaveText(text('buttons.access'));
+    await expect(menu(page).getByTestId('menu-log-out')).toHaveCount(0);
+    await expect(menu(page).getByTestId('menu-credits')).toContainText('Orlesk Events');
+    await expectNoAxeViolations(page, 'app-event');
+    await menuScreens(page, 'event-menu-visitor');
+
+    await page.setViewportSize(DESKTOP);
+    await menu(page).getByTestId('menu-legal').click();
+    await expect(page.getByTestId('legal-title')).toHaveText(text('labels.legal_mentions'));
+    await expect(page.getByTestId('legal-list').locator('ion-item')).not.toHaveCount(0);
+    await page.screenshot({ path: 'reports/screens/event-legal-desktop.png' });
+    await expectNoAxeViolations(page, 'ion-modal');
+    await page.getByTestId('legal-close').click();
+    await expect(page.getByTestId('legal-title')).toHaveCount(0);
+  });
+
+  test('an attendee sees the attendees, their own schedule and notes last, but not the staff check-in', async ({
+    page,
+  }) => {
+    await signInAs(page, 'attendee');
+    await openSummit(page, DESKTOP);
+    const labels = await entryLabels(page);
+    for (const id of ['attendees', 'personal-schedule', 'self-checkin'])
+      expect(labels).toContain(moduleName(id));
+    expect(labels).not.toContain(moduleName('checkins'));
+    expect(labels.at(-1)).toBe(moduleName('note-taking'));
+    await expect(menu(page).getByTestId('menu-avatar')).toBeVisible();
+    await expect(menu(page).getByTestId('menu-access')).toHaveCount(0);
+    await expect(menu(page).getByTestId('menu-leave')).toHaveText(
+      text('buttons.back_to_list_event'),
+    );
+    await expect(menu(page).getByTestId('menu-log-out')).toHaveText(text('buttons.log_out'));
+    await expectNoAxeViolations(page, 'app-event');
+    await menuScreens(page, 'event-menu-attendee');
+    await menuScreens(page, 'event-menu-attendee', '?lang=ArAR');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  });
+
+  test('staff see the check-in kept for their group', async ({ page }) => {
+    await signInAs(page, 'staff');
+    await openSummit(page, DESKTOP);
+    expect(await entryLabels(page)).toContain(moduleName('checkins'));
+    await menuScreens(page, 'event-menu-staff');
+  });
+
+  test('"?menu=false" takes the menu from beside the pages; the menu button still opens it over them', async ({
+    page,
+  }) => {
+    await page.setViewportSize(DESKTOP);
+    await page.goto(`${HOME}?menu=false`);
+    await expect(entries(page).first()).toBeAttached();
+    await expect(menu(page)).not.toBeInViewport();
+    await page.getByTestId('header-menu').click();
+    await expect(entries(page).first()).toBeInViewport();
+  });
+
+  test('a menu entry opens its module and becomes the highlighted one', async ({ page }) => {
+    await openSummit(page, DESKTOP);
+    await entries(page)
+      .filter({ hasText: moduleName('speakers') })
+      .click();
+    await expect
+      .poll(() => new URL(page.url()).pathname)
+      .toBe('/event/demo-summit/speakers/demo-summit-speakers');
+    await expect(menu(page).locator('[aria-current="page"]')).toHaveAttribute(
+      'data-module',
+      'demo-summit-speakers',
+    );
+  });
+});
+
+test.describe('the language picker', () => {
+  test('writes the chosen language to the account and the event user, and the texts change at once', async ({
+    page,
+  }) => {
+    await signInAs(page, 'attendee');
+    await openSummit(page, DESKTOP);
+    await menu(page).getByTestId('menu-language').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText(text('labels.choose_language'));
+    // the language in use is not offered
+    await expect(alert.locator('.alert-radio-label')).toHaveText(
+      ['arabic', 'german', 'english', 'spanish', 'portuguese'].map((name) =>
+        text(`languages.${name}`),
+      ),
+    );
+    await page.screenshot({ path: 'reports/screens/event-language-picker-desktop.png' });
+    await alert.getByRole('radio', { name: text('languages.english') }).click();
+    await alert.getByRole('button', { name: text('buttons.ok') }).click();
+
+    await expect(entries(page).first().locator('.label')).toHaveText(
+      new RegExp(moduleName('info', 'EnUS')),
+    );
+    await expect(menu(page).getByTestId('menu-log-out')).toHaveText(
+      text('buttons.log_out', 'EnUS'),
+    );
+    await expect
+      .poll(async () => (await documentData(page, 'users/demo-attendee'))?.['language'])
+      .toBe('EnUS');
+    await expect
+      .poll(
+        async () =>
+          (
+            await documentData(
+              page,
+              'events/demo-summit/modules/demo-summit-attendees/event-users-updated-settings/demo-attendee',
+            )
+          )?.['language'],
+      )
+      .toBe('EnUS');
+  });
+});
+
+test.describe('leaving the event', () => {
+  test('asks first, then sets the presence offline in the event, records the leaving, closes the event and shows the events list', async ({
+    page,
+  }) => {
+    await signInAs(page, 'attendee');
+    await mergeDocument(page, 'events/demo-summit', { settings: { allowAnalyticsPlus: true } });
+    await openSummit(page, DESKTOP);
+    await expect
+      .poll(async () => (await presenceOf(page, 'demo-attendee'))?.['state'])
+      .toBe('online');
+    await menu(page).getByTestId('menu-leave').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText(text('alerts.list_events'));
+    await expect(alert.locator('.alert-message')).toHaveText(
+      text('alerts.go_to_container_confirm'),
+    );
+    await page.screenshot({ path: 'reports/screens/event-leave-alert-desktop.png' });
+    // cancelling keeps the user in the event
+    await alert.getByRole('button', { name: text('buttons.cancel') }).click();
+    await expect(alert).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe(HOME);
+
+    await menu(page).getByTestId('menu-leave').click();
+    await page
+      .locator('ion-alert')
+      .getByRole('button', { name: text('buttons.go') })
+      .click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/events-list/all');
+    const presence = await presenceOf(page, 'demo-attendee');
+    expect(presence).toMatchObject({ state: 'offline', eventId: 'demo-summit' });
+    const state = await appState<{ events: { currentEvent: unknown } }>(page);
+    expect(state.events.currentEvent).toBeNull();
+    await expect
+      .poll(() =>
+        trackingRecords(
+          page,
+          'events/demo-summit/modules/demo-summit-attendees/event-users/demo-attendee/analytics-tracking-user',
+        ),
+      )
+      .toContainEqual(
+        expect.objectContaining({ typeName: 'Leaving event', eventId: 'demo-summit' }),
+      );
+  });
+
+  test('logging out from the menu signs the user out', async ({ page }) => {
+    await signInAs(page, 'attendee');
+    await openSummit(page, DESKTOP);
+    await menu(page).getByTestId('menu-log-out').click();
+    await expect
+      .poll(async () => (await appState<{ auth: { currentUser: unknown } }>(page)).auth.currentUser)
+      .toBeNull();
+  });
+});

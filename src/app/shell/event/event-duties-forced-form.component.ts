@@ -1,0 +1,163 @@
+import { NgComponentOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  Type,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import {
+  COMPONENT_REGISTRY,
+  ComponentRegistryKey,
+  loadRegisteredComponent,
+} from '../../core/providers/component-registry';
+import { UtilityService } from '../../core/services/utility.service';
+
+/** The ways out of an event that a forced form leaves open. */
+export interface ForcedFormWayOut {
+  hasAccount: boolean;
+  leave(): Promise<void>;
+  logOut(): Promise<void>;
+}
+
+/**
+ * The frame of a form that the event requires before it can be used: the form itself, and below
+ * it a way out of the event for whoever cannot complete it now.
+ */
+@Component({
+  selector: 'app-event-duties-forced-form',
+  imports: [NgComponentOutlet, IonButton, TranslatePipe],
+  template: `
+    <div class="form-area">
+      @if (component(); as form) {
+        <ng-container *ngComponentOutlet="form; inputs: formProps()" />
+      } @else if (unavailable()) {
+        <div class="unavailable" role="alert" data-testid="forced-form-unavailable">
+          <h1>{{ 'event_duties.form_required' | translate }}</h1>
+          <p>{{ 'event_duties.form_unavailable' | translate }}</p>
+        </div>
+      }
+    </div>
+    <nav
+      class="way-out"
+      data-testid="forced-form-way-out"
+      [attr.aria-label]="'event_duties.way_out_label' | translate"
+    >
+      <p>{{ 'event_duties.way_out_hint' | translate }}</p>
+      <div class="buttons">
+        <ion-button fill="outline" color="dark" (click)="leave()" [disabled]="leaving()">
+          {{
+            (wayOut().hasAccount
+              ? 'event_duties.back_to_events_list'
+              : 'event_duties.back_to_login'
+            ) | translate
+          }}
+        </ion-button>
+        @if (wayOut().hasAccount) {
+          <ion-button fill="outline" color="dark" (click)="logOut()" [disabled]="leaving()">
+            {{ 'event_duties.log_out' | translate }}
+          </ion-button>
+        }
+      </div>
+    </nav>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+      background: var(--bg-color-content, #ffffff);
+    }
+    .form-area {
+      position: relative;
+      display: flex;
+      flex-direction: column;
+      flex: 1;
+      min-height: 0;
+    }
+    .form-area > :not(.unavailable) {
+      display: flex;
+      flex-direction: column;
+      flex: 1;
+      min-height: 0;
+      position: relative;
+    }
+    .unavailable {
+      margin: auto;
+      padding: 24px;
+      max-width: 480px;
+      text-align: center;
+      color: #1f2937;
+    }
+    .unavailable h1 {
+      font-size: 1.3rem;
+      margin: 0 0 12px;
+    }
+    .way-out {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+      justify-content: center;
+      gap: 4px 16px;
+      padding: 8px 16px calc(8px + var(--ion-safe-area-bottom, 0px));
+      border-top: 1px solid #d1d5db;
+      background: #f3f4f6;
+      color: #1f2937;
+    }
+    .way-out p {
+      margin: 0;
+      font-size: 0.9rem;
+    }
+    .buttons {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 8px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EventDutiesForcedFormComponent implements OnInit {
+  private readonly registry = inject(COMPONENT_REGISTRY);
+  private readonly SUtility = inject(UtilityService);
+
+  readonly formKey = input.required<ComponentRegistryKey>();
+  readonly formProps = input<Record<string, unknown>>({});
+  readonly wayOut = input.required<ForcedFormWayOut>();
+
+  protected readonly component = signal<Type<unknown> | null>(null);
+  protected readonly unavailable = signal(false);
+  protected readonly leaving = signal(false);
+
+  async ngOnInit(): Promise<void> {
+    try {
+      this.component.set(await loadRegisteredComponent(this.registry, this.formKey()));
+    } catch (error) {
+      // the form is not part of this build or its chunk failed: the way out stays
+      console.error('🚀 ~ EventDutiesForcedFormComponent ~ form ~ error:', error);
+      this.unavailable.set(true);
+      void this.SUtility.presentErrorSnackbar('snackbar.error_occured');
+    }
+  }
+
+  protected async leave(): Promise<void> {
+    this.leaving.set(true);
+    try {
+      await this.wayOut().leave();
+    } finally {
+      this.leaving.set(false);
+    }
+  }
+
+  protected async logOut(): Promise<void> {
+    this.leaving.set(true);
+    try {
+      await this.wayOut().logOut();
+    } finally {
+      this.leaving.set(false);
+    }
+  }
+}

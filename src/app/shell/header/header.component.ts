@@ -1,0 +1,422 @@
+import {
+  AfterViewInit,
+  OnInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  output,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { NavController, Platform } from '@ionic/angular';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Store } from '@ngrx/store';
+import { filter } from 'rxjs';
+import { TypeHeader } from '../../core/enums';
+import { textInLanguage } from '../../core/models';
+import {
+  COMPONENT_REGISTRY,
+  loadRegisteredComponent,
+} from '../../core/providers/component-registry';
+import { deepEqual } from '../../core/services/deep-equal';
+import { readOnce } from '../../core/services/store-event-data-loader';
+import { UtilityService } from '../../core/services/utility.service';
+import {
+  selectChatModule,
+  selectChatsBadge,
+  selectCurrentEvent,
+  selectCurrentUser,
+  selectHeaderState,
+  selectModuleById,
+  selectMyEventUser,
+  selectNoteTakingIconShown,
+  selectNoteTakingModule,
+  selectQueryParams,
+} from '../../store';
+import { eventQueryOptions } from '../event/event-query-options';
+import { SHELL_ACCOUNT_WRITES } from '../event/shell-account-writes';
+import { allowsFeedNotifications, toggledNotificationChoice } from './header-rules';
+import { RoutingHistory } from './routing-history';
+
+defineHeader();
+defineToolbar();
+defineButtons();
+defineButton();
+defineTitle();
+
+/** How often the header looks for its own height until it has one. */
+const HEIGHT_CHECK_MS = 100;
+
+/**
+ * The bar above every event page: back and menu buttons with a back history of its own, the
+ * page's title, and the buttons of the page: chats, notes, a feed's notifications, registering at
+ * the check-in desk, the own profile's editor.
+ */
+@Component({
+  selector: 'app-header',
+  imports: [TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `
+    <ion-header class="event-header" data-testid="header-bar">
+      <ion-toolbar class="event-toolbar">
+        @if (event(); as event) {
+          @if (options().nav) {
+            <ion-buttons slot="start">
+              @if (showBack()) {
+                <ion-button
+                  data-testid="header-back"
+                  [attr.aria-label]="'buttons.back' | translate"
+                  (click)="goBack()"
+                >
+                  <span class="icon icon-back" style="--icon: url('assets/icon/Arrow.svg')"></span>
+                </ion-button>
+              }
+              @if (showMenuButton()) {
+                <ion-button
+                  data-testid="header-menu"
+                  [attr.aria-label]="'buttons.menu' | translate"
+                  [attr.aria-expanded]="hamburgerActivated()"
+                  (click)="hamburgerClicked()"
+                >
+                  <span class="icon" style="--icon: url('assets/icon/Menu.svg')"></span>
+                </ion-button>
+              }
+            </ion-buttons>
+          }
+          <ion-title class="event-title" data-testid="header-title">{{ title() }}</ion-title>
+          @if (!event.blocked) {
+            <ion-buttons slot="end">
+              @if (showNoteButton()) {
+                <ion-button
+                  data-testid="header-note"
+                  [attr.aria-label]="'buttons.notes' | translate"
+                  (click)="openNoteModule()"
+                >
+                  <span class="icon" style="--icon: url('assets/icon/Note.svg')"></span>
+                </ion-button>
+              }
+              @if (showChatsButton()) {
+                <ion-button
+                  data-testid="header-chats"
+                  [attr.aria-label]="'buttons.chats' | translate"
+                  (click)="openChatsModule()"
+                >
+                  <span class="icon" style="--icon: url('assets/icon/Message.svg')"></span>
+                  @if (chatsBadge() > 0) {
+                    <span class="dot"></span>
+                  }
+                </ion-button>
+              }
+              @if (showFeedNotifications()) {
+                <ion-button
+                  data-testid="header-feed-notifications"
+                  [attr.aria-label]="'buttons.feed_notifications' | translate"
+                  [attr.aria-pressed]="feedNotificationsAllowed()"
+                  (click)="updateNotifsEventUser('feedNewsNotifs', headerModuleUid())"
+                >
+                  <span
+                    class="icon"
+                    [style.--icon]="
+                      feedNotificationsAllowed()
+                        ? 'url(assets/icon/Bell.svg)'
+                        : 'url(assets/icon/BellOff.svg)'
+                    "
+                  ></span>
+                </ion-button>
+              }
+              @if (showCheckinRegister()) {
+                <ion-button
+                  data-testid="header-checkin-register"
+                  [attr.aria-label]="'buttons.register' | translate"
+                  (click)="openRegister()"
+                >
+                  <span class="icon" style="--icon: url('assets/icon/User%20Add.svg')"></span>
+                </ion-button>
+              }
+              @if (showEditProfile()) {
+                <ion-button
+                  data-testid="header-edit-profile"
+                  [attr.aria-label]="'buttons.edit-profil' | translate"
+                  (click)="editProfile()"
+                >
+                  <span class="wide-only">{{ 'buttons.edit-profil' | translate }}</span>
+                  <span class="icon" style="--icon: url('assets/icon/ManageAccount.svg')"></span>
+                </ion-button>
+              }
+            </ion-buttons>
+          }
+        }
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .event-toolbar {
+      --background: var(--bg-header, var(--ion-color-default, #1f6feb));
+      --color: var(--header-text-color);
+      --min-height: 56px;
+    }
+    .event-title {
+      color: var(--header-text-color);
+      font-weight: 600;
+    }
+    ion-button {
+      --color: var(--header-text-color);
+      position: relative;
+    }
+    .icon {
+      display: inline-block;
+      width: 24px;
+      height: 24px;
+      background-color: var(--header-text-color);
+      -webkit-mask: var(--icon) center / contain no-repeat;
+      mask: var(--icon) center / contain no-repeat;
+    }
+    :host-context([dir='rtl']) .icon-back {
+      transform: scaleX(-1);
+    }
+    .dot {
+      position: absolute;
+      top: 6px;
+      inset-inline-end: 4px;
+      width: 9px;
+      height: 9px;
+      border-radius: 50%;
+      background: #d92d20;
+    }
+    .wide-only {
+      margin-inline-end: 6px;
+    }
+    @media (max-width: 767px) {
+      .wide-only {
+        display: none;
+      }
+    }
+  `,
+  host: { '[style.--header-text-color]': 'textColor()' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HeaderComponent implements OnInit, AfterViewInit {
+  private readonly store = inject(Store);
+  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
+  private readonly platform = inject(Platform);
+  private readonly STranslate = inject(TranslateService);
+  private readonly SUtility = inject(UtilityService);
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+  private readonly registry = inject(COMPONENT_REGISTRY);
+
+  readonly currentUrl = input<string>('');
+  readonly hamburgerClickedEvent = output<boolean>();
+  readonly elementHeight = output<number>();
+
+  protected readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
+  private readonly user = this.store.selectSignal(selectCurrentUser, { equal: deepEqual });
+  private readonly storeEventUser = this.store.selectSignal(selectMyEventUser, {
+    equal: deepEqual,
+  });
+  /** The held event user; a feed choice shows in it at once, before the store hears of the write. */
+  private readonly eventUser = linkedSignal(() => this.storeEventUser());
+  private readonly accountWrites = inject(SHELL_ACCOUNT_WRITES);
+  private readonly updating = signal(false);
+  private readonly headerState = this.store.selectSignal(selectHeaderState, { equal: deepEqual });
+  protected readonly chatsBadge = this.store.selectSignal(selectChatsBadge);
+  private readonly noteIconStatus = this.store.selectSignal(selectNoteTakingIconShown);
+  private readonly queryParams = this.store.selectSignal(selectQueryParams);
+  protected readonly options = computed(() => eventQueryOptions(this.queryParams()));
+  protected readonly hamburgerActivated = signal(false);
+  /** Phones and mobile browsers, whatever the window's width. */
+  private readonly isMobile =
+    this.platform.is('ios') || this.platform.is('android') || this.platform.is('mobileweb');
+  private readonly history = new RoutingHistory();
+  private heightTimer: ReturnType<typeof setInterval> | null = null;
+
+  private readonly baseUrl = computed(() => this.event()?.homePage ?? '');
+  private readonly eventUserModule = computed(() => {
+    const moduleId = this.eventUser()?.moduleId;
+    return moduleId ? readOnce(this.store, selectModuleById(moduleId)) : null;
+  });
+
+  /** The address without its query: "?lang=…" on the home page is still the home page. */
+  private readonly currentPath = computed(() => this.currentUrl().split(/[?#]/)[0]);
+  protected readonly showBack = computed(() => this.currentPath() !== this.baseUrl());
+  protected readonly showMenuButton = computed(
+    () => this.currentPath() === this.baseUrl() || this.isMobile,
+  );
+  protected readonly title = computed(() =>
+    textInLanguage(this.headerState().title, this.STranslate.currentLang() ?? '', ''),
+  );
+  protected readonly textColor = computed(
+    () => this.event()?.styling?.menuTextColor || 'var(--menu-text-color, #ffffff)',
+  );
+  private readonly onHomePage = computed(
+    () => !!this.baseUrl() && this.currentUrl().includes(this.baseUrl()),
+  );
+  protected readonly showNoteButton = computed(
+    () =>
+      this.noteIconStatus() &&
+      this.headerState().type !== TypeHeader.NOTE_TAKING &&
+      !this.currentUrl().includes('note') &&
+      !!this.user(),
+  );
+  protected readonly showChatsButton = computed(
+    () => !!this.eventUser() && this.onHomePage() && this.event()?.settings?.hideChat !== true,
+  );
+  private readonly headerModule = computed(() => this.headerState().module);
+  protected readonly headerModuleUid = computed(() => this.headerModule()?.uid ?? '');
+  protected readonly feedNotificationsAllowed = computed(() =>
+    allowsFeedNotifications(this.headerModule(), this.eventUser()),
+  );
+  protected readonly showFeedNotifications = computed(
+    () =>
+      this.headerState().type === TypeHeader.NEWS_FEED &&
+      !!this.eventUser() &&
+      this.headerModule()?.options?.activateNotifs === true,
+  );
+  protected readonly showCheckinRegister = computed(
+    () =>
+      this.headerState().type === TypeHeader.CHECKIN &&
+      this.eventUser()?.isClientAdmin === true &&
+      this.headerModule()?.options?.allowUserRegistration === true,
+  );
+  protected readonly showEditProfile = computed(() => {
+    const user = this.user();
+    const item = this.headerState().item as { uid?: string } | null;
+    return (
+      !!user &&
+      this.eventUserModule()?.options?.allowedEditProfile === true &&
+      !!item &&
+      item.uid === user.uid &&
+      this.headerState().type === TypeHeader.PROFILE
+    );
+  });
+
+  constructor() {
+    this.SUtility.goBackSubject
+      .pipe(filter(Boolean), takeUntilDestroyed())
+      .subscribe(() => this.goBack());
+    this.router.events
+      .pipe(
+        filter((event): event is NavigationEnd => event instanceof NavigationEnd),
+        takeUntilDestroyed(),
+      )
+      .subscribe((event) => this.history.record(event.urlAfterRedirects));
+    this.destroyRef.onDestroy(() => this.stopHeightCheck());
+  }
+
+  ngOnInit(): void {
+    this.history.record(this.currentUrl());
+  }
+
+  ngAfterViewInit(): void {
+    // the height is known only once the bar is drawn, which may take a few frames
+    this.heightTimer = setInterval(() => {
+      const height = this.element.nativeElement.offsetHeight;
+      if (height > 0) {
+        this.stopHeightCheck();
+        this.elementHeight.emit(height);
+      }
+    }, HEIGHT_CHECK_MS);
+  }
+
+  /** The back history, for the shell's tests. */
+  get routingHistory(): readonly string[] {
+    return this.history.entries;
+  }
+
+  goBack(): void {
+    if (this.history.back() === 'home-as-root') void this.navCtrl.navigateRoot(this.baseUrl());
+    else this.navCtrl.back();
+  }
+
+  hamburgerClicked(): void {
+    const next = !this.hamburgerActivated();
+    this.hamburgerActivated.set(next);
+    this.hamburgerClickedEvent.emit(next);
+  }
+
+  openNoteModule(): void {
+    const module = readOnce(this.store, selectNoteTakingModule);
+    if (module)
+      void this.navCtrl.navigateForward(`event/${module.eventId}/note-taking/${module.uid}`);
+  }
+
+  openChatsModule(): void {
+    const module = readOnce(this.store, selectChatModule);
+    if (module?.urlApp) void this.navCtrl.navigateForward([module.urlApp]);
+  }
+
+  editProfile(): void {
+    const eventUser = this.eventUser();
+    const event = this.event();
+    if (eventUser && event)
+      void this.navCtrl.navigateForward(
+        `/event/${event.uid}/profile-edit/${eventUser.moduleId}/${eventUser.uid}`,
+      );
+  }
+
+  /** Flips the user's choice for the module at once, then writes it; one write at a time. */
+  async updateNotifsEventUser(key: string, moduleUid: string): Promise<void> {
+    const eventUser = this.eventUser();
+    if (!eventUser?.options || !moduleUid || this.updating()) return;
+    this.updating.set(true);
+    const choices = toggledNotificationChoice(eventUser.options, key, moduleUid);
+    this.eventUser.set({ ...eventUser, options: { ...eventUser.options, [key]: choices } });
+    try {
+      const writes = await this.accountWrites();
+      await writes.updatePartOfEventUser(eventUser.eventId, eventUser.moduleId, eventUser.uid, {
+        options: { [key]: choices },
+      });
+    } catch (error) {
+      console.error('🚀 ~ HeaderComponent ~ updateNotifsEventUser ~ error:', error);
+    } finally {
+      this.updating.set(false);
+    }
+  }
+
+  /** Staff register a person at the check-in desk. */
+  async openRegister(): Promise<void> {
+    const event = this.event();
+    if (!event) return;
+    try {
+      const component = await loadRegisteredComponent(this.registry, 'registerModal');
+      const { UtilityOverlays } = await import('../../core/services/utility-overlays');
+      const modal = await this.injector.get(UtilityOverlays).modalCtrl.create({
+        id: 'register-modal',
+        component,
+        componentProps: { eventId: event.uid, mode: 'checkin' },
+        cssClass: 'full-sized-modal',
+      });
+      await modal.present();
+      const badge = document.getElementsByClassName('grecaptcha-badge')[0] as
+        | HTMLElement
+        | undefined;
+      if (badge) badge.style.visibility = 'hidden';
+    } catch (error) {
+      console.error('🚀 ~ HeaderComponent ~ openRegister ~ error:', error);
+      await this.SUtility.presentErrorSnackbar('snackbar.error_occured');
+    }
+  }
+
+  private stopHeightCheck(): void {
+    if (this.heightTimer !== null) clearInterval(this.heightTimer);
+    this.heightTimer = null;
+  }
+}

@@ -1,0 +1,112 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { setUpServices } from '../../core/services/testing/service-test-bed';
+import { UtilityService } from '../../core/services/utility.service';
+import { GetAllNotifications, GetEvent } from '../../store';
+import {
+  NotificationTimerService,
+  TimerScope,
+  notificationTimerProgram,
+} from './notification-timer';
+
+describe('the notification-timer worker program', () => {
+  function scope(now: number) {
+    let listener: (message: { data: unknown }) => void = () => undefined;
+    const posted: unknown[] = [];
+    const fake: TimerScope = {
+      addEventListener: (_, handler) => (listener = handler),
+      postMessage: (message) => posted.push(message),
+      setTimeout: (handler, delay) => setTimeout(handler, delay),
+      Date: { now: () => now },
+    };
+    notificationTimerProgram(fake);
+    return { send: (data: unknown) => listener({ data }), posted };
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('answers each notification due from one second ago up to 24 hours ahead when it falls due', () => {
+    const now = 1_000_000_000;
+    const worker = scope(now);
+    worker.send({
+      notifs: [
+        { uid: 'just-now', deliveryDate: now - 1000 },
+        { uid: 'too-old', deliveryDate: now - 1001 },
+        { uid: 'in-a-minute', deliveryDate: now + 60_000 },
+        { uid: 'tomorrow-late', deliveryDate: now + 86_400_001 },
+      ],
+    });
+    vi.advanceTimersByTime(0);
+    expect(worker.posted).toEqual([{ displayedNotifId: 'just-now' }]);
+    vi.advanceTimersByTime(60_000);
+    expect(worker.posted).toEqual([
+      { displayedNotifId: 'just-now' },
+      { displayedNotifId: 'in-a-minute' },
+    ]);
+    vi.advanceTimersByTime(86_400_000);
+    expect(worker.posted).toHaveLength(2);
+  });
+
+  it.each([[null], [{}], [{ notifs: 'x' }], [{ notifs: [{ uid: 3, deliveryDate: 'soon' }] }]])(
+    'ignores the malformed message %j',
+    (data) => {
+      const worker = scope(0);
+      worker.send(data);
+      vi.advanceTimersByTime(100_000);
+      expect(worker.posted).toEqual([]);
+    },
+  );
+});
+
+describe('NotificationTimerService', () => {
+  it('turns a due notification into a toast in the interface language, only where the event allows pop-ups', async () => {
+    const presentToast = vi.fn(() => Promise.resolve());
+    const { store } = await setUpServices({}, [
+      { provide: UtilityService, useValue: { presentToast } },
+    ]);
+    TestBed.inject(TranslateService).use('FrFR');
+    store.dispatch(
+      GetAllNotifications({
+        payload: [
+          {
+            uid: 'n1',
+            deliveryDate: 1,
+            sendTo: 'all',
+            title: { fr: 'Pause café', en: 'Coffee break' },
+            content: { fr: 'Salle B', en: 'Room B' },
+          },
+        ],
+        eventId: 'ev1',
+      }),
+    );
+    const workers: { onmessage: ((message: { data: unknown }) => void) | null }[] = [];
+    const service = TestBed.inject(NotificationTimerService);
+    const start = () =>
+      service.start(() => {
+        const worker = { onmessage: null, postMessage: vi.fn(), terminate: vi.fn() };
+        workers.push(worker);
+        return worker as unknown as Worker;
+      });
+    vi.stubGlobal('Worker', class {});
+    try {
+      store.dispatch(GetEvent({ payload: { uid: 'ev1', settings: {} } as never }));
+      start();
+      workers[0].onmessage?.({ data: { displayedNotifId: 'n1' } });
+      await Promise.resolve();
+      expect(presentToast).not.toHaveBeenCalled();
+
+      store.dispatch(
+        GetEvent({ payload: { uid: 'ev1', settings: { allowNotificationPopup: true } } as never }),
+      );
+      workers[0].onmessage?.({ data: { displayedNotifId: 'n1' } });
+      await vi.waitFor(() =>
+        expect(presentToast).toHaveBeenCalledWith('Pause café — Salle B', 3000, 'top'),
+      );
+      service.stop();
+      expect(workers).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
