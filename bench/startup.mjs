@@ -1,32 +1,49 @@
-// Cold start of the production build to its first screen, in headless Chromium with the CPU
-// slowed down 4×, and the size of the JavaScript the first screen needs.
-// Usage: npm run build && npm run bench:startup   (env: BENCH_PORT, BENCH_RUNS, BENCH_CPU_RATE)
-// With `-- --scale N` it measures instead the first and a later start, and the heap, with the
-// demo data set made N times larger by demo/large-event-data.mjs (CPU not slowed unless asked).
-import { spawn } from 'node:child_process';
-import {
-  createReadStream,
-  existsSync,
-  mkdtempSync,
-  readFileSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+// Cold start of production builds to their first screen, in headless Chromium with the CPU slowed
+// down 4×, each run in a new profile, and the size of the JavaScript the first screen needs.
+// Usage: npm run build && npm run bench:startup [-- options]
+//   --compare DIR      also measure the build in DIR (a dist folder, e.g. a worktree's dist/app),
+//                      interleaved with this one: "before" is DIR, "after" is dist/app
+//   --build NAME=DIR   measure the build in DIR under NAME (repeatable; replaces the defaults)
+//   --runs N           loads per build and condition (default 7)
+//   --network          only the throttled network; --no-network only the local one (default both)
+//   --trace FILE       one more load of the last build with a Chromium performance trace into FILE
+//   --marks            one more load of the last build, printing its performance marks and when
+//                      each file arrived (put performance.mark() calls into a build to see its path)
+//   --scale N          instead: first and later start and the heap with the demo data set made N
+//                      times larger by demo/large-event-data.mjs (CPU not slowed unless asked)
+// env: BENCH_PORT (first of the ports used), BENCH_RUNS, BENCH_CPU_RATE.
+// Builds are served gzipped, as a web server would; the throttled network is 150 ms latency and
+// 1.6 Mbit/s down, 750 kbit/s up.
+import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import ts from 'typescript';
 
 const root = resolve(import.meta.dirname, '..');
-const scaleAt = process.argv.indexOf('--scale');
-const scale = scaleAt === -1 ? undefined : Number(process.argv[scaleAt + 1]);
-const browserDir = join(root, 'dist/app/browser');
+const args = process.argv.slice(2);
+const option = (name) => {
+  const at = args.indexOf(name);
+  return at === -1 ? undefined : args[at + 1];
+};
+const options = (name) => args.flatMap((arg, at) => (arg === name ? [args[at + 1]] : []));
+const scale = option('--scale') === undefined ? undefined : Number(option('--scale'));
 const port = Number(process.env.BENCH_PORT || 4390);
-const runs = Number(process.env.BENCH_RUNS || (scale ? 3 : 7));
+const runs = Number(option('--runs') ?? process.env.BENCH_RUNS ?? (scale ? 3 : 7));
 const cpuRate = Number(process.env.BENCH_CPU_RATE || (scale ? 1 : 4));
+const THROTTLED = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+const conditions = [
+  ...(args.includes('--network') ? [] : [{ name: 'local network', network: null }]),
+  ...(args.includes('--no-network') ? [] : [{ name: '150 ms, 1.6 Mbit/s', network: THROTTLED }]),
+];
 
 /** The same Chromium as the browser tests: e2e/chromium.ts, transpiled on the fly. */
 async function findChromium() {
@@ -39,8 +56,14 @@ async function findChromium() {
   return (await import(pathToFileURL(file).href)).findChromium();
 }
 
+const launchBrowser = async () =>
+  chromium.launch({
+    executablePath: await findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+
 /** The scripts of index.html and every module they import statically: what the first screen needs. */
-function initialJavaScript() {
+function initialJavaScript(browserDir) {
   const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
   const pending = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
   const files = new Set();
@@ -65,56 +88,268 @@ function initialJavaScript() {
   return { files: [...files], raw, gzip };
 }
 
-async function startServer() {
-  const server = spawn(process.execPath, [join(root, 'scripts/serve-dist.mjs')], {
-    env: { ...process.env, PORT: String(port) },
-    stdio: ['ignore', 'pipe', 'inherit'],
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain',
+};
+const COMPRESSED = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.svg',
+  '.webmanifest',
+  '.txt',
+]);
+
+/**
+ * A build's browser folder served as a web server would: gzip for text, index.html for page
+ * routes; `overrides` answers some addresses from other files (a larger data set).
+ */
+async function serveBuild(browserDir, listenPort, overrides = {}) {
+  const cache = new Map();
+  const server = createServer((request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    let file = overrides[pathname] ?? normalize(join(browserDir, pathname));
+    if (!overrides[pathname] && !file.startsWith(browserDir + sep)) file = null;
+    else if (!existsSync(file) || statSync(file).isDirectory())
+      file = extname(pathname) ? null : join(browserDir, 'index.html');
+    if (!file) {
+      response.writeHead(404);
+      response.end();
+      return;
+    }
+    const type = extname(file);
+    const gzip = COMPRESSED.has(type) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
+    const key = `${file}|${gzip}`;
+    if (!cache.has(key)) {
+      const body = readFileSync(file);
+      cache.set(key, gzip ? gzipSync(body) : body);
+    }
+    response.writeHead(200, {
+      'content-type': TYPES[type] ?? 'application/octet-stream',
+      'cache-control': file.endsWith('index.html') ? 'no-cache' : 'max-age=31536000',
+      ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+    });
+    response.end(cache.get(key));
   });
-  await new Promise((done, fail) => {
-    server.once('exit', (code) => fail(new Error(`the build server stopped (${code})`)));
-    server.stdout.on('data', (chunk) => String(chunk).includes('Serving') && done());
-  });
+  await new Promise((done) => server.listen(listenPort, '127.0.0.1', done));
   return server;
 }
 
-/** The first screen: a routed page shown, no start-up loader or layer over it. */
-const firstScreenShown = () => {
-  const page = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)');
-  const covered = document.querySelector('.loader-container, .logo-container');
-  return !!page && !covered;
-};
+/**
+ * Runs in the page before its own scripts: notes when the first screen and the events list
+ * appear (in the mutation that adds them), and gathers the paint and layout-shift entries.
+ */
+function startUpProbe() {
+  const probe = { firstScreen: null, withData: null, shifts: [] };
+  globalThis.__startUp = probe;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (!entry.hadRecentInput) probe.shifts.push({ at: entry.startTime, value: entry.value });
+  }).observe({ type: 'layout-shift', buffered: true });
+  const check = () => {
+    const now = performance.now();
+    if (probe.firstScreen === null) {
+      const page = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)');
+      const covered = document.querySelector('.loader-container, .logo-container');
+      if (page && !covered) probe.firstScreen = now;
+    }
+    if (probe.withData === null && document.querySelector('[data-testid="events"] > *'))
+      probe.withData = now;
+    if (probe.firstScreen !== null && probe.withData !== null) observer.disconnect();
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['class'],
+  });
+}
 
-async function measureOnce(browser) {
-  const context = await browser.newContext(); // a new profile: no cache, no stored data
+/** Layout shift as Chromium scores it: the largest session window (gaps under 1 s, at most 5 s). */
+function cumulativeLayoutShift(shifts) {
+  let best = 0;
+  let current = 0;
+  let windowStart = -Infinity;
+  let last = -Infinity;
+  for (const { at, value } of shifts) {
+    if (at - last > 1000 || at - windowStart > 5000) {
+      current = 0;
+      windowStart = at;
+    }
+    current += value;
+    last = at;
+    best = Math.max(best, current);
+  }
+  return best;
+}
+
+/** One cold start: a new profile (no cache, no stored data) with the CPU slowed. */
+async function measureOnce(browser, url, network, tracePath) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(startUpProbe);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
-  await page.waitForFunction(firstScreenShown, undefined, { timeout: 60_000, polling: 'raf' });
-  const firstScreen = await page.evaluate(() => performance.now());
-  // the first screen's data: the container's events listed from the back end
-  await page.waitForSelector('[data-testid="events"]', { timeout: 60_000 });
-  const timing = await page.evaluate(
-    (shown) => ({
-      firstScreen: shown,
-      withData: performance.now(),
-      domContentLoaded:
-        performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd ?? 0,
-    }),
-    firstScreen,
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
+  if (tracePath) await browser.startTracing(page, { path: tracePath, screenshots: true });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => globalThis.__startUp?.withData != null, undefined, {
+    timeout: 120_000,
+    polling: 100,
+  });
+  // a shift that the list itself causes comes within the frames after it
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 500))),
   );
+  if (tracePath) await browser.stopTracing();
+  const timing = await page.evaluate(() => ({
+    marks: performance
+      .getEntriesByType('mark')
+      .map((mark) => ({ name: mark.name, at: mark.startTime })),
+    files: performance.getEntriesByType('resource').map((file) => ({
+      name: file.name.replace(location.origin + '/', ''),
+      start: file.startTime,
+      end: file.responseEnd,
+      bytes: file.encodedBodySize,
+    })),
+    firstScreen: globalThis.__startUp.firstScreen,
+    withData: globalThis.__startUp.withData,
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    shifts: globalThis.__startUp.shifts,
+  }));
   await context.close();
-  return timing;
+  return { ...timing, cls: cumulativeLayoutShift(timing.shifts) };
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+/** The builds to compare, "NAME=DIR" each; a DIR is a dist folder holding browser/. */
+function buildsToMeasure() {
+  const named = options('--build').map((text) => {
+    const at = text.indexOf('=');
+    return { name: text.slice(0, at), dir: resolve(text.slice(at + 1)) };
+  });
+  if (named.length) return named;
+  const compare = option('--compare');
+  const current = { name: compare ? 'after' : 'this build', dir: join(root, 'dist/app') };
+  return compare ? [{ name: 'before', dir: resolve(compare) }, current] : [current];
+}
+
+async function compareMain() {
+  const builds = buildsToMeasure().map((build, index) => ({
+    ...build,
+    browserDir: join(build.dir, 'browser'),
+    port: port + index,
+  }));
+  for (const build of builds)
+    if (!existsSync(join(build.browserDir, 'index.html')))
+      throw new Error(`No build in ${build.browserDir}: run "npm run build" there first.`);
+  const servers = await Promise.all(
+    builds.map((build) => serveBuild(build.browserDir, build.port)),
+  );
+  const browser = await launchBrowser();
+  const results = new Map();
+  try {
+    for (const build of builds) {
+      build.size = initialJavaScript(build.browserDir);
+      build.url = `http://127.0.0.1:${build.port}/`;
+      await measureOnce(browser, build.url, null); // warms the server's file cache, not the browser's
+    }
+    // interleaved: every round loads each build once per condition, the order turning each round
+    for (let run = 0; run < runs; run += 1)
+      for (const condition of conditions)
+        for (let step = 0; step < builds.length; step += 1) {
+          const build = builds[(step + run) % builds.length];
+          const key = `${build.name}|${condition.name}`;
+          if (!results.has(key)) results.set(key, []);
+          results.get(key).push(await measureOnce(browser, build.url, condition.network));
+        }
+    if (args.includes('--marks')) {
+      const last = builds[builds.length - 1];
+      const start = await measureOnce(browser, last.url, conditions[0].network);
+      console.log(`One start of "${last.name}" (${conditions[0].name}):`);
+      const lines = [
+        ...start.marks.map((mark) => ({ at: mark.at, text: mark.name })),
+        ...start.files.map((file) => ({
+          at: file.end,
+          text: `  file ${file.name} (${file.bytes} B, asked at ${file.start.toFixed(0)})`,
+        })),
+        { at: start.fcp, text: 'first contentful paint' },
+        { at: start.withData, text: 'events listed' },
+      ].sort((a, b) => a.at - b.at);
+      for (const line of lines) console.log(`  ${line.at.toFixed(0).padStart(6)} ms  ${line.text}`);
+    }
+    const tracePath = option('--trace');
+    if (tracePath) {
+      const last = builds[builds.length - 1];
+      await measureOnce(browser, last.url, conditions[0].network, resolve(tracePath));
+      console.log(`Trace of one start of "${last.name}" written to ${resolve(tracePath)}`);
+    }
+  } finally {
+    await browser.close();
+    for (const server of servers) server.close();
+  }
+  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+  const ms = (values) => `${median(values).toFixed(0)} ms`;
+  const spread = (values) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
+  console.log(
+    `Cold start, phone viewport, CPU ${cpuRate}× slower, ${runs} interleaved runs per build and network, medians (min–max):`,
+  );
+  for (const build of builds)
+    console.log(
+      `  ${build.name}: ${build.dir}\n    initial JavaScript ${build.size.files.length} files, ${kb(build.size.raw)} raw, ${kb(build.size.gzip)} gzip`,
+    );
+  if (!runs) return;
+  for (const condition of conditions) {
+    console.log(`  ${condition.name}:`);
+    const width = Math.max(...builds.map((build) => build.name.length));
+    for (const build of builds) {
+      const list = results.get(`${build.name}|${condition.name}`);
+      const pick = (field) => list.map((result) => result[field]);
+      console.log(
+        `    ${build.name.padEnd(width)}  FCP ${ms(pick('fcp'))} (${spread(pick('fcp'))})  first screen ${ms(pick('firstScreen'))}  events listed ${ms(pick('withData'))} (${spread(pick('withData'))})  CLS ${median(pick('cls')).toFixed(3)} (max ${Math.max(...pick('cls')).toFixed(3)})`,
+      );
+    }
+    if (builds.length > 1) {
+      const first = results.get(`${builds[0].name}|${condition.name}`);
+      const reference = median(first.map((result) => result.withData));
+      for (const build of builds.slice(1)) {
+        const list = results.get(`${build.name}|${condition.name}`);
+        console.log(
+          `    events listed, ${build.name} / ${builds[0].name}: ${(median(list.map((result) => result.withData)) / reference).toFixed(2)}×`,
+        );
+      }
+    }
+  }
+}
+
 /** A first start in a new profile, then a later one (a reload that finds the stored data), and the heap. */
-async function measureScale(browser) {
+async function measureScale(browser, url) {
   const context = await browser.newContext();
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  const firstScreenShown = () => {
+    const page = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)');
+    return !!page && !document.querySelector('.loader-container, .logo-container');
+  };
   const start = async (load) => {
     const started = Date.now();
     await load();
@@ -123,14 +358,12 @@ async function measureScale(browser) {
     await page.waitForSelector('[data-testid="events"]', { timeout: 600_000 });
     return { firstScreen, withData: Date.now() - started };
   };
-  const first = await start(() => page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' }));
+  const first = await start(() => page.goto(url, { waitUntil: 'commit' }));
   // The data set may still be stored in the background: wait until it is before the later start.
   await page.waitForFunction(
     () => globalThis.embeddedCloud?.documents?.dataSetStored !== false,
     undefined,
-    {
-      timeout: 600_000,
-    },
+    { timeout: 600_000 },
   );
   const later = await start(() => page.reload({ waitUntil: 'commit' }));
   await cdp.send('HeapProfiler.enable');
@@ -147,30 +380,15 @@ async function scaleMain() {
   const data = largeEventData(scale);
   const file = join(mkdtempSync(join(tmpdir(), 'bench-data-')), 'demo-data.json');
   writeFileSync(file, JSON.stringify(data));
-  // The build as scripts/serve-dist.mjs serves it, with the larger data set in place of the demo's.
-  const server = createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    let path = normalize(join(browserDir, pathname));
-    if (pathname === '/assets/demo-data.json') path = file;
-    else if (!path.startsWith(browserDir) || !existsSync(path) || statSync(path).isDirectory())
-      path = join(browserDir, 'index.html');
-    const type = {
-      '.html': 'text/html',
-      '.js': 'text/javascript',
-      '.json': 'application/json',
-      '.css': 'text/css',
-    }[extname(path)];
-    response.writeHead(200, { 'content-type': type ?? 'application/octet-stream' });
-    createReadStream(path).pipe(response);
+  // the build with the larger data set in place of the demo's
+  const server = await serveBuild(join(buildsToMeasure().at(-1).dir, 'browser'), port, {
+    '/assets/demo-data.json': file,
   });
-  await new Promise((done) => server.listen(port, '127.0.0.1', done));
-  const browser = await chromium.launch({
-    executablePath: await findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchBrowser();
   try {
     const results = [];
-    for (let run = 0; run < runs; run += 1) results.push(await measureScale(browser));
+    for (let run = 0; run < runs; run += 1)
+      results.push(await measureScale(browser, `http://127.0.0.1:${port}/`));
     const ms = (values) =>
       `${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
     console.log(
@@ -191,38 +409,5 @@ async function scaleMain() {
   }
 }
 
-if (scale !== undefined) {
-  await scaleMain();
-  process.exit(0);
-}
-
-const size = initialJavaScript();
-const server = await startServer();
-const browser = await chromium.launch({
-  executablePath: await findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
-try {
-  await measureOnce(browser); // warms the server's file cache, not the browser's
-  const results = [];
-  for (let run = 0; run < runs; run += 1) results.push(await measureOnce(browser));
-  const firstScreen = results.map((result) => result.firstScreen);
-  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
-  console.log(
-    `Initial JavaScript: ${size.files.length} files, ${kb(size.raw)} raw, ${kb(size.gzip)} gzip`,
-  );
-  console.log(`Cold start to first screen, CPU ${cpuRate}× slower, ${runs} runs:`);
-  console.log(
-    `  median ${median(firstScreen).toFixed(0)} ms, min ${Math.min(...firstScreen).toFixed(0)} ms, max ${Math.max(...firstScreen).toFixed(0)} ms`,
-  );
-  const withData = results.map((result) => result.withData);
-  console.log(
-    `  with the events listed: median ${median(withData).toFixed(0)} ms, min ${Math.min(...withData).toFixed(0)} ms, max ${Math.max(...withData).toFixed(0)} ms`,
-  );
-  console.log(
-    `  DOMContentLoaded median ${median(results.map((result) => result.domContentLoaded)).toFixed(0)} ms`,
-  );
-} finally {
-  await browser.close();
-  server.kill();
-}
+await (scale === undefined ? compareMain() : scaleMain());
+process.exit(0);

@@ -213,6 +213,36 @@ test.describe('the language picker', () => {
   });
 });
 
+test.describe('the language picker outside the events of the account', () => {
+  test('writes only the account when the user has no event user in the event', async ({ page }) => {
+    await signInAs(page, 'attendee');
+    await page.setViewportSize(DESKTOP);
+    await page.goto('/event/demo-conference');
+    await expect(entries(page).first()).toBeAttached();
+    await menu(page).hover();
+    await menu(page).getByTestId('menu-language').click();
+    const alert = page.locator('ion-alert');
+    // the conference offers German, English and French
+    await expect(alert.locator('.alert-radio-label')).toHaveText(
+      ['german', 'english'].map((name) => text(`languages.${name}`)),
+    );
+    await alert.getByRole('radio', { name: text('languages.german') }).click();
+    await alert.getByRole('button', { name: text('buttons.ok') }).click();
+    await expect(menu(page).getByTestId('menu-log-out')).toHaveText(
+      text('buttons.log_out', 'DeDE'),
+    );
+    await expect
+      .poll(async () => (await documentData(page, 'users/demo-attendee'))?.['language'])
+      .toBe('DeDE');
+    expect(
+      await documentData(
+        page,
+        'events/demo-conference/modules/demo-conference-attendees/event-users-updated-settings/demo-attendee',
+      ),
+    ).toBeNull();
+  });
+});
+
 test.describe('leaving the event', () => {
   test('asks first, then sets the presence offline in the event, records the leaving, closes the event and shows the events list', async ({
     page,

@@ -10,6 +10,7 @@ import {
   text,
   waitForCloud,
 } from './login-helpers';
+import { nameAndEmailStep } from './register-fields';
 
 const EVENT = 'events/demo-summit';
 const ATTENDEES = `${EVENT}/modules/demo-summit-attendees`;
@@ -30,23 +31,7 @@ async function prepareCheckin(page: Page, eventFields: Record<string, unknown> =
   });
   await mergeDocument(page, ATTENDEES, {
     options: {
-      registerFields: [
-        { uid: 'identity', type: 3, order: 0, name: { FrFR: 'Participant', ArAR: 'المشارك' } },
-        {
-          uid: 'name',
-          type: 0,
-          order: 1,
-          required: true,
-          name: { FrFR: 'Nom complet', ArAR: 'الاسم الكامل' },
-        },
-        {
-          uid: 'email',
-          type: 0,
-          order: 2,
-          required: true,
-          name: { FrFR: 'E-mail', ArAR: 'البريد الإلكتروني' },
-        },
-      ],
+      registerFields: nameAndEmailStep({ FrFR: 'Participant', ArAR: 'المشارك' }),
     },
   });
   await mergeDocument(page, CHECKINS, { options: { allowUserRegistration: true } });
@@ -84,7 +69,7 @@ async function accountOf(page: Page, email: string) {
 }
 
 async function registerAtDesk(page: Page, name: string, email: string) {
-  await page.getByTestId('checkin-register').click();
+  await page.getByTestId('header-checkin-register').click();
   await expect(page.getByTestId('register-modal')).toBeVisible();
   await page.getByTestId('register-name').fill(name);
   await page.getByTestId('register-email').fill(email);
@@ -96,12 +81,12 @@ test.describe('staff registration at a check-in point', () => {
     page,
   }) => {
     await prepareCheckin(page);
-    await expect(page.getByRole('heading', { name: "Accueil de l'entrée" })).toBeVisible();
+    await expect(page.getByTestId('header-title')).toHaveText("Accueil de l'entrée");
     const totalBefore = Number(await page.getByTestId('checkin-total').innerText());
     await screenshots(page, 'checkin');
-    await expectNoAxeViolations(page, 'app-checkin');
+    await expectNoAxeViolations(page, 'app-event');
 
-    await page.getByTestId('checkin-register').click();
+    await page.getByTestId('header-checkin-register').click();
     const modal = page.getByTestId('register-modal');
     await expect(modal).toBeVisible();
     await expect(modal.getByText(text('register.register_a_user_to_the_event'))).toBeVisible();
@@ -161,7 +146,7 @@ test.describe('staff registration at a check-in point', () => {
   test('an attendee of the point sees no add-user button', async ({ page }) => {
     await prepareCheckin(page);
     await mergeDocument(page, `${ATTENDEES}/event-users/demo-staff`, { isClientAdmin: false });
-    await expect(page.getByTestId('checkin-register')).toHaveCount(0);
+    await expect(page.getByTestId('header-checkin-register')).toHaveCount(0);
   });
 
   test('in Arabic, right to left', async ({ page }) => {
@@ -170,10 +155,10 @@ test.describe('staff registration at a check-in point', () => {
       languagesSettings: { ArAR: true, FrFR: false },
     });
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    await expect(page.getByRole('heading', { name: 'مكتب الاستقبال' })).toBeVisible();
+    await expect(page.getByTestId('header-title')).toHaveText('مكتب الاستقبال');
     await screenshots(page, 'checkin', '-ar');
-    await expectNoAxeViolations(page, 'app-checkin');
-    await page.getByTestId('checkin-register').click();
+    await expectNoAxeViolations(page, 'app-event');
+    await page.getByTestId('header-checkin-register').click();
     await expect(
       page.getByText(text('register.register_a_user_to_the_event', 'ArAR')),
     ).toBeVisible();

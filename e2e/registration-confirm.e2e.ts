@@ -1,8 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { Page, expect, test } from '@playwright/test';
 import {
-  DESKTOP,
-  PHONE,
   appState,
   documentData,
   expectNoAxeViolations,
@@ -14,6 +12,7 @@ import {
   text,
   waitForCloud,
 } from './login-helpers';
+import { nameAndEmailStep } from './register-fields';
 
 const MODULE = 'events/demo-conference/modules/demo-conference-attendees';
 
@@ -31,7 +30,9 @@ async function openRegistration(
 ) {
   await page.goto('/');
   await waitForCloud(page);
+  // a visitor enters in the event's language: French here, unless the test says otherwise
   await mergeDocument(page, 'events/demo-conference', {
+    language: 'FrFR',
     ...eventFields,
     settings: {
       allowPublicLogin: true,
@@ -48,23 +49,7 @@ async function openRegistration(
   });
   await mergeDocument(page, MODULE, {
     options: {
-      registerFields: [
-        { uid: 'identity', type: 3, order: 0, name: { FrFR: 'Vous', ArAR: 'أنت' } },
-        {
-          uid: 'name',
-          type: 0,
-          order: 1,
-          required: true,
-          name: { FrFR: 'Nom complet', ArAR: 'الاسم الكامل' },
-        },
-        {
-          uid: 'email',
-          type: 0,
-          order: 2,
-          required: true,
-          name: { FrFR: 'E-mail', ArAR: 'البريد الإلكتروني' },
-        },
-      ],
+      registerFields: nameAndEmailStep({ FrFR: 'Vous', ArAR: 'أنت' }),
     },
   });
   await page.goto('/event/demo-conference');
@@ -174,16 +159,7 @@ test.describe('registration confirmation', () => {
     await register(page, 'ليلى حداد', 'layla.haddad@example.com');
     const confirm = page.getByTestId('confirm-register');
     await expect(confirm.getByText(text('events.add_event_to_calendar', 'ArAR'))).toBeVisible();
-    for (const [size, viewport] of [
-      ['phone', PHONE],
-      ['desktop', DESKTOP],
-    ] as const) {
-      await page.setViewportSize(viewport);
-      await page.evaluate(
-        () => new Promise((resolve) => requestAnimationFrame(() => resolve(null))),
-      );
-      await page.screenshot({ path: `reports/screens/registration-confirm-${size}-ar.png` });
-    }
+    await screenshots(page, 'registration-confirm', '-ar');
     await expectNoAxeViolations(page, 'ion-modal app-confirm-register');
   });
 });

@@ -1,69 +1,112 @@
-// After a production build: index.html asks for every module that start-up needs at once, instead
-// of the browser finding most of them only after it has parsed the ones before. That is every
-// chunk the entry scripts import statically, the chunk of the cloud back end the build is set up
-// for, and the chunk of the first page.
+// After a production build: index.html asks at once for everything that start-up needs, instead of
+// the browser finding most of it only after it has parsed what came before. That is every module
+// the entry scripts import statically, the chunk of the cloud back end the build is set up for, the
+// chunks of the first page and of its guard, and the translations of the build's language.
+// It reads the built files themselves, so it holds whether or not the builder merged the chunks.
 // Usage: node scripts/preload-start-up.mjs [dist folder]   (default dist/app)
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = resolve(root, process.argv[2] ?? 'dist/app');
 const browserDir = join(dist, 'browser');
-const outputs = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8')).outputs;
 
 const fail = (message) => {
   console.error(`preload-start-up: ${message}`);
   process.exit(1);
 };
 
-/** A chunk and every chunk it imports statically, as file names of the browser folder. */
+const code = new Map(
+  readdirSync(browserDir)
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => [file, readFileSync(join(browserDir, file), 'utf8')]),
+);
+
+/** A module and every module it imports statically ("import{a}from"./x.js"", "import"./x.js""), not import() calls. */
 function staticClosure(start) {
   const seen = new Set();
   const pending = [start];
   while (pending.length) {
     const file = pending.pop();
-    if (seen.has(file) || !outputs[file]) continue;
+    if (seen.has(file)) continue;
+    if (!code.has(file)) fail(`${file} is imported but was not built`);
     seen.add(file);
-    for (const { path, kind } of outputs[file].imports ?? [])
-      if (kind === 'import-statement') pending.push(path);
+    for (const match of code
+      .get(file)
+      .matchAll(
+        /(?:^|[;}\s])(?:import|export)\s*(?:[\w${},*\s]+from\s*)?["']\.\/([^"']+\.js)["']/g,
+      ))
+      pending.push(match[1]);
   }
   return seen;
 }
 
-function chunkOfEntry(entryPoint) {
-  const file = Object.keys(outputs).find((name) => outputs[name].entryPoint === entryPoint);
-  if (!file) fail(`no chunk was built for ${entryPoint}`);
-  return file;
+/** The one chunk that exports `name` (a lazy entry: the route table and the loader name it). */
+function chunkExporting(name) {
+  const exporting = [...code].filter(([, text]) =>
+    [...text.matchAll(/export\s*\{([^}]*)\}/g)].some((clause) =>
+      clause[1].split(',').some(
+        (item) =>
+          item
+            .trim()
+            .split(/\s+as\s+/)
+            .at(-1) === name,
+      ),
+    ),
+  );
+  if (exporting.length !== 1)
+    fail(`expected one chunk exporting ${name}, found ${exporting.length}`);
+  return exporting[0][0];
 }
 
-/** The page of the root route, read from the route table so that the two cannot drift apart. */
-function firstPageEntry() {
+/** What the root route loads, read from the route table so that the two cannot drift apart. */
+function firstPageExports() {
   const routes = readFileSync(join(root, 'src/app/shell/app.routes.ts'), 'utf8');
-  const match = routes.match(
-    /path:\s*''[^}]*?loadComponent:\s*\(\)\s*=>\s*import\('\.\/([^']+)'\)/s,
+  const route = routes.match(/\{\s*(?:\/\/[^\n]*\n\s*)*path:\s*''[^}]*?\}/s)?.[0];
+  if (!route) fail('src/app/shell/app.routes.ts has no root route');
+  const page = route.match(/loadComponent:\s*\(\)\s*=>[^;]*?\.then\(\(\w+\)\s*=>\s*\w+\.(\w+)\)/s);
+  if (!page) fail('the root route of src/app/shell/app.routes.ts loads no page component');
+  // a guard named in canActivate and defined in the file as a lazy guard
+  const guards = [...(route.match(/canActivate:\s*\[([^\]]*)\]/)?.[1] ?? '').matchAll(/\w+/g)].map(
+    ([name]) =>
+      routes.match(
+        new RegExp(
+          `const ${name}\\s*=\\s*lazyGuard\\([^;]*?\\.then\\(\\(\\w+\\)\\s*=>\\s*\\w+\\.(\\w+)\\)`,
+          's',
+        ),
+      )?.[1],
   );
-  if (!match) fail('the root route of src/app/shell/app.routes.ts loads no page component');
-  return `src/app/shell/${match[1]}.ts`;
+  return [page[1], ...guards.filter(Boolean)];
 }
 
 const indexFile = join(browserDir, 'index.html');
 let html = readFileSync(indexFile, 'utf8');
 const entryScripts = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
+if (!entryScripts.length) fail('index.html loads no script');
 const initial = new Set(entryScripts.flatMap((file) => [...staticClosure(file)]));
 
-const initialCode = [...initial]
-  .map((file) => readFileSync(join(browserDir, file), 'utf8'))
-  .join('');
-const backend = initialCode.match(/backend:"(embedded|firebase)"/)?.[1];
+const initialCode = [...initial].map((file) => code.get(file)).join('');
+const backend = initialCode.match(/backend:["'`](embedded|firebase)["'`]/)?.[1];
 if (!backend) fail('the settings of the build name no cloud back end');
-const lazy = [`src/app/platform/cloud/${backend}/${backend}-backend.ts`, firstPageEntry()].flatMap(
-  (entry) => [...staticClosure(chunkOfEntry(entry))],
-);
+const language = initialCode.match(/defaultLanguage:["'`]([A-Za-z]{4})["'`]/)?.[1];
+if (!language) fail('the settings of the build name no default language');
+const backendLoader = { embedded: 'createEmbeddedBackend', firebase: 'createFirebaseBackend' };
+const lazy = [backendLoader[backend], ...firstPageExports()].flatMap((name) => [
+  ...staticClosure(chunkExporting(name)),
+]);
 
 const wanted = [...new Set([...initial, ...lazy])].filter((file) => !entryScripts.includes(file));
-// the builder's own hints sit at the end of the body; all of them move to the head
-html = html.replace(/<link rel="modulepreload" href="[^"]+">/g, '');
-const links = wanted.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
-html = html.replace('</head>', `${links}</head>`);
+// The builder's own hints go; all of them come after the static shell, at the end of the body: a
+// module compiles on arrival, and ahead of the shell that held up its first paint.
+html = html.replace(/<link rel="(?:modulepreload|preload)" href="[^"]+"[^>]*>/g, '');
+const modules = wanted.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+html = html.replace('</body>', `${modules}</body>`);
+// fetched by the translation loader as soon as the root component picks the language
+html = html.replace(
+  '</head>',
+  `<link rel="preload" href="assets/i18n/${language}.json" as="fetch" crossorigin="anonymous"></head>`,
+);
 writeFileSync(indexFile, html);
-console.log(`preload-start-up: ${wanted.length} modules preloaded (${backend} back end)`);
+console.log(
+  `preload-start-up: ${wanted.length} modules and the ${language} translations preloaded (${backend} back end)`,
+);

@@ -1,9 +1,8 @@
-import { ApplicationRef, EnvironmentInjector, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
-import { AngularDelegate } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ComponentRegistryKey } from '../core/providers/component-registry';
+import { openAsModal } from '../core/services/testing/open-as-modal.testing';
 import { IDENTITY_COMPONENTS } from './identity.components';
 import { LoginMessages } from './login/login-messages';
 import { EVENT_CALENDAR } from './models';
@@ -58,22 +57,6 @@ describe("identity's registry entries, opened as modals", () => {
   });
 
   it.each(Object.entries(OPENED))('"%s"', async (key, { props, shows }) => {
-    const component = await IDENTITY_COMPONENTS[key as ComponentRegistryKey]!();
-    const delegate = TestBed.inject(AngularDelegate).create(
-      TestBed.inject(EnvironmentInjector),
-      TestBed.inject(Injector),
-      'modal',
-    );
-    const container = document.createElement('ion-modal');
-    document.body.appendChild(container);
-    const errors = vi.spyOn(console, 'error');
-    const host = (await delegate.attachViewToDom(container, component, props)) as HTMLElement;
-    await TestBed.inject(ApplicationRef).whenStable();
-    TestBed.inject(ApplicationRef).tick();
-    shows(host);
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
-    await delegate.removeViewFromDom(container, host);
-    container.remove();
+    await openAsModal(await IDENTITY_COMPONENTS[key as ComponentRegistryKey]!(), props, shows);
   });
 });

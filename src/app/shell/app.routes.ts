@@ -48,7 +48,10 @@ export const appRoutes: Routes = [
     ],
     loadChildren: () => import('./event/event.routes').then((m) => m.eventPageRoutes),
   },
-  ...backEndRoutes(environment).map((route) => ({ ...route, canActivate: [hideLoader] })),
+  ...backEndRoutes(environment).map((route) => ({
+    ...route,
+    canActivate: [...(route.canActivate ?? []), hideLoader],
+  })),
   // The custom-field components on a fixed data set, in the demo builds of the embedded back end.
   ...(environment.backend === 'embedded'
     ? [

@@ -56,10 +56,14 @@ const AREAS = [
 
 /** Texts that are rightly the same words in several languages: the key and those languages. */
 const SHARED_TEXTS: Record<string, readonly string[]> = {
+  'buttons.chats': ['DeDE', 'EnUS', 'EsES'],
+  'buttons.menu': ['EnUS', 'FrFR', 'PtBR'],
   'buttons.no': ['EnUS', 'EsES'],
+  'buttons.notes': ['EnUS', 'FrFR'],
+  'buttons.notifications': ['EnUS', 'FrFR'],
+  'buttons.ok': ['DeDE', 'EsES', 'FrFR', 'PtBR'],
   'checkin.away': ['EnUS', 'FrFR'],
   'checkin.total': ['EnUS', 'EsES', 'FrFR', 'PtBR'],
-  'buttons.ok': ['DeDE', 'EsES', 'FrFR', 'PtBR'],
   'labels.code': ['DeDE', 'EnUS', 'FrFR'],
   'labels.sessions': ['DeDE', 'EnUS', 'FrFR'],
   'labels.tracks': ['DeDE', 'EnUS'],

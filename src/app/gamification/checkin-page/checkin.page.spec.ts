@@ -1,11 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
-import { provideMockStore } from '@ngrx/store/testing';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { EventUser } from '../../core/models';
-import { COMPONENT_REGISTRY } from '../../core/providers/component-registry';
-import { UtilityService } from '../../core/services/utility.service';
+import { GetHeaderState, ResetHeaderState } from '../../store';
 import { CheckinAttendeesService } from '../services/checkin-attendees.service';
 import { CheckinPage } from './checkin.page';
 
@@ -48,10 +46,7 @@ function state(isClientAdmin: boolean, allowUserRegistration: boolean) {
 
 describe('check-in point page', () => {
   const attendees = new BehaviorSubject<EventUser[]>([]);
-  const create = vi.fn();
-  const present = vi.fn();
   const concernedAttendees = vi.fn(() => attendees);
-  const registerModal = class {};
 
   async function render(isClientAdmin: boolean, allowUserRegistration: boolean) {
     TestBed.configureTestingModule({
@@ -59,18 +54,16 @@ describe('check-in point page', () => {
         provideTranslateService(),
         provideMockStore({ initialState: state(isClientAdmin, allowUserRegistration) }),
         { provide: CheckinAttendeesService, useValue: { concernedAttendees } },
-        { provide: ModalController, useValue: { create } },
-        { provide: COMPONENT_REGISTRY, useValue: { registerModal: async () => registerModal } },
-        { provide: UtilityService, useValue: { snackbar: vi.fn() } },
       ],
     });
+    const dispatch = vi.spyOn(TestBed.inject(MockStore), 'dispatch');
     const fixture = TestBed.createComponent(CheckinPage);
     await fixture.whenStable();
     const host = fixture.nativeElement as HTMLElement;
     return {
       fixture,
       host,
-      register: () => host.querySelector<HTMLButtonElement>('[data-testid="checkin-register"]'),
+      dispatch,
       counter: (kind: string) =>
         host.querySelector(`[data-testid="checkin-${kind}"]`)?.textContent?.trim(),
     };
@@ -78,33 +71,29 @@ describe('check-in point page', () => {
 
   beforeEach(() => {
     vi.clearAllMocks();
-    create.mockResolvedValue({ present });
     attendees.next([]);
   });
   afterEach(() => TestBed.resetTestingModule());
 
-  it.each([
-    [true, true, true],
-    [true, false, false],
-    [false, true, false],
-  ])(
-    'staff %s, registration allowed %s: the add-user button shows %s',
-    async (staff, allowed, shown) => {
-      const view = await render(staff, allowed);
-      expect(!!view.register()).toBe(shown);
-    },
-  );
-
-  it('the add-user button opens the registration form in check-in mode for the event', async () => {
+  it('titles the header bar by the point, as a check-in header of its module, and resets it on leaving', async () => {
     const view = await render(true, true);
-    view.register()!.click();
-    await vi.waitFor(() => expect(present).toHaveBeenCalled());
-    expect(create).toHaveBeenCalledWith({
-      id: 'register-modal',
-      component: registerModal,
-      componentProps: { eventId: 'ev1', mode: 'checkin' },
-      cssClass: 'full-sized-modal',
-    });
+    expect(view.dispatch).toHaveBeenCalledWith(
+      GetHeaderState({
+        payload: {
+          item: POINT,
+          module: {
+            uid: 'checkins',
+            eventId: 'ev1',
+            type: 7,
+            options: { allowUserRegistration: true },
+          },
+          title: { ArAR: '', DeDE: '', EnUS: '', EsES: '', FrFR: 'Accueil', PtBR: '' },
+          type: 7,
+        } as never,
+      }),
+    );
+    view.fixture.destroy();
+    expect(view.dispatch).toHaveBeenLastCalledWith(ResetHeaderState());
   });
 
   it('lists the concerned attendees with their presence and follows the list live', async () => {

@@ -1,64 +1,51 @@
-import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  untracked,
+} from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
-import { IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
-import { ModalController } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { IonContent, IonSpinner } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
 import { of, switchMap } from 'rxjs';
-import { textInLanguage } from '../../core/models';
-import { EventUser, MultiLanguageText } from '../../core/models';
+import { TypeHeader } from '../../core/enums';
+import { EventUser, LANGUAGE_CODES, LanguageCode, MultiLanguageText } from '../../core/models';
 import {
-  COMPONENT_REGISTRY,
-  loadRegisteredComponent,
-} from '../../core/providers/component-registry';
-import { UtilityService } from '../../core/services/utility.service';
-import {
+  GetHeaderState,
+  ResetHeaderState,
   selectCheckins,
-  selectCurrentEvent,
   selectMergedRouteParams,
   selectModuleById,
-  selectMyEventUser,
 } from '../../store';
+import { Checkin } from '../models';
 import { CheckinAttendeesService, isPresentAt } from '../services/checkin-attendees.service';
 import { CheckinAttendeeRowComponent } from './checkin-attendee-row.component';
 
+/** The point's name under each interface language, as the header bar titles the page. */
+export function checkinTitle(checkin: Checkin): Record<LanguageCode, string> {
+  const name = checkin['name'] as MultiLanguageText | string | undefined;
+  return Object.fromEntries(
+    LANGUAGE_CODES.map((code) => [
+      code,
+      typeof name === 'string'
+        ? name
+        : ((name as Record<string, string> | undefined)?.[code] ?? ''),
+    ]),
+  ) as Record<LanguageCode, string>;
+}
+
 /**
- * The staff page of one check-in point: who is present and absent; staff allowed by the module
- * register a newcomer from its header.
+ * The staff page of one check-in point: who is present and absent. The header bar shows the
+ * point's name and, for staff where the module allows it, the button that registers a newcomer.
  */
 @Component({
   selector: 'app-checkin',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonSpinner,
-    TranslatePipe,
-    CheckinAttendeeRowComponent,
-  ],
+  imports: [IonContent, IonSpinner, TranslatePipe, CheckinAttendeeRowComponent],
   template: `
-    <ion-header>
-      <ion-toolbar [style.--background]="event()?.styling?.menuColor" class="checkin-toolbar">
-        <ion-title role="heading" aria-level="1" [style.color]="event()?.styling?.menuTextColor">{{
-          title()
-        }}</ion-title>
-        @if (canRegister()) {
-          <button
-            type="button"
-            slot="end"
-            class="register"
-            [style.color]="event()?.styling?.menuTextColor"
-            [attr.aria-label]="'register.register_a_user_to_the_event' | translate"
-            (click)="openRegister()"
-            data-testid="checkin-register"
-          >
-            <span class="register-icon" aria-hidden="true"></span>
-          </button>
-        }
-      </ion-toolbar>
-    </ion-header>
     <ion-content>
       <div class="checkin">
         @if (!checkin() || !attendees()) {
@@ -102,29 +89,6 @@ import { CheckinAttendeeRowComponent } from './checkin-attendee-row.component';
     </ion-content>
   `,
   styles: `
-    .checkin-toolbar {
-      --color: #ffffff;
-    }
-    .register {
-      width: 44px;
-      height: 44px;
-      margin-inline-end: 8px;
-      border: 0;
-      border-radius: 50%;
-      background: transparent;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      cursor: pointer;
-      color: #ffffff;
-    }
-    .register-icon {
-      width: 26px;
-      height: 26px;
-      background-color: currentColor;
-      mask: url('/assets/icon/User Add.svg') center / contain no-repeat;
-      -webkit-mask: url('/assets/icon/User Add.svg') center / contain no-repeat;
-    }
     .checkin {
       max-width: 760px;
       margin: 0 auto;
@@ -179,23 +143,16 @@ import { CheckinAttendeeRowComponent } from './checkin-attendee-row.component';
 })
 export class CheckinPage {
   private readonly store = inject(Store);
-  private readonly STranslate = inject(TranslateService);
   private readonly SAttendees = inject(CheckinAttendeesService);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly registry = inject(COMPONENT_REGISTRY);
-  private readonly SUtility = inject(UtilityService);
-  private readonly document = inject(DOCUMENT);
 
   private readonly params = this.store.selectSignal(selectMergedRouteParams);
   private readonly checkins = this.store.selectSignal(selectCheckins);
-  private readonly myEventUser = this.store.selectSignal(selectMyEventUser);
-  private readonly language = toSignal(this.STranslate.onLangChange, { initialValue: null });
 
-  readonly event = this.store.selectSignal(selectCurrentEvent);
   readonly eventId = computed(() => String(this.params()['eventId'] ?? ''));
   readonly moduleId = computed(() => String(this.params()['moduleId'] ?? ''));
   readonly checkin = computed(
     () => this.checkins().find((point) => point.uid === this.params()['checkinId']) ?? null,
+    { equal: (a, b) => JSON.stringify(a) === JSON.stringify(b) },
   );
   private readonly module = toSignal(
     toObservable(this.moduleId).pipe(switchMap((id) => this.store.select(selectModuleById(id)))),
@@ -203,7 +160,7 @@ export class CheckinPage {
   );
 
   readonly attendees = toSignal(
-    toObservable(computed(() => this.checkin())).pipe(
+    toObservable(this.checkin).pipe(
       switchMap((checkin) =>
         checkin ? this.SAttendees.concernedAttendees(this.eventId(), checkin) : of(null),
       ),
@@ -215,52 +172,29 @@ export class CheckinPage {
     () => this.attendees()?.filter((attendee) => this.isPresent(attendee)).length ?? 0,
   );
 
-  readonly title = computed(() => {
-    this.language();
-    const name = this.checkin()?.['name'] as MultiLanguageText | string | undefined;
-    if (typeof name === 'string') return name;
-    return textInLanguage(
-      name,
-      this.STranslate.getCurrentLang() ?? '',
-      this.event()?.language ?? '',
-    );
-  });
-
-  /** Staff of the event, at a point whose module lets staff register newcomers. */
-  readonly canRegister = computed(
-    () =>
-      this.myEventUser()?.isClientAdmin === true &&
-      this.module()?.options?.allowUserRegistration === true,
-  );
+  constructor() {
+    // the header bar titles the page by the point and offers staff the registration of a newcomer
+    effect(() => {
+      const checkin = this.checkin();
+      const module = this.module();
+      if (!checkin) return;
+      untracked(() =>
+        this.store.dispatch(
+          GetHeaderState({
+            payload: {
+              item: checkin,
+              module,
+              title: checkinTitle(checkin),
+              type: TypeHeader.CHECKIN,
+            },
+          }),
+        ),
+      );
+    });
+    inject(DestroyRef).onDestroy(() => this.store.dispatch(ResetHeaderState()));
+  }
 
   isPresent(attendee: EventUser): boolean {
     return isPresentAt(attendee, this.checkin()?.uid ?? '');
-  }
-
-  async openRegister(): Promise<void> {
-    try {
-      const component = await loadRegisteredComponent(this.registry, 'registerModal');
-      const modal = await this.modalCtrl.create({
-        id: 'register-modal',
-        component,
-        componentProps: { eventId: this.eventId(), mode: 'checkin' },
-        cssClass: 'full-sized-modal',
-      });
-      await modal.present();
-      // staff see no captcha badge at a check-in point
-      const badge = this.document.querySelector<HTMLElement>('.grecaptcha-badge');
-      if (badge) badge.style.visibility = 'hidden';
-    } catch (error) {
-      console.error('🚀 ~ CheckinPage ~ openRegister ~ error:', error);
-      try {
-        const snackbar = await this.SUtility.snackbar();
-        snackbar.open(this.STranslate.instant('snackbar.error_occured'), '', {
-          duration: 3000,
-          panelClass: 'error-snackbar',
-        });
-      } catch (snackbarError) {
-        console.error('🚀 ~ CheckinPage ~ snackbar ~ error:', snackbarError);
-      }
-    }
   }
 }

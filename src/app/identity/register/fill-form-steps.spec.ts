@@ -1,3 +1,16 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideStore, Store } from '@ngrx/store';
+import { provideTranslateService } from '@ngx-translate/core';
+import { NEVER } from 'rxjs';
+import { Event } from '../../core/models';
+import { EVENT_DATA_LOADERS } from '../../core/providers';
+import { createTestDocuments, provideTestBackend } from '../../core/services/testing/test-backend';
+import { GetAllModules, GetEvent, eventSliceReducers, rootReducers } from '../../store';
+import { LoginMessages } from '../login/login-messages';
+import { EVENT_USER_ACCOUNTS } from '../models';
+import { RegistrationService } from '../services/registration.service';
+import { RegisterComponent } from './register.component';
 import {
   FILL_FORM_MODE,
   RegisterField,
@@ -44,5 +57,87 @@ describe('the form completed by an existing event user', () => {
 
   it('names the fields that the attendee may not edit', () => {
     expect(lockedFieldUids(registerSteps(FIELDS))).toEqual(['badge']);
+  });
+});
+
+describe('the registration modal in fill-form mode', () => {
+  const dismiss = vi.fn();
+  const show = vi.fn();
+  const updateEventUser = vi.fn();
+  const EVENT = { uid: 'ev1', title: 'Summit', settings: { defaultAttendeesModule: 'att' } };
+
+  async function open(steps: RegisterField[]) {
+    const documents = await createTestDocuments();
+    TestBed.configureTestingModule({
+      providers: [
+        provideTestBackend(documents, { accounts: { authState$: NEVER } }),
+        provideIonicAngular({ mode: 'md' }),
+        provideTranslateService(),
+        provideStore({ ...rootReducers, ...eventSliceReducers } as never),
+        { provide: ModalController, useValue: { dismiss } },
+        { provide: LoginMessages, useValue: { show } },
+        { provide: RegistrationService, useValue: { updateEventUser } },
+        { provide: EVENT_USER_ACCOUNTS, useValue: vi.fn() },
+        {
+          provide: EVENT_DATA_LOADERS,
+          multi: true,
+          useValue: { flag: 'initAutomations', load: vi.fn() },
+        },
+      ],
+    });
+    const store = TestBed.inject(Store);
+    store.dispatch(GetEvent({ payload: EVENT as unknown as Event }));
+    store.dispatch(
+      GetAllModules({
+        eventId: 'ev1',
+        payload: [
+          { uid: 'att', eventId: 'ev1', type: 2, options: { registerFields: steps } } as never,
+        ],
+      }),
+    );
+    const fixture = TestBed.createComponent(RegisterComponent);
+    Object.assign(fixture.componentInstance, {
+      eventId: 'ev1',
+      mode: FILL_FORM_MODE,
+      moduleId: 'att',
+      eventUserProfileId: 'ana',
+    });
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const host = fixture.nativeElement as HTMLElement;
+    return {
+      fixture,
+      host,
+      button: (id: string) => host.querySelector<HTMLElement>(`[data-testid="${id}"]`),
+    };
+  }
+
+  beforeEach(() => vi.clearAllMocks());
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('shows no name or e-mail, goes through the steps, and its last step saves and closes', async () => {
+    updateEventUser.mockResolvedValue({ ok: true, eventUser: null, signIn: false });
+    const view = await open(FIELDS);
+    expect(view.host.querySelector('[data-testid="register-name"]')).toBeNull();
+    expect(view.button('register-fill-form-submit')).toBeNull();
+    view.button('register-next')!.click();
+    await view.fixture.whenStable();
+    view.button('register-fill-form-submit')!.click();
+    await vi.waitFor(() =>
+      expect(dismiss).toHaveBeenCalledWith(undefined, undefined, FILL_FORM_MODE),
+    );
+    const [event, moduleId, uid, , locked] = updateEventUser.mock.calls[0];
+    expect([event.uid, moduleId, uid, locked]).toEqual(['ev1', 'att', 'ana', ['badge']]);
+    expect(show).toHaveBeenCalledWith('snackbar.update_successfull', 'success');
+  });
+
+  it('a refused save shows its message and leaves the modal open', async () => {
+    updateEventUser.mockResolvedValue({ ok: false, messageKey: 'snackbar.error_occured' });
+    const view = await open(FIELDS.slice(0, 4));
+    view.button('register-fill-form-submit')!.click();
+    await vi.waitFor(() => expect(show).toHaveBeenCalledWith('snackbar.error_occured'));
+    expect(dismiss).not.toHaveBeenCalled();
+    await view.fixture.whenStable();
+    expect(view.button('register-fill-form-submit')!.hasAttribute('disabled')).toBe(false);
   });
 });

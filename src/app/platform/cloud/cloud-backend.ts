@@ -24,5 +24,13 @@ export interface CloudBackend {
   readonly onNotice?: (listener: (notice: 'storage-full') => void) => void;
 }
 
-/** The adapter chosen by the build, loaded before the app starts (see provideCloudBackend). */
+/** The back end of the build; calls made while it still opens wait for it (see provideCloudBackend). */
 export const CLOUD_BACKEND = new InjectionToken<CloudBackend>('CLOUD_BACKEND');
+
+/** The adapter being loaded and opened; it resolves once the back end is open. */
+export const CLOUD_BACKEND_OPENING = new InjectionToken<Promise<CloudBackend>>(
+  'CLOUD_BACKEND_OPENING',
+);
+
+/** The open adapter itself, with its own operations; read only behind `cloudBackendLoaded`. */
+export const LOADED_CLOUD_BACKEND = new InjectionToken<CloudBackend>('LOADED_CLOUD_BACKEND');

@@ -8,7 +8,13 @@ import {
 import { Environment } from '../../core/environment/environment.model';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { CLOUD_BACKEND, CloudBackend } from './cloud-backend';
+import {
+  CLOUD_BACKEND,
+  CLOUD_BACKEND_OPENING,
+  CloudBackend,
+  LOADED_CLOUD_BACKEND,
+} from './cloud-backend';
+import { deferredBackend } from './deferred-backend';
 
 /**
  * Loads the adapter that the build names as its own lazy chunk, so that the initial bundle holds
@@ -23,33 +29,61 @@ export async function loadCloudBackend(environment: Environment): Promise<CloudB
   }
 }
 
-/** Holds the loaded adapter; filled by the app initializer before any component is created. */
-class CloudBackendHolder {
-  backend?: CloudBackend;
+const starts = new WeakMap<Environment, Promise<CloudBackend>>();
+/** Each opening's adapter, once it is open. */
+const opened = new WeakMap<Promise<CloudBackend>, CloudBackend>();
+
+/**
+ * Starts loading and opening the build's adapter, once per settings record: main.ts calls it
+ * before Angular starts, so that the back end opens while the app bootstraps.
+ */
+export function startCloudBackend(environment: Environment): Promise<CloudBackend> {
+  let opening = starts.get(environment);
+  if (!opening) {
+    const begun = loadCloudBackend(environment);
+    begun.then((backend) => opened.set(begun, backend)).catch(() => undefined);
+    starts.set(environment, (opening = begun));
+  }
+  return opening;
 }
 
+/**
+ * The back end holds up nothing: components render while it opens, and their first queries wait
+ * for it inside the data layer (see deferredBackend). A page that needs the adapter's own
+ * operations enters behind `cloudBackendLoaded` and reads `LOADED_CLOUD_BACKEND`.
+ */
 export function provideCloudBackend(environment: Environment): EnvironmentProviders {
   return makeEnvironmentProviders([
-    CloudBackendHolder,
-    provideAppInitializer(async () => {
-      // everything injected before the first await: after it there is no injection context
-      const injector = inject(Injector);
-      const holder = inject(CloudBackendHolder);
-      const backend = await loadCloudBackend(environment);
-      holder.backend = backend;
-      showNotices(injector, backend);
-    }),
+    { provide: CLOUD_BACKEND_OPENING, useFactory: () => startCloudBackend(environment) },
     {
       provide: CLOUD_BACKEND,
+      useFactory: () => deferredBackend(environment.backend, inject(CLOUD_BACKEND_OPENING)),
+    },
+    {
+      provide: LOADED_CLOUD_BACKEND,
       useFactory: () => {
-        const backend = inject(CloudBackendHolder).backend;
-        if (!backend)
-          throw new Error('The cloud back end is read before the app initializer loaded it');
+        const backend = opened.get(inject(CLOUD_BACKEND_OPENING));
+        if (!backend) throw new Error('The cloud back end is read before it has opened');
         return backend;
       },
     },
+    // does not wait: once the back end is open it tells the user what it started without, or lost
+    provideAppInitializer(() => {
+      const injector = inject(Injector);
+      inject(CLOUD_BACKEND_OPENING).then(
+        (backend) => showNotices(injector, backend),
+        (error: unknown) =>
+          console.error('🚀 ~ provideCloudBackend ~ the back end did not open ~ error:', error),
+      );
+    }),
   ]);
 }
+
+/** A route guard: lets a page in once the back end is open, so that it may read LOADED_CLOUD_BACKEND. */
+export const cloudBackendLoaded = (): Promise<boolean> => {
+  const opening = inject(CLOUD_BACKEND_OPENING);
+  return opening.then((backend) => (opened.set(opening, backend), true));
+};
 
 const NOTICE_KEYS: Record<NonNullable<CloudBackend['startupNotice']>, string> = {
   'storage-full': 'snackbar.storage_full',

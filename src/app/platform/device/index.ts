@@ -5,6 +5,7 @@ export * from './device-language.service';
 export * from './device-platform.service';
 export * from './device-preferences.service';
 export * from './in-app-browser.service';
+export * from './keyboard.service';
 export * from './network-status.service';
 export * from './screen-orientation.service';
 export * from './share.service';

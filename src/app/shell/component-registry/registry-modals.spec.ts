@@ -1,8 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ApplicationRef, EnvironmentInjector, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
-import { AngularDelegate } from '@ionic/angular/common';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { provideStore, Store } from '@ngrx/store';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
@@ -19,6 +17,7 @@ import {
   PROFILE_EDIT_ANALYTICS,
   SESSION_REGISTRATIONS,
 } from '../../identity/models';
+import { openAsModal } from '../../core/services/testing/open-as-modal.testing';
 import { createTestDocuments, provideTestBackend } from '../../core/services/testing/test-backend';
 import { ComponentRegistryKey, componentRegistry } from './component-registry';
 import { MODAL_INPUT_SETTINGS } from './modal-inputs';
@@ -230,24 +229,13 @@ describe('every component of the registry, opened as a modal with its props', ()
     expect(Object.keys(componentRegistry).sort()).toEqual(Object.keys(OPENED).sort());
   });
 
-  it.each(Object.entries(OPENED))('"%s"', async (key, { props, shows }) => {
-    const component = await componentRegistry[key as ComponentRegistryKey]!();
-    // The overlay controllers' own delegate, as a modal's `create({ component, componentProps })` uses it.
-    const delegate = TestBed.inject(AngularDelegate).create(
-      TestBed.inject(EnvironmentInjector),
-      TestBed.inject(Injector),
-      'modal',
-    );
-    const container = document.createElement('ion-modal');
-    document.body.appendChild(container);
-    const errors = vi.spyOn(console, 'error');
-    const host = (await delegate.attachViewToDom(container, component, props)) as HTMLElement;
-    await TestBed.inject(ApplicationRef).whenStable();
-    TestBed.inject(ApplicationRef).tick();
-    shows(host);
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
-    await delegate.removeViewFromDom(container, host);
-    container.remove();
-  });
+  // the first import of a component transforms its whole chunk (the country list is large), which
+  // alone can pass the default five seconds on a busy machine
+  it.each(Object.entries(OPENED))(
+    '"%s"',
+    async (key, { props, shows }) => {
+      await openAsModal(await componentRegistry[key as ComponentRegistryKey]!(), props, shows);
+    },
+    20_000,
+  );
 });

@@ -36,8 +36,10 @@ export interface ForcedFormWayOut {
       @if (component(); as form) {
         <ng-container *ngComponentOutlet="form; inputs: formProps()" />
       } @else if (unavailable()) {
-        <div class="unavailable" role="alert" data-testid="forced-form-unavailable">
+        <header class="bar">
           <h1>{{ 'event_duties.form_required' | translate }}</h1>
+        </header>
+        <div class="unavailable" role="alert" data-testid="forced-form-unavailable">
           <p>{{ 'event_duties.form_unavailable' | translate }}</p>
         </div>
       }
@@ -79,7 +81,7 @@ export interface ForcedFormWayOut {
       flex: 1;
       min-height: 0;
     }
-    .form-area > :not(.unavailable) {
+    .form-area > :not(.unavailable, .bar) {
       display: flex;
       flex-direction: column;
       flex: 1;
@@ -93,9 +95,21 @@ export interface ForcedFormWayOut {
       text-align: center;
       color: #1f2937;
     }
-    .unavailable h1 {
-      font-size: 1.3rem;
-      margin: 0 0 12px;
+    .bar {
+      padding: calc(12px + var(--ion-safe-area-top, 0px)) 16px 12px;
+      background: var(--bg-header, #1d4ed8);
+      color: var(--menu-text-color, #ffffff);
+    }
+    .bar h1 {
+      margin: 0;
+      font-size: 1.15rem;
+      font-weight: 600;
+      text-align: center;
+    }
+    .unavailable p {
+      margin: 0;
+      font-size: 1rem;
+      line-height: 1.5;
     }
     .way-out {
       display: flex;

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController, Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { TypeModule, TypeUser } from '../../core/enums';
 import { COLLECTIONS, FirestoreService } from '../../core/firestore';
@@ -10,8 +10,7 @@ import { StorageService } from '../../core/services/storage.service';
 import { setUpServices } from '../../core/services/testing/service-test-bed';
 import { UtilityOverlays } from '../../core/services/utility-overlays';
 import { UtilityService } from '../../core/services/utility.service';
-import { ACCOUNT_SESSION, PRESENCE_DRIVER } from '../../identity/models/identity-tokens';
-import { EVENT_USER_ACCOUNTS } from '../../identity/models/event-user-accounts';
+import { PRESENCE_DRIVER } from '../../identity/models/identity-tokens';
 import { NetworkStatusService } from '../../platform/device/network-status.service';
 import { PushDeviceService } from '../../platform/push/push-device.service';
 import {
@@ -59,7 +58,7 @@ const attendee = {
 async function setUp(
   options: {
     platforms?: PlatformName[];
-    width?: number;
+    mobile?: boolean;
     event?: Event | null;
     eventUser?: EventUser | null;
     account?: boolean;
@@ -72,7 +71,10 @@ async function setUp(
   const pause = new Subject<void>();
   const resume = new Subject<void>();
   const network = new Subject<boolean>();
-  const presence = { setPresence: vi.fn(() => Promise.resolve()) };
+  const presence = {
+    user: { uid: 'u1' } as unknown,
+    setPresence: vi.fn(() => Promise.resolve()),
+  };
   const analytics = {
     appIsActive$: new BehaviorSubject(true),
     goOutOfApp: vi.fn(() => Promise.resolve()),
@@ -92,8 +94,11 @@ async function setUp(
     dismiss: vi.fn(() => Promise.resolve(true)),
   };
   const utility = { presentErrorSnackbar: vi.fn(() => Promise.resolve()) };
-  const navCtrl = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
-  const logoutUser = vi.fn(() => Promise.resolve());
+  const shell = {
+    isMobile: options.mobile ?? false,
+    leaveForEventsList: vi.fn(() => Promise.resolve()),
+    logOut: vi.fn(() => Promise.resolve()),
+  };
   const bed = await setUpServices({}, [
     {
       provide: Platform,
@@ -113,23 +118,13 @@ async function setUp(
     { provide: ClockService, useValue: { now: () => NOW, nowIso: () => '' } },
     { provide: UtilityOverlays, useValue: { modalCtrl } },
     { provide: UtilityService, useValue: utility },
-    { provide: NavController, useValue: navCtrl },
     { provide: COMPONENT_REGISTRY, useValue: options.registry ?? {} },
-    { provide: ACCOUNT_SESSION, useValue: { logoutUser } },
-    {
-      provide: EVENT_USER_ACCOUNTS,
-      useValue: () => Promise.resolve({ unsubscribeAll: vi.fn() }),
-    },
   ]);
-  Object.defineProperty(window, 'innerWidth', {
-    configurable: true,
-    value: options.width ?? 1280,
-  });
   if (options.account) bed.store.dispatch(GetCurrentUser({ payload: { uid: 'u1' } as never }));
   if (options.eventUser !== undefined)
     bed.store.dispatch(GetMyEventUser({ payload: options.eventUser, eventId: 'ev1' }));
   if (options.event !== null) bed.store.dispatch(GetEvent({ payload: options.event ?? event() }));
-  const start = () => TestBed.runInInjectionContext(() => startEventDuties());
+  const start = () => TestBed.runInInjectionContext(() => startEventDuties(shell));
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
   return {
     ...bed,
@@ -145,8 +140,7 @@ async function setUp(
     storage,
     modalCtrl,
     utility,
-    navCtrl,
-    logoutUser,
+    shell,
     firestore: TestBed.inject(FirestoreService),
   };
 }
@@ -227,6 +221,13 @@ describe('EventDuties', () => {
       expect(desktop.analytics.goBackOnApp).toHaveBeenCalledTimes(2);
       desktop.analytics.appIsActive$.next(true);
       expect(states(desktop.presence)).toEqual(['online', 'online', 'online']);
+      // hidden again: the followed stream turns false with the page hidden, so offline
+      setVisibility('hidden');
+      desktop.presence.setPresence.mockClear();
+      desktop.analytics.goOutOfApp.mockClear();
+      desktop.network.next(true);
+      expect(states(desktop.presence)).toEqual(['offline']);
+      expect(desktop.analytics.goOutOfApp).toHaveBeenCalledTimes(1);
     });
 
     it('stopping sets offline and releases every listener and the worker', async () => {
@@ -246,10 +247,26 @@ describe('EventDuties', () => {
       expect(bed.analytics.eventAccess).toHaveBeenCalledTimes(1);
     });
 
-    it('a narrow window counts as mobile: no worker', async () => {
-      const bed = await setUp({ width: 500 });
-      expect(bed.start().isMobile).toBe(true);
+    it('stopping after a sign-out queues no offline write for the next account', async () => {
+      const bed = await setUp();
+      const duties = bed.start();
+      bed.presence.user = null;
+      duties.stop();
+      expect(states(bed.presence)).toEqual([]);
+    });
+
+    it('a shell in mobile mode runs no worker and posts nothing to it', async () => {
+      const bed = await setUp({ mobile: true, eventUser: attendee });
+      bed.start();
+      bed.store.dispatch(
+        GetAllNotifications({
+          payload: [{ uid: 'n', deliveryDate: NOW, sendTo: 'all' }],
+          eventId: 'ev1',
+        }),
+      );
+      await vi.waitFor(() => expect(bed.state().utility.notificationsBadge).toBe(1));
       expect(bed.timer.start).not.toHaveBeenCalled();
+      expect(bed.timer.post).not.toHaveBeenCalled();
     });
   });
 
@@ -335,7 +352,7 @@ describe('EventDuties', () => {
       await vi.waitFor(() => expect(bed.modalCtrl.create).toHaveBeenCalledTimes(2));
     });
 
-    it("the forced form's way out leaves for the events list, or logs out", async () => {
+    it("the forced form's way out closes the frame, then leaves as the shell does, or logs out", async () => {
       const bed = await setUp({
         event: event({ requiredEditProfile: true }),
         eventUser: attendee,
@@ -347,15 +364,14 @@ describe('EventDuties', () => {
       const wayOut = options.componentProps.wayOut;
       expect(wayOut.hasAccount).toBe(true);
       await wayOut.leave();
-      expect(states(bed.presence)).toEqual(['offline']);
-      expect(bed.analytics.leavingEvent).toHaveBeenCalledTimes(1);
       expect(bed.modalCtrl.dismiss).toHaveBeenCalledWith(undefined, 'way-out', 'fill-profil-modal');
-      expect(bed.navCtrl.navigateRoot).toHaveBeenCalledWith('/events-list/all', {
-        replaceUrl: true,
-      });
-      expect(bed.state().events.currentEvent).toBeNull();
+      expect(bed.shell.leaveForEventsList).toHaveBeenCalledTimes(1);
       await wayOut.logOut();
-      expect(bed.logoutUser).toHaveBeenCalledTimes(1);
+      expect(bed.shell.logOut).toHaveBeenCalledTimes(1);
+      // the frame is closed before the shell goes, each time
+      expect(bed.modalCtrl.dismiss.mock.invocationCallOrder[1]).toBeLessThan(
+        bed.shell.logOut.mock.invocationCallOrder[0],
+      );
     });
 
     it('a visitor of a public event that requires sign-up gets the registration form, framed', async () => {
@@ -487,14 +503,6 @@ describe('EventDuties', () => {
           deliveryDate: list.find((n) => n.uid === uid)!.deliveryDate,
         })),
       });
-    });
-
-    it('a phone counts without posting to the worker', async () => {
-      const bed = await setUp({ platforms: ['android', 'mobile'], eventUser: attendee });
-      bed.start();
-      bed.store.dispatch(GetAllNotifications({ payload: list, eventId: 'ev1' }));
-      await vi.waitFor(() => expect(bed.state().utility.notificationsBadge).toBe(3));
-      expect(bed.timer.post).not.toHaveBeenCalled();
     });
 
     it.each([

@@ -1,19 +1,22 @@
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
-import { NavController, Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
 import { Subscription, filter, fromEvent, switchMap, take } from 'rxjs';
 import { TypeModule } from '../../core/enums';
 import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
 import { Event, EventUser, Notification, PublicEventDevice } from '../../core/models';
-import { COMPONENT_REGISTRY, ComponentRegistryKey } from '../../core/providers/component-registry';
+import {
+  COMPONENT_REGISTRY,
+  ComponentRegistryKey,
+  loadRegisteredComponent,
+} from '../../core/providers/component-registry';
 import { ClockService } from '../../core/services/clock.service';
 import { deepEqual } from '../../core/services/deep-equal';
-import { StateManagerService } from '../../core/services/state-manager.service';
 import { StorageService } from '../../core/services/storage.service';
 import { readOnce } from '../../core/services/store-event-data-loader';
 import { UtilityService } from '../../core/services/utility.service';
-import { ACCOUNT_SESSION, PRESENCE_DRIVER } from '../../identity/models/identity-tokens';
-import { EVENT_USER_ACCOUNTS } from '../../identity/models/event-user-accounts';
+import { PRESENCE_DRIVER } from '../../identity/models/identity-tokens';
 import { NetworkStatusService } from '../../platform/device/network-status.service';
 import { PushDeviceService } from '../../platform/push/push-device.service';
 import {
@@ -29,8 +32,13 @@ import { AnalyticsService } from '../services/analytics.service';
 import { NotificationTimerService } from '../services/notification-timer';
 import type { ForcedFormWayOut } from './event-duties-forced-form.component';
 
-/** Screens narrower than this count as phones: the side menu overlays and no worker runs. */
-const WIDE_SCREEN_PX = 768;
+/** What the duties ask of the shell that starts them: its layout rule and its ways out of the event. */
+export interface EventShellActions {
+  /** Phones, mobile browsers and narrow windows: no notification-timer worker there. */
+  readonly isMobile: boolean;
+  leaveForEventsList(): Promise<void>;
+  logOut(): Promise<void>;
+}
 
 /** The number of notifications delivered from the threshold up to now, both ends included. */
 export function dueNotifications(
@@ -67,18 +75,17 @@ export class EventDuties {
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
   private readonly platform = inject(Platform);
-  private readonly navCtrl = inject(NavController);
   private readonly SAnalytics = inject(AnalyticsService);
   private readonly SPresence = inject(PRESENCE_DRIVER);
   private readonly SFirestore = inject(FirestoreService);
   private readonly SStorage = inject(StorageService);
-  private readonly SStateManager = inject(StateManagerService);
   private readonly SUtility = inject(UtilityService);
   private readonly network = inject(NetworkStatusService);
   private readonly push = inject(PushDeviceService);
   private readonly timer = inject(NotificationTimerService);
   private readonly clock = inject(ClockService);
   private readonly registry = inject(COMPONENT_REGISTRY);
+  private readonly STranslate = inject(TranslateService);
 
   /** The page was visible at the last desktop visibility change. */
   inApp = false;
@@ -92,19 +99,15 @@ export class EventDuties {
   notifications: Notification[] = [];
   /** The held event user: undefined until the first value, null for a visitor. */
   eventUser: EventUser | null | undefined = undefined;
-  isMobile = false;
+  private shell!: EventShellActions;
 
   private readonly subscriptions = new Subscription();
   private eventUserSubscription: Subscription | null = null;
   private reconnectSubscription: Subscription | null = null;
   private stopped = false;
 
-  start(): this {
-    this.isMobile =
-      this.platform.is('ios') ||
-      this.platform.is('android') ||
-      this.platform.is('mobileweb') ||
-      (this.document.defaultView?.innerWidth ?? WIDE_SCREEN_PX) < WIDE_SCREEN_PX;
+  start(shell: EventShellActions): this {
+    this.shell = shell;
     this.followNetwork();
     void this.platform.ready().then(() => {
       if (this.stopped || !this.onPhoneOrMobileWeb()) return;
@@ -115,7 +118,7 @@ export class EventDuties {
       this.subscriptions.add(
         fromEvent(this.document, 'visibilitychange').subscribe(() => this.changingTabs()),
       );
-    if (!this.isMobile) this.timer.start();
+    if (!shell.isMobile) this.timer.start();
     // the event-user reaction and the sign-up rule start with the first event
     this.subscriptions.add(
       this.store
@@ -137,7 +140,8 @@ export class EventDuties {
   stop(): void {
     if (this.stopped) return;
     this.stopped = true;
-    void this.SPresence.setPresence('offline').catch(() => undefined);
+    // after a sign-out there is nobody to mark: a queued write would land on the next account
+    if (this.SPresence.user) void this.SPresence.setPresence('offline').catch(() => undefined);
     this.subscriptions.unsubscribe();
     this.eventUserSubscription?.unsubscribe();
     this.reconnectSubscription?.unsubscribe();
@@ -332,7 +336,7 @@ export class EventDuties {
     const threshold = notificationThreshold(this.eventUser, deviceLastSeen);
     const due = dueNotifications(this.notifications, threshold, this.clock.now());
     this.store.dispatch(NotificationsBadge({ payload: due.length }));
-    if (due.length && !this.isMobile)
+    if (due.length && !this.shell.isMobile)
       this.timer.post({
         notifs: due.map(({ uid, deliveryDate }) => ({ uid, deliveryDate })),
       });
@@ -384,26 +388,6 @@ export class EventDuties {
     });
   }
 
-  async openNotifications(notificationId = ''): Promise<void> {
-    try {
-      const { loadRegisteredComponent } = await import('../../core/providers/component-registry');
-      const component = await loadRegisteredComponent(this.registry, 'notifications');
-      const modalCtrl = await this.modalController();
-      const modal = await modalCtrl.create({
-        component,
-        componentProps: {
-          eventId: this.eventId(),
-          openTime: this.clock.now(),
-          displayNotifID: notificationId,
-        },
-        cssClass: 'full-sized-modal',
-      });
-      await modal.present();
-    } catch (error) {
-      console.error('🚀 ~ EventDuties ~ openNotifications ~ error:', error);
-    }
-  }
-
   /**
    * A forced form opens inside a frame that always offers a way out of the event, since the form
    * itself refuses to close until it is completed. Returns the data the form was dismissed with.
@@ -431,9 +415,9 @@ export class EventDuties {
           componentProps: { formKey: key, formProps: props, wayOut },
           cssClass: 'full-sized-modal',
           backdropDismiss: false,
+          htmlAttributes: { 'aria-label': this.STranslate.instant('event_duties.form_required') },
         });
       } else {
-        const { loadRegisteredComponent } = await import('../../core/providers/component-registry');
         modal = await modalCtrl.create({
           id,
           component: await loadRegisteredComponent(this.registry, key),
@@ -451,27 +435,15 @@ export class EventDuties {
     }
   }
 
-  /** Out of the event to the events list (the login page without an account), as the menu leaves. */
+  /** The frame goes first, then the shell leaves as its menu would. */
   private async leaveEvent(modalId: string): Promise<void> {
-    const hasAccount = !!readOnce(this.store, selectCurrentUser);
-    void this.SPresence.setPresence('offline').catch(() => undefined);
-    void this.SAnalytics.leavingEvent();
-    this.SStateManager.unsubscribeEvent();
-    this.SStateManager.resetStateEvent();
-    void this.injector
-      .get(EVENT_USER_ACCOUNTS)()
-      .then((accounts) => accounts.unsubscribeAll())
-      .catch(() => undefined);
     await this.dismiss(modalId);
-    await this.navCtrl.navigateRoot(hasAccount ? '/events-list/all' : '/login', {
-      replaceUrl: true,
-    });
+    await this.shell.leaveForEventsList();
   }
 
   private async logOut(modalId: string): Promise<void> {
-    void this.SAnalytics.leavingEvent();
     await this.dismiss(modalId);
-    void this.injector.get(ACCOUNT_SESSION).logoutUser();
+    await this.shell.logOut();
   }
 
   private async dismiss(modalId: string): Promise<void> {
@@ -490,6 +462,6 @@ export class EventDuties {
 }
 
 /** Starts the duties of the event shell being built; call it from the shell's injection context. */
-export function startEventDuties(): EventDuties {
-  return new EventDuties().start();
+export function startEventDuties(shell: EventShellActions): EventDuties {
+  return new EventDuties().start(shell);
 }

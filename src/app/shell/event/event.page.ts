@@ -1,3 +1,4 @@
+import { NgComponentOutlet } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -6,6 +7,7 @@ import {
   DestroyRef,
   Injector,
   OnDestroy,
+  Type,
   computed,
   effect,
   inject,
@@ -34,6 +36,7 @@ import { EVENT_USER_ACCOUNTS } from '../../identity/models';
 import { ACCOUNT_SESSION, PRESENCE_DRIVER } from '../../identity/models/identity-tokens';
 import { DevicePlatformService } from '../../platform/device/device-platform.service';
 import { InAppBrowserService } from '../../platform/device/in-app-browser.service';
+import { KeyboardService } from '../../platform/device/keyboard.service';
 import {
   Loading,
   MenuActivated,
@@ -45,6 +48,7 @@ import {
   selectMenuActivated,
   selectMenuModules,
   selectMergedRouteParams,
+  selectMiniVideoPlayerActivated,
   selectModuleCheckins,
   selectModuleFolders,
   selectModuleRankings,
@@ -91,7 +95,7 @@ const MENU_ID = 'event-menu';
  */
 @Component({
   selector: 'app-event',
-  imports: [IonRouterOutlet, TranslatePipe, HeaderComponent, SideMenuComponent],
+  imports: [IonRouterOutlet, NgComponentOutlet, TranslatePipe, HeaderComponent, SideMenuComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './event.page.html',
   styleUrl: './event.page.scss',
@@ -117,9 +121,9 @@ export class EventPage implements OnDestroy {
   private readonly inAppBrowser = inject(InAppBrowserService);
   private readonly SAnalytics = inject(AnalyticsService);
   private readonly devicePlatform = inject(DevicePlatformService);
+  private readonly keyboard = inject(KeyboardService);
   private readonly injector = inject(Injector);
   private readonly presenceSubscriptions: Subscription[] = [];
-  protected readonly duties = startEventDuties();
 
   private readonly queryParams = this.store.selectSignal(selectQueryParams);
   private readonly userLanguage = this.store.selectSignal(selectUserLanguage);
@@ -164,6 +168,11 @@ export class EventPage implements OnDestroy {
     this.platform.is('mobileweb') ||
     window.innerWidth < 768;
   private readonly mobileWeb = this.platform.is('mobileweb');
+  protected readonly duties = startEventDuties({
+    isMobile: this.isMobile,
+    leaveForEventsList: () => this.leaveForEventsList(),
+    logOut: () => this.logOut(),
+  });
   protected readonly headerHeight = signal(this.platform.is('ios') ? 44 : 56);
   private readonly pageHeight = signal(window.innerHeight);
   private readonly keyBoardHeight = signal(0);
@@ -177,11 +186,17 @@ export class EventPage implements OnDestroy {
     const moduleId = this.params()['moduleId'];
     return (moduleId && this.storeMenuModules().find((module) => module.uid === moduleId)) || null;
   });
-  /** A public event that requires sign-up shows nothing of itself to a visitor without account. */
+  /**
+   * An event that requires sign-up shows neither menu nor header bar to a visitor without account;
+   * its page stays, with its own way to log in, as long as no sign-up modal stands in its place.
+   */
   protected readonly signUpFirst = computed(
     () => this.event()?.settings?.requiredSignup === true && !this.user(),
   );
   protected readonly leaving = signal(false);
+  protected readonly videoPlayerActivated = this.store.selectSignal(selectMiniVideoPlayerActivated);
+  /** The floating video player, fetched with its chunk the first time a video plays in it. */
+  protected readonly miniVideoPlayer = signal<Type<unknown> | null>(null);
   private startStateApplied = false;
 
   /** What the language rule reads of the event, so that other changes of the event do not re-run it. */
@@ -208,7 +223,9 @@ export class EventPage implements OnDestroy {
     void this.SPresence.setPresence('online').catch(() => undefined);
     const onResize = () => this.pageHeight.set(window.innerHeight);
     window.addEventListener('resize', onResize);
-    inject(DestroyRef).onDestroy(() => window.removeEventListener('resize', onResize));
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => window.removeEventListener('resize', onResize));
+    this.followKeyboard(destroyRef);
     this.store.dispatch(MenuActivated({ payload: false }));
     effect(() => {
       const event = this.event();
@@ -238,6 +255,14 @@ export class EventPage implements OnDestroy {
         untracked(() => this.useLanguage(lang));
     });
     effect(() => {
+      if (!this.videoPlayerActivated() || untracked(this.miniVideoPlayer)) return;
+      if (!this.registry.miniVideoPlayer) return;
+      loadRegisteredComponent(this.registry, 'miniVideoPlayer').then(
+        (component) => this.miniVideoPlayer.set(component),
+        (error: unknown) => console.error('🚀 ~ EventPage ~ miniVideoPlayer ~ error:', error),
+      );
+    });
+    effect(() => {
       const moduleId = this.params()['moduleId'];
       if (typeof moduleId === 'string' && moduleId) this.activeModuleId.set(moduleId);
     });
@@ -251,6 +276,32 @@ export class EventPage implements OnDestroy {
         untracked(() => this.store.dispatch(MenuActivated({ payload: true })));
       }
     });
+  }
+
+  /** On a native phone the pages make room for the keyboard while it is open. */
+  private followKeyboard(destroyRef: DestroyRef): void {
+    if (!this.platform.is('mobile') || this.mobileWeb) return;
+    let destroyed = false;
+    let stop: (() => void) | null = null;
+    destroyRef.onDestroy(() => {
+      destroyed = true;
+      stop?.();
+    });
+    this.keyboard
+      .follow(
+        (height) => {
+          this.pageHeight.set(window.innerHeight);
+          this.keyBoardHeight.set(height);
+        },
+        () => {
+          this.pageHeight.set(window.innerHeight);
+          this.keyBoardHeight.set(0);
+        },
+      )
+      .then(
+        (remove) => (destroyed ? remove() : (stop = remove)),
+        (error: unknown) => console.error('🚀 ~ EventPage ~ followKeyboard ~ error:', error),
+      );
   }
 
   ngOnDestroy(): void {

@@ -77,6 +77,20 @@ export class EventsListPage {
   /** The embedded back end keeps the mails it would send in a mailbox of the demo. */
   readonly demoOutbox = this.environment.backend === 'embedded';
   readonly events = computed(() => (this.started() ? sortedByStart(this.storedEvents()) : []));
+  /** The cards' dates, worked out when the list or the language changes rather than at every check. */
+  readonly cardDates = computed(() => {
+    const language = this.currentLanguage();
+    const zone = this.clock.deviceZone();
+    return new Map(
+      this.events().map((event) => [
+        event.uid,
+        {
+          start: eventCardDate(event.startDate, language, zone),
+          end: eventCardDate(event.endDate, language, zone),
+        },
+      ]),
+    );
+  });
 
   constructor() {
     followInterfaceLanguage();
@@ -86,10 +100,6 @@ export class EventsListPage {
         this.store.dispatch(Loading({ payload: false }));
       }
     });
-  }
-
-  getDate(date: string): string {
-    return eventCardDate(date, this.currentLanguage(), this.clock.deviceZone());
   }
 
   openEvent(event: Event): Promise<boolean> {

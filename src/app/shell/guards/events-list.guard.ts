@@ -1,7 +1,10 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { ActivatedRouteSnapshot } from '@angular/router';
 import { Observable, combineLatest, map, take } from 'rxjs';
+import { ENVIRONMENT } from '../../core/environment';
+import { ClockService } from '../../core/services/clock.service';
 import { selectCurrentUser, selectEvents, selectMyEvents } from '../../store';
+import { prepareCardDates } from '../events-list/event-dates';
 import { eventsListDecision } from './access-rules';
 import { accessGuardContext } from './guard-reads';
 
@@ -9,9 +12,12 @@ import { accessGuardContext } from './guard-reads';
 @Injectable({ providedIn: 'root' })
 export class EventsListGuard {
   private readonly context = accessGuardContext();
+  private readonly clock = inject(ClockService);
+  private readonly language = inject(ENVIRONMENT).platform.defaultLanguage;
 
   canActivate(route: ActivatedRouteSnapshot): Observable<boolean> {
     const { store, outcome } = this.context;
+    prepareCardDates(this.language, () => this.clock.deviceZone());
     const type = route.paramMap.get('type');
     return this.context.afterStartUp(() =>
       combineLatest([

@@ -19,7 +19,6 @@ import { NavigationEnd, Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -51,7 +50,6 @@ import { SHELL_ACCOUNT_WRITES } from '../event/shell-account-writes';
 import { allowsFeedNotifications, toggledNotificationChoice } from './header-rules';
 import { RoutingHistory } from './routing-history';
 
-defineHeader();
 defineToolbar();
 defineButtons();
 defineButton();
@@ -70,7 +68,7 @@ const HEIGHT_CHECK_MS = 100;
   imports: [TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
-    <ion-header class="event-header" data-testid="header-bar">
+    <div class="event-header" data-testid="header-bar">
       <ion-toolbar class="event-toolbar">
         @if (event(); as event) {
           @if (options().nav) {
@@ -160,11 +158,19 @@ const HEIGHT_CHECK_MS = 100;
           }
         }
       </ion-toolbar>
-    </ion-header>
+    </div>
   `,
   styles: `
     :host {
       display: block;
+      position: relative;
+      z-index: 10;
+    }
+    /* a bar, not a banner landmark: the event's pages may bring their own header */
+    .event-header {
+      box-shadow:
+        0 2px 4px -1px rgba(0, 0, 0, 0.2),
+        0 4px 5px 0 rgba(0, 0, 0, 0.14);
     }
     .event-toolbar {
       --background: var(--bg-header, var(--ion-color-default, #1f6feb));

@@ -200,6 +200,29 @@ describe('AnalyticsService', () => {
     });
   });
 
+  it.each([
+    ['documentFolderAccess', TypeTracking.ACCESS_TO_DOCUMENTS_FOLDER, 'Access to documents folder'],
+    ['galleryFolderAccess', TypeTracking.ACCESS_TO_GALLERY_FOLDER, 'Access to gallery folder'],
+  ] as const)('%s records the folder under its module with code %s', async (method, type, name) => {
+    const { service, userRecords } = await setUp({
+      event: event({ allowAnalyticsPlus: true }),
+      eventUser: attendee,
+    });
+    await service[method]('ev1', 'docs', 'f1');
+    expect(await userRecords()).toEqual([
+      expect.objectContaining({
+        type,
+        typeName: name,
+        options: {
+          targetModuleId: 'docs',
+          targetItemId: 'f1',
+          pathUids: ['docs', 'f1'],
+          pathTypes: [TypeModule.DOCUMENT, null],
+        },
+      }),
+    ]);
+  });
+
   describe('moduleAccess', () => {
     async function ready(eventValue: Event, eventUser: EventUser | null) {
       const bed = await setUp({ event: eventValue, eventUser });

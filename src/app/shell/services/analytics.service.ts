@@ -200,30 +200,39 @@ export class AnalyticsService {
   // ---- Documents and gallery ---------------------------------------------------------------------
 
   documentFolderAccess(eventId: string, moduleId: string, folderId: string): Promise<void> {
-    if (!present(eventId, moduleId, folderId)) return Promise.resolve();
-    return this.track("Error on 'documentFolderAccess()' : ", true, async (event) => {
-      const module = readOnce(this.store, selectModuleById(moduleId));
-      const folder = readOnce(this.store, selectFolderById(folderId));
-      if (!module || !folder) throw new MissingTrackedData('No tracked datas found');
-      await this.onCurrentUser(
-        event,
-        TypeTracking.ACCESS_TO_DOCUMENTS_FOLDER,
-        this.path(module, folder.uid),
-      );
-    });
+    return this.folderAccess(
+      "Error on 'documentFolderAccess()' : ",
+      TypeTracking.ACCESS_TO_DOCUMENTS_FOLDER,
+      eventId,
+      moduleId,
+      folderId,
+    );
   }
 
   galleryFolderAccess(eventId: string, moduleId: string, folderId: string): Promise<void> {
+    return this.folderAccess(
+      "Error on 'galleryFolderAccess()': ",
+      TypeTracking.ACCESS_TO_GALLERY_FOLDER,
+      eventId,
+      moduleId,
+      folderId,
+    );
+  }
+
+  /** The entry into a folder of documents or of the gallery: the same record, two codes. */
+  private folderAccess(
+    errorText: string,
+    type: TypeTracking,
+    eventId: string,
+    moduleId: string,
+    folderId: string,
+  ): Promise<void> {
     if (!present(eventId, moduleId, folderId)) return Promise.resolve();
-    return this.track("Error on 'galleryFolderAccess()': ", true, async (event) => {
+    return this.track(errorText, true, async (event) => {
       const module = readOnce(this.store, selectModuleById(moduleId));
       const folder = readOnce(this.store, selectFolderById(folderId));
       if (!module || !folder) throw new MissingTrackedData('No tracked datas found');
-      await this.onCurrentUser(
-        event,
-        TypeTracking.ACCESS_TO_GALLERY_FOLDER,
-        this.path(module, folder.uid),
-      );
+      await this.onCurrentUser(event, type, this.path(module, folder.uid));
     });
   }
 

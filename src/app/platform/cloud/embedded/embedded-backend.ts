@@ -35,20 +35,26 @@ export async function createEmbeddedBackend(
   _environment: Environment,
   options: EmbeddedFacilitiesOptions = {},
 ): Promise<EmbeddedBackend> {
-  const documents = await EmbeddedDocuments.open(
-    await documentsPersistence(`${options.databasePrefix ?? 'zorla-embedded'}-documents`),
-  );
   let startupNotice: EmbeddedStartupNotice | null = null;
   const noticeOf = (error: unknown) => {
     // The app still starts on what the browser already holds.
     console.error('🚀 ~ createEmbeddedBackend ~ loadDemoDataSet ~ error:', error);
     if (isStorageFull(error)) startupNotice = 'storage-full';
   };
-  // The facilities open first: their few records fit where a data set may not.
-  const facilities = await openEmbeddedFacilities({ ...options, accounts: [] }, documents);
+  // The file travels while the databases open; they all open at once.
+  const file = fetchDemoDataSet();
+  file.catch(() => undefined);
+  const opening = documentsPersistence(
+    `${options.databasePrefix ?? 'zorla-embedded'}-documents`,
+  ).then((persistence) => EmbeddedDocuments.open(persistence));
+  // The facilities are open before the data set is stored: their few records fit where it may not.
+  const [documents, facilities] = await Promise.all([
+    opening,
+    openEmbeddedFacilities({ ...options, accounts: [] }, opening),
+  ]);
   const stored = await documents.dataSetMarker().catch(() => undefined);
   const startDataSet = async () => {
-    const text = await fetchDemoDataSet().catch((error: unknown) => (noticeOf(error), null));
+    const text = await file.catch((error: unknown) => (noticeOf(error), null));
     const accounts =
       text === null
         ? []

@@ -34,38 +34,45 @@ export interface EmbeddedFacilitiesOptions {
   readonly accounts?: readonly SeedAccount[];
 }
 
-/** `documents` is handed to the function handlers that read or write documents. */
+/** `documents` is handed to the function handlers that read or write documents; the databases open at once. */
 export async function openEmbeddedFacilities(
   options: EmbeddedFacilitiesOptions = {},
-  documents?: EmbeddedDocuments,
+  documents?: EmbeddedDocuments | Promise<EmbeddedDocuments>,
 ): Promise<EmbeddedFacilities> {
   const prefix = options.databasePrefix ?? 'zorla-embedded';
   const now = options.now ?? Date.now;
-  const outbox = await EmbeddedOutbox.open(`${prefix}-outbox`, now);
-  const accounts = await EmbeddedAccounts.open({
-    name: `${prefix}-accounts`,
-    outbox,
-    now,
-    passwordIterations: options.passwordIterations,
-    sessionStorage: options.sessionStorage,
-  });
-  if (options.accounts?.length) await accounts.seedAccounts(options.accounts);
   const browserWindow = typeof window === 'undefined' ? null : window;
-  const presence = await EmbeddedPresence.open({
-    name: `${prefix}-realtime`,
-    now,
-    window: options.window === undefined ? browserWindow : options.window,
-    online: typeof navigator === 'undefined' ? true : navigator.onLine !== false,
-    heartbeatMs: options.heartbeatMs,
-    staleMs: options.staleMs,
-  });
-  const files = await EmbeddedFiles.open(`${prefix}-files`, now);
+  const opening = EmbeddedOutbox.open(`${prefix}-outbox`, now);
+  const [outbox, accounts, presence, files, firstAccess, openDocuments] = await Promise.all([
+    opening,
+    opening.then((outbox) =>
+      EmbeddedAccounts.open({
+        name: `${prefix}-accounts`,
+        outbox,
+        now,
+        passwordIterations: options.passwordIterations,
+        sessionStorage: options.sessionStorage,
+      }),
+    ),
+    EmbeddedPresence.open({
+      name: `${prefix}-realtime`,
+      now,
+      window: options.window === undefined ? browserWindow : options.window,
+      online: typeof navigator === 'undefined' ? true : navigator.onLine !== false,
+      heartbeatMs: options.heartbeatMs,
+      staleMs: options.staleMs,
+    }),
+    EmbeddedFiles.open(`${prefix}-files`, now),
+    FirstAccessCodes.open(`${prefix}-first-access`, now),
+    documents,
+  ]);
+  if (options.accounts?.length) await accounts.seedAccounts(options.accounts);
   const functions = new EmbeddedFunctions(accounts, outbox, {
     accounts,
     presence,
     files,
     outbox,
-    documents,
+    documents: openDocuments,
   });
   registerAccountHandlers(functions);
   registerCustomFieldHandlers(functions);
@@ -73,9 +80,6 @@ export async function openEmbeddedFacilities(
   const captcha = new CaptchaTokens(now);
   registerCaptchaHandlers(functions, captcha);
   registerRegistrationHandlers(functions, captcha, new CreationReceipts(now));
-  registerFirstAccessHandlers(
-    functions,
-    await FirstAccessCodes.open(`${prefix}-first-access`, now),
-  );
+  registerFirstAccessHandlers(functions, firstAccess);
   return { accounts, presence, files, functions, outbox };
 }

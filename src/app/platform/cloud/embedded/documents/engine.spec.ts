@@ -1,8 +1,17 @@
 import { describeDocumentsContract } from '../../documents.contract';
-import { deleteField, limit, orderBy, startAfter, where } from '../../documents.port';
+import {
+  CloudError,
+  DocumentData,
+  deleteField,
+  limit,
+  orderBy,
+  startAfter,
+  where,
+} from '../../documents.port';
 import { dataSetMarker, parseDataSet } from './data-set';
 import { EmbeddedDocuments } from './engine';
 import { indexedDbPersistence, memoryPersistence } from './persistence';
+import { decodeValue } from './values';
 
 let databases = 0;
 
@@ -354,5 +363,50 @@ describe('data sets', () => {
     ]);
     expect(modules.size).toBeGreaterThan(2);
     engine.close();
+  });
+
+  // The data set's documents are read and checked in one pass: they must come out as set() makes them.
+  const deep = (levels: number): unknown => (levels === 0 ? 1 : { a: deep(levels - 1) });
+  const TAKEN = new Set([
+    'plain fields, maps in arrays and arrays in maps',
+    'timestamps, as pairs and as text',
+    'a map nested 20 deep',
+    'a document just within 1 MiB',
+  ]);
+  it.each([
+    [
+      'plain fields, maps in arrays and arrays in maps',
+      '{"a": 1, "b": [{"c": [true, null]}], "d": {"e": "x"}}',
+    ],
+    [
+      'timestamps, as pairs and as text',
+      '{"at": {"__timestamp__": [1700000000, 5000]}, "on": [{"__timestamp__": "2026-05-01T09:00:00Z"}]}',
+    ],
+    ['an array inside an array', '{"a": [[1]]}'],
+    ['a map nested 20 deep', JSON.stringify(deep(20))],
+    ['a map nested 21 deep', JSON.stringify(deep(21))],
+    ['an empty field name', '{"": 1}'],
+    ['a reserved field name', '{"m": {"__name__": 1}}'],
+    ['a "__proto__" field', '{"__proto__": {"polluted": true}}'],
+    ['an unreadable timestamp', '{"at": {"__timestamp__": "soon"}}'],
+    ['a timestamp outside the years 1 to 9999', '{"at": {"__timestamp__": [253402300800, 0]}}'],
+    ['a document just within 1 MiB', `{"t": "${'x'.repeat(1_048_576 - 32 - 16 - 8 - 3 - 3)}"}`],
+    ['a document over 1 MiB', `{"t": "${'x'.repeat(1_048_576)}"}`],
+  ])('a data set document with %s is taken or refused as set() takes it', async (title, json) => {
+    const data = JSON.parse(json) as DocumentData;
+    const viaSet = await EmbeddedDocuments.open(memoryPersistence());
+    const expected = await Promise.resolve()
+      .then(() => viaSet.set('items/x', decodeValue(data) as DocumentData))
+      .then(async () => ({ data: (await viaSet.get('items/x')).data() }))
+      .catch((error: CloudError) => ({ code: error.code }));
+    const viaDataSet = await EmbeddedDocuments.open(memoryPersistence());
+    const actual = await viaDataSet
+      .loadDataSet({ 'items/x': data }, 'm')
+      .then(async () => ({ data: (await viaDataSet.get('items/x')).data() }))
+      .catch((error: CloudError) => ({ code: error.code }));
+    expect(actual).toEqual(expected);
+    expect('data' in actual).toBe(TAKEN.has(title));
+    viaSet.close();
+    viaDataSet.close();
   });
 });

@@ -12,7 +12,7 @@ import {
   Transaction,
   WriteBatch,
 } from '../../documents.port';
-import { autoId, checkCollectionPath, parseDocumentPath } from './paths';
+import { autoId, checkCollectionPath, parseDocumentPath, parseWritableDocumentPath } from './paths';
 import {
   CommitRecord,
   DocumentPersistence,
@@ -25,7 +25,13 @@ import { CompiledQuery, StoredDocument } from './query';
 import { EmbeddedDocumentSnapshot, querySnapshotOf, refOf, snapshotOf } from './snapshots';
 import { idle } from './idle';
 import { TopN } from './top-n';
-import { EmbeddedTimestamp, decodeValue, encodeValue, isPlainMap } from './values';
+import {
+  EmbeddedTimestamp,
+  decodeDataSetDocument,
+  decodeValue,
+  encodeValue,
+  isPlainMap,
+} from './values';
 import { WriteOp, applyWrite, deleteOp, setOp, updateOp } from './writes';
 
 export { INDEXED_FIELDS } from './persistence';
@@ -375,9 +381,9 @@ export class EmbeddedDocuments implements CloudDocuments {
     return true;
   }
 
+  /** The documents of dataSetOps' writes into an empty place: their data as it stands. */
   private dataSetDocuments(ops: readonly WriteOp[]): StoredDocument[] {
-    const now = EmbeddedTimestamp.now();
-    return ops.map((op) => makeStored(op.path, applyWrite(op, null, now)!, 0));
+    return ops.map((op) => makeStored(op.path, (op as { data: DocumentData }).data, 0));
   }
 
   private async storeInBackground(imported: StoredDocument[], marker: string): Promise<void> {
@@ -1039,10 +1045,16 @@ function buildsOnBefore(op: WriteOp): boolean {
   return op.kind === 'update' || (op.kind === 'set' && op.merge);
 }
 
+/**
+ * A data set's documents as writes, each checked as set() checks it; their data is already the
+ * document that a set without merge makes of it.
+ */
 function dataSetOps(documents: Record<string, DocumentData>): WriteOp[] {
   return Object.entries(documents).map(([path, data]) => {
     try {
-      return setOp(path, decodeValue(data) as DocumentData);
+      const segments = parseWritableDocumentPath(path).segments;
+      if (!isPlainMap(data)) throw new TypeError('its data is not a map of fields');
+      return { kind: 'set', path, data: decodeDataSetDocument(segments, data), merge: false };
     } catch (error) {
       // Names the document, so that whoever wrote the data set can find it.
       throw new CloudError(

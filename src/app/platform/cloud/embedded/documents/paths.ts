@@ -12,7 +12,7 @@ function segmentsOf(path: string, what: string): string[] {
   if (typeof path !== 'string' || path === '')
     throw new CloudError('invalid-argument', `Invalid ${what} path: it must be a non-empty string`);
   const segments = path.split('/');
-  if (segments.some((segment) => segment === '')) {
+  if (segments.includes('')) {
     throw new CloudError(
       'invalid-argument',
       `Invalid ${what} path "${path}": paths must not contain empty segments (no leading, trailing or double "/")`,
@@ -32,7 +32,7 @@ export function parseDocumentPath(path: string): DocumentPath {
   return {
     path,
     id: segments[segments.length - 1],
-    parentPath: segments.slice(0, -1).join('/'),
+    parentPath: path.slice(0, path.lastIndexOf('/')),
     collectionId: segments[segments.length - 2],
     segments,
   };
@@ -45,7 +45,7 @@ const MAX_ID_BYTES = 1500;
 export function parseWritableDocumentPath(path: string): DocumentPath {
   const parsed = parseDocumentPath(path);
   for (const id of parsed.segments) {
-    if (id === '.' || id === '..' || RESERVED_ID.test(id))
+    if (id === '.' || id === '..' || (id.startsWith('__') && RESERVED_ID.test(id)))
       throw new CloudError(
         'invalid-argument',
         `Invalid document path "${path}": the id "${id}" is reserved ("." and ".." and ids matching __.*__ cannot be written)`,

@@ -204,9 +204,13 @@ export function checkWritableFieldPath(segments: readonly string[], path: string
 
 /** Refuses a document that is larger than the cloud database stores, by its own size rules. */
 export function checkDocumentSize(segments: readonly string[], data: DocumentData): void {
+  let bound = 32 + 16;
+  for (const segment of segments) bound += stringBound(segment);
+  // At most three UTF-8 bytes a UTF-16 unit: most documents need no exact count.
+  if (bound + valueSize(data, stringBound) <= MAX_DOCUMENT_BYTES) return;
   let size = 32 + 16;
   for (const segment of segments) size += stringSize(segment);
-  size += valueSize(data);
+  size += valueSize(data, stringSize);
   if (size > MAX_DOCUMENT_BYTES)
     throw new CloudError(
       'invalid-argument',
@@ -216,6 +220,11 @@ export function checkDocumentSize(segments: readonly string[], data: DocumentDat
 
 function stringSize(text: string): number {
   return utf8Length(text) + 1;
+}
+
+/** No less than stringSize, without reading the text. */
+function stringBound(text: string): number {
+  return text.length * 3 + 1;
 }
 
 /** UTF-8 length without encoding the text. */
@@ -233,15 +242,17 @@ export function utf8Length(text: string): number {
   return bytes;
 }
 
-function valueSize(value: unknown): number {
+function valueSize(value: unknown, sizeOf: (text: string) => number): number {
   if (value === null || typeof value === 'boolean') return 1;
   if (typeof value === 'number' || value instanceof EmbeddedTimestamp) return 8;
-  if (typeof value === 'string') return stringSize(value);
-  if (Array.isArray(value))
-    return value.reduce((sum: number, element) => sum + valueSize(element), 0);
+  if (typeof value === 'string') return sizeOf(value);
   let size = 0;
-  for (const [key, field] of Object.entries(value as Record<string, unknown>))
-    size += stringSize(key) + valueSize(field);
+  if (Array.isArray(value)) {
+    for (const element of value) size += valueSize(element, sizeOf);
+    return size;
+  }
+  const map = value as Record<string, unknown>;
+  for (const key of Object.keys(map)) size += sizeOf(key) + valueSize(map[key], sizeOf);
   return size;
 }
 
@@ -417,6 +428,89 @@ export function encodeValue(value: unknown): unknown {
   for (const key of Object.keys(value))
     encoded[key] = encodeValue((value as Record<string, unknown>)[key]);
   return encoded;
+}
+
+/**
+ * A data set's document, read from its stored form (see decodeValue) and checked as a write
+ * checks it (field names, nesting, size), in one pass over the fields. Throws "invalid-argument".
+ */
+export function decodeDataSetDocument(
+  segments: readonly string[],
+  data: DocumentData,
+): DocumentData {
+  const size = { bytes: 32 + 16 };
+  for (const segment of segments) size.bytes += stringBound(segment);
+  const decoded = decodeChecked(data, '', false, 1, size) as DocumentData;
+  // Counted at three bytes a unit; only a document that may be too large is counted exactly.
+  if (size.bytes > MAX_DOCUMENT_BYTES) checkDocumentSize(segments, decoded);
+  return decoded;
+}
+
+function decodeChecked(
+  value: unknown,
+  field: string,
+  insideArray: boolean,
+  depth: number,
+  size: { bytes: number },
+): unknown {
+  if (typeof value === 'string') {
+    size.bytes += stringBound(value);
+    return value;
+  }
+  if (value === null || typeof value === 'boolean') {
+    size.bytes += 1;
+    return value;
+  }
+  if (typeof value === 'number') {
+    size.bytes += 8;
+    return value;
+  }
+  // Anything but JSON's own values (a data set given as objects) takes the general checks.
+  if (!Array.isArray(value) && (!isPlainMap(value) || TIMESTAMP_KEY in value)) {
+    const checked = normalize(decodeValue(value), field, false, insideArray, depth, new Set());
+    size.bytes += valueSize(checked, stringBound);
+    return checked;
+  }
+  if (depth > MAX_FIELD_DEPTH)
+    throw new CloudError(
+      'invalid-argument',
+      `Maps and arrays nest deeper than the maximum depth of ${MAX_FIELD_DEPTH} (found in field ${field})`,
+    );
+  if (Array.isArray(value)) {
+    if (insideArray)
+      throw new CloudError(
+        'invalid-argument',
+        `Nested arrays are not supported (found in field ${field})`,
+      );
+    const list: unknown[] = [];
+    for (let i = 0; i < value.length; i++) {
+      if (!(i in value))
+        throw new CloudError(
+          'invalid-argument',
+          `Unsupported field value: a sparse array with no element ${i} (found in field ${field})`,
+        );
+      list.push(decodeChecked(value[i], field, true, depth + 1, size));
+    }
+    return list;
+  }
+  const map: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) {
+    const path = field ? `${field}.${key}` : key;
+    if (key === '')
+      throw new CloudError(
+        'invalid-argument',
+        `Field names must not be empty (found in field ${field || 'the document'})`,
+      );
+    // Refused before it is assigned: a "__proto__" key must not become the map's prototype.
+    if (RESERVED_FIELD.test(key))
+      throw new CloudError(
+        'invalid-argument',
+        `Field names matching __.*__ are reserved (found in field ${path})`,
+      );
+    size.bytes += stringBound(key);
+    map[key] = decodeChecked(value[key], path, false, depth + 1, size);
+  }
+  return map;
 }
 
 /** The reverse of encodeValue; also reads a data set's timestamps written as ISO-8601 text. */

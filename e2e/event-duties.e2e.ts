@@ -1,0 +1,257 @@
+import { Page, expect, test } from '@playwright/test';
+import { navigateInApp, signInAs } from './app-navigation';
+import {
+  appState,
+  expectNoAxeViolations,
+  mergeDocument,
+  presenceOf,
+  screenshots,
+  snackbar,
+  text,
+  waitForCloud,
+} from './login-helpers';
+
+const EVENT = 'demo-conference';
+const STAFF_USER = `events/${EVENT}/modules/${EVENT}-attendees/event-users/demo-staff`;
+const STAFF_SETTINGS = `events/${EVENT}/modules/${EVENT}-attendees/event-users-updated-settings/demo-staff`;
+
+interface State {
+  events: { currentEvent: { uid: string } | null };
+  utility: { notificationsBadge: number };
+  auth: { eventUser: { eventUser: { updatedSettings?: { lastSeenNotifTime?: number } } | null } };
+}
+
+type QueryCloud = {
+  embeddedCloud: {
+    documents: {
+      getQuery(target: object): Promise<{ docs: { data(): Record<string, unknown> }[] }>;
+    };
+  };
+};
+
+/** The documents of a collection of the embedded back end, as stored now. */
+async function collectionData(page: Page, path: string): Promise<Record<string, unknown>[]> {
+  await waitForCloud(page);
+  return page.evaluate(
+    async (collectionPath) =>
+      (
+        await (window as unknown as QueryCloud).embeddedCloud.documents.getQuery({
+          kind: 'collection',
+          path: collectionPath,
+        })
+      ).docs.map((doc) => doc.data()),
+    path,
+  );
+}
+
+async function enterEvent(page: Page, path = `/event/${EVENT}`): Promise<void> {
+  await navigateInApp(page, path);
+  await expect
+    .poll(async () => (await appState<State>(page)).events.currentEvent?.uid ?? null)
+    .toBe(EVENT);
+}
+
+test.describe('event shell duties', () => {
+  test('entering records the access of the event user, and of a visitor under the local address', async ({
+    page,
+  }) => {
+    await signInAs(page, 'staff');
+    const before = await collectionData(page, `${STAFF_USER}/analytics-tracking-user`);
+    await enterEvent(page);
+    await expect
+      .poll(
+        async () => (await collectionData(page, `${STAFF_USER}/analytics-tracking-user`)).length,
+      )
+      .toBe(before.length + 1);
+    const records = await collectionData(page, `${STAFF_USER}/analytics-tracking-user`);
+    const access = records.find((record) => !before.some((old) => old['uid'] === record['uid']));
+    expect(access).toMatchObject({
+      eventId: EVENT,
+      moduleId: `${EVENT}-attendees`,
+      userId: 'demo-staff',
+      type: 2,
+      typeName: 'Access to event',
+      options: {
+        device: 'web',
+        targetModuleId: null,
+        targetItemId: null,
+        pathUids: [],
+        pathTypes: [],
+      },
+    });
+    expect(String(access?.['creationDate'])).toMatch(
+      /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}([+-]\d\d:\d\d|Z)$/,
+    );
+  });
+
+  test('a visitor of the public event is recorded anonymously, without a device', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const anonymous = `anonymous-analytics/${EVENT}/analytics-tracking`;
+    const before = await collectionData(page, anonymous);
+    await enterEvent(page);
+    await expect
+      .poll(async () => (await collectionData(page, anonymous)).length)
+      .toBe(before.length + 1);
+    const access = (await collectionData(page, anonymous)).find(
+      (record) => !before.some((old) => old['uid'] === record['uid']),
+    );
+    expect(access).toMatchObject({ eventId: EVENT, type: 2, moduleId: null, userId: '127.0.0.1' });
+    expect(access?.['options']).toEqual({
+      targetModuleId: null,
+      targetItemId: null,
+      pathUids: [],
+      pathTypes: [],
+    });
+  });
+
+  test('the notification badge counts what was delivered since the last look, not the future', async ({
+    page,
+  }) => {
+    await signInAs(page, 'staff');
+    const now = Date.now();
+    const lastSeen = now - 60 * 60_000;
+    await mergeDocument(page, STAFF_SETTINGS, {
+      uid: 'demo-staff',
+      userId: 'demo-staff',
+      eventId: EVENT,
+      moduleId: `${EVENT}-attendees`,
+      lastSeenNotifTime: lastSeen,
+    });
+    const notifications = `events/${EVENT}/modules/${EVENT}-notifications/notifications`;
+    const cases = [
+      ['seen-yesterday', now - 24 * 60 * 60_000],
+      ['at-the-last-look', lastSeen],
+      ['ten-minutes-ago', now - 10 * 60_000],
+      ['tomorrow', now + 24 * 60 * 60_000],
+    ] as const;
+    for (const [uid, deliveryDate] of cases)
+      await mergeDocument(page, `${notifications}/${uid}`, {
+        uid,
+        eventId: EVENT,
+        moduleId: `${EVENT}-notifications`,
+        sendTo: 'all',
+        deliveryDate,
+        title: { en: uid },
+      });
+    await enterEvent(page);
+    await expect.poll(async () => (await appState<State>(page)).utility.notificationsBadge).toBe(2);
+
+    // the notification list marks them seen: a new one delivered now counts alone
+    await mergeDocument(page, STAFF_SETTINGS, { lastSeenNotifTime: Date.now() });
+    await expect
+      .poll(
+        async () =>
+          (await appState<State>(page)).auth.eventUser.eventUser?.updatedSettings
+            ?.lastSeenNotifTime,
+      )
+      .toBeGreaterThan(lastSeen);
+    await mergeDocument(page, `${notifications}/just-now`, {
+      uid: 'just-now',
+      eventId: EVENT,
+      moduleId: `${EVENT}-notifications`,
+      sendTo: 'all',
+      deliveryDate: Date.now(),
+    });
+    await expect.poll(async () => (await appState<State>(page)).utility.notificationsBadge).toBe(1);
+  });
+
+  test('the forced profile form opens once per entry, and always leaves a way out of the event', async ({
+    page,
+  }) => {
+    await signInAs(page, 'staff');
+    await mergeDocument(page, `events/${EVENT}`, { settings: { requiredEditProfile: true } });
+    await mergeDocument(page, STAFF_USER, { editedProfile: false });
+    await enterEvent(page);
+    const frame = page.locator('ion-modal#fill-profil-modal');
+    await expect(frame).toHaveCount(1);
+    const wayOut = frame.getByTestId('forced-form-way-out');
+    await expect(wayOut).toBeVisible();
+    await expect(
+      wayOut.getByRole('button', { name: text('event_duties.back_to_events_list') }),
+    ).toBeVisible();
+    await expect(wayOut.getByRole('button', { name: text('event_duties.log_out') })).toBeVisible();
+    await expectNoAxeViolations(page, 'ion-modal#fill-profil-modal');
+    // the form is not part of this build: the failure shows a moment, the way out stays
+    await expect(snackbar(page)).toBeVisible();
+    await expect(snackbar(page)).toBeHidden({ timeout: 6000 });
+    await screenshots(page, 'forced-profile-form');
+
+    // closed from outside and the event user changed: this entry does not open it again
+    await page.evaluate(() =>
+      (
+        document.querySelector('ion-modal#fill-profil-modal') as unknown as {
+          dismiss(): Promise<boolean>;
+        }
+      ).dismiss(),
+    );
+    await expect(frame).toHaveCount(0);
+    await mergeDocument(page, STAFF_USER, { name: 'Camille D.' });
+    await expect
+      .poll(
+        async () =>
+          (await appState<{ auth: { eventUser: { eventUser: { name?: string } | null } } }>(page))
+            .auth.eventUser.eventUser?.name,
+      )
+      .toBe('Camille D.');
+    await expect(frame).toHaveCount(0);
+
+    // a new entry (here a fresh start of the app) opens it again; its way out leads back to the events list
+    await page.goto(`/event/${EVENT}`);
+    await expect
+      .poll(async () => (await appState<State>(page)).events.currentEvent?.uid ?? null)
+      .toBe(EVENT);
+    await expect(frame).toHaveCount(1);
+    await frame.getByRole('button', { name: text('event_duties.back_to_events_list') }).click();
+    await page.waitForURL('**/events-list/all');
+    await expect(frame).toHaveCount(0);
+    await expect
+      .poll(() => presenceOf(page, 'demo-staff'))
+      .toMatchObject({ state: 'offline', eventId: EVENT });
+  });
+
+  test('the forced profile form in Arabic, right to left', async ({ page }) => {
+    await signInAs(page, 'staff');
+    await mergeDocument(page, `events/${EVENT}`, {
+      settings: { requiredEditProfile: true },
+      languagesSettings: { ArAR: true, FrFR: true, EnUS: true },
+    });
+    await mergeDocument(page, STAFF_USER, { editedProfile: false });
+    await enterEvent(page, `/event/${EVENT}?lang=ArAR`);
+    const frame = page.locator('ion-modal#fill-profil-modal');
+    await expect(
+      frame.getByRole('button', { name: text('event_duties.back_to_events_list', 'ArAR') }),
+    ).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expectNoAxeViolations(page, 'ion-modal#fill-profil-modal');
+    await expect(snackbar(page)).toBeHidden({ timeout: 6000 });
+    await screenshots(page, 'forced-profile-form', '-ar');
+  });
+
+  test('two users in two tabs: the one that closes its tab goes offline for the other', async ({
+    context,
+  }) => {
+    const staff = await context.newPage();
+    await signInAs(staff, 'staff');
+    await enterEvent(staff);
+    const organiser = await context.newPage();
+    await signInAs(organiser, 'organiser');
+    await enterEvent(organiser);
+    await expect
+      .poll(() => presenceOf(organiser, 'demo-staff'))
+      .toMatchObject({ state: 'online', eventId: EVENT });
+    await expect
+      .poll(() => presenceOf(staff, 'demo-organiser'))
+      .toMatchObject({ state: 'online', eventId: EVENT });
+
+    await staff.close({ runBeforeUnload: true });
+    await expect
+      .poll(() => presenceOf(organiser, 'demo-staff'), { timeout: 15_000 })
+      .toMatchObject({ state: 'offline', eventId: EVENT });
+    expect(await presenceOf(organiser, 'demo-organiser')).toMatchObject({
+      state: 'online',
+      eventId: EVENT,
+    });
+  });
+});
