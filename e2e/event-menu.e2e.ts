@@ -175,8 +175,16 @@ test.describe('the side menu of the event', () => {
     await expect(menu(page).getByTestId('menu-log-out')).toHaveText(text('buttons.log_out'));
     await expectNoAxeViolations(page, 'app-event');
     await menuScreens(page, 'event-menu-attendee');
+  });
+
+  test("an attendee's menu in Arabic reads right to left", async ({ page }) => {
+    await signInAs(page, 'attendee');
     await menuScreens(page, 'event-menu-attendee', '?lang=ArAR');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expect(entries(page).first().locator('.label')).toHaveText(
+      new RegExp(moduleName('info', 'ArAR')),
+    );
+    await expectNoAxeViolations(page, 'app-event');
   });
 
   test('staff see the check-in kept for their group', async ({ page }) => {
@@ -256,9 +264,11 @@ test.describe('the language picker', () => {
   });
 });
 
-test('on a phone the picker and the leaving alert open over the menu', async ({ page }) => {
-  await signInAs(page, 'attendee');
-  for (const query of ['', '?lang=ArAR']) {
+for (const query of ['', '?lang=ArAR'])
+  test(`on a phone the picker and the leaving alert open over the menu${query ? ', in Arabic' : ''}`, async ({
+    page,
+  }) => {
+    await signInAs(page, 'attendee');
     await openSummit(page, PHONE, query);
     const alert = page.locator('ion-alert');
     await menu(page).getByTestId('menu-language').click();
@@ -279,8 +289,7 @@ test('on a phone the picker and the leaving alert open over the menu', async ({ 
     await expectNoAxeViolations(page, 'ion-alert');
     await alert.locator('.alert-button-role-cancel').click();
     await expect(alert).toHaveCount(0);
-  }
-});
+  });
 
 test.describe('the language picker outside the events of the account', () => {
   test('writes only the account when the user has no event user in the event', async ({ page }) => {
