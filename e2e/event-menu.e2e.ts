@@ -206,6 +206,23 @@ test.describe('the side menu of the event', () => {
     await expect(entries(page).first()).toBeInViewport();
   });
 
+  test('"?manue=false" stops the menu opening on hover; its pin button still opens it', async ({
+    page,
+  }) => {
+    await page.setViewportSize(DESKTOP);
+    await page.goto(`${HOME}?manue=false`);
+    await expect(entries(page).first()).toBeAttached({ timeout: 15_000 });
+    await menu(page).hover();
+    // the hover would have set the store's menu state at once
+    const menuState = async () =>
+      (await appState<{ utility: { menuActivated: boolean } }>(page)).utility.menuActivated;
+    expect(await menuState()).toBe(false);
+    await expect(menu(page).locator('app-side-menu')).not.toHaveClass(/expanded/);
+    await page.getByTestId('header-menu').click();
+    expect(await menuState()).toBe(true);
+    await expect(menu(page).locator('app-side-menu')).toHaveClass(/expanded/);
+  });
+
   test('a menu entry opens its module and becomes the highlighted one', async ({ page }) => {
     await openSummit(page, DESKTOP);
     await entries(page)
