@@ -223,6 +223,20 @@ test.describe('the side menu of the event', () => {
     await expect(menu(page).locator('app-side-menu')).toHaveClass(/expanded/);
   });
 
+  test('an event that opens its menu from the start shows it pinned open', async ({ page }) => {
+    await page.setViewportSize(DESKTOP);
+    await page.goto('/');
+    await mergeDocument(page, 'events/demo-summit', { settings: { openMenuFromStart: true } });
+    await page.goto(HOME);
+    await expect(menu(page).locator('app-side-menu')).toHaveClass(/expanded/, { timeout: 15_000 });
+    // leaving it with the pointer keeps it open
+    await menu(page).hover();
+    await page.mouse.move(900, 400);
+    await expect(menu(page).locator('app-side-menu')).toHaveClass(/expanded/);
+    await page.getByTestId('menu-pin').click();
+    await expect(menu(page).locator('app-side-menu')).not.toHaveClass(/expanded/);
+  });
+
   test('a menu entry opens its module and becomes the highlighted one', async ({ page }) => {
     await openSummit(page, DESKTOP);
     await entries(page)
