@@ -1,10 +1,12 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Routes } from '@angular/router';
+import { filter, take } from 'rxjs';
 import { Store } from '@ngrx/store';
 import { environment } from '../../environments/environment';
 import { backEndRoutes } from '../platform/cloud/back-end-routes';
 import { provideEventStoreSlices } from '../store';
 import { Loading } from '../store/actions/utility.actions';
+import { selectInitAuth } from '../store/selectors/utility.selectors';
 import { demoPages } from './component-registry/component-registry';
 import { lazyGuard } from './guards/lazy-guard';
 
@@ -13,6 +15,13 @@ const hideLoader: CanActivateFn = () => {
   inject(Store).dispatch(Loading({ payload: false }));
   return true;
 };
+
+/**
+ * The preview puts its fixed data into the store: it comes after the start-up sign-in state, whose
+ * sign-out would clear it (the back end opens while the app starts).
+ */
+const afterSignInState: CanActivateFn = () =>
+  inject(Store).select(selectInitAuth).pipe(filter(Boolean), take(1));
 
 const eventsListPage = () => import('./events-list/events-list.page').then((m) => m.EventsListPage);
 const eventsListGuard = lazyGuard(() =>
@@ -58,7 +67,7 @@ export const appRoutes: Routes = [
         {
           path: 'fields-preview',
           providers: [provideEventStoreSlices()],
-          canActivate: [hideLoader],
+          canActivate: [afterSignInState, hideLoader],
           loadComponent: demoPages.customFieldsPreview,
         },
       ]

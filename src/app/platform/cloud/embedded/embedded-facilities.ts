@@ -34,7 +34,7 @@ export interface EmbeddedFacilitiesOptions {
   readonly accounts?: readonly SeedAccount[];
 }
 
-/** `documents` is handed to the function handlers that read or write documents; the databases open at once. */
+/** `documents` (or its opening) is handed to the function handlers that read or write documents. */
 export async function openEmbeddedFacilities(
   options: EmbeddedFacilitiesOptions = {},
   documents?: EmbeddedDocuments | Promise<EmbeddedDocuments>,
@@ -42,18 +42,17 @@ export async function openEmbeddedFacilities(
   const prefix = options.databasePrefix ?? 'zorla-embedded';
   const now = options.now ?? Date.now;
   const browserWindow = typeof window === 'undefined' ? null : window;
-  const opening = EmbeddedOutbox.open(`${prefix}-outbox`, now);
-  const [outbox, accounts, presence, files, firstAccess, openDocuments] = await Promise.all([
-    opening,
-    opening.then((outbox) =>
-      EmbeddedAccounts.open({
-        name: `${prefix}-accounts`,
-        outbox,
-        now,
-        passwordIterations: options.passwordIterations,
-        sessionStorage: options.sessionStorage,
-      }),
-    ),
+  const outbox = await EmbeddedOutbox.open(`${prefix}-outbox`, now);
+  // The accounts store their key at once; on a device short of room that write must come before
+  // the other databases are made, so only these open together.
+  const accounts = await EmbeddedAccounts.open({
+    name: `${prefix}-accounts`,
+    outbox,
+    now,
+    passwordIterations: options.passwordIterations,
+    sessionStorage: options.sessionStorage,
+  });
+  const [presence, files, firstAccess, openDocuments] = await Promise.all([
     EmbeddedPresence.open({
       name: `${prefix}-realtime`,
       now,
