@@ -52,9 +52,7 @@ async function enterEvent(page: Page, path = `/event/${EVENT}`): Promise<void> {
 }
 
 test.describe('event shell duties', () => {
-  test('entering records the access of the event user, and of a visitor under the local address', async ({
-    page,
-  }) => {
+  test('entering records the access of the event user, with its device', async ({ page }) => {
     await signInAs(page, 'staff');
     const before = await collectionData(page, `${STAFF_USER}/analytics-tracking-user`);
     await enterEvent(page);
