@@ -3,14 +3,19 @@
 // with node and the second in Chromium (the one the browser tests use), and prints both.
 import { build } from 'esbuild';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 // Inside the project, so that the bundles find its node_modules.
 const outDir = join(root, 'dist/bench');
 mkdirSync(outDir, { recursive: true });
+const againstAt = process.argv.indexOf('--against');
 try {
+  if (againstAt !== -1) {
+    await runAgainst(process.argv[againstAt + 1]);
+    process.exit(0);
+  }
   await build({
     entryPoints: [resolve(root, 'bench/documents.bench.ts')],
     bundle: true,
@@ -47,4 +52,54 @@ try {
 } catch (error) {
   console.error('🚀 ~ documents-bench ~ error:', error);
   process.exit(1);
+}
+
+/**
+ * `--against REV`: the write workloads on REV's embedded engine and on this one, interleaved, in
+ * node and in Chromium (bench/documents-against.ts).
+ */
+async function runAgainst(revision) {
+  if (!revision || !/^[\w./-]+$/.test(revision)) throw new Error('--against needs a git revision');
+  const dir = join(outDir, `against-${revision.replace(/[^\w-]/g, '_')}`);
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  const archive = spawnSync('git', ['archive', revision, 'src/app/platform/cloud'], { cwd: root });
+  if (archive.status !== 0) throw new Error(`git archive ${revision}: ${archive.stderr}`);
+  const untar = spawnSync('tar', ['-x', '-C', dir], { input: archive.stdout });
+  if (untar.status !== 0) throw new Error(`tar: ${untar.stderr}`);
+  const common = {
+    entryPoints: [resolve(root, 'bench/documents-against.ts')],
+    bundle: true,
+    alias: { against: join(dir, 'src/app/platform/cloud') },
+    logLevel: 'warning',
+  };
+  await build({
+    ...common,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    outfile: join(outDir, 'documents-against.mjs'),
+  });
+  const node = spawnSync(
+    process.execPath,
+    [join(outDir, 'documents-against.mjs'), '--against', revision],
+    { stdio: 'inherit', cwd: root },
+  );
+  if (node.status !== 0) process.exit(node.status ?? 1);
+  await build({
+    ...common,
+    platform: 'browser',
+    format: 'iife',
+    target: 'es2022',
+    external: ['fake-indexeddb/auto'],
+    outfile: join(outDir, 'documents-against.js'),
+  });
+  const { runInChromium } = await import('./documents-chromium.mjs');
+  await runInChromium(join(outDir, 'documents-against.js'), [
+    'workload on Chromium IndexedDB',
+    `${revision} (ms)`,
+    'this (ms)',
+    `this / ${revision}`,
+  ]);
 }

@@ -21,7 +21,10 @@ async function findChromium() {
   return (await import(pathToFileURL(file).href)).findChromium();
 }
 
-export async function runInChromium(script) {
+export async function runInChromium(
+  script,
+  header = ['workload on Chromium IndexedDB', 'embedded (ms)', 'SDK (ms)', 'SDK / embedded'],
+) {
   const code = readFileSync(script, 'utf8');
   const server = createServer((request, response) => {
     if (request.url === '/bench.js') {
@@ -46,7 +49,7 @@ export async function runInChromium(script) {
       timeout: 600_000,
     });
     const table = [
-      ['workload on Chromium IndexedDB', 'embedded (ms)', 'SDK (ms)', 'SDK / embedded'],
+      header,
       ...results.map(([label, embedded, sdk]) => [
         label,
         embedded.toFixed(2),

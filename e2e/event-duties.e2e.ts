@@ -52,9 +52,7 @@ async function enterEvent(page: Page, path = `/event/${EVENT}`): Promise<void> {
 }
 
 test.describe('event shell duties', () => {
-  test('entering records the access of the event user, and of a visitor under the local address', async ({
-    page,
-  }) => {
+  test('entering records the access of the event user, with its device', async ({ page }) => {
     await signInAs(page, 'staff');
     const before = await collectionData(page, `${STAFF_USER}/analytics-tracking-user`);
     await enterEvent(page);
@@ -166,6 +164,9 @@ test.describe('event shell duties', () => {
     await enterEvent(page);
     const frame = page.locator('ion-modal#fill-profil-modal');
     await expect(frame).toHaveCount(1);
+    // the form is not part of this build: the failure shows a moment, the way out stays
+    await expect(frame.getByTestId('forced-form-unavailable')).toBeVisible();
+    await expect(snackbar(page)).toHaveText(text('snackbar.error_occured'));
     const wayOut = frame.getByTestId('forced-form-way-out');
     await expect(wayOut).toBeVisible();
     await expect(
@@ -173,8 +174,6 @@ test.describe('event shell duties', () => {
     ).toBeVisible();
     await expect(wayOut.getByRole('button', { name: text('event_duties.log_out') })).toBeVisible();
     await expectNoAxeViolations(page, 'ion-modal#fill-profil-modal');
-    // the form is not part of this build: the failure shows a moment, the way out stays
-    await expect(snackbar(page)).toBeVisible();
     await expect(snackbar(page)).toBeHidden({ timeout: 6000 });
     await screenshots(page, 'forced-profile-form');
 
@@ -227,6 +226,104 @@ test.describe('event shell duties', () => {
     await expectNoAxeViolations(page, 'ion-modal#fill-profil-modal');
     await expect(snackbar(page)).toBeHidden({ timeout: 6000 });
     await screenshots(page, 'forced-profile-form', '-ar');
+  });
+
+  test('a private event forces its registration form on its attendees, framed with the way out', async ({
+    page,
+  }) => {
+    const event = 'demo-trade-show';
+    await signInAs(page, 'staff');
+    await mergeDocument(page, `events/${event}`, {
+      settings: { requiredFillForm: true, defaultAttendeesModule: `${event}-attendees` },
+    });
+    await mergeDocument(page, `events/${event}/modules/${event}-attendees/event-users/demo-staff`, {
+      editedProfile: false,
+    });
+    await navigateInApp(page, `/event/${event}`);
+    const frame = page.locator('ion-modal#fill-form-modal');
+    await expect(frame).toHaveCount(1);
+    await expect(frame.locator('app-register')).toBeVisible();
+    await expect(
+      frame.getByTestId('forced-form-way-out').getByRole('button', {
+        name: text('event_duties.back_to_events_list'),
+      }),
+    ).toBeVisible();
+    await expect(page.locator('ion-modal#fill-profil-modal')).toHaveCount(0);
+    await expectNoAxeViolations(page, 'ion-modal#fill-form-modal');
+    await screenshots(page, 'forced-registration-form');
+  });
+
+  test('a public event that requires sign-up shows a visitor the registration form, with a way back to the connection', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await mergeDocument(page, `events/${EVENT}`, {
+      settings: {
+        requiredSignup: true,
+        defaultAuthentificationPage: 'signup',
+        defaultAttendeesModule: `${EVENT}-attendees`,
+      },
+    });
+    await enterEvent(page);
+    const frame = page.locator('ion-modal#register-modal');
+    await expect(frame.locator('app-register')).toBeVisible();
+    const wayOut = frame.getByTestId('forced-form-way-out');
+    // a visitor has no account to log out of: the one way out is the connection page
+    await expect(wayOut.getByRole('button')).toHaveCount(1);
+    // the visitor reads the event in whichever language the entry rule chose
+    const backToLogin = ['EnUS', 'FrFR'].map((language) =>
+      text('event_duties.back_to_login', language),
+    );
+    await expect(wayOut.getByRole('button')).toHaveAccessibleName(
+      new RegExp(`^(${backToLogin.join('|')})$`),
+    );
+    await wayOut.getByRole('button').click();
+    await page.waitForURL('**/login');
+    await expect(frame).toHaveCount(0);
+  });
+
+  test('on desktop a tab switch after a return sets offline and records the leaving, with analytics-plus', async ({
+    page,
+  }) => {
+    await signInAs(page, 'staff');
+    await mergeDocument(page, `events/${EVENT}`, { settings: { allowAnalyticsPlus: true } });
+    await enterEvent(page);
+    await expect
+      .poll(() => presenceOf(page, 'demo-staff'))
+      .toMatchObject({ state: 'online', eventId: EVENT });
+    const switchTab = (state: 'hidden' | 'visible') =>
+      page.evaluate((visibility) => {
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => visibility,
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    const codes = async () =>
+      (await collectionData(page, `${STAFF_USER}/analytics-tracking-user`))
+        .map((record) => record['type'] as number)
+        .filter((type) => type >= 10000)
+        .sort();
+    // the first hiding after entry changes nothing; the return and the next hiding do
+    await switchTab('hidden');
+    await switchTab('visible');
+    await expect.poll(codes).toEqual([10001]);
+    await switchTab('hidden');
+    await expect
+      .poll(() => presenceOf(page, 'demo-staff'))
+      .toMatchObject({ state: 'offline', eventId: EVENT });
+    await expect.poll(codes).toEqual([10000, 10001]);
+    const back = (await collectionData(page, `${STAFF_USER}/analytics-tracking-user`)).find(
+      (record) => record['type'] === 10001,
+    );
+    expect(back).toMatchObject({
+      typeName: 'Reentering application',
+      options: { device: 'desktop' },
+    });
+    await switchTab('visible');
+    await expect
+      .poll(() => presenceOf(page, 'demo-staff'))
+      .toMatchObject({ state: 'online', eventId: EVENT });
   });
 
   test('two users in two tabs: the one that closes its tab goes offline for the other', async ({

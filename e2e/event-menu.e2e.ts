@@ -47,11 +47,29 @@ async function entryLabels(page: Page): Promise<string[]> {
   return (await entries(page).locator('.label').allTextContents()).map((label) => label.trim());
 }
 
+/** Waits until no animation of the page runs any more (a menu sliding in, a modal rising). */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        // the overlays animate inside their shadow roots, which the document's list leaves out
+        const roots: DocumentOrShadowRoot[] = [document];
+        for (const element of document.querySelectorAll('*'))
+          if (element.shadowRoot) roots.push(element.shadowRoot);
+        return roots.every((root) =>
+          root.getAnimations().every((animation) => animation.playState !== 'running'),
+        );
+      }),
+    )
+    .toBe(true);
+}
+
 /** Opens the summit at a size, waits for its menu, and expands it. */
 async function openSummit(page: Page, size: typeof PHONE, query = ''): Promise<void> {
   await page.setViewportSize(size);
   await page.goto(`/event/demo-summit${query}`);
-  await expect(entries(page).first()).toBeAttached();
+  // entering loads the event's base data first, which takes a while on a busy machine
+  await expect(entries(page).first()).toBeAttached({ timeout: 15_000 });
   if (size === PHONE) {
     await page.getByTestId('header-menu').click();
     // the menu slides in over the page: wait until it stands whole on screen
@@ -105,15 +123,38 @@ test.describe('the side menu of the event', () => {
     await expect(menu(page).getByTestId('menu-credits')).toContainText('Orlesk Events');
     await expectNoAxeViolations(page, 'app-event');
     await menuScreens(page, 'event-menu-visitor');
+  });
 
-    await page.setViewportSize(DESKTOP);
-    await menu(page).getByTestId('menu-legal').click();
-    await expect(page.getByTestId('legal-title')).toHaveText(text('labels.legal_mentions'));
-    await expect(page.getByTestId('legal-list').locator('ion-item')).not.toHaveCount(0);
-    await page.screenshot({ path: 'reports/screens/event-legal-desktop.png' });
-    await expectNoAxeViolations(page, 'ion-modal');
-    await page.getByTestId('legal-close').click();
-    await expect(page.getByTestId('legal-title')).toHaveCount(0);
+  test("the menu's log-in button opens the login modal of the event", async ({ page }) => {
+    await openSummit(page, DESKTOP);
+    await menu(page).getByTestId('menu-access').click();
+    await expect(page.getByTestId('login-modal')).toBeVisible();
+  });
+
+  test("the legal link opens the event's legal texts", async ({ page }) => {
+    for (const [size, viewport, query, language] of [
+      ['phone', PHONE, '', 'FrFR'],
+      ['desktop', DESKTOP, '', 'FrFR'],
+      ['phone', PHONE, '?lang=ArAR', 'ArAR'],
+      ['desktop', DESKTOP, '?lang=ArAR', 'ArAR'],
+    ] as const) {
+      await openSummit(page, viewport, query);
+      await menu(page).getByTestId('menu-legal').click();
+      await expect(page.getByTestId('legal-title')).toHaveText(
+        text('labels.legal_mentions', language),
+      );
+      await expect(page.getByTestId('legal-list').locator('ion-item')).toHaveCount(2);
+      await settled(page);
+      await page.screenshot({
+        path: `reports/screens/event-legal-${size}${query ? '-ar' : ''}.png`,
+      });
+      await expectNoAxeViolations(page, 'ion-modal');
+      await page.getByTestId('legal-terms-of-use').click();
+      await expect(page.getByTestId('legal-body')).toBeVisible();
+      await page.getByTestId('legal-back').click();
+      await page.getByTestId('legal-close').click();
+      await expect(page.getByTestId('legal-title')).toHaveCount(0);
+    }
   });
 
   test('an attendee sees the attendees, their own schedule and notes last, but not the staff check-in', async ({
@@ -134,8 +175,16 @@ test.describe('the side menu of the event', () => {
     await expect(menu(page).getByTestId('menu-log-out')).toHaveText(text('buttons.log_out'));
     await expectNoAxeViolations(page, 'app-event');
     await menuScreens(page, 'event-menu-attendee');
+  });
+
+  test("an attendee's menu in Arabic reads right to left", async ({ page }) => {
+    await signInAs(page, 'attendee');
     await menuScreens(page, 'event-menu-attendee', '?lang=ArAR');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expect(entries(page).first().locator('.label')).toHaveText(
+      new RegExp(moduleName('info', 'ArAR')),
+    );
+    await expectNoAxeViolations(page, 'app-event');
   });
 
   test('staff see the check-in kept for their group', async ({ page }) => {
@@ -150,10 +199,42 @@ test.describe('the side menu of the event', () => {
   }) => {
     await page.setViewportSize(DESKTOP);
     await page.goto(`${HOME}?menu=false`);
-    await expect(entries(page).first()).toBeAttached();
+    // entering loads the event's base data first, which takes a while on a busy machine
+    await expect(entries(page).first()).toBeAttached({ timeout: 15_000 });
     await expect(menu(page)).not.toBeInViewport();
     await page.getByTestId('header-menu').click();
     await expect(entries(page).first()).toBeInViewport();
+  });
+
+  test('"?manue=false" stops the menu opening on hover; its pin button still opens it', async ({
+    page,
+  }) => {
+    await page.setViewportSize(DESKTOP);
+    await page.goto(`${HOME}?manue=false`);
+    await expect(entries(page).first()).toBeAttached({ timeout: 15_000 });
+    await menu(page).hover();
+    // the hover would have set the store's menu state at once
+    const menuState = async () =>
+      (await appState<{ utility: { menuActivated: boolean } }>(page)).utility.menuActivated;
+    expect(await menuState()).toBe(false);
+    await expect(menu(page).locator('app-side-menu')).not.toHaveClass(/expanded/);
+    await page.getByTestId('header-menu').click();
+    expect(await menuState()).toBe(true);
+    await expect(menu(page).locator('app-side-menu')).toHaveClass(/expanded/);
+  });
+
+  test('an event that opens its menu from the start shows it pinned open', async ({ page }) => {
+    await page.setViewportSize(DESKTOP);
+    await page.goto('/');
+    await mergeDocument(page, 'events/demo-summit', { settings: { openMenuFromStart: true } });
+    await page.goto(HOME);
+    await expect(menu(page).locator('app-side-menu')).toHaveClass(/expanded/, { timeout: 15_000 });
+    // leaving it with the pointer keeps it open
+    await menu(page).hover();
+    await page.mouse.move(900, 400);
+    await expect(menu(page).locator('app-side-menu')).toHaveClass(/expanded/);
+    await page.getByTestId('menu-pin').click();
+    await expect(menu(page).locator('app-side-menu')).not.toHaveClass(/expanded/);
   });
 
   test('a menu entry opens its module and becomes the highlighted one', async ({ page }) => {
@@ -186,6 +267,7 @@ test.describe('the language picker', () => {
         text(`languages.${name}`),
       ),
     );
+    await settled(page);
     await page.screenshot({ path: 'reports/screens/event-language-picker-desktop.png' });
     await alert.getByRole('radio', { name: text('languages.english') }).click();
     await alert.getByRole('button', { name: text('buttons.ok') }).click();
@@ -213,12 +295,40 @@ test.describe('the language picker', () => {
   });
 });
 
+for (const query of ['', '?lang=ArAR'])
+  test(`on a phone the picker and the leaving alert open over the menu${query ? ', in Arabic' : ''}`, async ({
+    page,
+  }) => {
+    await signInAs(page, 'attendee');
+    await openSummit(page, PHONE, query);
+    const alert = page.locator('ion-alert');
+    await menu(page).getByTestId('menu-language').click();
+    await expect(alert.locator('.alert-radio-label').first()).toBeVisible();
+    await settled(page);
+    await page.screenshot({
+      path: `reports/screens/event-language-picker-phone${query ? '-ar' : ''}.png`,
+    });
+    await expectNoAxeViolations(page, 'ion-alert');
+    await alert.locator('.alert-button-role-cancel').click();
+    await expect(alert).toHaveCount(0);
+    await menu(page).getByTestId('menu-leave').click();
+    await expect(alert.locator('.alert-message')).toBeVisible();
+    await settled(page);
+    await page.screenshot({
+      path: `reports/screens/event-leave-alert-phone${query ? '-ar' : ''}.png`,
+    });
+    await expectNoAxeViolations(page, 'ion-alert');
+    await alert.locator('.alert-button-role-cancel').click();
+    await expect(alert).toHaveCount(0);
+  });
+
 test.describe('the language picker outside the events of the account', () => {
   test('writes only the account when the user has no event user in the event', async ({ page }) => {
     await signInAs(page, 'attendee');
     await page.setViewportSize(DESKTOP);
     await page.goto('/event/demo-conference');
-    await expect(entries(page).first()).toBeAttached();
+    // entering loads the event's base data first, which takes a while on a busy machine
+    await expect(entries(page).first()).toBeAttached({ timeout: 15_000 });
     await menu(page).hover();
     await menu(page).getByTestId('menu-language').click();
     const alert = page.locator('ion-alert');
@@ -259,6 +369,7 @@ test.describe('leaving the event', () => {
     await expect(alert.locator('.alert-message')).toHaveText(
       text('alerts.go_to_container_confirm'),
     );
+    await settled(page);
     await page.screenshot({ path: 'reports/screens/event-leave-alert-desktop.png' });
     // cancelling keeps the user in the event
     await alert.getByRole('button', { name: text('buttons.cancel') }).click();

@@ -30,7 +30,9 @@ async function openRegistration(
 ) {
   await page.goto('/');
   await waitForCloud(page);
+  // a visitor enters in the event's language: French here, unless the test says otherwise
   await mergeDocument(page, 'events/demo-conference', {
+    language: 'FrFR',
     ...eventFields,
     settings: {
       allowPublicLogin: true,

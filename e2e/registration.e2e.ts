@@ -32,6 +32,8 @@ async function openRegistration(page: Page, settings: Record<string, unknown> = 
   await page.goto('/');
   await waitForCloud(page);
   await mergeDocument(page, 'events/demo-conference', {
+    // the visitor's interface follows the event's language
+    language: 'FrFR',
     settings: {
       allowPublicLogin: true,
       allowPublicRegister: true,

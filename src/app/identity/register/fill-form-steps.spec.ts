@@ -78,11 +78,18 @@ describe('the registration modal in fill-form mode', () => {
         { provide: LoginMessages, useValue: { show } },
         { provide: RegistrationService, useValue: { updateEventUser } },
         { provide: EVENT_USER_ACCOUNTS, useValue: vi.fn() },
-        {
+        // the modal starts the data of its form
+        ...[
+          'initAutomations',
+          'initBaseCustomFields',
+          'initModulesCustomFields',
+          'initSchedules',
+          'initGroups',
+        ].map((flag) => ({
           provide: EVENT_DATA_LOADERS,
           multi: true,
-          useValue: { flag: 'initAutomations', load: vi.fn() },
-        },
+          useValue: { flag, load: vi.fn() },
+        })),
       ],
     });
     const store = TestBed.inject(Store);

@@ -7,6 +7,7 @@ import {
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -16,15 +17,28 @@ import { Store } from '@ngrx/store';
 import { combineLatest, filter, firstValueFrom, forkJoin, take } from 'rxjs';
 import { TypeCaptchaMethod } from '../../core/enums';
 import { ENVIRONMENT, isClientContainer } from '../../core/environment';
-import { Container, Event, EventUser, Session } from '../../core/models';
+import {
+  BaseCustomField,
+  Container,
+  Event,
+  EventUser,
+  FullCustomField,
+  Module,
+  ModuleCustomField,
+  Session,
+} from '../../core/models';
+import { SafeHtmlPipe } from '../../core/pipes/safe-html.pipe';
 import {
   COMPONENT_REGISTRY,
   loadRegisteredComponent,
 } from '../../core/providers/component-registry';
 import { EventDataLoadersService } from '../../core/services/event-data-loaders.service';
 import {
+  selectBaseCustomFields,
   selectContainersState,
   selectCurrentEvent,
+  selectGroups,
+  selectModuleCustomFields,
   selectInitAuth,
   selectInitEvents,
   selectInitUser,
@@ -37,23 +51,33 @@ import { LoginMessages } from '../login/login-messages';
 import { loginErrorKey } from '../login/login-rules';
 import { AuthService } from '../services/auth.service';
 import { RegistrationAnswers, RegistrationService } from '../services/registration.service';
+import { RegisterFieldsComponent } from '../register-fields/register-fields.component';
 import { RegistrationConfirmation } from '../register-confirm/registration-confirmation';
 import { RegisterEmailCode, needsEmailCode } from '../register-confirm/register-email-code';
 import { LoginCodeStepComponent } from '../login-shared/login-code-step.component';
-import { RegisterFormErrorComponent } from '../register-indicators/register-form-error.component';
-import { RegisterFormIconComponent } from '../register-indicators/register-form-icon.component';
+import { FILL_FORM_MODE, lockedFieldUids, registerSteps } from './register-steps';
 import {
-  FILL_FORM_MODE,
+  LANGUAGE_CODES,
   RegisterField,
-  RegisterStep,
   TypeRegisterFields,
-  entryText,
-  lockedFieldUids,
-  registerFieldsForm,
-  registerSteps,
-} from './register-steps';
+  computeCustomFields,
+  gatherCustomFieldsData,
+  previousRuleStep,
+  ruleJumpStep,
+  selectGroupsOf,
+  sortRegisterFields,
+  textIn,
+} from '../register-fields/register-form-rules';
+import { RegisterMediaService } from '../services/register-media.service';
 
 const MOBILE_MAX_WIDTH = 768;
+const REGISTRATION_DATA = [
+  'initAutomations',
+  'initBaseCustomFields',
+  'initModulesCustomFields',
+  'initSchedules',
+  'initGroups',
+] as const;
 const SCORE_ACTION = 'importantAction';
 
 /**
@@ -68,8 +92,8 @@ const SCORE_ACTION = 'importantAction';
     IonButton,
     IonSpinner,
     TranslatePipe,
-    RegisterFormIconComponent,
-    RegisterFormErrorComponent,
+    SafeHtmlPipe,
+    RegisterFieldsComponent,
     LoginCodeStepComponent,
   ],
   templateUrl: './register.component.html',
@@ -91,6 +115,8 @@ export class RegisterComponent implements OnInit {
   private readonly confirmation = inject(RegistrationConfirmation);
   private readonly environment = inject(ENVIRONMENT);
   private readonly container = signal<Container | null>(null);
+  private readonly SMedia = inject(RegisterMediaService);
+  private readonly fields = viewChild(RegisterFieldsComponent);
 
   @Input() eventId = '';
   @Input() mode = '';
@@ -98,10 +124,26 @@ export class RegisterComponent implements OnInit {
   @Input() moduleId = '';
   @Input() eventUserProfileId = '';
 
-  readonly types = TypeRegisterFields;
   readonly event = signal<Event | null>(null);
-  readonly steps = signal<RegisterStep[]>([]);
-  readonly form = signal<FormGroup<Record<string, FormGroup>>>(new FormGroup({}));
+  readonly module = signal<Module | null>(null);
+  readonly registerFields = signal<RegisterField[]>([]);
+  readonly computedCustomFields = signal<FullCustomField[]>([]);
+  readonly dividers = computed(() =>
+    this.registerFields().filter((entry) => entry.type === TypeRegisterFields.DIVIDER),
+  );
+  readonly languages = computed(() =>
+    LANGUAGE_CODES.filter(
+      (code) => (this.event()?.languagesSettings as Record<string, boolean> | undefined)?.[code],
+    ),
+  );
+  readonly languageNames: Record<string, string> = {
+    ArAR: 'languages.arabic',
+    DeDE: 'languages.german',
+    EnUS: 'languages.english',
+    EsES: 'languages.spanish',
+    FrFR: 'languages.french',
+    PtBR: 'languages.portuguese',
+  };
   readonly actualStep = signal(0);
   readonly createPasswordView = signal(false);
   readonly passwordView = signal(false);
@@ -132,11 +174,21 @@ export class RegisterComponent implements OnInit {
   private user: User | null = null;
   private addToEventMode = false;
   private sessions: Session[] = [];
+  private groupIds = new Set<string>();
+  private previousDividerIndexArray: number[] = [];
+  /** The step a rule jump starts from while the e-mailed code is asked. */
+  private jumpFrom = 0;
   private captchaToken = '';
 
-  readonly stepCount = computed(() => this.steps().length);
+  readonly stepCount = computed(() => this.dividers().length);
   readonly endView = computed(() => this.passwordView());
-  readonly currentStep = computed(() => this.steps()[this.actualStep()] ?? null);
+  readonly currentStep = computed(() => this.dividers()[this.actualStep()] ?? null);
+  readonly topText = computed(() =>
+    textIn(this.event()?.settings?.publicCustomFieldTop as never, this.language()),
+  );
+  readonly bottomText = computed(() =>
+    textIn(this.event()?.settings?.publicCustomFieldBottom as never, this.language()),
+  );
   readonly captchaPending = computed(
     () => this.event()?.settings?.allowCaptcha === true && !this.recaptchaStatus(),
   );
@@ -160,8 +212,8 @@ export class RegisterComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    // the registration trigger reads the event's automations from the store
-    if (this.eventId) this.loaders.load(['initAutomations'], this.eventId);
+    // the registration trigger reads the automations, the form the fields, sessions and groups
+    if (this.eventId) this.loaders.load(REGISTRATION_DATA, this.eventId);
     this.store
       .select(selectCurrentEvent)
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -169,20 +221,14 @@ export class RegisterComponent implements OnInit {
         if (!event) return;
         this.event.set(event);
         const moduleId = event.settings?.defaultAttendeesModule ?? '';
-        if (!moduleId || this.steps().length) return;
+        if (!moduleId || this.module()) return;
         this.store
           .select(selectModuleById(moduleId))
           .pipe(
             filter((module) => !!module),
             take(1),
           )
-          .subscribe((module) => {
-            const fields = (module?.options as { registerFields?: RegisterField[] } | undefined)
-              ?.registerFields;
-            const steps = registerSteps(fields);
-            this.steps.set(steps);
-            this.form.set(registerFieldsForm(steps, this.mode));
-          });
+          .subscribe((module) => this.followModule(module!));
       });
     this.store
       .select(selectContainersState)
@@ -198,22 +244,41 @@ export class RegisterComponent implements OnInit {
       .select(selectSchedules)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((sessions) => (this.sessions = sessions));
+    this.store
+      .select(selectGroups)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((groups) => (this.groupIds = new Set(groups.map((group) => group.uid))));
     this.STranslate.onLangChange
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(({ lang }) => this.language.set(lang));
   }
 
-  text(value: RegisterField['name'], fallbackKey = ''): string {
-    return entryText(value, this.language()) || (fallbackKey ? fallbackKey : '');
+  /** The attendees module gives the entries; its custom fields, joined, give the quotas. */
+  private followModule(module: Module): void {
+    this.module.set(module);
+    const fields = (module.options as { registerFields?: RegisterField[] } | undefined)
+      ?.registerFields;
+    this.registerFields.set(sortRegisterFields(fields));
+    combineLatest([
+      this.store.select(selectBaseCustomFields),
+      this.store.select(selectModuleCustomFields(module.uid)),
+    ])
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(([base, moduleFields]) =>
+        this.computedCustomFields.set(
+          computeCustomFields(base as BaseCustomField[], moduleFields as ModuleCustomField[]),
+        ),
+      );
   }
 
-  stepGroup(step: RegisterStep): FormGroup {
-    return this.form().controls[step.divider.uid];
+  text(value: RegisterField['name'], fallbackKey = ''): string {
+    return textIn(value, this.language()) || fallbackKey;
   }
 
   validateStep(): boolean {
-    const step = this.currentStep();
-    return !!step && this.stepGroup(step).valid;
+    const divider = this.currentStep();
+    const group = divider ? this.fields()?.form().controls[divider.uid] : undefined;
+    return !!group && group.valid;
   }
 
   /** Check-in mode ends on the last step with its own submit instead of a password. */
@@ -228,16 +293,40 @@ export class RegisterComponent implements OnInit {
 
   async nextStep(): Promise<void> {
     if (!this.validateStep()) return;
+    const fields = this.fields();
+    const step = this.actualStep();
     this.msgError.set('');
+    if (!this.previousDividerIndexArray.includes(step))
+      this.previousDividerIndexArray = [...this.previousDividerIndexArray, step].sort(
+        (a, b) => a - b,
+      );
+    // an answer whose rule names a later step leads there
+    const from = fields
+      ? ruleJumpStep(
+          fields.registerFieldsFormated(),
+          this.dividers(),
+          fields.form(),
+          step,
+          this.language() || this.event()?.language || '',
+        )
+      : step;
     if (this.mode === 'checkin' || this.mode === FILL_FORM_MODE) {
-      this.actualStep.set(Math.min(this.actualStep() + 1, this.stepCount() - 1));
+      this.actualStep.set(Math.min(from + 1, this.stepCount() - 1));
       return;
     }
-    if (this.actualStep() === 0) {
+    if (step === 0) {
       await this.firstStepVerifEmail();
-      if (this.passwordView() || this.codeView()) return;
+      if (this.codeView()) {
+        // the jump waits for the code
+        this.jumpFrom = from;
+        return;
+      }
+      if (this.passwordView()) {
+        this.actualStep.set(Math.max(1, Math.min(from + 1, this.stepCount())));
+        return;
+      }
     }
-    this.goToNextStep();
+    this.goToNextStep(from);
   }
 
   /** The code proved the address: the steps go on to the password, as for a new e-mail. */
@@ -248,7 +337,7 @@ export class RegisterComponent implements OnInit {
     this.activeLoader.set(false);
     if (!verified) return;
     this.codeView.set(false);
-    this.goToNextStep();
+    this.goToNextStep(this.jumpFrom);
   }
 
   async resendEmailCode(): Promise<void> {
@@ -258,20 +347,42 @@ export class RegisterComponent implements OnInit {
     this.activeLoader.set(false);
   }
 
-  private goToNextStep(): void {
-    const next = this.actualStep() + 1;
+  private goToNextStep(from = this.actualStep()): void {
+    const next = Math.min(from + 1, this.stepCount());
     this.actualStep.set(next);
     if (next >= this.stepCount()) this.changeView(true, true);
   }
 
   previousStep(): void {
-    if (this.actualStep() === 0) return;
+    const step = this.actualStep();
+    if (step === 0) return;
+    const fields = this.fields();
     this.changeView(false, false);
     // going back forgets the captcha
     this.recaptchaStatus.set(false);
     this.captchaToken = '';
     this.challenge.set(null);
-    this.actualStep.set(Math.min(this.actualStep(), this.stepCount()) - 1);
+    if (step === 1 || step >= this.stepCount() || !fields) {
+      if (step === 1) this.msgError.set('');
+      this.actualStep.set(Math.min(step, this.stepCount()) - 1);
+      return;
+    }
+    const back = previousRuleStep(
+      fields.registerFieldsFormated(),
+      this.dividers(),
+      fields.form(),
+      step,
+      this.previousDividerIndexArray,
+      this.language(),
+    );
+    this.previousDividerIndexArray = back.left;
+    this.actualStep.set(back.step);
+  }
+
+  /** Another language rebuilds the form in it; the typed answers go. */
+  changeLanguage(code: string): void {
+    if (!code || code === this.language()) return;
+    this.STranslate.use(code);
   }
 
   changeView(createPassword: boolean, password: boolean, code = false): void {
@@ -391,7 +502,7 @@ export class RegisterComponent implements OnInit {
       this.moduleId,
       this.eventUserProfileId,
       this.answers(),
-      lockedFieldUids(this.steps()),
+      lockedFieldUids(registerSteps(this.registerFields())),
       this.sessions,
     );
     if (!result.ok) return this.fail(result.messageKey);
@@ -482,8 +593,8 @@ export class RegisterComponent implements OnInit {
   }
 
   private identity(): { name: string; email: string } {
-    const first = this.steps()[0];
-    const values = first ? this.stepGroup(first).getRawValue() : {};
+    const first = this.dividers()[0];
+    const values = first ? (this.fields()?.getFormValues()[first.uid] ?? {}) : {};
     return {
       name: String(values['name'] ?? ''),
       email: String(values['email'] ?? '')
@@ -492,16 +603,69 @@ export class RegisterComponent implements OnInit {
     };
   }
 
+  /** The form's answers as the event user stores them, with the quota and media steps. */
   private answers(): RegistrationAnswers {
     const { name, email } = this.identity();
+    const fields = this.fields();
+    const language = this.language();
+    if (!fields)
+      return {
+        name,
+        email,
+        customFields: [],
+        groups: [],
+        sessionIds: [],
+        quotaUpdates: [],
+        language,
+      };
+    const values = fields.mergedFormValues();
+    const entries = fields.registerFieldsFormated();
+    const gathered = gatherCustomFieldsData(entries, values, {
+      language,
+      multiTexts: fields.multipleTextValues,
+      pickedFiles: fields.customFieldMediaItems,
+      now: new Date(),
+      zone: this.environment.platform.defaultTimezone,
+    });
+    const event = this.event();
     return {
       name,
       email,
-      customFields: [],
-      groups: [],
-      sessionIds: [],
-      quotaUpdates: [],
-      language: this.language(),
+      customFields: gathered.customFields,
+      groups: selectGroupsOf(entries, values, language, event?.language ?? language, this.groupIds),
+      sessionIds: fields
+        .getRegisteredDatasForField()
+        .flatMap((choice) => choice.sessions.map((session) => session.uid)),
+      quotaUpdates: gathered.selectFields.map(
+        (field) => () => fields.updateModuleCustomFieldCount(field),
+      ),
+      language,
+      uploadMedia: async (eventUser) => {
+        for (const field of gathered.media) {
+          if (!fields.customFieldMediaItems.has(field.baseSettings.uid)) continue;
+          const url = await fields.importCustomFieldFileImage(eventUser, field);
+          if (!url) {
+            await this.messages.show('register.failed_to_upload_media');
+            return;
+          }
+          const stored = eventUser.customFields?.find(
+            (entry) => entry.uid === field.baseSettings.uid,
+          );
+          const media = stored?.field.image ?? stored?.field.file;
+          if (media) media.url = url;
+        }
+      },
+      removeMedia: (eventUser) => {
+        const moduleId = this.module()?.uid ?? '';
+        for (const field of gathered.media) {
+          const name = field.fieldDatas.field.image?.name ?? field.fieldDatas.field.file?.name;
+          if (!name || !fields.customFieldMediaItems.has(field.baseSettings.uid)) continue;
+          this.SMedia.remove(
+            this.SMedia.folder(event?.uid ?? '', moduleId, eventUser.uid),
+            name,
+          ).catch(() => void this.messages.show('snackbar.error_occured'));
+        }
+      },
     };
   }
 

@@ -11,6 +11,7 @@ import {
 } from '../models';
 import { AuthService } from './auth.service';
 import { AutomationsService } from './automations.service';
+import { OptionFullError, OptionQuotasService, TakenPlace } from './option-quotas.service';
 import {
   RegistrationAnswers,
   RegistrationService,
@@ -82,8 +83,14 @@ async function setUp() {
     }),
   };
   const mails = { excecuteAutomationTrigger: vi.fn() };
+  const quotas = {
+    releasePlaces: vi.fn(async (places: TakenPlace[]) => {
+      calls.push(`release ${places.map((place) => place.optionIndex).join(',')}`);
+    }),
+  };
   const bed = await setUpServices({}, [
     { provide: AuthService, useValue: auth },
+    { provide: OptionQuotasService, useValue: quotas },
     { provide: EVENT_USER_ACCOUNTS, useValue: async () => eventUsers },
     { provide: SESSION_REGISTRATIONS, useValue: async () => schedule },
     { provide: PROFILE_EDIT_ANALYTICS, useValue: async () => analytics },
@@ -113,6 +120,7 @@ async function setUp() {
     eventUsers,
     schedule,
     mails,
+    quotas,
     analytics,
   };
 }
@@ -201,6 +209,60 @@ describe('RegistrationService', () => {
       );
       expect(result).toMatchObject({ ok: false });
       expect(calls).toEqual([]);
+    });
+
+    const place = (optionIndex: number): TakenPlace => ({
+      eventId: 'ev1',
+      moduleId: 'att',
+      fieldUid: 'menu',
+      language: 'EnUS',
+      optionIndex,
+    });
+
+    it('a full second option gives back the place the first took, writes nothing and says why', async () => {
+      const { service, calls } = await setUp();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const result = await service.createAccount(
+        event,
+        answers({
+          quotaUpdates: [
+            async () => [place(0)],
+            async () => Promise.reject(new OptionFullError('menu', 1)),
+          ],
+        }),
+        passwords,
+        { user: null, addToEventMode: false },
+        sessions,
+      );
+      expect(result).toEqual({ ok: false, messageKey: 'register.option_full' });
+      await vi.waitFor(() => expect(calls).toEqual(['release 0']));
+    });
+
+    it('uploads the picked files before the event user, and removes them and gives the places back when it cannot be written', async () => {
+      const { service, calls, eventUsers } = await setUp();
+      eventUsers.createEventUser.mockRejectedValueOnce(new Error('offline'));
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const result = await service.createAccount(
+        event,
+        answers({
+          quotaUpdates: [async () => [place(2)]],
+          uploadMedia: async (eventUser) => void calls.push(`upload ${eventUser.uid}`),
+          removeMedia: (eventUser) => void calls.push(`remove ${eventUser.uid}`),
+        }),
+        passwords,
+        { user: null, addToEventMode: false },
+        sessions,
+      );
+      expect(result).toEqual({ ok: false, messageKey: 'snackbar.cannot_create_account' });
+      await vi.waitFor(() => expect(calls).toContain('release 2'));
+      const uid = calls.find((call) => call.startsWith('upload '))!.slice(7);
+      expect(calls).toEqual([
+        expect.stringMatching(/^createUser /),
+        `upload ${uid}`,
+        `remove ${uid}`,
+        `undo ${uid}`,
+        'release 2',
+      ]);
     });
 
     it('an account that only joins the event gets its authentication account and nothing else', async () => {

@@ -24,6 +24,7 @@ import {
 } from '../models';
 import { AuthService } from './auth.service';
 import { AutomationsService } from './automations.service';
+import { OptionFullError, OptionQuotasService, TakenPlace } from './option-quotas.service';
 
 /** The answers of the register fields form, as the event user stores them. */
 export interface RegistrationAnswers {
@@ -34,9 +35,13 @@ export interface RegistrationAnswers {
   /** Uids of the sessions chosen in the form. */
   sessionIds: string[];
   /** The form's option-count updates, in list order; a full option makes its update fail. */
-  quotaUpdates: Array<() => Promise<void>>;
+  quotaUpdates: Array<() => Promise<TakenPlace[] | void>>;
   /** The interface language. */
   language: string;
+  /** Uploads the picked files into the event user's folder and writes their addresses into it. */
+  uploadMedia?: (eventUser: EventUser) => Promise<void>;
+  /** Removes what `uploadMedia` stored, when the event user could not be written. */
+  removeMedia?: (eventUser: EventUser) => void;
 }
 
 /** What the e-mail check found (the account record, and whether it only joins this event). */
@@ -76,6 +81,7 @@ export class RegistrationService {
   private readonly clock = inject(ClockService);
   private readonly eventUserAccounts = inject(EVENT_USER_ACCOUNTS);
   private readonly sessionRegistrations = inject(SESSION_REGISTRATIONS);
+  private readonly quotas = inject(OptionQuotasService);
   private readonly profileEditAnalytics = inject(PROFILE_EDIT_ANALYTICS);
 
   /** Self-registration; on success the modal signs in with the typed e-mail and password. */
@@ -92,6 +98,7 @@ export class RegistrationService {
       return { ok: false, messageKey: 'login.password_not_match' };
     if (!passwords.termCheck) return { ok: false, messageKey: 'login.term_check_required' };
     const moduleId = event.settings?.defaultAttendeesModule ?? '';
+    let places: TakenPlace[] = [];
     try {
       const SEventUsers = await this.eventUserAccounts();
       if (check.user && check.addToEventMode) {
@@ -101,16 +108,11 @@ export class RegistrationService {
         );
         return { ok: true, eventUser: null, signIn: true };
       }
-      await this.runQuotaUpdates(answers);
+      places = await this.runQuotaUpdates(answers);
       let eventUser: EventUser;
       if (check.user) {
         eventUser = this.newEventUser(event, check.user.uid, answers, 'Registration');
-        await SEventUsers.createEventUser(
-          event.uid,
-          moduleId,
-          eventUser,
-          this.newSettings(event, eventUser, answers),
-        );
+        await this.writeEventUser(SEventUsers, event, moduleId, eventUser, answers);
       } else {
         const user = this.newUser(answers);
         const { undoToken } = await this.SAuth.createUserWithAuth(user, passwords.password, {
@@ -119,12 +121,7 @@ export class RegistrationService {
         });
         eventUser = this.newEventUser(event, user.uid, answers, 'Registration');
         try {
-          await SEventUsers.createEventUser(
-            event.uid,
-            moduleId,
-            eventUser,
-            this.newSettings(event, eventUser, answers),
-          );
+          await this.writeEventUser(SEventUsers, event, moduleId, eventUser, answers);
         } catch (error) {
           await this.SAuth.undoCreateUser(user.uid, undoToken).catch((undoError: unknown) =>
             console.error('🚀 ~ RegistrationService ~ undoCreateUser ~ error:', undoError),
@@ -137,21 +134,27 @@ export class RegistrationService {
       return { ok: true, eventUser, signIn: true };
     } catch (error) {
       console.error('🚀 ~ RegistrationService ~ createAccount ~ error:', error);
-      return { ok: false, messageKey: 'snackbar.cannot_create_account' };
+      return this.refusal(error, places);
     }
   }
 
   /** The event user of an account that signed in to join this event (no session, no trigger). */
   async afterSignIn(event: Event, uid: string, answers: RegistrationAnswers): Promise<EventUser> {
     const SEventUsers = await this.eventUserAccounts();
-    await this.runQuotaUpdates(answers);
+    const places = await this.runQuotaUpdates(answers);
     const eventUser = this.newEventUser(event, uid, answers, 'Registration');
-    await SEventUsers.createEventUser(
-      event.uid,
-      event.settings?.defaultAttendeesModule ?? '',
-      eventUser,
-      this.newSettings(event, eventUser, answers),
-    );
+    try {
+      await this.writeEventUser(
+        SEventUsers,
+        event,
+        event.settings?.defaultAttendeesModule ?? '',
+        eventUser,
+        answers,
+      );
+    } catch (error) {
+      this.releasePlaces(places);
+      throw error;
+    }
     return eventUser;
   }
 
@@ -163,6 +166,7 @@ export class RegistrationService {
     sessions: readonly Session[],
   ): Promise<RegistrationResult> {
     const moduleId = event.settings?.defaultAttendeesModule ?? '';
+    let places: TakenPlace[] = [];
     try {
       const email = answers.email.trim().toLowerCase();
       const SEventUsers = await this.eventUserAccounts();
@@ -179,7 +183,7 @@ export class RegistrationService {
         await this.SAuth.createUserWithoutAuth(this.newUser(answers));
         return { ok: true, eventUser: null, signIn: false };
       }
-      await this.runQuotaUpdates(answers);
+      places = await this.runQuotaUpdates(answers);
       let uid = record?.uid ?? '';
       if (!record) {
         const user = this.newUser(answers);
@@ -187,17 +191,12 @@ export class RegistrationService {
         uid = user.uid;
       }
       const eventUser = this.newEventUser(event, uid, answers, 'Chekin');
-      await SEventUsers.createEventUser(
-        event.uid,
-        moduleId,
-        eventUser,
-        this.newSettings(event, eventUser, answers),
-      );
+      await this.writeEventUser(SEventUsers, event, moduleId, eventUser, answers);
       this.registerSessions(event, uid, answers.sessionIds, sessions);
       return { ok: true, eventUser, signIn: false };
     } catch (error) {
       console.error('🚀 ~ RegistrationService ~ clientAdminCreateUserAccount ~ error:', error);
-      return { ok: false, messageKey: 'snackbar.cannot_create_account' };
+      return this.refusal(error, places);
     }
   }
 
@@ -239,6 +238,7 @@ export class RegistrationService {
     };
     if (!saved.updatedSettings) delete saved.updatedSettings;
     try {
+      await answers.uploadMedia?.(saved);
       await SEventUsers.updateEventUser(event.uid, moduleId, saved);
       for (const update of answers.quotaUpdates)
         update().catch((error: unknown) =>
@@ -250,6 +250,7 @@ export class RegistrationService {
       return { ok: true, eventUser: saved, signIn: false };
     } catch (error) {
       console.error('🚀 ~ RegistrationService ~ updateEventUser ~ error:', error);
+      answers.removeMedia?.(saved);
       return { ok: false, messageKey: 'snackbar.error_occured' };
     }
   }
@@ -283,8 +284,59 @@ export class RegistrationService {
       this.SAutomations.excecuteAutomationTrigger(trigger, { event, eventUser });
   }
 
-  private async runQuotaUpdates(answers: RegistrationAnswers): Promise<void> {
-    for (const update of answers.quotaUpdates) await update();
+  /** The picked files go into the new event user's folder first, then the record is written. */
+  private async writeEventUser(
+    SEventUsers: EventUserAccounts,
+    event: Event,
+    moduleId: string,
+    eventUser: EventUser,
+    answers: RegistrationAnswers,
+  ): Promise<void> {
+    await answers.uploadMedia?.(eventUser);
+    try {
+      await SEventUsers.createEventUser(
+        event.uid,
+        moduleId,
+        eventUser,
+        this.newSettings(event, eventUser, answers),
+      );
+    } catch (error) {
+      answers.removeMedia?.(eventUser);
+      throw error;
+    }
+  }
+
+  /** Takes the chosen places in list order; when one fails, the places taken so far go back. */
+  private async runQuotaUpdates(answers: RegistrationAnswers): Promise<TakenPlace[]> {
+    const places: TakenPlace[] = [];
+    try {
+      for (const update of answers.quotaUpdates) places.push(...((await update()) ?? []));
+    } catch (error) {
+      this.releasePlaces(places);
+      throw error;
+    }
+    return places;
+  }
+
+  private releasePlaces(places: readonly TakenPlace[]): void {
+    if (!places.length) return;
+    this.quotas
+      .releasePlaces(places)
+      .catch((error: unknown) =>
+        console.error('🚀 ~ RegistrationService ~ releasePlaces ~ error:', error),
+      );
+  }
+
+  /** A failed registration gives back the places it took; a full option has its own message. */
+  private refusal(error: unknown, places: readonly TakenPlace[]): RegistrationResult {
+    this.releasePlaces(places);
+    return {
+      ok: false,
+      messageKey:
+        error instanceof OptionFullError
+          ? 'register.option_full'
+          : 'snackbar.cannot_create_account',
+    };
   }
 
   private newUser(answers: RegistrationAnswers): User {

@@ -201,11 +201,18 @@ describe('every component of the registry, opened as a modal with its props', ()
         { provide: EVENT_USER_ACCOUNTS, useValue: vi.fn() },
         { provide: SESSION_REGISTRATIONS, useValue: vi.fn() },
         { provide: PROFILE_EDIT_ANALYTICS, useValue: vi.fn() },
-        {
+        // the registration modal starts the data of its form
+        ...[
+          'initAutomations',
+          'initBaseCustomFields',
+          'initModulesCustomFields',
+          'initSchedules',
+          'initGroups',
+        ].map((flag) => ({
           provide: EVENT_DATA_LOADERS,
           multi: true,
-          useValue: { flag: 'initAutomations', load: vi.fn() },
-        },
+          useValue: { flag, load: vi.fn() },
+        })),
         provideIonicAngular({ mode: 'md', ...MODAL_INPUT_SETTINGS }),
         provideTranslateService(),
         { provide: ModalController, useValue: { dismiss: vi.fn() } },

@@ -80,8 +80,11 @@ export interface ForcedFormWayOut {
       flex-direction: column;
       flex: 1;
       min-height: 0;
+      /* a full-screen content of the form would otherwise run under the way out */
+      overflow: hidden;
     }
-    .form-area > :not(.unavailable, .bar) {
+    /* the form is created by the outlet, outside this component's own style scope */
+    :host ::ng-deep .form-area > :not(.unavailable):not(.bar) {
       display: flex;
       flex-direction: column;
       flex: 1;
@@ -112,6 +115,8 @@ export interface ForcedFormWayOut {
       line-height: 1.5;
     }
     .way-out {
+      position: relative;
+      z-index: 1;
       display: flex;
       flex-wrap: wrap;
       align-items: center;

@@ -69,6 +69,7 @@ import { editionLogo } from '../root/start-up-rules';
 import { followInterfaceLanguage } from '../text-direction';
 import { startEventDuties } from './event-duties';
 import { eventQueryOptions } from './event-query-options';
+import { linkIconFont } from './icon-font';
 import {
   contentAreaBackground,
   contentColorVariables,
@@ -194,6 +195,7 @@ export class EventPage implements OnDestroy {
     () => this.event()?.settings?.requiredSignup === true && !this.user(),
   );
   protected readonly leaving = signal(false);
+  protected readonly iconFontReady = signal(false);
   protected readonly videoPlayerActivated = this.store.selectSignal(selectMiniVideoPlayerActivated);
   /** The floating video player, fetched with its chunk the first time a video plays in it. */
   protected readonly miniVideoPlayer = signal<Type<unknown> | null>(null);
@@ -213,6 +215,7 @@ export class EventPage implements OnDestroy {
   constructor() {
     followInterfaceLanguage();
     this.store.dispatch(Loading({ payload: false }));
+    void linkIconFont(this.document).then((loaded) => this.iconFontReady.set(loaded));
     // the user shows online while in the event, and the server marks them offline when the tab goes
     this.presenceSubscriptions.push(
       this.SPresence.getEvent(),
@@ -420,14 +423,12 @@ export class EventPage implements OnDestroy {
   }
 
   openLogin(): void {
-    const event = this.event();
-    if (event) void this.SUtility.openLogin(event.uid);
+    void this.duties.openLogin();
     this.closeMenuOnMobile();
   }
 
   openRegister(): void {
-    const event = this.event();
-    if (event) void this.SUtility.openRegister(event.uid);
+    void this.duties.openRegister();
     this.closeMenuOnMobile();
   }
 
@@ -588,6 +589,8 @@ export class EventPage implements OnDestroy {
 
   /** Presence goes offline with the event still named in the record. */
   private setOffline(): Promise<void> {
+    // a visitor has no presence: waiting for an account would hold the leave forever
+    if (!this.SPresence.user) return Promise.resolve();
     return this.SPresence.setPresence('offline').catch(() => undefined);
   }
 

@@ -62,7 +62,7 @@ export function legalBody(legal: LegalText | undefined, language: string, event:
               [attr.aria-label]="'buttons.close' | translate"
               (click)="close()"
             >
-              <img src="assets/icon/Close.svg" alt="" width="20" height="20" />
+              <span class="icon" style="--icon: url('assets/icon/Close.svg')"></span>
             </ion-button>
           } @else {
             <ion-button
@@ -70,7 +70,7 @@ export function legalBody(legal: LegalText | undefined, language: string, event:
               [attr.aria-label]="'buttons.back' | translate"
               (click)="goBack()"
             >
-              <img class="back-arrow" src="assets/icon/Arrow.svg" alt="" width="20" height="20" />
+              <span class="icon back-arrow" style="--icon: url('assets/icon/Arrow.svg')"></span>
             </ion-button>
           }
         </ion-buttons>
@@ -107,6 +107,15 @@ export function legalBody(legal: LegalText | undefined, language: string, event:
     </ion-content>
   `,
   styles: `
+    /* the icons take the header's text colour */
+    .icon {
+      display: inline-block;
+      width: 20px;
+      height: 20px;
+      background-color: currentColor;
+      -webkit-mask: var(--icon) center / contain no-repeat;
+      mask: var(--icon) center / contain no-repeat;
+    }
     :host-context([dir='rtl']) .back-arrow {
       transform: scaleX(-1);
     }

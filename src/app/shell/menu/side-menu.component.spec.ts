@@ -138,6 +138,29 @@ describe('the side menu', () => {
     expect(testId('menu-legal')[0].textContent?.trim()).toBe('Mentions');
   });
 
+  it.each([
+    [true, 'event', true],
+    [false, 'S', false],
+  ])(
+    'with the glyph font loaded %s, a glyph icon shows as %s',
+    async (glyphFont, shown, asGlyph) => {
+      const { testId } = await menu({
+        modules: [
+          module('schedule', TypeModule.SCHEDULE, {
+            icon: 'event',
+            iconFamily: 'material-icons',
+            name: { FrFR: 'Sessions' },
+          }),
+        ],
+        glyphFont,
+        expanded: true,
+      });
+      const entry = testId('menu-entry')[0];
+      expect(!!entry.querySelector('.material-icons')).toBe(asGlyph);
+      expect(entry.querySelector('[aria-hidden="true"]')?.textContent?.trim()).toBe(shown);
+    },
+  );
+
   it('emits the chosen module', async () => {
     const speakers = module('speakers', TypeModule.SPEAKER);
     const { testId, component } = await menu({ modules: [speakers], expanded: true });

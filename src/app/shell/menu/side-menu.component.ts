@@ -61,6 +61,8 @@ export class SideMenuComponent {
   /** Whether the notification list is part of the app: without it the button would lead nowhere. */
   readonly notificationsAvailable = input(false);
   readonly editionLogo = input('');
+  /** Whether the glyph font of "material-icons" icons has loaded; without it a name would show as a word. */
+  readonly glyphFont = input(false);
 
   readonly openModule = output<Module>();
   readonly showProfile = output<void>();
@@ -74,12 +76,6 @@ export class SideMenuComponent {
   readonly backToLogin = output<void>();
   readonly logOut = output<void>();
   readonly changeLanguage = output<void>();
-
-  /** Whether the glyph font of "material-icons" icons is there; without it a name would show as a word. */
-  protected readonly glyphFont =
-    typeof document !== 'undefined' &&
-    !!document.fonts &&
-    [...document.fonts].some((face) => face.family.replace(/["']/g, '') === 'Material Icons');
 
   protected readonly styling = computed(() => this.event().styling);
   protected readonly settings = computed(() => this.event().settings ?? {});
