@@ -111,6 +111,8 @@ test('every kind of field takes its answer, and the event user stores each as it
     .frameLocator('.tox-edit-area iframe')
     .locator('body')
     .fill('Ingénieure en robotique');
+  await row(page, 'bio').scrollIntoViewIfNeeded();
+  await screenshots(page, 'registration-fields-editor');
 
   await row(page, 'choices').locator('select').selectOption(['IA', 'Design']);
   const tags = row(page, 'tags').locator('input');
