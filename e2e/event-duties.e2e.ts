@@ -52,9 +52,7 @@ async function enterEvent(page: Page, path = `/event/${EVENT}`): Promise<void> {
 }
 
 test.describe('event shell duties', () => {
-  test('entering records the access of the event user, and of a visitor under the local address', async ({
-    page,
-  }) => {
+  test('entering records the access of the event user, with its device', async ({ page }) => {
     await signInAs(page, 'staff');
     const before = await collectionData(page, `${STAFF_USER}/analytics-tracking-user`);
     await enterEvent(page);
@@ -282,6 +280,50 @@ test.describe('event shell duties', () => {
     await wayOut.getByRole('button').click();
     await page.waitForURL('**/login');
     await expect(frame).toHaveCount(0);
+  });
+
+  test('on desktop a tab switch after a return sets offline and records the leaving, with analytics-plus', async ({
+    page,
+  }) => {
+    await signInAs(page, 'staff');
+    await mergeDocument(page, `events/${EVENT}`, { settings: { allowAnalyticsPlus: true } });
+    await enterEvent(page);
+    await expect
+      .poll(() => presenceOf(page, 'demo-staff'))
+      .toMatchObject({ state: 'online', eventId: EVENT });
+    const switchTab = (state: 'hidden' | 'visible') =>
+      page.evaluate((visibility) => {
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => visibility,
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    const codes = async () =>
+      (await collectionData(page, `${STAFF_USER}/analytics-tracking-user`))
+        .map((record) => record['type'] as number)
+        .filter((type) => type >= 10000)
+        .sort();
+    // the first hiding after entry changes nothing; the return and the next hiding do
+    await switchTab('hidden');
+    await switchTab('visible');
+    await expect.poll(codes).toEqual([10001]);
+    await switchTab('hidden');
+    await expect
+      .poll(() => presenceOf(page, 'demo-staff'))
+      .toMatchObject({ state: 'offline', eventId: EVENT });
+    await expect.poll(codes).toEqual([10000, 10001]);
+    const back = (await collectionData(page, `${STAFF_USER}/analytics-tracking-user`)).find(
+      (record) => record['type'] === 10001,
+    );
+    expect(back).toMatchObject({
+      typeName: 'Reentering application',
+      options: { device: 'desktop' },
+    });
+    await switchTab('visible');
+    await expect
+      .poll(() => presenceOf(page, 'demo-staff'))
+      .toMatchObject({ state: 'online', eventId: EVENT });
   });
 
   test('two users in two tabs: the one that closes its tab goes offline for the other', async ({

@@ -175,8 +175,16 @@ test.describe('the side menu of the event', () => {
     await expect(menu(page).getByTestId('menu-log-out')).toHaveText(text('buttons.log_out'));
     await expectNoAxeViolations(page, 'app-event');
     await menuScreens(page, 'event-menu-attendee');
+  });
+
+  test("an attendee's menu in Arabic reads right to left", async ({ page }) => {
+    await signInAs(page, 'attendee');
     await menuScreens(page, 'event-menu-attendee', '?lang=ArAR');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expect(entries(page).first().locator('.label')).toHaveText(
+      new RegExp(moduleName('info', 'ArAR')),
+    );
+    await expectNoAxeViolations(page, 'app-event');
   });
 
   test('staff see the check-in kept for their group', async ({ page }) => {
@@ -196,6 +204,37 @@ test.describe('the side menu of the event', () => {
     await expect(menu(page)).not.toBeInViewport();
     await page.getByTestId('header-menu').click();
     await expect(entries(page).first()).toBeInViewport();
+  });
+
+  test('"?manue=false" stops the menu opening on hover; its pin button still opens it', async ({
+    page,
+  }) => {
+    await page.setViewportSize(DESKTOP);
+    await page.goto(`${HOME}?manue=false`);
+    await expect(entries(page).first()).toBeAttached({ timeout: 15_000 });
+    await menu(page).hover();
+    // the hover would have set the store's menu state at once
+    const menuState = async () =>
+      (await appState<{ utility: { menuActivated: boolean } }>(page)).utility.menuActivated;
+    expect(await menuState()).toBe(false);
+    await expect(menu(page).locator('app-side-menu')).not.toHaveClass(/expanded/);
+    await page.getByTestId('header-menu').click();
+    expect(await menuState()).toBe(true);
+    await expect(menu(page).locator('app-side-menu')).toHaveClass(/expanded/);
+  });
+
+  test('an event that opens its menu from the start shows it pinned open', async ({ page }) => {
+    await page.setViewportSize(DESKTOP);
+    await page.goto('/');
+    await mergeDocument(page, 'events/demo-summit', { settings: { openMenuFromStart: true } });
+    await page.goto(HOME);
+    await expect(menu(page).locator('app-side-menu')).toHaveClass(/expanded/, { timeout: 15_000 });
+    // leaving it with the pointer keeps it open
+    await menu(page).hover();
+    await page.mouse.move(900, 400);
+    await expect(menu(page).locator('app-side-menu')).toHaveClass(/expanded/);
+    await page.getByTestId('menu-pin').click();
+    await expect(menu(page).locator('app-side-menu')).not.toHaveClass(/expanded/);
   });
 
   test('a menu entry opens its module and becomes the highlighted one', async ({ page }) => {
@@ -256,9 +295,11 @@ test.describe('the language picker', () => {
   });
 });
 
-test('on a phone the picker and the leaving alert open over the menu', async ({ page }) => {
-  await signInAs(page, 'attendee');
-  for (const query of ['', '?lang=ArAR']) {
+for (const query of ['', '?lang=ArAR'])
+  test(`on a phone the picker and the leaving alert open over the menu${query ? ', in Arabic' : ''}`, async ({
+    page,
+  }) => {
+    await signInAs(page, 'attendee');
     await openSummit(page, PHONE, query);
     const alert = page.locator('ion-alert');
     await menu(page).getByTestId('menu-language').click();
@@ -279,8 +320,7 @@ test('on a phone the picker and the leaving alert open over the menu', async ({ 
     await expectNoAxeViolations(page, 'ion-alert');
     await alert.locator('.alert-button-role-cancel').click();
     await expect(alert).toHaveCount(0);
-  }
-});
+  });
 
 test.describe('the language picker outside the events of the account', () => {
   test('writes only the account when the user has no event user in the event', async ({ page }) => {

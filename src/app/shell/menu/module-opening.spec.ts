@@ -31,6 +31,16 @@ describe('opening a module from the menu', () => {
     expect(moduleOpening(link(behavior), items(0))).toEqual(opening);
   });
 
+  it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'not a link'])(
+    'an external link to %s opens nothing',
+    (link) => {
+      const module_ = module(TypeModule.EXTERNAL_LINK, {
+        options: { link, openLinkBehavior: 'sf' },
+      });
+      expect(moduleOpening(module_, items(0))).toEqual({ kind: 'nothing' });
+    },
+  );
+
   it.each([
     ['/event/ev/quizs/q', { kind: 'path', path: '/event/ev/quizs/q' }],
     ['/event/ev/asks-questions/a', { kind: 'path', path: '/event/ev/asks-questions/a' }],

@@ -18,6 +18,15 @@ export type ModuleItems = (kind: 'folders' | 'sessions' | 'rankings' | 'checkins
 
 const REDIRECTS_AS_PATH = ['asks-questions', 'quizs', 'surveys'];
 
+/** Only web addresses leave the app: a "javascript:" or "data:" link would run in a window of ours. */
+function isWebLink(link: string): boolean {
+  try {
+    return ['http:', 'https:'].includes(new URL(link).protocol);
+  } catch {
+    return false;
+  }
+}
+
 const SINGLE_ITEM_PATHS: Partial<
   Record<TypeModule, { items: Parameters<ModuleItems>[0]; path: (m: Module, id: string) => string }>
 > = {
@@ -51,6 +60,7 @@ export function moduleOpening(module: Module, items: ModuleItems): ModuleOpening
   const options = module.options;
   if (options) {
     if (module.type === TypeModule.EXTERNAL_LINK && options.link) {
+      if (!isWebLink(options.link)) return { kind: 'nothing' };
       const behavior = options.openLinkBehavior;
       if (behavior === 'sf') return { kind: 'in-app-browser', link: options.link };
       if (!behavior || behavior === 'in-app') return { kind: 'new-window', link: options.link };
