@@ -297,7 +297,7 @@ test.describe('registration form', () => {
     // the refused visitor has no account, and the workshop place they took is given back
     const refusedEmail = refused === first ? 'ines.duarte@example.com' : 'omar.haddad@example.com';
     expect(await accountOf(first, refusedEmail)).toEqual({ code: 204 });
-    await expect.poll(async () => (await workshopCounts(first))[1].FrFR_Limit_1).toBe(1);
+    await expect.poll(async () => (await workshopCounts(first))[1]['FrFR_Limit_1']).toBe(1);
     // back on the sessions step the panel shows its one seat taken
     await refused.getByTestId('register-previous').click();
     await atStep(refused, 4);
