@@ -98,12 +98,21 @@ test('every kind of field takes its answer, and the event user stores each as it
   const axe = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa'])
     .include('ion-modal app-register')
+    // the rich-text editor's own frame is the library's markup
+    .exclude('.tox')
     .analyze();
   expect(axe.violations.map((violation) => violation.id)).toEqual([]);
 
   // the rich text is required whatever the entry says: Next waits for it
   await expect(page.getByTestId('register-next')).toHaveAttribute('disabled', '');
-  await row(page, 'bio').locator('textarea').fill('Ingénieure en robotique');
+  // the HTML entry is edited in the rich-text editor, in its own frame
+  await expect(row(page, 'bio').locator('.tox-edit-area iframe')).toBeVisible();
+  await row(page, 'bio')
+    .frameLocator('.tox-edit-area iframe')
+    .locator('body')
+    .fill('Ingénieure en robotique');
+  await row(page, 'bio').scrollIntoViewIfNeeded();
+  await screenshots(page, 'registration-fields-editor');
 
   await row(page, 'choices').locator('select').selectOption(['IA', 'Design']);
   const tags = row(page, 'tags').locator('input');
@@ -179,5 +188,8 @@ test('every kind of field takes its answer, and the event user stores each as it
   });
   expect(value('news')).toEqual({ checkbox: true });
   expect(value('country')).toMatchObject({ country: { name: 'Portugal', code: 'PT' } });
-  expect(value('bio')).toMatchObject({ multiLanguageText: { FrFR: 'Ingénieure en robotique' } });
+  expect(value('bio')).toMatchObject({
+    // the editor's own markup, accents as named entities
+    multiLanguageText: { FrFR: '<p>Ing&eacute;nieure en robotique</p>' },
+  });
 });

@@ -97,12 +97,12 @@ async function aboutYou(page: Page, name: string, email: string) {
   await atStep(page, 1);
 }
 
-/** On site, the robotics lab, the panel, then the password end. */
-async function onSiteToPassword(page: Page) {
+/** On site, a workshop (the robotics lab unless told), the panel, then the password end. */
+async function onSiteToPassword(page: Page, workshop = 'Laboratoire de robotique') {
   await page.getByTestId(select('attendance')).selectOption('Sur place');
   await page.getByTestId('register-next').click();
   await atStep(page, 3);
-  await page.getByTestId(select('workshop')).selectOption('Laboratoire de robotique');
+  await page.getByTestId(select('workshop')).selectOption(workshop);
   await page.getByTestId('register-next').click();
   await atStep(page, 4);
   await page.locator('[data-session="demo-conference-panel"] input').check();
@@ -131,6 +131,14 @@ async function accountOf(page: Page, email: string): Promise<unknown> {
       })
     ).body;
   }, email);
+}
+
+/** Registered (the modal closed), refused (the snack-bar says the message) or still pending. */
+async function outcome(page: Page, messageKey: string) {
+  if ((await page.getByTestId('register-modal').count()) === 0) return 'registered';
+  // the snack-bar lasts 3 s: its text is read without waiting for it
+  const shown = await snackbar(page).allTextContents();
+  return shown.some((message) => message.includes(text(messageKey))) ? 'refused' : 'pending';
 }
 
 async function workshopCounts(page: Page) {
@@ -238,18 +246,10 @@ test.describe('registration form', () => {
       first.getByTestId('register-submit').click(),
       second.getByTestId('register-submit').click(),
     ]);
-    const full = text('register.option_full');
-    // the snack-bar lasts 3 s: its text is read without waiting for it
-    const outcome = async (page: Page) =>
-      (await page.getByTestId('register-modal').count()) === 0
-        ? 'registered'
-        : (await snackbar(page).allTextContents()).some((shown) => shown.includes(full))
-          ? 'refused'
-          : 'pending';
+    const outcomes = () =>
+      Promise.all([first, second].map((page) => outcome(page, 'register.option_full')));
     await expect
-      .poll(async () => (await Promise.all([first, second].map(outcome))).sort().join(' '), {
-        intervals: [100],
-      })
+      .poll(async () => (await outcomes()).sort().join(' '), { intervals: [100] })
       .toBe('refused registered');
     const refused = (await first.getByTestId('register-modal').count()) ? first : second;
     await expect(refused.getByTestId('register-submit')).not.toHaveAttribute('disabled', '');
@@ -263,6 +263,45 @@ test.describe('registration form', () => {
     await refused.getByTestId('register-previous').click();
     await atStep(refused, 3);
     await expect(refused.getByTestId(select('workshop')).locator('option').nth(1)).toBeDisabled();
+  });
+
+  test('two tabs take the last seat of a session: one gets it, the other is told and nothing is written', async ({
+    context,
+  }) => {
+    const first = await context.newPage();
+    await openRegistration(first);
+    await mergeDocument(first, PANEL, { attendeesLimit: 1 });
+    const second = await context.newPage();
+    await second.goto('/event/demo-conference');
+    await openModal(second);
+    await aboutYou(first, 'Ines Duarte', 'ines.duarte@example.com');
+    await aboutYou(second, 'Omar Haddad', 'omar.haddad@example.com');
+    // the design sprint has places for both: only the session's seat is short
+    await onSiteToPassword(first, 'Sprint de design');
+    await onSiteToPassword(second, 'Sprint de design');
+
+    await Promise.all([
+      first.getByTestId('register-submit').click(),
+      second.getByTestId('register-submit').click(),
+    ]);
+    const outcomes = () =>
+      Promise.all([first, second].map((page) => outcome(page, 'register.session_full')));
+    await expect
+      .poll(async () => (await outcomes()).sort().join(' '), { intervals: [100] })
+      .toBe('refused registered');
+    const refused = (await first.getByTestId('register-modal').count()) ? first : second;
+    const winner = refused === first ? second : first;
+    await screenshots(refused, 'registration-form-session-full');
+    const panel = (await documentData(first, PANEL)) as { registeredUsers: string[] };
+    expect(panel.registeredUsers).toEqual([await uidOf(winner)]);
+    // the refused visitor has no account, and the workshop place they took is given back
+    const refusedEmail = refused === first ? 'ines.duarte@example.com' : 'omar.haddad@example.com';
+    expect(await accountOf(first, refusedEmail)).toEqual({ code: 204 });
+    await expect.poll(async () => (await workshopCounts(first))[1]['FrFR_Limit_1']).toBe(1);
+    // back on the sessions step the panel shows its one seat taken
+    await refused.getByTestId('register-previous').click();
+    await atStep(refused, 4);
+    await expect(refused.locator('[data-session="demo-conference-panel"]')).toContainText('(1/1)');
   });
 
   test('bad input on every step shows its indicator and message, keeps Next closed and writes nothing', async ({

@@ -82,14 +82,11 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
         import('../schedule/services/schedules.service').then((m) => {
           const service = injector.get(m.SchedulesService);
           return {
-            addRegisteredUser: (
-              eventId: string,
-              moduleId: string,
-              sessionId: string,
-              uid: string,
-            ) =>
+            takeSeat: (eventId: string, moduleId: string, sessionId: string, uid: string) =>
+              service.registerUserWithinLimit(eventId, moduleId, sessionId, uid),
+            releaseSeat: (eventId: string, moduleId: string, sessionId: string, uid: string) =>
               service.updateSession(eventId, moduleId, sessionId, {
-                registeredUsers: { addUser: uid },
+                registeredUsers: { removeUser: uid },
               }),
           };
         });

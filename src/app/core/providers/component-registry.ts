@@ -26,6 +26,7 @@ export const COMPONENT_REGISTRY_KEYS = [
   'moreless',
   'formVisualError',
   'formVisualIcon',
+  'richTextEditor',
   'loginRegisterBtns',
   'appointmentDetails',
   'appointmentsList',

@@ -1,14 +1,19 @@
 import { InjectionToken } from '@angular/core';
 
-/** What registration asks of the schedule: one user added to a session's registered users. */
+/** What registration asks of the schedule: a seat in a session for one user, and back. */
 export interface SessionRegistrations {
-  /** Adds the uid by an atomic array union, so registrations made at the same moment all stay. */
-  addRegisteredUser(
+  /**
+   * Adds the uid in one atomic step that counts the session's seats first: "added", "held" (the
+   * user was already registered) or "full" (nothing written).
+   */
+  takeSeat(
     eventId: string,
     moduleId: string,
     sessionId: string,
     uid: string,
-  ): Promise<void>;
+  ): Promise<'added' | 'held' | 'full'>;
+  /** Takes the uid off the session again, for a registration that did not go through. */
+  releaseSeat(eventId: string, moduleId: string, sessionId: string, uid: string): Promise<void>;
 }
 
 /** Hands out the schedule's side, fetched with its chunk on first use; the root module binds it. */

@@ -98,6 +98,7 @@ async function open() {
           coutryListModal: async () => class {},
           formVisualIcon: async () => IndicatorStub,
           formVisualError: async () => IndicatorStub,
+          richTextEditor: async () => IndicatorStub,
         },
       },
       { provide: ClockService, useValue: { now: () => NOW } },

@@ -126,6 +126,8 @@ export class RegisterFieldsComponent implements OnInit {
   readonly isValidUrl = signal(false);
   readonly iconComponent = signal<Type<unknown> | null>(null);
   readonly errorComponent = signal<Type<unknown> | null>(null);
+  /** The rich-text editor of HTML entries; until it loads (or where it cannot) a text area serves. */
+  readonly richTextComponent = signal<Type<unknown> | null>(null);
   readonly phoneCountries: PhoneCountry[] = getCountries()
     .map((iso) => ({ iso, dial: getCountryCallingCode(iso) }))
     .sort((a, b) => a.iso.localeCompare(b.iso));
@@ -165,6 +167,11 @@ export class RegisterFieldsComponent implements OnInit {
       })
       .catch((error: unknown) =>
         console.error('🚀 ~ RegisterFieldsComponent ~ indicators ~ error:', error),
+      );
+    loadRegisteredComponent(this.registry, 'richTextEditor')
+      .then((editor) => this.richTextComponent.set(editor))
+      .catch((error: unknown) =>
+        console.error('🚀 ~ RegisterFieldsComponent ~ richTextEditor ~ error:', error),
       );
     this.initRegisterForm();
   }
@@ -267,6 +274,12 @@ export class RegisterFieldsComponent implements OnInit {
 
   hasError(divider: RegisterField, name: string): boolean {
     return !!this.control(divider, name)?.errors;
+  }
+
+  /** The editor's settings, the phone ones on a small screen. */
+  get richTextSettings(): unknown {
+    const { tinyMce } = this.environment.platform;
+    return this.isMobile ? tinyMce.initMobile : tinyMce.init;
   }
 
   fieldName(entry: RegisterField): string {

@@ -61,6 +61,9 @@ export const REGISTER_URL_PATTERN = /^(https?:\/\/)?([\da-z.-]+)\.([a-z.]{2,6})[
 export const MAX_NUMERIC = 999999999;
 export const MULTI_TEXT_MAX = 70;
 
+/** The mode of a form completed by an existing event user: it asks no name or e-mail. */
+export const FILL_FORM_MODE = 'fill-form-modal';
+
 /** The entries sorted by order; equal orders keep their place. */
 export function sortRegisterFields(fields: readonly RegisterField[] | undefined): RegisterField[] {
   return [...(fields ?? [])]
@@ -251,6 +254,22 @@ export function buildRegisterForm(
     }
   }
   return { dividers, formatted, form: new FormGroup(groups), choices };
+}
+
+/**
+ * The form's custom fields that an attendee may not edit (no `editionScope` in the module), in
+ * order; entries before the first divider belong to no step and are left out.
+ */
+export function lockedFieldUids(registerFields: readonly RegisterField[] | undefined): string[] {
+  const entries = sortRegisterFields(registerFields);
+  const firstStep = entries.findIndex((entry) => entry.type === TypeRegisterFields.DIVIDER);
+  if (firstStep < 0) return [];
+  return entries
+    .slice(firstStep)
+    .filter((entry) => entry.type === TypeRegisterFields.CUSTOMFIELDS)
+    .map((entry) => entry.customFieldValue)
+    .filter((field) => !!field?.baseSettings && !field.moduleSettings?.editionScope)
+    .map((field) => field!.baseSettings.uid);
 }
 
 /** The whole form's raw values merged into one record. */

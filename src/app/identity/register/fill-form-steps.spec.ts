@@ -3,7 +3,7 @@ import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { provideStore, Store } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NEVER } from 'rxjs';
-import { Event } from '../../core/models';
+import { Event, FullCustomField } from '../../core/models';
 import { EVENT_DATA_LOADERS } from '../../core/providers';
 import { createTestDocuments, provideTestBackend } from '../../core/services/testing/test-backend';
 import { GetAllModules, GetEvent, eventSliceReducers, rootReducers } from '../../store';
@@ -15,15 +15,16 @@ import {
   FILL_FORM_MODE,
   RegisterField,
   TypeRegisterFields,
+  buildRegisterForm,
   lockedFieldUids,
-  registerFieldsForm,
-  registerSteps,
-} from './register-steps';
+  sortRegisterFields,
+} from '../register-fields/register-form-rules';
 
-const field = (uid: string, editionScope?: boolean) => ({
-  baseSettings: { uid, type: 0, name: { FrFR: uid } },
-  moduleSettings: { uid, editionScope },
-});
+const field = (uid: string, editionScope?: boolean) =>
+  ({
+    baseSettings: { uid, type: 0, name: { FrFR: uid } },
+    moduleSettings: { uid, editionScope },
+  }) as unknown as FullCustomField;
 
 const FIELDS: RegisterField[] = [
   { uid: 'you', type: TypeRegisterFields.DIVIDER, order: 0 },
@@ -47,16 +48,27 @@ const FIELDS: RegisterField[] = [
 
 describe('the form completed by an existing event user', () => {
   it('asks no name or e-mail, so its first step is valid without them', () => {
-    const form = registerFieldsForm(registerSteps(FIELDS), FILL_FORM_MODE);
-    expect(Object.keys(form.controls['you'].controls)).toEqual([]);
+    const build = (mode: string) =>
+      buildRegisterForm(sortRegisterFields(FIELDS), mode, 'FrFR', new Set(), new Date(0)).form;
+    const form = build(FILL_FORM_MODE);
+    expect(Object.keys(form.controls['you'].controls)).toEqual(['badge_badge']);
     expect(form.controls['you'].valid).toBe(true);
-    const registration = registerFieldsForm(registerSteps(FIELDS));
-    expect(Object.keys(registration.controls['you'].controls)).toEqual(['name', 'email']);
+    const registration = build('');
+    expect(Object.keys(registration.controls['you'].controls)).toEqual([
+      'name',
+      'email',
+      'badge_badge',
+    ]);
     expect(registration.controls['you'].valid).toBe(false);
   });
 
   it('names the fields that the attendee may not edit', () => {
-    expect(lockedFieldUids(registerSteps(FIELDS))).toEqual(['badge']);
+    expect(lockedFieldUids(FIELDS)).toEqual(['badge']);
+    // an entry before the first divider belongs to no step
+    const early = { uid: 'e-early', type: TypeRegisterFields.CUSTOMFIELDS, order: -1 };
+    expect(lockedFieldUids([{ ...early, customFieldValue: field('early') }, ...FIELDS])).toEqual([
+      'badge',
+    ]);
   });
 });
 

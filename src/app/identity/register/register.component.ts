@@ -55,13 +55,14 @@ import { RegisterFieldsComponent } from '../register-fields/register-fields.comp
 import { RegistrationConfirmation } from '../register-confirm/registration-confirmation';
 import { RegisterEmailCode, needsEmailCode } from '../register-confirm/register-email-code';
 import { LoginCodeStepComponent } from '../login-shared/login-code-step.component';
-import { FILL_FORM_MODE, lockedFieldUids, registerSteps } from './register-steps';
 import {
+  FILL_FORM_MODE,
   LANGUAGE_CODES,
   RegisterField,
   TypeRegisterFields,
   computeCustomFields,
   gatherCustomFieldsData,
+  lockedFieldUids,
   previousRuleStep,
   ruleJumpStep,
   selectGroupsOf,
@@ -502,7 +503,7 @@ export class RegisterComponent implements OnInit {
       this.moduleId,
       this.eventUserProfileId,
       this.answers(),
-      lockedFieldUids(registerSteps(this.registerFields())),
+      lockedFieldUids(this.registerFields()),
       this.sessions,
     );
     if (!result.ok) return this.fail(result.messageKey);

@@ -77,9 +77,17 @@ async function setUp() {
       calls.push(`analytics ${eventUser.uid}`);
     }),
   };
+  // sessions named here have no seat left; s2 already holds "known"
+  const fullSessions = new Set<string>();
   const schedule = {
-    addRegisteredUser: vi.fn(async (_e: string, _m: string, session: string, uid: string) => {
+    takeSeat: vi.fn(async (_e: string, _m: string, session: string, uid: string) => {
+      if (session === 's2' && uid === 'known') return 'held' as const;
+      if (fullSessions.has(session)) return 'full' as const;
       calls.push(`session ${session} ${uid}`);
+      return 'added' as const;
+    }),
+    releaseSeat: vi.fn(async (_e: string, _m: string, session: string, uid: string) => {
+      calls.push(`unseat ${session} ${uid}`);
     }),
   };
   const mails = { excecuteAutomationTrigger: vi.fn() };
@@ -119,6 +127,7 @@ async function setUp() {
     auth,
     eventUsers,
     schedule,
+    fullSessions,
     mails,
     quotas,
     analytics,
@@ -129,7 +138,15 @@ describe('RegistrationService', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   describe('self-registration', () => {
-    it('counts options, creates the attendee account with the captcha token, then the event user, then fires and registers sessions', async () => {
+    const place = (optionIndex: number): TakenPlace => ({
+      eventId: 'ev1',
+      moduleId: 'att',
+      fieldUid: 'menu',
+      language: 'EnUS',
+      optionIndex,
+    });
+
+    it('counts options, takes the seats, creates the attendee account with the captcha token, then the event user, then fires', async () => {
       const { service, calls, eventUsers, mails } = await setUp();
       const quota = vi.fn(async () => void calls.push('quota'));
       const result = await service.createAccount(
@@ -139,16 +156,14 @@ describe('RegistrationService', () => {
         { user: null, addToEventMode: false },
         sessions,
       );
-      await vi.waitFor(() =>
-        expect(calls.filter((call) => call.startsWith('session'))).toHaveLength(2),
-      );
       const uid = (result as { eventUser: EventUser }).eventUser.uid;
+      // "gone" is not a session of the store: no seat is asked for it
       expect(calls).toEqual([
         'quota',
-        `createUser 5 {"eventId":"ev1","captchaToken":"tok"}`,
-        `eventUser ${uid} Registration`,
         `session s1 ${uid}`,
         `session s2 ${uid}`,
+        `createUser 5 {"eventId":"ev1","captchaToken":"tok"}`,
+        `eventUser ${uid} Registration`,
       ]);
       expect(result).toMatchObject({ ok: true, signIn: true });
       const [, moduleId, eventUser, settings] = eventUsers.createEventUser.mock.calls[0];
@@ -181,7 +196,7 @@ describe('RegistrationService', () => {
       expect(calls).toEqual([]);
     });
 
-    it('takes the new account back when its event user cannot be written', async () => {
+    it('takes the new account back and gives the seats back when its event user cannot be written', async () => {
       const { service, calls, eventUsers, mails } = await setUp();
       eventUsers.createEventUser.mockRejectedValueOnce(new Error('offline'));
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -193,8 +208,30 @@ describe('RegistrationService', () => {
         sessions,
       );
       expect(result).toEqual({ ok: false, messageKey: 'snackbar.cannot_create_account' });
-      expect(calls.at(-1)).toMatch(/^undo /);
+      const uid = calls[0].split(' ')[2];
+      await vi.waitFor(() => expect(calls).toContain(`unseat s2 ${uid}`));
+      expect(calls.slice(-3)).toEqual([`undo ${uid}`, `unseat s1 ${uid}`, `unseat s2 ${uid}`]);
       expect(mails.excecuteAutomationTrigger).not.toHaveBeenCalled();
+    });
+
+    it('a full second session gives back the first seat and the places, writes nothing and says why', async () => {
+      const { service, calls, fullSessions } = await setUp();
+      fullSessions.add('s2');
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const result = await service.createAccount(
+        event,
+        answers({ quotaUpdates: [async () => [place(0)]] }),
+        passwords,
+        { user: null, addToEventMode: false },
+        sessions,
+      );
+      expect(result).toEqual({ ok: false, messageKey: 'register.session_full' });
+      const uid = calls[0].split(' ')[2];
+      await vi.waitFor(() => expect(calls).toContain(`unseat s1 ${uid}`));
+      expect(calls).toHaveLength(3);
+      expect(calls).toEqual(
+        expect.arrayContaining([`session s1 ${uid}`, 'release 0', `unseat s1 ${uid}`]),
+      );
     });
 
     it('writes nothing when an option is full', async () => {
@@ -209,14 +246,6 @@ describe('RegistrationService', () => {
       );
       expect(result).toMatchObject({ ok: false });
       expect(calls).toEqual([]);
-    });
-
-    const place = (optionIndex: number): TakenPlace => ({
-      eventId: 'ev1',
-      moduleId: 'att',
-      fieldUid: 'menu',
-      language: 'EnUS',
-      optionIndex,
     });
 
     it('a full second option gives back the place the first took, writes nothing and says why', async () => {
@@ -254,14 +283,18 @@ describe('RegistrationService', () => {
         sessions,
       );
       expect(result).toEqual({ ok: false, messageKey: 'snackbar.cannot_create_account' });
-      await vi.waitFor(() => expect(calls).toContain('release 2'));
       const uid = calls.find((call) => call.startsWith('upload '))!.slice(7);
+      await vi.waitFor(() => expect(calls).toContain(`unseat s2 ${uid}`));
       expect(calls).toEqual([
+        `session s1 ${uid}`,
+        `session s2 ${uid}`,
         expect.stringMatching(/^createUser /),
         `upload ${uid}`,
         `remove ${uid}`,
         `undo ${uid}`,
         'release 2',
+        `unseat s1 ${uid}`,
+        `unseat s2 ${uid}`,
       ]);
     });
 
@@ -299,10 +332,8 @@ describe('RegistrationService', () => {
         { user: known, addToEventMode: false },
         sessions,
       );
-      await vi.waitFor(() => expect(calls).toContain('session s1 known'));
-      expect(calls[0]).toBe('eventUser known Registration');
-      // s2 already holds the user: it is not written again
-      expect(calls).not.toContain('session s2 known');
+      // s2 already holds the user: its seat is theirs, nothing is written for it
+      expect(calls).toEqual(['session s1 known', 'eventUser known Registration']);
     });
   });
 
@@ -317,9 +348,27 @@ describe('RegistrationService', () => {
       );
       expect(result).toMatchObject({ ok: true, signIn: false });
       const uid = (result as { eventUser: EventUser }).eventUser.uid;
-      await vi.waitFor(() => expect(calls).toContain(`session s1 ${uid}`));
-      expect(calls.slice(0, 2)).toEqual([`withoutAuth ${uid}`, `eventUser ${uid} Chekin`]);
+      expect(calls).toEqual([
+        `session s1 ${uid}`,
+        `session s2 ${uid}`,
+        `withoutAuth ${uid}`,
+        `eventUser ${uid} Chekin`,
+      ]);
       expect(mails.excecuteAutomationTrigger).not.toHaveBeenCalled();
+    });
+
+    it('a full session creates no record and says why', async () => {
+      const { service, calls, fullSessions } = await setUp();
+      fullSessions.add('s1');
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const result = await service.clientAdminCreateUserAccount(
+        event,
+        answers(),
+        { user: null, addToEventMode: false },
+        sessions,
+      );
+      expect(result).toEqual({ ok: false, messageKey: 'register.session_full' });
+      expect(calls).toEqual([]);
     });
 
     it('an e-mail with a record and an event user here is refused, nothing created', async () => {
@@ -422,8 +471,7 @@ describe('RegistrationService', () => {
         ...gathered,
         { uid: 'bio', field: { text: 'from the profile' } },
       ]);
-      await vi.waitFor(() => expect(calls).toContain('session s1 ana'));
-      expect(calls.slice(0, 3)).toEqual(['update ana', 'quota', 'analytics ana']);
+      expect(calls).toEqual(['session s1 ana', 'update ana', 'quota', 'analytics ana']);
       expect(analytics.editEventUserProfile).toHaveBeenCalledWith(STORED);
       expect(mails.excecuteAutomationTrigger).toHaveBeenCalledWith(expect.anything(), {
         event,
@@ -432,13 +480,15 @@ describe('RegistrationService', () => {
     });
 
     it.each([
-      ['no own event user', async (bed: Awaited<ReturnType<typeof setUp>>) => void bed],
+      ['no own event user', async (bed: Awaited<ReturnType<typeof setUp>>) => void bed, []],
       [
         'a failing write',
         async (bed: Awaited<ReturnType<typeof setUp>>) => {
           bed.eventUsers.getSpecificEventUser.mockResolvedValue(STORED);
           bed.eventUsers.updateEventUser.mockRejectedValue(new Error('offline'));
         },
+        // the seat taken goes back with the write that failed
+        ['session s1 ana', 'unseat s1 ana'],
       ],
       [
         'a failing analytics record',
@@ -446,8 +496,10 @@ describe('RegistrationService', () => {
           bed.eventUsers.getSpecificEventUser.mockResolvedValue(STORED);
           bed.analytics.editEventUserProfile.mockRejectedValue(new Error('offline'));
         },
+        // the event user is saved: its seat stays
+        ['session s1 ana', 'update ana'],
       ],
-    ])('%s gives "snackbar.error_occured" and fires nothing', async (_case, arrange) => {
+    ])('%s gives "snackbar.error_occured" and fires nothing', async (_case, arrange, seatCalls) => {
       const bed = await setUp();
       await arrange(bed);
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -461,8 +513,29 @@ describe('RegistrationService', () => {
       );
       expect(result).toEqual({ ok: false, messageKey: 'snackbar.error_occured' });
       expect(bed.mails.excecuteAutomationTrigger).not.toHaveBeenCalled();
-      expect(bed.schedule.addRegisteredUser).not.toHaveBeenCalled();
+      await vi.waitFor(() =>
+        expect(bed.calls.filter((call) => /^(session|unseat|update) /.test(call))).toEqual(
+          seatCalls,
+        ),
+      );
       errors.mockRestore();
+    });
+
+    it('a full session saves nothing and says why', async () => {
+      const bed = await setUp();
+      bed.eventUsers.getSpecificEventUser.mockResolvedValue(STORED);
+      bed.fullSessions.add('s1');
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const result = await bed.service.updateEventUser(
+        event,
+        'att',
+        'ana',
+        answers({ sessionIds: ['s1'] }),
+        [],
+        sessions,
+      );
+      expect(result).toEqual({ ok: false, messageKey: 'register.session_full' });
+      expect(bed.calls).toEqual([]);
     });
 
     it('orders the entries: locked stored ones, then gathered, then stored ones the form did not ask', () => {

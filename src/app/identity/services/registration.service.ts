@@ -26,6 +26,21 @@ import { AuthService } from './auth.service';
 import { AutomationsService } from './automations.service';
 import { OptionFullError, OptionQuotasService, TakenPlace } from './option-quotas.service';
 
+/** A chosen session whose seats are all taken. */
+export class SessionFullError extends Error {
+  constructor(readonly sessionId: string) {
+    super(`The session "${sessionId}" has no seat left`);
+  }
+}
+
+/** A seat taken for a registration, to be given back when it does not go through. */
+interface TakenSeat {
+  eventId: string;
+  moduleId: string;
+  sessionId: string;
+  uid: string;
+}
+
 /** The answers of the register fields form, as the event user stores them. */
 export interface RegistrationAnswers {
   name: string;
@@ -68,9 +83,10 @@ export type RegistrationResult =
 export const MIN_PASSWORD_LENGTH = 6;
 
 /**
- * Writes the records of a registration in a fixed order: option counts first (a full option
- * stops everything before anything is written), then the account, then the event user with its
- * settings in one batch. When the event user cannot be written the new account is taken back.
+ * Writes the records of a registration in a fixed order: option counts and session seats first
+ * (a full option or session stops everything before anything is written), then the account, then
+ * the event user with its settings in one batch. When the event user cannot be written the new
+ * account is taken back, and the places and seats are given back.
  */
 @Injectable({ providedIn: 'root' })
 export class RegistrationService {
@@ -99,6 +115,7 @@ export class RegistrationService {
     if (!passwords.termCheck) return { ok: false, messageKey: 'login.term_check_required' };
     const moduleId = event.settings?.defaultAttendeesModule ?? '';
     let places: TakenPlace[] = [];
+    let seats: TakenSeat[] = [];
     try {
       const SEventUsers = await this.eventUserAccounts();
       if (check.user && check.addToEventMode) {
@@ -109,12 +126,13 @@ export class RegistrationService {
         return { ok: true, eventUser: null, signIn: true };
       }
       places = await this.runQuotaUpdates(answers);
+      const user = check.user ?? this.newUser(answers);
+      seats = await this.takeSeats(event, user.uid, answers.sessionIds, sessions);
       let eventUser: EventUser;
       if (check.user) {
         eventUser = this.newEventUser(event, check.user.uid, answers, 'Registration');
         await this.writeEventUser(SEventUsers, event, moduleId, eventUser, answers);
       } else {
-        const user = this.newUser(answers);
         const { undoToken } = await this.SAuth.createUserWithAuth(user, passwords.password, {
           eventId: event.uid,
           captchaToken: passwords.captchaToken,
@@ -130,11 +148,10 @@ export class RegistrationService {
         }
       }
       this.fireRegistrationTrigger(event, eventUser);
-      this.registerSessions(event, eventUser.uid, answers.sessionIds, sessions);
       return { ok: true, eventUser, signIn: true };
     } catch (error) {
       console.error('🚀 ~ RegistrationService ~ createAccount ~ error:', error);
-      return this.refusal(error, places);
+      return this.refusal(error, places, seats);
     }
   }
 
@@ -167,6 +184,7 @@ export class RegistrationService {
   ): Promise<RegistrationResult> {
     const moduleId = event.settings?.defaultAttendeesModule ?? '';
     let places: TakenPlace[] = [];
+    let seats: TakenSeat[] = [];
     try {
       const email = answers.email.trim().toLowerCase();
       const SEventUsers = await this.eventUserAccounts();
@@ -176,7 +194,12 @@ export class RegistrationService {
       );
       const inThisEvent = existing?.eventId === event.uid ? existing : null;
       if (record && inThisEvent) {
-        if (check.user) this.registerSessions(event, check.user.uid, answers.sessionIds, sessions);
+        if (check.user)
+          // the attendee is refused, but keeps the seats still free of the sessions chosen
+          this.takeSeats(event, check.user.uid, answers.sessionIds, sessions).catch(
+            (error: unknown) =>
+              console.error('🚀 ~ RegistrationService ~ takeSeats ~ error:', error),
+          );
         return { ok: false, messageKey: 'login.account_already_exist_with_email' };
       }
       if (inThisEvent) {
@@ -184,19 +207,15 @@ export class RegistrationService {
         return { ok: true, eventUser: null, signIn: false };
       }
       places = await this.runQuotaUpdates(answers);
-      let uid = record?.uid ?? '';
-      if (!record) {
-        const user = this.newUser(answers);
-        await this.SAuth.createUserWithoutAuth(user);
-        uid = user.uid;
-      }
-      const eventUser = this.newEventUser(event, uid, answers, 'Chekin');
+      const user = record ?? this.newUser(answers);
+      seats = await this.takeSeats(event, user.uid, answers.sessionIds, sessions);
+      if (!record) await this.SAuth.createUserWithoutAuth(user);
+      const eventUser = this.newEventUser(event, user.uid, answers, 'Chekin');
       await this.writeEventUser(SEventUsers, event, moduleId, eventUser, answers);
-      this.registerSessions(event, uid, answers.sessionIds, sessions);
       return { ok: true, eventUser, signIn: false };
     } catch (error) {
       console.error('🚀 ~ RegistrationService ~ clientAdminCreateUserAccount ~ error:', error);
-      return this.refusal(error, places);
+      return this.refusal(error, places, seats);
     }
   }
 
@@ -237,42 +256,85 @@ export class RegistrationService {
       updatedSettings: readOnce(this.store, selectMyEventUser)?.updatedSettings,
     };
     if (!saved.updatedSettings) delete saved.updatedSettings;
+    let seats: TakenSeat[] = [];
     try {
+      seats = await this.takeSeats(event, saved.uid, answers.sessionIds, sessions);
       await answers.uploadMedia?.(saved);
       await SEventUsers.updateEventUser(event.uid, moduleId, saved);
+    } catch (error) {
+      console.error('🚀 ~ RegistrationService ~ updateEventUser ~ error:', error);
+      answers.removeMedia?.(saved);
+      this.releaseSeats(seats);
+      return {
+        ok: false,
+        messageKey:
+          error instanceof SessionFullError ? 'register.session_full' : 'snackbar.error_occured',
+      };
+    }
+    try {
       for (const update of answers.quotaUpdates)
         update().catch((error: unknown) =>
           console.error('🚀 ~ RegistrationService ~ quota update ~ error:', error),
         );
       await (await this.profileEditAnalytics()).editEventUserProfile(stored);
-      this.registerSessions(event, saved.uid, answers.sessionIds, sessions);
       this.fireRegistrationTrigger(event, stored);
       return { ok: true, eventUser: saved, signIn: false };
     } catch (error) {
+      // the event user is saved with its files and seats: only the follow-ups failed
       console.error('🚀 ~ RegistrationService ~ updateEventUser ~ error:', error);
-      answers.removeMedia?.(saved);
       return { ok: false, messageKey: 'snackbar.error_occured' };
     }
   }
 
-  /** Adds the user to each chosen session that the store holds and that does not hold them yet. */
-  registerSessions(
+  /**
+   * Takes a seat for the user in each chosen session the store holds, one atomic step per session
+   * that counts its seats; a full one gives back the seats taken so far and throws.
+   */
+  private async takeSeats(
     event: Event,
     uid: string,
     sessionIds: readonly string[],
     sessions: readonly Session[],
-  ): void {
-    for (const sessionId of sessionIds) {
-      const session = sessions.find((candidate) => candidate.uid === sessionId);
-      if (!session || session.registeredUsers?.includes(uid)) continue;
-      this.sessionRegistrations()
-        .then((schedule) =>
-          schedule.addRegisteredUser(event.uid, session.moduleId, session.uid, uid),
-        )
-        .catch((error: unknown) =>
-          console.error('🚀 ~ RegistrationService ~ registerSessions ~ error:', error),
-        );
+  ): Promise<TakenSeat[]> {
+    const chosen = sessionIds.flatMap(
+      (sessionId) => sessions.find((candidate) => candidate.uid === sessionId) ?? [],
+    );
+    if (!chosen.length) return [];
+    const schedule = await this.sessionRegistrations();
+    const seats: TakenSeat[] = [];
+    try {
+      for (const session of chosen) {
+        const outcome = await schedule.takeSeat(event.uid, session.moduleId, session.uid, uid);
+        if (outcome === 'full') throw new SessionFullError(session.uid);
+        // a seat the user already held is not theirs to give back
+        if (outcome === 'added')
+          seats.push({
+            eventId: event.uid,
+            moduleId: session.moduleId,
+            sessionId: session.uid,
+            uid,
+          });
+      }
+    } catch (error) {
+      this.releaseSeats(seats);
+      throw error;
     }
+    return seats;
+  }
+
+  private releaseSeats(seats: readonly TakenSeat[]): void {
+    if (!seats.length) return;
+    this.sessionRegistrations()
+      .then((schedule) =>
+        Promise.all(
+          seats.map((seat) =>
+            schedule.releaseSeat(seat.eventId, seat.moduleId, seat.sessionId, seat.uid),
+          ),
+        ),
+      )
+      .catch((error: unknown) =>
+        console.error('🚀 ~ RegistrationService ~ releaseSeats ~ error:', error),
+      );
   }
 
   private fireRegistrationTrigger(event: Event, eventUser: EventUser): void {
@@ -327,16 +389,21 @@ export class RegistrationService {
       );
   }
 
-  /** A failed registration gives back the places it took; a full option has its own message. */
-  private refusal(error: unknown, places: readonly TakenPlace[]): RegistrationResult {
+  /**
+   * A failed registration gives back the places and seats it took; a full option or session has
+   * its own message.
+   */
+  private refusal(
+    error: unknown,
+    places: readonly TakenPlace[],
+    seats: readonly TakenSeat[],
+  ): RegistrationResult {
     this.releasePlaces(places);
-    return {
-      ok: false,
-      messageKey:
-        error instanceof OptionFullError
-          ? 'register.option_full'
-          : 'snackbar.cannot_create_account',
-    };
+    this.releaseSeats(seats);
+    let messageKey = 'snackbar.cannot_create_account';
+    if (error instanceof OptionFullError) messageKey = 'register.option_full';
+    else if (error instanceof SessionFullError) messageKey = 'register.session_full';
+    return { ok: false, messageKey };
   }
 
   private newUser(answers: RegistrationAnswers): User {

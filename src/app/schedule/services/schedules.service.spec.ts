@@ -53,6 +53,31 @@ describe('writing a session', () => {
     ]);
   });
 
+  it.each([
+    ['a free seat', { attendeesLimit: 2 }, 'added', ['early', 'ada']],
+    ['no seat left', { attendeesLimit: 1 }, 'full', ['early']],
+    ['a closed session', { attendeesLimit: 0, registeredUsers: [] }, 'full', []],
+    ['no limit', {}, 'added', ['early', 'ada']],
+    ['a negative limit', { attendeesLimit: -1 }, 'added', ['early', 'ada']],
+    ['a user already registered', { attendeesLimit: 1, registeredUsers: ['ada'] }, 'held', ['ada']],
+  ])('registering within the limit: %s', async (_case, fields, taken, registered) => {
+    const bed = await setUpServices({ [SESSION_PATH]: session(fields) });
+    const service = TestBed.inject(SchedulesService);
+    expect(await service.registerUserWithinLimit('ev1', 'sch', 's1', 'ada')).toBe(taken);
+    expect((await stored(bed)).registeredUsers).toEqual(registered);
+  });
+
+  it('two users taking the last seat at the same moment: exactly one gets it', async () => {
+    const bed = await setUpServices({ [SESSION_PATH]: session({ attendeesLimit: 2 }) });
+    const service = TestBed.inject(SchedulesService);
+    const taken = await Promise.all(
+      ['ada', 'bob'].map((uid) => service.registerUserWithinLimit('ev1', 'sch', 's1', uid)),
+    );
+    expect([...taken].sort()).toEqual(['added', 'full']);
+    const winner = taken[0] === 'added' ? 'ada' : 'bob';
+    expect((await stored(bed)).registeredUsers).toEqual(['early', winner]);
+  });
+
   it('a whole session written back with a stale list keeps the registrations made since, and its identity', async () => {
     const bed = await setUpServices({ [SESSION_PATH]: session() });
     const service = TestBed.inject(SchedulesService);

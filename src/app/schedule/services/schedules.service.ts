@@ -20,6 +20,9 @@ import { EventDataClosers } from '../../core/providers';
 /** One user joins or leaves a session's registrations; the other entries stay as stored. */
 export type RegisteredUsersChange = { addUser: string } | { removeUser: string };
 
+/** What asking for a seat did: the user was added, already held a seat, or none was left. */
+export type SeatOutcome = 'added' | 'held' | 'full';
+
 /** The fields of a session update; `registeredUsers` may be one user's change. */
 export type SessionUpdate = Omit<Partial<Session>, 'registeredUsers'> & {
   registeredUsers?: readonly string[] | RegisteredUsersChange;
@@ -79,6 +82,30 @@ export class SchedulesService {
       COLLECTIONS.schedules.doc(eventId, moduleId, sessionId),
       data,
     );
+  }
+
+  /**
+   * Adds the user to the session in one transaction that counts its seats first, so two people
+   * taking the last seat at once cannot both have it: "added", "held" (already registered: the
+   * seat is theirs) or "full". A negative `attendeesLimit` (or none) means no limit.
+   */
+  registerUserWithinLimit(
+    eventId: string,
+    moduleId: string,
+    sessionId: string,
+    uid: string,
+  ): Promise<SeatOutcome> {
+    const ref = this.SFirestore.docRef(COLLECTIONS.schedules.doc(eventId, moduleId, sessionId));
+    return this.SFirestore.runTransaction(async (transaction) => {
+      const session = (await transaction.get<Session>(ref)).data();
+      if (!session) throw new Error(`The session "${sessionId}" does not exist`);
+      const registered = new Set(session.registeredUsers ?? []);
+      if (registered.has(uid)) return 'held';
+      const limit = session.attendeesLimit ?? -1;
+      if (limit >= 0 && registered.size >= limit) return 'full';
+      transaction.update(ref, { registeredUsers: arrayUnion(uid) });
+      return 'added';
+    });
   }
 
   // ---- Lookups (pure) -------------------------------------------------------------------------

@@ -44,6 +44,10 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     import('../../custom-fields/form-indicators/cf-form-visual-icon.component').then(
       (m) => m.CfFormVisualIconComponent,
     ),
+  richTextEditor: () =>
+    import('../../custom-fields/edit/rich-text-field.component').then(
+      (m) => m.RichTextFieldComponent,
+    ),
   checkin: () => import('../../gamification/checkin-page/checkin.page').then((m) => m.CheckinPage),
   registerModal: () =>
     import('../../identity/register/register.component').then((m) => m.RegisterComponent),

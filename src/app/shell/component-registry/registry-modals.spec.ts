@@ -57,6 +57,9 @@ const baseForm = (email: string) =>
     email: new FormControl(email, Validators.pattern(/^[^\s@]+@[^\s@]+\.[^\s@]+$/)),
   });
 
+// the markup of an HTML field, for the rich-text editor
+const BIO = new FormControl<string | null>('<p>Hello</p>');
+
 const OPENED: Partial<
   Record<
     ComponentRegistryKey,
@@ -131,6 +134,17 @@ const OPENED: Partial<
     props: { mode: 'register', computedCustomField: FIELD, form: jobForm(''), language: 'FrFR' },
     shows: (host) =>
       expect(host.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('plain'),
+  },
+  richTextEditor: {
+    props: { control: BIO, label: 'Bio' },
+    // the editor does not start in the test browser: its text area edits the control's markup
+    shows: (host) => {
+      const area = host.querySelector<HTMLTextAreaElement>('textarea[aria-label="Bio"]')!;
+      expect(area.value).toBe('<p>Hello</p>');
+      area.value = '<p>Changed</p>';
+      area.dispatchEvent(new Event('input'));
+      expect(BIO.value).toBe('<p>Changed</p>');
+    },
   },
   formVisualError: {
     props: {

@@ -36,8 +36,8 @@ async function render<T>(component: Type<T>, inputs: Record<string, unknown>) {
 
 describe('component registry', () => {
   it('has every key once, spelled as the openers use them', () => {
-    expect(COMPONENT_REGISTRY_KEYS).toHaveLength(89);
-    expect(new Set(COMPONENT_REGISTRY_KEYS).size).toBe(89);
+    expect(COMPONENT_REGISTRY_KEYS).toHaveLength(90);
+    expect(new Set(COMPONENT_REGISTRY_KEYS).size).toBe(90);
     for (const key of [
       'coutryListModal',
       'termAndPrivacy',

@@ -5,6 +5,7 @@ import { openTestFacilities } from '../embedded.testing';
 type Facilities = Awaited<ReturnType<typeof openTestFacilities>>;
 
 const FIELD_PATH = 'events/ev1/modules/attendees/custom-fields/menu';
+const BASE_PATH = 'events/ev1/custom-fields/menu';
 
 describe('custom-field functions of the embedded back end', () => {
   let facilities: Facilities;
@@ -46,6 +47,15 @@ describe('custom-field functions of the embedded back end', () => {
       ...extra,
     });
   const storedCounts = async () => (await documents.get(FIELD_PATH)).data()?.['optionsCount'];
+  const limitPlaces = (optionsLimit: Record<string, number | undefined>[]) =>
+    documents.set(BASE_PATH, {
+      uid: 'menu',
+      eventId: 'ev1',
+      moduleType: 0,
+      type: 1,
+      enableSelectLimit: true,
+      optionsLimit,
+    });
 
   describe('address suggestions', () => {
     it('answers the local addresses holding every word typed, whatever the case and accents', async () => {
@@ -74,6 +84,35 @@ describe('custom-field functions of the embedded back end', () => {
   });
 
   describe('option counters', () => {
+    it.each([
+      ['the last place of an option', [{ EnUS_Limit_0: 3 }, { EnUS_Limit_1: 1 }], 200],
+      ['a place past the limit', [{ EnUS_Limit_0: 2 }, { EnUS_Limit_1: 5 }], 409],
+      ['an option of a limited field with no figure', [{}, { EnUS_Limit_1: 5 }], 409],
+    ])('takes or refuses %s', async (_case, optionsLimit, status) => {
+      await limitPlaces(optionsLimit);
+      const reply = await counters(['add', 'add']);
+      expect(reply.status).toBe(status);
+      // a refusal changes no option, not even the one that had room
+      expect(await storedCounts()).toEqual(
+        status === 200
+          ? [{ EnUS_Limit_0: 3 }, { EnUS_Limit_1: 1 }, {}]
+          : [{ EnUS_Limit_0: 2 }, { EnUS_Limit_1: 0 }, {}],
+      );
+    });
+
+    it('gives the one last place to exactly one of two calls at once', async () => {
+      await limitPlaces([{ EnUS_Limit_0: 3 }]);
+      const replies = await Promise.all([counters(['add']), counters(['add'])]);
+      expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409]);
+      expect(await storedCounts()).toEqual([{ EnUS_Limit_0: 3 }, { EnUS_Limit_1: 0 }, {}]);
+    });
+
+    it('still frees a place of a full option', async () => {
+      await limitPlaces([{ EnUS_Limit_0: 2 }]);
+      expect((await counters(['remove'])).status).toBe(200);
+      expect(await storedCounts()).toEqual([{ EnUS_Limit_0: 1 }, { EnUS_Limit_1: 0 }, {}]);
+    });
+
     it('adds a place to the option chosen and frees one of the option given up, in one change', async () => {
       const { status, body } = await counters(['remove', 'add', 'none']);
       expect(status).toBe(200);

@@ -54,7 +54,9 @@ const SEGMENT = /^[A-Za-z0-9_-]{1,128}$/;
 /**
  * "customFields-updateCustomFieldSelectOptionNumber": applies "add" (one place more taken) and
  * "remove" (one place freed) to the `optionsCount` of the module's settings of a SELECT field, under
- * the keys "{lang}_Limit_{i}", in one transaction. Only a signed-in user changes counters.
+ * the keys "{lang}_Limit_{i}", in one transaction. Only a signed-in user changes counters. When the
+ * field has limits, an "add" past its option's limit is refused (409) and nothing is changed: the
+ * limit is read in the same transaction, so two calls for one last place cannot both have it.
  */
 export const updateCustomFieldSelectOptionNumber: FunctionHandlerDefinition = {
   method: 'POST',
@@ -84,10 +86,18 @@ export const updateCustomFieldSelectOptionNumber: FunctionHandlerDefinition = {
     ]);
     const path = found.docs[0]?.ref.path;
     if (!path) throw new FunctionError(404, 'The module has no settings for this field');
+    const base = await documents.getQuery(groupTarget('custom-fields'), [
+      where('eventId', '==', eventId),
+      where('uid', '==', uid),
+      where('moduleType', '==', 0),
+    ]);
+    const basePath = base.docs[0]?.ref.path;
 
     const optionsCount = await documents.runTransaction(async (transaction) => {
       const ref = documents.doc(path);
       const stored = (await transaction.get(ref)).data() ?? {};
+      const field = basePath ? ((await transaction.get(documents.doc(basePath))).data() ?? {}) : {};
+      const limits = field['enableSelectLimit'] === true ? optionLimits(field) : null;
       const counts = Array.isArray(stored['optionsCount'])
         ? (stored['optionsCount'] as Record<string, unknown>[]).map((entry) => ({ ...entry }))
         : [];
@@ -96,6 +106,10 @@ export const updateCustomFieldSelectOptionNumber: FunctionHandlerDefinition = {
         while (counts.length <= index) counts.push({});
         const key = `${lang}_Limit_${index}`;
         const taken = typeof counts[index][key] === 'number' ? (counts[index][key] as number) : 0;
+        const limit = limits?.[index]?.[key];
+        // a limited field without a figure for this option offers it no place
+        if (change === 'add' && limits && (typeof limit !== 'number' || taken >= limit))
+          throw new FunctionError(409, `Option ${index} has no place left`, 'option-full');
         // A place freed twice never makes a count negative.
         counts[index][key] = change === 'add' ? taken + 1 : Math.max(0, taken - 1);
       });
@@ -114,6 +128,11 @@ export function registerCustomFieldHandlers(functions: EmbeddedFunctions): void 
       'customFields-updateCustomFieldSelectOptionNumber',
       updateCustomFieldSelectOptionNumber,
     );
+}
+
+function optionLimits(field: Record<string, unknown>): Record<string, unknown>[] {
+  const limits = field['optionsLimit'];
+  return Array.isArray(limits) ? limits.map((entry) => (isRecord(entry) ? entry : {})) : [];
 }
 
 function segment(record: unknown, field: string): string {
