@@ -143,11 +143,7 @@ function normalize(
     const list: unknown[] = [];
     for (let i = 0; i < value.length; i++) {
       // A hole would come back as undefined, which the database cannot hold.
-      if (!(i in value))
-        throw new CloudError(
-          'invalid-argument',
-          `Unsupported field value: a sparse array with no element ${i} (found in field ${field})`,
-        );
+      checkElement(value, i, field);
       list.push(normalize(value[i], field, false, true, depth + 1, ancestors));
     }
     ancestors.delete(value);
@@ -157,17 +153,7 @@ function normalize(
     ancestors.add(value);
     const map: Record<string, unknown> = {};
     for (const key of Object.keys(value)) {
-      const path = field ? `${field}.${key}` : key;
-      if (key === '')
-        throw new CloudError(
-          'invalid-argument',
-          `Field names must not be empty (found in field ${field || 'the document'})`,
-        );
-      if (RESERVED_FIELD.test(key))
-        throw new CloudError(
-          'invalid-argument',
-          `Field names matching __.*__ are reserved (found in field ${path})`,
-        );
+      const path = fieldPath(field, key);
       map[key] = normalize(value[key], path, allowTransforms, false, depth + 1, ancestors);
     }
     ancestors.delete(value);
@@ -484,29 +470,15 @@ function decodeChecked(
       );
     const list: unknown[] = [];
     for (let i = 0; i < value.length; i++) {
-      if (!(i in value))
-        throw new CloudError(
-          'invalid-argument',
-          `Unsupported field value: a sparse array with no element ${i} (found in field ${field})`,
-        );
+      checkElement(value, i, field);
       list.push(decodeChecked(value[i], field, true, depth + 1, size));
     }
     return list;
   }
   const map: Record<string, unknown> = {};
   for (const key of Object.keys(value)) {
-    const path = field ? `${field}.${key}` : key;
-    if (key === '')
-      throw new CloudError(
-        'invalid-argument',
-        `Field names must not be empty (found in field ${field || 'the document'})`,
-      );
-    // Refused before it is assigned: a "__proto__" key must not become the map's prototype.
-    if (RESERVED_FIELD.test(key))
-      throw new CloudError(
-        'invalid-argument',
-        `Field names matching __.*__ are reserved (found in field ${path})`,
-      );
+    // refused before it is assigned: a "__proto__" key must not become the map's prototype
+    const path = fieldPath(field, key);
     size.bytes += stringBound(key);
     map[key] = decodeChecked(value[key], path, false, depth + 1, size);
   }
@@ -537,4 +509,29 @@ export function decodeValue(value: unknown): unknown {
       configurable: true,
     });
   return decoded;
+}
+
+/** Refuses a hole in a sparse array, which the cloud database cannot store. */
+function checkElement(list: readonly unknown[], index: number, field: string): void {
+  if (!(index in list))
+    throw new CloudError(
+      'invalid-argument',
+      `Unsupported field value: a sparse array with no element ${index} (found in field ${field})`,
+    );
+}
+
+/** The dotted path of a map's key, refusing the empty and the reserved names. */
+function fieldPath(field: string, key: string): string {
+  const path = field ? `${field}.${key}` : key;
+  if (key === '')
+    throw new CloudError(
+      'invalid-argument',
+      `Field names must not be empty (found in field ${field || 'the document'})`,
+    );
+  if (RESERVED_FIELD.test(key))
+    throw new CloudError(
+      'invalid-argument',
+      `Field names matching __.*__ are reserved (found in field ${path})`,
+    );
+  return path;
 }
