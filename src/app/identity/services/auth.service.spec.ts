@@ -423,7 +423,7 @@ describe('AuthService', () => {
       expect(await result).toEqual(expected);
     });
 
-    it("createUserWithoutAuth gives the caller's record a new id before sending it", async () => {
+    it("createUserWithoutAuth gives the caller's record a new id and hands back the receipt", async () => {
       const { auth, http } = await setUp();
       const user = { uid: '', type: 5, email: 'new@example.com' };
       const reply = auth.createUserWithoutAuth(user);
@@ -431,8 +431,8 @@ describe('AuthService', () => {
       expect(user.uid).not.toBe('');
       const request = http.expectOne(`${FUNCTIONS}auth-createUserWithoutAuth`);
       expect(request.request.body).toEqual({ user: { ...user } });
-      request.flush({ message: 'created' });
-      expect(await reply).toBe('created');
+      request.flush({ message: 'User created', result: { undoToken: 'receipt-1' } });
+      expect(await reply).toEqual({ undoToken: 'receipt-1' });
     });
 
     it('deleteUser asks for the password again, then calls the function with the user id', async () => {

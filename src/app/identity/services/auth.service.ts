@@ -286,12 +286,16 @@ export class AuthService {
     await firstValueFrom(this.post(this.endpoints.authUndoCreateUser, { uid, undoToken }));
   }
 
-  async createUserWithoutAuth(user: User): Promise<unknown> {
+  /** An account record without authentication account; the receipt takes it back (`undoCreateUser`). */
+  async createUserWithoutAuth(user: User): Promise<{ undoToken: string }> {
     if (!user.uid) user.uid = this.SFirestore.createId(COLLECTIONS.users.name);
     const reply = await firstValueFrom(
-      this.post<AccountFunctionReply>(this.endpoints.authCreateUserWithoutAuth, { user }),
+      this.post<AccountFunctionReply<{ undoToken?: string }>>(
+        this.endpoints.authCreateUserWithoutAuth,
+        { user },
+      ),
     );
-    return reply?.message;
+    return { undoToken: reply?.result?.undoToken ?? '' };
   }
 
   /**

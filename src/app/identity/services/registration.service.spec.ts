@@ -59,7 +59,10 @@ async function setUp() {
       calls.push('createOnlyAuthAccount');
       return of(null);
     }),
-    createUserWithoutAuth: vi.fn(async (user: User) => void calls.push(`withoutAuth ${user.uid}`)),
+    createUserWithoutAuth: vi.fn(async (user: User) => {
+      calls.push(`withoutAuth ${user.uid}`);
+      return { undoToken: 'undo-2' };
+    }),
     getUserByEmail: vi.fn(() => of(null as User | null)),
   };
   const eventUsers = {
@@ -355,6 +358,21 @@ describe('RegistrationService', () => {
         `eventUser ${uid} Chekin`,
       ]);
       expect(mails.excecuteAutomationTrigger).not.toHaveBeenCalled();
+    });
+
+    it('a record whose event user cannot be written is taken back', async () => {
+      const { service, calls, auth, eventUsers } = await setUp();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      eventUsers.createEventUser.mockRejectedValueOnce(new Error('denied'));
+      const result = await service.clientAdminCreateUserAccount(
+        event,
+        answers(),
+        { user: null, addToEventMode: false },
+        sessions,
+      );
+      expect(result).toMatchObject({ ok: false });
+      const uid = calls.find((call) => call.startsWith('withoutAuth '))!.split(' ')[1];
+      expect(auth.undoCreateUser).toHaveBeenCalledWith(uid, 'undo-2');
     });
 
     it('a full session creates no record and says why', async () => {

@@ -185,6 +185,7 @@ export class RegistrationService {
     const moduleId = event.settings?.defaultAttendeesModule ?? '';
     let places: TakenPlace[] = [];
     let seats: TakenSeat[] = [];
+    let created: { uid: string; undoToken: string } | null = null;
     try {
       const email = answers.email.trim().toLowerCase();
       const SEventUsers = await this.eventUserAccounts();
@@ -209,12 +210,18 @@ export class RegistrationService {
       places = await this.runQuotaUpdates(answers);
       const user = record ?? this.newUser(answers);
       seats = await this.takeSeats(event, user.uid, answers.sessionIds, sessions);
-      if (!record) await this.SAuth.createUserWithoutAuth(user);
+      if (!record) created = { uid: user.uid, ...(await this.SAuth.createUserWithoutAuth(user)) };
       const eventUser = this.newEventUser(event, user.uid, answers, 'Chekin');
       await this.writeEventUser(SEventUsers, event, moduleId, eventUser, answers);
       return { ok: true, eventUser, signIn: false };
     } catch (error) {
       console.error('🚀 ~ RegistrationService ~ clientAdminCreateUserAccount ~ error:', error);
+      // a record without its event user is taken back, so that the e-mail can be registered again
+      if (created)
+        await this.SAuth.undoCreateUser(created.uid, created.undoToken).catch(
+          (undoError: unknown) =>
+            console.error('🚀 ~ RegistrationService ~ undoCreateUser ~ error:', undoError),
+        );
       return this.refusal(error, places, seats);
     }
   }

@@ -249,6 +249,16 @@ describe('registration functions', () => {
       expect(await facilities.accounts.getAccount('newcomer-1')).toBeUndefined();
     });
 
+    it('gives a receipt that takes that record back once', async () => {
+      const idToken = await signedInToken('staff-1', 'staff@example.com', { type: 3 });
+      const reply = await post('auth-createUserWithoutAuth', { user: NEW_USER }, idToken);
+      const { undoToken } = (reply.body as { result: { undoToken: string } }).result;
+      const undo = () => post('auth-undoCreateUser', { uid: 'newcomer-1', undoToken });
+      expect((await undo()).status).toBe(200);
+      expect((await documents.get('users/newcomer-1')).exists()).toBe(false);
+      expect((await undo()).status).toBe(403);
+    });
+
     it.each([
       ['a visitor', null],
       ['an attendee', { type: 5 }],

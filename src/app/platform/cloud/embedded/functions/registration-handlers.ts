@@ -164,19 +164,22 @@ async function isStaff(caller: FunctionCaller | null, documents: CloudDocuments)
 
 /**
  * "auth-createUserWithoutAuth" {user}: an account record without authentication account, made by
- * staff for somebody registered at a check-in point.
+ * staff for somebody registered at a check-in point. The reply's `undoToken` takes the record back
+ * when the attendee's event user cannot be written.
  */
-export const createUserWithoutAuth: FunctionHandlerDefinition = {
-  method: 'POST',
-  async handle({ body, caller, facilities }) {
-    const documents = documentsOf(facilities);
-    if (!(await isStaff(caller, documents)))
-      throw new FunctionError(403, 'Only staff may register somebody else');
-    const { record, uid } = await newUserRecord(body, documents);
-    await documents.set(`users/${uid}`, record);
-    return { code: 201, message: 'User created' };
-  },
-};
+export function createUserWithoutAuth(receipts: CreationReceipts): FunctionHandlerDefinition {
+  return {
+    method: 'POST',
+    async handle({ body, caller, facilities }) {
+      const documents = documentsOf(facilities);
+      if (!(await isStaff(caller, documents)))
+        throw new FunctionError(403, 'Only staff may register somebody else');
+      const { record, uid } = await newUserRecord(body, documents);
+      await documents.set(`users/${uid}`, record);
+      return { code: 201, message: 'User created', result: { undoToken: receipts.issue(uid) } };
+    },
+  };
+}
 
 const TRIGGER_REGISTER = 1000;
 const TRIGGER_EDITED_PROFILE = 24;
@@ -286,6 +289,6 @@ export function registerRegistrationHandlers(
   functions
     .register('auth-createUser', createUser(tokens, receipts))
     .register('auth-undoCreateUser', undoCreateUser(receipts))
-    .register('auth-createUserWithoutAuth', createUserWithoutAuth)
+    .register('auth-createUserWithoutAuth', createUserWithoutAuth(receipts))
     .register('automations-sendEmailTo', sendEmailTo);
 }
