@@ -1,8 +1,10 @@
 import { Component, Input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
+import { provideMockStore } from '@ngrx/store/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { COMPONENT_REGISTRY } from '../../core/providers/component-registry';
+import { selectCurrentEvent } from '../../store';
 import { UtilityService } from '../../core/services/utility.service';
 import {
   EventDutiesForcedFormComponent,
@@ -21,6 +23,7 @@ async function render(registry: Record<string, () => Promise<unknown>>, hasAccou
     providers: [
       provideIonicAngular(),
       provideTranslateService(),
+      provideMockStore({ selectors: [{ selector: selectCurrentEvent, value: null }] }),
       { provide: COMPONENT_REGISTRY, useValue: registry },
       { provide: UtilityService, useValue: { presentErrorSnackbar } },
     ],

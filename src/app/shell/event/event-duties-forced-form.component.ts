@@ -4,11 +4,13 @@ import {
   Component,
   OnInit,
   Type,
+  computed,
   inject,
   input,
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular';
+import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
   COMPONENT_REGISTRY,
@@ -16,6 +18,8 @@ import {
   loadRegisteredComponent,
 } from '../../core/providers/component-registry';
 import { UtilityService } from '../../core/services/utility.service';
+import { selectCurrentEvent } from '../../store';
+import { headerTextColor } from '../header/header-rules';
 
 /** The ways out of an event that a forced form leaves open. */
 export interface ForcedFormWayOut {
@@ -36,7 +40,7 @@ export interface ForcedFormWayOut {
       @if (component(); as form) {
         <ng-container *ngComponentOutlet="form; inputs: formProps()" />
       } @else if (unavailable()) {
-        <header class="bar">
+        <header class="bar" [style.color]="barText()">
           <h1>{{ 'event_duties.form_required' | translate }}</h1>
         </header>
         <div class="unavailable" role="alert" data-testid="forced-form-unavailable">
@@ -100,8 +104,7 @@ export interface ForcedFormWayOut {
     }
     .bar {
       padding: calc(12px + var(--ion-safe-area-top, 0px)) 16px 12px;
-      background: var(--bg-header, #1d4ed8);
-      color: var(--menu-text-color, #ffffff);
+      background: var(--bg-header, var(--ion-color-default, #1d4ed8));
     }
     .bar h1 {
       margin: 0;
@@ -142,6 +145,9 @@ export interface ForcedFormWayOut {
 export class EventDutiesForcedFormComponent implements OnInit {
   private readonly registry = inject(COMPONENT_REGISTRY);
   private readonly SUtility = inject(UtilityService);
+  private readonly event = inject(Store).selectSignal(selectCurrentEvent);
+  /** The same text colour as the header bar on the same colour. */
+  protected readonly barText = computed(() => headerTextColor(this.event()?.styling));
 
   readonly formKey = input.required<ComponentRegistryKey>();
   readonly formProps = input<Record<string, unknown>>({});

@@ -1,4 +1,8 @@
-import { allowsFeedNotifications, toggledNotificationChoice } from './header-rules';
+import {
+  allowsFeedNotifications,
+  headerTextColor,
+  toggledNotificationChoice,
+} from './header-rules';
 
 describe("a news feed's notification choice", () => {
   const feed = (activateNotifs?: boolean) => ({ uid: 'feed', options: { activateNotifs } });
@@ -21,5 +25,16 @@ describe("a news feed's notification choice", () => {
     [{ feedNewsNotifs: { feed: false } }, { feed: true }],
   ])('flips %o to %o, leaving the other modules as they are', (options, choices) => {
     expect(toggledNotificationChoice(options, 'feedNewsNotifs', 'feed')).toEqual(choices);
+  });
+});
+
+describe("the header bar's text colour", () => {
+  it.each([
+    ['the event names both', { menuColor: '#7c3aed', menuTextColor: '#fefefe' }, '#fefefe'],
+    ['a menu colour only', { menuColor: '#7c3aed' }, 'var(--menu-text-color, #ffffff)'],
+    ['no styling: the default bar', undefined, 'var(--ion-color-default-contrast, #ffffff)'],
+    ['no menu colour', { titleColor: '#111827' }, 'var(--ion-color-default-contrast, #ffffff)'],
+  ])('%s', (_case, styling, colour) => {
+    expect(headerTextColor(styling as never)).toBe(colour);
   });
 });

@@ -1,4 +1,4 @@
-import { EventUser, EventUserOptions, Module } from '../../core/models';
+import { Event, EventUser, EventUserOptions, Module } from '../../core/models';
 
 /** A feed module's pushes reach the user unless the user turned them off for that module. */
 export function allowsFeedNotifications(
@@ -18,4 +18,16 @@ export function toggledNotificationChoice(
   const choices = { ...((options[key] as Record<string, unknown> | undefined) ?? {}) };
   choices[moduleUid] = choices[moduleUid] === false;
   return choices;
+}
+
+/**
+ * The bar's text colour: the event's menu text on its menu colour; an event without a menu colour
+ * shows the default bar colour, which takes that colour's own contrast (the container's menu text
+ * colour is made for its login page, not for the bar).
+ */
+export function headerTextColor(styling: Event['styling'] | null | undefined): string {
+  if (styling?.menuTextColor) return styling.menuTextColor;
+  return styling?.menuColor
+    ? 'var(--menu-text-color, #ffffff)'
+    : 'var(--ion-color-default-contrast, #ffffff)';
 }

@@ -47,7 +47,11 @@ import {
 } from '../../store';
 import { eventQueryOptions } from '../event/event-query-options';
 import { SHELL_ACCOUNT_WRITES } from '../event/shell-account-writes';
-import { allowsFeedNotifications, toggledNotificationChoice } from './header-rules';
+import {
+  allowsFeedNotifications,
+  headerTextColor,
+  toggledNotificationChoice,
+} from './header-rules';
 import { RoutingHistory } from './routing-history';
 
 defineToolbar();
@@ -269,9 +273,7 @@ export class HeaderComponent implements OnInit, AfterViewInit {
   protected readonly title = computed(() =>
     textInLanguage(this.headerState().title, this.STranslate.currentLang() ?? '', ''),
   );
-  protected readonly textColor = computed(
-    () => this.event()?.styling?.menuTextColor || 'var(--menu-text-color, #ffffff)',
-  );
+  protected readonly textColor = computed(() => headerTextColor(this.event()?.styling));
   private readonly onHomePage = computed(
     () => !!this.baseUrl() && this.currentUrl().includes(this.baseUrl()),
   );
