@@ -1,9 +1,15 @@
 import { DocumentData } from '../documents.port';
 import { EmbeddedDocuments } from './documents/engine';
-import { parseDataSet } from './documents/data-set';
+import { dataSetMarker, parseDataSet } from './documents/data-set';
 import { DocumentPersistence, memoryPersistence } from './documents/persistence';
 import { openTestFacilities } from './embedded.testing';
-import { accountsOfDataSet, isStorageFull, laterNotices, loadDataSet } from './embedded-backend';
+import {
+  accountsOfDataSet,
+  isStorageFull,
+  laterNotices,
+  loadDataSet,
+  readDataSetFile,
+} from './embedded-backend';
 
 const ada = { uid: 'u1', email: 'ada@demo.test', password: 'demo-pass-1' };
 const bob = {
@@ -12,6 +18,47 @@ const bob = {
   passwordHash: { algorithm: 'PBKDF2-SHA256' as const, salt: 's', hash: 'h', iterations: 1 },
 };
 const text = (json: object) => JSON.stringify(json);
+
+describe('reading the data set file part by part', () => {
+  // Bytes cut inside multi-byte characters and a leading byte order mark, as a network may deliver them.
+  const streamOf = (bytes: Uint8Array, cuts: number[]) =>
+    new ReadableStream<Uint8Array>({
+      start(controller) {
+        let from = 0;
+        for (const cut of [...cuts, bytes.length]) {
+          controller.enqueue(bytes.slice(from, cut));
+          from = cut;
+        }
+        controller.close();
+      },
+    });
+
+  it.each([
+    ['one part', [] as number[]],
+    ['parts cut inside characters', [1, 4, 5, 9, 13, 20]],
+    ['a part per byte', Array.from({ length: 40 }, (_, at) => at + 1)],
+  ])('gives the text and marker of the whole file: %s', async (_name, cuts) => {
+    const whole = text({ documents: { 'events/é1': { title: 'Zoë ✓ 会议 🎉' } } });
+    const bytes = new TextEncoder().encode('\uFEFF' + whole);
+    const file = await readDataSetFile(new Response(streamOf(bytes, cuts)));
+    expect(file.text()).toBe(await new Response(bytes).text());
+    expect(file.text()).toBe(whole);
+    expect(file.marker).toBe(dataSetMarker(whole));
+  });
+
+  it('stores a file read in parts, and skips it unchanged without joining its text', async () => {
+    const documents = await EmbeddedDocuments.open(memoryPersistence());
+    const body = text({ documents: { 'events/e1': { name: 'One' } } });
+    const first = await readDataSetFile(new Response(body));
+    await loadDataSet(documents, first, 'd.json');
+    expect(await documents.dataSetMarker()).toBe(dataSetMarker(body));
+    expect((await documents.get('events/e1')).data()).toEqual({ name: 'One' });
+    const again = await readDataSetFile(new Response(body));
+    const text_ = vi.spyOn(again, 'text');
+    expect(await loadDataSet(documents, again, 'd.json')).toEqual([]);
+    expect(text_).not.toHaveBeenCalled();
+  });
+});
 
 describe('accounts of a data set', () => {
   const parse = (json: object) => parseDataSet(JSON.stringify(json), 'test.json');

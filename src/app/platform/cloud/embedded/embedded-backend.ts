@@ -1,7 +1,7 @@
 import { Environment } from '../settings.port';
 import { CloudBackend } from '../cloud-backend';
 import { CloudError } from '../documents.port';
-import { DataSet, dataSetMarker, parseDataSet } from './documents/data-set';
+import { DataSet, DataSetMarker, dataSetMarker, parseDataSet } from './documents/data-set';
 import { EmbeddedDocuments } from './documents/engine';
 import { idle } from './documents/idle';
 import {
@@ -41,7 +41,8 @@ export async function createEmbeddedBackend(
     console.error('🚀 ~ createEmbeddedBackend ~ loadDemoDataSet ~ error:', error);
     if (isStorageFull(error)) startupNotice = 'storage-full';
   };
-  // The file travels while the databases open; the documents' opens beside the facilities'.
+  // The file travels while the databases open; the documents' opens beside the facilities'. Its
+  // body is read only once it is needed: decoding a large one would hold up the first screen.
   const file = fetchDemoDataSet();
   file.catch(() => undefined);
   const opening = documentsPersistence(
@@ -54,7 +55,9 @@ export async function createEmbeddedBackend(
   ]);
   const stored = await documents.dataSetMarker().catch(() => undefined);
   const startDataSet = async () => {
-    const text = await file.catch((error: unknown) => (noticeOf(error), null));
+    const text = await file
+      .then(readDataSetFile)
+      .catch((error: unknown) => (noticeOf(error), null));
     const accounts =
       text === null
         ? []
@@ -92,10 +95,53 @@ async function documentsPersistence(name: string): Promise<DocumentPersistence> 
   }
 }
 
-async function fetchDemoDataSet(): Promise<string> {
+async function fetchDemoDataSet(): Promise<Response> {
   const response = await fetch(DEMO_DATA_SET_URL, { cache: 'no-cache' });
   if (!response.ok) throw new Error(`${DEMO_DATA_SET_URL} answered ${response.status}`);
-  return response.text();
+  return response;
+}
+
+/** A data set's file as read: its marker, and its text (joined only when asked for). */
+export interface DataSetFile {
+  readonly marker: string;
+  text(): string;
+}
+
+/**
+ * Reads and decodes a response's body part by part, giving the page back now and then, so that
+ * a large file never makes one long task; the marker is taken along the way.
+ */
+export async function readDataSetFile(response: Response): Promise<DataSetFile> {
+  const reader = response.body?.getReader();
+  if (!reader) {
+    const text = await response.text();
+    return { marker: dataSetMarker(text), text: () => text };
+  }
+  const decoder = new TextDecoder();
+  const marker = new DataSetMarker();
+  let parts: string[] = [];
+  const take = (part: string) => {
+    marker.add(part);
+    parts.push(part);
+  };
+  let yielded = performance.now();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    take(decoder.decode(value, { stream: true }));
+    if (performance.now() - yielded > 8) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      yielded = performance.now();
+    }
+  }
+  take(decoder.decode());
+  return {
+    marker: marker.value,
+    text: () => {
+      if (parts.length > 1) parts = [parts.join('')];
+      return parts[0] ?? '';
+    },
+  };
 }
 
 /**
@@ -107,13 +153,13 @@ async function fetchDemoDataSet(): Promise<string> {
  */
 export async function loadDataSet(
   documents: EmbeddedDocuments,
-  text: string,
+  file: string | DataSetFile,
   source: string,
   stored?: string,
 ): Promise<SeedAccount[]> {
-  const marker = dataSetMarker(text);
+  const marker = typeof file === 'string' ? dataSetMarker(file) : file.marker;
   if (marker === (stored ?? (await documents.dataSetMarker()))) return [];
-  const dataSet = parseDataSet(text, source);
+  const dataSet = parseDataSet(typeof file === 'string' ? file : file.text(), source);
   const accounts = accountsOfDataSet(dataSet);
   await documents.startDataSet(dataSet.documents, marker);
   return accounts;

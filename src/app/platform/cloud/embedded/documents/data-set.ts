@@ -44,7 +44,24 @@ export function parseDataSet(text: string, source: string): DataSet {
 
 /** A short fingerprint of a data set's text: the same file loads once, a changed one loads again. */
 export function dataSetMarker(text: string): string {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
-  return `${text.length}-${(hash >>> 0).toString(16)}`;
+  const marker = new DataSetMarker();
+  marker.add(text);
+  return marker.value;
+}
+
+/** dataSetMarker of a text given in parts, in order: the same as of the parts joined. */
+export class DataSetMarker {
+  private hash = 0x811c9dc5;
+  private length = 0;
+
+  add(part: string): void {
+    let hash = this.hash;
+    for (let i = 0; i < part.length; i++) hash = Math.imul(hash ^ part.charCodeAt(i), 0x01000193);
+    this.hash = hash;
+    this.length += part.length;
+  }
+
+  get value(): string {
+    return `${this.length}-${(this.hash >>> 0).toString(16)}`;
+  }
 }
