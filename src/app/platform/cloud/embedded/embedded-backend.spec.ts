@@ -40,10 +40,11 @@ describe('reading the data set file part by part', () => {
   ])('gives the text and marker of the whole file: %s', async (_name, cuts) => {
     const whole = text({ documents: { 'events/é1': { title: 'Zoë ✓ 会议 🎉' } } });
     const bytes = new TextEncoder().encode('\uFEFF' + whole);
-    const file = await readDataSetFile(new Response(streamOf(bytes, cuts)));
-    expect(file.text()).toBe(await new Response(bytes).text());
-    expect(file.text()).toBe(whole);
-    expect(file.marker).toBe(dataSetMarker(whole));
+    for (const inParts of [true, false]) {
+      const file = await readDataSetFile(new Response(streamOf(bytes, cuts)), inParts);
+      expect(file.text()).toBe(whole);
+      expect(file.marker).toBe(dataSetMarker(whole));
+    }
   });
 
   it('stores a file read in parts, and skips it unchanged without joining its text', async () => {

@@ -54,9 +54,10 @@ export async function createEmbeddedBackend(
     openEmbeddedFacilities({ ...options, accounts: [] }, opening),
   ]);
   const stored = await documents.dataSetMarker().catch(() => undefined);
-  const startDataSet = async () => {
+  // In parts only off the first screen's path: at start-up one read is faster.
+  const startDataSet = async (inParts: boolean) => {
     const text = await file
-      .then(readDataSetFile)
+      .then((response) => readDataSetFile(response, inParts))
       .catch((error: unknown) => (noticeOf(error), null));
     const accounts =
       text === null
@@ -71,8 +72,8 @@ export async function createEmbeddedBackend(
   // A database that holds its data set starts on it at once and checks the file once idle.
   if (stored !== undefined && !stored.startsWith('pending:')) {
     if (options.accounts) await facilities.accounts.seedAccounts(options.accounts).catch(noticeOf);
-    void idle().then(startDataSet);
-  } else await startDataSet();
+    void idle().then(() => startDataSet(true));
+  } else await startDataSet(false);
   const backend: EmbeddedBackend = {
     kind: 'embedded',
     documents,
@@ -108,11 +109,11 @@ export interface DataSetFile {
 }
 
 /**
- * Reads and decodes a response's body part by part, giving the page back now and then, so that
- * a large file never makes one long task; the marker is taken along the way.
+ * Reads and decodes a response's body; `inParts`, part by part, giving the page back now and
+ * then, so that a large file makes no long task (the marker is taken along the way).
  */
-export async function readDataSetFile(response: Response): Promise<DataSetFile> {
-  const reader = response.body?.getReader();
+export async function readDataSetFile(response: Response, inParts = true): Promise<DataSetFile> {
+  const reader = inParts ? response.body?.getReader() : undefined;
   if (!reader) {
     const text = await response.text();
     return { marker: dataSetMarker(text), text: () => text };
