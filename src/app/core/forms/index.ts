@@ -1,1 +1,2 @@
 export * from './ionic-control-value-accessor.directive';
+export * from './validity-icon.component';
