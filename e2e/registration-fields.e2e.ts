@@ -135,6 +135,8 @@ test('every kind of field takes its answer, and the event user stores each as it
     .locator('input[type="file"]')
     .setInputFiles({ name: 'cv.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF') });
   await expect(row(page, 'cv').getByRole('button', { name: 'cv.pdf' })).toBeVisible();
+  // the country chooser starts on the interface language's country, as its placeholder says
+  await expect(row(page, 'mobile').locator('select')).toHaveValue('fr');
   await row(page, 'mobile').locator('select').selectOption('fr');
   await row(page, 'mobile').locator('input').fill('06 12 34 56 78');
   await row(page, 'address').locator('input').fill('Rivoli');
