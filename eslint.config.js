@@ -66,39 +66,22 @@ function appBesidesThePort(otherAdapter) {
 }
 
 /**
- * The wrappers of `@ionic/angular` share one module that start-up loads: a form control imported
- * from there by any page lands in the start-up bundle. Pages define these controls from
- * `@ionic/core/components` and bind forms with `IonicControlValueAccessor` of core/forms.
+ * Ionic's index module re-exports every wrapper, and start-up imports it: a wrapper that any page
+ * takes from there lands in the start-up bundle. Each wrapper and provider is imported from its
+ * own entry point instead (`@ionic/angular/ion-button`, `@ionic/angular/platform`), and the modal
+ * and popover controllers from core/ionic, which keeps their overlays out of start-up too.
  */
-const heavyIonicWrappers = {
+const ionicIndex = {
   regex: '^@ionic/angular$',
-  importNames: [
-    'IonAccordion',
-    'IonAccordionGroup',
-    'IonCheckbox',
-    'IonDatetime',
-    'IonDatetimeButton',
-    'IonInfiniteScroll',
-    'IonInfiniteScrollContent',
-    'IonInput',
-    'IonInputOtp',
-    'IonPicker',
-    'IonRadio',
-    'IonRadioGroup',
-    'IonRange',
-    'IonReorder',
-    'IonReorderGroup',
-    'IonSearchbar',
-    'IonSegment',
-    'IonSegmentButton',
-    'IonSelect',
-    'IonSelectOption',
-    'IonTextarea',
-    'IonToggle',
-  ],
   message:
-    'This wrapper pulls the control into the start-up bundle: define it from @ionic/core/components in the page and bind forms with IonicControlValueAccessor (core/forms).',
+    "Ionic's index pulls every wrapper into the start-up bundle: import from the wrapper's own entry (@ionic/angular/ion-button, @ionic/angular/platform).",
 };
+const ionicRootOverlays = {
+  regex: '^@ionic/angular/(modal-controller|popover-controller|provide)$',
+  message:
+    'These bring the overlays into the start-up bundle: use ModalController, PopoverController and provideIonic of core/ionic.',
+};
+const startUpIonic = [ionicIndex, ionicRootOverlays];
 
 /** A path of the database written out by hand ("events/" + id + "/modules"). */
 const DATABASE_PATH = '/^(events|users|containers|app-settings)\\u002F/';
@@ -122,13 +105,13 @@ function layer(
       files,
       ignores: TEST_FILES,
       rules: {
-        'no-restricted-imports': ['error', { patterns: [...patterns, heavyIonicWrappers] }],
+        'no-restricted-imports': ['error', { patterns: [...patterns, ...startUpIonic] }],
       },
     },
     {
       files: files.flatMap((glob) => TEST_FILES.map((test) => glob.replace('**/*.ts', test))),
       rules: {
-        'no-restricted-imports': ['error', { patterns: [...testPatterns, heavyIonicWrappers] }],
+        'no-restricted-imports': ['error', { patterns: [...testPatterns, ...startUpIonic] }],
       },
     },
   ];
@@ -159,7 +142,19 @@ const layering = [
         'component-registry/registry-modals.spec.ts',
       ].map((file) => `${root}/shell/${file}`),
     ),
-    rules: { 'no-restricted-imports': ['error', { patterns: [outsideFacilities] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [outsideFacilities, ...startUpIonic] }],
+    },
+  },
+  // the one place that registers Ionic's overlay controllers
+  {
+    files: APP_ROOTS.map((root) => `${root}/core/ionic/*.ts`),
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [anySubsystem, adapters, outsideFacilities, ionicIndex] },
+      ],
+    },
   },
   // a lazy import() of an outside facility is an import too; a database path is built by its
   // collection's helper (core/firestore/collections.ts), which alone spells the paths out

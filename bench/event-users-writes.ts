@@ -2,7 +2,7 @@
 // users and 2,000 sessions whose users carry search terms for 16 field kinds in 6 languages.
 // Part of the store benchmark (`npm run bench:store`).
 import { Injector } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import { Observable, of } from 'rxjs';
 import { TypeCustomFieldModule, TypeCustomFields, TypeUser } from '../src/app/core/enums';

@@ -1,4 +1,4 @@
 // lint: clean
-import { IonItem } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
 
 export const row = IonItem;

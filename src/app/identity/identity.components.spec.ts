@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '../core/ionic/overlay-controllers';
+import { provideIonic } from '../core/ionic/provide-ionic';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ComponentRegistryKey } from '../core/providers/component-registry';
 import { openAsModal } from '../core/services/testing/open-as-modal.testing';
@@ -41,7 +42,7 @@ describe("identity's registry entries, opened as modals", () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular({ mode: 'md' }),
+        provideIonic({ mode: 'md' }),
         provideTranslateService(),
         { provide: ModalController, useValue: { dismiss: vi.fn() } },
         { provide: EVENT_CALENDAR, useValue: vi.fn() },

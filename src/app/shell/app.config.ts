@@ -6,7 +6,8 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonic } from '../core/ionic/provide-ionic';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../../environments/environment';
@@ -38,7 +39,7 @@ export const appConfig: ApplicationConfig = {
       provide: COMPONENT_REGISTRY,
       useValue: Object.freeze({ ...componentRegistry, ...IDENTITY_COMPONENTS }),
     },
-    provideIonicAngular({
+    provideIonic({
       mode: 'md',
       navAnimation: pageTransitionAnimation,
       swipeBackEnabled: false,

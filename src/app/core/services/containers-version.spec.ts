@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { ContainersService } from './containers.service';
 import { setUpServices } from './testing/service-test-bed';
 import { UtilityService } from './utility.service';

@@ -1,7 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Platform, provideIonicAngular } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
+import { provideIonic } from '../ionic/provide-ionic';
 import { provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { DeviceFilesService } from '../../platform/device/device-files.service';
@@ -15,7 +16,7 @@ function setUp(mobile: boolean) {
   deviceFiles.writeCacheFile.mockReset();
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideIonic(),
       provideUnusedBackend(),
       provideHttpClient(),
       provideHttpClientTesting(),

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { Observable, switchMap } from 'rxjs';
 import { DeviceFilesService } from '../../platform/device/device-files.service';
 import { safeFileName } from '../utils/safe-file-name';

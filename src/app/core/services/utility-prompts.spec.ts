@@ -1,7 +1,8 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '../ionic/overlay-controllers';
+import { provideIonic } from '../ionic/provide-ionic';
 import { provideTranslateService } from '@ngx-translate/core';
 import { COMPONENT_REGISTRY, ComponentRegistry } from '../providers/component-registry';
 import { UtilityOverlays } from './utility-overlays';
@@ -34,7 +35,7 @@ function setUp(registry: ComponentRegistry, modalController: unknown) {
   const snack = { open: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideIonic(),
       provideUnusedBackend(),
       provideTranslateService(),
       { provide: COMPONENT_REGISTRY, useValue: registry },

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonic } from '../ionic/provide-ionic';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { ClockService } from './clock.service';
 import { DatePartKind } from './date-rule';
@@ -17,7 +17,7 @@ class FixedZoneClock extends ClockService {
 function setUp(language: string | null, deviceZone: string) {
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideIonic(),
       provideUnusedBackend(),
       provideTranslateService(),
       { provide: ClockService, useClass: FixedZoneClock },

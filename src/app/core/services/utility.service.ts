@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import type { AlertButton, AlertInput, SpinnerTypes } from '@ionic/angular';
+import type { AlertButton, AlertInput, SpinnerTypes } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
 import { Observable, Subject } from 'rxjs';

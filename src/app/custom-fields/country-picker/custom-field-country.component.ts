@@ -6,7 +6,7 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../core/ionic/overlay-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
 import { defineCustomFieldElements } from '../shared/ionic-elements';
 import { CountryEntry, filterCountries, getCountryList } from './country-list';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../core/ionic/overlay-controllers';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
 import { TypeCustomFields, TypeModule } from '../../core/enums';

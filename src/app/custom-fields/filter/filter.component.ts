@@ -9,7 +9,7 @@ import {
   inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../core/ionic/overlay-controllers';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { closeCircle } from 'ionicons/icons';
 import type { Location } from '../../content/models';

@@ -10,7 +10,8 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ModalController, Platform } from '@ionic/angular';
+import { ModalController } from '../../core/ionic/overlay-controllers';
+import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { combineLatest, filter, firstValueFrom, forkJoin, take } from 'rxjs';
 import { TypeLogin, TypeModule, TypeUser } from '../../core/enums';

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonButton, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { ModalController } from '../../core/ionic/overlay-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Event } from '../../core/models';
 import { UtilityService } from '../../core/services/utility.service';

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../core/ionic/overlay-controllers';
 import { Observable, of, throwError } from 'rxjs';
 import { TypePasswordSecurityLevel } from '../../core/enums';
 import { Container } from '../../core/models';

@@ -1,6 +1,6 @@
 import { Signal, computed, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../core/ionic/overlay-controllers';
 import { firstValueFrom } from 'rxjs';
 import { Container } from '../../core/models';
 import {

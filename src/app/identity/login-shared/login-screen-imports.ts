@@ -1,5 +1,7 @@
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonSpinner } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoginActionButtonComponent } from './login-action-button.component';
 import { LoginCodeStepComponent } from './login-code-step.component';

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
-import { IonContent, ModalController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '../../core/ionic/overlay-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Event, EventUser } from '../../core/models';
 import { SafeHtmlPipe } from '../../core/pipes/safe-html.pipe';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../core/ionic/overlay-controllers';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Event } from '../../core/models';
 import { COMPONENT_REGISTRY } from '../../core/providers/component-registry';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../core/ionic/overlay-controllers';
 import { TranslateService } from '@ngx-translate/core';
 import { Event, EventUser } from '../../core/models';
 import {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '../../core/ionic/overlay-controllers';
+import { provideIonic } from '../../core/ionic/provide-ionic';
 import { provideStore, Store } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NEVER } from 'rxjs';
@@ -83,7 +84,7 @@ describe('the registration modal in fill-form mode', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTestBackend(documents, { accounts: { authState$: NEVER } }),
-        provideIonicAngular({ mode: 'md' }),
+        provideIonic({ mode: 'md' }),
         provideTranslateService(),
         provideStore({ ...rootReducers, ...eventSliceReducers } as never),
         { provide: ModalController, useValue: { dismiss } },

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { NEVER, Subject } from 'rxjs';
 import { TypeLogin } from '../../core/enums';
 import { ENVIRONMENT } from '../../core/environment';

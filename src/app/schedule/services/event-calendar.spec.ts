@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { ENVIRONMENT } from '../../core/environment';
 import { Event } from '../../core/models';
 import { EventCalendarService, basicUtc, eventCalendarLink, eventIcsFile } from './event-calendar';

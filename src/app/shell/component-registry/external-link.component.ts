@@ -1,13 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '../../core/ionic/overlay-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /** Only web addresses may fill the frame: a "javascript:" or "data:" address would run in the app. */

@@ -1,13 +1,11 @@
 import { Directive, inject, Signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '../../core/ionic/overlay-controllers';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { SafeHtmlPipe } from '../../core/pipes/safe-html.pipe';
 

@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '../../core/ionic/overlay-controllers';
+import { provideIonic } from '../../core/ionic/provide-ionic';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { provideStore, Store } from '@ngrx/store';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
@@ -227,7 +228,7 @@ describe('every component of the registry, opened as a modal with its props', ()
           multi: true,
           useValue: { flag, load: vi.fn() },
         })),
-        provideIonicAngular({ mode: 'md', ...MODAL_INPUT_SETTINGS }),
+        provideIonic({ mode: 'md', ...MODAL_INPUT_SETTINGS }),
         provideTranslateService(),
         { provide: ModalController, useValue: { dismiss: vi.fn() } },
         provideStore({ ...rootReducers, ...eventSliceReducers } as never),

@@ -1,6 +1,7 @@
 import { Component, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '../../core/ionic/overlay-controllers';
+import { provideIonic } from '../../core/ionic/provide-ionic';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { CfMoreLessComponent } from './cf-more-less.component';
 import {
@@ -18,7 +19,7 @@ function configure(language = 'FrFR') {
   const dismiss = vi.fn(() => Promise.resolve(true));
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideIonic(),
       provideTranslateService(),
       { provide: ModalController, useValue: { dismiss } },
     ],

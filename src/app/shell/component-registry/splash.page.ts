@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
-import { IonContent, IonSpinner, MenuController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { MenuController } from '@ionic/angular/menu-controller';
 
 /** An empty page with a turning ring while the app decides where to go. */
 @Component({

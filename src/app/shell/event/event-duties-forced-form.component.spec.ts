@@ -1,6 +1,6 @@
 import { Component, Input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonic } from '../../core/ionic/provide-ionic';
 import { provideMockStore } from '@ngrx/store/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { COMPONENT_REGISTRY } from '../../core/providers/component-registry';
@@ -21,7 +21,7 @@ async function render(registry: Record<string, () => Promise<unknown>>, hasAccou
   const presentErrorSnackbar = vi.fn(() => Promise.resolve());
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideIonic(),
       provideTranslateService(),
       provideMockStore({ selectors: [{ selector: selectCurrentEvent, value: null }] }),
       { provide: COMPONENT_REGISTRY, useValue: registry },

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { TypeModule, TypeUser } from '../../core/enums';
 import { COLLECTIONS, FirestoreService } from '../../core/firestore';

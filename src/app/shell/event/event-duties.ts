@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
 import { Subscription, filter, fromEvent, switchMap, take } from 'rxjs';

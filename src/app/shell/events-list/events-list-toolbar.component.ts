@@ -5,7 +5,10 @@ import {
   input,
   output,
 } from '@angular/core';
-import { IonButton, IonButtons, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 
 // the search bar is defined here, with this lazy page, so that start-up does not carry it

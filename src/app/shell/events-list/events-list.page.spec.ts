@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
-import { NavController, provideIonicAngular } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonic } from '../../core/ionic/provide-ionic';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Action, provideStore, Store } from '@ngrx/store';
 import { Event } from '../../core/models';
@@ -31,7 +32,7 @@ async function setUp(type = 'all') {
   const logOut = vi.fn(() => Promise.resolve());
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideIonic(),
       provideTranslateService(),
       provideStore({ ...rootReducers, ...eventSliceReducers } as never),
       { provide: NavController, useValue: { navigateRoot, navigateForward: vi.fn() } },

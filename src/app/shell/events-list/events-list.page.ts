@@ -9,7 +9,10 @@ import {
 } from '@angular/core';
 import { followInterfaceLanguage } from '../text-direction';
 import { ActivatedRoute } from '@angular/router';
-import { IonContent, IonHeader, IonSpinner, NavController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
 import { ENVIRONMENT } from '../../core/environment';

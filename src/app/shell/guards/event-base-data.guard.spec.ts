@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, convertToParamMap, RouterStateSnapshot } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom, isObservable, Observable, throwError } from 'rxjs';
 import { FirestoreService } from '../../core/firestore';
 import { setUpServices } from '../../core/services/testing/service-test-bed';

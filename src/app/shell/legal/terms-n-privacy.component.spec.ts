@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '../../core/ionic/overlay-controllers';
+import { provideIonic } from '../../core/ionic/provide-ionic';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { provideStore, Store } from '@ngrx/store';
 import { Event } from '../../core/models';
@@ -33,7 +34,7 @@ async function open(stored: Event, language = 'EnUS') {
   const dismiss = vi.fn(() => Promise.resolve(true));
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideIonic(),
       provideTranslateService(),
       provideStore({ ...rootReducers, ...eventSliceReducers } as never),
       { provide: ModalController, useValue: { dismiss } },

@@ -1,6 +1,6 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonic } from '../../ionic/provide-ionic';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Action, provideStore, Store } from '@ngrx/store';
 import { AppState, eventSliceReducers, rootReducers } from '../../../store';
@@ -16,7 +16,7 @@ export async function setUpServices(
   await test.seed(seed);
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideIonic(),
       provideTranslateService(),
       provideTestBackend(test, backendFacilities),
       provideStore({ ...rootReducers, ...eventSliceReducers } as never),

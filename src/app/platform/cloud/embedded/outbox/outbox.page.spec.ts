@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonic } from '../../../../core/ionic/provide-ionic';
 import { CLOUD_BACKEND } from '../../cloud-backend';
 import { openTestFacilities } from '../embedded.testing';
 import { OutboxPage } from './outbox.page';
@@ -16,7 +16,7 @@ describe('OutboxPage', () => {
     TestBed.configureTestingModule({
       imports: [OutboxPage],
       providers: [
-        provideIonicAngular({ mode: 'md' }),
+        provideIonic({ mode: 'md' }),
         { provide: CLOUD_BACKEND, useValue: { kind: 'embedded', ...facilities } },
       ],
     });
@@ -57,7 +57,7 @@ describe('OutboxPage', () => {
     TestBed.configureTestingModule({
       imports: [OutboxPage],
       providers: [
-        provideIonicAngular({ mode: 'md' }),
+        provideIonic({ mode: 'md' }),
         { provide: CLOUD_BACKEND, useValue: { kind: 'firebase' } },
       ],
     });

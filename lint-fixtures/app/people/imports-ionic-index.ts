@@ -1,0 +1,4 @@
+// lint: Ionic's index pulls every wrapper into the start-up bundle
+import { IonItem } from '@ionic/angular';
+
+export const row = IonItem;
