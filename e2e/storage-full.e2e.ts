@@ -25,13 +25,21 @@ async function contextWithQuota(browser: Browser, origin: string, quota: number)
   return { context, page, client };
 }
 
+/** The events that the back end holds once it has stored the data set or found no room for it. */
 function storedEvents(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const cloud = (
       globalThis as {
-        embeddedCloud?: { documents: { getQuery(t: object): Promise<{ size: number }> } };
+        embeddedCloud?: {
+          documents: {
+            dataSetKept(): Promise<void>;
+            getQuery(t: object): Promise<{ size: number }>;
+          };
+        };
       }
     ).embeddedCloud!;
+    // a first start shows the data set from memory while IndexedDB takes it in
+    await cloud.documents.dataSetKept().catch(() => undefined);
     return (await cloud.documents.getQuery({ kind: 'group', collectionId: 'events' })).size;
   });
 }

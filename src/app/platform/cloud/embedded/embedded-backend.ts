@@ -36,10 +36,14 @@ export async function createEmbeddedBackend(
   options: EmbeddedFacilitiesOptions = {},
 ): Promise<EmbeddedBackend> {
   let startupNotice: EmbeddedStartupNotice | null = null;
+  let open = false;
+  const later = new NoticeBoard();
   const noticeOf = (error: unknown) => {
     // The app still starts on what the browser already holds.
     console.error('🚀 ~ createEmbeddedBackend ~ loadDemoDataSet ~ error:', error);
-    if (isStorageFull(error)) startupNotice = 'storage-full';
+    if (!isStorageFull(error)) return;
+    if (open) later.raise('storage-full');
+    else startupNotice = 'storage-full';
   };
   // The file travels while the databases open; the documents' opens beside the facilities'. Its
   // body is read only once it is needed: decoding a large one would hold up the first screen.
@@ -48,42 +52,73 @@ export async function createEmbeddedBackend(
   const opening = documentsPersistence(
     `${options.databasePrefix ?? 'zorla-embedded'}-documents`,
   ).then((persistence) => EmbeddedDocuments.open(persistence));
-  // The facilities are open before the data set is stored: their few records fit where it may not.
-  const [documents, facilities] = await Promise.all([
-    opening,
-    openEmbeddedFacilities({ ...options, accounts: [] }, opening),
-  ]);
+  const facilitiesOpening = openEmbeddedFacilities({ ...options, accounts: [] }, opening);
+  facilitiesOpening.catch(() => undefined);
+  const documents = await opening;
   const stored = await documents.dataSetMarker().catch(() => undefined);
-  // In parts only off the first screen's path: at start-up one read is faster.
+  // In parts only off the first screen's path: at start-up one read is faster. The facilities are
+  // stored before the data set: their few records fit where it may not.
   const startDataSet = async (inParts: boolean) => {
     const text = await file
       .then((response) => readDataSetFile(response, inParts))
       .catch((error: unknown) => (noticeOf(error), null));
-    const accounts =
-      text === null
-        ? []
-        : await loadDataSet(documents, text, DEMO_DATA_SET_URL, stored).catch(
-            (error: unknown) => (noticeOf(error), []),
-          );
-    await facilities.accounts
-      .seedAccounts(options.accounts ?? accounts)
-      .catch((error: unknown) => noticeOf(error));
+    return text === null
+      ? []
+      : loadDataSet(documents, text, DEMO_DATA_SET_URL, stored, facilitiesOpening).catch(
+          (error: unknown) => (noticeOf(error), []),
+        );
   };
-  // A database that holds its data set starts on it at once and checks the file once idle.
+  let facilities: EmbeddedFacilities;
   if (stored !== undefined && !stored.startsWith('pending:')) {
+    // A database that holds its data set starts on it at once and checks the file once idle.
+    facilities = await facilitiesOpening;
     if (options.accounts) await facilities.accounts.seedAccounts(options.accounts).catch(noticeOf);
-    void idle().then(() => startDataSet(true));
-  } else await startDataSet(false);
+    const seeding = facilities.accounts;
+    void idle()
+      .then(() => startDataSet(true))
+      .then((accounts) => seeding.seedAccounts(accounts))
+      .catch(noticeOf);
+  } else {
+    // A first start answers from memory as soon as the data set is there (see startDataSet);
+    // its accounts follow its documents into IndexedDB, and none when those found no room.
+    const accounts = await startDataSet(false);
+    facilities = await facilitiesOpening;
+    const kept = documents.dataSetKept().then(
+      () => options.accounts ?? accounts,
+      () => [],
+    );
+    void facilities.accounts.seedAccountsWhenReady(kept).catch(noticeOf);
+  }
+  open = true;
   const backend: EmbeddedBackend = {
     kind: 'embedded',
     documents,
     ...facilities,
     startupNotice,
-    onNotice: laterNotices(documents),
+    onNotice: (listener) => {
+      laterNotices(documents)(listener);
+      later.listen(listener);
+    },
   };
   // The data is this browser's own; the demo console and the browser tests drive it from here.
   (globalThis as { embeddedCloud?: EmbeddedBackend }).embeddedCloud = backend;
   return backend;
+}
+
+/** Notices raised after start-up, for listeners that come before or after them. */
+class NoticeBoard {
+  private readonly raised = new Set<EmbeddedStartupNotice>();
+  private readonly listeners = new Set<(notice: EmbeddedStartupNotice) => void>();
+
+  raise(notice: EmbeddedStartupNotice): void {
+    this.raised.add(notice);
+    for (const listener of this.listeners) listener(notice);
+  }
+
+  listen(listener: (notice: EmbeddedStartupNotice) => void): void {
+    this.listeners.add(listener);
+    for (const notice of this.raised) listener(notice);
+  }
 }
 
 async function documentsPersistence(name: string): Promise<DocumentPersistence> {
@@ -149,7 +184,7 @@ export async function readDataSetFile(response: Response, inParts = true): Promi
  * Loads a data set whole or not at all: every account and document is checked before anything
  * is written. Its marker is checked before the file is parsed, so that an unchanged data set
  * costs no parsing (and gives no accounts). Into a new database the documents go to memory at
- * once and to IndexedDB in the background (see EmbeddedDocuments.startDataSet). Gives the
+ * once and to IndexedDB in the background, after `storeAfter` (see EmbeddedDocuments.startDataSet). Gives the
  * accounts for the accounts facility to seed; fails with a message naming the first bad entry.
  */
 export async function loadDataSet(
@@ -157,12 +192,13 @@ export async function loadDataSet(
   file: string | DataSetFile,
   source: string,
   stored?: string,
+  storeAfter?: Promise<unknown>,
 ): Promise<SeedAccount[]> {
   const marker = typeof file === 'string' ? dataSetMarker(file) : file.marker;
   if (marker === (stored ?? (await documents.dataSetMarker()))) return [];
   const dataSet = parseDataSet(typeof file === 'string' ? file : file.text(), source);
   const accounts = accountsOfDataSet(dataSet);
-  await documents.startDataSet(dataSet.documents, marker);
+  await documents.startDataSet(dataSet.documents, marker, { storeAfter });
   return accounts;
 }
 

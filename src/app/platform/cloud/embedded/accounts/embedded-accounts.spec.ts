@@ -326,6 +326,41 @@ describe('embedded accounts', () => {
     await source.close();
   });
 
+  it('holds a sign-in, a sign-up and a look-up until the accounts that a data set brings are seeded', async () => {
+    const facilities = await openTestFacilities();
+    let give!: (accounts: { uid: string; email: string; password: string }[]) => void;
+    const list = new Promise<{ uid: string; email: string; password: string }[]>(
+      (resolve) => (give = resolve),
+    );
+    const seeded = facilities.accounts.seedAccountsWhenReady(list);
+    const signIn = facilities.accounts.signIn('ana@example.com', 'demo-secret');
+    const signUp = facilities.accounts
+      .signUp('ana@example.com', 'other-secret')
+      .catch((error: unknown) => error);
+    const found = facilities.accounts.getAccount('ana');
+    give([{ uid: 'ana', email: 'ana@example.com', password: 'demo-secret' }]);
+    expect(await seeded).toBe(1);
+    expect((await signIn).user.uid).toBe('ana');
+    expect(await signUp).toMatchObject({ code: 'auth/email-already-in-use' });
+    expect((await found)?.email).toBe('ana@example.com');
+    await facilities.close();
+  });
+
+  it('lets sign-in go on when seeding fails', async () => {
+    const facilities = await openTestFacilities();
+    await facilities.accounts.createAccount({
+      uid: 'bo',
+      email: 'bo@example.com',
+      password: 'secret-123',
+    });
+    const seeded = facilities.accounts.seedAccountsWhenReady(
+      Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')),
+    );
+    await expect(seeded).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    expect((await facilities.accounts.signIn('bo@example.com', 'secret-123')).user.uid).toBe('bo');
+    await facilities.close();
+  });
+
   it('refuses a second account with the same e-mail or uid', async () => {
     const facilities = await openTestFacilities();
     await facilities.accounts.createAccount({

@@ -97,6 +97,8 @@ export class EmbeddedAccounts implements CloudAccounts {
   private readonly iterations: number;
   private readonly sessionKey: string;
   private readonly sessions: EmbeddedAccountsOptions['sessionStorage'];
+  /** Accounts still being seeded, which finding or creating an account waits for. */
+  private seeding: Promise<unknown> = Promise.resolve();
 
   readonly authState$: Observable<AccountUser | null> = this.state.pipe(
     distinctUntilChanged((a, b) => a?.uid === b?.uid && a?.email === b?.email),
@@ -275,6 +277,7 @@ export class EmbeddedAccounts implements CloudAccounts {
   }
 
   async createAccount(input: NewAccount, passwordHash?: PasswordHash): Promise<StoredAccount> {
+    await this.seeding;
     const email = checkEmail(input.email);
     if (!passwordHash) checkPassword(input.password);
     const uid = input.uid ?? randomId(21);
@@ -306,12 +309,14 @@ export class EmbeddedAccounts implements CloudAccounts {
   }
 
   async getAccount(uid: string): Promise<StoredAccount | undefined> {
+    await this.seeding;
     return typeof uid === 'string' && uid ? this.db.get<StoredAccount>(ACCOUNTS, uid) : undefined;
   }
 
   async findByEmail(email: string): Promise<StoredAccount | undefined> {
     const wanted = typeof email === 'string' ? email.trim().toLowerCase() : '';
     if (!wanted) return undefined;
+    await this.seeding;
     return (await this.db.getAll<StoredAccount>(ACCOUNTS))
       .map((row) => row.value)
       .find((account) => account.email === wanted);
@@ -347,6 +352,16 @@ export class EmbeddedAccounts implements CloudAccounts {
    * new ones are written in one transaction. An account that already exists is left as it is, so
    * that a password changed in the demo is not reset by the next start.
    */
+  /**
+   * Seeds the accounts that `list` gives once it resolves, after the data set they belong to;
+   * meanwhile a sign-in or sign-up waits for them, so that it finds a seeded account.
+   */
+  seedAccountsWhenReady(list: Promise<readonly SeedAccount[]>): Promise<number> {
+    const seeded = list.then((accounts) => this.seedAccounts(accounts));
+    this.seeding = seeded.catch(() => undefined);
+    return seeded;
+  }
+
   async seedAccounts(list: readonly SeedAccount[]): Promise<number> {
     list.forEach(checkSeedAccount);
     const present = (await this.db.getAll<StoredAccount>(ACCOUNTS)).map((row) => row.value);

@@ -101,6 +101,9 @@ export class EmbeddedDocuments implements CloudDocuments {
   dataSetStored = true;
   private storingFailure?: { readonly error: unknown };
   private readonly storingListeners = new Set<(error: unknown) => void>();
+  private keeping: Promise<void> = Promise.resolve();
+  /** Resolves once a data set taken into memory has asked for the commit lock. */
+  private storingAsked: Promise<void> = Promise.resolve();
 
   private constructor(
     private readonly persistence: DocumentPersistence,
@@ -276,7 +279,7 @@ export class EmbeddedDocuments implements CloudDocuments {
     } catch (error) {
       if (!(error instanceof TransactionConflict)) throw error;
     }
-    return this.persistence.exclusive(async () => {
+    return this.exclusive(async () => {
       await this.catchUp();
       const retry = this.transaction();
       const retried = await work(retry.transaction);
@@ -323,7 +326,7 @@ export class EmbeddedDocuments implements CloudDocuments {
    */
   async loadDataSet(documents: Record<string, DocumentData>, marker: string): Promise<boolean> {
     const ops = dataSetOps(documents);
-    return this.persistence.exclusive(async () => {
+    return this.exclusive(async () => {
       await this.catchUp();
       if ((await this.persistence.readMeta('dataSet')) === marker) return false;
       await this.commitHoldingLock(ops, undefined, { dataSet: marker });
@@ -333,14 +336,15 @@ export class EmbeddedDocuments implements CloudDocuments {
 
   /**
    * Loads a data set at start-up. Into a database that holds nothing yet, memory takes the whole
-   * data set at once and IndexedDB receives it in the background, in chunks (see dataSetStored);
-   * a data set whose storing was cut short is finished without overwriting what was written since;
-   * otherwise, or when `inBackground` is false, it is written as loadDataSet writes it.
+   * data set at once and queries are answered from it while IndexedDB receives it behind, in
+   * chunks, once `storeAfter` has settled (see dataSetKept); a data set whose storing was cut short
+   * is finished without overwriting what was written since; otherwise, or when `inBackground` is
+   * false, it is written as loadDataSet writes it.
    */
   async startDataSet(
     documents: Record<string, DocumentData>,
     marker: string,
-    options: { inBackground?: boolean } = {},
+    options: { inBackground?: boolean; storeAfter?: Promise<unknown> } = {},
   ): Promise<boolean> {
     const ops = dataSetOps(documents);
     const stored = await this.persistence.readMeta('dataSet');
@@ -360,30 +364,80 @@ export class EmbeddedDocuments implements CloudDocuments {
     )
       return this.loadDataSet(documents, marker);
     const imported = this.dataSetDocuments(ops);
-    await this.persistence.writeMeta('dataSet', pending);
-    // The first chunk is stored before anything shows: a browser without room refuses it whole.
-    try {
-      await this.persistence.exclusive(async () => {
-        await this.catchUp();
-        // Only a commit of another tab since the database was made could hold a newer document.
-        await this.storeUnlogged(imported.slice(0, DATA_SET_CHUNK), this.seq !== 0);
-      });
-    } catch (error) {
-      await this.persistence.writeMeta('dataSet', undefined).catch(() => undefined);
-      throw error;
-    }
     const written = new Map<string, StoredDocument | null>();
     for (const doc of imported) written.set(doc.path, doc);
     this.applyChanges(written, 0);
     this.complete = true;
     this.dataSetStored = false;
-    void this.storeInBackground(imported, marker);
+    // This tab's writes ask for the lock only after the data set has: none is stored before it.
+    let asked!: () => void;
+    this.storingAsked = new Promise<void>((resolve) => (asked = resolve));
+    this.keeping = this.storeFirstChunk(imported, marker, options.storeAfter, asked);
+    this.keeping.catch(() => undefined);
     return true;
+  }
+
+  /**
+   * Settles once the data set that startDataSet took into memory is in IndexedDB (its first chunk
+   * and marker), or rejects when the browser refused it; memory then no longer shows it.
+   */
+  dataSetKept(): Promise<void> {
+    return this.keeping;
   }
 
   /** The documents of dataSetOps' writes into an empty place: their data as it stands. */
   private dataSetDocuments(ops: readonly WriteOp[]): StoredDocument[] {
     return ops.map((op) => makeStored(op.path, (op as { data: DocumentData }).data, 0));
+  }
+
+  /**
+   * Stores the first chunk with the marker in one transaction: the marker says "pending:" while
+   * chunks remain, so that a tab closed before the last one leaves nothing taken as complete.
+   */
+  private async storeFirstChunk(
+    imported: StoredDocument[],
+    marker: string,
+    storeAfter: Promise<unknown> | undefined,
+    asked: () => void,
+  ): Promise<void> {
+    const whole = imported.length <= DATA_SET_CHUNK;
+    let storing: boolean;
+    try {
+      await storeAfter?.catch(() => undefined);
+      const stored = this.persistence.exclusive(async () => {
+        await this.catchUp();
+        // Another tab that started at the same time has stored it: its copy stands.
+        if ((await this.persistence.readMeta('dataSet')) !== undefined) return false;
+        // Only a commit of another tab since the database was made could hold a newer document.
+        await this.storeUnlogged(
+          imported.slice(0, DATA_SET_CHUNK).filter((doc) => this.docs.get(doc.path) === doc),
+          this.seq !== 0,
+          { dataSet: whole ? marker : `pending:${marker}` },
+        );
+        return true;
+      });
+      asked();
+      storing = await stored;
+    } catch (error) {
+      this.forgetDataSet(imported);
+      this.storingFailed(error);
+      throw error;
+    } finally {
+      asked();
+    }
+    if (whole || !storing) this.dataSetStored = true;
+    else void this.storeInBackground(imported, marker);
+  }
+
+  /** Takes out of memory the documents of a data set that IndexedDB refused, as far as no write replaced them. */
+  private forgetDataSet(imported: readonly StoredDocument[]): void {
+    const written = new Map<string, StoredDocument | null>();
+    for (const doc of imported) if (this.docs.get(doc.path) === doc) written.set(doc.path, null);
+    this.complete = false;
+    this.applyChanges(written, this.seq);
+    // They were never stored, not deleted: what IndexedDB holds of them may be read again.
+    for (const path of written.keys()) this.tombstones.delete(path);
+    this.dataSetStored = true;
   }
 
   private async storeInBackground(imported: StoredDocument[], marker: string): Promise<void> {
@@ -406,11 +460,15 @@ export class EmbeddedDocuments implements CloudDocuments {
       this.dataSetStored = true;
     } catch (error) {
       // Memory keeps serving the data set; the next start finishes the storing.
-      console.error('🚀 ~ EmbeddedDocuments ~ storeInBackground ~ error:', error);
-      this.storingFailure = { error };
-      for (const listener of this.storingListeners) listener(error);
-      this.storingListeners.clear();
+      this.storingFailed(error);
     }
+  }
+
+  private storingFailed(error: unknown): void {
+    console.error('🚀 ~ EmbeddedDocuments ~ storingFailed ~ error:', error);
+    this.storingFailure = { error };
+    for (const listener of this.storingListeners) listener(error);
+    this.storingListeners.clear();
   }
 
   /** Hears, once, that storing a data set in the background failed (also when it already has). */
@@ -419,21 +477,30 @@ export class EmbeddedDocuments implements CloudDocuments {
     else this.storingListeners.add(listener);
   }
 
-  private storeUnlogged(docs: readonly StoredDocument[], keepNewer = false): Promise<void> {
+  private storeUnlogged(
+    docs: readonly StoredDocument[],
+    keepNewer = false,
+    meta?: Record<string, unknown>,
+  ): Promise<void> {
     return this.persistence.writeUnlogged(
       docs.map((doc) => ({
         path: doc.path,
         data: encodeValue(doc.data) as Record<string, unknown>,
         version: 0,
       })),
-      { keepNewer },
+      { keepNewer, meta },
     );
   }
 
   // ---- Commit pipeline -------------------------------------------------------------------------
 
+  /** The commit lock of all tabs, asked for after a data set that memory shows unstored. */
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    return this.storingAsked.then(() => this.persistence.exclusive(work));
+  }
+
   private commit(ops: readonly WriteOp[], reads?: ReadonlyMap<string, number>): Promise<void> {
-    return this.persistence.exclusive(async () => {
+    return this.exclusive(async () => {
       await this.catchUp();
       await this.commitHoldingLock(ops, reads);
     });

@@ -414,21 +414,113 @@ describe('a data set at start-up', () => {
     reopened.close();
   });
 
-  it('cut short, is finished at the next start without overwriting what users wrote meanwhile', async () => {
+  it('cut short after its first chunk, is finished at the next start without overwriting what users wrote meanwhile', async () => {
     const name = `cut-${++databases}`;
+    const big: Record<string, { uid: string; name?: string }> = {};
+    for (let i = 0; i < 1500; i++) big[`items/i${i}`] = { uid: `i${i}` };
     const first = await EmbeddedDocuments.open(await indexedDbPersistence(name), {
       dataSetDelayMs: 60_000,
     });
-    await first.startDataSet(DATA_SET, 'm1');
-    await first.update('events/e1/modules/m/event-users/u1', { name: 'Grace' });
+    await first.startDataSet(big, 'm1');
+    await first.dataSetKept();
+    // one document of the stored chunk and one of the chunk still to come
+    await first.update('items/i3', { name: 'Grace' });
+    await first.update('items/i1200', { name: 'Ada' });
     first.close();
     const second = await EmbeddedDocuments.open(await indexedDbPersistence(name));
     expect(await second.dataSetMarker()).toBe('pending:m1');
-    expect(await second.startDataSet(DATA_SET, 'm1')).toBe(true);
+    expect(await second.startDataSet(big, 'm1')).toBe(true);
     expect(await second.dataSetMarker()).toBe('m1');
-    expect((await second.get('events/e1/modules/m/event-users/u1')).get('name')).toBe('Grace');
-    expect((await second.get('containers/c1')).exists()).toBe(true);
+    expect((await second.get('items/i3')).get('name')).toBe('Grace');
+    expect((await second.get('items/i1200')).get('name')).toBe('Ada');
+    expect((await second.getQuery({ kind: 'collection', path: 'items' })).size).toBe(1500);
     second.close();
+  });
+
+  it('answers queries before IndexedDB has it, and the writes made meanwhile are stored after it', async () => {
+    const name = `behind-${++databases}`;
+    const persistence = await indexedDbPersistence(name);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const order: string[] = [];
+    const engine = await EmbeddedDocuments.open({
+      ...persistence,
+      writeUnlogged: async (changes, options) => {
+        await held;
+        order.push(`data set ${String(options?.meta?.['dataSet'])}`);
+        return persistence.writeUnlogged(changes, options);
+      },
+      write: async (commit, meta) => {
+        order.push(`commit ${commit.seq}`);
+        return persistence.write(commit, meta);
+      },
+    });
+    // storing waits for the facilities, say, and then for IndexedDB
+    expect(await engine.startDataSet(DATA_SET, 'm1', { storeAfter: held })).toBe(true);
+    expect((await engine.getQuery(USERS, [where('eventId', '==', 'e1')])).size).toBe(1);
+    const live: number[] = [];
+    const subscription = engine
+      .watchQuery({ kind: 'collection', path: 'containers' })
+      .subscribe((snapshot) => live.push(snapshot.size));
+    const written = engine.update('events/e1/modules/m/event-users/u1', { name: 'Grace' });
+    await tick();
+    expect(order).toEqual([]);
+    expect(await engine.dataSetMarker()).toBeUndefined();
+    release();
+    await written;
+    await engine.dataSetKept();
+    expect(order).toEqual(['data set m1', 'commit 1']);
+    expect(engine.dataSetStored).toBe(true);
+    expect(live).toEqual([1]);
+    subscription.unsubscribe();
+    engine.close();
+    const reopened = await EmbeddedDocuments.open(await indexedDbPersistence(name));
+    expect(await reopened.dataSetMarker()).toBe('m1');
+    expect((await reopened.get('events/e1/modules/m/event-users/u1')).get('name')).toBe('Grace');
+    expect((await reopened.get('containers/c1')).exists()).toBe(true);
+    reopened.close();
+  });
+
+  it('is stored only after what it is told to wait for, and a tab closed before leaves nothing behind', async () => {
+    const name = `after-${++databases}`;
+    const first = await EmbeddedDocuments.open(await indexedDbPersistence(name));
+    // the facilities' databases, say, that never finish opening before the tab closes
+    await first.startDataSet(DATA_SET, 'm1', { storeAfter: new Promise(() => undefined) });
+    expect((await first.get('containers/c1')).exists()).toBe(true);
+    await tick();
+    first.close();
+    const second = await EmbeddedDocuments.open(await indexedDbPersistence(name));
+    expect(await second.dataSetMarker()).toBeUndefined();
+    expect((await second.getQuery({ kind: 'collection', path: 'containers' })).size).toBe(0);
+    expect(await second.startDataSet(DATA_SET, 'm1')).toBe(true);
+    await second.dataSetKept();
+    expect(await second.dataSetMarker()).toBe('m1');
+    second.close();
+  });
+
+  it('started in two tabs at once, is stored once: the later tab keeps what the first wrote since', async () => {
+    const name = `twice-${++databases}`;
+    const [one, two] = await Promise.all([
+      indexedDbPersistence(name).then((persistence) => EmbeddedDocuments.open(persistence)),
+      indexedDbPersistence(name).then((persistence) => EmbeddedDocuments.open(persistence)),
+    ]);
+    let release!: () => void;
+    const later = new Promise<void>((resolve) => (release = resolve));
+    expect(await two.startDataSet(DATA_SET, 'm1', { storeAfter: later })).toBe(true);
+    expect(await one.startDataSet(DATA_SET, 'm1')).toBe(true);
+    await one.dataSetKept();
+    await one.update('containers/c1', { name: 'changed' });
+    release();
+    await two.dataSetKept();
+    for (const engine of [one, two])
+      expect((await engine.get('containers/c1')).get('name')).toBe('changed');
+    one.close();
+    two.close();
+    const reopened = await EmbeddedDocuments.open(await indexedDbPersistence(name));
+    expect(await reopened.dataSetMarker()).toBe('m1');
+    expect((await reopened.get('containers/c1')).get('name')).toBe('changed');
+    expect((await reopened.get('events/e1')).exists()).toBe(true);
+    reopened.close();
   });
 
   it('stored chunk by chunk, leaves alone what another tab wrote before a chunk reached it', async () => {
@@ -493,19 +585,39 @@ describe('a data set at start-up', () => {
     next.close();
   });
 
-  it('in a browser without room for its first chunk, shows nothing and leaves no marker', async () => {
+  it('in a browser without room for its first chunk, shows it only until the refusal, then says so and leaves no marker', async () => {
     const persistence = await indexedDbPersistence(`full-${++databases}`);
     const engine = await EmbeddedDocuments.open({
       ...persistence,
       writeUnlogged: async () => {
+        await tick();
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       },
     });
-    await expect(engine.startDataSet(DATA_SET, 'm1')).rejects.toMatchObject({
-      name: 'QuotaExceededError',
-    });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const heard: unknown[] = [];
+    engine.onDataSetStoringFailed((error) => heard.push(error));
+    const live: number[] = [];
+    expect(await engine.startDataSet(DATA_SET, 'm1')).toBe(true);
+    const subscription = engine
+      .watchQuery(USERS, [where('eventId', '==', 'e1')])
+      .subscribe((snapshot) => live.push(snapshot.size));
+    // an update of a document that turns out never to have been stored
+    const update = engine.update('events/e1/modules/m/event-users/u1', { name: 'Grace' });
+    await expect(engine.dataSetKept()).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    await expect(update).rejects.toMatchObject({ code: 'not-found' });
+    errors.mockRestore();
+    expect(heard).toEqual([expect.objectContaining({ name: 'QuotaExceededError' })]);
+    await until(() => live.length === 2);
+    expect(live).toEqual([1, 0]);
     expect((await engine.get('containers/c1')).exists()).toBe(false);
+    expect((await engine.getQuery({ kind: 'collection', path: 'events' })).size).toBe(0);
     expect(await engine.dataSetMarker()).toBeUndefined();
+    expect(engine.dataSetStored).toBe(true);
+    // what is written afterwards is stored and read back as usual
+    await engine.set('containers/c1', { uid: 'c1', name: 'kept' });
+    expect((await engine.get('containers/c1')).get('name')).toBe('kept');
+    subscription.unsubscribe();
     engine.close();
   });
 

@@ -44,11 +44,12 @@ export interface DocumentPersistence {
   write(commit: CommitRecord, meta?: Record<string, unknown>): Promise<void>;
   /**
    * Stores documents of a data set; no log entry, no new seq. With `keepNewer`, a document that a
-   * commit wrote meanwhile stays as it is; without, the caller knows that none did.
+   * commit wrote meanwhile stays as it is; without, the caller knows that none did. `meta`: settings
+   * records stored in the same transaction (the data set's marker).
    */
   writeUnlogged(
     changes: readonly StoredChange[],
-    options?: { readonly keepNewer?: boolean },
+    options?: { readonly keepNewer?: boolean; readonly meta?: Record<string, unknown> },
   ): Promise<void>;
   readMeta(key: string): Promise<unknown>;
   writeMeta(key: string, value: unknown): Promise<void>;
@@ -77,7 +78,9 @@ export function memoryPersistence(): DocumentPersistence {
       seq = commit.seq;
       for (const [key, value] of Object.entries(extra ?? {})) meta.set(key, value);
     },
-    writeUnlogged: async () => undefined,
+    writeUnlogged: async (_changes, options) => {
+      for (const [key, value] of Object.entries(options?.meta ?? {})) meta.set(key, value);
+    },
     readMeta: async (key) => meta.get(key),
     writeMeta: async (key, value) => void meta.set(key, value),
     exclusive: (work) => withCrossTabLock(lockName, work),
@@ -246,8 +249,15 @@ export async function indexedDbPersistence(name: string): Promise<DocumentPersis
       await transactionDone(transaction);
     },
     async writeUnlogged(changes, options) {
-      const transaction = db.transaction(DOCUMENTS, 'readwrite');
+      const transaction = db.transaction(
+        options?.meta ? [DOCUMENTS, META] : DOCUMENTS,
+        'readwrite',
+      );
       const documents = transaction.objectStore(DOCUMENTS);
+      if (options?.meta) {
+        const metaStore = transaction.objectStore(META);
+        for (const [key, value] of Object.entries(options.meta)) metaStore.put(value, key);
+      }
       for (const change of changes) {
         const key = keyOf(change.path);
         if (!options?.keepNewer) {
