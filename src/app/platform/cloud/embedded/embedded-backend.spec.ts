@@ -207,6 +207,37 @@ describe('loading a data set', () => {
     },
   );
 
+  it('opens the accounts and stores their key before it makes the other databases', async () => {
+    const steps: string[] = [];
+    const openDatabase = indexedDB.open.bind(indexedDB);
+    const putValue = IDBObjectStore.prototype.put;
+    const opens = vi.spyOn(indexedDB, 'open').mockImplementation((name, version) => {
+      steps.push(`open ${name.slice(name.lastIndexOf('-') + 1)}`);
+      return openDatabase(name, version);
+    });
+    const puts = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      value: unknown,
+      key?: IDBValidKey,
+    ) {
+      steps.push(`put ${this.name} ${String(key)}`);
+      return putValue.call(this, value, key);
+    });
+    const facilities = await openTestFacilities();
+    opens.mockRestore();
+    puts.mockRestore();
+    const key = steps.indexOf('put meta token-secret');
+    expect(steps[0]).toBe('open accounts');
+    expect(key).toBeGreaterThan(0);
+    for (const name of ['outbox', 'realtime', 'files', 'access'])
+      expect(steps.indexOf(`open ${name}`)).toBeGreaterThan(key);
+    // the reset mails still reach the outbox that opened after the accounts
+    await facilities.accounts.createAccount({ email: 'ana@demo.test', password: 'secret-123' });
+    await facilities.accounts.sendPasswordResetEmail('ana@demo.test');
+    expect((await facilities.outbox.list()).map((mail) => mail.to)).toEqual([['ana@demo.test']]);
+    await facilities.close();
+  });
+
   it('seeds the accounts of a data set all or none', async () => {
     const facilities = await openTestFacilities();
     await expect(

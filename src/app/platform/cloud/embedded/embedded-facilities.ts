@@ -42,17 +42,22 @@ export async function openEmbeddedFacilities(
   const prefix = options.databasePrefix ?? 'zorla-embedded';
   const now = options.now ?? Date.now;
   const browserWindow = typeof window === 'undefined' ? null : window;
-  const outbox = await EmbeddedOutbox.open(`${prefix}-outbox`, now);
   // The accounts store their key at once; on a device short of room that write must come before
-  // the other databases are made, so only these open together.
+  // the other databases are made, so they open first and the others together after them.
+  let giveOutbox!: (outbox: Promise<EmbeddedOutbox>) => void;
+  const outboxLater = new Promise<EmbeddedOutbox>((resolve) => (giveOutbox = resolve));
+  outboxLater.catch(() => undefined);
   const accounts = await EmbeddedAccounts.open({
     name: `${prefix}-accounts`,
-    outbox,
+    outbox: outboxLater,
     now,
     passwordIterations: options.passwordIterations,
     sessionStorage: options.sessionStorage,
   });
-  const [presence, files, firstAccess, openDocuments] = await Promise.all([
+  const outboxOpening = EmbeddedOutbox.open(`${prefix}-outbox`, now);
+  giveOutbox(outboxOpening);
+  const [outbox, presence, files, firstAccess, openDocuments] = await Promise.all([
+    outboxOpening,
     EmbeddedPresence.open({
       name: `${prefix}-realtime`,
       now,

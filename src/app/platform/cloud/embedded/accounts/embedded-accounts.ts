@@ -56,7 +56,8 @@ export interface VerifiedCaller {
 
 export interface EmbeddedAccountsOptions {
   readonly name?: string;
-  readonly outbox: EmbeddedOutbox;
+  /** Where reset mails go; it may still be opening. */
+  readonly outbox: EmbeddedOutbox | Promise<EmbeddedOutbox>;
   readonly now?: () => number;
   readonly passwordIterations?: number;
   /** Where this tab keeps its session so that a reload keeps the user signed in. */
@@ -175,7 +176,9 @@ export class EmbeddedAccounts implements CloudAccounts {
     const link = this.options.resetLinkBase
       ? `\n${this.options.resetLinkBase}?mode=resetPassword&oobCode=${encodeURIComponent(code)}`
       : '';
-    await this.options.outbox.send({
+    await (
+      await this.options.outbox
+    ).send({
       to: [account.email],
       subject: 'Reset your password',
       text: `Someone asked to reset the password of ${account.email}. Open this mail in the outbox to choose a new password; the code is valid for one hour. If you did not ask for it, ignore this mail.${link}`,
