@@ -64,7 +64,7 @@ export async function createEmbeddedBackend(
       .catch((error: unknown) => (noticeOf(error), null));
     return text === null
       ? []
-      : loadDataSet(documents, text, DEMO_DATA_SET_URL, stored, facilitiesOpening).catch(
+      : loadDataSet(documents, text, DEMO_DATA_SET_URL, stored ?? null, facilitiesOpening).catch(
           (error: unknown) => (noticeOf(error), []),
         );
   };
@@ -151,7 +151,14 @@ export async function readDataSetFile(response: Response, inParts = true): Promi
   const reader = inParts ? response.body?.getReader() : undefined;
   if (!reader) {
     const text = await response.text();
-    return { marker: dataSetMarker(text), text: () => text };
+    let marker: string | undefined;
+    // worked out once asked for: a first start stores it only after the first screen
+    return {
+      get marker() {
+        return (marker ??= dataSetMarker(text));
+      },
+      text: () => text,
+    };
   }
   const decoder = new TextDecoder();
   const marker = new DataSetMarker();
@@ -183,7 +190,8 @@ export async function readDataSetFile(response: Response, inParts = true): Promi
 /**
  * Loads a data set whole or not at all: every account and document is checked before anything
  * is written. Its marker is checked before the file is parsed, so that an unchanged data set
- * costs no parsing (and gives no accounts). Into a new database the documents go to memory at
+ * costs no parsing (and gives no accounts); `stored` is the marker the database holds, null for
+ * none, read when undefined. Into a new database the documents go to memory at
  * once and to IndexedDB in the background, after `storeAfter` (see EmbeddedDocuments.startDataSet). Gives the
  * accounts for the accounts facility to seed; fails with a message naming the first bad entry.
  */
@@ -191,14 +199,17 @@ export async function loadDataSet(
   documents: EmbeddedDocuments,
   file: string | DataSetFile,
   source: string,
-  stored?: string,
+  stored?: string | null,
   storeAfter?: Promise<unknown>,
 ): Promise<SeedAccount[]> {
-  const marker = typeof file === 'string' ? dataSetMarker(file) : file.marker;
-  if (marker === (stored ?? (await documents.dataSetMarker()))) return [];
+  const markerOf = () => (typeof file === 'string' ? dataSetMarker(file) : file.marker);
+  const held = stored === undefined ? await documents.dataSetMarker() : (stored ?? undefined);
+  // A database without a data set has none to compare with: the marker waits for the storing.
+  const marker = held === undefined ? markerOf : markerOf();
+  if (marker === held) return [];
   const dataSet = parseDataSet(typeof file === 'string' ? file : file.text(), source);
   const accounts = accountsOfDataSet(dataSet);
-  await documents.startDataSet(dataSet.documents, marker, { storeAfter });
+  await documents.startDataSet(dataSet.documents, marker, { storeAfter, stored: held ?? null });
   return accounts;
 }
 

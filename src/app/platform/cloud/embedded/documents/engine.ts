@@ -343,26 +343,35 @@ export class EmbeddedDocuments implements CloudDocuments {
    */
   async startDataSet(
     documents: Record<string, DocumentData>,
-    marker: string,
-    options: { inBackground?: boolean; storeAfter?: Promise<unknown> } = {},
+    marker: string | (() => string),
+    options: {
+      inBackground?: boolean;
+      storeAfter?: Promise<unknown>;
+      /** The marker that the database holds, null for none, as the caller just read it. */
+      stored?: string | null;
+    } = {},
   ): Promise<boolean> {
     const ops = dataSetOps(documents);
-    const stored = await this.persistence.readMeta('dataSet');
-    if (stored === marker) return false;
-    const pending = `pending:${marker}`;
-    if (stored === pending) {
-      await this.storeUnlogged(this.dataSetDocuments(ops), true);
-      await this.persistence.writeMeta('dataSet', marker);
-      return true;
-    }
+    const stored =
+      options.stored === undefined
+        ? await this.persistence.readMeta('dataSet')
+        : (options.stored ?? undefined);
     if (
       options.inBackground === false ||
       stored !== undefined ||
       this.seq !== 0 ||
       this.docs.size !== 0 ||
       this.complete
-    )
-      return this.loadDataSet(documents, marker);
+    ) {
+      const value = markerValue(marker);
+      if (stored === value) return false;
+      if (stored === `pending:${value}`) {
+        await this.storeUnlogged(this.dataSetDocuments(ops), true);
+        await this.persistence.writeMeta('dataSet', value);
+        return true;
+      }
+      return this.loadDataSet(documents, value);
+    }
     const imported = this.dataSetDocuments(ops);
     const written = new Map<string, StoredDocument | null>();
     for (const doc of imported) written.set(doc.path, doc);
@@ -396,28 +405,32 @@ export class EmbeddedDocuments implements CloudDocuments {
    */
   private async storeFirstChunk(
     imported: StoredDocument[],
-    marker: string,
+    marker: string | (() => string),
     storeAfter: Promise<unknown> | undefined,
     asked: () => void,
   ): Promise<void> {
     const whole = imported.length <= DATA_SET_CHUNK;
-    let storing: boolean;
+    let value = '';
+    let outcome: 'stored' | 'same' | 'other';
     try {
       await storeAfter?.catch(() => undefined);
       const stored = this.persistence.exclusive(async () => {
+        value = markerValue(marker);
         await this.catchUp();
-        // Another tab that started at the same time has stored it: its copy stands.
-        if ((await this.persistence.readMeta('dataSet')) !== undefined) return false;
+        // Another tab that started at the same time has stored a data set: its copy stands.
+        const held = await this.persistence.readMeta('dataSet');
+        if (held !== undefined)
+          return held === value || held === `pending:${value}` ? 'same' : 'other';
         // Only a commit of another tab since the database was made could hold a newer document.
         await this.storeUnlogged(
           imported.slice(0, DATA_SET_CHUNK).filter((doc) => this.docs.get(doc.path) === doc),
           this.seq !== 0,
-          { dataSet: whole ? marker : `pending:${marker}` },
+          { dataSet: whole ? value : `pending:${value}` },
         );
-        return true;
+        return 'stored';
       });
       asked();
-      storing = await stored;
+      outcome = await stored;
     } catch (error) {
       this.forgetDataSet(imported);
       this.storingFailed(error);
@@ -425,8 +438,10 @@ export class EmbeddedDocuments implements CloudDocuments {
     } finally {
       asked();
     }
-    if (whole || !storing) this.dataSetStored = true;
-    else void this.storeInBackground(imported, marker);
+    // what memory shows of a different data set gives way to the one stored
+    if (outcome === 'other') this.forgetDataSet(imported);
+    if (whole || outcome !== 'stored') this.dataSetStored = true;
+    else void this.storeInBackground(imported, value);
   }
 
   /** Takes out of memory the documents of a data set that IndexedDB refused, as far as no write replaced them. */
@@ -1156,6 +1171,10 @@ function removeSorted(index: SortedIndex, doc: StoredDocument): void {
 
 function inResultOrder(query: CompiledQuery, docs: readonly StoredDocument[]): StoredDocument[] {
   return query.limitToLast ? docs.slice().reverse() : docs.slice();
+}
+
+function markerValue(marker: string | (() => string)): string {
+  return typeof marker === 'string' ? marker : marker();
 }
 
 /** `path` is a checked document path. */

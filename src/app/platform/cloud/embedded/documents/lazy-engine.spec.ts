@@ -523,6 +523,30 @@ describe('a data set at start-up', () => {
     reopened.close();
   });
 
+  it('gives way to a different data set that another tab stored first', async () => {
+    const name = `other-${++databases}`;
+    const [one, two] = await Promise.all([
+      indexedDbPersistence(name).then((persistence) => EmbeddedDocuments.open(persistence)),
+      indexedDbPersistence(name).then((persistence) => EmbeddedDocuments.open(persistence)),
+    ]);
+    let release!: () => void;
+    const later = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    const marker = () => (asked++, 'm1');
+    await two.startDataSet(DATA_SET, marker, { storeAfter: later, stored: null });
+    expect(asked).toBe(0);
+    await one.startDataSet({ 'containers/c9': { uid: 'c9' } }, 'm2');
+    await one.dataSetKept();
+    release();
+    await two.dataSetKept();
+    expect(asked).toBe(1);
+    expect((await two.get('containers/c1')).exists()).toBe(false);
+    expect((await two.getQuery({ kind: 'collection', path: 'containers' })).size).toBe(1);
+    expect(await two.dataSetMarker()).toBe('m2');
+    one.close();
+    two.close();
+  });
+
   it('stored chunk by chunk, leaves alone what another tab wrote before a chunk reached it', async () => {
     const name = `chunks-${++databases}`;
     const big: Record<string, { uid: string; rank: number }> = {};
