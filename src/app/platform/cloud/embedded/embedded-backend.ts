@@ -27,6 +27,9 @@ export type EmbeddedBackend = CloudBackend &
     readonly startupNotice: EmbeddedStartupNotice | null;
   };
 
+/** How long at most a first start's data set waits for an idle moment before it is stored. */
+const STORING_WAITS_MS = 1000;
+
 /** The data set that a fresh browser starts from, copied from demo/ into the build. */
 export const DEMO_DATA_SET_URL = 'assets/demo-data.json';
 
@@ -54,17 +57,23 @@ export async function createEmbeddedBackend(
   ).then((persistence) => EmbeddedDocuments.open(persistence));
   const facilitiesOpening = openEmbeddedFacilities({ ...options, accounts: [] }, opening);
   facilitiesOpening.catch(() => undefined);
+  // Storing a first start's data set waits for the facilities, whose few records fit where it may
+  // not, and for the first screen, whose work it would hold up.
+  const storingMayStart = facilitiesOpening.then(() => idle(STORING_WAITS_MS));
+  storingMayStart.catch(() => undefined);
   const documents = await opening;
-  const stored = await documents.dataSetMarker().catch(() => undefined);
-  // In parts only off the first screen's path: at start-up one read is faster. The facilities are
-  // stored before the data set: their few records fit where it may not.
+  // a database made just now holds no data set: its file is read without asking
+  const stored = documents.created
+    ? undefined
+    : await documents.dataSetMarker().catch(() => undefined);
+  // In parts only off the first screen's path: at start-up one read is faster.
   const startDataSet = async (inParts: boolean) => {
     const text = await file
       .then((response) => readDataSetFile(response, inParts))
       .catch((error: unknown) => (noticeOf(error), null));
     return text === null
       ? []
-      : loadDataSet(documents, text, DEMO_DATA_SET_URL, stored ?? null, facilitiesOpening).catch(
+      : loadDataSet(documents, text, DEMO_DATA_SET_URL, stored ?? null, storingMayStart).catch(
           (error: unknown) => (noticeOf(error), []),
         );
   };

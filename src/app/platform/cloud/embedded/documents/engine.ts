@@ -313,6 +313,11 @@ export class EmbeddedDocuments implements CloudDocuments {
 
   // ---- Data sets -------------------------------------------------------------------------------
 
+  /** Whether this start made the database, so that it holds no documents and no data set yet. */
+  get created(): boolean {
+    return this.persistence.created === true;
+  }
+
   /** The marker of the data set last stored, or undefined in a database that never had one. */
   async dataSetMarker(): Promise<string | undefined> {
     const marker = await this.persistence.readMeta('dataSet');

@@ -437,6 +437,16 @@ describe('a data set at start-up', () => {
     second.close();
   });
 
+  it('knows a database that its own opening made from one that existed', async () => {
+    const name = `made-${++databases}`;
+    const made = await EmbeddedDocuments.open(await indexedDbPersistence(name));
+    expect(made.created).toBe(true);
+    made.close();
+    const found = await EmbeddedDocuments.open(await indexedDbPersistence(name));
+    expect(found.created).toBe(false);
+    found.close();
+  });
+
   it('answers queries before IndexedDB has it, and the writes made meanwhile are stored after it', async () => {
     const name = `behind-${++databases}`;
     const persistence = await indexedDbPersistence(name);

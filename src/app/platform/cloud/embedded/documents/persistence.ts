@@ -32,6 +32,8 @@ export type Scope =
 export interface DocumentPersistence {
   /** Whether it keeps no documents, so that the engine's memory is the whole database. */
   readonly inMemory?: boolean;
+  /** Whether opening it made the database: it held nothing, no data set either. */
+  readonly created?: boolean;
   /** The last commit stored. */
   readSeq(): Promise<number>;
   /** The documents of a scope, with the last commit stored when they were read. */
@@ -164,7 +166,7 @@ function upgrade(db: IDBDatabase, transaction: IDBTransaction, oldVersion: numbe
   };
 }
 
-function openDatabase(name: string): Promise<IDBDatabase> {
+function openDatabase(name: string): Promise<{ db: IDBDatabase; created: boolean }> {
   return new Promise((resolve, reject) => {
     if (typeof indexedDB === 'undefined') {
       reject(
@@ -175,9 +177,12 @@ function openDatabase(name: string): Promise<IDBDatabase> {
       return;
     }
     const request = indexedDB.open(name, VERSION);
-    request.onupgradeneeded = (event) =>
+    let created = false;
+    request.onupgradeneeded = (event) => {
+      created = event.oldVersion === 0;
       upgrade(request.result, request.transaction!, event.oldVersion);
-    request.onsuccess = () => resolve(request.result);
+    };
+    request.onsuccess = () => resolve({ db: request.result, created });
     request.onerror = () => reject(request.error);
     request.onblocked = () =>
       reject(new Error(`The database ${name} is held open at an older version by another tab`));
@@ -191,12 +196,13 @@ function openDatabase(name: string): Promise<IDBDatabase> {
  * by collection group and by the group's scoping fields, so that a tab reads only what it asks.
  */
 export async function indexedDbPersistence(name: string): Promise<DocumentPersistence> {
-  const db = await openDatabase(name);
+  const { db, created } = await openDatabase(name);
   const channel = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(name);
   const readSeq = async (transaction: IDBTransaction) =>
     Number((await requestValue(transaction.objectStore(META).get('seq'))) ?? 0);
 
   return {
+    created,
     readSeq: () => readSeq(db.transaction(META, 'readonly')),
     async readScope(scope) {
       const transaction = db.transaction([DOCUMENTS, META], 'readonly');
