@@ -33,4 +33,10 @@ test('every script and data file the first screen needs is announced by index.ht
   // the demo data set and the translations travel from the start too
   expect(asked).toEqual(expect.arrayContaining(['assets/demo-data.json', 'assets/i18n/FrFR.json']));
   expect(asked.filter((path) => !announced.has(path))).toEqual([]);
+  // and each script is marked to be compiled whole as it arrives
+  const scripts = asked.filter((path) => path.endsWith('.js'));
+  const heads = await Promise.all(
+    scripts.map(async (path) => (await (await request.get(`/${path}`)).text()).split('\n')[0]),
+  );
+  expect(heads).toEqual(scripts.map(() => '//# allFunctionsCalledOnLoad'));
 });

@@ -2,7 +2,8 @@
 // the browser finding most of it only after it has parsed what came before. That is every module
 // the entry scripts import statically, the chunk of the cloud back end the build is set up for, the
 // chunks of the first page and of its guard, the chunks that the libraries among these import
-// lazily as they start, and the translations of the build's language.
+// lazily as they start, the translations of the build's language and the embedded back end's data
+// set. Each of these modules is marked for the browser to compile whole as it arrives.
 // It reads the built files themselves, so it holds whether or not the builder merged the chunks.
 // Usage: node scripts/preload-start-up.mjs [dist folder]   (default dist/app)
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -17,10 +18,16 @@ const fail = (message) => {
   process.exit(1);
 };
 
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+// the modules as built (a second run finds the compile hint of the first at their head)
 const code = new Map(
   readdirSync(browserDir)
     .filter((file) => file.endsWith('.js'))
-    .map((file) => [file, readFileSync(join(browserDir, file), 'utf8')]),
+    .map((file) => [file, readFileSync(join(browserDir, file), 'utf8')])
+    .map(([file, text]) => [
+      file,
+      text.startsWith(COMPILE_HINT) ? text.slice(COMPILE_HINT.length) : text,
+    ]),
 );
 
 /** A module and every module it imports statically ("import{a}from"./x.js"", "import"./x.js""), not import() calls. */
@@ -165,6 +172,10 @@ if (backend === 'embedded')
     `<link rel="preload" href="${dataSetUrl()}" as="fetch" crossorigin="anonymous"></head>`,
   );
 writeFileSync(indexFile, html);
+// Start-up runs nearly every function of these modules: told so, the browser compiles them while
+// the file streams in, off the main thread, instead of one by one on first call (V8's compile hint).
+for (const file of [...entryScripts, ...wanted])
+  writeFileSync(join(browserDir, file), COMPILE_HINT + code.get(file));
 console.log(
   `preload-start-up: ${wanted.length} modules and the ${language} translations preloaded (${backend} back end)`,
 );
