@@ -81,7 +81,17 @@ const ionicRootOverlays = {
   message:
     'These bring the overlays into the start-up bundle: use ModalController, PopoverController and provideIonic of core/ionic.',
 };
-const startUpIonic = [ionicIndex, ionicRootOverlays];
+/*
+ * The form controls' wrappers bind forms through Ionic's shared module, which the start-up router
+ * outlet imports too: through them @angular/forms lands in the start-up bundle.
+ */
+const ionicFormControls = {
+  regex:
+    '^@ionic/angular/ion-(checkbox|datetime|input|input-otp|radio-group|range|searchbar|segment|select|textarea|toggle)$',
+  message:
+    'This wrapper pulls @angular/forms into the start-up bundle: define the control from @ionic/core/components in the page and bind forms with IonicControlValueAccessor (core/forms).',
+};
+const startUpIonic = [ionicIndex, ionicRootOverlays, ionicFormControls];
 
 /** A path of the database written out by hand ("events/" + id + "/modules"). */
 const DATABASE_PATH = '/^(events|users|containers|app-settings)\\u002F/';
@@ -152,7 +162,7 @@ const layering = [
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [anySubsystem, adapters, outsideFacilities, ionicIndex] },
+        { patterns: [anySubsystem, adapters, outsideFacilities, ionicIndex, ionicFormControls] },
       ],
     },
   },

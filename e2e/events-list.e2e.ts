@@ -6,7 +6,7 @@ test.use({ timezoneId: 'Europe/Paris' });
 
 const SIZES = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } };
 
-const cardTitles = (page: Page) => page.locator('app-event-card ion-card-title').allTextContents();
+const cardTitles = (page: Page) => page.locator('app-event-card .event-title').allTextContents();
 
 async function expectNoAccessibilityViolation(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page })

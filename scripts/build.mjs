@@ -3,9 +3,19 @@ import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
+// The builder merges the small chunks it splits start-up into (one file instead of some fifty): on
+// a slow network each costs a round trip. NG_BUILD_OPTIMIZE_CHUNKS=0 builds them unmerged.
+const env = {
+  ...process.env,
+  NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1',
+};
 const run = (command, args) =>
-  spawnSync(command, args, { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' })
-    .status ?? 1;
+  spawnSync(command, args, {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+    shell: process.platform === 'win32',
+  }).status ?? 1;
 
 const status = run('npx', ['ng', 'build', '--stats-json', ...process.argv.slice(2)]);
 if (status !== 0) process.exit(status);

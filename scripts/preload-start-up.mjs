@@ -1,10 +1,12 @@
 // After a production build: index.html asks at once for everything that start-up needs, instead of
 // the browser finding most of it only after it has parsed what came before. That is every module
 // the entry scripts import statically, the chunk of the cloud back end the build is set up for, the
-// chunks of the first page and of its guard, and the translations of the build's language.
+// chunks of the first page and of its guard, the chunks that the libraries among these import
+// lazily as they start, the translations of the build's language and the embedded back end's data
+// set. Each of these modules is marked for the browser to compile whole as it arrives.
 // It reads the built files themselves, so it holds whether or not the builder merged the chunks.
 // Usage: node scripts/preload-start-up.mjs [dist folder]   (default dist/app)
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
@@ -16,10 +18,16 @@ const fail = (message) => {
   process.exit(1);
 };
 
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+// the modules as built (a second run finds the compile hint of the first at their head)
 const code = new Map(
   readdirSync(browserDir)
     .filter((file) => file.endsWith('.js'))
-    .map((file) => [file, readFileSync(join(browserDir, file), 'utf8')]),
+    .map((file) => [file, readFileSync(join(browserDir, file), 'utf8')])
+    .map(([file, text]) => [
+      file,
+      text.startsWith(COMPILE_HINT) ? text.slice(COMPILE_HINT.length) : text,
+    ]),
 );
 
 /** A module and every module it imports statically ("import{a}from"./x.js"", "import"./x.js""), not import() calls. */
@@ -59,6 +67,44 @@ function chunkExporting(name) {
   return exporting[0][0];
 }
 
+/**
+ * The chunks that library code among `files` imports lazily (Ionic's tap, focus and page-transition
+ * code, a plugin's web half): start-up asks for them as it runs, each a round trip late. The app's
+ * own lazy imports are its pages, and stay out. Read from the build's stats, where a module's
+ * imports are known; a dynamic import's chunk is the one built for it, or else the one holding it.
+ */
+function librariesLazyChunks(files) {
+  const statsFile = join(dist, 'stats.json');
+  if (!existsSync(statsFile)) return [];
+  const { inputs, outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const chunks = Object.entries(outputs).filter(([file]) => code.has(file));
+  const targets = new Set(
+    [...files]
+      .flatMap((file) => Object.keys(outputs[file]?.inputs ?? {}))
+      .filter((input) => input.includes('node_modules/'))
+      .flatMap((input) => inputs[input]?.imports ?? [])
+      .filter((imported) => imported.kind === 'dynamic-import')
+      .map((imported) => imported.path),
+  );
+  return [...targets].flatMap((target) => {
+    const chunk =
+      chunks.find(([, output]) => output.entryPoint === target) ??
+      chunks.find(([, output]) => target in output.inputs);
+    return chunk ? [chunk[0]] : [];
+  });
+}
+
+/** Where the embedded back end fetches its data set from, read from its source. */
+function dataSetUrl() {
+  const source = readFileSync(
+    join(root, 'src/app/platform/cloud/embedded/embedded-backend.ts'),
+    'utf8',
+  );
+  const url = source.match(/export const DEMO_DATA_SET_URL = '([^']+)'/)?.[1];
+  if (!url) fail('src/app/platform/cloud/embedded/embedded-backend.ts names no DEMO_DATA_SET_URL');
+  return url;
+}
+
 /** What the root route loads, read from the route table so that the two cannot drift apart. */
 function firstPageExports() {
   const routes = readFileSync(join(root, 'src/app/shell/app.routes.ts'), 'utf8');
@@ -95,7 +141,20 @@ const lazy = [backendLoader[backend], ...firstPageExports()].flatMap((name) => [
   ...staticClosure(chunkExporting(name)),
 ]);
 
-const wanted = [...new Set([...initial, ...lazy])].filter((file) => !entryScripts.includes(file));
+const started = new Set([...initial, ...lazy]);
+const libraries = librariesLazyChunks(started).flatMap((file) => [...staticClosure(file)]);
+const loaded = new Set([...started, ...libraries]);
+// a lazy chunk that only re-exports modules start-up has anyway costs a round trip and no bytes
+const facades = [...loaded]
+  .flatMap((file) => [...code.get(file).matchAll(/import\(\s*["'`]\.\/([^"'`]+\.js)["'`]\s*\)/g)])
+  .map((match) => match[1])
+  .filter(
+    (file) =>
+      !loaded.has(file) &&
+      [...staticClosure(file)].every((imported) => imported === file || loaded.has(imported)) &&
+      /^(?:import(?:\{[^}]*\}from)?"[^"]+";)+export\{[^}]*\};?\s*$/.test(code.get(file).trim()),
+  );
+const wanted = [...new Set([...loaded, ...facades])].filter((file) => !entryScripts.includes(file));
 // The builder's own hints go; all of them come after the static shell, at the end of the body: a
 // module compiles on arrival, and ahead of the shell that held up its first paint.
 html = html.replace(/<link rel="(?:modulepreload|preload)" href="[^"]+"[^>]*>/g, '');
@@ -106,7 +165,25 @@ html = html.replace(
   '</head>',
   `<link rel="preload" href="assets/i18n/${language}.json" as="fetch" crossorigin="anonymous"></head>`,
 );
+// the embedded back end's data set travels while the start-up modules compile
+if (backend === 'embedded')
+  html = html.replace(
+    '</head>',
+    `<link rel="preload" href="${dataSetUrl()}" as="fetch" crossorigin="anonymous"></head>`,
+  );
 writeFileSync(indexFile, html);
+// Start-up runs nearly every function of these modules: told so, the browser compiles them while
+// the file streams in, off the main thread, instead of one by one on first call (V8's compile hint).
+for (const file of [...entryScripts, ...wanted]) {
+  const path = join(browserDir, file);
+  const hinted = readFileSync(path, 'utf8').startsWith(COMPILE_HINT);
+  writeFileSync(path, COMPILE_HINT + code.get(file));
+  // a source map's lines move down one with the hint (";" starts a line with nothing mapped)
+  if (!hinted && existsSync(`${path}.map`)) {
+    const map = JSON.parse(readFileSync(`${path}.map`, 'utf8'));
+    writeFileSync(`${path}.map`, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+  }
+}
 console.log(
   `preload-start-up: ${wanted.length} modules and the ${language} translations preloaded (${backend} back end)`,
 );

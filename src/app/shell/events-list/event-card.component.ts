@@ -6,15 +6,9 @@ import {
   output,
 } from '@angular/core';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
-import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
-import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
-import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
 
 // defined with this lazy page, so that start-up does not carry the card
 defineCard();
-defineCardHeader();
-defineCardTitle();
-defineCardContent();
 
 /** One event of the events list: its banner (or its logo), its title and its dates. */
 @Component({
@@ -36,17 +30,12 @@ defineCardContent();
           }
         </div>
       }
-      <ion-card-header>
-        <ion-card-title class="event-title" role="heading" aria-level="2">{{
-          title()
-        }}</ion-card-title>
-      </ion-card-header>
-      <ion-card-content>
-        <p class="event-dates" data-testid="event-dates">
-          <img src="assets/icon/Calendar.svg" alt="" width="16" height="16" />
-          <span>{{ start() }} - {{ end() }}</span>
-        </p>
-      </ion-card-content>
+      <!-- the card's header and content drawn by plain elements: a list draws many cards at once -->
+      <h2 class="event-title">{{ title() }}</h2>
+      <p class="event-dates" data-testid="event-dates">
+        <img src="assets/icon/Calendar.svg" alt="" width="16" height="16" />{{ start() }} -
+        {{ end() }}
+      </p>
     </ion-card>
   `,
   styles: `
@@ -81,8 +70,11 @@ defineCardContent();
       padding: 6px;
     }
     .event-title {
+      margin: 0;
+      padding: 16px;
       font-weight: 700;
       font-size: 1.1rem;
+      line-height: 1.2;
       color: #111827;
     }
     .event-dates {
@@ -91,6 +83,9 @@ defineCardContent();
       align-items: center;
       gap: 6px;
       margin: 0;
+      padding: 0 16px 13px;
+      font-size: 0.875rem;
+      line-height: 1.5;
       color: #374151;
     }
   `,

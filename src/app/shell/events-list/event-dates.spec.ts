@@ -3,23 +3,51 @@ import { eventCardDate, sortedByStart } from './event-dates';
 
 describe('dates of an event card', () => {
   it.each([
-    ['FrFR', 'Europe/Paris', '2026-06-10T08:00:00Z', '10 juin 2026'],
-    ['EnUS', 'Europe/Paris', '2026-06-10T08:00:00Z', '10 June 2026'],
-    ['DeDE', 'Europe/Paris', '2026-06-10T08:00:00Z', '10 Juni 2026'],
-    // 23:30 in UTC is the next day in Paris and still the same day in New York
+    // the month's name in each interface language
+    ['ArAR', 'Europe/Paris', '2026-06-10T08:00:00.000Z', '10 يونيو 2026'],
+    ['DeDE', 'Europe/Paris', '2026-06-10T08:00:00.000Z', '10 Juni 2026'],
+    ['EnUS', 'Europe/Paris', '2026-06-10T08:00:00.000Z', '10 June 2026'],
+    ['EsES', 'Europe/Paris', '2026-06-10T08:00:00.000Z', '10 junio 2026'],
+    ['FrFR', 'Europe/Paris', '2026-06-10T08:00:00.000Z', '10 juin 2026'],
+    ['PtBR', 'Europe/Paris', '2026-06-10T08:00:00.000Z', '10 junho 2026'],
+    ['DeDE', 'UTC', '2027-03-05T08:00:00.000+01:00', '05 März 2027'],
+    ['FrFR', 'UTC', '2027-02-01T08:00:00+01:00', '01 février 2027'],
+    ['PtBR', 'UTC', '2026-12-25', '25 dezembro 2026'],
+    // a language that writes its own digits pads them too
+    ['ArEG', 'UTC', '2026-06-05T08:00:00Z', '٠٥ يونيو ٢٠٢٦'],
+    // the offset's instant, shown in the device's zone
     ['EnUS', 'Europe/Paris', '2026-06-10T23:30:00Z', '11 June 2026'],
     ['EnUS', 'America/New_York', '2026-06-10T23:30:00Z', '10 June 2026'],
+    ['EnUS', 'Asia/Kolkata', '2026-12-31T19:00:00Z', '01 January 2027'],
+    ['EnUS', 'UTC', '2027-01-01T00:30:00+14:00', '31 December 2026'],
+    ['EnUS', 'UTC', '2026-06-10T20:00:00-0530', '11 June 2026'],
+    ['EnUS', 'UTC', '20260610T200000-05', '11 June 2026'],
+    // no offset: the wall-clock time in the device's zone, whatever the zone
+    ['EnUS', 'Pacific/Kiritimati', '2026-06-10T23:30:00', '10 June 2026'],
+    ['EnUS', 'Pacific/Pago_Pago', '2026-06-10', '10 June 2026'],
+    ['EnUS', 'UTC', '2026-06', '01 June 2026'],
+    // 24:00 is the next day's midnight
+    ['EnUS', 'UTC', '2026-06-10T24:00', '11 June 2026'],
+    ['EnUS', 'UTC', '2024-02-29T12:00:00,5Z', '29 February 2024'],
   ])('in %s on a device in %s, %s reads %s', (language, zone, iso, expected) => {
     expect(eventCardDate(iso, language, zone)).toBe(expected);
   });
 
-  it('names the month in Arabic for the Arabic interface', () => {
-    expect(eventCardDate('2026-06-10T08:00:00Z', 'ArAR', 'Europe/Paris')).toContain('يونيو');
+  it.each([
+    ['missing', ''],
+    ['not a date', 'not a date'],
+    ['a day the month has not', '2026-02-29'],
+    ['the 29th of February of a century', '1900-02-29T10:00:00Z'],
+    ['a thirteenth month', '2026-13-01'],
+    ['a time past midnight', '2026-06-10T24:00:01Z'],
+    ['a sixtieth minute', '2026-06-10T08:60Z'],
+    ['a space for the "T"', '2026-06-10 08:00:00Z'],
+  ])('gives no text for a date that is %s', (_, iso) => {
+    expect(eventCardDate(iso, 'FrFR', 'Europe/Paris')).toBe('');
   });
 
-  it('gives no text for a missing or unreadable date', () => {
-    expect(eventCardDate('', 'FrFR', 'Europe/Paris')).toBe('');
-    expect(eventCardDate('not a date', 'FrFR', 'Europe/Paris')).toBe('');
+  it('gives no text for a zone the device cannot name', () => {
+    expect(eventCardDate('2026-06-10T08:00:00Z', 'FrFR', 'Mars/Olympus')).toBe('');
   });
 });
 
@@ -30,14 +58,20 @@ describe('order of the events list', () => {
     const events = [
       event('later', '2027-03-15T08:00:00+01:00'),
       event('undated', ''),
+      event('unreadable', '2026-02-30T08:00:00Z'),
       event('same-instant-first', '2026-06-10T08:00:00Z'),
       event('same-instant-second', '2026-06-10T10:00:00+02:00'),
+      event('date-only', '2026-06-12'),
+      event('earlier-by-its-offset', '2026-06-10T09:00:00+05:00'),
     ];
     expect(sortedByStart(events).map((e) => e.uid)).toEqual([
+      'earlier-by-its-offset',
       'same-instant-first',
       'same-instant-second',
+      'date-only',
       'later',
       'undated',
+      'unreadable',
     ]);
   });
 });

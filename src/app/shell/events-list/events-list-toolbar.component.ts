@@ -2,6 +2,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  effect,
   input,
   output,
 } from '@angular/core';
@@ -9,10 +10,16 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 
-// the search bar is defined here, with this lazy page, so that start-up does not carry it
-defineSearchbar();
+let searchbarDefined: Promise<void> | undefined;
+
+/** The search bar is hidden behind its button at first: it is loaded when first opened. */
+function defineSearchbar(): Promise<void> {
+  searchbarDefined ??= import('@ionic/core/components/ion-searchbar.js').then((searchbar) =>
+    searchbar.defineCustomElement(),
+  );
+  return searchbarDefined;
+}
 
 /** The events list's toolbar: log out or log in, the title or the search bar, the search button. */
 @Component({
@@ -94,6 +101,17 @@ export class EventsListToolbarComponent {
   readonly openSearch = output<void>();
   readonly closeSearch = output<void>();
   readonly termsChange = output<string>();
+
+  constructor() {
+    effect(() => {
+      // the element upgrades in place once defined, keeping the value and listeners bound to it
+      if (this.searchOpen())
+        defineSearchbar().catch((error: unknown) => {
+          searchbarDefined = undefined;
+          console.error('The search bar could not be loaded', error);
+        });
+    });
+  }
 
   protected valueOf(event: Event): string {
     return String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');

@@ -17,6 +17,8 @@ export class EventsListGuard {
 
   canActivate(route: ActivatedRouteSnapshot): Observable<boolean> {
     const { store, outcome } = this.context;
+    // the page's code is made ready while the data it shows loads; the router then finds it done
+    import('../events-list/events-list.page').catch(() => undefined);
     prepareCardDates(this.language, () => this.clock.deviceZone());
     const type = route.paramMap.get('type');
     return this.context.afterStartUp(() =>
