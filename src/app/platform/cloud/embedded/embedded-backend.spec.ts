@@ -2,9 +2,12 @@ import { DocumentData } from '../documents.port';
 import { EmbeddedDocuments } from './documents/engine';
 import { dataSetMarker, parseDataSet } from './documents/data-set';
 import { DocumentPersistence, memoryPersistence } from './documents/persistence';
-import { openTestFacilities } from './embedded.testing';
+import { Environment } from '../settings.port';
+import { memorySessionStorage, openTestFacilities } from './embedded.testing';
 import {
+  EmbeddedBackend,
   accountsOfDataSet,
+  createEmbeddedBackend,
   isStorageFull,
   laterNotices,
   loadDataSet,
@@ -250,5 +253,51 @@ describe('loading a data set', () => {
     expect(await facilities.accounts.seedAccounts([ada, bob])).toBe(2);
     expect(await facilities.accounts.seedAccounts([ada, bob])).toBe(0);
     await facilities.close();
+  });
+});
+
+describe('the embedded back end', () => {
+  const dataSet = {
+    documents: { 'events/e1': { uid: 'e1', title: 'One' } },
+    accounts: [{ uid: 'ana', email: 'ana@demo.test', password: 'demo-pass-1' }],
+  };
+  const start = (databasePrefix: string) =>
+    createEmbeddedBackend({} as Environment, {
+      databasePrefix,
+      passwordIterations: 1000,
+      sessionStorage: memorySessionStorage(),
+      window: null,
+      heartbeatMs: 0,
+    });
+  const close = async (backend: EmbeddedBackend) => {
+    await backend.presence.close({ crash: true });
+    backend.accounts.close();
+    backend.files.close();
+    backend.outbox.close();
+    backend.documents.close();
+  };
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('on a first start answers from the data set before storing it, then seeds its accounts; a later start reads what it stored', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(JSON.stringify(dataSet))),
+    );
+    const prefix = `first-${Math.random().toString(36).slice(2)}`;
+    const first = await start(prefix);
+    expect(first.documents.created).toBe(true);
+    expect(first.documents.dataSetStored).toBe(false);
+    expect((await first.documents.get('events/e1')).get('title')).toBe('One');
+    // the seeded account is found by a sign-in begun before it was stored
+    expect((await first.accounts.signIn('ana@demo.test', 'demo-pass-1')).user.uid).toBe('ana');
+    expect(first.documents.dataSetStored).toBe(true);
+    expect(first.startupNotice).toBeNull();
+    await close(first);
+
+    const later = await start(prefix);
+    expect(later.documents.created).toBe(false);
+    expect(later.documents.dataSetStored).toBe(true);
+    expect((await later.documents.get('events/e1')).get('title')).toBe('One');
+    await close(later);
   });
 });

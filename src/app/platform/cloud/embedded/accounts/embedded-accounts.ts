@@ -367,6 +367,8 @@ export class EmbeddedAccounts implements CloudAccounts {
 
   async seedAccounts(list: readonly SeedAccount[]): Promise<number> {
     list.forEach(checkSeedAccount);
+    // an unchanged data set gives none: nothing to read
+    if (list.length === 0) return 0;
     const present = (await this.db.getAll<StoredAccount>(ACCOUNTS)).map((row) => row.value);
     const isNew = (seed: SeedAccount) =>
       !present.some(
