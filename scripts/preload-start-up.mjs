@@ -174,8 +174,16 @@ if (backend === 'embedded')
 writeFileSync(indexFile, html);
 // Start-up runs nearly every function of these modules: told so, the browser compiles them while
 // the file streams in, off the main thread, instead of one by one on first call (V8's compile hint).
-for (const file of [...entryScripts, ...wanted])
-  writeFileSync(join(browserDir, file), COMPILE_HINT + code.get(file));
+for (const file of [...entryScripts, ...wanted]) {
+  const path = join(browserDir, file);
+  const hinted = readFileSync(path, 'utf8').startsWith(COMPILE_HINT);
+  writeFileSync(path, COMPILE_HINT + code.get(file));
+  // a source map's lines move down one with the hint (";" starts a line with nothing mapped)
+  if (!hinted && existsSync(`${path}.map`)) {
+    const map = JSON.parse(readFileSync(`${path}.map`, 'utf8'));
+    writeFileSync(`${path}.map`, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+  }
+}
 console.log(
   `preload-start-up: ${wanted.length} modules and the ${language} translations preloaded (${backend} back end)`,
 );

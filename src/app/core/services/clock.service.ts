@@ -14,6 +14,12 @@ export class ClockService {
 
   /** The device's IANA zone, such as "Europe/Paris". */
   deviceZone(): string {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+    // Asked of a date format, the zone costs the browser its date-format data first (about 20 ms
+    // on a phone); the newer clock API answers it alone.
+    const temporal = (globalThis as { Temporal?: { Now?: { timeZoneId?: () => string } } })
+      .Temporal;
+    return (
+      temporal?.Now?.timeZoneId?.() || Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'
+    );
   }
 }
