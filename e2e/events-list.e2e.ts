@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { readFileSync } from 'node:fs';
 import { Page, expect, test } from '@playwright/test';
 import { signInAs, writeDocument } from './app-navigation';
 
@@ -117,6 +118,44 @@ test.describe('events list', () => {
     await page.goto('/events-list/all');
     await page.getByTestId('demo-outbox-link').click();
     await expect(page.locator('app-outbox')).toBeVisible();
+  });
+
+  test('the list comes without the date library or the search bar; the search bar comes when first opened', async ({
+    page,
+  }) => {
+    // the build's own record of which output file carries which package
+    const outputs = (
+      JSON.parse(readFileSync('dist/app/stats.json', 'utf8')) as {
+        outputs: Record<string, { inputs: Record<string, unknown> }>;
+      }
+    ).outputs;
+    const filesOf = (packagePath: string) =>
+      Object.entries(outputs)
+        .filter(([, output]) =>
+          Object.keys(output.inputs).some((input) => input.includes(packagePath)),
+        )
+        .map(([file]) => file);
+    const dateLibrary = filesOf('node_modules/luxon/');
+    const searchbar = filesOf('@ionic/core/components/ion-searchbar.js');
+    expect(dateLibrary.length).toBeGreaterThan(0);
+    expect(searchbar.length).toBeGreaterThan(0);
+    const scripts: string[] = [];
+    page.on('request', (sent) => {
+      if (sent.resourceType() === 'script') scripts.push(new URL(sent.url()).pathname.slice(1));
+    });
+
+    await page.goto('/');
+    await expect(page.locator('app-event-card')).toHaveCount(4);
+    await expect(page.getByTestId('event-demo-conference').getByTestId('event-dates')).toHaveText(
+      '10 juin 2026 - 12 juin 2026',
+    );
+    expect(scripts.filter((file) => [...dateLibrary, ...searchbar].includes(file))).toEqual([]);
+
+    await page.getByTestId('open-search').click();
+    await page.getByTestId('events-search').locator('input').fill('workshop');
+    await expect.poll(() => cardTitles(page)).toEqual(['Workshop Week']);
+    expect(scripts.filter((file) => searchbar.includes(file))).toEqual(searchbar);
+    expect(scripts.filter((file) => dateLibrary.includes(file))).toEqual([]);
   });
 
   test("the visitor's log-in button opens the login", async ({ page }) => {

@@ -27,7 +27,7 @@ const event = (uid: string, startDate: string, fields: Partial<Event> = {}) =>
     ...fields,
   }) as Event;
 
-async function setUp(type = 'all') {
+async function setUp(type = 'all', before: (store: Store) => void = () => undefined) {
   const navigateRoot = vi.fn(() => Promise.resolve(true));
   const logOut = vi.fn(() => Promise.resolve());
   TestBed.configureTestingModule({
@@ -46,6 +46,7 @@ async function setUp(type = 'all') {
   const dispatched: Action[] = [];
   const dispatch = store.dispatch.bind(store);
   store.dispatch = ((action: Action) => (dispatched.push(action), dispatch(action))) as never;
+  before(store);
   const fixture = TestBed.createComponent(EventsListPage);
   const element = fixture.nativeElement as HTMLElement;
   const settle = async () => {
@@ -57,8 +58,13 @@ async function setUp(type = 'all') {
       uid: card.querySelector('ion-card')?.getAttribute('data-testid'),
       dates: card.querySelector('[data-testid=event-dates]')?.textContent?.trim(),
     }));
-  await settle();
-  return { store, fixture, element, settle, cards, dispatched, navigateRoot, logOut };
+  fixture.detectChanges();
+  const firstRender = {
+    loader: !!element.querySelector('[data-testid=events-loader]'),
+    cards: element.querySelectorAll('app-event-card').length,
+  };
+  await fixture.whenStable();
+  return { store, fixture, element, settle, cards, dispatched, navigateRoot, logOut, firstRender };
 }
 
 describe('events list page', () => {
@@ -81,6 +87,19 @@ describe('events list page', () => {
     expect(element.querySelector('app-events-list-toolbar')).not.toBeNull();
     expect(element.querySelectorAll('app-event-card').length).toBe(1);
     expect(dispatched).toContainEqual(Loading({ payload: false }));
+  });
+
+  it('draws the list at its first render, never the loader, when its guard has already waited for the data', async () => {
+    const { dispatched, firstRender, cards } = await setUp('all', (store) => {
+      store.dispatch(GetAllEvents({ payload: [event('e1', '2026-06-10T08:00:00Z')] }));
+      store.dispatch(InitUser({ payload: true }));
+      store.dispatch(InitEvents({ payload: true }));
+    });
+    expect(firstRender).toEqual({ loader: false, cards: 1 });
+    expect(cards()).toEqual([{ uid: 'event-e1', dates: '10 juin 2026 - 12 juin 2026' }]);
+    expect(dispatched.filter((action) => action.type === Loading.type)).toEqual([
+      Loading({ payload: false }),
+    ]);
   });
 
   it('lists the events by start, equal starts in creation order, and redraws the dates when the language changes', async () => {

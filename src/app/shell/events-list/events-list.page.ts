@@ -5,6 +5,7 @@ import {
   effect,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 import { followInterfaceLanguage } from '../text-direction';
 import { ActivatedRoute } from '@angular/router';
@@ -65,12 +66,8 @@ export class EventsListPage {
   private readonly containers = this.store.selectSignal(selectContainersState);
   readonly user = this.store.selectSignal(selectCurrentUser);
 
-  /**
-   * Set once both start-up flags have been true; from then on the list follows the store. Its guard
-   * has mostly waited for them already: then the first render draws the list, not the loader.
-   */
-  private readonly started = signal(this.initUser() && this.initEvents());
-  private loaderHidden = false;
+  /** Set once both start-up flags have been true; from then on the list follows the store. */
+  private readonly started = signal(false);
   readonly loader = computed(() => !this.started());
   readonly searchOpen = signal(false);
   readonly terms = signal('');
@@ -101,8 +98,7 @@ export class EventsListPage {
   constructor() {
     followInterfaceLanguage();
     effect(() => {
-      if (this.initUser() && this.initEvents() && !this.loaderHidden) {
-        this.loaderHidden = true;
+      if (this.initUser() && this.initEvents() && !untracked(this.started)) {
         this.started.set(true);
         this.store.dispatch(Loading({ payload: false }));
       }
