@@ -278,7 +278,7 @@ describe('the embedded back end', () => {
   };
   afterEach(() => vi.unstubAllGlobals());
 
-  it('on a first start answers from the data set before storing it, then seeds its accounts; a later start reads what it stored', async () => {
+  it('on a first start answers from the data set before storing it, its accounts stored first; a later start reads what it stored', async () => {
     vi.stubGlobal(
       'fetch',
       vi.fn(async () => new Response(JSON.stringify(dataSet))),
@@ -290,6 +290,7 @@ describe('the embedded back end', () => {
     expect((await first.documents.get('events/e1')).get('title')).toBe('One');
     // the seeded account is found by a sign-in begun before it was stored
     expect((await first.accounts.signIn('ana@demo.test', 'demo-pass-1')).user.uid).toBe('ana');
+    await first.documents.dataSetKept();
     expect(first.documents.dataSetStored).toBe(true);
     expect(first.startupNotice).toBeNull();
     await close(first);
@@ -298,6 +299,23 @@ describe('the embedded back end', () => {
     expect(later.documents.created).toBe(false);
     expect(later.documents.dataSetStored).toBe(true);
     expect((await later.documents.get('events/e1')).get('title')).toBe('One');
+    await close(later);
+  });
+
+  it('a tab closed as soon as the data set is stored leaves its accounts for the next start', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(JSON.stringify(dataSet))),
+    );
+    const prefix = `closed-${Math.random().toString(36).slice(2)}`;
+    const first = await start(prefix);
+    await first.documents.dataSetKept();
+    await close(first);
+
+    // the data set is stored and unchanged: this start seeds nothing and must find the account
+    const later = await start(prefix);
+    expect(later.documents.created).toBe(false);
+    expect((await later.accounts.signIn('ana@demo.test', 'demo-pass-1')).user.uid).toBe('ana');
     await close(later);
   });
 });

@@ -58,8 +58,12 @@ export async function createEmbeddedBackend(
   const facilitiesOpening = openEmbeddedFacilities({ ...options, accounts: [] }, opening);
   facilitiesOpening.catch(() => undefined);
   // Storing a first start's data set waits for the facilities, whose few records fit where it may
-  // not, and for the first screen, whose work it would hold up.
-  const storingMayStart = facilitiesOpening.then(() => idle(STORING_WAITS_MS));
+  // not, for the first screen, whose work it would hold up, and for its accounts (see below).
+  const storingIdle = facilitiesOpening.then(() => idle(STORING_WAITS_MS));
+  storingIdle.catch(() => undefined);
+  let accountsSettled!: () => void;
+  const accountsSeeded = new Promise<void>((resolve) => (accountsSettled = resolve));
+  const storingMayStart = storingIdle.then(() => accountsSeeded);
   storingMayStart.catch(() => undefined);
   const documents = await opening;
   // a database made just now holds no data set: its file is read without asking
@@ -87,16 +91,18 @@ export async function createEmbeddedBackend(
       .then(() => startDataSet(true))
       .then((accounts) => seeding.seedAccounts(accounts))
       .catch(noticeOf);
+    accountsSettled();
   } else {
-    // A first start answers from memory as soon as the data set is there (see startDataSet);
-    // its accounts follow its documents into IndexedDB, and none when those found no room.
+    // A first start answers from memory as soon as the data set is there (see startDataSet). Its
+    // accounts are stored before its documents: a tab closed between the two then leaves accounts
+    // without a data set, which the next start stores, never a stored data set whose accounts no
+    // start would seed again (an unchanged data set seeds none).
     const accounts = await startDataSet(false);
     facilities = await facilitiesOpening;
-    const kept = documents.dataSetKept().then(
-      () => options.accounts ?? accounts,
-      () => [],
-    );
-    void facilities.accounts.seedAccountsWhenReady(kept).catch(noticeOf);
+    void facilities.accounts
+      .seedAccountsWhenReady(storingIdle.then(() => options.accounts ?? accounts))
+      .catch(noticeOf)
+      .finally(accountsSettled);
   }
   open = true;
   const backend: EmbeddedBackend = {

@@ -351,13 +351,8 @@ export class EmbeddedAccounts implements CloudAccounts {
   }
 
   /**
-   * Loads the accounts of a data set, all of them or none: every entry is checked first, and the
-   * new ones are written in one transaction. An account that already exists is left as it is, so
-   * that a password changed in the demo is not reset by the next start.
-   */
-  /**
-   * Seeds the accounts that `list` gives once it resolves, after the data set they belong to;
-   * meanwhile a sign-in or sign-up waits for them, so that it finds a seeded account.
+   * Seeds the accounts that `list` gives once it resolves (before the data set they belong to is
+   * stored); meanwhile a sign-in or sign-up waits for them, so that it finds a seeded account.
    */
   seedAccountsWhenReady(list: Promise<readonly SeedAccount[]>): Promise<number> {
     const seeded = list.then((accounts) => this.seedAccounts(accounts));
@@ -365,6 +360,11 @@ export class EmbeddedAccounts implements CloudAccounts {
     return seeded;
   }
 
+  /**
+   * Loads the accounts of a data set, all of them or none: every entry is checked first, and the
+   * new ones are written in one transaction. An account that already exists is left as it is, so
+   * that a password changed in the demo is not reset by the next start.
+   */
   async seedAccounts(list: readonly SeedAccount[]): Promise<number> {
     list.forEach(checkSeedAccount);
     // an unchanged data set gives none: nothing to read
