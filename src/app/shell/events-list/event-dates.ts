@@ -1,3 +1,4 @@
+import { localeOfLanguage } from '../../core/environment/environment-rules';
 import { Event } from '../../core/models';
 
 /** The fields of an ISO 8601 calendar date and time, and its offset in minutes when it gives one. */
@@ -151,10 +152,6 @@ function calendarDateIn(instant: number, zone: string): [number, number, number]
   ];
 }
 
-/** "FrFR" → "fr-FR". */
-const localeOf = (language: string) =>
-  `${language.slice(0, 2).toLowerCase()}-${language.slice(2, 4).toUpperCase()}`;
-
 /**
  * A card's date: the ISO text read in the device's zone, as "dd MMMM yyyy" (day, month's name,
  * year) in the interface language. A text without offset is its own wall-clock time there.
@@ -176,7 +173,7 @@ export function eventCardDate(
         wallClock.getUTCFullYear(),
       ];
     } else [day, month, year] = calendarDateIn(instantOf(fields), zone);
-    const locale = localeOf(language);
+    const locale = localeOfLanguage(language);
     const write = numberWriter(locale);
     return `${write(day, 2)} ${monthNames(locale)[month - 1]} ${write(year, 4)}`;
   } catch {
