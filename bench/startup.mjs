@@ -9,12 +9,23 @@
 //   --trace FILE       one more load of the last build with a Chromium performance trace into FILE
 //   --marks            one more load of the last build, printing its performance marks and when
 //                      each file arrived (put performance.mark() calls into a build to see its path)
+//   --skeleton         also measure bench/skeleton: the least app of this stack that shows the list
+//                      (Angular, its router and Ionic's frame, four fixed cards), built with the
+//                      same merging, preloads and compile hint; how fast any start could be
 //   --scale N          instead: first and later start and the heap with the demo data set made N
 //                      times larger by demo/large-event-data.mjs (CPU not slowed unless asked)
 // env: BENCH_PORT (first of the ports used), BENCH_RUNS, BENCH_CPU_RATE.
 // Builds are served gzipped, as a web server would; the throttled network is 150 ms latency and
 // 1.6 Mbit/s down, 750 kbit/s up.
-import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -240,16 +251,48 @@ async function measureOnce(browser, url, network, tracePath) {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+/**
+ * bench/skeleton built into dist/bench-skeleton as the app is built: start-up merged into one
+ * file, every script preloaded from index.html and marked to be compiled whole on arrival.
+ */
+function buildSkeleton() {
+  const dir = join(root, 'dist/bench-skeleton');
+  const built = spawnSync('npx', ['ng', 'build'], {
+    cwd: join(root, 'bench/skeleton'),
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (built.status !== 0) throw new Error('The skeleton app did not build.');
+  const browserDir = join(dir, 'browser');
+  const scripts = readdirSync(browserDir).filter((file) => file.endsWith('.js'));
+  for (const file of scripts) {
+    const path = join(browserDir, file);
+    writeFileSync(path, `//# allFunctionsCalledOnLoad\n${readFileSync(path, 'utf8')}`);
+  }
+  const indexPath = join(browserDir, 'index.html');
+  const html = readFileSync(indexPath, 'utf8');
+  const preloads = scripts
+    .filter((file) => !html.includes(`"${file}"`))
+    .map((file) => `<link rel="modulepreload" href="${file}">`)
+    .join('');
+  writeFileSync(indexPath, html.replace('</body>', `${preloads}</body>`));
+  return dir;
+}
+
 /** The builds to compare, "NAME=DIR" each; a DIR is a dist folder holding browser/. */
 function buildsToMeasure() {
+  const skeleton = args.includes('--skeleton') ? [{ name: 'skeleton', dir: buildSkeleton() }] : [];
   const named = options('--build').map((text) => {
     const at = text.indexOf('=');
     return { name: text.slice(0, at), dir: resolve(text.slice(at + 1)) };
   });
-  if (named.length) return named;
+  if (named.length) return [...named, ...skeleton];
   const compare = option('--compare');
   const current = { name: compare ? 'after' : 'this build', dir: join(root, 'dist/app') };
-  return compare ? [{ name: 'before', dir: resolve(compare) }, current] : [current];
+  return [
+    ...(compare ? [{ name: 'before', dir: resolve(compare) }, current] : [current]),
+    ...skeleton,
+  ];
 }
 
 async function compareMain() {
