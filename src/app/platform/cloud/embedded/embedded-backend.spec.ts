@@ -302,6 +302,38 @@ describe('the embedded back end', () => {
     await close(later);
   });
 
+  it('a tab closed as soon as a changed data set is stored leaves its new accounts for the next start', async () => {
+    const changed = {
+      documents: { 'events/e1': { uid: 'e1', title: 'One, again' } },
+      accounts: [{ uid: 'bea', email: 'bea@demo.test', password: 'demo-pass-2' }],
+    };
+    let served: object = dataSet;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(JSON.stringify(served))),
+    );
+    const prefix = `changed-${Math.random().toString(36).slice(2)}`;
+    const first = await start(prefix);
+    await first.documents.dataSetKept();
+    await close(first);
+
+    // the next start finds another file: it is closed the moment the new data set is stored
+    served = changed;
+    const marker = dataSetMarker(JSON.stringify(changed));
+    const second = await start(prefix);
+    await vi.waitFor(async () => expect(await second.documents.dataSetMarker()).toBe(marker), {
+      timeout: 5000,
+      interval: 1,
+    });
+    await close(second);
+
+    // the file is now the stored one: this start seeds nothing and must find the new account
+    const third = await start(prefix);
+    expect((await third.documents.get('events/e1')).get('title')).toBe('One, again');
+    expect((await third.accounts.signIn('bea@demo.test', 'demo-pass-2')).user.uid).toBe('bea');
+    await close(third);
+  });
+
   it('a tab closed as soon as the data set is stored leaves its accounts for the next start', async () => {
     vi.stubGlobal(
       'fetch',

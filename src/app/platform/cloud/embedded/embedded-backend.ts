@@ -71,25 +71,28 @@ export async function createEmbeddedBackend(
     ? undefined
     : await documents.dataSetMarker().catch(() => undefined);
   // In parts only off the first screen's path: at start-up one read is faster.
-  const startDataSet = async (inParts: boolean) => {
+  const startDataSet = async (
+    inParts: boolean,
+    seedFirst?: (accounts: SeedAccount[]) => Promise<unknown>,
+  ) => {
     const text = await file
       .then((response) => readDataSetFile(response, inParts))
       .catch((error: unknown) => (noticeOf(error), null));
     return text === null
       ? []
-      : loadDataSet(documents, text, DEMO_DATA_SET_URL, stored ?? null, storingMayStart).catch(
-          (error: unknown) => (noticeOf(error), []),
-        );
+      : loadDataSet(documents, text, DEMO_DATA_SET_URL, stored ?? null, storingMayStart, {
+          seedFirst,
+        }).catch((error: unknown) => (noticeOf(error), []));
   };
   let facilities: EmbeddedFacilities;
   if (stored !== undefined && !stored.startsWith('pending:')) {
-    // A database that holds its data set starts on it at once and checks the file once idle.
+    // A database that holds its data set starts on it at once and checks the file once idle. A
+    // changed file's accounts are stored before its documents and marker, as on a first start.
     facilities = await facilitiesOpening;
     if (options.accounts) await facilities.accounts.seedAccounts(options.accounts).catch(noticeOf);
     const seeding = facilities.accounts;
     void idle()
-      .then(() => startDataSet(true))
-      .then((accounts) => seeding.seedAccounts(accounts))
+      .then(() => startDataSet(true, (accounts) => seeding.seedAccounts(accounts)))
       .catch(noticeOf);
     accountsSettled();
   } else {
@@ -209,6 +212,9 @@ export async function readDataSetFile(response: Response, inParts = true): Promi
  * none, read when undefined. Into a new database the documents go to memory at
  * once and to IndexedDB in the background, after `storeAfter` (see EmbeddedDocuments.startDataSet). Gives the
  * accounts for the accounts facility to seed; fails with a message naming the first bad entry.
+ * With `seedFirst`, a database that holds another data set takes the new one only once its
+ * accounts are seeded: a tab closed in between then leaves the old marker, and the next start
+ * loads the file again, rather than a new marker whose accounts no start would seed.
  */
 export async function loadDataSet(
   documents: EmbeddedDocuments,
@@ -216,6 +222,7 @@ export async function loadDataSet(
   source: string,
   stored?: string | null,
   storeAfter?: Promise<unknown>,
+  options: { seedFirst?: (accounts: SeedAccount[]) => Promise<unknown> } = {},
 ): Promise<SeedAccount[]> {
   const markerOf = () => (typeof file === 'string' ? dataSetMarker(file) : file.marker);
   const held = stored === undefined ? await documents.dataSetMarker() : (stored ?? undefined);
@@ -224,6 +231,7 @@ export async function loadDataSet(
   if (marker === held) return [];
   const dataSet = parseDataSet(typeof file === 'string' ? file : file.text(), source);
   const accounts = accountsOfDataSet(dataSet);
+  if (options.seedFirst && held !== undefined) await options.seedFirst(accounts);
   await documents.startDataSet(dataSet.documents, marker, { storeAfter, stored: held ?? null });
   return accounts;
 }
