@@ -1,12 +1,5 @@
-import { Temporal } from 'temporal-polyfill';
 import { Event } from '../../core/models';
-import {
-  calendarDateIn,
-  eventCardDate,
-  MONTH_NAMES,
-  monthNamesOfFormat,
-  sortedByStart,
-} from './event-dates';
+import { eventCardDate, sortedByStart } from './event-dates';
 
 describe('dates of an event card', () => {
   it.each([
@@ -55,36 +48,6 @@ describe('dates of an event card', () => {
 
   it('gives no text for a zone the device cannot name', () => {
     expect(eventCardDate('2026-06-10T08:00:00Z', 'FrFR', 'Mars/Olympus')).toBe('');
-  });
-});
-
-describe('calendar date of an instant in a zone', () => {
-  it.each(Object.keys(MONTH_NAMES))('writes the months of %s as the date format does', (locale) => {
-    expect(MONTH_NAMES[locale]).toEqual(monthNamesOfFormat(locale));
-  });
-
-  const cases: [string, string][] = [
-    ['2026-06-10T23:30:00Z', 'Europe/Paris'],
-    ['2026-06-10T23:30:00Z', 'America/New_York'],
-    ['2026-03-29T00:59:59Z', 'Europe/Paris'],
-    ['2026-03-29T01:00:00Z', 'Europe/Paris'],
-    ['2026-12-31T10:00:00Z', 'Pacific/Kiritimati'],
-    ['2026-12-31T10:00:00Z', 'Pacific/Pago_Pago'],
-    ['2026-12-31T19:00:00Z', 'Asia/Kolkata'],
-    ['-000100-06-10T12:00:00Z', 'UTC'],
-    ['0000-01-01T00:00:00Z', 'UTC'],
-  ];
-  it.each(cases)('%s in %s is the same day from Temporal and from the date format', (iso, zone) => {
-    const instant = Date.parse(iso);
-    const fromFormat = calendarDateIn(instant, zone, null);
-    expect(calendarDateIn(instant, zone, Temporal)).toEqual(fromFormat);
-    const zoned = new Temporal.Instant(BigInt(instant) * 1_000_000n).toZonedDateTimeISO(zone);
-    expect(fromFormat).toEqual([zoned.day, zoned.month, zoned.year]);
-  });
-
-  it('fails on a zone the device cannot name, from Temporal as from the date format', () => {
-    expect(() => calendarDateIn(0, 'Mars/Olympus', Temporal)).toThrow(RangeError);
-    expect(() => calendarDateIn(0, 'Mars/Olympus', null)).toThrow(RangeError);
   });
 });
 

@@ -71,126 +71,27 @@ function instantOf(fields: IsoDateTime): number {
   return date.getTime();
 }
 
-// The browser's first date format costs it its calendar, zone and locale tables: some 100 ms on a
-// slow phone, and the events list is the first screen. So the six interface languages' month names
-// are written out here (the browser writes the same), the zone's calendar date comes from Temporal
-// where the browser has it, and only other languages and Arabic's digits, which differ between
-// browsers' versions, ask the date formats. Those are cached: they cost much more to make than to use.
-
-/** The months' names as a date writes them (the form that goes with a day number). */
-export const MONTH_NAMES: Readonly<Record<string, readonly string[]>> = {
-  'ar-AR': [
-    'يناير',
-    'فبراير',
-    'مارس',
-    'أبريل',
-    'مايو',
-    'يونيو',
-    'يوليو',
-    'أغسطس',
-    'سبتمبر',
-    'أكتوبر',
-    'نوفمبر',
-    'ديسمبر',
-  ],
-  'de-DE': [
-    'Januar',
-    'Februar',
-    'März',
-    'April',
-    'Mai',
-    'Juni',
-    'Juli',
-    'August',
-    'September',
-    'Oktober',
-    'November',
-    'Dezember',
-  ],
-  'en-US': [
-    'January',
-    'February',
-    'March',
-    'April',
-    'May',
-    'June',
-    'July',
-    'August',
-    'September',
-    'October',
-    'November',
-    'December',
-  ],
-  'es-ES': [
-    'enero',
-    'febrero',
-    'marzo',
-    'abril',
-    'mayo',
-    'junio',
-    'julio',
-    'agosto',
-    'septiembre',
-    'octubre',
-    'noviembre',
-    'diciembre',
-  ],
-  'fr-FR': [
-    'janvier',
-    'février',
-    'mars',
-    'avril',
-    'mai',
-    'juin',
-    'juillet',
-    'août',
-    'septembre',
-    'octobre',
-    'novembre',
-    'décembre',
-  ],
-  'pt-BR': [
-    'janeiro',
-    'fevereiro',
-    'março',
-    'abril',
-    'maio',
-    'junho',
-    'julho',
-    'agosto',
-    'setembro',
-    'outubro',
-    'novembro',
-    'dezembro',
-  ],
-};
-/** Languages that write dates in Latin digits in every version of the browsers' locale data. */
-const LATIN_DIGITS = /^(en|fr|de|es|pt)\b/;
-
+// formatters cost the browser much more to make than to use: one per language and per zone
 const monthNamesByLocale = new Map<string, readonly string[]>();
 const numbersByLocale = new Map<string, (value: number, digits: number) => string>();
 const calendarDateByZone = new Map<string, Intl.DateTimeFormat>();
 
-/** The months' names of any language, from the browser's date format. */
-export function monthNamesOfFormat(locale: string): readonly string[] {
-  const format = new Intl.DateTimeFormat(locale, {
-    month: 'long',
-    day: 'numeric',
-    timeZone: 'UTC',
-  });
-  return Array.from(
-    { length: 12 },
-    (_, month) =>
-      format
-        .formatToParts(Date.UTC(2000, month, 15))
-        .find((part) => part.type.toLowerCase() === 'month')?.value ?? '',
-  );
-}
-
+/** The months' names as a date writes them (the form that goes with a day number). */
 function monthNames(locale: string): readonly string[] {
-  let names = MONTH_NAMES[locale] ?? monthNamesByLocale.get(locale);
+  let names = monthNamesByLocale.get(locale);
   if (!names) {
-    names = monthNamesOfFormat(locale);
+    const format = new Intl.DateTimeFormat(locale, {
+      month: 'long',
+      day: 'numeric',
+      timeZone: 'UTC',
+    });
+    names = Array.from(
+      { length: 12 },
+      (_, month) =>
+        format
+          .formatToParts(Date.UTC(2000, month, 15))
+          .find((part) => part.type.toLowerCase() === 'month')?.value ?? '',
+    );
     monthNamesByLocale.set(locale, names);
   }
   return names;
@@ -201,7 +102,7 @@ function numberWriter(locale: string): (value: number, digits: number) => string
   let write = numbersByLocale.get(locale);
   if (!write) {
     const latinDigits =
-      LATIN_DIGITS.test(locale) ||
+      locale.startsWith('en') ||
       new Intl.DateTimeFormat(locale).resolvedOptions().numberingSystem === 'latn';
     const formats = new Map<number, Intl.NumberFormat>();
     write = latinDigits
@@ -225,29 +126,8 @@ function numberWriter(locale: string): (value: number, digits: number) => string
   return write;
 }
 
-interface ZonedDate {
-  readonly day: number;
-  readonly month: number;
-  readonly year: number;
-}
-interface TemporalInstants {
-  Instant: {
-    fromEpochMilliseconds(milliseconds: number): { toZonedDateTimeISO(zone: string): ZonedDate };
-  };
-}
-
-/** The Gregorian day, month and year that an instant falls on in a zone (years before 1 count 0, -1…). */
-export function calendarDateIn(
-  instant: number,
-  zone: string,
-  temporal: TemporalInstants | null = (globalThis as { Temporal?: TemporalInstants }).Temporal ??
-    null,
-): [number, number, number] {
-  if (temporal?.Instant) {
-    const { day, month, year } =
-      temporal.Instant.fromEpochMilliseconds(instant).toZonedDateTimeISO(zone);
-    return [day, month, year];
-  }
+/** The Gregorian day, month and year that an instant falls on in a zone. */
+function calendarDateIn(instant: number, zone: string): [number, number, number] {
   let format = calendarDateByZone.get(zone);
   if (!format) {
     format = new Intl.DateTimeFormat('en-US', {
