@@ -27,5 +27,5 @@ export function isClientContainer(containerId: string | null | undefined): boole
 
 /** "FrFR" → "fr-FR". */
 export function localeOfLanguage(languageCode: string): string {
-  return `${languageCode.slice(0, 2).toLowerCase()}-${languageCode.slice(-2)}`;
+  return `${languageCode.slice(0, 2).toLowerCase()}-${languageCode.slice(2, 4).toUpperCase()}`;
 }

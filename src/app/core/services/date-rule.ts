@@ -17,11 +17,6 @@ export type DatePartKind = 'short' | 'full' | 'day' | 'month' | 'time';
 /** Languages that write the day before the month and the time on 24 hours. */
 const DAY_FIRST_LANGUAGES = new Set(['ArAR', 'DeDE', 'EsES', 'FrFR', 'PtBR']);
 
-/** "FrFR" → "fr-FR". */
-export function localeOfLanguageCode(code: string): string {
-  return `${code.slice(0, 2).toLowerCase()}-${code.slice(2, 4).toUpperCase()}`;
-}
-
 /** The luxon format of a date part in an interface language ("" or unknown counts as English). */
 export function datePartFormat(kind: DatePartKind, language: string | null | undefined): string {
   const dayFirst = !!language && DAY_FIRST_LANGUAGES.has(language);

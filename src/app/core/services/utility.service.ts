@@ -9,6 +9,7 @@ import {
   loadRegisteredComponent,
 } from '../providers/component-registry';
 import { ShareOutcome, ShareService } from '../../platform/device/share.service';
+import { localeOfLanguage } from '../environment/environment-rules';
 import { AppSettings, AppSettingsService } from './app-settings.service';
 import { ClockService } from './clock.service';
 import { compressDataUrlImage } from './compress-image';
@@ -20,7 +21,6 @@ import {
   dateOnConfigTimezone,
   EventTimezoneSettings,
   EventUserTimezoneChoice,
-  localeOfLanguageCode,
 } from './date-rule';
 import { removeAccents } from './remove-accents';
 
@@ -109,7 +109,7 @@ export class UtilityService {
   }
 
   getLocale(code: string): string {
-    return localeOfLanguageCode(code);
+    return localeOfLanguage(code);
   }
 
   /** The instant of a date as the event's time-zone settings say, or null when they give no rule. */
@@ -222,7 +222,7 @@ export class UtilityService {
   /** Locale of the interface language, or of the event's language before one is chosen. */
   private dateLocale(event: EventTimezoneSettings): string {
     const language = this.STranslate.getCurrentLang() || event.language;
-    return language ? localeOfLanguageCode(language) : 'en-US';
+    return language ? localeOfLanguage(language) : 'en-US';
   }
 
   private async openAccountModal(
