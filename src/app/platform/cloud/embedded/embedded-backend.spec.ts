@@ -277,12 +277,23 @@ describe('the embedded back end', () => {
     backend.documents.close();
   };
   afterEach(() => vi.unstubAllGlobals());
-
-  it('on a first start answers from the data set before storing it, its accounts stored first; a later start reads what it stored', async () => {
+  /** The data set file that the back end's fetch is answered with, from now on. */
+  const serve = (file: object) =>
     vi.stubGlobal(
       'fetch',
-      vi.fn(async () => new Response(JSON.stringify(dataSet))),
+      vi.fn(async () => new Response(JSON.stringify(file))),
     );
+  /** The prefix of new databases that a first start filled and stored its data set in, then closed. */
+  const storedByFirstStart = async (name: string) => {
+    const prefix = `${name}-${Math.random().toString(36).slice(2)}`;
+    const first = await start(prefix);
+    await first.documents.dataSetKept();
+    await close(first);
+    return prefix;
+  };
+
+  it('on a first start answers from the data set before storing it, its accounts stored first; a later start reads what it stored', async () => {
+    serve(dataSet);
     const prefix = `first-${Math.random().toString(36).slice(2)}`;
     const first = await start(prefix);
     expect(first.documents.created).toBe(true);
@@ -303,22 +314,15 @@ describe('the embedded back end', () => {
   });
 
   it('a tab closed as soon as a changed data set is stored leaves its new accounts for the next start', async () => {
+    serve(dataSet);
+    const prefix = await storedByFirstStart('changed');
+
+    // the next start finds another file: it is closed the moment the new data set is stored
     const changed = {
       documents: { 'events/e1': { uid: 'e1', title: 'One, again' } },
       accounts: [{ uid: 'bea', email: 'bea@demo.test', password: 'demo-pass-2' }],
     };
-    let served: object = dataSet;
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => new Response(JSON.stringify(served))),
-    );
-    const prefix = `changed-${Math.random().toString(36).slice(2)}`;
-    const first = await start(prefix);
-    await first.documents.dataSetKept();
-    await close(first);
-
-    // the next start finds another file: it is closed the moment the new data set is stored
-    served = changed;
+    serve(changed);
     const marker = dataSetMarker(JSON.stringify(changed));
     const second = await start(prefix);
     await vi.waitFor(async () => expect(await second.documents.dataSetMarker()).toBe(marker), {
@@ -335,14 +339,8 @@ describe('the embedded back end', () => {
   });
 
   it('a tab closed as soon as the data set is stored leaves its accounts for the next start', async () => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => new Response(JSON.stringify(dataSet))),
-    );
-    const prefix = `closed-${Math.random().toString(36).slice(2)}`;
-    const first = await start(prefix);
-    await first.documents.dataSetKept();
-    await close(first);
+    serve(dataSet);
+    const prefix = await storedByFirstStart('closed');
 
     // the data set is stored and unchanged: this start seeds nothing and must find the account
     const later = await start(prefix);
