@@ -12,6 +12,19 @@ import { DocumentPersistence, Scope, indexedDbPersistence, memoryPersistence } f
 let databases = 0;
 const USERS = { kind: 'group', collectionId: 'event-users' } as const;
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** A promise that settles when the test says so. */
+function gate(): { held: Promise<void>; release: () => void } {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  return { held, release };
+}
+/** Two tabs opening one database at the same moment. */
+const twoTabs = (name: string) =>
+  Promise.all(
+    [0, 1].map(() =>
+      indexedDbPersistence(name).then((persistence) => EmbeddedDocuments.open(persistence)),
+    ),
+  );
 async function until(condition: () => boolean): Promise<void> {
   for (let waited = 0; !condition(); waited += 5) {
     if (waited > 3000) throw new Error('gave up waiting');
@@ -450,8 +463,7 @@ describe('a data set at start-up', () => {
   it('answers queries before IndexedDB has it, and the writes made meanwhile are stored after it', async () => {
     const name = `behind-${++databases}`;
     const persistence = await indexedDbPersistence(name);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
+    const { held, release } = gate();
     const order: string[] = [];
     const engine = await EmbeddedDocuments.open({
       ...persistence,
@@ -510,12 +522,8 @@ describe('a data set at start-up', () => {
 
   it('started in two tabs at once, is stored once: the later tab keeps what the first wrote since', async () => {
     const name = `twice-${++databases}`;
-    const [one, two] = await Promise.all([
-      indexedDbPersistence(name).then((persistence) => EmbeddedDocuments.open(persistence)),
-      indexedDbPersistence(name).then((persistence) => EmbeddedDocuments.open(persistence)),
-    ]);
-    let release!: () => void;
-    const later = new Promise<void>((resolve) => (release = resolve));
+    const [one, two] = await twoTabs(name);
+    const { held: later, release } = gate();
     expect(await two.startDataSet(DATA_SET, 'm1', { storeAfter: later })).toBe(true);
     expect(await one.startDataSet(DATA_SET, 'm1')).toBe(true);
     await one.dataSetKept();
@@ -535,12 +543,8 @@ describe('a data set at start-up', () => {
 
   it('gives way to a different data set that another tab stored first', async () => {
     const name = `other-${++databases}`;
-    const [one, two] = await Promise.all([
-      indexedDbPersistence(name).then((persistence) => EmbeddedDocuments.open(persistence)),
-      indexedDbPersistence(name).then((persistence) => EmbeddedDocuments.open(persistence)),
-    ]);
-    let release!: () => void;
-    const later = new Promise<void>((resolve) => (release = resolve));
+    const [one, two] = await twoTabs(name);
+    const { held: later, release } = gate();
     let asked = 0;
     const marker = () => (asked++, 'm1');
     await two.startDataSet(DATA_SET, marker, { storeAfter: later, stored: null });
