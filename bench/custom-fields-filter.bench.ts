@@ -11,7 +11,7 @@ import {
   filterEventUsers,
   groupSessionsByTrack,
   sessionsOfDay,
-} from '../src/app/custom-fields/filter/filter-rules';
+} from '../src/app/custom-fields/models/filter-rules';
 import { FilterItem } from '../src/app/custom-fields/models';
 import {
   largeAttendeeLists,

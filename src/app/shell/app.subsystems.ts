@@ -1,6 +1,7 @@
 import { Injector, Provider, inject } from '@angular/core';
 import { CONTENT_EVENT_DATA } from '../content/content.event-data';
 import { CORE_EVENT_DATA } from '../core/core.event-data';
+import { ANALYTICS } from '../core/providers/analytics';
 import { EventUser, EventUserUpdatedSettings, User } from '../core/models';
 import { CUSTOM_FIELDS_EVENT_DATA } from '../custom-fields/custom-fields.event-data';
 import { GAMIFICATION_EVENT_DATA } from '../gamification/gamification.event-data';
@@ -17,6 +18,12 @@ import { MESSAGING_EVENT_DATA } from '../messaging/messaging.event-data';
 import { PEOPLE_EVENT_DATA } from '../people/people.event-data';
 import { SCHEDULE_EVENT_DATA } from '../schedule/schedule.event-data';
 import { SHELL_ACCOUNT_WRITES } from './event/shell-account-writes';
+
+/** The shell's analytics service, fetched with its chunk on first use. */
+function lazyAnalytics() {
+  const injector = inject(Injector);
+  return () => import('./services/analytics.service').then((m) => injector.get(m.AnalyticsService));
+}
 
 /**
  * The composition root's list of what each subsystem registers with core: the account watch and
@@ -104,12 +111,7 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
     },
   },
   // the completed registration form is recorded as a profile edit
-  {
-    provide: PROFILE_EDIT_ANALYTICS,
-    useFactory: () => {
-      const injector = inject(Injector);
-      return () =>
-        import('./services/analytics.service').then((m) => injector.get(m.AnalyticsService));
-    },
-  },
+  { provide: PROFILE_EDIT_ANALYTICS, useFactory: lazyAnalytics },
+  // every page's tracking records
+  { provide: ANALYTICS, useFactory: lazyAnalytics },
 ];

@@ -42,7 +42,7 @@ import {
   filterEventUsers,
   groupSessionsByTrack,
   sessionsOfDay,
-} from './filter-rules';
+} from '../models/filter-rules';
 
 /** What the Filter chip hands back to the list page. */
 export interface FilterModalResult {

@@ -21,7 +21,7 @@ import {
   checkValueCustomField,
   getAllDatasOnArrayForSearch,
   getValueForCustomField,
-} from './custom-field-values';
+} from '../models/custom-field-values';
 import { EventDataClosers } from '../../core/providers';
 
 /** One suggestion of the address function. */

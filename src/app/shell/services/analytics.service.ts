@@ -14,6 +14,7 @@ import {
   QuizResult,
   SurveyResult,
 } from '../../core/models';
+import type { EventAnalytics } from '../../core/providers/analytics';
 import { ClockService } from '../../core/services/clock.service';
 import { readOnce } from '../../core/services/store-event-data-loader';
 import { CLIENT_IP_LOOKUP } from '../../platform/ip-lookup/client-ip';
@@ -83,7 +84,7 @@ function present(...values: unknown[]): boolean {
  * Calls never delay a page and their failures are only logged.
  */
 @Injectable({ providedIn: 'root' })
-export class AnalyticsService {
+export class AnalyticsService implements EventAnalytics {
   private readonly store = inject(Store);
   private readonly SFirestore = inject(FirestoreService);
   private readonly clock = inject(ClockService);

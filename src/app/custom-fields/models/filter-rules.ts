@@ -15,7 +15,7 @@ import {
   SchedulesFilters,
   TrackSessionsGroup,
   textInLanguage,
-} from '../models';
+} from './index';
 
 /** What every comparison of the filters needs: the display language and the not-specified text. */
 export interface FilterContext {
