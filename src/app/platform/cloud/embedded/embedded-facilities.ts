@@ -7,6 +7,7 @@ import { registerCustomFieldHandlers } from './functions/custom-field-handlers';
 import { EmbeddedFunctions } from './functions/embedded-functions';
 import { registerEventUserHandlers } from './functions/event-user-handlers';
 import { FirstAccessCodes, registerFirstAccessHandlers } from './functions/first-access-handlers';
+import { registerNotificationHandlers } from './functions/notification-handlers';
 import { CreationReceipts, registerRegistrationHandlers } from './functions/registration-handlers';
 import { EmbeddedOutbox } from './outbox/embedded-outbox';
 import { EmbeddedPresence } from './presence/embedded-presence';
@@ -85,5 +86,6 @@ export async function openEmbeddedFacilities(
   registerCaptchaHandlers(functions, captcha);
   registerRegistrationHandlers(functions, captcha, new CreationReceipts(now));
   registerFirstAccessHandlers(functions, firstAccess);
+  registerNotificationHandlers(functions);
   return { accounts, presence, files, functions, outbox };
 }
