@@ -6,7 +6,8 @@ export const QUERY_CHUNK = 10;
 /** The list cut into runs of at most `size`, in order. */
 export function chunks<T>(list: readonly T[], size = QUERY_CHUNK): T[][] {
   const runs: T[][] = [];
-  for (let start = 0; start < list.length; start += size) runs.push(list.slice(start, start + size));
+  for (let start = 0; start < list.length; start += size)
+    runs.push(list.slice(start, start + size));
   return runs;
 }
 

@@ -456,7 +456,10 @@ export class ChatsService {
   }
 
   /** The group's creator who is still among its chosen members. */
-  checkAdminOfChat(chat: Chat | null | undefined, eventUser: EventUser | null | undefined): boolean {
+  checkAdminOfChat(
+    chat: Chat | null | undefined,
+    eventUser: EventUser | null | undefined,
+  ): boolean {
     if (!chat || !eventUser) return false;
     return (
       chat.options?.groupCreator?.uid === eventUser.uid &&

@@ -8,7 +8,13 @@ import { close, paperPlane } from 'ionicons/icons';
 import { Observable, filter } from 'rxjs';
 import { cloudFunctionUrl } from '../../core/environment/environment-rules';
 import { ENVIRONMENT } from '../../core/environment/environment.token';
-import { COLLECTIONS, FirestoreService, QueryConstraint, orderBy, where } from '../../core/firestore';
+import {
+  COLLECTIONS,
+  FirestoreService,
+  QueryConstraint,
+  orderBy,
+  where,
+} from '../../core/firestore';
 import { Event, EventUser, Notification, PublicEventDevice } from '../../core/models';
 import { EventDataClosers } from '../../core/providers';
 import {
@@ -206,9 +212,7 @@ export class NotificationsService {
   /** A phone of a public event whose user is not signed in, recorded once. */
   async addDeviceIdPublicEvent(eventId: string, moduleId: string, playerId: string): Promise<void> {
     const collection = COLLECTIONS.publicEventDevices.path(eventId, moduleId);
-    const known = await this.SFirestore.getDocuments(collection, [
-      where('userId', '==', playerId),
-    ]);
+    const known = await this.SFirestore.getDocuments(collection, [where('userId', '==', playerId)]);
     if (!known.empty) return;
     const uid = this.SFirestore.createId(collection);
     const device: PublicEventDevice = {

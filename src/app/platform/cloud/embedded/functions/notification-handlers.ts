@@ -56,8 +56,7 @@ export const sendPush: FunctionHandlerDefinition = {
     const unknown = push.include_player_ids.filter(
       (id) => !recipients.users.has(id) && !recipients.devices.has(id),
     );
-    if (unknown.length)
-      throw new FunctionError(403, 'A player id is not a device of this event');
+    if (unknown.length) throw new FunctionError(403, 'A player id is not a device of this event');
     if (module['type'] === CHAT_MODULE)
       await checkChatRecipients(documents, push, sender, recipients);
 
@@ -77,7 +76,10 @@ export const sendPush: FunctionHandlerDefinition = {
       }),
       subject: `Push: ${firstText(push.headings)}`,
       text: Object.keys(push.headings)
-        .map((language) => `${language}: ${push.headings[language]} — ${push.contents[language] ?? ''}`)
+        .map(
+          (language) =>
+            `${language}: ${push.headings[language]} — ${push.contents[language] ?? ''}`,
+        )
         .join('\n'),
     });
     return { id, recipients: push.include_player_ids.length };
