@@ -103,7 +103,7 @@ describe('the chats badge and the pop-up candidates', () => {
       0,
     ],
     ['a discussion group', {}, { type: TypeChat.DISCUSSION_GROUP }, 0, 0],
-  ])('%s: counted %d times, popped up %d times', (_, inputs, variant, count, popups) => {
+  ])('%s', (_, inputs, variant, count, popups) => {
     const { from, sendAt, ...chatFields } = variant as {
       from?: string;
       sendAt?: string;
