@@ -95,7 +95,7 @@ export class NotificationsService {
   constructor() {
     inject(EventDataClosers).register('SNotifications', () => this.unsubscribeAll());
     this.mobile =
-      this.platform.is('mobile') || this.platform.is('mobileweb') || this.platform.is('tablet');
+      this.platform.is('ios') || this.platform.is('android') || this.platform.is('mobileweb');
     this.store.select(selectCurrentEvent).subscribe((event) => (this.event = event));
     this.store.select(selectMyEventUser).subscribe((eventUser) => (this.eventUser = eventUser));
     this.store
@@ -163,7 +163,7 @@ export class NotificationsService {
       message: toastText(message),
       position: 'top',
       duration: 0,
-      cssClass: 'notif-toast',
+      cssClass: ['notif-toast', this.mobile ? 'notif-toast-mobile' : 'notif-toast-wide'],
       buttons: [
         {
           icon: paperPlane,
@@ -181,7 +181,6 @@ export class NotificationsService {
         },
       ],
     });
-    placeNotifToast(toast, this.mobile);
     await toast.present();
     return toast;
   }
@@ -385,24 +384,4 @@ export function pushMessage(
     moduleId,
     eventId,
   };
-}
-
-/** Dark grey at 60 px from the top: most of the width on phones, the right part on wide screens. */
-function placeNotifToast(toast: HTMLIonToastElement, mobile: boolean): void {
-  const style = toast.style;
-  style.top = '50px';
-  style.setProperty('--background', '#343434');
-  style.setProperty('--color', '#ffffff');
-  style.setProperty('--button-color', '#ffffff');
-  style.setProperty('--max-height', '200px');
-  if (mobile) {
-    style.setProperty('--width', '80%');
-    style.setProperty('--start', '20%');
-    style.setProperty('--end', '0');
-  } else {
-    style.setProperty('--width', '40%');
-    style.setProperty('--max-width', '660px');
-    style.setProperty('--start', 'auto');
-    style.setProperty('--end', '0');
-  }
 }
