@@ -249,6 +249,24 @@ describe('NotificationsService', () => {
   });
 
   describe('on the embedded back end', () => {
+    it('registers the tab once per event user: another tab of the same user taking the id back starts no ping-pong', async () => {
+      const { store } = await setUp(
+        { 'events/ev1/modules/att/event-users/ada': user('ada') },
+        true,
+      );
+      const writes = vi.spyOn(TestBed.inject(FirestoreService), 'updateDocument');
+      store.dispatch(GetMyEventUser({ payload: user('ada') as never, eventId: E }));
+      await vi.waitFor(() => expect(writes).toHaveBeenCalledTimes(1));
+      const taken = { options: { notifOneSignalConfig: { userId: 'in-app-other-tab' } } };
+      store.dispatch(GetMyEventUser({ payload: user('ada', taken) as never, eventId: E }));
+      store.dispatch(GetMyEventUser({ payload: user('bob') as never, eventId: E }));
+      await vi.waitFor(() => expect(writes).toHaveBeenCalledTimes(2));
+      expect(writes.mock.calls.map(([path]) => path)).toEqual([
+        'events/ev1/modules/att/event-users/ada',
+        'events/ev1/modules/att/event-users/bob',
+      ]);
+    });
+
     it('the tab puts its own device id on the event user and shows the pushes addressed to it as an alert', async () => {
       const seed = { 'events/ev1/modules/att/event-users/ada': user('ada') };
       const { store, test } = await setUp(seed, true);

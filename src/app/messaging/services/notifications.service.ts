@@ -233,10 +233,16 @@ export class NotificationsService {
   private receiveInAppPushes(): void {
     const deviceId = inAppDeviceId();
     listenInApp(deviceId, (push) => this.showInAppPush(push));
+    // once per event user, as a phone registers when its user changes: two tabs of one user
+    // would otherwise take the id from each other forever
+    let registered = '';
     this.store
       .select(selectMyEventUser)
       .pipe(filter((eventUser): eventUser is EventUser => !!eventUser))
       .subscribe((eventUser) => {
+        const owner = `${eventUser.eventId}/${eventUser.uid}`;
+        if (registered === owner) return;
+        registered = owner;
         if (pushIdOf(eventUser) === deviceId) return;
         this.SFirestore.updateDocument(
           COLLECTIONS.eventUsers.doc(eventUser.eventId, eventUser.moduleId, eventUser.uid),
