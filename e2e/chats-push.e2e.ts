@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { navigateInApp, signInAs } from './app-navigation';
+import { navigateInApp, signInAs, writeDocument } from './app-navigation';
 import { appState, expectNoAxeViolations, mailsTo, screenshots } from './login-helpers';
 
 const EVENT = 'demo-summit';
@@ -46,8 +46,8 @@ interface Hooks {
   };
 }
 
-async function enterSummit(page: Page): Promise<void> {
-  await navigateInApp(page, `/event/${EVENT}`);
+async function enterSummit(page: Page, query = ''): Promise<void> {
+  await navigateInApp(page, `/event/${EVENT}${query}`);
   await expect
     .poll(async () => {
       const state = await appState<State>(page);
@@ -194,5 +194,35 @@ test.describe('chats, badge, pop-ups and pushes', () => {
     await expect
       .poll(() => alex.url())
       .toContain(`/event/${EVENT}/chats/${CHATS_MODULE}/chat/${WITH_CAMILLE}`);
+  });
+
+  test('in Arabic the pop-up of a new private message reads right to left', async ({ page }) => {
+    await signInAs(page, 'attendee');
+    await enterSummit(page, '?lang=ArAR');
+    await expect.poll(async () => (await appState<State>(page)).utility.chatsBadge).toBe(2);
+    const chat = `events/${EVENT}/modules/${CHATS_MODULE}/chats/demo-summit-chat-alex-lea`;
+    const sendAt = new Date().toISOString();
+    // what Léa's conversation page writes when she sends
+    await writeDocument(page, `${chat}/chat-messages/lea-now`, {
+      uid: 'lea-now',
+      appointment: null,
+      content: 'هل ستحضر ورشة التصميم غدًا؟',
+      chatId: 'demo-summit-chat-alex-lea',
+      chatType: 0,
+      creationDate: sendAt,
+      eventId: EVENT,
+      imageUrl: '',
+      moduleId: CHATS_MODULE,
+      sender: { uid: 'demo-summit-lea', name: 'Léa Bernard', eventId: EVENT },
+      sendAt,
+      type: 0,
+      visioUrl: '',
+    });
+    await writeDocument(page, chat, { lastMessageId: 'lea-now', lastUpdated: sendAt });
+    const toast = page.locator('ion-toast[id="lea-now"]');
+    await expect(toast).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await screenshots(page, 'chat-message-toast', '-ar');
+    await expectNoAxeViolations(page, 'ion-toast[id="lea-now"]');
   });
 });
