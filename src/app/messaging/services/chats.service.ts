@@ -53,7 +53,7 @@ import {
   chunks,
   joinChats,
 } from '../models';
-import { isoInDeviceZone } from './device-time';
+import { isoInDeviceZone } from '../models/chat-time';
 import { LastAccessService } from './last-access.service';
 import { NotificationsService } from './notifications.service';
 

@@ -6,7 +6,7 @@ import { COLLECTIONS, FirestoreService, limit, orderBy, where } from '../../core
 import { ClockService } from '../../core/services/clock.service';
 import { selectCurrentUser } from '../../store';
 import { LastAccess } from '../models';
-import { isoInDeviceZone } from './device-time';
+import { isoInDeviceZone } from '../models/chat-time';
 
 /** The records of when a user entered or left a chat; each entry or exit adds one. */
 @Injectable({ providedIn: 'root' })
