@@ -97,6 +97,7 @@ export const COLLECTIONS = {
   eventUsersIdentifiers: eventCollection('event-users-identifiers'),
   modules: eventCollection('modules'),
   modulesUpdatedSettings: eventCollection('modules-updated-settings'),
+  reports: eventCollection('reports'),
 
   asksQuestions: moduleCollection('asks-questions'),
   chats: moduleCollection('chats'),
@@ -126,6 +127,7 @@ export const COLLECTIONS = {
   treasureHuntQrcodes: moduleCollection('treasure-hunt-qrcodes'),
   treasureHunts: moduleCollection('treasure-hunts'),
   videos: moduleCollection('videos'),
+  visios: moduleCollection('visios'),
   widgets: moduleCollection('widgets'),
   wordClouds: moduleCollection('word-clouds'),
 } as const;

@@ -59,6 +59,18 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     import('../../identity/register-indicators/register-form-icon.component').then(
       (m) => m.RegisterFormIconComponent,
     ),
+  chats: () => import('../../messaging/chats-page/chats.page').then((m) => m.ChatsPage),
+  chatDetails: () =>
+    import('../../messaging/chat-details/chat-details.page').then((m) => m.ChatDetailsPage),
+  createChat: () =>
+    import('../../messaging/create-chat/create-chat.component').then((m) => m.CreateChatComponent),
+  groupChatsSettings: () =>
+    import('../../messaging/chat-settings/chat-settings-popup.component').then(
+      (m) => m.ChatSettingsPopupComponent,
+    ),
+  visio: () => import('../../messaging/visio/visio.component').then((m) => m.VisioComponent),
+  imageViewerModal: () =>
+    import('../../messaging/image-viewer/image-viewer.modal').then((m) => m.ImageViewerModal),
 });
 
 /** Pages outside the table: the custom-field components on a fixed data set, for the demo builds. */

@@ -13,6 +13,8 @@ import {
 } from '../../store';
 import { NEVER } from 'rxjs';
 import { EVENT_DATA_LOADERS } from '../../core/providers';
+import { ANALYTICS } from '../../core/providers/analytics';
+import { StorageService } from '../../core/services/storage.service';
 import {
   EVENT_USER_ACCOUNTS,
   PROFILE_EDIT_ANALYTICS,
@@ -196,6 +198,73 @@ const OPENED: Partial<
     shows: (host) =>
       expect(host.querySelector('[data-field="job"] .value')?.textContent?.trim()).toBe('Designer'),
   },
+  chats: {
+    props: {},
+    // no event yet: the list waits behind its skeleton, with no tab and no row
+    shows: (host) => {
+      expect(host.querySelectorAll('ion-skeleton-text')).toHaveLength(11);
+      expect(host.querySelector('[data-testid="chats-tabs"]')).toBeNull();
+    },
+  },
+  chatDetails: {
+    props: { componentMode: true, eventId: 'ev1', moduleId: 'chats', chatId: 'missing' },
+    // a chat the slice does not hold leaves the page blank: no footer to send from
+    shows: (host) => {
+      expect(host.querySelector('ion-content')).not.toBeNull();
+      expect(host.querySelector('[data-testid="chat-footer"]')).toBeNull();
+    },
+  },
+  createChat: {
+    props: {},
+    shows: (host) => {
+      expect(host.querySelector('ion-title')?.textContent?.trim()).toBe('chat.create_chat');
+      expect(host.querySelector('[data-testid="create-chat-close"]')).not.toBeNull();
+    },
+  },
+  groupChatsSettings: {
+    props: { params: { eventId: 'ev1', moduleId: 'chats', chatId: 'missing', eventUser: null } },
+    shows: (host) => expect(host.querySelector('[data-testid="chat-settings"]')).toBeNull(),
+  },
+  visio: {
+    props: {
+      event: { uid: 'ev1', language: 'EnUS' },
+      joined: true,
+      visio: {
+        uid: 'c1',
+        endDate: '',
+        eventId: 'ev1',
+        moduleId: 'chats',
+        members: [],
+        startDate: '',
+        type: 'whereby',
+        url: `${globalThis.location.origin}/assets/visio-room/index.html?room=m1`,
+        options: {
+          allowChat: true,
+          allowLeaveBtn: true,
+          allowScreenshare: false,
+          hostGroups: [],
+          hostRoomUrl: '',
+          isLocked: false,
+          meetingId: 'm1',
+          roomMode: 'normal',
+          roomPrefix: '/c1',
+        },
+      },
+    },
+    shows: (host) => {
+      expect(host.querySelector('iframe')?.getAttribute('src')).toBe(
+        `${globalThis.location.origin}/assets/visio-room/index.html?room=m1&chat=on&screenshare=off&leaveButton=on&lang=en&recording=on&personality=off&precallReview=on&breakout=on&timer=on`,
+      );
+      expect(host.querySelector('[data-testid="visio-leave"]')).not.toBeNull();
+    },
+  },
+  imageViewerModal: {
+    props: { url: 'data:image/png;base64,AAAA' },
+    shows: (host) =>
+      expect(host.querySelector('[data-testid="image-viewer"] img')?.getAttribute('src')).toBe(
+        'data:image/png;base64,AAAA',
+      ),
+  },
   splash: {
     props: {},
     shows: (host) => expect(host.querySelector('[data-testid="splash-spinner"]')).not.toBeNull(),
@@ -216,6 +285,8 @@ describe('every component of the registry, opened as a modal with its props', ()
         { provide: EVENT_USER_ACCOUNTS, useValue: vi.fn() },
         { provide: SESSION_REGISTRATIONS, useValue: vi.fn() },
         { provide: PROFILE_EDIT_ANALYTICS, useValue: vi.fn() },
+        { provide: ANALYTICS, useValue: vi.fn(() => new Promise(() => undefined)) },
+        { provide: StorageService, useValue: { getPicture: vi.fn(), uploadBase64: vi.fn() } },
         // the registration modal starts the data of its form
         ...[
           'initAutomations',

@@ -6,6 +6,7 @@ import { registerEventUserHandlers } from './event-user-handlers';
 import { FirstAccessCodes, registerFirstAccessHandlers } from './first-access-handlers';
 import { registerNotificationHandlers } from './notification-handlers';
 import { CreationReceipts, registerRegistrationHandlers } from './registration-handlers';
+import { registerVisioHandlers } from './visio-handlers';
 
 export interface EmbeddedHandlersOptions {
   /** The IndexedDB database of the first-access codes. */
@@ -27,4 +28,5 @@ export async function registerEmbeddedHandlers(
   registerRegistrationHandlers(functions, captcha, new CreationReceipts(now));
   registerFirstAccessHandlers(functions, firstAccess);
   registerNotificationHandlers(functions);
+  registerVisioHandlers(functions);
 }
