@@ -2,6 +2,7 @@ import { Injector, Provider, inject } from '@angular/core';
 import { CONTENT_EVENT_DATA } from '../content/content.event-data';
 import { CORE_EVENT_DATA } from '../core/core.event-data';
 import { ANALYTICS } from '../core/providers/analytics';
+import { CHAT_HEADER_ACTIONS } from '../messaging/models/chat-header-actions';
 import { EventUser, EventUserUpdatedSettings, User } from '../core/models';
 import { CUSTOM_FIELDS_EVENT_DATA } from '../custom-fields/custom-fields.event-data';
 import { GAMIFICATION_EVENT_DATA } from '../gamification/gamification.event-data';
@@ -114,4 +115,15 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
   { provide: PROFILE_EDIT_ANALYTICS, useFactory: lazyAnalytics },
   // every page's tracking records
   { provide: ANALYTICS, useFactory: lazyAnalytics },
+  // the header bar leaves and deletes discussion groups and asks conversations for video rooms
+  {
+    provide: CHAT_HEADER_ACTIONS,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        import('../messaging/services/chat-header-actions.service').then((m) =>
+          injector.get(m.ChatHeaderActionsService),
+        );
+    },
+  },
 ];

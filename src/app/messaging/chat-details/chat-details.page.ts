@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   Injector,
   computed,
   inject,
@@ -36,6 +37,7 @@ import {
   ResetHeaderState,
   selectChatById,
   selectCurrentEvent,
+  selectHeaderState,
   selectMergedRouteParams,
   selectModuleById,
   selectMyEventUser,
@@ -59,6 +61,7 @@ import { LastAccessService } from '../services/last-access.service';
 import { VisiosService } from '../services/visios.service';
 import { VisioComponent } from '../visio/visio.component';
 import { ChatMessageComponent } from './chat-message.component';
+import { jpegDataUrl } from './picture-file';
 
 defineSpinner();
 
@@ -174,6 +177,14 @@ export interface ChatDetailsViewChange {
               😀
             </button>
           }
+          <input
+            #pictureInput
+            type="file"
+            accept="image/jpeg,image/png,image/webp,image/gif"
+            hidden
+            data-testid="chat-picture-input"
+            (change)="onPictureChosen($any($event.target))"
+          />
           <button
             type="button"
             class="tool"
@@ -374,6 +385,7 @@ export class ChatDetailsPage {
   readonly changeView = output<ChatDetailsViewChange>();
 
   private readonly content = viewChild<IonContent>('content');
+  private readonly pictureInput = viewChild<ElementRef<HTMLInputElement>>('pictureInput');
 
   eventId = '';
   moduleId = '';
@@ -396,6 +408,8 @@ export class ChatDetailsPage {
   readonly showEmojiPicker = signal(false);
   protected readonly emojis = CHAT_EMOJIS;
   private init = false;
+  /** The routed page is shown. */
+  private entered = false;
   readonly isMobile = this.platform.is('ios') || this.platform.is('android');
 
   private streams = new Subscription();
@@ -421,6 +435,7 @@ export class ChatDetailsPage {
 
   ionViewWillEnter(): void {
     if (this.componentMode()) return;
+    this.entered = true;
     this.init = false;
     this.chat.set(null);
     this.eventUser.set(null);
@@ -439,6 +454,7 @@ export class ChatDetailsPage {
 
   ionViewWillLeave(): void {
     if (this.componentMode()) return;
+    this.entered = false;
     this.store.dispatch(ResetHeaderState());
     void this.updateLastAccess();
     this.showEmojiPicker.set(false);
@@ -479,6 +495,13 @@ export class ChatDetailsPage {
           if (!deepEqual(visio ?? null, this.chatVisio())) this.chatVisio.set(visio ?? null);
         },
         error: (error) => console.error('🚀 ~ ChatDetailsPage ~ visio ~ error:', error),
+      }),
+    );
+    // the page left behind may reset the header after this one set it: set it again then
+    this.streams.add(
+      this.store.select(selectHeaderState).subscribe((header) => {
+        if (this.entered && !this.componentMode() && header.type === null && this.chat())
+          this.updateHeaderState();
       }),
     );
     void this.getMessages(FIRST_PAGE);
@@ -636,14 +659,32 @@ export class ChatDetailsPage {
     return { event, module, chat, eventUser, moduleUpdatedSettings: this.moduleUpdatedSettings() };
   }
 
+  /** Asks for a picture: the phone's camera or library, a browser's file picker. */
   async getImageToSend(): Promise<void> {
+    if (!this.platform.is('capacitor')) {
+      this.pictureInput()?.nativeElement.click();
+      return;
+    }
     this.loaderUploadPic.set(true);
     try {
       const photo = await this.SStorage.getPicture();
-      const base64 = (photo as { base64String?: string }).base64String;
-      if (base64) this.uploadedFile.set(`data:image/jpeg;base64,${base64}`);
+      if (photo.base64String) this.uploadedFile.set(`data:image/jpeg;base64,${photo.base64String}`);
     } catch (error) {
       console.error('🚀 ~ ChatDetailsPage ~ getImageToSend ~ cancelled:', error);
+    } finally {
+      this.loaderUploadPic.set(false);
+    }
+  }
+
+  async onPictureChosen(input: HTMLInputElement): Promise<void> {
+    const file = input.files?.[0];
+    input.value = '';
+    if (!file) return;
+    this.loaderUploadPic.set(true);
+    try {
+      this.uploadedFile.set(await jpegDataUrl(file));
+    } catch (error) {
+      console.error('🚀 ~ ChatDetailsPage ~ onPictureChosen ~ error:', error);
     } finally {
       this.loaderUploadPic.set(false);
     }

@@ -65,6 +65,7 @@ import { DEFAULT_USER_PICTURE, linkPieces } from '../models/conversation-rules';
             }
           } @else {
             @if (message().content) {
+              <!-- no blank between the pieces: the text keeps its own spaces and line breaks -->
               <p class="text" data-testid="chat-message-text">
                 @for (piece of pieces(); track $index) {
                   @if (piece.href) {
@@ -72,7 +73,7 @@ import { DEFAULT_USER_PICTURE, linkPieces } from '../models/conversation-rules';
                       piece.text
                     }}</a>
                   } @else {
-                    {{ piece.text }}
+                    <span>{{ piece.text }}</span>
                   }
                 }
               </p>

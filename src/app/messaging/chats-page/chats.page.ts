@@ -30,6 +30,7 @@ import {
   selectChatMessages,
   selectChatsForSession,
   selectCurrentEvent,
+  selectHeaderState,
   selectMergedRouteParams,
   selectModuleById,
   selectMyEventUser,
@@ -265,12 +266,16 @@ export class ChatsPage {
 
   /** The routed page is shown; the header and the access record belong to that time. */
   private readonly entered = signal(false);
+  private readonly headerState = this.store.selectSignal(selectHeaderState);
 
   constructor() {
     // each new module value sets the header while the routed page shows
+    // the page left behind may reset the header after this one set it: set it again then
     effect(() => {
       const module = this.module();
+      const header = this.headerState();
       if (!this.entered() || this.componentMode() || !module) return;
+      if (header.type === TypeHeader.CHAT && deepEqual(header.module, module)) return;
       untracked(() =>
         this.store.dispatch(
           GetHeaderState({

@@ -139,8 +139,13 @@ type FullscreenDocument = Document & {
     iframe {
       display: block;
       width: 100%;
+      /* a short window keeps the leave button in sight */
+      max-height: calc(100vh - 150px);
       border: 0;
       background: #1f2937;
+    }
+    .frame-box:fullscreen iframe {
+      max-height: none;
     }
     .controls {
       display: flex;
