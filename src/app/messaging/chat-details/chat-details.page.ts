@@ -5,7 +5,6 @@ import {
   DestroyRef,
   ElementRef,
   Injector,
-  computed,
   inject,
   input,
   output,
@@ -146,9 +145,14 @@ export interface ChatDetailsViewChange {
           </div>
         }
         @if (showEmojiPicker()) {
-          <div class="emoji-picker" role="listbox" data-testid="chat-emoji-picker">
+          <div
+            class="emoji-picker"
+            role="group"
+            [attr.aria-label]="'chat.emoji' | translate"
+            data-testid="chat-emoji-picker"
+          >
             @for (emoji of emojis; track emoji) {
-              <button type="button" role="option" class="emoji" (click)="addEmoji(emoji)">
+              <button type="button" class="emoji" (click)="addEmoji(emoji)">
                 {{ emoji }}
               </button>
             }
@@ -379,17 +383,17 @@ export class ChatDetailsPage {
 
   readonly componentMode = input(false);
   readonly canGoBack = input(false);
-  readonly eventIdInput = input('', { alias: 'eventId' });
-  readonly moduleIdInput = input('', { alias: 'moduleId' });
-  readonly chatIdInput = input('', { alias: 'chatId' });
+  readonly eventId = input('');
+  readonly moduleId = input('');
+  readonly chatId = input('');
   readonly changeView = output<ChatDetailsViewChange>();
 
   private readonly content = viewChild<IonContent>('content');
   private readonly pictureInput = viewChild<ElementRef<HTMLInputElement>>('pictureInput');
 
-  eventId = '';
-  moduleId = '';
-  chatId = '';
+  currentEventId = '';
+  currentModuleId = '';
+  currentChatId = '';
   protected readonly event = signal<Event | null>(null);
   protected readonly module = signal<Module | null>(null);
   readonly moduleUpdatedSettings = signal<ModulesUpdatedSettings | null>(null);
@@ -426,9 +430,9 @@ export class ChatDetailsPage {
     // embedded: the inputs name the chat, and the page starts at once
     queueMicrotask(() => {
       if (!this.componentMode()) return;
-      this.eventId = this.eventIdInput();
-      this.moduleId = this.moduleIdInput();
-      this.chatId = this.chatIdInput();
+      this.currentEventId = this.eventId();
+      this.currentModuleId = this.moduleId();
+      this.currentChatId = this.chatId();
       this.initDatas();
     });
   }
@@ -440,12 +444,14 @@ export class ChatDetailsPage {
     this.chat.set(null);
     this.eventUser.set(null);
     const params = this.storeValue(selectMergedRouteParams) ?? {};
-    this.eventId = String(params['eventId'] ?? '');
-    this.moduleId = String(params['moduleId'] ?? '');
-    this.chatId = String(params['chatId'] ?? '');
+    this.currentEventId = String(params['eventId'] ?? '');
+    this.currentModuleId = String(params['moduleId'] ?? '');
+    this.currentChatId = String(params['chatId'] ?? '');
     this.closeStreams();
     void this.analytics()
-      .then((analytics) => analytics.chatAccess(this.eventId, this.moduleId, this.chatId))
+      .then((analytics) =>
+        analytics.chatAccess(this.currentEventId, this.currentModuleId, this.currentChatId),
+      )
       .catch((error: unknown) =>
         console.error('🚀 ~ ChatDetailsPage ~ chatAccess ~ error:', error),
       );
@@ -473,24 +479,28 @@ export class ChatDetailsPage {
     );
     this.streams.add(
       this.store
-        .select(selectModuleById(this.moduleId))
+        .select(selectModuleById(this.currentModuleId))
         .pipe(distinctUntilChanged((a, b) => deepEqual(a, b)))
         .subscribe((module) => this.module.set(module ?? null)),
     );
     this.streams.add(
-      this.SPeople.getModuleUpdatedSettings(this.eventId, this.moduleId).subscribe({
+      this.SPeople.getModuleUpdatedSettings(this.currentEventId, this.currentModuleId).subscribe({
         next: (settings) => this.moduleUpdatedSettings.set(settings ?? null),
         error: (error) => console.error('🚀 ~ ChatDetailsPage ~ settings ~ error:', error),
       }),
     );
     this.streams.add(
       combineLatest([
-        this.store.select(selectChatById(this.chatId)),
+        this.store.select(selectChatById(this.currentChatId)),
         this.store.select(selectMyEventUser),
       ]).subscribe(([chat, eventUser]) => this.onChatAndUser(chat ?? null, eventUser ?? null)),
     );
     this.streams.add(
-      this.SVisios.getChatVisio(this.eventId, this.moduleId, this.chatId).subscribe({
+      this.SVisios.getChatVisio(
+        this.currentEventId,
+        this.currentModuleId,
+        this.currentChatId,
+      ).subscribe({
         next: (visio) => {
           if (!deepEqual(visio ?? null, this.chatVisio())) this.chatVisio.set(visio ?? null);
         },
@@ -526,9 +536,14 @@ export class ChatDetailsPage {
    * that came meanwhile appears, once, whatever order overlapping reads answer in.
    */
   async getMessages(n: number): Promise<void> {
-    if (!this.eventId || !this.moduleId || !this.chatId) return;
+    if (!this.currentEventId || !this.currentModuleId || !this.currentChatId) return;
     try {
-      const read = await this.SPeople.getMessages(this.eventId, this.moduleId, this.chatId, n);
+      const read = await this.SPeople.getMessages(
+        this.currentEventId,
+        this.currentModuleId,
+        this.currentChatId,
+        n,
+      );
       const merged =
         n === FIRST_PAGE ? mergeMessages([], read) : mergeMessages(this.messages(), read);
       if (deepEqual(merged, this.messages())) return;
@@ -565,7 +580,7 @@ export class ChatDetailsPage {
 
   updateHeaderState(): void {
     const chat = this.chat();
-    const module = this.module() ?? this.storeValue(selectModuleById(this.moduleId)) ?? null;
+    const module = this.module() ?? this.storeValue(selectModuleById(this.currentModuleId)) ?? null;
     if (!chat) return;
     if (chat.type === TypeChat.DISCUSSION_GROUP) {
       this.dispatchHeader(chat, module, headerTitle(String(chat.options?.name ?? '')));
@@ -620,7 +635,10 @@ export class ChatDetailsPage {
     }
     const eventUser = this.eventUser();
     if (!eventUser) {
-      await this.SUtility.alertLoginRegister(this.eventId, this.STranslate.instant('chat.chat'));
+      await this.SUtility.alertLoginRegister(
+        this.currentEventId,
+        this.STranslate.instant('chat.chat'),
+      );
       return;
     }
     this.showEmojiPicker.set(false);
@@ -754,13 +772,13 @@ export class ChatDetailsPage {
       if (!eventUser || !interlocutor) throw new Error('No one to meet');
       this.msgLinkedToVisioOpened = message;
       const visio = await this.SVisios.createNewVisioFor2(
-        this.eventId,
-        this.moduleId,
-        this.chatId,
+        this.currentEventId,
+        this.currentModuleId,
+        this.currentChatId,
         [eventUser.uid, interlocutor.uid],
       );
       void this.analytics()
-        .then((analytics) => analytics.visioAccess(this.eventId, eventUser, null))
+        .then((analytics) => analytics.visioAccess(this.currentEventId, eventUser, null))
         .catch((error: unknown) => console.error('🚀 ~ visioAccess ~ error:', error));
       if (this.platform.is('ios') || this.platform.is('android') || this.platform.is('mobileweb')) {
         await loading.dismiss();
@@ -817,7 +835,7 @@ export class ChatDetailsPage {
     const sender = message.sender;
     if (!sender) return;
     void this.navCtrl.navigateForward(
-      `/event/${this.eventId}/profile/${sender.moduleId}/${sender.uid}`,
+      `/event/${this.currentEventId}/profile/${sender.moduleId}/${sender.uid}`,
     );
   }
 
@@ -875,15 +893,15 @@ export class ChatDetailsPage {
     const senderId = message.sender?.uid;
     if (!me || !senderId) return;
     try {
-      const target = await this.SPeople.getSpecificEventUser(this.eventId, senderId);
+      const target = await this.SPeople.getSpecificEventUser(this.currentEventId, senderId);
       if (!target) return;
-      await this.SPeople.createReport(this.eventId, {
+      await this.SPeople.createReport(this.currentEventId, {
         uid: '',
         comment,
         creationDate: isoInDeviceZone(this.clock.now()),
-        eventId: this.eventId,
-        moduleId: this.moduleId,
-        options: { chatId: message.chatId ?? this.chatId, messageId: message.uid },
+        eventId: this.currentEventId,
+        moduleId: this.currentModuleId,
+        options: { chatId: message.chatId ?? this.currentChatId, messageId: message.uid },
         reporterEmail: me.email ?? '',
         reporterId: me.uid,
         reporterIdentifier: me.identifier ?? '',

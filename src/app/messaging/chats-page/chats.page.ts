@@ -80,7 +80,7 @@ export interface ChatsViewChange {
         } @else {
           @if (!componentMode()) {
             <ion-segment
-              [value]="type()"
+              [value]="shownType()"
               data-testid="chats-tabs"
               (ionChange)="selectTab($any($event).detail.value)"
             >
@@ -177,9 +177,9 @@ export class ChatsPage {
 
   readonly componentMode = input(false);
   /** The tab shown first; the routed page takes it from the address. */
-  readonly initialType = input<ChatListType>('chats', { alias: 'type' });
-  readonly eventIdInput = input('', { alias: 'eventId' });
-  readonly moduleIdInput = input('', { alias: 'moduleId' });
+  readonly type = input<ChatListType>('chats');
+  readonly eventId = input('');
+  readonly moduleId = input('');
   readonly sessionId = input('');
   readonly changeView = output<ChatsViewChange>();
 
@@ -187,23 +187,23 @@ export class ChatsPage {
   private readonly params = this.store.selectSignal(selectMergedRouteParams);
   private readonly url = this.store.selectSignal(selectUrl);
   private readonly chosenType = signal<ChatListType | null>(null);
-  protected readonly type = computed<ChatListType>(() => {
+  protected readonly shownType = computed<ChatListType>(() => {
     const chosen = this.chosenType();
     if (chosen) return chosen;
-    if (this.componentMode()) return this.initialType();
+    if (this.componentMode()) return this.type();
     return (this.url() ?? '').includes('chats-groups') ? 'groups' : 'chats';
   });
-  private readonly eventId = computed(() =>
-    this.componentMode() ? this.eventIdInput() : String(this.params()['eventId'] ?? ''),
+  private readonly currentEventId = computed(() =>
+    this.componentMode() ? this.eventId() : String(this.params()['eventId'] ?? ''),
   );
-  private readonly moduleId = computed(() =>
-    this.componentMode() ? this.moduleIdInput() : String(this.params()['moduleId'] ?? ''),
+  private readonly currentModuleId = computed(() =>
+    this.componentMode() ? this.moduleId() : String(this.params()['moduleId'] ?? ''),
   );
 
   protected readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
   private readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
   protected readonly module = toSignal(
-    toObservable(this.moduleId).pipe(
+    toObservable(this.currentModuleId).pipe(
       switchMap((id) => this.store.select(selectModuleById(id))),
       distinctUntilChanged((a, b) => deepEqual(a, b)),
     ),
@@ -240,7 +240,7 @@ export class ChatsPage {
     const eventUser = this.eventUser();
     const messages = this.messages();
     const order = this.module()?.options?.['groupsChatsOrder'];
-    return chatsOfTab(this.chats(), this.type(), order).map((chat) => {
+    return chatsOfTab(this.chats(), this.shownType(), order).map((chat) => {
       const newest = newestMessageOf(chat, messages);
       const mine = !!eventUser && chat.lastMessageUser?.uid === eventUser.uid;
       const text = isTextMessage(newest)
@@ -293,8 +293,8 @@ export class ChatsPage {
     void this.analytics()
       .then((analytics) =>
         analytics.moduleAccess(
-          this.eventId(),
-          this.moduleId(),
+          this.currentEventId(),
+          this.currentModuleId(),
           CHAT_TRACKING.ACCESS_TO_CHATS_MODULE,
         ),
       )
@@ -317,7 +317,7 @@ export class ChatsPage {
       return;
     }
     void this.navCtrl.navigateForward(
-      `/event/${this.eventId()}/chats/${this.moduleId()}/chat/${chat.uid}`,
+      `/event/${this.currentEventId()}/chats/${this.currentModuleId()}/chat/${chat.uid}`,
     );
   }
 

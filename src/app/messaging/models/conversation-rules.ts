@@ -24,7 +24,7 @@ export const CHAT_REPORT_TYPE = 60;
 
 /** The text of a message without markup: every "<" up to the next ">" goes. */
 export function stripTags(text: string): string {
-  return text.replace(/<[^>]*>?/g, '');
+  return text.replace(/<[^>]*>/g, '');
 }
 
 /** Whether a send has something to carry: a text beyond blanks, or a picture. */

@@ -114,9 +114,10 @@ type FullscreenDocument = Document & {
       background: #111827;
       padding: 8px;
     }
+    /* the page starts under the header bar: the room covers the page from its top */
     .visio.pinned {
-      position: fixed;
-      top: 55px;
+      position: absolute;
+      top: 0;
       inset-inline: 0;
       z-index: 20;
     }
