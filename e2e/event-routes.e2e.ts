@@ -134,6 +134,19 @@ test.describe('short codes', () => {
 });
 
 test.describe('pages of an event', () => {
+  test('the chats and chats-groups routes open the chat list; a chat opens at its own address', async ({
+    page,
+  }) => {
+    await signInAs(page, 'attendee');
+    await page.goto('/event/demo-summit/chats-groups/demo-summit-chats');
+    await expect(page.getByTestId('chats-list')).toContainText('Coffee corner');
+    await page.locator('[data-testid="chat-row"][data-chat="demo-summit-group-coffee"]').click();
+    await expect
+      .poll(() => path(page))
+      .toBe('/event/demo-summit/chats/demo-summit-chats/chat/demo-summit-group-coffee');
+    await expect(page.getByTestId('chat-messages')).toContainText('Thanks Omar, on my way.');
+  });
+
   test('a quiz module with one quiz opens it directly; another quiz id is refused', async ({
     page,
   }) => {
