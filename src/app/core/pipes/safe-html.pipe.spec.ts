@@ -250,14 +250,9 @@ describe('frame sandbox', () => {
       `${page}/embedded/page`,
       'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-presentation',
     ],
+    ['the app’s own origin', 'allow-same-origin allow-scripts', `${page}/x`, 'allow-scripts'],
     [
-      'the app’s own origin, sandbox authored',
-      'allow-same-origin allow-scripts',
-      `${page}/x`,
-      'allow-scripts',
-    ],
-    [
-      'another origin, sandbox authored',
+      'another origin',
       'allow-same-origin allow-scripts',
       'https://widgets.example.org/w',
       'allow-same-origin allow-scripts',
@@ -268,7 +263,7 @@ describe('frame sandbox', () => {
       'https://cdn.app.example.org/w',
       'allow-same-origin',
     ],
-  ])('a frame of %s gets the sandbox %j', (_title, authored, address, sandbox) => {
+  ])('a frame of %s, sandbox authored as %j', (_title, authored, address, sandbox) => {
     expect(frameSandbox(authored, address, page)).toBe(sandbox);
   });
 });

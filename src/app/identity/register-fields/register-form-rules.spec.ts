@@ -155,7 +155,7 @@ describe('register form rules', () => {
       // minutes the device's zone lies behind UTC, as getTimezoneOffset gives them
       [-120, '2026-06-10T10:30:00+02:00'],
       [330, '2026-06-10T03:00:00-05:30'],
-    ])('starts a date in a zone %i minutes behind UTC at %s', (offset, expected) => {
+    ])('starts a date in the zone of offset %i at %s', (offset, expected) => {
       const zone = vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(offset);
       try {
         const { form } = build([divider('d', 0), custom(1, field('day', TypeCustomFields.DATE))]);
