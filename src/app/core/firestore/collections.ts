@@ -89,6 +89,8 @@ export const COLLECTIONS = {
   feedNewsComments: nestedCollection(moduleCollection('feed-news').doc, 'feed-news-comments'),
   folderDocuments: nestedCollection(folderDoc, 'documents'),
   folderImages: nestedCollection(folderDoc, 'images'),
+  eventUserPointsRecords: nestedCollection(eventUserDoc, 'event-user-points-records'),
+  quizResultsOfQuiz: nestedCollection(moduleCollection('quizs').doc, 'quiz-results'),
 
   counters: eventCollection('counters'),
   automations: eventCollection('automations'),

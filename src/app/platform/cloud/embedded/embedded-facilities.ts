@@ -6,6 +6,7 @@ import { CaptchaTokens, registerCaptchaHandlers } from './functions/captcha-hand
 import { registerCustomFieldHandlers } from './functions/custom-field-handlers';
 import { EmbeddedFunctions } from './functions/embedded-functions';
 import { registerEventUserHandlers } from './functions/event-user-handlers';
+import { registerQuizHandlers } from './functions/quiz-handlers';
 import { FirstAccessCodes, registerFirstAccessHandlers } from './functions/first-access-handlers';
 import { CreationReceipts, registerRegistrationHandlers } from './functions/registration-handlers';
 import { EmbeddedOutbox } from './outbox/embedded-outbox';
@@ -81,6 +82,7 @@ export async function openEmbeddedFacilities(
   registerAccountHandlers(functions);
   registerCustomFieldHandlers(functions);
   registerEventUserHandlers(functions);
+  registerQuizHandlers(functions);
   const captcha = new CaptchaTokens(now);
   registerCaptchaHandlers(functions, captcha);
   registerRegistrationHandlers(functions, captcha, new CreationReceipts(now));
