@@ -1,5 +1,8 @@
 import { MultiLanguageText } from '../../core/models/multi-language-text.model';
-import { Quiz as StoredQuiz, QuizResult as StoredQuizResult } from '../../core/models/interactivity.model';
+import {
+  Quiz as StoredQuiz,
+  QuizResult as StoredQuizResult,
+} from '../../core/models/interactivity.model';
 
 export type QuizQuestionType = 'oneSelect' | 'multipleSelect' | 'plainText';
 

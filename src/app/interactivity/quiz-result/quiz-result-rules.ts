@@ -50,7 +50,10 @@ export function answerLabels(
 }
 
 /** The share of the results that chose each answer, in whole percent (halves upward). */
-export function chartValues(question: QuizQuestion, results: readonly QuizAnswerRecord[]): number[] {
+export function chartValues(
+  question: QuizQuestion,
+  results: readonly QuizAnswerRecord[],
+): number[] {
   const total = results.length;
   return (question.answers ?? []).map((answer) => {
     const count = results.filter((result) =>

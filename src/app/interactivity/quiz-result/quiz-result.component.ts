@@ -55,8 +55,17 @@ function shareTexts(texts: () => string[]): Plugin {
       context.textBaseline = 'middle';
       chart.getDatasetMeta(0).data.forEach((element, index) => {
         if (!shown[index]) return;
-        const { x, y } = element.tooltipPosition(true);
-        context.fillText(shown[index], x ?? 0, y ?? 0);
+        // a bar's text sits in its middle, a slice's at its centre
+        const { x, y, base } = element.getProps(['x', 'y', 'base'], true) as {
+          x: number;
+          y: number;
+          base?: number;
+        };
+        const centre = element.tooltipPosition(true);
+        const horizontal = chart.options.indexAxis === 'y';
+        const textX = base === undefined ? centre.x : horizontal ? (x + base) / 2 : x;
+        const textY = base === undefined ? centre.y : horizontal ? y : (y + base) / 2;
+        context.fillText(shown[index], textX ?? 0, textY ?? 0);
       });
       context.restore();
     },
@@ -169,7 +178,7 @@ export class QuizResultComponent {
     this.labels.set(answerLabels(question, userLanguage, String(event.language ?? '')));
     this.subscription = this.SQuizs.getResultsOfQuestion(
       event.uid,
-      module.uid,
+      String(quiz.moduleId || module.uid),
       quiz.uid,
       question.uid,
     ).subscribe((results) => this.buildChartDataSet(question, results));

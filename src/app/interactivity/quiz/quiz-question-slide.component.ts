@@ -29,7 +29,7 @@ export type AnswerMark = 'correct' | 'incorrect' | null;
     <article class="slide" data-testid="quiz-question" [attr.data-question]="question().uid">
       @if (position()) {
         <p class="number" data-testid="quiz-number">
-          <span>{{ position() }}</span> <span>/ {{ total() }}</span>
+          {{ position() }} / {{ total() }}
         </p>
       }
       @if (picture()) {
@@ -54,9 +54,11 @@ export type AnswerMark = 'correct' | 'incorrect' | null;
                   [disabled]="locked()"
                   label-placement="end"
                   justify="start"
-                  >@if (answer.picture) {
+                >
+                  @if (answer.picture) {
                     <img class="answer-picture" [src]="answer.picture" alt="" />
-                  }{{ answer.text }}</ion-radio
+                  }
+                  {{ answer.text }}</ion-radio
                 >
               </div>
             }
@@ -71,10 +73,14 @@ export type AnswerMark = 'correct' | 'incorrect' | null;
                   [disabled]="locked()"
                   label-placement="end"
                   justify="start"
-                  (ionChange)="toggled.emit({ uid: answer.uid, checked: $any($event).detail.checked })"
-                  >@if (answer.picture) {
+                  (ionChange)="
+                    toggled.emit({ uid: answer.uid, checked: $any($event).detail.checked })
+                  "
+                >
+                  @if (answer.picture) {
                     <img class="answer-picture" [src]="answer.picture" alt="" />
-                  }{{ answer.text }}</ion-checkbox
+                  }
+                  {{ answer.text }}</ion-checkbox
                 >
               </div>
             }
@@ -158,7 +164,7 @@ export type AnswerMark = 'correct' | 'incorrect' | null;
 export class QuizQuestionSlideComponent {
   readonly question = input.required<QuizQuestion>();
   readonly language = input('');
-  readonly choice = input<QuizChoice>('');
+  readonly choice = input<QuizChoice | undefined>('');
   readonly locked = input(false);
   /** The mark of each answer, by its uid. */
   readonly marks = input<Record<string, AnswerMark>>({});

@@ -36,7 +36,9 @@ export function storedChoice(quiz: QuizRecord, question: QuizQuestion): QuizChoi
 /** The choices of every answerable question, rebuilt from the stored results. */
 export function choicesFromResults(quiz: QuizRecord): Record<string, QuizChoice> {
   return Object.fromEntries(
-    quiz.questions.filter(isAnswerable).map((question) => [question.uid, storedChoice(quiz, question)]),
+    quiz.questions
+      .filter(isAnswerable)
+      .map((question) => [question.uid, storedChoice(quiz, question)]),
   );
 }
 
@@ -76,7 +78,9 @@ export function answerMark(
 
 /** Every answerable question has a result. */
 export function isQuizAnswered(quiz: QuizRecord): boolean {
-  return quiz.questions.filter(isAnswerable).every((question) => !!resultOfQuestion(quiz, question));
+  return quiz.questions
+    .filter(isAnswerable)
+    .every((question) => !!resultOfQuestion(quiz, question));
 }
 
 /** Where the player opens: the first question, or the first one still without a result. */
@@ -108,7 +112,11 @@ export function imageUrl(image: { url?: string } | string | undefined): string {
 }
 
 /** The choice with the answer ticked or unticked, as a new list. */
-export function toggledChoice(choice: QuizChoice | undefined, uid: string, checked: boolean): string[] {
+export function toggledChoice(
+  choice: QuizChoice | undefined,
+  uid: string,
+  checked: boolean,
+): string[] {
   const list = Array.isArray(choice) ? choice.filter((entry) => entry !== uid) : [];
   return checked ? [...list, uid] : list;
 }

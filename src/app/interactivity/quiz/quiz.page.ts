@@ -24,7 +24,10 @@ import { distinctUntilChanged, switchMap } from 'rxjs';
 import { TypeHeader } from '../../core/enums';
 import { ENVIRONMENT } from '../../core/environment';
 import { ANALYTICS } from '../../core/providers/analytics';
-import { COMPONENT_REGISTRY, loadRegisteredComponent } from '../../core/providers/component-registry';
+import {
+  COMPONENT_REGISTRY,
+  loadRegisteredComponent,
+} from '../../core/providers/component-registry';
 import { deepEqual } from '../../core/services/deep-equal';
 import { UtilityService } from '../../core/services/utility.service';
 import {
@@ -99,35 +102,35 @@ export class QuizPage {
   private readonly environment = inject(ENVIRONMENT);
 
   readonly componentMode = input(false);
-  readonly eventIdInput = input('', { alias: 'eventId' });
-  readonly moduleIdInput = input('', { alias: 'moduleId' });
-  readonly quizIdInput = input('', { alias: 'quizId' });
+  readonly eventId = input('');
+  readonly moduleId = input('');
+  readonly quizId = input('');
   readonly sessionId = input('');
   readonly showBackBtn = input(false);
   readonly changeView = output<InteractivityViewChange>();
 
   private readonly params = this.store.selectSignal(selectMergedRouteParams);
-  readonly eventId = computed(() =>
-    this.componentMode() ? this.eventIdInput() : String(this.params()['eventId'] ?? ''),
+  readonly currentEventId = computed(() =>
+    this.componentMode() ? this.eventId() : String(this.params()['eventId'] ?? ''),
   );
-  readonly moduleId = computed(() =>
-    this.componentMode() ? this.moduleIdInput() : String(this.params()['moduleId'] ?? ''),
+  readonly currentModuleId = computed(() =>
+    this.componentMode() ? this.moduleId() : String(this.params()['moduleId'] ?? ''),
   );
-  readonly quizId = computed(() =>
-    this.componentMode() ? this.quizIdInput() : String(this.params()['quizId'] ?? ''),
+  readonly currentQuizId = computed(() =>
+    this.componentMode() ? this.quizId() : String(this.params()['quizId'] ?? ''),
   );
 
   readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
   readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
   readonly module = toSignal(
-    toObservable(this.moduleId).pipe(
+    toObservable(this.currentModuleId).pipe(
       switchMap((id) => this.store.select(selectModuleById(id))),
       distinctUntilChanged<Module | null>(deepEqual),
     ),
     { initialValue: null },
   );
   private readonly selected = toSignal(
-    toObservable(this.quizId).pipe(
+    toObservable(this.currentQuizId).pipe(
       switchMap((id) => this.store.select(selectQuizWithResults(id))),
       distinctUntilChanged<Quiz | null>(deepEqual),
     ),
@@ -210,9 +213,9 @@ export class QuizPage {
       untracked(() => this.getQuiz(selected as QuizRecord | null));
     });
     effect(() => {
-      const eventId = this.eventId();
-      const moduleId = this.moduleId();
-      const quizId = this.quizId();
+      const eventId = this.currentEventId();
+      const moduleId = this.currentModuleId();
+      const quizId = this.currentQuizId();
       if (this.componentMode() || !eventId || !moduleId || !quizId) return;
       untracked(() => this.recordAccess(eventId, moduleId, quizId));
     });
@@ -277,8 +280,9 @@ export class QuizPage {
     const sentAt = this.indexSlide();
     try {
       const result = await this.SQuizs.sendQuizResult({
-        eventId: this.eventId(),
-        moduleId: this.moduleId(),
+        eventId: this.currentEventId(),
+        // the quiz's own module: a single-item redirect may have come through another module's route
+        moduleId: String(quiz.moduleId || this.currentModuleId()),
         quizId: quiz.uid,
         questionId: question.uid,
         answer: choice!,
@@ -286,7 +290,13 @@ export class QuizPage {
       if (this.closed) return;
       void this.analytics()
         .then((tracking) =>
-          tracking.sendQuiz(this.eventId(), this.moduleId(), eventUser, quiz.uid, result),
+          tracking.sendQuiz(
+            this.currentEventId(),
+            this.currentModuleId(),
+            eventUser,
+            quiz.uid,
+            result,
+          ),
         )
         .catch((error: unknown) => console.error('🚀 ~ QuizPage ~ sendQuiz ~ error:', error));
       void this.toast('quizs.result_send', 'success');
@@ -381,7 +391,9 @@ export class QuizPage {
   private setHeader(quiz: QuizRecord): void {
     if (!this.componentMode()) {
       this.store.dispatch(
-        GetHeaderState({ payload: { item: quiz, title: titleOf(quiz.name), type: TypeHeader.QUIZ } }),
+        GetHeaderState({
+          payload: { item: quiz, title: titleOf(quiz.name), type: TypeHeader.QUIZ },
+        }),
       );
     } else if (!globalThis.location?.pathname.includes('session')) {
       this.store.dispatch(GetHeaderTitle({ payload: titleOf(quiz.name) }));

@@ -23,7 +23,9 @@ export const countListQuestions = (questions: readonly QuizQuestion[]): number =
  * among the not-answered ones, where it can still be read.
  */
 export function isQuizCompleted(quiz: QuizRecord): boolean {
-  const answerable = quiz.questions.filter((question) => question.visibility && isAnswerable(question));
+  const answerable = quiz.questions.filter(
+    (question) => question.visibility && isAnswerable(question),
+  );
   const results = quiz.eventUserResults ?? [];
   return (
     answerable.length > 0 &&

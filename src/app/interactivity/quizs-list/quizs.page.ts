@@ -16,8 +16,6 @@ import {
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { NavigationStart, Router } from '@angular/router';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -25,7 +23,10 @@ import { EMPTY, distinctUntilChanged, filter, switchMap } from 'rxjs';
 import { ENVIRONMENT } from '../../core/environment';
 import { Module, MultiLanguageText, Session } from '../../core/models';
 import { ANALYTICS } from '../../core/providers/analytics';
-import { COMPONENT_REGISTRY, loadRegisteredComponent } from '../../core/providers/component-registry';
+import {
+  COMPONENT_REGISTRY,
+  loadRegisteredComponent,
+} from '../../core/providers/component-registry';
 import { deepEqual } from '../../core/services/deep-equal';
 import {
   GetHeaderTitle,
@@ -54,8 +55,6 @@ import {
 } from './quizs-list-rules';
 
 defineContent();
-defineList();
-defineListHeader();
 defineSpinner();
 
 /** The tracking code of an access to a quiz module. */
@@ -83,22 +82,22 @@ export class QuizsPage {
   private readonly environment = inject(ENVIRONMENT);
 
   readonly componentMode = input(false);
-  readonly eventIdInput = input('', { alias: 'eventId' });
-  readonly moduleIdInput = input('', { alias: 'moduleId' });
+  readonly eventId = input('');
+  readonly moduleId = input('');
   readonly sessionId = input('');
   readonly changeView = output<InteractivityViewChange>();
 
   private readonly params = this.store.selectSignal(selectMergedRouteParams);
-  readonly eventId = computed(() =>
-    this.componentMode() ? this.eventIdInput() : String(this.params()['eventId'] ?? ''),
+  readonly currentEventId = computed(() =>
+    this.componentMode() ? this.eventId() : String(this.params()['eventId'] ?? ''),
   );
-  readonly moduleId = computed(() =>
-    this.componentMode() ? this.moduleIdInput() : String(this.params()['moduleId'] ?? ''),
+  readonly currentModuleId = computed(() =>
+    this.componentMode() ? this.moduleId() : String(this.params()['moduleId'] ?? ''),
   );
   readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
   readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
   readonly module = toSignal(
-    toObservable(this.moduleId).pipe(
+    toObservable(this.currentModuleId).pipe(
       switchMap((id) => this.store.select(selectModuleById(id))),
       distinctUntilChanged<Module | null>(deepEqual),
     ),
@@ -176,13 +175,15 @@ export class QuizsPage {
       untracked(() => this.store.dispatch(GetHeaderTitle({ payload: titleOf(module.name) })));
     });
     effect(() => {
-      const eventId = this.eventId();
-      const moduleId = this.moduleId();
+      const eventId = this.currentEventId();
+      const moduleId = this.currentModuleId();
       if (this.componentMode() || !eventId || !moduleId) return;
       untracked(() =>
         this.analytics()
           .then((tracking) => tracking.moduleAccess(eventId, moduleId, ACCESS_TO_QUIZS_MODULE))
-          .catch((error: unknown) => console.error('🚀 ~ QuizsPage ~ moduleAccess ~ error:', error)),
+          .catch((error: unknown) =>
+            console.error('🚀 ~ QuizsPage ~ moduleAccess ~ error:', error),
+          ),
       );
     });
     // leaving for anything but a quiz rebuilds the list on the way back, and may open it again
@@ -218,7 +219,7 @@ export class QuizsPage {
       return;
     }
     void this.router.navigateByUrl(
-      `/event/${this.eventId()}/quizs/${String(quiz.moduleId ?? this.moduleId())}/${quiz.uid}`,
+      `/event/${this.currentEventId()}/quizs/${String(quiz.moduleId ?? this.currentModuleId())}/${quiz.uid}`,
     );
   }
 

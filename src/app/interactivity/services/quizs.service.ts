@@ -114,14 +114,12 @@ export class QuizsService {
    */
   async sendQuizResult(sending: QuizAnswerSending): Promise<QuizAnswerRecord> {
     const reply = await firstValueFrom(
-      this.injector
-        .get(HttpClient)
-        .post<{
-          code: number;
-          result?: QuizAnswerRecord;
-        }>(cloudFunctionUrl(SEND_QUIZ_RESULT_FUNCTION, this.environment.platform), sending, {
-          headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-        }),
+      this.injector.get(HttpClient).post<{
+        code: number;
+        result?: QuizAnswerRecord;
+      }>(cloudFunctionUrl(SEND_QUIZ_RESULT_FUNCTION, this.environment.platform), sending, {
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      }),
     );
     if (!reply?.result) throw new Error('The answer was not stored');
     return reply.result;
