@@ -28,9 +28,7 @@ export type AnswerMark = 'correct' | 'incorrect' | null;
   template: `
     <article class="slide" data-testid="quiz-question" [attr.data-question]="question().uid">
       @if (position()) {
-        <p class="number" data-testid="quiz-number">
-          {{ position() }} / {{ total() }}
-        </p>
+        <p class="number" data-testid="quiz-number">{{ position() }} / {{ total() }}</p>
       }
       @if (picture()) {
         <img class="picture" [src]="picture()" alt="" />
