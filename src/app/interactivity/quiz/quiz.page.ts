@@ -219,10 +219,16 @@ export class QuizPage {
       if (this.componentMode() || !eventId || !moduleId || !quizId) return;
       untracked(() => this.recordAccess(eventId, moduleId, quizId));
     });
-    loadRegisteredComponent(this.registry, 'loginRegisterBtns').then(
-      (component) => this.loginPrompt.set(component),
-      (error: unknown) => console.error('🚀 ~ QuizPage ~ loginPrompt ~ error:', error),
-    );
+    // the login prompt is fetched only for a visitor, who needs it
+    effect(() => {
+      if (!this.event() || this.eventUser() || this.loginPrompt()) return;
+      untracked(() =>
+        loadRegisteredComponent(this.registry, 'loginRegisterBtns').then(
+          (component) => this.loginPrompt.set(component),
+          (error: unknown) => console.error('🚀 ~ QuizPage ~ loginPrompt ~ error:', error),
+        ),
+      );
+    });
     inject(DestroyRef).onDestroy(() => this.close());
   }
 

@@ -192,10 +192,16 @@ export class QuizsPage {
       .subscribe((routerEvent) => {
         if (!this.componentMode() && !routerEvent.url.includes('quiz')) this.needRebuild = true;
       });
-    loadRegisteredComponent(this.registry, 'loginRegisterBtns').then(
-      (component) => this.loginPrompt.set(component),
-      (error: unknown) => console.error('🚀 ~ QuizsPage ~ loginPrompt ~ error:', error),
-    );
+    // the login prompt is fetched only for a visitor, who needs it
+    effect(() => {
+      if (!this.event() || this.eventUser() || this.loginPrompt()) return;
+      untracked(() =>
+        loadRegisteredComponent(this.registry, 'loginRegisterBtns').then(
+          (component) => this.loginPrompt.set(component),
+          (error: unknown) => console.error('🚀 ~ QuizsPage ~ loginPrompt ~ error:', error),
+        ),
+      );
+    });
     inject(DestroyRef).onDestroy(() => {
       leaving.unsubscribe();
       if (!this.componentMode()) this.store.dispatch(ResetHeaderState());
