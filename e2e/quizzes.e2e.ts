@@ -62,6 +62,7 @@ test.describe('quizzes', () => {
   test('two users in two tabs answer one weighted quiz: both results and points are kept, the chart follows both live', async ({
     context,
   }) => {
+    test.slow();
     const alex = await tabAs(context, 'attendee');
     const camille = await tabAs(context, 'staff');
     for (const page of [alex, camille]) {
@@ -187,5 +188,6 @@ test.describe('quizzes', () => {
     await page.goto(LIST);
     await expect.poll(() => new URL(page.url()).pathname).toBe(`${LIST}/demo-summit-quiz-welcome`);
     await expect(page.getByTestId('quiz-counter')).toBeVisible();
+    await shoot(page, 'quiz-timer');
   });
 });

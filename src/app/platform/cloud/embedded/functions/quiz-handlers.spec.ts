@@ -58,7 +58,8 @@ describe('"quizs-sendQuizResult" on the embedded back end', () => {
   const stored = async (path: string) =>
     (await documents.getQuery({ kind: 'collection', path })).docs.map((doc) => doc.data());
   const results = () => stored(`${QUIZ_PATH}/quiz-results`);
-  const points = () => stored(`events/ev1/modules/att/event-users/${uid}/event-user-points-records`);
+  const points = () =>
+    stored(`events/ev1/modules/att/event-users/${uid}/event-user-points-records`);
 
   it('stores a "multipleSelect" answer with a point record worth the weights chosen', async () => {
     const reply = await send('many', ['a1', 'a2']);
