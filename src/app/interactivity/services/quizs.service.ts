@@ -1,11 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { Store } from '@ngrx/store';
+import { Store, createFeatureSelector } from '@ngrx/store';
 import { Observable, Subscription, filter, firstValueFrom, switchMap, take } from 'rxjs';
 import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
 import { ENVIRONMENT, cloudFunctionUrl } from '../../core/environment';
 import { readOnce, storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import {
+  AuthState,
   GetAllQuizs,
   GetAllQuizsResults,
   selectInteractivityPartLoadedForEvent,
@@ -25,6 +26,8 @@ const IDENTITY_FIELDS = [
   'type',
   'creationDate',
 ] as const;
+
+const selectAuthState = createFeatureSelector<AuthState>('auth');
 
 /** The function that stores an answer and, for a quiz that gives points, its point record. */
 export const SEND_QUIZ_RESULT_FUNCTION = 'quizs-sendQuizResult';
@@ -142,11 +145,12 @@ export class QuizsService {
     if (keep) return;
     this.closeResults();
     this.resultsSubscription = this.store
-      .select(selectMyEventUser)
+      .select(selectAuthState)
       .pipe(
-        filter((eventUser) => !!eventUser && eventUser.eventId === eventId),
+        filter((auth) => auth.eventUser.eventId === eventId && !!auth.eventUser.eventUser),
         take(1),
-        switchMap((eventUser) => {
+        switchMap((auth) => {
+          const eventUser = auth.eventUser.eventUser;
           this.resultsFor = { eventId, userId: eventUser!.uid };
           return this.SFirestore.collectionGroupValueChangesDocuments<QuizResult>(
             COLLECTIONS.quizResults.name,
