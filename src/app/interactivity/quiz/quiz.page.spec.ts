@@ -271,6 +271,29 @@ describe('the quiz player', () => {
     expect(sendQuizResult).not.toHaveBeenCalled();
   });
 
+  it('leaves the shares of a timed quiz by the next arrow, and the next question counts down again', async () => {
+    await open(
+      baseQuiz({
+        activateTimer: true,
+        timerSeconds: 5,
+        questions: [oneSelect('a', { showResults: true }), oneSelect('b')],
+      }),
+    );
+    await answer('a-right');
+    await settle(1000);
+    expect(host().querySelector('app-quiz-result')).not.toBeNull();
+    expect(byTestId('quiz-counter')).toBeNull();
+    // nothing moves the player on while the shares are shown
+    await settle(20_000);
+    expect(host().querySelector('app-quiz-result')).not.toBeNull();
+    expect(byTestId('quiz-previous')!.disabled).toBe(true);
+    expect(byTestId('quiz-next-arrow')!.disabled).toBe(false);
+    byTestId('quiz-next-arrow')!.click();
+    await settle();
+    expect(shownQuestion()).toBe('b');
+    expect(byTestId('quiz-counter')!.textContent!.trim()).toBe('5');
+  });
+
   it('moves on once when the countdown runs out while the answer is being written', async () => {
     let finish!: () => void;
     sendQuizResult.mockImplementation(

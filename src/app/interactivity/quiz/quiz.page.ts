@@ -195,7 +195,8 @@ export class QuizPage {
       (this.isLast() && !question.showResults) ||
       this.submitting() ||
       (!isAnswered(quiz, question, this.choices()[question.uid]) && !quiz.changeAnswers) ||
-      !!quiz.activateTimer
+      // no countdown runs over the shares, so the arrow is what leaves them in a timed quiz
+      (!!quiz.activateTimer && !this.chartView())
     );
   });
 
