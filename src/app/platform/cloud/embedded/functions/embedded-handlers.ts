@@ -4,6 +4,7 @@ import { registerCustomFieldHandlers } from './custom-field-handlers';
 import { EmbeddedFunctions } from './embedded-functions';
 import { registerEventUserHandlers } from './event-user-handlers';
 import { FirstAccessCodes, registerFirstAccessHandlers } from './first-access-handlers';
+import { registerNotificationHandlers } from './notification-handlers';
 import { registerQuizHandlers } from './quiz-handlers';
 import { CreationReceipts, registerRegistrationHandlers } from './registration-handlers';
 
@@ -27,4 +28,5 @@ export async function registerEmbeddedHandlers(
   registerCaptchaHandlers(functions, captcha);
   registerRegistrationHandlers(functions, captcha, new CreationReceipts(now));
   registerFirstAccessHandlers(functions, firstAccess);
+  registerNotificationHandlers(functions);
 }
