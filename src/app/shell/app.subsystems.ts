@@ -6,6 +6,7 @@ import { CHAT_HEADER_ACTIONS } from '../messaging/models/chat-header-actions';
 import { EventUser, EventUserUpdatedSettings, User } from '../core/models';
 import { CUSTOM_FIELDS_EVENT_DATA } from '../custom-fields/custom-fields.event-data';
 import { GAMIFICATION_EVENT_DATA } from '../gamification/gamification.event-data';
+import { EVENT_USER_POINTS } from '../gamification/models';
 import {
   EVENT_CALENDAR,
   EVENT_USER_ACCOUNTS,
@@ -115,6 +116,17 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
   { provide: PROFILE_EDIT_ANALYTICS, useFactory: lazyAnalytics },
   // every page's tracking records
   { provide: ANALYTICS, useFactory: lazyAnalytics },
+  // surveys, treasure hunts and rankings write and read the users' point records
+  {
+    provide: EVENT_USER_POINTS,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        import('../gamification/services/points.service').then((m) =>
+          injector.get(m.PointsService),
+        );
+    },
+  },
   // the header bar leaves and deletes discussion groups and asks conversations for video rooms
   {
     provide: CHAT_HEADER_ACTIONS,
