@@ -69,7 +69,10 @@ describe('the video-room functions on the embedded back end', () => {
         options: { meetingId, hostGroups },
       });
     await room(['others']);
-    const asViewer = (await call('getWherebyMeeting', { meetingId })).body as Record<string, string>;
+    const asViewer = (await call('getWherebyMeeting', { meetingId })).body as Record<
+      string,
+      string
+    >;
     expect(asViewer['hostRoomUrl']).toBeUndefined();
     await room(['hosts']);
     const asHost = (await call('getWherebyMeeting', { meetingId })).body as Record<string, string>;
