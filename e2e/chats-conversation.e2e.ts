@@ -280,8 +280,31 @@ test.describe('discussion groups', () => {
     });
     await page.getByTestId('chats-tab-groups').click();
     await expect(page.getByTestId('chats-list')).toContainText('Night owls');
+    await expect(page.getByTestId('chats-list')).toContainText('Design workshop');
+
+    // a member leaves someone else's group; the creator deletes his own
+    await openChat(page, 'demo-summit-group-design');
+    await expect(page.getByTestId('header-delete-chat')).toHaveCount(0);
+    await page.getByTestId('header-leave-chat').click();
+    await expect(page.getByTestId('chats-list')).toBeVisible();
+    await expect
+      .poll(async () => {
+        const design = await documentData(page, `${CHAT_PATH}/demo-summit-group-design`);
+        return (design?.['options'] as { specificMembersLink: { specifics: string[] } })
+          .specificMembersLink.specifics;
+      })
+      .toEqual(['demo-summit-omar', 'demo-summit-lea']);
+    await page.getByTestId('chats-tab-groups').click();
+    await openChat(page, String(created?.['uid']));
+    await expect(page.getByTestId('header-leave-chat')).toHaveCount(0);
+    await page.getByTestId('header-delete-chat').click();
+    await expect(page.getByTestId('chats-list')).toBeVisible();
+    await expect
+      .poll(() => documentData(page, `${CHAT_PATH}/${String(created?.['uid'])}`))
+      .toBeNull();
 
     // silent mode of the coffee group from the conversation's header
+    await page.getByTestId('chats-tab-groups').click();
     await openChat(page, 'demo-summit-group-coffee');
     await expect(page.getByTestId('header-title')).toHaveText('Coffee corner');
     await page.getByTestId('header-chat-settings').click();
