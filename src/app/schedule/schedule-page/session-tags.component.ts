@@ -51,7 +51,7 @@ export function personTagValues(person: LinkedPerson, language: string): string[
         @switch (tag.kind) {
           @case ('value') {
             <div class="tag-name" [style.color]="colours().title">
-              <span [innerHTML]="tag.name | safeHtml"></span> :
+              {{ tag.name }} :
             </div>
             <div
               class="tag-value"
@@ -64,7 +64,7 @@ export function personTagValues(person: LinkedPerson, language: string): string[
           @case ('people') {
             @if (tag.showTitle) {
               <div class="tag-name" [style.color]="colours().title">
-                <span [innerHTML]="tag.name | safeHtml"></span> :
+                {{ tag.name }} :
               </div>
             }
             @for (person of tag.people; track person.uid) {
@@ -86,7 +86,7 @@ export function personTagValues(person: LinkedPerson, language: string): string[
           @case ('documents') {
             @if (tag.showTitle) {
               <div class="tag-name" [style.color]="colours().title">
-                <span [innerHTML]="tag.name | safeHtml"></span> :
+                {{ tag.name }} :
               </div>
             }
             @for (document of tag.documents; track document.uid) {
