@@ -158,7 +158,7 @@ export class SchedulesPage {
   private readonly eventUsersService = inject(SCHEDULE_EVENT_USERS);
   private readonly platform = inject(Platform);
   private readonly environment = inject(ENVIRONMENT);
-  protected readonly timezone = new TimezoneChoice();
+  readonly timezone = new TimezoneChoice();
 
   protected readonly searchIcon = searchIcon;
   protected readonly timeIcon = timeIcon;
