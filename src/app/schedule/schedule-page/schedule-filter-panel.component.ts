@@ -99,7 +99,7 @@ interface EntrySection {
                   <ion-toggle
                     data-testid="strict-toggle"
                     [checked]="filter.strictSelectionMode"
-                    [attr.aria-labelledby]="'strict-' + filter.uid"
+                    aria-label="Strict filter"
                     (ionChange)="strictToggle.emit(filter.uid)"
                   ></ion-toggle>
                 </div>

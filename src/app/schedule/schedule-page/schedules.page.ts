@@ -677,6 +677,13 @@ export class SchedulesPage {
     this.selectedDate.set(date);
   }
 
+  /** Moves the day strip by one slide, towards the later days when `forward`, in either direction of writing. */
+  moveStrip(strip: HTMLElement, forward: boolean): void {
+    const rightToLeft = getComputedStyle(strip).direction === 'rtl';
+    const step = strip.clientWidth / 6;
+    strip.scrollBy({ left: (forward !== rightToLeft ? 1 : -1) * step, behavior: 'smooth' });
+  }
+
   // ---- search and filters ----
 
   searchBar(value: string | null | undefined): void {
@@ -775,7 +782,7 @@ export class SchedulesPage {
       const modal = await this.modalCtrl.create({
         component,
         componentProps: { event: this.event(), eventUser: this.eventUser() },
-        cssClass: 'filter-modal-css',
+        cssClass: ['filter-modal-css', 'timezone-switch-modal'],
         showBackdrop: true,
         backdropDismiss: true,
         presentingElement: (await this.modalCtrl.getTop()) ?? undefined,
@@ -895,8 +902,17 @@ export class SchedulesPage {
       locations,
       trackName: group.track ? textIn(group.track.name, language) : '',
       trackColour: group.track?.backgroundColor ?? '',
+      // titled in the interface language, like the tags of the rows below
       headerPeople: headerPeopleByField(header).map((people) => ({
-        title: people[0].tagName ?? '',
+        title:
+          textIn(
+            this.computedCustomFields().find(
+              (field) => field.baseSettings?.uid === people[0].tagFieldUid,
+            )?.baseSettings.name,
+            language,
+          ) ||
+          people[0].tagName ||
+          '',
         people,
       })),
       time: end ? `${begin} - ${end}` : begin,

@@ -31,6 +31,10 @@ import { TimezoneToggleComponent } from './timezone-toggle.component';
     .switch {
       background: #fff;
       padding: 12px;
+      height: 100%;
+      display: flex;
+      align-items: center;
+      justify-content: center;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -18,7 +18,7 @@ import {
       <ion-toggle
         [checked]="checked()"
         [disabled]="disabled()"
-        [attr.aria-labelledby]="labelId()"
+        [attr.aria-label]="label()"
         [style.--track-background]="trackColour() + '80'"
         [style.--track-background-checked]="trackColour()"
         [style.--handle-background]="handleColour()"
