@@ -500,29 +500,30 @@ function remarkEntries(
 
 function remarkValues(
   filter: FilterItem,
-  filtered: readonly Session[],
-  facts: ReadonlyMap<string, SessionFacts>,
+  filteredFacts: readonly (SessionFacts | undefined)[],
   kind: TypeCustomFields | undefined,
   notSpecified: string,
   marks: Record<string, boolean>,
 ): void {
-  const offered = new Set(
-    filter.values.map((value) =>
-      kind === TypeCustomFields.DATE ? value.value : value.value.toLowerCase(),
-    ),
-  );
+  // a date never counts a session, so date values are marked only when nothing is left
+  if (kind === TypeCustomFields.DATE && filteredFacts.length) return;
+  const offered = new Set<string>();
+  for (const value of filter.values)
+    offered.add(kind === TypeCustomFields.DATE ? value.value : value.value.toLowerCase());
   const hasNotSpecified = offered.has(notSpecified.toLowerCase());
   const collected = new Set<string>();
-  for (const session of filtered) {
-    // a date never counts a session, so date values are marked only when nothing is left
-    if (kind === TypeCustomFields.DATE) return;
-    const entries = facts.get(session.uid)?.values.get(filter.uid) ?? [];
-    const counted = entries.find(
-      (entry) =>
-        (entry.empty && hasNotSpecified) || entry.texts.some((text) => offered.has(text)),
-    );
+  // plain loops: this runs for every unchosen filter over every session left, at each key press
+  for (const facts of filteredFacts) {
+    const entries = facts?.values.get(filter.uid);
+    let counted: ComparedEntry | undefined;
+    if (entries)
+      for (const entry of entries) {
+        if (entry.empty && hasNotSpecified) counted = entry;
+        else for (const text of entry.texts) if (offered.has(text)) counted = entry;
+        if (counted) break;
+      }
     if (!counted) return;
-    for (const text of counted.texts) collected.add(text.toLowerCase());
+    for (const text of counted.texts) collected.add(text);
     if (counted.empty) collected.add(notSpecified.toLowerCase());
   }
   for (const value of filter.values)
@@ -565,9 +566,10 @@ export function computeReachableDatas(
       languages.notSpecified,
       marks,
     );
+  const filteredFacts = filtered.map((session) => facts.get(session.uid));
   for (const filter of filters.customFields)
     if (!filter.values.some((value) => value.isSelected))
-      remarkValues(filter, filtered, facts, kindOf(filter.uid), languages.notSpecified, marks);
+      remarkValues(filter, filteredFacts, kindOf(filter.uid), languages.notSpecified, marks);
   return marks;
 }
 
