@@ -75,7 +75,10 @@ const tracks: Track[] = Array.from({ length: TRACKS }, (_, n) => ({
   backgroundColor: '#334455',
   orderInSession: n % 3,
 }));
-const locations: Location[] = Array.from({ length: 30 }, (_, n) => ({ uid: `l${n}`, name: `Room ${n}` }));
+const locations: Location[] = Array.from({ length: 30 }, (_, n) => ({
+  uid: `l${n}`,
+  name: `Room ${n}`,
+}));
 const kinds = [
   TypeCustomFields.TEXT,
   TypeCustomFields.SELECT,
@@ -103,7 +106,8 @@ const customFields: FullCustomField[] = Array.from({ length: FIELDS }, (_, n) =>
   },
   fieldDatas: { uid: '', field: {} },
 }));
-const kindOf = (uid: string) => customFields.find((f) => f.baseSettings.uid === uid)?.baseSettings.type;
+const kindOf = (uid: string) =>
+  customFields.find((f) => f.baseSettings.uid === uid)?.baseSettings.type;
 
 function valueOf(field: FullCustomField, n: number) {
   const uid = field.baseSettings.uid;
@@ -114,7 +118,9 @@ function valueOf(field: FullCustomField, n: number) {
     case TypeCustomFields.MULTI_SELECT:
       return {
         uid,
-        field: { multiLanguageSelectArray: [names(`Option ${n % 6}`), names(`Option ${(n + 1) % 6}`)] },
+        field: {
+          multiLanguageSelectArray: [names(`Option ${n % 6}`), names(`Option ${(n + 1) % 6}`)],
+        },
       };
     case TypeCustomFields.NUMERIC:
       return { uid, field: { numeric: n % 9 === 0 ? -1 : n % 30 } };
@@ -229,17 +235,20 @@ const filterChange = measure('one filter change (a value of a multi-select field
 });
 filters = builtFilters;
 
-const scrollStep = measure('one scroll step of the day view (15 more cards and their times)', (run) => {
-  shown = 15 + ((run % 20) + 1) * 15;
-  const { passing } = recompute('');
-  const page = passing.slice(0, shown);
-  for (const session of page.slice(-15))
-    for (const iso of [session.startDate, session.endDate!])
-      dateOnConfigTimezone(EVENT, null, iso, 'en-US', 'Europe/Paris', {
-        cut: cutToWallClock,
-        zone: 'UTC',
-      })?.toFormat('hh:mm a');
-});
+const scrollStep = measure(
+  'one scroll step of the day view (15 more cards and their times)',
+  (run) => {
+    shown = 15 + ((run % 20) + 1) * 15;
+    const { passing } = recompute('');
+    const page = passing.slice(0, shown);
+    for (const session of page.slice(-15))
+      for (const iso of [session.startDate, session.endDate!])
+        dateOnConfigTimezone(EVENT, null, iso, 'en-US', 'Europe/Paris', {
+          cut: cutToWallClock,
+          zone: 'UTC',
+        })?.toFormat('hh:mm a');
+  },
+);
 
 const slowest = Math.max(keyPress, filterChange, scrollStep);
 console.log(slowest < 16 ? 'every step under 16 ms' : `a step took ${slowest.toFixed(2)} ms`);

@@ -18,7 +18,9 @@ async function expectAccessible(page: Page): Promise<void> {
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();
   expect(
-    results.violations.map((violation) => `${violation.id}: ${violation.nodes.map((n) => n.target).join(' ')}`),
+    results.violations.map(
+      (violation) => `${violation.id}: ${violation.nodes.map((n) => n.target).join(' ')}`,
+    ),
   ).toEqual([]);
 }
 
@@ -131,7 +133,9 @@ test.describe('the schedule page on the demo data', () => {
     const modal = page.locator('ion-modal app-filter');
     await expect(modal).toBeVisible();
     await modal.locator('[data-filter="locations"] .block-title').click();
-    await modal.locator('[data-filter="locations"] ion-checkbox', { hasText: 'Espace Agora' }).click();
+    await modal
+      .locator('[data-filter="locations"] ion-checkbox', { hasText: 'Espace Agora' })
+      .click();
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'reports/screens/schedule-filter-modal-phone.png' });
     await expectAccessible(page);
@@ -149,7 +153,9 @@ test.describe('the schedule page on the demo data', () => {
     await expect(page.getByTestId('tracks-view')).toBeVisible();
     const groups = page.getByTestId('track-group');
     await expect(groups.first()).toBeVisible();
-    const keynotes = page.locator('[data-testid="track-group"][data-track="demo-summit-track-keynotes"]');
+    const keynotes = page.locator(
+      '[data-testid="track-group"][data-track="demo-summit-track-keynotes"]',
+    );
     await expect(keynotes).toHaveCount(1);
     // the keynotes' host stands once in the group's header
     await expect(keynotes.getByTestId('header-people')).toContainText('Léa Marchand');
@@ -179,7 +185,9 @@ test.describe('the time-zone switch', () => {
     await expect(label).toHaveText('Switch to local time zone (America/New_York)');
     await expect
       .poll(async () => {
-        const state = await appState<{ auth: { eventUser: { eventUser: { updatedSettings?: { timezoneType?: string } } } } }>(page);
+        const state = await appState<{
+          auth: { eventUser: { eventUser: { updatedSettings?: { timezoneType?: string } } } };
+        }>(page);
         return state.auth.eventUser.eventUser.updatedSettings?.timezoneType;
       })
       .toBe('event');

@@ -41,7 +41,12 @@ interface EntrySection {
         [attr.aria-label]="'texts.filter' | translate"
       >
         @if (anyActivated()) {
-          <ion-chip class="delete-all" color="danger" data-testid="panel-delete-all" (click)="clearAll.emit()">
+          <ion-chip
+            class="delete-all"
+            color="danger"
+            data-testid="panel-delete-all"
+            (click)="clearAll.emit()"
+          >
             {{ 'filter.delete_all' | translate }}
             <ion-icon [icon]="closeCircle" aria-hidden="true"></ion-icon>
           </ion-chip>
@@ -65,7 +70,11 @@ interface EntrySection {
                   [checked]="entry.checked"
                   [disabled]="!entry.isReachable"
                   (ionChange)="
-                    entryChange.emit({ kind: section.uid, uid: entry.uid, checked: checkedOf($event) })
+                    entryChange.emit({
+                      kind: section.uid,
+                      uid: entry.uid,
+                      checked: checkedOf($event),
+                    })
                   "
                   >{{ entryName(entry) }}</ion-checkbox
                 >
@@ -91,7 +100,9 @@ interface EntrySection {
                 <span [style.color]="colours().title">{{ filter.name }} :</span>
                 <img alt="" width="16" height="16" [src]="arrow(filter.uid)" />
               </button>
-              @if (filter.strictSelectionMode !== undefined && filter.strictSelectionMode !== null) {
+              @if (
+                filter.strictSelectionMode !== undefined && filter.strictSelectionMode !== null
+              ) {
                 <div class="strict">
                   <span [style.color]="colours().title" [id]="'strict-' + filter.uid"
                     >Strict filter</span
@@ -280,7 +291,9 @@ export class ScheduleFilterPanelComponent {
   }
 
   protected arrow(uid: string): string {
-    return this.collapsed()[uid] ? 'assets/icon/ArrowDown_thin.svg' : 'assets/icon/ArrowUp_thin.svg';
+    return this.collapsed()[uid]
+      ? 'assets/icon/ArrowDown_thin.svg'
+      : 'assets/icon/ArrowUp_thin.svg';
   }
 
   protected checkedOf(event: globalThis.Event): boolean {

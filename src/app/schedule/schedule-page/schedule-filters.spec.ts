@@ -27,7 +27,8 @@ const SEATS = field('seats', TypeCustomFields.NUMERIC, { enableFilter: true });
 const FIELDS = [MULTI, LEVEL, SEATS];
 const kindOf = (uid: string) => FIELDS.find((f) => f.baseSettings.uid === uid)?.baseSettings.type;
 
-const topics = (...names: string[]) => value('topics', { multiLanguageSelectArray: options(...names) });
+const topics = (...names: string[]) =>
+  value('topics', { multiLanguageSelectArray: options(...names) });
 
 /** The uids of the sessions that pass the filters and the search. */
 function matched(
@@ -62,25 +63,59 @@ describe('the schedule filters', () => {
   const multi = [ab, a, abc, ac, none, without];
 
   it.each([
-    ['strict A and B: exactly that set, in any order', [['topics', 'A'], ['topics', 'B']], ['topics'], ['ab']],
+    [
+      'strict A and B: exactly that set, in any order',
+      [
+        ['topics', 'A'],
+        ['topics', 'B'],
+      ],
+      ['topics'],
+      ['ab'],
+    ],
     ['non-strict A: any session holding A', [['topics', 'A']], [], ['ab', 'a', 'abc', 'ac']],
-    ['non-strict C or "Not specified"', [['topics', 'C'], ['topics', 'Not specified']], [], ['abc', 'ac', 'none']],
+    [
+      'non-strict C or "Not specified"',
+      [
+        ['topics', 'C'],
+        ['topics', 'Not specified'],
+      ],
+      [],
+      ['abc', 'ac', 'none'],
+    ],
   ] as [string, [string, string][], string[], string[]][])('%s', (_, picks, strict, expected) => {
     expect(matched(multi, chosen(multi, picks, strict))).toEqual(expected);
   });
 
   it('combines filters with AND and the values of one filter with OR', () => {
     const sessions = [
-      session('x', { customFields: [topics('A'), value('level', { multiLanguageText: text('Easy') })] }),
-      session('y', { customFields: [topics('A'), value('level', { multiLanguageText: text('Hard') })] }),
-      session('z', { customFields: [topics('B'), value('level', { multiLanguageText: text('Easy') })] }),
+      session('x', {
+        customFields: [topics('A'), value('level', { multiLanguageText: text('Easy') })],
+      }),
+      session('y', {
+        customFields: [topics('A'), value('level', { multiLanguageText: text('Hard') })],
+      }),
+      session('z', {
+        customFields: [topics('B'), value('level', { multiLanguageText: text('Easy') })],
+      }),
     ];
-    expect(matched(sessions, chosen(sessions, [['topics', 'A'], ['level', 'Easy']]))).toEqual(['x']);
-    expect(matched(sessions, chosen(sessions, [['level', 'Easy'], ['level', 'Hard']]))).toEqual([
-      'x',
-      'y',
-      'z',
-    ]);
+    expect(
+      matched(
+        sessions,
+        chosen(sessions, [
+          ['topics', 'A'],
+          ['level', 'Easy'],
+        ]),
+      ),
+    ).toEqual(['x']);
+    expect(
+      matched(
+        sessions,
+        chosen(sessions, [
+          ['level', 'Easy'],
+          ['level', 'Hard'],
+        ]),
+      ),
+    ).toEqual(['x', 'y', 'z']);
   });
 
   it('lists the values once without regard to case and blanks, "Not specified" last', () => {
@@ -120,8 +155,16 @@ describe('the schedule filters', () => {
   });
 
   it('offers tracks by name with "Not specified" last, and keeps a choice by uid over a rebuild', () => {
-    const tracks = [track('t2', { name: text('Zeta') }), track('t1', { name: text('Alpha') }), track('t3')];
-    const sessions = [session('s1', { tracks: ['t2'] }), session('s2', { tracks: ['t1'] }), session('s3')];
+    const tracks = [
+      track('t2', { name: text('Zeta') }),
+      track('t1', { name: text('Alpha') }),
+      track('t3'),
+    ];
+    const sessions = [
+      session('s1', { tracks: ['t2'] }),
+      session('s2', { tracks: ['t1'] }),
+      session('s3'),
+    ];
     const first = buildTracksFilters(tracks, sessions, [], EN);
     expect(first.map((entry) => [entry.uid, entry.name['EnUS' as never]])).toEqual([
       ['t1', 'Alpha'],
@@ -136,7 +179,12 @@ describe('the schedule filters', () => {
     const locations = [{ uid: 'l1', name: 'Hall' }];
     const sessions = [session('in', { locations: ['l1'] }), session('out')];
     const entries = buildLocationsFilters(locations, sessions, [], EN);
-    const filters = checkEntry({ ...emptySchedulesFilters(), locations: entries }, 'locations', '', true);
+    const filters = checkEntry(
+      { ...emptySchedulesFilters(), locations: entries },
+      'locations',
+      '',
+      true,
+    );
     expect(matched(sessions, filters)).toEqual(['out']);
   });
 
@@ -174,7 +222,11 @@ describe('the schedule filters', () => {
     };
     filters = checkEntry(filters, 'locations', 'l1', true);
     const facts = sessionFacts(sessions, kindOf, EN);
-    const filtered = applyFiltersOnSessions(sessions, facts, sessionTest(filters, '', true, kindOf, EN));
+    const filtered = applyFiltersOnSessions(
+      sessions,
+      facts,
+      sessionTest(filters, '', true, kindOf, EN),
+    );
     const marks = computeReachableDatas(filters, sessions, filtered, facts, kindOf, EN, {
       [markKey.location('l2')]: true,
     });
@@ -183,7 +235,9 @@ describe('the schedule filters', () => {
     // a kind with a choice keeps the marks it had
     expect(marks[markKey.location('l2')]).toBe(true);
     // the whole list back: everything may be chosen again
-    expect(computeReachableDatas(filters, sessions, sessions, facts, kindOf, EN, marks)).toEqual({});
+    expect(computeReachableDatas(filters, sessions, sessions, facts, kindOf, EN, marks)).toEqual(
+      {},
+    );
   });
 
   it('disables "Not specified" of a strict filter and enables it when it turns back', () => {
@@ -192,7 +246,10 @@ describe('the schedule filters', () => {
     const notSpecified = (f: SchedulesFilters) =>
       f.customFields[0].values.find((entry) => entry.value === 'Not specified')!;
     expect(notSpecified(shown).isReachable).toBe(false);
-    expect(notSpecified(withReachableMarks(changeSelectionMode(filters, 'topics'), {}, 'Not specified')).isReachable).toBe(true);
+    expect(
+      notSpecified(withReachableMarks(changeSelectionMode(filters, 'topics'), {}, 'Not specified'))
+        .isReachable,
+    ).toBe(true);
   });
 
   it('clears the choices of a filter whose mode changes', () => {

@@ -329,9 +329,7 @@ export function buildCustomFieldsFilters(
         }
       }
     const values: FilterValue[] = [...seen.entries()]
-      .sort(([a], [b]) =>
-        a === notSpecified ? 1 : b === notSpecified ? -1 : compareText(a, b),
-      )
+      .sort(([a], [b]) => (a === notSpecified ? 1 : b === notSpecified ? -1 : compareText(a, b)))
       .map(([, value]) => ({ value, filterId: base.uid, isSelected: false, isReachable: true }));
     filters.push({
       uid: base.uid,
@@ -419,9 +417,7 @@ export function sessionTest(
         kind,
         selected: new Set(texts),
         notSpecified: !strict && texts.some((text) => text.toLowerCase() === notSpecified),
-        strictKey: strict
-          ? [...texts.map((text) => text.toLowerCase())].sort().join(', ')
-          : null,
+        strictKey: strict ? [...texts.map((text) => text.toLowerCase())].sort().join(', ') : null,
       });
     }
   return {
@@ -586,7 +582,10 @@ export function withReachableMarks(
       ...entry,
       isReachable: mark(markKey.location(entry.uid)),
     })),
-    tracks: filters.tracks.map((entry) => ({ ...entry, isReachable: mark(markKey.track(entry.uid)) })),
+    tracks: filters.tracks.map((entry) => ({
+      ...entry,
+      isReachable: mark(markKey.track(entry.uid)),
+    })),
     groups: filters.groups.map((entry) => ({ ...entry, isReachable: true })),
     customFields: filters.customFields.map((filter) => ({
       ...filter,

@@ -122,7 +122,8 @@ export function getTagsOfEventUser(
   const tagFields = new Set(
     context.customFields
       .filter(
-        (field) => field.moduleSettings?.moduleId === eventUser.moduleId && field.moduleSettings.canBeTag,
+        (field) =>
+          field.moduleSettings?.moduleId === eventUser.moduleId && field.moduleSettings.canBeTag,
       )
       .map((field) => field.moduleSettings.uid),
   );

@@ -62,7 +62,9 @@ describe('the schedule views', () => {
       tracks,
       locations,
     );
-    expect(groups.map((group) => [group.track?.uid ?? null, group.sessions.map((s) => s.uid)])).toEqual([
+    expect(
+      groups.map((group) => [group.track?.uid ?? null, group.sessions.map((s) => s.uid)]),
+    ).toEqual([
       [null, ['bare']],
       ['a', ['both']],
       ['b', ['both', 'b-later']],
@@ -74,7 +76,11 @@ describe('the schedule views', () => {
   });
 
   it('builds the working list from copies: the sessions read keep their registrations and fields', () => {
-    const stored = session('s', { tracks: ['low', 'high'], locations: ['l1'], registeredUsers: ['u'] });
+    const stored = session('s', {
+      tracks: ['low', 'high'],
+      locations: ['l1'],
+      registeredUsers: ['u'],
+    });
     const before = structuredClone(stored);
     const [working] = prepareSessions(
       [stored],
@@ -91,9 +97,12 @@ describe('the schedule views', () => {
     ['#ffffff', '#7c3aed', '#7c3aed'],
     ['#FFFFFF', '#7c3aed', '#FFFFFF'],
     ['#112233', '#7c3aed', '#112233'],
-  ])('a track with text colour %s and background %s colours its card %s', (textColor, backgroundColor, accent) => {
-    expect(accentColor({ textColor, backgroundColor })).toBe(accent);
-  });
+  ])(
+    'a track with text colour %s and background %s colours its card %s',
+    (textColor, backgroundColor, accent) => {
+      expect(accentColor({ textColor, backgroundColor })).toBe(accent);
+    },
+  );
 
   it.each([
     ['docx', 'Word'],
@@ -133,7 +142,8 @@ describe('the tags of the sessions', () => {
   };
   const person = (uid: string) => ({ uid, name: uid, moduleId: 'spk' }) as EventUser;
   const people = [person('ana'), person('ben')];
-  const linking = (uid: string, items: string[]) => value(uid, { module: { items, moduleType: 1 } });
+  const linking = (uid: string, items: string[]) =>
+    value(uid, { module: { items, moduleType: 1 } });
 
   it('gives a session the filled tag fields in the module order, with their people and documents', () => {
     const tagged = session('s', {
@@ -146,7 +156,12 @@ describe('the tags of the sessions', () => {
       ],
     });
     const tags = getTagsForSession(tagged, people, context);
-    expect(tags.map((tag) => tag.baseSettings.uid)).toEqual(['seats', 'speakers', 'moderators', 'files']);
+    expect(tags.map((tag) => tag.baseSettings.uid)).toEqual([
+      'seats',
+      'speakers',
+      'moderators',
+      'files',
+    ]);
     expect(tags[0].fieldDatas.field.numeric).toBe(-1);
     // an unknown person or a deleted document is left out; the same person under two fields twice
     expect(linkedItems(tags[1]).map((p) => (p as EventUser).uid)).toEqual(['ana']);
@@ -156,7 +171,9 @@ describe('the tags of the sessions', () => {
   });
 
   it('has no tag for an empty value or a number of 0', () => {
-    const empty = session('s', { customFields: [value('seats', { numeric: 0 }), linking('speakers', [])] });
+    const empty = session('s', {
+      customFields: [value('seats', { numeric: 0 }), linking('speakers', [])],
+    });
     expect(getTagsForSession(empty, people, context)).toEqual([]);
   });
 
@@ -183,17 +200,22 @@ describe('the tags of the sessions', () => {
     expect(header.map((p) => [p.uid, p.tagName])).toEqual([['ana', 'speakers']]);
     const before = structuredClone(group.sessions);
     const rows = withoutHeaderPeople(group.sessions, header);
-    expect(rows.map((row) => (row.tags ?? []).flatMap((tag) => linkedItems(tag as never).map((p) => (p as EventUser).uid)))).toEqual([
-      ['ben'],
-      [],
-      [],
-    ]);
+    expect(
+      rows.map((row) =>
+        (row.tags ?? []).flatMap((tag) =>
+          linkedItems(tag as never).map((p) => (p as EventUser).uid),
+        ),
+      ),
+    ).toEqual([['ben'], [], []]);
     // drawing the header changes none of the sessions of the list
     expect(group.sessions).toEqual(before);
   });
 
   it('has no header people for a group without track', () => {
-    const group = { ...trackGroup(session('1', { customFields: [linking('speakers', ['ana'])] })), track: null };
+    const group = {
+      ...trackGroup(session('1', { customFields: [linking('speakers', ['ana'])] })),
+      track: null,
+    };
     expect(getEventUsersFromTags(group, { userLanguage: '', eventLanguage: 'EnUS' })).toEqual([]);
   });
 });

@@ -97,7 +97,9 @@ export function groupSessionsByTrack(
     group.beginDate = group.sessions[0].startDate;
     group.endDate = group.sessions[group.sessions.length - 1].endDate ?? '';
     const used = new Set(
-      group.sessions.flatMap((session) => session.locations ?? []).filter((uid) => locationsById.has(uid)),
+      group.sessions
+        .flatMap((session) => session.locations ?? [])
+        .filter((uid) => locationsById.has(uid)),
     );
     group.mainLocation = used.size === 1 ? locationsById.get([...used][0])! : null;
   }
@@ -142,7 +144,10 @@ export function plainColor(colour: string | undefined): string {
 
 /** "monday, 15 march 2027" with every word capitalised. */
 export function capitalizeWords(text: string): string {
-  return text.replace(/(^|\s)(\S)/g, (_, space: string, letter: string) => space + letter.toUpperCase());
+  return text.replace(
+    /(^|\s)(\S)/g,
+    (_, space: string, letter: string) => space + letter.toUpperCase(),
+  );
 }
 
 /** The name shown on a card: the interface language, else the user's, else the event's. */

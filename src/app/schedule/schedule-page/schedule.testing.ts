@@ -54,7 +54,12 @@ export const track = (uid: string, fields: Partial<Track> = {}): Track => ({
 export function field(
   uid: string,
   type: TypeCustomFields,
-  settings: { order?: number; canBeTag?: boolean; enableFilter?: boolean; module?: TypeModule } = {},
+  settings: {
+    order?: number;
+    canBeTag?: boolean;
+    enableFilter?: boolean;
+    module?: TypeModule;
+  } = {},
   moduleId = MODULE_ID,
 ): FullCustomField {
   return {

@@ -11,7 +11,11 @@ import type { EventUser, ScheduleModuleOptions, Session, Track } from '../../cor
 import { ANALYTICS } from '../../core/providers/analytics';
 import { COMPONENT_REGISTRY } from '../../core/providers/component-registry';
 import { ClockService } from '../../core/services/clock.service';
-import { cutToWallClock, dateOnConfigTimezone, datePartFormat } from '../../core/services/date-rule';
+import {
+  cutToWallClock,
+  dateOnConfigTimezone,
+  datePartFormat,
+} from '../../core/services/date-rule';
 import { UtilityService } from '../../core/services/utility.service';
 import { initialGenericsModulesDataState } from '../../store/reducers/generics-modules-data.reducer';
 import { SCHEDULE_EVENT_USERS } from '../models/schedule-event-users';
@@ -25,7 +29,12 @@ const EVENT = {
   timezone: 'Europe/Paris',
   timezoneType: 'local',
   settings: { allowTimezoneUserSwitch: true },
-  styling: { titleColor: '#111827', btnBgColor: '#7c3aed', btnTextColor: '#ffffff', menuColor: '#7c3aed' },
+  styling: {
+    titleColor: '#111827',
+    btnBgColor: '#7c3aed',
+    btnTextColor: '#ffffff',
+    menuColor: '#7c3aed',
+  },
 };
 const ME = {
   uid: 'me',
@@ -91,7 +100,9 @@ function state(setup: Setup) {
 }
 
 const hours = (count: number) =>
-  Array.from({ length: count }, (_, n) => session(`s${String(n).padStart(2, '0')}`, {}, 8 + (n % 12)));
+  Array.from({ length: count }, (_, n) =>
+    session(`s${String(n).padStart(2, '0')}`, {}, 8 + (n % 12)),
+  );
 
 describe('the schedule page', () => {
   const navigateForward = vi.fn();
@@ -157,7 +168,8 @@ describe('the schedule page', () => {
       host,
       store: TestBed.inject(MockStore),
       cards: () => all('[data-testid="session-card"]'),
-      text: (testId: string) => host.querySelector(`[data-testid="${testId}"]`)?.textContent?.trim(),
+      text: (testId: string) =>
+        host.querySelector(`[data-testid="${testId}"]`)?.textContent?.trim(),
       all,
       settle: async () => {
         await fixture.whenStable();
@@ -177,17 +189,20 @@ describe('the schedule page', () => {
   it.each([
     [20, 20, 20],
     [21, 15, 21],
-  ])('with %i sessions shows %i cards, then %i after one scroll step', async (count, first, after) => {
-    const view = await render({ sessions: hours(count) });
-    expect(view.cards()).toHaveLength(first);
-    const complete = vi.fn();
-    view.page.moreSessions({ target: { complete } } as never, 'normal');
-    await view.settle();
-    expect(view.cards()).toHaveLength(after);
-    expect(complete).toHaveBeenCalled();
-    expect(view.page.dayScrollDisabled()).toBe(true);
-    expect(moduleAccess).toHaveBeenCalledWith(EVENT_ID, MODULE_ID, 150);
-  });
+  ])(
+    'with %i sessions shows %i cards, then %i after one scroll step',
+    async (count, first, after) => {
+      const view = await render({ sessions: hours(count) });
+      expect(view.cards()).toHaveLength(first);
+      const complete = vi.fn();
+      view.page.moreSessions({ target: { complete } } as never, 'normal');
+      await view.settle();
+      expect(view.cards()).toHaveLength(after);
+      expect(complete).toHaveBeenCalled();
+      expect(view.page.dayScrollDisabled()).toBe(true);
+      expect(moduleAccess).toHaveBeenCalledWith(EVENT_ID, MODULE_ID, 150);
+    },
+  );
 
   it('shows the tracks view by groups of at least thirty sessions, then one group per step', async () => {
     const tracks = [track('a'), track('b'), track('c')];
@@ -204,7 +219,10 @@ describe('the schedule page', () => {
     expect(view.all('[data-testid="track-group"]')).toHaveLength(1);
     view.page.moreSessions({ target: { complete: vi.fn() } } as never, 'tracks');
     await view.settle();
-    expect(view.all('[data-testid="track-group"]').map((g) => g.dataset['track'])).toEqual(['a', 'b']);
+    expect(view.all('[data-testid="track-group"]').map((g) => g.dataset['track'])).toEqual([
+      'a',
+      'b',
+    ]);
   });
 
   it.each([
@@ -213,7 +231,7 @@ describe('the schedule page', () => {
     [{}, true],
   ])('with the query %j a tap opens the session: %s', async (queryParams, opens) => {
     const view = await render({ sessions: [session('s1')], queryParams });
-    view.cards()[0].querySelector<HTMLElement>('.body')!.click();
+    view.cards()[0].querySelector<HTMLElement>('[data-testid="session-open"]')!.click();
     if (!opens) expect(navigateForward).not.toHaveBeenCalled();
     else
       expect(navigateForward).toHaveBeenCalledWith(
@@ -226,7 +244,9 @@ describe('the schedule page', () => {
     const view = await render({ sessions: [] });
     expect(view.text('schedule-empty')).toContain('Waiting for content');
     expect(view.text('schedule-empty')).toContain('Find the program of your event');
-    expect(view.text('schedule-empty')).toContain('Quickly consult the digital program of your event!');
+    expect(view.text('schedule-empty')).toContain(
+      'Quickly consult the digital program of your event!',
+    );
     expect(view.host.querySelector('[data-testid="empty-image"]')?.getAttribute('data-image')).toBe(
       'assets/images/emptycontent/AGENDA.svg',
     );
@@ -238,9 +258,9 @@ describe('the schedule page', () => {
     await searched.settle();
     expect(searched.text('schedule-empty')).toContain('No result !');
     expect(searched.text('schedule-empty')).not.toContain('Find the program');
-    expect(searched.host.querySelector('[data-testid="empty-image"]')?.getAttribute('data-image')).toBe(
-      'assets/images/emptycontent/AUCUNRESULTAT.svg',
-    );
+    expect(
+      searched.host.querySelector('[data-testid="empty-image"]')?.getAttribute('data-image'),
+    ).toBe('assets/images/emptycontent/AUCUNRESULTAT.svg');
     searched.page.resetFilter();
     await searched.settle();
     expect(searched.cards()).toHaveLength(1);
@@ -248,7 +268,9 @@ describe('the schedule page', () => {
 
   it('labels the switch with the event zone and writes a choice once while it is being saved', async () => {
     let finish!: () => void;
-    updateEventUserUpdatedSettings.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    updateEventUserUpdatedSettings.mockReturnValue(
+      new Promise<void>((resolve) => (finish = resolve)),
+    );
     const view = await render({ sessions: [session('s1')] });
     expect(view.text('timezone-label')).toBe('Switch to event time zone (Europe/Paris)');
     const first = view.page.changeTimezoneType(false);
@@ -312,7 +334,14 @@ describe('the schedule page', () => {
             name: text('Speakers'),
             customFieldModuleType: TypeModule.SPEAKER,
           },
-          module: { uid: 'speakers', eventId: EVENT_ID, moduleId: MODULE_ID, moduleType: 1, order: 0, canBeTag: true },
+          module: {
+            uid: 'speakers',
+            eventId: EVENT_ID,
+            moduleId: MODULE_ID,
+            moduleType: 1,
+            order: 0,
+            canBeTag: true,
+          },
         },
       ],
     });

@@ -179,7 +179,9 @@ export class SchedulesPage {
   });
   /** The page's copy of the user's event user: a time-zone choice shows on it at once. */
   readonly eventUser = linkedSignal<EventUser | null>(() => this.storedEventUser());
-  private readonly groups = this.store.selectSignal(selectSortedGroups('asc'), { equal: deepEqual });
+  private readonly groups = this.store.selectSignal(selectSortedGroups('asc'), {
+    equal: deepEqual,
+  });
   private readonly baseCustomFields = this.store.selectSignal(selectBaseCustomFields, {
     equal: deepEqual,
   });
@@ -557,7 +559,8 @@ export class SchedulesPage {
           ['tracks', 'tracks'],
           ['groups', 'groups'],
           ...filters.customFields.map(
-            (filter) => [filter.uid, 'customs-fields', filter.uid] as [string, ScheduleFilterKind, string],
+            (filter) =>
+              [filter.uid, 'customs-fields', filter.uid] as [string, ScheduleFilterKind, string],
           ),
         ];
         const missing = uids.filter(([uid]) => !(uid in known));
@@ -695,7 +698,11 @@ export class SchedulesPage {
     this.searchBarValue.set('');
   }
 
-  onEntryChange(change: { kind: 'locations' | 'tracks' | 'groups'; uid: string; checked: boolean }) {
+  onEntryChange(change: {
+    kind: 'locations' | 'tracks' | 'groups';
+    uid: string;
+    checked: boolean;
+  }) {
     this.filters.update((filters) => checkEntry(filters, change.kind, change.uid, change.checked));
   }
 

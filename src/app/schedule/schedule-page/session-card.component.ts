@@ -33,12 +33,11 @@ export interface CardLanguages {
       [attr.data-accent]="outer()"
       data-testid="session-card"
     >
-      <!-- the whole card opens the session; the name is its button for the keyboard -->
+      <!-- the name's button stretches over the whole card, so a tap anywhere opens the session -->
       <div
         class="body"
         [style.background]="inner()"
         [style.border]="session().tracks?.length ? null : '1px solid ' + colours().title + '33'"
-        (click)="opened.emit()"
       >
         <div class="chips" [hidden]="!baseFields().track">
           @for (track of trackDatas(); track track.uid) {
@@ -57,24 +56,25 @@ export interface CardLanguages {
             class="name-button"
             data-testid="session-open"
             [style.color]="colours().title"
-            (click)="$event.stopPropagation(); opened.emit()"
+            (click)="opened.emit()"
           >
             {{ name() }}
           </button>
         </h3>
         <div class="time" [style.color]="colours().contentText">
           <span data-testid="session-time"
-            >{{ startTime() }}@if (session().endDate) {
+            >{{ startTime() }}
+            @if (session().endDate) {
               - {{ endTime() }}
-            }</span
-          >
+            }
+          </span>
           @if (allowDownload()) {
             <button
               type="button"
               class="download"
               data-testid="session-download"
               [attr.aria-label]="downloadLabel()"
-              (click)="$event.stopPropagation(); download.emit($event)"
+              (click)="download.emit($event)"
             >
               <span
                 class="download-icon"
@@ -123,6 +123,7 @@ export interface CardLanguages {
       margin-top: 0;
     }
     .body {
+      position: relative;
       background: #fff;
       padding: 10px 12px;
       cursor: pointer;
@@ -135,6 +136,15 @@ export interface CardLanguages {
       all: unset;
       cursor: pointer;
       text-align: start;
+    }
+    .name-button::after {
+      content: '';
+      position: absolute;
+      inset: 0;
+    }
+    .download {
+      position: relative;
+      z-index: 1;
     }
     .name-button:focus-visible {
       outline: 2px solid currentColor;
@@ -228,9 +238,7 @@ export class SessionCardComponent {
   protected readonly outer = computed(() => this.accent() || this.colours().title);
   /** The body's tint lies over white, so the outer layer only shows at its edge. */
   protected readonly inner = computed(() =>
-    this.accent()
-      ? `linear-gradient(${this.accent()}1A, ${this.accent()}1A), #fff`
-      : '#fff',
+    this.accent() ? `linear-gradient(${this.accent()}1A, ${this.accent()}1A), #fff` : '#fff',
   );
   protected readonly name = computed(() => sessionName(this.session(), this.languages()));
   protected readonly description = computed(() => {

@@ -50,22 +50,16 @@ export function personTagValues(person: LinkedPerson, language: string): string[
       <div class="tag" [class.row]="size() === 'row'" [attr.data-tag]="tag.uid">
         @switch (tag.kind) {
           @case ('value') {
-            <div class="tag-name" [style.color]="colours().title">
-              {{ tag.name }} :
-            </div>
+            <div class="tag-name" [style.color]="colours().title">{{ tag.name }} :</div>
             <div
               class="tag-value"
-              [style.color]="
-                tag.html || size() === 'row' ? colours().contentText : colours().title
-              "
+              [style.color]="tag.html || size() === 'row' ? colours().contentText : colours().title"
               [innerHTML]="tag.value | safeHtml"
             ></div>
           }
           @case ('people') {
             @if (tag.showTitle) {
-              <div class="tag-name" [style.color]="colours().title">
-                {{ tag.name }} :
-              </div>
+              <div class="tag-name" [style.color]="colours().title">{{ tag.name }} :</div>
             }
             @for (person of tag.people; track person.uid) {
               <div class="entry" data-testid="tag-person">
@@ -85,9 +79,7 @@ export function personTagValues(person: LinkedPerson, language: string): string[
           }
           @case ('documents') {
             @if (tag.showTitle) {
-              <div class="tag-name" [style.color]="colours().title">
-                {{ tag.name }} :
-              </div>
+              <div class="tag-name" [style.color]="colours().title">{{ tag.name }} :</div>
             }
             @for (document of tag.documents; track document.uid) {
               <div class="entry" data-testid="tag-document">

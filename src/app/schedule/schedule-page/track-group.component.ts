@@ -26,7 +26,10 @@ export interface TrackGroupView {
   readonly trackName: string;
   readonly trackColour: string;
   /** The people linked to all of the group's sessions, one list per linking field. */
-  readonly headerPeople: readonly { readonly title: string; readonly people: readonly LinkedPerson[] }[];
+  readonly headerPeople: readonly {
+    readonly title: string;
+    readonly people: readonly LinkedPerson[];
+  }[];
   readonly time: string;
   readonly open: boolean;
   readonly bodyBackground: string;
@@ -67,9 +70,7 @@ export interface TrackGroupView {
                   <img class="picture" [src]="person.photoUrl" alt="" />
                 }
                 <span>
-                  <span class="person-name" [style.color]="colours().title">{{
-                    person.name
-                  }}</span>
+                  <span class="person-name" [style.color]="colours().title">{{ person.name }}</span>
                   @for (value of personValues(person); track $index) {
                     <span class="person-detail" [style.color]="colours().contentText">{{
                       value
@@ -100,7 +101,6 @@ export interface TrackGroupView {
             [attr.data-session]="row.session.uid"
             [class.indented]="!row.session.tracks?.length"
             [style.background]="row.background"
-            (click)="opened.emit(row.session)"
           >
             <div class="row-time" [style.color]="colours().contentText">{{ row.time }}</div>
             <h3 class="row-name">
@@ -108,7 +108,7 @@ export interface TrackGroupView {
                 type="button"
                 class="name-button"
                 [style.color]="colours().title"
-                (click)="$event.stopPropagation(); opened.emit(row.session)"
+                (click)="opened.emit(row.session)"
               >
                 {{ row.name }}
               </button>
@@ -229,6 +229,7 @@ export interface TrackGroupView {
       display: none;
     }
     .row {
+      position: relative;
       padding: 8px 12px;
       cursor: pointer;
     }
@@ -247,6 +248,12 @@ export interface TrackGroupView {
       all: unset;
       cursor: pointer;
       font-weight: 700;
+    }
+    /* the name's button stretches over the whole row, so a tap anywhere opens the session */
+    .name-button::after {
+      content: '';
+      position: absolute;
+      inset: 0;
     }
     .name-button:focus-visible {
       outline: 2px solid currentColor;

@@ -242,9 +242,7 @@ export class SchedulesService {
   ): CustomFieldDisplayValue | undefined {
     const type = customField.baseSettings.type;
     if (type === TypeCustomFields.MODULE) return undefined;
-    const value = session.customFields?.find(
-      (entry) => entry.uid === customField.baseSettings.uid,
-    );
+    const value = session.customFields?.find((entry) => entry.uid === customField.baseSettings.uid);
     return getValueForCustomField(
       type,
       value,

@@ -20,7 +20,10 @@ describe('the time-zone switch', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({ fallbackLang: 'EnUS' }),
-        { provide: SCHEDULE_EVENT_USERS, useValue: async () => ({ updateEventUserUpdatedSettings }) },
+        {
+          provide: SCHEDULE_EVENT_USERS,
+          useValue: async () => ({ updateEventUserUpdatedSettings }),
+        },
         { provide: UtilityService, useValue: { presentToast } },
         { provide: ClockService, useValue: { deviceZone: () => 'America/New_York' } },
       ],
@@ -36,8 +39,9 @@ describe('the time-zone switch', () => {
       fixture,
       label: () => host.querySelector('[data-testid="timezone-label"]')?.textContent?.trim(),
       toggle: (on: boolean) =>
-        (fixture.componentInstance as unknown as { changeTimezoneType(on: boolean): Promise<void> })
-          .changeTimezoneType(on),
+        (
+          fixture.componentInstance as unknown as { changeTimezoneType(on: boolean): Promise<void> }
+        ).changeTimezoneType(on),
     };
   }
 

@@ -12,7 +12,7 @@ import { TimezoneToggleComponent } from './timezone-toggle.component';
   selector: 'app-timezone-switch',
   imports: [TimezoneToggleComponent, TranslatePipe],
   template: `
-    @if (event() && eventUser(); as user) {
+    @if (shownEvent() && shownEventUser()) {
       <div class="switch" data-testid="timezone-switch">
         <app-timezone-toggle
           labelId="timezone-modal-label"
@@ -43,21 +43,21 @@ export class TimezoneSwitchComponent {
   private readonly clock = inject(ClockService);
   protected readonly choice = new TimezoneChoice();
 
-  protected readonly event = signal<Event | null>(null);
-  protected readonly eventUser = signal<EventUser | null>(null);
+  protected readonly shownEvent = signal<Event | null>(null);
+  protected readonly shownEventUser = signal<EventUser | null>(null);
 
-  @Input('event') set eventInput(event: Event | null | undefined) {
-    this.event.set(event ?? null);
+  @Input() set event(event: Event | null | undefined) {
+    this.shownEvent.set(event ?? null);
   }
   /** A copy of the user's event user; the choice shows on it at once. */
-  @Input('eventUser') set eventUserInput(eventUser: EventUser | null | undefined) {
-    this.eventUser.set(eventUser ? structuredClone(eventUser) : null);
+  @Input() set eventUser(eventUser: EventUser | null | undefined) {
+    this.shownEventUser.set(eventUser ? structuredClone(eventUser) : null);
   }
 
-  protected readonly mode = computed(() => timezoneModeOf(this.eventUser()));
-  protected readonly colours = computed(() => scheduleColours(this.event()));
+  protected readonly mode = computed(() => timezoneModeOf(this.shownEventUser()));
+  protected readonly colours = computed(() => scheduleColours(this.shownEvent()));
   protected readonly label = computed(() =>
-    timezoneLabel(this.mode(), this.event()?.timezone, this.clock.deviceZone()),
+    timezoneLabel(this.mode(), this.shownEvent()?.timezone, this.clock.deviceZone()),
   );
 
   constructor() {
@@ -65,8 +65,8 @@ export class TimezoneSwitchComponent {
   }
 
   changeTimezoneType(on: boolean): Promise<void> {
-    return this.choice.change(this.event(), this.eventUser(), on, (timezoneType) =>
-      this.eventUser.update((user) =>
+    return this.choice.change(this.shownEvent(), this.shownEventUser(), on, (timezoneType) =>
+      this.shownEventUser.update((user) =>
         user ? { ...user, updatedSettings: { ...user.updatedSettings!, timezoneType } } : user,
       ),
     );

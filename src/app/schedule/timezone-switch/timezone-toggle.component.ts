@@ -12,7 +12,12 @@ import {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <div class="timezone" data-testid="timezone-toggle">
-      <span class="label" [id]="labelId()" [style.color]="textColour()" data-testid="timezone-label">
+      <span
+        class="label"
+        [id]="labelId()"
+        [style.color]="textColour()"
+        data-testid="timezone-label"
+      >
         {{ label() }}
       </span>
       <ion-toggle
