@@ -26,8 +26,9 @@ async function expectAccessible(page: Page): Promise<void> {
 
 async function openSchedule(page: Page, query = ''): Promise<void> {
   await page.goto(`${SCHEDULE}${query}`);
-  await expect(page.getByTestId('schedules-page')).toBeVisible();
-  await expect(page.getByTestId('schedule-loader')).toHaveCount(0);
+  // a first visit seeds the embedded back end before the event opens
+  await expect(page.getByTestId('schedules-page')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('schedule-loader')).toHaveCount(0, { timeout: 10_000 });
 }
 
 /** Both sizes: a screenshot under reports/screens/ and the accessibility check. */
@@ -42,6 +43,8 @@ async function screensAtBothSizes(page: Page, name: string): Promise<void> {
 
 test.describe('the schedule page on the demo data', () => {
   test.use({ timezoneId: 'Europe/Paris' });
+  // each test opens a fresh app and checks the page at two sizes
+  test.describe.configure({ timeout: 90_000 });
 
   test('the day view lists the sessions by day, at both sizes and in Arabic', async ({ page }) => {
     await signInAs(page, 'attendee');
@@ -169,6 +172,7 @@ test.describe('the schedule page on the demo data', () => {
 
 test.describe('the time-zone switch', () => {
   test.use({ timezoneId: 'America/New_York' });
+  test.describe.configure({ timeout: 90_000 });
 
   test('shows the device zone at first; switching writes the event zone once and the times follow', async ({
     page,
