@@ -59,6 +59,16 @@ test.describe('the schedule page on the demo data', () => {
     await expect(cards(page).first()).toContainText('Opening');
     await expect(cards(page).first()).toContainText('09:00 AM - 10:00 AM');
     await screensAtBothSizes(page, 'schedule-day');
+    // each time the end of the list comes near, fifteen more come, until all forty are there
+    await expect
+      .poll(async () => {
+        await page
+          .locator('ion-content')
+          .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+        return cards(page).count();
+      })
+      .toBe(40);
+    await expect(page.getByTestId('day-scroll')).toHaveJSProperty('disabled', true);
 
     await openSchedule(page, '?lang=ArAR');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');

@@ -2,6 +2,7 @@ import { TypeCustomFields, TypeModule } from '../../core/enums';
 import type { Document, EventUser, Session } from '../../core/models';
 import type { TrackSessionsGroup } from '../../custom-fields/models/filter.model';
 import { documentKind } from './document-kind';
+import { readableOnWhite } from './schedule-colours';
 import {
   TagContext,
   getEventUsersFromTags,
@@ -103,6 +104,14 @@ describe('the schedule views', () => {
       expect(accentColor({ textColor, backgroundColor })).toBe(accent);
     },
   );
+
+  it.each([
+    ['#e5e7eb', '#1f2937'],
+    ['#4b5563', '#4b5563'],
+    ['linear-gradient(#fff, #000)', 'linear-gradient(#fff, #000)'],
+  ])('a group header written in %s on white reads in %s', (colour, shown) => {
+    expect(readableOnWhite(colour, '#1f2937')).toBe(shown);
+  });
 
   it.each([
     ['docx', 'Word'],

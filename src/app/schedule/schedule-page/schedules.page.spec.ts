@@ -18,6 +18,7 @@ import {
 } from '../../core/services/date-rule';
 import { UtilityService } from '../../core/services/utility.service';
 import { initialGenericsModulesDataState } from '../../store/reducers/generics-modules-data.reducer';
+import { GetHeaderState, ResetHeaderState } from '../../store';
 import { SCHEDULE_EVENT_USERS } from '../models/schedule-event-users';
 import { SchedulesPage } from './schedules.page';
 import { EVENT_ID, MODULE_ID, session, text, track, value } from './schedule.testing';
@@ -381,6 +382,149 @@ describe('the schedule page', () => {
     await view.settle();
     expect(view.cards()).toHaveLength(2);
     expect(view.host.querySelector('[data-testid="panel-delete-all"]')).toBeNull();
+  });
+
+  it('titles the header bar by the module and resets it on leaving', async () => {
+    const view = await render({ sessions: [session('s1')] });
+    const dispatch = vi.spyOn(view.store, 'dispatch');
+    view.page.ionViewWillEnter();
+    view.page.ionViewWillEnter();
+    await view.settle();
+    expect(dispatch).toHaveBeenCalledWith(
+      GetHeaderState({
+        payload: expect.objectContaining({
+          item: null,
+          type: TypeModule.SCHEDULE,
+          title: { ArAR: '', DeDE: '', EnUS: 'Programme', EsES: '', FrFR: '', PtBR: '' },
+        }) as never,
+      }),
+    );
+    view.page.ionViewWillLeave();
+    expect(dispatch).toHaveBeenLastCalledWith(ResetHeaderState());
+  });
+
+  it('searches accent-free in every language while filters are shown', async () => {
+    const view = await render({
+      sessions: [
+        session('eloise', { name: text('Talk', { FrFR: 'Atelier d’Éloïse' }) }),
+        session('other'),
+      ],
+      options: { showFilter: true },
+    });
+    view.page.searchBar('ÉLO');
+    await view.settle();
+    expect(view.page.searchBarValue()).toBe('elo');
+    expect(view.cards().map((card) => card.dataset['session'])).toEqual(['eloise']);
+  });
+
+  it('shows the waiting state, not the no-result one, when a filter leaves nothing', async () => {
+    const sessions = [session('a', { groups: ['g1'] }), session('b', { groups: ['g2'] })];
+    const view = await render({
+      sessions,
+      groups: [
+        { uid: 'g1', name: 'Staff' },
+        { uid: 'g2', name: 'Press' },
+      ],
+      options: { showFilter: true, baseFields: { group: { filter: true } } },
+    });
+    // a choice that no session holds any more, as after the back office removed a group
+    view.page.filters.update((filters) => ({
+      ...filters,
+      groups: [{ uid: 'gone', name: 'Gone', checked: true, isReachable: true }],
+    }));
+    await view.settle();
+    expect(view.cards()).toHaveLength(0);
+    expect(view.text('schedule-empty')).toContain('Waiting for content');
+    expect(view.text('schedule-empty')).not.toContain('No result');
+  });
+
+  it('keeps track choices over a new entry with changed sessions, and drops custom-field ones', async () => {
+    const level = {
+      base: {
+        uid: 'level',
+        eventId: EVENT_ID,
+        moduleType: 0,
+        type: TypeCustomFields.SELECT,
+        name: text('Level'),
+      },
+      module: {
+        uid: 'level',
+        eventId: EVENT_ID,
+        moduleId: MODULE_ID,
+        moduleType: 1,
+        order: 0,
+        enableFilter: true,
+      },
+    };
+    const easy = value('level', { multiLanguageText: text('Easy') });
+    const setup: Setup = {
+      sessions: [
+        session('a', { tracks: ['t1'], customFields: [easy] }),
+        session('b', { tracks: ['t2'], customFields: [easy] }),
+      ],
+      tracks: [track('t1'), track('t2')],
+      options: { showFilter: true, baseFields: { track: { filter: true } } },
+      customFields: [level],
+    };
+    const view = await render(setup);
+    view.page.onEntryChange({ kind: 'tracks', uid: 't1', checked: true });
+    view.page.onValueChange({ fieldUid: 'level', value: 'Easy', checked: true });
+    await view.settle();
+    expect(view.cards().map((card) => card.dataset['session'])).toEqual(['a']);
+
+    view.store.setState(
+      state({ ...setup, sessions: [...setup.sessions!, session('c', { tracks: ['t1'] }, 10)] }),
+    );
+    view.page.ionViewWillEnter();
+    view.page.ionViewWillEnter();
+    await view.settle();
+    expect(view.cards().map((card) => card.dataset['session'])).toEqual(['a', 'c']);
+    const filters = view.page.filters();
+    expect(filters.tracks.find((entry) => entry.uid === 't1')?.checked).toBe(true);
+    expect(filters.customFields[0].values.some((entry) => entry.isSelected)).toBe(false);
+  });
+
+  it('shows the sessions last taken when a slow fetch of people returns late, with those people', async () => {
+    let answer!: (people: EventUser[]) => void;
+    getSpecificEventUsersForEvent.mockReturnValueOnce(new Promise((done) => (answer = done)));
+    const speakers = {
+      base: {
+        uid: 'speakers',
+        eventId: EVENT_ID,
+        moduleType: 0,
+        type: TypeCustomFields.MODULE,
+        name: text('Speakers'),
+        customFieldModuleType: TypeModule.SPEAKER,
+      },
+      module: {
+        uid: 'speakers',
+        eventId: EVENT_ID,
+        moduleId: MODULE_ID,
+        moduleType: 1,
+        order: 0,
+        canBeTag: true,
+      },
+    };
+    const linked = (uid: string, hour: number) =>
+      session(
+        uid,
+        { customFields: [value('speakers', { module: { items: ['ana'], moduleType: 1 } })] },
+        hour,
+      );
+    const setup: Setup = { sessions: [linked('old', 9)], customFields: [speakers] };
+    const view = await render(setup);
+    view.store.setState(state({ ...setup, sessions: [linked('new', 10)] }));
+    view.page.ionViewWillEnter();
+    view.page.ionViewWillEnter();
+    await view.settle();
+    answer([{ uid: 'ana', name: 'Ana', moduleId: 'speakers' } as EventUser]);
+    await view.settle();
+    expect(view.cards().map((card) => card.dataset['session'])).toEqual(['new']);
+    expect(view.cards()[0].querySelector('[data-testid="tag-person"]')?.textContent).toContain(
+      'Ana',
+    );
+    // a uid asked once is not asked again
+    expect(getSpecificEventUsersForEvent).toHaveBeenCalledTimes(1);
   });
 
   it.each([

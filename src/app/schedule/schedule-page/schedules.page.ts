@@ -109,7 +109,6 @@ import {
   pageSizeOf,
   paginatedDates,
   prepareSessions,
-  sessionName,
 } from './schedule-view';
 import { CardBaseFields, SessionCardComponent } from './session-card.component';
 import { TrackGroupComponent, TrackGroupView } from './track-group.component';
@@ -952,9 +951,5 @@ export class SchedulesPage {
         };
       }),
     };
-  }
-
-  protected sessionCardName(session: Session): string {
-    return sessionName(session, this.cardLanguages());
   }
 }
