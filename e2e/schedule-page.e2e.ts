@@ -64,7 +64,9 @@ test.describe('the schedule page on the demo data', () => {
       .poll(async () => {
         await page
           .locator('ion-content')
-          .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+          .evaluate((content) =>
+            (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+          );
         return cards(page).count();
       })
       .toBe(40);
