@@ -377,7 +377,7 @@ describe('the schedule page', () => {
     const view = await render(filtered);
     view.page.onEntryChange({ kind: 'groups', uid: 'g1', checked: true });
     await view.settle();
-    expect(view.cards().map((card) => card.dataset['session'])).toEqual(['s1']);
+    expect(view.cards().map((card) => card.dataset['scheduleSession'])).toEqual(['s1']);
     view.host.querySelector<HTMLElement>('[data-testid="panel-delete-all"]')!.click();
     await view.settle();
     expect(view.cards()).toHaveLength(2);
@@ -414,7 +414,7 @@ describe('the schedule page', () => {
     view.page.searchBar('ÉLO');
     await view.settle();
     expect(view.page.searchBarValue()).toBe('elo');
-    expect(view.cards().map((card) => card.dataset['session'])).toEqual(['eloise']);
+    expect(view.cards().map((card) => card.dataset['scheduleSession'])).toEqual(['eloise']);
   });
 
   it('shows the waiting state, not the no-result one, when a filter leaves nothing', async () => {
@@ -470,7 +470,7 @@ describe('the schedule page', () => {
     view.page.onEntryChange({ kind: 'tracks', uid: 't1', checked: true });
     view.page.onValueChange({ fieldUid: 'level', value: 'Easy', checked: true });
     await view.settle();
-    expect(view.cards().map((card) => card.dataset['session'])).toEqual(['a']);
+    expect(view.cards().map((card) => card.dataset['scheduleSession'])).toEqual(['a']);
 
     view.store.setState(
       state({ ...setup, sessions: [...setup.sessions!, session('c', { tracks: ['t1'] }, 10)] }),
@@ -478,7 +478,7 @@ describe('the schedule page', () => {
     view.page.ionViewWillEnter();
     view.page.ionViewWillEnter();
     await view.settle();
-    expect(view.cards().map((card) => card.dataset['session'])).toEqual(['a', 'c']);
+    expect(view.cards().map((card) => card.dataset['scheduleSession'])).toEqual(['a', 'c']);
     const filters = view.page.filters();
     expect(filters.tracks.find((entry) => entry.uid === 't1')?.checked).toBe(true);
     expect(filters.customFields[0].values.some((entry) => entry.isSelected)).toBe(false);
@@ -519,7 +519,7 @@ describe('the schedule page', () => {
     await view.settle();
     answer([{ uid: 'ana', name: 'Ana', moduleId: 'speakers' } as EventUser]);
     await view.settle();
-    expect(view.cards().map((card) => card.dataset['session'])).toEqual(['new']);
+    expect(view.cards().map((card) => card.dataset['scheduleSession'])).toEqual(['new']);
     expect(view.cards()[0].querySelector('[data-testid="tag-person"]')?.textContent).toContain(
       'Ana',
     );

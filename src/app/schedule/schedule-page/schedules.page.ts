@@ -1,8 +1,10 @@
+import { NgComponentOutlet } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Type,
   computed,
   effect,
   inject,
@@ -135,6 +137,7 @@ interface InfiniteScrollEvent {
   selector: 'app-schedules',
   imports: [
     IonContent,
+    NgComponentOutlet,
     TranslatePipe,
     SessionCardComponent,
     TrackGroupComponent,
@@ -515,6 +518,8 @@ export class SchedulesPage {
       textIn(this.options().trackName, this.currentLanguage()) ||
       this.STranslate.instant('labels.tracks'),
   );
+  /** The identity subsystem's way in, shown to a visitor who is not in the event. */
+  readonly loginPrompt = signal<Type<unknown> | null>(null);
   readonly emptyImage = computed(() =>
     this.searchBarValue()
       ? 'assets/images/emptycontent/AUCUNRESULTAT.svg'
@@ -599,6 +604,16 @@ export class SchedulesPage {
         .subscribe(() => this.entry.update((entry) => entry + 1));
     }
     this.recordAccess();
+
+    effect(() => {
+      if (this.storedEventUser() || this.loginPrompt()) return;
+      untracked(() =>
+        loadRegisteredComponent(this.registry, 'loginRegisterBtns').then(
+          (component) => this.loginPrompt.set(component),
+          (error: unknown) => console.error('The login prompt could not be loaded', error),
+        ),
+      );
+    });
   }
 
   /** About to be shown again: the sessions are taken anew. */

@@ -29,7 +29,7 @@ export interface CardLanguages {
       class="card"
       [class.first]="first()"
       [style.background]="outer()"
-      [attr.data-session]="session().uid"
+      [attr.data-schedule-session]="session().uid"
       [attr.data-accent]="outer()"
       data-testid="session-card"
     >

@@ -98,7 +98,7 @@ export interface TrackGroupView {
           <div
             class="row"
             data-testid="track-row"
-            [attr.data-session]="row.session.uid"
+            [attr.data-schedule-session]="row.session.uid"
             [class.indented]="!row.session.tracks?.length"
             [style.background]="row.background"
           >
