@@ -5,6 +5,7 @@ import { ANALYTICS } from '../core/providers/analytics';
 import { EventUser, EventUserUpdatedSettings, User } from '../core/models';
 import { CUSTOM_FIELDS_EVENT_DATA } from '../custom-fields/custom-fields.event-data';
 import { GAMIFICATION_EVENT_DATA } from '../gamification/gamification.event-data';
+import { EVENT_USER_POINTS } from '../gamification/models';
 import {
   EVENT_CALENDAR,
   EVENT_USER_ACCOUNTS,
@@ -123,6 +124,17 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
       return () =>
         import('../people/services/event-users.service').then((m) =>
           injector.get(m.EventUsersService),
+        );
+    },
+  },
+  // surveys, treasure hunts and rankings write and read the users' point records
+  {
+    provide: EVENT_USER_POINTS,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        import('../gamification/services/points.service').then((m) =>
+          injector.get(m.PointsService),
         );
     },
   },

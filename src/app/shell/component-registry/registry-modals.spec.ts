@@ -219,6 +219,42 @@ const OPENED: Partial<
       expect((host.querySelector('ion-toggle') as HTMLIonToggleElement).checked).toBe(false);
     },
   },
+  quizs: {
+    props: {},
+    // the event is not in the store yet: the list waits for it
+    shows: (host) => expect(host.querySelector('[data-testid="quizs-loader"]')).not.toBeNull(),
+  },
+  quiz: {
+    props: { componentMode: true, eventId: 'ev1', moduleId: 'qm', quizId: 'qz' },
+    shows: (host) => expect(host.querySelector('[data-testid="quiz-loader"]')).not.toBeNull(),
+  },
+  quizResult: {
+    props: {
+      event: EVENT,
+      module: { uid: 'qm' },
+      quiz: { uid: 'qz', moduleId: 'qm' },
+      question: {
+        uid: 'q1',
+        type: 'oneSelect',
+        visibility: true,
+        answers: [
+          { uid: 'a1', answer: { FrFR: 'Oui' } },
+          { uid: 'a2', answer: { FrFR: 'Une réponse bien trop longue' } },
+        ],
+      },
+      eventUser: null,
+    },
+    // nobody has answered yet: every share is 0
+    shows: (host) =>
+      expect(
+        [...host.querySelectorAll('[data-testid="quiz-result-table"] tr')].map((row) =>
+          [...row.querySelectorAll('th, td')].map((cell) => cell.textContent?.trim()),
+        ),
+      ).toEqual([
+        ['Oui', '0', ''],
+        ['Une réponse bi...', '0', ''],
+      ]),
+  },
 };
 
 describe('every component of the registry, opened as a modal with its props', () => {

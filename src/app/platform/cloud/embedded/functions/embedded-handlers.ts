@@ -4,6 +4,8 @@ import { registerCustomFieldHandlers } from './custom-field-handlers';
 import { EmbeddedFunctions } from './embedded-functions';
 import { registerEventUserHandlers } from './event-user-handlers';
 import { FirstAccessCodes, registerFirstAccessHandlers } from './first-access-handlers';
+import { registerNotificationHandlers } from './notification-handlers';
+import { registerQuizHandlers } from './quiz-handlers';
 import { CreationReceipts, registerRegistrationHandlers } from './registration-handlers';
 
 export interface EmbeddedHandlersOptions {
@@ -21,8 +23,10 @@ export async function registerEmbeddedHandlers(
   registerAccountHandlers(functions);
   registerCustomFieldHandlers(functions);
   registerEventUserHandlers(functions);
+  registerQuizHandlers(functions);
   const captcha = new CaptchaTokens(now);
   registerCaptchaHandlers(functions, captcha);
   registerRegistrationHandlers(functions, captcha, new CreationReceipts(now));
   registerFirstAccessHandlers(functions, firstAccess);
+  registerNotificationHandlers(functions);
 }
