@@ -605,8 +605,9 @@ export class SchedulesPage {
     }
     this.recordAccess();
 
+    // a build without the identity subsystem's prompt simply shows none
     effect(() => {
-      if (this.storedEventUser() || this.loginPrompt()) return;
+      if (this.storedEventUser() || this.loginPrompt() || !this.registry.loginRegisterBtns) return;
       untracked(() =>
         loadRegisteredComponent(this.registry, 'loginRegisterBtns').then(
           (component) => this.loginPrompt.set(component),
