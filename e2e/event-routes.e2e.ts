@@ -143,7 +143,7 @@ test.describe('pages of an event', () => {
       .poll(async () => (await openedLiveReads(page)).includes('group:tracks'))
       .toBe(true);
     await page.waitForTimeout(300);
-    await expect(page.getByTestId('not-available')).toHaveCount(0);
+    await expect(page.getByTestId('schedules-page')).toHaveCount(0);
     const flags = (
       await appState<{ utility: { init: { initAllDatasEvent: Record<string, boolean> } } }>(page)
     ).utility.init.initAllDatasEvent;
@@ -153,15 +153,16 @@ test.describe('pages of an event', () => {
     await page.evaluate(() =>
       (window as unknown as { releaseHeldGroup(): void }).releaseHeldGroup(),
     );
-    await expect(page.getByTestId('not-available')).toBeVisible();
+    await expect(page.getByTestId('schedules-page')).toBeVisible();
     const before = await openedLiveReads(page);
 
     await navigateInApp(page, '/event/demo-summit/schedule/demo-summit-schedule/session/s1');
     await expect
       .poll(() => path(page))
       .toBe('/event/demo-summit/schedule/demo-summit-schedule/session/s1');
-    // the schedule page stays in the page stack behind the session page
-    await expect(page.getByTestId('not-available')).toHaveCount(2);
+    // the schedule page stays in the page stack behind the session page, not built yet
+    await expect(page.getByTestId('not-available')).toHaveCount(1);
+    await expect(page.getByTestId('schedules-page')).toHaveCount(1);
     expect(await openedLiveReads(page)).toEqual(before);
   });
 });

@@ -18,6 +18,7 @@ import { INTERACTIVITY_EVENT_DATA } from '../interactivity/interactivity.event-d
 import { MESSAGING_EVENT_DATA } from '../messaging/messaging.event-data';
 import { PEOPLE_EVENT_DATA } from '../people/people.event-data';
 import { SCHEDULE_EVENT_DATA } from '../schedule/schedule.event-data';
+import { SCHEDULE_EVENT_USERS } from '../schedule/models/schedule-event-users';
 import { SHELL_ACCOUNT_WRITES } from './event/shell-account-writes';
 
 /** The shell's analytics service, fetched with its chunk on first use. */
@@ -115,6 +116,17 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
   { provide: PROFILE_EDIT_ANALYTICS, useFactory: lazyAnalytics },
   // every page's tracking records
   { provide: ANALYTICS, useFactory: lazyAnalytics },
+  // the schedule reads the people linked to sessions and writes the time-zone choice
+  {
+    provide: SCHEDULE_EVENT_USERS,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        import('../people/services/event-users.service').then((m) =>
+          injector.get(m.EventUsersService),
+        );
+    },
+  },
   // surveys, treasure hunts and rankings write and read the users' point records
   {
     provide: EVENT_USER_POINTS,

@@ -59,6 +59,12 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     import('../../identity/register-indicators/register-form-icon.component').then(
       (m) => m.RegisterFormIconComponent,
     ),
+  schedules: () =>
+    import('../../schedule/schedule-page/schedules.page').then((m) => m.SchedulesPage),
+  timezoneSwitch: () =>
+    import('../../schedule/timezone-switch/timezone-switch.component').then(
+      (m) => m.TimezoneSwitchComponent,
+    ),
   quizs: () => import('../../interactivity/quizs-list/quizs.page').then((m) => m.QuizsPage),
   quiz: () => import('../../interactivity/quiz/quiz.page').then((m) => m.QuizPage),
   quizResult: () =>
