@@ -17,8 +17,9 @@ export interface FilterValueChange {
 @Component({
   selector: 'app-event-users-filter-column',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  // the version is read so that records changed in place are drawn again
+  host: { '[attr.data-version]': 'version()' },
   template: `
-    @let _ = version();
     @if (anyActive()) {
       <ion-chip class="clear-all" data-testid="filter-clear-all" (click)="clearAll.emit()">
         <ion-icon [icon]="closeCircle" aria-hidden="true"></ion-icon>

@@ -3,12 +3,13 @@ import {
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
+  ElementRef,
+  afterRenderEffect,
   computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
-import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
@@ -86,7 +87,7 @@ import {
   usersMatchingName,
 } from './event-users-list-rules';
 import { definePeopleListElements } from './people-ionic-elements';
-import { SizedItemsScrollDirective } from './sized-items-scroll.directive';
+import { itemOffsets, renderedRange } from './virtual-window';
 
 /** The tracking code of an access to an attendee or speaker module. */
 const ACCESS_TO_EVENT_USERS_MODULE = 100;
@@ -110,9 +111,6 @@ const sameEventUser = (a: EventUser | null, b: EventUser | null) => {
   selector: 'app-event-users',
   imports: [
     TranslatePipe,
-    CdkVirtualScrollViewport,
-    CdkVirtualForOf,
-    SizedItemsScrollDirective,
     EventUserRowComponent,
     EventUserCardComponent,
     EventUsersFilterColumnComponent,
@@ -187,7 +185,11 @@ export class EventUsersPage {
   private restoreTimer: ReturnType<typeof setInterval> | null = null;
   private lockTimer: ReturnType<typeof setTimeout> | null = null;
 
-  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  /** The list's own scroll container: only the items in view and the buffer are drawn in it. */
+  private readonly viewport = viewChild<ElementRef<HTMLElement>>('viewport');
+  readonly scrollTop = signal(0);
+  readonly viewHeight = signal(0);
+  private lastFirstIndex = -1;
 
   readonly options = computed<EventUsersModuleOptions>(
     () => (this.module()?.options ?? {}) as EventUsersModuleOptions,
@@ -214,6 +216,10 @@ export class EventUsersPage {
   readonly filterBar = computed(
     () => !!this.event() && this.isMobile && this.showFilter() && this.canShowFilterBloc(),
   );
+  readonly listLabel = computed(
+    () =>
+      (this.module()?.name as Record<string, string> | undefined)?.[this.currentLanguage()] ?? '',
+  );
   readonly emptyState = computed(() => emptyState(this.dontBelongAnyGroups(), this.searchValue()));
   /** The height of each item of the virtual scroll, in its order. */
   readonly itemSizes = computed(() => {
@@ -226,6 +232,21 @@ export class EventUsersPage {
       letters?.has(user.uid) ? ROW_HEIGHT + LETTER_BAND_HEIGHT : ROW_HEIGHT,
     );
   });
+  readonly offsets = computed(() => itemOffsets(this.itemSizes()));
+  readonly totalHeight = computed(() => this.offsets()[this.offsets().length - 1]);
+  readonly range = computed(() =>
+    renderedRange(this.offsets(), this.scrollTop(), this.viewHeight(), this.height),
+  );
+  readonly renderedUsers = computed(() => {
+    const { start, end } = this.range();
+    return this.filteredEventUsers().slice(start, end);
+  });
+  readonly renderedRows = computed(() => {
+    const { start, end } = this.range();
+    return this.rows().slice(start, end);
+  });
+  readonly windowOffset = computed(() => this.offsets()[this.range().start] ?? 0);
+
   /** Tags are worked out for the rendered users only, once per user, language and fields. */
   readonly tagsOf = computed(() => {
     const fields = this.customFields();
@@ -243,7 +264,45 @@ export class EventUsersPage {
 
   constructor() {
     definePeopleListElements();
-    inject(DestroyRef).onDestroy(() => this.endVisit());
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => this.endVisit());
+    // the view's height decides how many items are drawn
+    let observed: HTMLElement | null = null;
+    const resize =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entries) => this.viewHeight.set(entries[0].contentRect.height));
+    destroyRef.onDestroy(() => resize?.disconnect());
+    afterRenderEffect(() => {
+      const element = this.viewport()?.nativeElement ?? null;
+      if (element === observed) return;
+      if (observed) resize?.unobserve(observed);
+      observed = element;
+      if (!element) return;
+      this.viewHeight.set(element.clientHeight);
+      resize?.observe(element);
+      this.onListScroll();
+    });
+  }
+
+  onListScroll(): void {
+    const element = this.viewport()?.nativeElement;
+    if (!element) return;
+    this.scrollTop.set(element.scrollTop);
+    const { first } = this.range();
+    if (first === this.lastFirstIndex) return;
+    this.lastFirstIndex = first;
+    this.scrolledIndexChanged(first);
+  }
+
+  /** Scrolls the list so that the item at the index is at the top. */
+  scrollToIndex(index: number): void {
+    const element = this.viewport()?.nativeElement;
+    if (!element) return;
+    const offsets = this.offsets();
+    const top = offsets[Math.max(0, Math.min(index, offsets.length - 1))];
+    element.scrollTop = top;
+    this.scrollTop.set(element.scrollTop);
   }
 
   // ---- page hooks ----
@@ -279,10 +338,9 @@ export class EventUsersPage {
   ionViewDidEnter(): void {
     this.clearRestoreTimer();
     this.restoreTimer = setInterval(() => {
-      const viewport = this.viewport();
-      if (this.loader() || !viewport) return;
+      if (this.loader() || !this.viewport()) return;
       this.clearRestoreTimer();
-      viewport.scrollToIndex(this.navigationSaved.get(this.moduleId()) ?? 0, 'instant');
+      this.scrollToIndex(this.navigationSaved.get(this.moduleId()) ?? 0);
       this.init = true;
     }, RESTORE_CHECK_MS);
   }
@@ -507,13 +565,12 @@ export class EventUsersPage {
 
   scrolledIndexChanged(index: number): void {
     if (this.init) this.navigationSaved.set(this.moduleId(), index);
-    const viewport = this.viewport();
-    if (!viewport || !this.init || this.limitScroll) return;
-    const range = viewport.getRenderedRange();
+    if (!this.viewport() || !this.init || this.limitScroll) return;
+    const dataLength = this.offsets().length - 1;
     if (
       !reachedListEnd(
-        range.end,
-        viewport.getDataLength(),
+        this.range().end,
+        dataLength,
         this.filteredEventUsers().length,
         this.totalEventUsers(),
       )
