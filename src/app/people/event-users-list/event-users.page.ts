@@ -287,8 +287,12 @@ export class EventUsersPage {
 
   onListScroll(): void {
     const element = this.viewport()?.nativeElement;
-    if (!element) return;
-    this.scrollTop.set(element.scrollTop);
+    if (element) this.scrolledTo(element.scrollTop);
+  }
+
+  /** The list shows from this offset on: the first item in view is saved and may bring more. */
+  scrolledTo(top: number): void {
+    this.scrollTop.set(top);
     const { first } = this.range();
     if (first === this.lastFirstIndex) return;
     this.lastFirstIndex = first;
@@ -302,7 +306,7 @@ export class EventUsersPage {
     const offsets = this.offsets();
     const top = offsets[Math.max(0, Math.min(index, offsets.length - 1))];
     element.scrollTop = top;
-    this.scrollTop.set(element.scrollTop);
+    this.scrolledTo(top);
   }
 
   // ---- page hooks ----
@@ -360,6 +364,8 @@ export class EventUsersPage {
     this.showNoResultImage.set(false);
     this.onlineRead = new Set();
     this.onlineUids.set(new Set());
+    this.lastFirstIndex = -1;
+    this.scrollTop.set(0);
   }
 
   private endVisit(): void {
