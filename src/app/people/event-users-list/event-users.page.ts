@@ -8,6 +8,7 @@ import {
   computed,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -279,9 +280,11 @@ export class EventUsersPage {
       if (observed) resize?.unobserve(observed);
       observed = element;
       if (!element) return;
-      this.viewHeight.set(element.clientHeight);
-      resize?.observe(element);
-      this.onListScroll();
+      untracked(() => {
+        this.viewHeight.set(element.clientHeight);
+        resize?.observe(element);
+        this.onListScroll();
+      });
     });
   }
 
@@ -571,6 +574,11 @@ export class EventUsersPage {
 
   scrolledIndexChanged(index: number): void {
     if (this.init) this.navigationSaved.set(this.moduleId(), index);
+    this.loadMoreAtEnd();
+  }
+
+  /** More users once the rendered range reaches the list's end; at most one step a second. */
+  private loadMoreAtEnd(): void {
     if (!this.viewport() || !this.init || this.limitScroll) return;
     const dataLength = this.offsets().length - 1;
     if (
@@ -589,6 +597,8 @@ export class EventUsersPage {
     this.lockTimer = setTimeout(() => {
       this.limitScroll = false;
       this.lockTimer = null;
+      // a user who stayed at the end while the lock was on gets the next step now
+      this.loadMoreAtEnd();
     }, LOAD_MORE_LOCK_MS);
   }
 
