@@ -2,6 +2,7 @@ import { TypeCustomFields } from '../../core/enums';
 import type { EventUser, FullCustomField } from '../../core/models';
 import {
   emptyState,
+  foldedText,
   eventUserTags,
   groupedLetters,
   initialsOf,
@@ -14,6 +15,7 @@ import {
   usersMatchingName,
 } from './event-users-list-rules';
 import { indexAt, itemOffsets, renderedRange } from './virtual-window';
+import { removeAccents } from '../../core/services/remove-accents';
 
 const user = (uid: string, fields: Partial<EventUser> = {}): EventUser =>
   ({ uid, eventId: 'E', moduleId: 'M', type: 5, name: uid, groups: [], ...fields }) as EventUser;
@@ -144,6 +146,18 @@ describe('the list on screen', () => {
       user('ben', { name: 'Ben Okafor' }),
     ];
     expect(usersMatchingName(users, text).map((entry) => entry.uid)).toEqual(found);
+  });
+
+  it.each([
+    'Éloïse Martin',
+    'ÆSOP Œuvre',
+    'Ñandú Çelik',
+    'ÝÿÜûùú',
+    'plain ascii',
+    'Ärger ÖL',
+    'مريم',
+  ])('folds "%s" as the accent removal and lower-casing do', (name) => {
+    expect(foldedText(name)).toBe(removeAccents(name).toLocaleLowerCase());
   });
 
   const tagField = (uid: string, type: TypeCustomFields, order: number, canBeTag = true) =>

@@ -139,14 +139,45 @@ export function reachedListEnd(
 
 const foldedNames = new WeakMap<EventUser, string>();
 
+/** The accent rules of the utility service in one pass, for lower-case letters. */
+const PLAIN_LETTERS: Record<string, string> = {
+  ...Object.fromEntries([...'àáâãäå'].map((letter) => [letter, 'a'])),
+  æ: 'ae',
+  ç: 'c',
+  ...Object.fromEntries([...'èéêë'].map((letter) => [letter, 'e'])),
+  ...Object.fromEntries([...'ìíîï'].map((letter) => [letter, 'i'])),
+  ñ: 'n',
+  ...Object.fromEntries([...'òóôõö'].map((letter) => [letter, 'o'])),
+  œ: 'oe',
+  ...Object.fromEntries([...'ùúûü'].map((letter) => [letter, 'u'])),
+  ý: 'y',
+  ÿ: 'y',
+};
+const ACCENTED = /[àáâãäåæçèéêëìíîïñòóôõöœùúûüýÿ]/g;
+
+/**
+ * A text in lower case without accents, as the utility service's accent removal followed by
+ * lower-casing gives it: one pass, since a search compares every loaded name.
+ */
+export function foldedText(text: string): string {
+  return text.toLocaleLowerCase().replace(ACCENTED, (letter) => PLAIN_LETTERS[letter]);
+}
+
+const folded = foldedText;
+
 /** A name without accents and in lower case, worked out once per loaded record. */
 function foldedName(user: EventUser): string {
-  let folded = foldedNames.get(user);
-  if (folded === undefined) {
-    folded = removeAccents(user.name ?? '').toLocaleLowerCase();
-    foldedNames.set(user, folded);
+  let name = foldedNames.get(user);
+  if (name === undefined) {
+    name = folded(user.name ?? '');
+    foldedNames.set(user, name);
   }
-  return folded;
+  return name;
+}
+
+/** Folds the names of a loaded list ahead of the first key press. */
+export function foldNames(users: readonly EventUser[]): void {
+  for (const user of users) foldedName(user);
 }
 
 /** The typed text as the search compares it: without accents. */
@@ -156,7 +187,7 @@ export function searchText(typed: string): string {
 
 /** The loaded users whose name, accents and case aside, contains the text. */
 export function usersMatchingName(users: readonly EventUser[], text: string): EventUser[] {
-  const wanted = removeAccents(text).toLocaleLowerCase();
+  const wanted = folded(text);
   if (!wanted) return [...users];
   return users.filter((user) => foldedName(user).includes(wanted));
 }

@@ -77,6 +77,7 @@ import {
   ROW_HEIGHT,
   emptyState,
   eventUserTags,
+  foldNames,
   groupedLetters,
   limitFromLastIndex,
   listQueryPlan,
@@ -185,6 +186,7 @@ export class EventUsersPage {
   private visit = new Subscription();
   private restoreTimer: ReturnType<typeof setInterval> | null = null;
   private lockTimer: ReturnType<typeof setTimeout> | null = null;
+  private cancelFold: (() => void) | null = null;
 
   /** The list's own scroll container: only the items in view and the buffer are drawn in it. */
   private readonly viewport = viewChild<ElementRef<HTMLElement>>('viewport');
@@ -374,10 +376,25 @@ export class EventUsersPage {
   private endVisit(): void {
     this.visit.unsubscribe();
     this.clearRestoreTimer();
+    this.cancelFold?.();
+    this.cancelFold = null;
     if (this.lockTimer) clearTimeout(this.lockTimer);
     this.lockTimer = null;
     this.limitScroll = false;
     this.pageInFlight = false;
+  }
+
+  private foldWhenIdle(users: readonly EventUser[]): void {
+    this.cancelFold?.();
+    const idle = (globalThis as { requestIdleCallback?: (work: () => void) => number })
+      .requestIdleCallback;
+    if (idle) {
+      const handle = idle(() => foldNames(users));
+      this.cancelFold = () => globalThis.cancelIdleCallback?.(handle);
+    } else {
+      const handle = setTimeout(() => foldNames(users), 50);
+      this.cancelFold = () => clearTimeout(handle);
+    }
   }
 
   private clearRestoreTimer(): void {
@@ -461,6 +478,8 @@ export class EventUsersPage {
           this.eventUsers.set(users);
           this.totalEventUsers.set(users.length);
           this.buildEventUser();
+          // the search compares folded names: fold them once the first screen is drawn
+          if (this.showSearchIcon()) this.foldWhenIdle(users);
         },
         error: (error: unknown) => this.loadFailure(error),
       }),
