@@ -187,6 +187,7 @@ export class EventUsersPage {
   private restoreTimer: ReturnType<typeof setInterval> | null = null;
   private lockTimer: ReturnType<typeof setTimeout> | null = null;
   private cancelFold: (() => void) | null = null;
+  private accessToRecord = false;
 
   /** The list's own scroll container: only the items in view and the buffer are drawn in it. */
   private readonly viewport = viewChild<ElementRef<HTMLElement>>('viewport');
@@ -339,9 +340,21 @@ export class EventUsersPage {
     );
     this.getModuleAndEventUser();
     this.followCustomFields();
-    void this.analytics?.()
-      .then((analytics) => analytics.moduleAccess(eventId, moduleId, ACCESS_TO_EVENT_USERS_MODULE))
-      .catch((error) => console.error('🚀 ~ EventUsersPage ~ moduleAccess ~ error:', error));
+    this.accessToRecord = true;
+  }
+
+  /** The access record is written once the first screen is drawn: its writes wait behind the list. */
+  private recordAccess(): void {
+    if (!this.accessToRecord || !this.analytics) return;
+    this.accessToRecord = false;
+    const eventId = this.eventId();
+    const moduleId = this.moduleId();
+    const analytics = this.analytics;
+    whenIdle(() => {
+      void analytics()
+        .then((service) => service.moduleAccess(eventId, moduleId, ACCESS_TO_EVENT_USERS_MODULE))
+        .catch((error) => console.error('🚀 ~ EventUsersPage ~ moduleAccess ~ error:', error));
+    });
   }
 
   ionViewDidEnter(): void {
@@ -386,15 +399,7 @@ export class EventUsersPage {
 
   private foldWhenIdle(users: readonly EventUser[]): void {
     this.cancelFold?.();
-    const idle = (globalThis as { requestIdleCallback?: (work: () => void) => number })
-      .requestIdleCallback;
-    if (idle) {
-      const handle = idle(() => foldNames(users));
-      this.cancelFold = () => globalThis.cancelIdleCallback?.(handle);
-    } else {
-      const handle = setTimeout(() => foldNames(users), 50);
-      this.cancelFold = () => clearTimeout(handle);
-    }
+    this.cancelFold = whenIdle(() => foldNames(users));
   }
 
   private clearRestoreTimer(): void {
@@ -554,6 +559,7 @@ export class EventUsersPage {
       );
     }
     this.loader.set(false);
+    this.recordAccess();
   }
 
   /** The online states of the first `limit` loaded users, read once per visit. */
@@ -565,7 +571,11 @@ export class EventUsersPage {
       .filter((uid) => !this.onlineRead.has(uid));
     if (!wanted.length) return;
     for (const uid of wanted) this.onlineRead.add(uid);
-    const byUid = new Map(this.eventUsers().map((user) => [user.uid, user]));
+    const byUid = new Map(
+      this.eventUsers()
+        .slice(0, this.limit())
+        .map((user) => [user.uid, user]),
+    );
     this.visit.add(
       from(
         this.SEventUsers.getSpecificsEventUsersUpdatedSettings(
@@ -811,6 +821,18 @@ function headerTitle(module: Module): Record<(typeof LANGUAGE_CODES)[number], st
     (typeof LANGUAGE_CODES)[number],
     string
   >;
+}
+
+/** Runs the work when the browser is idle (or soon, where it cannot tell); gives its cancel. */
+function whenIdle(work: () => void): () => void {
+  const idle = (globalThis as { requestIdleCallback?: (task: () => void) => number })
+    .requestIdleCallback;
+  if (idle) {
+    const handle = idle(work);
+    return () => globalThis.cancelIdleCallback?.(handle);
+  }
+  const handle = setTimeout(work, 50);
+  return () => clearTimeout(handle);
 }
 
 function deepEqualRows(a: EventUser[][], b: EventUser[][]): boolean {
