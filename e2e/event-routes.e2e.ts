@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import { navigateInApp, signInAs, snackbar } from './app-navigation';
+import { navigateInApp, signInAs, snackbar, writeDocument } from './app-navigation';
 import { appState, openedLiveReads, watchLiveReads } from './live-reads';
 
 test.use({ timezoneId: 'Europe/Paris' });
@@ -134,6 +134,35 @@ test.describe('short codes', () => {
 });
 
 test.describe('pages of an event', () => {
+  test('a speaker module of one person opens that person’s profile instead of the list; with more it shows the list', async ({
+    page,
+  }) => {
+    await signInAs(page, 'attendee');
+    const speakers = 'events/demo-partners/modules/demo-partners-speakers/event-users';
+    const speaker = (uid: string, name: string) => ({
+      uid,
+      eventId: 'demo-partners',
+      moduleId: 'demo-partners-speakers',
+      type: 4,
+      name,
+      queryName: name.toUpperCase(),
+      identifier: uid,
+      groups: [],
+      customFields: [],
+    });
+    await writeDocument(page, `${speakers}/only-speaker`, speaker('only-speaker', 'Ines Duarte'));
+    await page.goto('/event/demo-partners/speakers/demo-partners-speakers');
+    await expect
+      .poll(() => path(page))
+      .toBe('/event/demo-partners/profile/demo-partners-speakers/only-speaker');
+
+    await writeDocument(page, `${speakers}/second-speaker`, speaker('second-speaker', 'Bo Lind'));
+    await page.goto('/event/demo-partners/speakers/demo-partners-speakers');
+    // a module without an order lists by identifier
+    await expect(page.getByTestId('event-user-row')).toHaveText([/Ines Duarte/, /Bo Lind/]);
+    expect(path(page)).toBe('/event/demo-partners/speakers/demo-partners-speakers');
+  });
+
   test('the schedule opens only once its data is loaded, and a session of the same event loads nothing again', async ({
     page,
   }) => {

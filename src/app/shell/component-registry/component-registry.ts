@@ -34,6 +34,8 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     import('../../custom-fields/view/custom-fields-view.component').then(
       (m) => m.CustomFieldsViewComponent,
     ),
+  eventUsers: () =>
+    import('../../people/event-users-list/event-users.page').then((m) => m.EventUsersPage),
   filterModal: () =>
     import('../../custom-fields/filter/filter.component').then((m) => m.FilterComponent),
   formVisualError: () =>

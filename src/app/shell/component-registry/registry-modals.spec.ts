@@ -166,6 +166,12 @@ const OPENED: Partial<
     // the point is not in the store yet: the page waits for it
     shows: (host) => expect(host.querySelector('.loader')).not.toBeNull(),
   },
+  eventUsers: {
+    props: {},
+    // no route names a module yet: the list waits on its skeleton
+    shows: (host) =>
+      expect(host.querySelector('[data-testid="event-users-skeleton"]')).not.toBeNull(),
+  },
   registerModal: {
     props: { eventId: 'ev1' },
     // the current event is not in the store yet: the modal waits for it
