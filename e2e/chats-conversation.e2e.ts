@@ -131,8 +131,12 @@ test.describe('conversations between two users in two tabs', () => {
     const camille = await context.newPage();
     await signInAs(camille, 'staff');
     await openList(camille);
-    const accessBefore = (await collection(camille, `${CHAT_PATH}/${WITH_CAMILLE}/last-access`))
-      .length;
+    // her own entries and exits: his come and go in his tab meanwhile
+    const visitsOfCamille = async () =>
+      (await collection(camille, `${CHAT_PATH}/${WITH_CAMILLE}/last-access`)).filter(
+        (visit) => visit['userId'] === 'demo-staff',
+      ).length;
+    const accessBefore = await visitsOfCamille();
     await openChat(camille, WITH_CAMILLE);
     await expect(camille.getByTestId('header-title')).toHaveText('Alex Martin');
     // the demo's picture and the two texts, oldest first
@@ -201,13 +205,7 @@ test.describe('conversations between two users in two tabs', () => {
     // leaving the conversation records the exit beside the entry
     await camille.getByTestId('header-back').click();
     await expect(camille.getByTestId('chats-list')).toBeVisible();
-    await expect
-      .poll(
-        async () =>
-          (await collection(camille, `${CHAT_PATH}/${WITH_CAMILLE}/last-access`)).length -
-          accessBefore,
-      )
-      .toBe(2);
+    await expect.poll(async () => (await visitsOfCamille()) - accessBefore).toBe(2);
 
     await navigateInApp(alex, `/event/${EVENT}/chats/${MODULE}/chat/${WITH_CAMILLE}?lang=ArAR`);
     await expect(alex.getByTestId('chat-message').first()).toBeVisible();
@@ -248,11 +246,11 @@ test.describe('discussion groups', () => {
     await page.getByTestId('header-create-chat').click();
     await expect(page.getByTestId('create-chat-form')).toBeVisible();
     await page.getByTestId('create-chat-name').fill('Night owls');
-    await page.getByTestId('create-chat-search').fill('cam');
-    await page.getByTestId('create-chat-result').first().click();
+    await page.getByTestId('create-chat-search').fill('camille');
+    await page.getByTestId('create-chat-result').filter({ hasText: 'Camille Durand' }).click();
     // he picks himself too: he is listed once
     await page.getByTestId('create-chat-search').fill('alex');
-    await page.getByTestId('create-chat-result').first().click();
+    await page.getByTestId('create-chat-result').filter({ hasText: 'Alex Martin' }).click();
     await expect(page.getByTestId('create-chat-members').locator('li')).toHaveText([
       /Alex Martin/,
       /Camille Durand/,
