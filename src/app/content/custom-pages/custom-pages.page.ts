@@ -75,6 +75,8 @@ import { customPageHtml, customPageIcon, customPageName } from './custom-page-ru
           <app-pinch-zoom>
             <div
               class="page-content"
+              tabindex="0"
+              [attr.aria-label]="pageName(page)"
               data-testid="custom-page-content"
               [innerHTML]="pageHtml(page) | safeHtml: 'html'"
             ></div>
@@ -90,6 +92,9 @@ import { customPageHtml, customPageIcon, customPageName } from './custom-page-ru
     .list {
       max-width: 760px;
       margin: 0 auto;
+    }
+    .page-content:focus:not(:focus-visible) {
+      outline: none;
     }
     .page-content {
       padding: 30px 15px;

@@ -20,7 +20,13 @@ import { LocationContent, addressLines } from './location-rules';
   imports: [TranslatePipe, SafeHtmlPipe, StaticMapComponent],
   template: `
     @let place = location();
-    <article class="location" data-testid="location-content">
+    <!-- focusable, so that a keyboard can scroll a long location -->
+    <article
+      class="location"
+      data-testid="location-content"
+      tabindex="0"
+      [attr.aria-label]="place.name"
+    >
       <h1 class="name" data-testid="location-name">{{ place.name }}</h1>
       @if (place.address) {
         <h2 class="section">

@@ -35,7 +35,12 @@ import { noteShareText } from './note-rules';
   template: `
     <ion-content>
       @if (event() && module() && note(); as shown) {
-        <article class="note" data-testid="note-details">
+        <article
+          class="note"
+          data-testid="note-details"
+          tabindex="0"
+          [attr.aria-label]="shown.title"
+        >
           <div class="top">
             <span class="date" data-testid="note-date">{{ date() }}</span>
             @if (isMobile) {
@@ -56,6 +61,9 @@ import { noteShareText } from './note-rules';
     </ion-content>
   `,
   styles: `
+    .note:focus:not(:focus-visible) {
+      outline: none;
+    }
     .note {
       max-width: 760px;
       margin: 0 auto;
