@@ -89,7 +89,16 @@ import { customPageHtml, customPageIcon, customPageName } from './custom-page-ru
     </ion-content>
   `,
   styles: `
+    @media (min-width: 769px) {
+      .list {
+        margin: 16px auto 0;
+        border-radius: 12px;
+        overflow: hidden;
+        box-shadow: 0 1px 4px rgba(0, 0, 0, 0.12);
+      }
+    }
     .list {
+      background: #ffffff;
       max-width: 760px;
       margin: 0 auto;
     }

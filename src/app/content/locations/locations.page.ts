@@ -62,11 +62,20 @@ import { LocationRowComponent } from './location-row.component';
     </ion-content>
   `,
   styles: `
+    @media (min-width: 769px) {
+      .list {
+        margin: 16px auto 0;
+        border-radius: 12px;
+        overflow: hidden;
+        box-shadow: 0 1px 4px rgba(0, 0, 0, 0.12);
+      }
+    }
     .page {
       max-width: 760px;
       margin: 0 auto;
     }
     .list {
+      background: #ffffff;
       list-style: none;
       margin: 0;
       padding: 0;

@@ -113,6 +113,8 @@ import { NoteForm, NOTE_CONTENT_MAX, NOTE_TITLE_MAX } from './note-rules';
     }
     .submit {
       margin-top: 12px;
+      --background: var(--btn-bg-color, #2563eb);
+      --color: var(--btn-text-color, #ffffff);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

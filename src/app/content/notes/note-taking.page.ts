@@ -93,18 +93,31 @@ import { NoteRowComponent } from './note-row.component';
     </ion-content>
   `,
   styles: `
+    @media (min-width: 769px) {
+      .list {
+        margin: 16px auto 0;
+        border-radius: 12px;
+        overflow: hidden;
+        box-shadow: 0 1px 4px rgba(0, 0, 0, 0.12);
+      }
+    }
     .page {
       max-width: 760px;
       margin: 0 auto;
       padding-bottom: 88px;
     }
     .list {
+      background: #ffffff;
       list-style: none;
       margin: 0;
       padding: 0;
     }
     .list li + li {
       border-top: 1px solid #e5e7eb;
+    }
+    ion-fab-button {
+      --background: var(--btn-bg-color, #2563eb);
+      --color: var(--btn-text-color, #ffffff);
     }
     .plus {
       font-size: 2rem;
