@@ -101,11 +101,15 @@ export function contentPageDoubles(
 /** A test bed with the mock store in a state, and the doubles; the store's dispatches are spied. */
 export function setUpContentPage(
   state: ReturnType<typeof contentState>,
-  options: Parameters<typeof contentPageDoubles>[0] = {},
+  options: Parameters<typeof contentPageDoubles>[0] & { providers?: Provider[] } = {},
 ) {
   const doubles = contentPageDoubles(options);
   TestBed.configureTestingModule({
-    providers: [provideMockStore({ initialState: state }), ...doubles.providers],
+    providers: [
+      provideMockStore({ initialState: state }),
+      ...doubles.providers,
+      ...(options.providers ?? []),
+    ],
   });
   const store = TestBed.inject(MockStore);
   const dispatch = vi.spyOn(store, 'dispatch');
