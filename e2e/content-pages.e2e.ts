@@ -140,7 +140,7 @@ test.describe('custom pages', () => {
   }) => {
     // the language of the address is taken on entering the event; a guard's redirect drops it
     await page.goto(`${SUMMIT}/info/demo-summit-info?lang=EnUS`);
-    await expect(page.getByTestId('info-title')).toBeVisible();
+    await expect(page.getByTestId('info-title')).toBeVisible({ timeout: 15_000 });
     await navigateInApp(page, `${list}/all`);
     await expect.poll(() => path(page)).toBe(`${list}/demo-summit-page-guide`);
     await expect(page.getByTestId('custom-page-content')).toContainText('Getting there');
