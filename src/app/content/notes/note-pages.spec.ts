@@ -175,25 +175,25 @@ describe('note add page', () => {
 
   it('accepts 70 characters of title, refuses 71 and says so once the field is left', async () => {
     const view = await render();
-    expect(view.submitDisabled()).toBe(true);
+    await vi.waitFor(() => expect(view.submitDisabled()).toBe(true));
     await view.type('note-content', 'Body');
     await view.type('note-title', 'x'.repeat(70), true);
-    expect(view.submitDisabled()).toBe(false);
+    await vi.waitFor(() => expect(view.submitDisabled()).toBe(false));
     await view.type('note-title', 'x'.repeat(71));
-    expect(view.submitDisabled()).toBe(true);
+    await vi.waitFor(() => expect(view.submitDisabled()).toBe(true));
     expect(byTestId(view.host, 'note-title-error')?.textContent?.trim()).toBe(
       'note-taking.title-too-long',
     );
     await view.type('note-title', '');
     expect(byTestId(view.host, 'note-title-error')).toBeNull();
-    expect(view.submitDisabled()).toBe(true);
+    await vi.waitFor(() => expect(view.submitDisabled()).toBe(true));
   });
 
   it('refuses 701 characters of content with its message', async () => {
     const view = await render();
     await view.type('note-title', 'T');
     await view.type('note-content', 'y'.repeat(701), true);
-    expect(view.submitDisabled()).toBe(true);
+    await vi.waitFor(() => expect(view.submitDisabled()).toBe(true));
     expect(byTestId(view.host, 'note-content-error')?.textContent?.trim()).toBe(
       'note-taking.content-too-long',
     );
@@ -237,7 +237,7 @@ describe('note add page', () => {
     const view = await render({ signedIn: false });
     await view.type('note-title', 'T');
     await view.type('note-content', 'C');
-    expect(view.submitDisabled()).toBe(true);
+    await vi.waitFor(() => expect(view.submitDisabled()).toBe(true));
     expect(byTestId(view.host, 'notes-sign-in')).not.toBeNull();
     await view.fixture.componentInstance.createNote();
     expect(view.notes.createNote).not.toHaveBeenCalled();
