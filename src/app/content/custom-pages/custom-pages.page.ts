@@ -90,7 +90,7 @@ import { customPageHtml, customPageIcon, customPageName } from './custom-page-ru
   `,
   styles: `
     @media (min-width: 769px) {
-      .list {
+      :host .list {
         margin: 16px auto 0;
         border-radius: 12px;
         overflow: hidden;

@@ -63,7 +63,7 @@ import { LocationRowComponent } from './location-row.component';
   `,
   styles: `
     @media (min-width: 769px) {
-      .list {
+      :host .list {
         margin: 16px auto 0;
         border-radius: 12px;
         overflow: hidden;

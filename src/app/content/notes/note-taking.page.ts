@@ -94,7 +94,7 @@ import { NoteRowComponent } from './note-row.component';
   `,
   styles: `
     @media (min-width: 769px) {
-      .list {
+      :host .list {
         margin: 16px auto 0;
         border-radius: 12px;
         overflow: hidden;
