@@ -236,6 +236,7 @@ const OPENED: Partial<
         ['Oui', '0', ''],
         ['Une réponse bi...', '0', ''],
       ]),
+  },
   // no event and no module in the store: the content pages wait for them, the lists on their rows
   eventInfo: {
     props: {},
