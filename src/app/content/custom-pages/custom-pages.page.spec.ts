@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { GetHeaderState, GetHeaderTitle } from '../../store';
-import { contentState, setUpContentPage } from '../shared/content-pages.testing';
+import { contentState, setUpContentPage, settle } from '../shared/content-pages.testing';
 import { CustomPagesPage } from './custom-pages.page';
 
 const MODULE = {
@@ -30,7 +30,7 @@ async function render(customPageId: string, parts: Parameters<typeof contentStat
   TestBed.inject(TranslateService).use('FrFR');
   const fixture = TestBed.createComponent(CustomPagesPage);
   fixture.componentInstance.ionViewWillEnter();
-  await fixture.whenStable();
+  await settle(fixture);
   const host = fixture.nativeElement as HTMLElement;
   return { ...setup, fixture, host };
 }
@@ -93,7 +93,7 @@ describe('custom pages page', () => {
       }),
     );
     TestBed.inject(TranslateService).use('EnUS');
-    await view.fixture.whenStable();
+    await settle(view.fixture);
     expect(content()).toBe('Content a');
   });
 

@@ -1,7 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { GetHeaderTitle, Loading } from '../../store';
-import { EVENT, MAPS, contentState, setUpContentPage } from '../shared/content-pages.testing';
+import {
+  EVENT,
+  MAPS,
+  contentState,
+  setUpContentPage,
+  settle,
+} from '../shared/content-pages.testing';
 import { InfoPage } from './info.page';
 
 const HALL_A = { name: 'Hall A', address: '1 Main Street, 10001 Town' };
@@ -18,7 +24,7 @@ async function render(parts: Parameters<typeof contentState>[0]) {
   TestBed.inject(TranslateService).use('FrFR');
   const fixture = TestBed.createComponent(InfoPage);
   fixture.componentInstance.ionViewWillEnter();
-  await fixture.whenStable();
+  await settle(fixture);
   const host = fixture.nativeElement as HTMLElement;
   return {
     ...setup,
@@ -61,7 +67,7 @@ describe('event information page', () => {
     );
     const fixture = TestBed.createComponent(InfoPage);
     fixture.componentInstance.ionViewWillEnter();
-    await fixture.whenStable();
+    await settle(fixture);
     const host = fixture.nativeElement as HTMLElement;
     expect(host.querySelector('[data-testid="info-title"]')?.textContent).toBe('Summit');
     expect(host.querySelector('[data-testid="info-dates"]')?.textContent).toBe(
@@ -129,10 +135,10 @@ describe('event information page', () => {
     expect(description().textContent).toBe('Bienvenue');
     expect(description().querySelector('script')).toBeNull();
     TestBed.inject(TranslateService).use('EnUS');
-    await view.fixture.whenStable();
+    await settle(view.fixture);
     expect(description().textContent).toBe('Welcome');
     TestBed.inject(TranslateService).use('DeDE');
-    await view.fixture.whenStable();
+    await settle(view.fixture);
     // no German description: the heading stays over an empty body
     expect(description().textContent).toBe('');
     expect(view.host.textContent).toContain('labels.description');

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { GetHeaderState } from '../../store';
-import { MAPS, contentState, setUpContentPage } from '../shared/content-pages.testing';
+import { MAPS, contentState, setUpContentPage, settle } from '../shared/content-pages.testing';
 import { LocationModalComponent } from './location-modal.component';
 import { LocationPage } from './location.page';
 
@@ -22,7 +22,7 @@ async function renderPage(locationId: string, options: { mobile?: boolean } = {}
   );
   const fixture = TestBed.createComponent(LocationPage);
   fixture.componentInstance.ionViewWillEnter();
-  await fixture.whenStable();
+  await settle(fixture);
   return { ...setup, fixture, host: fixture.nativeElement as HTMLElement };
 }
 
@@ -76,7 +76,7 @@ describe('location page', () => {
   it('opens the picture in the image viewer with its address only', async () => {
     const view = await renderPage('hall');
     view.host.querySelector<HTMLButtonElement>('button[data-testid="location-image"]')!.click();
-    await view.fixture.whenStable();
+    await settle(view.fixture);
     await vi.waitFor(() => expect(view.modal.present).toHaveBeenCalled());
     expect(view.modalCtrl.create).toHaveBeenCalledWith(
       expect.objectContaining({ component: viewer, componentProps: { url: HALL.image } }),
@@ -104,7 +104,7 @@ describe('location page', () => {
     const content = view.fixture.debugElement.query((node) => node.name === 'app-location-content');
     // jsdom lays nothing out: the content reports the width a 375-pixel container would have
     content.componentInstance.laidOut.emit(375);
-    await view.fixture.whenStable();
+    await settle(view.fixture);
     expect(view.host.querySelector('[data-testid="static-map"]')?.getAttribute('src')).toContain(
       'size=315x158',
     );
@@ -121,7 +121,7 @@ describe('location modal', () => {
     const fixture = TestBed.createComponent(LocationModalComponent);
     fixture.componentRef.setInput('locationId', locationId);
     fixture.componentRef.setInput('eventId', 'ev1');
-    await fixture.whenStable();
+    await settle(fixture);
     return { ...setup, host: fixture.nativeElement as HTMLElement };
   }
 

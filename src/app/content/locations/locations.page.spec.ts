@@ -4,7 +4,7 @@ import {
   genericsModulesDataReducer,
   initialGenericsModulesDataState,
 } from '../../store/reducers/generics-modules-data.reducer';
-import { contentState, setUpContentPage } from '../shared/content-pages.testing';
+import { contentState, setUpContentPage, settle } from '../shared/content-pages.testing';
 import { LocationsPage } from './locations.page';
 
 const place = (uid: string, name: string, creationDate: string) => ({ uid, name, creationDate });
@@ -37,7 +37,7 @@ async function render(locationsOrder: string | undefined, locations: object[]) {
   );
   const fixture = TestBed.createComponent(LocationsPage);
   fixture.componentInstance.ionViewWillEnter();
-  await fixture.whenStable();
+  await settle(fixture);
   const host = fixture.nativeElement as HTMLElement;
   const names = () =>
     [...host.querySelectorAll('[data-testid="location-row"] .name')].map((row) =>

@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { GetHeaderState, GetHeaderTitle, Loading } from '../../store';
 import { Note } from '../models';
 import { NotesService } from '../services/notes.service';
-import { contentState, setUpContentPage } from '../shared/content-pages.testing';
+import { contentState, setUpContentPage, settle } from '../shared/content-pages.testing';
 import { NoteTakingAddPage } from './note-taking-add.page';
 import { NoteTakingDetailsPage } from './note-taking-details.page';
 import { NoteTakingEditPage } from './note-taking-edit.page';
@@ -63,7 +63,7 @@ describe('notes list page', () => {
     const setup = setUp({}, options);
     const fixture = TestBed.createComponent(NoteTakingPage);
     fixture.componentInstance.ionViewWillEnter();
-    await fixture.whenStable();
+    await settle(fixture);
     return { ...setup, fixture, host: fixture.nativeElement as HTMLElement };
   }
 
@@ -72,7 +72,7 @@ describe('notes list page', () => {
     expect(view.notes.myNotes).toHaveBeenCalledWith('ev1', 'notes', 'ana');
     expect(byTestId(view.host, 'placeholder-rows')).not.toBeNull();
     view.notes.list.next([NOTE, { ...NOTE, uid: 'n0', title: 'Older' }]);
-    await view.fixture.whenStable();
+    await settle(view.fixture);
     expect(
       [...view.host.querySelectorAll('[data-testid="note-row"] .title')].map((t) => t.textContent),
     ).toEqual(['T', 'Older']);
@@ -94,7 +94,7 @@ describe('notes list page', () => {
   it('deletes a note at once, without asking, and says so', async () => {
     const view = await render();
     view.notes.list.next([NOTE]);
-    await view.fixture.whenStable();
+    await settle(view.fixture);
     byTestId(view.host, 'note-delete')!.click();
     await vi.waitFor(() =>
       expect(view.snackbarOpen).toHaveBeenCalledWith('note-taking.success-delete', '', {
@@ -110,7 +110,7 @@ describe('notes list page', () => {
   it('tells a failed deletion, and takes a second tap once the first is over', async () => {
     const view = await render();
     view.notes.list.next([NOTE]);
-    await view.fixture.whenStable();
+    await settle(view.fixture);
     view.notes.deleteNote.mockRejectedValueOnce(new Error('refused'));
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const first = view.fixture.componentInstance.deleteNote(NOTE);
@@ -142,14 +142,14 @@ describe('note add page', () => {
     const setup = setUp({}, options);
     const fixture = TestBed.createComponent(NoteTakingAddPage);
     fixture.componentInstance.ionViewWillEnter();
-    await fixture.whenStable();
+    await settle(fixture);
     const host = fixture.nativeElement as HTMLElement;
     const type = async (field: 'note-title' | 'note-content', text: string, leave = false) => {
       const input = byTestId(host, field) as HTMLInputElement;
       input.value = text;
       input.dispatchEvent(new Event('input'));
       if (leave) input.dispatchEvent(new Event('blur'));
-      await fixture.whenStable();
+      await settle(fixture);
     };
     const submitDisabled = () =>
       byTestId(host, 'note-submit')!.hasAttribute('disabled') &&
@@ -251,7 +251,7 @@ describe('note details and edit pages', () => {
     const setup = setUp({ noteId }, { mobile });
     const fixture = TestBed.createComponent(NoteTakingDetailsPage);
     await fixture.componentInstance.ionViewWillEnter();
-    await fixture.whenStable();
+    await settle(fixture);
     return { ...setup, fixture, host: fixture.nativeElement as HTMLElement };
   }
 
@@ -284,7 +284,7 @@ describe('note details and edit pages', () => {
     const setup = setUp({ noteId: 'theirs' });
     const fixture = TestBed.createComponent(NoteTakingEditPage);
     await fixture.componentInstance.ionViewWillEnter();
-    await fixture.whenStable();
+    await settle(fixture);
     expect(byTestId(fixture.nativeElement, 'note-form')).toBeNull();
     expect(setup.dispatch).not.toHaveBeenCalledWith(
       expect.objectContaining({ type: GetHeaderTitle.type }),
@@ -295,7 +295,7 @@ describe('note details and edit pages', () => {
     const setup = setUp({ noteId: 'n1' });
     const fixture = TestBed.createComponent(NoteTakingEditPage);
     await fixture.componentInstance.ionViewWillEnter();
-    await fixture.whenStable();
+    await settle(fixture);
     const title = byTestId(fixture.nativeElement, 'note-title') as HTMLInputElement;
     expect(title.value).toBe('T');
     title.value = 'New title';

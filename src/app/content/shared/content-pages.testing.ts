@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
@@ -114,4 +114,13 @@ export function setUpContentPage(
   const store = TestBed.inject(MockStore);
   const dispatch = vi.spyOn(store, 'dispatch');
   return { ...doubles, store, dispatch };
+}
+
+/** Lets the page's effects, store reads and rendering run out, also on a busy machine. */
+export async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
+  for (let round = 0; round < 3; round++) {
+    await fixture.whenStable();
+    fixture.detectChanges();
+  }
+  await fixture.whenStable();
 }
