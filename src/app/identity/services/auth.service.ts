@@ -75,7 +75,14 @@ const USER_DEBOUNCE_MS = 200;
 const CONTAINERS_DEBOUNCE_MS = 200;
 
 /** Fields of an account record that an update never rewrites. */
-const FIXED_USER_FIELDS = ['uid', 'type', 'creationDate'] as const;
+const FIXED_USER_FIELDS = [
+  'uid',
+  'type',
+  'clientId',
+  'claims',
+  'superAdmin',
+  'creationDate',
+] as const;
 
 /**
  * The one owner of the sign-in state: who is signed in, their account record live in the store,
@@ -161,11 +168,31 @@ export class AuthService {
       });
   }
 
-  /** Writes the account record, leaving its uid, type and creation date as stored. */
-  updateUser(user: User): Promise<void> {
+  /**
+   * Writes the account record, leaving its uid, type, client, claims and creation date as stored.
+   * The one-device token is the claims function's to store: the record's owner may not write it.
+   */
+  async updateUser(user: User): Promise<void> {
     const data: Record<string, unknown> = { ...user };
     for (const field of FIXED_USER_FIELDS) delete data[field];
-    return this.SFirestore.updateDocument(COLLECTIONS.users.doc(user.uid), data);
+    const device = data['connectedPlatformToken'];
+    delete data['connectedPlatformToken'];
+    await this.SFirestore.updateDocument(COLLECTIONS.users.doc(user.uid), data);
+    if (typeof device === 'string' && device && this.accounts.currentUser()?.uid === user.uid)
+      await firstValueFrom(
+        this.post(this.endpoints.authUpdateClaimsUser, {
+          userId: user.uid,
+          connectedPlatformToken: device,
+        }),
+      );
+  }
+
+  /** Emits once, when this tab signs in as the account of `uid` (at once when it already is). */
+  signedInAs(uid: string): Observable<unknown> {
+    return this.accounts.authState$.pipe(
+      filter((account) => account?.uid === uid),
+      take(1),
+    );
   }
 
   /** Signs in with e-mail and password; fails with the back end's error and its `code`. */

@@ -55,8 +55,12 @@ export class OptionQuotasService {
         const key = `${language}_Limit_${index}`;
         const taken = counts[index]?.[key] ?? 0;
         const limit = limits[index]?.[key];
+        // the places of an option are one pool, whatever language each was taken in
+        const takenInAll = Object.entries(counts[index] ?? {})
+          .filter(([name, value]) => name.endsWith(`_Limit_${index}`) && typeof value === 'number')
+          .reduce((sum, [, value]) => sum + value, 0);
         // only a field with limits has full options; the others are just counted
-        if (base?.enableSelectLimit && (typeof limit !== 'number' || taken >= limit))
+        if (base?.enableSelectLimit && (typeof limit !== 'number' || takenInAll >= limit))
           throw new OptionFullError(field.uid, index);
         while (counts.length <= index) counts.push({});
         counts[index][key] = taken + 1;

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { of, throwError } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import { Event, EventUser, Session } from '../../core/models';
 import { setUpServices } from '../../core/services/testing/service-test-bed';
 import { GetAllAutomations, GetMyEventUser } from '../../store';
@@ -64,6 +64,8 @@ async function setUp() {
       return { undoToken: 'undo-2' };
     }),
     getUserByEmail: vi.fn(() => of(null as User | null)),
+    // the modal signs the new account in at once
+    signedInAs: vi.fn((_uid: string): Observable<boolean> => of(true)),
   };
   const eventUsers = {
     createEventUser: vi.fn(async (_e: string, _m: string, eventUser: EventUser, _s?: unknown) => {
@@ -180,6 +182,24 @@ describe('RegistrationService', () => {
       expect(settings).toMatchObject({ language: 'ArAR', userId: uid });
       expect(mails.excecuteAutomationTrigger).toHaveBeenCalledTimes(1);
       expect(mails.excecuteAutomationTrigger.mock.calls[0][1]).toEqual({ event, eventUser });
+    });
+
+    it('sends the registration mails only once the new account is signed in, with its own token', async () => {
+      const { service, auth, mails } = await setUp();
+      const signIn = new Subject<boolean>();
+      auth.signedInAs.mockReturnValue(signIn);
+      const result = await service.createAccount(
+        event,
+        answers(),
+        passwords,
+        { user: null, addToEventMode: false },
+        sessions,
+      );
+      const uid = (result as { eventUser: EventUser }).eventUser.uid;
+      expect(auth.signedInAs).toHaveBeenCalledWith(uid);
+      expect(mails.excecuteAutomationTrigger).not.toHaveBeenCalled();
+      signIn.next(true);
+      expect(mails.excecuteAutomationTrigger).toHaveBeenCalledTimes(1);
     });
 
     it.each([

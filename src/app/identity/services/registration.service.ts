@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 import { TypeUser } from '../../core/enums';
 import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import {
@@ -81,6 +81,8 @@ export type RegistrationResult =
   | { ok: false; messageKey: string };
 
 export const MIN_PASSWORD_LENGTH = 6;
+/** How long the registration mails wait for the new account's sign-in. */
+const SIGN_IN_WAIT_MS = 120_000;
 
 /**
  * Writes the records of a registration in a fixed order: option counts and session seats first
@@ -147,7 +149,7 @@ export class RegistrationService {
           throw error;
         }
       }
-      this.fireRegistrationTrigger(event, eventUser);
+      this.fireOnceSignedIn(event, eventUser);
       return { ok: true, eventUser, signIn: true };
     } catch (error) {
       console.error('🚀 ~ RegistrationService ~ createAccount ~ error:', error);
@@ -342,6 +344,19 @@ export class RegistrationService {
       .catch((error: unknown) =>
         console.error('🚀 ~ RegistrationService ~ releaseSeats ~ error:', error),
       );
+  }
+
+  /**
+   * The automation mails are sent with the registered account's own token, so they wait for the
+   * modal's sign-in as that account; a sign-in that never comes sends none.
+   */
+  private fireOnceSignedIn(event: Event, eventUser: EventUser): void {
+    this.SAuth.signedInAs(eventUser.uid)
+      .pipe(timeout({ first: SIGN_IN_WAIT_MS }))
+      .subscribe({
+        next: () => this.fireRegistrationTrigger(event, eventUser),
+        error: () => undefined,
+      });
   }
 
   private fireRegistrationTrigger(event: Event, eventUser: EventUser): void {

@@ -83,7 +83,7 @@ export async function openEmbeddedFacilities(
   registerEventUserHandlers(functions);
   const captcha = new CaptchaTokens(now);
   registerCaptchaHandlers(functions, captcha);
-  registerRegistrationHandlers(functions, captcha, new CreationReceipts(now));
+  registerRegistrationHandlers(functions, captcha, new CreationReceipts(now), firstAccess);
   registerFirstAccessHandlers(functions, firstAccess);
   return { accounts, presence, files, functions, outbox };
 }

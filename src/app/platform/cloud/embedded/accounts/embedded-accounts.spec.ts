@@ -414,7 +414,10 @@ describe('embedded accounts under parallel and crafted input', () => {
     await facilities.accounts.signOut();
     const attempts = Array.from({ length: 60 }, (_, index) =>
       accountErrorCode(
-        facilities.accounts.signIn('ana@example.com', index === 30 ? 'secret-123' : `wrong-${index}`),
+        facilities.accounts.signIn(
+          'ana@example.com',
+          index === 30 ? 'secret-123' : `wrong-${index}`,
+        ),
       ),
     );
     const codes = await Promise.all(attempts);

@@ -1,0 +1,117 @@
+import { CloudError, DocumentData } from '../../documents.port';
+import { GuardedChange, WriteGuard } from './engine';
+
+/** Account kinds of staff (0 to 3), who write with the organisers' rights. */
+const STAFF_MAX_TYPE = 3;
+const ATTENDEE = 5;
+/**
+ * Members of an account record that decide rights or sessions: only staff and functions write
+ * them; anybody else's write must leave them as they are.
+ */
+export const GUARDED_USER_FIELDS = [
+  'type',
+  'clientId',
+  'claims',
+  'superAdmin',
+  'connectedPlatformToken',
+] as const;
+
+const USER = /^users\/([^/]+)$/;
+const EVENT_USER = /^events\/([^/]+)\/modules\/[^/]+\/event-users\/([^/]+)$/;
+
+/** Who writes: the uid of the tab's signed-in account and the claims it holds, or null. */
+export interface WritingUser {
+  readonly uid: string;
+  readonly claims: Readonly<Record<string, unknown>>;
+}
+
+const refuse = (message: string) => new CloudError('permission-denied', message);
+
+/**
+ * The rules the app's own writes meet, as a cloud project's security rules would: an account
+ * record's type, client, claims and one-device token change only by staff or functions, and an
+ * event user is created by staff or, for a public event open to sign-up or sign-in, by its own
+ * account as an attendee.
+ */
+export function appWriteRules(writer: () => Promise<WritingUser | null>): WriteGuard {
+  return async (changes, read) => {
+    const guarded = changes.filter(
+      (change) => USER.test(change.path) || EVENT_USER.test(change.path),
+    );
+    if (!guarded.length) return;
+    const user = await writer();
+    if (user && (await isStaff(user, changes, read))) return;
+    for (const change of guarded) {
+      const record = USER.exec(change.path);
+      if (record) checkUserRecord(change);
+      else await checkEventUser(change, user, read);
+    }
+  };
+}
+
+/** Staff by its token's claims, or by its record as it was before this commit. */
+async function isStaff(
+  user: WritingUser,
+  changes: readonly GuardedChange[],
+  read: (path: string) => Promise<DocumentData | null>,
+): Promise<boolean> {
+  if (staffType(user.claims['type'])) return true;
+  const path = `users/${user.uid}`;
+  const own = changes.find((change) => change.path === path);
+  const record = own ? own.before : await read(path);
+  return staffType(record?.['type']);
+}
+
+function checkUserRecord(change: GuardedChange): void {
+  if (!change.after) return;
+  for (const field of GUARDED_USER_FIELDS) {
+    const before = change.before ? change.before[field] : fresh(field);
+    if (!sameValue(before, change.after[field], field, !change.before))
+      throw refuse(
+        `Only staff or the back end's functions may set "${field}" of an account record`,
+      );
+  }
+}
+
+/** What a new record may hold without staff: an attendee, with no client, claims or device. */
+function fresh(field: (typeof GUARDED_USER_FIELDS)[number]): unknown {
+  return field === 'type' ? ATTENDEE : undefined;
+}
+
+function sameValue(before: unknown, after: unknown, field: string, created: boolean): boolean {
+  if (created) {
+    if (after === undefined) return true;
+    if (field === 'connectedPlatformToken') return after === '';
+    return after === before;
+  }
+  return JSON.stringify(before ?? null) === JSON.stringify(after ?? null);
+}
+
+async function checkEventUser(
+  change: GuardedChange,
+  user: WritingUser | null,
+  read: (path: string) => Promise<DocumentData | null>,
+): Promise<void> {
+  // only a creation decides who belongs to the event; the owner's later edits are its profile's
+  if (change.before || !change.after) return;
+  const [, eventId, uid] = EVENT_USER.exec(change.path)!;
+  const event = await read(`events/${eventId}`);
+  const settings = (event?.['settings'] ?? {}) as Record<string, unknown>;
+  const open =
+    settings['visibility'] === true &&
+    (settings['allowPublicRegister'] === true || settings['allowPublicLogin'] === true);
+  if (
+    !user ||
+    user.uid !== uid ||
+    change.after['uid'] !== uid ||
+    change.after['type'] !== ATTENDEE ||
+    !open
+  )
+    throw refuse(
+      'An event user is created by staff, or by its own account as an attendee of a public event open to registration',
+    );
+}
+
+function staffType(type: unknown): boolean {
+  return typeof type === 'number' && type <= STAFF_MAX_TYPE;
+}
