@@ -329,11 +329,22 @@ export class AuthService {
    * The authentication account of an existing record. `proof` is what the first-access code check
    * handed out; it shows the function that the e-mail's owner asks.
    */
-  createOnlyAuthAccount(user: User, password: string, proof?: string): Observable<unknown> {
+  /**
+   * The authentication account of an existing record. Made to join an event, it names the event
+   * and carries the token of its captcha, which the function checks and binds the account to.
+   */
+  createOnlyAuthAccount(
+    user: User,
+    password: string,
+    proof?: string,
+    guard?: { eventId: string; captchaToken?: string },
+  ): Observable<unknown> {
     return this.post(this.endpoints.authCreateOnlyAuthAccount, {
       password,
       user,
       ...(proof ? { proof } : {}),
+      ...(guard ? { eventId: guard.eventId } : {}),
+      ...(guard?.captchaToken ? { captchaToken: guard.captchaToken } : {}),
     });
   }
 

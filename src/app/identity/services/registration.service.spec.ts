@@ -343,7 +343,11 @@ describe('RegistrationService', () => {
         { user: known, addToEventMode: true, emailProof: 'proof-1' },
         sessions,
       );
-      expect(auth.createOnlyAuthAccount).toHaveBeenCalledWith(known, 'secret', 'proof-1');
+      // the event and its captcha token go along: the function binds the account to them
+      expect(auth.createOnlyAuthAccount).toHaveBeenCalledWith(known, 'secret', 'proof-1', {
+        eventId: event.uid,
+        captchaToken: passwords.captchaToken,
+      });
     });
 
     it('an account record found by e-mail gets its event user under its own uid', async () => {

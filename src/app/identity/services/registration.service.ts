@@ -123,7 +123,10 @@ export class RegistrationService {
       if (check.user && check.addToEventMode) {
         // the event user is made once the account is signed in (afterSignIn)
         await firstValueFrom(
-          this.SAuth.createOnlyAuthAccount(check.user, passwords.password, check.emailProof),
+          this.SAuth.createOnlyAuthAccount(check.user, passwords.password, check.emailProof, {
+            eventId: event.uid,
+            captchaToken: passwords.captchaToken,
+          }),
         );
         return { ok: true, eventUser: null, signIn: true };
       }

@@ -84,6 +84,6 @@ export async function openEmbeddedFacilities(
   const captcha = new CaptchaTokens(now);
   registerCaptchaHandlers(functions, captcha);
   registerRegistrationHandlers(functions, captcha, new CreationReceipts(now), firstAccess);
-  registerFirstAccessHandlers(functions, firstAccess);
+  registerFirstAccessHandlers(functions, firstAccess, captcha);
   return { accounts, presence, files, functions, outbox };
 }

@@ -132,6 +132,41 @@ describe('the rules of the app’s own writes', () => {
       expect((await engine.get(EVENT_USER('private', 'ana'))).exists()).toBe(true);
     });
 
+    describe('in an event that asks for a captcha', () => {
+      beforeEach(() =>
+        engine.set('events/guarded', {
+          uid: 'guarded',
+          settings: {
+            visibility: true,
+            allowPublicRegister: true,
+            allowPublicLogin: false,
+            allowCaptcha: true,
+          },
+        }),
+      );
+
+      it.each([
+        ['an account registered through another event', { registeredFor: 'public' }, false],
+        ['an account registered through this event', { registeredFor: 'guarded' }, true],
+        ['an older account, where the event takes no sign-in', {}, false],
+      ])('%s', async (_title, claims, allowed) => {
+        writer = { uid: 'ana', claims: { type: 5, ...claims } };
+        const creation = app.set(EVENT_USER('guarded', 'ana'), attendee('guarded'));
+        if (allowed) await creation;
+        else await expect(creation).rejects.toMatchObject({ code: 'permission-denied' });
+        expect((await engine.get(EVENT_USER('guarded', 'ana'))).exists()).toBe(allowed);
+      });
+
+      it('takes an older account that signs in, where the event takes sign-in', async () => {
+        await engine.update('events/guarded', { 'settings.allowPublicLogin': true });
+        await app.set(EVENT_USER('guarded', 'ana'), attendee('guarded'));
+        writer = { uid: 'bo', claims: { type: 5, registeredFor: 'public' } };
+        await expect(
+          app.set(EVENT_USER('guarded', 'bo'), attendee('guarded', 'bo')),
+        ).rejects.toMatchObject({ code: 'permission-denied' });
+      });
+    });
+
     it('leave other documents and the engine itself unguarded', async () => {
       writer = null;
       await app.set('events/private/modules/att/feed-news/n1', { text: 'hello' });

@@ -110,6 +110,13 @@ async function checkEventUser(
     throw refuse(
       'An event user is created by staff, or by its own account as an attendee of a public event open to registration',
     );
+  // An account made by a registration passed the captcha of the event it named, and of no
+  // other; an older account joins by signing in, where the event lets it.
+  const registeredFor = user.claims['registeredFor'];
+  const passed =
+    registeredFor === undefined ? settings['allowPublicLogin'] === true : registeredFor === eventId;
+  if (settings['allowCaptcha'] === true && !passed)
+    throw refuse("An event user of this event needs an account that passed the event's captcha");
 }
 
 function staffType(type: unknown): boolean {

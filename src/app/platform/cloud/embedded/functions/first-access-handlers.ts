@@ -8,6 +8,8 @@ import {
   HandlerContext,
 } from './embedded-functions';
 import { createOnlyAuthAccount, optionalText, recordField, textField } from './account-handlers';
+import { CaptchaTokens } from './captcha-handlers';
+import { REGISTERED_FOR, requireCaptcha } from './registration-handlers';
 
 const CODES = 'codes';
 const PROOFS = 'proofs';
@@ -285,11 +287,17 @@ export async function firstAccessNeedsProof(facilities: Facilities): Promise<boo
  * "auth-createOnlyAuthAccount" {password, user, proof}: where a container confirms e-mails, only
  * the holder of a checked code's proof may create the account of an existing record.
  */
-export function createOnlyAuthAccountWithProof(codes: FirstAccessCodes): FunctionHandlerDefinition {
+export function createOnlyAuthAccountWithProof(
+  codes: FirstAccessCodes,
+  captcha: CaptchaTokens,
+): FunctionHandlerDefinition {
   return {
     method: 'POST',
     async handle(context) {
       const proof = optionalText(context.body, 'proof');
+      // an account made to join an event passes that event's captcha, and is bound to it
+      const eventId = optionalText(context.body, 'eventId');
+      if (eventId) await requireCaptcha(context.body, documentsOf(context.facilities), captcha);
       if (await firstAccessNeedsProof(context.facilities)) {
         const user = recordField(context.body, 'user');
         if (!(await codes.holds(proof, optionalText(user, 'uid'))))
@@ -300,6 +308,10 @@ export function createOnlyAuthAccountWithProof(codes: FirstAccessCodes): Functio
           );
       }
       const result = await createOnlyAuthAccount.handle(context);
+      if (eventId) {
+        const uid = optionalText(recordField(context.body, 'user'), 'uid');
+        await context.accounts.setCustomClaims(uid, { [REGISTERED_FOR]: eventId });
+      }
       await codes.spend(proof);
       return result;
     },
@@ -393,9 +405,10 @@ function randomBelow(limit: number): number {
 export function registerFirstAccessHandlers(
   functions: EmbeddedFunctions,
   codes: FirstAccessCodes,
+  captcha: CaptchaTokens,
 ): void {
   functions
-    .register('auth-createOnlyAuthAccount', createOnlyAuthAccountWithProof(codes))
+    .register('auth-createOnlyAuthAccount', createOnlyAuthAccountWithProof(codes, captcha))
     .register('auth-getUserByEmail', getUserByEmail)
     .register('auth-sendCodeNumber', sendCodeNumber(codes))
     .register('auth-verifyCodeNumber', verifyCodeNumber(codes))

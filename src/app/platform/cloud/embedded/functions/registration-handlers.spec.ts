@@ -270,6 +270,38 @@ describe('registration functions', () => {
     });
   });
 
+  it('binds a new account to the event whose captcha it passed', async () => {
+    const captchaToken = await solvedToken();
+    const reply = await post('auth-createUser', {
+      password: 'secret-1',
+      user: NEW_USER,
+      eventId: 'guarded',
+      captchaToken,
+    });
+    expect(reply.status).toBe(200);
+    expect((await facilities.accounts.getAccount(NEW_USER.uid))?.claims).toEqual({
+      registeredFor: 'guarded',
+    });
+  });
+
+  it('checks the captcha of the event an existing record joins, and binds its new account to it', async () => {
+    await documents.set('users/known', { uid: 'known', type: 5, email: 'known@example.com' });
+    const body = { password: 'secret-1', user: { uid: 'known', email: 'known@example.com' } };
+    const refused = await post('auth-createOnlyAuthAccount', { ...body, eventId: 'guarded' });
+    expect(refused.status).toBe(403);
+    expect(await facilities.accounts.getAccount('known')).toBeUndefined();
+    const captchaToken = await solvedToken();
+    const made = await post('auth-createOnlyAuthAccount', {
+      ...body,
+      eventId: 'guarded',
+      captchaToken,
+    });
+    expect(made.status).toBe(200);
+    expect((await facilities.accounts.getAccount('known'))?.claims).toEqual({
+      registeredFor: 'guarded',
+    });
+  });
+
   it('answers a refused sign-up with 400 and its reason, not as a failed function', async () => {
     const reply = await post('auth-createUser', {
       password: 'secret-1',
@@ -294,7 +326,9 @@ describe('registration functions', () => {
     expect(record['type']).toBe(5);
     for (const field of ['claims', 'superAdmin', 'connectedPlatformToken', 'clientId'])
       expect(record[field]).toBeUndefined();
-    expect((await facilities.accounts.getAccount(NEW_USER.uid))?.claims).toEqual({});
+    expect((await facilities.accounts.getAccount(NEW_USER.uid))?.claims).toEqual({
+      registeredFor: 'open',
+    });
   });
 
   describe('"automations-sendEmailTo"', () => {

@@ -73,7 +73,7 @@ async function newUserRecord(
  * The captcha of the event the visitor registers in: when the event asks for one, the token that
  * travels with the call must be valid, and it is spent here whatever follows.
  */
-async function requireCaptcha(
+export async function requireCaptcha(
   body: unknown,
   documents: CloudDocuments,
   tokens: CaptchaTokens,
@@ -87,6 +87,9 @@ async function requireCaptcha(
   if (!scorePasses(score, settings))
     throw new FunctionError(403, 'The captcha was not solved', 'auth/captcha-failed');
 }
+
+/** The claim naming the event whose registration (and captcha) made the account. */
+export const REGISTERED_FOR = 'registeredFor';
 
 /** How long the app may take back an account it just made, when its event user cannot be written. */
 export const CREATION_UNDO_LIFETIME_MS = 300_000;
@@ -134,12 +137,14 @@ export function createUser(
           'auth/email-already-exists',
         );
       await requireCaptcha(body, documents, tokens);
-      // the account is undone by the call when the record cannot be written
+      // the account is undone by the call when the record cannot be written; it joins the event
+      // whose captcha it passed, and no other that asks for one (see the documents' rules)
       await accounts.createAccount({
         uid,
         email,
         password,
         displayName: optionalText(record, 'name') || null,
+        claims: { [REGISTERED_FOR]: textField(body, 'eventId') },
       });
       await documents.set(`users/${uid}`, record);
       return { code: 201, result: { undoToken: receipts.issue(uid) } };
