@@ -15,6 +15,7 @@ import {
   LOADED_CLOUD_BACKEND,
 } from './cloud-backend';
 import { deferredBackend } from './deferred-backend';
+import { isStorageFull } from './storage-full';
 
 /**
  * Loads the adapter that the build names as its own lazy chunk, so that the initial bundle holds
@@ -72,8 +73,11 @@ export function provideCloudBackend(environment: Environment): EnvironmentProvid
       const injector = inject(Injector);
       inject(CLOUD_BACKEND_OPENING).then(
         (backend) => showNotices(injector, backend),
-        (error: unknown) =>
-          console.error('🚀 ~ provideCloudBackend ~ the back end did not open ~ error:', error),
+        (error: unknown) => {
+          console.error('🚀 ~ provideCloudBackend ~ the back end did not open ~ error:', error);
+          // a device without room even for the back end's own records is told so, not kept waiting
+          if (isStorageFull(error)) void showStartupNotice(injector, 'storage-full');
+        },
       );
     }),
   ]);

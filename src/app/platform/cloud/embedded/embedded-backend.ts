@@ -5,6 +5,9 @@ import { DataSet, DataSetMarker, dataSetMarker, parseDataSet } from './documents
 import { EmbeddedDocuments } from './documents/engine';
 import { idle } from './documents/idle';
 import { appWriteRules } from './documents/write-rules';
+import { isStorageFull } from '../storage-full';
+
+export { isStorageFull } from '../storage-full';
 import {
   DocumentPersistence,
   indexedDbPersistence,
@@ -263,10 +266,4 @@ export function laterNotices(documents: EmbeddedDocuments): NonNullable<CloudBac
     documents.onDataSetStoringFailed((error) => {
       if (isStorageFull(error)) listener('storage-full');
     });
-}
-
-/** Whether a failure is the browser refusing to store more. */
-export function isStorageFull(error: unknown): boolean {
-  const name = (error as { name?: unknown } | null)?.name;
-  return name === 'QuotaExceededError' || (error as { code?: unknown } | null)?.code === 22;
 }
