@@ -14,6 +14,7 @@ import {
   CloudBackend,
   LOADED_CLOUD_BACKEND,
 } from './cloud-backend';
+import { ADAPTER_LOADERS } from './adapter-loaders';
 import { deferredBackend } from './deferred-backend';
 import { isStorageFull } from './storage-full';
 
@@ -22,12 +23,7 @@ import { isStorageFull } from './storage-full';
  * neither the embedded engine nor the cloud SDK, and a build on one never downloads the other.
  */
 export async function loadCloudBackend(environment: Environment): Promise<CloudBackend> {
-  switch (environment.backend) {
-    case 'embedded':
-      return (await import('./embedded/embedded-backend')).createEmbeddedBackend(environment);
-    case 'firebase':
-      return (await import('./firebase/firebase-backend')).createFirebaseBackend(environment);
-  }
+  return ADAPTER_LOADERS[environment.backend](environment);
 }
 
 const starts = new WeakMap<Environment, Promise<CloudBackend>>();
