@@ -250,7 +250,7 @@ describe('RegistrationService', () => {
       );
       expect(result).toEqual({ ok: false, messageKey: 'register.session_full' });
       const uid = calls[0].split(' ')[2];
-      await vi.waitFor(() => expect(calls).toContain(`unseat s1 ${uid}`));
+      await vi.waitFor(() => expect(calls).toContain('release 0'));
       expect(calls).toHaveLength(3);
       expect(calls).toEqual(
         expect.arrayContaining([`session s1 ${uid}`, 'release 0', `unseat s1 ${uid}`]),
@@ -307,7 +307,8 @@ describe('RegistrationService', () => {
       );
       expect(result).toEqual({ ok: false, messageKey: 'snackbar.cannot_create_account' });
       const uid = calls.find((call) => call.startsWith('upload '))!.slice(7);
-      await vi.waitFor(() => expect(calls).toContain(`unseat s2 ${uid}`));
+      await vi.waitFor(() => expect(calls).toContain('release 2'));
+      // the seats go back first, then the places with the registration's hold
       expect(calls).toEqual([
         `session s1 ${uid}`,
         `session s2 ${uid}`,
@@ -315,9 +316,9 @@ describe('RegistrationService', () => {
         `upload ${uid}`,
         `remove ${uid}`,
         `undo ${uid}`,
-        'release 2',
         `unseat s1 ${uid}`,
         `unseat s2 ${uid}`,
+        'release 2',
       ]);
     });
 
