@@ -116,11 +116,15 @@ export async function createEmbeddedBackend(
   // The app writes under the rules a cloud project's server enforces; the data set, the function
   // handlers and the console handle below write with the back end's own rights.
   const appDocuments = documents.guarded(
-    appWriteRules(async () => {
-      const current = accounts.currentUser();
-      const account = current ? await accounts.getAccount(current.uid) : undefined;
-      return account ? { uid: account.uid, claims: account.claims } : null;
-    }),
+    appWriteRules(
+      async () => {
+        const current = accounts.currentUser();
+        const account = current ? await accounts.getAccount(current.uid) : undefined;
+        return account ? { uid: account.uid, claims: account.claims } : null;
+      },
+      async (uid) => (await accounts.getAccount(uid)) ?? null,
+      options.now,
+    ),
   );
   const backend: EmbeddedBackend = {
     kind: 'embedded',

@@ -33,7 +33,11 @@ const refuse = (message: string) => new CloudError('permission-denied', message)
  * event user is created by staff or, for a public event open to sign-up or sign-in, by its own
  * account as an attendee.
  */
-export function appWriteRules(writer: () => Promise<WritingUser | null>): WriteGuard {
+export function appWriteRules(
+  writer: () => Promise<WritingUser | null>,
+  registered: RegisteredAccounts = async () => null,
+  now: () => number = Date.now,
+): WriteGuard {
   return async (changes, read) => {
     const guarded = changes.filter(
       (change) => USER.test(change.path) || EVENT_USER.test(change.path),
@@ -44,10 +48,24 @@ export function appWriteRules(writer: () => Promise<WritingUser | null>): WriteG
     for (const change of guarded) {
       const record = USER.exec(change.path);
       if (record) checkUserRecord(change);
-      else await checkEventUser(change, user, read);
+      else await checkEventUser(change, user, read, registered, now);
     }
   };
 }
+
+/**
+ * The account of a uid as its registration made it: the event it named (its "registeredFor"
+ * claim) and when; null for none. A self-registration writes its event user before it signs in.
+ */
+export type RegisteredAccounts = (
+  uid: string,
+) => Promise<{
+  readonly claims: Readonly<Record<string, unknown>>;
+  readonly createdAt: number;
+} | null>;
+
+/** How long after its account a registration may write its event user without signing in. */
+export const REGISTRATION_WRITE_WINDOW_MS = 10 * 60_000;
 
 /** Staff by its token's claims, or by its record as it was before this commit. */
 async function isStaff(
@@ -89,8 +107,10 @@ function sameValue(before: unknown, after: unknown, field: string, created: bool
 
 async function checkEventUser(
   change: GuardedChange,
-  user: WritingUser | null,
+  writing: WritingUser | null,
   read: (path: string) => Promise<DocumentData | null>,
+  registered: RegisteredAccounts,
+  now: () => number,
 ): Promise<void> {
   // only a creation decides who belongs to the event; the owner's later edits are its profile's
   if (change.before || !change.after) return;
@@ -100,6 +120,17 @@ async function checkEventUser(
   const open =
     settings['visibility'] === true &&
     (settings['allowPublicRegister'] === true || settings['allowPublicLogin'] === true);
+  let user = writing;
+  if (!user || user.uid !== uid) {
+    // a registration that just made the account for this open event, before its sign-in
+    const account = await registered(uid);
+    const fresh =
+      !!account &&
+      account.claims['registeredFor'] === eventId &&
+      settings['allowPublicRegister'] === true &&
+      now() - account.createdAt < REGISTRATION_WRITE_WINDOW_MS;
+    user = fresh ? { uid, claims: account!.claims } : null;
+  }
   if (
     !user ||
     user.uid !== uid ||
