@@ -57,9 +57,7 @@ export function appWriteRules(
  * The account of a uid as its registration made it: the event it named (its "registeredFor"
  * claim) and when; null for none. A self-registration writes its event user before it signs in.
  */
-export type RegisteredAccounts = (
-  uid: string,
-) => Promise<{
+export type RegisteredAccounts = (uid: string) => Promise<{
   readonly claims: Readonly<Record<string, unknown>>;
   readonly createdAt: number;
 } | null>;
