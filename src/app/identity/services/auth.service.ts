@@ -177,7 +177,7 @@ export class AuthService {
     for (const field of FIXED_USER_FIELDS) delete data[field];
     const device = data['connectedPlatformToken'];
     delete data['connectedPlatformToken'];
-    await this.SFirestore.updateDocument(COLLECTIONS.users.doc(user.uid), data);
+    // the token first: the record's next snapshot must not show this device another one's
     if (typeof device === 'string' && device && this.accounts.currentUser()?.uid === user.uid)
       await firstValueFrom(
         this.post(this.endpoints.authUpdateClaimsUser, {
@@ -185,6 +185,7 @@ export class AuthService {
           connectedPlatformToken: device,
         }),
       );
+    await this.SFirestore.updateDocument(COLLECTIONS.users.doc(user.uid), data);
   }
 
   /** Emits once, when this tab signs in as the account of `uid` (at once when it already is). */

@@ -106,7 +106,6 @@ describe('the rules of the app’s own writes', () => {
   describe('event users', () => {
     it.each([
       ['in a private event', 'private', 'ana', {}],
-      ['in a listed event closed to registration', 'listed', 'ana', {}],
       ['for somebody else', 'public', 'bo', {}],
       ['of a staff kind', 'public', 'ana', { type: 2 }],
     ])('refuse an attendee’s own creation %s', async (_title, eventId, uid, extra) => {
@@ -116,7 +115,8 @@ describe('the rules of the app’s own writes', () => {
       expect((await engine.get(EVENT_USER(eventId, uid))).exists()).toBe(false);
     });
 
-    it('take an attendee’s own creation in a public event open to registration, and its later edits', async () => {
+    it('take an attendee’s own creation in a public event, and its later edits', async () => {
+      await app.set(EVENT_USER('listed', 'ana'), attendee('listed'));
       await app.set(EVENT_USER('public', 'ana'), attendee('public'));
       await app.update(EVENT_USER('public', 'ana'), { name: 'Ana Lima' });
       expect((await engine.get(EVENT_USER('public', 'ana'))).get('name')).toBe('Ana Lima');

@@ -30,8 +30,7 @@ const refuse = (message: string) => new CloudError('permission-denied', message)
 /**
  * The rules the app's own writes meet, as a cloud project's security rules would: an account
  * record's type, client, claims and one-device token change only by staff or functions, and an
- * event user is created by staff or, for a public event open to sign-up or sign-in, by its own
- * account as an attendee.
+ * event user is created by staff or, for a public event, by its own account as an attendee.
  */
 export function appWriteRules(
   writer: () => Promise<WritingUser | null>,
@@ -115,9 +114,8 @@ async function checkEventUser(
   const [, eventId, uid] = EVENT_USER.exec(change.path)!;
   const event = await read(`events/${eventId}`);
   const settings = (event?.['settings'] ?? {}) as Record<string, unknown>;
-  const open =
-    settings['visibility'] === true &&
-    (settings['allowPublicRegister'] === true || settings['allowPublicLogin'] === true);
+  // a private event is entered only through its organisers
+  const open = settings['visibility'] === true;
   let user = writing;
   if (!user || user.uid !== uid) {
     // a registration that just made the account for this open event, before its sign-in
@@ -137,7 +135,7 @@ async function checkEventUser(
     !open
   )
     throw refuse(
-      'An event user is created by staff, or by its own account as an attendee of a public event open to registration',
+      'An event user is created by staff, or by its own account as an attendee of a public event',
     );
   // An account made by a registration passed the captcha of the event it named, and of no
   // other; an older account joins by signing in, where the event lets it.
