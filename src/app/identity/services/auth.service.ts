@@ -103,6 +103,8 @@ export class AuthService {
 
   /** This device's identifier; "" until the device has told it. */
   deviceId = '';
+  /** The account whose one-device token this device is storing, until its record shows it. */
+  private claimingDeviceFor: string | null = null;
   /** The uid whose account record is followed. */
   userId = '';
   /** The build's container as last seen by `initAuth`. */
@@ -177,14 +179,20 @@ export class AuthService {
     for (const field of FIXED_USER_FIELDS) delete data[field];
     const device = data['connectedPlatformToken'];
     delete data['connectedPlatformToken'];
-    // the token first: the record's next snapshot must not show this device another one's
-    if (typeof device === 'string' && device && this.accounts.currentUser()?.uid === user.uid)
-      await firstValueFrom(
-        this.post(this.endpoints.authUpdateClaimsUser, {
-          userId: user.uid,
-          connectedPlatformToken: device,
-        }),
-      );
+    if (typeof device === 'string' && device && this.accounts.currentUser()?.uid === user.uid) {
+      this.claimingDeviceFor = user.uid;
+      try {
+        await firstValueFrom(
+          this.post(this.endpoints.authUpdateClaimsUser, {
+            userId: user.uid,
+            connectedPlatformToken: device,
+          }),
+        );
+      } catch (error) {
+        this.claimingDeviceFor = null;
+        throw error;
+      }
+    }
     await this.SFirestore.updateDocument(COLLECTIONS.users.doc(user.uid), data);
   }
 
@@ -465,9 +473,18 @@ export class AuthService {
     const container = client
       ? containersState?.currentContainer
       : containersState?.defaultContainer;
+    // until this device's own claim on the account shows in its record, an older token is no sign
+    // that another device took the account over
+    if (
+      user &&
+      user.uid === this.claimingDeviceFor &&
+      user.connectedPlatformToken === this.deviceId
+    )
+      this.claimingDeviceFor = null;
     if (
       user?.connectedPlatformToken &&
       user.connectedPlatformToken !== this.deviceId &&
+      user.uid !== this.claimingDeviceFor &&
       containersState?.currentContainer?.loginSettings?.onlyOneAccountConnected === true
     ) {
       void this.logoutUser();
