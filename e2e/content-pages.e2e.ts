@@ -186,17 +186,23 @@ test.describe('locations', () => {
     test.setTimeout(60_000);
     await page.goto(`${module}?lang=EnUS`);
     const rows = page.getByTestId('location-row');
+    // the venue's places and the rooms of the programme, by name
     await expect(rows).toHaveText([
+      'Atelier 2',
       'Ateliers A & B',
+      'Auditorium Nord',
       'Bateau Lumière',
+      'Espace Agora',
       'Grand Amphithéâtre',
       'Hôtel Orlesk Étoile',
+      'Salle Horizon',
+      'Salle Lumière',
       'Terrasse Panorama',
     ]);
     await expect(page.getByTestId('header-title')).toHaveText('Locations');
     await shootAndCheck(page, 'locations');
 
-    await rows.first().click();
+    await rows.filter({ hasText: 'Ateliers A & B' }).click();
     await expect.poll(() => path(page)).toBe(`${module}/demo-summit-location-workshops`);
     await expect(page.getByTestId('header-title')).toHaveText('Ateliers A & B');
     await expect(page.getByTestId('location-address').locator('.line')).toHaveText([
@@ -247,11 +253,11 @@ test.describe('locations', () => {
           .map((record) => record.options.pathUids[1]);
       });
     await page.goto(`${module}?lang=EnUS`);
-    await page.getByTestId('location-row').nth(2).click();
+    await page.getByTestId('location-row').filter({ hasText: 'Grand Amphithéâtre' }).click();
     await expect(page.getByTestId('location-name')).toHaveText('Grand Amphithéâtre');
     await expect.poll(accesses).toEqual(['demo-summit-location-main-hall']);
     await page.goBack();
-    await page.getByTestId('location-row').nth(2).click();
+    await page.getByTestId('location-row').filter({ hasText: 'Grand Amphithéâtre' }).click();
     await expect
       .poll(accesses)
       .toEqual(['demo-summit-location-main-hall', 'demo-summit-location-main-hall']);
