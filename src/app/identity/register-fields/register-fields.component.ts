@@ -184,7 +184,6 @@ export class RegisterFieldsComponent implements OnInit {
       this.mode(),
       language,
       new Set(this.scheduleModules().map((module) => module.uid)),
-      new Date(this.clock.now()),
     );
     for (const entry of model.formatted) {
       const field = entry.customFieldValue;
@@ -602,7 +601,8 @@ export class RegisterFieldsComponent implements OnInit {
       return await this.SMedia.upload(
         folder,
         file,
-        isFile ? file.type : 'image/png',
+        // the stored file keeps its own kind, which its name also says
+        file.type || 'application/octet-stream',
         (isFile ? stored?.file?.name : stored?.image?.name) ?? '',
       );
     } catch (error) {
