@@ -82,8 +82,3 @@ export function menuIconKind(module: Pick<Module, 'icon' | 'iconFamily'>): MenuI
   return 'brand';
 }
 
-/** The menu colour the register button writes in: the second stop of a gradient, else the colour. */
-export function registerButtonColor(menuColor: string | undefined): string {
-  if (!menuColor) return '';
-  return menuColor.includes('linear') ? (menuColor.split(',')[1] ?? '').trim() : menuColor;
-}
