@@ -18,6 +18,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
 import { ENVIRONMENT } from '../../core/environment';
@@ -62,10 +63,15 @@ import { containerInForce, eventsListOrLogin } from '../guards/guard-rules';
       </ion-header>
     }
     <ion-content class="ion-padding">
-      <div class="notice" data-testid="not-available">
+      <div class="notice" [attr.data-testid]="notFound ? 'page-not-found' : 'not-available'">
         <img class="notice-logo" [src]="logo()" alt="" width="96" height="96" />
-        <h1 class="notice-title">{{ 'texts.page_not_available' | translate }}</h1>
-        <p class="notice-text">{{ 'texts.page_not_available_info' | translate }}</p>
+        @if (notFound) {
+          <h1 class="notice-title">{{ 'texts.page_not_found' | translate }}</h1>
+          <p class="notice-text">{{ 'texts.page_not_found_info' | translate }}</p>
+        } @else {
+          <h1 class="notice-title">{{ 'texts.page_not_available' | translate }}</h1>
+          <p class="notice-text">{{ 'texts.page_not_available_info' | translate }}</p>
+        }
         <ion-buttons class="notice-actions">
           <ion-button
             fill="solid"
@@ -156,6 +162,8 @@ export class NotAvailablePage {
   private readonly session = inject(ACCOUNT_SESSION);
   private readonly registry = inject(COMPONENT_REGISTRY);
 
+  /** Set on the route that catches the event's addresses that lead to no page. */
+  protected readonly notFound = inject(ActivatedRoute).snapshot.data['notFound'] === true;
   private readonly params = this.store.selectSignal(selectMergedRouteParams);
   private readonly containers = this.store.selectSignal(selectContainersState);
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
