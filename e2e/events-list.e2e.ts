@@ -167,7 +167,9 @@ test.describe('events list', () => {
 
 test.describe('signing in from the events list', () => {
   for (const account of ['attendee', 'staff'] as const)
-    test(`the ${account} signs in through "Sign in" and uses the list at once`, async ({ page }) => {
+    test(`the ${account} signs in through "Sign in" and uses the list at once`, async ({
+      page,
+    }) => {
       const [email, password] = DEMO_ACCOUNTS[account];
       await page.goto('/events-list/all');
       await expect(page.locator('app-event-card')).toHaveCount(4);

@@ -303,7 +303,6 @@ export class CustomFieldsEditComponent implements OnInit {
   initEditForm(): void {
     this.controlsBuilt = true;
     const zone = this.clock.deviceZone();
-    const now = this.clock.now();
     for (const field of this.computedCustomFields) {
       if (!field.moduleSettings.editionScope) continue;
       const type = field.baseSettings.type;
@@ -318,7 +317,6 @@ export class CustomFieldsEditComponent implements OnInit {
           this.eventLanguage(),
           (code) => this.countryList.find((country) => country.code === code)?.name ?? null,
           zone,
-          now,
         ))
           if (!this.formCustomFields.contains(spec.name))
             this.formCustomFields.addControl(spec.name, makeControl(spec));
@@ -357,7 +355,6 @@ export class CustomFieldsEditComponent implements OnInit {
         this.eventLanguage(),
         (code) => this.countryList.find((country) => country.code === code)?.name ?? null,
         this.clock.deviceZone(),
-        this.clock.now(),
       )) {
         const existing = this.formCustomFields.controls[spec.name];
         if (existing) {

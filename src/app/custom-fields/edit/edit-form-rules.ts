@@ -108,7 +108,6 @@ export function controlSpecs(
   eventLanguage: string,
   countryNameOf: (code: string) => string | null,
   zone: string,
-  now: number,
 ): ControlSpec[] {
   const base = full.baseSettings;
   const value = full.fieldDatas;

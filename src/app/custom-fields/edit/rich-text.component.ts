@@ -122,7 +122,9 @@ export class RichTextComponent implements ControlValueAccessor, AfterViewInit {
  * "mobile" theme that the editor no longer has, which would be fetched (and missed) and leave the
  * box empty. The bundled theme serves phones as well.
  */
-export function supportedEditorSettings(settings: Record<string, unknown>): Record<string, unknown> {
+export function supportedEditorSettings(
+  settings: Record<string, unknown>,
+): Record<string, unknown> {
   const withoutTheme = (record: Record<string, unknown>) => {
     const { theme, ...rest } = record;
     return theme === undefined || theme === BUNDLED_THEME ? record : rest;

@@ -6,13 +6,7 @@ import { ModalController } from '../../core/ionic/overlay-controllers';
 import { provideIonic } from '../../core/ionic/provide-ionic';
 import { Event } from '../../core/models';
 import { createTestDocuments, provideTestBackend } from '../../core/services/testing/test-backend';
-import {
-  GetEvent,
-  InitEvents,
-  InitUser,
-  eventSliceReducers,
-  rootReducers,
-} from '../../store';
+import { GetEvent, InitEvents, InitUser, eventSliceReducers, rootReducers } from '../../store';
 import { LoginMessages } from '../login/login-messages';
 import { EVENT_USER_ACCOUNTS } from '../models';
 import { AuthService } from '../services/auth.service';

@@ -95,7 +95,12 @@ describe('register form rules', () => {
       [custom(1, field('site', TypeCustomFields.URL)), 'https://ex.com/a?b=1', false, 'pattern'],
       [custom(1, field('count', TypeCustomFields.NUMERIC)), 999999999, true, null],
       [custom(1, field('count', TypeCustomFields.NUMERIC)), 1000000000, false, 'max'],
-      [custom(1, field('ok', TypeCustomFields.CHECKBOX), { required: true }), false, false, 'required'],
+      [
+        custom(1, field('ok', TypeCustomFields.CHECKBOX), { required: true }),
+        false,
+        false,
+        'required',
+      ],
       [custom(1, field('ok', TypeCustomFields.CHECKBOX), { required: true }), true, true, null],
       [custom(1, field('ok', TypeCustomFields.CHECKBOX)), false, true, null],
       [custom(1, field('t', TypeCustomFields.TEXT)), 'y'.repeat(101), false, 'maxlength'],

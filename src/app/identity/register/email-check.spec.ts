@@ -182,7 +182,13 @@ describe('emailCheckOutcome', () => {
       addToEventMode: false,
     });
     expect(
-      emailCheckOutcome({ ...base, account: MATCHING, user: USER, eventUser: null, publicEvent: true }),
+      emailCheckOutcome({
+        ...base,
+        account: MATCHING,
+        user: USER,
+        eventUser: null,
+        publicEvent: true,
+      }),
     ).toMatchObject({ view: 'signIn', addToEventMode: true });
   });
 

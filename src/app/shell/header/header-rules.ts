@@ -1,5 +1,5 @@
 import { Event, EventUser, EventUserOptions, Module } from '../../core/models';
-import { hexChannels, menuPalette } from '../menu/menu-colours';
+import { hexChannels, menuPalette } from '../../core/utils/readable-colours';
 
 /** A feed module's pushes reach the user unless the user turned them off for that module. */
 export function allowsFeedNotifications(

@@ -132,4 +132,3 @@ describe('the icon of a menu entry', () => {
     expect(menuIconKind(fields)).toBe(kind);
   });
 });
-

@@ -81,4 +81,3 @@ export function menuIconKind(module: Pick<Module, 'icon' | 'iconFamily'>): MenuI
   if (module.iconFamily === 'custom-icon') return module.icon ? 'image' : null;
   return 'brand';
 }
-

@@ -10,7 +10,7 @@ import { defineCustomElement as defineMenuToggle } from '@ionic/core/components/
 import { TranslatePipe } from '@ngx-translate/core';
 import { TypeModule } from '../../core/enums';
 import { Event, EventUser, FeedPost, Module, User, textInLanguage } from '../../core/models';
-import { menuPalette } from './menu-colours';
+import { menuPalette } from '../../core/utils/readable-colours';
 import { isHiddenInMenu, menuIconKind, newPostsCount } from './menu-rules';
 
 defineMenuToggle();

@@ -38,6 +38,7 @@ import {
   selectStoredModuleById,
   selectMyEventUser,
 } from '../../store';
+import { menuPalette } from '../../core/utils/readable-colours';
 import { loadRegisteredComponent } from '../component-registry/component-registry';
 import { containerInForce, eventsListOrLogin } from '../guards/guard-rules';
 
@@ -76,11 +77,13 @@ import { containerInForce, eventsListOrLogin } from '../guards/guard-rules';
           <ion-button
             fill="solid"
             class="notice-back"
+            [style.--background]="colours()?.background"
+            [style.--color]="colours()?.text"
             data-testid="leave-to-events"
             (click)="leaveForEventsList()"
             >{{ 'buttons.back_to_events' | translate }}</ion-button
           >
-          @if (inEvent() && !user()) {
+          @if (inEvent() && !user() && !promptLogsIn()) {
             <ion-button
               fill="outline"
               class="notice-login"
@@ -173,6 +176,17 @@ export class NotAvailablePage {
   protected readonly loginPrompt = signal<Type<unknown> | null>(null);
 
   protected readonly inEvent = computed(() => !!this.params()['eventId']);
+  /** The event's own prompt holds the login of a visitor: the page then offers no second one. */
+  protected readonly promptLogsIn = computed(
+    () =>
+      !!this.loginPrompt() &&
+      !this.myEventUser() &&
+      this.event()?.settings?.allowPublicLogin === true,
+  );
+  /** Inside an event the way back wears the event's colours, made readable. */
+  protected readonly colours = computed(() =>
+    this.inEvent() ? menuPalette(this.event()?.styling) : null,
+  );
   /** Inside an event the shell's header bar shows the page's title. */
   protected readonly showHeader = computed(() => !this.inEvent());
   protected readonly title = computed(

@@ -1,4 +1,4 @@
-import { Event } from '../../core/models';
+import { Event } from '../models';
 
 /** The side menu's colours: its background and the colours drawn on it. */
 export interface MenuPalette {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Event } from '../../core/models';
-import { TEXT_CONTRAST, contrastRatio, menuPalette, readableOn } from './menu-colours';
+import { Event } from '../models';
+import { TEXT_CONTRAST, contrastRatio, menuPalette, readableOn } from './readable-colours';
 
 const demo = JSON.parse(readFileSync(join(process.cwd(), 'demo/demo-data.json'), 'utf8')) as {
   documents: Record<string, Partial<Event>>;
