@@ -56,7 +56,7 @@ async function fanOut(documents: CloudDocuments, settles: boolean): Promise<[num
   const byEvent = [where('eventId', '==', 'e0')];
   const subscriptions = Array.from({ length: 200 }, (_, i) =>
     documents
-      .watchQuery(groupTarget('schedules'), [...byEvent, where('order', '>=', i % 50)])
+      .watchQuery(groupTarget('schedules'), [...byEvent, where('order', '>=', i / 2)])
       .subscribe(() => {
         heard++;
         lastHeard = now();
@@ -74,7 +74,7 @@ async function fanOut(documents: CloudDocuments, settles: boolean): Promise<[num
     const done = documents.set('events/e0/modules/e0-m0/schedules/live', {
       uid: 'live',
       eventId: 'e0',
-      order: 50 + round,
+      order: 1000 + round,
     });
     if (!settles) done.catch(() => undefined);
     await waitFor(expected);

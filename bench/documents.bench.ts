@@ -147,7 +147,8 @@ async function timeLiveFanOut(
     engine.documents
       .watchQuery(groupTarget('schedules'), [
         where('eventId', '==', 'e0'),
-        where('order', '>=', options.distinct ? i % 50 : 0),
+        // half steps: 200 distinct bounds across the documents' orders (0 to 96)
+        where('order', '>=', options.distinct ? i / 2 : 0),
       ])
       .subscribe((snapshot) => {
         if (options.readData) for (const doc of snapshot.docs) doc.data();
@@ -168,7 +169,7 @@ async function timeLiveFanOut(
       uid: 'live',
       eventId: 'e0',
       moduleId: 'e0-m0',
-      order: 50 + write,
+      order: 1000 + write, // above every bound: each write reaches all the queries
       name: 'Live',
     });
     if (engine.writesSettle) await done;

@@ -19,4 +19,6 @@ const run = (command, args) =>
 
 const status = run('npx', ['ng', 'build', '--stats-json', ...process.argv.slice(2)]);
 if (status !== 0) process.exit(status);
-process.exit(run(process.execPath, [resolve(root, 'scripts/preload-start-up.mjs')]));
+const preloaded = run(process.execPath, [resolve(root, 'scripts/preload-start-up.mjs')]);
+if (preloaded !== 0) process.exit(preloaded);
+process.exit(run(process.execPath, [resolve(root, 'scripts/start-up-budget.mjs')]));

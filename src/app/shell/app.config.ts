@@ -24,6 +24,7 @@ import { componentRegistry } from './component-registry/component-registry';
 import { provideDemoHooks } from './demo-hooks';
 import { providePeopleDemoHooks } from '../people/demo/people-demo-hooks';
 import { provideScheduleDemoHooks } from '../schedule/demo/schedule-demo-hooks';
+import { provideMessagingDemoHooks } from '../messaging/demo/messaging-demo-hooks';
 import { MODAL_INPUT_SETTINGS } from './component-registry/modal-inputs';
 import { registerNotificationWorker } from './notification-worker';
 import { pageTransitionAnimation } from './page-transition.animation';
@@ -52,6 +53,7 @@ export const appConfig: ApplicationConfig = {
     provideDemoHooks(environment),
     providePeopleDemoHooks(),
     provideScheduleDemoHooks(),
+    provideMessagingDemoHooks(),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
       fallbackLang: environment.platform.defaultLanguage,

@@ -140,6 +140,9 @@ describe('what the subsystems register with core', () => {
       'collection:events/ev1/modules',
       ...[
         'asks-questions',
+        // open groups, groups of chosen members and private chats of a user without groups
+        'chats',
+        'chats',
         'chats',
         'checkins',
         'color-charts',
@@ -253,8 +256,22 @@ describe("the user's own event user and the loaders that wait for it", () => {
       accessModule: {},
       accessModulesArray: [],
     },
-    'events/ev1/modules/m/chats/c1': { uid: 'c1', eventId: 'ev1', members: ['u1', 'u2'] },
-    'events/ev1/modules/m/chats/c2': { uid: 'c2', eventId: 'ev1', members: ['u2', 'u3'] },
+    'events/ev1/modules/m/chats/c1': {
+      uid: 'c1',
+      eventId: 'ev1',
+      moduleId: 'm',
+      type: 0,
+      disabled: false,
+      members: ['u1', 'u2'],
+    },
+    'events/ev1/modules/m/chats/c2': {
+      uid: 'c2',
+      eventId: 'ev1',
+      moduleId: 'm',
+      type: 0,
+      disabled: false,
+      members: ['u2', 'u3'],
+    },
   };
 
   it('a visitor gets a null event user at once; chats and questions set their flags with nothing loaded', async () => {

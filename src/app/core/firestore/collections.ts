@@ -89,6 +89,8 @@ export const COLLECTIONS = {
   feedNewsComments: nestedCollection(moduleCollection('feed-news').doc, 'feed-news-comments'),
   folderDocuments: nestedCollection(folderDoc, 'documents'),
   folderImages: nestedCollection(folderDoc, 'images'),
+  chatMessages: nestedCollection(moduleCollection('chats').doc, 'chat-messages'),
+  chatLastAccess: nestedCollection(moduleCollection('chats').doc, 'last-access'),
 
   counters: eventCollection('counters'),
   automations: eventCollection('automations'),

@@ -199,15 +199,11 @@ let prepared = false;
 
 /**
  * The first card date costs the browser its date formats and zone data (tens of milliseconds on a
- * slow phone); made once at an idle moment while the events load, they are ready for the list.
+ * slow phone). Made in the next task, they are built while the back end reads the events from
+ * IndexedDB, not during the list's first render: on a cold start no idle moment comes before it.
  */
 export function prepareCardDates(language: string, zone: () => string): void {
   if (prepared) return;
   prepared = true;
-  const request = (
-    globalThis as { requestIdleCallback?: (work: () => void, options?: object) => void }
-  ).requestIdleCallback;
-  const work = () => void eventCardDate('2000-01-01T00:00:00Z', language, zone());
-  if (request) request(work, { timeout: 2000 });
-  else setTimeout(work);
+  setTimeout(() => void eventCardDate('2000-01-01T00:00:00Z', language, zone()));
 }

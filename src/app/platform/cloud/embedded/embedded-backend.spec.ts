@@ -232,8 +232,10 @@ describe('loading a data set', () => {
     const key = steps.indexOf('put meta token-secret');
     expect(steps[0]).toBe('open accounts');
     expect(key).toBeGreaterThan(0);
-    for (const name of ['outbox', 'realtime', 'files', 'access'])
+    for (const name of ['outbox', 'realtime', 'files'])
       expect(steps.indexOf(`open ${name}`)).toBeGreaterThan(key);
+    // the first-access codes come with the function handlers, on the first call
+    expect(steps).not.toContain('open access');
     // the reset mails still reach the outbox that opened after the accounts
     await facilities.accounts.createAccount({ email: 'ana@demo.test', password: 'secret-123' });
     await facilities.accounts.sendPasswordResetEmail('ana@demo.test');

@@ -1,13 +1,7 @@
 import { EmbeddedAccounts, SeedAccount } from './accounts/embedded-accounts';
 import { EmbeddedDocuments } from './documents/engine';
 import { EmbeddedFiles } from './files/embedded-files';
-import { registerAccountHandlers } from './functions/account-handlers';
-import { CaptchaTokens, registerCaptchaHandlers } from './functions/captcha-handlers';
-import { registerCustomFieldHandlers } from './functions/custom-field-handlers';
-import { EmbeddedFunctions } from './functions/embedded-functions';
-import { registerEventUserHandlers } from './functions/event-user-handlers';
-import { FirstAccessCodes, registerFirstAccessHandlers } from './functions/first-access-handlers';
-import { CreationReceipts, registerRegistrationHandlers } from './functions/registration-handlers';
+import { EmbeddedFunctionFacilities, EmbeddedFunctions } from './functions/embedded-functions';
 import { EmbeddedOutbox } from './outbox/embedded-outbox';
 import { EmbeddedPresence } from './presence/embedded-presence';
 
@@ -56,7 +50,7 @@ export async function openEmbeddedFacilities(
   });
   const outboxOpening = EmbeddedOutbox.open(`${prefix}-outbox`, now);
   giveOutbox(outboxOpening);
-  const [outbox, presence, files, firstAccess, openDocuments] = await Promise.all([
+  const [outbox, presence, files, openDocuments] = await Promise.all([
     outboxOpening,
     EmbeddedPresence.open({
       name: `${prefix}-realtime`,
@@ -67,23 +61,17 @@ export async function openEmbeddedFacilities(
       staleMs: options.staleMs,
     }),
     EmbeddedFiles.open(`${prefix}-files`, now),
-    FirstAccessCodes.open(`${prefix}-first-access`, now),
     documents,
   ]);
   if (options.accounts?.length) await accounts.seedAccounts(options.accounts);
-  const functions = new EmbeddedFunctions(accounts, outbox, {
+  const functions = new EmbeddedFunctions<EmbeddedFunctionFacilities>(
     accounts,
-    presence,
-    files,
     outbox,
-    documents: openDocuments,
-  });
-  registerAccountHandlers(functions);
-  registerCustomFieldHandlers(functions);
-  registerEventUserHandlers(functions);
-  const captcha = new CaptchaTokens(now);
-  registerCaptchaHandlers(functions, captcha);
-  registerRegistrationHandlers(functions, captcha, new CreationReceipts(now));
-  registerFirstAccessHandlers(functions, firstAccess);
+    { accounts, presence, files, outbox, documents: openDocuments },
+    (loaded) =>
+      import('./functions/embedded-handlers').then((m) =>
+        m.registerEmbeddedHandlers(loaded, { firstAccessDatabase: `${prefix}-first-access`, now }),
+      ),
+  );
   return { accounts, presence, files, functions, outbox };
 }

@@ -1,7 +1,7 @@
 import { EmbeddedDocuments } from '../documents/engine';
 import { memoryPersistence } from '../documents/persistence';
 import { openTestFacilities } from '../embedded.testing';
-import { FunctionError, reply } from './embedded-functions';
+import { EmbeddedFunctions, FunctionError, reply } from './embedded-functions';
 
 type Facilities = Awaited<ReturnType<typeof openTestFacilities>>;
 
@@ -25,6 +25,25 @@ describe('embedded functions', () => {
       status: 404,
       body: { message: 'Function "auth-doesNotExist" not found' },
     });
+  });
+
+  it('loads its handlers once, on the first calls, and tries a failed load again', async () => {
+    let loads = 0;
+    const functions = new EmbeddedFunctions(facilities.accounts, facilities.outbox, {}, (f) => {
+      loads++;
+      if (loads === 1) return Promise.reject(new Error('chunk not loaded'));
+      f.register('test-ping', { method: 'POST', handle: async () => 'pong' });
+      return Promise.resolve();
+    });
+    expect(functions.has('test-ping')).toBe(false);
+    await expect(functions.call('test-ping', { method: 'POST' })).rejects.toThrow(
+      'chunk not loaded',
+    );
+    const replies = await Promise.all(
+      [1, 2, 3].map(() => functions.call('test-ping', { method: 'POST' })),
+    );
+    expect(replies.map((r) => r.body)).toEqual(['pong', 'pong', 'pong']);
+    expect(loads).toBe(2);
   });
 
   it('answers 405 when the method is not the one the function takes', async () => {

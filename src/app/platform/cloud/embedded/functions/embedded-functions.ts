@@ -84,12 +84,28 @@ export interface EmbeddedFunctionFacilities {
 export class EmbeddedFunctions<F = EmbeddedFunctionFacilities> implements CloudFunctions {
   readonly local = true;
   private readonly handlers = new Map<string, FunctionHandlerDefinition<F>>();
+  private handlersLoading: Promise<void> | null = null;
 
+  /**
+   * `loadHandlers` registers the back end's handlers on the first call: their code stays out of
+   * start-up, which calls no function.
+   */
   constructor(
     private readonly accounts: EmbeddedAccounts,
     private readonly outbox: EmbeddedOutbox,
     private readonly facilities: F,
+    private readonly loadHandlers?: (functions: EmbeddedFunctions<F>) => Promise<void>,
   ) {}
+
+  /** Settles once the back end's handlers are registered; a failed load is tried again next call. */
+  handlersLoaded(): Promise<void> {
+    if (!this.loadHandlers) return Promise.resolve();
+    this.handlersLoading ??= this.loadHandlers(this).catch((error: unknown) => {
+      this.handlersLoading = null;
+      throw error;
+    });
+    return this.handlersLoading;
+  }
 
   register(name: string, handler: FunctionHandlerDefinition<F>): this {
     if (this.handlers.has(name)) throw new Error(`The function "${name}" is already registered`);
@@ -102,6 +118,7 @@ export class EmbeddedFunctions<F = EmbeddedFunctionFacilities> implements CloudF
   }
 
   async call(name: string, request: FunctionRequest): Promise<FunctionReply> {
+    await this.handlersLoaded();
     const handler = this.handlers.get(name);
     if (!handler) return { status: 404, body: { message: `Function "${name}" not found` } };
     if (handler.method !== request.method)

@@ -1,0 +1,54 @@
+import { expect, test } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const script = resolve(__dirname, '../scripts/start-up-budget.mjs');
+
+/** A built app of two scripts: the entry and one preloaded module, each of the given text. */
+function build(entry: string, preloaded: string): string {
+  const dist = mkdtempSync(join(tmpdir(), 'budget-'));
+  mkdirSync(join(dist, 'browser'));
+  writeFileSync(
+    join(dist, 'browser/index.html'),
+    '<html><body><script src="main.js" type="module"></script>' +
+      '<link rel="modulepreload" href="chunk.js"></body></html>',
+  );
+  writeFileSync(join(dist, 'browser/main.js'), entry);
+  writeFileSync(join(dist, 'browser/chunk.js'), preloaded);
+  writeFileSync(join(dist, 'budget.json'), JSON.stringify({ embedded: { gzipKB: 2 } }));
+  return dist;
+}
+
+// Random text barely compresses, so its gzip size stays close to its length.
+const noise = (bytes: number) =>
+  Array.from({ length: bytes }, () =>
+    String.fromCharCode(33 + Math.floor(Math.random() * 90)),
+  ).join('');
+
+test.describe('the start-up budget of a build', () => {
+  for (const [title, chunkBytes, status] of [
+    ['passes a start under its budget', 500, 0],
+    ['fails a start whose preloaded modules push it past its budget', 3000, 1],
+  ] as const)
+    test(title, () => {
+      const dist = build('settings={backend:"embedded"};', noise(chunkBytes));
+      const run = spawnSync(process.execPath, [script, dist, join(dist, 'budget.json')], {
+        encoding: 'utf8',
+      });
+      expect(run.status).toBe(status);
+      expect(run.stdout + run.stderr).toMatch(
+        /2 files, [\d.]+ kB raw, [\d.]+ kB gzip \(budget 2 kB/,
+      );
+    });
+
+  test('fails a build whose back end has no budget', () => {
+    const dist = build('settings={backend:"firebase"};', 'x');
+    const run = spawnSync(process.execPath, [script, dist, join(dist, 'budget.json')], {
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain('no budget for the firebase back end');
+  });
+});

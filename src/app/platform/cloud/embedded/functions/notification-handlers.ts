@@ -1,0 +1,229 @@
+import { deliverInApp } from '../../../push/in-app-push';
+import { CloudDocuments, DocumentData, groupTarget, where } from '../../documents.port';
+import { randomId } from '../embedded-idb';
+import {
+  EmbeddedFunctions,
+  FunctionCaller,
+  FunctionError,
+  FunctionHandlerDefinition,
+} from './embedded-functions';
+
+/** The kind of a chat module, whose pushes go only to people who share a chat with the sender. */
+const CHAT_MODULE = 60;
+const PRIVATE_CHAT = 0;
+/** One push names at most this many devices, and each text stays short enough for a notice. */
+const MAX_RECIPIENTS = 2000;
+const MAX_TEXT = 2000;
+const ID_CHUNK = 10;
+const ID_PATTERN = /^[^/]{1,200}$/;
+
+/** The request: a push as the app builds it, without the service's key. */
+interface PushRequest {
+  app_id: string;
+  headings: Record<string, string>;
+  contents: Record<string, string>;
+  include_player_ids: string[];
+  send_after: string;
+  priority: number;
+  url: string;
+  uid: string;
+  moduleId: string;
+  eventId: string;
+}
+
+/**
+ * "notifications-sendPush": the app's push request {app_id, headings, contents,
+ * include_player_ids, send_after, priority, url, uid, moduleId, eventId}, called with the
+ * caller's ID token, answers {id, recipients}. The push service's key stays here. The caller must
+ * be an event user of the event, every player id a device of that event, and in a chat module
+ * every recipient someone who shares a chat of that module with the caller. Without a push
+ * service the push goes to the tabs of this browser, and a copy lands in the outbox.
+ */
+export const sendPush: FunctionHandlerDefinition = {
+  method: 'POST',
+  async handle({ body, caller, facilities, outbox }) {
+    if (!caller) throw new FunctionError(401, 'A push is sent by a signed-in user');
+    const push = pushRequest(body);
+    const documents = facilities['documents'] as CloudDocuments | undefined;
+    if (!documents) throw new Error('The documents of the back end are not available');
+
+    const sender = await eventUserOf(documents, push.eventId, caller);
+    if (!sender) throw new FunctionError(403, 'The caller is not a user of this event');
+    const module = (await documents.get(`events/${push.eventId}/modules/${push.moduleId}`)).data();
+    if (!module) throw new FunctionError(403, 'The module is not one of this event');
+
+    const recipients = await recipientsOf(documents, push);
+    const unknown = push.include_player_ids.filter(
+      (id) => !recipients.users.has(id) && !recipients.devices.has(id),
+    );
+    if (unknown.length) throw new FunctionError(403, 'A player id is not a device of this event');
+    if (module['type'] === CHAT_MODULE)
+      await checkChatRecipients(documents, push, sender, recipients);
+
+    const id = randomId();
+    deliverInApp({
+      id,
+      playerIds: push.include_player_ids,
+      headings: push.headings,
+      contents: push.contents,
+      eventId: push.eventId,
+      moduleId: push.moduleId,
+    });
+    outbox.send({
+      to: push.include_player_ids.map((playerId) => {
+        const email = recipients.users.get(playerId)?.['email'];
+        return typeof email === 'string' && email ? email : `push:${playerId}`;
+      }),
+      subject: `Push: ${firstText(push.headings)}`,
+      text: Object.keys(push.headings)
+        .map(
+          (language) =>
+            `${language}: ${push.headings[language]} — ${push.contents[language] ?? ''}`,
+        )
+        .join('\n'),
+    });
+    return { id, recipients: push.include_player_ids.length };
+  },
+};
+
+function pushRequest(body: unknown): PushRequest {
+  if (!body || typeof body !== 'object') throw new FunctionError(400, 'The body is a push request');
+  const request = body as Record<string, unknown>;
+  if ('api_id' in request)
+    throw new FunctionError(400, 'The push service key is not sent by the app');
+  for (const field of ['eventId', 'moduleId'])
+    if (typeof request[field] !== 'string' || !ID_PATTERN.test(request[field] as string))
+      throw new FunctionError(400, `${field} is an id`);
+  const ids = request['include_player_ids'];
+  if (
+    !Array.isArray(ids) ||
+    ids.length === 0 ||
+    ids.length > MAX_RECIPIENTS ||
+    !ids.every((id) => typeof id === 'string' && ID_PATTERN.test(id))
+  )
+    throw new FunctionError(400, `include_player_ids lists 1 to ${MAX_RECIPIENTS} player ids`);
+  for (const field of ['headings', 'contents']) {
+    const texts = request[field];
+    if (
+      !texts ||
+      typeof texts !== 'object' ||
+      Array.isArray(texts) ||
+      !Object.values(texts).every((text) => typeof text === 'string' && text.length <= MAX_TEXT)
+    )
+      throw new FunctionError(400, `${field} maps language codes to texts`);
+  }
+  return {
+    ...(request as unknown as PushRequest),
+    include_player_ids: [...new Set(ids as string[])],
+  };
+}
+
+async function eventUserOf(
+  documents: CloudDocuments,
+  eventId: string,
+  caller: FunctionCaller,
+): Promise<DocumentData | undefined> {
+  const found = await documents.getQuery<DocumentData>(groupTarget('event-users'), [
+    where('eventId', '==', eventId),
+    where('uid', '==', caller.uid),
+  ]);
+  return found.docs[0]?.data();
+}
+
+interface Recipients {
+  /** Player id to the event user whose phone it is. */
+  users: Map<string, DocumentData>;
+  /** Player ids of the event's public devices. */
+  devices: Set<string>;
+}
+
+async function recipientsOf(documents: CloudDocuments, push: PushRequest): Promise<Recipients> {
+  const users = new Map<string, DocumentData>();
+  const devices = new Set<string>();
+  const runs: string[][] = [];
+  for (let start = 0; start < push.include_player_ids.length; start += ID_CHUNK)
+    runs.push(push.include_player_ids.slice(start, start + ID_CHUNK));
+  await Promise.all(
+    runs.map(async (run) => {
+      const [owners, publicDevices] = await Promise.all([
+        documents.getQuery<DocumentData>(groupTarget('event-users'), [
+          where('eventId', '==', push.eventId),
+          where('options.notifOneSignalConfig.userId', 'in', run),
+        ]),
+        documents.getQuery<DocumentData>(groupTarget('public-event-devices'), [
+          where('eventId', '==', push.eventId),
+          where('userId', 'in', run),
+        ]),
+      ]);
+      for (const doc of owners.docs) {
+        const user = doc.data();
+        const options = user['options'] as { notifOneSignalConfig?: { userId?: string } };
+        const playerId = options?.notifOneSignalConfig?.userId;
+        if (playerId) users.set(playerId, user);
+      }
+      for (const doc of publicDevices.docs) devices.add(String(doc.data()['userId']));
+    }),
+  );
+  return { users, devices };
+}
+
+/** In a chat module, each recipient shares a chat with the sender; public devices an open group. */
+async function checkChatRecipients(
+  documents: CloudDocuments,
+  push: PushRequest,
+  sender: DocumentData,
+  recipients: Recipients,
+): Promise<void> {
+  const chats = (
+    await documents.getQuery<DocumentData>(
+      { kind: 'collection', path: `events/${push.eventId}/modules/${push.moduleId}/chats` },
+      [where('disabled', '==', false)],
+    )
+  ).docs.map((doc) => doc.data());
+  const sendersChats = chats.filter((chat) => isInChat(chat, sender));
+  for (const playerId of push.include_player_ids) {
+    const user = recipients.users.get(playerId);
+    const allowed = user
+      ? sendersChats.some((chat) => isInChat(chat, user))
+      : sendersChats.some((chat) => isOpenGroup(chat));
+    if (!allowed)
+      throw new FunctionError(403, 'A recipient shares no chat of this module with the caller');
+  }
+}
+
+function isOpenGroup(chat: DocumentData): boolean {
+  const options = (chat['options'] ?? {}) as Record<string, { linked?: boolean } | undefined>;
+  return (
+    chat['type'] !== PRIVATE_CHAT &&
+    options['groupsLink']?.linked !== true &&
+    options['specificMembersLink']?.linked !== true
+  );
+}
+
+function isInChat(chat: DocumentData, user: DocumentData): boolean {
+  const uid = user['uid'];
+  const members = Array.isArray(chat['members']) ? (chat['members'] as unknown[]) : [];
+  if (members.includes(uid)) return true;
+  if (chat['type'] === PRIVATE_CHAT) return false;
+  if (isOpenGroup(chat)) return true;
+  const options = (chat['options'] ?? {}) as {
+    groupsLink?: { linked?: boolean; groups?: unknown[] };
+    specificMembersLink?: { linked?: boolean; specifics?: unknown[] };
+  };
+  if (options.specificMembersLink?.linked && options.specificMembersLink.specifics?.includes(uid))
+    return true;
+  const groups = Array.isArray(user['groups']) ? (user['groups'] as unknown[]) : [];
+  return (
+    !!options.groupsLink?.linked &&
+    !!options.groupsLink.groups?.some((group) => groups.includes(group))
+  );
+}
+
+function firstText(texts: Record<string, string>): string {
+  return texts['en'] ?? Object.values(texts)[0] ?? '';
+}
+
+/** Registers the push function, which reads the documents of the back end. */
+export function registerNotificationHandlers(functions: EmbeddedFunctions): void {
+  functions.register('notifications-sendPush', sendPush);
+}
