@@ -253,6 +253,21 @@ describe('RegisterFieldsComponent', () => {
     ).rejects.toThrow('No changes operations found');
   });
 
+  it('draws the unchosen "Select a value" as a prompt, and only a chosen value that fails in the error colour', async () => {
+    const { fixture, control } = await open();
+    const select = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('[data-testid="register-select-menu"]')!;
+    control('menu_menu').setErrors({ required: true });
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(select().classList.contains('invalid-text')).toBe(false);
+    control('menu_menu').setValue('Fish');
+    control('menu_menu').setErrors({ optionFull: true });
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(select().classList.contains('invalid-text')).toBe(true);
+  });
+
   it('writes the chosen country into the field and its control, and empties both when the picker closes without one', async () => {
     const { form, divider, formatted, control, modal } = await open();
     const land = formatted('land');

@@ -275,6 +275,12 @@ export class RegisterFieldsComponent implements OnInit {
     return !!this.control(divider, name)?.errors;
   }
 
+  /** Whether a choice was made: the unchosen "Select a value" is a prompt, not an error. */
+  hasAnswer(divider: RegisterField, name: string): boolean {
+    const value = this.control(divider, name)?.value as unknown;
+    return value !== '' && value !== null && value !== undefined;
+  }
+
   /** The editor's settings, the phone ones on a small screen. */
   get richTextSettings(): unknown {
     const { tinyMce } = this.environment.platform;
