@@ -159,3 +159,36 @@ test.describe('the events list search', () => {
     await page.screenshot({ path: 'reports/screens/events-list-search-phone.png' });
   });
 });
+
+test.describe('organiser texts in Arabic', () => {
+  test('an English paragraph keeps its own direction, its full stop at its end', async ({
+    page,
+  }) => {
+    await signInAs(page, 'attendee');
+    await openMenu(page, 'demo-summit', PHONE, '?lang=ArAR');
+    await menu(page).getByTestId('menu-legal').click();
+    await page.getByTestId('legal-terms-of-use').click();
+    const body = page.getByTestId('legal-body');
+    await expect(body).toBeVisible();
+    // an English sentence put in the Arabic interface, as organisers write them
+    await body.evaluate((element) => {
+      element.innerHTML = '<p data-testid="english">Doors open at nine.</p>';
+    });
+    const english = body.getByTestId('english');
+    expect(await english.evaluate((p) => getComputedStyle(p).unicodeBidi)).toBe('plaintext');
+    // the full stop is drawn to the right of the last word, as in an English text
+    const [word, stop] = await english.evaluate((p) => {
+      const text = p.firstChild!;
+      const range = document.createRange();
+      const end = (text.textContent ?? '').length;
+      range.setStart(text, end - 2);
+      range.setEnd(text, end - 1);
+      const letter = range.getBoundingClientRect().right;
+      range.setStart(text, end - 1);
+      range.setEnd(text, end);
+      return [letter, range.getBoundingClientRect().left];
+    });
+    expect(stop).toBeGreaterThanOrEqual(word - 1);
+    await page.screenshot({ path: 'reports/screens/organiser-text-phone-ar.png' });
+  });
+});
