@@ -3,6 +3,7 @@ import {
   ATTENDEE,
   appState,
   joinEvent,
+  mergeDocument,
   presenceOf,
   setLoginSettings,
   waitForCloud,
@@ -30,8 +31,11 @@ test.describe('session', () => {
   test('the log-in button of an event opens the login page, which opens that event after sign-in; presence follows entry, leave and sign-out', async ({
     page,
   }) => {
-    await page.goto('/event/demo-conference');
+    await page.goto('/');
     await waitForCloud(page);
+    // without a login inside the event, the page's own login leads to the login page
+    await mergeDocument(page, 'events/demo-conference', { settings: { allowPublicLogin: false } });
+    await page.goto('/event/demo-conference');
     await joinEvent(page, 'demo-attendee', ATTENDEE.email, 'Alex Martin');
     await page.getByTestId('leave-to-login').click();
     await page.waitForURL('**/login/demo-conference');
