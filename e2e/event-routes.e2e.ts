@@ -134,20 +134,6 @@ test.describe('short codes', () => {
 });
 
 test.describe('pages of an event', () => {
-  test('a quiz module with one quiz opens it directly; another quiz id is refused', async ({
-    page,
-  }) => {
-    await page.goto('/event/demo-summit/quizs/demo-summit-quizs');
-    await expect
-      .poll(() => path(page))
-      .toBe('/event/demo-summit/quizs/demo-summit-quizs/demo-summit-quiz-welcome');
-    await expect(page.getByTestId('not-available')).toBeVisible();
-
-    await navigateInApp(page, '/event/demo-summit/quizs/demo-summit-quizs/another-quiz');
-    await page.waitForTimeout(300);
-    expect(path(page)).toBe('/event/demo-summit/quizs/demo-summit-quizs/demo-summit-quiz-welcome');
-  });
-
   test('the schedule opens only once its data is loaded, and a session of the same event loads nothing again', async ({
     page,
   }) => {

@@ -5,6 +5,7 @@ import { ANALYTICS } from '../core/providers/analytics';
 import { EventUser, EventUserUpdatedSettings, User } from '../core/models';
 import { CUSTOM_FIELDS_EVENT_DATA } from '../custom-fields/custom-fields.event-data';
 import { GAMIFICATION_EVENT_DATA } from '../gamification/gamification.event-data';
+import { EVENT_USER_POINTS } from '../gamification/models';
 import {
   EVENT_CALENDAR,
   EVENT_USER_ACCOUNTS,
@@ -114,4 +115,15 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
   { provide: PROFILE_EDIT_ANALYTICS, useFactory: lazyAnalytics },
   // every page's tracking records
   { provide: ANALYTICS, useFactory: lazyAnalytics },
+  // surveys, treasure hunts and rankings write and read the users' point records
+  {
+    provide: EVENT_USER_POINTS,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        import('../gamification/services/points.service').then((m) =>
+          injector.get(m.PointsService),
+        );
+    },
+  },
 ];

@@ -58,6 +58,8 @@ const AREAS = [
 const SHARED_TEXTS: Record<string, readonly string[]> = {
   'buttons.chats': ['DeDE', 'EnUS', 'EsES'],
   'buttons.menu': ['EnUS', 'FrFR', 'PtBR'],
+  'schedule_detail.interactivity.ask-question': ['EnUS', 'FrFR'],
+  'schedule_detail.interactivity.ask-questions': ['EnUS', 'FrFR'],
   'buttons.no': ['EnUS', 'EsES'],
   'buttons.notes': ['EnUS', 'FrFR'],
   'buttons.notifications': ['EnUS', 'FrFR'],

@@ -91,6 +91,8 @@ export const COLLECTIONS = {
   folderImages: nestedCollection(folderDoc, 'images'),
   chatMessages: nestedCollection(moduleCollection('chats').doc, 'chat-messages'),
   chatLastAccess: nestedCollection(moduleCollection('chats').doc, 'last-access'),
+  eventUserPointsRecords: nestedCollection(eventUserDoc, 'event-user-points-records'),
+  quizResultsOfQuiz: nestedCollection(moduleCollection('quizs').doc, 'quiz-results'),
 
   counters: eventCollection('counters'),
   automations: eventCollection('automations'),

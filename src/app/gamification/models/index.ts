@@ -1,1 +1,2 @@
 export * from '../../core/models/gamification.model';
+export * from './point-record.model';

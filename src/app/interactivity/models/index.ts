@@ -1,2 +1,3 @@
 export * from '../../core/models/interactivity.model';
 export * from '../../core/models/links.model';
+export * from './quiz.model';

@@ -59,6 +59,12 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     import('../../identity/register-indicators/register-form-icon.component').then(
       (m) => m.RegisterFormIconComponent,
     ),
+  quizs: () => import('../../interactivity/quizs-list/quizs.page').then((m) => m.QuizsPage),
+  quiz: () => import('../../interactivity/quiz/quiz.page').then((m) => m.QuizPage),
+  quizResult: () =>
+    import('../../interactivity/quiz-result/quiz-result.component').then(
+      (m) => m.QuizResultComponent,
+    ),
 });
 
 /** Pages outside the table: the custom-field components on a fixed data set, for the demo builds. */

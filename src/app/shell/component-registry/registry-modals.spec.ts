@@ -13,6 +13,7 @@ import {
 } from '../../store';
 import { NEVER } from 'rxjs';
 import { EVENT_DATA_LOADERS } from '../../core/providers';
+import { ANALYTICS } from '../../core/providers/analytics';
 import {
   EVENT_USER_ACCOUNTS,
   PROFILE_EDIT_ANALYTICS,
@@ -200,6 +201,42 @@ const OPENED: Partial<
     props: {},
     shows: (host) => expect(host.querySelector('[data-testid="splash-spinner"]')).not.toBeNull(),
   },
+  quizs: {
+    props: {},
+    // the event is not in the store yet: the list waits for it
+    shows: (host) => expect(host.querySelector('[data-testid="quizs-loader"]')).not.toBeNull(),
+  },
+  quiz: {
+    props: { componentMode: true, eventId: 'ev1', moduleId: 'qm', quizId: 'qz' },
+    shows: (host) => expect(host.querySelector('[data-testid="quiz-loader"]')).not.toBeNull(),
+  },
+  quizResult: {
+    props: {
+      event: EVENT,
+      module: { uid: 'qm' },
+      quiz: { uid: 'qz', moduleId: 'qm' },
+      question: {
+        uid: 'q1',
+        type: 'oneSelect',
+        visibility: true,
+        answers: [
+          { uid: 'a1', answer: { FrFR: 'Oui' } },
+          { uid: 'a2', answer: { FrFR: 'Une réponse bien trop longue' } },
+        ],
+      },
+      eventUser: null,
+    },
+    // nobody has answered yet: every share is 0
+    shows: (host) =>
+      expect(
+        [...host.querySelectorAll('[data-testid="quiz-result-table"] tr')].map((row) =>
+          [...row.querySelectorAll('th, td')].map((cell) => cell.textContent?.trim()),
+        ),
+      ).toEqual([
+        ['Oui', '0', ''],
+        ['Une réponse bi...', '0', ''],
+      ]),
+  },
 };
 
 describe('every component of the registry, opened as a modal with its props', () => {
@@ -216,6 +253,7 @@ describe('every component of the registry, opened as a modal with its props', ()
         { provide: EVENT_USER_ACCOUNTS, useValue: vi.fn() },
         { provide: SESSION_REGISTRATIONS, useValue: vi.fn() },
         { provide: PROFILE_EDIT_ANALYTICS, useValue: vi.fn() },
+        { provide: ANALYTICS, useValue: vi.fn(async () => ({})) },
         // the registration modal starts the data of its form
         ...[
           'initAutomations',

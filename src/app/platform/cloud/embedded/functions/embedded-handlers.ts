@@ -5,6 +5,7 @@ import { EmbeddedFunctions } from './embedded-functions';
 import { registerEventUserHandlers } from './event-user-handlers';
 import { FirstAccessCodes, registerFirstAccessHandlers } from './first-access-handlers';
 import { registerNotificationHandlers } from './notification-handlers';
+import { registerQuizHandlers } from './quiz-handlers';
 import { CreationReceipts, registerRegistrationHandlers } from './registration-handlers';
 
 export interface EmbeddedHandlersOptions {
@@ -22,6 +23,7 @@ export async function registerEmbeddedHandlers(
   registerAccountHandlers(functions);
   registerCustomFieldHandlers(functions);
   registerEventUserHandlers(functions);
+  registerQuizHandlers(functions);
   const captcha = new CaptchaTokens(now);
   registerCaptchaHandlers(functions, captcha);
   registerRegistrationHandlers(functions, captcha, new CreationReceipts(now));

@@ -1,0 +1,164 @@
+import { EmbeddedDocuments } from '../documents/engine';
+import { memoryPersistence } from '../documents/persistence';
+import { openTestFacilities } from '../embedded.testing';
+import { localIsoWithOffset, quizAnswerPoints } from './quiz-handlers';
+
+type Facilities = Awaited<ReturnType<typeof openTestFacilities>>;
+
+const QUIZ_PATH = 'events/ev1/modules/qm/quizs/qz';
+const answers = (...weights: number[]) =>
+  weights.map((weight, index) => ({ uid: `a${index + 1}`, weight, correct: index === 0 }));
+const QUIZ = {
+  uid: 'qz',
+  eventId: 'ev1',
+  moduleId: 'qm',
+  visibility: true,
+  weight: true,
+  changeAnswers: true,
+  groupsLink: { linked: false, groups: [] },
+  questions: [
+    { uid: 'one', type: 'oneSelect', visibility: true, answers: answers(1, 4, 0) },
+    { uid: 'many', type: 'multipleSelect', visibility: true, answers: answers(2, 3, 7) },
+    { uid: 'info', type: 'plainText', visibility: true, answers: [] },
+    { uid: 'hidden', type: 'oneSelect', visibility: false, answers: answers(9) },
+  ],
+};
+
+describe('"quizs-sendQuizResult" on the embedded back end', () => {
+  let facilities: Facilities;
+  let documents: EmbeddedDocuments;
+  let token: string;
+  let uid: string;
+
+  beforeEach(async () => {
+    documents = await EmbeddedDocuments.open(memoryPersistence());
+    facilities = await openTestFacilities({}, documents);
+    const { user } = await facilities.accounts.signUp('ada@example.com', 'secret-123');
+    uid = user.uid;
+    token = (await facilities.accounts.getIdToken(true))!;
+    await documents.set(QUIZ_PATH, QUIZ);
+    await documents.set(`events/ev1/modules/att/event-users/${uid}`, {
+      uid,
+      eventId: 'ev1',
+      moduleId: 'att',
+      groups: [],
+    });
+  });
+  afterEach(async () => {
+    await facilities.close();
+    documents.close();
+  });
+
+  const send = (questionId: string, answer: unknown, idToken: string | null = token) =>
+    facilities.functions.call('quizs-sendQuizResult', {
+      method: 'POST',
+      body: { eventId: 'ev1', moduleId: 'qm', quizId: 'qz', questionId, answer },
+      idToken,
+    });
+  const stored = async (path: string) =>
+    (await documents.getQuery({ kind: 'collection', path })).docs.map((doc) => doc.data());
+  const results = () => stored(`${QUIZ_PATH}/quiz-results`);
+  const points = () =>
+    stored(`events/ev1/modules/att/event-users/${uid}/event-user-points-records`);
+
+  it('stores a "multipleSelect" answer with a point record worth the weights chosen', async () => {
+    const reply = await send('many', ['a1', 'a2']);
+    expect(reply.status).toBe(200);
+    const [result] = await results();
+    expect(result).toMatchObject({
+      eventId: 'ev1',
+      moduleId: 'qm',
+      quizId: 'qz',
+      questionId: 'many',
+      type: 'multipleSelect',
+      userId: uid,
+      multipleSelect: { answersIds: ['a1', 'a2'] },
+      oneSelect: { answerId: null },
+    });
+    expect((reply.body as { result: unknown }).result).toEqual(result);
+    expect(await points()).toEqual([
+      expect.objectContaining({
+        fixedPoints: 5,
+        type: 18,
+        moduleId: 'att',
+        userId: uid,
+        options: {
+          moduleId: 'qm',
+          answerId: null,
+          answerIds: ['a1', 'a2'],
+          quizId: 'qz',
+          questionId: 'many',
+          questionType: 'multipleSelect',
+        },
+      }),
+    ]);
+  });
+
+  it('a changed answer keeps its result and replaces the point record under the same id', async () => {
+    await send('one', 'a1');
+    const [first] = await results();
+    const [firstPoints] = await points();
+    expect(firstPoints['fixedPoints']).toBe(1);
+
+    expect((await send('one', 'a2')).status).toBe(200);
+    const [changed] = await results();
+    expect(changed).toEqual({ ...first, oneSelect: { answerId: 'a2' } });
+    expect(await points()).toEqual([
+      expect.objectContaining({ uid: firstPoints['uid'], fixedPoints: 4 }),
+    ]);
+  });
+
+  it.each([
+    ['an empty choice', 'one', '', 400],
+    ['an empty list', 'many', [], 400],
+    ['an answer of another question', 'one', 'a9', 400],
+    ['a text for several answers', 'many', 'a1', 400],
+    ['a question without answers', 'info', 'a1', 400],
+    ['a hidden question', 'hidden', 'a1', 404],
+    ['an unknown question', 'nope', 'a1', 404],
+  ])('refuses %s and stores nothing', async (_case, questionId, answer, status) => {
+    expect((await send(questionId, answer)).status).toBe(status);
+    expect(await results()).toEqual([]);
+    expect(await points()).toEqual([]);
+  });
+
+  it('refuses a visitor, a user outside the event and a change the quiz does not allow', async () => {
+    expect((await send('one', 'a1', null)).status).toBe(401);
+
+    await documents.delete(`events/ev1/modules/att/event-users/${uid}`);
+    expect((await send('one', 'a1')).status).toBe(403);
+    await documents.set(`events/ev1/modules/att/event-users/${uid}`, {
+      uid,
+      eventId: 'ev1',
+      moduleId: 'att',
+    });
+
+    await documents.set(QUIZ_PATH, { ...QUIZ, changeAnswers: false, weight: false });
+    expect((await send('one', 'a1')).status).toBe(200);
+    expect((await send('one', 'a2')).status).toBe(409);
+    expect((await results()).map((result) => result['oneSelect'])).toEqual([{ answerId: 'a1' }]);
+    // a quiz without points writes none
+    expect(await points()).toEqual([]);
+  });
+
+  it('refuses a quiz linked to groups the user is not in', async () => {
+    await documents.set(QUIZ_PATH, { ...QUIZ, groupsLink: { linked: true, groups: [] } });
+    expect((await send('one', 'a1')).status).toBe(403);
+  });
+});
+
+describe('quiz scoring helpers', () => {
+  it.each([
+    [{ uid: 'q', type: 'oneSelect', answers: answers(1, 4) }, 'a2', 4],
+    [{ uid: 'q', type: 'multipleSelect', answers: answers(2, 3, 7) }, ['a1', 'a2'], 5],
+    [{ uid: 'q', type: 'multipleSelect', answers: answers(2) }, [], 0],
+  ])('points of %o for %o: %i', (question, answer, expected) => {
+    expect(quizAnswerPoints(question, answer)).toBe(expected);
+  });
+
+  it('writes local time with milliseconds and the offset', () => {
+    expect(localIsoWithOffset(new Date(2024, 4, 10, 9, 30, 12, 345))).toMatch(
+      /^2024-05-10T09:30:12\.345[+-]\d{2}:\d{2}$/,
+    );
+  });
+});
