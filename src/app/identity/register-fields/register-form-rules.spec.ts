@@ -162,10 +162,15 @@ describe('register form rules', () => {
       // minutes the device's zone lies behind UTC, as getTimezoneOffset gives them
       [-120, '2026-06-10T10:30:00+02:00'],
       [330, '2026-06-10T03:00:00-05:30'],
-    ])('starts a date in the zone of offset %i at %s', (offset, expected) => {
+    ])('shows a stored date in the zone of offset %i as %s', (offset, expected) => {
       const zone = vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(offset);
       try {
-        const { form } = build([divider('d', 0), custom(1, field('day', TypeCustomFields.DATE))]);
+        const day = field('day', TypeCustomFields.DATE);
+        day.fieldDatas = {
+          uid: 'day',
+          field: { date: { fullDateISO: NOW.toISOString() } },
+        } as never;
+        const { form } = build([divider('d', 0), custom(1, day)]);
         const initial = String(control(form, 'd', 'day_day').value);
         expect(initial).toBe(expected);
         expect(new Date(initial).getTime()).toBe(NOW.getTime());
