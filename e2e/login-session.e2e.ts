@@ -1,4 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
+import { navigateInApp } from './app-navigation';
 import {
   ATTENDEE,
   appState,
@@ -13,6 +14,8 @@ interface State {
   auth: { currentUser: { uid: string; connectedPlatformToken?: string } | null };
   events: { currentEvent: unknown } & Record<string, unknown>;
 }
+
+const PLACEHOLDER = '/event/demo-conference/info/demo-conference-info';
 
 async function signInOnLoginPage(page: Page, path = '/login') {
   await page.goto(path);
@@ -35,7 +38,8 @@ test.describe('session', () => {
     await waitForCloud(page);
     // without a login inside the event, the page's own login leads to the login page
     await mergeDocument(page, 'events/demo-conference', { settings: { allowPublicLogin: false } });
-    await page.goto('/event/demo-conference');
+    // the log-in, leave and log-out buttons of a page not built yet; the event's home is its schedule
+    await page.goto(PLACEHOLDER);
     await joinEvent(page, 'demo-attendee', ATTENDEE.email, 'Alex Martin');
     await page.getByTestId('leave-to-login').click();
     await page.waitForURL('**/login/demo-conference');
@@ -46,6 +50,7 @@ test.describe('session', () => {
     await page.getByTestId('login-terms').check();
     await page.getByTestId('login-submit').click();
     await page.waitForURL('**/event/demo-conference/**');
+    await navigateInApp(page, PLACEHOLDER);
     await expect(page.getByTestId('log-out')).toBeVisible();
 
     await expect
@@ -57,7 +62,7 @@ test.describe('session', () => {
       .poll(() => presenceOf(page, 'demo-attendee'))
       .toMatchObject({ state: 'offline', eventId: 'demo-conference' });
 
-    await page.goto('/event/demo-conference');
+    await page.goto(PLACEHOLDER);
     await expect
       .poll(() => presenceOf(page, 'demo-attendee'))
       .toMatchObject({ state: 'online', eventId: 'demo-conference' });
