@@ -73,6 +73,22 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     import('../../interactivity/quiz-result/quiz-result.component').then(
       (m) => m.QuizResultComponent,
     ),
+  eventInfo: () => import('../../content/info/info.page').then((m) => m.InfoPage),
+  customPages: () =>
+    import('../../content/custom-pages/custom-pages.page').then((m) => m.CustomPagesPage),
+  locations: () => import('../../content/locations/locations.page').then((m) => m.LocationsPage),
+  location: () => import('../../content/locations/location.page').then((m) => m.LocationPage),
+  locationModal: () =>
+    import('../../content/locations/location-modal.component').then(
+      (m) => m.LocationModalComponent,
+    ),
+  noteTaking: () => import('../../content/notes/note-taking.page').then((m) => m.NoteTakingPage),
+  noteTakingAdd: () =>
+    import('../../content/notes/note-taking-add.page').then((m) => m.NoteTakingAddPage),
+  noteTakingDetails: () =>
+    import('../../content/notes/note-taking-details.page').then((m) => m.NoteTakingDetailsPage),
+  noteTakingEdit: () =>
+    import('../../content/notes/note-taking-edit.page').then((m) => m.NoteTakingEditPage),
 });
 
 /** Pages outside the table: the custom-field components on a fixed data set, for the demo builds. */

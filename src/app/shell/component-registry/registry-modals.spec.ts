@@ -261,6 +261,58 @@ const OPENED: Partial<
         ['Une réponse bi...', '0', ''],
       ]),
   },
+  // no event and no module in the store: the content pages wait for them, the lists on their rows
+  eventInfo: {
+    props: {},
+    shows: (host) => {
+      expect(host.querySelector('ion-content')).not.toBeNull();
+      expect(host.querySelector('[data-testid="info-page"]')).toBeNull();
+    },
+  },
+  customPages: {
+    props: {},
+    // the module's list, empty, came at once: without the event nothing shows
+    shows: (host) => {
+      expect(host.querySelector('ion-content')).not.toBeNull();
+      expect(host.querySelector('[data-testid="placeholder-rows"]')).toBeNull();
+      expect(host.querySelector('[data-testid="custom-pages-list"]')).toBeNull();
+    },
+  },
+  locations: {
+    props: {},
+    shows: (host) => expect(host.querySelector('[data-testid="placeholder-rows"]')).not.toBeNull(),
+  },
+  location: {
+    props: {},
+    shows: (host) => expect(host.querySelector('[data-testid="location-content"]')).toBeNull(),
+  },
+  locationModal: {
+    props: { locationId: 'hall', eventId: 'ev1' },
+    shows: (host) =>
+      expect(host.querySelector('[data-testid="location-modal-title"]')?.textContent?.trim()).toBe(
+        'labels.locations',
+      ),
+  },
+  noteTaking: {
+    props: {},
+    // nobody is signed in
+    shows: (host) =>
+      expect(host.querySelector('[data-testid="notes-sign-in"]')?.textContent).toBe(
+        'note-taking.sign-in',
+      ),
+  },
+  noteTakingAdd: {
+    props: {},
+    shows: (host) => expect(host.querySelector('[data-testid="note-form"]')).toBeNull(),
+  },
+  noteTakingDetails: {
+    props: {},
+    shows: (host) => expect(host.querySelector('[data-testid="note-details"]')).toBeNull(),
+  },
+  noteTakingEdit: {
+    props: {},
+    shows: (host) => expect(host.querySelector('[data-testid="note-form"]')).toBeNull(),
+  },
 };
 
 describe('every component of the registry, opened as a modal with its props', () => {
