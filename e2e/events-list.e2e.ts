@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import { Page, expect, test } from '@playwright/test';
-import { navigateInApp, signInAs, writeDocument } from './app-navigation';
+import { DEMO_ACCOUNTS, navigateInApp, signInAs, writeDocument } from './app-navigation';
 
 test.use({ timezoneId: 'Europe/Paris' });
 
@@ -165,4 +165,26 @@ test.describe('events list', () => {
     await page.getByTestId('log-in').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/login');
   });
+});
+
+test.describe('signing in from the events list', () => {
+  for (const account of ['attendee', 'staff'] as const)
+    test(`the ${account} signs in through "Sign in" and uses the list at once`, async ({
+      page,
+    }) => {
+      const [email, password] = DEMO_ACCOUNTS[account];
+      await page.goto('/events-list/all');
+      await expect(page.locator('app-event-card')).toHaveCount(4);
+      await page.getByTestId('log-in').click();
+      await page.getByTestId('login-email').fill(email);
+      await page.getByTestId('login-email-submit').click();
+      await page.getByTestId('login-password').fill(password);
+      await page.getByTestId('login-terms').check();
+      await page.getByTestId('login-submit').click();
+      await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/events-list\//);
+      // nothing covers the list: the first card opens with a tap
+      await expect(page.getByTestId('app-loader')).toHaveCount(0);
+      await page.locator('app-event-card').first().click({ timeout: 5000 });
+      await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/event\//);
+    });
 });

@@ -117,7 +117,7 @@ test.describe('login modal', () => {
     await page.getByTestId('login-email').fill(imported.email);
     await page.getByTestId('login-email-submit').click();
     await expect(page.getByTestId('login-code')).toBeVisible();
-    await expect(page.getByTestId('login-remaining')).toContainText('00:20');
+    await expect(page.getByTestId('login-remaining')).toContainText(/03:00|02:5\d/);
     const code = await lastCodeMailed(page, imported.email);
     await screenshots(page, 'login-modal-first-access-code');
     await expectNoAxeViolations(page, 'ion-modal app-login');

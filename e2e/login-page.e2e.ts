@@ -1,13 +1,13 @@
 import { expect, test } from '@playwright/test';
 import {
   ATTENDEE,
+  DESKTOP,
   appState,
   documentData,
   expectNoAxeViolations,
   importUser,
   joinEvent,
   lastCodeMailed,
-  mergeDocument,
   screenshots,
   setLoginSettings,
   snackbar,
@@ -119,6 +119,17 @@ test.describe('login page', () => {
       .toBe(imported.uid);
     // the imported user belongs to one event only: the events list opens it at once
     await page.waitForURL('**/event/demo-conference/**');
+
+    // the next user of the device finds an empty e-mail view, not this user's new password
+    await page.setViewportSize(DESKTOP);
+    await page.getByTestId('side-menu').getByTestId('menu-log-out').click();
+    await page.waitForURL('**/login');
+    await expect(page.getByTestId('login-email')).toBeVisible();
+    await expect(page.getByTestId('login-email')).toHaveValue('');
+    await expect(page.getByTestId('login-email')).toBeEnabled();
+    await expect(page.getByTestId('login-new-password')).toHaveCount(0);
+    await expect(page.getByTestId('login-code')).toHaveCount(0);
+    await expect(page.locator('app-login ion-spinner')).toHaveCount(0);
   });
 
   test('first access: a code checked after it expired is refused, and the resend button sends a new one', async ({
@@ -188,10 +199,9 @@ test.describe('login page', () => {
   test('short code: an unknown code is refused, a private event asks to log in, a public one opens', async ({
     page,
   }) => {
+    // the demo's codes are written in capitals ("DEMO26", "SHOW26"): they are found in any case
     await page.goto('/login');
     await waitForCloud(page);
-    await mergeDocument(page, 'events/demo-conference', { shortcode: 'demo26' });
-    await mergeDocument(page, 'events/demo-trade-show', { shortcode: 'show26' });
     await setLoginSettings(page, { type: 2 });
     await expect(page.getByTestId('login-shortcode')).toBeVisible();
     await screenshots(page, 'login-shortcode');
@@ -202,7 +212,7 @@ test.describe('login page', () => {
     await expect(snackbar(page)).toHaveText(text('snackbar.event_shortcode_blank'));
     await expect(page.getByTestId('login-shortcode')).toHaveValue('');
 
-    await page.getByTestId('login-shortcode').fill('SHOW26');
+    await page.getByTestId('login-shortcode').fill('Show26');
     await page.getByTestId('login-shortcode-submit').click();
     await expect(
       page.getByText(text('login.attempt_to_login_with_short_code_private_event_title')),
@@ -212,7 +222,14 @@ test.describe('login page', () => {
 
     await page.getByTestId('login-shortcode').fill('DEMO26');
     await page.getByTestId('login-shortcode-submit').click();
-    await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+    await page.waitForURL('**/event/demo-conference/**');
+
+    // typed in small letters, the same code opens the same event
+    await page.goto('/login');
+    await expect(page.getByTestId('login-shortcode')).toBeVisible();
+    await page.getByTestId('login-shortcode').fill('demo26');
+    await page.getByTestId('login-shortcode-submit').click();
+    await page.waitForURL('**/event/demo-conference/**');
   });
 
   test('the short-code button of the e-mail view asks for the code in an alert', async ({
@@ -220,10 +237,9 @@ test.describe('login page', () => {
   }) => {
     await page.goto('/login');
     await waitForCloud(page);
-    await mergeDocument(page, 'events/demo-conference', { shortcode: 'demo26' });
     await page.getByTestId('login-open-shortcode').click();
-    await page.locator('ion-alert input').fill('Demo26');
+    await page.locator('ion-alert input').fill('demo26');
     await page.locator('ion-alert button', { hasText: text('buttons.btn_verify') }).click();
-    await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+    await page.waitForURL('**/event/demo-conference/**');
   });
 });

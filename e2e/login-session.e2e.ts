@@ -4,6 +4,7 @@ import {
   ATTENDEE,
   appState,
   joinEvent,
+  mergeDocument,
   presenceOf,
   setLoginSettings,
   waitForCloud,
@@ -33,9 +34,12 @@ test.describe('session', () => {
   test('the log-in button of an event opens the login page, which opens that event after sign-in; presence follows entry, leave and sign-out', async ({
     page,
   }) => {
+    await page.goto('/');
+    await waitForCloud(page);
+    // without a login inside the event, the page's own login leads to the login page
+    await mergeDocument(page, 'events/demo-conference', { settings: { allowPublicLogin: false } });
     // the log-in, leave and log-out buttons of a page not built yet; the event's home is its schedule
     await page.goto(PLACEHOLDER);
-    await waitForCloud(page);
     await joinEvent(page, 'demo-attendee', ATTENDEE.email, 'Alex Martin');
     await page.getByTestId('leave-to-login').click();
     await page.waitForURL('**/login/demo-conference');

@@ -155,6 +155,22 @@ test.describe('state manager', () => {
     page,
   }) => {
     await watchLiveReads(page);
+    // without a login inside the event, the page's own login leads to the login page
+    await page.goto('/');
+    await page.waitForFunction(
+      () => (window as unknown as { embeddedCloud?: unknown }).embeddedCloud !== undefined,
+    );
+    await page.evaluate(() =>
+      (
+        window as unknown as {
+          embeddedCloud: { documents: { set(p: string, d: object, o: object): Promise<void> } };
+        }
+      ).embeddedCloud.documents.set(
+        'events/demo-summit',
+        { settings: { allowPublicLogin: false } },
+        { merge: true },
+      ),
+    );
     await page.goto('/event/demo-summit');
     await expect(page.getByTestId('info-title')).toHaveText('Orlesk Summit 2027');
     // a visitor: no chats and no event-user query, the other base-data kinds each have their one query

@@ -10,6 +10,16 @@ export interface UserOrders {
   superGodsOrders: 'asc' | 'desc';
 }
 
+/** The list orders a new account starts with. */
+export const NEW_ACCOUNT_ORDERS: Readonly<UserOrders> = {
+  clientsOrder: 'asc',
+  clientEventsOrder: 'asc',
+  employeesOrder: 'asc',
+  godsOrder: 'asc',
+  internalEventsOrder: 'asc',
+  superGodsOrders: 'asc',
+};
+
 /** The account record "users/{uid}", shared by the events of a container. */
 export interface User {
   uid: string;

@@ -316,7 +316,11 @@ describe('EventsService open event', () => {
     const events = TestBed.inject(EventsService);
     const { firstValueFrom } = await import('rxjs');
     expect((await firstValueFrom(events.getEventByShortcode('ABC')))?.uid).toBe('a');
-    expect(await firstValueFrom(events.getEventByShortcode('abc'))).toBeNull();
+    // a code is found whatever the case it is typed in, and only by its own letters
+    for (const typed of ['abc', 'Abc', ' abc ']) {
+      expect((await firstValueFrom(events.getEventByShortcode(typed)))?.uid).toBe('a');
+    }
+    expect(await firstValueFrom(events.getEventByShortcode('abd'))).toBeNull();
     expect((await firstValueFrom(events.getSpecificEvent('a')))?.uid).toBe('a');
     expect(await firstValueFrom(events.getSpecificEvent('nope'))).toBeNull();
   });

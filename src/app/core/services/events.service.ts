@@ -143,10 +143,14 @@ export class EventsService {
     );
   }
 
-  /** The first event whose short code is exactly `code`, or null. */
+  /**
+   * The first event whose short code is `code` in any letter case, or null. Codes are kept in
+   * one case (capitals, as organisers write them); the typed code is looked up in that case and,
+   * for codes saved in small letters, in that one too.
+   */
   getEventByShortcode(code: string): Observable<Event | null> {
     return this.SFirestore.getDocumentsObs<Event>(COLLECTIONS.events.name, [
-      where('shortcode', '==', code),
+      where('shortcode', 'in', shortcodeSpellings(code)),
       limit(1),
     ]).pipe(map((snapshot) => snapshot.docs[0]?.data() ?? null));
   }
@@ -260,4 +264,10 @@ export class EventsService {
       }),
     );
   }
+}
+
+/** The spellings under which a short code may be stored: in capitals first, then in small letters. */
+export function shortcodeSpellings(code: string): string[] {
+  const trimmed = code.trim();
+  return [...new Set([trimmed.toUpperCase(), trimmed.toLowerCase()])];
 }

@@ -180,16 +180,20 @@ describe('custom-field edit form', () => {
     expect(form.getFormValidation('EnUS')).toBe(valid);
   });
 
-  it('makes a required TEXT left empty invalid, while a CHECKBOX never weighs', async () => {
+  it('makes a required TEXT left empty and a required box left unticked invalid', async () => {
     const { form, control } = await openForm({
       fields: [
         testField(TypeCustomFields.TEXT, 't', {}, { required: true }),
         testField(TypeCustomFields.CHECKBOX, 'c', {}, { required: true }),
+        testField(TypeCustomFields.CHECKBOX, 'o'),
       ],
     });
     expect(form.getFormValidation('EnUS')).toBe(false);
     control('TEXT field_t_EnUS').setValue('Ana');
     control('CHECKBOX field_c').setValue(false);
+    expect(form.getFormValidation('EnUS')).toBe(false);
+    control('CHECKBOX field_c').setValue(true);
+    // an optional box may stay unticked
     expect(form.getFormValidation('EnUS')).toBe(true);
   });
 
@@ -237,9 +241,10 @@ describe('custom-field edit form', () => {
     expect(control('TEXT field fr_t_FrFR').errors).toHaveProperty('maxlength');
   });
 
-  it('starts a DATE without a stored date at the present moment', async () => {
-    const { control } = await openForm({ fields: [testField(TypeCustomFields.DATE, 'd')] });
-    expect(Date.parse(control('DATE field_d_EnUS').value)).toBe(NOW);
+  it('leaves a DATE without a stored date unchosen', async () => {
+    const { form, control } = await openForm({ fields: [testField(TypeCustomFields.DATE, 'd')] });
+    expect(control('DATE field_d_EnUS').value).toBe('');
+    expect(form.dateValue('DATE field_d_EnUS')).toBe('');
   });
 
   describe('multi-text entries', () => {
@@ -512,6 +517,18 @@ describe('custom-field edit form', () => {
       );
       expect(storage.uploadFile).toHaveBeenCalledTimes(1);
       expect(storage.uploadFile.mock.calls[0][2]).toBe('application/pdf');
+    });
+
+    it('uploads a picture with its own type, not as PNG', async () => {
+      const { form, field, storage } = await openForm({
+        fields: [testField(TypeCustomFields.IMAGE, 'i')],
+      });
+      pick(form, field('i'), sized(10, 'badge.gif', 'image/gif'));
+      const user = { uid: 'ana', moduleId: 'attendees' } as EventUser;
+      expect(await firstValueFrom(form.importCustomFieldFileImage(user, field('i')))).toBe(
+        'stored:/events/ev1/modules/attendees/event-users/ana/i/badge.gif',
+      );
+      expect(storage.uploadFile.mock.calls[0][2]).toBe('image/gif');
     });
 
     it('yields null for a field with nothing pending, and fails when the upload fails', async () => {

@@ -58,6 +58,7 @@ import {
   checkboxControlName,
   controlName,
   controlSpecs,
+  countedControlNames,
   formLanguages,
   imageFromLink,
   isReadOnly,
@@ -302,7 +303,6 @@ export class CustomFieldsEditComponent implements OnInit {
   initEditForm(): void {
     this.controlsBuilt = true;
     const zone = this.clock.deviceZone();
-    const now = this.clock.now();
     for (const field of this.computedCustomFields) {
       if (!field.moduleSettings.editionScope) continue;
       const type = field.baseSettings.type;
@@ -317,7 +317,6 @@ export class CustomFieldsEditComponent implements OnInit {
           this.eventLanguage(),
           (code) => this.countryList.find((country) => country.code === code)?.name ?? null,
           zone,
-          now,
         ))
           if (!this.formCustomFields.contains(spec.name))
             this.formCustomFields.addControl(spec.name, makeControl(spec));
@@ -356,7 +355,6 @@ export class CustomFieldsEditComponent implements OnInit {
         this.eventLanguage(),
         (code) => this.countryList.find((country) => country.code === code)?.name ?? null,
         this.clock.deviceZone(),
-        this.clock.now(),
       )) {
         const existing = this.formCustomFields.controls[spec.name];
         if (existing) {
@@ -453,11 +451,12 @@ export class CustomFieldsEditComponent implements OnInit {
   }
 
   getFormValidation(language: string): boolean {
-    const names = Object.keys(this.formCustomFields.controls);
-    if (!names.length) return true;
-    return names
-      .filter((name) => name.includes(`_${language}`))
-      .every((name) => this.formCustomFields.controls[name].valid);
+    return countedControlNames(
+      this.computedCustomFields,
+      Object.keys(this.formCustomFields.controls),
+      language,
+      this.eventLanguage(),
+    ).every((name) => this.formCustomFields.controls[name].valid);
   }
 
   getMultiTextInputIndex(uid: string): number {
@@ -821,8 +820,8 @@ export class CustomFieldsEditComponent implements OnInit {
       if (await this.SStorage.checkIfFileExists(path))
         await this.SStorage.deleteDocumentOnStorage(path);
       if (field.baseSettings.type === TypeCustomFields.IMAGE) {
-        const bytes = await compressToPng(file);
-        return await this.SStorage.uploadFile(bytes, path, 'image/png');
+        const picture = await compressPicture(file);
+        return await this.SStorage.uploadFile(picture, path, picture.type);
       }
       return await this.SStorage.uploadFile(file, path, file.type || 'application/octet-stream');
     } catch (error) {
@@ -832,11 +831,15 @@ export class CustomFieldsEditComponent implements OnInit {
   }
 }
 
-/** Pictures are stored as PNG: re-encoded, and scaled down when they are larger than needed. */
-async function compressToPng(file: File): Promise<Blob> {
+/** Kinds of pictures that are scaled down before upload; others are stored as they are. */
+const COMPRESSED_PICTURES = new Set(['image/jpeg', 'image/png', 'image/webp']);
+
+/** A picture keeps its own kind (its name says it); a large one is scaled down first. */
+async function compressPicture(file: File): Promise<Blob> {
+  if (!COMPRESSED_PICTURES.has(file.type)) return file;
   const { default: imageCompression } = await import('browser-image-compression');
   return imageCompression(file, {
-    fileType: 'image/png',
+    fileType: file.type,
     maxWidthOrHeight: 1920,
     maxSizeMB: 5,
     useWebWorker: false,

@@ -69,11 +69,29 @@ const optionTexts = (value: CustomFieldData, language: string): string[] | '' =>
     : '';
 };
 
-/** The DATE control's value: the stored date as ISO text in the device's zone, or now. */
-export function initialDate(value: CustomFieldData, zone: string, now: number): string {
+/** The DATE control's value: the stored date as ISO text in the device's zone, or "" (unchosen). */
+export function initialDate(value: CustomFieldData, zone: string): string {
   const stored = value.field.date?.fullDateISO;
-  const date = stored ? DateTime.fromISO(stored, { zone }) : DateTime.fromMillis(now, { zone });
-  return (date.isValid ? date : DateTime.fromMillis(now, { zone })).toISO()!;
+  const date = stored ? DateTime.fromISO(stored, { zone }) : null;
+  return date?.isValid ? date.toISO()! : '';
+}
+
+/**
+ * The controls that decide whether the form is valid in a language: that language's own, and the
+ * boxes (consents) the form shows, which are named in the event's language without a suffix.
+ */
+export function countedControlNames(
+  fields: readonly FullCustomField[],
+  names: readonly string[],
+  language: string,
+  eventLanguage: string,
+): string[] {
+  const boxes = new Set(
+    fields
+      .filter((field) => field.baseSettings.type === TypeCustomFields.CHECKBOX)
+      .map((field) => checkboxControlName(field.baseSettings, eventLanguage)),
+  );
+  return names.filter((name) => name.endsWith(`_${language}`) || boxes.has(name));
 }
 
 export interface ControlSpec {
@@ -90,7 +108,6 @@ export function controlSpecs(
   eventLanguage: string,
   countryNameOf: (code: string) => string | null,
   zone: string,
-  now: number,
 ): ControlSpec[] {
   const base = full.baseSettings;
   const value = full.fieldDatas;
@@ -118,7 +135,7 @@ export function controlSpecs(
     case TypeCustomFields.EMAIL:
       return [spec(value.field.text ?? '', [Validators.pattern(EMAIL_PATTERN), ...required])];
     case TypeCustomFields.DATE:
-      return [spec(initialDate(value, zone, now), required)];
+      return [spec(initialDate(value, zone), required)];
     case TypeCustomFields.NUMERIC:
       return [spec(value.field.numeric ?? 0, [Validators.max(MAX_NUMBER), ...required])];
     case TypeCustomFields.PHONE: {
@@ -155,7 +172,8 @@ export function controlSpecs(
         {
           name: checkboxControlName(base, current ? eventLanguage : language),
           value: value.field.checkbox ?? false,
-          validators: required,
+          // a required box (a consent) must be ticked: `required` would take false
+          validators: required.length ? [Validators.requiredTrue] : [],
         },
       ];
     case TypeCustomFields.COUNTRY:

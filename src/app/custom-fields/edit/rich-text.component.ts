@@ -14,6 +14,7 @@ import type { Editor, RawEditorOptions } from 'tinymce';
 
 /** Editor plugins that ship with the app; the settings may name others, which are left out. */
 const BUNDLED_PLUGINS = ['code', 'lists', 'media', 'image', 'autolink', 'autosave'];
+const BUNDLED_THEME = 'silver';
 
 /**
  * The rich-text editor of HTML fields, loaded with its own chunk and served with the app. While it
@@ -116,6 +117,25 @@ export class RichTextComponent implements ControlValueAccessor, AfterViewInit {
   }
 }
 
+/**
+ * The editor's settings without a theme the bundled editor lacks: the phone settings name a
+ * "mobile" theme that the editor no longer has, which would be fetched (and missed) and leave the
+ * box empty. The bundled theme serves phones as well.
+ */
+export function supportedEditorSettings(
+  settings: Record<string, unknown>,
+): Record<string, unknown> {
+  const withoutTheme = (record: Record<string, unknown>) => {
+    const { theme, ...rest } = record;
+    return theme === undefined || theme === BUNDLED_THEME ? record : rest;
+  };
+  const result = withoutTheme(settings);
+  const mobile = result['mobile'];
+  return mobile && typeof mobile === 'object'
+    ? { ...result, mobile: withoutTheme(mobile as Record<string, unknown>) }
+    : result;
+}
+
 async function startEditor(
   target: HTMLTextAreaElement,
   settings: Record<string, unknown>,
@@ -138,7 +158,7 @@ async function startEditor(
   ]);
   const named = String(settings['plugins'] ?? '').split(/[\s,]+/);
   const options: RawEditorOptions = {
-    ...(settings as RawEditorOptions),
+    ...(supportedEditorSettings(settings) as RawEditorOptions),
     target,
     license_key: 'gpl',
     promotion: false,

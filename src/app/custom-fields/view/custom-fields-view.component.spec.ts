@@ -12,8 +12,10 @@ import { UtilityService } from '../../core/services/utility.service';
 import type { EventUser } from '../../core/models';
 import type { Session } from '../../core/models';
 import { COMPONENT_REGISTRY } from '../../core/providers/component-registry';
+import type { Document } from '../../core/models';
 import {
   GetAllBaseCustomFields,
+  GetAllDocuments,
   GetAllModulesCustomFields,
   GetAllSchedules,
   GetMyEventUser,
@@ -363,11 +365,23 @@ describe('custom-field view', () => {
     expect(element.textContent).not.toContain('star');
   });
 
-  it('rewrites the event language when the interface language changes', async () => {
-    const { fixture } = await show({ fields: [], values: {} });
+  it('sorts linked documents in the interface language and leaves the event as it is', async () => {
+    const { fixture, view } = await show({ fields: [], values: {} });
+    const doc = (uid: string, EnUS: string, FrFR: string) =>
+      ({ uid, eventId: 'ev1', name: { EnUS, FrFR } }) as unknown as Document;
+    TestBed.inject(Store).dispatch(
+      GetAllDocuments({
+        eventId: 'ev1',
+        payload: [doc('a', 'Agenda', 'Programme'), doc('b', 'Map', 'Carte')],
+      }),
+    );
+    const sorted = () =>
+      view.returnCustomModuleItems(['a', 'b'], TypeModule.DOCUMENT).map((item) => item.uid);
+    expect(sorted()).toEqual(['a', 'b']);
     fixture.componentRef.setInput('currentLanguage', 'FrFR');
     await fixture.whenStable();
-    expect(fixture.componentInstance.event()!.language).toBe('FrFR');
+    expect(sorted()).toEqual(['b', 'a']);
+    expect(view.event()!.language).toBe('EnUS');
   });
 });
 

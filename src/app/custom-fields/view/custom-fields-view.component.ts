@@ -188,12 +188,6 @@ export class CustomFieldsViewComponent {
 
   constructor() {
     defineCustomFieldElements();
-    // The event's language follows the interface language: names of documents and tracks sort by it.
-    effect(() => {
-      const language = this.currentLanguage();
-      const event = untracked(this.event);
-      if (event && language) event.language = language;
-    });
     effect(() => {
       const fields = this.computedCustomFields();
       const rules = this.rules();
@@ -257,7 +251,8 @@ export class CustomFieldsViewComponent {
   }
 
   returnCustomModuleItems(uids: readonly string[], kind: TypeModule): (Document | Track)[] {
-    const language = this.event()?.language ?? this.currentLanguage();
+    // names sort in the language the user reads them in; the host event is not rewritten
+    const language = this.currentLanguage() || this.event()?.language || '';
     const items: (Document | Track)[] =
       kind === TypeModule.DOCUMENT
         ? this.customDocuments()

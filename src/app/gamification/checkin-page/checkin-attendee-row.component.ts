@@ -13,7 +13,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
       <span class="name">{{ name() }}</span>
       <img
         class="mark"
-        [src]="present() ? 'assets/icon/Check2.svg' : 'assets/icon/Check.svg'"
+        [src]="present() ? 'assets/icon/Check2.svg' : 'assets/icon/CheckEmpty.svg'"
         [alt]="present() ? presentLabel() : awayLabel()"
         width="28"
         height="28"

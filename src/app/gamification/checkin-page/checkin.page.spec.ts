@@ -120,5 +120,10 @@ describe('check-in point page', () => {
       ['Ana', 'true'],
       ['Bo', 'false'],
     ]);
+    // only the present attendee carries a tick: an absent one shows an empty circle
+    expect(rows.map((row) => row.querySelector('.mark')?.getAttribute('src'))).toEqual([
+      'assets/icon/Check2.svg',
+      'assets/icon/CheckEmpty.svg',
+    ]);
   });
 });

@@ -35,8 +35,8 @@ import { loginErrorKey } from '../login/login-rules';
 import { LoginFlow } from '../login-shared/login-flow';
 import { LOGIN_SCREEN_IMPORTS } from '../login-shared/login-screen-imports';
 
-/** Seconds the modal gives for a first-access code. */
-export const MODAL_CODE_SECONDS = 20;
+/** Seconds the modal gives for a first-access code: as long as the e-mailed code stays valid. */
+export const MODAL_CODE_SECONDS = 180;
 const MOBILE_MAX_WIDTH = 768;
 
 interface ModalViews {
@@ -333,9 +333,8 @@ export class LoginComponent implements OnInit, OnDestroy {
       userId: uid,
       typeUser: TypeUser.ATTENDEE,
     };
-    SEventUsers.createEventUser(event.uid, moduleId, eventUser, updatedSettings).catch(
-      (error: unknown) => console.error('🚀 ~ LoginComponent ~ createEventUser ~ error:', error),
-    );
+    // a sign-in that could not join the event is a failure the user must see
+    await SEventUsers.createEventUser(event.uid, moduleId, eventUser, updatedSettings);
     if (this.flow.user) {
       // the sign-in state handler may still be on its way: its flag is set once more
       this.store

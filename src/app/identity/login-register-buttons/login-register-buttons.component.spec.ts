@@ -71,6 +71,21 @@ describe('LoginRegisterButtonsComponent', () => {
     expect(register.style.getPropertyValue('--color')).toBe('#aa0000');
   });
 
+  it('draws both actions in colours that read, whatever the event chose', async () => {
+    const { element } = await render(
+      eventWith(
+        { allowPublicLogin: true, allowPublicRegister: true, defaultAttendeesModule: 'm1' },
+        '#fde68a',
+      ),
+    );
+    const login = element.querySelector<HTMLElement>('[data-testid="prompt-login"]')!;
+    const register = element.querySelector<HTMLElement>('[data-testid="prompt-register"]')!;
+    // white text would not read on the light yellow, nor the yellow on the page's white
+    expect(login.style.getPropertyValue('--background')).toBe('#fde68a');
+    expect(login.style.getPropertyValue('--color')).toBe('#111111');
+    expect(register.style.getPropertyValue('--color')).toBe('#111111');
+  });
+
   it('opens the login modal of the registry with the event id, full size', async () => {
     class FakeLogin {}
     const { fixture, create } = await render(

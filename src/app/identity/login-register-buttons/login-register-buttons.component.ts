@@ -6,6 +6,7 @@ import { Event } from '../../core/models';
 import { UtilityService } from '../../core/services/utility.service';
 import { COMPONENT_REGISTRY, ComponentRegistryKey } from '../../core/providers/component-registry';
 import { loadRegisteredComponent } from '../../core/providers/component-registry';
+import { menuPalette, readableOn } from '../../core/utils/readable-colours';
 import { registerButtonTextColor } from './register-button-color';
 
 /** What a module page shows a visitor who is not in the event: a notice and the ways in. */
@@ -22,9 +23,9 @@ import { registerButtonTextColor } from './register-button-color';
           @if (event.settings?.allowPublicLogin) {
             <ion-button
               class="login"
-              [style.--background]="event.styling?.menuColor"
-              [style.--color]="event.styling?.menuTextColorGradient"
-              [style.--border-color]="event.styling?.menuTextColorGradient"
+              [style.--background]="palette().background"
+              [style.--color]="palette().text"
+              [style.--border-color]="palette().textGradient"
               (click)="openLogin()"
               data-testid="prompt-login"
               >{{ 'buttons.access' | translate }}</ion-button
@@ -33,8 +34,10 @@ import { registerButtonTextColor } from './register-button-color';
           @if (canRegister()) {
             <ion-button
               class="register"
-              [style.--background]="event.styling?.menuTextColorGradient"
+              fill="outline"
+              [style.--background]="'transparent'"
               [style.--color]="registerTextColor()"
+              [style.--border-color]="registerTextColor()"
               (click)="openRegister()"
               data-testid="prompt-register"
               >{{ 'buttons.register' | translate }}</ion-button
@@ -73,6 +76,7 @@ import { registerButtonTextColor } from './register-button-color';
     }
     .register {
       --border-radius: 8px;
+      --border-width: 2px;
       text-transform: none;
     }
   `,
@@ -89,8 +93,11 @@ export class LoginRegisterButtonsComponent {
     const settings = this.event()?.settings;
     return !!settings?.defaultAttendeesModule && settings.allowPublicRegister === true;
   });
+  /** The event's menu colours, made readable: the login action is drawn in them. */
+  readonly palette = computed(() => menuPalette(this.event()?.styling));
+  /** The register action, outlined in the event's colour where it reads on the page's white. */
   readonly registerTextColor = computed(() =>
-    registerButtonTextColor(this.event()?.styling?.menuColor),
+    readableOn(['#ffffff'], registerButtonTextColor(this.event()?.styling?.menuColor) || null),
   );
 
   openLogin(): Promise<void> {

@@ -180,6 +180,16 @@ export class LoginFlow {
     this.controls.password.updateValueAndValidity();
   }
 
+  /** Forgets the typed values, the found record and the running code: a next user starts afresh. */
+  reset(): void {
+    this.countdown.stop();
+    this.form.reset();
+    this.form.enable();
+    this.user = null;
+    this.firstAccessProof = undefined;
+    this.activeLoader.set(false);
+  }
+
   async fail(key: string): Promise<void> {
     this.activeLoader.set(false);
     await this.messages.show(key);

@@ -328,6 +328,19 @@ export class LoginPage implements OnInit, OnDestroy {
     await this.navCtrl.navigateRoot('/events-list/publics');
   }
 
+  /**
+   * The page may stay alive under the pages it led to: once left, it forgets what was typed and
+   * shown, so that after a sign-out the next user starts at the first view with empty fields.
+   */
+  ionViewDidLeave(): void {
+    this.flow.reset();
+    this.shortcodeControl.setValue('');
+    this.shownLoginType = undefined;
+    this.views.set(NO_VIEW);
+    const container = this.container();
+    if (container) this.showFirstView(container);
+  }
+
   /** A container change shows the first view again only when its login type changed. */
   private showFirstView(container: Container): void {
     const loginType = container.loginSettings?.type;

@@ -36,7 +36,7 @@ const CALENDAR_BUTTONS: readonly CalendarButton[] = [
           <span class="close-icon" aria-hidden="true"></span>
         </button>
         <div
-          class="content"
+          class="content organiser-markup"
           [innerHTML]="content() | safeHtml"
           data-testid="confirm-register-content"
         ></div>

@@ -198,14 +198,14 @@ describe('RegisterFieldsComponent', () => {
     expect(cv.customFieldValue!.fieldDatas.field.file).toMatchObject({ name: 'cv.pdf', size: 4 });
   });
 
-  it('uploads a picked image as PNG into the event user folder, and nothing for a field without file', async () => {
+  it('uploads a picked image with its own type into the event user folder, and nothing for a field without file', async () => {
     const { form, divider, formatted, media } = await open();
     const photo = formatted('photo');
     const jpeg = new File(['jpg'], 'me.jpg', { type: 'image/jpeg' });
     form.loadCustomFieldFileImage({ target: { files: [jpeg] } } as never, divider(), photo);
     const eventUser = { uid: 'u1', customFields: [] } as unknown as EventUser;
     expect(await form.importCustomFieldFileImage(eventUser, photo.customFieldValue!)).toBe(
-      '/events/ev1/modules/att/event-users/u1/me.jpg|image/png',
+      '/events/ev1/modules/att/event-users/u1/me.jpg|image/jpeg',
     );
     expect(
       await form.importCustomFieldFileImage(eventUser, formatted('cv').customFieldValue!),
@@ -251,6 +251,21 @@ describe('RegisterFieldsComponent', () => {
     await expect(
       form.updateModuleCustomFieldCount({ ...menu.customFieldValue!.baseSettings, uid: 'unknown' }),
     ).rejects.toThrow('No changes operations found');
+  });
+
+  it('draws the unchosen "Select a value" as a prompt, and only a chosen value that fails in the error colour', async () => {
+    const { fixture, control } = await open();
+    const select = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('[data-testid="register-select-menu"]')!;
+    control('menu_menu').setErrors({ required: true });
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(select().classList.contains('invalid-text')).toBe(false);
+    control('menu_menu').setValue('Fish');
+    control('menu_menu').setErrors({ optionFull: true });
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(select().classList.contains('invalid-text')).toBe(true);
   });
 
   it('writes the chosen country into the field and its control, and empties both when the picker closes without one', async () => {

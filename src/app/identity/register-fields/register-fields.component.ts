@@ -184,7 +184,6 @@ export class RegisterFieldsComponent implements OnInit {
       this.mode(),
       language,
       new Set(this.scheduleModules().map((module) => module.uid)),
-      new Date(this.clock.now()),
     );
     for (const entry of model.formatted) {
       const field = entry.customFieldValue;
@@ -274,6 +273,12 @@ export class RegisterFieldsComponent implements OnInit {
 
   hasError(divider: RegisterField, name: string): boolean {
     return !!this.control(divider, name)?.errors;
+  }
+
+  /** Whether a choice was made: the unchosen "Select a value" is a prompt, not an error. */
+  hasAnswer(divider: RegisterField, name: string): boolean {
+    const value = this.control(divider, name)?.value as unknown;
+    return value !== '' && value !== null && value !== undefined;
   }
 
   /** The editor's settings, the phone ones on a small screen. */
@@ -602,7 +607,8 @@ export class RegisterFieldsComponent implements OnInit {
       return await this.SMedia.upload(
         folder,
         file,
-        isFile ? file.type : 'image/png',
+        // the stored file keeps its own kind, which its name also says
+        file.type || 'application/octet-stream',
         (isFile ? stored?.file?.name : stored?.image?.name) ?? '',
       );
     } catch (error) {

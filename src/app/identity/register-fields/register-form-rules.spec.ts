@@ -47,7 +47,7 @@ const custom = (
 });
 
 function build(entries: RegisterField[], mode = '', language = 'EnUS') {
-  return buildRegisterForm(entries, mode, language, new Set(['sched']), NOW);
+  return buildRegisterForm(entries, mode, language, new Set(['sched']));
 }
 
 function control(form: FormGroup, group: string, name: string) {
@@ -98,7 +98,14 @@ describe('register form rules', () => {
       [custom(1, field('site', TypeCustomFields.URL)), 'https://ex.com/a?b=1', false, 'pattern'],
       [custom(1, field('count', TypeCustomFields.NUMERIC)), 999999999, true, null],
       [custom(1, field('count', TypeCustomFields.NUMERIC)), 1000000000, false, 'max'],
-      [custom(1, field('ok', TypeCustomFields.CHECKBOX), { required: true }), false, true, null],
+      [
+        custom(1, field('ok', TypeCustomFields.CHECKBOX), { required: true }),
+        false,
+        false,
+        'required',
+      ],
+      [custom(1, field('ok', TypeCustomFields.CHECKBOX), { required: true }), true, true, null],
+      [custom(1, field('ok', TypeCustomFields.CHECKBOX)), false, true, null],
       [custom(1, field('t', TypeCustomFields.TEXT)), 'y'.repeat(101), false, 'maxlength'],
       [custom(1, field('t', TypeCustomFields.TEXT), { required: true }), '', false, 'required'],
       [custom(1, field('rich', TypeCustomFields.HMTL)), '', false, 'required'],
@@ -133,13 +140,13 @@ describe('register form rules', () => {
       },
     );
 
-    it('starts a date without stored value at the moment of the build, and a required image with either a file or an address', () => {
+    it('leaves a date without stored value unchosen, and a required image with either a file or an address', () => {
       const { form } = build([
         divider('d', 0),
         custom(1, field('day', TypeCustomFields.DATE)),
         custom(2, field('photo', TypeCustomFields.IMAGE), { required: true }),
       ]);
-      expect(new Date(String(control(form, 'd', 'day_day').value)).getTime()).toBe(NOW.getTime());
+      expect(control(form, 'd', 'day_day').value).toBe('');
       expect(Object.keys(form.controls['d'].controls)).toEqual([
         'day_day',
         'photo',
@@ -155,10 +162,15 @@ describe('register form rules', () => {
       // minutes the device's zone lies behind UTC, as getTimezoneOffset gives them
       [-120, '2026-06-10T10:30:00+02:00'],
       [330, '2026-06-10T03:00:00-05:30'],
-    ])('starts a date in the zone of offset %i at %s', (offset, expected) => {
+    ])('shows a stored date in the zone of offset %i as %s', (offset, expected) => {
       const zone = vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(offset);
       try {
-        const { form } = build([divider('d', 0), custom(1, field('day', TypeCustomFields.DATE))]);
+        const day = field('day', TypeCustomFields.DATE);
+        day.fieldDatas = {
+          uid: 'day',
+          field: { date: { fullDateISO: NOW.toISOString() } },
+        } as never;
+        const { form } = build([divider('d', 0), custom(1, day)]);
         const initial = String(control(form, 'd', 'day_day').value);
         expect(initial).toBe(expected);
         expect(new Date(initial).getTime()).toBe(NOW.getTime());
@@ -448,12 +460,13 @@ describe('register form rules', () => {
         FrFR: '',
         PtBR: '',
       });
-      // the date never touched is the moment the form was built
+      // the date never touched stays empty instead of taking the moment the form was built
       expect(byUid['day'].field.date).toMatchObject({
-        fullDateISO: String(values['_day']),
+        fullDateISO: '',
+        value: '',
+        day: 0,
         zone: 'Europe/Paris',
       });
-      expect(byUid['day'].field.date?.value).toMatch(/^\d\d\/\d\d\/2026$/);
       expect(byUid['photo'].field.image).toEqual({
         format: null,
         lastModified: null,

@@ -114,12 +114,12 @@ function baseValidators(entry: RegisterField): ValidatorFn[] {
   ];
 }
 
-/** The ISO text of a stored date in the device's zone, or now when there is none. */
-function initialDate(fullDateISO: string | undefined, now: Date): string {
-  const date = fullDateISO ? new Date(fullDateISO) : now;
-  const valid = Number.isNaN(date.getTime()) ? now : date;
-  const offset = -valid.getTimezoneOffset();
-  const local = new Date(valid.getTime() + offset * 60000).toISOString().slice(0, 19);
+/** The ISO text of a stored date in the device's zone, or "" while no date is chosen. */
+function initialDate(fullDateISO: string | undefined): string {
+  const date = fullDateISO ? new Date(fullDateISO) : null;
+  if (!date || Number.isNaN(date.getTime())) return '';
+  const offset = -date.getTimezoneOffset();
+  const local = new Date(date.getTime() + offset * 60000).toISOString().slice(0, 19);
   const sign = offset >= 0 ? '+' : '-';
   const hours = String(Math.floor(Math.abs(offset) / 60)).padStart(2, '0');
   const minutes = String(Math.abs(offset) % 60).padStart(2, '0');
@@ -130,7 +130,6 @@ function initialDate(fullDateISO: string | undefined, now: Date): string {
 export function customFieldControls(
   entry: RegisterField,
   language: string,
-  now: Date,
 ): Record<string, AbstractControl> {
   const field = entry.customFieldValue;
   if (!field?.baseSettings) return {};
@@ -180,7 +179,7 @@ export function customFieldControls(
         [name]: control(stored.text ?? '', [...need, Validators.pattern(REGISTER_EMAIL_PATTERN)]),
       };
     case TypeCustomFields.DATE:
-      return { [name]: control(initialDate(stored.date?.fullDateISO, now), need) };
+      return { [name]: control(initialDate(stored.date?.fullDateISO), need) };
     case TypeCustomFields.IMAGE: {
       const names = imageControlNames(field, language);
       // "{name}_{uid}" holds the picked file's name or the accepted address, so either satisfies it
@@ -203,7 +202,8 @@ export function customFieldControls(
     case TypeCustomFields.COUNTRY:
       return { [name]: control('', need) };
     case TypeCustomFields.CHECKBOX:
-      return { [name]: control(false, need) };
+      // a required box (a consent) must be ticked: `required` would take false
+      return { [name]: control(false, required ? [Validators.requiredTrue] : []) };
     default:
       return {};
   }
@@ -222,7 +222,6 @@ export function buildRegisterForm(
   mode: string,
   language: string,
   scheduleModuleIds: ReadonlySet<string>,
-  now: Date,
 ): RegisterFormModel {
   const dividers = registerFields.filter((entry) => entry.type === TypeRegisterFields.DIVIDER);
   const formatted: FormattedRegisterField[] = [];
@@ -249,7 +248,7 @@ export function buildRegisterForm(
       if (scheduleModuleIds.has(moduleId) && !choices.some((c) => c.moduleId === moduleId))
         choices.push({ moduleId, sessions: [] });
     } else if (entry.type === TypeRegisterFields.CUSTOMFIELDS) {
-      for (const [name, control] of Object.entries(customFieldControls(entry, language, now)))
+      for (const [name, control] of Object.entries(customFieldControls(entry, language)))
         group.addControl(name, control);
     }
   }
@@ -491,7 +490,7 @@ function formatDate(iso: string, language: string): string {
 }
 
 function localIso(date: Date): string {
-  return initialDate(date.toISOString(), date);
+  return initialDate(date.toISOString());
 }
 
 function fieldValue(field: FullCustomField, v: unknown, context: GatherContext): CustomFieldValues {

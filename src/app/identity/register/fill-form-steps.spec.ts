@@ -50,7 +50,7 @@ const FIELDS: RegisterField[] = [
 describe('the form completed by an existing event user', () => {
   it('asks no name or e-mail, so its first step is valid without them', () => {
     const build = (mode: string) =>
-      buildRegisterForm(sortRegisterFields(FIELDS), mode, 'FrFR', new Set(), new Date(0)).form;
+      buildRegisterForm(sortRegisterFields(FIELDS), mode, 'FrFR', new Set()).form;
     const form = build(FILL_FORM_MODE);
     expect(Object.keys(form.controls['you'].controls)).toEqual(['badge_badge']);
     expect(form.controls['you'].valid).toBe(true);

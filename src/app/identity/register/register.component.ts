@@ -57,7 +57,7 @@ import { AuthService } from '../services/auth.service';
 import { RegistrationAnswers, RegistrationService } from '../services/registration.service';
 import { RegisterFieldsComponent } from '../register-fields/register-fields.component';
 import { RegistrationConfirmation } from '../register-confirm/registration-confirmation';
-import { RegisterEmailCode, needsEmailCode } from '../register-confirm/register-email-code';
+import { RegisterEmailCode } from '../register-confirm/register-email-code';
 import { LoginCodeStepComponent } from '../login-shared/login-code-step.component';
 import {
   FILL_FORM_MODE,
@@ -74,6 +74,7 @@ import {
   textIn,
 } from '../register-fields/register-form-rules';
 import { RegisterMediaService } from '../services/register-media.service';
+import { emailCheckOutcome } from './email-check-rules';
 
 const MOBILE_MAX_WIDTH = 768;
 const REGISTRATION_DATA = [
@@ -399,36 +400,53 @@ export class RegisterComponent implements OnInit {
     if (password && this.imageCaptcha() && !this.challenge()) void this.newChallenge();
   }
 
-  /** Known accounts sign in; a new e-mail goes on through the steps. */
+  /**
+   * Known accounts sign in on a public event and are told the address is taken on a private one;
+   * a new e-mail goes on through the steps.
+   */
   async firstStepVerifEmail(): Promise<void> {
     const { email } = this.identity();
     this.activeLoader.set(true);
+    if (!email) {
+      this.activeLoader.set(false);
+      return;
+    }
     try {
       const SEventUsers = await this.eventUserAccounts();
       const [account, user, eventUser] = await firstValueFrom(
         forkJoin([
           this.SAuth.checkAuthAccountExist(email, '', 'email').pipe(take(1)),
           this.SAuth.getUserByEmail(email).pipe(take(1)),
-          SEventUsers.getEventUserByEmail(email, this.eventId, 'partial').pipe(take(1)),
+          SEventUsers.getEventUserByEmail(email, this.eventId, 'complete').pipe(take(1)),
         ]),
       );
       this.user = user;
-      const known =
-        account?.code === 200 &&
-        !!user &&
-        account.result?.uid === user.uid &&
-        account.result?.email === user.email;
-      if (known) {
-        this.addToEventMode = eventUser?.eventId !== this.eventId;
-        this.msgError.set(this.STranslate.instant('login.account_already_exist_with_email'));
-        this.changeView(false, true);
-        return;
-      }
-      this.addToEventMode = !!user && eventUser?.eventId !== this.eventId;
-      const found = { accountCode: account?.code, user, eventUser };
-      if (user && needsEmailCode(this.container()?.loginSettings?.type, found)) {
-        this.changeView(false, false, true);
-        await this.emailCode.send(user.uid, this.language());
+      const outcome = emailCheckOutcome({
+        account,
+        user,
+        eventUser,
+        eventId: this.eventId,
+        publicEvent: this.event()?.settings?.visibility === true,
+        loginType: this.container()?.loginSettings?.type,
+      });
+      switch (outcome.view) {
+        case 'signIn':
+          this.addToEventMode = outcome.addToEventMode;
+          this.msgError.set(this.STranslate.instant(outcome.messageKey));
+          this.changeView(false, true);
+          return;
+        case 'unchanged':
+          this.addToEventMode = false;
+          await this.messages.show(outcome.snackbarKey);
+          break;
+        case 'emailCode':
+          this.addToEventMode = true;
+          this.changeView(false, false, true);
+          await this.emailCode.send(user!.uid, this.language());
+          break;
+        case 'createPassword':
+          this.addToEventMode = !!user && eventUser?.eventId !== this.eventId;
+          break;
       }
     } catch (error) {
       console.error('🚀 ~ RegisterComponent ~ firstStepVerifEmail ~ error:', error);
@@ -650,7 +668,7 @@ export class RegisterComponent implements OnInit {
           if (!fields.customFieldMediaItems.has(field.baseSettings.uid)) continue;
           const url = await fields.importCustomFieldFileImage(eventUser, field);
           if (!url) {
-            await this.messages.show('register.failed_to_upload_media');
+            await this.messages.show('snackbar.failed_to_upload_media');
             return;
           }
           const stored = eventUser.customFields?.find(

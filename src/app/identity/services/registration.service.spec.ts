@@ -152,7 +152,7 @@ describe('RegistrationService', () => {
     });
 
     it('counts options, takes the seats, creates the attendee account with the captcha token, then the event user, then fires', async () => {
-      const { service, calls, eventUsers, mails } = await setUp();
+      const { service, calls, eventUsers, mails, auth } = await setUp();
       const quota = vi.fn(async () => void calls.push('quota'));
       const result = await service.createAccount(
         event,
@@ -179,7 +179,16 @@ describe('RegistrationService', () => {
         groups: ['g1', 'g2'],
         type: 5,
       });
-      expect(settings).toMatchObject({ language: 'ArAR', userId: uid });
+      expect(settings).toMatchObject({ language: 'ArAR', userId: uid, connected: true });
+      // a new account lists everything in ascending order
+      expect(auth.createUserWithAuth.mock.calls[0][0].orders).toEqual({
+        clientsOrder: 'asc',
+        clientEventsOrder: 'asc',
+        employeesOrder: 'asc',
+        godsOrder: 'asc',
+        internalEventsOrder: 'asc',
+        superGodsOrders: 'asc',
+      });
       expect(mails.excecuteAutomationTrigger).toHaveBeenCalledTimes(1);
       expect(mails.excecuteAutomationTrigger.mock.calls[0][1]).toEqual({ event, eventUser });
     });

@@ -9,6 +9,7 @@ import {
   EventUser,
   EventUserCreateMode,
   EventUserUpdatedSettings,
+  NEW_ACCOUNT_ORDERS,
   Session,
 } from '../../core/models';
 import { ClockService } from '../../core/services/clock.service';
@@ -531,6 +532,7 @@ export class RegistrationService {
       connectedPlatformToken: '',
       editedProfile: false,
       eventsFavoris: [],
+      orders: { ...NEW_ACCOUNT_ORDERS },
     };
   }
 
@@ -580,7 +582,7 @@ export class RegistrationService {
     return {
       accessModule: {},
       accessModulesArray: [],
-      connected: false,
+      connected: true,
       eventId: event.uid,
       language: answers.language,
       lastAccessDate: '',

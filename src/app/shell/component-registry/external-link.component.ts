@@ -1,5 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  effect,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,18 +15,23 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '../../core/ionic/overlay-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
+import {
+  FRAME_FEATURES,
+  MEDIA_FRAME_HOSTS,
+  embeddableFrameUrl,
+  frameAllowList,
+  frameSandbox,
+} from '../../core/pipes/embedded-frame-hosts';
 
 /** Only web addresses may fill the frame: a "javascript:" or "data:" address would run in the app. */
 export function isFramableUrl(url: string): boolean {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'https:' || parsed.protocol === 'http:';
-  } catch {
-    return false;
-  }
+  return embeddableFrameUrl(url) !== null;
 }
 
-/** An outside page in a frame, under a toolbar in the event's menu colours. */
+/**
+ * An outside page in a frame, under a toolbar in the event's menu colours. The frame follows the
+ * rules of organiser frames: https only, sandboxed, no referrer, only the features frames may use.
+ */
 @Component({
   selector: 'app-external-link',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, TranslatePipe],
@@ -40,18 +53,15 @@ export function isFramableUrl(url: string): boolean {
       </ion-toolbar>
     </ion-header>
     <ion-content [scrollY]="false">
-      @if (frameUrl(); as source) {
-        <iframe
-          data-testid="external-frame"
-          [src]="source"
-          title="external"
-          class="external-frame"
-        ></iframe>
-      }
+      <div #frameHost class="frame-host"></div>
     </ion-content>
   `,
   styles: `
-    .external-frame {
+    .frame-host {
+      width: 100%;
+      height: 100%;
+    }
+    .frame-host ::ng-deep .external-frame {
       border: 0;
       width: 100%;
       height: 100%;
@@ -63,17 +73,35 @@ export function isFramableUrl(url: string): boolean {
 })
 export class ExternalLinkComponent {
   private readonly modalCtrl = inject(ModalController);
-  private readonly sanitizer = inject(DomSanitizer);
+  private readonly mediaHosts = inject(MEDIA_FRAME_HOSTS);
+  private readonly frameHost = viewChild.required<ElementRef<HTMLElement>>('frameHost');
 
   readonly url = input<string>('');
   readonly event = input<
     { styling?: { menuColor?: string; menuTextColor?: string } | null } | null | undefined
   >();
 
-  protected readonly frameUrl = computed<SafeResourceUrl | null>(() => {
-    const url = this.url() ?? '';
-    return isFramableUrl(url) ? this.sanitizer.bypassSecurityTrustResourceUrl(url) : null;
-  });
+  protected readonly frameUrl = computed(() => embeddableFrameUrl(this.url() ?? ''));
+
+  constructor() {
+    // the sandbox must be in place before the address loads, so the frame is built here
+    effect(() => {
+      const host = this.frameHost().nativeElement;
+      const address = this.frameUrl();
+      host.replaceChildren();
+      if (!address) return;
+      const frame = host.ownerDocument.createElement('iframe');
+      frame.className = 'external-frame';
+      frame.title = 'external';
+      frame.dataset['testid'] = 'external-frame';
+      frame.setAttribute('sandbox', frameSandbox(null, address, window.location.origin));
+      frame.setAttribute('referrerpolicy', 'no-referrer');
+      const allow = frameAllowList(FRAME_FEATURES.join('; '), address, this.mediaHosts);
+      if (allow) frame.setAttribute('allow', allow);
+      frame.setAttribute('src', address);
+      host.append(frame);
+    });
+  }
 
   close(): Promise<boolean> {
     return this.modalCtrl.dismiss();

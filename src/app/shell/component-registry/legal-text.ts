@@ -49,7 +49,7 @@ export const LEGAL_TEXT_MODAL_TEMPLATE = `
   </ion-header>
   <ion-content class="ion-padding">
     @if (text()) {
-      <div data-testid="legal-text" [innerHTML]="text() | safeHtml"></div>
+      <div class="organiser-markup" data-testid="legal-text" [innerHTML]="text() | safeHtml"></div>
     }
   </ion-content>
 `;

@@ -11,6 +11,7 @@ import {
 } from './component-registry';
 import { ExternalLinkComponent, isFramableUrl } from './external-link.component';
 import { PrivacyTermsComponent } from './privacy-terms.component';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { SplashPage } from './splash.page';
 import { TermsOfUseComponent } from './terms-of-use.component';
 import { TrainingsComponent } from './trainings.component';
@@ -140,7 +141,21 @@ describe('ExternalLinkComponent', () => {
       url: 'https://widgets.test/page',
       event: { styling: { menuColor: 'rgb(1, 2, 3)', menuTextColor: 'rgb(250, 250, 250)' } },
     });
-    expect(element.querySelector('iframe')?.getAttribute('src')).toBe('https://widgets.test/page');
+    const frame = element.querySelector('iframe')!;
+    expect(frame.getAttribute('src')).toBe('https://widgets.test/page');
+    // the frame may run its page, but never navigate the app or reach it
+    expect(frame.getAttribute('sandbox')!.split(' ').sort()).toEqual([
+      'allow-forms',
+      'allow-popups',
+      'allow-popups-to-escape-sandbox',
+      'allow-presentation',
+      'allow-same-origin',
+      'allow-scripts',
+    ]);
+    expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');
+    expect(frame.getAttribute('allow')).toBe(
+      'autoplay; fullscreen; encrypted-media; picture-in-picture',
+    );
     const toolbar = element.querySelector('ion-toolbar') as HTMLElement;
     expect(toolbar.style.getPropertyValue('--background')).toBe('rgb(1, 2, 3)');
     expect(toolbar.style.getPropertyValue('--color')).toBe('rgb(250, 250, 250)');
@@ -156,6 +171,15 @@ describe('ExternalLinkComponent', () => {
     ['', false],
   ])('frames %s: %s', (url, allowed) => {
     expect(isFramableUrl(url)).toBe(allowed);
+  });
+
+  it('loads an http address over https, and drops the frame for an address that is no web page', async () => {
+    configure();
+    const { fixture, element } = await render(ExternalLinkComponent, { url: 'http://a.test/x' });
+    expect(element.querySelector('iframe')?.getAttribute('src')).toBe('https://a.test/x');
+    fixture.componentRef.setInput('url', 'javascript:alert(1)');
+    await fixture.whenStable();
+    expect(element.querySelector('iframe')).toBeNull();
   });
 });
 
@@ -221,10 +245,10 @@ describe('SplashPage and TrainingsComponent', () => {
 
   it('the splash page disables the side menu and shows a ring', async () => {
     configure();
-    const menu = TestBed.inject((await import('@ionic/angular')).MenuController);
-    const enable = vi.spyOn(menu, 'enable').mockResolvedValue(undefined);
+    // the page's own menu controller, held still: the test waits on its call, not on a loaded menu
+    const enable = vi.spyOn(TestBed.inject(MenuController), 'enable').mockResolvedValue(undefined);
     const { element } = await render(SplashPage, {});
-    expect(enable).toHaveBeenCalledWith(false);
+    await vi.waitFor(() => expect(enable).toHaveBeenCalledWith(false));
     expect(element.querySelector('ion-spinner')?.getAttribute('name')).toBe('circular');
   });
 

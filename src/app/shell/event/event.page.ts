@@ -11,6 +11,7 @@ import {
   computed,
   effect,
   inject,
+  runInInjectionContext,
   signal,
   untracked,
 } from '@angular/core';
@@ -22,7 +23,8 @@ import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-me
 import { defineCustomElement as defineSplitPane } from '@ionic/core/components/ion-split-pane.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
-import { Subscription } from 'rxjs';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { TypeModule } from '../../core/enums';
 import { ENVIRONMENT } from '../../core/environment';
 import { Event, Module, textInLanguage } from '../../core/models';
 import {
@@ -63,6 +65,7 @@ import {
   selectUrl,
   selectUserLanguage,
 } from '../../store';
+import { DATA_RULES, dataWait } from '../guards/data-guards';
 import { HeaderComponent } from '../header/header.component';
 import { menuModulesFor, pickerLanguages } from '../menu/menu-rules';
 import { ModuleItems, moduleOpening } from '../menu/module-opening';
@@ -362,9 +365,11 @@ export class EventPage implements OnDestroy {
 
   // ---- opening modules ----
 
-  openModule(module: Module | null | undefined): void {
+  async openModule(module: Module | null | undefined): Promise<void> {
     if (!module) return;
     this.activeModuleId.set(module.uid);
+    // a check-in module opens its only point directly: its points are read before the choice
+    if (module.type === TypeModule.CHECKIN) await this.checkinsLoaded(module.eventId);
     const opening = moduleOpening(module, this.moduleItems(module));
     switch (opening.kind) {
       case 'in-app-browser':
@@ -383,6 +388,17 @@ export class EventPage implements OnDestroy {
         return;
       case 'nothing':
         return;
+    }
+  }
+
+  /** Waits until the event's check-in points are in the store (or their load failed). */
+  private async checkinsLoaded(eventId: string): Promise<void> {
+    try {
+      await firstValueFrom(
+        runInInjectionContext(this.injector, () => dataWait(DATA_RULES.checkins, eventId)),
+      );
+    } catch (error) {
+      console.error('🚀 ~ EventPage ~ checkinsLoaded ~ error:', error);
     }
   }
 
@@ -420,7 +436,7 @@ export class EventPage implements OnDestroy {
   }
 
   openChats(): void {
-    this.openModule(this.chatModule());
+    void this.openModule(this.chatModule());
     this.closeMenuOnMobile();
   }
 

@@ -193,6 +193,13 @@ export const eventChildRoutes: Routes = [
     canActivate: blocked,
     resolve: { colorsCharts: ColorsChartsDataGuard, wordsClouds: WordCloudsDataGuard },
   }),
+  // an address of the event that leads to no page says so, inside the event; it stays the last route
+  {
+    path: '**',
+    loadComponent: () =>
+      import('../not-available/not-available.page').then((m) => m.NotAvailablePage),
+    data: { notFound: true },
+  },
 ];
 
 /**

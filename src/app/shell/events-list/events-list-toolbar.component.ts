@@ -2,9 +2,11 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   effect,
   input,
   output,
+  viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,6 +14,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 let searchbarDefined: Promise<void> | undefined;
+
+/** What the page asks of the defined search bar. */
+type SearchbarElement = HTMLElement & {
+  componentOnReady?: () => Promise<unknown>;
+  setFocus?: () => Promise<void>;
+};
 
 /** The search bar is hidden behind its button at first: it is loaded when first opened. */
 function defineSearchbar(): Promise<void> {
@@ -45,6 +53,7 @@ function defineSearchbar(): Promise<void> {
       </ion-buttons>
       @if (searchOpen()) {
         <ion-searchbar
+          #searchbar
           data-testid="events-search"
           show-cancel-button="always"
           [attr.placeholder]="searchLabel() + '...'"
@@ -83,6 +92,11 @@ function defineSearchbar(): Promise<void> {
       --color: #111827;
       --cancel-button-color: var(--ion-color-default-contrast, #ffffff);
     }
+    /* on phones' material look the cancel arrow sits inside the white field */
+    ion-searchbar.md {
+      --cancel-button-color: #374151;
+      --icon-color: #374151;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -102,11 +116,18 @@ export class EventsListToolbarComponent {
   readonly closeSearch = output<void>();
   readonly termsChange = output<string>();
 
+  private readonly searchbar = viewChild<ElementRef<SearchbarElement>>('searchbar');
+
   constructor() {
     effect(() => {
       // the element upgrades in place once defined, keeping the value and listeners bound to it
-      if (this.searchOpen())
-        defineSearchbar().catch((error: unknown) => {
+      const searchbar = this.searchbar()?.nativeElement;
+      if (!this.searchOpen() || !searchbar) return;
+      defineSearchbar()
+        .then(() => searchbar.componentOnReady?.())
+        // the field takes the focus as it opens, so that typing can start at once
+        .then(() => searchbar.setFocus?.())
+        .catch((error: unknown) => {
           searchbarDefined = undefined;
           console.error('The search bar could not be loaded', error);
         });

@@ -102,6 +102,31 @@ describe('events list page', () => {
     ]);
   });
 
+  it('clears the app loader again when a sign-in comes back to the page kept under the login', async () => {
+    const { store, fixture, settle, dispatched } = await setUp('all', (store) => {
+      store.dispatch(InitUser({ payload: true }));
+      store.dispatch(InitEvents({ payload: true }));
+    });
+    const clears = () =>
+      dispatched.filter(
+        (action) =>
+          action.type === Loading.type && !(action as never as { payload: boolean }).payload,
+      ).length;
+    const before = clears();
+    // the login page signs in: the flags drop, the loader shows, the list is shown again
+    store.dispatch(InitUser({ payload: false }));
+    store.dispatch(InitEvents({ payload: false }));
+    store.dispatch(Loading({ payload: true }));
+    fixture.componentInstance.ionViewWillEnter();
+    await settle();
+    expect(clears()).toBe(before);
+    store.dispatch(InitUser({ payload: true }));
+    store.dispatch(InitEvents({ payload: true }));
+    await settle();
+    expect(clears()).toBe(before + 1);
+    expect(dispatched.at(-1)).toEqual(Loading({ payload: false }));
+  });
+
   it('lists the events by start, equal starts in creation order, and redraws the dates when the language changes', async () => {
     const { store, settle, cards } = await setUp();
     store.dispatch(

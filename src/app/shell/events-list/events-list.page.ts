@@ -68,6 +68,12 @@ export class EventsListPage {
 
   /** Set once both start-up flags have been true; from then on the list follows the store. */
   private readonly started = signal(false);
+  /**
+   * Counts the times the page is shown: the page stays alive under the login page, so a sign-in
+   * that comes back to it must clear the app's loader again.
+   */
+  private readonly entries = signal(0);
+  private clearedEntry = -1;
   readonly loader = computed(() => !this.started());
   readonly searchOpen = signal(false);
   readonly terms = signal('');
@@ -98,11 +104,17 @@ export class EventsListPage {
   constructor() {
     followInterfaceLanguage();
     effect(() => {
-      if (this.initUser() && this.initEvents() && !untracked(this.started)) {
-        this.started.set(true);
-        this.store.dispatch(Loading({ payload: false }));
-      }
+      const entry = this.entries();
+      if (!this.initUser() || !this.initEvents() || entry === this.clearedEntry) return;
+      this.clearedEntry = entry;
+      untracked(() => this.started.set(true));
+      this.store.dispatch(Loading({ payload: false }));
     });
+  }
+
+  ionViewWillEnter(): void {
+    // the first showing is the one the page was made for
+    if (this.clearedEntry >= 0) this.entries.update((count) => count + 1);
   }
 
   openEvent(event: Event): Promise<boolean> {

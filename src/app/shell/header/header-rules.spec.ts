@@ -31,7 +31,9 @@ describe("a news feed's notification choice", () => {
 describe("the header bar's text colour", () => {
   it.each([
     ['the event names both', { menuColor: '#7c3aed', menuTextColor: '#fefefe' }, '#fefefe'],
-    ['a menu colour only', { menuColor: '#7c3aed' }, 'var(--menu-text-color, #ffffff)'],
+    ['a menu colour only: text that reads on it', { menuColor: '#7c3aed' }, '#ffffff'],
+    ['a text that would not read', { menuColor: '#fef3c7', menuTextColor: '#ffffff' }, '#111111'],
+    ['a menu colour that is no colour', { menuColor: 'purple' }, 'var(--menu-text-color, #ffffff)'],
     ['no styling: the default bar', undefined, 'var(--ion-color-default-contrast, #ffffff)'],
     ['no menu colour', { titleColor: '#111827' }, 'var(--ion-color-default-contrast, #ffffff)'],
   ])('%s', (_case, styling, colour) => {

@@ -1,4 +1,5 @@
 import { Event, EventUser, EventUserOptions, Module } from '../../core/models';
+import { hexChannels, menuPalette } from '../../core/utils/readable-colours';
 
 /** A feed module's pushes reach the user unless the user turned them off for that module. */
 export function allowsFeedNotifications(
@@ -26,6 +27,8 @@ export function toggledNotificationChoice(
  * colour is made for its login page, not for the bar).
  */
 export function headerTextColor(styling: Event['styling'] | null | undefined): string {
+  // on the event's menu colour, its menu text where it reads, else a colour that does
+  if (hexChannels(styling?.menuColor)) return menuPalette(styling).text;
   if (styling?.menuTextColor) return styling.menuTextColor;
   return styling?.menuColor
     ? 'var(--menu-text-color, #ffffff)'

@@ -336,8 +336,14 @@ export class HeaderComponent implements OnInit, AfterViewInit {
       !this.currentUrl().includes('note') &&
       !!this.user(),
   );
+  private readonly chatModule = this.store.selectSignal(selectChatModule);
+  /** Shown only when the event has the chats it opens. */
   protected readonly showChatsButton = computed(
-    () => !!this.eventUser() && this.onHomePage() && this.event()?.settings?.hideChat !== true,
+    () =>
+      !!this.eventUser() &&
+      this.onHomePage() &&
+      this.event()?.settings?.hideChat !== true &&
+      !!this.chatModule()?.urlApp,
   );
   private readonly headerModule = computed(() => this.headerState().module);
   protected readonly headerModuleUid = computed(() => this.headerModule()?.uid ?? '');
@@ -446,8 +452,8 @@ export class HeaderComponent implements OnInit, AfterViewInit {
   }
 
   openChatsModule(): void {
-    const module = readOnce(this.store, selectChatModule);
-    if (module?.urlApp) void this.navCtrl.navigateForward([module.urlApp]);
+    const module = this.chatModule();
+    if (module?.urlApp) void this.navCtrl.navigateForward(module.urlApp);
   }
 
   editProfile(): void {

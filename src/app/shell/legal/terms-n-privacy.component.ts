@@ -95,7 +95,7 @@ export function legalBody(legal: LegalText | undefined, language: string, event:
         </ion-list>
       } @else {
         <div
-          class="legal-body"
+          class="legal-body organiser-markup"
           [class.windows_scrollbar]="!windows"
           [class.custom_scrollbar]="windows"
           data-testid="legal-body"

@@ -6,7 +6,6 @@ import {
   menuModulesFor,
   newPostsCount,
   pickerLanguages,
-  registerButtonColor,
 } from './menu-rules';
 
 const module = (uid: string, fields: Partial<Module> = {}): Module =>
@@ -131,15 +130,5 @@ describe('the icon of a menu entry', () => {
     [{ icon: 'event' }, null],
   ])('%o draws %s', (fields, kind) => {
     expect(menuIconKind(fields)).toBe(kind);
-  });
-});
-
-describe('the colour of the register button text', () => {
-  it.each([
-    ['#7c3aed', '#7c3aed'],
-    ['linear-gradient(to right, #7c3aed, #db2777)', '#7c3aed'],
-    [undefined, ''],
-  ])('%s gives %s', (menuColor, colour) => {
-    expect(registerButtonColor(menuColor)).toBe(colour);
   });
 });

@@ -81,9 +81,3 @@ export function menuIconKind(module: Pick<Module, 'icon' | 'iconFamily'>): MenuI
   if (module.iconFamily === 'custom-icon') return module.icon ? 'image' : null;
   return 'brand';
 }
-
-/** The menu colour the register button writes in: the second stop of a gradient, else the colour. */
-export function registerButtonColor(menuColor: string | undefined): string {
-  if (!menuColor) return '';
-  return menuColor.includes('linear') ? (menuColor.split(',')[1] ?? '').trim() : menuColor;
-}

@@ -10,7 +10,8 @@ import { defineCustomElement as defineMenuToggle } from '@ionic/core/components/
 import { TranslatePipe } from '@ngx-translate/core';
 import { TypeModule } from '../../core/enums';
 import { Event, EventUser, FeedPost, Module, User, textInLanguage } from '../../core/models';
-import { isHiddenInMenu, menuIconKind, newPostsCount, registerButtonColor } from './menu-rules';
+import { menuPalette } from '../../core/utils/readable-colours';
+import { isHiddenInMenu, menuIconKind, newPostsCount } from './menu-rules';
 
 defineMenuToggle();
 
@@ -36,10 +37,11 @@ interface MenuEntry {
   styleUrl: './side-menu.component.scss',
   host: {
     '[class.expanded]': 'expanded()',
-    '[style.--menu-text]': 'styling()?.menuTextColor',
-    '[style.--menu-text-gradient]': 'styling()?.menuTextColorGradient',
-    '[style.--menu-active]': 'styling()?.menuActiveColor',
-    '[style.--register-text]': 'registerTextColor()',
+    '[style.background]': 'palette().background',
+    '[style.--menu-text]': 'palette().text',
+    '[style.--menu-text-gradient]': 'palette().textGradient',
+    '[style.--menu-active]': 'palette().active',
+    '[style.--register-text]': 'palette().registerText',
   },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -79,9 +81,8 @@ export class SideMenuComponent {
 
   protected readonly styling = computed(() => this.event().styling);
   protected readonly settings = computed(() => this.event().settings ?? {});
-  protected readonly registerTextColor = computed(() =>
-    registerButtonColor(this.styling()?.menuColor),
-  );
+  /** The event's menu colours, or readable ones where they would not read on each other. */
+  protected readonly palette = computed(() => menuPalette(this.styling()));
   protected readonly languageButton = computed(() =>
     this.currentLanguage().slice(0, 2).toLowerCase(),
   );

@@ -18,6 +18,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
 import { ENVIRONMENT } from '../../core/environment';
@@ -37,6 +38,7 @@ import {
   selectStoredModuleById,
   selectMyEventUser,
 } from '../../store';
+import { menuPalette } from '../../core/utils/readable-colours';
 import { loadRegisteredComponent } from '../component-registry/component-registry';
 import { containerInForce, eventsListOrLogin } from '../guards/guard-rules';
 
@@ -62,19 +64,26 @@ import { containerInForce, eventsListOrLogin } from '../guards/guard-rules';
       </ion-header>
     }
     <ion-content class="ion-padding">
-      <div class="notice" data-testid="not-available">
+      <div class="notice" [attr.data-testid]="notFound ? 'page-not-found' : 'not-available'">
         <img class="notice-logo" [src]="logo()" alt="" width="96" height="96" />
-        <h1 class="notice-title">{{ 'texts.page_not_available' | translate }}</h1>
-        <p class="notice-text">{{ 'texts.page_not_available_info' | translate }}</p>
+        @if (notFound) {
+          <h1 class="notice-title">{{ 'texts.page_not_found' | translate }}</h1>
+          <p class="notice-text">{{ 'texts.page_not_found_info' | translate }}</p>
+        } @else {
+          <h1 class="notice-title">{{ 'texts.page_not_available' | translate }}</h1>
+          <p class="notice-text">{{ 'texts.page_not_available_info' | translate }}</p>
+        }
         <ion-buttons class="notice-actions">
           <ion-button
             fill="solid"
             class="notice-back"
+            [style.--background]="colours()?.background"
+            [style.--color]="colours()?.text"
             data-testid="leave-to-events"
             (click)="leaveForEventsList()"
             >{{ 'buttons.back_to_events' | translate }}</ion-button
           >
-          @if (inEvent() && !user()) {
+          @if (inEvent() && !user() && !promptLogsIn()) {
             <ion-button
               fill="outline"
               class="notice-login"
@@ -156,6 +165,8 @@ export class NotAvailablePage {
   private readonly session = inject(ACCOUNT_SESSION);
   private readonly registry = inject(COMPONENT_REGISTRY);
 
+  /** Set on the route that catches the event's addresses that lead to no page. */
+  protected readonly notFound = inject(ActivatedRoute).snapshot.data['notFound'] === true;
   private readonly params = this.store.selectSignal(selectMergedRouteParams);
   private readonly containers = this.store.selectSignal(selectContainersState);
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
@@ -165,6 +176,17 @@ export class NotAvailablePage {
   protected readonly loginPrompt = signal<Type<unknown> | null>(null);
 
   protected readonly inEvent = computed(() => !!this.params()['eventId']);
+  /** The event's own prompt holds the login of a visitor: the page then offers no second one. */
+  protected readonly promptLogsIn = computed(
+    () =>
+      !!this.loginPrompt() &&
+      !this.myEventUser() &&
+      this.event()?.settings?.allowPublicLogin === true,
+  );
+  /** Inside an event the way back wears the event's colours, made readable. */
+  protected readonly colours = computed(() =>
+    this.inEvent() ? menuPalette(this.event()?.styling) : null,
+  );
   /** Inside an event the shell's header bar shows the page's title. */
   protected readonly showHeader = computed(() => !this.inEvent());
   protected readonly title = computed(
