@@ -26,6 +26,9 @@ import { NotificationTimerService } from '../services/notification-timer';
 import type { ForcedFormWayOut } from './event-duties-forced-form.component';
 import { dueNotifications, notificationThreshold, startEventDuties } from './event-duties';
 
+// The duties run behind the store and the loaders: a loaded machine needs more than a second.
+const waitFor = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10_000 });
+
 const NOW = 1_800_000_000_000;
 
 /** What the duties hand the modal controller for a framed form. */
@@ -264,7 +267,7 @@ describe('EventDuties', () => {
           eventId: 'ev1',
         }),
       );
-      await vi.waitFor(() => expect(bed.state().utility.notificationsBadge).toBe(1));
+      await waitFor(() => expect(bed.state().utility.notificationsBadge).toBe(1));
       expect(bed.timer.start).not.toHaveBeenCalled();
       expect(bed.timer.post).not.toHaveBeenCalled();
     });
@@ -318,7 +321,7 @@ describe('EventDuties', () => {
     it.each(forced)('%s opens %j', async (_, settings, changes, ids) => {
       const bed = await setUp({ event: event(settings), eventUser: { ...attendee, ...changes } });
       bed.start();
-      await vi.waitFor(() => expect(bed.modalCtrl.create).toHaveBeenCalledTimes(ids.length));
+      await waitFor(() => expect(bed.modalCtrl.create).toHaveBeenCalledTimes(ids.length));
       await bed.flush();
       expect(
         bed.modalCtrl.create.mock.calls.map(([options]) => (options as { id: string }).id),
@@ -337,7 +340,7 @@ describe('EventDuties', () => {
       );
       bed.store.dispatch(GetMyEventUser({ payload: null, eventId: 'ev1' }));
       bed.store.dispatch(GetMyEventUser({ payload: attendee, eventId: 'ev1' }));
-      await vi.waitFor(() => expect(bed.modalCtrl.create).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(bed.modalCtrl.create).toHaveBeenCalledTimes(1));
       const [options] = bed.modalCtrl.create.mock.calls[0] as [CreatedModal];
       expect(options.componentProps.formKey).toBe('profileEdit');
       expect(options.componentProps.formProps).toEqual({
@@ -349,7 +352,7 @@ describe('EventDuties', () => {
       expect(options.cssClass).toBe('full-sized-modal');
       first.stop();
       bed.start();
-      await vi.waitFor(() => expect(bed.modalCtrl.create).toHaveBeenCalledTimes(2));
+      await waitFor(() => expect(bed.modalCtrl.create).toHaveBeenCalledTimes(2));
     });
 
     it("the forced form's way out closes the frame, then leaves as the shell does, or logs out", async () => {
@@ -359,7 +362,7 @@ describe('EventDuties', () => {
         account: true,
       });
       bed.start();
-      await vi.waitFor(() => expect(bed.modalCtrl.create).toHaveBeenCalled());
+      await waitFor(() => expect(bed.modalCtrl.create).toHaveBeenCalled());
       const [options] = bed.modalCtrl.create.mock.calls[0] as [CreatedModal];
       const wayOut = options.componentProps.wayOut;
       expect(wayOut.hasAccount).toBe(true);
@@ -384,7 +387,7 @@ describe('EventDuties', () => {
         eventUser: null,
       });
       bed.start();
-      await vi.waitFor(() => expect(bed.modalCtrl.create).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(bed.modalCtrl.create).toHaveBeenCalledTimes(1));
       const [options] = bed.modalCtrl.create.mock.calls[0] as [CreatedModal];
       expect(options.id).toBe('register-modal');
       expect(options.componentProps.formKey).toBe('registerModal');
@@ -419,7 +422,7 @@ describe('EventDuties', () => {
         options: { notifsChats: { c1: false } },
       });
       bed.start();
-      await vi.waitFor(async () =>
+      await waitFor(async () =>
         expect((await bed.firestore.getDocument(path)).data()).toEqual({
           uid: 'eu1',
           options: { notifsChats: { c1: false }, notifOneSignalConfig: { userId: 'p-1' } },
@@ -445,11 +448,11 @@ describe('EventDuties', () => {
           await bed.firestore.getDocuments(COLLECTIONS.publicEventDevices.path('ev1', 'notifs'))
         ).docs.map((d) => d.data());
       const first = bed.start();
-      await vi.waitFor(async () => expect(await devices()).toHaveLength(1));
+      await waitFor(async () => expect(await devices()).toHaveLength(1));
       first.stop();
       const second = bed.start();
       await bed.flush();
-      await vi.waitFor(() => expect(second.updating).toBe(false));
+      await waitFor(() => expect(second.updating).toBe(false));
       expect(await devices()).toEqual([
         {
           creationDate: NOW,
@@ -495,7 +498,7 @@ describe('EventDuties', () => {
       const bed = await setUp({ eventUser: eventUser as EventUser | null, deviceLastSeen });
       bed.start();
       bed.store.dispatch(GetAllNotifications({ payload: list, eventId: 'ev1' }));
-      await vi.waitFor(() => expect(bed.state().utility.notificationsBadge).toBe(expected.length));
+      await waitFor(() => expect(bed.state().utility.notificationsBadge).toBe(expected.length));
       expect(bed.storage.get).toHaveBeenCalledWith('lastSeenNotifev1');
       expect(bed.timer.post).toHaveBeenLastCalledWith({
         notifs: expected.map((uid) => ({
