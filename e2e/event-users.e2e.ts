@@ -109,7 +109,7 @@ test.describe('finding people in the lists', () => {
     await search.fill('zzzz');
     const empty = page.getByTestId('event-users-empty');
     await expect(empty).toHaveAttribute('data-state', 'no-result');
-    await expect(empty).toContainText('No result!');
+    await expect(empty).toContainText('No result !');
     await expect(empty).not.toContainText('View attendees list');
     await page.screenshot({ path: 'reports/screens/attendees-no-result-desktop.png' });
     await search.fill('');

@@ -1,4 +1,9 @@
 import { Browser, Page, expect, test } from '@playwright/test';
+import { statSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+/** The data set's file: what a first start stores takes about as much room, and never three times it. */
+const DATA_SET_BYTES = statSync(resolve(__dirname, '../demo/demo-data.json')).size;
 
 /** The room the back end's own databases take, measured in a browser of its own without the data set. */
 /** The first page is up: the events list, or the login page when there is no container to list events for. */
@@ -61,7 +66,7 @@ async function dataSetFits(browser: Browser, origin: string, quota: number): Pro
  */
 async function quotaTheDataSetNeeds(browser: Browser, origin: string, room: number, step: number) {
   let refused = room - 8 * step;
-  let fits = room + 16 * step;
+  let fits = room + Math.max(16 * step, 3 * DATA_SET_BYTES);
   expect(await dataSetFits(browser, origin, fits)).toBe(true);
   expect(await dataSetFits(browser, origin, refused)).toBe(false);
   while (fits - refused > step) {
