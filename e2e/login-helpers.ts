@@ -212,5 +212,10 @@ export async function screenshots(page: Page, name: string, suffix = ''): Promis
 /** Fails with the list of what axe-core finds wrong inside the selector's elements. */
 export async function expectNoAxeViolations(page: Page, scope: string): Promise<void> {
   const results = await new AxeBuilder({ page }).include(scope).analyze();
-  expect(results.violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
+  expect(
+    results.violations.map(
+      (violation) =>
+        `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target.join(' ')).join(', ')})`,
+    ),
+  ).toEqual([]);
 }

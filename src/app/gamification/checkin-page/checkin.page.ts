@@ -67,7 +67,13 @@ export function checkinTitle(checkin: Checkin): Record<LanguageCode, string> {
             </div>
           </dl>
           @if (attendees()!.length) {
-            <ul class="attendees" data-testid="checkin-attendees">
+            <!-- focusable, so that a keyboard scrolls a long list -->
+            <ul
+              class="attendees"
+              data-testid="checkin-attendees"
+              tabindex="0"
+              [attr.aria-label]="'checkin.total' | translate"
+            >
               @for (attendee of attendees(); track attendee.uid) {
                 <li>
                   <app-checkin-attendee-row
