@@ -65,6 +65,15 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     import('../../interactivity/quiz-result/quiz-result.component').then(
       (m) => m.QuizResultComponent,
     ),
+  surveys: () =>
+    import('../../interactivity/surveys-list/surveys.page').then((m) => m.SurveysPage),
+  survey: () => import('../../interactivity/survey/survey.page').then((m) => m.SurveyPage),
+  asksQuestions: () =>
+    import('../../interactivity/asks-questions/asks-questions.page').then(
+      (m) => m.AsksQuestionsPage,
+    ),
+  askQuestions: () =>
+    import('../../interactivity/ask-questions/ask-questions.page').then((m) => m.AskQuestionsPage),
 });
 
 /** Pages outside the table: the custom-field components on a fixed data set, for the demo builds. */
