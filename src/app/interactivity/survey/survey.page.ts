@@ -166,6 +166,7 @@ export class SurveyPage {
     if (!survey) return [];
     return survey.questions.map((question) => ({
       question,
+      value: this.values()[question.uid] ?? '',
       locked: isAnswerable(question) && !canChangeAnswer(survey, question, this.userId()),
       preview: question.type === 'document' ? this.previewOf(survey, question) : null,
     }));
