@@ -273,7 +273,9 @@ export class AskQuestionsPage {
     try {
       await this.SAsksQuestions.createAskQuestionsResult(eventId, moduleId, board.uid, question);
       void this.analytics()
-        .then((tracking) => tracking.sendQuestion(eventId, moduleId, eventUser, board.uid, question))
+        .then((tracking) =>
+          tracking.sendQuestion(eventId, moduleId, eventUser, board.uid, question),
+        )
         .catch((error: unknown) =>
           console.error('🚀 ~ AskQuestionsPage ~ sendQuestion ~ error:', error),
         );

@@ -73,10 +73,17 @@ import { linkParts } from './ask-questions-rules';
           [attr.data-voted]="voted()"
           [attr.aria-pressed]="voted()"
           [attr.aria-disabled]="pending()"
-          [attr.aria-label]="(voted() ? 'asks-questions.remove-vote' : 'asks-questions.vote') | translate"
           (click)="liked.emit()"
         >
-          <img [src]="voted() ? 'assets/icon/Like2.svg' : 'assets/icon/Like.svg'" alt="" width="24" height="24" />
+          <span class="sr-only">{{
+            (voted() ? 'asks-questions.remove-vote' : 'asks-questions.vote') | translate
+          }}</span>
+          <img
+            [src]="voted() ? 'assets/icon/Like2.svg' : 'assets/icon/Like.svg'"
+            alt=""
+            width="24"
+            height="24"
+          />
           <span class="votes" [class.mine]="voted()" data-testid="question-votes">{{
             question().totalVotes
           }}</span>

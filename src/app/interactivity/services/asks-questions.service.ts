@@ -1,7 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Observable, Subscription, combineLatest, from, map, of, switchMap } from 'rxjs';
-import { COLLECTIONS, FirestoreService, increment, nestedCollection, where } from '../../core/firestore';
+import {
+  COLLECTIONS,
+  FirestoreService,
+  increment,
+  nestedCollection,
+  where,
+} from '../../core/firestore';
 import { EventUser } from '../../core/models';
 import { myEventUserOf, storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllAskQuestions, InitSpecificEventDatasPart } from '../../store';
@@ -93,7 +99,11 @@ export class AsksQuestionsService {
     return combineLatest([published, own]).pipe(
       map(([shown, mine]) => mergeQuestions(shown, mine)),
       // a newer list abandons the asker lookups of the one before
-      switchMap((questions) => (questions.length ? from(this.withAskers(eventId, questions, readerId, boardAnonymous)) : of([]))),
+      switchMap((questions) =>
+        questions.length
+          ? from(this.withAskers(eventId, questions, readerId, boardAnonymous))
+          : of([]),
+      ),
     );
   }
 

@@ -5,7 +5,10 @@ import { EMPTY, Subscription, switchMap } from 'rxjs';
 import { COLLECTIONS, FirestoreService, nestedCollection, where } from '../../core/firestore';
 import { TypeModule } from '../../core/enums';
 import { EventUser } from '../../core/models';
-import { EVENT_USER_POINTS, EventUserPointRecord } from '../../gamification/models/point-record.model';
+import {
+  EVENT_USER_POINTS,
+  EventUserPointRecord,
+} from '../../gamification/models/point-record.model';
 import { myEventUserOf, storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllSurveys, GetAllSurveysResults } from '../../store';
 import { Survey, SurveyEntry, SurveyResult } from '../models';
@@ -118,7 +121,11 @@ export class SurveysService {
     entry: SurveyEntry,
   ): Promise<string> {
     const found = await this.SFirestore.getDocuments<EventUserPointRecord>(
-      COLLECTIONS.eventUserPointsRecords.path(eventId, String(eventUser.moduleId ?? ''), eventUser.uid),
+      COLLECTIONS.eventUserPointsRecords.path(
+        eventId,
+        String(eventUser.moduleId ?? ''),
+        eventUser.uid,
+      ),
       [where('options.questionId', '==', entry.result.questionId)],
     );
     return found.docs[0]?.data().uid ?? found.docs[0]?.id ?? '';

@@ -149,12 +149,7 @@ export interface DocumentPreview {
           <div class="document" data-testid="survey-document">
             @if (preview(); as shown) {
               @if (!value()) {
-                <button
-                  type="button"
-                  class="picker"
-                  [disabled]="locked()"
-                  (click)="file.click()"
-                >
+                <button type="button" class="picker" [disabled]="locked()" (click)="file.click()">
                   <img
                     src="/assets/images/importer.png"
                     width="72"

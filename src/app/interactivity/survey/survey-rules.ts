@@ -129,7 +129,8 @@ export function toggledChoices(list: readonly string[], uid: string, checked: bo
 export function pointsOf(question: SurveyQuestion, value: SurveyValue): number {
   const weightOf = (uid: string) =>
     Number(question.answers?.find((answer) => answer.uid === uid)?.weight) || 0;
-  if (question.type === 'oneSelect') return typeof value === 'string' && value ? weightOf(value) : 0;
+  if (question.type === 'oneSelect')
+    return typeof value === 'string' && value ? weightOf(value) : 0;
   if (question.type === 'multipleSelect')
     return (Array.isArray(value) ? value : []).reduce((sum, uid) => sum + weightOf(uid), 0);
   return Number(question.weight) || 0;
@@ -286,22 +287,49 @@ export function isAcceptedFile(name: string, type: string): boolean {
 export function getFomatForSVG(format: string): string {
   const value = format.toLowerCase();
   const subtype = value.includes('/') ? value.slice(value.indexOf('/') + 1) : value;
-  if (['doc', 'docx', 'msword', 'vnd.openxmlformats-officedocument.wordprocessingml.document'].includes(subtype))
+  if (
+    [
+      'doc',
+      'docx',
+      'msword',
+      'vnd.openxmlformats-officedocument.wordprocessingml.document',
+    ].includes(subtype)
+  )
     return 'doc_ico';
-  if (['xls', 'xlsx', 'vnd.ms-excel', 'vnd.openxmlformats-officedocument.spreadsheetml.sheet'].includes(subtype))
+  if (
+    [
+      'xls',
+      'xlsx',
+      'vnd.ms-excel',
+      'vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    ].includes(subtype)
+  )
     return 'excel_ico';
   if (subtype === 'pdf') return 'pdf_ico';
   if (['jpg'].includes(subtype)) return 'jpg_ico';
   if (
-    ['png', 'jpeg', 'mp3', 'mpeg', 'wav', 'x-wav', 'mp4', 'mov', 'quicktime', 'avi', 'x-msvideo'].includes(
-      subtype,
-    )
+    [
+      'png',
+      'jpeg',
+      'mp3',
+      'mpeg',
+      'wav',
+      'x-wav',
+      'mp4',
+      'mov',
+      'quicktime',
+      'avi',
+      'x-msvideo',
+    ].includes(subtype)
   )
     return 'media_ico';
   if (
-    ['ppt', 'pptx', 'vnd.ms-powerpoint', 'vnd.openxmlformats-officedocument.presentationml.presentation'].includes(
-      subtype,
-    )
+    [
+      'ppt',
+      'pptx',
+      'vnd.ms-powerpoint',
+      'vnd.openxmlformats-officedocument.presentationml.presentation',
+    ].includes(subtype)
   )
     return 'ppt_ico';
   return 'generic-file_ico';

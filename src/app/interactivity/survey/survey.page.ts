@@ -189,7 +189,9 @@ export class SurveyPage {
       untracked(() =>
         this.analytics()
           .then((tracking) => tracking.surveyAccess(eventId, moduleId, surveyId))
-          .catch((error: unknown) => console.error('🚀 ~ SurveyPage ~ surveyAccess ~ error:', error)),
+          .catch((error: unknown) =>
+            console.error('🚀 ~ SurveyPage ~ surveyAccess ~ error:', error),
+          ),
       );
     });
     // the login prompt is fetched only for a visitor, who needs it
@@ -325,9 +327,7 @@ export class SurveyPage {
         now: DateTime.local().toISO() ?? new Date().toISOString(),
         uploaded,
         resultId: () =>
-          this.SFirestore.createId(
-            SURVEY_RESULTS_OF_SURVEY.path(eventId, moduleId, survey.uid),
-          ),
+          this.SFirestore.createId(SURVEY_RESULTS_OF_SURVEY.path(eventId, moduleId, survey.uid)),
       });
       await this.SSurveys.createSurveyResults(
         eventId,
