@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { DateTime } from 'luxon';
 import { Store } from '@ngrx/store';
 import { EMPTY, Subscription, switchMap } from 'rxjs';
@@ -20,12 +20,15 @@ export const SURVEY_RESULTS_OF_SURVEY = nestedCollection(
   COLLECTIONS.surveyResults.name,
 );
 
+/** Where a user's files for a survey lie: ".../surveys/{surveyId}/users-results/{userId}". */
+export const SURVEY_USER_FILES = nestedCollection(COLLECTIONS.surveys.doc, 'users-results');
+
 /** The event's surveys, and the user's own survey results, live in the store. */
 @Injectable({ providedIn: 'root' })
 export class SurveysService {
   private readonly SFirestore = inject(FirestoreService);
   private readonly store = inject(Store);
-  private readonly points = inject(EVENT_USER_POINTS);
+  private readonly injector = inject(Injector);
 
   private readonly surveysLoader = storeEventDataLoader<Survey>(
     this.store,
@@ -81,7 +84,7 @@ export class SurveysService {
     weight: boolean | undefined,
   ): Promise<void> {
     const batch = this.SFirestore.getBatch();
-    const points = weight && eventUser ? await this.points() : null;
+    const points = weight && eventUser ? await this.injector.get(EVENT_USER_POINTS)() : null;
     for (const entry of entries) {
       batch.set(
         this.SFirestore.docRef(

@@ -4,6 +4,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   Type,
   computed,
   effect,
@@ -51,7 +52,11 @@ import {
   SurveyValue,
 } from '../models';
 import { titleOf } from '../quiz/quiz-title';
-import { SURVEY_RESULTS_OF_SURVEY, SurveysService } from '../services/surveys.service';
+import {
+  SURVEY_RESULTS_OF_SURVEY,
+  SURVEY_USER_FILES,
+  SurveysService,
+} from '../services/surveys.service';
 import { DocumentPreview, SurveyQuestionComponent } from './survey-question.component';
 import {
   PickedFile,
@@ -95,7 +100,11 @@ export class SurveyPage {
   private readonly store = inject(Store);
   private readonly SSurveys = inject(SurveysService);
   private readonly SFirestore = inject(FirestoreService);
-  private readonly SStorage = inject(StorageService);
+  private readonly injector = inject(Injector);
+  /** The file store, reached only when a file is picked or sent. */
+  private get SStorage(): StorageService {
+    return this.injector.get(StorageService);
+  }
   private readonly SUtility = inject(UtilityService);
   private readonly STranslate = inject(TranslateService);
   private readonly analytics = inject(ANALYTICS);
@@ -311,7 +320,7 @@ export class SurveyPage {
         if (!picked) continue;
         const docUid = this.SFirestore.createId('documents');
         // one file per question and upload, so that two questions or a failed send lose nothing
-        const path = `events/${eventId}/modules/${moduleId}/surveys/${survey.uid}/users-results/${eventUser.uid}/${question.uid}-${docUid}`;
+        const path = `${SURVEY_USER_FILES.doc(eventId, moduleId, survey.uid, eventUser.uid)}/${question.uid}-${docUid}`;
         const url = await this.SStorage.uploadBase64(base64Of(value), picked.docType, path);
         uploadedPaths.push(path);
         uploaded[question.uid] = { uid: docUid, docType: picked.docType, name: picked.name, url };

@@ -65,8 +65,7 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     import('../../interactivity/quiz-result/quiz-result.component').then(
       (m) => m.QuizResultComponent,
     ),
-  surveys: () =>
-    import('../../interactivity/surveys-list/surveys.page').then((m) => m.SurveysPage),
+  surveys: () => import('../../interactivity/surveys-list/surveys.page').then((m) => m.SurveysPage),
   survey: () => import('../../interactivity/survey/survey.page').then((m) => m.SurveyPage),
   asksQuestions: () =>
     import('../../interactivity/asks-questions/asks-questions.page').then(
