@@ -303,12 +303,13 @@ export class AskQuestionsPage {
     if (this.voting()) return;
     this.voting.set(true);
     try {
-      await this.SAsksQuestions.toggleVote(
+      await this.SAsksQuestions.setVote(
         this.currentEventId(),
         this.currentModuleId(),
         this.currentBoardId(),
         question.uid,
         eventUser.uid,
+        !this.checkLikedQuestion(question),
         DateTime.local().toISO() ?? new Date().toISOString(),
       );
     } catch (error) {

@@ -174,33 +174,35 @@ export class AsksQuestionsService {
   }
 
   /**
-   * Adds or takes back the user's vote for a question. The vote's id is the voter's uid, and the
-   * vote and the question's counter change in one transaction that reads the vote first: one vote
-   * per user, whatever the devices, and a counter that always matches the votes. Resolves with
-   * whether the user now votes for the question; a deleted question changes nothing.
+   * Adds (`add` true) or takes back the user's vote for a question. The vote's id is the voter's
+   * uid, and the vote and the question's counter change in one transaction that reads the vote
+   * first: a vote already there is not added again, a missing one is not taken back, so one user
+   * holds one vote whatever the devices, and the counter always matches the votes. A question that
+   * is gone changes nothing.
    */
-  async toggleVote(
+  async setVote(
     eventId: string,
     moduleId: string,
     askQuestionsId: string,
     questionId: string,
     userId: string,
+    add: boolean,
     now: string,
-  ): Promise<boolean> {
+  ): Promise<void> {
     const questionRef = this.SFirestore.docRef(
       ASK_QUESTIONS_RESULTS.doc(eventId, moduleId, askQuestionsId, questionId),
     );
     const voteRef = this.SFirestore.docRef(
       ASK_QUESTIONS_VOTES.doc(eventId, moduleId, askQuestionsId, questionId, userId),
     );
-    return this.SFirestore.runTransaction(async (transaction) => {
+    await this.SFirestore.runTransaction(async (transaction) => {
       const vote = await transaction.get(voteRef);
       const question = await transaction.get(questionRef);
-      if (!question.exists()) return vote.exists();
-      if (vote.exists()) {
+      if (!question.exists() || vote.exists() === add) return;
+      if (!add) {
         transaction.delete(voteRef);
         transaction.update(questionRef, { totalVotes: increment(-1) });
-        return false;
+        return;
       }
       const record: AskQuestionsVote = {
         uid: userId,
@@ -213,7 +215,6 @@ export class AsksQuestionsService {
       };
       transaction.set(voteRef, { ...record });
       transaction.update(questionRef, { totalVotes: increment(1) });
-      return true;
     });
   }
 
