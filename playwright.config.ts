@@ -10,7 +10,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : undefined,
   retries: 0,
-  timeout: 30_000,
+  // a loaded machine (several checkouts testing at once) runs the longest flows near 30 s
+  timeout: 60_000,
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import { navigateInApp, signInAs, snackbar } from './app-navigation';
+import { navigateInApp, signInAs, snackbar, writeDocument } from './app-navigation';
 import { appState, openedLiveReads, watchLiveReads } from './live-reads';
 
 test.use({ timezoneId: 'Europe/Paris' });
@@ -134,6 +134,35 @@ test.describe('short codes', () => {
 });
 
 test.describe('pages of an event', () => {
+  test('a speaker module of one person opens that person’s profile instead of the list; with more it shows the list', async ({
+    page,
+  }) => {
+    await signInAs(page, 'attendee');
+    const speakers = 'events/demo-partners/modules/demo-partners-speakers/event-users';
+    const speaker = (uid: string, name: string) => ({
+      uid,
+      eventId: 'demo-partners',
+      moduleId: 'demo-partners-speakers',
+      type: 4,
+      name,
+      queryName: name.toUpperCase(),
+      identifier: uid,
+      groups: [],
+      customFields: [],
+    });
+    await writeDocument(page, `${speakers}/only-speaker`, speaker('only-speaker', 'Ines Duarte'));
+    await page.goto('/event/demo-partners/speakers/demo-partners-speakers');
+    await expect
+      .poll(() => path(page))
+      .toBe('/event/demo-partners/profile/demo-partners-speakers/only-speaker');
+
+    await writeDocument(page, `${speakers}/second-speaker`, speaker('second-speaker', 'Bo Lind'));
+    await page.goto('/event/demo-partners/speakers/demo-partners-speakers');
+    // a module without an order lists by identifier
+    await expect(page.getByTestId('event-user-row')).toHaveText([/Ines Duarte/, /Bo Lind/]);
+    expect(path(page)).toBe('/event/demo-partners/speakers/demo-partners-speakers');
+  });
+
   test('the schedule opens only once its data is loaded, and a session of the same event loads nothing again', async ({
     page,
   }) => {
@@ -143,7 +172,7 @@ test.describe('pages of an event', () => {
       .poll(async () => (await openedLiveReads(page)).includes('group:tracks'))
       .toBe(true);
     await page.waitForTimeout(300);
-    await expect(page.getByTestId('not-available')).toHaveCount(0);
+    await expect(page.getByTestId('schedules-page')).toHaveCount(0);
     const flags = (
       await appState<{ utility: { init: { initAllDatasEvent: Record<string, boolean> } } }>(page)
     ).utility.init.initAllDatasEvent;
@@ -153,15 +182,16 @@ test.describe('pages of an event', () => {
     await page.evaluate(() =>
       (window as unknown as { releaseHeldGroup(): void }).releaseHeldGroup(),
     );
-    await expect(page.getByTestId('not-available')).toBeVisible();
+    await expect(page.getByTestId('schedules-page')).toBeVisible();
     const before = await openedLiveReads(page);
 
     await navigateInApp(page, '/event/demo-summit/schedule/demo-summit-schedule/session/s1');
     await expect
       .poll(() => path(page))
       .toBe('/event/demo-summit/schedule/demo-summit-schedule/session/s1');
-    // the schedule page stays in the page stack behind the session page
-    await expect(page.getByTestId('not-available')).toHaveCount(2);
+    // the schedule page stays in the page stack behind the session page, not built yet
+    await expect(page.getByTestId('not-available')).toHaveCount(1);
+    await expect(page.getByTestId('schedules-page')).toHaveCount(1);
     expect(await openedLiveReads(page)).toEqual(before);
   });
 });

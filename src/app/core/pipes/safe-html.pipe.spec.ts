@@ -1,7 +1,7 @@
 import { Component, SecurityContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
-import { embeddableFrameUrl, MEDIA_FRAME_HOSTS } from './embedded-frame-hosts';
+import { embeddableFrameUrl, frameSandbox, MEDIA_FRAME_HOSTS } from './embedded-frame-hosts';
 import { purifyOrganiserHtml } from './organiser-html';
 import { SafeHtmlPipe } from './safe-html.pipe';
 
@@ -123,6 +123,33 @@ describe('organiser markup cannot style, post or navigate the page around it', (
     expect(kept === '' || /color: red/.test(kept)).toBe(true);
   });
 
+  const styleOf = (style: string) =>
+    parsed(`<p style='${style}'>x</p>`).querySelector('p')!.getAttribute('style');
+
+  it('keeps the safe declaration beside an unsafe one, before or after it', () => {
+    expect(styleOf('color: red; background-image: url(https://tracker.example/p.png)')).toBe(
+      'color: red;',
+    );
+    expect(styleOf('background-image: url(https://tracker.example/p.png); color: red')).toBe(
+      'color: red;',
+    );
+  });
+
+  it('removes a style whose every declaration is unsafe', () => {
+    expect(styleOf('background-image: url(x.png); --pic: url(y.png)')).toBeNull();
+  });
+
+  it('checks the written-back style again: a url( that only an escaped property name spells removes it', () => {
+    // no declaration's value is unsafe here, so only the check of the whole text can see it
+    expect(styleOf('color: red; --u\\72 l\\28: 1')).toBeNull();
+  });
+
+  it('reads a CSS escape above U+10FFFF as the style parser does, without throwing', () => {
+    const root = parsed('<p style="color: red; font-family: \\110000 x">Hi</p>');
+    expect(root.querySelector('p')?.getAttribute('style')).toContain('color: red');
+    expect(root.textContent).toBe('Hi');
+  });
+
   it('drops forms and their controls and keeps their text', () => {
     const root = parsed(
       '<form action="https://evil.example/post"><label>Name <input name="n" autofocus></label>' +
@@ -211,6 +238,33 @@ describe('organiser frames', () => {
     );
     const own = new URL(frame.getAttribute('src')!).origin === window.location.origin;
     expect(frame.getAttribute('sandbox')!.includes('allow-same-origin')).toBe(!own);
+  });
+});
+
+describe('frame sandbox', () => {
+  const page = 'https://app.example.org';
+  it.each([
+    [
+      'the app’s own origin',
+      null,
+      `${page}/embedded/page`,
+      'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-presentation',
+    ],
+    ['the app’s own origin', 'allow-same-origin allow-scripts', `${page}/x`, 'allow-scripts'],
+    [
+      'another origin',
+      'allow-same-origin allow-scripts',
+      'https://widgets.example.org/w',
+      'allow-same-origin allow-scripts',
+    ],
+    [
+      'a subdomain of the app’s host',
+      'allow-same-origin',
+      'https://cdn.app.example.org/w',
+      'allow-same-origin',
+    ],
+  ])('a frame of %s, sandbox authored as %j', (_title, authored, address, sandbox) => {
+    expect(frameSandbox(authored, address, page)).toBe(sandbox);
   });
 });
 

@@ -106,7 +106,27 @@ describe('CustomFieldsService', () => {
       [TypeCustomFields.FILE, { file: { url: '' } }, false, ''],
       [TypeCustomFields.PHONE, { phoneNumber: { number: '612345678' } }, true, '612345678'],
       [TypeCustomFields.MULTI_SELECT, { multiLanguageSelectArray: [] }, false, []],
+      [
+        TypeCustomFields.MULTI_SELECT,
+        { multiLanguageSelectArray: [{ EnUS: 'Vegan' }] },
+        true,
+        [{ EnUS: 'Vegan' }],
+      ],
+      [
+        TypeCustomFields.MULTI_TEXT,
+        { multiLanguageTextArray: { EnUS: ['chess', 'go'] } },
+        true,
+        'chess, go',
+      ],
+      [
+        TypeCustomFields.DATE,
+        { date: { day: 4, month: 5, year: 2026, value: '05/04/2026' } },
+        true,
+        { day: 4, month: 5, year: 2026, value: '05/04/2026' },
+      ],
+      [TypeCustomFields.DATE, {}, false, ''],
       [TypeCustomFields.MODULE, { module: { items: ['u1'] } }, true, null],
+      [TypeCustomFields.MODULE, { module: { items: [] } }, false, null],
       [TypeCustomFields.ADDRESS, { address: { fullAddress: 'Paris' } }, false, null],
       [TypeCustomFields.CHECKBOX, { checkbox: true }, false, null],
       [TypeCustomFields.COUNTRY, { country: { name: 'France' } }, false, null],
@@ -130,6 +150,10 @@ describe('CustomFieldsService', () => {
       expect(service.getValueForCustomField(TypeCustomFields.TEXT, data, 'FrFR', 'EnUS')).toBe(
         'Lyon',
       );
+      const entries = value({ multiLanguageTextArray: { EnUS: [], FrFR: ['vélo', 'ski'] } });
+      expect(
+        service.getValueForCustomField(TypeCustomFields.MULTI_TEXT, entries, 'FrFR', 'EnUS'),
+      ).toBe('vélo, ski');
     });
 
     it('tests a multi-text value on the list of the language, a missing list counting as empty', () => {
@@ -140,6 +164,26 @@ describe('CustomFieldsService', () => {
   });
 
   describe('search terms', () => {
+    // the people search writes the same terms for these kinds; its own table holds the same rows
+    it.each([
+      [
+        TypeCustomFields.ADDRESS,
+        { address: { fullAddress: '1 Rue de Rivoli, Paris' } },
+        '1 Rue de Rivoli, Paris',
+      ],
+      [TypeCustomFields.ADDRESS, {}, ''],
+      [TypeCustomFields.COUNTRY, { country: { code: 'FR', name: 'France' } }, 'France'],
+      [TypeCustomFields.CHECKBOX, { checkbox: true }, 'true'],
+      [TypeCustomFields.CHECKBOX, {}, 'false'],
+    ] as [TypeCustomFields, CustomFieldData['field'], string][])(
+      'kind %s with %j gives the term %j in each language',
+      (type, field, text) => {
+        expect(
+          service.getAllDatasOnArrayForSearch([full(type, field)], [], [], ['EnUS', 'FrFR']),
+        ).toEqual([`f1|${text}|EnUS`, `f1|${text}|FrFR`]);
+      },
+    );
+
     it('gives one value term per language, then the groups and check-ins, without repeats', () => {
       const terms = service.getAllDatasOnArrayForSearch(
         [full(TypeCustomFields.TEXT, { multiLanguageText: { EnUS: 'Paris' } })],

@@ -87,10 +87,13 @@ describe('register form rules', () => {
       [{ uid: 'name', type: 0, order: 1 }, '', true, null],
       [{ uid: 'name', type: 0, order: 1, required: true }, '', false, 'required'],
       [{ uid: 'email', type: 0, order: 1 }, '', true, null],
+      [{ uid: 'email', type: 0, order: 1, required: true }, '', false, 'required'],
+      [{ uid: 'email', type: 0, order: 1 }, 'a b@c.com', false, 'pattern'],
       [{ uid: 'email', type: 0, order: 1 }, 'nadia@example', false, 'pattern'],
       [{ uid: 'email', type: 0, order: 1 }, 'nadia.h@example.co', true, null],
       [{ uid: 'email', type: 0, order: 1 }, '"odd one"@[10.0.0.1]', true, null],
       [custom(1, field('site', TypeCustomFields.URL)), 'example.com/page', true, null],
+      [custom(1, field('site', TypeCustomFields.URL)), 'http://example.com/page', true, null],
       [custom(1, field('site', TypeCustomFields.URL)), 'https://Example.com', false, 'pattern'],
       [custom(1, field('site', TypeCustomFields.URL)), 'https://ex.com/a?b=1', false, 'pattern'],
       [custom(1, field('count', TypeCustomFields.NUMERIC)), 999999999, true, null],
@@ -109,6 +112,12 @@ describe('register form rules', () => {
       [
         custom(1, field('tel', TypeCustomFields.PHONE), { required: true }),
         { nationalNumber: '0612', isoCode: 'fr' },
+        false,
+        'phone',
+      ],
+      [
+        custom(1, field('tel', TypeCustomFields.PHONE), { required: true }),
+        { nationalNumber: '', isoCode: 'fr' },
         false,
         'phone',
       ],
@@ -140,6 +149,22 @@ describe('register form rules', () => {
       expect(form.controls['d'].valid).toBe(false);
       control(form, 'd', 'photo_photo').setValue('https://cdn.example.com/me.png');
       expect(form.controls['d'].valid).toBe(true);
+    });
+
+    it.each([
+      // minutes the device's zone lies behind UTC, as getTimezoneOffset gives them
+      [-120, '2026-06-10T10:30:00+02:00'],
+      [330, '2026-06-10T03:00:00-05:30'],
+    ])('starts a date in the zone of offset %i at %s', (offset, expected) => {
+      const zone = vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(offset);
+      try {
+        const { form } = build([divider('d', 0), custom(1, field('day', TypeCustomFields.DATE))]);
+        const initial = String(control(form, 'd', 'day_day').value);
+        expect(initial).toBe(expected);
+        expect(new Date(initial).getTime()).toBe(NOW.getTime());
+      } finally {
+        zone.mockRestore();
+      }
     });
   });
 
@@ -205,11 +230,17 @@ describe('register form rules', () => {
         checkRegisterCheckboxDisable(choice, entry, item, TypeModule.SCHEDULE);
       expect([a, b, c].map(disabled)).toEqual([false, false, true]);
       toggleSession(choice, entry, a, false);
+      expect(choice.sessions.map((item) => item.uid)).toEqual(['b']);
       expect([a, b, c].map(disabled)).toEqual([false, false, false]);
     });
 
     it.each([
       ['no limit', session('s', -1, ['u1', 'u2']), false],
+      [
+        'no limit set and one registered user',
+        { uid: 's', moduleId: 'sched', startDate: '', registeredUsers: ['u1'] } as Session,
+        false,
+      ],
       ['ten distinct of ten', session('s', 10, 'abcdefghij'.split('')), true],
       ['nine distinct, one stored twice', session('s', 10, [...'abcdefghi'.split(''), 'a']), false],
       ['a limit of 0', session('s', 0), true],
@@ -267,6 +298,31 @@ describe('register form rules', () => {
       expect(ruleJumpStep(formatted, dividers, form, 0, 'EnUS')).toBe(0);
     });
 
+    it('jumps forward over two rules, one step each, and Previous comes back over both', () => {
+      const { form, formatted, dividers } = build([
+        divider('d0', 0),
+        { ...pick('a', ['d2']), order: 1 },
+        divider('d1', 2),
+        divider('d2', 3),
+        { ...pick('b', ['d4']), order: 4 },
+        divider('d3', 5),
+        divider('d4', 6),
+      ]);
+      control(form, 'd0', 'a_a').setValue('o0');
+      control(form, 'd2', 'b_b').setValue('o0');
+      // Next moves one step on from what the jump gives
+      expect(ruleJumpStep(formatted, dividers, form, 0, 'EnUS')).toBe(1);
+      expect(ruleJumpStep(formatted, dividers, form, 2, 'EnUS')).toBe(3);
+      expect(previousRuleStep(formatted, dividers, form, 4, [0, 2], 'EnUS')).toEqual({
+        step: 2,
+        left: [0],
+      });
+      expect(previousRuleStep(formatted, dividers, form, 2, [0], 'EnUS')).toEqual({
+        step: 0,
+        left: [],
+      });
+    });
+
     it('Previous goes back to where a jump started while its answer stands, else one step', () => {
       const jumpEntries = [
         divider('d0', 0),
@@ -288,6 +344,63 @@ describe('register form rules', () => {
   });
 
   describe('gathering values', () => {
+    const gather = (entries: RegisterField[], values: Record<string, unknown>, language: string) =>
+      gatherCustomFieldsData(build(entries, '', language).formatted, values, {
+        language,
+        multiTexts: new Map(),
+        pickedFiles: new Map([['photo', new File(['png'], 'me.png', { type: 'image/png' })]]),
+        now: NOW,
+        zone: 'Europe/Paris',
+      });
+
+    it('gathers a picked image for upload, the check box, the address and the stored country', () => {
+      const france = { name: 'France', code: 'FR', dialCode: '+33', flag: 'fr' };
+      const country = field('land', TypeCustomFields.COUNTRY);
+      country.fieldDatas = { uid: 'land', field: { country: france } };
+      const gathered = gather(
+        [
+          divider('d', 0),
+          custom(1, field('photo', TypeCustomFields.IMAGE)),
+          custom(2, field('ok', TypeCustomFields.CHECKBOX)),
+          custom(3, field('where', TypeCustomFields.ADDRESS)),
+          custom(4, country),
+        ],
+        { ok_ok: true, where_where: '1 Rue de Rivoli, Paris' },
+        'EnUS',
+      );
+      const [photo, ok, where, land] = gathered.customFields;
+      expect(photo.field.image).toMatchObject({
+        name: 'me.png',
+        format: 'image/png',
+        size: 3,
+        url: null,
+        isExternalUrl: false,
+      });
+      expect(gathered.media).toEqual([
+        expect.objectContaining({
+          fieldDatas: photo,
+          baseSettings: expect.objectContaining({ uid: 'photo' }),
+        }),
+      ]);
+      expect(ok.field).toEqual({ checkbox: true });
+      expect(where.field.address).toMatchObject({ fullAddress: '1 Rue de Rivoli, Paris' });
+      expect(land.field.country).toEqual(france);
+    });
+
+    it.each([
+      ['EnUS', '06/03/2026'],
+      ['FrFR', '03/06/2026'],
+    ])('writes a date answer in %s as %s', (language, shown) => {
+      const day = field('day', TypeCustomFields.DATE);
+      const name = language === 'EnUS' ? 'day_day' : 'day (fr)_day';
+      const [date] = gather(
+        [divider('d', 0), custom(1, day)],
+        { [name]: '2026-06-03T10:00:00+02:00' },
+        language,
+      ).customFields;
+      expect(date.field.date).toMatchObject({ year: 2026, month: 6, day: 3, value: shown });
+    });
+
     const choice = field('choice', TypeCustomFields.SELECT, {
       options: [texts('Yes', 'Oui'), texts('No', 'Non')],
       enableGroupAssociation: true,

@@ -82,10 +82,30 @@ describe('OptionQuotasService', () => {
       { EnUS_Limit_0: 2, FrFR_Limit_0: 1 },
       { EnUS_Limit_1: 2, FrFR_Limit_1: 0 },
     ]);
-    await service.releasePlaces([...places, ...places]);
+    const english = { ...places[0], language: 'EnUS' };
+    await service.releasePlaces([...places, ...places, english]);
     expect(((await counts()) as Record<string, number>[])[0]).toEqual({
-      EnUS_Limit_0: 2,
+      EnUS_Limit_0: 1,
       FrFR_Limit_0: 0,
     });
+  });
+
+  it('counts a first place on an option that has no count entry yet', async () => {
+    const { service, counts } = await setUp({
+      [MODULE_PATH]: { ...seed[MODULE_PATH], optionsCount: [] },
+    });
+    await service.takePlaces('ev1', 'att', field, 'EnUS', ['none', 'add']);
+    expect(await counts()).toEqual([{}, { EnUS_Limit_1: 1 }]);
+  });
+
+  it('gives back a place without a count entry as nothing, and refuses a field without its base record', async () => {
+    const { service, counts } = await setUp();
+    const place = { eventId: 'ev1', moduleId: 'att', fieldUid: 'menu', language: 'EnUS' };
+    await service.releasePlaces([{ ...place, optionIndex: 5 }]);
+    expect(await counts()).toEqual(seed[MODULE_PATH].optionsCount);
+    const orphan = { ...field, uid: 'no-base' } as BaseCustomField;
+    await expect(service.takePlaces('ev1', 'att', orphan, 'EnUS', ['add'])).rejects.toBeInstanceOf(
+      OptionFullError,
+    );
   });
 });

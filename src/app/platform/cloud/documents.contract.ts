@@ -159,6 +159,11 @@ const QUERY_CASES: [string, QueryConstraint[], string[]][] = [
   ['limitToLast, descending', [orderBy('s', 'desc'), limitToLast(2)], ['i2', 'i1']],
   ['limitToLast with endBefore', [orderBy('n'), endBefore(3), limitToLast(2)], ['i1', 'i2']],
   ['the last limit given holds', [orderBy('n'), limitToLast(2), limit(1)], ['i5']],
+  [
+    'a > filter without orderBy orders by its field first',
+    [where('g', '>', -1)],
+    ['i3', 'i4', 'i6', 'i1', 'i2', 'i5'],
+  ],
 ];
 
 /** Queries both adapters refuse, with the SDK's error code and the start of its message. */
@@ -326,6 +331,78 @@ const REFUSED: [string, QueryConstraint[], string, RegExp][] = [
     'invalid-argument',
     /Expected a string for document ID in startAt\(\), but got a number/,
   ],
+  [
+    'an empty field path',
+    [where('', '==', 1)],
+    'invalid-argument',
+    /Invalid field path \(\)\. Paths must not be empty, begin with '\.', end with '\.', or contain '\.\.'/,
+  ],
+  [
+    'a field path with an empty segment',
+    [where('a..b', '==', 1)],
+    'invalid-argument',
+    /Invalid field path \(a\.\.b\)\. Paths must not be empty/,
+  ],
+  [
+    'an orderBy path that begins with a dot',
+    [orderBy('.a')],
+    'invalid-argument',
+    /Function orderBy\(\) called with invalid data\. Invalid field path \(\.a\)/,
+  ],
+  [
+    'orderBy after startAt',
+    [orderBy('n'), startAt(1), orderBy('s')],
+    'invalid-argument',
+    /must not call startAt\(\) or startAfter\(\) before calling orderBy\(\)/,
+  ],
+  [
+    'orderBy after endAt',
+    [orderBy('n'), endAt(1), orderBy('s')],
+    'invalid-argument',
+    /must not call endAt\(\) or endBefore\(\) before calling orderBy\(\)/,
+  ],
+  [
+    'orderBy after endBefore',
+    [orderBy('n'), endBefore(1), orderBy('s')],
+    'invalid-argument',
+    /must not call endAt\(\) or endBefore\(\) before calling orderBy\(\)/,
+  ],
+  [
+    'a limit that is not a whole number',
+    [limit(1.5)],
+    'invalid-argument',
+    /limit\(\) requires a whole number, but it was: 1\.5/,
+  ],
+  [
+    'array-contains-any on documentId()',
+    [where(documentId(), 'array-contains-any', ['i1'])],
+    'invalid-argument',
+    /can't perform 'array-contains-any' queries on documentId\(\)/,
+  ],
+  [
+    'an empty array-contains-any list',
+    [where('tags', 'array-contains-any', [])],
+    'invalid-argument',
+    /non-empty array is required for 'array-contains-any' filters/,
+  ],
+  [
+    'an array-contains-any list over 30 values',
+    [
+      where(
+        'tags',
+        'array-contains-any',
+        Array.from({ length: 31 }, (_, i) => i),
+      ),
+    ],
+    'invalid-argument',
+    /'array-contains-any' filters support a maximum of 30 elements/,
+  ],
+  [
+    'a document id cursor with a slash in a collection',
+    [orderBy(documentId()), startAt('i1/x')],
+    'invalid-argument',
+    /must be a plain document ID, but 'i1\/x' contains a slash/,
+  ],
 ];
 
 const ids = (docs: readonly { id: string }[]) => docs.map((doc) => doc.id);
@@ -406,6 +483,67 @@ export function describeDocumentsContract(
           where('eventId', '==', 'nothing'),
         ]);
         expect([none.size, none.empty]).toEqual([0, true]);
+      }));
+
+    it('a collection group orders by path segment by segment: a segment before its longer ones, "/" below every character', () =>
+      withSubject(async ({ documents }, write) => {
+        const paths = ['a-b/x/items/1', 'a/x/items/1/sub/y/items/2', 'a/x/items/1', 'a/x/items/1a'];
+        const batch = documents.batch();
+        for (const path of paths) batch.set(documents.doc(path), { v: 1 });
+        await write(batch.commit());
+        const ordered = async (constraints: QueryConstraint[]) =>
+          (await documents.getQuery(groupTarget('items'), constraints)).docs.map(
+            (doc) => doc.ref.path,
+          );
+        const expected = [
+          'a/x/items/1',
+          'a/x/items/1/sub/y/items/2',
+          'a/x/items/1a',
+          'a-b/x/items/1',
+        ];
+        expect(await ordered([])).toEqual(expected);
+        expect(await ordered([where('v', '==', 1), orderBy(documentId(), 'desc')])).toEqual(
+          [...expected].reverse(),
+        );
+      }));
+
+    it('compares values as the cloud database does: maps by sorted keys, 0 and -0 equal only in ordering filters', () =>
+      withSubject(async ({ documents }, write) => {
+        const batch = documents.batch();
+        const data: Record<string, DocumentData> = {
+          x: { m: { a: 1, b: 2 }, v: 0, list: [0] },
+          y: { m: { b: 2, a: 1 }, v: -0, list: [-0] },
+          z: { m: { a: 1, c: 0 }, v: 1, list: [1] },
+          u: { m: { seconds: 1, nanoseconds: 2 } },
+        };
+        for (const [id, fields] of Object.entries(data))
+          batch.set(documents.doc(`${M1}/${id}`), fields);
+        await write(batch.commit());
+        const found = async (constraints: QueryConstraint[]) =>
+          ids((await documents.getQuery(collectionTarget(M1), constraints)).docs);
+        expect(await found([where('m', '==', { b: 2, a: 1 })])).toEqual(['x', 'y']);
+        expect(await found([where('m', 'in', [{ b: 2, a: 1 }])])).toEqual(['x', 'y']);
+        expect(await found([where('m', '<', { c: 0, a: 1 })])).toEqual(['x', 'y']);
+        expect(await found([orderBy('m', 'desc')])).toEqual(['u', 'z', 'y', 'x']);
+        // a map that happens to hold seconds and nanoseconds stays a map
+        const map = (await documents.get(`${M1}/u`)).get('m') as Record<string, unknown>;
+        expect(map).toEqual({ seconds: 1, nanoseconds: 2 });
+        expect(typeof map['toMillis']).toBe('undefined');
+        expect(await found([where('m', '==', { nanoseconds: 2, seconds: 1 })])).toEqual(['u']);
+        expect(await found([where('v', '==', 0)])).toEqual(['x', 'y']);
+        expect(await found([where('v', '>=', -0)])).toEqual(['x', 'y', 'z']);
+        expect(await found([where('v', 'in', [0])])).toEqual(['x']);
+        expect(await found([where('v', 'in', [-0])])).toEqual(['y']);
+        expect(await found([where('list', 'array-contains', -0)])).toEqual(['y']);
+        expect(await found([where('list', 'array-contains-any', [0])])).toEqual(['x']);
+        await write(documents.update(`${M1}/x`, { list: arrayUnion(-0, 0) }));
+        expect(Object.is(((await documents.get(`${M1}/x`)).get('list') as number[])[1], -0)).toBe(
+          true,
+        );
+        await write(documents.update(`${M1}/x`, { list: arrayRemove(-0) }));
+        const left = (await documents.get(`${M1}/x`)).get('list') as number[];
+        expect(left).toHaveLength(1);
+        expect(Object.is(left[0], 0)).toBe(true);
       }));
 
     it('in a collection group, documentId() takes full paths and references, and orders by path', () =>

@@ -34,6 +34,8 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     import('../../custom-fields/view/custom-fields-view.component').then(
       (m) => m.CustomFieldsViewComponent,
     ),
+  eventUsers: () =>
+    import('../../people/event-users-list/event-users.page').then((m) => m.EventUsersPage),
   filterModal: () =>
     import('../../custom-fields/filter/filter.component').then((m) => m.FilterComponent),
   formVisualError: () =>
@@ -58,6 +60,12 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
   registerFormIcon: () =>
     import('../../identity/register-indicators/register-form-icon.component').then(
       (m) => m.RegisterFormIconComponent,
+    ),
+  schedules: () =>
+    import('../../schedule/schedule-page/schedules.page').then((m) => m.SchedulesPage),
+  timezoneSwitch: () =>
+    import('../../schedule/timezone-switch/timezone-switch.component').then(
+      (m) => m.TimezoneSwitchComponent,
     ),
   quizs: () => import('../../interactivity/quizs-list/quizs.page').then((m) => m.QuizsPage),
   quiz: () => import('../../interactivity/quiz/quiz.page').then((m) => m.QuizPage),

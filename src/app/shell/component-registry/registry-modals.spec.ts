@@ -14,6 +14,7 @@ import {
 import { NEVER } from 'rxjs';
 import { EVENT_DATA_LOADERS } from '../../core/providers';
 import { ANALYTICS } from '../../core/providers/analytics';
+import { SCHEDULE_EVENT_USERS } from '../../schedule/models/schedule-event-users';
 import {
   EVENT_USER_ACCOUNTS,
   PROFILE_EDIT_ANALYTICS,
@@ -165,6 +166,12 @@ const OPENED: Partial<
     // the point is not in the store yet: the page waits for it
     shows: (host) => expect(host.querySelector('.loader')).not.toBeNull(),
   },
+  eventUsers: {
+    props: {},
+    // no route names a module yet: the list waits on its skeleton
+    shows: (host) =>
+      expect(host.querySelector('[data-testid="event-users-skeleton"]')).not.toBeNull(),
+  },
   registerModal: {
     props: { eventId: 'ev1' },
     // the current event is not in the store yet: the modal waits for it
@@ -200,6 +207,23 @@ const OPENED: Partial<
   splash: {
     props: {},
     shows: (host) => expect(host.querySelector('[data-testid="splash-spinner"]')).not.toBeNull(),
+  },
+  // without its event and module in the store, the schedule waits for them
+  schedules: {
+    props: {},
+    shows: (host) => expect(host.querySelector('[data-testid="schedule-loader"]')).not.toBeNull(),
+  },
+  timezoneSwitch: {
+    props: {
+      event: { ...EVENT, timezone: 'Europe/Paris', timezoneType: 'local' },
+      eventUser: { ...PROFILE, updatedSettings: { timezoneType: 'event' } },
+    },
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="timezone-label"]')?.textContent).toContain(
+        'events.switch_timezone_user (',
+      );
+      expect((host.querySelector('ion-toggle') as HTMLIonToggleElement).checked).toBe(false);
+    },
   },
   quizs: {
     props: {},
@@ -272,7 +296,8 @@ describe('every component of the registry, opened as a modal with its props', ()
         { provide: EVENT_USER_ACCOUNTS, useValue: vi.fn() },
         { provide: SESSION_REGISTRATIONS, useValue: vi.fn() },
         { provide: PROFILE_EDIT_ANALYTICS, useValue: vi.fn() },
-        { provide: ANALYTICS, useValue: vi.fn(async () => ({})) },
+        { provide: ANALYTICS, useValue: vi.fn(async () => ({ moduleAccess: vi.fn() })) },
+        { provide: SCHEDULE_EVENT_USERS, useValue: vi.fn() },
         // the registration modal starts the data of its form
         ...[
           'initAutomations',

@@ -285,9 +285,10 @@ describe('short-code guard', () => {
     expect(decide({ container: container({ showShortCodeBtn: true }) })).toMatchObject({
       redirect: '/login',
     });
-    expect(
-      decide({ found: event('e1'), container: container({ showShortCodeBtn: false }) }),
-    ).toMatchObject({ message: 'snackbar.not_authorized_event' });
+    for (const type of [TypeLogin.WITHOUT_EMAIL_CONFIRM, TypeLogin.WITH_EMAIL_CONFIRM])
+      expect(
+        decide({ found: event('e1'), container: container({ type, showShortCodeBtn: false }) }),
+      ).toMatchObject({ message: 'snackbar.not_authorized_event' });
   });
 
   it('makes a public event the whole list and opens it', () => {

@@ -392,6 +392,7 @@ describe('data sets', () => {
     ['a timestamp outside the years 1 to 9999', '{"at": {"__timestamp__": [253402300800, 0]}}'],
     ['a document just within 1 MiB', `{"t": "${'x'.repeat(1_048_576 - 32 - 16 - 8 - 3 - 3)}"}`],
     ['a document over 1 MiB', `{"t": "${'x'.repeat(1_048_576)}"}`],
+    ['a document over 1 MiB in UTF-8 bytes', `{"t": "${'€'.repeat(400_000)}"}`],
   ])('a data set document with %s is taken or refused as set() takes it', async (title, json) => {
     const data = JSON.parse(json) as DocumentData;
     const viaSet = await EmbeddedDocuments.open(memoryPersistence());

@@ -59,6 +59,9 @@ describe('the embedded database refuses what its stored form cannot hold', () =>
     ['a circular list', circularList(), /circular/i],
     ['maps nested 20 deep', nested(20), /depth/i],
     ['a document over 1 MiB', { text: 'x'.repeat(1_048_576) }, /1 MiB|1,048,576|size/i],
+    // 400,000 characters of three UTF-8 bytes each: 1.2 MB, though only 400,000 UTF-16 units
+    ['a document over 1 MiB in UTF-8 bytes', { text: '€'.repeat(400_000) }, /1 MiB/],
+    ['an invalid Date', { at: new Date('nonsense') }, /an invalid Date/],
   ] as [string, DocumentData, RegExp][])(
     'set() of %s fails with invalid-argument and stores nothing',
     async (_title, data, message) => {
