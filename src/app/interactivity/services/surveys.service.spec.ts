@@ -1,8 +1,12 @@
+import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { EventUser } from '../../core/models';
 import { setUpServices } from '../../core/services/testing/service-test-bed';
-import { PointsService } from '../../gamification/services/points.service';
-import { EVENT_USER_POINTS } from '../../gamification/models/point-record.model';
+import {
+  EVENT_USER_POINTS,
+  EventUserPointRecord,
+} from '../../gamification/models/point-record.model';
 import { SurveyEntry, SurveyResultRecord } from '../models';
 import { SurveysService } from './surveys.service';
 
@@ -36,7 +40,25 @@ const entry = (res: SurveyResultRecord, points: number, isNew = true): SurveyEnt
 
 async function setUp(seed: Record<string, Record<string, unknown>> = {}) {
   const bed = await setUpServices(seed, [
-    { provide: EVENT_USER_POINTS, useFactory: () => async () => TestBed.inject(PointsService) },
+    {
+      provide: EVENT_USER_POINTS,
+      // the points service's batch reference, as the points area hands it out
+      useFactory: () => {
+        const firestore = inject(FirestoreService);
+        return async () => ({
+          getRefOfEventUserPointRecord: (eventId: string, record: EventUserPointRecord) => {
+            const collection = COLLECTIONS.eventUserPointsRecords;
+            if (!record.uid)
+              record.uid = firestore.createId(
+                collection.path(eventId, record.moduleId, record.userId),
+              );
+            return firestore.docRef(
+              collection.doc(eventId, record.moduleId, record.userId, record.uid),
+            );
+          },
+        });
+      },
+    },
   ]);
   return { ...bed, service: TestBed.inject(SurveysService) };
 }
