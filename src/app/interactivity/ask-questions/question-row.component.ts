@@ -35,9 +35,9 @@ import { linkParts } from './ask-questions-rules';
       }
       <div class="body">
         @if (asker(); as who) {
-          <p class="asker" data-testid="question-asker">{{ who.name }}</p>
+          <p class="asker" dir="auto" data-testid="question-asker">{{ who.name }}</p>
         }
-        <p #text class="text" [class.open]="open()" data-testid="question-text">
+        <p #text class="text" dir="auto" [class.open]="open()" data-testid="question-text">
           @for (part of parts(); track $index) {
             @if (part.href) {
               <a [href]="part.href" target="_blank" rel="noopener noreferrer">{{ part.text }}</a>
@@ -93,6 +93,7 @@ import { linkParts } from './ask-questions-rules';
   `,
   styleUrl: './question-row.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(window:resize)': 'resized.set(resized() + 1)' },
 })
 export class QuestionRowComponent {
   readonly question = input.required<AskQuestionsQuestion>();
@@ -103,6 +104,8 @@ export class QuestionRowComponent {
 
   readonly open = signal(false);
   readonly overflows = signal(false);
+  /** Bumped on every resize of the window, when the cut of the line may change. */
+  readonly resized = signal(0);
   private readonly textElement = viewChild<ElementRef<HTMLElement>>('text');
 
   readonly parts = computed(() => linkParts(this.question().question));
@@ -116,6 +119,7 @@ export class QuestionRowComponent {
     // the "show more" link shows only when the single line is cut by the width
     afterRenderEffect(() => {
       this.parts();
+      this.resized();
       const element = this.textElement()?.nativeElement;
       if (!element || this.open()) return;
       this.overflows.set(element.scrollWidth > element.clientWidth + 1);
