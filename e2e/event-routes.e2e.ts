@@ -37,7 +37,8 @@ test.describe('entering an event', () => {
     await signInAs(page, 'organiser');
     await page.goto('/event/demo-closed');
     await expect.poll(() => path(page)).toBe('/event/demo-closed/info/demo-closed-info');
-    await expect(page.getByTestId('header-title')).toHaveText('Archive Forum');
+    await expect(page.getByTestId('header-title')).toHaveText('Informations');
+    await expect(page.getByTestId('info-title')).toHaveText('Archive Forum');
     await expect(page.getByTestId('blocked-banner')).toHaveText(
       "L'événement est bloqué, les fonctionnalités et les accès sont limités",
     );
@@ -58,7 +59,7 @@ test.describe('entering an event', () => {
     await signInAs(page, 'attendee');
     await page.goto('/event/demo-partners');
     await expect.poll(() => path(page)).toBe('/event/demo-partners/info/demo-partners-info');
-    await expect(page.getByTestId('header-title')).toHaveText('Partner Days');
+    await expect(page.getByTestId('info-title')).toHaveText('Partner Days');
   });
 
   test('"?lang=EnUS" switches the interface to English, kept on the way to the home page', async ({
@@ -67,8 +68,10 @@ test.describe('entering an event', () => {
     await page.goto('/event/demo-summit?lang=EnUS');
     await expect.poll(() => path(page)).toBe('/event/demo-summit/info/demo-summit-info');
     expect(new URL(page.url()).searchParams.get('lang')).toBe('EnUS');
-    await expect(page.getByTestId('not-available')).toContainText('This page is not available yet');
-    await expect(page.getByTestId('leave-to-events')).toHaveText('Back to the events');
+    await expect(page.getByTestId('header-title')).toHaveText('Information');
+    await expect(page.getByTestId('info-dates')).toHaveText(
+      'Monday, 15 March 2027 - Wednesday, 17 March 2027',
+    );
   });
 
   test('the plain page of a route not built yet, at both sizes and in Arabic, passes the accessibility check', async ({
@@ -78,7 +81,7 @@ test.describe('entering an event', () => {
       ['', ''],
       ['-ar', '?lang=ArAR'],
     ]) {
-      await page.goto(`/event/demo-summit/info/demo-summit-info${query}`);
+      await page.goto(`/event/demo-summit/feed-news/demo-summit-feed-news${query}`);
       await expect(page.getByTestId('not-available')).toBeVisible();
       for (const [size, viewport] of [
         ['phone', { width: 390, height: 844 }],
@@ -98,9 +101,8 @@ test.describe('entering an event', () => {
 
   test('an unknown language in "?lang" changes nothing', async ({ page }) => {
     await page.goto('/event/demo-summit/info/demo-summit-info?lang=../../evil');
-    await expect(page.getByTestId('not-available')).toContainText(
-      "Cette page n'est pas encore disponible",
-    );
+    await expect(page.getByTestId('header-title')).toHaveText('Informations');
+    await expect(page.getByTestId('info-description')).toContainText('Bienvenue');
   });
 });
 
@@ -134,6 +136,19 @@ test.describe('short codes', () => {
 });
 
 test.describe('pages of an event', () => {
+  test('the chats and chats-groups routes open the chat list; a chat opens at its own address', async ({
+    page,
+  }) => {
+    await signInAs(page, 'attendee');
+    await page.goto('/event/demo-summit/chats-groups/demo-summit-chats');
+    await expect(page.getByTestId('chats-list')).toContainText('Coffee corner');
+    await page.locator('[data-testid="chat-row"][data-chat="demo-summit-group-coffee"]').click();
+    await expect
+      .poll(() => path(page))
+      .toBe('/event/demo-summit/chats/demo-summit-chats/chat/demo-summit-group-coffee');
+    await expect(page.getByTestId('chat-messages')).toContainText('Thanks Omar, on my way.');
+  });
+
   test('a speaker module of one person opens that person’s profile instead of the list; with more it shows the list', async ({
     page,
   }) => {

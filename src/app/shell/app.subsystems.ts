@@ -4,6 +4,7 @@ import { CONTENT_EVENT_DATA } from '../content/content.event-data';
 import { CORE_EVENT_DATA } from '../core/core.event-data';
 import { ANALYTICS } from '../core/providers/analytics';
 import { TypeUser } from '../core/enums';
+import { CHAT_HEADER_ACTIONS } from '../messaging/models/chat-header-actions';
 import { EventUser, EventUserUpdatedSettings, User } from '../core/models';
 import { CUSTOM_FIELDS_EVENT_DATA } from '../custom-fields/custom-fields.event-data';
 import { LINKED_EVENT_USERS } from '../custom-fields/view/linked-event-users';
@@ -151,6 +152,17 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
       return () =>
         import('../gamification/services/points.service').then((m) =>
           injector.get(m.PointsService),
+        );
+    },
+  },
+  // the header bar leaves and deletes discussion groups and asks conversations for video rooms
+  {
+    provide: CHAT_HEADER_ACTIONS,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        import('../messaging/services/chat-header-actions.service').then((m) =>
+          injector.get(m.ChatHeaderActionsService),
         );
     },
   },

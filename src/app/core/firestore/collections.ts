@@ -99,6 +99,7 @@ export const COLLECTIONS = {
   eventUsersIdentifiers: eventCollection('event-users-identifiers'),
   modules: eventCollection('modules'),
   modulesUpdatedSettings: eventCollection('modules-updated-settings'),
+  reports: eventCollection('reports'),
 
   asksQuestions: moduleCollection('asks-questions'),
   chats: moduleCollection('chats'),
@@ -116,6 +117,7 @@ export const COLLECTIONS = {
   groups: moduleCollection('groups'),
   images: moduleCollection('images'),
   locations: moduleCollection('locations'),
+  notes: moduleCollection('notes'),
   notifications: moduleCollection('notifications'),
   publicEventDevices: moduleCollection('public-event-devices'),
   quizResults: moduleCollection('quiz-results'),
@@ -128,6 +130,7 @@ export const COLLECTIONS = {
   treasureHuntQrcodes: moduleCollection('treasure-hunt-qrcodes'),
   treasureHunts: moduleCollection('treasure-hunts'),
   videos: moduleCollection('videos'),
+  visios: moduleCollection('visios'),
   widgets: moduleCollection('widgets'),
   wordClouds: moduleCollection('word-clouds'),
 } as const;

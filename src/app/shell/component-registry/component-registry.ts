@@ -73,6 +73,34 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     import('../../interactivity/quiz-result/quiz-result.component').then(
       (m) => m.QuizResultComponent,
     ),
+  eventInfo: () => import('../../content/info/info.page').then((m) => m.InfoPage),
+  customPages: () =>
+    import('../../content/custom-pages/custom-pages.page').then((m) => m.CustomPagesPage),
+  locations: () => import('../../content/locations/locations.page').then((m) => m.LocationsPage),
+  location: () => import('../../content/locations/location.page').then((m) => m.LocationPage),
+  locationModal: () =>
+    import('../../content/locations/location-modal.component').then(
+      (m) => m.LocationModalComponent,
+    ),
+  noteTaking: () => import('../../content/notes/note-taking.page').then((m) => m.NoteTakingPage),
+  noteTakingAdd: () =>
+    import('../../content/notes/note-taking-add.page').then((m) => m.NoteTakingAddPage),
+  noteTakingDetails: () =>
+    import('../../content/notes/note-taking-details.page').then((m) => m.NoteTakingDetailsPage),
+  noteTakingEdit: () =>
+    import('../../content/notes/note-taking-edit.page').then((m) => m.NoteTakingEditPage),
+  chats: () => import('../../messaging/chats-page/chats.page').then((m) => m.ChatsPage),
+  chatDetails: () =>
+    import('../../messaging/chat-details/chat-details.page').then((m) => m.ChatDetailsPage),
+  createChat: () =>
+    import('../../messaging/create-chat/create-chat.component').then((m) => m.CreateChatComponent),
+  groupChatsSettings: () =>
+    import('../../messaging/chat-settings/chat-settings-popup.component').then(
+      (m) => m.ChatSettingsPopupComponent,
+    ),
+  visio: () => import('../../messaging/visio/visio.component').then((m) => m.VisioComponent),
+  imageViewerModal: () =>
+    import('../../messaging/image-viewer/image-viewer.modal').then((m) => m.ImageViewerModal),
   surveys: () => import('../../interactivity/surveys-list/surveys.page').then((m) => m.SurveysPage),
   survey: () => import('../../interactivity/survey/survey.page').then((m) => m.SurveyPage),
   asksQuestions: () =>

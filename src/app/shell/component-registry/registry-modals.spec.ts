@@ -14,6 +14,7 @@ import {
 import { NEVER } from 'rxjs';
 import { EVENT_DATA_LOADERS } from '../../core/providers';
 import { ANALYTICS } from '../../core/providers/analytics';
+import { StorageService } from '../../core/services/storage.service';
 import { SCHEDULE_EVENT_USERS } from '../../schedule/models/schedule-event-users';
 import {
   EVENT_USER_ACCOUNTS,
@@ -204,6 +205,73 @@ const OPENED: Partial<
     shows: (host) =>
       expect(host.querySelector('[data-field="job"] .value')?.textContent?.trim()).toBe('Designer'),
   },
+  chats: {
+    props: {},
+    // no event yet: the list waits behind its skeleton, with no tab and no row
+    shows: (host) => {
+      expect(host.querySelectorAll('ion-skeleton-text')).toHaveLength(11);
+      expect(host.querySelector('[data-testid="chats-tabs"]')).toBeNull();
+    },
+  },
+  chatDetails: {
+    props: { componentMode: true, eventId: 'ev1', moduleId: 'chats', chatId: 'missing' },
+    // a chat the slice does not hold leaves the page blank: no footer to send from
+    shows: (host) => {
+      expect(host.querySelector('ion-content')).not.toBeNull();
+      expect(host.querySelector('[data-testid="chat-footer"]')).toBeNull();
+    },
+  },
+  createChat: {
+    props: {},
+    shows: (host) => {
+      expect(host.querySelector('ion-title')?.textContent?.trim()).toBe('chat.create_chat');
+      expect(host.querySelector('[data-testid="create-chat-close"]')).not.toBeNull();
+    },
+  },
+  groupChatsSettings: {
+    props: { params: { eventId: 'ev1', moduleId: 'chats', chatId: 'missing', eventUser: null } },
+    shows: (host) => expect(host.querySelector('[data-testid="chat-settings"]')).toBeNull(),
+  },
+  visio: {
+    props: {
+      event: { uid: 'ev1', language: 'EnUS' },
+      joined: true,
+      visio: {
+        uid: 'c1',
+        endDate: '',
+        eventId: 'ev1',
+        moduleId: 'chats',
+        members: [],
+        startDate: '',
+        type: 'whereby',
+        url: `${globalThis.location.origin}/assets/visio-room/index.html?room=m1`,
+        options: {
+          allowChat: true,
+          allowLeaveBtn: true,
+          allowScreenshare: false,
+          hostGroups: [],
+          hostRoomUrl: '',
+          isLocked: false,
+          meetingId: 'm1',
+          roomMode: 'normal',
+          roomPrefix: '/c1',
+        },
+      },
+    },
+    shows: (host) => {
+      expect(host.querySelector('iframe')?.getAttribute('src')).toBe(
+        `${globalThis.location.origin}/assets/visio-room/index.html?room=m1&chat=on&screenshare=off&leaveButton=on&lang=en&recording=on&personality=off&precallReview=on&breakout=on&timer=on`,
+      );
+      expect(host.querySelector('[data-testid="visio-leave"]')).not.toBeNull();
+    },
+  },
+  imageViewerModal: {
+    props: { url: 'data:image/png;base64,AAAA' },
+    shows: (host) =>
+      expect(host.querySelector('[data-testid="image-viewer"] img')?.getAttribute('src')).toBe(
+        'data:image/png;base64,AAAA',
+      ),
+  },
   splash: {
     props: {},
     shows: (host) => expect(host.querySelector('[data-testid="splash-spinner"]')).not.toBeNull(),
@@ -261,6 +329,58 @@ const OPENED: Partial<
         ['Une réponse bi...', '0', ''],
       ]),
   },
+  // no event and no module in the store: the content pages wait for them, the lists on their rows
+  eventInfo: {
+    props: {},
+    shows: (host) => {
+      expect(host.querySelector('ion-content')).not.toBeNull();
+      expect(host.querySelector('[data-testid="info-page"]')).toBeNull();
+    },
+  },
+  customPages: {
+    props: {},
+    // the module's list, empty, came at once: without the event nothing shows
+    shows: (host) => {
+      expect(host.querySelector('ion-content')).not.toBeNull();
+      expect(host.querySelector('[data-testid="placeholder-rows"]')).toBeNull();
+      expect(host.querySelector('[data-testid="custom-pages-list"]')).toBeNull();
+    },
+  },
+  locations: {
+    props: {},
+    shows: (host) => expect(host.querySelector('[data-testid="placeholder-rows"]')).not.toBeNull(),
+  },
+  location: {
+    props: {},
+    shows: (host) => expect(host.querySelector('[data-testid="location-content"]')).toBeNull(),
+  },
+  locationModal: {
+    props: { locationId: 'hall', eventId: 'ev1' },
+    shows: (host) =>
+      expect(host.querySelector('[data-testid="location-modal-title"]')?.textContent?.trim()).toBe(
+        'labels.locations',
+      ),
+  },
+  noteTaking: {
+    props: {},
+    // nobody is signed in
+    shows: (host) =>
+      expect(host.querySelector('[data-testid="notes-sign-in"]')?.textContent).toBe(
+        'note-taking.sign-in',
+      ),
+  },
+  noteTakingAdd: {
+    props: {},
+    shows: (host) => expect(host.querySelector('[data-testid="note-form"]')).toBeNull(),
+  },
+  noteTakingDetails: {
+    props: {},
+    shows: (host) => expect(host.querySelector('[data-testid="note-details"]')).toBeNull(),
+  },
+  noteTakingEdit: {
+    props: {},
+    shows: (host) => expect(host.querySelector('[data-testid="note-form"]')).toBeNull(),
+  },
   surveys: {
     props: {},
     // the event is not in the store yet: the list waits for it
@@ -298,6 +418,7 @@ describe('every component of the registry, opened as a modal with its props', ()
         { provide: PROFILE_EDIT_ANALYTICS, useValue: vi.fn() },
         { provide: ANALYTICS, useValue: vi.fn(async () => ({ moduleAccess: vi.fn() })) },
         { provide: SCHEDULE_EVENT_USERS, useValue: vi.fn() },
+        { provide: StorageService, useValue: { getPicture: vi.fn(), uploadBase64: vi.fn() } },
         // the registration modal starts the data of its form
         ...[
           'initAutomations',

@@ -26,7 +26,12 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
 import { filter } from 'rxjs';
 import { TypeHeader } from '../../core/enums';
-import { textInLanguage } from '../../core/models';
+import { Chat, TypeChat, textInLanguage } from '../../core/models';
+import {
+  CHAT_HEADER_ACTIONS,
+  isAdminOfChat,
+  isMemberOfChat,
+} from '../../messaging/models/chat-header-actions';
 import {
   COMPONENT_REGISTRY,
   loadRegisteredComponent,
@@ -121,6 +126,51 @@ const HEIGHT_CHECK_MS = 100;
                   @if (chatsBadge() > 0) {
                     <span class="dot"></span>
                   }
+                </ion-button>
+              }
+              @if (showLeaveChat()) {
+                <ion-button
+                  data-testid="header-leave-chat"
+                  [attr.aria-label]="'chat.leave_group' | translate"
+                  (click)="leaveChat(chatItem())"
+                >
+                  <span class="icon" style="--icon: url('assets/icon/PersonRemove.svg')"></span>
+                </ion-button>
+              }
+              @if (showDeleteChat()) {
+                <ion-button
+                  data-testid="header-delete-chat"
+                  [attr.aria-label]="'chat.delete_group' | translate"
+                  (click)="deleteChat(chatItem())"
+                >
+                  <span class="icon" style="--icon: url('assets/icon/Trash.svg')"></span>
+                </ion-button>
+              }
+              @if (showCreateChatButton()) {
+                <ion-button
+                  data-testid="header-create-chat"
+                  [attr.aria-label]="'chat.create_chat' | translate"
+                  (click)="showCreateChat()"
+                >
+                  <span class="icon" style="--icon: url('assets/icon/Create.svg')"></span>
+                </ion-button>
+              }
+              @if (showChatSettings()) {
+                <ion-button
+                  data-testid="header-chat-settings"
+                  [attr.aria-label]="'chat.settings' | translate"
+                  (click)="presentPopover($event)"
+                >
+                  <span class="icon" style="--icon: url('assets/icon/Settings.svg')"></span>
+                </ion-button>
+              }
+              @if (showVisioButton()) {
+                <ion-button
+                  data-testid="header-visio"
+                  [attr.aria-label]="'visios.launch' | translate"
+                  (click)="createVisioChat()"
+                >
+                  <span class="icon" style="--icon: url('assets/icon/Camera2.svg')"></span>
                 </ion-button>
               }
               @if (showFeedNotifications()) {
@@ -246,6 +296,7 @@ export class HeaderComponent implements OnInit, AfterViewInit {
   /** The held event user; a feed choice shows in it at once, before the store hears of the write. */
   private readonly eventUser = linkedSignal(() => this.storeEventUser());
   private readonly accountWrites = inject(SHELL_ACCOUNT_WRITES);
+  private readonly chatActionsLoader = inject(CHAT_HEADER_ACTIONS, { optional: true });
   private readonly updating = signal(false);
   private readonly headerState = this.store.selectSignal(selectHeaderState, { equal: deepEqual });
   protected readonly chatsBadge = this.store.selectSignal(selectChatsBadge);
@@ -298,6 +349,33 @@ export class HeaderComponent implements OnInit, AfterViewInit {
       this.headerState().type === TypeHeader.NEWS_FEED &&
       !!this.eventUser() &&
       this.headerModule()?.options?.activateNotifs === true,
+  );
+  /** The chat the header shows, on a conversation. */
+  protected readonly chatItem = computed(() =>
+    this.headerState().type === TypeHeader.CHAT_DETAIL
+      ? ((this.headerState().item as Chat | null) ?? null)
+      : null,
+  );
+  protected readonly showLeaveChat = computed(() =>
+    isMemberOfChat(this.chatItem(), this.eventUser()),
+  );
+  protected readonly showDeleteChat = computed(() =>
+    isAdminOfChat(this.chatItem(), this.eventUser()),
+  );
+  protected readonly showCreateChatButton = computed(
+    () =>
+      this.headerState().type === TypeHeader.CHAT &&
+      !!this.eventUser() &&
+      this.headerModule()?.options?.allowAttendeesCreation === true,
+  );
+  protected readonly showChatSettings = computed(
+    () => !!this.eventUser() && this.chatItem()?.allowNotifs === true,
+  );
+  protected readonly showVisioButton = computed(
+    () =>
+      this.event()?.settings?.allowVisio === true &&
+      this.event()?.settings?.allowVisioForTwo === true &&
+      this.chatItem()?.type === TypeChat.ONE_TO_ONE,
   );
   protected readonly showCheckinRegister = computed(
     () =>
@@ -397,6 +475,90 @@ export class HeaderComponent implements OnInit, AfterViewInit {
       console.error('🚀 ~ HeaderComponent ~ updateNotifsEventUser ~ error:', error);
     } finally {
       this.updating.set(false);
+    }
+  }
+
+  private async chatActions() {
+    if (!this.chatActionsLoader) throw new Error('This app has no chat actions');
+    return this.chatActionsLoader();
+  }
+
+  /** Takes the user out of the discussion group, then back to the chats. */
+  async leaveChat(chat: Chat | null): Promise<void> {
+    const eventUser = this.eventUser();
+    if (!eventUser || !chat || this.updating()) return;
+    this.updating.set(true);
+    try {
+      await (await this.chatActions()).leaveChat(chat, eventUser);
+      await this.navCtrl.navigateBack(`/event/${chat.eventId}/chats/${chat.moduleId}`);
+    } catch (error) {
+      console.error('🚀 ~ HeaderComponent ~ leaveChat ~ error:', error);
+    } finally {
+      this.updating.set(false);
+    }
+  }
+
+  /** Deletes the user's own discussion group, then back to the chats. */
+  async deleteChat(chat: Chat | null): Promise<void> {
+    if (!this.eventUser() || !chat || this.updating()) return;
+    this.updating.set(true);
+    try {
+      await (await this.chatActions()).deleteChat(chat);
+      await this.navCtrl.navigateBack(`/event/${chat.eventId}/chats/${chat.moduleId}`);
+    } catch (error) {
+      console.error('🚀 ~ HeaderComponent ~ deleteChat ~ error:', error);
+    } finally {
+      this.updating.set(false);
+    }
+  }
+
+  async showCreateChat(): Promise<void> {
+    try {
+      const component = await loadRegisteredComponent(this.registry, 'createChat');
+      const { UtilityOverlays } = await import('../../core/services/utility-overlays');
+      const modal = await this.injector.get(UtilityOverlays).modalCtrl.create({
+        component,
+        cssClass: 'full-sized-modal',
+      });
+      await modal.present();
+    } catch (error) {
+      console.error('🚀 ~ HeaderComponent ~ showCreateChat ~ error:', error);
+    }
+  }
+
+  /** The chat's silent-mode popover, at the tap. */
+  async presentPopover(event: MouseEvent): Promise<void> {
+    const chat = this.chatItem();
+    if (!chat) return;
+    try {
+      const component = await loadRegisteredComponent(this.registry, 'groupChatsSettings');
+      const { PopoverController } = await import('../../core/ionic/overlay-controllers');
+      const popover = await this.injector.get(PopoverController).create({
+        component,
+        componentProps: {
+          params: {
+            eventId: chat.eventId,
+            moduleId: chat.moduleId,
+            chatId: chat.uid,
+            eventUser: this.eventUser(),
+          },
+        },
+        event,
+        animated: true,
+        showBackdrop: true,
+      });
+      await popover.present();
+    } catch (error) {
+      console.error('🚀 ~ HeaderComponent ~ presentPopover ~ error:', error);
+    }
+  }
+
+  /** The open private conversation launches its room. */
+  async createVisioChat(): Promise<void> {
+    try {
+      (await this.chatActions()).requestVisio();
+    } catch (error) {
+      console.error('🚀 ~ HeaderComponent ~ createVisioChat ~ error:', error);
     }
   }
 

@@ -7,6 +7,7 @@ import { FirstAccessCodes, registerFirstAccessHandlers } from './first-access-ha
 import { registerNotificationHandlers } from './notification-handlers';
 import { registerQuizHandlers } from './quiz-handlers';
 import { CreationReceipts, registerRegistrationHandlers } from './registration-handlers';
+import { registerVisioHandlers } from './visio-handlers';
 
 export interface EmbeddedHandlersOptions {
   /** The IndexedDB database of the first-access codes. */
@@ -26,7 +27,8 @@ export async function registerEmbeddedHandlers(
   registerQuizHandlers(functions);
   const captcha = new CaptchaTokens(now);
   registerCaptchaHandlers(functions, captcha);
-  registerRegistrationHandlers(functions, captcha, new CreationReceipts(now));
-  registerFirstAccessHandlers(functions, firstAccess);
+  registerRegistrationHandlers(functions, captcha, new CreationReceipts(now), firstAccess);
+  registerFirstAccessHandlers(functions, firstAccess, captcha);
   registerNotificationHandlers(functions);
+  registerVisioHandlers(functions);
 }

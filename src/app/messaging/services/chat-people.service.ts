@@ -1,0 +1,167 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, map } from 'rxjs';
+import {
+  COLLECTIONS,
+  FirestoreService,
+  arrayUnion,
+  limit,
+  orderBy,
+  where,
+} from '../../core/firestore';
+import { EventUser, ModulesUpdatedSettings } from '../../core/models';
+import { ChatMessage, TypeChat } from '../models';
+
+/** A report of a chat message, as the moderators read it. */
+export interface ChatReport {
+  uid: string;
+  comment: string;
+  creationDate: string;
+  eventId: string;
+  moduleId: string;
+  options: { chatId: string; messageId: string };
+  reporterEmail: string;
+  reporterId: string;
+  reporterIdentifier: string;
+  state: 'progress';
+  targetUserEmail: string;
+  targetUserId: string;
+  targetUserIdentifier: string;
+  targetUserModuleId: string;
+  type: number;
+}
+
+/**
+ * What the chat pages read and write besides chats: a conversation's messages, the people in
+ * it, the module's member lists, reports and the user's silent mode.
+ */
+@Injectable({ providedIn: 'root' })
+export class ChatPeopleService {
+  private readonly SFirestore = inject(FirestoreService);
+
+  /** The newest n messages of the chat, newest first, read once. */
+  async getMessages(
+    eventId: string,
+    moduleId: string,
+    chatId: string,
+    n: number,
+  ): Promise<ChatMessage[]> {
+    const found = await this.SFirestore.getDocuments<ChatMessage>(
+      COLLECTIONS.chatMessages.path(eventId, moduleId, chatId),
+      [orderBy('sendAt', 'desc'), limit(n)],
+    );
+    return found.docs.map((doc) => doc.data());
+  }
+
+  newMessageId(eventId: string, moduleId: string, chatId: string): string {
+    return this.SFirestore.createId(COLLECTIONS.chatMessages.path(eventId, moduleId, chatId));
+  }
+
+  newChatId(eventId: string, moduleId: string): string {
+    return this.SFirestore.createId(COLLECTIONS.chats.path(eventId, moduleId));
+  }
+
+  /** The event user of the event with that uid, live; null while there is none. */
+  getEventUser(eventId: string, uid: string): Observable<EventUser | null> {
+    return this.SFirestore.collectionGroupValueChangesDocuments<EventUser>(
+      COLLECTIONS.eventUsers.name,
+      COLLECTIONS.eventUsers.ofEvent(eventId, where('uid', '==', uid)),
+    ).pipe(map((users) => users[0] ?? null));
+  }
+
+  async getSpecificEventUser(eventId: string, uid: string): Promise<EventUser | null> {
+    const found = await this.SFirestore.getDocumentsCollectionGroup<EventUser>(
+      COLLECTIONS.eventUsers.name,
+      COLLECTIONS.eventUsers.ofEvent(eventId, where('uid', '==', uid)),
+    );
+    return found.docs[0]?.data() ?? null;
+  }
+
+  countEventUsers(eventId: string): Observable<number> {
+    return this.SFirestore.getCountOfQueryObs(
+      COLLECTIONS.eventUsers.name,
+      'group',
+      COLLECTIONS.eventUsers.ofEvent(eventId),
+    );
+  }
+
+  async getAllEventUsersForEvent(eventId: string): Promise<EventUser[]> {
+    const found = await this.SFirestore.getDocumentsCollectionGroup<EventUser>(
+      COLLECTIONS.eventUsers.name,
+      COLLECTIONS.eventUsers.ofEvent(eventId),
+    );
+    return found.docs.map((doc) => doc.data());
+  }
+
+  /** Event users whose search name starts with the text (upper-cased), at most 20. */
+  async searchEventUsers(eventId: string, text: string): Promise<EventUser[]> {
+    const wanted = text.trim().toUpperCase();
+    if (!wanted) return [];
+    const found = await this.SFirestore.getDocumentsCollectionGroup<EventUser>(
+      COLLECTIONS.eventUsers.name,
+      COLLECTIONS.eventUsers.ofEvent(
+        eventId,
+        where('queryName', '>=', wanted),
+        where('queryName', '<=', `${wanted}\uf8ff`),
+        orderBy('queryName'),
+        limit(20),
+      ),
+    );
+    return found.docs.map((doc) => doc.data());
+  }
+
+  /** The module's member lists, live; undefined while the record does not exist. */
+  getModuleUpdatedSettings(
+    eventId: string,
+    moduleId: string,
+  ): Observable<ModulesUpdatedSettings | undefined> {
+    return this.SFirestore.valueChangesDocument<ModulesUpdatedSettings>(
+      COLLECTIONS.modulesUpdatedSettings.doc(eventId, moduleId),
+    );
+  }
+
+  /**
+   * Adds the members to the module's list of the chat's kind, keeping what others added
+   * meanwhile; a module without a record gets one.
+   */
+  async addModuleMembers(
+    eventId: string,
+    moduleId: string,
+    chatType: TypeChat,
+    members: readonly string[],
+    exists: boolean,
+  ): Promise<void> {
+    const path = COLLECTIONS.modulesUpdatedSettings.doc(eventId, moduleId);
+    const field =
+      chatType === TypeChat.ONE_TO_ONE ? 'chatMembersArray' : 'discussionGroupsMembersArray';
+    if (exists) {
+      await this.SFirestore.updateDocument(path, { [field]: arrayUnion(...members) });
+      return;
+    }
+    const other =
+      field === 'chatMembersArray' ? 'discussionGroupsMembersArray' : 'chatMembersArray';
+    await this.SFirestore.setDocumentMerge(path, {
+      uid: moduleId,
+      moduleId,
+      eventId,
+      searchStringDatas: [],
+      [field]: arrayUnion(...members),
+      [other]: arrayUnion(),
+    });
+  }
+
+  async createReport(eventId: string, report: ChatReport): Promise<void> {
+    const uid = report.uid || this.SFirestore.createId(COLLECTIONS.reports.path(eventId));
+    await this.SFirestore.setDocument(COLLECTIONS.reports.doc(eventId, uid), { ...report, uid });
+  }
+
+  /** Writes the user's chat notice choices, leaving his other options as they are. */
+  updateChatsNotifs(
+    eventUser: Pick<EventUser, 'eventId' | 'moduleId' | 'uid'>,
+    choices: Record<string, boolean>,
+  ): Promise<void> {
+    return this.SFirestore.updateDocument(
+      COLLECTIONS.eventUsers.doc(eventUser.eventId, eventUser.moduleId, eventUser.uid),
+      { 'options.chatsNotifs': choices },
+    );
+  }
+}

@@ -1,0 +1,139 @@
+import { CloudDocuments, DocumentData, groupTarget, where } from '../../documents.port';
+import { randomId } from '../embedded-idb';
+import {
+  EmbeddedFunctions,
+  FunctionCaller,
+  FunctionError,
+  FunctionHandlerDefinition,
+} from './embedded-functions';
+
+/** The stand-in's meetings, kept beside the app's data where no page reads them. */
+const MEETINGS = 'embedded-visio-meetings';
+/** The page of the app that stands for a room of the video service. */
+const ROOM_PAGE = '/assets/visio-room/index.html';
+const ID_PATTERN = /^[A-Za-z0-9_-]{1,100}$/;
+
+function documentsOf(facilities: Record<string, unknown>): CloudDocuments {
+  const documents = facilities['documents'] as CloudDocuments | undefined;
+  if (!documents) throw new Error('The documents of the back end are not available');
+  return documents;
+}
+
+function signedIn(caller: FunctionCaller | null): FunctionCaller {
+  if (!caller) throw new FunctionError(401, 'Video rooms are for signed-in users');
+  return caller;
+}
+
+function meetingIdOf(body: unknown): string {
+  const meetingId = (body as { meetingId?: unknown } | null)?.meetingId;
+  if (typeof meetingId !== 'string' || !ID_PATTERN.test(meetingId))
+    throw new FunctionError(400, 'meetingId names a meeting');
+  return meetingId;
+}
+
+function roomOrigin(): string {
+  return globalThis.location?.origin ?? 'http://localhost';
+}
+
+/**
+ * "visios-createWherebyMeeting": {isLocked, roomNamePrefix, roomMode, endDate} answers
+ * {meetingId, roomUrl}; the stand-in's room is a page of the app. The host address stays here.
+ */
+export const createMeeting: FunctionHandlerDefinition = {
+  method: 'POST',
+  async handle({ body, caller, facilities }) {
+    const user = signedIn(caller);
+    const request = (body ?? {}) as Record<string, unknown>;
+    if (
+      typeof request['roomNamePrefix'] !== 'string' ||
+      typeof request['roomMode'] !== 'string' ||
+      typeof request['endDate'] !== 'string' ||
+      Number.isNaN(Date.parse(request['endDate'])) ||
+      typeof request['isLocked'] !== 'boolean'
+    )
+      throw new FunctionError(
+        400,
+        'A meeting needs isLocked, roomNamePrefix, roomMode and endDate',
+      );
+    const meetingId = randomId();
+    const roomUrl = `${roomOrigin()}${ROOM_PAGE}?room=${meetingId}`;
+    await documentsOf(facilities).set(`${MEETINGS}/${meetingId}`, {
+      meetingId,
+      roomUrl,
+      hostRoomUrl: `${roomUrl}&host=${randomId()}`,
+      roomNamePrefix: request['roomNamePrefix'],
+      roomMode: request['roomMode'],
+      endDate: request['endDate'],
+      createdBy: user.uid,
+    });
+    return { meetingId, roomUrl };
+  },
+};
+
+/** The room record that uses the meeting, when there is one. */
+async function roomOfMeeting(
+  documents: CloudDocuments,
+  meetingId: string,
+): Promise<DocumentData | undefined> {
+  const rooms = await documents.getQuery(groupTarget('visios'), [
+    where('options.meetingId', '==', meetingId),
+  ]);
+  return rooms.docs[0]?.data();
+}
+
+/** "visios-deleteWherebyMeeting": {meetingId}; only its creator or a member of its room. */
+export const deleteMeeting: FunctionHandlerDefinition = {
+  method: 'POST',
+  async handle({ body, caller, facilities }) {
+    const user = signedIn(caller);
+    const meetingId = meetingIdOf(body);
+    const documents = documentsOf(facilities);
+    const meeting = (await documents.get(`${MEETINGS}/${meetingId}`)).data();
+    if (!meeting) return { meetingId, deleted: false };
+    const room = await roomOfMeeting(documents, meetingId);
+    const members = Array.isArray(room?.['members']) ? (room['members'] as unknown[]) : [];
+    if (meeting['createdBy'] !== user.uid && !members.includes(user.uid))
+      throw new FunctionError(403, 'Only a party of the room deletes its meeting');
+    await documents.delete(`${MEETINGS}/${meetingId}`);
+    return { meetingId, deleted: true };
+  },
+};
+
+/**
+ * "visios-getWherebyMeeting": {meetingId} answers {meetingId, roomUrl, endDate}, and the host
+ * address only to a caller whose event user is in one of the room's host groups.
+ */
+export const getMeeting: FunctionHandlerDefinition = {
+  method: 'POST',
+  async handle({ body, caller, facilities }) {
+    const user = signedIn(caller);
+    const meetingId = meetingIdOf(body);
+    const documents = documentsOf(facilities);
+    const meeting = (await documents.get(`${MEETINGS}/${meetingId}`)).data();
+    if (!meeting) throw new FunctionError(404, 'No such meeting');
+    const answer: Record<string, unknown> = {
+      meetingId,
+      roomUrl: meeting['roomUrl'],
+      endDate: meeting['endDate'],
+    };
+    const room = await roomOfMeeting(documents, meetingId);
+    const hostGroups = (room?.['options'] as { hostGroups?: unknown[] } | undefined)?.hostGroups;
+    if (room && Array.isArray(hostGroups) && hostGroups.length) {
+      const found = await documents.getQuery(groupTarget('event-users'), [
+        where('eventId', '==', room['eventId']),
+        where('uid', '==', user.uid),
+      ]);
+      const groups = found.docs[0]?.data()['groups'];
+      if (Array.isArray(groups) && groups.some((group) => hostGroups.includes(group)))
+        answer['hostRoomUrl'] = meeting['hostRoomUrl'];
+    }
+    return answer;
+  },
+};
+
+/** Registers the three meeting functions of the video service's stand-in. */
+export function registerVisioHandlers(functions: EmbeddedFunctions): void {
+  functions.register('visios-createWherebyMeeting', createMeeting);
+  functions.register('visios-deleteWherebyMeeting', deleteMeeting);
+  functions.register('visios-getWherebyMeeting', getMeeting);
+}
