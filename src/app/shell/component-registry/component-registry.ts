@@ -101,6 +101,14 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
   visio: () => import('../../messaging/visio/visio.component').then((m) => m.VisioComponent),
   imageViewerModal: () =>
     import('../../messaging/image-viewer/image-viewer.modal').then((m) => m.ImageViewerModal),
+  surveys: () => import('../../interactivity/surveys-list/surveys.page').then((m) => m.SurveysPage),
+  survey: () => import('../../interactivity/survey/survey.page').then((m) => m.SurveyPage),
+  asksQuestions: () =>
+    import('../../interactivity/asks-questions/asks-questions.page').then(
+      (m) => m.AsksQuestionsPage,
+    ),
+  askQuestions: () =>
+    import('../../interactivity/ask-questions/ask-questions.page').then((m) => m.AskQuestionsPage),
 });
 
 /** Pages outside the table: the custom-field components on a fixed data set, for the demo builds. */

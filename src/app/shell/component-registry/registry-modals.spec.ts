@@ -381,6 +381,25 @@ const OPENED: Partial<
     props: {},
     shows: (host) => expect(host.querySelector('[data-testid="note-form"]')).toBeNull(),
   },
+  surveys: {
+    props: {},
+    // the event is not in the store yet: the list waits for it
+    shows: (host) => expect(host.querySelector('[data-testid="surveys-loader"]')).not.toBeNull(),
+  },
+  survey: {
+    props: { componentMode: true, eventId: 'ev1', moduleId: 'sm', surveyId: 'sv' },
+    shows: (host) => expect(host.querySelector('[data-testid="survey-loader"]')).not.toBeNull(),
+  },
+  asksQuestions: {
+    props: {},
+    shows: (host) =>
+      expect(host.querySelector('[data-testid="asks-questions-loader"]')).not.toBeNull(),
+  },
+  askQuestions: {
+    props: { componentMode: true, eventId: 'ev1', moduleId: 'qm', askQuestionsId: 'bd' },
+    shows: (host) =>
+      expect(host.querySelector('[data-testid="ask-questions-loader"]')).not.toBeNull(),
+  },
 };
 
 describe('every component of the registry, opened as a modal with its props', () => {

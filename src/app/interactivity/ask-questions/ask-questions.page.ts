@@ -1,0 +1,349 @@
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  untracked,
+} from '@angular/core';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { Store } from '@ngrx/store';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { DateTime } from 'luxon';
+import { EMPTY, catchError, distinctUntilChanged, of, switchMap } from 'rxjs';
+import { TypeHeader } from '../../core/enums';
+import { Module } from '../../core/models';
+import { ANALYTICS } from '../../core/providers/analytics';
+import { deepEqual } from '../../core/services/deep-equal';
+import { UtilityService } from '../../core/services/utility.service';
+import {
+  GetHeaderState,
+  ResetHeaderState,
+  selectAskQuestionById,
+  selectCurrentEvent,
+  selectMergedRouteParams,
+  selectModuleById,
+  selectMyEventUser,
+} from '../../store';
+import {
+  AskQuestionsBoard,
+  AskQuestionsQuestion,
+  AskQuestionsVote,
+  InteractivityViewChange,
+} from '../models';
+import { titleOf } from '../quiz/quiz-title';
+import { AsksQuestionsService, showsAsker } from '../services/asks-questions.service';
+import {
+  buildQuestion,
+  isAwaitingModeration,
+  isSendableQuestion,
+  visibleQuestions,
+} from './ask-questions-rules';
+import { QuestionRowComponent } from './question-row.component';
+
+defineContent();
+defineButton();
+defineCheckbox();
+defineSpinner();
+defineTextarea();
+
+const TOAST_MS = 3000;
+
+/**
+ * One question board: its questions by votes, a vote toggle on each, and the form to ask one.
+ * Routed under "asks-questions/:moduleId/:askQuestionsId", or embedded with `componentMode`.
+ */
+@Component({
+  selector: 'app-ask-questions',
+  imports: [NgTemplateOutlet, TranslatePipe, QuestionRowComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './ask-questions.page.html',
+  styleUrl: './ask-questions.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AskQuestionsPage {
+  private readonly store = inject(Store);
+  private readonly SAsksQuestions = inject(AsksQuestionsService);
+  private readonly SUtility = inject(UtilityService);
+  private readonly STranslate = inject(TranslateService);
+  private readonly analytics = inject(ANALYTICS);
+
+  readonly componentMode = input(false);
+  readonly eventId = input('');
+  readonly moduleId = input('');
+  readonly askQuestionsId = input('');
+  readonly showBackBtn = input(false);
+  readonly changeView = output<InteractivityViewChange>();
+
+  private readonly params = this.store.selectSignal(selectMergedRouteParams);
+  readonly currentEventId = computed(() =>
+    this.componentMode() ? this.eventId() : String(this.params()['eventId'] ?? ''),
+  );
+  readonly currentModuleId = computed(() =>
+    this.componentMode() ? this.moduleId() : String(this.params()['moduleId'] ?? ''),
+  );
+  readonly currentBoardId = computed(() =>
+    this.componentMode() ? this.askQuestionsId() : String(this.params()['askQuestionsId'] ?? ''),
+  );
+
+  readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
+  readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
+  readonly module = toSignal(
+    toObservable(this.currentModuleId).pipe(
+      switchMap((id) => this.store.select(selectModuleById(id))),
+      distinctUntilChanged<Module | null>(deepEqual),
+    ),
+    { initialValue: null },
+  );
+  private readonly selectedBoard = toSignal(
+    toObservable(this.currentBoardId).pipe(
+      switchMap((id) => this.store.select(selectAskQuestionById(id))),
+      distinctUntilChanged<unknown>(deepEqual),
+    ),
+    { initialValue: undefined },
+  );
+  readonly board = computed(() => (this.selectedBoard() as AskQuestionsBoard | null) ?? null);
+  private readonly userId = computed(() => this.eventUser()?.uid ?? null);
+
+  /** The board's questions the reader may see; a new board or reader starts from nothing. */
+  private readonly stream = toSignal(
+    toObservable(
+      computed(
+        () => ({
+          eventId: this.currentEventId(),
+          moduleId: this.currentModuleId(),
+          boardId: this.currentBoardId(),
+          userId: this.userId(),
+          anonymous: !!this.board()?.anonymous,
+          known: !!this.board(),
+        }),
+        { equal: deepEqual },
+      ),
+    ).pipe(
+      switchMap((key) =>
+        key.known && key.eventId && key.moduleId && key.boardId
+          ? this.SAsksQuestions.getAskQuestionsResults(
+              key.eventId,
+              key.moduleId,
+              key.boardId,
+              key.userId,
+              key.anonymous,
+            ).pipe(
+              // a failed stream keeps the last list
+              catchError(() => EMPTY),
+            )
+          : of(null),
+      ),
+    ),
+    { initialValue: null },
+  );
+  readonly questions = computed(() => visibleQuestions(this.stream() ?? [], this.userId()));
+  readonly eventUserVotes = toSignal(
+    toObservable(
+      computed(
+        () => ({
+          eventId: this.currentEventId(),
+          moduleId: this.currentModuleId(),
+          boardId: this.currentBoardId(),
+          userId: this.userId(),
+        }),
+        { equal: deepEqual },
+      ),
+    ).pipe(
+      switchMap((key) =>
+        key.userId && key.eventId && key.moduleId && key.boardId
+          ? this.SAsksQuestions.getAskQuestionsEventUserVotes(
+              key.eventId,
+              key.moduleId,
+              key.boardId,
+              key.userId,
+            ).pipe(catchError(() => of([] as AskQuestionsVote[])))
+          : of([] as AskQuestionsVote[]),
+      ),
+    ),
+    { initialValue: [] as AskQuestionsVote[] },
+  );
+  readonly rows = computed(() => {
+    const board = this.board();
+    const votes = this.eventUserVotes();
+    const readerId = this.userId();
+    return this.questions().map((question) => ({
+      question,
+      voted: votes.some((vote) => vote.askQuestionsResultId === question.uid),
+      pending: isAwaitingModeration(question, readerId),
+      showAsker: showsAsker(question, !!board?.anonymous),
+    }));
+  });
+
+  readonly textQuestion = signal('');
+  readonly markQuestionAnonymous = signal(false);
+  readonly submitting = signal(false);
+  readonly voting = signal(false);
+  readonly canSubmit = computed(() => !this.submitting() && this.textQuestion().length > 0);
+  readonly showAnonymousBox = computed(() => {
+    const board = this.board();
+    return !!board?.askAnonymously && !board.anonymous;
+  });
+
+  private closed = false;
+
+  constructor() {
+    effect(() => {
+      const selected = this.selectedBoard();
+      if (selected === undefined) return;
+      untracked(() => this.followBoard(selected as AskQuestionsBoard | null));
+    });
+    effect(() => {
+      const eventId = this.currentEventId();
+      const moduleId = this.currentModuleId();
+      const boardId = this.currentBoardId();
+      if (this.componentMode() || !eventId || !moduleId || !boardId) return;
+      untracked(() =>
+        this.analytics()
+          .then((tracking) => tracking.askQuestionAccess(eventId, moduleId, boardId))
+          .catch((error: unknown) =>
+            console.error('🚀 ~ AskQuestionsPage ~ askQuestionAccess ~ error:', error),
+          ),
+      );
+    });
+    // a new board in the same embedded page starts with an empty form
+    effect(() => {
+      this.currentBoardId();
+      untracked(() => {
+        this.textQuestion.set('');
+        this.markQuestionAnonymous.set(false);
+      });
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.closed = true;
+      if (!this.componentMode()) this.store.dispatch(ResetHeaderState());
+    });
+  }
+
+  private followBoard(board: AskQuestionsBoard | null): void {
+    if (this.closed) return;
+    if (!board || board.visibility === false) {
+      this.goBackToList();
+      return;
+    }
+    if (!this.componentMode())
+      this.store.dispatch(
+        GetHeaderState({
+          payload: { item: board, title: titleOf(board.name), type: TypeHeader.ASK_QUESTION },
+        }),
+      );
+  }
+
+  async createQuestion(): Promise<void> {
+    const eventUser = this.eventUser();
+    const board = this.board();
+    if (!eventUser) {
+      await this.loginPrompt();
+      return;
+    }
+    if (!board || this.submitting()) return;
+    const text = this.textQuestion();
+    if (!isSendableQuestion(text)) {
+      void this.toast('asks-questions.empty-question', 'warning');
+      return;
+    }
+    this.submitting.set(true);
+    const eventId = this.currentEventId();
+    const moduleId = this.currentModuleId();
+    const question = buildQuestion({
+      board,
+      text,
+      anonymously: this.markQuestionAnonymous(),
+      eventId,
+      moduleId,
+      userId: eventUser.uid,
+      now: DateTime.local().toISO() ?? new Date().toISOString(),
+    });
+    try {
+      await this.SAsksQuestions.createAskQuestionsResult(eventId, moduleId, board.uid, question);
+      void this.analytics()
+        .then((tracking) =>
+          tracking.sendQuestion(eventId, moduleId, eventUser, board.uid, question),
+        )
+        .catch((error: unknown) =>
+          console.error('🚀 ~ AskQuestionsPage ~ sendQuestion ~ error:', error),
+        );
+      this.textQuestion.set('');
+      this.markQuestionAnonymous.set(false);
+      if (board.moderate) void this.toast('alerts.asking_saved_successfully', 'success');
+    } catch (error) {
+      console.error('🚀 ~ AskQuestionsPage ~ createQuestion ~ error:', error);
+      void this.toast('asks-questions.error-send-question', 'danger');
+    } finally {
+      this.submitting.set(false);
+    }
+  }
+
+  async questionAddOrRemoveVote(question: AskQuestionsQuestion): Promise<void> {
+    const eventUser = this.eventUser();
+    if (!eventUser) {
+      await this.loginPrompt();
+      return;
+    }
+    if (isAwaitingModeration(question, eventUser.uid)) {
+      this.showModeratorMsg();
+      return;
+    }
+    if (this.voting()) return;
+    this.voting.set(true);
+    try {
+      await this.SAsksQuestions.setVote(
+        this.currentEventId(),
+        this.currentModuleId(),
+        this.currentBoardId(),
+        question.uid,
+        eventUser.uid,
+        !this.checkLikedQuestion(question),
+        DateTime.local().toISO() ?? new Date().toISOString(),
+      );
+    } catch (error) {
+      console.error('🚀 ~ AskQuestionsPage ~ vote ~ error:', error);
+      void this.toast('asks-questions.error-voting', 'danger');
+    } finally {
+      this.voting.set(false);
+    }
+  }
+
+  checkLikedQuestion(question: AskQuestionsQuestion): boolean {
+    return this.eventUserVotes().some((vote) => vote.askQuestionsResultId === question.uid);
+  }
+
+  showModeratorMsg(): void {
+    void this.toast('asks-questions.your-question-awaiting-moderator-approbation', 'warning');
+  }
+
+  goBackToList(): void {
+    if (this.componentMode()) {
+      this.changeView.emit({ segmentType: 'questions', type: 'questions', uid: '' });
+      return;
+    }
+    this.SUtility.callGoBackOnHeader();
+  }
+
+  private loginPrompt(): Promise<void> {
+    return this.SUtility.alertLoginRegister(
+      this.currentEventId(),
+      this.STranslate.instant('interactivity.questions_empty_content_title'),
+    );
+  }
+
+  private toast(key: string, color: 'success' | 'danger' | 'warning'): Promise<void> {
+    return this.SUtility.presentToast(this.STranslate.instant(key), TOAST_MS, 'bottom', color);
+  }
+}

@@ -1,0 +1,421 @@
+import { NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  Type,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  untracked,
+} from '@angular/core';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { Store } from '@ngrx/store';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { DateTime } from 'luxon';
+import { distinctUntilChanged, switchMap } from 'rxjs';
+import { TypeHeader } from '../../core/enums';
+import { ENVIRONMENT } from '../../core/environment';
+import { Module } from '../../core/models';
+import { ANALYTICS } from '../../core/providers/analytics';
+import {
+  COMPONENT_REGISTRY,
+  loadRegisteredComponent,
+} from '../../core/providers/component-registry';
+import { deepEqual } from '../../core/services/deep-equal';
+import { FirestoreService } from '../../core/firestore';
+import { StorageService } from '../../core/services/storage.service';
+import { UtilityService } from '../../core/services/utility.service';
+import {
+  GetHeaderState,
+  ResetHeaderState,
+  selectCurrentEvent,
+  selectMergedRouteParams,
+  selectModuleById,
+  selectMyEventUser,
+  selectSurveyWithResults,
+} from '../../store';
+import {
+  InteractivityViewChange,
+  Survey,
+  SurveyDocument,
+  SurveyQuestion,
+  SurveyRecord,
+  SurveyValue,
+} from '../models';
+import { titleOf } from '../quiz/quiz-title';
+import {
+  SURVEY_RESULTS_OF_SURVEY,
+  SURVEY_USER_FILES,
+  SurveysService,
+} from '../services/surveys.service';
+import { DocumentPreview, SurveyQuestionComponent } from './survey-question.component';
+import {
+  PickedFile,
+  base64Of,
+  buildEntries,
+  canChangeAnswer,
+  canSendSurvey,
+  getFomatForSVG,
+  hasEmptyAnswer,
+  hasNewFile,
+  isAcceptedFile,
+  isAnswerable,
+  isDateInBounds,
+  isLockedByPoints,
+  isShowable,
+  resultOfQuestion,
+  toggledChoices,
+  valuesFromResults,
+  withVisibleQuestions,
+} from './survey-rules';
+
+defineContent();
+defineButton();
+defineSpinner();
+
+const TOAST_MS = 3000;
+
+/**
+ * One survey as a form of its visible questions, sent in one submission. Routed under
+ * "surveys/:moduleId/:surveyId", or embedded in a list or a session's panel with `componentMode`.
+ */
+@Component({
+  selector: 'app-survey',
+  imports: [NgComponentOutlet, NgTemplateOutlet, TranslatePipe, SurveyQuestionComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './survey.page.html',
+  styleUrl: './survey.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SurveyPage {
+  private readonly store = inject(Store);
+  private readonly SSurveys = inject(SurveysService);
+  private readonly SFirestore = inject(FirestoreService);
+  private readonly injector = inject(Injector);
+  /** The file store, reached only when a file is picked or sent. */
+  private get SStorage(): StorageService {
+    return this.injector.get(StorageService);
+  }
+  private readonly SUtility = inject(UtilityService);
+  private readonly STranslate = inject(TranslateService);
+  private readonly analytics = inject(ANALYTICS);
+  private readonly registry = inject(COMPONENT_REGISTRY);
+  private readonly environment = inject(ENVIRONMENT);
+
+  readonly componentMode = input(false);
+  readonly eventId = input('');
+  readonly moduleId = input('');
+  readonly surveyId = input('');
+  readonly sessionId = input('');
+  readonly showBackBtn = input(false);
+  readonly changeView = output<InteractivityViewChange>();
+
+  private readonly params = this.store.selectSignal(selectMergedRouteParams);
+  readonly currentEventId = computed(() =>
+    this.componentMode() ? this.eventId() : String(this.params()['eventId'] ?? ''),
+  );
+  readonly currentModuleId = computed(() =>
+    this.componentMode() ? this.moduleId() : String(this.params()['moduleId'] ?? ''),
+  );
+  readonly currentSurveyId = computed(() =>
+    this.componentMode() ? this.surveyId() : String(this.params()['surveyId'] ?? ''),
+  );
+
+  readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
+  readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
+  readonly module = toSignal(
+    toObservable(this.currentModuleId).pipe(
+      switchMap((id) => this.store.select(selectModuleById(id))),
+      distinctUntilChanged<Module | null>(deepEqual),
+    ),
+    { initialValue: null },
+  );
+  private readonly selected = toSignal(
+    toObservable(this.currentSurveyId).pipe(
+      switchMap((id) => this.store.select(selectSurveyWithResults(id))),
+      distinctUntilChanged<Survey | null>(deepEqual),
+    ),
+    { initialValue: undefined },
+  );
+
+  readonly language = computed(
+    () => this.STranslate.currentLang() || this.environment.platform.defaultLanguage,
+  );
+  readonly fallbackLanguage = computed(() => String(this.event()?.language ?? ''));
+  readonly locale = computed(() => {
+    const language =
+      (this.eventUser()?.updatedSettings?.language as string | undefined) ||
+      String(this.event()?.language ?? '');
+    return language ? this.SUtility.getLocale(language) : '';
+  });
+  readonly survey = signal<SurveyRecord | null>(null);
+  /** The control of each answerable question, by its uid. */
+  readonly values = signal<Record<string, SurveyValue>>({});
+  /** The file picked for each document question on this visit. */
+  readonly pickedFiles = signal<Record<string, PickedFile>>({});
+  readonly sending = signal(false);
+  readonly loginPrompt = signal<Type<unknown> | null>(null);
+
+  readonly userId = computed(() => this.eventUser()?.uid);
+  readonly canSend = computed(() => {
+    const survey = this.survey();
+    return !!survey && canSendSurvey(survey, this.userId());
+  });
+  readonly rows = computed(() => {
+    const survey = this.survey();
+    if (!survey) return [];
+    return survey.questions.map((question) => ({
+      question,
+      value: this.values()[question.uid] ?? '',
+      locked: isAnswerable(question) && !canChangeAnswer(survey, question, this.userId()),
+      preview: question.type === 'document' ? this.previewOf(survey, question) : null,
+    }));
+  });
+
+  private closed = false;
+
+  constructor() {
+    effect(() => {
+      const selected = this.selected();
+      const eventUser = this.eventUser();
+      if (selected === undefined) return;
+      untracked(() => this.getSurvey(selected as SurveyRecord | null, eventUser?.points));
+    });
+    effect(() => {
+      const eventId = this.currentEventId();
+      const moduleId = this.currentModuleId();
+      const surveyId = this.currentSurveyId();
+      if (this.componentMode() || !eventId || !moduleId || !surveyId) return;
+      untracked(() =>
+        this.analytics()
+          .then((tracking) => tracking.surveyAccess(eventId, moduleId, surveyId))
+          .catch((error: unknown) =>
+            console.error('🚀 ~ SurveyPage ~ surveyAccess ~ error:', error),
+          ),
+      );
+    });
+    // the login prompt is fetched only for a visitor, who needs it
+    effect(() => {
+      if (!this.event() || this.eventUser() || this.loginPrompt()) return;
+      untracked(() =>
+        loadRegisteredComponent(this.registry, 'loginRegisterBtns').then(
+          (component) => this.loginPrompt.set(component),
+          (error: unknown) => console.error('🚀 ~ SurveyPage ~ loginPrompt ~ error:', error),
+        ),
+      );
+    });
+    inject(DestroyRef).onDestroy(() => this.close());
+  }
+
+  /** Follows the survey: back to the list when it cannot be shown or is locked, else rebuilds. */
+  getSurvey(selected: SurveyRecord | null, points: number | undefined): void {
+    if (this.closed) return;
+    if (!isShowable(selected)) {
+      this.goBackToList();
+      return;
+    }
+    // the points lock holds here too, not only on the list's rows
+    if (this.eventUser() && isLockedByPoints(selected, { points })) {
+      this.goBackToList();
+      return;
+    }
+    const survey = withVisibleQuestions(selected);
+    if (deepEqual(survey, this.survey())) return;
+    this.survey.set(survey);
+    this.patchResultsForm(survey);
+    if (!this.componentMode()) {
+      this.store.dispatch(
+        GetHeaderState({
+          payload: { item: survey, title: titleOf(survey.name), type: TypeHeader.SURVEY },
+        }),
+      );
+    }
+  }
+
+  patchResultsForm(survey: SurveyRecord): void {
+    this.values.set(valuesFromResults(survey, this.userId()));
+    this.pickedFiles.set({});
+  }
+
+  setValue(question: SurveyQuestion, value: SurveyValue): void {
+    const survey = this.survey();
+    if (!survey || !canChangeAnswer(survey, question, this.userId())) return;
+    if (question.type === 'date' && value !== '' && !isDateInBounds(String(value))) {
+      void this.toast('surveys.date_out_of_range', 'danger');
+      // the picker shows the earlier value again
+      this.values.update((values) => ({ ...values }));
+      return;
+    }
+    this.values.update((values) => ({ ...values, [question.uid]: value }));
+  }
+
+  updateCheckboxs(question: SurveyQuestion, uid: string, checked: boolean): void {
+    const current = this.values()[question.uid];
+    this.setValue(question, toggledChoices(Array.isArray(current) ? current : [], uid, checked));
+  }
+
+  checkCheckbox(question: SurveyQuestion, uid: string): boolean {
+    const current = this.values()[question.uid];
+    return Array.isArray(current) && current.includes(uid);
+  }
+
+  /** Takes a picked file into its question's control; an unreadable or refused file changes nothing. */
+  async getDocument(question: SurveyQuestion, input: HTMLInputElement): Promise<void> {
+    const file = input.files?.[0];
+    if (!file) return;
+    if (!isAcceptedFile(file.name, file.type)) {
+      void this.toast('surveys.file_not_supported', 'danger');
+      return;
+    }
+    let dataUrl: string;
+    try {
+      dataUrl = await this.SStorage.fromFileToBase64(file);
+    } catch {
+      return;
+    }
+    if (this.closed) return;
+    this.pickedFiles.update((files) => ({
+      ...files,
+      [question.uid]: { docType: file.type, name: file.name },
+    }));
+    this.setValue(question, file.type.includes('image') ? dataUrl : `${file.type},${dataUrl}`);
+  }
+
+  async sendSurvey(): Promise<void> {
+    const survey = this.survey();
+    const eventUser = this.eventUser();
+    if (!survey || !eventUser || this.sending()) return;
+    const values = this.values();
+    if (survey.forceComplete && hasEmptyAnswer(survey, values)) {
+      const alert = await this.SUtility.presentAlert(
+        this.STranslate.instant('surveys.force_complete_title_alert'),
+        this.STranslate.instant('surveys.force_complete_message_alert'),
+        [this.STranslate.instant('buttons.ok')],
+      );
+      await alert.present();
+      return;
+    }
+    this.sending.set(true);
+    const eventId = this.currentEventId();
+    // the survey's own module: a single-item redirect may have come through another module's route
+    const moduleId = String(survey.moduleId || this.currentModuleId());
+    const uploadedPaths: string[] = [];
+    const replacedUrls: string[] = [];
+    try {
+      const uploaded: Record<string, SurveyDocument> = {};
+      for (const question of survey.questions) {
+        const value = values[question.uid];
+        if (question.type !== 'document' || !hasNewFile(value)) continue;
+        if (!canChangeAnswer(survey, question, eventUser.uid)) continue;
+        const picked = this.pickedFiles()[question.uid];
+        if (!picked) continue;
+        const docUid = this.SFirestore.createId('documents');
+        // one file per question and upload, so that two questions or a failed send lose nothing
+        const path = `${SURVEY_USER_FILES.doc(eventId, moduleId, survey.uid, eventUser.uid)}/${question.uid}-${docUid}`;
+        const url = await this.SStorage.uploadBase64(base64Of(value), picked.docType, path);
+        uploadedPaths.push(path);
+        uploaded[question.uid] = { uid: docUid, docType: picked.docType, name: picked.name, url };
+        const earlier = resultOfQuestion(survey, question, eventUser.uid)?.document?.url;
+        if (earlier) replacedUrls.push(earlier);
+      }
+      const entries = buildEntries({
+        survey,
+        values,
+        eventId,
+        moduleId,
+        userId: eventUser.uid,
+        now: DateTime.local().toISO() ?? new Date().toISOString(),
+        uploaded,
+        resultId: () =>
+          this.SFirestore.createId(SURVEY_RESULTS_OF_SURVEY.path(eventId, moduleId, survey.uid)),
+      });
+      await this.SSurveys.createSurveyResults(
+        eventId,
+        moduleId,
+        survey.uid,
+        entries,
+        eventUser,
+        survey.weight,
+      );
+      for (const url of replacedUrls)
+        void this.SStorage.deleteDocumentOnStorage(url).catch(() => undefined);
+      const answerable = survey.questions.filter(isAnswerable).length;
+      if (entries.length === answerable) void this.presentThanks();
+      void this.analytics()
+        .then((tracking) =>
+          tracking.sendSurvey(
+            eventId,
+            moduleId,
+            eventUser,
+            survey.uid,
+            entries.map((entry) => entry.result),
+          ),
+        )
+        .catch((error: unknown) => console.error('🚀 ~ SurveyPage ~ sendSurvey ~ error:', error));
+      void this.toast('surveys.survey_send', 'success');
+      if (entries.length !== answerable) this.goBackToList();
+    } catch (error) {
+      console.error('🚀 ~ SurveyPage ~ sendSurvey ~ error:', error);
+      // nothing of the submission stays: its new files go with it
+      for (const path of uploadedPaths)
+        void this.SStorage.deleteDocumentOnStorage(path).catch(() => undefined);
+      void this.toast('surveys.cannot_send_survey', 'danger');
+    } finally {
+      this.sending.set(false);
+    }
+  }
+
+  goBackToList(): void {
+    if (this.componentMode()) {
+      this.changeView.emit({ segmentType: 'surveys', type: 'surveys', uid: '' });
+      return;
+    }
+    this.SUtility.callGoBackOnHeader();
+  }
+
+  /** The thanks alert; its "Ok" is the one return to the list. */
+  private async presentThanks(): Promise<void> {
+    const alert = await this.SUtility.presentAlert(
+      this.STranslate.instant('alerts.thankyou_answer'),
+      this.STranslate.instant('alerts.answer_saved_successfully'),
+      [{ text: 'Ok', handler: () => this.goBackToList() }],
+      [],
+      false,
+    );
+    if (this.closed) return;
+    await alert.present();
+  }
+
+  private previewOf(survey: SurveyRecord, question: SurveyQuestion): DocumentPreview {
+    const value = String(this.values()[question.uid] ?? '');
+    const stored = resultOfQuestion(survey, question, this.userId())?.document ?? null;
+    const picked = this.pickedFiles()[question.uid];
+    const docType = picked?.docType ?? stored?.docType ?? '';
+    const isImage = !!value && (docType.includes('image') || value.startsWith('data:image'));
+    return {
+      image: isImage ? value : '',
+      icon: docType ? getFomatForSVG(docType) : 'generic-file_ico',
+      name: picked?.name ?? stored?.name ?? '',
+      storedName: stored?.name ?? '',
+    };
+  }
+
+  private toast(key: string, color: 'success' | 'danger'): Promise<void> {
+    return this.SUtility.presentToast(this.STranslate.instant(key), TOAST_MS, 'bottom', color);
+  }
+
+  private close(): void {
+    this.closed = true;
+    this.survey.set(null);
+    if (!this.componentMode()) this.store.dispatch(ResetHeaderState());
+  }
+}
