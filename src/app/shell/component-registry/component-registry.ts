@@ -65,6 +65,13 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     import('../../interactivity/quiz-result/quiz-result.component').then(
       (m) => m.QuizResultComponent,
     ),
+  rankings: () =>
+    import('../../gamification/rankings/rankings-list.page').then((m) => m.RankingsListPage),
+  ranking: () => import('../../gamification/rankings/ranking.page').then((m) => m.RankingPage),
+  gamification: () =>
+    import('../../gamification/gamification-page/gamification.page').then(
+      (m) => m.GamificationPage,
+    ),
 });
 
 /** Pages outside the table: the custom-field components on a fixed data set, for the demo builds. */

@@ -14,6 +14,7 @@ import {
 import { NEVER } from 'rxjs';
 import { EVENT_DATA_LOADERS } from '../../core/providers';
 import { ANALYTICS } from '../../core/providers/analytics';
+import { EVENT_USER_POINTS } from '../../gamification/models';
 import {
   EVENT_USER_ACCOUNTS,
   PROFILE_EDIT_ANALYTICS,
@@ -237,6 +238,27 @@ const OPENED: Partial<
         ['Une réponse bi...', '0', ''],
       ]),
   },
+  rankings: {
+    props: {},
+    // the event's rankings have not arrived: skeleton rows
+    shows: (host) => expect(host.querySelector('[data-testid="rankings-loader"]')).not.toBeNull(),
+  },
+  ranking: {
+    props: {},
+    // an unknown ranking: the search bar alone, no rows
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="ranking-search"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="global-ranking"]')).toBeNull();
+    },
+  },
+  gamification: {
+    props: {},
+    // the event is not known yet: neither the prompt nor the list
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="gamification-page"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="gamification-list"]')).toBeNull();
+    },
+  },
 };
 
 describe('every component of the registry, opened as a modal with its props', () => {
@@ -254,6 +276,7 @@ describe('every component of the registry, opened as a modal with its props', ()
         { provide: SESSION_REGISTRATIONS, useValue: vi.fn() },
         { provide: PROFILE_EDIT_ANALYTICS, useValue: vi.fn() },
         { provide: ANALYTICS, useValue: vi.fn(async () => ({})) },
+        { provide: EVENT_USER_POINTS, useValue: vi.fn() },
         // the registration modal starts the data of its form
         ...[
           'initAutomations',
