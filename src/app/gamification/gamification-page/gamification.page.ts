@@ -62,8 +62,8 @@ defineContent();
                 >
                   <span
                     class="badge"
-                    [style.background]="event()?.menuColor"
-                    [style.color]="event()?.menuTextColor"
+                    [style.background]="styling().menuColor"
+                    [style.color]="styling().menuTextColor"
                   >
                     <img src="assets/icon/Star.svg" alt="" width="24" height="24" />
                   </span>
@@ -93,6 +93,14 @@ export class GamificationPage {
   readonly eventId = computed(() => String(this.params()['eventId'] ?? ''));
   readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
   readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
+  readonly styling = computed(
+    () =>
+      (this.event()?.styling ?? {}) as {
+        menuColor?: string;
+        menuTextColor?: string;
+        titleColor?: string;
+      },
+  );
   private readonly gamificationModule = this.store.selectSignal(selectGamificationModule, {
     equal: deepEqual,
   });

@@ -80,6 +80,14 @@ export class RankingPage {
 
   readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
   readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
+  readonly styling = computed(
+    () =>
+      (this.event()?.styling ?? {}) as {
+        menuColor?: string;
+        menuTextColor?: string;
+        titleColor?: string;
+      },
+  );
   private readonly groups = this.store.selectSignal(selectGroups, { equal: deepEqual });
   private readonly quizs = this.store.selectSignal(selectQuizs, { equal: deepEqual });
   private readonly surveys = this.store.selectSignal(selectSurveysWithResults, {

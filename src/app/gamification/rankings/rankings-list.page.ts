@@ -57,7 +57,7 @@ const SKELETON_ROWS = Array.from({ length: 10 }, (_, index) => index);
                   [attr.data-uid]="ranking.uid"
                   (click)="navigateTo(ranking)"
                 >
-                  <span class="badge" [style.background]="event()?.menuColor">
+                  <span class="badge" [style.background]="styling().menuColor">
                     <img src="assets/icon/Star.svg" alt="" width="24" height="24" />
                   </span>
                   <span class="name">{{ nameOf(ranking) }}</span>
@@ -99,6 +99,14 @@ export class RankingsListPage {
   readonly moduleId = computed(() => String(this.params()['moduleId'] ?? ''));
   readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
   readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
+  readonly styling = computed(
+    () =>
+      (this.event()?.styling ?? {}) as {
+        menuColor?: string;
+        menuTextColor?: string;
+        titleColor?: string;
+      },
+  );
   readonly module = toSignal(
     toObservable(this.moduleId).pipe(
       switchMap((id) => this.store.select(selectModuleById(id))),
