@@ -93,12 +93,14 @@ test.describe('rankings', () => {
 
 /**
  * The event's access guard sends a deep link without a module id to the home page, so the page
- * is entered from another page of the event, as the side menu does.
+ * is entered from another page of the event through the side menu (desktop: the menu stays open).
  */
 async function openGamification(page: Page, query = ''): Promise<void> {
+  await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto(`${RANKINGS}${query}`);
   await expect(page.getByTestId('ranking-entry').first()).toBeVisible();
-  await navigateInApp(page, `/event/demo-summit/gamification${query}`);
+  await page.getByTestId('side-menu').locator('[data-module="demo-summit-gamification"]').click();
+  await expect.poll(() => path(page)).toBe('/event/demo-summit/gamification');
 }
 
 test.describe('the gamification page', () => {
@@ -115,6 +117,7 @@ test.describe('the gamification page', () => {
     );
     await shoot(page, 'gamification');
     await openGamification(page, '?lang=ArAR');
+    await expect(page.getByTestId('header-title')).toHaveText('الألعاب');
     await expect(page.getByTestId('gamification-hunts')).toContainText('البحث عن الكنز');
     await shoot(page, 'gamification-ar');
 
