@@ -31,11 +31,26 @@ function measure(label: string, work: () => unknown): number {
   return figure;
 }
 
-const FIRST = ['Ada', 'Bruno', 'Chloé', 'Dalia', 'Emil', 'Farah', 'Gaspard', 'Hana', 'Ilyes', 'Jade'];
+const FIRST = [
+  'Ada',
+  'Bruno',
+  'Chloé',
+  'Dalia',
+  'Emil',
+  'Farah',
+  'Gaspard',
+  'Hana',
+  'Ilyes',
+  'Jade',
+];
 const users = Array.from(
   { length: USERS },
   (_, index) =>
-    ({ uid: `u${index}`, name: `${FIRST[index % 10]} Martin${index}`, groups: [] }) as unknown as EventUser,
+    ({
+      uid: `u${index}`,
+      name: `${FIRST[index % 10]} Martin${index}`,
+      groups: [],
+    }) as unknown as EventUser,
 );
 const answers = (question: string) =>
   Array.from({ length: 4 }, (_, index) => ({ uid: `${question}-a${index}`, weight: index + 1 }));
@@ -73,7 +88,11 @@ const records: EventUserPointRecord[] = Array.from({ length: RECORDS }, (_, inde
     return {
       ...base,
       type: 33,
-      options: { moduleId: 'T', treasureHuntId: `hunt${index % 5}`, qrCodeId: `code${index % 200}` },
+      options: {
+        moduleId: 'T',
+        treasureHuntId: `hunt${index % 5}`,
+        qrCodeId: `code${index % 200}`,
+      },
     };
   const prefix = kind === 0 ? 'quiz' : 'survey';
   const questionId = `${prefix}${form}-q${question}`;

@@ -51,21 +51,25 @@ test.describe('rankings', () => {
     await page.getByTestId('ranking-entry').first().click();
     await expect.poll(() => path(page)).toBe(`${RANKINGS}/demo-summit-ranking-general`);
     await expect(page.getByTestId('header-title')).toHaveText('Classement général');
-    await expect.poll(() => rows(page)).toEqual([
-      ['1', 'Léa Bernard', '55 pts'],
-      ['2', 'Omar Haddad', '35 pts'],
-      ['3', 'Camille Durand', '15 pts'],
-      ['4', 'Alex Martin', '10 pts'],
-    ]);
+    await expect
+      .poll(() => rows(page))
+      .toEqual([
+        ['1', 'Léa Bernard', '55 pts'],
+        ['2', 'Omar Haddad', '35 pts'],
+        ['3', 'Camille Durand', '15 pts'],
+        ['4', 'Alex Martin', '10 pts'],
+      ]);
     await expect(page.getByTestId('my-position')).toHaveText('4');
     await expect(page.getByTestId('my-points')).toHaveText('10 pts');
     await shoot(page, 'ranking');
 
     await page.getByTestId('ranking-search').locator('input').fill('MAR');
-    await expect.poll(() => rows(page)).toEqual([
-      ['2', 'Omar Haddad', '35 pts'],
-      ['4', 'Alex Martin', '10 pts'],
-    ]);
+    await expect
+      .poll(() => rows(page))
+      .toEqual([
+        ['2', 'Omar Haddad', '35 pts'],
+        ['4', 'Alex Martin', '10 pts'],
+      ]);
   });
 
   test('the team ranking adds each member to each of their teams, and reads right to left in Arabic', async ({
@@ -73,10 +77,12 @@ test.describe('rankings', () => {
   }) => {
     await signInAs(page, 'attendee');
     await page.goto(`${RANKINGS}/demo-summit-ranking-teams?lang=ArAR`);
-    await expect.poll(() => rows(page)).toEqual([
-      ['1', 'الفريق الأزرق', '80 نقطة'],
-      ['2', 'الفريق الأخضر', '50 نقطة'],
-    ]);
+    await expect
+      .poll(() => rows(page))
+      .toEqual([
+        ['1', 'الفريق الأزرق', '80 نقطة'],
+        ['2', 'الفريق الأخضر', '50 نقطة'],
+      ]);
     await expect(page.getByTestId('my-ranking')).toHaveCount(0);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await shoot(page, 'ranking-groups-ar');
@@ -138,7 +144,11 @@ test.describe('the gamification page', () => {
     await signInAs(page, 'attendee');
     await page.goto(RANKINGS);
     await expect(page.getByTestId('ranking-entry').first()).toBeVisible();
-    await page.getByTestId('side-menu').getByTestId('menu-entry').filter({ hasText: 'Gamification' }).click();
+    await page
+      .getByTestId('side-menu')
+      .getByTestId('menu-entry')
+      .filter({ hasText: 'Gamification' })
+      .click();
     await expect.poll(() => path(page)).toBe('/event/demo-summit/gamification');
     await expect(page.getByTestId('gamification-hunts')).toBeVisible();
     // back to a ranking by a link inside the app

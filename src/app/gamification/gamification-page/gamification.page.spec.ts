@@ -66,7 +66,12 @@ const GAMIFICATION = { uid: 'GM', eventId: 'E', type: 19, name: { FrFR: 'Jeux' }
 describe('the gamification page', () => {
   it('offers only the first hunts module without a redirect, titled by the gamification module', async () => {
     const { host, store } = await open(
-      [GAMIFICATION, huntsModule('X', { redirectUrl: 'https://x.test' }), huntsModule('T'), huntsModule('U')],
+      [
+        GAMIFICATION,
+        huntsModule('X', { redirectUrl: 'https://x.test' }),
+        huntsModule('T'),
+        huntsModule('U'),
+      ],
       [hunt('H')],
     );
     const entries = host.querySelectorAll('[data-testid="gamification-hunts"]');

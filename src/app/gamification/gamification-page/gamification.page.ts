@@ -33,8 +33,7 @@ import {
   selectMyEventUser,
   selectTreasureHuntsModules,
 } from '../../store';
-import { titleOf } from '../../interactivity/quiz/quiz-title';
-import { nameText } from '../rankings/ranking-rules';
+import { headerTitleOf, nameText } from '../rankings/ranking-rules';
 
 defineContent();
 
@@ -119,7 +118,7 @@ export class GamificationPage {
       const module = this.gamificationModule();
       this.huntsModules();
       if (!module) return;
-      untracked(() => this.store.dispatch(GetHeaderTitle({ payload: titleOf(module.name) })));
+      untracked(() => this.store.dispatch(GetHeaderTitle({ payload: headerTitleOf(module.name) })));
     });
     // the login prompt is fetched only for a visitor, who needs it
     effect(() => {

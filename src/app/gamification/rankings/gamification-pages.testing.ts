@@ -9,7 +9,9 @@ export function eventState(
   const base = stateAfter([]) as unknown as Record<string, unknown>;
   return {
     ...base,
-    router: { state: { root: { params: {}, firstChild: { params: { eventId: 'E', ...params } } } } },
+    router: {
+      state: { root: { params: {}, firstChild: { params: { eventId: 'E', ...params } } } },
+    },
     events: {
       ...(base['events'] as object),
       currentEvent: {

@@ -34,8 +34,22 @@ const sources = (q1Points: number | undefined = 10): PointSources => ({
     {
       uid: 'quiz',
       questions: [
-        { uid: 'one', type: 'oneSelect', answers: [{ uid: 'a3', weight: 3 }, { uid: 'a0', weight: 0 }] },
-        { uid: 'many', type: 'multipleSelect', answers: [{ uid: 'm1', weight: 1 }, { uid: 'm4', weight: 4 }] },
+        {
+          uid: 'one',
+          type: 'oneSelect',
+          answers: [
+            { uid: 'a3', weight: 3 },
+            { uid: 'a0', weight: 0 },
+          ],
+        },
+        {
+          uid: 'many',
+          type: 'multipleSelect',
+          answers: [
+            { uid: 'm1', weight: 1 },
+            { uid: 'm4', weight: 4 },
+          ],
+        },
       ],
     },
   ],
@@ -43,7 +57,14 @@ const sources = (q1Points: number | undefined = 10): PointSources => ({
     {
       uid: 'survey',
       questions: [
-        { uid: 'multi', type: 'multipleSelect', answers: [{ uid: 's2', weight: 2 }, { uid: 's3', weight: 3 }] },
+        {
+          uid: 'multi',
+          type: 'multipleSelect',
+          answers: [
+            { uid: 's2', weight: 2 },
+            { uid: 's3', weight: 3 },
+          ],
+        },
         { uid: 'single', type: 'oneSelect', answers: [{ uid: 's7', weight: 7 }] },
         { uid: 'text', type: 'plainText', weight: 6, answers: [] },
       ],
@@ -58,18 +79,54 @@ const sources = (q1Points: number | undefined = 10): PointSources => ({
 
 describe('the points of one record, valued from current data', () => {
   it.each([
-    ['a quiz oneSelect answer', record('a', 18, { quizId: 'quiz', questionId: 'one', answerId: 'a3' }), 3],
-    ['a quiz multipleSelect answer', record('a', 18, { quizId: 'quiz', questionId: 'many', answerIds: ['m1', 'm4'] }), 5],
-    ['a survey multipleSelect answer', record('a', 15, { surveyId: 'survey', questionId: 'multi', answerIds: ['s2', 's3'] }), 5],
-    ['a survey oneSelect answer', record('a', 15, { surveyId: 'survey', questionId: 'single', answerId: 's7' }), 7],
-    ['a survey text question: its own weight', record('a', 15, { surveyId: 'survey', questionId: 'text' }), 6],
+    [
+      'a quiz oneSelect answer',
+      record('a', 18, { quizId: 'quiz', questionId: 'one', answerId: 'a3' }),
+      3,
+    ],
+    [
+      'a quiz multipleSelect answer',
+      record('a', 18, { quizId: 'quiz', questionId: 'many', answerIds: ['m1', 'm4'] }),
+      5,
+    ],
+    [
+      'a survey multipleSelect answer',
+      record('a', 15, { surveyId: 'survey', questionId: 'multi', answerIds: ['s2', 's3'] }),
+      5,
+    ],
+    [
+      'a survey oneSelect answer',
+      record('a', 15, { surveyId: 'survey', questionId: 'single', answerId: 's7' }),
+      7,
+    ],
+    [
+      'a survey text question: its own weight',
+      record('a', 15, { surveyId: 'survey', questionId: 'text' }),
+      6,
+    ],
     ['a hunt code of its own hunt', record('a', 33, { treasureHuntId: 'H', qrCodeId: 'Q1' }), 10],
     ['a hunt code without points', record('a', 33, { treasureHuntId: 'H', qrCodeId: 'Q2' }), 0],
     ['a removed hunt code', record('a', 33, { treasureHuntId: 'H', qrCodeId: 'Q9' }), 0],
-    ['a quiz that no longer exists', record('a', 18, { quizId: 'gone', questionId: 'one', answerId: 'a3' }), 0],
-    ['a deleted question', record('a', 18, { quizId: 'quiz', questionId: 'gone', answerId: 'a3' }), 0],
-    ['a deleted answer', record('a', 18, { quizId: 'quiz', questionId: 'one', answerId: 'gone' }), 0],
-    ['a missing answer list', record('a', 15, { surveyId: 'survey', questionId: 'multi', answerIds: null }), 0],
+    [
+      'a quiz that no longer exists',
+      record('a', 18, { quizId: 'gone', questionId: 'one', answerId: 'a3' }),
+      0,
+    ],
+    [
+      'a deleted question',
+      record('a', 18, { quizId: 'quiz', questionId: 'gone', answerId: 'a3' }),
+      0,
+    ],
+    [
+      'a deleted answer',
+      record('a', 18, { quizId: 'quiz', questionId: 'one', answerId: 'gone' }),
+      0,
+    ],
+    [
+      'a missing answer list',
+      record('a', 15, { surveyId: 'survey', questionId: 'multi', answerIds: null }),
+      0,
+    ],
     ['another kind of record', record('a', 4, {}), 0],
   ])('%s', (_label, item, expected) => {
     // fixedPoints is 999 on every record: a result of 999 would mean it was trusted
@@ -128,9 +185,11 @@ describe('ranking users and groups', () => {
     );
     const all = { uid: 'R', moduleId: 'M', groupsLink: { linked: false, groups: [] } } as Ranking;
     expect(
-      rankGroups(groups, ranked, { ...all, rankingByGroups: true, rankingByGroupsAllGroups: true }).map(
-        (g) => [g.uid, g.points],
-      ),
+      rankGroups(groups, ranked, {
+        ...all,
+        rankingByGroups: true,
+        rankingByGroupsAllGroups: true,
+      }).map((g) => [g.uid, g.points]),
     ).toEqual([
       ['G3', 10],
       ['G1', 5],

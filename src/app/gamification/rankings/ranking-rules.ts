@@ -1,4 +1,5 @@
 import { TypeModule } from '../../core/enums';
+import { LANGUAGE_CODES, LanguageCode } from '../../core/models';
 import type { EventUser } from '../../core/models/event-user.model';
 import type { Group } from '../../core/models/group.model';
 import type { Ranking, TreasureHuntQrcode } from '../../core/models/gamification.model';
@@ -77,8 +78,7 @@ export function getPointsOfPoint(record: EventUserPointRecord, sources: PointSou
     case TypeModule.TREASURE_HUNTS:
       return num(
         sources.qrcodes.find(
-          (code) =>
-            code.treasureHuntId === options.treasureHuntId && code.uid === options.qrCodeId,
+          (code) => code.treasureHuntId === options.treasureHuntId && code.uid === options.qrCodeId,
         )?.['points'],
       );
     default:
@@ -152,4 +152,16 @@ export function positionIn(full: { uid: string }[], uid: string | undefined): nu
 
 export function pointsIn(full: { uid: string; points: number }[], uid: string | undefined): number {
   return full.find((entry) => entry.uid === uid)?.points ?? 0;
+}
+
+/** A record's name under each interface language, as the header bar titles a page. */
+export function headerTitleOf(name: unknown): Record<LanguageCode, string> {
+  return Object.fromEntries(
+    LANGUAGE_CODES.map((code) => [
+      code,
+      typeof name === 'string'
+        ? name
+        : ((name as Record<string, string> | undefined)?.[code] ?? ''),
+    ]),
+  ) as Record<LanguageCode, string>;
 }

@@ -40,11 +40,24 @@ const surveyRecord = (userId: string): EventUserPointRecord => ({
 
 function parts(ranking: Record<string, unknown>, q1Points = 10, me: unknown = user('me', 'Moi')) {
   return {
-    modules: { eventId: 'E', modules: [{ uid: 'M', eventId: 'E', type: 14, name: { FrFR: 'Classements' } }] },
+    modules: {
+      eventId: 'E',
+      modules: [{ uid: 'M', eventId: 'E', type: 14, name: { FrFR: 'Classements' } }],
+    },
     auth: { eventUser: { eventId: 'E', eventUser: me } },
     rankings: {
       eventId: 'E',
-      rankings: [{ uid: 'R', eventId: 'E', moduleId: 'M', groupsLink: { linked: false, groups: [] }, name: { FrFR: 'Général' }, type: 0, ...ranking }],
+      rankings: [
+        {
+          uid: 'R',
+          eventId: 'E',
+          moduleId: 'M',
+          groupsLink: { linked: false, groups: [] },
+          name: { FrFR: 'Général' },
+          type: 0,
+          ...ranking,
+        },
+      ],
     },
     genericsModulesData: {
       groups: {
@@ -60,18 +73,40 @@ function parts(ranking: Record<string, unknown>, q1Points = 10, me: unknown = us
       quizs: {
         eventId: 'E',
         quizsResults: [],
-        quizs: [{ uid: 'quiz', questions: [{ uid: 'one', type: 'oneSelect', answers: [{ uid: 'a3', weight: 3 }] }] }],
+        quizs: [
+          {
+            uid: 'quiz',
+            questions: [{ uid: 'one', type: 'oneSelect', answers: [{ uid: 'a3', weight: 3 }] }],
+          },
+        ],
       },
       surveys: {
         eventId: 'E',
         surveysResults: [],
-        surveys: [{ uid: 'survey', questions: [{ uid: 'multi', type: 'multipleSelect', answers: [{ uid: 's2', weight: 2 }, { uid: 's3', weight: 3 }] }] }],
+        surveys: [
+          {
+            uid: 'survey',
+            questions: [
+              {
+                uid: 'multi',
+                type: 'multipleSelect',
+                answers: [
+                  { uid: 's2', weight: 2 },
+                  { uid: 's3', weight: 3 },
+                ],
+              },
+            ],
+          },
+        ],
       },
       wordClouds: { eventId: 'E', wordClouds: [] },
     },
     gamification: {
       treasureHunts: { eventId: 'E', treasureHunts: [] },
-      treasureHuntsQrcodes: { eventId: 'E', treasureHuntsQrcodes: [{ uid: 'Q1', treasureHuntId: 'H', points: q1Points }] },
+      treasureHuntsQrcodes: {
+        eventId: 'E',
+        treasureHuntsQrcodes: [{ uid: 'Q1', treasureHuntId: 'H', points: q1Points }],
+      },
     },
   };
 }
@@ -97,7 +132,10 @@ describe('the ranking page', () => {
         provideRouter([]),
         provideTranslateService(),
         provideMockStore({ initialState }),
-        { provide: EVENT_USER_POINTS, useValue: async () => ({ getPointsRecordsForRanking: opened }) },
+        {
+          provide: EVENT_USER_POINTS,
+          useValue: async () => ({ getPointsRecordsForRanking: opened }),
+        },
       ],
     });
     TestBed.inject(TranslateService).use('FrFR');
@@ -175,7 +213,10 @@ describe('the ranking page', () => {
       ['1', 'Natalia', '10 rankings.points_short'],
       ['3', 'Alice', '5 rankings.points_short'],
     ]);
-    await deliver({ eventUsers: users as never, pointsRecords: [huntRecord('a'), huntRecord('b')] });
+    await deliver({
+      eventUsers: users as never,
+      pointsRecords: [huntRecord('a'), huntRecord('b')],
+    });
     expect(rows(host).map((row) => row[1])).toEqual(['Alice', 'Natalia']);
     search.dispatchEvent(new CustomEvent('ionClear'));
     await settle();
@@ -197,7 +238,10 @@ describe('the ranking page', () => {
   it('pages 45 users by 30, then switches the infinite scroll off', async () => {
     const host = await open();
     const users = Array.from({ length: 45 }, (_, index) => user(`u${index}`, `User ${index}`));
-    await deliver({ eventUsers: users as never, pointsRecords: users.map((u) => huntRecord(u.uid)) });
+    await deliver({
+      eventUsers: users as never,
+      pointsRecords: users.map((u) => huntRecord(u.uid)),
+    });
     expect(rows(host)).toHaveLength(30);
     const infinite = host.querySelector('[data-testid="ranking-infinite"]') as HTMLElement & {
       disabled: boolean;
@@ -235,7 +279,9 @@ describe('the ranking page', () => {
     expect(host.querySelector('[data-testid="ranking-search"]')).not.toBeNull();
     expect(host.querySelector('[data-testid="global-ranking"]')).toBeNull();
     expect(opened).not.toHaveBeenCalled();
-    expect(store.dispatch).not.toHaveBeenCalledWith(expect.objectContaining({ type: GetHeaderTitle.type }));
+    expect(store.dispatch).not.toHaveBeenCalledWith(
+      expect.objectContaining({ type: GetHeaderTitle.type }),
+    );
   });
 
   it('shows a visitor no own row', async () => {

@@ -1,4 +1,3 @@
-
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -34,11 +33,11 @@ import {
   selectSurveysWithResults,
   selectTreasureHuntsQrcodes,
 } from '../../store';
-import { titleOf } from '../../interactivity/quiz/quiz-title';
 import { EVENT_USER_POINTS, RankingPointsRecords } from '../models/point-record.model';
 import {
   PointSources,
   WeightedForm,
+  headerTitleOf,
   nameText,
   pointsIn,
   positionIn,
@@ -151,9 +150,7 @@ export class RankingPage {
   );
   readonly infiniteScrollDisabled = computed(() => this.eventUsers().length <= this.limit());
 
-  readonly myPosition = computed(() =>
-    positionIn(this.eventUsersSaved(), this.eventUser()?.uid),
-  );
+  readonly myPosition = computed(() => positionIn(this.eventUsersSaved(), this.eventUser()?.uid));
   readonly myPoints = computed(() => pointsIn(this.eventUsersSaved(), this.eventUser()?.uid));
 
   private stream: Subscription | null = null;
@@ -165,7 +162,7 @@ export class RankingPage {
       const eventId = this.eventId();
       if (!ranking || !eventId) return;
       untracked(() => {
-        this.store.dispatch(GetHeaderTitle({ payload: titleOf(ranking['name'] as never) }));
+        this.store.dispatch(GetHeaderTitle({ payload: headerTitleOf(ranking['name']) }));
         // the stream is built on the ranking as first delivered, until the page is left
         if (this.streamFor === `${eventId}/${ranking.uid}`) return;
         this.openStream(eventId, ranking);

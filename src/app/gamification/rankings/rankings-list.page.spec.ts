@@ -25,12 +25,21 @@ async function open(options: Record<string, unknown>, me: unknown, loaded = true
         initialState: eventState(
           { moduleId: 'M' },
           {
-            modules: { eventId: 'E', modules: [{ uid: 'M', eventId: 'E', type: 14, name: { FrFR: 'Classements' }, options }] },
+            modules: {
+              eventId: 'E',
+              modules: [
+                { uid: 'M', eventId: 'E', type: 14, name: { FrFR: 'Classements' }, options },
+              ],
+            },
             auth: { eventUser: { eventId: 'E', eventUser: me } },
             rankings: {
               eventId: loaded ? 'E' : '',
               rankings: loaded
-                ? [ranking('r10', 'Ranking 10'), ranking('r2', 'Ranking 2'), ranking('rg', 'Réservé', true)]
+                ? [
+                    ranking('r10', 'Ranking 10'),
+                    ranking('r2', 'Ranking 2'),
+                    ranking('rg', 'Réservé', true),
+                  ]
                 : [],
             },
           },
@@ -43,7 +52,9 @@ async function open(options: Record<string, unknown>, me: unknown, loaded = true
   await fixture.whenStable();
   const host = fixture.nativeElement as HTMLElement;
   const names = () =>
-    [...host.querySelectorAll('[data-testid="ranking-entry"] .name')].map((e) => e.textContent?.trim());
+    [...host.querySelectorAll('[data-testid="ranking-entry"] .name')].map((e) =>
+      e.textContent?.trim(),
+    );
   return { host, names, moduleAccess, fixture };
 }
 

@@ -29,8 +29,7 @@ import {
   selectMyEventUser,
   selectRankingsLoadedForEvent,
 } from '../../store';
-import { titleOf } from '../../interactivity/quiz/quiz-title';
-import { nameText } from './ranking-rules';
+import { headerTitleOf, nameText } from './ranking-rules';
 
 defineContent();
 
@@ -68,7 +67,9 @@ const SKELETON_ROWS = Array.from({ length: 10 }, (_, index) => index);
             <section class="empty" data-testid="rankings-empty">
               <h2>{{ 'texts.waiting_for_content' | translate }}</h2>
               <img src="assets/images/emptycontent/ENQUETE.svg" alt="" width="200" height="160" />
-              <p class="empty-title">{{ 'interactivity.default_empty_content_title' | translate }}</p>
+              <p class="empty-title">
+                {{ 'interactivity.default_empty_content_title' | translate }}
+              </p>
               <p>{{ 'interactivity.default_empty_content_text' | translate }}</p>
             </section>
           }
@@ -143,7 +144,7 @@ export class RankingsListPage {
     effect(() => {
       const module = this.module();
       if (!module) return;
-      untracked(() => this.store.dispatch(GetHeaderTitle({ payload: titleOf(module.name) })));
+      untracked(() => this.store.dispatch(GetHeaderTitle({ payload: headerTitleOf(module.name) })));
     });
     effect(() => {
       const eventId = this.eventId();
