@@ -34,56 +34,86 @@ export type RankedGroup = Group & { points: number };
 const num = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : 0;
 
-function answerWeight(question: WeightedQuestion, answerId: string | null | undefined): number {
-  return num(question.answers?.find((answer) => answer.uid === answerId)?.weight);
+interface IndexedQuestion {
+  type?: string;
+  weight: number;
+  answers: Map<string, number>;
 }
 
-function answersWeight(question: WeightedQuestion, answerIds: string[] | null | undefined): number {
+type FormIndex = Map<string, Map<string, IndexedQuestion>>;
+
+// nested maps: no key text is built per record, which a ranking does 100,000 times
+function indexForms(forms: WeightedForm[]): FormIndex {
+  const index: FormIndex = new Map();
+  for (const form of forms ?? []) {
+    if (index.has(form.uid)) continue;
+    const questions = new Map<string, IndexedQuestion>();
+    index.set(form.uid, questions);
+    for (const question of form.questions ?? []) {
+      if (questions.has(question.uid)) continue;
+      const answers = new Map<string, number>();
+      for (const answer of question.answers ?? []) {
+        if (!answers.has(answer.uid)) answers.set(answer.uid, num(answer.weight));
+      }
+      questions.set(question.uid, { type: question.type, weight: num(question.weight), answers });
+    }
+  }
+  return index;
+}
+
+function answersWeight(question: IndexedQuestion, answerIds: string[] | null | undefined): number {
   if (!Array.isArray(answerIds)) return 0;
-  return (question.answers ?? [])
-    .filter((answer) => answerIds.includes(answer.uid))
-    .reduce((sum, answer) => sum + num(answer.weight), 0);
-}
-
-function questionOf(
-  forms: WeightedForm[],
-  formId: string | undefined,
-  questionId: string | undefined,
-): WeightedQuestion | undefined {
-  const form = forms.find((item) => item.uid === formId);
-  return form?.questions?.find((question) => question.uid === questionId);
+  let sum = 0;
+  answerIds.forEach((uid, at) => {
+    // an answer listed twice counts once
+    if (answerIds.indexOf(uid) === at) sum += question.answers.get(uid) ?? 0;
+  });
+  return sum;
 }
 
 /**
- * The points of one record, valued with the current quizzes, surveys and QR codes. The stored
- * `fixedPoints` is never trusted: an organiser's change of a weight counts at the next delivery.
+ * Values records with the current quizzes, surveys and QR codes, indexed once for a whole
+ * ranking. The stored `fixedPoints` is never trusted: an organiser's change of a weight counts
+ * at the next delivery.
  */
-export function getPointsOfPoint(record: EventUserPointRecord, sources: PointSources): number {
-  const options = record.options ?? ({} as EventUserPointRecord['options']);
-  switch (record.type) {
-    case TypeModule.QUIZ: {
-      const question = questionOf(sources.quizs, options.quizId, options.questionId);
-      if (!question) return 0;
-      return question.type === 'oneSelect'
-        ? answerWeight(question, options.answerId)
-        : answersWeight(question, options.answerIds);
-    }
-    case TypeModule.SURVEY: {
-      const question = questionOf(sources.surveys, options.surveyId, options.questionId);
-      if (!question) return 0;
-      if (question.type === 'oneSelect') return answerWeight(question, options.answerId);
-      if (question.type === 'multipleSelect') return answersWeight(question, options.answerIds);
-      return num(question.weight);
-    }
-    case TypeModule.TREASURE_HUNTS:
-      return num(
-        sources.qrcodes.find(
-          (code) => code.treasureHuntId === options.treasureHuntId && code.uid === options.qrCodeId,
-        )?.['points'],
-      );
-    default:
-      return 0;
+export function pointValuer(sources: PointSources): (record: EventUserPointRecord) => number {
+  const quizs = indexForms(sources.quizs);
+  const surveys = indexForms(sources.surveys);
+  const codes = new Map<string, Map<string, number>>();
+  for (const code of sources.qrcodes ?? []) {
+    let ofHunt = codes.get(code.treasureHuntId);
+    if (!ofHunt) codes.set(code.treasureHuntId, (ofHunt = new Map()));
+    if (!ofHunt.has(code.uid)) ofHunt.set(code.uid, num(code['points']));
   }
+  return (record) => {
+    const options = record.options ?? ({} as EventUserPointRecord['options']);
+    switch (record.type) {
+      case TypeModule.QUIZ: {
+        const question = quizs.get(String(options.quizId))?.get(String(options.questionId));
+        if (!question) return 0;
+        return question.type === 'oneSelect'
+          ? (question.answers.get(String(options.answerId)) ?? 0)
+          : answersWeight(question, options.answerIds);
+      }
+      case TypeModule.SURVEY: {
+        const question = surveys.get(String(options.surveyId))?.get(String(options.questionId));
+        if (!question) return 0;
+        if (question.type === 'oneSelect')
+          return question.answers.get(String(options.answerId)) ?? 0;
+        if (question.type === 'multipleSelect') return answersWeight(question, options.answerIds);
+        return question.weight;
+      }
+      case TypeModule.TREASURE_HUNTS:
+        return codes.get(String(options.treasureHuntId))?.get(String(options.qrCodeId)) ?? 0;
+      default:
+        return 0;
+    }
+  };
+}
+
+/** The points of one record, valued with the current quizzes, surveys and QR codes. */
+export function getPointsOfPoint(record: EventUserPointRecord, sources: PointSources): number {
+  return pointValuer(sources)(record);
 }
 
 /** Each user's sum of points; highest first, equal points keeping the delivery order. */
@@ -92,9 +122,10 @@ export function rankUsers(
   records: EventUserPointRecord[],
   sources: PointSources,
 ): RankedUser[] {
+  const valueOf = pointValuer(sources);
   const totals = new Map<string, number>();
   for (const record of records) {
-    totals.set(record.userId, (totals.get(record.userId) ?? 0) + getPointsOfPoint(record, sources));
+    totals.set(record.userId, (totals.get(record.userId) ?? 0) + valueOf(record));
   }
   // Array.prototype.sort is stable, so equal points keep the delivery order
   return users
