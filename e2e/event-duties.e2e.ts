@@ -56,13 +56,13 @@ test.describe('event shell duties', () => {
     await signInAs(page, 'staff');
     const before = await collectionData(page, `${STAFF_USER}/analytics-tracking-user`);
     await enterEvent(page);
-    await expect
-      .poll(
-        async () => (await collectionData(page, `${STAFF_USER}/analytics-tracking-user`)).length,
-      )
-      .toBe(before.length + 1);
-    const records = await collectionData(page, `${STAFF_USER}/analytics-tracking-user`);
-    const access = records.find((record) => !before.some((old) => old['uid'] === record['uid']));
+    // the home page records its own module access beside the event's: one of each
+    const entries = async () =>
+      (await collectionData(page, `${STAFF_USER}/analytics-tracking-user`)).filter(
+        (record) => !before.some((old) => old['uid'] === record['uid']) && record['type'] === 2,
+      );
+    await expect.poll(async () => (await entries()).length).toBe(1);
+    const [access] = await entries();
     expect(access).toMatchObject({
       eventId: EVENT,
       moduleId: `${EVENT}-attendees`,
@@ -89,12 +89,13 @@ test.describe('event shell duties', () => {
     const anonymous = `anonymous-analytics/${EVENT}/analytics-tracking`;
     const before = await collectionData(page, anonymous);
     await enterEvent(page);
-    await expect
-      .poll(async () => (await collectionData(page, anonymous)).length)
-      .toBe(before.length + 1);
-    const access = (await collectionData(page, anonymous)).find(
-      (record) => !before.some((old) => old['uid'] === record['uid']),
-    );
+    // the home page records its own module access beside the event's: one of each
+    const entries = async () =>
+      (await collectionData(page, anonymous)).filter(
+        (record) => !before.some((old) => old['uid'] === record['uid']) && record['type'] === 2,
+      );
+    await expect.poll(async () => (await entries()).length).toBe(1);
+    const [access] = await entries();
     expect(access).toMatchObject({ eventId: EVENT, type: 2, moduleId: null, userId: '127.0.0.1' });
     expect(access?.['options']).toEqual({
       targetModuleId: null,

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import { navigateInApp, signInAs, snackbar } from './app-navigation';
+import { navigateInApp, signInAs, snackbar, writeDocument } from './app-navigation';
 import { appState, openedLiveReads, watchLiveReads } from './live-reads';
 
 test.use({ timezoneId: 'Europe/Paris' });
@@ -37,7 +37,8 @@ test.describe('entering an event', () => {
     await signInAs(page, 'organiser');
     await page.goto('/event/demo-closed');
     await expect.poll(() => path(page)).toBe('/event/demo-closed/info/demo-closed-info');
-    await expect(page.getByTestId('header-title')).toHaveText('Archive Forum');
+    await expect(page.getByTestId('header-title')).toHaveText('Informations');
+    await expect(page.getByTestId('info-title')).toHaveText('Archive Forum');
     await expect(page.getByTestId('blocked-banner')).toHaveText(
       "L'événement est bloqué, les fonctionnalités et les accès sont limités",
     );
@@ -58,7 +59,7 @@ test.describe('entering an event', () => {
     await signInAs(page, 'attendee');
     await page.goto('/event/demo-partners');
     await expect.poll(() => path(page)).toBe('/event/demo-partners/info/demo-partners-info');
-    await expect(page.getByTestId('header-title')).toHaveText('Partner Days');
+    await expect(page.getByTestId('info-title')).toHaveText('Partner Days');
   });
 
   test('"?lang=EnUS" switches the interface to English, kept on the way to the home page', async ({
@@ -67,8 +68,10 @@ test.describe('entering an event', () => {
     await page.goto('/event/demo-summit?lang=EnUS');
     await expect.poll(() => path(page)).toBe('/event/demo-summit/info/demo-summit-info');
     expect(new URL(page.url()).searchParams.get('lang')).toBe('EnUS');
-    await expect(page.getByTestId('not-available')).toContainText('This page is not available yet');
-    await expect(page.getByTestId('leave-to-events')).toHaveText('Back to the events');
+    await expect(page.getByTestId('header-title')).toHaveText('Information');
+    await expect(page.getByTestId('info-dates')).toHaveText(
+      'Monday, 15 March 2027 - Wednesday, 17 March 2027',
+    );
   });
 
   test('the plain page of a route not built yet, at both sizes and in Arabic, passes the accessibility check', async ({
@@ -78,7 +81,7 @@ test.describe('entering an event', () => {
       ['', ''],
       ['-ar', '?lang=ArAR'],
     ]) {
-      await page.goto(`/event/demo-summit/info/demo-summit-info${query}`);
+      await page.goto(`/event/demo-summit/feed-news/demo-summit-feed-news${query}`);
       await expect(page.getByTestId('not-available')).toBeVisible();
       for (const [size, viewport] of [
         ['phone', { width: 390, height: 844 }],
@@ -98,9 +101,8 @@ test.describe('entering an event', () => {
 
   test('an unknown language in "?lang" changes nothing', async ({ page }) => {
     await page.goto('/event/demo-summit/info/demo-summit-info?lang=../../evil');
-    await expect(page.getByTestId('not-available')).toContainText(
-      "Cette page n'est pas encore disponible",
-    );
+    await expect(page.getByTestId('header-title')).toHaveText('Informations');
+    await expect(page.getByTestId('info-description')).toContainText('Bienvenue');
   });
 });
 
@@ -134,6 +136,35 @@ test.describe('short codes', () => {
 });
 
 test.describe('pages of an event', () => {
+  test('a speaker module of one person opens that person’s profile instead of the list; with more it shows the list', async ({
+    page,
+  }) => {
+    await signInAs(page, 'attendee');
+    const speakers = 'events/demo-partners/modules/demo-partners-speakers/event-users';
+    const speaker = (uid: string, name: string) => ({
+      uid,
+      eventId: 'demo-partners',
+      moduleId: 'demo-partners-speakers',
+      type: 4,
+      name,
+      queryName: name.toUpperCase(),
+      identifier: uid,
+      groups: [],
+      customFields: [],
+    });
+    await writeDocument(page, `${speakers}/only-speaker`, speaker('only-speaker', 'Ines Duarte'));
+    await page.goto('/event/demo-partners/speakers/demo-partners-speakers');
+    await expect
+      .poll(() => path(page))
+      .toBe('/event/demo-partners/profile/demo-partners-speakers/only-speaker');
+
+    await writeDocument(page, `${speakers}/second-speaker`, speaker('second-speaker', 'Bo Lind'));
+    await page.goto('/event/demo-partners/speakers/demo-partners-speakers');
+    // a module without an order lists by identifier
+    await expect(page.getByTestId('event-user-row')).toHaveText([/Ines Duarte/, /Bo Lind/]);
+    expect(path(page)).toBe('/event/demo-partners/speakers/demo-partners-speakers');
+  });
+
   test('the schedule opens only once its data is loaded, and a session of the same event loads nothing again', async ({
     page,
   }) => {
@@ -143,7 +174,7 @@ test.describe('pages of an event', () => {
       .poll(async () => (await openedLiveReads(page)).includes('group:tracks'))
       .toBe(true);
     await page.waitForTimeout(300);
-    await expect(page.getByTestId('not-available')).toHaveCount(0);
+    await expect(page.getByTestId('schedules-page')).toHaveCount(0);
     const flags = (
       await appState<{ utility: { init: { initAllDatasEvent: Record<string, boolean> } } }>(page)
     ).utility.init.initAllDatasEvent;
@@ -153,15 +184,16 @@ test.describe('pages of an event', () => {
     await page.evaluate(() =>
       (window as unknown as { releaseHeldGroup(): void }).releaseHeldGroup(),
     );
-    await expect(page.getByTestId('not-available')).toBeVisible();
+    await expect(page.getByTestId('schedules-page')).toBeVisible();
     const before = await openedLiveReads(page);
 
     await navigateInApp(page, '/event/demo-summit/schedule/demo-summit-schedule/session/s1');
     await expect
       .poll(() => path(page))
       .toBe('/event/demo-summit/schedule/demo-summit-schedule/session/s1');
-    // the schedule page stays in the page stack behind the session page
-    await expect(page.getByTestId('not-available')).toHaveCount(2);
+    // the schedule page stays in the page stack behind the session page, not built yet
+    await expect(page.getByTestId('not-available')).toHaveCount(1);
+    await expect(page.getByTestId('schedules-page')).toHaveCount(1);
     expect(await openedLiveReads(page)).toEqual(before);
   });
 });

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import { Page, expect, test } from '@playwright/test';
-import { signInAs, writeDocument } from './app-navigation';
+import { navigateInApp, signInAs, writeDocument } from './app-navigation';
 
 test.use({ timezoneId: 'Europe/Paris' });
 
@@ -85,6 +85,8 @@ test.describe('events list', () => {
     await expect
       .poll(() => new URL(page.url()).pathname)
       .toBe('/event/demo-partners/info/demo-partners-info');
+    // a page not built yet offers the way back to the events
+    await navigateInApp(page, '/event/demo-partners/feed-news/demo-partners-feed-news');
     await page.getByTestId('leave-to-events').last().click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/events-list/all');
 
@@ -102,7 +104,7 @@ test.describe('events list', () => {
   });
 
   test('in Arabic the list reads right to left with Arabic dates', async ({ page }) => {
-    await page.goto('/event/demo-summit?lang=ArAR');
+    await page.goto('/event/demo-summit/feed-news/demo-summit-feed-news?lang=ArAR');
     await expect(page.getByTestId('leave-to-events')).toHaveText('العودة إلى الفعاليات');
     await page.getByTestId('leave-to-events').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/events-list/all');

@@ -1,4 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
+import { navigateInApp } from './app-navigation';
 import {
   ATTENDEE,
   appState,
@@ -12,6 +13,8 @@ interface State {
   auth: { currentUser: { uid: string; connectedPlatformToken?: string } | null };
   events: { currentEvent: unknown } & Record<string, unknown>;
 }
+
+const PLACEHOLDER = '/event/demo-conference/info/demo-conference-info';
 
 async function signInOnLoginPage(page: Page, path = '/login') {
   await page.goto(path);
@@ -30,7 +33,8 @@ test.describe('session', () => {
   test('the log-in button of an event opens the login page, which opens that event after sign-in; presence follows entry, leave and sign-out', async ({
     page,
   }) => {
-    await page.goto('/event/demo-conference');
+    // the log-in, leave and log-out buttons of a page not built yet; the event's home is its schedule
+    await page.goto(PLACEHOLDER);
     await waitForCloud(page);
     await joinEvent(page, 'demo-attendee', ATTENDEE.email, 'Alex Martin');
     await page.getByTestId('leave-to-login').click();
@@ -42,6 +46,7 @@ test.describe('session', () => {
     await page.getByTestId('login-terms').check();
     await page.getByTestId('login-submit').click();
     await page.waitForURL('**/event/demo-conference/**');
+    await navigateInApp(page, PLACEHOLDER);
     await expect(page.getByTestId('log-out')).toBeVisible();
 
     await expect
@@ -53,7 +58,7 @@ test.describe('session', () => {
       .poll(() => presenceOf(page, 'demo-attendee'))
       .toMatchObject({ state: 'offline', eventId: 'demo-conference' });
 
-    await page.goto('/event/demo-conference');
+    await page.goto(PLACEHOLDER);
     await expect
       .poll(() => presenceOf(page, 'demo-attendee'))
       .toMatchObject({ state: 'online', eventId: 'demo-conference' });

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { navigateInApp } from './app-navigation';
 import { appState, openedLiveReads, openLiveReads, watchLiveReads } from './live-reads';
 
 /** The default container's colours in the demo data set. */
@@ -95,7 +96,7 @@ test.describe('start-up', () => {
       (window as unknown as { releaseHeldGroup(): void }).releaseHeldGroup(),
     );
     await expect(layer).toBeHidden();
-    await expect(page.getByTestId('header-title')).toHaveText('Orlesk Summit 2027');
+    await expect(page.getByTestId('info-title')).toHaveText('Orlesk Summit 2027');
     expect(new URL(page.url()).pathname).toBe('/event/demo-summit/info/demo-summit-info');
   });
 
@@ -103,7 +104,7 @@ test.describe('start-up', () => {
     page,
   }) => {
     await page.goto('/event/demo-summit');
-    await expect(page.getByTestId('header-title')).toHaveText('Orlesk Summit 2027');
+    await expect(page.getByTestId('info-title')).toHaveText('Orlesk Summit 2027');
     expect(
       await bodyVariables(page, ['--menu-color', '--bg-header', '--menu-text-color', '--font']),
     ).toEqual([
@@ -155,7 +156,7 @@ test.describe('state manager', () => {
   }) => {
     await watchLiveReads(page);
     await page.goto('/event/demo-summit');
-    await expect(page.getByTestId('header-title')).toHaveText('Orlesk Summit 2027');
+    await expect(page.getByTestId('info-title')).toHaveText('Orlesk Summit 2027');
     // a visitor: no chats and no event-user query, the other base-data kinds each have their one query
     expect((await openLiveReads(page)).filter((read) => EVENT_DATA_READ.test(read))).toEqual([
       'collection:events/demo-summit/modules',
@@ -179,6 +180,8 @@ test.describe('state manager', () => {
             .initEvents,
       )
       .toBe(true);
+    // a page not built yet offers the way back to the login
+    await navigateInApp(page, '/event/demo-summit/feed-news/demo-summit-feed-news');
     await page.getByTestId('leave-to-login').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/login/demo-summit');
     await expect(page.getByTestId('login-page')).toBeVisible();

@@ -54,6 +54,7 @@ export function buildEnvironment(options: {
     },
     recaptchaV3Settings: { siteKey: deployment.recaptchaSiteKeys.v3 },
     optimisationEvent: true,
+    ...(deployment.maps ? { maps: Object.freeze({ ...deployment.maps }) } : {}),
   };
   return Object.freeze({
     production: options.production,

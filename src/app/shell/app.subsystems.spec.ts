@@ -28,6 +28,8 @@ import { StateManagerService } from '../core/services/state-manager.service';
 import { setUpServices } from '../core/services/testing/service-test-bed';
 import { EVENT_DATA_FLAGS, EventDataFlag } from '../store';
 import { SUBSYSTEM_PROVIDERS } from './app.subsystems';
+import { firstValueFrom } from 'rxjs';
+import { LINKED_EVENT_USERS } from '../custom-fields/view/linked-event-users';
 
 const CLOSING_ORDER = [
   [AsksQuestionsService, 'unsubscribeAll'],
@@ -315,5 +317,21 @@ describe("the user's own event user and the loaders that wait for it", () => {
     TestBed.inject(ChatsService).unsubscribeChats();
     TestBed.inject(EventUsersService).unsubscribeAll();
     expect(bed.test.openLiveReads()).toEqual([]);
+  });
+  it('the custom-field view reads the people its fields link to through the event-user service, ten uids a query', async () => {
+    const speakers = Array.from({ length: 12 }, (_, index) => `s${index}`);
+    const seed = Object.fromEntries(
+      [...speakers, 'a0'].map((uid) => [
+        `events/${EVENT_ID}/modules/m/event-users/${uid}`,
+        { uid, eventId: EVENT_ID, moduleId: 'm', type: uid.startsWith('s') ? 4 : 5, name: uid },
+      ]),
+    );
+    const bed = await setUpServices(seed, SUBSYSTEM_PROVIDERS);
+    const reads = vi.spyOn(bed.test.documents, 'getQuery');
+    const linked = await firstValueFrom(
+      TestBed.inject(LINKED_EVENT_USERS)(EVENT_ID, 4, [...speakers, 'a0']),
+    );
+    expect(linked.map((user) => user.uid).sort()).toEqual([...speakers].sort());
+    expect(reads).toHaveBeenCalledTimes(2);
   });
 });

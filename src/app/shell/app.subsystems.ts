@@ -1,9 +1,12 @@
 import { Injector, Provider, inject } from '@angular/core';
+import { from, switchMap } from 'rxjs';
 import { CONTENT_EVENT_DATA } from '../content/content.event-data';
 import { CORE_EVENT_DATA } from '../core/core.event-data';
 import { ANALYTICS } from '../core/providers/analytics';
+import { TypeUser } from '../core/enums';
 import { EventUser, EventUserUpdatedSettings, User } from '../core/models';
 import { CUSTOM_FIELDS_EVENT_DATA } from '../custom-fields/custom-fields.event-data';
+import { LINKED_EVENT_USERS } from '../custom-fields/view/linked-event-users';
 import { GAMIFICATION_EVENT_DATA } from '../gamification/gamification.event-data';
 import { EVENT_USER_POINTS } from '../gamification/models';
 import {
@@ -18,6 +21,7 @@ import { INTERACTIVITY_EVENT_DATA } from '../interactivity/interactivity.event-d
 import { MESSAGING_EVENT_DATA } from '../messaging/messaging.event-data';
 import { PEOPLE_EVENT_DATA } from '../people/people.event-data';
 import { SCHEDULE_EVENT_DATA } from '../schedule/schedule.event-data';
+import { SCHEDULE_EVENT_USERS } from '../schedule/models/schedule-event-users';
 import { SHELL_ACCOUNT_WRITES } from './event/shell-account-writes';
 
 /** The shell's analytics service, fetched with its chunk on first use. */
@@ -113,8 +117,32 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
   },
   // the completed registration form is recorded as a profile edit
   { provide: PROFILE_EDIT_ANALYTICS, useFactory: lazyAnalytics },
+  // the custom-field view reads the people its fields link to through the event-user service
+  {
+    provide: LINKED_EVENT_USERS,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return (eventId: string, type: TypeUser, uids: readonly string[]) =>
+        from(import('../people/services/event-users.service')).pipe(
+          switchMap((m) =>
+            injector.get(m.EventUsersService).getSpecificEventUsersForEvent(eventId, type, uids),
+          ),
+        );
+    },
+  },
   // every page's tracking records
   { provide: ANALYTICS, useFactory: lazyAnalytics },
+  // the schedule reads the people linked to sessions and writes the time-zone choice
+  {
+    provide: SCHEDULE_EVENT_USERS,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        import('../people/services/event-users.service').then((m) =>
+          injector.get(m.EventUsersService),
+        );
+    },
+  },
   // surveys, treasure hunts and rankings write and read the users' point records
   {
     provide: EVENT_USER_POINTS,

@@ -3,3 +3,4 @@ export * from '../../core/models/document.model';
 export * from '../../core/models/feed.model';
 export * from '../../core/models/location.model';
 export * from '../../core/models/widget.model';
+export * from './note.model';

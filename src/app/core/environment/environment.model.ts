@@ -46,6 +46,15 @@ export interface PlatformSettings {
   recaptchaSettings: { easy: CaptchaSiteKey; medium: CaptchaSiteKey; hard: CaptchaSiteKey };
   recaptchaV3Settings: CaptchaSiteKey;
   optimisationEvent: boolean;
+  /** The static-map image service and the map site; absent where the deployment names none. */
+  maps?: MapSettings;
+}
+
+/** The static-map image service's key and address, and the map site's address. */
+export interface MapSettings {
+  key: string;
+  imageServiceUrl: string;
+  siteUrl: string;
 }
 
 /** Which adapter serves the cloud back end: the one inside the app, or a real cloud project. */
@@ -74,4 +83,5 @@ export interface DeploymentSettings {
   vededavDefaultUrl: string;
   tinyMceApiKey: string;
   recaptchaSiteKeys: { easy: string; medium: string; hard: string; v3: string };
+  maps?: MapSettings;
 }

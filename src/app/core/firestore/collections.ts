@@ -116,6 +116,7 @@ export const COLLECTIONS = {
   groups: moduleCollection('groups'),
   images: moduleCollection('images'),
   locations: moduleCollection('locations'),
+  notes: moduleCollection('notes'),
   notifications: moduleCollection('notifications'),
   publicEventDevices: moduleCollection('public-event-devices'),
   quizResults: moduleCollection('quiz-results'),

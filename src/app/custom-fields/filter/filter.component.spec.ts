@@ -458,17 +458,19 @@ describe('filter modal, session mode', () => {
     expect(uids(modal.sessionsFiltered)).toEqual(['s2']);
   });
 
-  it('shows the section chip for locations, tracks and custom values, not for a group alone', async () => {
+  it('shows "Delete all" for a group alone too, and clears the group with the rest', async () => {
     const { modal, fixture } = await openFilter(sessionFixture());
     const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelector('[data-testid="delete-all-sessions"]')).toBeNull();
     modal.onEntryChange(modal.schedulesFilters.groups[0], true);
     await fixture.whenStable();
-    expect(element.querySelector('[data-testid="delete-all-sessions"]')).toBeNull();
+    expect(element.querySelector('[data-testid="delete-all-sessions"]')).not.toBeNull();
     expect(modal.scheduleFilterIsActivated('groups')).toBe(true);
     expect(uids(modal.sessionsFiltered)).toEqual(['s1']);
-    modal.onEntryChange(modal.schedulesFilters.locations[0], true);
+    element.querySelector<HTMLElement>('[data-testid="delete-all-sessions"]')!.click();
     await fixture.whenStable();
-    expect(element.querySelector('[data-testid="delete-all-sessions"]')).not.toBeNull();
+    expect(modal.schedulesFilters.groups.some((entry) => entry.checked)).toBe(false);
+    expect(element.querySelector('[data-testid="delete-all-sessions"]')).toBeNull();
   });
 
   it('after "Delete all" in the day view shows the chosen day with no filter', async () => {

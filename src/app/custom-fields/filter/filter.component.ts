@@ -348,11 +348,12 @@ export class FilterComponent implements OnInit {
     return filters[kind].some((entry) => entry.checked);
   }
 
-  /** The section's "Delete all" chip: a checked group alone does not show it. */
+  /** The "Delete all" chip shows whenever any choice is in force, a group alone included. */
   get sessionFilterIsActivated(): boolean {
     return (
       this.scheduleFilterIsActivated('locations') ||
       this.scheduleFilterIsActivated('tracks') ||
+      this.scheduleFilterIsActivated('groups') ||
       this.scheduleFilterIsActivated('customs-fields')
     );
   }

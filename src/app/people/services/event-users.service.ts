@@ -24,6 +24,7 @@ import {
   DocumentRef,
   FirestoreService,
   QueryConstraint,
+  QueryPage,
   QuerySnapshot,
   Transaction,
   limit,
@@ -410,6 +411,43 @@ export class EventUsersService {
         this.groupQuery(eventId, [...typed, where('uid', 'in', chunk)]),
       ),
     ).pipe(map((lists) => lists.flat()));
+  }
+
+  /** One page of a module's list, read once; the caller adds its cursor and limit. */
+  getEventUsersPage(
+    eventId: string,
+    moduleId: string,
+    constraints: readonly QueryConstraint[],
+  ): Observable<QueryPage<EventUser>> {
+    return this.SFirestore.getDocumentsPaginated<EventUser>(
+      COLLECTIONS.eventUsers.path(eventId, moduleId),
+      constraints,
+      'get',
+      'default',
+    );
+  }
+
+  /** How many users of the module the constraints hold, counted by the database. */
+  countEventUsers(
+    eventId: string,
+    moduleId: string,
+    constraints: readonly QueryConstraint[],
+  ): Observable<number> {
+    return this.SFirestore.getCountOfQueryObs(
+      COLLECTIONS.eventUsers.path(eventId, moduleId),
+      'default',
+      constraints,
+    );
+  }
+
+  /** Live: the module's updated settings (its member and term lists), or undefined while missing. */
+  getModuleUpdatedSettings(
+    eventId: string,
+    moduleId: string,
+  ): Observable<ModulesUpdatedSettings | undefined> {
+    return this.SFirestore.valueChangesDocument<ModulesUpdatedSettings>(
+      COLLECTIONS.modulesUpdatedSettings.doc(eventId, moduleId),
+    );
   }
 
   getAllEventUsersWithEmailForEvent(eventId: string): Observable<EventUser[]> {

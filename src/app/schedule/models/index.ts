@@ -1,2 +1,3 @@
 export * from '../../core/models/session.model';
 export * from '../../core/models/track.model';
+export * from './schedule-event-users';

@@ -309,4 +309,38 @@ describe('session lookups', () => {
       ]),
     ).toBe(2);
   });
+
+  it("a session's tags are the tag fields it fills in the language; a tag's value is none for MODULE fields", () => {
+    const field = (uid: string, type: TypeCustomFields, canBeTag: boolean) =>
+      ({
+        baseSettings: { uid, eventId: 'ev1', moduleType: 0, type, name: {} },
+        moduleSettings: { uid, eventId: 'ev1', moduleId: 'sch', moduleType: 1, order: 0, canBeTag },
+        fieldDatas: { uid: '', field: {} },
+      }) as unknown as FullCustomField;
+    const level = field('level', TypeCustomFields.TEXT, true);
+    const seats = field('seats', TypeCustomFields.NUMERIC, true);
+    const hidden = field('hidden', TypeCustomFields.TEXT, false);
+    const speakers = {
+      ...moduleField('spk', TypeModule.SPEAKER),
+      moduleSettings: level.moduleSettings,
+    };
+    const filled = session({
+      customFields: [
+        { uid: 'level', field: { multiLanguageText: { FrFR: 'Avancé', EnUS: '' } as never } },
+        { uid: 'seats', field: { numeric: 0 } },
+        { uid: 'hidden', field: { multiLanguageText: { FrFR: 'x' } as never } },
+      ],
+    });
+    const uids = (language: string) =>
+      service
+        .getTagsForSession(filled, { language }, [level, seats, hidden])
+        .map((tag) => tag.baseSettings.uid);
+    expect(uids('FrFR')).toEqual(['level']);
+    expect(uids('EnUS')).toEqual([]);
+    const event = { language: 'FrFR' };
+    expect(
+      service.getTagValue(filled, level, event, { updatedSettings: { language: 'EnUS' } } as never),
+    ).toBe('Avancé');
+    expect(service.getTagValue(filled, speakers, event, null)).toBeUndefined();
+  });
 });

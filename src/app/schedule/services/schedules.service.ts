@@ -13,6 +13,11 @@ import { CustomFieldData, Event, EventUser, Module, ModuleCustomField } from '..
 import { withoutIdentityFields } from '../../core/models/identity-fields';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { FullCustomField, MultiLanguageText } from '../../custom-fields/models';
+import {
+  CustomFieldDisplayValue,
+  checkValueCustomField,
+  getValueForCustomField,
+} from '../../custom-fields/models/custom-field-values';
 import { GetAllSchedules } from '../../store';
 import { SESSION_IDENTITY_FIELDS, Session, Track } from '../models';
 import { EventDataClosers } from '../../core/providers';
@@ -213,6 +218,37 @@ export class SchedulesService {
       ];
       return !!inLanguage || !!value.field?.text;
     });
+  }
+
+  /** The module's fields shown as tags for which the session holds a value in the language. */
+  getTagsForSession(
+    session: Session,
+    record: { language: string },
+    customFields: readonly FullCustomField[],
+  ): FullCustomField[] {
+    return customFields.filter((field) => {
+      if (!field?.baseSettings || !field.moduleSettings?.canBeTag) return false;
+      const value = session.customFields?.find((entry) => entry.uid === field.baseSettings.uid);
+      return checkValueCustomField(field.baseSettings.type, value, record.language);
+    });
+  }
+
+  /** What a tag shows for a session: none for MODULE fields, which link records instead. */
+  getTagValue(
+    session: Session,
+    customField: FullCustomField,
+    event: Pick<Event, 'language'>,
+    eventUser: Pick<EventUser, 'updatedSettings'> | null | undefined,
+  ): CustomFieldDisplayValue | undefined {
+    const type = customField.baseSettings.type;
+    if (type === TypeCustomFields.MODULE) return undefined;
+    const value = session.customFields?.find((entry) => entry.uid === customField.baseSettings.uid);
+    return getValueForCustomField(
+      type,
+      value,
+      event.language,
+      eventUser?.updatedSettings?.language ?? event.language,
+    );
   }
 
   /** The value of the last language, in the record's key order, that is not "". */

@@ -34,6 +34,8 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     import('../../custom-fields/view/custom-fields-view.component').then(
       (m) => m.CustomFieldsViewComponent,
     ),
+  eventUsers: () =>
+    import('../../people/event-users-list/event-users.page').then((m) => m.EventUsersPage),
   filterModal: () =>
     import('../../custom-fields/filter/filter.component').then((m) => m.FilterComponent),
   formVisualError: () =>
@@ -59,12 +61,34 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     import('../../identity/register-indicators/register-form-icon.component').then(
       (m) => m.RegisterFormIconComponent,
     ),
+  schedules: () =>
+    import('../../schedule/schedule-page/schedules.page').then((m) => m.SchedulesPage),
+  timezoneSwitch: () =>
+    import('../../schedule/timezone-switch/timezone-switch.component').then(
+      (m) => m.TimezoneSwitchComponent,
+    ),
   quizs: () => import('../../interactivity/quizs-list/quizs.page').then((m) => m.QuizsPage),
   quiz: () => import('../../interactivity/quiz/quiz.page').then((m) => m.QuizPage),
   quizResult: () =>
     import('../../interactivity/quiz-result/quiz-result.component').then(
       (m) => m.QuizResultComponent,
     ),
+  eventInfo: () => import('../../content/info/info.page').then((m) => m.InfoPage),
+  customPages: () =>
+    import('../../content/custom-pages/custom-pages.page').then((m) => m.CustomPagesPage),
+  locations: () => import('../../content/locations/locations.page').then((m) => m.LocationsPage),
+  location: () => import('../../content/locations/location.page').then((m) => m.LocationPage),
+  locationModal: () =>
+    import('../../content/locations/location-modal.component').then(
+      (m) => m.LocationModalComponent,
+    ),
+  noteTaking: () => import('../../content/notes/note-taking.page').then((m) => m.NoteTakingPage),
+  noteTakingAdd: () =>
+    import('../../content/notes/note-taking-add.page').then((m) => m.NoteTakingAddPage),
+  noteTakingDetails: () =>
+    import('../../content/notes/note-taking-details.page').then((m) => m.NoteTakingDetailsPage),
+  noteTakingEdit: () =>
+    import('../../content/notes/note-taking-edit.page').then((m) => m.NoteTakingEditPage),
   rankings: () =>
     import('../../gamification/rankings/rankings-list.page').then((m) => m.RankingsListPage),
   ranking: () => import('../../gamification/rankings/ranking.page').then((m) => m.RankingPage),

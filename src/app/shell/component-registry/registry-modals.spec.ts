@@ -14,6 +14,7 @@ import {
 import { NEVER } from 'rxjs';
 import { EVENT_DATA_LOADERS } from '../../core/providers';
 import { ANALYTICS } from '../../core/providers/analytics';
+import { SCHEDULE_EVENT_USERS } from '../../schedule/models/schedule-event-users';
 import { EVENT_USER_POINTS } from '../../gamification/models';
 import {
   EVENT_USER_ACCOUNTS,
@@ -166,6 +167,12 @@ const OPENED: Partial<
     // the point is not in the store yet: the page waits for it
     shows: (host) => expect(host.querySelector('.loader')).not.toBeNull(),
   },
+  eventUsers: {
+    props: {},
+    // no route names a module yet: the list waits on its skeleton
+    shows: (host) =>
+      expect(host.querySelector('[data-testid="event-users-skeleton"]')).not.toBeNull(),
+  },
   registerModal: {
     props: { eventId: 'ev1' },
     // the current event is not in the store yet: the modal waits for it
@@ -202,6 +209,23 @@ const OPENED: Partial<
     props: {},
     shows: (host) => expect(host.querySelector('[data-testid="splash-spinner"]')).not.toBeNull(),
   },
+  // without its event and module in the store, the schedule waits for them
+  schedules: {
+    props: {},
+    shows: (host) => expect(host.querySelector('[data-testid="schedule-loader"]')).not.toBeNull(),
+  },
+  timezoneSwitch: {
+    props: {
+      event: { ...EVENT, timezone: 'Europe/Paris', timezoneType: 'local' },
+      eventUser: { ...PROFILE, updatedSettings: { timezoneType: 'event' } },
+    },
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="timezone-label"]')?.textContent).toContain(
+        'events.switch_timezone_user (',
+      );
+      expect((host.querySelector('ion-toggle') as HTMLIonToggleElement).checked).toBe(false);
+    },
+  },
   quizs: {
     props: {},
     // the event is not in the store yet: the list waits for it
@@ -237,6 +261,58 @@ const OPENED: Partial<
         ['Oui', '0', ''],
         ['Une réponse bi...', '0', ''],
       ]),
+  },
+  // no event and no module in the store: the content pages wait for them, the lists on their rows
+  eventInfo: {
+    props: {},
+    shows: (host) => {
+      expect(host.querySelector('ion-content')).not.toBeNull();
+      expect(host.querySelector('[data-testid="info-page"]')).toBeNull();
+    },
+  },
+  customPages: {
+    props: {},
+    // the module's list, empty, came at once: without the event nothing shows
+    shows: (host) => {
+      expect(host.querySelector('ion-content')).not.toBeNull();
+      expect(host.querySelector('[data-testid="placeholder-rows"]')).toBeNull();
+      expect(host.querySelector('[data-testid="custom-pages-list"]')).toBeNull();
+    },
+  },
+  locations: {
+    props: {},
+    shows: (host) => expect(host.querySelector('[data-testid="placeholder-rows"]')).not.toBeNull(),
+  },
+  location: {
+    props: {},
+    shows: (host) => expect(host.querySelector('[data-testid="location-content"]')).toBeNull(),
+  },
+  locationModal: {
+    props: { locationId: 'hall', eventId: 'ev1' },
+    shows: (host) =>
+      expect(host.querySelector('[data-testid="location-modal-title"]')?.textContent?.trim()).toBe(
+        'labels.locations',
+      ),
+  },
+  noteTaking: {
+    props: {},
+    // nobody is signed in
+    shows: (host) =>
+      expect(host.querySelector('[data-testid="notes-sign-in"]')?.textContent).toBe(
+        'note-taking.sign-in',
+      ),
+  },
+  noteTakingAdd: {
+    props: {},
+    shows: (host) => expect(host.querySelector('[data-testid="note-form"]')).toBeNull(),
+  },
+  noteTakingDetails: {
+    props: {},
+    shows: (host) => expect(host.querySelector('[data-testid="note-details"]')).toBeNull(),
+  },
+  noteTakingEdit: {
+    props: {},
+    shows: (host) => expect(host.querySelector('[data-testid="note-form"]')).toBeNull(),
   },
   rankings: {
     props: {},
@@ -275,6 +351,8 @@ describe('every component of the registry, opened as a modal with its props', ()
         { provide: EVENT_USER_ACCOUNTS, useValue: vi.fn() },
         { provide: SESSION_REGISTRATIONS, useValue: vi.fn() },
         { provide: PROFILE_EDIT_ANALYTICS, useValue: vi.fn() },
+        { provide: ANALYTICS, useValue: vi.fn(async () => ({ moduleAccess: vi.fn() })) },
+        { provide: SCHEDULE_EVENT_USERS, useValue: vi.fn() },
         { provide: ANALYTICS, useValue: vi.fn(async () => ({})) },
         { provide: EVENT_USER_POINTS, useValue: vi.fn() },
         // the registration modal starts the data of its form

@@ -1,0 +1,228 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
+import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Store } from '@ngrx/store';
+import { TranslateService } from '@ngx-translate/core';
+import { of, switchMap } from 'rxjs';
+import { TypeHeader } from '../../core/enums';
+import { ENVIRONMENT } from '../../core/environment/environment.token';
+import { ANALYTICS } from '../../core/providers/analytics';
+import { SafeHtmlPipe } from '../../core/pipes';
+import { deepEqual } from '../../core/services/deep-equal';
+import {
+  GetHeaderState,
+  GetHeaderTitle,
+  ResetHeaderState,
+  selectCurrentEvent,
+  selectModuleById,
+  selectSortedModuleCustomPages,
+} from '../../store';
+import { TypeTracking } from '../../shell/models';
+import { CustomPage } from '../models';
+import { EmptyContentComponent } from '../shared/empty-content.component';
+import { PinchZoomComponent } from '../shared/pinch-zoom.component';
+import { PlaceholderRowsComponent } from '../shared/placeholder-rows.component';
+import { headerTitle } from '../shared/content-rules';
+import { param, routeParamsNow } from '../shared/event-page-state';
+import { CustomPageRowComponent } from './custom-page-row.component';
+import { customPageHtml, customPageIcon, customPageName } from './custom-page-rules';
+
+/** The organisers' own pages of a module: their list ("all"), or one page by its id. */
+@Component({
+  selector: 'app-custom-pages',
+  imports: [
+    IonContent,
+    SafeHtmlPipe,
+    EmptyContentComponent,
+    PinchZoomComponent,
+    PlaceholderRowsComponent,
+    CustomPageRowComponent,
+  ],
+  template: `
+    <ion-content>
+      @if (loading()) {
+        <app-placeholder-rows />
+      } @else if (event() && module()) {
+        @let shown = event()!;
+        @if (isList()) {
+          @if (listed().length) {
+            <div class="list" data-testid="custom-pages-list">
+              @for (page of listed(); track page.uid) {
+                <app-custom-page-row
+                  [name]="pageName(page)"
+                  [icon]="pageIcon(page)"
+                  [menuColor]="shown.styling?.menuColor ?? ''"
+                  [menuTextColor]="shown.styling?.menuTextColor ?? ''"
+                  [titleColor]="shown.styling?.titleColor ?? ''"
+                  (opened)="openCustomPage(page)"
+                />
+              }
+            </div>
+          } @else {
+            <app-empty-content />
+          }
+        } @else if (selected(); as page) {
+          <app-pinch-zoom>
+            <div
+              class="page-content"
+              tabindex="0"
+              [attr.aria-label]="pageName(page)"
+              data-testid="custom-page-content"
+              [innerHTML]="pageHtml(page) | safeHtml: 'html'"
+            ></div>
+          </app-pinch-zoom>
+        } @else {
+          <!-- a page outside the user's groups, or no longer published -->
+          <app-empty-content />
+        }
+      }
+    </ion-content>
+  `,
+  styles: `
+    @media (min-width: 769px) {
+      :host .list {
+        margin: 16px auto 0;
+        border-radius: 12px;
+        overflow: hidden;
+        box-shadow: 0 1px 4px rgba(0, 0, 0, 0.12);
+      }
+    }
+    .list {
+      background: #ffffff;
+      max-width: 760px;
+      margin: 0 auto;
+    }
+    .page-content:focus:not(:focus-visible) {
+      outline: none;
+    }
+    .page-content {
+      padding: 30px 15px;
+      width: 100%;
+      box-sizing: border-box;
+      max-width: 960px;
+      margin: 0 auto;
+      line-height: 1.5;
+      overflow-wrap: anywhere;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CustomPagesPage {
+  private readonly store = inject(Store);
+  private readonly navCtrl = inject(NavController);
+  private readonly analytics = inject(ANALYTICS);
+  private readonly translate = inject(TranslateService);
+
+  protected readonly language = signal(inject(ENVIRONMENT).platform.defaultLanguage);
+  private readonly params = signal(routeParamsNow(this.store));
+  private readonly active = signal(false);
+  protected readonly loading = signal(true);
+
+  protected readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
+  private readonly moduleId = computed(() => param(this.params(), 'moduleId'));
+  private readonly pageId = computed(() => param(this.params(), 'customPageId'));
+  protected readonly isList = computed(() => !this.pageId() || this.pageId() === 'all');
+  protected readonly module = toSignal(
+    toObservable(this.moduleId).pipe(
+      switchMap((id) => (id ? this.store.select(selectModuleById(id)) : of(null))),
+    ),
+    { initialValue: null, equal: deepEqual },
+  );
+  private readonly eventLanguage = computed(() => this.event()?.language ?? '');
+  protected readonly pages = toSignal(
+    toObservable(
+      computed(() => ({ moduleId: this.moduleId(), language: this.eventLanguage() })),
+    ).pipe(switchMap((query) => this.store.select(selectSortedModuleCustomPages(query)))),
+    { initialValue: null, equal: deepEqual },
+  );
+  protected readonly listed = computed(() => this.pages() ?? []);
+  /** The route's page among those open to the user; none for a page outside the user's groups. */
+  protected readonly selected = computed(() =>
+    this.isList() ? null : (this.pages()?.find((page) => page.uid === this.pageId()) ?? null),
+  );
+
+  constructor() {
+    this.language.set(this.translate.getCurrentLang() || this.language());
+    this.translate.onLangChange
+      .pipe(takeUntilDestroyed())
+      .subscribe((change) => this.language.set(change.lang));
+    effect(() => {
+      if (this.pages() !== null) untracked(() => this.loading.set(false));
+    });
+    effect(() => {
+      if (!this.active()) return;
+      const module = this.module();
+      if (this.isList()) {
+        if (module)
+          untracked(() =>
+            this.store.dispatch(GetHeaderTitle({ payload: headerTitle(module.name) })),
+          );
+        return;
+      }
+      const page = this.selected();
+      if (!page) return;
+      untracked(() =>
+        this.store.dispatch(
+          GetHeaderState({
+            payload: {
+              item: page,
+              module,
+              title: headerTitle(page.name),
+              type: TypeHeader.CUSTOM_PAGE,
+            },
+          }),
+        ),
+      );
+    });
+    inject(DestroyRef).onDestroy(() => this.store.dispatch(ResetHeaderState()));
+  }
+
+  ionViewWillEnter(): void {
+    this.params.set(routeParamsNow(this.store));
+    this.language.set(this.translate.getCurrentLang() || this.language());
+    const params = this.params();
+    void this.analytics().then((analytics) =>
+      analytics.moduleAccess(
+        param(params, 'eventId'),
+        param(params, 'moduleId'),
+        TypeTracking.ACCESS_TO_CUSTOM_PAGES_MODULE,
+      ),
+    );
+    this.active.set(true);
+  }
+
+  ionViewWillLeave(): void {
+    this.active.set(false);
+    this.store.dispatch(ResetHeaderState());
+  }
+
+  protected pageName(page: CustomPage): string {
+    return customPageName(page, this.language(), this.eventLanguage());
+  }
+
+  protected pageIcon(page: CustomPage) {
+    return customPageIcon(page);
+  }
+
+  protected pageHtml(page: CustomPage): string {
+    return customPageHtml(page, this.language());
+  }
+
+  openCustomPage(page: CustomPage): void {
+    const event = this.event();
+    if (!event) return;
+    void this.navCtrl.navigateForward(
+      `event/${event.uid}/custom-pages/${this.moduleId()}/${page.uid}`,
+    );
+  }
+}
