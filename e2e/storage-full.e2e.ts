@@ -113,3 +113,27 @@ test('a first start without room for the data set says so in the user’s langua
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test('a first start with almost no room says so instead of waiting for ever', async ({
+  browser,
+  baseURL,
+}) => {
+  const origin = new URL(baseURL!).origin;
+  const { context, page } = await contextWithQuota(browser, origin, 60 * 1024);
+  await page.goto('/');
+  const notice = page.getByRole('alertdialog');
+  await expect(notice).toContainText(
+    "Cet appareil n'a plus de place pour enregistrer les données de l'événement.",
+    { timeout: 15_000 },
+  );
+  for (const [size, viewport] of [
+    ['desktop', { width: 1280, height: 800 }],
+    ['phone', { width: 390, height: 844 }],
+  ] as const) {
+    await page.setViewportSize(viewport);
+    await page.screenshot({ path: `reports/screens/storage-tiny-notice-${size}.png` });
+  }
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await expect(notice).toHaveCount(0);
+  await context.close();
+});

@@ -44,6 +44,19 @@ describe('edition builds', () => {
     },
   );
 
+  it.each(configurations.filter(([, c]) => backendOf(c) === 'firebase'))(
+    '"%s" builds in no embedded back end and no address of the demo data set',
+    (_name, configuration) => {
+      const loaders = configuration.fileReplacements?.find(
+        (r) => r.replace === 'src/app/platform/cloud/adapter-loaders.ts',
+      )?.with;
+      expect(loaders).toBeDefined();
+      const text = readFileSync(loaders!, 'utf8');
+      expect(text).not.toMatch(/import\(['"][^'"]*embedded/);
+      expect(text).not.toContain('demo-data');
+    },
+  );
+
   it('covers the three editions', () => {
     expect(configurations.map(([name]) => name)).toEqual(
       expect.arrayContaining(['zorla', 'halvene', 'prasko']),

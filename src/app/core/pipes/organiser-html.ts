@@ -72,14 +72,18 @@ function confineFrame(frame: Element): void {
   else frame.removeAttribute('allow');
 }
 
-/** A link may open elsewhere, but never in the app's own window or its parent. */
+/**
+ * A link never takes the app's window or its parent: whatever its target (none, "_self", "_top",
+ * "_parent" or a frame's name), one with an address opens a new, unrelated window. Only a jump
+ * within the text ("#part") stays where it is.
+ */
 function confineLink(link: Element): void {
-  const target = link.getAttribute('target')?.trim().toLowerCase();
-  if (target === undefined) return;
-  if (target === '' || target === '_self' || target === '_top' || target === '_parent') {
-    if (target !== '_self') link.removeAttribute('target');
+  const href = link.getAttribute('href')?.trim() ?? '';
+  if (!href || href.startsWith('#')) {
+    link.removeAttribute('target');
     return;
   }
+  link.setAttribute('target', '_blank');
   const rel = new Set((link.getAttribute('rel') ?? '').toLowerCase().split(/\s+/).filter(Boolean));
   rel.add('noopener');
   rel.add('noreferrer');

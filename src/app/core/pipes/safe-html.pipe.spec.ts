@@ -160,18 +160,25 @@ describe('organiser markup cannot style, post or navigate the page around it', (
   });
 
   it.each([
-    ['_blank', '_blank', 'noopener noreferrer'],
-    ['a named window', 'news', 'noopener noreferrer'],
-    ['_top', null, null],
-    ['_parent', null, null],
-    ['_self', '_self', null],
-  ])('a link with target %s', (_title, target, rel) => {
-    const link = parsed(
-      `<a href="https://example.org" target="${target ?? _title}" rel="opener">x</a>`,
-    ).querySelector('a')!;
-    expect(link.getAttribute('target')).toBe(target);
-    if (rel) expect(link.getAttribute('rel')).toBe(rel);
-    else expect(link.getAttribute('rel') ?? '').not.toMatch(/noopener/);
+    ['an outside link with target _blank', 'https://example.org', ' target="_blank"'],
+    ['an outside link in a named window', 'https://example.org', ' target="news"'],
+    ['an outside link with target _top', 'https://example.org', ' target="_top"'],
+    ['an outside link with target _parent', 'https://example.org', ' target="_parent"'],
+    ['an outside link with target _self', 'https://example.org', ' target="_self"'],
+    ['an outside link without target', 'https://example.org/page', ''],
+    ['a protocol-relative link without target', '//example.org/page', ''],
+    ['a link within the origin without target', '/events/e1/logout', ''],
+    ['a relative link without target', 'profile', ''],
+  ])('%s opens a new unrelated window, never the app', (_title, href, target) => {
+    const link = parsed(`<a href="${href}"${target} rel="opener">x</a>`).querySelector('a')!;
+    expect(link.getAttribute('target')).toBe('_blank');
+    expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+  });
+
+  it('keeps a jump within the text where it is', () => {
+    const link = parsed('<a href="#part-2" target="_top">x</a>').querySelector('a')!;
+    expect(link.getAttribute('target')).toBeNull();
+    expect(link.getAttribute('href')).toBe('#part-2');
   });
 
   it('wraps the markup in a box that paints and positions everything inside it', () => {

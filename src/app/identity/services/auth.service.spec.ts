@@ -218,22 +218,37 @@ describe('AuthService', () => {
       await vi.waitFor(() => expect(accounts.signOut).toHaveBeenCalled());
     });
 
-    it('updateUser writes every field but uid, type and creation date', async () => {
-      const { bed, auth } = await setUp();
-      await auth.updateUser({
+    it('updateUser writes every field but uid, type, client, claims and creation date, and hands the device token to the claims function', async () => {
+      const { bed, auth, accounts, http } = await setUp();
+      Object.assign(accounts, { currentUser: () => signedIn });
+      const saving = auth.updateUser({
         uid: 'u1',
         type: 0,
+        clientId: 'client-9',
+        claims: { type: 0 },
+        superAdmin: true,
         creationDate: '2030-01-01T00:00:00.000Z',
         email: 'ana@example.com',
         language: 'PtBR',
         connectedPlatformToken: 'device-A',
-      });
+      } as never);
+      await vi
+        .waitFor(() => http.expectOne(`${FUNCTIONS}auth-updateClaimsUser`), {
+          interval: 1,
+        })
+        .then((request) => {
+          expect(request.request.body).toEqual({
+            userId: 'u1',
+            connectedPlatformToken: 'device-A',
+          });
+          request.flush({ code: 200 });
+        });
+      await saving;
       expect((await bed.test.documents.get('users/u1')).data()).toEqual({
         uid: 'u1',
         type: 5,
         email: 'ana@example.com',
         language: 'PtBR',
-        connectedPlatformToken: 'device-A',
       });
     });
   });

@@ -75,7 +75,14 @@ const USER_DEBOUNCE_MS = 200;
 const CONTAINERS_DEBOUNCE_MS = 200;
 
 /** Fields of an account record that an update never rewrites. */
-const FIXED_USER_FIELDS = ['uid', 'type', 'creationDate'] as const;
+const FIXED_USER_FIELDS = [
+  'uid',
+  'type',
+  'clientId',
+  'claims',
+  'superAdmin',
+  'creationDate',
+] as const;
 
 /**
  * The one owner of the sign-in state: who is signed in, their account record live in the store,
@@ -96,6 +103,8 @@ export class AuthService {
 
   /** This device's identifier; "" until the device has told it. */
   deviceId = '';
+  /** The account whose one-device token this device is storing, until its record shows it. */
+  private claimingDeviceFor: string | null = null;
   /** The uid whose account record is followed. */
   userId = '';
   /** The build's container as last seen by `initAuth`. */
@@ -161,11 +170,38 @@ export class AuthService {
       });
   }
 
-  /** Writes the account record, leaving its uid, type and creation date as stored. */
-  updateUser(user: User): Promise<void> {
+  /**
+   * Writes the account record, leaving its uid, type, client, claims and creation date as stored.
+   * The one-device token is the claims function's to store: the record's owner may not write it.
+   */
+  async updateUser(user: User): Promise<void> {
     const data: Record<string, unknown> = { ...user };
     for (const field of FIXED_USER_FIELDS) delete data[field];
-    return this.SFirestore.updateDocument(COLLECTIONS.users.doc(user.uid), data);
+    const device = data['connectedPlatformToken'];
+    delete data['connectedPlatformToken'];
+    if (typeof device === 'string' && device && this.accounts.currentUser()?.uid === user.uid) {
+      this.claimingDeviceFor = user.uid;
+      try {
+        await firstValueFrom(
+          this.post(this.endpoints.authUpdateClaimsUser, {
+            userId: user.uid,
+            connectedPlatformToken: device,
+          }),
+        );
+      } catch (error) {
+        this.claimingDeviceFor = null;
+        throw error;
+      }
+    }
+    await this.SFirestore.updateDocument(COLLECTIONS.users.doc(user.uid), data);
+  }
+
+  /** Emits once, when this tab signs in as the account of `uid` (at once when it already is). */
+  signedInAs(uid: string): Observable<unknown> {
+    return this.accounts.authState$.pipe(
+      filter((account) => account?.uid === uid),
+      take(1),
+    );
   }
 
   /** Signs in with e-mail and password; fails with the back end's error and its `code`. */
@@ -302,11 +338,22 @@ export class AuthService {
    * The authentication account of an existing record. `proof` is what the first-access code check
    * handed out; it shows the function that the e-mail's owner asks.
    */
-  createOnlyAuthAccount(user: User, password: string, proof?: string): Observable<unknown> {
+  /**
+   * The authentication account of an existing record. Made to join an event, it names the event
+   * and carries the token of its captcha, which the function checks and binds the account to.
+   */
+  createOnlyAuthAccount(
+    user: User,
+    password: string,
+    proof?: string,
+    guard?: { eventId: string; captchaToken?: string },
+  ): Observable<unknown> {
     return this.post(this.endpoints.authCreateOnlyAuthAccount, {
       password,
       user,
       ...(proof ? { proof } : {}),
+      ...(guard ? { eventId: guard.eventId } : {}),
+      ...(guard?.captchaToken ? { captchaToken: guard.captchaToken } : {}),
     });
   }
 
@@ -426,9 +473,18 @@ export class AuthService {
     const container = client
       ? containersState?.currentContainer
       : containersState?.defaultContainer;
+    // until this device's own claim on the account shows in its record, an older token is no sign
+    // that another device took the account over
+    if (
+      user &&
+      user.uid === this.claimingDeviceFor &&
+      user.connectedPlatformToken === this.deviceId
+    )
+      this.claimingDeviceFor = null;
     if (
       user?.connectedPlatformToken &&
       user.connectedPlatformToken !== this.deviceId &&
+      user.uid !== this.claimingDeviceFor &&
       containersState?.currentContainer?.loginSettings?.onlyOneAccountConnected === true
     ) {
       void this.logoutUser();

@@ -90,6 +90,26 @@ describe('OptionQuotasService', () => {
     });
   });
 
+  it('counts the places of an option in every language: 60 registrations in six languages share one last place', async () => {
+    const languages = ['ArAR', 'DeDE', 'EnUS', 'EsES', 'FrFR', 'PtBR'];
+    const { service, counts } = await setUp({
+      [BASE_PATH]: {
+        ...field,
+        enableSelectLimit: true,
+        optionsLimit: [Object.fromEntries(languages.map((lang) => [`${lang}_Limit_0`, 1]))],
+      },
+      [MODULE_PATH]: { ...seed[MODULE_PATH], optionsCount: [] },
+    });
+    const results = await Promise.allSettled(
+      Array.from({ length: 60 }, (_, index) =>
+        service.takePlaces('ev1', 'att', field, languages[index % 6], ['add']),
+      ),
+    );
+    expect(results.filter((result) => result.status === 'fulfilled')).toHaveLength(1);
+    const [option] = (await counts()) as Record<string, number>[];
+    expect(Object.values(option).reduce((sum, count) => sum + count, 0)).toBe(1);
+  });
+
   it('counts a first place on an option that has no count entry yet', async () => {
     const { service, counts } = await setUp({
       [MODULE_PATH]: { ...seed[MODULE_PATH], optionsCount: [] },

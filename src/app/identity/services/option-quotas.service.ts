@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { TypeCustomFieldModule } from '../../core/enums';
 import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
 import { BaseCustomField, ChangeOperationKind, ModuleCustomField } from '../../core/models';
+import { RegistrationHoldsService } from './registration-holds.service';
 
 /** A chosen option whose places are all taken. */
 export class OptionFullError extends Error {
@@ -24,11 +25,13 @@ export interface TakenPlace {
 
 /**
  * The places of select options. The count and the limit are read and the count raised in one
- * transaction, so two people taking the last place at once cannot both have it.
+ * transaction, so two people taking the last place at once cannot both have it; a registration's
+ * pending hold records the places in that same transaction.
  */
 @Injectable({ providedIn: 'root' })
 export class OptionQuotasService {
   private readonly SFirestore = inject(FirestoreService);
+  private readonly holds = inject(RegistrationHoldsService);
 
   /** Takes a place for each "add" of the operations; a full option takes nothing and throws. */
   async takePlaces(
@@ -38,8 +41,17 @@ export class OptionQuotasService {
     language: string,
     operations: readonly ChangeOperationKind[],
   ): Promise<TakenPlace[]> {
+    // read before the first wait: the registration running now may hold its places
+    const hold = this.holds.active();
     const adds = operations.flatMap((operation, index) => (operation === 'add' ? [index] : []));
     if (!adds.length) return [];
+    const places = adds.map((optionIndex) => ({
+      eventId,
+      moduleId,
+      fieldUid: field.uid,
+      language,
+      optionIndex,
+    }));
     const basePath = await this.baseFieldPath(eventId, field.uid);
     const modulePath = COLLECTIONS.customFields.doc(eventId, moduleId, field.uid);
     await this.SFirestore.runTransaction(async (transaction) => {
@@ -55,21 +67,20 @@ export class OptionQuotasService {
         const key = `${language}_Limit_${index}`;
         const taken = counts[index]?.[key] ?? 0;
         const limit = limits[index]?.[key];
+        // the places of an option are one pool, whatever language each was taken in
+        const takenInAll = Object.entries(counts[index] ?? {})
+          .filter(([name, value]) => name.endsWith(`_Limit_${index}`) && typeof value === 'number')
+          .reduce((sum, [, value]) => sum + value, 0);
         // only a field with limits has full options; the others are just counted
-        if (base?.enableSelectLimit && (typeof limit !== 'number' || taken >= limit))
+        if (base?.enableSelectLimit && (typeof limit !== 'number' || takenInAll >= limit))
           throw new OptionFullError(field.uid, index);
         while (counts.length <= index) counts.push({});
         counts[index][key] = taken + 1;
       }
       transaction.update(moduleRef, { optionsCount: counts });
+      if (hold) this.holds.recordPlaces(transaction, hold, places);
     });
-    return adds.map((optionIndex) => ({
-      eventId,
-      moduleId,
-      fieldUid: field.uid,
-      language,
-      optionIndex,
-    }));
+    return places;
   }
 
   /** Gives taken places back; a count never goes below zero. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { of, throwError } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import { Event, EventUser, Session } from '../../core/models';
 import { setUpServices } from '../../core/services/testing/service-test-bed';
 import { GetAllAutomations, GetMyEventUser } from '../../store';
@@ -64,6 +64,8 @@ async function setUp() {
       return { undoToken: 'undo-2' };
     }),
     getUserByEmail: vi.fn(() => of(null as User | null)),
+    // the modal signs the new account in at once
+    signedInAs: vi.fn((_uid: string): Observable<boolean> => of(true)),
   };
   const eventUsers = {
     createEventUser: vi.fn(async (_e: string, _m: string, eventUser: EventUser, _s?: unknown) => {
@@ -182,6 +184,24 @@ describe('RegistrationService', () => {
       expect(mails.excecuteAutomationTrigger.mock.calls[0][1]).toEqual({ event, eventUser });
     });
 
+    it('sends the registration mails only once the new account is signed in, with its own token', async () => {
+      const { service, auth, mails } = await setUp();
+      const signIn = new Subject<boolean>();
+      auth.signedInAs.mockReturnValue(signIn);
+      const result = await service.createAccount(
+        event,
+        answers(),
+        passwords,
+        { user: null, addToEventMode: false },
+        sessions,
+      );
+      const uid = (result as { eventUser: EventUser }).eventUser.uid;
+      expect(auth.signedInAs).toHaveBeenCalledWith(uid);
+      expect(mails.excecuteAutomationTrigger).not.toHaveBeenCalled();
+      signIn.next(true);
+      expect(mails.excecuteAutomationTrigger).toHaveBeenCalledTimes(1);
+    });
+
     it.each([
       ['five characters', { password: '12345', confirmPassword: '12345' }, 'login.invalid_pass'],
       ['different passwords', { confirmPassword: 'secreT' }, 'login.password_not_match'],
@@ -230,7 +250,7 @@ describe('RegistrationService', () => {
       );
       expect(result).toEqual({ ok: false, messageKey: 'register.session_full' });
       const uid = calls[0].split(' ')[2];
-      await vi.waitFor(() => expect(calls).toContain(`unseat s1 ${uid}`));
+      await vi.waitFor(() => expect(calls).toContain('release 0'));
       expect(calls).toHaveLength(3);
       expect(calls).toEqual(
         expect.arrayContaining([`session s1 ${uid}`, 'release 0', `unseat s1 ${uid}`]),
@@ -287,7 +307,8 @@ describe('RegistrationService', () => {
       );
       expect(result).toEqual({ ok: false, messageKey: 'snackbar.cannot_create_account' });
       const uid = calls.find((call) => call.startsWith('upload '))!.slice(7);
-      await vi.waitFor(() => expect(calls).toContain(`unseat s2 ${uid}`));
+      await vi.waitFor(() => expect(calls).toContain('release 2'));
+      // the seats go back first, then the places with the registration's hold
       expect(calls).toEqual([
         `session s1 ${uid}`,
         `session s2 ${uid}`,
@@ -295,9 +316,9 @@ describe('RegistrationService', () => {
         `upload ${uid}`,
         `remove ${uid}`,
         `undo ${uid}`,
-        'release 2',
         `unseat s1 ${uid}`,
         `unseat s2 ${uid}`,
+        'release 2',
       ]);
     });
 
@@ -323,7 +344,11 @@ describe('RegistrationService', () => {
         { user: known, addToEventMode: true, emailProof: 'proof-1' },
         sessions,
       );
-      expect(auth.createOnlyAuthAccount).toHaveBeenCalledWith(known, 'secret', 'proof-1');
+      // the event and its captcha token go along: the function binds the account to them
+      expect(auth.createOnlyAuthAccount).toHaveBeenCalledWith(known, 'secret', 'proof-1', {
+        eventId: event.uid,
+        captchaToken: passwords.captchaToken,
+      });
     });
 
     it('an account record found by e-mail gets its event user under its own uid', async () => {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 import { TypeUser } from '../../core/enums';
 import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import {
@@ -25,6 +25,7 @@ import {
 import { AuthService } from './auth.service';
 import { AutomationsService } from './automations.service';
 import { OptionFullError, OptionQuotasService, TakenPlace } from './option-quotas.service';
+import { RegistrationHold, RegistrationHoldsService } from './registration-holds.service';
 
 /** A chosen session whose seats are all taken. */
 export class SessionFullError extends Error {
@@ -39,6 +40,14 @@ interface TakenSeat {
   moduleId: string;
   sessionId: string;
   uid: string;
+}
+
+/** What one registration has taken so far, and the hold that a closed tab would leave. */
+class Taking {
+  uid = '';
+  hold: RegistrationHold | null = null;
+  readonly places: TakenPlace[] = [];
+  readonly seats: TakenSeat[] = [];
 }
 
 /** The answers of the register fields form, as the event user stores them. */
@@ -81,6 +90,8 @@ export type RegistrationResult =
   | { ok: false; messageKey: string };
 
 export const MIN_PASSWORD_LENGTH = 6;
+/** How long the registration mails wait for the new account's sign-in. */
+const SIGN_IN_WAIT_MS = 120_000;
 
 /**
  * Writes the records of a registration in a fixed order: option counts and session seats first
@@ -99,6 +110,12 @@ export class RegistrationService {
   private readonly sessionRegistrations = inject(SESSION_REGISTRATIONS);
   private readonly quotas = inject(OptionQuotasService);
   private readonly profileEditAnalytics = inject(PROFILE_EDIT_ANALYTICS);
+  private readonly holds = inject(RegistrationHoldsService);
+
+  constructor() {
+    // a registration modal opens: the places that closed tabs kept show free again
+    void this.holds.releaseStale();
+  }
 
   /** Self-registration; on success the modal signs in with the typed e-mail and password. */
   async createAccount(
@@ -114,20 +131,21 @@ export class RegistrationService {
       return { ok: false, messageKey: 'login.password_not_match' };
     if (!passwords.termCheck) return { ok: false, messageKey: 'login.term_check_required' };
     const moduleId = event.settings?.defaultAttendeesModule ?? '';
-    let places: TakenPlace[] = [];
-    let seats: TakenSeat[] = [];
+    const taking = new Taking();
     try {
       const SEventUsers = await this.eventUserAccounts();
       if (check.user && check.addToEventMode) {
         // the event user is made once the account is signed in (afterSignIn)
         await firstValueFrom(
-          this.SAuth.createOnlyAuthAccount(check.user, passwords.password, check.emailProof),
+          this.SAuth.createOnlyAuthAccount(check.user, passwords.password, check.emailProof, {
+            eventId: event.uid,
+            captchaToken: passwords.captchaToken,
+          }),
         );
         return { ok: true, eventUser: null, signIn: true };
       }
-      places = await this.runQuotaUpdates(answers);
       const user = check.user ?? this.newUser(answers);
-      seats = await this.takeSeats(event, user.uid, answers.sessionIds, sessions);
+      await this.take(taking, event, user.uid, answers, sessions, !check.user);
       let eventUser: EventUser;
       if (check.user) {
         eventUser = this.newEventUser(event, check.user.uid, answers, 'Registration');
@@ -147,20 +165,22 @@ export class RegistrationService {
           throw error;
         }
       }
-      this.fireRegistrationTrigger(event, eventUser);
+      this.keep(taking);
+      this.fireOnceSignedIn(event, eventUser);
       return { ok: true, eventUser, signIn: true };
     } catch (error) {
       console.error('🚀 ~ RegistrationService ~ createAccount ~ error:', error);
-      return this.refusal(error, places, seats);
+      return this.refusal(error, taking);
     }
   }
 
   /** The event user of an account that signed in to join this event (no session, no trigger). */
   async afterSignIn(event: Event, uid: string, answers: RegistrationAnswers): Promise<EventUser> {
     const SEventUsers = await this.eventUserAccounts();
-    const places = await this.runQuotaUpdates(answers);
+    const taking = new Taking();
     const eventUser = this.newEventUser(event, uid, answers, 'Registration');
     try {
+      await this.take(taking, event, uid, { ...answers, sessionIds: [] }, [], false);
       await this.writeEventUser(
         SEventUsers,
         event,
@@ -169,9 +189,10 @@ export class RegistrationService {
         answers,
       );
     } catch (error) {
-      this.releasePlaces(places);
+      this.giveBack(taking);
       throw error;
     }
+    this.keep(taking);
     return eventUser;
   }
 
@@ -183,8 +204,7 @@ export class RegistrationService {
     sessions: readonly Session[],
   ): Promise<RegistrationResult> {
     const moduleId = event.settings?.defaultAttendeesModule ?? '';
-    let places: TakenPlace[] = [];
-    let seats: TakenSeat[] = [];
+    const taking = new Taking();
     let created: { uid: string; undoToken: string } | null = null;
     try {
       const email = answers.email.trim().toLowerCase();
@@ -207,12 +227,12 @@ export class RegistrationService {
         await this.SAuth.createUserWithoutAuth(this.newUser(answers));
         return { ok: true, eventUser: null, signIn: false };
       }
-      places = await this.runQuotaUpdates(answers);
       const user = record ?? this.newUser(answers);
-      seats = await this.takeSeats(event, user.uid, answers.sessionIds, sessions);
+      await this.take(taking, event, user.uid, answers, sessions, !record);
       if (!record) created = { uid: user.uid, ...(await this.SAuth.createUserWithoutAuth(user)) };
       const eventUser = this.newEventUser(event, user.uid, answers, 'Chekin');
       await this.writeEventUser(SEventUsers, event, moduleId, eventUser, answers);
+      this.keep(taking);
       return { ok: true, eventUser, signIn: false };
     } catch (error) {
       console.error('🚀 ~ RegistrationService ~ clientAdminCreateUserAccount ~ error:', error);
@@ -222,7 +242,7 @@ export class RegistrationService {
           (undoError: unknown) =>
             console.error('🚀 ~ RegistrationService ~ undoCreateUser ~ error:', undoError),
         );
-      return this.refusal(error, places, seats);
+      return this.refusal(error, taking);
     }
   }
 
@@ -302,28 +322,32 @@ export class RegistrationService {
     uid: string,
     sessionIds: readonly string[],
     sessions: readonly Session[],
+    seats: TakenSeat[] = [],
+    onAdded?: (seat: TakenSeat) => Promise<void> | undefined,
   ): Promise<TakenSeat[]> {
     const chosen = sessionIds.flatMap(
       (sessionId) => sessions.find((candidate) => candidate.uid === sessionId) ?? [],
     );
     if (!chosen.length) return [];
     const schedule = await this.sessionRegistrations();
-    const seats: TakenSeat[] = [];
     try {
       for (const session of chosen) {
         const outcome = await schedule.takeSeat(event.uid, session.moduleId, session.uid, uid);
         if (outcome === 'full') throw new SessionFullError(session.uid);
         // a seat the user already held is not theirs to give back
-        if (outcome === 'added')
-          seats.push({
+        if (outcome === 'added') {
+          const seat = {
             eventId: event.uid,
             moduleId: session.moduleId,
             sessionId: session.uid,
             uid,
-          });
+          };
+          seats.push(seat);
+          await onAdded?.(seat);
+        }
       }
     } catch (error) {
-      this.releaseSeats(seats);
+      this.releaseSeats(seats.splice(0));
       throw error;
     }
     return seats;
@@ -342,6 +366,19 @@ export class RegistrationService {
       .catch((error: unknown) =>
         console.error('🚀 ~ RegistrationService ~ releaseSeats ~ error:', error),
       );
+  }
+
+  /**
+   * The automation mails are sent with the registered account's own token, so they wait for the
+   * modal's sign-in as that account; a sign-in that never comes sends none.
+   */
+  private fireOnceSignedIn(event: Event, eventUser: EventUser): void {
+    this.SAuth.signedInAs(eventUser.uid)
+      .pipe(timeout({ first: SIGN_IN_WAIT_MS }))
+      .subscribe({
+        next: () => this.fireRegistrationTrigger(event, eventUser),
+        error: () => undefined,
+      });
   }
 
   private fireRegistrationTrigger(event: Event, eventUser: EventUser): void {
@@ -375,16 +412,82 @@ export class RegistrationService {
     }
   }
 
-  /** Takes the chosen places in list order; when one fails, the places taken so far go back. */
-  private async runQuotaUpdates(answers: RegistrationAnswers): Promise<TakenPlace[]> {
-    const places: TakenPlace[] = [];
-    try {
-      for (const update of answers.quotaUpdates) places.push(...((await update()) ?? []));
-    } catch (error) {
-      this.releasePlaces(places);
-      throw error;
-    }
-    return places;
+  /**
+   * Takes the chosen places in list order, then the seats, under a pending hold: a tab closed
+   * before the event user is written leaves the hold, and the next registration gives its
+   * places and seats back (see RegistrationHoldsService). A failure leaves what was taken in
+   * `taking`, for the caller to give back.
+   */
+  private async take(
+    taking: Taking,
+    event: Event,
+    uid: string,
+    answers: RegistrationAnswers,
+    sessions: readonly Session[],
+    newAccount: boolean,
+  ): Promise<void> {
+    await this.holds.releaseStale();
+    taking.uid = uid;
+    // a new account's uid is on no session yet: every seat chosen is the registration's
+    taking.hold = await this.holds.open(
+      event.uid,
+      uid,
+      newAccount ? this.seatsToHold(uid, answers, sessions) : [],
+    );
+    for (const update of answers.quotaUpdates)
+      taking.places.push(...((await this.holds.within(taking.hold, update)) ?? []));
+    await this.takeSeats(event, uid, answers.sessionIds, sessions, taking.seats, (seat) =>
+      newAccount || !taking.hold
+        ? undefined
+        : this.holds.recordSeat(taking.hold, {
+            moduleId: seat.moduleId,
+            sessionId: seat.sessionId,
+          }),
+    );
+  }
+
+  /** The sessions chosen that do not hold the uid yet: a seat taken there is the registration's. */
+  private seatsToHold(
+    uid: string,
+    answers: RegistrationAnswers,
+    sessions: readonly Session[],
+  ): Array<{ moduleId: string; sessionId: string }> {
+    return answers.sessionIds.flatMap((sessionId) => {
+      const session = sessions.find((candidate) => candidate.uid === sessionId);
+      return session && !(session.registeredUsers ?? []).includes(uid)
+        ? [{ moduleId: session.moduleId, sessionId: session.uid }]
+        : [];
+    });
+  }
+
+  /** The event user is written: the places and seats are the registration's own. */
+  private keep(taking: Taking): void {
+    if (!taking.hold) return;
+    this.holds
+      .close(taking.hold)
+      .catch((error: unknown) => console.error('🚀 ~ RegistrationService ~ keep ~ error:', error));
+  }
+
+  /**
+   * Gives back the seats taken, then the places with the hold, in one transaction; places that
+   * a quota update took without the hold go back on their own.
+   */
+  private giveBack(taking: Taking): void {
+    const { hold, seats, places, uid } = taking;
+    void (async () => {
+      if (seats.length) {
+        const schedule = await this.sessionRegistrations();
+        await Promise.all(
+          seats.map((seat) =>
+            schedule.releaseSeat(seat.eventId, seat.moduleId, seat.sessionId, seat.uid),
+          ),
+        );
+      }
+      const recorded = hold ? await this.holds.giveBack(hold, uid, { seats: false }) : [];
+      this.releasePlaces(withoutRecorded(places, recorded));
+    })().catch((error: unknown) =>
+      console.error('🚀 ~ RegistrationService ~ giveBack ~ error:', error),
+    );
   }
 
   private releasePlaces(places: readonly TakenPlace[]): void {
@@ -400,13 +503,8 @@ export class RegistrationService {
    * A failed registration gives back the places and seats it took; a full option or session has
    * its own message.
    */
-  private refusal(
-    error: unknown,
-    places: readonly TakenPlace[],
-    seats: readonly TakenSeat[],
-  ): RegistrationResult {
-    this.releasePlaces(places);
-    this.releaseSeats(seats);
+  private refusal(error: unknown, taking: Taking): RegistrationResult {
+    this.giveBack(taking);
     let messageKey = 'snackbar.cannot_create_account';
     if (error instanceof OptionFullError) messageKey = 'register.option_full';
     else if (error instanceof SessionFullError) messageKey = 'register.session_full';
@@ -513,4 +611,20 @@ export function filledCustomFields(
     ...gathered,
     ...stored.filter((entry) => !locked.has(entry.uid) && !asked.has(entry.uid)),
   ];
+}
+
+/** The places of `taken` that the hold did not record, one for one. */
+function withoutRecorded(
+  taken: readonly TakenPlace[],
+  recorded: readonly TakenPlace[],
+): TakenPlace[] {
+  const key = (place: TakenPlace) =>
+    `${place.eventId}/${place.moduleId}/${place.fieldUid}/${place.language}/${place.optionIndex}`;
+  const left = new Map<string, number>();
+  for (const place of recorded) left.set(key(place), (left.get(key(place)) ?? 0) + 1);
+  return taken.filter((place) => {
+    const count = left.get(key(place)) ?? 0;
+    if (count > 0) left.set(key(place), count - 1);
+    return count === 0;
+  });
 }

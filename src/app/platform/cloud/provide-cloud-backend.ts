@@ -14,19 +14,16 @@ import {
   CloudBackend,
   LOADED_CLOUD_BACKEND,
 } from './cloud-backend';
+import { ADAPTER_LOADERS } from './adapter-loaders';
 import { deferredBackend } from './deferred-backend';
+import { isStorageFull } from './storage-full';
 
 /**
  * Loads the adapter that the build names as its own lazy chunk, so that the initial bundle holds
  * neither the embedded engine nor the cloud SDK, and a build on one never downloads the other.
  */
 export async function loadCloudBackend(environment: Environment): Promise<CloudBackend> {
-  switch (environment.backend) {
-    case 'embedded':
-      return (await import('./embedded/embedded-backend')).createEmbeddedBackend(environment);
-    case 'firebase':
-      return (await import('./firebase/firebase-backend')).createFirebaseBackend(environment);
-  }
+  return ADAPTER_LOADERS[environment.backend](environment);
 }
 
 const starts = new WeakMap<Environment, Promise<CloudBackend>>();
@@ -72,8 +69,11 @@ export function provideCloudBackend(environment: Environment): EnvironmentProvid
       const injector = inject(Injector);
       inject(CLOUD_BACKEND_OPENING).then(
         (backend) => showNotices(injector, backend),
-        (error: unknown) =>
-          console.error('🚀 ~ provideCloudBackend ~ the back end did not open ~ error:', error),
+        (error: unknown) => {
+          console.error('🚀 ~ provideCloudBackend ~ the back end did not open ~ error:', error);
+          // a device without room even for the back end's own records is told so, not kept waiting
+          if (isStorageFull(error)) void showStartupNotice(injector, 'storage-full');
+        },
       );
     }),
   ]);

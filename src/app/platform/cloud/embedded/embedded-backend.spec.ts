@@ -18,7 +18,12 @@ const ada = { uid: 'u1', email: 'ada@demo.test', password: 'demo-pass-1' };
 const bob = {
   uid: 'u2',
   email: 'bob@demo.test',
-  passwordHash: { algorithm: 'PBKDF2-SHA256' as const, salt: 's', hash: 'h', iterations: 1 },
+  passwordHash: {
+    algorithm: 'PBKDF2-SHA256' as const,
+    salt: 'c2FsdA',
+    hash: 'A'.repeat(43),
+    iterations: 1,
+  },
 };
 const text = (json: object) => JSON.stringify(json);
 
@@ -349,5 +354,60 @@ describe('the embedded back end', () => {
     expect(later.documents.created).toBe(false);
     expect((await later.accounts.signIn('ana@demo.test', 'demo-pass-1')).user.uid).toBe('ana');
     await close(later);
+  });
+});
+
+describe('the documents the app writes through', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('refuse an attendee’s own staff type and event user in a private event, and the claims stay an attendee’s', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        async () =>
+          new Response(
+            JSON.stringify({
+              documents: {
+                'events/private': { uid: 'private', settings: { visibility: false } },
+                'users/ana': { uid: 'ana', type: 5, email: 'ana@demo.test' },
+              },
+              accounts: [{ uid: 'ana', email: 'ana@demo.test', password: 'demo-pass-1' }],
+            }),
+          ),
+      ),
+    );
+    const backend = await createEmbeddedBackend({} as Environment, {
+      databasePrefix: `rules-${Math.random().toString(36).slice(2)}`,
+      passwordIterations: 1000,
+      sessionStorage: memorySessionStorage(),
+      window: null,
+      heartbeatMs: 0,
+    });
+    await backend.accounts.signIn('ana@demo.test', 'demo-pass-1');
+    await expect(backend.documents.update('users/ana', { type: 0 })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await expect(
+      backend.documents.set('events/private/modules/att/event-users/ana', {
+        uid: 'ana',
+        eventId: 'private',
+        type: 5,
+      }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    const idToken = await backend.accounts.getIdToken();
+    await backend.functions.call('auth-updateClaimsUser', {
+      method: 'POST',
+      body: { userId: 'ana' },
+      idToken,
+    });
+    expect((await backend.accounts.getIdTokenResult(true))?.claims['type']).toBe(5);
+    expect(
+      (await backend.documents.get('events/private/modules/att/event-users/ana')).exists(),
+    ).toBe(false);
+    await backend.presence.close({ crash: true });
+    backend.accounts.close();
+    backend.files.close();
+    backend.outbox.close();
+    backend.documents.close();
   });
 });

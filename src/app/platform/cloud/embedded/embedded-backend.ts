@@ -4,6 +4,10 @@ import { CloudError } from '../documents.port';
 import { DataSet, DataSetMarker, dataSetMarker, parseDataSet } from './documents/data-set';
 import { EmbeddedDocuments } from './documents/engine';
 import { idle } from './documents/idle';
+import { appWriteRules } from './documents/write-rules';
+import { isStorageFull } from '../storage-full';
+
+export { isStorageFull } from '../storage-full';
 import {
   DocumentPersistence,
   indexedDbPersistence,
@@ -108,9 +112,23 @@ export async function createEmbeddedBackend(
       .finally(accountsSettled);
   }
   open = true;
+  const accounts = facilities.accounts;
+  // The app writes under the rules a cloud project's server enforces; the data set, the function
+  // handlers and the console handle below write with the back end's own rights.
+  const appDocuments = documents.guarded(
+    appWriteRules(
+      async () => {
+        const current = accounts.currentUser();
+        const account = current ? await accounts.getAccount(current.uid) : undefined;
+        return account ? { uid: account.uid, claims: account.claims } : null;
+      },
+      async (uid) => (await accounts.getAccount(uid)) ?? null,
+      options.now,
+    ),
+  );
   const backend: EmbeddedBackend = {
     kind: 'embedded',
-    documents,
+    documents: appDocuments,
     ...facilities,
     startupNotice,
     onNotice: (listener) => {
@@ -119,7 +137,7 @@ export async function createEmbeddedBackend(
     },
   };
   // The data is this browser's own; the demo console and the browser tests drive it from here.
-  (globalThis as { embeddedCloud?: EmbeddedBackend }).embeddedCloud = backend;
+  (globalThis as { embeddedCloud?: EmbeddedBackend }).embeddedCloud = { ...backend, documents };
   return backend;
 }
 
@@ -252,10 +270,4 @@ export function laterNotices(documents: EmbeddedDocuments): NonNullable<CloudBac
     documents.onDataSetStoringFailed((error) => {
       if (isStorageFull(error)) listener('storage-full');
     });
-}
-
-/** Whether a failure is the browser refusing to store more. */
-export function isStorageFull(error: unknown): boolean {
-  const name = (error as { name?: unknown } | null)?.name;
-  return name === 'QuotaExceededError' || (error as { code?: unknown } | null)?.code === 22;
 }

@@ -403,3 +403,70 @@ describe('embedded outbox', () => {
     second.close();
   });
 });
+
+describe('embedded accounts under parallel and crafted input', () => {
+  let clock = 1_700_000_000_000;
+  const now = () => clock;
+
+  it('counts 60 parallel sign-ins before checking them: the right password among them is refused', async () => {
+    const facilities = await openTestFacilities({ now });
+    await facilities.accounts.signUp('ana@example.com', 'secret-123');
+    await facilities.accounts.signOut();
+    const attempts = Array.from({ length: 60 }, (_, index) =>
+      accountErrorCode(
+        facilities.accounts.signIn(
+          'ana@example.com',
+          index === 30 ? 'secret-123' : `wrong-${index}`,
+        ),
+      ),
+    );
+    const codes = await Promise.all(attempts);
+    expect(codes.filter((code) => code === 'auth/wrong-password')).toHaveLength(5);
+    expect(codes.filter((code) => code === 'auth/too-many-requests')).toHaveLength(55);
+    expect(codes[30]).toBe('auth/too-many-requests');
+    expect(facilities.accounts.currentUser()).toBeNull();
+    await facilities.close();
+  });
+
+  it('refuses a token issued in the same second as a password change', async () => {
+    clock = 1_700_000_100_100;
+    const facilities = await openTestFacilities({ now });
+    const { user } = await facilities.accounts.signUp('ana@example.com', 'secret-123');
+    const token = (await facilities.accounts.getIdToken())!;
+    clock += 300;
+    await facilities.accounts.updatePassword(user.uid, 'secret-456');
+    await expect(facilities.accounts.verifyIdToken(token)).rejects.toMatchObject({
+      code: 'auth/user-token-expired',
+    });
+    // a session begun after the change, in that same second, holds
+    clock += 200;
+    await facilities.accounts.signIn('ana@example.com', 'secret-456');
+    const fresh = (await facilities.accounts.getIdToken(true))!;
+    await expect(facilities.accounts.verifyIdToken(fresh)).resolves.toMatchObject({
+      uid: user.uid,
+    });
+    await facilities.close();
+  });
+
+  it.each([
+    ['a salt that is not base64url', { salt: '!!not base64!!', hash: 'a'.repeat(43) }],
+    ['a hash that is not base64url', { salt: 'c2FsdHNhbHRzYWx0', hash: '***' }],
+    ['a hash of the wrong length', { salt: 'c2FsdHNhbHRzYWx0', hash: 'abcd' }],
+    ['an empty salt', { salt: '', hash: 'a'.repeat(43) }],
+  ])('refuses a data set account with %s, naming it', async (_title, parts) => {
+    const facilities = await openTestFacilities({ now });
+    const seed = {
+      uid: 'bad',
+      email: 'bad@example.com',
+      passwordHash: { algorithm: 'PBKDF2-SHA256' as const, iterations: 1000, ...parts },
+    };
+    await expect(
+      facilities.accounts.seedAccounts([
+        { uid: 'good', email: 'good@example.com', password: 'secret-123' },
+        seed,
+      ]),
+    ).rejects.toThrow(/account 2 \(uid "bad", e-mail "bad@example.com"\).*passwordHash/);
+    expect(await facilities.accounts.findByEmail('good@example.com')).toBeUndefined();
+    await facilities.close();
+  });
+});

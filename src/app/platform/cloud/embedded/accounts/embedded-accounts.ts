@@ -76,6 +76,8 @@ const MIN_PASSWORD_LENGTH = 6;
 const MAX_FAILED_SIGN_INS = 5;
 const FAILED_SIGN_IN_WINDOW_MS = 5 * 60 * 1000;
 const ISSUER = 'zorla-embedded';
+/** The exact issue time of a token, which tells a token of the second of a password change apart. */
+const ISSUED_AT_MS = 'iat_ms';
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 interface StoredSession {
@@ -142,13 +144,11 @@ export class EmbeddedAccounts implements CloudAccounts {
     const address = checkEmail(email);
     if (typeof password !== 'string' || password === '')
       throw new AccountError('auth/missing-password');
-    await this.refuseWhenThrottled(address);
+    await this.countAttempt(address);
     const account = await this.findByEmail(address);
     if (!account) throw new AccountError('auth/user-not-found');
-    if (!(await verifyPassword(password, account.password))) {
-      await this.recordFailure(address);
+    if (!(await verifyPassword(password, account.password)))
       throw new AccountError('auth/wrong-password');
-    }
     await this.db.delete(META, throttleKey(address));
     return { user: this.startSession(account) };
   }
@@ -208,13 +208,12 @@ export class EmbeddedAccounts implements CloudAccounts {
     if (address !== current.email) throw new AccountError('auth/user-mismatch');
     if (typeof password !== 'string' || password === '')
       throw new AccountError('auth/missing-password');
-    await this.refuseWhenThrottled(address);
+    await this.countAttempt(address);
     const account = await this.getAccount(current.uid);
     if (!account) throw new AccountError('auth/user-not-found');
-    if (!(await verifyPassword(password, account.password))) {
-      await this.recordFailure(address);
+    if (!(await verifyPassword(password, account.password)))
       throw new AccountError('auth/wrong-password');
-    }
+    await this.db.delete(META, throttleKey(address));
   }
 
   async getIdToken(forceRefresh = false): Promise<string | null> {
@@ -237,9 +236,11 @@ export class EmbeddedAccounts implements CloudAccounts {
       this.cachedToken.expirationTime - TOKEN_REFRESH_MARGIN_MS > this.now()
     )
       return this.cachedToken;
-    const issuedAt = Math.floor(this.now() / 1000);
+    const issuedAtMs = this.now();
+    const issuedAt = Math.floor(issuedAtMs / 1000);
     const claims = {
       ...account.claims,
+      [ISSUED_AT_MS]: issuedAtMs,
       iss: ISSUER,
       sub: account.uid,
       user_id: account.uid,
@@ -267,11 +268,19 @@ export class EmbeddedAccounts implements CloudAccounts {
     const account = await this.getAccount(payload['sub']);
     if (!account)
       throw new AccountError('auth/user-not-found', 'The account of the ID token no longer exists');
-    // Seconds, as tokens count their issue time: a token of the second of the change still holds.
-    if (
-      typeof payload['iat'] !== 'number' ||
-      payload['iat'] < Math.floor(account.passwordChangedAt / 1000)
-    )
+    // `iat` counts seconds, so the exact issue time decides: a token of the second of a change
+    // may come from before it. Without that time, the whole second of the change is refused.
+    const issuedAtMs =
+      typeof payload[ISSUED_AT_MS] === 'number'
+        ? payload[ISSUED_AT_MS]
+        : typeof payload['iat'] === 'number'
+          ? payload['iat'] * 1000
+          : Number.NaN;
+    const changedAt =
+      typeof payload[ISSUED_AT_MS] === 'number'
+        ? account.passwordChangedAt
+        : Math.floor(account.passwordChangedAt / 1000) * 1000 + 1000;
+    if (!(issuedAtMs >= changedAt))
       throw new AccountError(
         'auth/user-token-expired',
         'The ID token was issued before the password of its account changed',
@@ -444,22 +453,21 @@ export class EmbeddedAccounts implements CloudAccounts {
     if (this.state.value?.uid === uid) this.cachedToken = null;
   }
 
-  /** The wrong attempts of the window, kept in the database so that a reload does not forget them. */
-  private async recentFailures(email: string): Promise<number[]> {
-    const times = (await this.db.get<number[]>(META, throttleKey(email))) ?? [];
-    return times.filter((time) => time > this.now() - FAILED_SIGN_IN_WINDOW_MS);
-  }
-
-  private async refuseWhenThrottled(email: string): Promise<void> {
-    if ((await this.recentFailures(email)).length >= MAX_FAILED_SIGN_INS)
-      throw new AccountError('auth/too-many-requests');
-  }
-
-  private async recordFailure(email: string): Promise<void> {
-    await this.db.put(META, throttleKey(email), [
-      ...(await this.recentFailures(email)),
-      this.now(),
-    ]);
+  /**
+   * Counts an attempt before its password is checked, reading and writing the count in one
+   * transaction: parallel attempts each take a place in the window, and the sixth is refused
+   * whatever its password. A right password clears the count; a reload does not.
+   */
+  private async countAttempt(email: string): Promise<void> {
+    const key = throttleKey(email);
+    const since = this.now() - FAILED_SIGN_IN_WINDOW_MS;
+    await this.db.run(META, 'readwrite', async (tx) => {
+      const store = tx.objectStore(META);
+      const stored = (await request<number[] | undefined>(store.get(key))) ?? [];
+      const recent = stored.filter((time) => time > since);
+      if (recent.length >= MAX_FAILED_SIGN_INS) throw new AccountError('auth/too-many-requests');
+      await request(store.put([...recent, this.now()], key));
+    });
   }
 }
 
@@ -478,6 +486,9 @@ function checkEmail(email: string): string {
 }
 
 const UID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
+const BASE64URL = /^[A-Za-z0-9_-]+$/;
+/** A 256-bit hash written in base64url without padding. */
+const HASH_TEXT_LENGTH = 43;
 
 /**
  * Refuses an account entry of a data set that could not be signed in with or would break the
@@ -508,6 +519,15 @@ export function checkSeedAccount(
       hash.iterations < 1
     )
       refuse('has a passwordHash without salt, hash and iterations');
+    // a hash that could never be compared would only fail later, at the first sign-in
+    if (
+      !Number.isSafeInteger(hash!.iterations) ||
+      !BASE64URL.test(hash!.salt!) ||
+      !BASE64URL.test(hash!.hash!) ||
+      hash!.hash!.length !== HASH_TEXT_LENGTH ||
+      (hash!.algorithm !== undefined && hash!.algorithm !== 'PBKDF2-SHA256')
+    )
+      refuse('has a passwordHash that is not a PBKDF2-SHA256 salt and hash in base64url');
   } else if (typeof entry!.password !== 'string' || entry!.password.length < MIN_PASSWORD_LENGTH)
     refuse(`needs a password of at least ${MIN_PASSWORD_LENGTH} characters or a passwordHash`);
   if (

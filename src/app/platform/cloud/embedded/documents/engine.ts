@@ -42,6 +42,22 @@ interface Change {
   readonly after: StoredDocument | null;
 }
 
+/** One document of a commit, as it was and as the commit leaves it (null: absent). */
+export interface GuardedChange {
+  readonly path: string;
+  readonly before: DocumentData | null;
+  readonly after: DocumentData | null;
+}
+
+/**
+ * Checks a commit before it is stored; it fails (with "permission-denied") to refuse all of it.
+ * `read` gives a document as the commit would leave it.
+ */
+export type WriteGuard = (
+  changes: readonly GuardedChange[],
+  read: (path: string) => Promise<DocumentData | null>,
+) => Promise<void>;
+
 interface LiveView {
   readonly keys: readonly string[];
   apply(changes: readonly Change[]): void;
@@ -249,6 +265,41 @@ export class EmbeddedDocuments implements CloudDocuments {
   }
 
   batch(): WriteBatch {
+    return this.batchWith();
+  }
+
+  /**
+   * Runs `work` optimistically; when another write changed what it read, runs it once more while
+   * holding the commit lock of all tabs, so that it cannot meet a conflict again. As with the cloud
+   * database, `work` must not wait for writes made outside the transaction.
+   */
+  runTransaction<R>(work: (transaction: Transaction) => Promise<R>): Promise<R> {
+    return this.transactionWith(work);
+  }
+
+  /**
+   * The documents as the app's signed-in user writes them: every commit is shown to `guard`
+   * before it is stored, and a refusal stores none of it. The function handlers keep the
+   * engine itself, as functions write with the rights of the back end.
+   */
+  guarded(guard: WriteGuard): EmbeddedDocuments {
+    const writes: Partial<CloudDocuments> = {
+      set: (path, data, options) => this.commit([setOp(path, data, options)], undefined, guard),
+      update: (path, data) => this.commit([updateOp(path, data)], undefined, guard),
+      delete: (path) => this.commit([deleteOp(path)], undefined, guard),
+      batch: () => this.batchWith(guard),
+      runTransaction: (work) => this.transactionWith(work, guard),
+    };
+    return new Proxy(this, {
+      get: (target, property, receiver) => {
+        if (Object.hasOwn(writes, property)) return writes[property as keyof CloudDocuments];
+        const value = Reflect.get(target, property, receiver) as unknown;
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+  }
+
+  private batchWith(guard?: WriteGuard): WriteBatch {
     const ops: WriteOp[] = [];
     let committed = false;
     const batch: WriteBatch = {
@@ -259,22 +310,20 @@ export class EmbeddedDocuments implements CloudDocuments {
         if (committed)
           throw new CloudError('failed-precondition', 'A write batch can only be committed once');
         committed = true;
-        await this.commit(ops);
+        await this.commit(ops, undefined, guard);
       },
     };
     return batch;
   }
 
-  /**
-   * Runs `work` optimistically; when another write changed what it read, runs it once more while
-   * holding the commit lock of all tabs, so that it cannot meet a conflict again. As with the cloud
-   * database, `work` must not wait for writes made outside the transaction.
-   */
-  async runTransaction<R>(work: (transaction: Transaction) => Promise<R>): Promise<R> {
+  private async transactionWith<R>(
+    work: (transaction: Transaction) => Promise<R>,
+    guard?: WriteGuard,
+  ): Promise<R> {
     const first = this.transaction();
     const result = await work(first.transaction);
     try {
-      await this.commit(first.ops, first.reads);
+      await this.commit(first.ops, first.reads, guard);
       return result;
     } catch (error) {
       if (!(error instanceof TransactionConflict)) throw error;
@@ -283,7 +332,7 @@ export class EmbeddedDocuments implements CloudDocuments {
       await this.catchUp();
       const retry = this.transaction();
       const retried = await work(retry.transaction);
-      await this.commitHoldingLock(retry.ops, retry.reads);
+      await this.commitHoldingLock(retry.ops, retry.reads, undefined, guard);
       return retried;
     });
   }
@@ -519,10 +568,14 @@ export class EmbeddedDocuments implements CloudDocuments {
     return this.storingAsked.then(() => this.persistence.exclusive(work));
   }
 
-  private commit(ops: readonly WriteOp[], reads?: ReadonlyMap<string, number>): Promise<void> {
+  private commit(
+    ops: readonly WriteOp[],
+    reads?: ReadonlyMap<string, number>,
+    guard?: WriteGuard,
+  ): Promise<void> {
     return this.exclusive(async () => {
       await this.catchUp();
-      await this.commitHoldingLock(ops, reads);
+      await this.commitHoldingLock(ops, reads, undefined, guard);
     });
   }
 
@@ -530,10 +583,12 @@ export class EmbeddedDocuments implements CloudDocuments {
     ops: readonly WriteOp[],
     reads?: ReadonlyMap<string, number>,
     meta?: Record<string, unknown>,
+    guard?: WriteGuard,
   ): Promise<void> {
     // Only an update or a merge builds on the document as it is; a set or a delete replaces it
-    // unseen (memory would hold it if any open query or loaded part showed it).
-    await this.ensureDocuments(ops.filter(buildsOnBefore).map((op) => op.path));
+    // unseen (memory would hold it if any open query or loaded part showed it). A guard sees
+    // every document as it was.
+    await this.ensureDocuments((guard ? ops : ops.filter(buildsOnBefore)).map((op) => op.path));
     if (reads)
       for (const [path, version] of reads)
         if ((this.docs.get(path)?.version ?? -1) !== version) throw new TransactionConflict();
@@ -548,6 +603,20 @@ export class EmbeddedDocuments implements CloudDocuments {
       const data = applyWrite(op, current?.data ?? null, now);
       written.set(op.path, data === null ? null : makeStored(op.path, data, seq));
     }
+    if (guard)
+      await guard(
+        [...written].map(([path, doc]) => ({
+          path,
+          before: this.docs.get(path)?.data ?? null,
+          after: doc?.data ?? null,
+        })),
+        async (path) => {
+          await this.ensureDocuments([path]);
+          return written.has(path)
+            ? (written.get(path)?.data ?? null)
+            : (this.docs.get(path)?.data ?? null);
+        },
+      );
     const changes: StoredChange[] = [...written].map(([path, doc]) => ({
       path,
       data: doc ? (encodeValue(doc.data) as Record<string, unknown>) : null,

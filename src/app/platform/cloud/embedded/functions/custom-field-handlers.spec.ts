@@ -57,6 +57,25 @@ describe('custom-field functions of the embedded back end', () => {
       optionsLimit,
     });
 
+  const OPTIONS = [
+    { EnUS: 'Fish', FrFR: 'Poisson' },
+    { EnUS: 'Meat', FrFR: 'Viande' },
+    { EnUS: 'Vegetables', FrFR: 'Légumes' },
+  ];
+  /** Ana's stored event user, whose answer to the field is the option of that index. */
+  const answered = async (index: number) => {
+    await documents.set(
+      BASE_PATH,
+      { uid: 'menu', eventId: 'ev1', moduleType: 0, type: 1, options: OPTIONS },
+      { merge: true },
+    );
+    await documents.set('events/ev1/modules/attendees/event-users/ana', {
+      uid: 'ana',
+      eventId: 'ev1',
+      customFields: [{ uid: 'menu', field: { multiLanguageText: OPTIONS[index] } }],
+    });
+  };
+
   describe('address suggestions', () => {
     it('answers the local addresses holding every word typed, whatever the case and accents', async () => {
       const { status, body } = await post('customFields-getPlacePredictions', {
@@ -109,11 +128,13 @@ describe('custom-field functions of the embedded back end', () => {
 
     it('still frees a place of a full option', async () => {
       await limitPlaces([{ EnUS_Limit_0: 2 }]);
+      await answered(0);
       expect((await counters(['remove'])).status).toBe(200);
       expect(await storedCounts()).toEqual([{ EnUS_Limit_0: 1 }, { EnUS_Limit_1: 0 }, {}]);
     });
 
     it('adds a place to the option chosen and frees one of the option given up, in one change', async () => {
+      await answered(0);
       const { status, body } = await counters(['remove', 'add', 'none']);
       expect(status).toBe(200);
       const expected = [{ EnUS_Limit_0: 1 }, { EnUS_Limit_1: 1 }, {}];
@@ -122,6 +143,7 @@ describe('custom-field functions of the embedded back end', () => {
     });
 
     it('creates the counter of an option that had none and never counts below zero', async () => {
+      await answered(1);
       await counters(['none', 'remove', 'add']);
       expect(await storedCounts()).toEqual([
         { EnUS_Limit_0: 2 },
@@ -137,6 +159,34 @@ describe('custom-field functions of the embedded back end', () => {
         { EnUS_Limit_1: 0 },
         {},
       ]);
+    });
+
+    it('frees no place for a caller whose stored answer is another option, or who has none', async () => {
+      expect((await counters(['remove'])).status).toBe(200);
+      await answered(1);
+      const replies = await Promise.all(Array.from({ length: 50 }, () => counters(['remove'])));
+      expect(replies.every((reply) => reply.status === 200)).toBe(true);
+      expect(await storedCounts()).toEqual([{ EnUS_Limit_0: 2 }, { EnUS_Limit_1: 0 }, {}]);
+    });
+
+    it('counts the places of an option across languages, also under 60 parallel calls', async () => {
+      const languages = ['ArAR', 'DeDE', 'EnUS', 'EsES', 'FrFR', 'PtBR'];
+      await documents.set(FIELD_PATH, {
+        uid: 'menu',
+        eventId: 'ev1',
+        moduleId: 'attendees',
+        moduleType: 1,
+        order: 0,
+        optionsCount: [],
+      });
+      await limitPlaces([Object.fromEntries(languages.map((lang) => [`${lang}_Limit_0`, 1]))]);
+      const replies = await Promise.all(
+        Array.from({ length: 60 }, (_, index) => counters(['add'], { lang: languages[index % 6] })),
+      );
+      expect(replies.filter((reply) => reply.status === 200)).toHaveLength(1);
+      expect(replies.filter((reply) => reply.status === 409)).toHaveLength(59);
+      const [option] = (await storedCounts()) as Record<string, number>[];
+      expect(Object.values(option).reduce((sum, count) => sum + count, 0)).toBe(1);
     });
 
     it.each([

@@ -93,6 +93,8 @@ export const updateCustomFieldSelectOptionNumber: FunctionHandlerDefinition = {
     ]);
     const basePath = base.docs[0]?.ref.path;
 
+    const freeable = await answeredOptions(documents, eventId, uid, caller.uid);
+
     const optionsCount = await documents.runTransaction(async (transaction) => {
       const ref = documents.doc(path);
       const stored = (await transaction.get(ref)).data() ?? {};
@@ -103,12 +105,18 @@ export const updateCustomFieldSelectOptionNumber: FunctionHandlerDefinition = {
         : [];
       (changes as Operation[]).forEach((change, index) => {
         if (change === 'none') return;
+        // only the caller's own stored answer frees a place; another "remove" changes nothing
+        if (change === 'remove' && !freeable.has(index)) return;
         while (counts.length <= index) counts.push({});
         const key = `${lang}_Limit_${index}`;
         const taken = typeof counts[index][key] === 'number' ? (counts[index][key] as number) : 0;
         const limit = limits?.[index]?.[key];
+        // the places of an option are one pool, whatever language each was taken in
+        const takenInAll = Object.entries(counts[index])
+          .filter(([name, value]) => name.endsWith(`_Limit_${index}`) && typeof value === 'number')
+          .reduce((sum, [, value]) => sum + (value as number), 0);
         // a limited field without a figure for this option offers it no place
-        if (change === 'add' && limits && (typeof limit !== 'number' || taken >= limit))
+        if (change === 'add' && limits && (typeof limit !== 'number' || takenInAll >= limit))
           throw new FunctionError(409, `Option ${index} has no place left`, 'option-full');
         // A place freed twice never makes a count negative.
         counts[index][key] = change === 'add' ? taken + 1 : Math.max(0, taken - 1);
@@ -119,6 +127,49 @@ export const updateCustomFieldSelectOptionNumber: FunctionHandlerDefinition = {
     return { code: 200, result: { optionsCount } };
   },
 };
+
+/**
+ * The options of the field that the caller's own event users of the event hold as their stored
+ * answer: the places a "remove" of that caller may free.
+ */
+async function answeredOptions(
+  documents: CloudDocuments,
+  eventId: string,
+  fieldUid: string,
+  callerUid: string,
+): Promise<Set<number>> {
+  const [own, base] = await Promise.all([
+    documents.getQuery(groupTarget('event-users'), [
+      where('eventId', '==', eventId),
+      where('uid', '==', callerUid),
+    ]),
+    documents.getQuery(groupTarget('custom-fields'), [
+      where('eventId', '==', eventId),
+      where('uid', '==', fieldUid),
+      where('moduleType', '==', 0),
+    ]),
+  ]);
+  const options = base.docs[0]?.data()['options'];
+  const held = new Set<number>();
+  if (!Array.isArray(options)) return held;
+  for (const doc of own.docs) {
+    const entries = doc.data()['customFields'];
+    if (!Array.isArray(entries)) continue;
+    for (const entry of entries) {
+      if (!isRecord(entry) || entry['uid'] !== fieldUid || !isRecord(entry['field'])) continue;
+      const chosen = entry['field']['multiLanguageText'];
+      if (!isRecord(chosen)) continue;
+      options.forEach((option, index) => {
+        if (!isRecord(option)) return;
+        const same = Object.keys(chosen).some(
+          (language) => chosen[language] !== '' && chosen[language] === option[language],
+        );
+        if (same) held.add(index);
+      });
+    }
+  }
+  return held;
+}
 
 /** Registers the custom-field functions, which read and write documents. */
 export function registerCustomFieldHandlers(functions: EmbeddedFunctions): void {

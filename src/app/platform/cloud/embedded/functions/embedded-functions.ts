@@ -1,4 +1,5 @@
 import { AccountClaims } from '../../accounts.port';
+import { CloudError } from '../../documents.port';
 import {
   CloudFunctions,
   FunctionMethod,
@@ -62,6 +63,15 @@ export class FunctionError extends Error {
     super(message);
   }
 }
+
+/** The status of a documents' refusal that the caller's request caused. */
+const REFUSAL_STATUS: Partial<Record<CloudError['code'], number>> = {
+  'invalid-argument': 400,
+  'failed-precondition': 400,
+  'permission-denied': 403,
+  'not-found': 404,
+  'already-exists': 409,
+};
 
 /** Builds a reply with an explicit status. */
 export function reply(status: number, body: unknown = null): FunctionReply {
@@ -173,6 +183,12 @@ export class EmbeddedFunctions<F = EmbeddedFunctionFacilities> implements CloudF
       const code = (error as { code?: unknown })?.code;
       if (typeof code === 'string' && code.startsWith('auth/'))
         return { status: 400, body: { message: (error as Error).message, code } };
+      // a refusal of the documents is the caller's input or rights, not a failure of the function
+      if (error instanceof CloudError && REFUSAL_STATUS[error.code])
+        return {
+          status: REFUSAL_STATUS[error.code]!,
+          body: { message: error.message, code: error.code },
+        };
       return {
         status: 500,
         body: {

@@ -26,7 +26,7 @@ export async function registerEmbeddedHandlers(
   registerQuizHandlers(functions);
   const captcha = new CaptchaTokens(now);
   registerCaptchaHandlers(functions, captcha);
-  registerRegistrationHandlers(functions, captcha, new CreationReceipts(now));
-  registerFirstAccessHandlers(functions, firstAccess);
+  registerRegistrationHandlers(functions, captcha, new CreationReceipts(now), firstAccess);
+  registerFirstAccessHandlers(functions, firstAccess, captcha);
   registerNotificationHandlers(functions);
 }

@@ -1,7 +1,13 @@
 import { EmbeddedDocuments } from '../documents/engine';
 import { memoryPersistence } from '../documents/persistence';
 import { openTestFacilities } from '../embedded.testing';
-import { FIRST_ACCESS_CODE_LIFETIME_MS, MAX_CODE_ATTEMPTS } from './first-access-handlers';
+import { appWriteRules } from '../documents/write-rules';
+import {
+  CODE_SEND_WINDOW_MS,
+  FIRST_ACCESS_CODE_LIFETIME_MS,
+  MAX_CODE_ATTEMPTS,
+  MAX_CODE_SENDS,
+} from './first-access-handlers';
 
 type Facilities = Awaited<ReturnType<typeof openTestFacilities>>;
 
@@ -201,6 +207,103 @@ describe('first-access and account functions', () => {
       expect((await call('ines', token)).status).toBe(200);
       expect(await facilities.accounts.getAccount('ines')).toBeUndefined();
       expect((await documents.get('users/ines')).exists()).toBe(false);
+    });
+  });
+
+  describe('under parallel calls and floods', () => {
+    it('counts 200 parallel guesses before checking them: the right code among them is refused', async () => {
+      await post('auth-sendCodeNumber', { userId: 'ines' });
+      const code = await mailedCode();
+      const wrong = (index: number) =>
+        String(100_000 + ((Number(code) - 100_000 + 1 + index) % 900_000));
+      const replies = await Promise.all(
+        Array.from({ length: 200 }, (_, index) =>
+          post('auth-verifyCodeNumber', {
+            userId: 'ines',
+            code: index === 100 ? code : wrong(index),
+          }),
+        ),
+      );
+      const valid = replies.filter(
+        (reply) => (reply.body as { result: { valid: boolean } }).result.valid,
+      );
+      expect(valid).toHaveLength(0);
+      // the code is spent: even alone, the right one is refused now
+      const after = await post('auth-verifyCodeNumber', { userId: 'ines', code });
+      expect(after.body).toEqual({ code: 200, result: { valid: false } });
+    });
+
+    it('mails a few codes per record and address in a window, also when asked in parallel', async () => {
+      const replies = await Promise.all(
+        Array.from({ length: 50 }, () => post('auth-sendCodeNumber', { userId: 'ines' })),
+      );
+      expect(replies.filter((reply) => reply.status === 200)).toHaveLength(MAX_CODE_SENDS);
+      expect(replies.filter((reply) => reply.status === 429)).toHaveLength(50 - MAX_CODE_SENDS);
+      expect(await facilities.outbox.mailsTo(INES.email)).toHaveLength(MAX_CODE_SENDS);
+      // another record of the same address shares its limit
+      await documents.set('users/ines-2', { ...INES, uid: 'ines-2' });
+      expect((await post('auth-sendCodeNumber', { userId: 'ines-2' })).status).toBe(429);
+      now += CODE_SEND_WINDOW_MS + 1;
+      expect((await post('auth-sendCodeNumber', { userId: 'ines' })).status).toBe(200);
+    });
+  });
+
+  describe('claims and deletion', () => {
+    it('gives no staff claims for a type the owner wrote on its own record', async () => {
+      const token = await signedInToken('ines', INES.email);
+      const asInes = documents.guarded(
+        appWriteRules(async () => ({ uid: 'ines', claims: { type: 5 } })),
+      );
+      await expect(asInes.update('users/ines', { type: 0 })).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      expect((await post('auth-updateClaimsUser', { userId: 'ines' }, token)).status).toBe(200);
+      expect((await facilities.accounts.getAccount('ines'))?.claims['type']).toBe(5);
+    });
+
+    it("stores the caller's own one-device token, and nobody else's", async () => {
+      await documents.set('users/other', { uid: 'other', type: 5, email: 'other@example.com' });
+      const token = await signedInToken('ines', INES.email);
+      await post(
+        'auth-updateClaimsUser',
+        { userId: 'ines', connectedPlatformToken: 'device-2' },
+        token,
+      );
+      expect((await documents.get('users/ines')).get('connectedPlatformToken')).toBe('device-2');
+      const staff = await signedInToken('staff', 'staff@example.com', { type: 1 });
+      await post(
+        'auth-updateClaimsUser',
+        { userId: 'ines', connectedPlatformToken: 'device-3' },
+        staff,
+      );
+      expect((await documents.get('users/ines')).get('connectedPlatformToken')).toBe('device-2');
+    });
+
+    it("deletes the caller's event users and their settings with the account", async () => {
+      await documents.set('events/e1/modules/m1/event-users/ines', { uid: 'ines', eventId: 'e1' });
+      await documents.set('events/e1/modules/m1/event-users-updated-settings/ines', {
+        userId: 'ines',
+        eventId: 'e1',
+      });
+      await documents.set('events/e2/modules/m2/event-users/ines', { uid: 'ines', eventId: 'e2' });
+      await documents.set('events/e2/modules/m2/event-users/other', {
+        uid: 'other',
+        eventId: 'e2',
+      });
+      const token = await signedInToken('ines', INES.email);
+      const reply = await facilities.functions.call('auth-deleteUser', {
+        method: 'GET',
+        query: { userId: 'ines' },
+        idToken: token,
+      });
+      expect(reply.status).toBe(200);
+      for (const path of [
+        'events/e1/modules/m1/event-users/ines',
+        'events/e1/modules/m1/event-users-updated-settings/ines',
+        'events/e2/modules/m2/event-users/ines',
+      ])
+        expect((await documents.get(path)).exists()).toBe(false);
+      expect((await documents.get('events/e2/modules/m2/event-users/other')).exists()).toBe(true);
     });
   });
 });

@@ -1,6 +1,6 @@
-import { where } from '../../documents.port';
+import { groupTarget, where } from '../../documents.port';
 import type { CloudDocuments } from '../../documents.port';
-import { IdbDatabase, randomId } from '../embedded-idb';
+import { IdbDatabase, randomId, requestValue } from '../embedded-idb';
 import {
   EmbeddedFunctions,
   FunctionError,
@@ -8,9 +8,15 @@ import {
   HandlerContext,
 } from './embedded-functions';
 import { createOnlyAuthAccount, optionalText, recordField, textField } from './account-handlers';
+import { CaptchaTokens } from './captcha-handlers';
+import { REGISTERED_FOR, requireCaptcha } from './registration-handlers';
 
 const CODES = 'codes';
 const PROOFS = 'proofs';
+const SENDS = 'sends';
+/** Codes mailed at most per record and per address in a window, so the function floods nobody. */
+export const MAX_CODE_SENDS = 3;
+export const CODE_SEND_WINDOW_MS = 15 * 60_000;
 /** As long as the login page's countdown: a code is worth nothing once the page stops taking it. */
 export const FIRST_ACCESS_CODE_LIFETIME_MS = 180_000;
 const PROOF_LIFETIME_MS = 15 * 60_000;
@@ -42,39 +48,88 @@ export class FirstAccessCodes {
   ) {}
 
   static async open(name: string, now: () => number = Date.now): Promise<FirstAccessCodes> {
-    return new FirstAccessCodes(await IdbDatabase.open(name, [CODES, PROOFS]), now);
+    return new FirstAccessCodes(await IdbDatabase.open(name, [CODES, PROOFS, SENDS], 2), now);
   }
 
-  /** A new six-digit code for the user, replacing an earlier one; it never begins with 0. */
-  async issue(uid: string): Promise<string> {
+  /**
+   * A new six-digit code for the user, replacing an earlier one; it never begins with 0. Null
+   * when the record or the address had their codes of the window: the count is read and raised
+   * in the transaction that stores the code, so parallel calls cannot pass it.
+   */
+  async issue(uid: string, email: string): Promise<string | null> {
     const code = String(100_000 + randomBelow(900_000));
-    await this.db.put(CODES, uid, {
-      code,
-      expiresAt: this.now() + FIRST_ACCESS_CODE_LIFETIME_MS,
-      attempts: 0,
-    } satisfies StoredCode);
-    return code;
+    const since = this.now() - CODE_SEND_WINDOW_MS;
+    return this.db.run([CODES, SENDS], 'readwrite', async (tx) => {
+      const sends = tx.objectStore(SENDS);
+      const keys = [`uid:${uid}`, `to:${email.trim().toLowerCase()}`];
+      const counted: number[][] = [];
+      for (const key of keys) {
+        const times = ((await requestValue<number[] | undefined>(sends.get(key))) ?? []).filter(
+          (time) => time > since,
+        );
+        if (times.length >= MAX_CODE_SENDS) return null;
+        counted.push(times);
+      }
+      for (const [index, key] of keys.entries())
+        await requestValue(sends.put([...counted[index], this.now()], key));
+      await requestValue(
+        tx.objectStore(CODES).put(
+          {
+            code,
+            expiresAt: this.now() + FIRST_ACCESS_CODE_LIFETIME_MS,
+            attempts: 0,
+          } satisfies StoredCode,
+          uid,
+        ),
+      );
+      return code;
+    });
   }
 
-  /** A proof for the user when the code is the one issued and still valid; null otherwise. */
+  /**
+   * Whether one more mail under `key` fits in `max` per window (forever without a window); the
+   * mail is counted when it does, in the transaction that reads the count.
+   */
+  async allowSend(key: string, max: number, windowMs: number | null): Promise<boolean> {
+    const since = windowMs === null ? -Infinity : this.now() - windowMs;
+    return this.db.run(SENDS, 'readwrite', async (tx) => {
+      const sends = tx.objectStore(SENDS);
+      const times = ((await requestValue<number[] | undefined>(sends.get(key))) ?? []).filter(
+        (time) => time > since,
+      );
+      if (times.length >= max) return false;
+      await requestValue(sends.put([...times, this.now()], key));
+      return true;
+    });
+  }
+
+  /**
+   * A proof for the user when the code is the one issued and still valid; null otherwise. The
+   * attempt is counted in the transaction that reads the code, so parallel guesses each use one
+   * of its few tries.
+   */
   async check(uid: string, code: string): Promise<string | null> {
-    const stored = await this.db.get<StoredCode>(CODES, uid);
-    if (!stored) return null;
-    if (stored.expiresAt <= this.now() || stored.attempts >= MAX_CODE_ATTEMPTS) {
-      await this.db.delete(CODES, uid);
-      return null;
-    }
-    if (!sameText(stored.code, code)) {
-      await this.db.put(CODES, uid, { ...stored, attempts: stored.attempts + 1 });
-      return null;
-    }
-    await this.db.delete(CODES, uid);
-    const proof = randomId(24);
-    await this.db.put(PROOFS, proof, {
-      uid,
-      expiresAt: this.now() + PROOF_LIFETIME_MS,
-    } satisfies StoredProof);
-    return proof;
+    return this.db.run([CODES, PROOFS], 'readwrite', async (tx) => {
+      const codes = tx.objectStore(CODES);
+      const stored = await requestValue<StoredCode | undefined>(codes.get(uid));
+      if (!stored) return null;
+      if (stored.expiresAt <= this.now() || stored.attempts >= MAX_CODE_ATTEMPTS) {
+        await requestValue(codes.delete(uid));
+        return null;
+      }
+      if (!sameText(stored.code, code)) {
+        await requestValue(codes.put({ ...stored, attempts: stored.attempts + 1 }, uid));
+        return null;
+      }
+      await requestValue(codes.delete(uid));
+      const proof = randomId(24);
+      await requestValue(
+        tx
+          .objectStore(PROOFS)
+          .put({ uid, expiresAt: this.now() + PROOF_LIFETIME_MS } satisfies StoredProof, proof),
+      );
+      return proof;
+    });
   }
 
   /** Whether the proof was given to this user and is still valid. */
@@ -185,7 +240,13 @@ export function sendCodeNumber(codes: FirstAccessCodes): FunctionHandlerDefiniti
           'This account has already been created',
           'auth/email-already-exists',
         );
-      const code = await codes.issue(uid);
+      const code = await codes.issue(uid, email);
+      if (code === null)
+        throw new FunctionError(
+          429,
+          'Too many codes were sent for this account; try again later',
+          'auth/too-many-requests',
+        );
       const mail = CODE_MAILS[optionalText(body, 'deviceLanguage')] ?? CODE_MAILS['EnUS'];
       outbox.send({ to: [email], subject: mail.subject, text: mail.text(code) });
       return { code: 200, user: { codeNumber: 'sent' } };
@@ -226,11 +287,17 @@ export async function firstAccessNeedsProof(facilities: Facilities): Promise<boo
  * "auth-createOnlyAuthAccount" {password, user, proof}: where a container confirms e-mails, only
  * the holder of a checked code's proof may create the account of an existing record.
  */
-export function createOnlyAuthAccountWithProof(codes: FirstAccessCodes): FunctionHandlerDefinition {
+export function createOnlyAuthAccountWithProof(
+  codes: FirstAccessCodes,
+  captcha: CaptchaTokens,
+): FunctionHandlerDefinition {
   return {
     method: 'POST',
     async handle(context) {
       const proof = optionalText(context.body, 'proof');
+      // an account made to join an event passes that event's captcha, and is bound to it
+      const eventId = optionalText(context.body, 'eventId');
+      if (eventId) await requireCaptcha(context.body, documentsOf(context.facilities), captcha);
       if (await firstAccessNeedsProof(context.facilities)) {
         const user = recordField(context.body, 'user');
         if (!(await codes.holds(proof, optionalText(user, 'uid'))))
@@ -241,28 +308,48 @@ export function createOnlyAuthAccountWithProof(codes: FirstAccessCodes): Functio
           );
       }
       const result = await createOnlyAuthAccount.handle(context);
+      if (eventId) {
+        const uid = optionalText(recordField(context.body, 'user'), 'uid');
+        await context.accounts.setCustomClaims(uid, { [REGISTERED_FOR]: eventId });
+      }
       await codes.spend(proof);
       return result;
     },
   };
 }
 
-/** "auth-updateClaimsUser": the caller's own claims follow the kind of its account record. */
+/**
+ * "auth-updateClaimsUser" {userId, connectedPlatformToken?}: the claims follow the kind of the
+ * account record, which only staff and functions write (the documents refuse its owner's write).
+ * The account itself may also store its one-device token here, the one way that token is written.
+ */
 export const updateClaimsUser: FunctionHandlerDefinition = {
   method: 'POST',
   async handle({ body, caller, accounts, facilities }) {
     const uid = textField(body, 'userId');
     requireSelfOrStaff(caller, uid);
-    const record = (await documentsOf(facilities).get(`users/${uid}`)).data();
+    const documents = documentsOf(facilities);
+    const record = (await documents.get(`users/${uid}`)).data();
     const account = await accounts.getAccount(uid);
     if (!account) throw new FunctionError(404, 'No account with this uid', 'auth/user-not-found');
     if (typeof record?.['type'] === 'number' && account.claims['type'] !== record['type'])
       await accounts.setCustomClaims(uid, { ...account.claims, type: record['type'] });
+    const device = optionalText(body, 'connectedPlatformToken');
+    if (device && record && caller?.uid === uid) {
+      if (device.length > MAX_DEVICE_TOKEN_LENGTH)
+        throw new FunctionError(400, 'The device token is too long');
+      await documents.update(`users/${uid}`, { connectedPlatformToken: device });
+    }
     return { code: 200 };
   },
 };
 
-/** "auth-deleteUser" (GET, `userId`): the caller deletes its own account and account record. */
+const MAX_DEVICE_TOKEN_LENGTH = 200;
+
+/**
+ * "auth-deleteUser" (GET, `userId`): the caller deletes its own account, its account record and
+ * its event users in every event.
+ */
 export const deleteUser: FunctionHandlerDefinition = {
   method: 'GET',
   async handle({ query, caller, accounts, facilities }) {
@@ -270,8 +357,20 @@ export const deleteUser: FunctionHandlerDefinition = {
     if (!uid) throw new FunctionError(400, 'The request needs the query parameter "userId"');
     if (!caller || caller.uid !== uid)
       throw new FunctionError(403, 'Only the account itself may delete it');
+    const documents = documentsOf(facilities);
+    // the event users and their settings go with the account, in one batch with its record
+    const found = await Promise.all(
+      ['event-users', 'event-users-updated-settings'].map((collection) =>
+        documents.getQuery(groupTarget(collection), [
+          where(collection === 'event-users' ? 'uid' : 'userId', '==', uid),
+        ]),
+      ),
+    );
+    const batch = documents.batch();
+    for (const snapshot of found) for (const doc of snapshot.docs) batch.delete(doc.ref);
+    batch.delete(documents.doc(`users/${uid}`));
     await accounts.deleteAccount(uid);
-    await documentsOf(facilities).delete(`users/${uid}`);
+    await batch.commit();
     return { code: 200 };
   },
 };
@@ -306,9 +405,10 @@ function randomBelow(limit: number): number {
 export function registerFirstAccessHandlers(
   functions: EmbeddedFunctions,
   codes: FirstAccessCodes,
+  captcha: CaptchaTokens,
 ): void {
   functions
-    .register('auth-createOnlyAuthAccount', createOnlyAuthAccountWithProof(codes))
+    .register('auth-createOnlyAuthAccount', createOnlyAuthAccountWithProof(codes, captcha))
     .register('auth-getUserByEmail', getUserByEmail)
     .register('auth-sendCodeNumber', sendCodeNumber(codes))
     .register('auth-verifyCodeNumber', verifyCodeNumber(codes))

@@ -270,6 +270,67 @@ describe('registration functions', () => {
     });
   });
 
+  it('binds a new account to the event whose captcha it passed', async () => {
+    const captchaToken = await solvedToken();
+    const reply = await post('auth-createUser', {
+      password: 'secret-1',
+      user: NEW_USER,
+      eventId: 'guarded',
+      captchaToken,
+    });
+    expect(reply.status).toBe(200);
+    expect((await facilities.accounts.getAccount(NEW_USER.uid))?.claims).toEqual({
+      registeredFor: 'guarded',
+    });
+  });
+
+  it('checks the captcha of the event an existing record joins, and binds its new account to it', async () => {
+    await documents.set('users/known', { uid: 'known', type: 5, email: 'known@example.com' });
+    const body = { password: 'secret-1', user: { uid: 'known', email: 'known@example.com' } };
+    const refused = await post('auth-createOnlyAuthAccount', { ...body, eventId: 'guarded' });
+    expect(refused.status).toBe(403);
+    expect(await facilities.accounts.getAccount('known')).toBeUndefined();
+    const captchaToken = await solvedToken();
+    const made = await post('auth-createOnlyAuthAccount', {
+      ...body,
+      eventId: 'guarded',
+      captchaToken,
+    });
+    expect(made.status).toBe(200);
+    expect((await facilities.accounts.getAccount('known'))?.claims).toEqual({
+      registeredFor: 'guarded',
+    });
+  });
+
+  it('answers a refused sign-up with 400 and its reason, not as a failed function', async () => {
+    const reply = await post('auth-createUser', {
+      password: 'secret-1',
+      user: { ...NEW_USER, profile: { __reserved__: 1 } },
+      eventId: 'open',
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toMatchObject({
+      code: 'invalid-argument',
+      message: expect.stringMatching(/reserved/),
+    });
+    expect(await facilities.accounts.findByEmail(NEW_USER.email)).toBeUndefined();
+  });
+
+  it('never stores the claims, super-admin flag or device token a sign-up sends', async () => {
+    await post('auth-createUser', {
+      password: 'secret-1',
+      user: { ...NEW_USER, claims: { type: 0 }, superAdmin: true, connectedPlatformToken: 'x' },
+      eventId: 'open',
+    });
+    const record = (await documents.get(`users/${NEW_USER.uid}`)).data()!;
+    expect(record['type']).toBe(5);
+    for (const field of ['claims', 'superAdmin', 'connectedPlatformToken', 'clientId'])
+      expect(record[field]).toBeUndefined();
+    expect((await facilities.accounts.getAccount(NEW_USER.uid))?.claims).toEqual({
+      registeredFor: 'open',
+    });
+  });
+
   describe('"automations-sendEmailTo"', () => {
     const automation = (actions: unknown[], extra: Record<string, unknown> = {}) => ({
       uid: 'auto-1',
@@ -312,18 +373,45 @@ describe('registration functions', () => {
         clientId: 'client-1',
         email: 'attendee@example.com',
       });
+      nadiaToken = await signedInToken('nadia', 'nadia@example.com');
+    });
+    let nadiaToken: string;
+
+    const send = (
+      automationId: string,
+      actionIndex: number,
+      extra: Record<string, unknown> = {},
+      idToken: string | null = nadiaToken,
+    ) =>
+      post(
+        'automations-sendEmailTo',
+        {
+          eventId: 'guarded',
+          automationId,
+          actionIndex,
+          eventUserId: 'nadia',
+          mailContent: 'written by the caller',
+          mailTo: 'victim@example.com',
+          ...extra,
+        },
+        idToken,
+      );
+
+    it('sends no mail for a call without token or from another attendee', async () => {
+      await documents.set('events/guarded/automations/auto-1', automation([welcome]));
+      expect((await send('auto-1', 0, {}, null)).status).toBe(401);
+      const other = await signedInToken('att-1', 'attendee@example.com');
+      expect((await send('auto-1', 0, {}, other)).status).toBe(403);
+      expect(await facilities.outbox.list()).toEqual([]);
     });
 
-    const send = (automationId: string, actionIndex: number, extra: Record<string, unknown> = {}) =>
-      post('automations-sendEmailTo', {
-        eventId: 'guarded',
-        automationId,
-        actionIndex,
-        eventUserId: 'nadia',
-        mailContent: 'written by the caller',
-        mailTo: 'victim@example.com',
-        ...extra,
-      });
+    it('sends the registration mail once, however often and however fast it is asked for', async () => {
+      await documents.set('events/guarded/automations/auto-1', automation([welcome]));
+      const replies = await Promise.all(Array.from({ length: 50 }, () => send('auto-1', 0)));
+      expect(replies.filter((reply) => reply.status === 200)).toHaveLength(1);
+      expect(replies.filter((reply) => reply.status === 429)).toHaveLength(49);
+      expect(await facilities.outbox.mailsTo('nadia@example.com')).toHaveLength(1);
+    });
 
     it("builds the mail from the organisers' automation with every placeholder replaced", async () => {
       await documents.set('events/guarded/automations/auto-1', automation([welcome]));
@@ -362,7 +450,8 @@ describe('registration functions', () => {
 
     it('sends nothing for an event user of another event', async () => {
       await documents.set('events/guarded/automations/auto-1', automation([welcome]));
-      expect((await send('auto-1', 0, { eventUserId: 'stranger' })).status).toBe(404);
+      const stranger = await signedInToken('stranger', 'stranger@example.com');
+      expect((await send('auto-1', 0, { eventUserId: 'stranger' }, stranger)).status).toBe(404);
       expect(await facilities.outbox.list()).toEqual([]);
     });
   });

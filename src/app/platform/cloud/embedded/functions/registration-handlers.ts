@@ -17,7 +17,15 @@ const MIN_PASSWORD_LENGTH = 6;
 const ACCOUNT_UID = /^[A-Za-z0-9_-]{1,128}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** Members of a record that only the organisers' tools set. */
-const PRIVILEGED_FIELDS = ['type', 'clientId', 'isCreditsAllowed', 'codeNumber'] as const;
+const PRIVILEGED_FIELDS = [
+  'type',
+  'clientId',
+  'isCreditsAllowed',
+  'codeNumber',
+  'claims',
+  'superAdmin',
+  'connectedPlatformToken',
+] as const;
 
 function documentsOf(facilities: HandlerContext['facilities']): CloudDocuments {
   const documents = facilities['documents'] as CloudDocuments | undefined;
@@ -65,7 +73,7 @@ async function newUserRecord(
  * The captcha of the event the visitor registers in: when the event asks for one, the token that
  * travels with the call must be valid, and it is spent here whatever follows.
  */
-async function requireCaptcha(
+export async function requireCaptcha(
   body: unknown,
   documents: CloudDocuments,
   tokens: CaptchaTokens,
@@ -79,6 +87,9 @@ async function requireCaptcha(
   if (!scorePasses(score, settings))
     throw new FunctionError(403, 'The captcha was not solved', 'auth/captcha-failed');
 }
+
+/** The claim naming the event whose registration (and captcha) made the account. */
+export const REGISTERED_FOR = 'registeredFor';
 
 /** How long the app may take back an account it just made, when its event user cannot be written. */
 export const CREATION_UNDO_LIFETIME_MS = 300_000;
@@ -126,12 +137,14 @@ export function createUser(
           'auth/email-already-exists',
         );
       await requireCaptcha(body, documents, tokens);
-      // the account is undone by the call when the record cannot be written
+      // the account is undone by the call when the record cannot be written; it joins the event
+      // whose captcha it passed, and no other that asks for one (see the documents' rules)
       await accounts.createAccount({
         uid,
         email,
         password,
         displayName: optionalText(record, 'name') || null,
+        claims: { [REGISTERED_FOR]: textField(body, 'eventId') },
       });
       await documents.set(`users/${uid}`, record);
       return { code: 201, result: { undoToken: receipts.issue(uid) } };
@@ -229,66 +242,95 @@ async function staffEmails(documents: CloudDocuments, event: DocumentData): Prom
  * action of an enabled automation, built here from what the organisers wrote and from the stored
  * event user, so a caller can neither write the mail nor choose who receives it.
  */
-export const sendEmailTo: FunctionHandlerDefinition = {
-  method: 'POST',
-  async handle({ body, facilities, outbox }) {
-    const documents = documentsOf(facilities);
-    const eventId = textField(body, 'eventId');
-    const automationId = textField(body, 'automationId');
-    const eventUserId = textField(body, 'eventUserId');
-    const actionIndex = Number((body as Record<string, unknown>)['actionIndex']);
-    const event = (await documents.get(`events/${eventId}`)).data();
-    const automation = (
-      await documents.get(`events/${eventId}/automations/${automationId}`)
-    ).data();
-    if (!event || !automation || automation['enabled'] !== true)
-      throw new FunctionError(404, 'No enabled automation with this uid in this event');
-    const trigger = (automation['triggers'] as DocumentData[] | undefined)?.[0];
-    const action = (trigger?.['actions'] as DocumentData[] | undefined)?.[actionIndex];
-    const triggerType = trigger?.['triggerType'];
-    if (
-      !action ||
-      (triggerType !== TRIGGER_REGISTER && triggerType !== TRIGGER_EDITED_PROFILE) ||
-      (action['actionType'] !== SEND_MAIL_TO_STAFF && action['actionType'] !== SEND_MAIL_TO_USER)
-    )
-      throw new FunctionError(400, 'This action sends no e-mail');
-    const found = await documents.getQuery(groupTarget('event-users'), [
-      where('uid', '==', eventUserId),
-      where('eventId', '==', eventId),
-    ]);
-    const eventUser = found.docs[0]?.data();
-    if (!eventUser) throw new FunctionError(404, 'No event user with this uid in this event');
+export function sendEmailTo(ledger: MailLedger): FunctionHandlerDefinition {
+  return {
+    method: 'POST',
+    async handle({ body, caller, facilities, outbox }) {
+      const documents = documentsOf(facilities);
+      if (!caller) throw new FunctionError(401, 'The call needs the ID token of a signed-in user');
+      const eventId = textField(body, 'eventId');
+      const automationId = textField(body, 'automationId');
+      const eventUserId = textField(body, 'eventUserId');
+      const actionIndex = Number((body as Record<string, unknown>)['actionIndex']);
+      const event = (await documents.get(`events/${eventId}`)).data();
+      const automation = (
+        await documents.get(`events/${eventId}/automations/${automationId}`)
+      ).data();
+      if (!event || !automation || automation['enabled'] !== true)
+        throw new FunctionError(404, 'No enabled automation with this uid in this event');
+      const trigger = (automation['triggers'] as DocumentData[] | undefined)?.[0];
+      const action = (trigger?.['actions'] as DocumentData[] | undefined)?.[actionIndex];
+      const triggerType = trigger?.['triggerType'];
+      if (
+        !action ||
+        (triggerType !== TRIGGER_REGISTER && triggerType !== TRIGGER_EDITED_PROFILE) ||
+        (action['actionType'] !== SEND_MAIL_TO_STAFF && action['actionType'] !== SEND_MAIL_TO_USER)
+      )
+        throw new FunctionError(400, 'This action sends no e-mail');
+      const found = await documents.getQuery(groupTarget('event-users'), [
+        where('uid', '==', eventUserId),
+        where('eventId', '==', eventId),
+      ]);
+      const eventUser = found.docs[0]?.data();
+      if (!eventUser) throw new FunctionError(404, 'No event user with this uid in this event');
+      if (caller.uid !== eventUserId && !(await isStaff(caller, documents)))
+        throw new FunctionError(
+          403,
+          'Only the event user itself or staff sends its automation mails',
+        );
+      // a registration mails once; a profile edit a few times in a window
+      const sent = await ledger.allowSend(
+        `automation:${eventId}:${automationId}:${actionIndex}:${eventUserId}`,
+        triggerType === TRIGGER_REGISTER ? 1 : MAX_PROFILE_MAILS,
+        triggerType === TRIGGER_REGISTER ? null : PROFILE_MAIL_WINDOW_MS,
+      );
+      if (!sent)
+        throw new FunctionError(
+          429,
+          'This automation has already sent its mail',
+          'too-many-requests',
+        );
 
-    const values = {
-      event_name: String(event['title'] ?? ''),
-      eventUser_name: String(eventUser['name'] ?? ''),
-    };
-    const content = (action['emailContent'] ?? {}) as DocumentData;
-    const html = Array.isArray(content['html']) ? String(content['html'][0] ?? '') : '';
-    const to =
-      action['receiverType'] === RECEIVER_EVENT_USER
-        ? [String(eventUser['email'] ?? '').trim()].filter((email) => EMAIL.test(email))
-        : await staffEmails(documents, event);
-    if (!to.length) return { code: 204 };
-    outbox.send({
-      to,
-      subject: fillPlaceholders(String(content['subject'] ?? ''), values),
-      // the values go in after the tags are gone, so a name cannot add markup to the mail
-      text: fillPlaceholders(htmlToText(html), values),
-    });
-    return { code: 200 };
-  },
-};
+      const values = {
+        event_name: String(event['title'] ?? ''),
+        eventUser_name: String(eventUser['name'] ?? ''),
+      };
+      const content = (action['emailContent'] ?? {}) as DocumentData;
+      const html = Array.isArray(content['html']) ? String(content['html'][0] ?? '') : '';
+      const to =
+        action['receiverType'] === RECEIVER_EVENT_USER
+          ? [String(eventUser['email'] ?? '').trim()].filter((email) => EMAIL.test(email))
+          : await staffEmails(documents, event);
+      if (!to.length) return { code: 204 };
+      outbox.send({
+        to,
+        subject: fillPlaceholders(String(content['subject'] ?? ''), values),
+        // the values go in after the tags are gone, so a name cannot add markup to the mail
+        text: fillPlaceholders(htmlToText(html), values),
+      });
+      return { code: 200 };
+    },
+  };
+}
+
+/** Where automation mails are counted, so that a caller cannot send one again and again. */
+export interface MailLedger {
+  allowSend(key: string, max: number, windowMs: number | null): Promise<boolean>;
+}
+
+const MAX_PROFILE_MAILS = 3;
+const PROFILE_MAIL_WINDOW_MS = 15 * 60_000;
 
 /** Registers account creation by registration and check-in, and the automation e-mails. */
 export function registerRegistrationHandlers(
   functions: EmbeddedFunctions,
   tokens: CaptchaTokens,
   receipts: CreationReceipts,
+  ledger: MailLedger,
 ): void {
   functions
     .register('auth-createUser', createUser(tokens, receipts))
     .register('auth-undoCreateUser', undoCreateUser(receipts))
     .register('auth-createUserWithoutAuth', createUserWithoutAuth(receipts))
-    .register('automations-sendEmailTo', sendEmailTo);
+    .register('automations-sendEmailTo', sendEmailTo(ledger));
 }

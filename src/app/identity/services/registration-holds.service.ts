@@ -1,0 +1,274 @@
+import { Injectable, inject } from '@angular/core';
+import { ClockService } from '../../core/services/clock.service';
+import {
+  COLLECTIONS,
+  FirestoreService,
+  Transaction,
+  arrayUnion,
+  eventCollection,
+  where,
+} from '../../core/firestore';
+import { ModuleCustomField } from '../../core/models';
+import { SESSION_REGISTRATIONS } from '../models';
+
+/** The places and seats that one registration takes while it is being submitted. */
+export const REGISTRATION_HOLDS = eventCollection('registration-holds');
+
+/** A hold of another browser, or of one without locks, is given up once this old. */
+export const HOLD_LIFETIME_MS = 10 * 60_000;
+const BROWSER_KEY = 'zorla-registration-browser';
+
+/** One option place as a hold records it; `id` tells two equal places apart. */
+export interface HeldPlace {
+  readonly id: string;
+  readonly eventId: string;
+  readonly moduleId: string;
+  readonly fieldUid: string;
+  readonly language: string;
+  readonly optionIndex: number;
+}
+
+/** What the hold document holds. */
+interface StoredHold {
+  uid: string;
+  eventId: string;
+  browser: string;
+  createdAt: number;
+  /** The sessions chosen that did not hold the uid yet: their seats are the registration's. */
+  seats: Array<{ moduleId: string; sessionId: string }>;
+  places: HeldPlace[];
+}
+
+/** A hold open in this tab. */
+export interface RegistrationHold {
+  readonly eventId: string;
+  readonly id: string;
+  readonly path: string;
+  /** Lets the tab's lock go: a closed tab lets it go by itself. */
+  readonly unlock: () => void;
+}
+
+/**
+ * Pending holds of the registrations being submitted. A registration takes its option places and
+ * session seats before its event user is written; a tab closed in between would keep them from
+ * everybody. So each registration first writes a hold, under a lock that its tab keeps while it
+ * runs, each place is recorded in the transaction that takes it, and the hold is dropped once the
+ * event user is written. The next registration in any tab gives back what a hold of a gone tab
+ * (its lock free) or an expired hold still keeps, unless its event user was written after all.
+ */
+@Injectable({ providedIn: 'root' })
+export class RegistrationHoldsService {
+  private readonly SFirestore = inject(FirestoreService);
+  private readonly clock = inject(ClockService);
+  // the app binds the schedule's side; a hold without seats needs none
+  private readonly sessionRegistrations = inject(SESSION_REGISTRATIONS, { optional: true });
+  private current: RegistrationHold | null = null;
+
+  /** The hold of the quota updates running now, which record their places in it. */
+  active(): RegistrationHold | null {
+    return this.current;
+  }
+
+  /** Runs `work` with `hold` active: the places it takes are recorded in it. */
+  async within<T>(hold: RegistrationHold | null, work: () => Promise<T>): Promise<T> {
+    this.current = hold;
+    try {
+      return await work();
+    } finally {
+      this.current = null;
+    }
+  }
+
+  /** Opens a hold for the user's registration in the event, once this tab holds its lock. */
+  async open(eventId: string, uid: string, seats: StoredHold['seats']): Promise<RegistrationHold> {
+    const path = REGISTRATION_HOLDS.doc(
+      eventId,
+      this.SFirestore.createId(REGISTRATION_HOLDS.path(eventId)),
+    );
+    const id = path.slice(path.lastIndexOf('/') + 1);
+    const unlock = await takeLock(lockName(id));
+    try {
+      await this.SFirestore.setDocument(path, {
+        uid,
+        eventId,
+        browser: browserId(),
+        createdAt: this.clock.now(),
+        seats,
+        places: [],
+      } satisfies StoredHold);
+    } catch (error) {
+      unlock();
+      throw error;
+    }
+    return { eventId, id, path, unlock };
+  }
+
+  /** The registration went through: its places and seats are its own. */
+  async close(hold: RegistrationHold): Promise<void> {
+    try {
+      await this.SFirestore.deleteDocument(hold.path);
+    } finally {
+      hold.unlock();
+    }
+  }
+
+  /**
+   * The registration did not go through: what the hold keeps goes back, once (its seats too,
+   * unless the caller gives them back itself). Answers the places it gave back.
+   */
+  async giveBack(
+    hold: RegistrationHold,
+    uid: string,
+    options: { seats: boolean } = { seats: true },
+  ): Promise<HeldPlace[]> {
+    try {
+      return await this.release(hold.path, uid, options.seats);
+    } finally {
+      hold.unlock();
+    }
+  }
+
+  /** A seat taken for an account that may have held seats before: the hold learns it after. */
+  async recordSeat(hold: RegistrationHold, seat: StoredHold['seats'][number]): Promise<void> {
+    await this.SFirestore.setDocumentMerge(hold.path, { seats: arrayUnion(seat) });
+  }
+
+  /** The transaction that takes places records them in the active hold, in the same commit. */
+  recordPlaces(
+    transaction: Transaction,
+    hold: RegistrationHold,
+    places: ReadonlyArray<Omit<HeldPlace, 'id'>>,
+  ): void {
+    if (!places.length) return;
+    transaction.set(
+      this.SFirestore.docRef(hold.path),
+      {
+        places: arrayUnion(
+          ...places.map((place) => ({ ...place, id: this.SFirestore.createId('ids') })),
+        ),
+      },
+      { merge: true },
+    );
+  }
+
+  /**
+   * Gives back what the holds of gone tabs and expired holds keep, in every event: a gone tab's
+   * lock is free, and only this browser can tell. Failures are logged; registration goes on.
+   */
+  async releaseStale(): Promise<void> {
+    try {
+      const found = await this.SFirestore.getDocumentsCollectionGroup<StoredHold>(
+        REGISTRATION_HOLDS.name,
+      );
+      const now = this.clock.now();
+      for (const doc of found.docs) {
+        const hold = doc.data();
+        const id = doc.ref.path.slice(doc.ref.path.lastIndexOf('/') + 1);
+        const expired = !(hold.createdAt + HOLD_LIFETIME_MS > now);
+        const gone = hold.browser === browserId() && (await lockIsFree(lockName(id)));
+        if (!expired && !gone) continue;
+        const registered = await this.SFirestore.getDocumentsCollectionGroup(
+          COLLECTIONS.eventUsers.name,
+          COLLECTIONS.eventUsers.ofEvent(hold.eventId, where('uid', '==', hold.uid)),
+        );
+        if (registered.docs.length) await this.SFirestore.deleteDocument(doc.ref.path);
+        else await this.release(doc.ref.path, hold.uid);
+      }
+    } catch (error) {
+      console.error('🚀 ~ RegistrationHoldsService ~ releaseStale ~ error:', error);
+    }
+  }
+
+  /**
+   * Seats first (taking the uid off a session twice changes nothing), then the places and the
+   * hold in one transaction, so that a place is given back once even when two tabs release it.
+   */
+  private async release(path: string, uid: string, seats = true): Promise<HeldPlace[]> {
+    const stored = (await this.SFirestore.getDocument<StoredHold>(path)).data();
+    if (!stored) return [];
+    if (seats && stored.seats?.length) {
+      if (!this.sessionRegistrations) throw new Error('The schedule cannot give seats back');
+      const schedule = await this.sessionRegistrations();
+      for (const seat of stored.seats)
+        await schedule.releaseSeat(stored.eventId, seat.moduleId, seat.sessionId, uid);
+    }
+    return this.SFirestore.runTransaction(async (transaction) => {
+      const hold = (await transaction.get<StoredHold>(this.SFirestore.docRef(path))).data();
+      if (!hold) return [];
+      const fieldPaths = [
+        ...new Set(
+          (hold.places ?? []).map((place) =>
+            COLLECTIONS.customFields.doc(place.eventId, place.moduleId, place.fieldUid),
+          ),
+        ),
+      ];
+      const fields = await Promise.all(
+        fieldPaths.map((fieldPath) =>
+          transaction.get<ModuleCustomField>(this.SFirestore.docRef(fieldPath)),
+        ),
+      );
+      fieldPaths.forEach((fieldPath, index) => {
+        const counts = (fields[index].data()?.optionsCount ?? []).map((entry) => ({ ...entry }));
+        for (const place of hold.places) {
+          if (
+            COLLECTIONS.customFields.doc(place.eventId, place.moduleId, place.fieldUid) !==
+            fieldPath
+          )
+            continue;
+          const key = `${place.language}_Limit_${place.optionIndex}`;
+          if (!counts[place.optionIndex]) continue;
+          counts[place.optionIndex][key] = Math.max(0, (counts[place.optionIndex][key] ?? 0) - 1);
+        }
+        if (fields[index].exists())
+          transaction.update(this.SFirestore.docRef(fieldPath), { optionsCount: counts });
+      });
+      transaction.delete(this.SFirestore.docRef(path));
+      return hold.places ?? [];
+    });
+  }
+}
+
+function lockName(id: string): string {
+  return `registration-hold:${id}`;
+}
+
+type Locks = {
+  request(
+    name: string,
+    options: { ifAvailable?: boolean },
+    callback: (lock: unknown) => Promise<unknown> | unknown,
+  ): Promise<unknown>;
+};
+
+function locks(): Locks | null {
+  return (globalThis.navigator as { locks?: Locks } | undefined)?.locks ?? null;
+}
+
+/** Resolves once the lock is this tab's, with the function that lets it go. */
+async function takeLock(name: string): Promise<() => void> {
+  const api = locks();
+  if (!api) return () => undefined;
+  return new Promise((granted) => {
+    void api.request(name, {}, () => new Promise<void>((release) => granted(() => release())));
+  });
+}
+
+async function lockIsFree(name: string): Promise<boolean> {
+  const api = locks();
+  if (!api) return false;
+  return (await api.request(name, { ifAvailable: true }, (lock) => lock !== null)) === true;
+}
+
+/** This browser's id, shared by its tabs, so that a tab can tell the holds its locks cover. */
+function browserId(): string {
+  try {
+    let id = localStorage.getItem(BROWSER_KEY);
+    if (!id) {
+      id = crypto.randomUUID();
+      localStorage.setItem(BROWSER_KEY, id);
+    }
+    return id;
+  } catch {
+    return '';
+  }
+}
