@@ -51,6 +51,19 @@ test.describe('entering an event', () => {
     await expect.poll(() => path(page)).toBe('/event/demo-closed/info/demo-closed-info');
   });
 
+  test('a ranking of a blocked event stays closed to its organiser, with the blocked message', async ({
+    page,
+  }) => {
+    await signInAs(page, 'organiser');
+    await page.goto('/event/demo-closed');
+    await expect.poll(() => path(page)).toBe('/event/demo-closed/info/demo-closed-info');
+    await navigateInApp(page, '/event/demo-closed/rankings/demo-closed-rankings/some-ranking');
+    await expect(snackbar(page)).toHaveText(
+      "L'événement est bloqué, les fonctionnalités et les accès sont limités",
+    );
+    await expect.poll(() => path(page)).toBe('/event/demo-closed/info/demo-closed-info');
+  });
+
   test('a private event is closed to a visitor and open to its member', async ({ page }) => {
     await page.goto('/event/demo-partners');
     await expect(snackbar(page)).toHaveText("Vous n'êtes pas autorisé à accéder à cet événement");

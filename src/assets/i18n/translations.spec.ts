@@ -70,6 +70,7 @@ const SHARED_TEXTS: Record<string, readonly string[]> = {
   'labels.sessions': ['DeDE', 'EnUS', 'FrFR'],
   'labels.tracks': ['DeDE', 'EnUS'],
   'login.email': ['FrFR', 'PtBR'],
+  'rankings.points_short': ['EnUS', 'EsES', 'FrFR', 'PtBR'],
 };
 
 /** Texts that are no words of any language (a sample address): the same in every file. */

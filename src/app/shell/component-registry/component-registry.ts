@@ -109,6 +109,13 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     ),
   askQuestions: () =>
     import('../../interactivity/ask-questions/ask-questions.page').then((m) => m.AskQuestionsPage),
+  rankings: () =>
+    import('../../gamification/rankings/rankings-list.page').then((m) => m.RankingsListPage),
+  ranking: () => import('../../gamification/rankings/ranking.page').then((m) => m.RankingPage),
+  gamification: () =>
+    import('../../gamification/gamification-page/gamification.page').then(
+      (m) => m.GamificationPage,
+    ),
 });
 
 /** Pages outside the table: the custom-field components on a fixed data set, for the demo builds. */

@@ -16,6 +16,7 @@ import { EVENT_DATA_LOADERS } from '../../core/providers';
 import { ANALYTICS } from '../../core/providers/analytics';
 import { StorageService } from '../../core/services/storage.service';
 import { SCHEDULE_EVENT_USERS } from '../../schedule/models/schedule-event-users';
+import { EVENT_USER_POINTS } from '../../gamification/models';
 import {
   EVENT_USER_ACCOUNTS,
   PROFILE_EDIT_ANALYTICS,
@@ -400,6 +401,27 @@ const OPENED: Partial<
     shows: (host) =>
       expect(host.querySelector('[data-testid="ask-questions-loader"]')).not.toBeNull(),
   },
+  rankings: {
+    props: {},
+    // the event's rankings have not arrived: skeleton rows
+    shows: (host) => expect(host.querySelector('[data-testid="rankings-loader"]')).not.toBeNull(),
+  },
+  ranking: {
+    props: {},
+    // an unknown ranking: the search bar alone, no rows
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="ranking-search"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="global-ranking"]')).toBeNull();
+    },
+  },
+  gamification: {
+    props: {},
+    // the event is not known yet: neither the prompt nor the list
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="gamification-page"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="gamification-list"]')).toBeNull();
+    },
+  },
 };
 
 describe('every component of the registry, opened as a modal with its props', () => {
@@ -419,6 +441,7 @@ describe('every component of the registry, opened as a modal with its props', ()
         { provide: ANALYTICS, useValue: vi.fn(async () => ({ moduleAccess: vi.fn() })) },
         { provide: SCHEDULE_EVENT_USERS, useValue: vi.fn() },
         { provide: StorageService, useValue: { getPicture: vi.fn(), uploadBase64: vi.fn() } },
+        { provide: EVENT_USER_POINTS, useValue: vi.fn() },
         // the registration modal starts the data of its form
         ...[
           'initAutomations',

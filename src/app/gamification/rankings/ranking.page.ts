@@ -1,0 +1,235 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineInfinite } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineInfiniteContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { Store } from '@ngrx/store';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Subscription, distinctUntilChanged, switchMap } from 'rxjs';
+import { ENVIRONMENT } from '../../core/environment';
+import { Module, Ranking } from '../../core/models';
+import { deepEqual } from '../../core/services/deep-equal';
+import {
+  GetHeaderTitle,
+  ResetHeaderState,
+  selectCurrentEvent,
+  selectGroups,
+  selectMergedRouteParams,
+  selectModuleById,
+  selectMyEventUser,
+  selectQuizs,
+  selectRankingById,
+  selectSurveysWithResults,
+  selectTreasureHuntsQrcodes,
+} from '../../store';
+import { EVENT_USER_POINTS, RankingPointsRecords } from '../models/point-record.model';
+import {
+  PointSources,
+  WeightedForm,
+  headerTitleOf,
+  nameText,
+  pointsIn,
+  positionIn,
+  rankGroups,
+  rankUsers,
+  searchEntries,
+} from './ranking-rules';
+
+defineContent();
+defineSearchbar();
+defineInfinite();
+defineInfiniteContent();
+
+/** Rows added by each step of the infinite scroll. */
+export const RANKING_PAGE_SIZE = 30;
+
+/**
+ * One ranking: users or groups ordered by the points of their records, each record valued
+ * with the store's current quizzes, surveys and QR codes, with the user's own row and a search.
+ */
+@Component({
+  selector: 'app-ranking',
+  imports: [TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './ranking.page.html',
+  styleUrl: './rankings.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RankingPage {
+  private readonly store = inject(Store);
+  private readonly STranslate = inject(TranslateService);
+  private readonly environment = inject(ENVIRONMENT);
+  private readonly points = inject(EVENT_USER_POINTS);
+
+  private readonly params = this.store.selectSignal(selectMergedRouteParams);
+  readonly eventId = computed(() => String(this.params()['eventId'] ?? ''));
+  readonly moduleId = computed(() => String(this.params()['moduleId'] ?? ''));
+  readonly rankingId = computed(() => String(this.params()['rankingId'] ?? ''));
+
+  readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
+  readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
+  readonly styling = computed(
+    () =>
+      (this.event()?.styling ?? {}) as {
+        menuColor?: string;
+        menuTextColor?: string;
+        titleColor?: string;
+      },
+  );
+  private readonly groups = this.store.selectSignal(selectGroups, { equal: deepEqual });
+  private readonly quizs = this.store.selectSignal(selectQuizs, { equal: deepEqual });
+  private readonly surveys = this.store.selectSignal(selectSurveysWithResults, {
+    equal: deepEqual,
+  });
+  private readonly qrcodes = this.store.selectSignal(selectTreasureHuntsQrcodes, {
+    equal: deepEqual,
+  });
+  readonly module = toSignal(
+    toObservable(this.moduleId).pipe(
+      switchMap((id) => this.store.select(selectModuleById(id))),
+      distinctUntilChanged<Module | null>(deepEqual),
+    ),
+    { initialValue: null },
+  );
+  readonly ranking = toSignal(
+    toObservable(this.rankingId).pipe(
+      switchMap((id) => this.store.select(selectRankingById(id))),
+      distinctUntilChanged<Ranking | undefined>(deepEqual),
+    ),
+    { initialValue: undefined },
+  );
+
+  readonly language = computed(
+    () => this.STranslate.currentLang() || this.environment.platform.defaultLanguage,
+  );
+  readonly byGroups = computed(() => !!this.ranking()?.['rankingByGroups']);
+
+  /** The last delivery of the point-record stream, valued once when it arrives. */
+  private readonly delivery = signal<RankingPointsRecords | null>(null);
+  readonly eventUsersSaved = computed(() => {
+    const delivery = this.delivery();
+    if (!delivery) return [];
+    // sources are read untracked: an organiser's change alone recomputes nothing
+    return untracked(() => rankUsers(delivery.eventUsers, delivery.pointsRecords, this.sources()));
+  });
+  readonly groupsRankedSaved = computed(() => {
+    const users = this.eventUsersSaved();
+    const ranking = untracked(() => this.ranking());
+    if (!this.delivery() || !ranking?.['rankingByGroups']) return [];
+    return untracked(() => rankGroups(this.groups(), users, ranking));
+  });
+
+  readonly searchText = signal('');
+  /** The search stays applied when a new delivery comes in. */
+  readonly eventUsers = computed(() =>
+    searchEntries(this.eventUsersSaved(), this.searchText(), this.language()),
+  );
+  readonly groupsRanked = computed(() =>
+    searchEntries(this.groupsRankedSaved(), this.searchText(), this.language()),
+  );
+  readonly limit = signal(RANKING_PAGE_SIZE);
+  readonly shownUsers = computed(() => this.eventUsers().slice(0, this.limit()));
+  readonly showInfinite = computed(
+    () =>
+      !!this.event() &&
+      !!this.module() &&
+      !!this.ranking() &&
+      !this.byGroups() &&
+      this.eventUsersSaved().length > 0,
+  );
+  readonly infiniteScrollDisabled = computed(() => this.eventUsers().length <= this.limit());
+
+  readonly myPosition = computed(() => positionIn(this.eventUsersSaved(), this.eventUser()?.uid));
+  readonly myPoints = computed(() => pointsIn(this.eventUsersSaved(), this.eventUser()?.uid));
+
+  private stream: Subscription | null = null;
+  private streamFor = '';
+
+  constructor() {
+    effect(() => {
+      const ranking = this.ranking();
+      const eventId = this.eventId();
+      if (!ranking || !eventId) return;
+      untracked(() => {
+        this.store.dispatch(GetHeaderTitle({ payload: headerTitleOf(ranking['name']) }));
+        // the stream is built on the ranking as first delivered, until the page is left
+        if (this.streamFor === `${eventId}/${ranking.uid}`) return;
+        this.openStream(eventId, ranking);
+      });
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.stream?.unsubscribe();
+      this.store.dispatch(ResetHeaderState());
+    });
+  }
+
+  private sources(): PointSources {
+    return {
+      quizs: this.quizs() as unknown as WeightedForm[],
+      surveys: this.surveys() as unknown as WeightedForm[],
+      qrcodes: this.qrcodes(),
+    };
+  }
+
+  private openStream(eventId: string, ranking: Ranking): void {
+    this.stream?.unsubscribe();
+    this.streamFor = `${eventId}/${ranking.uid}`;
+    const stream = new Subscription();
+    this.stream = stream;
+    this.points()
+      .then((service) => {
+        if (stream.closed) return;
+        stream.add(
+          service.getPointsRecordsForRanking(eventId, ranking).subscribe({
+            next: (delivery) => this.delivery.set(delivery),
+            // a failed stream keeps the last lists; the next entry opens a new one
+            error: (error: unknown) => console.error('🚀 ~ RankingPage ~ stream ~ error:', error),
+          }),
+        );
+      })
+      .catch((error: unknown) => console.error('🚀 ~ RankingPage ~ points ~ error:', error));
+  }
+
+  nameOf(name: unknown): string {
+    return nameText(name, this.language());
+  }
+
+  photoOf(user: { photoUrl?: unknown }): string {
+    return typeof user.photoUrl === 'string' && user.photoUrl
+      ? user.photoUrl
+      : 'assets/icon/User2.svg';
+  }
+
+  positionOfUser(uid: string): number | null {
+    return positionIn(this.eventUsersSaved(), uid);
+  }
+
+  positionOfGroup(uid: string): number | null {
+    return positionIn(this.groupsRankedSaved(), uid);
+  }
+
+  searchBar(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    this.searchText.set(value);
+  }
+
+  resetFilter(): void {
+    this.searchText.set('');
+  }
+
+  loadMore(event: Event): void {
+    this.limit.update((limit) => limit + RANKING_PAGE_SIZE);
+    void (event.target as { complete?: () => Promise<void> } | null)?.complete?.();
+  }
+}
