@@ -21,18 +21,17 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
-import { EMPTY, catchError, distinctUntilChanged, of, switchMap } from 'rxjs';
+import { EMPTY, catchError, of, switchMap } from 'rxjs';
 import { TypeHeader } from '../../core/enums';
-import { Module } from '../../core/models';
 import { ANALYTICS } from '../../core/providers/analytics';
 import { deepEqual } from '../../core/services/deep-equal';
+import { routedId, selectedById } from '../shared/routed-item';
 import { UtilityService } from '../../core/services/utility.service';
 import {
   GetHeaderState,
   ResetHeaderState,
   selectAskQuestionById,
   selectCurrentEvent,
-  selectMergedRouteParams,
   selectModuleById,
   selectMyEventUser,
 } from '../../store';
@@ -86,32 +85,17 @@ export class AskQuestionsPage {
   readonly showBackBtn = input(false);
   readonly changeView = output<InteractivityViewChange>();
 
-  private readonly params = this.store.selectSignal(selectMergedRouteParams);
-  readonly currentEventId = computed(() =>
-    this.componentMode() ? this.eventId() : String(this.params()['eventId'] ?? ''),
-  );
-  readonly currentModuleId = computed(() =>
-    this.componentMode() ? this.moduleId() : String(this.params()['moduleId'] ?? ''),
-  );
-  readonly currentBoardId = computed(() =>
-    this.componentMode() ? this.askQuestionsId() : String(this.params()['askQuestionsId'] ?? ''),
-  );
+  readonly currentEventId = routedId(this.componentMode, this.eventId, 'eventId');
+  readonly currentModuleId = routedId(this.componentMode, this.moduleId, 'moduleId');
+  readonly currentBoardId = routedId(this.componentMode, this.askQuestionsId, 'askQuestionsId');
 
   readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
   readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
-  readonly module = toSignal(
-    toObservable(this.currentModuleId).pipe(
-      switchMap((id) => this.store.select(selectModuleById(id))),
-      distinctUntilChanged<Module | null>(deepEqual),
-    ),
-    { initialValue: null },
-  );
-  private readonly selectedBoard = toSignal(
-    toObservable(this.currentBoardId).pipe(
-      switchMap((id) => this.store.select(selectAskQuestionById(id))),
-      distinctUntilChanged<unknown>(deepEqual),
-    ),
-    { initialValue: undefined },
+  readonly module = selectedById(this.currentModuleId, selectModuleById, null);
+  private readonly selectedBoard = selectedById(
+    this.currentBoardId,
+    selectAskQuestionById,
+    undefined,
   );
   readonly board = computed(() => (this.selectedBoard() as AskQuestionsBoard | null) ?? null);
   private readonly userId = computed(() => this.eventUser()?.uid ?? null);

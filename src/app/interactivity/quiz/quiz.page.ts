@@ -13,14 +13,12 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { distinctUntilChanged, switchMap } from 'rxjs';
 import { TypeHeader } from '../../core/enums';
 import { ENVIRONMENT } from '../../core/environment';
 import { ANALYTICS } from '../../core/providers/analytics';
@@ -29,19 +27,18 @@ import {
   loadRegisteredComponent,
 } from '../../core/providers/component-registry';
 import { deepEqual } from '../../core/services/deep-equal';
+import { routedId, selectedById } from '../shared/routed-item';
 import { UtilityService } from '../../core/services/utility.service';
 import {
   GetHeaderState,
   GetHeaderTitle,
   ResetHeaderState,
   selectCurrentEvent,
-  selectMergedRouteParams,
   selectModuleById,
   selectMyEventUser,
   selectQuizWithResults,
 } from '../../store';
-import { Module } from '../../core/models';
-import { InteractivityViewChange, Quiz, QuizQuestion, QuizRecord } from '../models';
+import { InteractivityViewChange, QuizQuestion, QuizRecord } from '../models';
 import { QuizResultComponent } from '../quiz-result/quiz-result.component';
 import { QuizsService } from '../services/quizs.service';
 import { AnswerMark, QuizQuestionSlideComponent } from './quiz-question-slide.component';
@@ -109,33 +106,14 @@ export class QuizPage {
   readonly showBackBtn = input(false);
   readonly changeView = output<InteractivityViewChange>();
 
-  private readonly params = this.store.selectSignal(selectMergedRouteParams);
-  readonly currentEventId = computed(() =>
-    this.componentMode() ? this.eventId() : String(this.params()['eventId'] ?? ''),
-  );
-  readonly currentModuleId = computed(() =>
-    this.componentMode() ? this.moduleId() : String(this.params()['moduleId'] ?? ''),
-  );
-  readonly currentQuizId = computed(() =>
-    this.componentMode() ? this.quizId() : String(this.params()['quizId'] ?? ''),
-  );
+  readonly currentEventId = routedId(this.componentMode, this.eventId, 'eventId');
+  readonly currentModuleId = routedId(this.componentMode, this.moduleId, 'moduleId');
+  readonly currentQuizId = routedId(this.componentMode, this.quizId, 'quizId');
 
   readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
   readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
-  readonly module = toSignal(
-    toObservable(this.currentModuleId).pipe(
-      switchMap((id) => this.store.select(selectModuleById(id))),
-      distinctUntilChanged<Module | null>(deepEqual),
-    ),
-    { initialValue: null },
-  );
-  private readonly selected = toSignal(
-    toObservable(this.currentQuizId).pipe(
-      switchMap((id) => this.store.select(selectQuizWithResults(id))),
-      distinctUntilChanged<Quiz | null>(deepEqual),
-    ),
-    { initialValue: undefined },
-  );
+  readonly module = selectedById(this.currentModuleId, selectModuleById, null);
+  private readonly selected = selectedById(this.currentQuizId, selectQuizWithResults, undefined);
 
   readonly language = computed(
     () => this.STranslate.currentLang() || this.environment.platform.defaultLanguage,

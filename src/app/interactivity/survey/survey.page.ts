@@ -14,23 +14,21 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
-import { distinctUntilChanged, switchMap } from 'rxjs';
 import { TypeHeader } from '../../core/enums';
 import { ENVIRONMENT } from '../../core/environment';
-import { Module } from '../../core/models';
 import { ANALYTICS } from '../../core/providers/analytics';
 import {
   COMPONENT_REGISTRY,
   loadRegisteredComponent,
 } from '../../core/providers/component-registry';
 import { deepEqual } from '../../core/services/deep-equal';
+import { routedId, selectedById } from '../shared/routed-item';
 import { FirestoreService } from '../../core/firestore';
 import { StorageService } from '../../core/services/storage.service';
 import { UtilityService } from '../../core/services/utility.service';
@@ -38,14 +36,12 @@ import {
   GetHeaderState,
   ResetHeaderState,
   selectCurrentEvent,
-  selectMergedRouteParams,
   selectModuleById,
   selectMyEventUser,
   selectSurveyWithResults,
 } from '../../store';
 import {
   InteractivityViewChange,
-  Survey,
   SurveyDocument,
   SurveyQuestion,
   SurveyRecord,
@@ -119,32 +115,17 @@ export class SurveyPage {
   readonly showBackBtn = input(false);
   readonly changeView = output<InteractivityViewChange>();
 
-  private readonly params = this.store.selectSignal(selectMergedRouteParams);
-  readonly currentEventId = computed(() =>
-    this.componentMode() ? this.eventId() : String(this.params()['eventId'] ?? ''),
-  );
-  readonly currentModuleId = computed(() =>
-    this.componentMode() ? this.moduleId() : String(this.params()['moduleId'] ?? ''),
-  );
-  readonly currentSurveyId = computed(() =>
-    this.componentMode() ? this.surveyId() : String(this.params()['surveyId'] ?? ''),
-  );
+  readonly currentEventId = routedId(this.componentMode, this.eventId, 'eventId');
+  readonly currentModuleId = routedId(this.componentMode, this.moduleId, 'moduleId');
+  readonly currentSurveyId = routedId(this.componentMode, this.surveyId, 'surveyId');
 
   readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
   readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
-  readonly module = toSignal(
-    toObservable(this.currentModuleId).pipe(
-      switchMap((id) => this.store.select(selectModuleById(id))),
-      distinctUntilChanged<Module | null>(deepEqual),
-    ),
-    { initialValue: null },
-  );
-  private readonly selected = toSignal(
-    toObservable(this.currentSurveyId).pipe(
-      switchMap((id) => this.store.select(selectSurveyWithResults(id))),
-      distinctUntilChanged<Survey | null>(deepEqual),
-    ),
-    { initialValue: undefined },
+  readonly module = selectedById(this.currentModuleId, selectModuleById, null);
+  private readonly selected = selectedById(
+    this.currentSurveyId,
+    selectSurveyWithResults,
+    undefined,
   );
 
   readonly language = computed(
