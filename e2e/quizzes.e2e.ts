@@ -107,6 +107,8 @@ test.describe('quizzes', () => {
     const points = await group(alex, 'event-user-points-records');
     expect(
       points
+        // the quiz's records: the demo's treasure hunt has point records of its own
+        .filter((record) => record['type'] === 18)
         .map((record) => [
           record['userId'],
           (record['options'] as { questionId: string }).questionId,
