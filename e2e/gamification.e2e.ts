@@ -77,14 +77,13 @@ test.describe('rankings', () => {
   }) => {
     await signInAs(page, 'attendee');
     await page.goto(`${RANKINGS}/demo-summit-ranking-teams?lang=ArAR`);
-    // every group of the event is ranked; those without points follow the two teams
+    // the two teams the ranking names, and no other group of the event
     await expect
-      .poll(async () => (await rows(page)).slice(0, 2))
+      .poll(async () => rows(page))
       .toEqual([
         ['1', 'الفريق الأزرق', '80 نقطة'],
         ['2', 'الفريق الأخضر', '50 نقطة'],
       ]);
-    expect((await rows(page)).slice(2).every((row) => row[2] === '0 نقطة')).toBe(true);
     await expect(page.getByTestId('my-ranking')).toHaveCount(0);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await shoot(page, 'ranking-groups-ar');
