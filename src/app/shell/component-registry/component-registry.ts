@@ -67,6 +67,18 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     import('../../schedule/timezone-switch/timezone-switch.component').then(
       (m) => m.TimezoneSwitchComponent,
     ),
+  personalSchedule: () =>
+    import('../../schedule/personal-schedule/personal-schedule.page').then(
+      (m) => m.PersonalSchedulePage,
+    ),
+  schedulesFilters: () =>
+    import('../../schedule/schedules-filters/schedules-filters.component').then(
+      (m) => m.SchedulesFiltersComponent,
+    ),
+  confirmIcsDownloadComponent: () =>
+    import('../../schedule/confirm-ics-download/confirm-ics-download.component').then(
+      (m) => m.ConfirmIcsDownloadComponent,
+    ),
   quizs: () => import('../../interactivity/quizs-list/quizs.page').then((m) => m.QuizsPage),
   quiz: () => import('../../interactivity/quiz/quiz.page').then((m) => m.QuizPage),
   quizResult: () =>

@@ -282,6 +282,48 @@ const OPENED: Partial<
     props: {},
     shows: (host) => expect(host.querySelector('[data-testid="schedule-loader"]')).not.toBeNull(),
   },
+  // without its event and module in the store, the personal schedule shows its skeleton
+  personalSchedule: {
+    props: {},
+    shows: (host) =>
+      expect(host.querySelector('[data-testid="personal-schedule-skeleton"]')).not.toBeNull(),
+  },
+  schedulesFilters: {
+    props: {
+      event: EVENT,
+      filters: {
+        locations: [{ uid: 'l1', name: 'Hall A', checked: true }],
+        tracks: [{ uid: 't1', name: { FrFR: 'Design' }, checked: false }],
+        customFields: [],
+      },
+    },
+    shows: (host) => {
+      expect(
+        [...host.querySelectorAll('[data-testid="filters-location"]')].map((row) => [
+          row.textContent?.trim(),
+          (row as HTMLIonCheckboxElement).checked,
+        ]),
+      ).toEqual([['Hall A', true]]);
+      expect(host.querySelectorAll('[data-testid="filters-track"]')).toHaveLength(1);
+      expect(host.querySelector('[data-testid="filters-apply"]')).not.toBeNull();
+    },
+  },
+  confirmIcsDownloadComponent: {
+    props: {
+      event: EVENT,
+      module: { uid: 'sch', type: 70, name: { FrFR: 'Programme' } },
+      session: { uid: 's1', name: { FrFR: 'Ouverture' }, startDate: '2024-05-03T09:00:00Z' },
+      language: 'FrFR',
+      mode: 'session',
+    },
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="ics-title"]')?.textContent?.trim()).toBe(
+        'Ouverture',
+      );
+      expect(host.querySelector('[data-testid="ics-google"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="ics-schedule"]')).toBeNull();
+    },
+  },
   timezoneSwitch: {
     props: {
       event: { ...EVENT, timezone: 'Europe/Paris', timezoneType: 'local' },
