@@ -363,7 +363,8 @@ export class AppointmentsService {
     timeSlots: ReadonlyArray<AppointmentTimeSlot | null | undefined>,
     status: AppointmentTimeSlotStatus,
   ): Promise<AppointmentTimeSlotStatus> {
-    if (timeSlots.some((slot) => !slot)) throw new AppointmentChangeError('Empty appointment');
+    if (timeSlots.some((slot) => !slot))
+      throw new AppointmentChangeError('appointments.errors.status_not_changed');
     const slots = timeSlots as AppointmentTimeSlot[];
     const owner: AppointmentParty = { uid: applicant.uid, name: applicant.name ?? '' };
     const changed = await this.commitStatus(event, moduleId, owner, eventUser, slots, status);
