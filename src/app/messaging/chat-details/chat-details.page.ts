@@ -112,7 +112,9 @@ export interface ChatDetailsViewChange {
             <div class="messages" data-testid="chat-messages">
               @for (message of messages(); track message.uid) {
                 @if (message.appointment && appointmentCard(); as card) {
-                  <ng-container *ngComponentOutlet="$any(card); inputs: appointmentCardInputs(message)" />
+                  <ng-container
+                    *ngComponentOutlet="$any(card); inputs: appointmentCardInputs(message)"
+                  />
                 } @else {
                   <app-chat-message
                     [message]="message"

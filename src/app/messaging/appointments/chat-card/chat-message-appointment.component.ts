@@ -67,9 +67,9 @@ const S = AppointmentTimeSlotStatus;
             <div>
               <dt>{{ 'appointments.from' | translate }}</dt>
               <dd data-testid="appointment-card-times">
-                <span dir="ltr">{{ getDate(slot.startDateTime, 'HH:mm') }}</span>
-                <strong class="inline-label">{{ 'appointments.to' | translate }}</strong>
-                <span dir="ltr">{{ getDate(slot.endDateTime, 'HH:mm') }}</span>
+                <span dir="ltr">{{ getDate(slot.startDateTime, 'HH:mm') }}</span
+                >{{ ' ' }}<strong>{{ 'appointments.to' | translate }}</strong
+                >{{ ' ' }}<span dir="ltr">{{ getDate(slot.endDateTime, 'HH:mm') }}</span>
               </dd>
             </div>
             <div>
@@ -161,9 +161,6 @@ const S = AppointmentTimeSlotStatus;
     dd {
       margin: 0;
       overflow-wrap: anywhere;
-    }
-    .inline-label {
-      margin: 0 4px;
     }
     .status {
       border-radius: 999px;

@@ -31,6 +31,7 @@ import {
   GetHeaderState,
   ResetHeaderState,
   selectCurrentEvent,
+  selectHeaderState,
   selectMergedRouteParams,
   selectModuleById,
   selectMyEventUser,
@@ -89,6 +90,9 @@ export class UserProfileTimeslotsPage {
     { initialValue: null },
   );
   readonly eventUserProfile = signal<EventUser | null>(null);
+  private readonly header = this.store.selectSignal(selectHeaderState);
+  /** Between the view's entry and its leaving. */
+  private readonly shown = signal(true);
 
   readonly timeSlotsByDay = signal<AppointmentTimeSlotDay[]>([]);
   readonly selectedTimeSlotDay = signal<AppointmentTimeSlotDay | null>(null);
@@ -163,9 +167,12 @@ export class UserProfileTimeslotsPage {
         this.loader.set(false);
       });
     });
+    // the page left behind may reset the header after this one set it: set it again then
     effect(() => {
       const module = this.module();
-      if (!module) return;
+      const header = this.header();
+      if (!module || !this.shown() || (header.type !== null && header.module?.uid === module.uid))
+        return;
       untracked(() =>
         this.store.dispatch(
           GetHeaderState({
@@ -187,12 +194,14 @@ export class UserProfileTimeslotsPage {
   }
 
   ionViewWillEnter(): void {
+    this.shown.set(true);
     const ids = this.routeIds();
     if (!deepEqual(ids, this.ids())) this.ids.set(ids);
     else void this.readProfile(ids.eventId, ids.userId);
   }
 
   ionViewWillLeave(): void {
+    this.shown.set(false);
     this.store.dispatch(ResetHeaderState());
   }
 
