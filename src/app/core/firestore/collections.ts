@@ -133,4 +133,8 @@ export const COLLECTIONS = {
   visios: moduleCollection('visios'),
   widgets: moduleCollection('widgets'),
   wordClouds: moduleCollection('word-clouds'),
+  appointments: moduleCollection('appointments'),
+  timeSlotsRules: moduleCollection('timeSlotsRules'),
+  /** One per party and booked slot: two acceptances can never book one slot twice. */
+  appointmentSlotLocks: moduleCollection('appointment-slot-locks'),
 } as const;

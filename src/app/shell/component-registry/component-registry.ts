@@ -113,6 +113,14 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
   visio: () => import('../../messaging/visio/visio.component').then((m) => m.VisioComponent),
   imageViewerModal: () =>
     import('../../messaging/image-viewer/image-viewer.modal').then((m) => m.ImageViewerModal),
+  appointmentChat: () =>
+    import('../../messaging/appointments/chat-card/chat-message-appointment.component').then(
+      (m) => m.ChatMessageAppointmentComponent,
+    ),
+  userProfileTimeSlots: () =>
+    import('../../messaging/appointments/request-page/user-profile-timeslots.page').then(
+      (m) => m.UserProfileTimeslotsPage,
+    ),
   surveys: () => import('../../interactivity/surveys-list/surveys.page').then((m) => m.SurveysPage),
   survey: () => import('../../interactivity/survey/survey.page').then((m) => m.SurveyPage),
   asksQuestions: () =>

@@ -266,6 +266,43 @@ const OPENED: Partial<
       expect(host.querySelector('[data-testid="visio-leave"]')).not.toBeNull();
     },
   },
+  appointmentChat: {
+    // a pending request seen by its invited user: the two answers
+    props: {
+      event: EVENT,
+      eventUser: PROFILE,
+      interlocutor: { ...PROFILE, uid: 'bo', name: 'Bo' },
+      message: {
+        uid: 'm1',
+        type: 0,
+        content: 'Hello',
+        appointment: {
+          uid: 'ap1',
+          startDateTime: '2024-05-10T10:00:00.000+02:00',
+          duration: 30,
+          sourceRuleId: 'r1',
+          status: 4,
+          subject: 'Demo',
+          applicant: { uid: 'bo', name: 'Bo' },
+          invited: { uid: 'ana', name: 'Ana' },
+          eventId: 'ev1',
+          moduleId: 'apm',
+        },
+      },
+    },
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="appointment-card-subject"]')?.textContent).toBe(
+        'Demo',
+      );
+      expect(host.querySelector('[data-testid="appointment-card-accept"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="appointment-card-cancel"]')).toBeNull();
+    },
+  },
+  userProfileTimeSlots: {
+    props: {},
+    // no route names the other user: the page waits
+    shows: (host) => expect(host.querySelector('[data-testid="timeslots-waiting"]')).not.toBeNull(),
+  },
   imageViewerModal: {
     props: { url: 'data:image/png;base64,AAAA' },
     shows: (host) =>
