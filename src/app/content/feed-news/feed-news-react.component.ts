@@ -298,6 +298,7 @@ export class FeedNewsReactComponent {
           event: this.event(),
         },
         cssClass: this.isMobile ? 'full-sized-modal' : '',
+        htmlAttributes: { 'aria-label': this.STranslate.instant('texts.reactions') },
       });
       await modal.present();
     } catch (error) {

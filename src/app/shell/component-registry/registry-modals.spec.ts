@@ -430,9 +430,9 @@ const OPENED: Partial<
       eventUser: null,
     },
     shows: (host) =>
-      expect(
-        host.querySelector('[data-testid="react-comment-count"]')?.textContent?.trim(),
-      ).toBe('2 feed_news.comments'),
+      expect(host.querySelector('[data-testid="react-comment-count"]')?.textContent?.trim()).toBe(
+        '2 feed_news.comments',
+      ),
   },
   feedNewsListReaction: {
     props: { likes: [], event: EVENT },
