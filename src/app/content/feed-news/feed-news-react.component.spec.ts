@@ -307,6 +307,7 @@ describe('the reaction bar', () => {
             event: EVENT,
           },
           cssClass,
+          htmlAttributes: { 'aria-label': 'texts.reactions' },
         });
       },
     );
