@@ -87,6 +87,7 @@ export const COLLECTIONS = {
   ),
   eventUserAnalyticsTracking: nestedCollection(eventUserDoc, 'analytics-tracking-user'),
   feedNewsComments: nestedCollection(moduleCollection('feed-news').doc, 'feed-news-comments'),
+  feedNewsLikes: nestedCollection(moduleCollection('feed-news').doc, 'feed-news-likes'),
   folderDocuments: nestedCollection(folderDoc, 'documents'),
   folderImages: nestedCollection(folderDoc, 'images'),
   chatMessages: nestedCollection(moduleCollection('chats').doc, 'chat-messages'),

@@ -136,6 +136,14 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     import('../../gamification/gamification-page/gamification.page').then(
       (m) => m.GamificationPage,
     ),
+  feedNewsReact: () =>
+    import('../../content/feed-news/feed-news-react.component').then(
+      (m) => m.FeedNewsReactComponent,
+    ),
+  feedNewsListReaction: () =>
+    import('../../content/feed-news/feed-news-list-reaction.component').then(
+      (m) => m.FeedNewsListReactionComponent,
+    ),
 });
 
 /** Pages outside the table: the custom-field components on a fixed data set, for the demo builds. */

@@ -26,6 +26,7 @@ import { openAsModal } from '../../core/services/testing/open-as-modal.testing';
 import { createTestDocuments, provideTestBackend } from '../../core/services/testing/test-backend';
 import { ComponentRegistryKey, componentRegistry } from './component-registry';
 import { MODAL_INPUT_SETTINGS } from './modal-inputs';
+import { FEED_NEWS_PEOPLE } from '../../content/models/feed-news-links';
 
 /** Each registered component, the props an opener gives it, and what it must then show. */
 // A TEXT field of the attendees module, filled on the shown profile, for the custom-field components.
@@ -501,6 +502,25 @@ const OPENED: Partial<
       expect(host.querySelector('[data-testid="gamification-list"]')).toBeNull();
     },
   },
+  feedNewsReact: {
+    props: {
+      post: { uid: 'p1', moduleId: 'feed', creationDate: '', active: true, totalComments: 2 },
+      event: EVENT,
+      eventUser: null,
+    },
+    shows: (host) =>
+      expect(host.querySelector('[data-testid="react-comment-count"]')?.textContent?.trim()).toBe(
+        '2 feed_news.comments',
+      ),
+  },
+  feedNewsListReaction: {
+    props: { likes: [], event: EVENT },
+    // nobody reacted: the "all" segment alone, with no one under it
+    shows: (host) => {
+      expect(host.querySelectorAll('[role="tab"]')).toHaveLength(1);
+      expect(host.querySelectorAll('[data-testid="reactions-people"] li')).toHaveLength(0);
+    },
+  },
 };
 
 describe('every component of the registry, opened as a modal with its props', () => {
@@ -521,6 +541,7 @@ describe('every component of the registry, opened as a modal with its props', ()
         { provide: SCHEDULE_EVENT_USERS, useValue: vi.fn() },
         { provide: StorageService, useValue: { getPicture: vi.fn(), uploadBase64: vi.fn() } },
         { provide: EVENT_USER_POINTS, useValue: vi.fn() },
+        { provide: FEED_NEWS_PEOPLE, useValue: vi.fn() },
         // the registration modal starts the data of its form
         ...[
           'initAutomations',
