@@ -4,3 +4,4 @@ export * from '../../core/models/feed.model';
 export * from '../../core/models/location.model';
 export * from '../../core/models/widget.model';
 export * from './note.model';
+export * from './widget-types';

@@ -116,6 +116,7 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     import('../../gamification/gamification-page/gamification.page').then(
       (m) => m.GamificationPage,
     ),
+  widgets: () => import('../../content/widgets/widgets.page').then((m) => m.WidgetsPage),
 });
 
 /** Pages outside the table: the custom-field components on a fixed data set, for the demo builds. */
