@@ -144,6 +144,7 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     import('../../content/feed-news/feed-news-list-reaction.component').then(
       (m) => m.FeedNewsListReactionComponent,
     ),
+  widgets: () => import('../../content/widgets/widgets.page').then((m) => m.WidgetsPage),
 });
 
 /** Pages outside the table: the custom-field components on a fixed data set, for the demo builds. */

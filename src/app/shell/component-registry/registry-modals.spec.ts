@@ -521,6 +521,14 @@ const OPENED: Partial<
       expect(host.querySelectorAll('[data-testid="reactions-people"] li')).toHaveLength(0);
     },
   },
+  widgets: {
+    props: {},
+    // neither the event nor the module is known: no tile area yet
+    shows: (host) => {
+      expect(host.querySelector('ion-content')).not.toBeNull();
+      expect(host.querySelector('[data-testid="widgets-page"]')).toBeNull();
+    },
+  },
 };
 
 describe('every component of the registry, opened as a modal with its props', () => {
