@@ -191,18 +191,29 @@ export interface GroupsChange {
 
 /**
  * The user's groups after registering on the session: the session's groups the user lacked are
- * added and remembered as given by this session.
+ * added. Each group of the session that no organiser gave the user is remembered as given by this
+ * session, also one that another registration gave first.
  */
 export function groupsAfterRegistering(
   userGroups: readonly string[],
   grants: SessionGroupGrants,
   session: Pick<Session, 'uid' | 'groups'>,
 ): GroupsChange {
-  const added = [...new Set(session.groups ?? [])].filter((group) => !userGroups.includes(group));
-  const earlier = grants[session.uid] ?? [];
+  const granted = new Set(Object.values(grants).flat());
+  const fromOrganisers = new Set(userGroups.filter((group) => !granted.has(group)));
+  const groups = [...new Set(session.groups ?? [])];
+  const added = groups.filter((group) => !userGroups.includes(group));
   return {
     groups: [...userGroups, ...added],
-    grants: { ...grants, [session.uid]: [...new Set([...earlier, ...added])] },
+    grants: {
+      ...grants,
+      [session.uid]: [
+        ...new Set([
+          ...(grants[session.uid] ?? []),
+          ...groups.filter((group) => !fromOrganisers.has(group)),
+        ]),
+      ],
+    },
   };
 }
 

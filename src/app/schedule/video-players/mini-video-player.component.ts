@@ -173,11 +173,8 @@ export class MiniVideoPlayerComponent implements AfterViewInit, OnDestroy {
   });
 
   ngAfterViewInit(): void {
-    this.subscriptions.add(
-      this.store
-        .select(selectMiniVideoPlayerPlaybackState)
-        .subscribe((state) => this.playback.receiveState(state)),
-    );
+    // plain subscriptions: a record reaches the player at its dispatch, before the page removes
+    // it; the record comes first, so that a teardown still reads the last playback state
     this.subscriptions.add(
       this.store.select(selectMiniVideoPlayerSource).subscribe((record) => {
         if (!this.playback.receive(record)) {
@@ -186,6 +183,11 @@ export class MiniVideoPlayerComponent implements AfterViewInit, OnDestroy {
         }
         this.followPagePlayer(record.link?.itemId ?? null);
       }),
+    );
+    this.subscriptions.add(
+      this.store
+        .select(selectMiniVideoPlayerPlaybackState)
+        .subscribe((state) => this.playback.receiveState(state)),
     );
   }
 

@@ -110,16 +110,17 @@ export class VideoPlayerComponent implements AfterViewInit, OnDestroy {
   });
 
   ngAfterViewInit(): void {
-    // plain subscriptions: a record reaches the player at its dispatch, before the page removes it
-    this.subscriptions.add(
-      this.store
-        .select(selectVideoPlayerPlaybackState)
-        .subscribe((state) => this.playback.receiveState(state)),
-    );
+    // plain subscriptions: a record reaches the player at its dispatch, before the page removes
+    // it; the record comes first, so that a teardown still reads the last playback state
     this.subscriptions.add(
       this.store.select(selectVideoPlayerSource).subscribe((record) => {
         if (!this.playback.receive(record) && this.playback.init) this.destroyPlayer();
       }),
+    );
+    this.subscriptions.add(
+      this.store
+        .select(selectVideoPlayerPlaybackState)
+        .subscribe((state) => this.playback.receiveState(state)),
     );
   }
 
