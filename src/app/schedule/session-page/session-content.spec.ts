@@ -14,7 +14,12 @@ describe('the live-interaction address', () => {
       ANN,
       'https://live.test/s/1?embed=true&email=ann%40x.org&firstName=Ann&tabs=live',
     ],
-    ['an anonymous visitor', { url: 'https://live.test/s/1' }, null, 'https://live.test/s/1?embed=true&tabs=live'],
+    [
+      'an anonymous visitor',
+      { url: 'https://live.test/s/1' },
+      null,
+      'https://live.test/s/1?embed=true&tabs=live',
+    ],
     [
       'a session for visitors',
       { url: 'https://live.test/s/1', visitors: true },

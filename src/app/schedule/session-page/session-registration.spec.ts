@@ -41,19 +41,19 @@ describe('the registration button', () => {
     ['limit 0, on it', limited, { attendeesLimit: 0, registeredUsers: ['me'] }, 'closed'],
     ['no limit given, on it', limited, { registeredUsers: ['me'] }, 'closed'],
     ['no limit given (null)', limited, { attendeesLimit: null as never }, 'closed'],
-    ['limit -1, many registered', limited, { attendeesLimit: -1, registeredUsers: five }, 'register'],
+    [
+      'limit -1, many registered',
+      limited,
+      { attendeesLimit: -1, registeredUsers: five },
+      'register',
+    ],
     [
       'limits off, limit 0 ignored',
       { habilitedPersonal: true, habilitedLimit: false },
       { attendeesLimit: 0 },
       'register',
     ],
-    [
-      'the personal schedule off',
-      { habilitedPersonal: false },
-      { attendeesLimit: -1 },
-      'closed',
-    ],
+    ['the personal schedule off', { habilitedPersonal: false }, { attendeesLimit: -1 }, 'closed'],
   ] as const)('%s: %s', (_, options, fields, kind) => {
     const button = registrationButton(
       session(fields as Partial<RegistrationSession>),
@@ -133,7 +133,11 @@ describe('the overlap rule', () => {
   });
 
   it('never stands in the way of unregistering', () => {
-    const shown = session({ startDate: at('10:30'), endDate: at('11:30'), registeredUsers: ['me'] });
+    const shown = session({
+      startDate: at('10:30'),
+      endDate: at('11:30'),
+      registeredUsers: ['me'],
+    });
     expect(registrationButton(shown, [mine, shown], forbid, ME, 'EnUS').kind).toBe('unregister');
   });
 
@@ -146,7 +150,12 @@ describe('the place counter', () => {
   it.each([
     ['limit 5, 3 found', { attendeesLimit: 5 }, 3, { registered: 3, remaining: 2 }],
     ['limit 5, 5 found', { attendeesLimit: 5 }, 5, { registered: 5, remaining: 0 }],
-    ['limit 5, more found than places', { attendeesLimit: 5 }, 6, { registered: 6, remaining: null }],
+    [
+      'limit 5, more found than places',
+      { attendeesLimit: 5 },
+      6,
+      { registered: 6, remaining: null },
+    ],
     ['no limit (-1)', { attendeesLimit: -1 }, 4, { registered: 4, remaining: null }],
     ['closed (0)', { attendeesLimit: 0 }, 0, null],
     ['no limit given', {}, 0, null],

@@ -132,7 +132,8 @@ export function registrationButton(
   eventUser: Pick<EventUser, 'uid'> | null | undefined,
   language: string,
 ): RegistrationButton {
-  const open = !checkDisabledAddPersonal(session, options, eventUser) && checkLimit(session, options);
+  const open =
+    !checkDisabledAddPersonal(session, options, eventUser) && checkLimit(session, options);
   const registered = checkRegister(session, eventUser);
   if (open && !registered && !checkOverlap(session, moduleSessions, options, eventUser))
     return {

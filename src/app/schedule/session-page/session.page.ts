@@ -70,12 +70,7 @@ import { capitalizeWords } from '../schedule-page/schedule-view';
 import { SchedulesService } from '../services/schedules.service';
 import { VideoPlayerComponent } from '../video-players/video-player.component';
 import { RegisteredPeopleComponent, RegisteredPerson } from './registered-people.component';
-import {
-  LIVE_FRAME_ALLOW,
-  buildVisio,
-  getEventUserTags,
-  getVededavSrc,
-} from './session-content';
+import { LIVE_FRAME_ALLOW, buildVisio, getEventUserTags, getVededavSrc } from './session-content';
 import { SessionHeaderComponent, SessionHeaderLocation } from './session-header.component';
 import {
   SESSION_GROUP_GRANTS_FIELD,
@@ -593,7 +588,9 @@ export class SessionPage {
           language: this.event()?.language,
           mode: 'session',
         },
-        cssClass: this.isMobile ? 'confirm-ics-download-modal-mobile' : 'confirm-ics-download-modal',
+        cssClass: this.isMobile
+          ? 'confirm-ics-download-modal-mobile'
+          : 'confirm-ics-download-modal',
       });
       await modal.present();
     } catch (error) {
@@ -621,7 +618,11 @@ export class SessionPage {
       this.store.dispatch(UpdateBasicVideoPlayer({ payload: inactiveVideoPlayer() }));
       return;
     }
-    const link = { moduleType: TypeModule.SCHEDULE, moduleId: this.moduleId(), itemId: session.uid };
+    const link = {
+      moduleType: TypeModule.SCHEDULE,
+      moduleId: this.moduleId(),
+      itemId: session.uid,
+    };
     this.store.dispatch(
       UpdateBasicVideoPlayer({
         payload: { ...inactiveVideoPlayer(), link },
@@ -658,7 +659,7 @@ export class SessionPage {
           src: session.videoPlayer!.url,
           type: session.videoPlayer!.type,
           start: mine && (mini.start ?? 0) > 0 ? mini.start : 0,
-          options: { state: mine ? mini.options?.state ?? -1 : -1 },
+          options: { state: mine ? (mini.options?.state ?? -1) : -1 },
         },
       }),
     );

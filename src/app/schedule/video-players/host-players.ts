@@ -33,7 +33,11 @@ export interface PlayerSetup {
 
 /** Makes the video hosts' players inside a holder element. */
 export interface VideoHostPlayers {
-  youtube(holder: HTMLElement, setup: PlayerSetup, events: YoutubePlayerEvents): Promise<YoutubePlayerHandle>;
+  youtube(
+    holder: HTMLElement,
+    setup: PlayerSetup,
+    events: YoutubePlayerEvents,
+  ): Promise<YoutubePlayerHandle>;
   vimeo(holder: HTMLElement, setup: PlayerSetup): Promise<VimeoPlayerHandle>;
 }
 

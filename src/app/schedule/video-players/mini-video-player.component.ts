@@ -167,8 +167,10 @@ export class MiniVideoPlayerComponent implements AfterViewInit, OnDestroy {
     vimeoBox: () => this.vimeoBox()?.nativeElement,
     size: () => this.size(),
     canPlaceYoutube: () => true,
-    storeYoutubeState: (state) => this.store.dispatch(UpdateMiniVideoPlayerState({ payload: state })),
-    storeVimeoTime: (seconds) => this.store.dispatch(UpdateMiniVideoPlayerTime({ payload: seconds })),
+    storeYoutubeState: (state) =>
+      this.store.dispatch(UpdateMiniVideoPlayerState({ payload: state })),
+    storeVimeoTime: (seconds) =>
+      this.store.dispatch(UpdateMiniVideoPlayerTime({ payload: seconds })),
     shown: (type) => this.type.set(type),
   });
 

@@ -51,7 +51,9 @@ export class VideoPlayback {
   constructor(private readonly hooks: PlaybackHooks) {}
 
   /** A record from the store; true when it holds a video (false: the caller tears down). */
-  receive(record: Pick<VideoPlayerState, 'src' | 'type' | 'start'> & Partial<VideoPlayerState>): boolean {
+  receive(
+    record: Pick<VideoPlayerState, 'src' | 'type' | 'start'> & Partial<VideoPlayerState>,
+  ): boolean {
     if (!record.src || !record.type) return false;
     const first = !this.init;
     this.videoPlayerState = record as VideoPlayerState;

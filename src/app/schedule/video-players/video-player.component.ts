@@ -100,8 +100,10 @@ export class VideoPlayerComponent implements AfterViewInit, OnDestroy {
     vimeoBox: () => this.vimeoBox()?.nativeElement,
     size: (type) => this.sizeOf(type),
     canPlaceYoutube: () => this.native() || this.columnWidth() > 0,
-    storeYoutubeState: (state) => this.store.dispatch(UpdateBasicVideoPlayerState({ payload: state })),
-    storeVimeoTime: (seconds) => this.store.dispatch(UpdateBasicVideoPlayerTime({ payload: seconds })),
+    storeYoutubeState: (state) =>
+      this.store.dispatch(UpdateBasicVideoPlayerState({ payload: state })),
+    storeVimeoTime: (seconds) =>
+      this.store.dispatch(UpdateBasicVideoPlayerTime({ payload: seconds })),
     shown: (type, frame) => {
       this.type.set(type);
       this.frame.set(frame);

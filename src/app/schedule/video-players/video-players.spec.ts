@@ -10,7 +10,10 @@ import {
   inactiveVideoPlayer,
   rootReducers,
 } from '../../store';
-import { VideoPlayersState, videoPlayerFeatureKey } from '../../store/reducers/video-player.reducer';
+import {
+  VideoPlayersState,
+  videoPlayerFeatureKey,
+} from '../../store/reducers/video-player.reducer';
 import type { VideoPlayerState } from '../../store/video-player-state.model';
 import {
   PlayerSetup,
@@ -155,7 +158,14 @@ describe('the video players', () => {
     it.each([
       ['a video left at 0 s', record({}), 0],
       ['a video whose player failed', record({}), -1],
-      ['an embed code', record({ type: 'iframe', src: '<iframe src="https://video.test/e/1" height="400"></iframe>' }), 95],
+      [
+        'an embed code',
+        record({
+          type: 'iframe',
+          src: '<iframe src="https://video.test/e/1" height="400"></iframe>',
+        }),
+        95,
+      ],
       ['another address', record({ type: 'other', src: 'https://video.test/v.mp4' }), 95],
     ])('opens no floating player for %s', async (_, start, position) => {
       await pagePlayer(start);
@@ -171,7 +181,10 @@ describe('the video players', () => {
 
     it('plays an embed code in a frame of its own height, and nothing for a script address', async () => {
       const fixture = await pagePlayer(
-        record({ type: 'iframe', src: '<iframe src="https://video.test/e/1" height="400"></iframe>' }),
+        record({
+          type: 'iframe',
+          src: '<iframe src="https://video.test/e/1" height="400"></iframe>',
+        }),
       );
       const frame = (fixture.nativeElement as HTMLElement).querySelector('iframe')!;
       expect(frame.getAttribute('src')).toBe('https://video.test/e/1');

@@ -298,9 +298,9 @@ const OPENED: Partial<
   miniVideoPlayer: {
     props: {},
     shows: (host) =>
-      expect(host.querySelector('[data-testid="mini-video-close"]')?.getAttribute('aria-label')).toBe(
-        'schedule_detail.close_video',
-      ),
+      expect(
+        host.querySelector('[data-testid="mini-video-close"]')?.getAttribute('aria-label'),
+      ).toBe('schedule_detail.close_video'),
   },
   timezoneSwitch: {
     props: {
