@@ -24,11 +24,14 @@ export interface SessionHeaderLocation {
           type="button"
           class="nav prev"
           data-testid="prev-session"
+          [attr.aria-label]="'schedule_detail.prev-session' | translate"
           [disabled]="!prevEnabled()"
           (click)="move.emit('prev')"
         >
           <span class="arrow" aria-hidden="true">‹</span>
-          <span class="nav-text">{{ 'schedule_detail.prev-session' | translate }}</span>
+          <span class="nav-text" aria-hidden="true">{{
+            'schedule_detail.prev-session' | translate
+          }}</span>
         </button>
       }
       <div class="middle">
@@ -62,7 +65,7 @@ export interface SessionHeaderLocation {
                     d="M12 2a7 7 0 0 1 7 7c0 5.2-7 13-7 13S5 14.2 5 9a7 7 0 0 1 7-7zm0 4.5A2.5 2.5 0 1 0 12 11.5 2.5 2.5 0 0 0 12 6.5z"
                   />
                 </svg>
-                {{ location.name }}
+                <span>{{ location.name }}</span>
               </button>
             }
           </p>
@@ -88,10 +91,13 @@ export interface SessionHeaderLocation {
           type="button"
           class="nav next"
           data-testid="next-session"
+          [attr.aria-label]="'schedule_detail.next-session' | translate"
           [disabled]="!nextEnabled()"
           (click)="move.emit('next')"
         >
-          <span class="nav-text">{{ 'schedule_detail.next-session' | translate }}</span>
+          <span class="nav-text" aria-hidden="true">{{
+            'schedule_detail.next-session' | translate
+          }}</span>
           <span class="arrow" aria-hidden="true">›</span>
         </button>
       }
@@ -159,12 +165,26 @@ export interface SessionHeaderLocation {
       border: 0;
       color: inherit;
       font: inherit;
-      text-decoration: underline;
       cursor: pointer;
       padding: 4px 0;
     }
+    .location span {
+      text-decoration: underline;
+    }
     .counter {
       font-size: 0.9rem;
+    }
+    /* on phones the arrows stand alone, so that the date and places have the width */
+    .band.phone .nav-text {
+      display: none;
+    }
+    .band.phone .nav {
+      min-width: 44px;
+      justify-content: center;
+      padding: 8px 4px;
+    }
+    .band.phone .arrow {
+      font-size: 2rem;
     }
     .nav {
       display: flex;
@@ -215,11 +235,6 @@ export interface SessionHeaderLocation {
       width: 20px;
       height: 20px;
       filter: brightness(0) invert(1);
-    }
-    @media (max-width: 767px) {
-      .nav-text {
-        font-size: 0.8rem;
-      }
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -5,7 +5,7 @@ import { Platform } from '@ionic/angular/platform';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import EnUS from '../../../assets/i18n/EnUS.json';
-import { TypeModule } from '../../core/enums';
+import { TypeHeader, TypeModule } from '../../core/enums';
 import { ModalController } from '../../core/ionic/overlay-controllers';
 import type { EventUser, ScheduleModuleOptions, Session } from '../../core/models';
 import { ANALYTICS } from '../../core/providers/analytics';
@@ -453,8 +453,16 @@ describe('the session page', () => {
       expect(view.byTestId('session-description')).toBeNull();
     });
 
-    it('records the leaving, resets the header and empties the page player when left', async () => {
+    it('records the leaving, resets its own header and empties the page player when left', async () => {
       const view = await render();
+      const withHeader = (item: unknown, type: number) => {
+        const current = state({}) as Record<string, Record<string, unknown>>;
+        view.store.setState({
+          ...current,
+          utility: { ...current['utility'], header: { item, module: null, title: {}, type } },
+        });
+      };
+      withHeader({ uid: 's1' }, TypeHeader.SESSION);
       view.page.ionViewWillLeave();
       await view.settle();
       expect(scheduleSessionLeaving).toHaveBeenCalledWith(E, M, ME, 's1');
@@ -463,6 +471,20 @@ describe('the session page', () => {
         UpdateBasicVideoPlayer({ payload: inactiveVideoPlayer() }),
       );
       expect(view.byTestId('session-loader')).not.toBeNull();
+    });
+
+    it('leaves the title of the page opened over it alone', async () => {
+      const view = await render();
+      const current = state({}) as Record<string, Record<string, unknown>>;
+      view.store.setState({
+        ...current,
+        utility: {
+          ...current['utility'],
+          header: { item: null, module: null, title: {}, type: TypeModule.SCHEDULE },
+        },
+      });
+      view.page.ionViewWillLeave();
+      expect(view.dispatch).not.toHaveBeenCalledWith(ResetHeaderState());
     });
   });
 

@@ -47,6 +47,7 @@ import {
   UpdateBasicVideoPlayer,
   inactiveVideoPlayer,
   selectCurrentEvent,
+  selectHeaderState,
   selectItemInOtherVideoPlayer,
   selectMergedRouteParams,
   selectMiniVideoPlayer,
@@ -398,7 +399,11 @@ export class SessionPage {
   }
 
   private leave(): void {
-    this.store.dispatch(ResetHeaderState());
+    // the page opened over this one may already have set its own title
+    const header = readOnce(this.store, selectHeaderState);
+    const shown = header?.item as { uid?: string } | null | undefined;
+    if (header?.type === TypeHeader.SESSION && shown?.uid === this.session()?.uid)
+      this.store.dispatch(ResetHeaderState());
     this.recordLeaving();
     this.removeIframes();
     this.cancelVideoSetup();

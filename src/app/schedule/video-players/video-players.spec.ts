@@ -129,7 +129,7 @@ describe('the video players', () => {
   describe('the page player', () => {
     it('makes a fresh YouTube video wait at 0, paused, at the size of its column', async () => {
       await pagePlayer(record({}));
-      expect(hosts.youtubeSetups).toEqual([{ videoId: 'aqz-KE-bpKQ', width: 800, height: 640 }]);
+      expect(hosts.youtubeSetups).toEqual([{ videoId: 'aqz-KE-bpKQ', width: 800, height: 450 }]);
       hosts.youtubeEvents[0].ready(5);
       expect(hosts.calls).toEqual(['pause']);
     });
@@ -206,7 +206,7 @@ describe('the video players', () => {
       await pagePlayer(record({ type: 'vimeo', src: VIMEO }));
       expect(hosts.vimeoSetups).toEqual([]);
       await flush(200);
-      expect(hosts.vimeoSetups).toEqual([{ videoId: '76979871', width: 800, height: 650 }]);
+      expect(hosts.vimeoSetups).toEqual([{ videoId: '76979871', width: 800, height: 450 }]);
       // a fresh video waits at 0 without playing
       expect(hosts.calls).toEqual(['vimeo at 0']);
       hosts.vimeoTimeListener!(12.4);

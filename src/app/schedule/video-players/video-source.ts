@@ -66,8 +66,12 @@ export function pagePlayerSize(
   if (type === 'youtube' || type === 'vimeo') {
     if (geometry.native)
       return { width: 0.9 * geometry.windowWidth, height: 0.4 * geometry.windowHeight };
-    if (type === 'vimeo') return { width: column || 950, height: 650 };
-    return { width: column, height: 0.8 * geometry.windowHeight };
+    if (type === 'vimeo') {
+      const width = column || 950;
+      return { width, height: Math.min(650, (width * 9) / 16) };
+    }
+    // 80 % of the window, but never taller than the video's own 16:9 at the column's width
+    return { width: column, height: Math.min(0.8 * geometry.windowHeight, (column * 9) / 16) };
   }
   if (geometry.phone) return { width: column, height: Math.max(geometry.windowHeight - 600, 240) };
   return { width: column, height: type === 'iframe' ? iframeCodeHeight(code) : 650 };
