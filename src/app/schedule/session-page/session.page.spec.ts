@@ -319,12 +319,7 @@ describe('the session page', () => {
       await view.settle();
       expect(registerUserWithinLimit).toHaveBeenCalledWith(E, M, 's1', 'me');
       expect(updateSession).not.toHaveBeenCalled();
-      expect(presentToast).toHaveBeenCalledWith(
-        'The last place of this session has just been taken.',
-        3000,
-        'bottom',
-        'danger',
-      );
+      expect(presentToast).toHaveBeenCalledWith('Could not join session', 3000, 'bottom', 'danger');
     });
 
     it("joins the session's groups and leaves only those again", async () => {

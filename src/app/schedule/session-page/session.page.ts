@@ -480,7 +480,7 @@ export class SessionPage {
           registeredUsers: { removeUser: eventUser.uid },
         });
       } else if (!(await this.takePlace(session, eventUser, options))) {
-        await this.toast('schedule_detail.session_full', 3000, 'danger');
+        await this.toast('schedule_detail.cannot_register_to_session', 3000, 'danger');
         return;
       }
       if (options.allowSessionGroupRegistration) {
