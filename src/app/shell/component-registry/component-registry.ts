@@ -145,6 +145,15 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
       (m) => m.FeedNewsListReactionComponent,
     ),
   widgets: () => import('../../content/widgets/widgets.page').then((m) => m.WidgetsPage),
+  session: () => import('../../schedule/session-page/session.page').then((m) => m.SessionPage),
+  videoPlayer: () =>
+    import('../../schedule/video-players/video-player.component').then(
+      (m) => m.VideoPlayerComponent,
+    ),
+  miniVideoPlayer: () =>
+    import('../../schedule/video-players/mini-video-player.component').then(
+      (m) => m.MiniVideoPlayerComponent,
+    ),
 });
 
 /** Pages outside the table: the custom-field components on a fixed data set, for the demo builds. */

@@ -362,6 +362,26 @@ const OPENED: Partial<
       expect(host.querySelector('[data-testid="ics-schedule"]')).toBeNull();
     },
   },
+  // no route names a session: the page waits on its loader
+  session: {
+    props: {},
+    shows: (host) => expect(host.querySelector('[data-testid="session-loader"]')).not.toBeNull(),
+  },
+  // both players start on the empty record: a black box, no video
+  videoPlayer: {
+    props: {},
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="video-player"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="video-frame"]')).toBeNull();
+    },
+  },
+  miniVideoPlayer: {
+    props: {},
+    shows: (host) =>
+      expect(
+        host.querySelector('[data-testid="mini-video-close"]')?.getAttribute('aria-label'),
+      ).toBe('schedule_detail.close_video'),
+  },
   timezoneSwitch: {
     props: {
       event: { ...EVENT, timezone: 'Europe/Paris', timezoneType: 'local' },
