@@ -129,6 +129,21 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     ),
   askQuestions: () =>
     import('../../interactivity/ask-questions/ask-questions.page').then((m) => m.AskQuestionsPage),
+  feedbacks: () =>
+    import('../../interactivity/feedback/feedbacks.page').then((m) => m.FeedbacksPage),
+  feedback: () => import('../../interactivity/feedback/feedback.page').then((m) => m.FeedbackPage),
+  externalsInteractivity: () =>
+    import('../../interactivity/externals/externals-interactivity.page').then(
+      (m) => m.ExternalsInteractivityPage,
+    ),
+  externalInteractivity: () =>
+    import('../../interactivity/externals/external-interactivity.page').then(
+      (m) => m.ExternalInteractivityPage,
+    ),
+  interactivityManager: () =>
+    import('../../interactivity/interactivity-manager/interactivity-manager.component').then(
+      (m) => m.InteractivityManagerComponent,
+    ),
   rankings: () =>
     import('../../gamification/rankings/rankings-list.page').then((m) => m.RankingsListPage),
   ranking: () => import('../../gamification/rankings/ranking.page').then((m) => m.RankingPage),

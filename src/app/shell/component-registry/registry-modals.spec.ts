@@ -501,6 +501,45 @@ const OPENED: Partial<
     shows: (host) =>
       expect(host.querySelector('[data-testid="ask-questions-loader"]')).not.toBeNull(),
   },
+  feedbacks: {
+    props: {},
+    // the event is not in the store yet: the list waits for it
+    shows: (host) => expect(host.querySelector('[data-testid="feedbacks-loader"]')).not.toBeNull(),
+  },
+  feedback: {
+    props: {
+      componentMode: true,
+      eventId: 'ev1',
+      moduleId: 'fm',
+      feedbackId: 'fb',
+      sessionId: 's1',
+    },
+    shows: (host) => expect(host.querySelector('[data-testid="feedback-loader"]')).not.toBeNull(),
+  },
+  externalsInteractivity: {
+    props: {},
+    // without the event neither rows nor the empty state
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="externals-page"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="externals-list"]')).toBeNull();
+      expect(host.querySelector('[data-testid="externals-empty"]')).toBeNull();
+    },
+  },
+  externalInteractivity: {
+    props: { componentMode: true, eventId: 'ev1', moduleId: 'xm', externalInteractivityId: 'x1' },
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="external-page"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="external-html"]')).toBeNull();
+    },
+  },
+  interactivityManager: {
+    props: { eventId: 'ev1', moduleId: 'sched', sessionId: 's1' },
+    // no event, no schedule module: the panel shows nothing, not even its tabs
+    shows: (host) => {
+      expect(host.localName).toBe('app-interactivity-manager');
+      expect(host.querySelector('[data-testid="interactivity-manager"]')).toBeNull();
+    },
+  },
   rankings: {
     props: {},
     // the event's rankings have not arrived: skeleton rows
