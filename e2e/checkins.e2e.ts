@@ -104,9 +104,7 @@ test.describe('check-in points', () => {
     await expect.poll(() => path(page)).not.toContain('/checkin/');
   });
 
-  test('staff see the counters, change a status by tap and by badge scan', async ({
-    page,
-  }) => {
+  test('staff see the counters, change a status by tap and by badge scan', async ({ page }) => {
     await signInAs(page, 'staff');
     await page.goto(POINT_URL);
     await expect(page.getByTestId('header-title')).toHaveText("Accueil de l'entrée");

@@ -45,6 +45,7 @@ function state(isClientAdmin: boolean, allowUserRegistration: boolean) {
     },
     auth: { eventUser: { eventUser: { uid: 'staff', isClientAdmin } } },
     events: { currentEvent: { uid: 'ev1', language: 'FrFR' } },
+    utility: { scanning: false },
   };
 }
 

@@ -29,8 +29,7 @@ import {
 } from '../../core/providers/component-registry';
 import { deepEqual } from '../../core/services/deep-equal';
 import {
-  GetHeaderTitle,
-  GetHeaderType,
+  GetHeaderState,
   ResetHeaderState,
   selectCheckinsLoadedForEvent,
   selectCurrentEvent,
@@ -257,10 +256,19 @@ export class CheckinsPage {
     effect(() => {
       const module = this.module();
       if (!module) return;
-      untracked(() => {
-        this.store.dispatch(GetHeaderType({ payload: TypeHeader.CHECKIN }));
-        this.store.dispatch(GetHeaderTitle({ payload: headerTitleOf(module.name) }));
-      });
+      // the header module lets the bar offer staff the registration of a newcomer here too
+      untracked(() =>
+        this.store.dispatch(
+          GetHeaderState({
+            payload: {
+              item: null,
+              module,
+              title: headerTitleOf(module.name),
+              type: TypeHeader.CHECKIN,
+            },
+          }),
+        ),
+      );
     });
     effect(() => {
       const eventId = this.eventId();
