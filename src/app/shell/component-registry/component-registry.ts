@@ -51,6 +51,10 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
       (m) => m.RichTextFieldComponent,
     ),
   checkin: () => import('../../gamification/checkin-page/checkin.page').then((m) => m.CheckinPage),
+  checkins: () =>
+    import('../../gamification/checkins-list/checkins.page').then((m) => m.CheckinsPage),
+  selfCheckin: () =>
+    import('../../gamification/self-checkin/self-checkin.page').then((m) => m.SelfCheckinPage),
   registerModal: () =>
     import('../../identity/register/register.component').then((m) => m.RegisterComponent),
   registerFormError: () =>

@@ -16,7 +16,7 @@ import { EVENT_DATA_LOADERS } from '../../core/providers';
 import { ANALYTICS } from '../../core/providers/analytics';
 import { StorageService } from '../../core/services/storage.service';
 import { SCHEDULE_EVENT_USERS } from '../../schedule/models/schedule-event-users';
-import { EVENT_USER_POINTS } from '../../gamification/models';
+import { CHECKIN_PEOPLE, EVENT_USER_POINTS } from '../../gamification/models';
 import {
   EVENT_USER_ACCOUNTS,
   PROFILE_EDIT_ANALYTICS,
@@ -166,8 +166,24 @@ const OPENED: Partial<
   },
   checkin: {
     props: {},
-    // the point is not in the store yet: the page waits for it
-    shows: (host) => expect(host.querySelector('.loader')).not.toBeNull(),
+    // no route names a point yet: the page waits on its placeholders
+    shows: (host) => expect(host.querySelector('[data-testid="checkin-loader"]')).not.toBeNull(),
+  },
+  checkins: {
+    props: {},
+    // the event is not known yet: placeholder rows, no prompt and no cards
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="checkins-loader"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="checkin-card"]')).toBeNull();
+    },
+  },
+  selfCheckin: {
+    props: {},
+    // nobody is signed in: neither the avatar nor the scan button
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="self-checkin"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="self-checkin-scan"]')).toBeNull();
+    },
   },
   eventUsers: {
     props: {},
@@ -609,6 +625,7 @@ describe('every component of the registry, opened as a modal with its props', ()
         { provide: StorageService, useValue: { getPicture: vi.fn(), uploadBase64: vi.fn() } },
         { provide: EVENT_USER_POINTS, useValue: vi.fn() },
         { provide: FEED_NEWS_PEOPLE, useValue: vi.fn() },
+        { provide: CHECKIN_PEOPLE, useValue: vi.fn() },
         // the registration modal starts the data of its form
         ...[
           'initAutomations',
