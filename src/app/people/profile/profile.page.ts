@@ -207,9 +207,10 @@ export class ProfilePage {
   protected readonly columns = computed(() => {
     const buttons = this.buttons();
     if (!buttons) return '';
-    // with the video call shown the appointment stands on its own line under the others
-    const firstLine = [buttons.chat, buttons.visio, buttons.appointment && !buttons.visio];
-    return checkTemplateColumns(firstLine.filter(Boolean).length);
+    // one column per button; with the video call shown the appointment spans a line of its own
+    return checkTemplateColumns(
+      [buttons.chat, buttons.visio, buttons.appointment].filter(Boolean).length,
+    );
   });
   protected readonly showQr = computed(
     () => this.event()?.settings?.allowProfileQR === true && this.isProfilMode(),
