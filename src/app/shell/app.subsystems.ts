@@ -5,9 +5,12 @@ import { CORE_EVENT_DATA } from '../core/core.event-data';
 import { ANALYTICS } from '../core/providers/analytics';
 import { TypeUser } from '../core/enums';
 import { CHAT_HEADER_ACTIONS } from '../messaging/models/chat-header-actions';
-import { Event, EventUser, EventUserUpdatedSettings, User } from '../core/models';
+import { Event, EventUser, EventUserUpdatedSettings, Module, User } from '../core/models';
 import { CUSTOM_FIELDS_EVENT_DATA } from '../custom-fields/custom-fields.event-data';
-import { LINKED_EVENT_USERS } from '../custom-fields/view/linked-event-users';
+import {
+  CUSTOM_FIELD_VIEW_SCHEDULE_ACTIONS,
+  LINKED_EVENT_USERS,
+} from '../custom-fields/view/linked-event-users';
 import { GAMIFICATION_EVENT_DATA } from '../gamification/gamification.event-data';
 import { EVENT_USER_POINTS } from '../gamification/models';
 import {
@@ -130,6 +133,21 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
             injector.get(m.EventUsersService).getSpecificEventUsersForEvent(eventId, type, uids),
           ),
         );
+    },
+  },
+  // the custom-field view downloads a linked schedule module's whole programme
+  {
+    provide: CUSTOM_FIELD_VIEW_SCHEDULE_ACTIONS,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return {
+        downloadSchedule: (event: unknown, module: unknown) =>
+          import('../schedule/services/schedule-calendar.service').then((m) =>
+            injector
+              .get(m.ScheduleCalendarService)
+              .downloadSchedule(event as Event, module as Module),
+          ),
+      };
     },
   },
   // every page's tracking records

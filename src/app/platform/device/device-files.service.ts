@@ -14,4 +14,20 @@ export class DeviceFilesService {
     });
     return written.uri;
   }
+
+  /**
+   * Writes a UTF-8 text where the phone keeps files the user can reach: the app's cache folder
+   * (iOS, shared from there) or the external storage (Android). Resolves with the file's address.
+   */
+  async writeTextFile(path: string, text: string, place: 'cache' | 'external'): Promise<string> {
+    const { Directory, Encoding, Filesystem } = await import('@capacitor/filesystem');
+    const written = await Filesystem.writeFile({
+      path,
+      data: text,
+      directory: place === 'cache' ? Directory.Cache : Directory.ExternalStorage,
+      encoding: Encoding.UTF8,
+      recursive: true,
+    });
+    return written.uri;
+  }
 }

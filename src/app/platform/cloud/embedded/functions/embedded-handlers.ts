@@ -1,4 +1,5 @@
 import { registerAccountHandlers } from './account-handlers';
+import { registerCalendarHandlers } from './calendar-handlers';
 import { CaptchaTokens, registerCaptchaHandlers } from './captcha-handlers';
 import { registerCustomFieldHandlers } from './custom-field-handlers';
 import { EmbeddedFunctions } from './embedded-functions';
@@ -31,4 +32,5 @@ export async function registerEmbeddedHandlers(
   registerFirstAccessHandlers(functions, firstAccess, captcha);
   registerNotificationHandlers(functions);
   registerVisioHandlers(functions);
+  registerCalendarHandlers(functions, now);
 }
