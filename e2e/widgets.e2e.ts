@@ -150,20 +150,7 @@ test.describe('the widget home page', () => {
     );
     await signInAs(page, 'attendee');
     await page.setViewportSize({ width: 1280, height: 800 });
-    // the gallery has one folder open to everyone: its tile opens that folder
-    await writeDocument(
-      page,
-      'events/demo-partners/modules/demo-partners-gallery/folders/tap-folder',
-      {
-        uid: 'tap-folder',
-        eventId: 'demo-partners',
-        moduleId: 'demo-partners-gallery',
-        name: { EnUS: 'Photos', FrFR: 'Photos' },
-        visionType: 0,
-        order: 0,
-        type: 5,
-      },
-    );
+    // the gallery has one folder open to everyone, its tile opens it; the documents have two
     await page.goto(`${PARTNERS_HOME}?lang=EnUS`);
     const tapOn = async (uid: string) => {
       await expect(page.locator(`#${uid}`)).toBeVisible({ timeout: 15_000 });
@@ -178,7 +165,8 @@ test.describe('the widget home page', () => {
     for (const [uid, target] of [
       ['pd-chats', `${PARTNERS}/chats/demo-partners-chats`],
       ['pd-profile', `${PARTNERS}/profile/demo-partners-attendees/demo-attendee`],
-      ['pd-gallery', `${PARTNERS}/gallery/demo-partners-gallery/folder/tap-folder`],
+      ['pd-gallery', `${PARTNERS}/gallery/demo-partners-gallery/folder/pd-gallery-moments`],
+      ['pd-documents', `${PARTNERS}/documents/demo-partners-documents`],
       ['pd-schedule', `${PARTNERS}/schedule/demo-partners-schedule`],
       ['pd-rankings', `${PARTNERS}/rankings/demo-partners-rankings`],
     ] as const) {

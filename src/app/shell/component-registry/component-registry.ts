@@ -117,6 +117,16 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
       (m) => m.GamificationPage,
     ),
   widgets: () => import('../../content/widgets/widgets.page').then((m) => m.WidgetsPage),
+  documentsFolders: () =>
+    import('../../content/documents/documents-folders-list.page').then(
+      (m) => m.DocumentsFoldersListPage,
+    ),
+  documents: () => import('../../content/documents/documents.page').then((m) => m.DocumentsPage),
+  galleryFolders: () =>
+    import('../../content/gallery/gallery-folders-list.page').then(
+      (m) => m.GalleryFoldersListPage,
+    ),
+  gallery: () => import('../../content/gallery/gallery.page').then((m) => m.GalleryPage),
 });
 
 /** Pages outside the table: the custom-field components on a fixed data set, for the demo builds. */

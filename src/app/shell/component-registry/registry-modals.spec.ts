@@ -430,6 +430,23 @@ const OPENED: Partial<
       expect(host.querySelector('[data-testid="widgets-page"]')).toBeNull();
     },
   },
+  // the event and its folders are not in the store: the folder lists wait on their rows
+  documentsFolders: {
+    props: {},
+    shows: (host) => expect(host.querySelector('[data-testid="placeholder-rows"]')).not.toBeNull(),
+  },
+  documents: {
+    props: {},
+    shows: (host) => expect(host.querySelector('[data-testid="documents-page"]')).toBeNull(),
+  },
+  galleryFolders: {
+    props: {},
+    shows: (host) => expect(host.querySelector('[data-testid="placeholder-rows"]')).not.toBeNull(),
+  },
+  gallery: {
+    props: {},
+    shows: (host) => expect(host.querySelector('[data-testid="gallery-page"]')).toBeNull(),
+  },
 };
 
 describe('every component of the registry, opened as a modal with its props', () => {
