@@ -123,9 +123,7 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     ),
   documents: () => import('../../content/documents/documents.page').then((m) => m.DocumentsPage),
   galleryFolders: () =>
-    import('../../content/gallery/gallery-folders-list.page').then(
-      (m) => m.GalleryFoldersListPage,
-    ),
+    import('../../content/gallery/gallery-folders-list.page').then((m) => m.GalleryFoldersListPage),
   gallery: () => import('../../content/gallery/gallery.page').then((m) => m.GalleryPage),
 });
 
