@@ -106,7 +106,10 @@ test.describe('the widget home page', () => {
     await writeDocument(
       page,
       'events/demo-partners/modules/demo-partners-attendees/event-users-updated-settings/demo-attendee',
-      { accessModule: { 'demo-partners-feed-news': '2027-03-15T10:00:00.000+01:00' } },
+      {
+        accessModule: { 'demo-partners-feed-news': '2027-03-15T10:00:00.000+01:00' },
+        accessModulesArray: ['demo-partners-feed-news'],
+      },
     );
     for (const [uid, active, creationDate] of [
       ['badge-post-1', true, '2027-03-15T11:00:00.000+01:00'],
