@@ -75,6 +75,9 @@ test.describe('the widget home page', () => {
     await page.goto(`${SUMMIT_HOME}?lang=EnUS`);
     await expect(page.getByTestId('widget-tile').first()).toBeVisible({ timeout: 15_000 });
     await shootAndCheck(page, 'widgets-summit');
+    await page.goto(`${SUMMIT_HOME}?lang=ArAR`);
+    await expect(page.locator('#sd-login')).toHaveAttribute('aria-label', 'تسجيل الدخول');
+    await shootAndCheck(page, 'widgets-summit-ar');
   });
 
   test('a resize across 768 px draws the tiles of the other layout', async ({ page }) => {
