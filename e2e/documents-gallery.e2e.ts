@@ -170,7 +170,12 @@ test.describe('the gallery', () => {
   }) => {
     test.setTimeout(90_000);
     await signInAs(page, 'attendee');
-    await page.goto(`${GALLERY}/folder/pd-gallery-moments?lang=EnUS`);
+    // by its address, the folder list still lists the folder, as a picture folder
+    await page.goto(`${GALLERY}?lang=EnUS`);
+    await expect(page.getByTestId('folder-row')).toHaveText([/Partner Days moments/]);
+    await shootAndCheck(page, 'gallery-folders');
+    await page.getByTestId('folder-row').click();
+    await expect.poll(() => path(page)).toBe(`${GALLERY}/folder/pd-gallery-moments`);
     await expect(page.getByTestId('gallery-image')).toHaveCount(20);
     await expect(page.getByTestId('gallery-video')).toHaveCount(2);
     await shootAndCheck(page, 'gallery');

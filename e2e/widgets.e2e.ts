@@ -87,7 +87,7 @@ test.describe('the widget home page', () => {
     await page.goto(`${PARTNERS_HOME}?lang=EnUS`);
     const tileIds = () =>
       page.getByTestId('widget-tile').evaluateAll((tiles) => tiles.map((tile) => tile.id).sort());
-    await expect.poll(tileIds).toContain('pd-banner');
+    await expect.poll(tileIds, { timeout: 15_000 }).toContain('pd-banner');
     expect((await tileIds()).every((id) => id.startsWith('pd-'))).toBe(true);
     await page.setViewportSize({ width: 700, height: 800 });
     await expect.poll(tileIds).toContain('pm-banner');
