@@ -1,4 +1,5 @@
 import { Location } from '@angular/common';
+import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -64,7 +65,20 @@ function session(uid: string, start: string, end: string, fields: Partial<Sessio
   };
 }
 
+@Component({
+  selector: 'app-interactivity-stub',
+  template: `<p data-testid="interactivity-stub">
+    {{ eventId() }}/{{ moduleId() }}/{{ sessionId() }}
+  </p>`,
+})
+class InteractivityStubComponent {
+  readonly eventId = input('');
+  readonly moduleId = input('');
+  readonly sessionId = input('');
+}
+
 interface Setup {
+  registry?: Record<string, () => Promise<unknown>>;
   sessions?: Session[];
   options?: ScheduleModuleOptions;
   eventUser?: EventUser | null;
@@ -147,7 +161,7 @@ describe('the session page', () => {
           useValue: { is: () => false, width: () => 1280, height: () => 800 },
         },
         { provide: ModalController, useValue: { create: vi.fn() } },
-        { provide: COMPONENT_REGISTRY, useValue: {} },
+        { provide: COMPONENT_REGISTRY, useValue: setup.registry ?? {} },
         {
           provide: UtilityService,
           useValue: {
@@ -466,6 +480,22 @@ describe('the session page', () => {
         UpdateBasicVideoPlayer({ payload: inactiveVideoPlayer() }),
       );
       expect(view.byTestId('session-loader')).not.toBeNull();
+    });
+
+    it.each([
+      ['an open event', false, true],
+      ['a blocked event', true, false],
+    ])('with %s, the interactivity panel shows: %s', async (_, blocked, shown) => {
+      const view = await render({
+        event: { blocked },
+        registry: { interactivityManager: async () => InteractivityStubComponent },
+      });
+      const column = view.host.querySelector('#s1-col-detail');
+      expect(!!column).toBe(shown);
+      if (shown)
+        expect(view.byTestId('interactivity-stub')?.textContent?.trim()).toBe(`${E}/${M}/s1`);
+      // a session without interactivity items: the content takes the whole width either way
+      expect(view.host.querySelector('.columns')?.classList.contains('full-width')).toBe(true);
     });
 
     it('leaves the title of the page opened over it alone', async () => {
