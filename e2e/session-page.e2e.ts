@@ -272,6 +272,22 @@ test.describe('the session page on the demo data', () => {
     await expect.poll(async () => (await youtube(page))?.log).toContain('2 seek 120');
   });
 
+  test('moving to the next session while the video plays hands it to the floating player', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openSession(page, 3);
+    await expect.poll(async () => (await youtube(page))?.players.length).toBe(1);
+    await page.evaluate(() => {
+      (window as unknown as { __fakeYoutube: FakeYoutube }).__fakeYoutube.players[0].time = 12;
+    });
+    await page.getByTestId('next-session').click();
+    await expect(page.getByTestId('header-title')).toHaveText('Panel: Mobile app security');
+    await expect(page.getByTestId('mini-video-player')).toBeVisible();
+    await expect.poll(async () => (await youtube(page))?.log).toContain('1 seek 12');
+    await expect(page.getByTestId('video-player')).toHaveCount(0);
+  });
+
   test('closing the floating player forgets the video: the session starts again at 0', async ({
     page,
   }) => {

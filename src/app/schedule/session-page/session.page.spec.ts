@@ -6,6 +6,7 @@ import { Platform } from '@ionic/angular/platform';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import EnUS from '../../../assets/i18n/EnUS.json';
+import FrFR from '../../../assets/i18n/FrFR.json';
 import { TypeHeader, TypeModule } from '../../core/enums';
 import { ModalController } from '../../core/ionic/overlay-controllers';
 import type { EventUser, ScheduleModuleOptions, Session } from '../../core/models';
@@ -400,6 +401,23 @@ describe('the session page', () => {
         'danger',
       );
     });
+  });
+
+  it('changes the button texts and the description with the interface language', async () => {
+    const view = await render({
+      sessions: [
+        session('s1', '10:00', '11:00', {
+          description: { ...name('<p>Hello</p>'), FrFR: '<p>Bonjour</p>' },
+        }),
+      ],
+    });
+    expect(view.byTestId('session-description')?.textContent).toBe('Hello');
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('FrFR', FrFR);
+    translate.use('FrFR');
+    await view.settle();
+    expect(view.byTestId('session-description')?.textContent).toBe('Bonjour');
+    expect(view.byTestId('register-button')?.textContent?.trim()).toBe("S'inscrire à la session");
   });
 
   describe('previous and next', () => {
