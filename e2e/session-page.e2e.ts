@@ -305,6 +305,15 @@ test.describe('the session page on the demo data', () => {
     expect(log.filter((line) => line.startsWith('2 seek'))).toEqual([]);
   });
 
+  test('the calendar button opens the export of this session', async ({ page }) => {
+    await openSession(page, 4);
+    await page.getByTestId('session-calendar').click();
+    const modal = page.locator('ion-modal');
+    await expect(modal.getByTestId('ics-title')).toHaveText('Panel: Mobile app security');
+    await expect(modal.getByTestId('ics-google')).toBeVisible();
+    await expect(modal.getByTestId('ics-schedule')).toHaveCount(0);
+  });
+
   test('a hidden session does not open by its address', async ({ page }) => {
     await writeDocument(page, sessionDoc(7), { visibility: false });
     for (const [size, viewport] of SIZES) {

@@ -67,6 +67,18 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     import('../../schedule/timezone-switch/timezone-switch.component').then(
       (m) => m.TimezoneSwitchComponent,
     ),
+  personalSchedule: () =>
+    import('../../schedule/personal-schedule/personal-schedule.page').then(
+      (m) => m.PersonalSchedulePage,
+    ),
+  schedulesFilters: () =>
+    import('../../schedule/schedules-filters/schedules-filters.component').then(
+      (m) => m.SchedulesFiltersComponent,
+    ),
+  confirmIcsDownloadComponent: () =>
+    import('../../schedule/confirm-ics-download/confirm-ics-download.component').then(
+      (m) => m.ConfirmIcsDownloadComponent,
+    ),
   quizs: () => import('../../interactivity/quizs-list/quizs.page').then((m) => m.QuizsPage),
   quiz: () => import('../../interactivity/quiz/quiz.page').then((m) => m.QuizPage),
   quizResult: () =>
@@ -101,6 +113,14 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
   visio: () => import('../../messaging/visio/visio.component').then((m) => m.VisioComponent),
   imageViewerModal: () =>
     import('../../messaging/image-viewer/image-viewer.modal').then((m) => m.ImageViewerModal),
+  appointmentChat: () =>
+    import('../../messaging/appointments/chat-card/chat-message-appointment.component').then(
+      (m) => m.ChatMessageAppointmentComponent,
+    ),
+  userProfileTimeSlots: () =>
+    import('../../messaging/appointments/request-page/user-profile-timeslots.page').then(
+      (m) => m.UserProfileTimeslotsPage,
+    ),
   surveys: () => import('../../interactivity/surveys-list/surveys.page').then((m) => m.SurveysPage),
   survey: () => import('../../interactivity/survey/survey.page').then((m) => m.SurveyPage),
   asksQuestions: () =>
@@ -125,6 +145,15 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     import('../../schedule/video-players/mini-video-player.component').then(
       (m) => m.MiniVideoPlayerComponent,
     ),
+  feedNewsReact: () =>
+    import('../../content/feed-news/feed-news-react.component').then(
+      (m) => m.FeedNewsReactComponent,
+    ),
+  feedNewsListReaction: () =>
+    import('../../content/feed-news/feed-news-list-reaction.component').then(
+      (m) => m.FeedNewsListReactionComponent,
+    ),
+  widgets: () => import('../../content/widgets/widgets.page').then((m) => m.WidgetsPage),
 });
 
 /** Pages outside the table: the custom-field components on a fixed data set, for the demo builds. */
