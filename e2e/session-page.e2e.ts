@@ -309,7 +309,10 @@ test.describe('the session page on the demo data', () => {
     await openSession(page, 4);
     await page.getByTestId('session-calendar').click();
     const modal = page.locator('ion-modal');
-    await expect(modal.getByTestId('ics-title')).toHaveText('Panel: Mobile app security');
+    // the export speaks the event's language, as the schedule page's does
+    await expect(modal.getByTestId('ics-title')).toHaveText(
+      'Table ronde : Sécurité des applications mobiles',
+    );
     await expect(modal.getByTestId('ics-google')).toBeVisible();
     await expect(modal.getByTestId('ics-schedule')).toHaveCount(0);
   });
