@@ -5,6 +5,7 @@ import { CORE_EVENT_DATA } from '../core/core.event-data';
 import { ANALYTICS } from '../core/providers/analytics';
 import { TypeUser } from '../core/enums';
 import { CHAT_HEADER_ACTIONS } from '../messaging/models/chat-header-actions';
+import { NOTIFICATION_TOASTS } from '../messaging/models/notification-toasts';
 import { Event, EventUser, EventUserUpdatedSettings, Module, User } from '../core/models';
 import { CUSTOM_FIELDS_EVENT_DATA } from '../custom-fields/custom-fields.event-data';
 import {
@@ -181,6 +182,17 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
       return () =>
         import('../messaging/services/chat-header-actions.service').then((m) =>
           injector.get(m.ChatHeaderActionsService),
+        );
+    },
+  },
+  // the notification timer shows due notifications as the app's notification toasts
+  {
+    provide: NOTIFICATION_TOASTS,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        import('../messaging/services/notifications.service').then((m) =>
+          injector.get(m.NotificationsService),
         );
     },
   },

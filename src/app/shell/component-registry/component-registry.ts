@@ -124,6 +124,10 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     import('../../interactivity/interactivity-manager/interactivity-manager.component').then(
       (m) => m.InteractivityManagerComponent,
     ),
+  notifications: () =>
+    import('../../messaging/notifications/notifications.component').then(
+      (m) => m.NotificationsComponent,
+    ),
   rankings: () =>
     import('../../gamification/rankings/rankings-list.page').then((m) => m.RankingsListPage),
   ranking: () => import('../../gamification/rankings/ranking.page').then((m) => m.RankingPage),

@@ -432,6 +432,16 @@ const OPENED: Partial<
       expect(host.querySelector('[data-testid="external-html"]')).toBeNull();
     },
   },
+  notifications: {
+    props: { eventId: 'ev1', openTime: Date.now(), displayNotifID: '' },
+    // nothing delivered yet
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="notifications-empty"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="notifications-title"]')?.textContent).toBe(
+        'chat.notifications',
+      );
+    },
+  },
   interactivityManager: {
     props: { eventId: 'ev1', moduleId: 'sched', sessionId: 's1' },
     // no event, no schedule module: the panel shows nothing, not even its tabs
