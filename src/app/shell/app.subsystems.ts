@@ -6,6 +6,7 @@ import { ANALYTICS } from '../core/providers/analytics';
 import { TypeUser } from '../core/enums';
 import { CHAT_HEADER_ACTIONS } from '../messaging/models/chat-header-actions';
 import { NOTIFICATION_TOASTS } from '../messaging/models/notification-toasts';
+import { WORD_CLOUD_EVENT_USERS } from '../interactivity/models/word-cloud.model';
 import { Event, EventUser, EventUserUpdatedSettings, Module, User } from '../core/models';
 import { CUSTOM_FIELDS_EVENT_DATA } from '../custom-fields/custom-fields.event-data';
 import {
@@ -182,6 +183,17 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
       return () =>
         import('../messaging/services/chat-header-actions.service').then((m) =>
           injector.get(m.ChatHeaderActionsService),
+        );
+    },
+  },
+  // name clouds follow the event's attendees or speakers
+  {
+    provide: WORD_CLOUD_EVENT_USERS,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        import('../people/services/event-users.service').then((m) =>
+          injector.get(m.EventUsersService),
         );
     },
   },
