@@ -16,7 +16,9 @@ const word = (uid: string, userId: string, text = 'Coffee'): WordCloudWord => ({
 });
 
 async function setUp(seed: Record<string, object> = {}) {
-  const bed = await setUpServices(seed as Record<string, Record<string, unknown>>, [{ provide: WORDS_SETTLE_MS, useValue: 0 }]);
+  const bed = await setUpServices(seed as Record<string, Record<string, unknown>>, [
+    { provide: WORDS_SETTLE_MS, useValue: 0 },
+  ]);
   return { ...bed, service: TestBed.inject(WordCloudsService) };
 }
 const stored = async (bed: Awaited<ReturnType<typeof setUp>>) =>

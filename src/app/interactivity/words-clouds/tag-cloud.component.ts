@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   computed,
   effect,
@@ -83,11 +84,22 @@ export class TagCloudComponent {
 
   readonly placed = signal<PlacedWord[]>([]);
   readonly size = signal({ width: 320, height: 500 });
+  /** The width the cloud is given; a turned phone or a resized window lays it out again. */
+  private readonly hostWidth = signal(0);
 
   constructor() {
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(([entry]) =>
+            this.hostWidth.set(Math.round(entry?.contentRect.width ?? 0)),
+          );
+    observer?.observe(this.host.nativeElement);
+    inject(DestroyRef).onDestroy(() => observer?.disconnect());
     effect((onCleanup) => {
       const entries = this.entries();
-      const width = Math.max(280, Math.min(this.host.nativeElement.clientWidth || 320, 1100));
+      const given = this.hostWidth() || this.host.nativeElement.clientWidth || 320;
+      const width = Math.max(280, Math.min(given, 1100));
       const height = Math.max(240, Math.min(this.height() || 500, 800));
       const fontSize = Math.round(Math.max(16, Math.min(width / 14, 44)));
       const layout = cloud<{
