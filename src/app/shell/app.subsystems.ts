@@ -6,6 +6,8 @@ import { CORE_EVENT_DATA } from '../core/core.event-data';
 import { ANALYTICS } from '../core/providers/analytics';
 import { TypeUser } from '../core/enums';
 import { CHAT_HEADER_ACTIONS } from '../messaging/models/chat-header-actions';
+import { NOTIFICATION_TOASTS } from '../messaging/models/notification-toasts';
+import { WORD_CLOUD_EVENT_USERS } from '../interactivity/models/word-cloud.model';
 import { Event, EventUser, EventUserUpdatedSettings, Module, User } from '../core/models';
 import { CUSTOM_FIELDS_EVENT_DATA } from '../custom-fields/custom-fields.event-data';
 import {
@@ -273,6 +275,28 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
             },
           };
         });
+    },
+  },
+  // name clouds follow the event's attendees or speakers
+  {
+    provide: WORD_CLOUD_EVENT_USERS,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        import('../people/services/event-users.service').then((m) =>
+          injector.get(m.EventUsersService),
+        );
+    },
+  },
+  // the notification timer shows due notifications as the app's notification toasts
+  {
+    provide: NOTIFICATION_TOASTS,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        import('../messaging/services/notifications.service').then((m) =>
+          injector.get(m.NotificationsService),
+        );
     },
   },
 ];

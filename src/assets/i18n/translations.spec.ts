@@ -86,6 +86,7 @@ const SHARED_TEXTS: Record<string, readonly string[]> = {
   'labels.no': ['EnUS', 'EsES'],
   'schedule_detail.interactivity.details': ['DeDE', 'EnUS'],
   'schedule_detail.interactivity.quiz': ['DeDE', 'EnUS', 'FrFR'],
+  'chat.notifications': ['EnUS', 'FrFR'],
 };
 
 /** Texts that are no words of any language (a sample address): the same in every file. */

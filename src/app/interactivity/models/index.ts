@@ -4,3 +4,4 @@ export * from './quiz.model';
 export * from './survey.model';
 export * from './ask-questions.model';
 export * from './feedback.model';
+export * from './word-cloud.model';

@@ -1,16 +1,38 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { COLLECTIONS, FirestoreService } from '../../core/firestore';
+import { Observable, debounceTime, firstValueFrom } from 'rxjs';
+import { COLLECTIONS, FirestoreService, nestedCollection, where } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllWordClouds } from '../../store';
-import { WordCloud } from '../models';
+import { WordCloud, WordCloudOptions, WordCloudWord } from '../models';
+import { checkWordsLimit } from '../words-clouds/word-cloud-rules';
 import { EventDataClosers } from '../../core/providers';
 
-/** The event's word clouds, live in the store. */
+/** The words of one cloud: events/{eventId}/modules/{moduleId}/word-clouds/{id}/word-clouds-words. */
+export const WORDS_OF_WORD_CLOUD = nestedCollection(
+  COLLECTIONS.wordClouds.doc,
+  'word-clouds-words',
+);
+
+/** How long a burst of new words waits before the cloud is drawn again. */
+export const WORDS_SETTLE_MS = new InjectionToken<number>('WORDS_SETTLE_MS', {
+  providedIn: 'root',
+  factory: () => 1000,
+});
+
+/** A word refused because the cloud or the user has reached the limit. */
+export class WordsLimitReached extends Error {
+  constructor() {
+    super('The word cloud takes no more words from this user');
+  }
+}
+
+/** The event's word clouds, live in the store, and the words sent to them. */
 @Injectable({ providedIn: 'root' })
 export class WordCloudsService {
   private readonly SFirestore = inject(FirestoreService);
   private readonly store = inject(Store);
+  private readonly settleMs = inject(WORDS_SETTLE_MS);
 
   private readonly wordsCloudsOfEventLoader = storeEventDataLoader<WordCloud>(
     this.store,
@@ -29,6 +51,44 @@ export class WordCloudsService {
 
   getWordsCloudsOfEvent(eventId: string | null | undefined): void {
     this.wordsCloudsOfEventLoader.load(eventId);
+  }
+
+  /** Every word of one cloud, live; a burst of changes arrives once it has settled. */
+  getWordsOfWordCloud(
+    eventId: string,
+    moduleId: string,
+    wordCloudId: string,
+  ): Observable<WordCloudWord[]> {
+    return this.SFirestore.valueChangesDocuments<WordCloudWord>(
+      WORDS_OF_WORD_CLOUD.path(eventId, moduleId, wordCloudId),
+      [],
+    ).pipe(debounceTime(this.settleMs));
+  }
+
+  /**
+   * Writes one word once the database's counts show the limits still allow it: the page's own
+   * list may lag behind what other devices sent a moment ago.
+   */
+  async createWordOfWordsCloud(
+    eventId: string,
+    moduleId: string,
+    wordCloudId: string,
+    word: WordCloudWord,
+    options: WordCloudOptions | undefined,
+  ): Promise<void> {
+    const path = WORDS_OF_WORD_CLOUD.path(eventId, moduleId, wordCloudId);
+    const [mine, all] = await Promise.all([
+      firstValueFrom(
+        this.SFirestore.getCountOfQueryObs(path, 'default', [where('userId', '==', word.userId)]),
+      ),
+      firstValueFrom(this.SFirestore.getCountOfQueryObs(path, 'default')),
+    ]);
+    if (!checkWordsLimit({ mine, all }, options)) throw new WordsLimitReached();
+    const uid = word.uid || this.SFirestore.createId(path);
+    await this.SFirestore.setDocument(
+      WORDS_OF_WORD_CLOUD.doc(eventId, moduleId, wordCloudId, uid),
+      { ...word, uid },
+    );
   }
 
   unsubscribeAll(): void {

@@ -44,6 +44,7 @@ import {
   shortLanguage,
   toastText,
   uniquePushIds,
+  withReadMark,
 } from '../models';
 
 /** The cloud function that holds the push service's key and sends the push. */
@@ -142,6 +143,41 @@ export class NotificationsService {
       console.error('🚀 ~ NotificationsService ~ openNotifications ~ error:', error);
       await this.SUtility.presentErrorSnackbar('snackbar.error_occured');
     }
+  }
+
+  // ---- Read marks -------------------------------------------------------------------------------
+
+  /** Records the user's last look at the list; the read marks stay as they are. */
+  markNotificationsSeen(
+    eventId: string,
+    moduleId: string,
+    uid: string,
+    now: number,
+  ): Promise<void> {
+    return this.SFirestore.updateDocument(
+      COLLECTIONS.eventUsersUpdatedSettings.doc(eventId, moduleId, uid),
+      { lastSeenNotifTime: now },
+    );
+  }
+
+  /**
+   * Marks one notification read: its id joins the user's read marks once, read and written in one
+   * transaction so that two devices do not drop each other's marks. Resolves with the new marks.
+   */
+  markNotificationRead(
+    eventId: string,
+    moduleId: string,
+    uid: string,
+    notificationId: string,
+  ): Promise<string> {
+    const path = COLLECTIONS.eventUsersUpdatedSettings.doc(eventId, moduleId, uid);
+    return this.SFirestore.runTransaction(async (transaction) => {
+      const ref = this.SFirestore.docRef(path);
+      const stored = await transaction.get<{ readNotifications?: string }>(ref);
+      const marks = withReadMark(String(stored.data()?.readNotifications ?? ''), notificationId);
+      transaction.update(ref, { readNotifications: marks });
+      return marks;
+    });
   }
 
   // ---- Notification toasts ----------------------------------------------------------------------

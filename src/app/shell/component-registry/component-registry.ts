@@ -148,6 +148,16 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     import('../../interactivity/interactivity-manager/interactivity-manager.component').then(
       (m) => m.InteractivityManagerComponent,
     ),
+  wordsClouds: () =>
+    import('../../interactivity/words-clouds/words-clouds.page').then((m) => m.WordsCloudsPage),
+  wordsCloud: () =>
+    import('../../interactivity/words-clouds/words-cloud.page').then((m) => m.WordsCloudPage),
+  interactivity: () =>
+    import('../../interactivity/hub/interactivity.page').then((m) => m.InteractivityPage),
+  notifications: () =>
+    import('../../messaging/notifications/notifications.component').then(
+      (m) => m.NotificationsComponent,
+    ),
   rankings: () =>
     import('../../gamification/rankings/rankings-list.page').then((m) => m.RankingsListPage),
   ranking: () => import('../../gamification/rankings/ranking.page').then((m) => m.RankingPage),

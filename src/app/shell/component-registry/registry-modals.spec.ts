@@ -548,6 +548,39 @@ const OPENED: Partial<
       expect(host.querySelector('[data-testid="external-html"]')).toBeNull();
     },
   },
+  wordsClouds: {
+    props: {},
+    // no event yet: neither rows nor the empty state
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="words-clouds-page"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="words-clouds-list"]')).toBeNull();
+      expect(host.querySelector('[data-testid="words-clouds-empty"]')).toBeNull();
+    },
+  },
+  wordsCloud: {
+    props: {},
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="words-cloud-page"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="words-cloud-form"]')).toBeNull();
+    },
+  },
+  interactivity: {
+    props: {},
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="interactivity-hub"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="hub-rows"]')).toBeNull();
+    },
+  },
+  notifications: {
+    props: { eventId: 'ev1', openTime: Date.now(), displayNotifID: '' },
+    // nothing delivered yet
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="notifications-empty"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="notifications-title"]')?.textContent).toBe(
+        'chat.notifications',
+      );
+    },
+  },
   interactivityManager: {
     props: { eventId: 'ev1', moduleId: 'sched', sessionId: 's1' },
     // no event, no schedule module: the panel shows nothing, not even its tabs

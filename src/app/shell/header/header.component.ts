@@ -42,6 +42,7 @@ import { UtilityService } from '../../core/services/utility.service';
 import {
   selectChatModule,
   selectChatsBadge,
+  selectNotificationsBadge,
   selectCurrentEvent,
   selectCurrentUser,
   selectHeaderState,
@@ -126,6 +127,18 @@ const HEIGHT_CHECK_MS = 100;
                   <span class="icon" style="--icon: url('assets/icon/Message.svg')"></span>
                   @if (chatsBadge() > 0) {
                     <span class="dot"></span>
+                  }
+                </ion-button>
+              }
+              @if (showNotificationsButton()) {
+                <ion-button
+                  data-testid="header-notifications"
+                  [attr.aria-label]="'buttons.notifications' | translate"
+                  (click)="openNotifications()"
+                >
+                  <span class="icon" style="--icon: url('assets/icon/Bell.svg')"></span>
+                  @if (notificationsBadge() > 0) {
+                    <span class="dot" data-testid="header-notifications-dot"></span>
                   }
                 </ion-button>
               }
@@ -311,6 +324,7 @@ export class HeaderComponent implements OnInit, AfterViewInit {
   private readonly updating = signal(false);
   private readonly headerState = this.store.selectSignal(selectHeaderState, { equal: deepEqual });
   protected readonly chatsBadge = this.store.selectSignal(selectChatsBadge);
+  protected readonly notificationsBadge = this.store.selectSignal(selectNotificationsBadge);
   private readonly noteIconStatus = this.store.selectSignal(selectNoteTakingIconShown);
   private readonly queryParams = this.store.selectSignal(selectQueryParams);
   protected readonly options = computed(() => eventQueryOptions(this.queryParams()));
@@ -355,6 +369,10 @@ export class HeaderComponent implements OnInit, AfterViewInit {
       this.onHomePage() &&
       this.event()?.settings?.hideChat !== true &&
       !!this.chatModule()?.urlApp,
+  );
+  /** The bell of the home page, once the notification list is part of the app. */
+  protected readonly showNotificationsButton = computed(
+    () => this.onHomePage() && !!this.registry.notifications,
   );
   private readonly headerModule = computed(() => this.headerState().module);
   protected readonly headerModuleUid = computed(() => this.headerModule()?.uid ?? '');
@@ -534,6 +552,24 @@ export class HeaderComponent implements OnInit, AfterViewInit {
       console.error('🚀 ~ HeaderComponent ~ deleteChat ~ error:', error);
     } finally {
       this.updating.set(false);
+    }
+  }
+
+  /** The notification list as delivered up to now. */
+  async openNotifications(): Promise<void> {
+    const event = this.event();
+    if (!event) return;
+    try {
+      const component = await loadRegisteredComponent(this.registry, 'notifications');
+      const { UtilityOverlays } = await import('../../core/services/utility-overlays');
+      const modal = await this.injector.get(UtilityOverlays).modalCtrl.create({
+        component,
+        componentProps: { eventId: event.uid, openTime: Date.now(), displayNotifID: '' },
+        cssClass: 'full-sized-modal',
+      });
+      await modal.present();
+    } catch (error) {
+      console.error('🚀 ~ HeaderComponent ~ openNotifications ~ error:', error);
     }
   }
 

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { setUpServices } from '../../core/services/testing/service-test-bed';
 import { UtilityService } from '../../core/services/utility.service';
+import { NOTIFICATION_TOASTS } from '../../messaging/models/notification-toasts';
 import { GetAllNotifications, GetEvent } from '../../store';
 import {
   NotificationTimerService,
@@ -73,8 +74,8 @@ describe('NotificationTimerService', () => {
             uid: 'n1',
             deliveryDate: 1,
             sendTo: 'all',
-            title: { fr: 'Pause café', en: 'Coffee break' },
-            content: { fr: 'Salle B', en: 'Room B' },
+            titles: { fr: 'Pause café', en: 'Coffee break' },
+            contents: { fr: 'Salle B', en: 'Room B' },
           },
         ],
         eventId: 'ev1',
@@ -105,6 +106,73 @@ describe('NotificationTimerService', () => {
       );
       service.stop();
       expect(workers).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('shows the app notification toast with its link to the list, once per notification, and nothing without a text in the language', async () => {
+    const presentNotifToast = vi.fn(() => Promise.resolve());
+    const moveAsideOtherToasts = vi.fn();
+    const { store } = await setUpServices({}, [
+      { provide: UtilityService, useValue: { presentToast: vi.fn() } },
+      {
+        provide: NOTIFICATION_TOASTS,
+        useValue: async () => ({ presentNotifToast, moveAsideOtherToasts }),
+      },
+    ]);
+    TestBed.inject(TranslateService).use('EnUS');
+    store.dispatch(
+      GetAllNotifications({
+        payload: [
+          {
+            uid: 'n1',
+            deliveryDate: 1,
+            sendTo: 'all',
+            titles: { en: 'Lunch' },
+            contents: { en: 'Hall' },
+          },
+          {
+            uid: 'n2',
+            deliveryDate: 1,
+            sendTo: 'all',
+            titles: { fr: 'Déjeuner' },
+            contents: { fr: 'Hall' },
+          },
+        ],
+        eventId: 'ev1',
+      }),
+    );
+    store.dispatch(
+      GetEvent({ payload: { uid: 'ev1', settings: { allowNotificationPopup: true } } as never }),
+    );
+    const worker = {
+      onmessage: null as ((m: { data: unknown }) => void) | null,
+      postMessage: vi.fn(),
+      terminate: vi.fn(),
+    };
+    vi.stubGlobal('Worker', class {});
+    try {
+      const service = TestBed.inject(NotificationTimerService);
+      service.start(() => worker as unknown as Worker);
+      service.start(() => {
+        throw new Error('a second worker');
+      });
+      const due = {
+        notifs: [
+          { uid: 'n1', deliveryDate: 1 },
+          { uid: 'n2', deliveryDate: 1 },
+        ],
+      };
+      service.post(due);
+      service.post(due);
+      expect(worker.postMessage.mock.calls).toEqual([[due]]);
+
+      worker.onmessage?.({ data: { displayedNotifId: 'n2' } });
+      worker.onmessage?.({ data: { displayedNotifId: 'n1' } });
+      await vi.waitFor(() => expect(presentNotifToast).toHaveBeenCalledTimes(1));
+      expect(presentNotifToast).toHaveBeenCalledWith('Lunch', 'Hall', 'notifications', 'n1');
+      expect(moveAsideOtherToasts).toHaveBeenCalledWith('n1');
     } finally {
       vi.unstubAllGlobals();
     }

@@ -4,6 +4,7 @@ import { Store } from '@ngrx/store';
 import { Notification } from '../../core/models';
 import { readOnce } from '../../core/services/store-event-data-loader';
 import { UtilityService } from '../../core/services/utility.service';
+import { NOTIFICATION_TOASTS } from '../../messaging/models/notification-toasts';
 import { selectCurrentEvent, selectMyNotifications } from '../../store';
 
 /** What the worker gets: notifications with their delivery time in milliseconds. */
@@ -41,15 +42,6 @@ export function notificationTimerProgram(scope: TimerScope): void {
   });
 }
 
-/** A text of a notification in the language given by its two lower-case letters, else its first one. */
-function textIn(value: unknown, language: string): string {
-  if (typeof value === 'string') return value;
-  if (!value || typeof value !== 'object') return '';
-  const texts = value as Record<string, unknown>;
-  const chosen = texts[language] ?? Object.values(texts).find((text) => typeof text === 'string');
-  return typeof chosen === 'string' ? chosen : '';
-}
-
 /**
  * The notification-timer worker of wide screens: the event shell posts the notifications due, and
  * those that fall due become toasts while the event allows notification pop-ups.
@@ -59,8 +51,11 @@ export class NotificationTimerService {
   private readonly store = inject(Store);
   private readonly SUtility = inject(UtilityService);
   private readonly STranslate = inject(TranslateService);
+  private readonly toasts = inject(NOTIFICATION_TOASTS, { optional: true });
   private worker: Worker | null = null;
   private sourceUrl: string | null = null;
+  /** Notifications already handed to a worker: a list posted again, or in another event, shows each once. */
+  private readonly posted = new Set<string>();
 
   /** Starts the worker once; a browser without workers only loses the timed toasts. */
   start(createWorker: (url: string) => Worker = (url) => new Worker(url)): void {
@@ -83,7 +78,11 @@ export class NotificationTimerService {
   }
 
   post(message: NotificationTimerMessage): void {
-    this.worker?.postMessage(message);
+    if (!this.worker) return;
+    const notifs = message.notifs.filter((notif) => !this.posted.has(notif.uid));
+    if (!notifs.length) return;
+    for (const notif of notifs) this.posted.add(notif.uid);
+    this.worker.postMessage({ notifs });
   }
 
   /** Drops the worker: later posts do nothing. */
@@ -101,10 +100,17 @@ export class NotificationTimerService {
       (candidate) => candidate.uid === uid,
     );
     if (!notification) return;
+    // the records keep their texts under `titles` and `contents`, by two-letter language code
     const language = (this.STranslate.getCurrentLang() ?? '').slice(0, 2).toLowerCase();
-    const title = textIn(notification['title'], language);
-    const content = textIn(notification['content'], language);
-    const message = [title, content].filter(Boolean).join(' — ');
-    if (message) await this.SUtility.presentToast(message, 3000, 'top');
+    const title = notification.titles?.[language] ?? '';
+    const content = notification.contents?.[language] ?? '';
+    if (!content) return;
+    if (this.toasts) {
+      const toasts = await this.toasts();
+      await toasts.presentNotifToast(title, content, 'notifications', uid);
+      toasts.moveAsideOtherToasts(uid);
+      return;
+    }
+    await this.SUtility.presentToast([title, content].filter(Boolean).join(' — '), 3000, 'top');
   }
 }

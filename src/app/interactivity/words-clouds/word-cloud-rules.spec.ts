@@ -1,0 +1,84 @@
+import { WordCloudWord } from '../models';
+import { buildDatas, checkWordsLimit, countWords, randomInt } from './word-cloud-rules';
+
+/** A fixed sequence of random numbers, repeated. */
+const sequence = (...values: number[]) => {
+  let index = 0;
+  return () => values[index++ % values.length];
+};
+const word = (text: string, userId: string): WordCloudWord => ({
+  uid: `${userId}-${text}`,
+  creationDate: '2026-12-27T10:00:00.000+01:00',
+  eventId: 'ev1',
+  moduleId: 'wm',
+  userId,
+  word: text,
+  wordCloudId: 'wc',
+});
+
+describe('word cloud entries', () => {
+  it('shows Coffee, coffee and COFFEE once, as COFFEE with weight 1, while all three count as words', () => {
+    const words = [word('Coffee', 'a'), word('coffee', 'b'), word('COFFEE', 'c')];
+    const entries = buildDatas(
+      [],
+      words.map((w) => w.word),
+      [],
+      false,
+      sequence(0.5),
+    );
+    expect(entries.map(({ text, weight }) => [text, weight])).toEqual([['COFFEE', 1]]);
+    expect(countWords(words, 'a')).toEqual({ mine: 1, all: 3 });
+  });
+
+  it('without colour charts gives "#" and six lower-case hex digits, with charts only their colours', () => {
+    const random = sequence(0, 0.999999, 0.25, 0.5);
+    const entries = buildDatas([], ['a', 'b', 'c', 'd'], [], false, random);
+    for (const entry of entries) expect(entry.color).toMatch(/^#[0-9a-f]{6}$/);
+    expect(entries[0].color).toBe('#000000');
+    const charted = buildDatas([], ['a', 'b', 'c', 'd'], ['#111111', '#222222'], false, random);
+    expect(new Set(charted.map((entry) => entry.color))).toEqual(new Set(['#111111', '#222222']));
+  });
+
+  it.each([
+    [false, [0, 0, 0]],
+    [true, [-20, 0, 20]],
+  ])('randomizeAngle %s gives angles %j', (randomizeAngle, angles) => {
+    // colour, then angle, for each entry
+    const random = sequence(0.1, 0, 0.1, 0.5, 0.1, 0.9999);
+    expect(
+      buildDatas([], ['a', 'b', 'c'], ['#123456'], randomizeAngle, random).map((e) => e.rotate),
+    ).toEqual(angles);
+  });
+
+  it('drops a removed name and keeps the colour and angle of those that stay', () => {
+    const first = buildDatas(
+      [],
+      ['Ana', 'Bo', 'Cy'],
+      [],
+      true,
+      sequence(0.1, 0.2, 0.3, 0.4, 0.5, 0.6),
+    );
+    const next = buildDatas(first, ['Ana', 'Cy'], [], true, sequence(0.9));
+    expect(next).toEqual([first[0], first[2]]);
+  });
+
+  it.each([
+    [1.2, 3.8, [2, 3]],
+    [-20, 20, [-20, 20]],
+  ])('randomInt(%s, %s) stays within %j, both ends reachable', (min, max, [low, high]) => {
+    expect(randomInt(min, max, () => 0)).toBe(low);
+    expect(randomInt(min, max, () => 0.999999)).toBe(high);
+  });
+});
+
+describe('word limits', () => {
+  it.each([
+    ['under both limits', { mine: 2, all: 9 }, { maxWordsPerUser: 3, maxWords: 10 }, true],
+    ["the user's third word", { mine: 3, all: 3 }, { maxWordsPerUser: 3, maxWords: 10 }, false],
+    ['the cloud is full', { mine: 0, all: 10 }, { maxWordsPerUser: 3, maxWords: 10 }, false],
+    ['a cloud without limits', { mine: 50, all: 500 }, {}, true],
+    ['no options at all', { mine: 1, all: 1 }, undefined, true],
+  ])('%s: may send %s', (_case, counts, options, expected) => {
+    expect(checkWordsLimit(counts, options)).toBe(expected);
+  });
+});
