@@ -11,6 +11,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -61,6 +62,7 @@ import { VisiosService } from '../services/visios.service';
 import { VisioComponent } from '../visio/visio.component';
 import { ChatMessageComponent } from './chat-message.component';
 import { jpegDataUrl } from './picture-file';
+import { visitorPrompt } from '../visitor-prompt/visitor-prompt';
 
 defineSpinner();
 
@@ -82,7 +84,14 @@ export interface ChatDetailsViewChange {
  */
 @Component({
   selector: 'app-chat-details',
-  imports: [IonContent, FormsModule, TranslatePipe, ChatMessageComponent, VisioComponent],
+  imports: [
+    IonContent,
+    FormsModule,
+    NgComponentOutlet,
+    TranslatePipe,
+    ChatMessageComponent,
+    VisioComponent,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-content #content class="conversation-content">
@@ -119,6 +128,13 @@ export interface ChatDetailsViewChange {
             <p class="no-messages" data-testid="chat-no-messages">
               {{ 'chat.no_messages' | translate }}
             </p>
+          }
+        </div>
+      } @else if (event() && !signedInUser()) {
+        <!-- a visitor reads no private chat: the way to sign in or register stands in its place -->
+        <div class="visitor" data-testid="chat-visitor">
+          @if (loginPrompt(); as prompt) {
+            <ng-container *ngComponentOutlet="prompt; inputs: { event: event() }" />
           }
         </div>
       }
@@ -244,6 +260,9 @@ export interface ChatDetailsViewChange {
       max-width: 860px;
       margin: 0 auto;
       padding: 8px 12px 16px;
+    }
+    .visitor {
+      padding: 24px 16px;
     }
     .no-messages {
       text-align: center;
@@ -399,6 +418,9 @@ export class ChatDetailsPage {
   readonly moduleUpdatedSettings = signal<ModulesUpdatedSettings | null>(null);
   readonly chat = signal<Chat | null>(null);
   readonly eventUser = signal<EventUser | null>(null);
+  /** Whoever is signed in, straight from the store (the page's own copy waits for the chat). */
+  protected readonly signedInUser = this.store.selectSignal(selectMyEventUser);
+  protected readonly loginPrompt = visitorPrompt(() => !!this.event() && !this.signedInUser());
   readonly interlocutor = signal<EventUser | null>(null);
   readonly chatVisio = signal<Visio | null>(null);
   readonly messages = signal<ChatMessage[]>([]);
