@@ -92,7 +92,7 @@ test('a long conversation draws a window of its messages, reads older ones going
   await expect(page.locator(`[data-drawn="${topBefore}"]`)).toBeInViewport();
 
   // further up, never more than the window's maximum is drawn
-  let counts: number[] = [];
+  const counts: number[] = [];
   for (let step = 0; step < 30; step++) {
     await scrollToTop(page);
     await page.waitForTimeout(150);
