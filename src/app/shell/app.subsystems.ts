@@ -1,6 +1,7 @@
 import { Injector, Provider, inject } from '@angular/core';
 import { from, switchMap } from 'rxjs';
 import { CONTENT_EVENT_DATA } from '../content/content.event-data';
+import { FEED_NEWS_PEOPLE, FEED_NEWS_PUSH } from '../content/models/feed-news-links';
 import { CORE_EVENT_DATA } from '../core/core.event-data';
 import { ANALYTICS } from '../core/providers/analytics';
 import { TypeUser } from '../core/enums';
@@ -181,6 +182,28 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
       return () =>
         import('../messaging/services/chat-header-actions.service').then((m) =>
           injector.get(m.ChatHeaderActionsService),
+        );
+    },
+  },
+  // the news feed reads the people behind likes and reports, and stamps the user's visit
+  {
+    provide: FEED_NEWS_PEOPLE,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        import('../people/services/event-users.service').then((m) =>
+          injector.get(m.EventUsersService),
+        );
+    },
+  },
+  // the news feed tells the event's users of a new post through the push function
+  {
+    provide: FEED_NEWS_PUSH,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        import('../messaging/services/notifications.service').then((m) =>
+          injector.get(m.NotificationsService),
         );
     },
   },

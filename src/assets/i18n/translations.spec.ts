@@ -66,6 +66,7 @@ const SHARED_TEXTS: Record<string, readonly string[]> = {
   'buttons.ok': ['DeDE', 'EsES', 'FrFR', 'PtBR'],
   'checkin.away': ['EnUS', 'FrFR'],
   'checkin.total': ['EnUS', 'EsES', 'FrFR', 'PtBR'],
+  'feed_news.clap': ['EnUS', 'FrFR'],
   'labels.code': ['DeDE', 'EnUS', 'FrFR'],
   'labels.sessions': ['DeDE', 'EnUS', 'FrFR'],
   'labels.tracks': ['DeDE', 'EnUS'],

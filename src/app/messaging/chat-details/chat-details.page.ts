@@ -5,6 +5,7 @@ import {
   DestroyRef,
   ElementRef,
   Injector,
+  Type,
   afterNextRender,
   computed,
   inject,
@@ -134,18 +135,25 @@ export interface ChatDetailsViewChange {
               }
               <!-- only a window of the conversation is drawn; it moves as the reader scrolls -->
               @for (message of shownMessages(); track message.uid) {
-                <app-chat-message
-                  [attr.data-drawn]="message.uid"
-                  [message]="message"
-                  [own]="isOwn(message)"
-                  [showSender]="!!eventUser()"
-                  [reportable]="reportable(message)"
-                  [time]="getDate(message.sendAt ?? '')"
-                  (profileOpened)="goToProfile(message)"
-                  (reported)="openReportAlert(message)"
-                  (pictureOpened)="openImage($event)"
-                  (joinClicked)="openVisio(message)"
-                />
+                <div [attr.data-drawn]="message.uid">
+                  @if (message.appointment && appointmentCard(); as card) {
+                    <ng-container
+                      *ngComponentOutlet="$any(card); inputs: appointmentCardInputs(message)"
+                    />
+                  } @else {
+                    <app-chat-message
+                      [message]="message"
+                      [own]="isOwn(message)"
+                      [showSender]="!!eventUser()"
+                      [reportable]="reportable(message)"
+                      [time]="getDate(message.sendAt ?? '')"
+                      (profileOpened)="goToProfile(message)"
+                      (reported)="openReportAlert(message)"
+                      (pictureOpened)="openImage($event)"
+                      (joinClicked)="openVisio(message)"
+                    />
+                  }
+                </div>
               }
             </div>
             @if (!followingNewest()) {
@@ -509,6 +517,9 @@ export class ChatDetailsPage {
   readonly showVisioWebApp = signal(false);
   msgLinkedToVisioOpened: ChatMessage | null = null;
   readonly showEmojiPicker = signal(false);
+  /** The appointment card, loaded once a message carries an appointment. */
+  protected readonly appointmentCard = signal<Type<unknown> | null>(null);
+  private appointmentCardLoading = false;
   protected readonly emojis = CHAT_EMOJIS;
   private init = false;
   /** The routed page is shown. */
@@ -653,6 +664,7 @@ export class ChatDetailsPage {
           ? newestWindow(merged.length)
           : rebasedWindow(this.window(), before, merged),
       );
+      if (merged.some((message) => message.appointment)) void this.loadAppointmentCard();
       // a reader up in the history stays where he is; one at the newest follows the new ones
       if (followsNewest(this.window(), merged.length)) this.scrollToBottom();
     } catch (error) {
@@ -935,6 +947,30 @@ export class ChatDetailsPage {
   getDate(iso: string): string {
     if (!iso) return '';
     return this.SUtility.getDateFormat(iso, this.STranslate.getCurrentLang() ?? '');
+  }
+
+  /** The card's inputs: the appointment of a message, told to the reader of this chat. */
+  appointmentCardInputs(message: ChatMessage): Record<string, unknown> {
+    return {
+      event: this.event(),
+      eventUser: this.eventUser(),
+      interlocutor: this.interlocutor(),
+      message,
+      normalBorder: this.isOwn(message) ? 'right' : 'left',
+      time: this.getDate(message.sendAt ?? ''),
+    };
+  }
+
+  private async loadAppointmentCard(): Promise<void> {
+    if (this.appointmentCard() || this.appointmentCardLoading) return;
+    this.appointmentCardLoading = true;
+    try {
+      this.appointmentCard.set(await loadRegisteredComponent(this.registry, 'appointmentChat'));
+    } catch (error) {
+      console.error('🚀 ~ ChatDetailsPage ~ loadAppointmentCard ~ error:', error);
+    } finally {
+      this.appointmentCardLoading = false;
+    }
   }
 
   goToProfile(message: ChatMessage): void {

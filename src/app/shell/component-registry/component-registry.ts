@@ -113,6 +113,14 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
   visio: () => import('../../messaging/visio/visio.component').then((m) => m.VisioComponent),
   imageViewerModal: () =>
     import('../../messaging/image-viewer/image-viewer.modal').then((m) => m.ImageViewerModal),
+  appointmentChat: () =>
+    import('../../messaging/appointments/chat-card/chat-message-appointment.component').then(
+      (m) => m.ChatMessageAppointmentComponent,
+    ),
+  userProfileTimeSlots: () =>
+    import('../../messaging/appointments/request-page/user-profile-timeslots.page').then(
+      (m) => m.UserProfileTimeslotsPage,
+    ),
   surveys: () => import('../../interactivity/surveys-list/surveys.page').then((m) => m.SurveysPage),
   survey: () => import('../../interactivity/survey/survey.page').then((m) => m.SurveyPage),
   asksQuestions: () =>
@@ -127,6 +135,24 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
   gamification: () =>
     import('../../gamification/gamification-page/gamification.page').then(
       (m) => m.GamificationPage,
+    ),
+  feedNewsReact: () =>
+    import('../../content/feed-news/feed-news-react.component').then(
+      (m) => m.FeedNewsReactComponent,
+    ),
+  feedNewsListReaction: () =>
+    import('../../content/feed-news/feed-news-list-reaction.component').then(
+      (m) => m.FeedNewsListReactionComponent,
+    ),
+  widgets: () => import('../../content/widgets/widgets.page').then((m) => m.WidgetsPage),
+  session: () => import('../../schedule/session-page/session.page').then((m) => m.SessionPage),
+  videoPlayer: () =>
+    import('../../schedule/video-players/video-player.component').then(
+      (m) => m.VideoPlayerComponent,
+    ),
+  miniVideoPlayer: () =>
+    import('../../schedule/video-players/mini-video-player.component').then(
+      (m) => m.MiniVideoPlayerComponent,
     ),
 });
 

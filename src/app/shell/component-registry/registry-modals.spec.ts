@@ -26,6 +26,7 @@ import { openAsModal } from '../../core/services/testing/open-as-modal.testing';
 import { createTestDocuments, provideTestBackend } from '../../core/services/testing/test-backend';
 import { ComponentRegistryKey, componentRegistry } from './component-registry';
 import { MODAL_INPUT_SETTINGS } from './modal-inputs';
+import { FEED_NEWS_PEOPLE } from '../../content/models/feed-news-links';
 
 /** Each registered component, the props an opener gives it, and what it must then show. */
 // A TEXT field of the attendees module, filled on the shown profile, for the custom-field components.
@@ -266,6 +267,43 @@ const OPENED: Partial<
       expect(host.querySelector('[data-testid="visio-leave"]')).not.toBeNull();
     },
   },
+  appointmentChat: {
+    // a pending request seen by its invited user: the two answers
+    props: {
+      event: EVENT,
+      eventUser: PROFILE,
+      interlocutor: { ...PROFILE, uid: 'bo', name: 'Bo' },
+      message: {
+        uid: 'm1',
+        type: 0,
+        content: 'Hello',
+        appointment: {
+          uid: 'ap1',
+          startDateTime: '2024-05-10T10:00:00.000+02:00',
+          duration: 30,
+          sourceRuleId: 'r1',
+          status: 4,
+          subject: 'Demo',
+          applicant: { uid: 'bo', name: 'Bo' },
+          invited: { uid: 'ana', name: 'Ana' },
+          eventId: 'ev1',
+          moduleId: 'apm',
+        },
+      },
+    },
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="appointment-card-subject"]')?.textContent).toBe(
+        'Demo',
+      );
+      expect(host.querySelector('[data-testid="appointment-card-accept"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="appointment-card-cancel"]')).toBeNull();
+    },
+  },
+  userProfileTimeSlots: {
+    props: {},
+    // no route names the other user: the page waits
+    shows: (host) => expect(host.querySelector('[data-testid="timeslots-waiting"]')).not.toBeNull(),
+  },
   imageViewerModal: {
     props: { url: 'data:image/png;base64,AAAA' },
     shows: (host) =>
@@ -323,6 +361,26 @@ const OPENED: Partial<
       expect(host.querySelector('[data-testid="ics-google"]')).not.toBeNull();
       expect(host.querySelector('[data-testid="ics-schedule"]')).toBeNull();
     },
+  },
+  // no route names a session: the page waits on its loader
+  session: {
+    props: {},
+    shows: (host) => expect(host.querySelector('[data-testid="session-loader"]')).not.toBeNull(),
+  },
+  // both players start on the empty record: a black box, no video
+  videoPlayer: {
+    props: {},
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="video-player"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="video-frame"]')).toBeNull();
+    },
+  },
+  miniVideoPlayer: {
+    props: {},
+    shows: (host) =>
+      expect(
+        host.querySelector('[data-testid="mini-video-close"]')?.getAttribute('aria-label'),
+      ).toBe('schedule_detail.close_video'),
   },
   timezoneSwitch: {
     props: {
@@ -464,6 +522,33 @@ const OPENED: Partial<
       expect(host.querySelector('[data-testid="gamification-list"]')).toBeNull();
     },
   },
+  feedNewsReact: {
+    props: {
+      post: { uid: 'p1', moduleId: 'feed', creationDate: '', active: true, totalComments: 2 },
+      event: EVENT,
+      eventUser: null,
+    },
+    shows: (host) =>
+      expect(host.querySelector('[data-testid="react-comment-count"]')?.textContent?.trim()).toBe(
+        '2 feed_news.comments',
+      ),
+  },
+  feedNewsListReaction: {
+    props: { likes: [], event: EVENT },
+    // nobody reacted: the "all" segment alone, with no one under it
+    shows: (host) => {
+      expect(host.querySelectorAll('[role="tab"]')).toHaveLength(1);
+      expect(host.querySelectorAll('[data-testid="reactions-people"] li')).toHaveLength(0);
+    },
+  },
+  widgets: {
+    props: {},
+    // neither the event nor the module is known: no tile area yet
+    shows: (host) => {
+      expect(host.querySelector('ion-content')).not.toBeNull();
+      expect(host.querySelector('[data-testid="widgets-page"]')).toBeNull();
+    },
+  },
 };
 
 describe('every component of the registry, opened as a modal with its props', () => {
@@ -484,6 +569,7 @@ describe('every component of the registry, opened as a modal with its props', ()
         { provide: SCHEDULE_EVENT_USERS, useValue: vi.fn() },
         { provide: StorageService, useValue: { getPicture: vi.fn(), uploadBase64: vi.fn() } },
         { provide: EVENT_USER_POINTS, useValue: vi.fn() },
+        { provide: FEED_NEWS_PEOPLE, useValue: vi.fn() },
         // the registration modal starts the data of its form
         ...[
           'initAutomations',
