@@ -62,7 +62,9 @@ const drawn = (page: Page) => page.locator('[data-testid="chat-messages"] app-ch
 /** Scrolls the conversation to its top, as a reader going back in the history. */
 async function scrollToTop(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const content = document.querySelector('app-chat-details ion-content') as HTMLIonContentElement;
+    const content = document.querySelector('app-chat-details ion-content') as HTMLElement & {
+      scrollToTop(duration: number): Promise<void>;
+    };
     await content.scrollToTop(0);
   });
 }
