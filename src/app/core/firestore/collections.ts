@@ -94,6 +94,7 @@ export const COLLECTIONS = {
   chatLastAccess: nestedCollection(moduleCollection('chats').doc, 'last-access'),
   eventUserPointsRecords: nestedCollection(eventUserDoc, 'event-user-points-records'),
   quizResultsOfQuiz: nestedCollection(moduleCollection('quizs').doc, 'quiz-results'),
+  checkinChecked: nestedCollection(moduleCollection('checkins').doc, 'checkin-checked'),
 
   counters: eventCollection('counters'),
   automations: eventCollection('automations'),

@@ -16,7 +16,7 @@ import { EVENT_DATA_LOADERS } from '../../core/providers';
 import { ANALYTICS } from '../../core/providers/analytics';
 import { StorageService } from '../../core/services/storage.service';
 import { SCHEDULE_EVENT_USERS } from '../../schedule/models/schedule-event-users';
-import { EVENT_USER_POINTS } from '../../gamification/models';
+import { CHECKIN_PEOPLE, EVENT_USER_POINTS } from '../../gamification/models';
 import {
   EVENT_USER_ACCOUNTS,
   PROFILE_EDIT_ANALYTICS,
@@ -166,8 +166,24 @@ const OPENED: Partial<
   },
   checkin: {
     props: {},
-    // the point is not in the store yet: the page waits for it
-    shows: (host) => expect(host.querySelector('.loader')).not.toBeNull(),
+    // no route names a point yet: the page waits on its placeholders
+    shows: (host) => expect(host.querySelector('[data-testid="checkin-loader"]')).not.toBeNull(),
+  },
+  checkins: {
+    props: {},
+    // the event is not known yet: placeholder rows, no prompt and no cards
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="checkins-loader"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="checkin-card"]')).toBeNull();
+    },
+  },
+  selfCheckin: {
+    props: {},
+    // nobody is signed in: neither the avatar nor the scan button
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="self-checkin"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="self-checkin-scan"]')).toBeNull();
+    },
   },
   eventUsers: {
     props: {},
@@ -501,6 +517,45 @@ const OPENED: Partial<
     shows: (host) =>
       expect(host.querySelector('[data-testid="ask-questions-loader"]')).not.toBeNull(),
   },
+  feedbacks: {
+    props: {},
+    // the event is not in the store yet: the list waits for it
+    shows: (host) => expect(host.querySelector('[data-testid="feedbacks-loader"]')).not.toBeNull(),
+  },
+  feedback: {
+    props: {
+      componentMode: true,
+      eventId: 'ev1',
+      moduleId: 'fm',
+      feedbackId: 'fb',
+      sessionId: 's1',
+    },
+    shows: (host) => expect(host.querySelector('[data-testid="feedback-loader"]')).not.toBeNull(),
+  },
+  externalsInteractivity: {
+    props: {},
+    // without the event neither rows nor the empty state
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="externals-page"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="externals-list"]')).toBeNull();
+      expect(host.querySelector('[data-testid="externals-empty"]')).toBeNull();
+    },
+  },
+  externalInteractivity: {
+    props: { componentMode: true, eventId: 'ev1', moduleId: 'xm', externalInteractivityId: 'x1' },
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="external-page"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="external-html"]')).toBeNull();
+    },
+  },
+  interactivityManager: {
+    props: { eventId: 'ev1', moduleId: 'sched', sessionId: 's1' },
+    // no event, no schedule module: the panel shows nothing, not even its tabs
+    shows: (host) => {
+      expect(host.localName).toBe('app-interactivity-manager');
+      expect(host.querySelector('[data-testid="interactivity-manager"]')).toBeNull();
+    },
+  },
   rankings: {
     props: {},
     // the event's rankings have not arrived: skeleton rows
@@ -549,6 +604,34 @@ const OPENED: Partial<
       expect(host.querySelector('[data-testid="widgets-page"]')).toBeNull();
     },
   },
+  // without the event, its module and the person, the profile shows nothing below the header
+  profile: {
+    props: {},
+    shows: (host) => {
+      expect(host.querySelector('ion-content')).not.toBeNull();
+      expect(host.querySelector('[data-testid="profile-page"]')).toBeNull();
+    },
+  },
+  profileGeneralInfo: {
+    props: { eventUserProfile: PROFILE, event: EVENT },
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="profile-name"]')?.textContent?.trim()).toBe('Ana');
+      expect(host.querySelector('[data-testid="profile-photo-placeholder"]')).not.toBeNull();
+    },
+  },
+  // the forced form waits for the signed-in user's own event user
+  profileEdit: {
+    props: {
+      eventId: 'ev1',
+      moduleId: 'attendees',
+      eventUserProfileId: 'ana',
+      mode: 'fill-profil-modal',
+    },
+    shows: (host) => {
+      expect(host.querySelector('.loading ion-spinner')).not.toBeNull();
+      expect(host.querySelector('[data-testid="profile-edit"]')).toBeNull();
+    },
+  },
 };
 
 describe('every component of the registry, opened as a modal with its props', () => {
@@ -570,6 +653,7 @@ describe('every component of the registry, opened as a modal with its props', ()
         { provide: StorageService, useValue: { getPicture: vi.fn(), uploadBase64: vi.fn() } },
         { provide: EVENT_USER_POINTS, useValue: vi.fn() },
         { provide: FEED_NEWS_PEOPLE, useValue: vi.fn() },
+        { provide: CHECKIN_PEOPLE, useValue: vi.fn() },
         // the registration modal starts the data of its form
         ...[
           'initAutomations',
