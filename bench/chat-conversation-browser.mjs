@@ -119,9 +119,7 @@ async function opening(page) {
       const readStart = performance.now();
       await query().catch(() => null);
       const read = performance.now() - readStart;
-      const drawn = document.querySelectorAll(
-        '[data-testid="chat-messages"] app-chat-message',
-      ).length;
+      const drawn = document.querySelectorAll('[data-testid="chat-messages"] [data-drawn]').length;
       return { shown, read, drawn };
     },
     [ROUTE, `${CHATS}/${CHAT}/chat-messages`],

@@ -57,7 +57,7 @@ async function seedHistory(page: Page): Promise<void> {
   );
 }
 
-const drawn = (page: Page) => page.locator('[data-testid="chat-messages"] app-chat-message');
+const drawn = (page: Page) => page.locator('[data-testid="chat-messages"] [data-drawn]');
 
 /** Scrolls the conversation to its top, as a reader going back in the history. */
 async function scrollToTop(page: Page): Promise<void> {
