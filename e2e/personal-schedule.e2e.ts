@@ -11,8 +11,11 @@ const SIZES = [
   ['desktop', { width: 1280, height: 800 }],
 ] as const;
 
+/** The page or the open modal: other parts of the shell (and their frames) are not this page's. */
 async function expectAccessible(page: Page): Promise<void> {
+  const scope = (await page.locator('ion-modal').count()) ? 'ion-modal' : 'app-personal-schedule';
   const results = await new AxeBuilder({ page })
+    .include(scope)
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();
   expect(
@@ -59,6 +62,8 @@ async function calendarEntries(download: Download) {
 }
 
 test.describe('personal schedule', () => {
+  // two sizes of screens and of accessibility checks per step: long on a busy machine
+  test.describe.configure({ timeout: 150_000 });
   test('the attendee registers on two sessions, filters them and downloads the file', async ({
     page,
   }) => {

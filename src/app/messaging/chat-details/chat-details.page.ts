@@ -6,6 +6,8 @@ import {
   ElementRef,
   Injector,
   Type,
+  afterNextRender,
+  computed,
   inject,
   input,
   output,
@@ -54,6 +56,14 @@ import {
   isoInZone,
   mergeMessages,
 } from '../models/conversation-rules';
+import {
+  MessageWindow,
+  earlierWindow,
+  followsNewest,
+  laterWindow,
+  newestWindow,
+  rebasedWindow,
+} from '../models/message-window';
 import { Visio, chatRoomPhoneAddress } from '../models/visio-rules';
 import { ChatPeopleService } from '../services/chat-people.service';
 import { ChatSendingService, ChatContext } from '../services/chat-sending.service';
@@ -63,11 +73,14 @@ import { VisiosService } from '../services/visios.service';
 import { VisioComponent } from '../visio/visio.component';
 import { ChatMessageComponent } from './chat-message.component';
 import { jpegDataUrl } from './picture-file';
+import { visitorPrompt } from '../visitor-prompt/visitor-prompt';
 
 defineSpinner();
 
 /** The messages read when the conversation opens. */
 const FIRST_PAGE = 200;
+/** How near an end of the drawn messages (px) the window moves on. */
+const SCROLL_EDGE = 400;
 /** The messages read each time the chat's newest message changes; all that came meanwhile. */
 const NEWER_PAGE = 20;
 
@@ -94,7 +107,12 @@ export interface ChatDetailsViewChange {
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
-    <ion-content #content class="conversation-content">
+    <ion-content
+      #content
+      class="conversation-content"
+      [scrollEvents]="true"
+      (ionScroll)="onScroll()"
+    >
       @if (event() && module() && chat()) {
         <div class="conversation" data-testid="chat-details">
           @if (componentMode() && canGoBack()) {
@@ -110,30 +128,56 @@ export interface ChatDetailsViewChange {
           }
           @if (messages().length) {
             <div class="messages" data-testid="chat-messages">
-              @for (message of messages(); track message.uid) {
-                @if (message.appointment && appointmentCard(); as card) {
-                  <ng-container
-                    *ngComponentOutlet="$any(card); inputs: appointmentCardInputs(message)"
-                  />
-                } @else {
-                  <app-chat-message
-                    [message]="message"
-                    [own]="isOwn(message)"
-                    [showSender]="!!eventUser()"
-                    [reportable]="reportable(message)"
-                    [time]="getDate(message.sendAt ?? '')"
-                    (profileOpened)="goToProfile(message)"
-                    (reported)="openReportAlert(message)"
-                    (pictureOpened)="openImage($event)"
-                    (joinClicked)="openVisio(message)"
-                  />
-                }
+              @if (loadingOlder()) {
+                <div class="older-loader" data-testid="chat-older-loader">
+                  <ion-spinner name="dots" [attr.aria-label]="'labels.loading' | translate" />
+                </div>
+              }
+              <!-- only a window of the conversation is drawn; it moves as the reader scrolls -->
+              @for (message of shownMessages(); track message.uid) {
+                <div [attr.data-drawn]="message.uid">
+                  @if (message.appointment && appointmentCard(); as card) {
+                    <ng-container
+                      *ngComponentOutlet="$any(card); inputs: appointmentCardInputs(message)"
+                    />
+                  } @else {
+                    <app-chat-message
+                      [message]="message"
+                      [own]="isOwn(message)"
+                      [showSender]="!!eventUser()"
+                      [reportable]="reportable(message)"
+                      [time]="getDate(message.sendAt ?? '')"
+                      (profileOpened)="goToProfile(message)"
+                      (reported)="openReportAlert(message)"
+                      (pictureOpened)="openImage($event)"
+                      (joinClicked)="openVisio(message)"
+                    />
+                  }
+                </div>
               }
             </div>
+            @if (!followingNewest()) {
+              <button
+                type="button"
+                class="to-newest"
+                data-testid="chat-to-newest"
+                [attr.aria-label]="'chat.newest_messages' | translate"
+                (click)="showNewest()"
+              >
+                <span class="icon down-icon" aria-hidden="true"></span>
+              </button>
+            }
           } @else {
             <p class="no-messages" data-testid="chat-no-messages">
               {{ 'chat.no_messages' | translate }}
             </p>
+          }
+        </div>
+      } @else if (event() && !signedInUser()) {
+        <!-- a visitor reads no private chat: the way to sign in or register stands in its place -->
+        <div class="visitor" data-testid="chat-visitor">
+          @if (loginPrompt(); as prompt) {
+            <ng-container *ngComponentOutlet="prompt; inputs: { event: event() }" />
           }
         </div>
       }
@@ -259,6 +303,39 @@ export interface ChatDetailsViewChange {
       max-width: 860px;
       margin: 0 auto;
       padding: 8px 12px 16px;
+    }
+    .visitor {
+      padding: 24px 16px;
+    }
+    .older-loader {
+      display: flex;
+      justify-content: center;
+      padding: 8px 0;
+    }
+    .to-newest {
+      position: sticky;
+      bottom: 12px;
+      float: inline-end;
+      width: 44px;
+      height: 44px;
+      border: 0;
+      border-radius: 50%;
+      background: var(--ion-color-primary, #1d4ed8);
+      box-shadow: 0 2px 8px rgba(0, 0, 0, 0.25);
+      cursor: pointer;
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+    }
+    .to-newest .icon {
+      background-color: #ffffff;
+      transform: rotate(90deg);
+    }
+    .down-icon {
+      --icon: url('/assets/icon/Arrow.svg');
+    }
+    :host-context([dir='rtl']) .to-newest .icon {
+      transform: rotate(90deg);
     }
     .no-messages {
       text-align: center;
@@ -414,9 +491,24 @@ export class ChatDetailsPage {
   readonly moduleUpdatedSettings = signal<ModulesUpdatedSettings | null>(null);
   readonly chat = signal<Chat | null>(null);
   readonly eventUser = signal<EventUser | null>(null);
+  /** Whoever is signed in, straight from the store (the page's own copy waits for the chat). */
+  protected readonly signedInUser = this.store.selectSignal(selectMyEventUser);
+  protected readonly loginPrompt = visitorPrompt(() => !!this.event() && !this.signedInUser());
   readonly interlocutor = signal<EventUser | null>(null);
   readonly chatVisio = signal<Visio | null>(null);
   readonly messages = signal<ChatMessage[]>([]);
+  /** The part of `messages` that is drawn. */
+  readonly window = signal<MessageWindow>({ start: 0, end: 0 });
+  readonly shownMessages = computed(() =>
+    this.messages().slice(this.window().start, this.window().end),
+  );
+  readonly followingNewest = computed(() => followsNewest(this.window(), this.messages().length));
+  readonly loadingOlder = signal(false);
+  /** Whether the database may hold messages older than the loaded ones. */
+  private olderRemain = false;
+  /** A window move is being drawn: scroll events wait for it. */
+  private shifting = false;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   readonly message = signal('');
   readonly uploadedFile = signal<string | null>(null);
   readonly loaderUploadPic = signal(false);
@@ -562,12 +654,19 @@ export class ChatDetailsPage {
         this.currentChatId,
         n,
       );
-      const merged =
-        n === FIRST_PAGE ? mergeMessages([], read) : mergeMessages(this.messages(), read);
-      if (deepEqual(merged, this.messages())) return;
+      const before = this.messages();
+      const merged = n === FIRST_PAGE ? mergeMessages([], read) : mergeMessages(before, read);
+      if (n === FIRST_PAGE) this.olderRemain = read.length >= n;
+      if (deepEqual(merged, before)) return;
       this.messages.set(merged);
+      this.window.set(
+        n === FIRST_PAGE
+          ? newestWindow(merged.length)
+          : rebasedWindow(this.window(), before, merged),
+      );
       if (merged.some((message) => message.appointment)) void this.loadAppointmentCard();
-      this.scrollToBottom();
+      // a reader up in the history stays where he is; one at the newest follows the new ones
+      if (followsNewest(this.window(), merged.length)) this.scrollToBottom();
     } catch (error) {
       console.error('🚀 ~ ChatDetailsPage ~ getMessages ~ error:', error);
     }
@@ -970,6 +1069,86 @@ export class ChatDetailsPage {
   scrollToBottom(): void {
     if (this.messages().length <= 2) return;
     requestAnimationFrame(() => void this.content()?.scrollToBottom(0));
+  }
+
+  /** Back to the newest messages, drawn from the newest window. */
+  showNewest(): void {
+    this.window.set(newestWindow(this.messages().length));
+    requestAnimationFrame(() => void this.content()?.scrollToBottom(0));
+  }
+
+  /** Near either end of the drawn messages, the window moves on (older ones read when needed). */
+  async onScroll(): Promise<void> {
+    if (this.shifting) return;
+    const scroller = await this.content()?.getScrollElement();
+    if (!scroller || !this.messages().length) return;
+    const fromBottom = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
+    if (scroller.scrollTop < SCROLL_EDGE) await this.showEarlier(scroller);
+    else if (fromBottom < SCROLL_EDGE && !this.followingNewest())
+      await this.moveWindow(scroller, laterWindow(this.window(), this.messages().length));
+  }
+
+  private async showEarlier(scroller: HTMLElement): Promise<void> {
+    if (this.window().start > 0) {
+      await this.moveWindow(scroller, earlierWindow(this.window()));
+      return;
+    }
+    if (!this.olderRemain || this.loadingOlder()) return;
+    const oldest = this.messages()[0];
+    this.loadingOlder.set(true);
+    try {
+      const read = await this.SPeople.getMessagesBefore(
+        this.currentEventId,
+        this.currentModuleId,
+        this.currentChatId,
+        oldest.sendAt ?? '',
+        FIRST_PAGE,
+      );
+      const before = this.messages();
+      const merged = mergeMessages(before, read);
+      this.olderRemain = read.length >= FIRST_PAGE && merged.length > before.length;
+      if (merged.length === before.length) return;
+      this.messages.set(merged);
+      this.window.set(rebasedWindow(this.window(), before, merged));
+      await this.moveWindow(scroller, earlierWindow(this.window()));
+    } catch (error) {
+      console.error('🚀 ~ ChatDetailsPage ~ showEarlier ~ error:', error);
+    } finally {
+      this.loadingOlder.set(false);
+    }
+  }
+
+  /** Draws another window, keeping the message at the top of the view where it stood. */
+  private async moveWindow(scroller: HTMLElement, next: MessageWindow): Promise<void> {
+    if (deepEqual(next, this.window())) return;
+    const anchor = this.visibleAnchor(scroller);
+    this.shifting = true;
+    this.window.set(next);
+    await new Promise<void>((resolve) =>
+      afterNextRender(() => resolve(), { injector: this.injector }),
+    );
+    if (anchor) {
+      const element = this.messageElement(anchor.uid);
+      if (element) scroller.scrollTop += this.offsetIn(scroller, element) - anchor.offset;
+    }
+    this.shifting = false;
+  }
+
+  private visibleAnchor(scroller: HTMLElement): { uid: string; offset: number } | null {
+    const top = scroller.getBoundingClientRect().top;
+    for (const element of this.host.nativeElement.querySelectorAll<HTMLElement>('[data-drawn]')) {
+      if (element.getBoundingClientRect().bottom > top)
+        return { uid: element.dataset['drawn'] ?? '', offset: this.offsetIn(scroller, element) };
+    }
+    return null;
+  }
+
+  private messageElement(uid: string): HTMLElement | null {
+    return this.host.nativeElement.querySelector<HTMLElement>(`[data-drawn="${CSS.escape(uid)}"]`);
+  }
+
+  private offsetIn(scroller: HTMLElement, element: HTMLElement): number {
+    return element.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
   }
 
   private closeStreams(): void {

@@ -10,6 +10,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { distinctUntilChanged, switchMap } from 'rxjs';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -50,6 +51,7 @@ import {
   newestMessageOf,
 } from '../models/conversation-rules';
 import { ChatRowComponent } from './chat-row.component';
+import { visitorPrompt } from '../visitor-prompt/visitor-prompt';
 
 defineSegment();
 defineSegmentButton();
@@ -65,7 +67,7 @@ export interface ChatsViewChange {
 /** The user's private chats and discussion groups, with unread and silence marks. */
 @Component({
   selector: 'app-chats',
-  imports: [IonContent, TranslatePipe, ChatRowComponent],
+  imports: [IonContent, NgComponentOutlet, TranslatePipe, ChatRowComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-content>
@@ -75,6 +77,13 @@ export interface ChatsViewChange {
             <ion-skeleton-text animated class="heading"></ion-skeleton-text>
             @for (row of skeletonRows; track row) {
               <ion-skeleton-text animated class="line"></ion-skeleton-text>
+            }
+          </div>
+        } @else if (!eventUser()) {
+          <!-- a visitor has no chats: the way to sign in or register stands in their place -->
+          <div class="visitor" data-testid="chats-visitor">
+            @if (loginPrompt(); as prompt) {
+              <ng-container *ngComponentOutlet="prompt; inputs: { event: event() }" />
             }
           </div>
         } @else {
@@ -153,6 +162,9 @@ export interface ChatsViewChange {
       height: 48px;
       margin-bottom: 10px;
     }
+    .visitor {
+      padding: 24px 16px;
+    }
     .empty {
       text-align: center;
       padding: 32px 16px;
@@ -201,7 +213,8 @@ export class ChatsPage {
   );
 
   protected readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
-  private readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
+  protected readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
+  protected readonly loginPrompt = visitorPrompt(() => !!this.event() && !this.eventUser());
   protected readonly module = toSignal(
     toObservable(this.currentModuleId).pipe(
       switchMap((id) => this.store.select(selectModuleById(id))),

@@ -52,6 +52,21 @@ export class ChatPeopleService {
     return found.docs.map((doc) => doc.data());
   }
 
+  /** The n messages sent before (or at) a time, newest first: the page above those shown. */
+  async getMessagesBefore(
+    eventId: string,
+    moduleId: string,
+    chatId: string,
+    sendAt: string,
+    n: number,
+  ): Promise<ChatMessage[]> {
+    const found = await this.SFirestore.getDocuments<ChatMessage>(
+      COLLECTIONS.chatMessages.path(eventId, moduleId, chatId),
+      [where('sendAt', '<=', sendAt), orderBy('sendAt', 'desc'), limit(n)],
+    );
+    return found.docs.map((doc) => doc.data());
+  }
+
   newMessageId(eventId: string, moduleId: string, chatId: string): string {
     return this.SFirestore.createId(COLLECTIONS.chatMessages.path(eventId, moduleId, chatId));
   }

@@ -1,0 +1,81 @@
+import { Page, expect, test } from '@playwright/test';
+import { navigateInApp, signInAs } from './app-navigation';
+import { appState, documentData, expectNoAxeViolations, screenshots } from './login-helpers';
+
+const EVENT = 'demo-summit';
+const MODULE = 'demo-summit-chats';
+const WITH_CAMILLE = 'demo-summit-chat-alex-camille';
+
+/** Opens the chat list once the event's chats are in the store. */
+async function openList(page: Page, query = ''): Promise<void> {
+  await navigateInApp(page, `/event/${EVENT}${query}`);
+  await expect
+    .poll(async () => (await appState<{ chats: { eventId: string } }>(page)).chats.eventId)
+    .toBe(EVENT);
+  await navigateInApp(page, `/event/${EVENT}/chats/${MODULE}${query}`);
+  await expect(page.getByTestId('chats-list')).toBeVisible();
+}
+
+async function openChat(page: Page, chatId: string): Promise<void> {
+  await page.locator(`[data-testid="chat-row"][data-chat="${chatId}"]`).click();
+  await expect(page.getByTestId('chat-footer')).toBeVisible();
+}
+
+test.describe('chats for a visitor', () => {
+  for (const [route, testId] of [
+    [`/event/${EVENT}/chats/${MODULE}`, 'chats-visitor'],
+    [`/event/${EVENT}/chats/${MODULE}/chat/${WITH_CAMILLE}`, 'chat-visitor'],
+  ] as const) {
+    test(`${route} shows the login prompt instead of an empty page`, async ({ page }) => {
+      await page.goto(route);
+      const prompt = page.getByTestId(testId).getByTestId('login-register-buttons');
+      await expect(prompt).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId('chat-footer')).toHaveCount(0);
+      await expect(page.getByTestId('chats-list')).toHaveCount(0);
+      await expectNoAxeViolations(page, `[data-testid="${testId}"]`);
+    });
+  }
+});
+
+test.describe('chats in Arabic', () => {
+  test('the group-creation modal, right to left', async ({ page }) => {
+    await signInAs(page, 'attendee');
+    await openList(page, '?lang=ArAR');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await page.getByTestId('header-create-chat').click();
+    await expect(page.getByTestId('create-chat-form')).toBeVisible();
+    await page.getByTestId('create-chat-name').fill('سهرة المطورين');
+    await page.getByTestId('create-chat-search').fill('camille');
+    await page.getByTestId('create-chat-result').filter({ hasText: 'Camille Durand' }).click();
+    await expect(page.getByTestId('create-chat-members').locator('li')).toHaveCount(1);
+    await expectNoAxeViolations(page, 'app-create-chat');
+    await screenshots(page, 'chat-create-group', '-ar');
+  });
+
+  test('the video room of a private chat, right to left', async ({ context }) => {
+    const alex = await context.newPage();
+    await signInAs(alex, 'attendee');
+    await openList(alex);
+    await openChat(alex, WITH_CAMILLE);
+    const camille = await context.newPage();
+    await signInAs(camille, 'staff');
+    await openList(camille, '?lang=ArAR');
+    await openChat(camille, WITH_CAMILLE);
+
+    await alex.getByTestId('header-visio').click();
+    await expect
+      .poll(() => documentData(alex, `events/${EVENT}/modules/${MODULE}/visios/${WITH_CAMILLE}`))
+      .not.toBeNull();
+    const push = camille.locator('ion-alert.push-alert');
+    await expect(push).toBeVisible();
+    await push.getByRole('button').click();
+    await camille.getByTestId('chat-message-join').click();
+    const frame = camille.getByTestId('visio-frame');
+    await expect(frame).toBeVisible();
+    expect(await frame.getAttribute('src')).toMatch(/\/assets\/visio-room\/index\.html\?room=/);
+    await expect(camille.locator('html')).toHaveAttribute('dir', 'rtl');
+    await screenshots(camille, 'chat-visio', '-ar');
+    await camille.getByTestId('visio-leave').click();
+    await expect(frame).toHaveCount(0);
+  });
+});
