@@ -1,8 +1,6 @@
 import { CloudError, DocumentData } from '../../documents.port';
+import { APPOINTMENT, SLOT_LOCK } from './appointment-paths';
 import { GuardedChange } from './engine';
-
-const APPOINTMENT = /^events\/([^/]+)\/modules\/([^/]+)\/appointments\/([^/]+)$/;
-const SLOT_LOCK = /^events\/([^/]+)\/modules\/([^/]+)\/appointment-slot-locks\/([^/]+)$/;
 
 const ACCEPTED = 1;
 const REJECTED = 2;
@@ -14,10 +12,6 @@ const AUTOMATIC = [7, 8];
 const IDENTITY = ['startDateTime', 'duration', 'sourceRuleId', 'eventId', 'moduleId', 'uid'];
 
 const refuse = (message: string) => new CloudError('permission-denied', message);
-
-export function isAppointmentWrite(path: string): boolean {
-  return APPOINTMENT.test(path) || SLOT_LOCK.test(path);
-}
 
 type Read = (path: string) => Promise<DocumentData | null>;
 

@@ -1,5 +1,5 @@
 import { CloudError, DocumentData } from '../../documents.port';
-import { checkAppointmentWrite, isAppointmentWrite } from './appointment-write-rules';
+import { isAppointmentWrite } from './appointment-paths';
 import { GuardedChange, WriteGuard } from './engine';
 
 /** Account kinds of staff (0 to 3), who write with the organisers' rights. */
@@ -49,9 +49,10 @@ export function appWriteRules(
     for (const change of guarded) {
       const record = USER.exec(change.path);
       if (record) checkUserRecord(change);
-      else if (isAppointmentWrite(change.path))
+      else if (isAppointmentWrite(change.path)) {
+        const { checkAppointmentWrite } = await import('./appointment-write-rules');
         await checkAppointmentWrite(change, user?.uid ?? null, changes, read);
-      else await checkEventUser(change, user, read, registered, now);
+      } else await checkEventUser(change, user, read, registered, now);
     }
   };
 }
