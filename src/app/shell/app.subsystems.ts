@@ -25,7 +25,12 @@ import { AUTH_PROVIDERS, AuthService } from '../identity/services/auth.service';
 import { INTERACTIVITY_EVENT_DATA } from '../interactivity/interactivity.event-data';
 import { MESSAGING_EVENT_DATA } from '../messaging/messaging.event-data';
 import { PEOPLE_EVENT_DATA } from '../people/people.event-data';
-import { PROFILE_ACCOUNTS, PROFILE_AUTOMATIONS, PROFILE_CONTACTS } from '../people/models';
+import {
+  PROFILE_ACCOUNTS,
+  PROFILE_APPOINTMENTS,
+  PROFILE_AUTOMATIONS,
+  PROFILE_CONTACTS,
+} from '../people/models';
 import { SCHEDULE_EVENT_DATA } from '../schedule/schedule.event-data';
 import { SCHEDULE_EVENT_USERS } from '../schedule/models/schedule-event-users';
 import { SHELL_ACCOUNT_WRITES } from './event/shell-account-writes';
@@ -244,6 +249,17 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
               SChats.createVisioMessage(event, moduleId, chat, message),
           } satisfies import('../people/models').ProfileContacts;
         });
+    },
+  },
+  // the profile's appointment button shows while the person has a slot free for the viewer
+  {
+    provide: PROFILE_APPOINTMENTS,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        import('../messaging/appointments/services/appointments.service').then((m) =>
+          injector.get(m.AppointmentsService),
+        );
     },
   },
   // the profile reads whether a person ever signed in and deletes the own account
