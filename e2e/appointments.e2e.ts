@@ -123,6 +123,8 @@ test.describe('appointment requests between two users in two tabs', () => {
   test('a request for a free slot, its card in the chat, the acceptance by the invited user, at both sizes and in Arabic', async ({
     context,
   }) => {
+    // two users and six screenshots
+    test.setTimeout(120_000);
     const camille = await context.newPage();
     await signInAs(camille, 'staff');
     await enterEvent(camille);
@@ -258,6 +260,7 @@ test.describe('appointment requests between two users in two tabs', () => {
   test('two tabs accepting two requests for one slot at the same moment: one is accepted, the other closes automatically', async ({
     context,
   }) => {
+    test.setTimeout(120_000);
     const alex = await context.newPage();
     await signInAs(alex, 'attendee');
     await enterEvent(alex);
@@ -500,6 +503,20 @@ test.describe('the appointments of a user by day, and one appointment', () => {
         }
       ).commentary,
     ).toBeUndefined();
+
+    // one appointment to a calendar, through the calendar modal
+    await closeChatPopUps(alex);
+    await alex.getByTestId('appointment-details-ics').last().click();
+    const [single] = await Promise.all([
+      alex.waitForEvent('download'),
+      alex.locator('ion-modal').getByTestId('ics-file').click(),
+    ]);
+    const one = new ICAL.Component(ICAL.parse(readFileSync(await single.path(), 'utf8')));
+    expect(
+      one.getAllSubcomponents('vevent').map((vevent) => new ICAL.Event(vevent).summary),
+    ).toEqual(['Badge pick-up']);
+    await alex.keyboard.press('Escape');
+    await expect(alex.locator('ion-modal')).toHaveCount(0);
 
     await details.getByTestId('appointment-details-cancel').click();
     const confirm = alex.locator('ion-alert');

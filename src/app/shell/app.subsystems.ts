@@ -33,6 +33,7 @@ import {
 } from '../people/models';
 import { SCHEDULE_EVENT_DATA } from '../schedule/schedule.event-data';
 import { SCHEDULE_EVENT_USERS } from '../schedule/models/schedule-event-users';
+import { APPOINTMENT_CALENDAR } from '../schedule/models/appointment-calendar';
 import { SHELL_ACCOUNT_WRITES } from './event/shell-account-writes';
 
 /** The shell's analytics service, fetched with its chunk on first use. */
@@ -260,6 +261,29 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
         import('../messaging/appointments/services/appointments.service').then((m) =>
           injector.get(m.AppointmentsService),
         );
+    },
+  },
+  // the calendar modal adds an appointment to a calendar through the appointments service
+  {
+    provide: APPOINTMENT_CALENDAR,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        Promise.all([
+          import('../messaging/appointments/services/appointments.service'),
+          import('../messaging/appointments/models/appointment-time-slot'),
+        ]).then(([service, models]) => {
+          const SAppointments = injector.get(service.AppointmentsService);
+          const slotOf = (timeSlot: unknown) =>
+            timeSlot instanceof models.AppointmentTimeSlot
+              ? timeSlot
+              : models.AppointmentTimeSlot.fromDatabaseFormat(timeSlot as never);
+          return {
+            linkToCalendar: (timeSlot: unknown) => SAppointments.linkToCalendar(slotOf(timeSlot)),
+            generateAppointmentIcsFile: (timeSlot: unknown) =>
+              SAppointments.generateAppointmentIcsFile(slotOf(timeSlot)),
+          };
+        });
     },
   },
   // the profile reads whether a person ever signed in and deletes the own account
