@@ -1,6 +1,14 @@
+import { readFileSync } from 'node:fs';
 import { Page, expect, test } from '@playwright/test';
+import ICAL from 'ical.js';
 import { navigateInApp, signInAs, writeDocument } from './app-navigation';
-import { appState, expectNoAxeViolations, mailsTo, screenshots } from './login-helpers';
+import {
+  appState,
+  documentData,
+  expectNoAxeViolations,
+  mailsTo,
+  screenshots,
+} from './login-helpers';
 
 const EVENT = 'demo-summit';
 const MODULE = 'demo-summit-appointments';
@@ -51,6 +59,17 @@ async function dismissPush(page: Page): Promise<void> {
   await expect(push).toBeVisible();
   await push.getByRole('button').click();
   await expect(push).toBeHidden();
+}
+
+/** Closes the pop-ups of new chat messages, which stay until closed. */
+async function closeChatPopUps(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      [...document.querySelectorAll('ion-toast.notif-toast')].map((toast) =>
+        (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss(),
+      ),
+    ),
+  );
 }
 
 const card = (page: Page, appointmentId: string) =>
@@ -104,6 +123,8 @@ test.describe('appointment requests between two users in two tabs', () => {
   test('a request for a free slot, its card in the chat, the acceptance by the invited user, at both sizes and in Arabic', async ({
     context,
   }) => {
+    // two users and six screenshots
+    test.setTimeout(120_000);
     const camille = await context.newPage();
     await signInAs(camille, 'staff');
     await enterEvent(camille);
@@ -239,6 +260,7 @@ test.describe('appointment requests between two users in two tabs', () => {
   test('two tabs accepting two requests for one slot at the same moment: one is accepted, the other closes automatically', async ({
     context,
   }) => {
+    test.setTimeout(120_000);
     const alex = await context.newPage();
     await signInAs(alex, 'attendee');
     await enterEvent(alex);
@@ -301,5 +323,237 @@ test.describe('appointment requests between two users in two tabs', () => {
       `/event/${EVENT}/appointments/${MODULE}/user-timeslots/4/demo-summit-speaker-claire`,
     );
     await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/info`));
+  });
+});
+
+const LIST = `/event/${EVENT}/appointments/${MODULE}`;
+const row = (page: Page, start: string) =>
+  page
+    .locator(`app-list-appointments [data-testid="appointments-slot"][data-start="${start}"]`)
+    .last();
+
+test.describe('the appointments of a user by day, and one appointment', () => {
+  test('the whole path: a request, its acceptance in the other tab, the slot taken, the list, the export, the details, feedback and cancel', async ({
+    context,
+  }) => {
+    // two users, a dozen steps and four screenshots
+    test.setTimeout(180_000);
+    const camille = await context.newPage();
+    await signInAs(camille, 'staff');
+    await enterEvent(camille);
+    const alex = await context.newPage();
+    await signInAs(alex, 'attendee');
+    await enterEvent(alex);
+
+    // Camille asks Alex for 10:00 on the first day; Alex accepts on the card
+    await navigateInApp(camille, REQUEST_TO_ALEX);
+    const request = camille.locator('app-user-profile-timeslots');
+    await request.getByTestId('timeslots-slot').first().click();
+    await request.getByTestId('timeslots-subject').locator('input').fill('Badge pick-up');
+    await request.getByTestId('timeslots-message').locator('textarea').fill('At the desk?');
+    await request.getByTestId('timeslots-send').click();
+    await expect(
+      camille.locator('app-list-appointments [data-testid="appointments-page"]'),
+    ).toBeVisible();
+    await dismissPush(alex);
+    await openChat(alex, WITH_CAMILLE);
+    await alex.locator('app-chat-details').last().getByTestId('appointment-card-accept').click();
+    await expect(
+      alex.locator('app-chat-details').last().getByTestId('appointment-card-details').first(),
+    ).toBeVisible();
+
+    // the slot is no longer offered to Camille
+    await navigateInApp(camille, REQUEST_TO_ALEX);
+    await expect(
+      camille.locator('app-user-profile-timeslots').last().getByTestId('timeslots-slot'),
+    ).toHaveText(['11:00', '11:30']);
+
+    // Alex's list: only his appointments until he shows the free slots
+    await navigateInApp(alex, LIST);
+    const list = alex.locator('app-list-appointments').last();
+    await expect(alex.getByTestId('header-title')).toHaveText('Rendez-vous');
+    await expect(list.getByTestId('appointments-slot')).toHaveCount(4);
+    await expect(row(alex, '2027-03-15T10:00:00.000+01:00')).toContainText('Badge pick-up');
+    await expect(row(alex, '2027-03-15T10:00:00.000+01:00')).toContainText('Camille Durand');
+    await expect(row(alex, '2027-03-15T10:00:00.000+01:00')).toContainText('Rendez-vous accepté');
+    // Omar's pending request to Alex is not his: 11:00 does not show
+    await expect(row(alex, '2027-03-15T11:00:00.000+01:00')).toHaveCount(0);
+    await list.getByTestId('appointments-show-free').click();
+    await expect(row(alex, '2027-03-15T11:00:00.000+01:00')).toContainText('Créneau disponible');
+    await expect
+      .poll(async () => {
+        const settings = await documentData(
+          alex,
+          `events/${EVENT}/modules/demo-summit-attendees/event-users-updated-settings/demo-attendee`,
+        );
+        return settings?.['visioShowFreeTimeSlots'];
+      })
+      .toBe(true);
+
+    // a free slot switched off and on again
+    await row(alex, '2027-03-15T11:30:00.000+01:00')
+      .getByTestId('appointments-slot-disable')
+      .click();
+    await expect(row(alex, '2027-03-15T11:30:00.000+01:00')).toContainText('Créneau indisponible');
+    const off = (await collection(alex, APPOINTMENTS)).find(
+      (a) => a['status'] === 6 && a['startDateTime'] === '2027-03-15T11:30:00.000+01:00',
+    );
+    expect(off).toMatchObject({ applicant: { uid: 'demo-attendee' }, invited: null });
+    await expectNoAxeViolations(
+      alex,
+      'app-list-appointments:last-of-type [data-testid="appointments-page"]',
+    );
+    await screenshots(alex, 'appointments-list');
+    await row(alex, '2027-03-15T11:30:00.000+01:00')
+      .getByTestId('appointments-slot-enable')
+      .click();
+    await expect(row(alex, '2027-03-15T11:30:00.000+01:00')).toContainText('Créneau disponible');
+    await expect
+      .poll(
+        async () => (await collection(alex, APPOINTMENTS)).filter((a) => a['status'] === 6).length,
+      )
+      .toBe(0);
+
+    // the chosen date shows its days only
+    await closeChatPopUps(alex);
+    await list.getByTestId('appointments-date').nth(2).click();
+    await expect(list.getByTestId('appointments-day')).toHaveCount(1);
+    await expect(list.getByTestId('appointments-day')).toContainText('Mardi 16 Mars 2027');
+    await list.getByTestId('appointments-date').first().click();
+
+    // the export: every accepted appointment, in a file a calendar reads
+    const [download] = await Promise.all([
+      alex.waitForEvent('download'),
+      list.locator('..').getByTestId('appointments-export').click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('Appointment.ics');
+    const file = readFileSync(await download.path(), 'utf8');
+    const calendar = new ICAL.Component(ICAL.parse(file));
+    expect(String(calendar.getFirstPropertyValue('prodid'))).toBeTruthy();
+    const entries = calendar.getAllSubcomponents('vevent').map((vevent) => new ICAL.Event(vevent));
+    expect(entries.map((entry) => entry.summary).sort()).toEqual([
+      'Badge and VIP lounge',
+      'Badge pick-up',
+      'Design portfolio review',
+    ]);
+    expect(new Set(entries.map((entry) => entry.uid)).size).toBe(3);
+    expect(file).toContain('\r\n');
+
+    await navigateInApp(alex, `${LIST}?lang=ArAR`);
+    const arabicList = alex.locator('app-list-appointments').last();
+    await expect(arabicList.getByTestId('appointments-show-free')).toContainText(
+      'عرض الفترات الفارغة',
+    );
+    await expectNoAxeViolations(
+      alex,
+      'app-list-appointments:last-of-type [data-testid="appointments-page"]',
+    );
+    await screenshots(alex, 'appointments-list', '-ar');
+    await navigateInApp(alex, `${LIST}?lang=FrFR`);
+
+    // the details of the accepted appointment: feedback once, then cancel
+    const listAgain = alex.locator('app-list-appointments').last();
+    await listAgain
+      .locator(
+        '[data-testid="appointments-slot"][data-start="2027-03-15T10:00:00.000+01:00"] [data-testid="appointments-slot-open"]',
+      )
+      .click();
+    const details = alex.locator('app-appointment-details').last();
+    await expect(details.getByTestId('appointment-details-subject')).toHaveText('Badge pick-up');
+    await expect(details.getByTestId('appointment-details-date')).toContainText('10:00 - 10:30');
+    await expect(details.getByTestId('appointment-details-status')).toHaveText(
+      'Rendez-vous accepté',
+    );
+    await expect(details.getByTestId('appointment-details-other')).toContainText('Camille Durand');
+    await expect(details.getByTestId('appointment-details-visio')).toBeVisible();
+    await details.getByTestId('appointment-details-star').nth(3).click();
+    await expectNoAxeViolations(
+      alex,
+      'app-appointment-details:last-of-type [data-testid="appointment-details"]',
+    );
+    await screenshots(alex, 'appointment-details');
+    await details.getByTestId('appointment-details-save').click();
+    const thanks = alex.locator('ion-alert');
+    await expect(thanks).toContainText('Merci');
+    await thanks.getByRole('button').click();
+    const appointmentId = alex.url().split('/').pop()!;
+    await expect
+      .poll(
+        async () =>
+          (
+            (await documentData(alex, `${APPOINTMENTS}/${appointmentId}`))?.['invited'] as {
+              notation?: number;
+            }
+          )?.notation,
+      )
+      .toBe(4);
+    await expect(details.getByTestId('appointment-details-star').first()).toBeDisabled();
+    await details
+      .getByTestId('appointment-details-commentary')
+      .locator('textarea')
+      .fill('Very helpful');
+    await details.getByTestId('appointment-details-save').click();
+    await expect(alex.locator('ion-toast[color="danger"]')).toContainText(
+      'Vous ne pouvez pas modifier vos réponses',
+    );
+    expect(
+      (
+        (await documentData(alex, `${APPOINTMENTS}/${appointmentId}`))?.['invited'] as {
+          commentary?: string;
+        }
+      ).commentary,
+    ).toBeUndefined();
+
+    // one appointment to a calendar, through the calendar modal
+    await closeChatPopUps(alex);
+    await alex.getByTestId('appointment-details-ics').last().click();
+    const [single] = await Promise.all([
+      alex.waitForEvent('download'),
+      alex.locator('ion-modal').getByTestId('ics-file').click(),
+    ]);
+    const one = new ICAL.Component(ICAL.parse(readFileSync(await single.path(), 'utf8')));
+    expect(
+      one.getAllSubcomponents('vevent').map((vevent) => new ICAL.Event(vevent).summary),
+    ).toEqual(['Badge pick-up']);
+    await alex.keyboard.press('Escape');
+    await expect(alex.locator('ion-modal')).toHaveCount(0);
+
+    await details.getByTestId('appointment-details-cancel').click();
+    const confirm = alex.locator('ion-alert');
+    await expect(confirm).toContainText('Voulez-vous annuler ce rendez-vous ?');
+    await confirm.locator('button.red-text').click();
+    await expect(details.getByTestId('appointment-details-status')).toHaveText(
+      'Rendez-vous annulé',
+    );
+    await expect(details.getByTestId('appointment-details-cancel')).toHaveCount(0);
+    await expect(details.getByTestId('appointment-details-feedback')).toHaveCount(0);
+    expect((await documentData(alex, `${APPOINTMENTS}/${appointmentId}`))?.['status']).toBe(3);
+
+    await navigateInApp(
+      alex,
+      `/event/${EVENT}/appointments/${MODULE}/demo-summit-appointment-camille-alex?lang=ArAR`,
+    );
+    const arabicDetails = alex.locator('app-appointment-details').last();
+    await expect(arabicDetails.getByTestId('appointment-details-status')).toHaveText(
+      'تم قبول الموعد',
+    );
+    await expectNoAxeViolations(
+      alex,
+      'app-appointment-details:last-of-type [data-testid="appointment-details"]',
+    );
+    await screenshots(alex, 'appointment-details', '-ar');
+  });
+
+  test('the details of somebody else’s appointment show no action', async ({ page }) => {
+    await signInAs(page, 'organiser');
+    await enterEvent(page);
+    await navigateInApp(
+      page,
+      `/event/${EVENT}/appointments/${MODULE}/demo-summit-appointment-lea-alex`,
+    );
+    const details = page.locator('app-appointment-details').last();
+    await expect(details.getByTestId('appointment-details-none')).toBeVisible();
+    await expect(details.getByTestId('appointment-details-cancel')).toHaveCount(0);
+    await expect(page.getByTestId('appointment-details-ics')).toHaveCount(0);
   });
 });

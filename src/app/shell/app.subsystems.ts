@@ -27,9 +27,15 @@ import { AUTH_PROVIDERS, AuthService } from '../identity/services/auth.service';
 import { INTERACTIVITY_EVENT_DATA } from '../interactivity/interactivity.event-data';
 import { MESSAGING_EVENT_DATA } from '../messaging/messaging.event-data';
 import { PEOPLE_EVENT_DATA } from '../people/people.event-data';
-import { PROFILE_ACCOUNTS, PROFILE_AUTOMATIONS, PROFILE_CONTACTS } from '../people/models';
+import {
+  PROFILE_ACCOUNTS,
+  PROFILE_APPOINTMENTS,
+  PROFILE_AUTOMATIONS,
+  PROFILE_CONTACTS,
+} from '../people/models';
 import { SCHEDULE_EVENT_DATA } from '../schedule/schedule.event-data';
 import { SCHEDULE_EVENT_USERS } from '../schedule/models/schedule-event-users';
+import { APPOINTMENT_CALENDAR } from '../schedule/models/appointment-calendar';
 import { SHELL_ACCOUNT_WRITES } from './event/shell-account-writes';
 
 /** The shell's analytics service, fetched with its chunk on first use. */
@@ -245,6 +251,40 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
             createVisioMessage: (event, moduleId, chat, message) =>
               SChats.createVisioMessage(event, moduleId, chat, message),
           } satisfies import('../people/models').ProfileContacts;
+        });
+    },
+  },
+  // the profile's appointment button shows while the person has a slot free for the viewer
+  {
+    provide: PROFILE_APPOINTMENTS,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        import('../messaging/appointments/services/appointments.service').then((m) =>
+          injector.get(m.AppointmentsService),
+        );
+    },
+  },
+  // the calendar modal adds an appointment to a calendar through the appointments service
+  {
+    provide: APPOINTMENT_CALENDAR,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        Promise.all([
+          import('../messaging/appointments/services/appointments.service'),
+          import('../messaging/appointments/models/appointment-time-slot'),
+        ]).then(([service, models]) => {
+          const SAppointments = injector.get(service.AppointmentsService);
+          const slotOf = (timeSlot: unknown) =>
+            timeSlot instanceof models.AppointmentTimeSlot
+              ? timeSlot
+              : models.AppointmentTimeSlot.fromDatabaseFormat(timeSlot as never);
+          return {
+            linkToCalendar: (timeSlot: unknown) => SAppointments.linkToCalendar(slotOf(timeSlot)),
+            generateAppointmentIcsFile: (timeSlot: unknown) =>
+              SAppointments.generateAppointmentIcsFile(slotOf(timeSlot)),
+          };
         });
     },
   },

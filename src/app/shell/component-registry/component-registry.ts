@@ -121,6 +121,14 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     import('../../messaging/appointments/chat-card/chat-message-appointment.component').then(
       (m) => m.ChatMessageAppointmentComponent,
     ),
+  appointmentsList: () =>
+    import('../../messaging/appointments/list-page/list-appointments.page').then(
+      (m) => m.ListAppointmentsPage,
+    ),
+  appointmentDetails: () =>
+    import('../../messaging/appointments/details-page/appointment-details.page').then(
+      (m) => m.AppointmentDetailsPage,
+    ),
   userProfileTimeSlots: () =>
     import('../../messaging/appointments/request-page/user-profile-timeslots.page').then(
       (m) => m.UserProfileTimeslotsPage,

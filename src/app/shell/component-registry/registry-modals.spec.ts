@@ -315,6 +315,21 @@ const OPENED: Partial<
       expect(host.querySelector('[data-testid="appointment-card-cancel"]')).toBeNull();
     },
   },
+  appointmentsList: {
+    props: {},
+    // the event is not in the store yet: the page waits
+    shows: (host) => {
+      expect(host.querySelector('ion-spinner')).not.toBeNull();
+      expect(host.querySelector('[data-testid="appointments-page"]')).toBeNull();
+    },
+  },
+  appointmentDetails: {
+    props: {},
+    shows: (host) => {
+      expect(host.querySelector('ion-content')).not.toBeNull();
+      expect(host.querySelector('[data-testid="appointment-details"]')).toBeNull();
+    },
+  },
   userProfileTimeSlots: {
     props: {},
     // no route names the other user: the page waits

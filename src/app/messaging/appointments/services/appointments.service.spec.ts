@@ -16,6 +16,11 @@ import { GetAllChats, GetAllModules, rootReducers } from '../../../store';
 import { ChatPeopleService } from '../../services/chat-people.service';
 import { ChatsService } from '../../services/chats.service';
 import { NotificationsService } from '../../services/notifications.service';
+import { VisiosService } from '../../services/visios.service';
+import { CalendarService } from '../../../platform/calendar/calendar.service';
+import { calendarLink } from '../../../platform/calendar/calendar-links';
+import { CalendarEntry, buildIcsCalendar } from '../../../platform/calendar/ics-file';
+import { parseCalendar } from '../../../platform/calendar/ics-parse.testing';
 import {
   AppointmentTimeSlot,
   AppointmentTimeSlotStatus as S,
@@ -85,11 +90,13 @@ describe('AppointmentsService', () => {
   let created: Array<[string, string]>;
   let pushes: ReturnType<typeof vi.fn>;
   let failMessages: number;
+  let files: Array<[string, string]>;
 
   beforeEach(async () => {
     engine = await EmbeddedDocuments.open(memoryPersistence());
     created = [];
     failMessages = 0;
+    files = [];
     pushes = vi.fn().mockReturnValue(of({}));
     // the chat writes are the chats service's: here they land unguarded in the same database
     const chats = {
@@ -122,6 +129,18 @@ describe('AppointmentsService', () => {
         { provide: CLOUD_BACKEND, useValue: backendAs(null) },
         { provide: ChatsService, useValue: chats },
         { provide: NotificationsService, useValue: { sendNotification: pushes } },
+        { provide: VisiosService, useValue: {} },
+        {
+          provide: CalendarService,
+          useValue: {
+            exportFile: async (name: string, entries: CalendarEntry[]) =>
+              void files.push([
+                name,
+                buildIcsCalendar({ productId: 'Zorla', entries, createdAt: NOW }),
+              ]),
+            link: calendarLink,
+          },
+        },
       ],
     });
     vi.spyOn(TestBed.inject(ClockService), 'now').mockReturnValue(NOW);
@@ -501,5 +520,154 @@ describe('AppointmentsService', () => {
       }),
     );
     expect(await free()).toEqual(['10:30']);
+  });
+
+  it('switches a free slot off for its owner and on again, and refuses another user’s slot', async () => {
+    const free = readSlot({ startDateTime: START, duration: 30, sourceRuleId: 'r1' });
+    await serviceAs('a').changeTimeSlotStatus(
+      EVENT,
+      MODULE,
+      user('a'),
+      user('a'),
+      [free],
+      S.TIME_SLOT_DISABLED,
+    );
+    const [off] = (await engine.getQuery({ kind: 'collection', path: APPOINTMENTS }, [])).docs.map(
+      (doc) => doc.data(),
+    );
+    expect(off).toMatchObject({
+      status: S.TIME_SLOT_DISABLED,
+      applicant: { uid: 'a', name: 'A' },
+      invited: null,
+      startDateTime: START,
+    });
+    expect(free.uid).toBeFalsy();
+    const stored = await slotOf(String(off['uid']));
+    await expect(
+      serviceAs('b').changeTimeSlotStatus(
+        EVENT,
+        MODULE,
+        user('b'),
+        user('b'),
+        [stored],
+        S.TIME_SLOT_ENABLED,
+      ),
+    ).rejects.toMatchObject({ key: 'appointments.errors.not_a_party' });
+    await serviceAs('a').changeTimeSlotStatus(
+      EVENT,
+      MODULE,
+      user('a'),
+      user('a'),
+      [stored],
+      S.TIME_SLOT_ENABLED,
+    );
+    expect((await engine.get(`${APPOINTMENTS}/${off['uid']}`)).exists()).toBe(false);
+    // a slot without a document switched on: nothing to do
+    await serviceAs('a').changeTimeSlotStatus(
+      EVENT,
+      MODULE,
+      user('a'),
+      user('a'),
+      [free],
+      S.TIME_SLOT_ENABLED,
+    );
+    expect(
+      (await engine.getQuery({ kind: 'collection', path: APPOINTMENTS }, [])).docs,
+    ).toHaveLength(0);
+  });
+
+  it('frees the slot of a cancelled appointment, so that another request there can be accepted', async () => {
+    await seed({
+      [`${APPOINTMENTS}/ab`]: request('ab', 'a', 'b'),
+      [`${APPOINTMENTS}/cb`]: request('cb', 'c', 'b', 'r1', '2024-05-10T10:00:00.000+02:00'),
+    });
+    const ab = await slotOf('ab');
+    await serviceAs('b').changeTimeSlotStatus(
+      EVENT,
+      MODULE,
+      ab.applicant!,
+      user('b'),
+      [ab],
+      S.APPOINTMENT_ACCEPTED,
+    );
+    expect(await statusOf('cb')).toBe(S.APPOINTMENT_REJECTED_AUTOMATICALLY);
+    await serviceAs('a').changeTimeSlotStatus(
+      EVENT,
+      MODULE,
+      user('a'),
+      user('a'),
+      [await slotOf('ab')],
+      S.APPOINTMENT_CANCELLED,
+    );
+    await seed({ [`${APPOINTMENTS}/db`]: request('db', 'd', 'b') });
+    const db = await slotOf('db');
+    await serviceAs('b').changeTimeSlotStatus(
+      EVENT,
+      MODULE,
+      db.applicant!,
+      user('b'),
+      [db],
+      S.APPOINTMENT_ACCEPTED,
+    );
+    expect([await statusOf('ab'), await statusOf('db')]).toEqual([
+      S.APPOINTMENT_CANCELLED,
+      S.APPOINTMENT_ACCEPTED,
+    ]);
+  });
+
+  it('writes only the user’s own feedback, keeping the other party’s and a cancellation made meanwhile', async () => {
+    await seed({
+      [`${APPOINTMENTS}/ab`]: {
+        ...request('ab', 'a', 'b'),
+        status: S.APPOINTMENT_ACCEPTED,
+        invited: { uid: 'b', name: 'B', notation: 5, commentary: 'Great' },
+      },
+    });
+    const seenByA = await slotOf('ab');
+    await engine.update(`${APPOINTMENTS}/ab`, { status: S.APPOINTMENT_CANCELLED });
+    await serviceAs('a').updateAppointmentFeedback('ev', 'ab', seenByA, 'a', { notation: 3 });
+    const stored = (await engine.get(`${APPOINTMENTS}/ab`)).data()!;
+    expect(stored['applicant']).toEqual({ uid: 'a', name: 'A', notation: 3 });
+    expect(stored['invited']).toEqual({ uid: 'b', name: 'B', notation: 5, commentary: 'Great' });
+    expect(stored['status']).toBe(S.APPOINTMENT_CANCELLED);
+    await expect(
+      serviceAs('c').updateAppointmentFeedback('ev', 'ab', seenByA, 'c', { notation: 1 }),
+    ).rejects.toMatchObject({ key: 'appointments.errors.not_a_party' });
+    await expect(
+      backendAs('a').documents.update(`${APPOINTMENTS}/ab`, { 'invited.notation': 1 }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('exports accepted appointments as a valid calendar file, each with its own entry, and refuses none', async () => {
+    const accepted = (uid: string, start: string) =>
+      readSlot({
+        ...request(uid, 'a', 'b', 'r1', start),
+        subject: 'Demo; day, one\nand two',
+        status: S.APPOINTMENT_ACCEPTED,
+      });
+    const service = serviceAs('a');
+    await expect(service.generateAppointmentsIcsFile([])).rejects.toThrow(
+      'No appointments to export',
+    );
+    expect(files).toEqual([]);
+    await expect(
+      service.generateAppointmentsIcsFile([
+        accepted('x1', '2024-05-10T09:30:00.000+02:00'),
+        accepted('x2', '2024-05-10T10:00:00.000+02:00'),
+      ]),
+    ).resolves.toBe('File downloaded');
+    const [[name, text]] = files;
+    expect(name).toBe('Appointment');
+    const parsed = parseCalendar(text);
+    expect(parsed.productId).toBe('Zorla');
+    expect(parsed.entries.map((entry) => [entry.summary, entry.start, entry.end])).toEqual([
+      ['Demo; day, one\nand two', '2024-05-10T07:30:00.000Z', '2024-05-10T08:00:00.000Z'],
+      ['Demo; day, one\nand two', '2024-05-10T08:00:00.000Z', '2024-05-10T08:30:00.000Z'],
+    ]);
+    expect(new Set(parsed.entries.map((entry) => entry.uid)).size).toBe(2);
+    expect(text.split('\r\n').every((line) => line.length <= 75)).toBe(true);
+    expect(service.linkToCalendar(accepted('x1', '2024-05-10T09:30:00.000+02:00'))).toContain(
+      'dates=20240510T073000Z/20240510T080000Z',
+    );
   });
 });

@@ -26,6 +26,10 @@ import { pushIdOf } from '../../models/push-rules';
 import { ChatPeopleService } from '../../services/chat-people.service';
 import { ChatsService } from '../../services/chats.service';
 import { NotificationsService } from '../../services/notifications.service';
+import { VisiosService } from '../../services/visios.service';
+import { Visio } from '../../models/visio-rules';
+import { CalendarService } from '../../../platform/calendar/calendar.service';
+import { CalendarEntry } from '../../../platform/calendar/ics-file';
 import {
   APPOINTMENT_PUSH_HEADINGS,
   AUTOMATIC_STATUSES,
@@ -90,6 +94,8 @@ export class AppointmentsService {
   private readonly SNotifications = inject(NotificationsService);
   private readonly STranslate = inject(TranslateService);
   private readonly clock = inject(ClockService);
+  private readonly SVisios = inject(VisiosService);
+  private readonly calendar = inject(CalendarService);
 
   // ---- Reading ------------------------------------------------------------------------------------
 
@@ -637,6 +643,107 @@ export class AppointmentsService {
         others,
         S.APPOINTMENT_REJECTED_AUTOMATICALLY,
       );
+  }
+
+  // ---- Feedback, rooms, settings --------------------------------------------------------------------
+
+  /**
+   * Stores the user's own rating and comment on his party only (a dotted update): the other
+   * party's feedback and a status changed meanwhile are never written over.
+   */
+  async updateAppointmentFeedback(
+    eventId: string,
+    appointmentId: string,
+    timeSlot: AppointmentTimeSlot,
+    userId: string,
+    feedback: { notation?: number; commentary?: string },
+  ): Promise<void> {
+    const side =
+      timeSlot.applicant?.uid === userId
+        ? 'applicant'
+        : timeSlot.invited?.uid === userId
+          ? 'invited'
+          : null;
+    if (!side) throw new AppointmentChangeError('appointments.errors.not_a_party');
+    const part: Record<string, unknown> = {};
+    if (feedback.notation !== undefined) part[`${side}.notation`] = feedback.notation;
+    if (feedback.commentary !== undefined) part[`${side}.commentary`] = feedback.commentary;
+    if (!Object.keys(part).length) return;
+    await this.SFirestore.updateDocument(
+      COLLECTIONS.appointments.doc(eventId, timeSlot.moduleId ?? '', appointmentId),
+      part,
+    );
+  }
+
+  /** The room of the appointment for its two parties; its address is stored on the appointment. */
+  async createVisioForAppointment(
+    eventId: string,
+    moduleId: string,
+    timeSlot: AppointmentTimeSlot,
+  ): Promise<Visio> {
+    const members = [timeSlot.applicant?.uid, timeSlot.invited?.uid].filter(
+      (uid): uid is string => !!uid,
+    );
+    if (!timeSlot.uid || members.length !== 2) throw new Error('Not an appointment of two users');
+    const visio = await this.SVisios.createNewVisioFor2(eventId, moduleId, timeSlot.uid, members);
+    timeSlot.urlVisio = visio?.url ?? '';
+    this.SFirestore.updateDocument(COLLECTIONS.appointments.doc(eventId, moduleId, timeSlot.uid), {
+      urlVisio: timeSlot.urlVisio,
+    }).catch((error: unknown) =>
+      console.error('🚀 ~ AppointmentsService ~ createVisioForAppointment ~ error:', error),
+    );
+    return visio;
+  }
+
+  /** Stores only whether the user's list shows the slots without an appointment. */
+  setShowFreeTimeSlots(eventUser: EventUser, show: boolean): Promise<void> {
+    return this.SFirestore.updateDocument(
+      COLLECTIONS.eventUsersUpdatedSettings.doc(
+        eventUser.eventId,
+        eventUser.moduleId,
+        eventUser.uid,
+      ),
+      { visioShowFreeTimeSlots: show },
+    );
+  }
+
+  // ---- Calendars ------------------------------------------------------------------------------------
+
+  /** One appointment as a calendar entry; its uid is the appointment's own, unique per event. */
+  calendarEntry(timeSlot: AppointmentTimeSlot): CalendarEntry {
+    const names = [timeSlot.applicant?.name, timeSlot.invited?.name].filter(Boolean).join(', ');
+    return {
+      uid: `${timeSlot.uid || timeSlot.startDateTime.toMillis()}@appointments.${timeSlot.eventId || 'event'}`,
+      title: timeSlot.subject ?? '',
+      description: names,
+      start: timeSlot.startDateTime.toISO() ?? '',
+      end: timeSlot.endDateTime.toISO() ?? '',
+      organizer: { name: timeSlot.applicant?.name ?? '' },
+      attendees: timeSlot.invited ? [{ name: timeSlot.invited.name }] : [],
+    };
+  }
+
+  /** "Appointment.ics" for one appointment, through the app's calendar service. */
+  generateAppointmentIcsFile(timeSlot: AppointmentTimeSlot): Promise<void> {
+    return this.calendar.exportFile('Appointment', [this.calendarEntry(timeSlot)]);
+  }
+
+  /** "Appointment.ics" with every given appointment; fails when there is none. */
+  async generateAppointmentsIcsFile(
+    timeSlots: readonly AppointmentTimeSlot[] | null,
+  ): Promise<string> {
+    if (!timeSlots?.length) throw new Error('No appointments to export');
+    await this.calendar.exportFile(
+      'Appointment',
+      timeSlots.map((slot) => this.calendarEntry(slot)),
+    );
+    return 'File downloaded';
+  }
+
+  /** The new-entry address of the appointment in the calendar service of the links. */
+  linkToCalendar(timeSlot: AppointmentTimeSlot): string {
+    const entry = this.calendarEntry(timeSlot);
+    return this.calendar.link('google', entry);
   }
 
   private async chatModule(): Promise<Module | null> {
