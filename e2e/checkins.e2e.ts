@@ -104,7 +104,9 @@ test.describe('check-in points', () => {
     await expect.poll(() => path(page)).not.toContain('/checkin/');
   });
 
-  test('staff see the counters, change a status by tap and by badge scan', async ({ page }) => {
+  test('staff see the counters, change a status by tap and by badge scan, and refuse foreign badges', async ({
+    page,
+  }) => {
     await signInAs(page, 'staff');
     await page.goto(POINT_URL);
     await expect(page.getByTestId('header-title')).toHaveText("Accueil de l'entrée");
@@ -146,6 +148,19 @@ test.describe('check-in points', () => {
     expect(await presence(page, 'attendee-05')).toEqual({
       checkinsChecked: [],
       checkinsNotChecked: ['welcome-desk'],
+    });
+
+    // a badge of another event, or one without "+", is refused and changes nothing
+    for (const code of ['demo-partners+attendee-06', 'attendee-06']) {
+      await scanWith(page, code, () => page.getByTestId('header-scan').click());
+      await expect(alertBox(page)).toContainText(text('alerts.invalid_qrcode'), {
+        timeout: 10_000,
+      });
+      await answerAlert(page, text('buttons.no'));
+    }
+    expect(await presence(page, 'attendee-06')).toEqual({
+      checkinsChecked: [],
+      checkinsNotChecked: [],
     });
 
     await page.goto(`${POINT_URL}?lang=ArAR`);

@@ -99,8 +99,8 @@ test.describe('rankings', () => {
 });
 
 /**
- * The event's access guard sends a deep link without a module id to the home page, so the page
- * is entered from another page of the event through the side menu (desktop: the menu stays open).
+ * The page entered from another page of the event through the side menu (desktop: the menu
+ * stays open); its own address opens it too (treasure-hunts.e2e.ts).
  */
 async function openGamification(page: Page, query = ''): Promise<void> {
   await page.setViewportSize({ width: 1280, height: 800 });

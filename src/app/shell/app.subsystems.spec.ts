@@ -174,7 +174,7 @@ describe('what the subsystems register with core', () => {
           'survey-results',
           'surveys',
           'tracks',
-          'treasure-hunt-qrcodes',
+          // the hunts' codes stay on the back end: the found ones come from a function
         ])
         .concat(['treasure-hunts', 'videos', 'widgets', 'word-clouds'])
         .map((group) => `group:${group}`),

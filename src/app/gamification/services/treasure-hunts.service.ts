@@ -1,16 +1,51 @@
-import { Injectable, inject } from '@angular/core';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
+import { Observable, firstValueFrom, map } from 'rxjs';
 import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
+import { ENVIRONMENT, cloudFunctionUrl } from '../../core/environment';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllTreasureHunts, GetAllTreasureHuntsQrcodes } from '../../store';
 import { TreasureHunt, TreasureHuntQrcode } from '../models';
 import { EventDataClosers } from '../../core/providers';
 
-/** The event's treasure hunts and their QR codes, live in the store. */
+export const CHECK_CODE_FUNCTION = 'treasureHunts-checkCode';
+export const PROGRESS_FUNCTION = 'treasureHunts-getProgress';
+export const FOUND_CODES_FUNCTION = 'treasureHunts-getFoundCodes';
+
+/** One found code of a user. */
+export interface TreasureHuntQrcodeResult {
+  uid: string;
+  creationDate: string;
+  eventId: string;
+  moduleId: string;
+  treasureHuntId: string;
+  treasureHuntQrcodeId: string;
+  userId: string;
+}
+
+/** What the back end made of a scanned text. */
+export type CodeCheck =
+  | { outcome: 'found'; points: number }
+  | { outcome: 'already-found' }
+  | { outcome: 'invalid' };
+
+/** How many codes a hunt holds and how many of them the user has found. */
+export interface HuntProgress {
+  total: number;
+  found: number;
+}
+
+/**
+ * The event's treasure hunts, live in the store. The hunts' codes stay on the back end, which
+ * checks each scanned text; the store holds only codes somebody has found, for the rankings.
+ */
 @Injectable({ providedIn: 'root' })
 export class TreasureHuntsService {
   private readonly SFirestore = inject(FirestoreService);
   private readonly store = inject(Store);
+  private readonly injector = inject(Injector);
+  private readonly environment = inject(ENVIRONMENT);
 
   private readonly treasureHuntsOfEventLoader = storeEventDataLoader<TreasureHunt>(
     this.store,
@@ -26,11 +61,7 @@ export class TreasureHuntsService {
   private readonly treasureHuntsQrcodesOfEventLoader = storeEventDataLoader<TreasureHuntQrcode>(
     this.store,
     null,
-    (eventId) =>
-      this.SFirestore.collectionGroupValueChangesDocuments<TreasureHuntQrcode>(
-        COLLECTIONS.treasureHuntQrcodes.name,
-        COLLECTIONS.treasureHuntQrcodes.ofEvent(eventId),
-      ),
+    (eventId) => this.foundCodes(eventId),
     (payload, eventId) => GetAllTreasureHuntsQrcodes({ payload, eventId }),
   );
 
@@ -46,8 +77,76 @@ export class TreasureHuntsService {
     this.treasureHuntsQrcodesOfEventLoader.load(eventId);
   }
 
+  /** Reads the found codes again, after a find, so that the rankings value it. */
+  async refreshFoundCodes(eventId: string): Promise<void> {
+    const payload = await firstValueFrom(this.foundCodes(eventId));
+    this.store.dispatch(GetAllTreasureHuntsQrcodes({ payload, eventId }));
+  }
+
+  /** The user's found codes in one hunt, live. */
+  getResultsOfTreasureHunt(
+    eventId: string,
+    moduleId: string,
+    treasureHuntId: string,
+    userId: string,
+  ): Observable<TreasureHuntQrcodeResult[]> {
+    return this.SFirestore.collectionGroupValueChangesDocuments<TreasureHuntQrcodeResult>(
+      'treasure-hunt-qrcodes-results',
+      [
+        where('eventId', '==', eventId),
+        where('moduleId', '==', moduleId),
+        where('treasureHuntId', '==', treasureHuntId),
+        where('userId', '==', userId),
+      ],
+    );
+  }
+
+  /** Has the back end check a scanned text; it stores a new find with its points at once. */
+  async checkCode(
+    eventId: string,
+    moduleId: string,
+    treasureHuntId: string,
+    code: string,
+  ): Promise<CodeCheck> {
+    try {
+      const reply = await this.call<{ points: number }>(CHECK_CODE_FUNCTION, {
+        eventId,
+        moduleId,
+        treasureHuntId,
+        code,
+      });
+      return { outcome: 'found', points: reply.points };
+    } catch (error) {
+      const reason = error instanceof HttpErrorResponse ? (error.error?.code as string) : '';
+      if (reason === 'treasureHunts/already-found') return { outcome: 'already-found' };
+      if (reason === 'treasureHunts/invalid-code') return { outcome: 'invalid' };
+      throw error;
+    }
+  }
+
+  huntProgress(eventId: string, moduleId: string, treasureHuntId: string): Promise<HuntProgress> {
+    return this.call<HuntProgress>(PROGRESS_FUNCTION, { eventId, moduleId, treasureHuntId });
+  }
+
   unsubscribeAll(): void {
     this.treasureHuntsOfEventLoader.unsubscribe();
     this.treasureHuntsQrcodesOfEventLoader.unsubscribe();
+  }
+
+  private foundCodes(eventId: string): Observable<TreasureHuntQrcode[]> {
+    return this.post<TreasureHuntQrcode[]>(FOUND_CODES_FUNCTION, { eventId });
+  }
+
+  private call<T>(name: string, body: Record<string, unknown>): Promise<T> {
+    return firstValueFrom(this.post<T>(name, body));
+  }
+
+  private post<T>(name: string, body: Record<string, unknown>): Observable<T> {
+    return this.injector
+      .get(HttpClient)
+      .post<{ code: number; result: T }>(cloudFunctionUrl(name, this.environment.platform), body, {
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      })
+      .pipe(map((reply) => reply.result));
   }
 }

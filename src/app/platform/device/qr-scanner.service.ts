@@ -35,9 +35,18 @@ interface BarcodeScannerPlugin {
   stopScan(): Promise<void>;
 }
 
+let registeredPlugin: BarcodeScannerPlugin | null = null;
+
+/** A plugin name is registered once per page, however many scanners ask for it. */
+function barcodePlugin(): BarcodeScannerPlugin {
+  return (registeredPlugin ??= registerPlugin<BarcodeScannerPlugin>('BarcodeScanner'));
+}
+
 /** The phone shell's scanner plugin, reached by its registered name. */
 class NativeQrScanner implements DeviceQrScanner {
-  private readonly plugin = registerPlugin<BarcodeScannerPlugin>('BarcodeScanner');
+  private get plugin(): BarcodeScannerPlugin {
+    return barcodePlugin();
+  }
 
   async checkPermission(): Promise<ScanPermission> {
     const answer = await this.plugin.checkPermission({ force: true });

@@ -169,6 +169,12 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
   rankings: () =>
     import('../../gamification/rankings/rankings-list.page').then((m) => m.RankingsListPage),
   ranking: () => import('../../gamification/rankings/ranking.page').then((m) => m.RankingPage),
+  treasureHunts: () =>
+    import('../../gamification/treasure-hunts/treasure-hunts.page').then(
+      (m) => m.TreasureHuntsPage,
+    ),
+  treasureHunt: () =>
+    import('../../gamification/treasure-hunts/treasure-hunt.page').then((m) => m.TreasureHuntPage),
   gamification: () =>
     import('../../gamification/gamification-page/gamification.page').then(
       (m) => m.GamificationPage,

@@ -617,6 +617,20 @@ const OPENED: Partial<
       expect(host.querySelector('[data-testid="global-ranking"]')).toBeNull();
     },
   },
+  treasureHunts: {
+    props: {},
+    // the event is not known yet: placeholder rows
+    shows: (host) =>
+      expect(host.querySelector('[data-testid="treasure-hunts-loader"]')).not.toBeNull(),
+  },
+  treasureHunt: {
+    props: {},
+    // no hunt is loaded: neither the heading nor the scan button
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="treasure-hunt"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="treasure-hunt-scan"]')).toBeNull();
+    },
+  },
   gamification: {
     props: {},
     // the event is not known yet: neither the prompt nor the list

@@ -143,6 +143,14 @@ describe('event access', () => {
     });
   });
 
+  it('lets in the gamification page, which takes no module id, whatever the home page', () => {
+    for (const targetUrl of ['/event/e1/gamification', '/event/e1/gamification?lang=ArAR'])
+      expect(access({ targetUrl })).toEqual({ allow: true });
+    // another event's page, or a deeper address, is not this page
+    expect(access({ targetUrl: '/event/e2/gamification' })).toMatchObject({ allow: false });
+    expect(access({ targetUrl: '/event/e1/gamification/x' })).toMatchObject({ allow: false });
+  });
+
   it('refuses an event without a home page with its message, to the list or the login', () => {
     const bare = event('e1', { homePage: '' });
     expect(access({ event: bare, container: noPublicBtn })).toEqual({

@@ -41,6 +41,16 @@ function pathOf(url: string): string {
   return url.split(/[?#]/)[0];
 }
 
+/** The event's pages that take no module id in their address. */
+const PAGES_WITHOUT_MODULE = new Set(['gamification']);
+
+/** The target names one of the event's pages that need no module id ("/event/E/gamification"). */
+function isPageWithoutModule(targetUrl: string, guardedUrl: string): boolean {
+  const path = pathOf(targetUrl);
+  if (!path.startsWith(`${guardedUrl}/`)) return false;
+  return PAGES_WITHOUT_MODULE.has(path.slice(guardedUrl.length + 1).replace(/\/$/, ''));
+}
+
 export interface EventAccessInput {
   event: Event | null;
   user: User | null;
@@ -66,6 +76,7 @@ export function eventAccessDecision(input: EventAccessInput): GuardDecision {
   )
     return { allow: false, message: 'snackbar.not_authorized_event', redirect: away, root: true };
   if (params['eventId'] === event.uid && params['moduleId']) return ALLOW;
+  if (isPageWithoutModule(input.targetUrl, input.guardedUrl)) return ALLOW;
   if (event.homePage) {
     const home = event.homePage.startsWith('/') ? event.homePage : `/${event.homePage}`;
     // an event-wide home page is entered through this guard again: it must then let it in

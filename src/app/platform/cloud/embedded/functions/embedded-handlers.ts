@@ -7,6 +7,7 @@ import { registerEventUserHandlers } from './event-user-handlers';
 import { FirstAccessCodes, registerFirstAccessHandlers } from './first-access-handlers';
 import { registerNotificationHandlers } from './notification-handlers';
 import { registerQuizHandlers } from './quiz-handlers';
+import { registerTreasureHuntHandlers } from './treasure-hunt-handlers';
 import { CreationReceipts, registerRegistrationHandlers } from './registration-handlers';
 import { registerVisioHandlers } from './visio-handlers';
 
@@ -26,6 +27,7 @@ export async function registerEmbeddedHandlers(
   registerCustomFieldHandlers(functions);
   registerEventUserHandlers(functions);
   registerQuizHandlers(functions);
+  registerTreasureHuntHandlers(functions);
   const captcha = new CaptchaTokens(now);
   registerCaptchaHandlers(functions, captcha);
   registerRegistrationHandlers(functions, captcha, new CreationReceipts(now), firstAccess);
