@@ -94,7 +94,7 @@ test.describe('entering an event', () => {
       ['', ''],
       ['-ar', '?lang=ArAR'],
     ]) {
-      await page.goto(`/event/demo-summit/feed-news/demo-summit-feed-news${query}`);
+      await page.goto(`/event/demo-summit/feedbacks-list/demo-summit-feedbacks-list${query}`);
       await expect(page.getByTestId('not-available')).toBeVisible();
       for (const [size, viewport] of [
         ['phone', { width: 390, height: 844 }],

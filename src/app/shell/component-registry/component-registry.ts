@@ -124,6 +124,11 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     import('../../content/feed-news/feed-news-list-reaction.component').then(
       (m) => m.FeedNewsListReactionComponent,
     ),
+  feedNews: () => import('../../content/feed-news/feed-news.page').then((m) => m.FeedNewsPage),
+  feedNewsComment: () =>
+    import('../../content/feed-news/feed-news-comments.component').then(
+      (m) => m.FeedNewsCommentsComponent,
+    ),
 });
 
 /** Pages outside the table: the custom-field components on a fixed data set, for the demo builds. */
