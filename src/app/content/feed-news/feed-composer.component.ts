@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 
 /** The field and buttons with which a user publishes a post: a text, a picture, or both. */
 @Component({
@@ -25,10 +33,18 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
           data-testid="feed-composer-picture"
           [attr.aria-label]="pictureLabel()"
           [disabled]="preparingPicture()"
-          (click)="pickPicture.emit()"
+          (click)="choosePicture()"
         >
           <img src="assets/icon/Image.svg" alt="" />
         </button>
+        <input
+          #fileInput
+          type="file"
+          accept="image/jpeg,image/png,image/webp,image/gif"
+          hidden
+          data-testid="feed-composer-file"
+          (change)="fileChosen($any($event.target))"
+        />
         @if (preparingPicture()) {
           <span class="spinner" role="status" [attr.aria-label]="pictureLabel()"></span>
         }
@@ -168,7 +184,24 @@ export class FeedComposerComponent {
   readonly buttonColour = input('');
   readonly buttonTextColour = input('');
   readonly textChange = output<string>();
+  /** The phone's camera or library, asked by the page. */
   readonly pickPicture = output<void>();
+  /** A file of the browser's picker. */
+  readonly pictureFile = output<File>();
+  /** Whether the device offers its own camera and library; a browser uses its file picker. */
+  readonly nativePicker = input(false);
+  private readonly fileInput = viewChild<ElementRef<HTMLInputElement>>('fileInput');
+
+  protected choosePicture(): void {
+    if (this.nativePicker()) this.pickPicture.emit();
+    else this.fileInput()?.nativeElement.click();
+  }
+
+  protected fileChosen(input: HTMLInputElement): void {
+    const file = input.files?.[0];
+    input.value = '';
+    if (file) this.pictureFile.emit(file);
+  }
   readonly publish = output<void>();
 
   /** Nothing to publish, or a publication under way. */

@@ -227,7 +227,7 @@ export interface FeedVideo {
   allow: string;
 }
 
-const PLAYER_ALLOW =
+export const PLAYER_ALLOW =
   'accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; picture-in-picture';
 const FULLSCREEN_ALLOW = 'autoplay; fullscreen';
 

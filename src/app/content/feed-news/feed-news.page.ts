@@ -104,6 +104,7 @@ export class FeedNewsPage {
   private readonly platform = inject(Platform);
 
   readonly isMobile = this.platform.is('ios') || this.platform.is('android');
+  readonly nativePicker = this.platform.is('capacitor');
   private readonly params = signal(routeParamsNow(this.store));
   private readonly active = signal(false);
   readonly eventId = computed(() => param(this.params(), 'eventId'));
@@ -277,6 +278,22 @@ export class FeedNewsPage {
     } catch (error) {
       // a cancelled choice keeps the earlier picture
       console.warn('No picture was chosen', error);
+    } finally {
+      this.preparingPicture.set(false);
+    }
+  }
+
+  /** A picture of the browser's file picker, compressed as the camera's is. */
+  async pictureFromFile(file: File): Promise<void> {
+    if (this.refusedWhenBlocked()) return;
+    this.preparingPicture.set(true);
+    try {
+      const chosen = await this.SStorage.fromFileToBase64(file);
+      const compressed = await this.SUtility.compressImage(chosen, 90, 60);
+      if (compressed.startsWith(JPEG_PREFIX)) this.picture.set(compressed);
+    } catch (error) {
+      console.warn('The picture could not be read', error);
+      void this.toast('feed_news.picture_error', 3000, 'danger');
     } finally {
       this.preparingPicture.set(false);
     }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { SafeHtmlPipe } from '../../core/pipes';
 import { FeedPost } from '../models';
-import { FeedVideo } from './feed-news-rules';
+import { FeedVideo, PLAYER_ALLOW } from './feed-news-rules';
 
 /** One post of the feed: author, age, text, picture and video; the reaction bar comes as content. */
 @Component({
@@ -86,17 +86,32 @@ import { FeedVideo } from './feed-news-rules';
       }
       @if (video(); as frame) {
         <div class="video" [style.height]="frame.boxHeight">
-          <iframe
-            [id]="post().uid"
-            [src]="frame.src | safeHtml: 'resourceUrl'"
-            [attr.width]="frame.width"
-            [attr.height]="frame.height"
-            [attr.allow]="frame.allow"
-            [attr.title]="pictureLabel()"
-            frameborder="0"
-            allowfullscreen
-            data-testid="feed-post-video"
-          ></iframe>
+          <!-- a frame's permissions are static attributes: one frame per set -->
+          @if (frame.allow === playerAllow) {
+            <iframe
+              [id]="post().uid"
+              [src]="frame.src | safeHtml: 'resourceUrl'"
+              [attr.width]="frame.width"
+              [attr.height]="frame.height"
+              allow="accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; picture-in-picture"
+              [attr.title]="pictureLabel()"
+              frameborder="0"
+              allowfullscreen
+              data-testid="feed-post-video"
+            ></iframe>
+          } @else {
+            <iframe
+              [id]="post().uid"
+              [src]="frame.src | safeHtml: 'resourceUrl'"
+              [attr.width]="frame.width"
+              [attr.height]="frame.height"
+              allow="autoplay; fullscreen"
+              [attr.title]="pictureLabel()"
+              frameborder="0"
+              allowfullscreen
+              data-testid="feed-post-video"
+            ></iframe>
+          }
         </div>
       }
       <ng-content />
@@ -123,6 +138,7 @@ export class FeedPostCardComponent {
   readonly imageTapped = output<string>();
 
   protected readonly defaultAvatar = 'assets/icon/User2.svg';
+  protected readonly playerAllow = PLAYER_ALLOW;
   protected readonly pinned = computed(() => this.post().fixedTop === 0);
   protected readonly authorLabel = computed(() => this.post().user?.name ?? '');
   protected readonly label = computed(() => this.post().user?.name ?? '');
