@@ -132,9 +132,19 @@ test.describe('the news feed', () => {
     const card = camille.getByTestId(`feed-post-${uid}`);
     await expect(card).toBeVisible();
     await expect(card.getByTestId('feed-post-description')).toHaveText('Hello world from the hall');
-    await expect(card.getByTestId('feed-post-picture')).toBeVisible();
+    await expect(card.getByTestId('feed-post-picture').locator('img')).toHaveAttribute(
+      'src',
+      mine['imageUrl'] as string,
+    );
     await expect(card.getByTestId('feed-post-delete')).toHaveCount(0);
     await expect(card.getByTestId('feed-post-report')).toBeVisible();
+
+    // the push for the new post reaches her tab, not the author's
+    const push = camille.locator('ion-alert.push-alert');
+    await expect(push).toContainText('Alex Martin');
+    await push.getByRole('button').click();
+    await expect(push).toBeHidden();
+    await expect(alex.locator('ion-alert.push-alert')).toHaveCount(0);
 
     // she comments
     await card.getByTestId('react-comment').click();

@@ -68,6 +68,7 @@ import { FeedVideo, PLAYER_ALLOW } from './feed-news-rules';
       @if (descriptionHtml()) {
         <div
           class="description"
+          dir="auto"
           data-testid="feed-post-description"
           [style.color]="textColour()"
           [innerHTML]="descriptionHtml() | safeHtml"
