@@ -13,7 +13,7 @@ import {
   LINKED_EVENT_USERS,
 } from '../custom-fields/view/linked-event-users';
 import { GAMIFICATION_EVENT_DATA } from '../gamification/gamification.event-data';
-import { EVENT_USER_POINTS } from '../gamification/models';
+import { CHECKIN_PEOPLE, EVENT_USER_POINTS } from '../gamification/models';
 import {
   EVENT_CALENDAR,
   EVENT_USER_ACCOUNTS,
@@ -171,6 +171,17 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
       return () =>
         import('../gamification/services/points.service').then((m) =>
           injector.get(m.PointsService),
+        );
+    },
+  },
+  // check-in points read the event's attendees once per visit for badge scans
+  {
+    provide: CHECKIN_PEOPLE,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        import('../people/services/event-users.service').then((m) =>
+          injector.get(m.EventUsersService),
         );
     },
   },

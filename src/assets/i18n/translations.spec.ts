@@ -73,6 +73,10 @@ const SHARED_TEXTS: Record<string, readonly string[]> = {
   'labels.tracks': ['DeDE', 'EnUS'],
   'login.email': ['FrFR', 'PtBR'],
   'rankings.points_short': ['EnUS', 'EsES', 'FrFR', 'PtBR'],
+  'feedbacks.default_title': ['DeDE', 'EnUS'],
+  'labels.no': ['EnUS', 'EsES'],
+  'schedule_detail.interactivity.details': ['DeDE', 'EnUS'],
+  'schedule_detail.interactivity.quiz': ['DeDE', 'EnUS', 'FrFR'],
 };
 
 /** Texts that are no words of any language (a sample address): the same in every file. */

@@ -16,7 +16,7 @@ import { EVENT_DATA_LOADERS } from '../../core/providers';
 import { ANALYTICS } from '../../core/providers/analytics';
 import { StorageService } from '../../core/services/storage.service';
 import { SCHEDULE_EVENT_USERS } from '../../schedule/models/schedule-event-users';
-import { EVENT_USER_POINTS } from '../../gamification/models';
+import { CHECKIN_PEOPLE, EVENT_USER_POINTS } from '../../gamification/models';
 import {
   EVENT_USER_ACCOUNTS,
   PROFILE_EDIT_ANALYTICS,
@@ -166,8 +166,24 @@ const OPENED: Partial<
   },
   checkin: {
     props: {},
-    // the point is not in the store yet: the page waits for it
-    shows: (host) => expect(host.querySelector('.loader')).not.toBeNull(),
+    // no route names a point yet: the page waits on its placeholders
+    shows: (host) => expect(host.querySelector('[data-testid="checkin-loader"]')).not.toBeNull(),
+  },
+  checkins: {
+    props: {},
+    // the event is not known yet: placeholder rows, no prompt and no cards
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="checkins-loader"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="checkin-card"]')).toBeNull();
+    },
+  },
+  selfCheckin: {
+    props: {},
+    // nobody is signed in: neither the avatar nor the scan button
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="self-checkin"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="self-checkin-scan"]')).toBeNull();
+    },
   },
   eventUsers: {
     props: {},
@@ -267,6 +283,43 @@ const OPENED: Partial<
       expect(host.querySelector('[data-testid="visio-leave"]')).not.toBeNull();
     },
   },
+  appointmentChat: {
+    // a pending request seen by its invited user: the two answers
+    props: {
+      event: EVENT,
+      eventUser: PROFILE,
+      interlocutor: { ...PROFILE, uid: 'bo', name: 'Bo' },
+      message: {
+        uid: 'm1',
+        type: 0,
+        content: 'Hello',
+        appointment: {
+          uid: 'ap1',
+          startDateTime: '2024-05-10T10:00:00.000+02:00',
+          duration: 30,
+          sourceRuleId: 'r1',
+          status: 4,
+          subject: 'Demo',
+          applicant: { uid: 'bo', name: 'Bo' },
+          invited: { uid: 'ana', name: 'Ana' },
+          eventId: 'ev1',
+          moduleId: 'apm',
+        },
+      },
+    },
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="appointment-card-subject"]')?.textContent).toBe(
+        'Demo',
+      );
+      expect(host.querySelector('[data-testid="appointment-card-accept"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="appointment-card-cancel"]')).toBeNull();
+    },
+  },
+  userProfileTimeSlots: {
+    props: {},
+    // no route names the other user: the page waits
+    shows: (host) => expect(host.querySelector('[data-testid="timeslots-waiting"]')).not.toBeNull(),
+  },
   imageViewerModal: {
     props: { url: 'data:image/png;base64,AAAA' },
     shows: (host) =>
@@ -282,6 +335,68 @@ const OPENED: Partial<
   schedules: {
     props: {},
     shows: (host) => expect(host.querySelector('[data-testid="schedule-loader"]')).not.toBeNull(),
+  },
+  // without its event and module in the store, the personal schedule shows its skeleton
+  personalSchedule: {
+    props: {},
+    shows: (host) =>
+      expect(host.querySelector('[data-testid="personal-schedule-skeleton"]')).not.toBeNull(),
+  },
+  schedulesFilters: {
+    props: {
+      event: EVENT,
+      filters: {
+        locations: [{ uid: 'l1', name: 'Hall A', checked: true }],
+        tracks: [{ uid: 't1', name: { FrFR: 'Design' }, checked: false }],
+        customFields: [],
+      },
+    },
+    shows: (host) => {
+      expect(
+        [...host.querySelectorAll('[data-testid="filters-location"]')].map((row) => [
+          row.textContent?.trim(),
+          (row as HTMLIonCheckboxElement).checked,
+        ]),
+      ).toEqual([['Hall A', true]]);
+      expect(host.querySelectorAll('[data-testid="filters-track"]')).toHaveLength(1);
+      expect(host.querySelector('[data-testid="filters-apply"]')).not.toBeNull();
+    },
+  },
+  confirmIcsDownloadComponent: {
+    props: {
+      event: EVENT,
+      module: { uid: 'sch', type: 70, name: { FrFR: 'Programme' } },
+      session: { uid: 's1', name: { FrFR: 'Ouverture' }, startDate: '2024-05-03T09:00:00Z' },
+      language: 'FrFR',
+      mode: 'session',
+    },
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="ics-title"]')?.textContent?.trim()).toBe(
+        'Ouverture',
+      );
+      expect(host.querySelector('[data-testid="ics-google"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="ics-schedule"]')).toBeNull();
+    },
+  },
+  // no route names a session: the page waits on its loader
+  session: {
+    props: {},
+    shows: (host) => expect(host.querySelector('[data-testid="session-loader"]')).not.toBeNull(),
+  },
+  // both players start on the empty record: a black box, no video
+  videoPlayer: {
+    props: {},
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="video-player"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="video-frame"]')).toBeNull();
+    },
+  },
+  miniVideoPlayer: {
+    props: {},
+    shows: (host) =>
+      expect(
+        host.querySelector('[data-testid="mini-video-close"]')?.getAttribute('aria-label'),
+      ).toBe('schedule_detail.close_video'),
   },
   timezoneSwitch: {
     props: {
@@ -402,6 +517,45 @@ const OPENED: Partial<
     shows: (host) =>
       expect(host.querySelector('[data-testid="ask-questions-loader"]')).not.toBeNull(),
   },
+  feedbacks: {
+    props: {},
+    // the event is not in the store yet: the list waits for it
+    shows: (host) => expect(host.querySelector('[data-testid="feedbacks-loader"]')).not.toBeNull(),
+  },
+  feedback: {
+    props: {
+      componentMode: true,
+      eventId: 'ev1',
+      moduleId: 'fm',
+      feedbackId: 'fb',
+      sessionId: 's1',
+    },
+    shows: (host) => expect(host.querySelector('[data-testid="feedback-loader"]')).not.toBeNull(),
+  },
+  externalsInteractivity: {
+    props: {},
+    // without the event neither rows nor the empty state
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="externals-page"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="externals-list"]')).toBeNull();
+      expect(host.querySelector('[data-testid="externals-empty"]')).toBeNull();
+    },
+  },
+  externalInteractivity: {
+    props: { componentMode: true, eventId: 'ev1', moduleId: 'xm', externalInteractivityId: 'x1' },
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="external-page"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="external-html"]')).toBeNull();
+    },
+  },
+  interactivityManager: {
+    props: { eventId: 'ev1', moduleId: 'sched', sessionId: 's1' },
+    // no event, no schedule module: the panel shows nothing, not even its tabs
+    shows: (host) => {
+      expect(host.localName).toBe('app-interactivity-manager');
+      expect(host.querySelector('[data-testid="interactivity-manager"]')).toBeNull();
+    },
+  },
   rankings: {
     props: {},
     // the event's rankings have not arrived: skeleton rows
@@ -455,6 +609,14 @@ const OPENED: Partial<
       expect(host.querySelectorAll('[data-testid="reactions-people"] li')).toHaveLength(0);
     },
   },
+  widgets: {
+    props: {},
+    // neither the event nor the module is known: no tile area yet
+    shows: (host) => {
+      expect(host.querySelector('ion-content')).not.toBeNull();
+      expect(host.querySelector('[data-testid="widgets-page"]')).toBeNull();
+    },
+  },
 };
 
 describe('every component of the registry, opened as a modal with its props', () => {
@@ -477,6 +639,7 @@ describe('every component of the registry, opened as a modal with its props', ()
         { provide: EVENT_USER_POINTS, useValue: vi.fn() },
         { provide: FEED_NEWS_PEOPLE, useValue: vi.fn() },
         { provide: FEED_NEWS_PUSH, useValue: vi.fn() },
+        { provide: CHECKIN_PEOPLE, useValue: vi.fn() },
         // the registration modal starts the data of its form
         ...[
           'initAutomations',
