@@ -167,6 +167,7 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
   feedNewsComment: () =>
     import('../../content/feed-news/feed-news-comments.component').then(
       (m) => m.FeedNewsCommentsComponent,
+    ),
   widgets: () => import('../../content/widgets/widgets.page').then((m) => m.WidgetsPage),
   session: () => import('../../schedule/session-page/session.page').then((m) => m.SessionPage),
   videoPlayer: () =>
