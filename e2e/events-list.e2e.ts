@@ -104,7 +104,9 @@ test.describe('events list', () => {
   });
 
   test('in Arabic the list reads right to left with Arabic dates', async ({ page }) => {
-    await page.goto('/event/demo-summit/treasure-hunts/demo-summit-treasure-hunts?lang=ArAR');
+    await page.goto(
+      '/event/demo-summit/treasure-hunts/demo-summit-treasure-hunts/demo-summit-hunt?lang=ArAR',
+    );
     await expect(page.getByTestId('leave-to-events')).toHaveText('العودة إلى الفعاليات');
     await page.getByTestId('leave-to-events').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/events-list/all');

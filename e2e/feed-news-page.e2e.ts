@@ -90,8 +90,26 @@ test.describe('the news feed', () => {
             content as unknown as { scrollToPoint(x: number, y: number): Promise<void> }
           ).scrollToPoint(0, 220),
         );
-      await screenshots(page, 'feed-news', lang === 'ArAR' ? '-ar' : '');
+      const suffix = lang === 'ArAR' ? '-ar' : '';
+      await screenshots(page, 'feed-news', suffix);
       await expectNoAxeViolations(page, '[data-testid="feed-page"]');
+      // the composer with a text on its way
+      await page
+        .getByTestId('feed-composer-text')
+        .fill(lang === 'ArAR' ? 'مرحبًا بالجميع' : 'Hello everyone');
+      await page.getByTestId('feed-composer').scrollIntoViewIfNeeded();
+      await expect(page.getByTestId('feed-composer-publish')).toBeEnabled();
+      await screenshots(page, 'feed-news-composer', suffix);
+      // a post with its comments in place of the list
+      await page.getByTestId('feed-post-demo-summit-post-02').getByTestId('react-comment').click();
+      const comments = page.getByTestId('feed-comments');
+      await expect(
+        comments.locator('[data-testid^="feed-comment-demo-summit-post-02"]'),
+      ).toHaveCount(2);
+      await screenshots(page, 'feed-news-comments', suffix);
+      await expectNoAxeViolations(page, '[data-testid="feed-comments"]');
+      await comments.getByTestId('feed-comments-close').click();
+      await expect(page.getByTestId('feed-list')).toBeVisible();
     });
   }
 
@@ -112,7 +130,6 @@ test.describe('the news feed', () => {
       await chooser
     ).setFiles({ name: 'hall.jpeg', mimeType: 'image/jpeg', buffer: await jpeg(alex) });
     await expect(composer.getByTestId('feed-composer-thumbnail')).toBeVisible();
-    await screenshots(alex, 'feed-news-composer');
     await composer.getByTestId('feed-composer-publish').click();
     await expect(composer.getByTestId('feed-composer-text')).toHaveValue('');
 
@@ -139,6 +156,10 @@ test.describe('the news feed', () => {
     await expect(card.getByTestId('feed-post-delete')).toHaveCount(0);
     await expect(card.getByTestId('feed-post-report')).toBeVisible();
 
+    // the side menu counts it as new for both, against their visits stamped on entering
+    await expect(camille.getByTestId('menu-news-count')).toHaveText('1');
+    await expect(alex.getByTestId('menu-news-count')).toHaveText('1');
+
     // the push for the new post reaches her tab, not the author's
     const push = camille.locator('ion-alert.push-alert');
     await expect(push).toContainText('Alex Martin');
@@ -158,7 +179,6 @@ test.describe('the news feed', () => {
     await expect
       .poll(async () => (await documentData(camille, `${POSTS}/${uid}`))?.['totalComments'])
       .toBe(1);
-    await screenshots(camille, 'feed-news-comments');
     await expectNoAxeViolations(camille, '[data-testid="feed-comments"]');
 
     // the author sees the comment count, and deletes his post with everything under it
