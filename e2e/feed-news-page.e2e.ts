@@ -50,13 +50,13 @@ async function jpeg(page: Page): Promise<Buffer> {
 }
 
 test.describe('the news feed', () => {
-  test('shows pinned posts first, hides posts awaiting approval in their places, and pages by ten', async ({
+  test('shows pinned posts first, never loads posts awaiting approval, and pages by ten', async ({
     page,
   }) => {
     await openFeed(page, 'attendee');
     await expect(page.getByTestId('header-title')).toHaveText('News feed');
-    // the first ten posts hold one awaiting approval: nine cards
-    await expect(cards(page)).toHaveCount(9);
+    // a post awaiting approval never reaches the device: ten cards without it
+    await expect(cards(page)).toHaveCount(10);
     await expect(cards(page).first().getByTestId('feed-post-pin')).toBeVisible();
     await expect(page.getByTestId('feed-post-demo-summit-post-30')).toHaveCount(0);
     await cards(page).last().scrollIntoViewIfNeeded();
@@ -65,7 +65,7 @@ test.describe('the news feed', () => {
       .evaluate((content) =>
         (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
       );
-    await expect(cards(page)).toHaveCount(19, { timeout: 10_000 });
+    await expect(cards(page)).toHaveCount(20, { timeout: 10_000 });
     // the visit is stamped on entering
     await expect
       .poll(async () => {

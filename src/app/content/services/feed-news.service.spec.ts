@@ -72,6 +72,19 @@ describe('news-feed service', () => {
       expect(dispatch.mock.calls[2][0]).toMatchObject({ type: FeedNewsActionTypes.GetAllPosts });
     });
 
+    it('leaves posts awaiting approval out of the query', async () => {
+      await test.seed({ [`${POSTS}/waiting`]: { ...POST, uid: 'waiting', active: false } });
+      const dispatch = vi.spyOn(store, 'dispatch');
+      service.getPosts('E');
+      await vi.waitFor(() => expect(dispatch).toHaveBeenCalled());
+      expect(dispatch.mock.calls[0][0]).toMatchObject({
+        payload: [expect.objectContaining({ uid: 'p1' })],
+      });
+      expect((dispatch.mock.calls[0][0] as unknown as { payload: unknown[] }).payload).toHaveLength(
+        1,
+      );
+    });
+
     it("closes the first event's query when another event's posts are asked", () => {
       service.getPosts('E');
       service.getPosts('F');

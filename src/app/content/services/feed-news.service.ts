@@ -64,9 +64,10 @@ export class FeedNewsService {
     this.store,
     'initFeedNews',
     (eventId) =>
+      // posts awaiting the organisers' approval never reach the other users' devices
       this.SFirestore.collectionGroupValueChangesDocuments<FeedPost>(
         COLLECTIONS.feedNews.name,
-        COLLECTIONS.feedNews.ofEvent(eventId),
+        COLLECTIONS.feedNews.ofEvent(eventId, where('active', '==', true)),
       ),
     (payload, eventId) => GetAllPosts({ payload, eventId }),
   );
