@@ -165,9 +165,8 @@ test.describe('event shell duties', () => {
     await enterEvent(page);
     const frame = page.locator('ion-modal#fill-profil-modal');
     await expect(frame).toHaveCount(1);
-    // the form is not part of this build: the failure shows a moment, the way out stays
-    await expect(frame.getByTestId('forced-form-unavailable')).toBeVisible();
-    await expect(snackbar(page)).toHaveText(text('snackbar.error_occured'));
+    // the profile's own edit form opens inside the frame, with the way out beside it
+    await expect(frame.getByTestId('profile-edit')).toBeVisible();
     const wayOut = frame.getByTestId('forced-form-way-out');
     await expect(wayOut).toBeVisible();
     await expect(

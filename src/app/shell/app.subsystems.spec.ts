@@ -28,6 +28,9 @@ import { StateManagerService } from '../core/services/state-manager.service';
 import { setUpServices } from '../core/services/testing/service-test-bed';
 import { EVENT_DATA_FLAGS, EventDataFlag } from '../store';
 import { SUBSYSTEM_PROVIDERS } from './app.subsystems';
+import { PROFILE_AUTOMATIONS } from '../people/models';
+import { AutomationsService } from '../identity/services/automations.service';
+import { TypeAutomationTrigger } from '../identity/models';
 import { firstValueFrom } from 'rxjs';
 import { LINKED_EVENT_USERS } from '../custom-fields/view/linked-event-users';
 
@@ -333,5 +336,24 @@ describe("the user's own event user and the loaders that wait for it", () => {
     );
     expect(linked.map((user) => user.uid).sort()).toEqual([...speakers].sort());
     expect(reads).toHaveBeenCalledTimes(2);
+  });
+
+  it("a saved profile runs the profile-edited automations with the person's name escaped for the mail", async () => {
+    await setUpServices({}, SUBSYSTEM_PROVIDERS);
+    const automations = TestBed.inject(AutomationsService);
+    const trigger = { triggerType: TypeAutomationTrigger.MODULE_USER_EDITED_PROFIL, actions: [] };
+    vi.spyOn(automations, 'getAutomationTriggersByType').mockReturnValue([trigger as never]);
+    const run = vi
+      .spyOn(automations, 'excecuteAutomationTrigger')
+      .mockImplementation(() => undefined);
+    const event = { uid: EVENT_ID } as never;
+    (await TestBed.inject(PROFILE_AUTOMATIONS)()).profileEdited([], event, {
+      uid: 'me',
+      name: `<b>Ana</b> & "Bo" 'C'`,
+    } as never);
+    expect(run).toHaveBeenCalledWith(trigger, {
+      event,
+      eventUser: { uid: 'me', name: '&lt;b&gt;Ana&lt;/b&gt; &amp; &quot;Bo&quot; &#39;C&#39;' },
+    });
   });
 });

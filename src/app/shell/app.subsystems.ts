@@ -25,6 +25,7 @@ import { AUTH_PROVIDERS, AuthService } from '../identity/services/auth.service';
 import { INTERACTIVITY_EVENT_DATA } from '../interactivity/interactivity.event-data';
 import { MESSAGING_EVENT_DATA } from '../messaging/messaging.event-data';
 import { PEOPLE_EVENT_DATA } from '../people/people.event-data';
+import { PROFILE_ACCOUNTS, PROFILE_AUTOMATIONS, PROFILE_CONTACTS } from '../people/models';
 import { SCHEDULE_EVENT_DATA } from '../schedule/schedule.event-data';
 import { SCHEDULE_EVENT_USERS } from '../schedule/models/schedule-event-users';
 import { SHELL_ACCOUNT_WRITES } from './event/shell-account-writes';
@@ -218,4 +219,70 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
         );
     },
   },
+  // the profile's contact buttons write private chats and video-call messages
+  {
+    provide: PROFILE_CONTACTS,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        Promise.all([
+          import('../messaging/services/chats.service'),
+          import('../messaging/services/visios.service'),
+          import('../messaging/services/chat-people.service'),
+        ]).then(([chats, visios, people]) => {
+          const SChats = injector.get(chats.ChatsService);
+          const SVisios = injector.get(visios.VisiosService);
+          const SPeople = injector.get(people.ChatPeopleService);
+          return {
+            getOrCreateChat: (event, module, myUid, otherUid) =>
+              SChats.getOrCreateChat(event, module, myUid, otherUid),
+            createNewVisioFor2: (eventId, moduleId, chatId, members) =>
+              SVisios.createNewVisioFor2(eventId, moduleId, chatId, members),
+            newMessageId: (eventId, moduleId, chatId) =>
+              SPeople.newMessageId(eventId, moduleId, chatId),
+            createVisioMessage: (event, moduleId, chat, message) =>
+              SChats.createVisioMessage(event, moduleId, chat, message),
+          } satisfies import('../people/models').ProfileContacts;
+        });
+    },
+  },
+  // the profile reads whether a person ever signed in and deletes the own account
+  { provide: PROFILE_ACCOUNTS, useFactory: () => inject(AuthService) },
+  // a saved profile runs the event's profile-edited automations
+  {
+    provide: PROFILE_AUTOMATIONS,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        Promise.all([
+          import('../identity/services/automations.service'),
+          import('../identity/models'),
+        ]).then(([automations, identity]) => {
+          const SAutomations = injector.get(automations.AutomationsService);
+          return {
+            profileEdited: (list: readonly unknown[], event: Event, eventUser: EventUser) => {
+              for (const trigger of SAutomations.getAutomationTriggersByType(
+                list as never,
+                identity.TypeAutomationTrigger.MODULE_USER_EDITED_PROFIL,
+              ))
+                SAutomations.excecuteAutomationTrigger(trigger, {
+                  event,
+                  // the name enters the mail's markup as text, never as tags
+                  eventUser: { ...eventUser, name: escapeHtml(eventUser.name ?? '') },
+                });
+            },
+          };
+        });
+    },
+  },
 ];
+
+/** Text as it must stand inside HTML: the five characters that markup reads are escaped. */
+function escapeHtml(text: string): string {
+  return text
+    .replaceAll('&', '&amp;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;')
+    .replaceAll('"', '&quot;')
+    .replaceAll("'", '&#39;');
+}

@@ -56,6 +56,17 @@ const AREAS = [
 
 /** Texts that are rightly the same words in several languages: the key and those languages. */
 const SHARED_TEXTS: Record<string, readonly string[]> = {
+  // names of the social networks, and words these languages borrowed as they are
+  'edit-profil.facebook': ['DeDE', 'EnUS', 'EsES', 'FrFR', 'PtBR'],
+  'edit-profil.instagram': ['DeDE', 'EnUS', 'EsES', 'FrFR', 'PtBR'],
+  'edit-profil.linkedin': ['DeDE', 'EnUS', 'EsES', 'FrFR', 'PtBR'],
+  'edit-profil.twitter': ['DeDE', 'EnUS', 'EsES', 'FrFR', 'PtBR'],
+  'edit-profil.name': ['DeDE', 'EnUS'],
+  'edit-profil.website': ['DeDE', 'EnUS'],
+  'edit-profil.email': ['EnUS', 'FrFR', 'PtBR'],
+  'labels.email': ['EnUS', 'FrFR', 'PtBR'],
+  'feedbacks.default_title': ['DeDE', 'EnUS'],
+  'texts.online': ['DeDE', 'EnUS', 'PtBR'],
   'buttons.chats': ['DeDE', 'EnUS', 'EsES'],
   'buttons.menu': ['EnUS', 'FrFR', 'PtBR'],
   'schedule_detail.interactivity.ask-question': ['EnUS', 'FrFR'],
@@ -73,7 +84,6 @@ const SHARED_TEXTS: Record<string, readonly string[]> = {
   'labels.tracks': ['DeDE', 'EnUS'],
   'login.email': ['FrFR', 'PtBR'],
   'rankings.points_short': ['EnUS', 'EsES', 'FrFR', 'PtBR'],
-  'feedbacks.default_title': ['DeDE', 'EnUS'],
   'labels.no': ['EnUS', 'EsES'],
   'schedule_detail.interactivity.details': ['DeDE', 'EnUS'],
   'schedule_detail.interactivity.quiz': ['DeDE', 'EnUS', 'FrFR'],

@@ -1,3 +1,4 @@
 export * from '../../core/models/event-user.model';
 export * from '../../core/models/group.model';
 export * from './usage-counter.model';
+export * from './profile-services';

@@ -178,6 +178,13 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     import('../../schedule/video-players/mini-video-player.component').then(
       (m) => m.MiniVideoPlayerComponent,
     ),
+  profile: () => import('../../people/profile/profile.page').then((m) => m.ProfilePage),
+  profileGeneralInfo: () =>
+    import('../../people/profile-header/profile-general-info.component').then(
+      (m) => m.ProfileGeneralInfoComponent,
+    ),
+  profileEdit: () =>
+    import('../../people/profile-edit/profile-edit.page').then((m) => m.ProfileEditPage),
 });
 
 /** Pages outside the table: the custom-field components on a fixed data set, for the demo builds. */

@@ -617,6 +617,34 @@ const OPENED: Partial<
       expect(host.querySelector('[data-testid="widgets-page"]')).toBeNull();
     },
   },
+  // without the event, its module and the person, the profile shows nothing below the header
+  profile: {
+    props: {},
+    shows: (host) => {
+      expect(host.querySelector('ion-content')).not.toBeNull();
+      expect(host.querySelector('[data-testid="profile-page"]')).toBeNull();
+    },
+  },
+  profileGeneralInfo: {
+    props: { eventUserProfile: PROFILE, event: EVENT },
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="profile-name"]')?.textContent?.trim()).toBe('Ana');
+      expect(host.querySelector('[data-testid="profile-photo-placeholder"]')).not.toBeNull();
+    },
+  },
+  // the forced form waits for the signed-in user's own event user
+  profileEdit: {
+    props: {
+      eventId: 'ev1',
+      moduleId: 'attendees',
+      eventUserProfileId: 'ana',
+      mode: 'fill-profil-modal',
+    },
+    shows: (host) => {
+      expect(host.querySelector('.loading ion-spinner')).not.toBeNull();
+      expect(host.querySelector('[data-testid="profile-edit"]')).toBeNull();
+    },
+  },
 };
 
 describe('every component of the registry, opened as a modal with its props', () => {

@@ -1,0 +1,223 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { ModalController } from '../../core/ionic/overlay-controllers';
+import { COMPONENT_REGISTRY } from '../../core/providers/component-registry';
+import { StorageService } from '../../core/services/storage.service';
+import { UtilityService } from '../../core/services/utility.service';
+import {
+  createTestDocuments,
+  provideTestBackend,
+  TestDocuments,
+} from '../../core/services/testing/test-backend';
+import { Loading, eventSliceReducers, rootReducers } from '../../store';
+import { ProfileEditPage } from './profile-edit.page';
+
+const E = 'E';
+const M = 'att';
+const ME_PATH = `events/${E}/modules/${M}/event-users/me`;
+const SETTINGS_PATH = `events/${E}/modules/${M}/event-users-updated-settings/me`;
+const ME = {
+  uid: 'me',
+  eventId: E,
+  moduleId: M,
+  type: 5,
+  name: 'Ana Lima',
+  email: 'ana@x.test',
+  groups: ['g1'],
+  customFields: [],
+  editedProfile: false,
+};
+const OPTIONS = {
+  requiredFields: {
+    description: { editionScope: true },
+    email: { editionScope: true, required: true },
+    website: { editionScope: true },
+  },
+};
+
+function initialState(userId: string) {
+  const state = Object.fromEntries(
+    Object.entries({ ...rootReducers, ...eventSliceReducers }).map(([key, reducer]) => [
+      key,
+      (reducer as (state: unknown, action: { type: string }) => unknown)(undefined, {
+        type: '@@init',
+      }),
+    ]),
+  ) as Record<string, Record<string, unknown>>;
+  state['router'] = {
+    state: {
+      url: `/event/${E}/profile-edit/${M}/${userId}`,
+      root: { params: {}, firstChild: { params: { eventId: E, moduleId: M, userId } } },
+    },
+  };
+  state['events'] = {
+    ...state['events'],
+    currentEvent: { uid: E, language: 'FrFR', settings: {}, styling: {} },
+  };
+  state['modules'] = {
+    ...state['modules'],
+    eventId: E,
+    modules: [{ uid: M, eventId: E, type: 2, name: {}, options: OPTIONS }],
+  };
+  state['auth'] = {
+    ...state['auth'],
+    currentUser: { uid: 'me', email: 'ana@x.test' },
+    eventUser: { eventId: E, eventUser: ME },
+  };
+  return state;
+}
+
+describe('the profile edit page', () => {
+  let documents: TestDocuments;
+
+  async function render(stored: Record<string, unknown>, userId = 'me', settings = true) {
+    documents = await createTestDocuments();
+    await documents.seed({
+      [ME_PATH]: stored,
+      ...(settings
+        ? {
+            [SETTINGS_PATH]: {
+              userId: 'me',
+              eventId: E,
+              moduleId: M,
+              accessModule: {},
+              accessModulesArray: [],
+            },
+          }
+        : {}),
+    });
+    const snack = { open: vi.fn() };
+    const utility = {
+      snackbar: vi.fn(async () => snack),
+      callGoBackOnHeader: vi.fn(),
+      getDateFormat: () => '',
+    };
+    const navigateRoot = vi.fn(async () => true);
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        provideMockStore({ initialState: initialState(userId) }),
+        provideTestBackend(documents),
+        { provide: NavController, useValue: { navigateRoot } },
+        { provide: ModalController, useValue: { dismiss: vi.fn() } },
+        { provide: COMPONENT_REGISTRY, useValue: {} },
+        { provide: UtilityService, useValue: utility },
+        { provide: StorageService, useValue: { deleteDocumentOnStorage: vi.fn() } },
+      ],
+    });
+    const dispatch = vi.spyOn(TestBed.inject(MockStore), 'dispatch');
+    const fixture = TestBed.createComponent(ProfileEditPage);
+    fixture.detectChanges();
+    const page = fixture.componentInstance;
+    const host = fixture.nativeElement as HTMLElement;
+    const storedNow = async () =>
+      (await documents.documents.get(ME_PATH)).data() as Record<string, unknown>;
+    return { fixture, page, host, snack, utility, navigateRoot, dispatch, storedNow };
+  }
+
+  afterEach(() => TestBed.resetTestingModule());
+
+  async function loaded(view: Awaited<ReturnType<typeof render>>) {
+    await vi.waitFor(async () => {
+      await view.fixture.whenStable();
+      expect(view.host.querySelector('[data-testid="profile-edit"]')).not.toBeNull();
+    });
+  }
+
+  it('fills the form once from the profile and keeps the e-mail out of reach', async () => {
+    const view = await render({ ...ME, description: { FrFR: 'Bonjour, je suis Ana.' } });
+    await loaded(view);
+    const form = view.page.formEditEventUser;
+    expect(form.getRawValue()).toMatchObject({
+      name: 'Ana Lima',
+      email: 'ana@x.test',
+      description: 'Bonjour, je suis Ana.',
+    });
+    expect(form.controls.email.disabled).toBe(true);
+  });
+
+  it('stores the description under the event language only and marks the profile edited', async () => {
+    const view = await render(ME);
+    await loaded(view);
+    view.page.formEditEventUser.patchValue({
+      name: 'Ana L.',
+      description: 'Conceptrice produit à Lyon',
+    });
+    await view.page.editEventUser();
+    const stored = await view.storedNow();
+    expect(stored['description']).toEqual({
+      ArAR: '',
+      DeDE: '',
+      EnUS: '',
+      EsES: '',
+      FrFR: 'Conceptrice produit à Lyon',
+      PtBR: '',
+    });
+    expect(stored['editedProfile']).toBe(true);
+    expect(stored['name']).toBe('Ana L.');
+    expect(stored['email']).toBe('ana@x.test');
+    expect(view.snack.open).toHaveBeenCalledWith('snackbar.update_successfull', '', {
+      duration: 3000,
+      panelClass: 'success-snackbar',
+    });
+    expect(view.utility.callGoBackOnHeader).toHaveBeenCalled();
+    expect(view.dispatch).toHaveBeenCalledWith(Loading({ payload: true }));
+    expect(view.dispatch).toHaveBeenLastCalledWith(Loading({ payload: false }));
+  });
+
+  it('refuses a profile of more than 10 groups and writes nothing', async () => {
+    const groups = Array.from({ length: 11 }, (_, index) => `g${index}`);
+    const view = await render({ ...ME, groups });
+    await loaded(view);
+    await view.page.editEventUser();
+    expect(view.snack.open).toHaveBeenCalledWith('snackbar.limit_groups_exced', '', {
+      duration: 3000,
+      panelClass: 'error-snackbar',
+    });
+    expect((await view.storedNow())['editedProfile']).toBe(false);
+    expect(view.dispatch).toHaveBeenLastCalledWith(Loading({ payload: false }));
+  });
+
+  it("leads back to the person's profile when the address names another user", async () => {
+    const view = await render({ ...ME, uid: 'me' }, 'them');
+    await vi.waitFor(() =>
+      expect(view.navigateRoot).toHaveBeenCalledWith(`/event/${E}/profile/${M}/them`),
+    );
+    expect(view.host.querySelector('[data-testid="profile-edit"]')).toBeNull();
+  });
+
+  it('writes the default settings once when the profile has none', async () => {
+    const view = await render(ME, 'me', false);
+    await loaded(view);
+    await vi.waitFor(async () =>
+      expect((await documents.documents.get(SETTINGS_PATH)).data()).toMatchObject({
+        accessModule: {},
+        accessModulesArray: [],
+        connected: true,
+        timezoneType: 'local',
+        userId: 'me',
+        typeUser: 5,
+        lastSeenNotifTime: 0,
+      }),
+    );
+  });
+
+  it('keeps the submit button off while the name is too short', async () => {
+    const view = await render(ME);
+    await loaded(view);
+    view.page.formEditEventUser.controls.name.setValue('Al');
+    view.page.formEditEventUser.controls.name.markAsDirty();
+    await view.fixture.whenStable();
+    const submit = view.host.querySelector<HTMLButtonElement>(
+      '[data-testid="profile-edit-submit"]',
+    )!;
+    expect(submit.disabled).toBe(true);
+    expect(
+      [...view.host.querySelectorAll('[data-testid="profile-edit-error"]')].map((line) =>
+        line.textContent?.trim(),
+      ),
+    ).toEqual(['edit-profil.errors.invalid.name']);
+  });
+});
