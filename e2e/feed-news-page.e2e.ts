@@ -61,7 +61,7 @@ test.describe('the news feed', () => {
     await expect(page.getByTestId('feed-post-demo-summit-post-30')).toHaveCount(0);
     await cards(page).last().scrollIntoViewIfNeeded();
     await page
-      .locator('ion-content')
+      .locator('app-feed-news ion-content')
       .evaluate((content) =>
         (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
       );
@@ -84,7 +84,7 @@ test.describe('the news feed', () => {
     test(`looks finished at both sizes (${lang})`, async ({ page }) => {
       await openFeed(page, 'attendee', lang);
       await page
-        .locator('ion-content')
+        .locator('app-feed-news ion-content')
         .evaluate((content) =>
           (
             content as unknown as { scrollToPoint(x: number, y: number): Promise<void> }
