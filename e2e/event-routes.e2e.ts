@@ -94,7 +94,9 @@ test.describe('entering an event', () => {
       ['', ''],
       ['-ar', '?lang=ArAR'],
     ]) {
-      await page.goto(`/event/demo-summit/feed-news/demo-summit-feed-news${query}`);
+      await page.goto(
+        `/event/demo-summit/treasure-hunts/demo-summit-treasure-hunts/demo-summit-hunt${query}`,
+      );
       await expect(page.getByTestId('not-available')).toBeVisible();
       for (const [size, viewport] of [
         ['phone', { width: 390, height: 844 }],

@@ -86,7 +86,7 @@ test.describe('events list', () => {
       .poll(() => new URL(page.url()).pathname)
       .toBe('/event/demo-partners/info/demo-partners-info');
     // a page not built yet offers the way back to the events
-    await navigateInApp(page, '/event/demo-partners/feed-news/demo-partners-feed-news');
+    await navigateInApp(page, '/event/demo-partners/treasure-hunts/demo-partners-treasure-hunts');
     await page.getByTestId('leave-to-events').last().click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/events-list/all');
 
@@ -104,7 +104,9 @@ test.describe('events list', () => {
   });
 
   test('in Arabic the list reads right to left with Arabic dates', async ({ page }) => {
-    await page.goto('/event/demo-summit/feed-news/demo-summit-feed-news?lang=ArAR');
+    await page.goto(
+      '/event/demo-summit/treasure-hunts/demo-summit-treasure-hunts/demo-summit-hunt?lang=ArAR',
+    );
     await expect(page.getByTestId('leave-to-events')).toHaveText('العودة إلى الفعاليات');
     await page.getByTestId('leave-to-events').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/events-list/all');

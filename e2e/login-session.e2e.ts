@@ -15,7 +15,7 @@ interface State {
   events: { currentEvent: unknown } & Record<string, unknown>;
 }
 
-const PLACEHOLDER = '/event/demo-conference/feed-news/demo-conference-feed';
+const PLACEHOLDER = '/event/demo-conference/treasure-hunts/demo-conference-treasure-hunts';
 
 async function signInOnLoginPage(page: Page, path = '/login') {
   await page.goto(path);

@@ -197,7 +197,10 @@ test.describe('state manager', () => {
       )
       .toBe(true);
     // a page not built yet offers the way back to the login
-    await navigateInApp(page, '/event/demo-summit/feed-news/demo-summit-feed-news');
+    await navigateInApp(
+      page,
+      '/event/demo-summit/treasure-hunts/demo-summit-treasure-hunts/demo-summit-hunt',
+    );
     await page.getByTestId('leave-to-login').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/login/demo-summit');
     await expect(page.getByTestId('login-page')).toBeVisible();

@@ -118,7 +118,8 @@ test.describe('the widget home page', () => {
       ['badge-post-1', true, '2027-03-15T11:00:00.000+01:00'],
       ['badge-post-2', true, '2027-03-16T09:30:00.000+01:00'],
       ['badge-post-3', false, '2027-03-16T10:00:00.000+01:00'],
-      ['badge-post-4', true, '2027-03-14T09:00:00.000+01:00'],
+      // older than any visit: the feed stamps the visit at the time it is opened
+      ['badge-post-4', true, '2026-03-14T09:00:00.000+01:00'],
     ] as const)
       await writeDocument(page, `${feed}/${uid}`, {
         uid,

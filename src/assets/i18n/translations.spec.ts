@@ -79,6 +79,7 @@ const SHARED_TEXTS: Record<string, readonly string[]> = {
   'checkin.total': ['EnUS', 'EsES', 'FrFR', 'PtBR'],
   'feed_news.clap': ['EnUS', 'FrFR'],
   'labels.code': ['DeDE', 'EnUS', 'FrFR'],
+  'labels.minutes': ['EnUS', 'FrFR'],
   'labels.sessions': ['DeDE', 'EnUS', 'FrFR'],
   'labels.tracks': ['DeDE', 'EnUS'],
   'login.email': ['FrFR', 'PtBR'],

@@ -5,10 +5,14 @@ import {
   likerTags,
   newPostPushTexts,
   newestFirst,
+  postAge,
+  postDescriptionHtml,
+  postVideo,
   reactionAtX,
   reactionOfUser,
   tagFieldIds,
   usersOfSegment,
+  withoutTags,
 } from './feed-news-rules';
 import { REACTION_ORDER } from '../services/feed-news.service';
 
@@ -106,5 +110,80 @@ describe('news-feed rules', () => {
     expect(contents['fr']).toBe('Ana vient de poster sur Actus');
     expect(contents['ar']).toBe('Ana نشرت للتو على أخبار');
     expect(contents['de']).toBe('Ana hat gerade auf  gepostet');
+  });
+});
+
+describe('news-feed page rules', () => {
+  const NOW = Date.parse('2026-12-24T12:00:00.000Z');
+  const ago = (ms: number) => new Date(NOW - ms).toISOString();
+
+  it.each([
+    ['90 minutes', ago(90 * 60_000), { kind: 'ago', time: 1, labelKey: 'labels.hours' }],
+    ['59 seconds', ago(59_000), { kind: 'ago', time: 59, labelKey: 'labels.seconds' }],
+    ['exactly 60 seconds', ago(60_000), { kind: 'ago', time: 1, labelKey: 'labels.minutes' }],
+    ['25 hours', ago(25 * 3_600_000), { kind: 'date' }],
+    ['a day less a second', ago(86_399_000), { kind: 'ago', time: 23, labelKey: 'labels.hours' }],
+  ])('a post %s old', (_case, date, age) => {
+    expect(postAge(date, NOW)).toEqual(age);
+  });
+
+  it('removes every run from "<" to the next ">" and keeps the words', () => {
+    expect(withoutTags('Hello <b>world</b>')).toBe('Hello world');
+    expect(withoutTags('a < b and c > d')).toBe('a  d');
+  });
+
+  it('keeps line breaks and links web addresses, but not inside tags or links', () => {
+    expect(postDescriptionHtml('See https://example.org/a?b=1\nthanks')).toBe(
+      'See <a href="https://example.org/a?b=1" target="_blank" rel="noopener noreferrer">https://example.org/a?b=1</a><br>thanks',
+    );
+    const linked = '<a href="https://x.test">https://x.test</a> <img src="https://y.test/p.png">';
+    expect(postDescriptionHtml(linked)).toBe(linked);
+  });
+
+  describe('video frames', () => {
+    const youtube =
+      '<iframe width="560" height="315" src="https://www.youtube.com/embed/abc" frameborder="0"></iframe>';
+    it.each([
+      [
+        'YouTube on a desktop: its own height, the player permissions',
+        { videoSource: 1, videoUrl: youtube },
+        false,
+        {
+          src: 'https://www.youtube.com/embed/abc',
+          width: '100%',
+          height: '315',
+          boxHeight: '315px',
+          allow:
+            'accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; picture-in-picture',
+        },
+      ],
+      [
+        'Dailymotion on a phone: sized to the screen',
+        { videoSource: 3, videoUrl: "<iframe src='https://dm.test/v' height=200></iframe>" },
+        true,
+        {
+          src: 'https://dm.test/v',
+          width: '380',
+          height: '240',
+          boxHeight: null,
+          allow: 'autoplay; fullscreen',
+        },
+      ],
+      [
+        'another host: the address itself',
+        { videoSource: 5, videoUrl: 'https://video.test/v.mp4' },
+        false,
+        expect.objectContaining({ src: 'https://video.test/v.mp4', height: '640' }),
+      ],
+    ])('%s', (_case, post, mobile, frame) => {
+      expect(postVideo(post, mobile, { width: 400, height: 800 })).toEqual(frame);
+    });
+
+    it('draws nothing without a video or without a frame in the embed code', () => {
+      expect(postVideo({}, false, { width: 400, height: 800 })).toBeNull();
+      expect(
+        postVideo({ videoSource: 1, videoUrl: '<p>no frame</p>' }, false, { width: 1, height: 1 }),
+      ).toBeNull();
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { FeedLike, FeedPost, FeedPushTexts, TypeReaction } from '../models';
+import { FeedAuthor, FeedLike, FeedPost, FeedPushTexts, TypeReaction } from '../models';
 import type {
   BaseCustomField,
   EventUser,
@@ -167,4 +167,132 @@ export function usersOfSegment<U extends { uid: string }>(
     .filter((like) => like.type === segment)
     .map((like) => byId.get(like.userId))
     .filter((user): user is U => !!user);
+}
+
+/** The author summary that a post or comment keeps, from an event user or an account. */
+export function authorOf(
+  person: Pick<EventUser, 'uid'> &
+    Partial<Pick<EventUser, 'creationDate' | 'name' | 'photoUrl' | 'type'>>,
+): FeedAuthor {
+  return {
+    uid: person.uid,
+    creationDate: person.creationDate ?? '',
+    name: person.name ?? '',
+    photoUrl: person.photoUrl ?? '',
+    type: person.type ?? 5,
+  };
+}
+
+const WEB_ADDRESS = /\bhttps?:\/\/[^\s<>"']+/g;
+
+/**
+ * A post's description as markup: line breaks kept and web addresses turned into links, outside
+ * tags and existing links. The view's purifier still removes scripts and event attributes.
+ */
+export function postDescriptionHtml(description: string | null | undefined): string {
+  if (!description) return '';
+  let insideLink = 0;
+  return description
+    .split(/(<[^>]*>)/)
+    .map((part) => {
+      if (part.startsWith('<')) {
+        if (/^<a[\s>]/i.test(part)) insideLink++;
+        else if (/^<\/a>/i.test(part)) insideLink = Math.max(0, insideLink - 1);
+        return part;
+      }
+      const linked = insideLink
+        ? part
+        : part.replace(
+            WEB_ADDRESS,
+            (address) =>
+              `<a href="${address}" target="_blank" rel="noopener noreferrer">${address}</a>`,
+          );
+      return linked.replace(/\r?\n/g, '<br>');
+    })
+    .join('');
+}
+
+/** A description as a user typed it, every run from "<" to the next ">" removed. */
+export function withoutTags(text: string): string {
+  return text.replace(/<[^>]*>/g, '');
+}
+
+/** A post's video frame as the card draws it. */
+export interface FeedVideo {
+  src: string;
+  width: string;
+  height: string;
+  /** The box's own height, when it follows the frame's. */
+  boxHeight: string | null;
+  allow: string;
+}
+
+export const PLAYER_ALLOW =
+  'accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; picture-in-picture';
+const FULLSCREEN_ALLOW = 'autoplay; fullscreen';
+
+/** The `src` and `height` of the first frame element of an embed code. */
+function firstFrame(code: string): { src: string; height: string } | null {
+  const frame = /<iframe\b[^>]*>/i.exec(code)?.[0];
+  if (!frame) return null;
+  const attribute = (name: string) =>
+    new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i')
+      .exec(frame)
+      ?.slice(1)
+      .find((value) => value !== undefined) ?? '';
+  return { src: attribute('src'), height: attribute('height') };
+}
+
+/**
+ * The frame of a post's video by its source: sources 1 to 4 take the first frame of the embed
+ * code, source 5 the address itself; phones size it to the screen.
+ */
+export function postVideo(
+  post: Pick<FeedPost, 'videoUrl' | 'videoSource'>,
+  isMobile: boolean,
+  screen: { width: number; height: number },
+): FeedVideo | null {
+  const source = post.videoSource;
+  if (!post.videoUrl || !source) return null;
+  const width = isMobile ? `${screen.width - 20}` : '100%';
+  const height = isMobile ? `${Math.round(screen.height * 0.3)}` : '640';
+  if (source === 5)
+    return { src: post.videoUrl, width, height, boxHeight: null, allow: PLAYER_ALLOW };
+  const frame = firstFrame(post.videoUrl);
+  if (!frame?.src) return null;
+  if (source === 1 || source === 2) {
+    const own = String(Number(frame.height) || 0);
+    return {
+      src: frame.src,
+      width,
+      height: own,
+      boxHeight: `${own}px`,
+      allow: source === 1 ? PLAYER_ALLOW : FULLSCREEN_ALLOW,
+    };
+  }
+  return { src: frame.src, width, height, boxHeight: null, allow: FULLSCREEN_ALLOW };
+}
+
+const SECOND_MS = 1000;
+const MINUTE_MS = 60 * SECOND_MS;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+/** A post's age: a date from one day on, else whole hours, minutes or seconds. */
+export function postAge(
+  creationDate: string,
+  now: number,
+): { kind: 'date' } | { kind: 'ago'; time: number; labelKey: string } {
+  // whole milliseconds, so that exactly 60 seconds reads one minute
+  const elapsed = now - instantOf(creationDate);
+  if (elapsed >= DAY_MS) return { kind: 'date' };
+  if (elapsed >= HOUR_MS)
+    return { kind: 'ago', time: Math.floor(elapsed / HOUR_MS), labelKey: 'labels.hours' };
+  if (elapsed >= MINUTE_MS)
+    return { kind: 'ago', time: Math.floor(elapsed / MINUTE_MS), labelKey: 'labels.minutes' };
+  return {
+    kind: 'ago',
+    time: Math.max(0, Math.floor(elapsed / SECOND_MS)),
+    labelKey: 'labels.seconds',
+  };
 }

@@ -3,6 +3,7 @@ import { Store, provideStore } from '@ngrx/store';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ClockService } from '../../core/services/clock.service';
+import { StorageService } from '../../core/services/storage.service';
 import {
   TestDocuments,
   createTestDocuments,
@@ -33,6 +34,7 @@ describe('news-feed service', () => {
   let service: FeedNewsService;
   let store: Store;
   const stored = async (path: string) => (await test.documents.get(path)).data();
+  const files = { deleteDocumentOnStorage: vi.fn(async () => undefined) };
 
   beforeEach(async () => {
     test = await createTestDocuments();
@@ -43,6 +45,7 @@ describe('news-feed service', () => {
         provideTranslateService(),
         provideStore({ ...rootReducers, ...eventSliceReducers } as never),
         { provide: ClockService, useValue: { nowIso: () => '2026-12-24T11:00:00.000+01:00' } },
+        { provide: StorageService, useValue: files },
       ],
     });
     store = TestBed.inject(Store);
@@ -67,6 +70,19 @@ describe('news-feed service', () => {
       await test.documents.update(`${POSTS}/p1`, { totalLikes: 3 });
       await vi.waitFor(() => expect(dispatch).toHaveBeenCalledTimes(3));
       expect(dispatch.mock.calls[2][0]).toMatchObject({ type: FeedNewsActionTypes.GetAllPosts });
+    });
+
+    it('leaves posts awaiting approval out of the query', async () => {
+      await test.seed({ [`${POSTS}/waiting`]: { ...POST, uid: 'waiting', active: false } });
+      const dispatch = vi.spyOn(store, 'dispatch');
+      service.getPosts('E');
+      await vi.waitFor(() => expect(dispatch).toHaveBeenCalled());
+      expect(dispatch.mock.calls[0][0]).toMatchObject({
+        payload: [expect.objectContaining({ uid: 'p1' })],
+      });
+      expect((dispatch.mock.calls[0][0] as unknown as { payload: unknown[] }).payload).toHaveLength(
+        1,
+      );
     });
 
     it("closes the first event's query when another event's posts are asked", () => {
@@ -227,6 +243,50 @@ describe('news-feed service', () => {
         service.createComment('E', 'M', 'p1', comment('c1', '2026-12-24T10:00:00.000+01:00')),
       ).rejects.toThrow();
       expect(await stored(`${POSTS}/p1/feed-news-comments/c1`)).toBeUndefined();
+    });
+  });
+
+  describe('deleting a post', () => {
+    beforeEach(() =>
+      test.seed({
+        [`${POSTS}/p1/feed-news-likes/bob`]: {
+          uid: 'bob',
+          userId: 'bob',
+          postId: 'p1',
+          type: 'heart',
+        },
+        [`${POSTS}/p1/feed-news-comments/c1`]: { uid: 'c1', comment: 'x', creationDate: '' },
+        [`${POSTS}/p2`]: { ...POST, uid: 'p2' },
+        [`${POSTS}/p2/feed-news-likes/bob`]: {
+          uid: 'bob',
+          userId: 'bob',
+          postId: 'p2',
+          type: 'clap',
+        },
+      }),
+    );
+
+    it('refuses anybody but the author and leaves everything in place', async () => {
+      await expect(service.deletePost('E', 'M', 'p1', 'bob')).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      expect(await stored(`${POSTS}/p1`)).toBeDefined();
+      expect(await stored(`${POSTS}/p1/feed-news-likes/bob`)).toBeDefined();
+      expect(files.deleteDocumentOnStorage).not.toHaveBeenCalled();
+    });
+
+    it("takes the author's post with its likes, comments and picture, and nothing of another post", async () => {
+      await service.deletePost('E', 'M', 'p1', 'ana');
+      expect(await stored(`${POSTS}/p1`)).toBeUndefined();
+      expect(await stored(`${POSTS}/p1/feed-news-likes/bob`)).toBeUndefined();
+      expect(await stored(`${POSTS}/p1/feed-news-comments/c1`)).toBeUndefined();
+      expect(files.deleteDocumentOnStorage).toHaveBeenCalledWith('https://files.test/p1.jpg');
+      expect(await stored(`${POSTS}/p2/feed-news-likes/bob`)).toBeDefined();
+    });
+
+    it('names the picture path under the author, or "anonymous"', () => {
+      expect(service.postImagePath('E', 'M', 'p1', 'eu1')).toBe(`${POSTS}/p1/eu1/p1.jpg`);
+      expect(service.postImagePath('E', 'M', 'p1', null)).toBe(`${POSTS}/p1/anonymous/p1.jpg`);
     });
   });
 

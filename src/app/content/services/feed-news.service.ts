@@ -1,8 +1,16 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
-import { COLLECTIONS, FirestoreService, increment, orderBy, where } from '../../core/firestore';
+import {
+  COLLECTIONS,
+  CloudError,
+  FirestoreService,
+  increment,
+  orderBy,
+  where,
+} from '../../core/firestore';
+import { StorageService } from '../../core/services/storage.service';
 import { ClockService } from '../../core/services/clock.service';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllPosts } from '../../store';
@@ -17,6 +25,9 @@ export const REACTION_ORDER: readonly TypeReaction[] = [
   TypeReaction.IDEA,
   TypeReaction.THINKING,
 ];
+
+/** Most writes one batch of the database holds. */
+const BATCH_LIMIT = 500;
 
 export type PostCounter = 'totalLikes' | 'totalComments';
 
@@ -46,14 +57,17 @@ export class FeedNewsService {
   private readonly store = inject(Store);
   private readonly STranslate = inject(TranslateService);
   private readonly clock = inject(ClockService);
+  // the files service is reached only when a post with a picture is deleted
+  private readonly injector = inject(Injector);
 
   private readonly postsLoader = storeEventDataLoader<FeedPost>(
     this.store,
     'initFeedNews',
     (eventId) =>
+      // posts awaiting the organisers' approval never reach the other users' devices
       this.SFirestore.collectionGroupValueChangesDocuments<FeedPost>(
         COLLECTIONS.feedNews.name,
-        COLLECTIONS.feedNews.ofEvent(eventId),
+        COLLECTIONS.feedNews.ofEvent(eventId, where('active', '==', true)),
       ),
     (payload, eventId) => GetAllPosts({ payload, eventId }),
   );
@@ -88,6 +102,57 @@ export class FeedNewsService {
     return this.SFirestore.setDocument(COLLECTIONS.feedNews.doc(eventId, moduleId, post.uid), {
       ...post,
     });
+  }
+
+  /** Where a post's picture is stored: under the author's event user, or "anonymous". */
+  postImagePath(
+    eventId: string,
+    moduleId: string,
+    postId: string,
+    eventUserId: string | null,
+  ): string {
+    return `${COLLECTIONS.feedNews.doc(eventId, moduleId, postId)}/${eventUserId || 'anonymous'}/${postId}.jpg`;
+  }
+
+  newPostId(eventId: string, moduleId: string): string {
+    return this.SFirestore.createId(COLLECTIONS.feedNews.path(eventId, moduleId));
+  }
+
+  /**
+   * Deletes the post for its author only, with its likes, comments and stored picture; anybody
+   * else is refused. A picture that is not in the app's storage (set by the organisers) stays.
+   */
+  async deletePost(
+    eventId: string,
+    moduleId: string,
+    postId: string,
+    requesterUid: string,
+  ): Promise<void> {
+    const path = COLLECTIONS.feedNews.doc(eventId, moduleId, postId);
+    const post = (await this.SFirestore.getDocument<FeedPost>(path)).data();
+    if (!post) return;
+    if (!requesterUid || post.user?.uid !== requesterUid)
+      throw new CloudError('permission-denied', 'Only the author deletes a post');
+    const [likes, comments] = await Promise.all([
+      this.SFirestore.getDocuments(COLLECTIONS.feedNewsLikes.path(eventId, moduleId, postId)),
+      this.SFirestore.getDocuments(COLLECTIONS.feedNewsComments.path(eventId, moduleId, postId)),
+    ]);
+    const refs = [...likes.docs, ...comments.docs].map((doc) =>
+      this.SFirestore.docRef(doc.ref.path),
+    );
+    // batches hold at most 500 writes; the post goes with the last one
+    for (let start = 0; start < refs.length; start += BATCH_LIMIT) {
+      const batch = this.SFirestore.getBatch();
+      for (const ref of refs.slice(start, start + BATCH_LIMIT)) batch.delete(ref);
+      await batch.commit();
+    }
+    await this.SFirestore.deleteDocument(path);
+    if (post.imageUrl) {
+      await this.injector
+        .get(StorageService)
+        .deleteDocumentOnStorage(post.imageUrl)
+        .catch((error) => console.warn('The picture of the deleted post stays in storage', error));
+    }
   }
 
   /** Writes the post's other fields; identity, text, picture, video and author stay as stored. */

@@ -187,6 +187,11 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     import('../../content/feed-news/feed-news-list-reaction.component').then(
       (m) => m.FeedNewsListReactionComponent,
     ),
+  feedNews: () => import('../../content/feed-news/feed-news.page').then((m) => m.FeedNewsPage),
+  feedNewsComment: () =>
+    import('../../content/feed-news/feed-news-comments.component').then(
+      (m) => m.FeedNewsCommentsComponent,
+    ),
   widgets: () => import('../../content/widgets/widgets.page').then((m) => m.WidgetsPage),
   documentsFolders: () =>
     import('../../content/documents/documents-folders-list.page').then(

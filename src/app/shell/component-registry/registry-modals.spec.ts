@@ -26,7 +26,7 @@ import { openAsModal } from '../../core/services/testing/open-as-modal.testing';
 import { createTestDocuments, provideTestBackend } from '../../core/services/testing/test-backend';
 import { ComponentRegistryKey, componentRegistry } from './component-registry';
 import { MODAL_INPUT_SETTINGS } from './modal-inputs';
-import { FEED_NEWS_PEOPLE } from '../../content/models/feed-news-links';
+import { FEED_NEWS_PEOPLE, FEED_NEWS_PUSH } from '../../content/models/feed-news-links';
 
 /** Each registered component, the props an opener gives it, and what it must then show. */
 // A TEXT field of the attendees module, filled on the shown profile, for the custom-field components.
@@ -650,6 +650,19 @@ const OPENED: Partial<
         '2 feed_news.comments',
       ),
   },
+  feedNews: {
+    props: {},
+    // the event is not in the store yet: placeholder rows, no list
+    shows: (host) => {
+      expect(host.querySelector('app-placeholder-rows')).not.toBeNull();
+      expect(host.querySelector('[data-testid="feed-list"]')).toBeNull();
+    },
+  },
+  feedNewsComment: {
+    props: { eventId: 'ev1', moduleId: 'feed', postId: 'p1', userId: 'ana' },
+    // neither the post nor the account is known: nothing is drawn
+    shows: (host) => expect(host.querySelector('[data-testid="feed-comments"]')).toBeNull(),
+  },
   feedNewsListReaction: {
     props: { likes: [], event: EVENT },
     // nobody reacted: the "all" segment alone, with no one under it
@@ -732,6 +745,7 @@ describe('every component of the registry, opened as a modal with its props', ()
         { provide: StorageService, useValue: { getPicture: vi.fn(), uploadBase64: vi.fn() } },
         { provide: EVENT_USER_POINTS, useValue: vi.fn() },
         { provide: FEED_NEWS_PEOPLE, useValue: vi.fn() },
+        { provide: FEED_NEWS_PUSH, useValue: vi.fn() },
         { provide: CHECKIN_PEOPLE, useValue: vi.fn() },
         // the registration modal starts the data of its form
         ...[
