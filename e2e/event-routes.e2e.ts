@@ -217,8 +217,8 @@ test.describe('pages of an event', () => {
     await expect
       .poll(() => path(page))
       .toBe('/event/demo-summit/schedule/demo-summit-schedule/session/s1');
-    // the schedule page stays in the page stack behind the session page, not built yet
-    await expect(page.getByTestId('not-available')).toHaveCount(1);
+    // the schedule page stays in the page stack behind the session page, which knows no s1
+    await expect(page.getByTestId('session-unavailable')).toHaveCount(1);
     await expect(page.getByTestId('schedules-page')).toHaveCount(1);
     expect(await openedLiveReads(page)).toEqual(before);
   });

@@ -102,6 +102,7 @@ test.describe('staff registration at a check-in point', () => {
     await expect(modal).toHaveCount(0);
 
     // the newcomer is listed at the point, absent; the staff member is still signed in
+    await page.getByTestId('checkin-search').locator('input').fill('lina roux');
     const row = page.locator('[data-present]', { hasText: 'Lina Roux' });
     await expect(row).toHaveAttribute('data-present', 'false');
     await expect(page.getByTestId('checkin-total')).toHaveText(String(totalBefore + 1));

@@ -122,8 +122,11 @@ test.describe('registration confirmation', () => {
     ]);
     expect(download.suggestedFilename()).toBe(`${title}.ics`);
     const file = readFileSync(await download.path(), 'utf8');
-    expect(file.split('\n')).toContain('DTSTART:20270503T070000Z');
-    expect(file.split('\n')).toContain(`SUMMARY:${title.replace(/\s/g, '')}`);
+    // calendar lines end in CRLF; the title keeps its blanks (commas escaped)
+    expect(file.split('\r\n')).toContain('DTSTART:20270503T070000Z');
+    expect(file.replace(/\r\n /g, '').split('\r\n')).toContain(
+      `SUMMARY:${title.replace(/[\\;,]/g, (char) => `\\${char}`)}`,
+    );
     await expect(confirm).toBeVisible();
 
     await page.getByTestId('confirm-register-close').click();

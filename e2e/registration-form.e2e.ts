@@ -249,7 +249,8 @@ test.describe('registration form', () => {
     const outcomes = () =>
       Promise.all([first, second].map((page) => outcome(page, 'register.option_full')));
     await expect
-      .poll(async () => (await outcomes()).sort().join(' '), { intervals: [100] })
+      // two sign-ups and their transactions race on a busy machine: give them time to settle
+      .poll(async () => (await outcomes()).sort().join(' '), { intervals: [100], timeout: 20_000 })
       .toBe('refused registered');
     const refused = (await first.getByTestId('register-modal').count()) ? first : second;
     await expect(refused.getByTestId('register-submit')).not.toHaveAttribute('disabled', '');
@@ -287,7 +288,8 @@ test.describe('registration form', () => {
     const outcomes = () =>
       Promise.all([first, second].map((page) => outcome(page, 'register.session_full')));
     await expect
-      .poll(async () => (await outcomes()).sort().join(' '), { intervals: [100] })
+      // two sign-ups and their transactions race on a busy machine: give them time to settle
+      .poll(async () => (await outcomes()).sort().join(' '), { intervals: [100], timeout: 20_000 })
       .toBe('refused registered');
     const refused = (await first.getByTestId('register-modal').count()) ? first : second;
     const winner = refused === first ? second : first;

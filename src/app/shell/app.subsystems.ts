@@ -1,6 +1,7 @@
 import { Injector, Provider, inject } from '@angular/core';
 import { from, switchMap } from 'rxjs';
 import { CONTENT_EVENT_DATA } from '../content/content.event-data';
+import { FEED_NEWS_PEOPLE, FEED_NEWS_PUSH } from '../content/models/feed-news-links';
 import { CORE_EVENT_DATA } from '../core/core.event-data';
 import { ANALYTICS } from '../core/providers/analytics';
 import { TypeUser } from '../core/enums';
@@ -12,7 +13,7 @@ import {
   LINKED_EVENT_USERS,
 } from '../custom-fields/view/linked-event-users';
 import { GAMIFICATION_EVENT_DATA } from '../gamification/gamification.event-data';
-import { EVENT_USER_POINTS } from '../gamification/models';
+import { CHECKIN_PEOPLE, EVENT_USER_POINTS } from '../gamification/models';
 import {
   EVENT_CALENDAR,
   EVENT_USER_ACCOUNTS,
@@ -174,6 +175,17 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
         );
     },
   },
+  // check-in points read the event's attendees once per visit for badge scans
+  {
+    provide: CHECKIN_PEOPLE,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        import('../people/services/event-users.service').then((m) =>
+          injector.get(m.EventUsersService),
+        );
+    },
+  },
   // the header bar leaves and deletes discussion groups and asks conversations for video rooms
   {
     provide: CHAT_HEADER_ACTIONS,
@@ -182,6 +194,28 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
       return () =>
         import('../messaging/services/chat-header-actions.service').then((m) =>
           injector.get(m.ChatHeaderActionsService),
+        );
+    },
+  },
+  // the news feed reads the people behind likes and reports, and stamps the user's visit
+  {
+    provide: FEED_NEWS_PEOPLE,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        import('../people/services/event-users.service').then((m) =>
+          injector.get(m.EventUsersService),
+        );
+    },
+  },
+  // the news feed tells the event's users of a new post through the push function
+  {
+    provide: FEED_NEWS_PUSH,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        import('../messaging/services/notifications.service').then((m) =>
+          injector.get(m.NotificationsService),
         );
     },
   },

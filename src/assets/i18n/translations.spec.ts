@@ -77,11 +77,15 @@ const SHARED_TEXTS: Record<string, readonly string[]> = {
   'buttons.ok': ['DeDE', 'EsES', 'FrFR', 'PtBR'],
   'checkin.away': ['EnUS', 'FrFR'],
   'checkin.total': ['EnUS', 'EsES', 'FrFR', 'PtBR'],
+  'feed_news.clap': ['EnUS', 'FrFR'],
   'labels.code': ['DeDE', 'EnUS', 'FrFR'],
   'labels.sessions': ['DeDE', 'EnUS', 'FrFR'],
   'labels.tracks': ['DeDE', 'EnUS'],
   'login.email': ['FrFR', 'PtBR'],
   'rankings.points_short': ['EnUS', 'EsES', 'FrFR', 'PtBR'],
+  'labels.no': ['EnUS', 'EsES'],
+  'schedule_detail.interactivity.details': ['DeDE', 'EnUS'],
+  'schedule_detail.interactivity.quiz': ['DeDE', 'EnUS', 'FrFR'],
 };
 
 /** Texts that are no words of any language (a sample address): the same in every file. */

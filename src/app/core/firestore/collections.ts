@@ -87,12 +87,14 @@ export const COLLECTIONS = {
   ),
   eventUserAnalyticsTracking: nestedCollection(eventUserDoc, 'analytics-tracking-user'),
   feedNewsComments: nestedCollection(moduleCollection('feed-news').doc, 'feed-news-comments'),
+  feedNewsLikes: nestedCollection(moduleCollection('feed-news').doc, 'feed-news-likes'),
   folderDocuments: nestedCollection(folderDoc, 'documents'),
   folderImages: nestedCollection(folderDoc, 'images'),
   chatMessages: nestedCollection(moduleCollection('chats').doc, 'chat-messages'),
   chatLastAccess: nestedCollection(moduleCollection('chats').doc, 'last-access'),
   eventUserPointsRecords: nestedCollection(eventUserDoc, 'event-user-points-records'),
   quizResultsOfQuiz: nestedCollection(moduleCollection('quizs').doc, 'quiz-results'),
+  checkinChecked: nestedCollection(moduleCollection('checkins').doc, 'checkin-checked'),
 
   counters: eventCollection('counters'),
   automations: eventCollection('automations'),
@@ -133,4 +135,8 @@ export const COLLECTIONS = {
   visios: moduleCollection('visios'),
   widgets: moduleCollection('widgets'),
   wordClouds: moduleCollection('word-clouds'),
+  appointments: moduleCollection('appointments'),
+  timeSlotsRules: moduleCollection('timeSlotsRules'),
+  /** One per party and booked slot: two acceptances can never book one slot twice. */
+  appointmentSlotLocks: moduleCollection('appointment-slot-locks'),
 } as const;

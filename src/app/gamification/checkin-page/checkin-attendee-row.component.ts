@@ -1,10 +1,16 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 
 /** One attendee of a check-in point: photo or a generic figure, name, and whether present. */
 @Component({
   selector: 'app-checkin-attendee-row',
   template: `
-    <div class="row" [attr.data-present]="present()">
+    <button
+      type="button"
+      class="row"
+      data-testid="checkin-attendee"
+      [attr.data-present]="present()"
+      (click)="selected.emit()"
+    >
       @if (photoUrl()) {
         <img class="photo" [src]="photoUrl()" alt="" width="48" height="48" />
       } @else {
@@ -13,22 +19,28 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
       <span class="name">{{ name() }}</span>
       <img
         class="mark"
-        [src]="present() ? 'assets/icon/Check2.svg' : 'assets/icon/CheckEmpty.svg'"
+        [src]="present() ? 'assets/icon/Check2.svg' : 'assets/icon/Check.svg'"
         [alt]="present() ? presentLabel() : awayLabel()"
         width="28"
         height="28"
       />
-    </div>
+    </button>
   `,
   styles: `
     .row {
       display: flex;
       align-items: center;
       gap: 12px;
-      min-height: 72px;
+      width: 100%;
+      height: 96px;
       padding: 12px;
+      border: none;
       border-bottom: 1px solid #e5e7eb;
       background: #ffffff;
+      font: inherit;
+      text-align: start;
+      cursor: pointer;
+      box-sizing: border-box;
     }
     .photo {
       border-radius: 50%;
@@ -59,4 +71,5 @@ export class CheckinAttendeeRowComponent {
   readonly present = input(false);
   readonly presentLabel = input('');
   readonly awayLabel = input('');
+  readonly selected = output<void>();
 }

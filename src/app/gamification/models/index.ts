@@ -1,2 +1,3 @@
 export * from '../../core/models/gamification.model';
 export * from './point-record.model';
+export * from './checkin.model';

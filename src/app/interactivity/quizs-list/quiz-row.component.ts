@@ -21,7 +21,7 @@ defineLabel();
       [button]="openable()"
       [detail]="chevron()"
       [disabled]="!openable()"
-      [attr.data-testid]="'quiz-row-' + uid()"
+      [attr.data-testid]="testIdPrefix() + '-' + uid()"
       [attr.data-openable]="openable()"
       (click)="openable() && opened.emit()"
     >
@@ -62,5 +62,7 @@ export class QuizRowComponent {
   readonly count = input('');
   readonly openable = input(true);
   readonly chevron = input(false);
+  /** The feedback list shows its forms with the same rows. */
+  readonly testIdPrefix = input('quiz-row');
   readonly opened = output<void>();
 }

@@ -126,7 +126,7 @@ export interface DocumentPreview {
             [rows]="3"
             [value]="value()"
             [disabled]="locked()"
-            [placeholder]="'surveys.answer_plc' | translate"
+            [placeholder]="placeholder() | translate"
             [attr.aria-labelledby]="titleId()"
             (ionInput)="changed.emit($any($event).detail.value ?? '')"
           ></ion-textarea>
@@ -223,6 +223,9 @@ export class SurveyQuestionComponent {
   readonly locked = input(false);
   readonly locale = input('');
   readonly preview = input<DocumentPreview | null>(null);
+  /** Keeps the ids of several forms on one page apart (a profile shows one form per feedback). */
+  readonly idPrefix = input('survey-question');
+  readonly placeholder = input('surveys.answer_plc');
   readonly changed = output<SurveyValue>();
   readonly toggled = output<{ uid: string; checked: boolean }>();
   readonly picked = output<HTMLInputElement>();
@@ -232,7 +235,7 @@ export class SurveyQuestionComponent {
   readonly dateMax = '2050-01-01';
   readonly accept = ACCEPT_LIST;
 
-  readonly titleId = computed(() => `survey-question-${this.question().uid}`);
+  readonly titleId = computed(() => `${this.idPrefix()}-${this.question().uid}`);
   readonly title = computed(() => this.text(this.question().name));
   readonly heading = computed(() => this.text(this.question().optionalName));
   readonly description = computed(() => this.text(this.question().description));

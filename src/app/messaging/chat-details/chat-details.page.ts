@@ -5,12 +5,14 @@ import {
   DestroyRef,
   ElementRef,
   Injector,
+  Type,
   inject,
   input,
   output,
   signal,
   viewChild,
 } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -82,7 +84,14 @@ export interface ChatDetailsViewChange {
  */
 @Component({
   selector: 'app-chat-details',
-  imports: [IonContent, FormsModule, TranslatePipe, ChatMessageComponent, VisioComponent],
+  imports: [
+    IonContent,
+    FormsModule,
+    NgComponentOutlet,
+    TranslatePipe,
+    ChatMessageComponent,
+    VisioComponent,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-content #content class="conversation-content">
@@ -102,17 +111,23 @@ export interface ChatDetailsViewChange {
           @if (messages().length) {
             <div class="messages" data-testid="chat-messages">
               @for (message of messages(); track message.uid) {
-                <app-chat-message
-                  [message]="message"
-                  [own]="isOwn(message)"
-                  [showSender]="!!eventUser()"
-                  [reportable]="reportable(message)"
-                  [time]="getDate(message.sendAt ?? '')"
-                  (profileOpened)="goToProfile(message)"
-                  (reported)="openReportAlert(message)"
-                  (pictureOpened)="openImage($event)"
-                  (joinClicked)="openVisio(message)"
-                />
+                @if (message.appointment && appointmentCard(); as card) {
+                  <ng-container
+                    *ngComponentOutlet="$any(card); inputs: appointmentCardInputs(message)"
+                  />
+                } @else {
+                  <app-chat-message
+                    [message]="message"
+                    [own]="isOwn(message)"
+                    [showSender]="!!eventUser()"
+                    [reportable]="reportable(message)"
+                    [time]="getDate(message.sendAt ?? '')"
+                    (profileOpened)="goToProfile(message)"
+                    (reported)="openReportAlert(message)"
+                    (pictureOpened)="openImage($event)"
+                    (joinClicked)="openVisio(message)"
+                  />
+                }
               }
             </div>
           } @else {
@@ -410,6 +425,9 @@ export class ChatDetailsPage {
   readonly showVisioWebApp = signal(false);
   msgLinkedToVisioOpened: ChatMessage | null = null;
   readonly showEmojiPicker = signal(false);
+  /** The appointment card, loaded once a message carries an appointment. */
+  protected readonly appointmentCard = signal<Type<unknown> | null>(null);
+  private appointmentCardLoading = false;
   protected readonly emojis = CHAT_EMOJIS;
   private init = false;
   /** The routed page is shown. */
@@ -548,6 +566,7 @@ export class ChatDetailsPage {
         n === FIRST_PAGE ? mergeMessages([], read) : mergeMessages(this.messages(), read);
       if (deepEqual(merged, this.messages())) return;
       this.messages.set(merged);
+      if (merged.some((message) => message.appointment)) void this.loadAppointmentCard();
       this.scrollToBottom();
     } catch (error) {
       console.error('🚀 ~ ChatDetailsPage ~ getMessages ~ error:', error);
@@ -829,6 +848,30 @@ export class ChatDetailsPage {
   getDate(iso: string): string {
     if (!iso) return '';
     return this.SUtility.getDateFormat(iso, this.STranslate.getCurrentLang() ?? '');
+  }
+
+  /** The card's inputs: the appointment of a message, told to the reader of this chat. */
+  appointmentCardInputs(message: ChatMessage): Record<string, unknown> {
+    return {
+      event: this.event(),
+      eventUser: this.eventUser(),
+      interlocutor: this.interlocutor(),
+      message,
+      normalBorder: this.isOwn(message) ? 'right' : 'left',
+      time: this.getDate(message.sendAt ?? ''),
+    };
+  }
+
+  private async loadAppointmentCard(): Promise<void> {
+    if (this.appointmentCard() || this.appointmentCardLoading) return;
+    this.appointmentCardLoading = true;
+    try {
+      this.appointmentCard.set(await loadRegisteredComponent(this.registry, 'appointmentChat'));
+    } catch (error) {
+      console.error('🚀 ~ ChatDetailsPage ~ loadAppointmentCard ~ error:', error);
+    } finally {
+      this.appointmentCardLoading = false;
+    }
   }
 
   goToProfile(message: ChatMessage): void {

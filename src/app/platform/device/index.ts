@@ -10,3 +10,4 @@ export * from './network-status.service';
 export * from './screen-orientation.service';
 export * from './share.service';
 export * from './splash-screen.service';
+export * from './qr-scanner.service';

@@ -15,6 +15,13 @@ export interface ScheduleEventUsers {
     uid: string,
     fields: Partial<EventUserUpdatedSettings>,
   ): Promise<void>;
+  /** Writes the given fields of the user's event user (the session page: its groups). */
+  updatePartOfEventUser(
+    eventId: string,
+    moduleId: string,
+    uid: string,
+    fields: Partial<EventUser>,
+  ): Promise<void>;
 }
 
 /** Hands out the event-user service, fetched with its chunk on first use; the root module binds it. */

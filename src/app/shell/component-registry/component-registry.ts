@@ -51,6 +51,10 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
       (m) => m.RichTextFieldComponent,
     ),
   checkin: () => import('../../gamification/checkin-page/checkin.page').then((m) => m.CheckinPage),
+  checkins: () =>
+    import('../../gamification/checkins-list/checkins.page').then((m) => m.CheckinsPage),
+  selfCheckin: () =>
+    import('../../gamification/self-checkin/self-checkin.page').then((m) => m.SelfCheckinPage),
   registerModal: () =>
     import('../../identity/register/register.component').then((m) => m.RegisterComponent),
   registerFormError: () =>
@@ -66,6 +70,18 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
   timezoneSwitch: () =>
     import('../../schedule/timezone-switch/timezone-switch.component').then(
       (m) => m.TimezoneSwitchComponent,
+    ),
+  personalSchedule: () =>
+    import('../../schedule/personal-schedule/personal-schedule.page').then(
+      (m) => m.PersonalSchedulePage,
+    ),
+  schedulesFilters: () =>
+    import('../../schedule/schedules-filters/schedules-filters.component').then(
+      (m) => m.SchedulesFiltersComponent,
+    ),
+  confirmIcsDownloadComponent: () =>
+    import('../../schedule/confirm-ics-download/confirm-ics-download.component').then(
+      (m) => m.ConfirmIcsDownloadComponent,
     ),
   quizs: () => import('../../interactivity/quizs-list/quizs.page').then((m) => m.QuizsPage),
   quiz: () => import('../../interactivity/quiz/quiz.page').then((m) => m.QuizPage),
@@ -101,6 +117,14 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
   visio: () => import('../../messaging/visio/visio.component').then((m) => m.VisioComponent),
   imageViewerModal: () =>
     import('../../messaging/image-viewer/image-viewer.modal').then((m) => m.ImageViewerModal),
+  appointmentChat: () =>
+    import('../../messaging/appointments/chat-card/chat-message-appointment.component').then(
+      (m) => m.ChatMessageAppointmentComponent,
+    ),
+  userProfileTimeSlots: () =>
+    import('../../messaging/appointments/request-page/user-profile-timeslots.page').then(
+      (m) => m.UserProfileTimeslotsPage,
+    ),
   surveys: () => import('../../interactivity/surveys-list/surveys.page').then((m) => m.SurveysPage),
   survey: () => import('../../interactivity/survey/survey.page').then((m) => m.SurveyPage),
   asksQuestions: () =>
@@ -109,12 +133,45 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     ),
   askQuestions: () =>
     import('../../interactivity/ask-questions/ask-questions.page').then((m) => m.AskQuestionsPage),
+  feedbacks: () =>
+    import('../../interactivity/feedback/feedbacks.page').then((m) => m.FeedbacksPage),
+  feedback: () => import('../../interactivity/feedback/feedback.page').then((m) => m.FeedbackPage),
+  externalsInteractivity: () =>
+    import('../../interactivity/externals/externals-interactivity.page').then(
+      (m) => m.ExternalsInteractivityPage,
+    ),
+  externalInteractivity: () =>
+    import('../../interactivity/externals/external-interactivity.page').then(
+      (m) => m.ExternalInteractivityPage,
+    ),
+  interactivityManager: () =>
+    import('../../interactivity/interactivity-manager/interactivity-manager.component').then(
+      (m) => m.InteractivityManagerComponent,
+    ),
   rankings: () =>
     import('../../gamification/rankings/rankings-list.page').then((m) => m.RankingsListPage),
   ranking: () => import('../../gamification/rankings/ranking.page').then((m) => m.RankingPage),
   gamification: () =>
     import('../../gamification/gamification-page/gamification.page').then(
       (m) => m.GamificationPage,
+    ),
+  feedNewsReact: () =>
+    import('../../content/feed-news/feed-news-react.component').then(
+      (m) => m.FeedNewsReactComponent,
+    ),
+  feedNewsListReaction: () =>
+    import('../../content/feed-news/feed-news-list-reaction.component').then(
+      (m) => m.FeedNewsListReactionComponent,
+    ),
+  widgets: () => import('../../content/widgets/widgets.page').then((m) => m.WidgetsPage),
+  session: () => import('../../schedule/session-page/session.page').then((m) => m.SessionPage),
+  videoPlayer: () =>
+    import('../../schedule/video-players/video-player.component').then(
+      (m) => m.VideoPlayerComponent,
+    ),
+  miniVideoPlayer: () =>
+    import('../../schedule/video-players/mini-video-player.component').then(
+      (m) => m.MiniVideoPlayerComponent,
     ),
   profile: () => import('../../people/profile/profile.page').then((m) => m.ProfilePage),
   profileGeneralInfo: () =>

@@ -16,7 +16,7 @@ import { EVENT_DATA_LOADERS } from '../../core/providers';
 import { ANALYTICS } from '../../core/providers/analytics';
 import { StorageService } from '../../core/services/storage.service';
 import { SCHEDULE_EVENT_USERS } from '../../schedule/models/schedule-event-users';
-import { EVENT_USER_POINTS } from '../../gamification/models';
+import { CHECKIN_PEOPLE, EVENT_USER_POINTS } from '../../gamification/models';
 import {
   EVENT_USER_ACCOUNTS,
   PROFILE_EDIT_ANALYTICS,
@@ -26,6 +26,7 @@ import { openAsModal } from '../../core/services/testing/open-as-modal.testing';
 import { createTestDocuments, provideTestBackend } from '../../core/services/testing/test-backend';
 import { ComponentRegistryKey, componentRegistry } from './component-registry';
 import { MODAL_INPUT_SETTINGS } from './modal-inputs';
+import { FEED_NEWS_PEOPLE } from '../../content/models/feed-news-links';
 
 /** Each registered component, the props an opener gives it, and what it must then show. */
 // A TEXT field of the attendees module, filled on the shown profile, for the custom-field components.
@@ -165,8 +166,24 @@ const OPENED: Partial<
   },
   checkin: {
     props: {},
-    // the point is not in the store yet: the page waits for it
-    shows: (host) => expect(host.querySelector('.loader')).not.toBeNull(),
+    // no route names a point yet: the page waits on its placeholders
+    shows: (host) => expect(host.querySelector('[data-testid="checkin-loader"]')).not.toBeNull(),
+  },
+  checkins: {
+    props: {},
+    // the event is not known yet: placeholder rows, no prompt and no cards
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="checkins-loader"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="checkin-card"]')).toBeNull();
+    },
+  },
+  selfCheckin: {
+    props: {},
+    // nobody is signed in: neither the avatar nor the scan button
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="self-checkin"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="self-checkin-scan"]')).toBeNull();
+    },
   },
   eventUsers: {
     props: {},
@@ -266,6 +283,43 @@ const OPENED: Partial<
       expect(host.querySelector('[data-testid="visio-leave"]')).not.toBeNull();
     },
   },
+  appointmentChat: {
+    // a pending request seen by its invited user: the two answers
+    props: {
+      event: EVENT,
+      eventUser: PROFILE,
+      interlocutor: { ...PROFILE, uid: 'bo', name: 'Bo' },
+      message: {
+        uid: 'm1',
+        type: 0,
+        content: 'Hello',
+        appointment: {
+          uid: 'ap1',
+          startDateTime: '2024-05-10T10:00:00.000+02:00',
+          duration: 30,
+          sourceRuleId: 'r1',
+          status: 4,
+          subject: 'Demo',
+          applicant: { uid: 'bo', name: 'Bo' },
+          invited: { uid: 'ana', name: 'Ana' },
+          eventId: 'ev1',
+          moduleId: 'apm',
+        },
+      },
+    },
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="appointment-card-subject"]')?.textContent).toBe(
+        'Demo',
+      );
+      expect(host.querySelector('[data-testid="appointment-card-accept"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="appointment-card-cancel"]')).toBeNull();
+    },
+  },
+  userProfileTimeSlots: {
+    props: {},
+    // no route names the other user: the page waits
+    shows: (host) => expect(host.querySelector('[data-testid="timeslots-waiting"]')).not.toBeNull(),
+  },
   imageViewerModal: {
     props: { url: 'data:image/png;base64,AAAA' },
     shows: (host) =>
@@ -281,6 +335,68 @@ const OPENED: Partial<
   schedules: {
     props: {},
     shows: (host) => expect(host.querySelector('[data-testid="schedule-loader"]')).not.toBeNull(),
+  },
+  // without its event and module in the store, the personal schedule shows its skeleton
+  personalSchedule: {
+    props: {},
+    shows: (host) =>
+      expect(host.querySelector('[data-testid="personal-schedule-skeleton"]')).not.toBeNull(),
+  },
+  schedulesFilters: {
+    props: {
+      event: EVENT,
+      filters: {
+        locations: [{ uid: 'l1', name: 'Hall A', checked: true }],
+        tracks: [{ uid: 't1', name: { FrFR: 'Design' }, checked: false }],
+        customFields: [],
+      },
+    },
+    shows: (host) => {
+      expect(
+        [...host.querySelectorAll('[data-testid="filters-location"]')].map((row) => [
+          row.textContent?.trim(),
+          (row as HTMLIonCheckboxElement).checked,
+        ]),
+      ).toEqual([['Hall A', true]]);
+      expect(host.querySelectorAll('[data-testid="filters-track"]')).toHaveLength(1);
+      expect(host.querySelector('[data-testid="filters-apply"]')).not.toBeNull();
+    },
+  },
+  confirmIcsDownloadComponent: {
+    props: {
+      event: EVENT,
+      module: { uid: 'sch', type: 70, name: { FrFR: 'Programme' } },
+      session: { uid: 's1', name: { FrFR: 'Ouverture' }, startDate: '2024-05-03T09:00:00Z' },
+      language: 'FrFR',
+      mode: 'session',
+    },
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="ics-title"]')?.textContent?.trim()).toBe(
+        'Ouverture',
+      );
+      expect(host.querySelector('[data-testid="ics-google"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="ics-schedule"]')).toBeNull();
+    },
+  },
+  // no route names a session: the page waits on its loader
+  session: {
+    props: {},
+    shows: (host) => expect(host.querySelector('[data-testid="session-loader"]')).not.toBeNull(),
+  },
+  // both players start on the empty record: a black box, no video
+  videoPlayer: {
+    props: {},
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="video-player"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="video-frame"]')).toBeNull();
+    },
+  },
+  miniVideoPlayer: {
+    props: {},
+    shows: (host) =>
+      expect(
+        host.querySelector('[data-testid="mini-video-close"]')?.getAttribute('aria-label'),
+      ).toBe('schedule_detail.close_video'),
   },
   timezoneSwitch: {
     props: {
@@ -401,6 +517,45 @@ const OPENED: Partial<
     shows: (host) =>
       expect(host.querySelector('[data-testid="ask-questions-loader"]')).not.toBeNull(),
   },
+  feedbacks: {
+    props: {},
+    // the event is not in the store yet: the list waits for it
+    shows: (host) => expect(host.querySelector('[data-testid="feedbacks-loader"]')).not.toBeNull(),
+  },
+  feedback: {
+    props: {
+      componentMode: true,
+      eventId: 'ev1',
+      moduleId: 'fm',
+      feedbackId: 'fb',
+      sessionId: 's1',
+    },
+    shows: (host) => expect(host.querySelector('[data-testid="feedback-loader"]')).not.toBeNull(),
+  },
+  externalsInteractivity: {
+    props: {},
+    // without the event neither rows nor the empty state
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="externals-page"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="externals-list"]')).toBeNull();
+      expect(host.querySelector('[data-testid="externals-empty"]')).toBeNull();
+    },
+  },
+  externalInteractivity: {
+    props: { componentMode: true, eventId: 'ev1', moduleId: 'xm', externalInteractivityId: 'x1' },
+    shows: (host) => {
+      expect(host.querySelector('[data-testid="external-page"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="external-html"]')).toBeNull();
+    },
+  },
+  interactivityManager: {
+    props: { eventId: 'ev1', moduleId: 'sched', sessionId: 's1' },
+    // no event, no schedule module: the panel shows nothing, not even its tabs
+    shows: (host) => {
+      expect(host.localName).toBe('app-interactivity-manager');
+      expect(host.querySelector('[data-testid="interactivity-manager"]')).toBeNull();
+    },
+  },
   rankings: {
     props: {},
     // the event's rankings have not arrived: skeleton rows
@@ -420,6 +575,33 @@ const OPENED: Partial<
     shows: (host) => {
       expect(host.querySelector('[data-testid="gamification-page"]')).not.toBeNull();
       expect(host.querySelector('[data-testid="gamification-list"]')).toBeNull();
+    },
+  },
+  feedNewsReact: {
+    props: {
+      post: { uid: 'p1', moduleId: 'feed', creationDate: '', active: true, totalComments: 2 },
+      event: EVENT,
+      eventUser: null,
+    },
+    shows: (host) =>
+      expect(host.querySelector('[data-testid="react-comment-count"]')?.textContent?.trim()).toBe(
+        '2 feed_news.comments',
+      ),
+  },
+  feedNewsListReaction: {
+    props: { likes: [], event: EVENT },
+    // nobody reacted: the "all" segment alone, with no one under it
+    shows: (host) => {
+      expect(host.querySelectorAll('[role="tab"]')).toHaveLength(1);
+      expect(host.querySelectorAll('[data-testid="reactions-people"] li')).toHaveLength(0);
+    },
+  },
+  widgets: {
+    props: {},
+    // neither the event nor the module is known: no tile area yet
+    shows: (host) => {
+      expect(host.querySelector('ion-content')).not.toBeNull();
+      expect(host.querySelector('[data-testid="widgets-page"]')).toBeNull();
     },
   },
   // without the event, its module and the person, the profile shows nothing below the header
@@ -470,6 +652,8 @@ describe('every component of the registry, opened as a modal with its props', ()
         { provide: SCHEDULE_EVENT_USERS, useValue: vi.fn() },
         { provide: StorageService, useValue: { getPicture: vi.fn(), uploadBase64: vi.fn() } },
         { provide: EVENT_USER_POINTS, useValue: vi.fn() },
+        { provide: FEED_NEWS_PEOPLE, useValue: vi.fn() },
+        { provide: CHECKIN_PEOPLE, useValue: vi.fn() },
         // the registration modal starts the data of its form
         ...[
           'initAutomations',

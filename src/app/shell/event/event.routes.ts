@@ -31,6 +31,7 @@ import {
   SurveysSingleItemGuard,
   TreasureHuntsSingleItemGuard,
 } from '../guards/single-item.guards';
+import { CheckinStaffGuard } from '../../gamification/models/checkin-staff.guard';
 import { registeredPage } from './registered-page';
 
 const blocked = mapToCanActivate([BlockedEventGuard]);
@@ -91,7 +92,7 @@ export const eventChildRoutes: Routes = [
   page('chats-groups/:moduleId/chat/:chatId', 'chatDetails', { canActivate: blocked }),
   page('checkins/:moduleId', 'checkins', { resolve: { checkins: CheckinsDataGuard } }),
   page('checkins/:moduleId/checkin/:checkinId', 'checkin', {
-    canActivate: blocked,
+    canActivate: [...blocked, CheckinStaffGuard],
     resolve: { checkins: CheckinsDataGuard },
   }),
   page('custom-pages/:moduleId/:customPageId', 'customPages', {

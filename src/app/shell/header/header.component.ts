@@ -59,6 +59,7 @@ import {
   toggledNotificationChoice,
 } from './header-rules';
 import { RoutingHistory } from './routing-history';
+import { CHECKIN_SCAN_REQUESTS } from '../../gamification/models/checkin.model';
 
 defineToolbar();
 defineButtons();
@@ -190,6 +191,15 @@ const HEIGHT_CHECK_MS = 100;
                   ></span>
                 </ion-button>
               }
+              @if (showScanButton()) {
+                <ion-button
+                  data-testid="header-scan"
+                  [attr.aria-label]="'buttons.scan_qrcode' | translate"
+                  (click)="scanQr()"
+                >
+                  <span class="icon" style="--icon: url('assets/icon/Flash.svg')"></span>
+                </ion-button>
+              }
               @if (showCheckinRegister()) {
                 <ion-button
                   data-testid="header-checkin-register"
@@ -283,6 +293,7 @@ export class HeaderComponent implements OnInit, AfterViewInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
   private readonly registry = inject(COMPONENT_REGISTRY);
+  private readonly scanRequests = inject(CHECKIN_SCAN_REQUESTS);
 
   readonly currentUrl = input<string>('');
   readonly hamburgerClickedEvent = output<boolean>();
@@ -383,6 +394,9 @@ export class HeaderComponent implements OnInit, AfterViewInit {
       this.event()?.settings?.allowVisioForTwo === true &&
       this.chatItem()?.type === TypeChat.ONE_TO_ONE,
   );
+  protected readonly showScanButton = computed(
+    () => this.headerState().type === TypeHeader.CHECKIN,
+  );
   protected readonly showCheckinRegister = computed(
     () =>
       this.headerState().type === TypeHeader.CHECKIN &&
@@ -449,6 +463,11 @@ export class HeaderComponent implements OnInit, AfterViewInit {
     const module = readOnce(this.store, selectNoteTakingModule);
     if (module)
       void this.navCtrl.navigateForward(`event/${module.eventId}/note-taking/${module.uid}`);
+  }
+
+  /** Asks the open check-in point page to scan a badge; other pages do not listen. */
+  scanQr(): void {
+    this.scanRequests.next(true);
   }
 
   openChatsModule(): void {

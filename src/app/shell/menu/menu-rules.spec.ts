@@ -101,6 +101,19 @@ describe('the count of new posts of a news feed', () => {
     ).toBe(0);
     expect(newPostsCount(posts, { uid: 'feed' }, null)).toBe(0);
   });
+
+  it('compares the visit and the posts as instants, whatever their offsets', () => {
+    // 11:00 UTC written in Paris, 09:00 UTC written in New York
+    const later = post('later', { creationDate: '2026-06-10T13:00:00.000+02:00' });
+    const earlier = post('earlier', { creationDate: '2026-06-10T05:00:00.000-04:00' });
+    expect(
+      newPostsCount(
+        [later, earlier],
+        { uid: 'feed' },
+        eventUser({ feed: '2026-06-10T10:00:00.000Z' }),
+      ),
+    ).toBe(1);
+  });
 });
 
 describe('the language picker', () => {

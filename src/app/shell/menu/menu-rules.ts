@@ -43,8 +43,13 @@ export function newPostsCount(
 ): number {
   const lastVisit = eventUser?.updatedSettings?.accessModule?.[module.uid];
   if (!lastVisit) return 0;
+  // as instants: the visit and the posts are written by devices with different offsets
+  const visited = Date.parse(lastVisit);
   return posts.filter(
-    (post) => post.moduleId === module.uid && post.active === true && post.creationDate > lastVisit,
+    (post) =>
+      post.moduleId === module.uid &&
+      post.active === true &&
+      Date.parse(post.creationDate) > visited,
   ).length;
 }
 

@@ -3,10 +3,10 @@ import { TypeTracking, TypeTrackingNames } from './type-tracking';
 describe('tracking types', () => {
   const codes = Object.values(TypeTracking).filter((value) => typeof value === 'number');
 
-  it('has the 61 codes of the record format, each named once, and a name for every code but 600', () => {
-    expect(codes).toHaveLength(61);
-    expect(new Set(codes).size).toBe(61);
-    expect(Object.keys(TypeTrackingNames)).toHaveLength(60);
+  it('has the 61 codes of the record format and the external item access, each named once, and a name for every code but 600', () => {
+    expect(codes).toHaveLength(62);
+    expect(new Set(codes).size).toBe(62);
+    expect(Object.keys(TypeTrackingNames)).toHaveLength(61);
     expect(codes.filter((code) => TypeTrackingNames[code as TypeTracking] === undefined)).toEqual([
       600,
     ]);
@@ -21,6 +21,7 @@ describe('tracking types', () => {
     [TypeTracking.SEND_MESSAGE_ON_GROUP, 504, 'Send message on discussion group'],
     [TypeTracking.ACCESS_TO_PERSONNAL_SCHEDULE_MODULE, 950, 'Access to PERSONNAL SCHEDULE module'],
     [TypeTracking.ACCESS_TO_INFO_MODULE, 1000, 'Access to EVENT INFOS module'],
+    [TypeTracking.ACCESS_TO_EXTERNAL_INTERACTIVITY, 1151, 'Access to external interactivity'],
     [TypeTracking.GO_OUT_OF_APP, 10000, 'Leaving application'],
     [TypeTracking.GO_BACK_ON_APP, 10001, 'Reentering application'],
   ])('code %s is %s, named "%s"', (member, code, name) => {

@@ -59,6 +59,7 @@ export enum TypeTracking {
   ACCESS_TO_TRAININGS_MODULE = 1050,
   ACCESS_TO_WORDS_CLOUDS_MODULE = 1100,
   ACCESS_TO_EXTERNALS_INTERACTIVITY_MODULE = 1150,
+  ACCESS_TO_EXTERNAL_INTERACTIVITY = 1151,
   GO_OUT_OF_APP = 10000,
   GO_BACK_ON_APP = 10001,
 }
@@ -124,6 +125,7 @@ export const TypeTrackingNames: Readonly<Partial<Record<TypeTracking, string>>> 
   [TypeTracking.ACCESS_TO_WORDS_CLOUDS_MODULE]: 'Access to WORDS_CLOUDS module',
   [TypeTracking.ACCESS_TO_EXTERNALS_INTERACTIVITY_MODULE]:
     'Access to EXTERNALS_INTERACTIVITY module',
+  [TypeTracking.ACCESS_TO_EXTERNAL_INTERACTIVITY]: 'Access to external interactivity',
   [TypeTracking.GO_OUT_OF_APP]: 'Leaving application',
   [TypeTracking.GO_BACK_ON_APP]: 'Reentering application',
 });

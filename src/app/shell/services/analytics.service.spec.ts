@@ -431,7 +431,7 @@ describe('AnalyticsService', () => {
     expect(record.options.targetItemId).not.toContain(',');
   });
 
-  it('an external item is recorded as a survey access, 251', async () => {
+  it('an external item is recorded under its own code, 1151, not as a survey access', async () => {
     const { service, store, userRecords } = await setUp({
       event: event({ allowAnalyticsPlus: true }),
       eventUser: attendee,
@@ -441,7 +441,7 @@ describe('AnalyticsService', () => {
     );
     await service.externalInteractivityAccess('ev1', 'surveys', 'x1');
     expect((await userRecords()).map((r) => [r.type, r.typeName])).toEqual([
-      [251, 'Access to survey'],
+      [1151, 'Access to external interactivity'],
     ]);
   });
 

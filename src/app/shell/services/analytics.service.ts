@@ -444,11 +444,11 @@ export class AnalyticsService implements EventAnalytics {
           throw new MissingTrackedData(
             'No trackedExternalInteractivityModule or trackedExternalInteractivity found',
           );
-        // the back office counts these as survey accesses
+        // counted apart from survey accesses, so that each figure of the back office is its own
         return this.write(
           event,
           { eventUser },
-          TypeTracking.ACCESS_TO_SURVEY,
+          TypeTracking.ACCESS_TO_EXTERNAL_INTERACTIVITY,
           this.path(module, item.uid),
         );
       },

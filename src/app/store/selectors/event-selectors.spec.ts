@@ -182,6 +182,33 @@ describe('feed, custom pages and documents', () => {
     ]);
   });
 
+  it('selectModulePosts orders by instants, not by the texts of different offsets', () => {
+    const state = stateAfter([
+      actions.GetAllPosts({
+        payload: [
+          // 09:00 UTC, written in Paris
+          {
+            uid: 'paris',
+            moduleId: 'feed',
+            creationDate: '2026-12-20T10:00:00+01:00',
+            active: true,
+            fixedTop: 1,
+          },
+          // 10:00 UTC, written in New York: its text sorts first, its instant is later
+          {
+            uid: 'new-york',
+            moduleId: 'feed',
+            creationDate: '2026-12-20T05:00:00-05:00',
+            active: true,
+            fixedTop: 1,
+          },
+        ],
+        eventId: 'e1',
+      }),
+    ]);
+    expect(uids(selectModulePosts('feed')(state))).toEqual(['new-york', 'paris']);
+  });
+
   const pagesState = (typeOrder: string) =>
     stateAfter([
       actions.GetAllModules({

@@ -18,7 +18,8 @@ export const selectModulePosts = (moduleId: string) =>
     const part = (fixedTop: number) =>
       sortedBy(
         ofModule.filter((post) => post.fixedTop === fixedTop),
-        (post) => post.creationDate,
+        // as instants: authors' devices write different offsets
+        (post) => Date.parse(post.creationDate) || 0,
         'desc',
       );
     return deepCopy([...part(0), ...part(1)]);

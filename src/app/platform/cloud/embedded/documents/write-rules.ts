@@ -1,4 +1,5 @@
 import { CloudError, DocumentData } from '../../documents.port';
+import { isAppointmentWrite } from './appointment-paths';
 import { GuardedChange, WriteGuard } from './engine';
 
 /** Account kinds of staff (0 to 3), who write with the organisers' rights. */
@@ -39,7 +40,8 @@ export function appWriteRules(
 ): WriteGuard {
   return async (changes, read) => {
     const guarded = changes.filter(
-      (change) => USER.test(change.path) || EVENT_USER.test(change.path),
+      (change) =>
+        USER.test(change.path) || EVENT_USER.test(change.path) || isAppointmentWrite(change.path),
     );
     if (!guarded.length) return;
     const user = await writer();
@@ -47,7 +49,10 @@ export function appWriteRules(
     for (const change of guarded) {
       const record = USER.exec(change.path);
       if (record) checkUserRecord(change);
-      else await checkEventUser(change, user, read, registered, now);
+      else if (isAppointmentWrite(change.path)) {
+        const { checkAppointmentWrite } = await import('./appointment-write-rules');
+        await checkAppointmentWrite(change, user?.uid ?? null, changes, read);
+      } else await checkEventUser(change, user, read, registered, now);
     }
   };
 }

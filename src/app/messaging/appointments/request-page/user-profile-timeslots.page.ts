@@ -1,0 +1,309 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { NavController } from '@ionic/angular/nav-controller';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { Store } from '@ngrx/store';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { DateTime } from 'luxon';
+import { catchError, of, switchMap } from 'rxjs';
+import { TypeHeader, TypeUser } from '../../../core/enums';
+import { EventUser } from '../../../core/models';
+import { deepEqual } from '../../../core/services/deep-equal';
+import { UtilityService } from '../../../core/services/utility.service';
+import { menuPalette, readableOn } from '../../../core/utils/readable-colours';
+import {
+  GetHeaderState,
+  ResetHeaderState,
+  selectCurrentEvent,
+  selectHeaderState,
+  selectMergedRouteParams,
+  selectModuleById,
+  selectMyEventUser,
+} from '../../../store';
+import { DEFAULT_USER_PICTURE, headerTitle } from '../../models/conversation-rules';
+import { ChatPeopleService } from '../../services/chat-people.service';
+import { AppointmentTimeSlot, AppointmentTimeSlotDay } from '../models';
+import { AppointmentsService } from '../services/appointments.service';
+import { canSubmitRequest, dateLocaleOf, followDays, requestOf } from './request-rules';
+
+defineButton();
+defineContent();
+defineInput();
+defineSelect();
+defineSelectOption();
+defineSpinner();
+defineTextarea();
+
+/** Narrower than this, the date picker opens as an action sheet. */
+const MOBILE_WIDTH = 768;
+
+interface RouteIds {
+  eventId: string;
+  moduleId: string;
+  userId: string;
+}
+
+/**
+ * The request of an appointment to another attendee: his profile's head, the days and free slots
+ * in which both may meet, and the subject and message of the request.
+ */
+@Component({
+  selector: 'app-user-profile-timeslots',
+  imports: [TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './user-profile-timeslots.page.html',
+  styleUrl: './user-profile-timeslots.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class UserProfileTimeslotsPage {
+  private readonly store = inject(Store);
+  private readonly navCtrl = inject(NavController);
+  private readonly SAppointments = inject(AppointmentsService);
+  private readonly SEventUsers = inject(ChatPeopleService);
+  private readonly SUtility = inject(UtilityService);
+  private readonly STranslate = inject(TranslateService);
+
+  /** Read on each entry: an Ionic page stays alive under the pages opened over it. */
+  private readonly ids = signal<RouteIds>(this.routeIds());
+  readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
+  readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
+  readonly module = toSignal(
+    toObservable(computed(() => this.ids().moduleId)).pipe(
+      switchMap((moduleId) => this.store.select(selectModuleById(moduleId))),
+    ),
+    { initialValue: null },
+  );
+  readonly eventUserProfile = signal<EventUser | null>(null);
+  private readonly header = this.store.selectSignal(selectHeaderState);
+  /** Between the view's entry and its leaving. */
+  private readonly shown = signal(true);
+
+  readonly timeSlotsByDay = signal<AppointmentTimeSlotDay[]>([]);
+  readonly selectedTimeSlotDay = signal<AppointmentTimeSlotDay | null>(null);
+  readonly selectedSlot = signal<AppointmentTimeSlot | null>(null);
+  readonly appointmentSubject = signal('');
+  readonly appointmentMessage = signal('');
+  readonly loader = signal(true);
+  readonly sending = signal(false);
+  readonly isMobile = typeof window !== 'undefined' && window.innerWidth < MOBILE_WIDTH;
+  readonly dateLocale = computed(() => dateLocaleOf(this.event(), this.eventUser()));
+  readonly canSubmit = computed(
+    () =>
+      !this.sending() &&
+      canSubmitRequest(this.appointmentSubject(), this.appointmentMessage(), this.selectedSlot()),
+  );
+  protected readonly defaultPicture = DEFAULT_USER_PICTURE;
+  protected readonly selectedDayIndex = computed(() => {
+    const shown = this.selectedTimeSlotDay();
+    return shown ? String(this.timeSlotsByDay().indexOf(shown)) : undefined;
+  });
+
+  /** The event's colours, made readable on each other. */
+  protected readonly colours = computed(() => {
+    const styling = this.event()?.styling;
+    const palette = menuPalette(styling);
+    const title = readableOn(['#ffffff', '#f3f4f6'], styling?.titleColor);
+    const button = readableOn(['#ffffff'], styling?.btnBgColor || title);
+    return {
+      band: palette.background,
+      bandText: palette.text,
+      title,
+      button,
+      buttonText: readableOn([button], styling?.btnTextColor),
+    };
+  });
+
+  /** The availability of the two users, followed while the page lives. */
+  private readonly availability = toSignal(
+    toObservable(
+      computed(() => ({ ...this.ids(), applicant: this.eventUser() }), {
+        equal: (a, b) => deepEqual(a, b),
+      }),
+    ).pipe(
+      switchMap(({ eventId, moduleId, userId, applicant }) =>
+        eventId && moduleId && userId && applicant
+          ? this.SAppointments.getAvailableTimeSlotsByDayForUser(
+              eventId,
+              moduleId,
+              applicant,
+              userId,
+            ).pipe(
+              catchError((error: unknown) => {
+                console.error('🚀 ~ UserProfileTimeslotsPage ~ availability ~ error:', error);
+                return of([] as AppointmentTimeSlotDay[]);
+              }),
+            )
+          : of(null),
+      ),
+    ),
+    { initialValue: null },
+  );
+
+  constructor() {
+    effect(() => {
+      const days = this.availability();
+      if (days === null) return;
+      untracked(() => {
+        const { day, slot } = followDays(days, this.selectedTimeSlotDay(), this.selectedSlot());
+        this.timeSlotsByDay.set(days);
+        this.selectedTimeSlotDay.set(day);
+        this.selectedSlot.set(slot);
+        this.loader.set(false);
+      });
+    });
+    // the page left behind may reset the header after this one set it: set it again then
+    effect(() => {
+      const module = this.module();
+      const header = this.header();
+      if (!module || !this.shown() || (header.type !== null && header.module?.uid === module.uid))
+        return;
+      untracked(() =>
+        this.store.dispatch(
+          GetHeaderState({
+            payload: {
+              item: null,
+              module,
+              title: headerTitle(module.name),
+              type: TypeHeader.APPOINTMENTS,
+            },
+          }),
+        ),
+      );
+    });
+    effect(() => {
+      const { eventId, userId } = this.ids();
+      untracked(() => void this.readProfile(eventId, userId));
+    });
+    inject(DestroyRef).onDestroy(() => this.store.dispatch(ResetHeaderState()));
+  }
+
+  ionViewWillEnter(): void {
+    this.shown.set(true);
+    const ids = this.routeIds();
+    if (!deepEqual(ids, this.ids())) this.ids.set(ids);
+    else void this.readProfile(ids.eventId, ids.userId);
+  }
+
+  ionViewWillLeave(): void {
+    this.shown.set(false);
+    this.store.dispatch(ResetHeaderState());
+  }
+
+  /** The other user, read once; anybody but an attendee sends the reader back. */
+  private async readProfile(eventId: string, userId: string): Promise<void> {
+    if (!eventId || !userId) return;
+    try {
+      const profile = await this.SEventUsers.getSpecificEventUser(eventId, userId);
+      if (this.ids().userId !== userId) return;
+      if (profile && profile.type !== TypeUser.ATTENDEE) {
+        this.navCtrl.back();
+        return;
+      }
+      this.eventUserProfile.set(profile);
+    } catch (error) {
+      console.error('🚀 ~ UserProfileTimeslotsPage ~ readProfile ~ error:', error);
+    }
+  }
+
+  selectDate(index: string | number | null | undefined): void {
+    const day = this.timeSlotsByDay()[Number(index)] ?? null;
+    if (day === this.selectedTimeSlotDay()) return;
+    this.selectedTimeSlotDay.set(day);
+    this.selectedSlot.set(null);
+  }
+
+  selectTimeslot(slot: AppointmentTimeSlot): void {
+    this.selectedSlot.set(slot);
+  }
+
+  getISODate(value: DateTime | null | undefined): string {
+    return value?.toISO() ?? '';
+  }
+
+  fullDate(value: DateTime | null | undefined): string {
+    return value ? value.setLocale(this.dateLocale()).toLocaleString(DateTime.DATE_HUGE) : '';
+  }
+
+  shortTime(value: DateTime | null | undefined): string {
+    return value ? value.setLocale(this.dateLocale()).toLocaleString(DateTime.TIME_SIMPLE) : '';
+  }
+
+  /** Sends the request once; the list of the user's appointments then replaces this page. */
+  async createAppointment(): Promise<void> {
+    const event = this.event();
+    const module = this.module();
+    const eventUser = this.eventUser();
+    const profile = this.eventUserProfile();
+    const slot = this.selectedSlot();
+    if (!this.canSubmit() || !event || !module || !eventUser || !profile || !slot) return;
+    this.sending.set(true);
+    const { eventId, moduleId, userId } = this.ids();
+    try {
+      const request = requestOf({
+        slot,
+        subject: this.appointmentSubject(),
+        eventId,
+        moduleId,
+        applicant: eventUser,
+        invited: { uid: userId, name: profile.name },
+      });
+      const message = this.appointmentMessage().replace(/<[^>]*>/g, '');
+      const result = await this.SAppointments.createAppointmentRequest(
+        event,
+        moduleId,
+        eventUser,
+        request,
+        message,
+      );
+      if (!result.noticeSent) await this.toast('appointments.errors.notice_not_sent', 'warning');
+      else await this.toast('appointments.request_sent', 'success');
+      this.appointmentSubject.set('');
+      this.appointmentMessage.set('');
+      this.selectedSlot.set(null);
+      await this.navCtrl.navigateForward(
+        module.urlApp ?? `/event/${eventId}/appointments/${moduleId}`,
+        {
+          replaceUrl: true,
+        },
+      );
+    } catch (error) {
+      console.error('🚀 ~ UserProfileTimeslotsPage ~ createAppointment ~ error:', error);
+      await this.toast('appointments.errors.request_not_sent', 'danger');
+    } finally {
+      this.sending.set(false);
+    }
+  }
+
+  private toast(key: string, color: string): Promise<unknown> {
+    return this.SUtility.presentToast(this.STranslate.instant(key), 3000, 'bottom', color);
+  }
+
+  private routeIds(): RouteIds {
+    let params: Record<string, unknown> = {};
+    this.store
+      .select(selectMergedRouteParams)
+      .subscribe((value) => (params = value ?? {}))
+      .unsubscribe();
+    return {
+      eventId: String(params['eventId'] ?? ''),
+      moduleId: String(params['moduleId'] ?? ''),
+      userId: String(params['userId'] ?? ''),
+    };
+  }
+}

@@ -1,0 +1,505 @@
+import { Injector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Store, provideStore } from '@ngrx/store';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { DateTime } from 'luxon';
+import { firstValueFrom, of } from 'rxjs';
+import { FirestoreService } from '../../../core/firestore';
+import { Chat, Event, EventUser, Module } from '../../../core/models';
+import { ClockService } from '../../../core/services/clock.service';
+import { CLOUD_BACKEND, CloudBackend } from '../../../platform/cloud/cloud-backend';
+import { DocumentData } from '../../../platform/cloud/documents.port';
+import { EmbeddedDocuments } from '../../../platform/cloud/embedded/documents/engine';
+import { memoryPersistence } from '../../../platform/cloud/embedded/documents/persistence';
+import { appWriteRules } from '../../../platform/cloud/embedded/documents/write-rules';
+import { GetAllChats, GetAllModules, rootReducers } from '../../../store';
+import { ChatPeopleService } from '../../services/chat-people.service';
+import { ChatsService } from '../../services/chats.service';
+import { NotificationsService } from '../../services/notifications.service';
+import {
+  AppointmentTimeSlot,
+  AppointmentTimeSlotStatus as S,
+  StoredAppointmentTimeSlot,
+} from '../models';
+import { AppointmentChangeError, AppointmentsService } from './appointments.service';
+
+const EVENT = { uid: 'ev', timezone: 'Europe/Paris', language: 'EnUS' } as unknown as Event;
+const MODULE = 'apm';
+const CHATS = 'chm';
+const START = '2024-05-10T10:00:00.000+02:00';
+const APPOINTMENTS = `events/ev/modules/${MODULE}/appointments`;
+const NOW = Date.parse('2024-05-01T08:00:00Z');
+
+const user = (uid: string, groups: string[] = []): EventUser =>
+  ({
+    uid,
+    eventId: 'ev',
+    moduleId: 'att',
+    type: 5,
+    name: uid.toUpperCase(),
+    groups,
+    options: { notifOneSignalConfig: { userId: `push-${uid}` } },
+    updatedSettings: { language: 'EnUS', accessModule: {}, accessModulesArray: [] },
+  }) as EventUser;
+
+const chat = (uid: string, members: [string, string]): Chat => ({
+  uid,
+  eventId: 'ev',
+  moduleId: CHATS,
+  type: 0,
+  members,
+});
+
+/** A request stored as its applicant wrote it. */
+function request(uid: string, from: string, to: string, rule = 'r1', start = START): DocumentData {
+  return {
+    uid,
+    startDateTime: start,
+    duration: 30,
+    sourceRuleId: rule,
+    subject: `${from} meets ${to}`,
+    status: S.APPOINTMENT_PENDING,
+    applicant: { uid: from, name: from.toUpperCase() },
+    invited: { uid: to, name: to.toUpperCase() },
+    eventId: 'ev',
+    moduleId: MODULE,
+    urlVisio: '',
+  };
+}
+
+const readSlot = (data: unknown) =>
+  AppointmentTimeSlot.fromDatabaseFormat(data as StoredAppointmentTimeSlot);
+
+const RULE = {
+  uid: 'r1',
+  slots: {
+    startDateTime: '2024-05-10T09:00:00.000+02:00',
+    endDateTime: '2024-05-10T11:00:00.000+02:00',
+    minutesInterval: 30,
+  },
+  groups: [{ applicantGroupId: 'allUsers', invitedGroupId: 'allUsers' }],
+};
+
+describe('AppointmentsService', () => {
+  let engine: EmbeddedDocuments;
+  let created: Array<[string, string]>;
+  let pushes: ReturnType<typeof vi.fn>;
+  let failMessages: number;
+
+  beforeEach(async () => {
+    engine = await EmbeddedDocuments.open(memoryPersistence());
+    created = [];
+    failMessages = 0;
+    pushes = vi.fn().mockReturnValue(of({}));
+    // the chat writes are the chats service's: here they land unguarded in the same database
+    const chats = {
+      getOrCreateChat: vi.fn(async (_event: Event, module: Module, a: string, b: string) => {
+        const known = [
+          chat('c-ab', ['a', 'b']),
+          chat('c-bd', ['b', 'd']),
+          chat('c-be', ['b', 'e']),
+        ].find((each) => each.members.includes(a) && each.members.includes(b));
+        if (known) return known;
+        created.push([a, b]);
+        return chat(`c-${a}${b}`, [a, b]);
+      }),
+      createMessage: vi.fn(async (e: string, m: string, c: string, message: DocumentData) => {
+        if (failMessages > 0) {
+          failMessages--;
+          throw new Error('offline');
+        }
+        message['uid'] ||= engine.createId(`events/${e}/modules/${m}/chats/${c}/chat-messages`);
+        await engine.set(`events/${e}/modules/${m}/chats/${c}/chat-messages/${message['uid']}`, {
+          ...message,
+        });
+      }),
+      updateChat: vi.fn().mockResolvedValue(undefined),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        provideStore(rootReducers as never),
+        { provide: CLOUD_BACKEND, useValue: backendAs(null) },
+        { provide: ChatsService, useValue: chats },
+        { provide: NotificationsService, useValue: { sendNotification: pushes } },
+      ],
+    });
+    vi.spyOn(TestBed.inject(ClockService), 'now').mockReturnValue(NOW);
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('EnUS', {
+      appointments: {
+        notification: {
+          pending: 'Appointment request {{date}} : {{subject}}',
+          accepted: 'The appointment "{{subject}}" has been accepted.',
+          rejected_automatically: 'The appointment "{{subject}}" has been rejected automatically.',
+          cancelled_automatically:
+            'The appointment "{{subject}}" has been cancelled automatically.',
+        },
+      },
+    });
+    translate.use('EnUS');
+    const store = TestBed.inject(Store);
+    store.dispatch(
+      GetAllModules({
+        payload: [
+          { uid: MODULE, type: 29, habilitedApp: true, options: {} },
+          { uid: CHATS, type: 60 },
+        ] as unknown as Module[],
+        eventId: 'ev',
+      }),
+    );
+    store.dispatch(
+      GetAllChats({
+        payload: [chat('c-ab', ['a', 'b']), chat('c-bd', ['b', 'd']), chat('c-be', ['b', 'e'])],
+        eventId: 'ev',
+      }),
+    );
+    await seed({
+      [`events/ev/modules/${MODULE}/timeSlotsRules/r1`]: RULE,
+      ...Object.fromEntries(
+        ['a', 'b', 'c', 'd', 'e'].map((uid) => [
+          `events/ev/modules/att/event-users/${uid}`,
+          user(uid),
+        ]),
+      ),
+    });
+  });
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    engine.close();
+  });
+
+  function backendAs(uid: string | null): CloudBackend {
+    const documents = engine.guarded(
+      appWriteRules(async () => (uid ? { uid, claims: { type: 5 } } : null)),
+    );
+    return { kind: 'embedded', documents } as unknown as CloudBackend;
+  }
+
+  /** The service of a tab signed in as that user: its writes meet the database's rules. */
+  function serviceAs(uid: string): AppointmentsService {
+    return Injector.create({
+      providers: [
+        { provide: CLOUD_BACKEND, useValue: backendAs(uid) },
+        { provide: FirestoreService },
+        { provide: ChatPeopleService },
+        { provide: AppointmentsService },
+      ],
+      parent: TestBed.inject(Injector),
+    }).get(AppointmentsService);
+  }
+
+  async function seed(documents: Record<string, DocumentData>): Promise<void> {
+    for (const [path, data] of Object.entries(documents)) await engine.set(path, data);
+  }
+
+  const statusOf = async (uid: string) =>
+    (await engine.get(`${APPOINTMENTS}/${uid}`)).data()?.['status'];
+  const slotOf = async (uid: string) =>
+    readSlot((await engine.get(`${APPOINTMENTS}/${uid}`)).data());
+  const messagesOf = async (chatId: string) =>
+    (
+      await engine.getQuery(
+        { kind: 'collection', path: `events/ev/modules/${CHATS}/chats/${chatId}/chat-messages` },
+        [],
+      )
+    ).docs.map((doc) => doc.data());
+
+  it('stores a request, posts it with the typed text in the parties’ chat and pushes the pending notice', async () => {
+    const slot = new AppointmentTimeSlot(
+      DateTime.fromISO(START, { setZone: true }),
+      30,
+      'r1',
+      'Demo',
+      S.APPOINTMENT_PENDING,
+      { uid: 'a', name: 'A' },
+      { uid: 'b', name: 'B' },
+      undefined,
+      'ev',
+      MODULE,
+    );
+    const result = await serviceAs('a').createAppointmentRequest(
+      EVENT,
+      MODULE,
+      user('a'),
+      slot,
+      'Hello',
+    );
+    expect(result).toEqual({ noticeSent: true });
+    expect((await engine.get(`${APPOINTMENTS}/${slot.uid}`)).data()).toEqual({
+      startDateTime: START,
+      duration: 30,
+      status: S.APPOINTMENT_PENDING,
+      subject: 'Demo',
+      applicant: { uid: 'a', name: 'A' },
+      invited: { uid: 'b', name: 'B' },
+      eventId: 'ev',
+      moduleId: MODULE,
+      uid: slot.uid,
+      sourceRuleId: 'r1',
+    });
+    const [message] = await messagesOf('c-ab');
+    expect(message).toMatchObject({ type: 0, content: 'Hello', sender: { uid: 'a' } });
+    expect(message['appointment']).toEqual(slot.toDatabaseFormat());
+    await vi.waitFor(() => expect(pushes).toHaveBeenCalled());
+    const [, moduleId, headings, contents, ids] = pushes.mock.calls[0];
+    expect([moduleId, headings.en, ids]).toEqual([CHATS, 'Appointment', ['push-b']]);
+    expect(contents.en).toBe('Appointment request Fri, 05/10, 10:00 AM : Demo');
+    expect(contents.fr).toBe(contents.en);
+  });
+
+  it('reports a stored request whose chat notice failed as stored, with the notice not sent', async () => {
+    failMessages = 5;
+    const slot = readSlot(request('', 'a', 'b'));
+    slot.uid = undefined;
+    const result = await serviceAs('a').createAppointmentRequest(
+      EVENT,
+      MODULE,
+      user('a'),
+      slot,
+      'Hi',
+    );
+    expect(result).toEqual({ noticeSent: false });
+    expect(await statusOf(slot.uid!)).toBe(S.APPOINTMENT_PENDING);
+  });
+
+  it('refuses a request written in another user’s name', async () => {
+    const slot = readSlot(request('', 'b', 'c'));
+    slot.uid = undefined;
+    await expect(
+      serviceAs('a').createAppointmentRequest(EVENT, MODULE, user('a'), slot, 'Hi'),
+    ).rejects.toBeInstanceOf(AppointmentChangeError);
+  });
+
+  it('on an acceptance closes the pending requests at the slot that involve either party, and no others', async () => {
+    await seed({
+      [`${APPOINTMENTS}/ab`]: request('ab', 'a', 'b'),
+      [`${APPOINTMENTS}/ac`]: request('ac', 'a', 'c'),
+      [`${APPOINTMENTS}/db`]: request('db', 'd', 'b'),
+      [`${APPOINTMENTS}/ba`]: request('ba', 'b', 'a'),
+      [`${APPOINTMENTS}/be`]: request('be', 'b', 'e'),
+      [`${APPOINTMENTS}/ab-r2`]: request('ab-r2', 'a', 'b', 'r2'),
+      [`${APPOINTMENTS}/ab-later`]: request(
+        'ab-later',
+        'a',
+        'b',
+        'r1',
+        '2024-05-10T10:30:00.000+02:00',
+      ),
+      [`events/ev/modules/${CHATS}/chats/c-ab/chat-messages/m1`]: {
+        uid: 'm1',
+        type: 0,
+        content: 'Hello',
+        appointment: request('ab', 'a', 'b'),
+      },
+    });
+    const accepted = await slotOf('ab');
+    const status = await serviceAs('b').changeTimeSlotStatus(
+      EVENT,
+      MODULE,
+      accepted.applicant!,
+      user('b'),
+      [accepted],
+      S.APPOINTMENT_ACCEPTED,
+    );
+    expect(status).toBe(S.APPOINTMENT_ACCEPTED);
+    expect(accepted.status).toBe(S.APPOINTMENT_ACCEPTED);
+    const statuses = Object.fromEntries(
+      await Promise.all(
+        ['ab', 'ac', 'db', 'ba', 'be', 'ab-r2', 'ab-later'].map(async (uid) => [
+          uid,
+          await statusOf(uid),
+        ]),
+      ),
+    );
+    expect(statuses).toEqual({
+      ab: S.APPOINTMENT_ACCEPTED,
+      ac: S.APPOINTMENT_CANCELLED_AUTOMATICALLY,
+      db: S.APPOINTMENT_REJECTED_AUTOMATICALLY,
+      ba: S.APPOINTMENT_REJECTED_AUTOMATICALLY,
+      be: S.APPOINTMENT_REJECTED_AUTOMATICALLY,
+      'ab-r2': S.APPOINTMENT_PENDING,
+      'ab-later': S.APPOINTMENT_PENDING,
+    });
+    // the request's own message follows its status; the notices come as new cards
+    const inAB = await messagesOf('c-ab');
+    expect(inAB.find((m) => m['uid'] === 'm1')?.['appointment']).toMatchObject({
+      status: S.APPOINTMENT_ACCEPTED,
+    });
+    expect(inAB.map((m) => m['content']).sort()).toEqual([
+      'Hello',
+      'The appointment "a meets b" has been accepted.',
+      'The appointment "b meets a" has been rejected automatically.',
+    ]);
+    expect((await messagesOf('c-bd')).map((m) => m['content'])).toEqual([
+      'The appointment "d meets b" has been rejected automatically.',
+    ]);
+    expect((await messagesOf('c-be')).map((m) => m['content'])).toEqual([
+      'The appointment "b meets e" has been rejected automatically.',
+    ]);
+    // a's request to c is between two other users: its document changes, nobody is told
+    expect(created).toEqual([]);
+    await vi.waitFor(() => expect(pushes).toHaveBeenCalledTimes(4));
+    expect(pushes.mock.calls.map((call) => call[4][0]).sort()).toEqual([
+      'push-a',
+      'push-a',
+      'push-d',
+      'push-e',
+    ]);
+  });
+
+  it('lets only the invited user accept or reject, and only a party cancel', async () => {
+    await seed({ [`${APPOINTMENTS}/ab`]: request('ab', 'a', 'b') });
+    const cases: Array<[string, S]> = [
+      ['a', S.APPOINTMENT_ACCEPTED],
+      ['c', S.APPOINTMENT_ACCEPTED],
+      ['a', S.APPOINTMENT_REJECTED],
+      ['c', S.APPOINTMENT_CANCELLED],
+    ];
+    for (const [uid, status] of cases) {
+      const slot = await slotOf('ab');
+      await expect(
+        serviceAs(uid).changeTimeSlotStatus(
+          EVENT,
+          MODULE,
+          slot.applicant!,
+          user(uid),
+          [slot],
+          status,
+        ),
+      ).rejects.toMatchObject({ key: 'appointments.errors.not_a_party' });
+    }
+    expect(await statusOf('ab')).toBe(S.APPOINTMENT_PENDING);
+    // the database's rules refuse the same writes made around the service
+    const asC = backendAs('c').documents;
+    await expect(
+      asC.update(`${APPOINTMENTS}/ab`, { status: S.APPOINTMENT_ACCEPTED }),
+    ).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await expect(
+      asC.update(`${APPOINTMENTS}/ab`, { status: S.APPOINTMENT_REJECTED_AUTOMATICALLY }),
+    ).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    const asA = backendAs('a').documents;
+    await expect(
+      asA.update(`${APPOINTMENTS}/ab`, { status: S.APPOINTMENT_ACCEPTED }),
+    ).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await expect(asA.update(`${APPOINTMENTS}/ab`, { 'invited.name': 'X' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    const slot = await slotOf('ab');
+    await serviceAs('a').changeTimeSlotStatus(
+      EVENT,
+      MODULE,
+      slot.applicant!,
+      user('a'),
+      [slot],
+      S.APPOINTMENT_CANCELLED,
+    );
+    expect(await statusOf('ab')).toBe(S.APPOINTMENT_CANCELLED);
+  });
+
+  it('does not bring back a request cancelled while the acceptance was on its way', async () => {
+    await seed({ [`${APPOINTMENTS}/ab`]: request('ab', 'a', 'b') });
+    const seenByB = await slotOf('ab');
+    const seenByA = await slotOf('ab');
+    await serviceAs('a').changeTimeSlotStatus(
+      EVENT,
+      MODULE,
+      seenByA.applicant!,
+      user('a'),
+      [seenByA],
+      S.APPOINTMENT_CANCELLED,
+    );
+    await expect(
+      serviceAs('b').changeTimeSlotStatus(
+        EVENT,
+        MODULE,
+        seenByB.applicant!,
+        user('b'),
+        [seenByB],
+        S.APPOINTMENT_ACCEPTED,
+      ),
+    ).rejects.toMatchObject({
+      key: 'appointments.errors.status_changed',
+      currentStatus: S.APPOINTMENT_CANCELLED,
+    });
+    expect(await statusOf('ab')).toBe(S.APPOINTMENT_CANCELLED);
+    expect(seenByB.status).toBe(S.APPOINTMENT_PENDING);
+  });
+
+  it('books a slot once when two users accept two requests of one applicant at the same moment', async () => {
+    await seed({
+      [`${APPOINTMENTS}/ab`]: request('ab', 'a', 'b'),
+      [`${APPOINTMENTS}/ac`]: request('ac', 'a', 'c'),
+    });
+    const [ab, ac] = [await slotOf('ab'), await slotOf('ac')];
+    const results = await Promise.allSettled([
+      serviceAs('b').changeTimeSlotStatus(
+        EVENT,
+        MODULE,
+        ab.applicant!,
+        user('b'),
+        [ab],
+        S.APPOINTMENT_ACCEPTED,
+      ),
+      serviceAs('c').changeTimeSlotStatus(
+        EVENT,
+        MODULE,
+        ac.applicant!,
+        user('c'),
+        [ac],
+        S.APPOINTMENT_ACCEPTED,
+      ),
+    ]);
+    const statuses = [await statusOf('ab'), await statusOf('ac')];
+    expect(statuses.filter((status) => status === S.APPOINTMENT_ACCEPTED)).toHaveLength(1);
+    expect(
+      statuses.filter((status) => status === S.APPOINTMENT_CANCELLED_AUTOMATICALLY),
+    ).toHaveLength(1);
+    expect(results.map((result) => result.status).sort()).toEqual(['fulfilled', 'rejected']);
+  });
+
+  it('offers the slots free for both users, as the module says', async () => {
+    const free = async () =>
+      (
+        await firstValueFrom(
+          serviceAs('a').getAvailableTimeSlotsByDayForUser('ev', MODULE, user('a'), 'b'),
+        )
+      ).flatMap((day) => day.slots.map((slot) => slot.startDateTime.toFormat('HH:mm')));
+    expect(await free()).toEqual(['09:00', '09:30', '10:00', '10:30']);
+    await seed({
+      [`${APPOINTMENTS}/b-off`]: {
+        ...request('b-off', 'b', 'x', 'r1', '2024-05-10T09:00:00.000+02:00'),
+        invited: null,
+        status: S.TIME_SLOT_DISABLED,
+      },
+      [`${APPOINTMENTS}/be`]: {
+        ...request('be', 'b', 'e', 'r1', '2024-05-10T09:30:00.000+02:00'),
+        status: S.APPOINTMENT_ACCEPTED,
+      },
+      [`${APPOINTMENTS}/bd`]: request('bd', 'b', 'd', 'r1', '2024-05-10T10:00:00.000+02:00'),
+      [`${APPOINTMENTS}/cb`]: request('cb', 'c', 'b', 'r1', '2024-05-10T10:30:00.000+02:00'),
+    });
+    expect(await free()).toEqual(['10:00', '10:30']);
+    TestBed.inject(Store).dispatch(
+      GetAllModules({
+        payload: [
+          {
+            uid: MODULE,
+            type: 29,
+            habilitedApp: true,
+            options: { autoHidePendingAppointmentsAvailability: true },
+          },
+          { uid: CHATS, type: 60 },
+        ] as unknown as Module[],
+        eventId: 'ev',
+      }),
+    );
+    expect(await free()).toEqual(['10:30']);
+  });
+});

@@ -1,0 +1,715 @@
+import { Injectable, inject } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { TranslateService } from '@ngx-translate/core';
+import {
+  Observable,
+  combineLatest,
+  distinctUntilChanged,
+  firstValueFrom,
+  map,
+  of,
+  switchMap,
+  take,
+} from 'rxjs';
+import { COLLECTIONS } from '../../../core/firestore';
+import { TypeModule } from '../../../core/enums';
+import { Event, EventUser, Module } from '../../../core/models';
+import { FirestoreService } from '../../../core/firestore';
+import { ClockService } from '../../../core/services/clock.service';
+import { deepEqual } from '../../../core/services/deep-equal';
+import { DocumentRef, Transaction, where } from '../../../platform/cloud/documents.port';
+import { selectChatsBetweenUsers, selectModuleById, selectModulesByType } from '../../../store';
+import { Chat, ChatMessage, TypeChatMessage } from '../../models';
+import { isoInDeviceZone } from '../../models/chat-time';
+import { isoInZone, lastMessageUserOf, senderOf } from '../../models/conversation-rules';
+import { pushIdOf } from '../../models/push-rules';
+import { ChatPeopleService } from '../../services/chat-people.service';
+import { ChatsService } from '../../services/chats.service';
+import { NotificationsService } from '../../services/notifications.service';
+import {
+  APPOINTMENT_PUSH_HEADINGS,
+  AUTOMATIC_STATUSES,
+  AppointmentParty,
+  AppointmentTimeSlot,
+  AppointmentTimeSlotDay,
+  AppointmentTimeSlotStatus,
+  NOTICE_KEYS,
+  StoredAppointmentTimeSlot,
+  StoredTimeSlotsRule,
+  TimeSlotsRule,
+  allTimeSlotsOfUser,
+  availableTimeSlotsForUser,
+  localeOfLanguage,
+} from '../models';
+
+const S = AppointmentTimeSlotStatus;
+
+/** How often a notice or a closure is tried before its failure is reported. */
+export const FOLLOW_UP_ATTEMPTS = 3;
+
+/**
+ * A status change that did not happen, or whose notices or closures could not all be made; `key`
+ * is the translated text to show. `statusChanged` tells the caller the new status is stored.
+ */
+export class AppointmentChangeError extends Error {
+  constructor(
+    readonly key: string,
+    readonly statusChanged = false,
+    /** The stored status that refused the change, when it was another one. */
+    readonly currentStatus?: AppointmentTimeSlotStatus,
+  ) {
+    super(key);
+    this.name = 'AppointmentChangeError';
+  }
+}
+
+/** What a request's writing left undone after the request itself was stored. */
+export interface AppointmentRequestResult {
+  noticeSent: boolean;
+}
+
+/** A lock names the appointment that booked the slot for one party. */
+interface SlotLock {
+  appointmentId: string;
+  uid: string;
+  eventId: string;
+  moduleId: string;
+}
+
+/**
+ * Appointments between users: the slots a user may offer or ask for, requests and their status
+ * changes, each told in the two parties' chat and pushed to the other party. It keeps nothing:
+ * every stream opens its queries when subscribed and closes them when its subscriber goes.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppointmentsService {
+  private readonly SFirestore = inject(FirestoreService);
+  private readonly store = inject(Store);
+  private readonly SChats = inject(ChatsService);
+  private readonly SPeople = inject(ChatPeopleService);
+  private readonly SNotifications = inject(NotificationsService);
+  private readonly STranslate = inject(TranslateService);
+  private readonly clock = inject(ClockService);
+
+  // ---- Reading ------------------------------------------------------------------------------------
+
+  getModule(moduleId: string): Observable<Module | null> {
+    return this.store.select(selectModuleById(moduleId)).pipe(
+      map((module): Module | null => module ?? null),
+      distinctUntilChanged<Module | null>(deepEqual),
+    );
+  }
+
+  getTimeSlotsRules(eventId: string, moduleId: string): Observable<TimeSlotsRule[]> {
+    return this.getModule(moduleId).pipe(
+      map((module) => module?.uid ?? null),
+      distinctUntilChanged(),
+      switchMap((uid) =>
+        uid
+          ? this.SFirestore.valueChangesDocuments<StoredTimeSlotsRule>(
+              COLLECTIONS.timeSlotsRules.path(eventId, uid),
+            ).pipe(map((rules) => rules.map((rule) => TimeSlotsRule.fromDatabase(rule))))
+          : of([]),
+      ),
+    );
+  }
+
+  getRuleById(eventId: string, moduleId: string, ruleId: string): Observable<TimeSlotsRule | null> {
+    return this.SFirestore.valueChangesDocument<StoredTimeSlotsRule>(
+      COLLECTIONS.timeSlotsRules.doc(eventId, moduleId, ruleId),
+    ).pipe(map((rule) => (rule ? TimeSlotsRule.fromDatabase(rule) : null)));
+  }
+
+  /** The live appointment; the stream fails while the document does not exist. */
+  getAppointmentById(
+    eventId: string,
+    moduleId: string,
+    appointmentId: string,
+  ): Observable<AppointmentTimeSlot> {
+    return this.SFirestore.valueChangesDocument<StoredAppointmentTimeSlot>(
+      COLLECTIONS.appointments.doc(eventId, moduleId, appointmentId),
+    ).pipe(
+      map((stored) => {
+        const slot = stored ? AppointmentTimeSlot.fromDatabaseFormat(stored as unknown) : null;
+        if (!slot) throw new Error('No appointment');
+        return slot;
+      }),
+    );
+  }
+
+  /** The user's appointments: those where he asks, then those where he is asked. */
+  getAppointmentsByUserId(
+    eventId: string,
+    moduleId: string,
+    userId: string,
+  ): Observable<AppointmentTimeSlot[]> {
+    const path = COLLECTIONS.appointments.path(eventId, moduleId);
+    const side = (field: string) =>
+      this.SFirestore.valueChangesDocuments<StoredAppointmentTimeSlot>(path, [
+        where(field, '==', userId),
+      ]).pipe(map(readSlots));
+    return combineLatest([side('applicant.uid'), side('invited.uid')]).pipe(
+      map(([asked, invited]) => [...asked, ...invited]),
+    );
+  }
+
+  /** The slots in which the event user may ask the other user for an appointment. */
+  getAvailableTimeSlotsByDayForUser(
+    eventId: string,
+    moduleId: string,
+    eventUser: EventUser,
+    otherUserId: string,
+  ): Observable<AppointmentTimeSlotDay[]> {
+    return combineLatest([
+      this.getModule(moduleId),
+      this.getTimeSlotsRules(eventId, moduleId),
+      this.getAppointmentsByUserId(eventId, moduleId, otherUserId),
+      this.getAppointmentsByUserId(eventId, moduleId, eventUser.uid),
+      this.SPeople.getEventUser(eventId, eventUser.uid),
+      this.SPeople.getEventUser(eventId, otherUserId),
+    ]).pipe(
+      map(([module, rules, otherAppointments, applicantAppointments, applicant, other]) =>
+        availableTimeSlotsForUser({
+          eventId,
+          module,
+          rules,
+          applicant,
+          other,
+          applicantAppointments,
+          otherAppointments,
+        }),
+      ),
+    );
+  }
+
+  /** The slots the user sees as his own, by day. */
+  getAllTimeSlotsByDay(
+    eventId: string,
+    module: Module,
+    eventUser: EventUser,
+  ): Observable<AppointmentTimeSlotDay[]> {
+    return combineLatest([
+      this.getTimeSlotsRules(eventId, module.uid),
+      this.getAppointmentsByUserId(eventId, module.uid, eventUser.uid),
+      this.getModule(module.uid),
+    ]).pipe(
+      map(([rules, appointments, current]) =>
+        allTimeSlotsOfUser({
+          eventId,
+          module: current,
+          moduleId: module.uid,
+          rules,
+          user: eventUser,
+          appointments,
+        }),
+      ),
+    );
+  }
+
+  canRequestAppointment(
+    eventId: string,
+    moduleId: string,
+    eventUser: EventUser,
+    profile: EventUser,
+  ): Observable<boolean> {
+    return this.getAvailableTimeSlotsByDayForUser(eventId, moduleId, eventUser, profile.uid).pipe(
+      map((days) => days.length > 0),
+    );
+  }
+
+  // ---- Requests -----------------------------------------------------------------------------------
+
+  /**
+   * Stores the request, then tells it in the parties' chat with the typed message and pushes the
+   * pending notice. A stored request is never reported as failed: a notice that cannot be sent is
+   * reported in the result, so that nobody sends the request twice.
+   */
+  async createAppointmentRequest(
+    event: Event | null | undefined,
+    moduleId: string,
+    eventUser: EventUser,
+    timeSlot: AppointmentTimeSlot,
+    message: string,
+  ): Promise<AppointmentRequestResult> {
+    if (!event?.uid) throw new Error('No event id provided');
+    if (timeSlot.applicant?.uid !== eventUser.uid)
+      throw new AppointmentChangeError('appointments.errors.not_a_party');
+    if (!timeSlot.uid)
+      timeSlot.uid = this.SFirestore.createId(COLLECTIONS.appointments.path(event.uid, moduleId));
+    await this.SFirestore.setDocument(
+      COLLECTIONS.appointments.doc(event.uid, moduleId, timeSlot.uid),
+      timeSlot.toDatabaseFormat() as unknown as Record<string, unknown>,
+    );
+    try {
+      await this.sendAppointmentUpdateViaChat(event, eventUser, timeSlot, message);
+      return { noticeSent: true };
+    } catch (error) {
+      console.error('🚀 ~ AppointmentsService ~ createAppointmentRequest ~ notice ~ error:', error);
+      return { noticeSent: false };
+    }
+  }
+
+  /**
+   * Posts the appointment in its stored form into the parties' private chat, with the typed text
+   * or the notice of its status, and pushes the notice to the party other than the sender. Only a
+   * party posts: the sender must be the applicant or the invited user.
+   */
+  async sendAppointmentUpdateViaChat(
+    event: Event,
+    sender: EventUser,
+    timeSlot: AppointmentTimeSlot,
+    text?: string,
+  ): Promise<void> {
+    const applicant = timeSlot.applicant;
+    const invited = timeSlot.invited;
+    if (!timeSlot.isAppointment || !applicant?.uid || !invited?.uid) return;
+    if (!timeSlot.isParty(sender.uid)) return;
+    const notice = this.noticeText(timeSlot, sender);
+    const chatModule = await this.chatModule();
+    if (!chatModule) throw new Error('No chat module');
+    const chat = await this.SChats.getOrCreateChat(event, chatModule, applicant.uid, invited.uid);
+    const now = this.clock.now();
+    const messageSender = senderOf(sender);
+    const message: ChatMessage = {
+      uid: '',
+      appointment: timeSlot.toDatabaseFormat(),
+      content: text || notice,
+      chatId: chat.uid,
+      chatType: chat.type,
+      creationDate: isoInDeviceZone(now),
+      eventId: event.uid,
+      imageUrl: '',
+      moduleId: chat.moduleId,
+      sender: messageSender,
+      sendAt: isoInZone(now, event.timezone),
+      type: TypeChatMessage.TEXT,
+      visioUrl: '',
+    };
+    // the message keeps its first id: a retry rewrites the same message, never a second one
+    await withRetry(() =>
+      this.SChats.createMessage(chat.eventId, chat.moduleId, chat.uid, message),
+    );
+    await withRetry(() =>
+      this.SChats.updateChat(chat.eventId, chat.moduleId, chat.uid, {
+        lastMessageId: message.uid,
+        lastMessageUser: lastMessageUserOf(messageSender),
+        lastUpdated: isoInDeviceZone(this.clock.now()),
+      }),
+    );
+    void this.pushNotice(event, chat, timeSlot, sender, notice);
+  }
+
+  private async pushNotice(
+    event: Event,
+    chat: Chat,
+    timeSlot: AppointmentTimeSlot,
+    sender: EventUser,
+    notice: string,
+  ): Promise<void> {
+    try {
+      const other = timeSlot.getOtherUser(sender.uid);
+      if (!other) return;
+      const user = await this.SPeople.getSpecificEventUser(event.uid, other.uid);
+      const pushId = user ? pushIdOf(user) : '';
+      if (!pushId) return;
+      const contents = { ar: notice, de: notice, en: notice, es: notice, fr: notice, pt: notice };
+      this.SNotifications.sendNotification(
+        event.uid,
+        chat.moduleId,
+        { ...APPOINTMENT_PUSH_HEADINGS },
+        contents,
+        [pushId],
+      ).subscribe({
+        error: (error) => console.error('🚀 ~ AppointmentsService ~ push ~ error:', error),
+      });
+    } catch (error) {
+      console.error('🚀 ~ AppointmentsService ~ pushNotice ~ error:', error);
+    }
+  }
+
+  /** The notice of the slot's status in the interface language; a request's names its date. */
+  noticeText(timeSlot: AppointmentTimeSlot, sender: Pick<EventUser, 'updatedSettings'>): string {
+    const key = NOTICE_KEYS[timeSlot.status];
+    if (!key) return '';
+    const date =
+      timeSlot.status === S.APPOINTMENT_PENDING
+        ? timeSlot.startDateTime
+            .setLocale(localeOfLanguage(sender.updatedSettings?.language))
+            .toLocaleString({
+              weekday: 'short',
+              month: '2-digit',
+              day: '2-digit',
+              hour: '2-digit',
+              minute: '2-digit',
+            })
+        : '';
+    return String(this.STranslate.instant(key, { subject: timeSlot.subject ?? '', date }));
+  }
+
+  // ---- Status changes -------------------------------------------------------------------------------
+
+  /**
+   * Changes the status of the slots, checked against the stored records in one transaction: only
+   * a party answers, only a pending request is accepted, rejected or closed, and an acceptance
+   * books the slot for both parties, so that two acceptances never book one slot twice. Then the
+   * parties' chats are told and, for an acceptance, the other pending requests at that slot close.
+   * Fails with an {@link AppointmentChangeError} saying what was not done.
+   */
+  async changeTimeSlotStatus(
+    event: Event,
+    moduleId: string,
+    applicant: AppointmentParty | EventUser,
+    eventUser: EventUser,
+    timeSlots: ReadonlyArray<AppointmentTimeSlot | null | undefined>,
+    status: AppointmentTimeSlotStatus,
+  ): Promise<AppointmentTimeSlotStatus> {
+    if (timeSlots.some((slot) => !slot))
+      throw new AppointmentChangeError('appointments.errors.status_not_changed');
+    const slots = timeSlots as AppointmentTimeSlot[];
+    const owner: AppointmentParty = { uid: applicant.uid, name: applicant.name ?? '' };
+    const changed = await this.commitStatus(event, moduleId, owner, eventUser, slots, status);
+    const notified = changed.filter(
+      (slot) => slot.isAppointment && slot.applicant && slot.invited && slot.isParty(eventUser.uid),
+    );
+    let followUpFailed = false;
+    for (const slot of notified) {
+      try {
+        await this.sendAppointmentUpdateViaChat(event, eventUser, slot);
+      } catch (error) {
+        followUpFailed = true;
+        console.error('🚀 ~ AppointmentsService ~ changeTimeSlotStatus ~ notice ~ error:', error);
+      }
+    }
+    if (status === S.APPOINTMENT_ACCEPTED) {
+      for (const slot of changed) {
+        try {
+          // a closure that failed half way is tried again: the requests it closed are no longer
+          // found pending; one whose notices failed is reported as it is
+          await withRetry(
+            () => this.closeConflictingRequests(event, moduleId, owner, eventUser, slot),
+            FOLLOW_UP_ATTEMPTS,
+            (error) => !(error instanceof AppointmentChangeError && error.statusChanged),
+          );
+        } catch (error) {
+          followUpFailed = true;
+          console.error(
+            '🚀 ~ AppointmentsService ~ changeTimeSlotStatus ~ closures ~ error:',
+            error,
+          );
+        }
+      }
+    }
+    if (followUpFailed)
+      throw new AppointmentChangeError('appointments.errors.follow_up_failed', true);
+    return status;
+  }
+
+  /**
+   * The transaction of a status change. Automatic closures skip a request that is no longer
+   * pending; a user's own answer to a request that changed meanwhile fails with its status.
+   */
+  private async commitStatus(
+    event: Event,
+    moduleId: string,
+    owner: AppointmentParty,
+    eventUser: EventUser,
+    slots: AppointmentTimeSlot[],
+    status: AppointmentTimeSlotStatus,
+  ): Promise<AppointmentTimeSlot[]> {
+    const automatic = AUTOMATIC_STATUSES.has(status);
+    if (
+      slots.some((slot) => !slot.uid) &&
+      status !== S.TIME_SLOT_ENABLED &&
+      owner.uid !== eventUser.uid
+    )
+      throw new AppointmentChangeError('appointments.errors.not_a_party');
+    const messages = await this.appointmentMessages(event, eventUser, slots);
+    const appointmentRef = (uid: string) =>
+      this.SFirestore.docRef(COLLECTIONS.appointments.doc(event.uid, moduleId, uid));
+    const lockRef = (slot: AppointmentTimeSlot, uid: string) =>
+      this.SFirestore.docRef(
+        COLLECTIONS.appointmentSlotLocks.doc(event.uid, moduleId, slotLockId(slot, uid)),
+      );
+    let changed: AppointmentTimeSlot[] = [];
+    try {
+      await this.SFirestore.runTransaction(async (transaction) => {
+        changed = [];
+        const writes: Array<() => void> = [];
+        for (const slot of slots) {
+          if (!slot.uid) {
+            if (status === S.TIME_SLOT_ENABLED) continue;
+            const created = slot.clone();
+            created.uid = this.SFirestore.createId(
+              COLLECTIONS.appointments.path(event.uid, moduleId),
+            );
+            created.status = status;
+            created.applicant = { ...owner };
+            writes.push(() => transaction.set(appointmentRef(created.uid!), storedOf(created)));
+            continue;
+          }
+          const snapshot = await transaction.get<StoredAppointmentTimeSlot>(
+            appointmentRef(slot.uid),
+          );
+          const stored = snapshot.exists()
+            ? AppointmentTimeSlot.fromDatabaseFormat(snapshot.data() as unknown)
+            : null;
+          const refusal = stored
+            ? refusalOf(stored, eventUser.uid, status)
+            : 'appointments.errors.not_found';
+          if (status === S.TIME_SLOT_ENABLED && !stored) continue;
+          if (refusal) {
+            if (automatic) continue;
+            throw new AppointmentChangeError(refusal, false, stored?.status);
+          }
+          const current = stored!;
+          const locks = [current.applicant?.uid, current.invited?.uid].filter(
+            (uid): uid is string => !!uid,
+          );
+          if (status === S.APPOINTMENT_ACCEPTED) {
+            for (const uid of locks)
+              await this.checkSlotLock(
+                transaction,
+                lockRef(current, uid),
+                slot.uid,
+                event,
+                moduleId,
+              );
+            writes.push(() => {
+              for (const uid of locks) {
+                const lock: SlotLock = {
+                  appointmentId: slot.uid!,
+                  uid,
+                  eventId: event.uid,
+                  moduleId,
+                };
+                transaction.set(lockRef(current, uid), { ...lock });
+              }
+            });
+          } else if (
+            current.status === S.APPOINTMENT_ACCEPTED &&
+            status === S.APPOINTMENT_CANCELLED
+          ) {
+            // a cancelled appointment frees its slot for both parties
+            for (const uid of locks) {
+              const ref = lockRef(current, uid);
+              const held = await transaction.get<SlotLock>(ref);
+              if (held.exists() && held.data()?.appointmentId === slot.uid)
+                writes.push(() => transaction.delete(ref));
+            }
+          }
+          if (status === S.TIME_SLOT_ENABLED) {
+            writes.push(() => transaction.delete(appointmentRef(slot.uid!)));
+            continue;
+          }
+          writes.push(() => {
+            transaction.update(appointmentRef(slot.uid!), { status });
+            for (const ref of messages.get(slot.uid!) ?? [])
+              transaction.update(ref, { 'appointment.status': status });
+          });
+          current.status = status;
+          changed.push(Object.assign(current, { eventId: current.eventId || event.uid }));
+        }
+        for (const write of writes) write();
+      });
+    } catch (error) {
+      if (error instanceof AppointmentChangeError) throw error;
+      console.error('🚀 ~ AppointmentsService ~ commitStatus ~ error:', error);
+      throw new AppointmentChangeError('appointments.errors.status_not_changed');
+    }
+    for (const slot of slots) {
+      const done = changed.find((each) => each.uid === slot.uid);
+      if (done) slot.status = status;
+    }
+    return changed;
+  }
+
+  /** A slot already booked for the party by another accepted appointment refuses the acceptance. */
+  private async checkSlotLock(
+    transaction: Transaction,
+    ref: DocumentRef,
+    appointmentId: string,
+    event: Event,
+    moduleId: string,
+  ): Promise<void> {
+    const lock = await transaction.get<SlotLock>(ref);
+    const holder = lock.exists() ? lock.data()?.appointmentId : undefined;
+    if (!holder || holder === appointmentId) return;
+    const booked = await transaction.get<StoredAppointmentTimeSlot>(
+      this.SFirestore.docRef(COLLECTIONS.appointments.doc(event.uid, moduleId, holder)),
+    );
+    if (booked.exists() && booked.data()?.status === S.APPOINTMENT_ACCEPTED)
+      throw new AppointmentChangeError('appointments.errors.slot_taken');
+  }
+
+  /**
+   * The messages that carry each slot, in the chats of the acting user with the slot's other
+   * party; the chats of two other users are never read or written.
+   */
+  private async appointmentMessages(
+    event: Event,
+    eventUser: EventUser,
+    slots: readonly AppointmentTimeSlot[],
+  ): Promise<Map<string, DocumentRef[]>> {
+    const found = new Map<string, DocumentRef[]>();
+    for (const slot of slots) {
+      if (!slot.uid || !slot.applicant?.uid || !slot.invited?.uid || !slot.isParty(eventUser.uid))
+        continue;
+      const chats = await firstValueFrom(
+        this.store.select(
+          selectChatsBetweenUsers({
+            eventId: event.uid,
+            myId: slot.applicant.uid,
+            userId: slot.invited.uid,
+          }),
+        ),
+      );
+      const chat = chats[0];
+      if (!chat) continue;
+      const read = await this.SFirestore.getDocuments(
+        COLLECTIONS.chatMessages.path(event.uid, chat.moduleId, chat.uid),
+        [where('appointment.uid', '==', slot.uid)],
+      );
+      found.set(
+        slot.uid,
+        read.docs.map((doc) =>
+          this.SFirestore.docRef(
+            COLLECTIONS.chatMessages.doc(event.uid, chat.moduleId, chat.uid, doc.id),
+          ),
+        ),
+      );
+    }
+    return found;
+  }
+
+  /**
+   * The pending requests at the accepted slot that involve either party: the applicant's own
+   * are cancelled automatically, the others rejected automatically. Closures between two other
+   * users change only their documents (see `sendAppointmentUpdateViaChat`).
+   */
+  private async closeConflictingRequests(
+    event: Event,
+    moduleId: string,
+    owner: AppointmentParty,
+    eventUser: EventUser,
+    accepted: AppointmentTimeSlot,
+  ): Promise<void> {
+    const path = COLLECTIONS.appointments.path(event.uid, moduleId);
+    const base = [
+      where('status', '==', S.APPOINTMENT_PENDING),
+      where('startDateTime', '==', accepted.toDatabaseFormat().startDateTime),
+      where('duration', '==', accepted.duration),
+      where('sourceRuleId', '==', accepted.sourceRuleId),
+    ];
+    const conditions: Array<[string, string | undefined]> = [
+      ['invited.uid', accepted.invited?.uid],
+      ['invited.uid', accepted.applicant?.uid],
+      ['applicant.uid', accepted.invited?.uid],
+      ['applicant.uid', accepted.applicant?.uid],
+    ];
+    const seen = new Map<string, AppointmentTimeSlot>();
+    for (const [field, uid] of conditions) {
+      if (!uid) continue;
+      const read = await this.SFirestore.getDocuments<StoredAppointmentTimeSlot>(path, [
+        ...base,
+        where(field, '==', uid),
+      ]);
+      for (const slot of readSlots(read.docs.map((doc) => doc.data())))
+        if (slot.uid && slot.uid !== accepted.uid && !seen.has(slot.uid)) seen.set(slot.uid, slot);
+    }
+    const pending = [...seen.values()];
+    const own = pending.filter((slot) => slot.applicant?.uid === owner.uid);
+    const others = pending.filter((slot) => slot.applicant?.uid !== owner.uid);
+    if (own.length)
+      await this.changeTimeSlotStatus(
+        event,
+        moduleId,
+        owner,
+        eventUser,
+        own,
+        S.APPOINTMENT_CANCELLED_AUTOMATICALLY,
+      );
+    if (others.length)
+      await this.changeTimeSlotStatus(
+        event,
+        moduleId,
+        owner,
+        eventUser,
+        others,
+        S.APPOINTMENT_REJECTED_AUTOMATICALLY,
+      );
+  }
+
+  private async chatModule(): Promise<Module | null> {
+    const modules = await firstValueFrom(
+      this.store.select(selectModulesByType(TypeModule.CHAT)).pipe(take(1)),
+    );
+    return modules?.[0] ?? null;
+  }
+}
+
+/**
+ * Why the stored appointment refuses the change by this user, as a translation key; null when
+ * allowed. Only a party answers; only a pending request is accepted, rejected or closed; an
+ * accepted appointment may still be cancelled; only its owner switches a slot on again.
+ */
+export function refusalOf(
+  stored: AppointmentTimeSlot,
+  uid: string,
+  status: AppointmentTimeSlotStatus,
+): string | null {
+  const pending = stored.status === S.APPOINTMENT_PENDING;
+  switch (status) {
+    case S.APPOINTMENT_ACCEPTED:
+    case S.APPOINTMENT_REJECTED:
+      if (stored.invited?.uid !== uid) return 'appointments.errors.not_a_party';
+      return pending ? null : 'appointments.errors.status_changed';
+    case S.APPOINTMENT_CANCELLED:
+      if (!stored.isParty(uid)) return 'appointments.errors.not_a_party';
+      return pending || stored.status === S.APPOINTMENT_ACCEPTED
+        ? null
+        : 'appointments.errors.status_changed';
+    case S.APPOINTMENT_REJECTED_AUTOMATICALLY:
+    case S.APPOINTMENT_CANCELLED_AUTOMATICALLY:
+      return pending ? null : 'appointments.errors.status_changed';
+    case S.TIME_SLOT_ENABLED:
+    case S.TIME_SLOT_DISABLED:
+      if (stored.applicant?.uid !== uid) return 'appointments.errors.not_a_party';
+      return stored.status === S.TIME_SLOT_DISABLED || stored.status === S.TIME_SLOT_ENABLED
+        ? null
+        : 'appointments.errors.status_changed';
+    default:
+      return 'appointments.errors.status_not_changed';
+  }
+}
+
+/** One party's booking of one slot of one rule. */
+export function slotLockId(slot: AppointmentTimeSlot, uid: string): string {
+  return `${slot.sourceRuleId}_${slot.startDateTime.toMillis()}_${slot.duration}_${uid}`;
+}
+
+function readSlots(records: readonly StoredAppointmentTimeSlot[]): AppointmentTimeSlot[] {
+  return records
+    .map((record) => AppointmentTimeSlot.fromDatabaseFormat(record as unknown))
+    .filter((slot): slot is AppointmentTimeSlot => !!slot);
+}
+
+function storedOf(slot: AppointmentTimeSlot): Record<string, unknown> {
+  return slot.toDatabaseFormat() as unknown as Record<string, unknown>;
+}
+
+async function withRetry<T>(
+  work: () => Promise<T>,
+  attempts = FOLLOW_UP_ATTEMPTS,
+  retryable: (error: unknown) => boolean = () => true,
+): Promise<T> {
+  let failure: unknown;
+  for (let attempt = 0; attempt < attempts; attempt++) {
+    try {
+      return await work();
+    } catch (error) {
+      failure = error;
+      if (!retryable(error)) break;
+    }
+  }
+  throw failure;
+}
