@@ -272,6 +272,22 @@ test.describe('the session page on the demo data', () => {
     await expect.poll(async () => (await youtube(page))?.log).toContain('2 seek 120');
   });
 
+  test('moving to the next session while the video plays hands it to the floating player', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openSession(page, 3);
+    await expect.poll(async () => (await youtube(page))?.players.length).toBe(1);
+    await page.evaluate(() => {
+      (window as unknown as { __fakeYoutube: FakeYoutube }).__fakeYoutube.players[0].time = 12;
+    });
+    await page.getByTestId('next-session').click();
+    await expect(page.getByTestId('header-title')).toHaveText('Panel: Mobile app security');
+    await expect(page.getByTestId('mini-video-player')).toBeVisible();
+    await expect.poll(async () => (await youtube(page))?.log).toContain('1 seek 12');
+    await expect(page.getByTestId('video-player')).toHaveCount(0);
+  });
+
   test('closing the floating player forgets the video: the session starts again at 0', async ({
     page,
   }) => {
@@ -289,16 +305,62 @@ test.describe('the session page on the demo data', () => {
     expect(log.filter((line) => line.startsWith('2 seek'))).toEqual([]);
   });
 
+  test('the calendar button opens the export of this session', async ({ page }) => {
+    await openSession(page, 4);
+    await page.getByTestId('session-calendar').click();
+    const modal = page.locator('ion-modal');
+    // the export speaks the event's language, as the schedule page's does
+    await expect(modal.getByTestId('ics-title')).toHaveText(
+      'Table ronde : Sécurité des applications mobiles',
+    );
+    await expect(modal.getByTestId('ics-google')).toBeVisible();
+    await expect(modal.getByTestId('ics-schedule')).toHaveCount(0);
+  });
+
   test('a hidden session does not open by its address', async ({ page }) => {
     await writeDocument(page, sessionDoc(7), { visibility: false });
-    await page.goto(sessionUrl(7));
-    await expect(page.getByTestId('session-unavailable')).toContainText(
-      'This session is not available',
-      {
-        timeout: 20_000,
-      },
-    );
-    await page.screenshot({ path: 'reports/screens/session-unavailable-phone.png' });
+    for (const [size, viewport] of SIZES) {
+      await page.setViewportSize(viewport);
+      await page.goto(sessionUrl(7));
+      await expect(page.getByTestId('session-unavailable')).toContainText(
+        'This session is not available',
+        { timeout: 20_000 },
+      );
+      await page.screenshot({ path: `reports/screens/session-unavailable-${size}.png` });
+      await expectAccessible(page);
+    }
+  });
+
+  test('on a phone the floating player stays on the screen and moves by its handle only', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openSession(page, 3);
+    await expect.poll(async () => (await youtube(page))?.players.length).toBe(1);
+    await page.evaluate(() => {
+      (window as unknown as { __fakeYoutube: FakeYoutube }).__fakeYoutube.players[0].time = 30;
+    });
+    await navigateInApp(page, `${SCHEDULE}?lang=EnUS`);
+    const mini = page.getByTestId('mini-video-player');
+    await expect(mini).toBeVisible();
+    await expect(mini).toHaveCSS('width', '360px');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'reports/screens/session-floating-player-phone.png' });
+
+    const before = (await mini.boundingBox())!;
+    const handle = (await page.getByTestId('mini-video-handle').boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + 10, handle.y - 100, { steps: 8 });
+    // while it moves an empty frame stands in for the video
+    await expect(page.getByTestId('mini-drag-frame')).toBeVisible();
+    await page.mouse.up();
+    await expect(page.getByTestId('mini-drag-frame')).toHaveCount(0);
+    const after = (await mini.boundingBox())!;
+    expect(after.y).toBeLessThan(before.y - 50);
+    // it stays within the app
+    expect(after.x).toBeGreaterThanOrEqual(0);
+    expect(after.x + after.width).toBeLessThanOrEqual(390);
   });
 
   test('entering records an access to the session and leaving a leaving, with analytics-plus', async ({

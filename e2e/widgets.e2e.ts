@@ -75,6 +75,9 @@ test.describe('the widget home page', () => {
     await page.goto(`${SUMMIT_HOME}?lang=EnUS`);
     await expect(page.getByTestId('widget-tile').first()).toBeVisible({ timeout: 15_000 });
     await shootAndCheck(page, 'widgets-summit');
+    await page.goto(`${SUMMIT_HOME}?lang=ArAR`);
+    await expect(page.locator('#sd-login')).toHaveAttribute('aria-label', 'تسجيل الدخول');
+    await shootAndCheck(page, 'widgets-summit-ar');
   });
 
   test('a resize across 768 px draws the tiles of the other layout', async ({ page }) => {
@@ -84,7 +87,7 @@ test.describe('the widget home page', () => {
     await page.goto(`${PARTNERS_HOME}?lang=EnUS`);
     const tileIds = () =>
       page.getByTestId('widget-tile').evaluateAll((tiles) => tiles.map((tile) => tile.id).sort());
-    await expect.poll(tileIds).toContain('pd-banner');
+    await expect.poll(tileIds, { timeout: 15_000 }).toContain('pd-banner');
     expect((await tileIds()).every((id) => id.startsWith('pd-'))).toBe(true);
     await page.setViewportSize({ width: 700, height: 800 });
     await expect.poll(tileIds).toContain('pm-banner');
@@ -106,7 +109,10 @@ test.describe('the widget home page', () => {
     await writeDocument(
       page,
       'events/demo-partners/modules/demo-partners-attendees/event-users-updated-settings/demo-attendee',
-      { accessModule: { 'demo-partners-feed-news': '2027-03-15T10:00:00.000+01:00' } },
+      {
+        accessModule: { 'demo-partners-feed-news': '2027-03-15T10:00:00.000+01:00' },
+        accessModulesArray: ['demo-partners-feed-news'],
+      },
     );
     for (const [uid, active, creationDate] of [
       ['badge-post-1', true, '2027-03-15T11:00:00.000+01:00'],
@@ -150,20 +156,7 @@ test.describe('the widget home page', () => {
     );
     await signInAs(page, 'attendee');
     await page.setViewportSize({ width: 1280, height: 800 });
-    // the gallery has one folder open to everyone: its tile opens that folder
-    await writeDocument(
-      page,
-      'events/demo-partners/modules/demo-partners-gallery/folders/tap-folder',
-      {
-        uid: 'tap-folder',
-        eventId: 'demo-partners',
-        moduleId: 'demo-partners-gallery',
-        name: { EnUS: 'Photos', FrFR: 'Photos' },
-        visionType: 0,
-        order: 0,
-        type: 5,
-      },
-    );
+    // the gallery has one folder open to everyone, its tile opens it; the documents have two
     await page.goto(`${PARTNERS_HOME}?lang=EnUS`);
     const tapOn = async (uid: string) => {
       await expect(page.locator(`#${uid}`)).toBeVisible({ timeout: 15_000 });
@@ -178,7 +171,8 @@ test.describe('the widget home page', () => {
     for (const [uid, target] of [
       ['pd-chats', `${PARTNERS}/chats/demo-partners-chats`],
       ['pd-profile', `${PARTNERS}/profile/demo-partners-attendees/demo-attendee`],
-      ['pd-gallery', `${PARTNERS}/gallery/demo-partners-gallery/folder/tap-folder`],
+      ['pd-gallery', `${PARTNERS}/gallery/demo-partners-gallery/folder/pd-gallery-moments`],
+      ['pd-documents', `${PARTNERS}/documents/demo-partners-documents`],
       ['pd-schedule', `${PARTNERS}/schedule/demo-partners-schedule`],
       ['pd-rankings', `${PARTNERS}/rankings/demo-partners-rankings`],
     ] as const) {

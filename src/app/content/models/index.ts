@@ -6,3 +6,4 @@ export * from '../../core/models/widget.model';
 export * from './note.model';
 export * from './feed-news-links';
 export * from './widget-types';
+export * from './document-kinds';

@@ -3,7 +3,15 @@ import { Store } from '@ngrx/store';
 import { COLLECTIONS, FirestoreService } from '../../core/firestore';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllDocuments, GetAllFolders, GetAllImages, GetAllVideos } from '../../store';
-import { Document, Folder, GalleryImage, GalleryVideo } from '../models';
+import {
+  Document,
+  Folder,
+  GalleryImage,
+  GalleryVideo,
+  checkType,
+  getFomatForSVG,
+  supportedExtensions,
+} from '../models';
 import { EventDataClosers } from '../../core/providers';
 
 /** The event's folders, documents, images and videos, live in the store. */
@@ -74,6 +82,19 @@ export class DocumentService {
 
   getAllVideosOfEvent(eventId: string | null | undefined): void {
     this.allVideosOfEventLoader.load(eventId);
+  }
+
+  /** The accept list of document pickers. */
+  readonly supportedExtensions = supportedExtensions;
+
+  /** The label of a file kind ("Word", "PDF", "Generic File"...). */
+  checkType(kind: string | null | undefined): string {
+    return checkType(kind);
+  }
+
+  /** The base name of a file kind's icon under "assets/icon/Files/". */
+  getFomatForSVG(kind: string | null | undefined): string {
+    return getFomatForSVG(kind);
   }
 
   unsubscribeAll(): void {

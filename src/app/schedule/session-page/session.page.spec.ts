@@ -1,10 +1,12 @@
 import { Location } from '@angular/common';
+import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import EnUS from '../../../assets/i18n/EnUS.json';
+import FrFR from '../../../assets/i18n/FrFR.json';
 import { TypeHeader, TypeModule } from '../../core/enums';
 import { ModalController } from '../../core/ionic/overlay-controllers';
 import type { EventUser, ScheduleModuleOptions, Session } from '../../core/models';
@@ -64,7 +66,20 @@ function session(uid: string, start: string, end: string, fields: Partial<Sessio
   };
 }
 
+@Component({
+  selector: 'app-interactivity-stub',
+  template: `<p data-testid="interactivity-stub">
+    {{ eventId() }}/{{ moduleId() }}/{{ sessionId() }}
+  </p>`,
+})
+class InteractivityStubComponent {
+  readonly eventId = input('');
+  readonly moduleId = input('');
+  readonly sessionId = input('');
+}
+
 interface Setup {
+  registry?: Record<string, () => Promise<unknown>>;
   sessions?: Session[];
   options?: ScheduleModuleOptions;
   eventUser?: EventUser | null;
@@ -147,7 +162,7 @@ describe('the session page', () => {
           useValue: { is: () => false, width: () => 1280, height: () => 800 },
         },
         { provide: ModalController, useValue: { create: vi.fn() } },
-        { provide: COMPONENT_REGISTRY, useValue: {} },
+        { provide: COMPONENT_REGISTRY, useValue: setup.registry ?? {} },
         {
           provide: UtilityService,
           useValue: {
@@ -388,6 +403,23 @@ describe('the session page', () => {
     });
   });
 
+  it('changes the button texts and the description with the interface language', async () => {
+    const view = await render({
+      sessions: [
+        session('s1', '10:00', '11:00', {
+          description: { ...name('<p>Hello</p>'), FrFR: '<p>Bonjour</p>' },
+        }),
+      ],
+    });
+    expect(view.byTestId('session-description')?.textContent).toBe('Hello');
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('FrFR', FrFR);
+    translate.use('FrFR');
+    await view.settle();
+    expect(view.byTestId('session-description')?.textContent).toBe('Bonjour');
+    expect(view.byTestId('register-button')?.textContent?.trim()).toBe("S'inscrire à la session");
+  });
+
   describe('previous and next', () => {
     const three = [
       session('s1', '09:00', '10:00'),
@@ -466,6 +498,22 @@ describe('the session page', () => {
         UpdateBasicVideoPlayer({ payload: inactiveVideoPlayer() }),
       );
       expect(view.byTestId('session-loader')).not.toBeNull();
+    });
+
+    it.each([
+      ['an open event', false, true],
+      ['a blocked event', true, false],
+    ])('with %s, the interactivity panel shows: %s', async (_, blocked, shown) => {
+      const view = await render({
+        event: { blocked },
+        registry: { interactivityManager: async () => InteractivityStubComponent },
+      });
+      const column = view.host.querySelector('#s1-col-detail');
+      expect(!!column).toBe(shown);
+      if (shown)
+        expect(view.byTestId('interactivity-stub')?.textContent?.trim()).toBe(`${E}/${M}/s1`);
+      // a session without interactivity items: the content takes the whole width either way
+      expect(view.host.querySelector('.columns')?.classList.contains('full-width')).toBe(true);
     });
 
     it('leaves the title of the page opened over it alone', async () => {

@@ -219,7 +219,10 @@ export class SessionPage {
   );
   readonly fullWidth = computed(() => {
     const event = this.event();
-    return !event || !!event.blocked || !!this.noInteractivity();
+    // without the interactivity panel in this build there is nothing to stand beside the content
+    return (
+      !event || !!event.blocked || !!this.noInteractivity() || !this.embedded().interactivityManager
+    );
   });
 
   readonly visio = computed(() => buildVisio(this.session()));

@@ -77,5 +77,7 @@ describe('the players sizes', () => {
   it('makes the floating player 400 by 225 on desktops and a screen wide on phones', () => {
     expect(miniPlayerSize(desktop)).toEqual({ width: 400, height: 225 });
     expect(miniPlayerSize(android)).toEqual({ width: 400, height: 320 });
+    // a phone browser that is no app keeps the box on the screen
+    expect(miniPlayerSize(phoneWeb)).toEqual({ width: 360, height: 202.5 });
   });
 });

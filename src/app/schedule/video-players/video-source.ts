@@ -78,9 +78,10 @@ export function pagePlayerSize(
 }
 
 export function miniPlayerSize(geometry: PlayerGeometry): { width: number; height: number } {
-  return geometry.native
-    ? { width: geometry.windowWidth, height: 0.4 * geometry.windowHeight }
-    : { width: 400, height: 225 };
+  if (geometry.native) return { width: geometry.windowWidth, height: 0.4 * geometry.windowHeight };
+  // a narrow browser window keeps the box inside it, 15 pixels from each edge, at 16:9
+  const width = Math.min(400, Math.max(geometry.windowWidth - 30, 160));
+  return { width, height: (width * 9) / 16 };
 }
 
 /** The floating player's record for a video left at `position` seconds. */

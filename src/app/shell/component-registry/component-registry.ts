@@ -164,6 +164,14 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
       (m) => m.FeedNewsListReactionComponent,
     ),
   widgets: () => import('../../content/widgets/widgets.page').then((m) => m.WidgetsPage),
+  documentsFolders: () =>
+    import('../../content/documents/documents-folders-list.page').then(
+      (m) => m.DocumentsFoldersListPage,
+    ),
+  documents: () => import('../../content/documents/documents.page').then((m) => m.DocumentsPage),
+  galleryFolders: () =>
+    import('../../content/gallery/gallery-folders-list.page').then((m) => m.GalleryFoldersListPage),
+  gallery: () => import('../../content/gallery/gallery.page').then((m) => m.GalleryPage),
   session: () => import('../../schedule/session-page/session.page').then((m) => m.SessionPage),
   videoPlayer: () =>
     import('../../schedule/video-players/video-player.component').then(

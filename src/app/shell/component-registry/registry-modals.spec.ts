@@ -604,6 +604,23 @@ const OPENED: Partial<
       expect(host.querySelector('[data-testid="widgets-page"]')).toBeNull();
     },
   },
+  // the event and its folders are not in the store: the folder lists wait on their rows
+  documentsFolders: {
+    props: {},
+    shows: (host) => expect(host.querySelector('[data-testid="placeholder-rows"]')).not.toBeNull(),
+  },
+  documents: {
+    props: {},
+    shows: (host) => expect(host.querySelector('[data-testid="documents-page"]')).toBeNull(),
+  },
+  galleryFolders: {
+    props: {},
+    shows: (host) => expect(host.querySelector('[data-testid="placeholder-rows"]')).not.toBeNull(),
+  },
+  gallery: {
+    props: {},
+    shows: (host) => expect(host.querySelector('[data-testid="gallery-page"]')).toBeNull(),
+  },
   // without the event, its module and the person, the profile shows nothing below the header
   profile: {
     props: {},
