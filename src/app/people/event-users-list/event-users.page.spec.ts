@@ -452,6 +452,52 @@ describe('the attendee and speaker list page', () => {
     expect(view.shownUids()).toEqual(['u000', 'u001', 'u002']);
   });
 
+  it('a tick shows its users at once and marks the still reachable values right after', async () => {
+    const users = [
+      person(0, { groups: ['sales'] }),
+      person(1, { groups: ['tech'] }),
+      person(2, { groups: [] }),
+    ];
+    const options = {
+      usersOrder: 'asc',
+      showFilter: true,
+      requiredFields: { group: { filter: true } },
+    };
+    const view = await render(users, options);
+    TestBed.inject(MockStore).setState({
+      ...(initialState(options, null) as object),
+      genericsModulesData: {
+        ...(initialState({}, null)['genericsModulesData'] as object),
+        groups: {
+          eventId: E,
+          datasDocs: [],
+          datas: [
+            { uid: 'sales', name: 'Sales' },
+            { uid: 'tech', name: 'Tech' },
+          ],
+        },
+      },
+    });
+    await view.enter();
+    const groupFilter = view.page.filterItems()[0];
+    const markedBefore = view.page.notSelectedFilters;
+    view.page.filterEventUser({ filter: groupFilter, value: groupFilter.values[0] });
+    // a second tick before the marking ran: only the last one is marked
+    view.page.filterEventUser({ filter: groupFilter, value: groupFilter.values[1] });
+    expect(view.shownUids()).toEqual(['u000', 'u001']);
+    expect(view.page.notSelectedFilters).toBe(markedBefore);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(view.page.notSelectedFilters).not.toBe(markedBefore);
+    // the only filter has a tick: none is left among the filters without one
+    expect(view.page.notSelectedFilters).toEqual([]);
+    // leaving drops a marking still to come
+    view.page.filterEventUser({ filter: groupFilter, value: groupFilter.values[1] });
+    const marked = view.page.notSelectedFilters;
+    view.page.ionViewWillLeave();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(view.page.notSelectedFilters).toBe(marked);
+  });
+
   it('opens the profile from a card of the two-column layout', async () => {
     const view = await render([person(0), person(1), person(2)], {
       usersOrder: 'asc',

@@ -14,7 +14,7 @@ import {
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
-import { Subscription, catchError, combineLatest, forkJoin, from, of } from 'rxjs';
+import { Subscription, catchError, combineLatest, forkJoin, from, of, startWith } from 'rxjs';
 import { ENVIRONMENT } from '../../core/environment';
 import { QueryConstraint, QueryPage, limit, startAfter } from '../../core/firestore';
 import { ModalController } from '../../core/ionic/overlay-controllers';
@@ -186,6 +186,8 @@ export class EventUsersPage {
   private visit = new Subscription();
   private restoreTimer: ReturnType<typeof setInterval> | null = null;
   private lockTimer: ReturnType<typeof setTimeout> | null = null;
+  private reachabilityTimer: ReturnType<typeof setTimeout> | null = null;
+  private reachability: (() => void) | null = null;
   private cancelFold: (() => void) | null = null;
   private accessToRecord = false;
 
@@ -393,6 +395,7 @@ export class EventUsersPage {
     this.cancelFold = null;
     if (this.lockTimer) clearTimeout(this.lockTimer);
     this.lockTimer = null;
+    this.cancelReachability();
     this.limitScroll = false;
     this.pageInFlight = false;
   }
@@ -416,11 +419,13 @@ export class EventUsersPage {
       combineLatest([
         this.store.select(selectMyEventUser),
         this.store.select(selectModuleById(moduleId)),
+        // the list does not wait for the module's term list: its read starts at once
         this.SEventUsers.getModuleUpdatedSettings(eventId, moduleId).pipe(
           catchError((error: unknown) => {
             console.error('🚀 ~ EventUsersPage ~ getModuleAndEventUser ~ error:', error);
             return of(undefined);
           }),
+          startWith(undefined),
         ),
       ]).subscribe(([myEventUser, module, updatedSettings]) => {
         const current = this.module();
@@ -731,8 +736,28 @@ export class EventUsersPage {
     );
     const shown = filterUsers(this.eventUsers(), items, this.groups(), context);
     this.filteredEventUsers.set(shown);
-    this.notSelectedFilters = markReachableValues(items, this.eventUsers(), shown, context);
-    this.touchFilters();
+    // the values that can still give a result are marked once the rows are drawn: a tick shows
+    // its users first, and a quick second tick drops the first one's marking
+    this.cancelReachability();
+    this.reachability = () => {
+      this.reachability = null;
+      this.notSelectedFilters = markReachableValues(items, this.eventUsers(), shown, context);
+      this.touchFilters();
+    };
+    this.reachabilityTimer = setTimeout(() => this.reachability?.());
+  }
+
+  /** Marks at once the values a pending tick still has to mark. */
+  private flushReachability(): void {
+    const pending = this.reachability;
+    this.cancelReachability();
+    pending?.();
+  }
+
+  private cancelReachability(): void {
+    if (this.reachabilityTimer) clearTimeout(this.reachabilityTimer);
+    this.reachabilityTimer = null;
+    this.reachability = null;
   }
 
   clearFilter(filter: FilterItem): void {
@@ -767,6 +792,7 @@ export class EventUsersPage {
   }
 
   async openMobileFilterModal(): Promise<void> {
+    this.flushReachability();
     try {
       const component = await loadRegisteredComponent(this.registry, 'filterModal');
       const modal = await this.modalCtrl.create({
