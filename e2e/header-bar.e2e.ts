@@ -59,6 +59,41 @@ test.describe('the header bar', () => {
     await expect(menuButton(page)).toBeVisible();
   });
 
+  test("keeps each page's title when the page left behind resets the header as it goes", async ({
+    page,
+  }) => {
+    const title = page.getByTestId('header-title');
+    const label = (moduleId: string) =>
+      page
+        .locator(`[data-testid="menu-entry"][data-module="${moduleId}"] .label`)
+        .innerText()
+        .then((text) => text.trim());
+    /** The title once the page transition and the left page's leaving are over. */
+    const settledTitle = async (moduleId: string) => {
+      const expected = await label(moduleId);
+      await expect(title).toHaveText(expected);
+      await page.waitForTimeout(1000);
+      await expect(title).toHaveText(expected);
+    };
+
+    await page.goto('/event/demo-summit');
+    await expect.poll(() => path(page)).toBe(HOME);
+    await settledTitle('demo-summit-info');
+    await openFromMenu(page, 'demo-summit-schedule');
+    await expect.poll(() => path(page)).toBe(SCHEDULE);
+    await settledTitle('demo-summit-schedule');
+    await openFromMenu(page, 'demo-summit-speakers');
+    await expect.poll(() => path(page)).toBe(SPEAKERS);
+    await settledTitle('demo-summit-speakers');
+    // back pops and destroys the page left: its reset must not blank the page shown again
+    await back(page).click();
+    await expect.poll(() => path(page)).toBe(SCHEDULE);
+    await settledTitle('demo-summit-schedule');
+    await back(page).click();
+    await expect.poll(() => path(page)).toBe(HOME);
+    await settledTitle('demo-summit-info');
+  });
+
   test('entered away from the home page, back leads to the home page', async ({ page }) => {
     await page.goto(SPEAKERS);
     await expect(back(page)).toBeVisible();

@@ -1,3 +1,4 @@
+import { routerNavigationAction } from '@ngrx/router-store';
 import { Action } from '@ngrx/store';
 import { TypeHeader, TypeUser } from '../../core/enums';
 import { Event, Module } from '../../core/models';
@@ -168,6 +169,7 @@ describe('initial records of the root slices', () => {
     const state = utilityReducer(undefined, unknownAction);
     expect(state).toEqual({
       header: { item: null, module: null, title: emptyTitle, type: null },
+      headerSetSinceNavigation: false,
       init: {
         initAuth: false,
         initClaims: false,
@@ -451,6 +453,7 @@ describe('utility reducer', () => {
       title: { ...emptyTitle, FrFR: 'Programme' },
       type: TypeHeader.SESSION,
     },
+    headerSetSinceNavigation: false,
     init: {
       initAuth: true,
       initClaims: true,
@@ -513,17 +516,29 @@ describe('utility reducer', () => {
     [
       'GetHeaderState without a module stores module null',
       actions.GetHeaderState({ payload: { item: null, title: emptyTitle, type: TypeHeader.CHAT } }),
-      { ...busy, header: { item: null, module: null, title: emptyTitle, type: TypeHeader.CHAT } },
+      {
+        ...busy,
+        headerSetSinceNavigation: true,
+        header: { item: null, module: null, title: emptyTitle, type: TypeHeader.CHAT },
+      },
     ],
     [
       'GetHeaderTitle',
       actions.GetHeaderTitle({ payload: { ...emptyTitle, EnUS: 'Chats' } }),
-      { ...busy, header: { ...busy.header, title: { ...emptyTitle, EnUS: 'Chats' } } },
+      {
+        ...busy,
+        headerSetSinceNavigation: true,
+        header: { ...busy.header, title: { ...emptyTitle, EnUS: 'Chats' } },
+      },
     ],
     [
       'GetHeaderType',
       actions.GetHeaderType({ payload: TypeHeader.CHECKIN }),
-      { ...busy, header: { ...busy.header, type: TypeHeader.CHECKIN } },
+      {
+        ...busy,
+        headerSetSinceNavigation: true,
+        header: { ...busy.header, type: TypeHeader.CHECKIN },
+      },
     ],
     [
       'ResetHeaderState clears the header with type 0',
@@ -601,6 +616,56 @@ describe('utility reducer', () => {
     expect(busy.init.initAllDatasEvent.initTracks).toBe(false);
     expect(next.header).not.toBe(busy.header);
     expect(next.header).toEqual(busy.header);
+  });
+
+  describe('the header across a navigation', () => {
+    const sessionHeader = {
+      item: null,
+      module: null,
+      title: { ...emptyTitle, FrFR: 'Session' },
+      type: TypeHeader.SESSION,
+    };
+    const navigation = routerNavigationAction({
+      payload: { routerState: { url: '/next', root: {} as never }, event: {} as never },
+    });
+    const run = (...steps: Action[]) =>
+      steps.reduce((state, step) => utilityReducer(state, step), busy).header;
+
+    it.each([
+      [
+        "keeps the next page's header when the page left resets it afterwards",
+        [
+          navigation,
+          actions.GetHeaderState({ payload: sessionHeader }),
+          actions.ResetHeaderState(),
+        ],
+        sessionHeader,
+      ],
+      [
+        'keeps a title set after the navigation',
+        [
+          navigation,
+          actions.GetHeaderTitle({ payload: sessionHeader.title }),
+          actions.ResetHeaderState(),
+        ],
+        { ...busy.header, title: sessionHeader.title },
+      ],
+      [
+        "clears the page left's header when the next page has set none yet",
+        [navigation, actions.ResetHeaderState()],
+        { item: null, module: null, title: emptyTitle, type: 0 },
+      ],
+      [
+        'clears it again on the navigation after',
+        [
+          navigation,
+          actions.GetHeaderState({ payload: sessionHeader }),
+          navigation,
+          actions.ResetHeaderState(),
+        ],
+        { item: null, module: null, title: emptyTitle, type: 0 },
+      ],
+    ])('%s', (_name, steps, header) => expect(run(...steps)).toEqual(header));
   });
 
   it('a reset header is a fresh record that later pages can fill without touching the initial one', () => {

@@ -1,3 +1,4 @@
+import { routerNavigationAction } from '@ngrx/router-store';
 import { createReducer, on } from '@ngrx/store';
 import { emptyMultiLanguageText } from '../../core/models';
 import {
@@ -37,6 +38,11 @@ export const utilityFeatureKey = 'utility';
 
 export interface UtilityState {
   header: HeaderState;
+  /**
+   * Whether a page set the header since the last navigation began. The page being left resets
+   * the header as it goes, after the page that replaces it has set its own: that reset is dropped.
+   */
+  headerSetSinceNavigation: boolean;
   init: InitState;
   loading: boolean;
   menuActivated: boolean;
@@ -59,6 +65,7 @@ function clearedHeader(type: HeaderState['type']): HeaderState {
 
 export const initialUtilityState: UtilityState = {
   header: clearedHeader(null),
+  headerSetSinceNavigation: false,
   init: {
     initAuth: false,
     initClaims: false,
@@ -99,6 +106,7 @@ export const utilityReducer = createReducer(
     GetHeaderState,
     (state, { payload }): UtilityState => ({
       ...state,
+      headerSetSinceNavigation: true,
       header: {
         item: payload.item,
         module: payload.module ?? null,
@@ -111,6 +119,7 @@ export const utilityReducer = createReducer(
     GetHeaderTitle,
     (state, { payload }): UtilityState => ({
       ...state,
+      headerSetSinceNavigation: true,
       header: { ...state.header, title: payload },
     }),
   ),
@@ -118,10 +127,20 @@ export const utilityReducer = createReducer(
     GetHeaderType,
     (state, { payload }): UtilityState => ({
       ...state,
+      headerSetSinceNavigation: true,
       header: { ...state.header, type: payload },
     }),
   ),
-  on(ResetHeaderState, (state): UtilityState => ({ ...state, header: clearedHeader(0) })),
+  on(
+    routerNavigationAction,
+    (state): UtilityState =>
+      state.headerSetSinceNavigation ? { ...state, headerSetSinceNavigation: false } : state,
+  ),
+  on(
+    ResetHeaderState,
+    (state): UtilityState =>
+      state.headerSetSinceNavigation ? state : { ...state, header: clearedHeader(0) },
+  ),
   on(
     GetPaginationRecords,
     (state, { payload }): UtilityState => ({ ...state, paginationsRecords: payload }),
