@@ -347,6 +347,8 @@ export function compareValues(a: unknown, b: unknown): number {
 
 /** Equality as "in", "array-contains" and the array transforms see it: 0 and -0 differ there. */
 export function valuesEqual(a: unknown, b: unknown): boolean {
+  // the common case of term lists and ids, without the general comparison's calls
+  if (typeof a === 'string' && typeof b === 'string') return a === b;
   if (typeof a === 'number' && typeof b === 'number' && a === 0 && b === 0) return Object.is(a, b);
   if (typeOrder(a) !== typeOrder(b)) return false;
   if (Array.isArray(a)) {
