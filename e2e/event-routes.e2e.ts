@@ -87,24 +87,22 @@ test.describe('entering an event', () => {
     );
   });
 
-  test('the plain page of a route not built yet, at both sizes and in Arabic, passes the accessibility check', async ({
+  test('the notice of an address the event has no page for, at both sizes and in Arabic, passes the accessibility check', async ({
     page,
   }) => {
     for (const [suffix, query] of [
       ['', ''],
       ['-ar', '?lang=ArAR'],
     ]) {
-      await page.goto(
-        `/event/demo-summit/treasure-hunts/demo-summit-treasure-hunts/demo-summit-hunt${query}`,
-      );
-      await expect(page.getByTestId('not-available')).toBeVisible();
+      await page.goto(`/event/demo-summit/nowhere${query}`);
+      await expect(page.getByTestId('page-not-found')).toBeVisible();
       for (const [size, viewport] of [
         ['phone', { width: 390, height: 844 }],
         ['desktop', { width: 1280, height: 800 }],
       ] as const) {
         await page.setViewportSize(viewport);
         await page.waitForTimeout(200);
-        await page.screenshot({ path: `reports/screens/not-available-${size}${suffix}.png` });
+        await page.screenshot({ path: `reports/screens/page-not-found-${size}${suffix}.png` });
         const results = await new AxeBuilder({ page })
           .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
           .analyze();

@@ -85,8 +85,8 @@ test.describe('events list', () => {
     await expect
       .poll(() => new URL(page.url()).pathname)
       .toBe('/event/demo-partners/info/demo-partners-info');
-    // a page not built yet offers the way back to the events
-    await navigateInApp(page, '/event/demo-partners/treasure-hunts/demo-partners-treasure-hunts');
+    // an address the event has no page for offers the way back to the events
+    await navigateInApp(page, '/event/demo-partners/nowhere');
     await page.getByTestId('leave-to-events').last().click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/events-list/all');
 
@@ -104,9 +104,7 @@ test.describe('events list', () => {
   });
 
   test('in Arabic the list reads right to left with Arabic dates', async ({ page }) => {
-    await page.goto(
-      '/event/demo-summit/treasure-hunts/demo-summit-treasure-hunts/demo-summit-hunt?lang=ArAR',
-    );
+    await page.goto('/event/demo-summit/nowhere?lang=ArAR');
     await expect(page.getByTestId('leave-to-events')).toHaveText('العودة إلى الفعاليات');
     await page.getByTestId('leave-to-events').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/events-list/all');

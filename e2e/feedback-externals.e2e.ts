@@ -248,15 +248,7 @@ test.describe('feedback forms and external items', () => {
     await linkEveryKind(page);
     await page.goto(KEYNOTE);
     const panel = page.getByTestId('interactivity-manager');
-    // the session page joins the app in its own issue; until then its route says so
-    const sessionPage = await Promise.race([
-      panel.waitFor().then(() => true),
-      page
-        .getByTestId('not-available')
-        .waitFor()
-        .then(() => false),
-    ]);
-    test.skip(!sessionPage, 'the session page is not part of this build yet');
+    await panel.waitFor();
 
     const tabs = panel.locator('ion-segment-button');
     await expect(tabs).toHaveText([

@@ -15,7 +15,8 @@ interface State {
   events: { currentEvent: unknown } & Record<string, unknown>;
 }
 
-const PLACEHOLDER = '/event/demo-conference/treasure-hunts/demo-conference-treasure-hunts';
+/** An address the event has no page for: its notice carries the log-in, leave and log-out buttons. */
+const PLACEHOLDER = '/event/demo-conference/nowhere';
 
 async function signInOnLoginPage(page: Page, path = '/login') {
   await page.goto(path);
@@ -38,7 +39,7 @@ test.describe('session', () => {
     await waitForCloud(page);
     // without a login inside the event, the page's own login leads to the login page
     await mergeDocument(page, 'events/demo-conference', { settings: { allowPublicLogin: false } });
-    // the log-in, leave and log-out buttons of a page not built yet; the event's home is its schedule
+    // the log-in, leave and log-out buttons of the notice; the event's home is its schedule
     await page.goto(PLACEHOLDER);
     await joinEvent(page, 'demo-attendee', ATTENDEE.email, 'Alex Martin');
     await page.getByTestId('leave-to-login').click();

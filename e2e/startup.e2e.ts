@@ -196,11 +196,8 @@ test.describe('state manager', () => {
             .initEvents,
       )
       .toBe(true);
-    // a page not built yet offers the way back to the login
-    await navigateInApp(
-      page,
-      '/event/demo-summit/treasure-hunts/demo-summit-treasure-hunts/demo-summit-hunt',
-    );
+    // an address the event has no page for offers the way back to the login
+    await navigateInApp(page, '/event/demo-summit/nowhere');
     await page.getByTestId('leave-to-login').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/login/demo-summit');
     await expect(page.getByTestId('login-page')).toBeVisible();
