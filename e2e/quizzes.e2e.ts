@@ -37,6 +37,8 @@ async function tabAs(context: BrowserContext, account: 'attendee' | 'staff'): Pr
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
+  // a toast still fading out blends into the page and reads as low contrast
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
   for (const [size, viewport] of SIZES) {
     await page.setViewportSize(viewport);
     await page.waitForTimeout(300);

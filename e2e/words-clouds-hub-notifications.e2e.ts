@@ -13,6 +13,8 @@ const SIZES = [
 ] as const;
 
 async function shoot(page: Page, name: string): Promise<void> {
+  // a toast still fading out blends into the page and reads as low contrast
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
   for (const [size, viewport] of SIZES) {
     await page.setViewportSize(viewport);
     await page.waitForTimeout(400);
