@@ -94,7 +94,10 @@ test.describe('entering an event', () => {
       ['', ''],
       ['-ar', '?lang=ArAR'],
     ]) {
-      await page.goto(`/event/demo-summit/nowhere${query}`);
+      // a link inside the event leads there; a fresh start at such an address opens the home page
+      await page.goto(`/event/demo-summit${query}`);
+      await page.waitForURL(/\/event\/[^/]+\/[^/?]+/);
+      await navigateInApp(page, `/event/demo-summit/nowhere/at-all${query}`);
       await expect(page.getByTestId('page-not-found')).toBeVisible();
       for (const [size, viewport] of [
         ['phone', { width: 390, height: 844 }],

@@ -86,7 +86,7 @@ test.describe('events list', () => {
       .poll(() => new URL(page.url()).pathname)
       .toBe('/event/demo-partners/info/demo-partners-info');
     // an address the event has no page for offers the way back to the events
-    await navigateInApp(page, '/event/demo-partners/nowhere');
+    await navigateInApp(page, '/event/demo-partners/nowhere/at-all');
     await page.getByTestId('leave-to-events').last().click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/events-list/all');
 
@@ -104,7 +104,9 @@ test.describe('events list', () => {
   });
 
   test('in Arabic the list reads right to left with Arabic dates', async ({ page }) => {
-    await page.goto('/event/demo-summit/nowhere?lang=ArAR');
+    await page.goto('/event/demo-summit?lang=ArAR');
+    await page.waitForURL(/\/event\/[^/]+\/[^/?]+/);
+    await navigateInApp(page, '/event/demo-summit/nowhere/at-all?lang=ArAR');
     await expect(page.getByTestId('leave-to-events')).toHaveText('العودة إلى الفعاليات');
     await page.getByTestId('leave-to-events').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/events-list/all');

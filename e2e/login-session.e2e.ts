@@ -16,7 +16,7 @@ interface State {
 }
 
 /** An address the event has no page for: its notice carries the log-in, leave and log-out buttons. */
-const PLACEHOLDER = '/event/demo-conference/nowhere';
+const PLACEHOLDER = '/event/demo-conference/nowhere/at-all';
 
 async function signInOnLoginPage(page: Page, path = '/login') {
   await page.goto(path);
@@ -40,7 +40,9 @@ test.describe('session', () => {
     // without a login inside the event, the page's own login leads to the login page
     await mergeDocument(page, 'events/demo-conference', { settings: { allowPublicLogin: false } });
     // the log-in, leave and log-out buttons of the notice; the event's home is its schedule
-    await page.goto(PLACEHOLDER);
+    await page.goto('/event/demo-conference');
+    await page.waitForURL(/\/event\/[^/]+\/[^/?]+/);
+    await navigateInApp(page, PLACEHOLDER);
     await joinEvent(page, 'demo-attendee', ATTENDEE.email, 'Alex Martin');
     await page.getByTestId('leave-to-login').click();
     await page.waitForURL('**/login/demo-conference');
@@ -63,7 +65,10 @@ test.describe('session', () => {
       .poll(() => presenceOf(page, 'demo-attendee'))
       .toMatchObject({ state: 'offline', eventId: 'demo-conference' });
 
-    await page.goto(PLACEHOLDER);
+    await page.goto('/event/demo-conference');
+
+    await page.waitForURL(/\/event\/[^/]+\/[^/?]+/);
+    await navigateInApp(page, PLACEHOLDER);
     await expect
       .poll(() => presenceOf(page, 'demo-attendee'))
       .toMatchObject({ state: 'online', eventId: 'demo-conference' });

@@ -197,7 +197,7 @@ test.describe('state manager', () => {
       )
       .toBe(true);
     // an address the event has no page for offers the way back to the login
-    await navigateInApp(page, '/event/demo-summit/nowhere');
+    await navigateInApp(page, '/event/demo-summit/nowhere/at-all');
     await page.getByTestId('leave-to-login').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/login/demo-summit');
     await expect(page.getByTestId('login-page')).toBeVisible();
