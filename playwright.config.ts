@@ -9,7 +9,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : undefined,
-  retries: 0,
+  // one more try on CI, where a run shares the machine; a test that needed it is reported as flaky
+  retries: process.env['CI'] ? 1 : 0,
   // a loaded machine (several checkouts testing at once) runs the longest flows near 30 s
   timeout: 60_000,
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],

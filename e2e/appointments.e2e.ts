@@ -119,6 +119,24 @@ async function seedRequest(
   });
 }
 
+/**
+ * Picks a day in the date chooser. The chooser ignores a tap while its last alert is still
+ * closing, so the tap is repeated until the alert is there, and the alert must be gone after.
+ */
+async function chooseDay(page: Page, index: number): Promise<void> {
+  const alert = page.locator('ion-alert:not(.push-alert)');
+  const choice = alert.locator('button.alert-radio-button').nth(index);
+  await expect(async () => {
+    if ((await alert.count()) === 0) {
+      await page.locator('app-user-profile-timeslots').getByTestId('timeslots-date').click();
+    }
+    await expect(choice).toBeVisible({ timeout: 2_000 });
+  }).toPass();
+  await choice.click();
+  await alert.locator('.alert-button-group button').last().click();
+  await expect(alert).toHaveCount(0);
+}
+
 test.describe('appointment requests between two users in two tabs', () => {
   test('a request for a free slot, its card in the chat, the acceptance by the invited user, at both sizes and in Arabic', async ({
     context,
@@ -155,9 +173,7 @@ test.describe('appointment requests between two users in two tabs', () => {
     await screenshots(camille, 'appointment-request');
 
     // the second day of the other rule: its first slot, then back to the first day
-    await page.getByTestId('timeslots-date').click();
-    await camille.locator('ion-alert button.alert-radio-button').nth(1).click();
-    await camille.locator('ion-alert .alert-button-group button').last().click();
+    await chooseDay(camille, 1);
     await expect(page.getByTestId('timeslots-slot')).toHaveText([
       '14:00',
       '14:20',
@@ -165,9 +181,7 @@ test.describe('appointment requests between two users in two tabs', () => {
       '15:40',
     ]);
     await expect(page.getByTestId('timeslots-form')).toHaveCount(0);
-    await page.getByTestId('timeslots-date').click();
-    await camille.locator('ion-alert button.alert-radio-button').first().click();
-    await camille.locator('ion-alert .alert-button-group button').last().click();
+    await chooseDay(camille, 0);
     await page.getByTestId('timeslots-slot').first().click();
     await page.getByTestId('timeslots-subject').locator('input').fill('<i>Demo</i>');
     await page.getByTestId('timeslots-message').locator('textarea').fill('Hello');
