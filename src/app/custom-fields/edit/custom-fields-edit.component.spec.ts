@@ -107,7 +107,7 @@ async function openForm({ fields, values = [] }: Setup) {
   const form = fixture.componentInstance;
   const control = (name: string) => form.formCustomFields.controls[name];
   const field = (uid: string) => form.computedCustomFields.find((f) => f.baseSettings.uid === uid)!;
-  return { fixture, form, control, field, services, storage, utility, modal, modalCtrl };
+  return { fixture, form, control, field, profile, services, storage, utility, modal, modalCtrl };
 }
 
 const ALL_KINDS = [
@@ -245,6 +245,98 @@ describe('custom-field edit form', () => {
     const { form, control } = await openForm({ fields: [testField(TypeCustomFields.DATE, 'd')] });
     expect(control('DATE field_d_EnUS').value).toBe('');
     expect(form.dateValue('DATE field_d_EnUS')).toBe('');
+  });
+
+  describe('a required box (a consent)', () => {
+    const box = (required: boolean) =>
+      testField(TypeCustomFields.CHECKBOX, 'c', {}, required ? { required: true } : {});
+    const stored = (checkbox: boolean | undefined): CustomFieldData[] =>
+      checkbox === undefined ? [] : [{ uid: 'c', field: { checkbox } }];
+
+    it.each([
+      ['a required box never ticked', true, undefined, false],
+      ['a required box stored unticked', true, false, false],
+      ['a required box stored ticked', true, true, true],
+      ['an optional box never ticked', false, undefined, true],
+      ['an optional box stored unticked', false, false, true],
+    ])('%s leaves the form valid: %s', async (_case, required, checkbox, valid) => {
+      const { form, control } = await openForm({
+        fields: [box(required)],
+        values: stored(checkbox),
+      });
+      expect(control('CHECKBOX field_c').value).toBe(checkbox ?? false);
+      expect(control('CHECKBOX field_c').valid).toBe(valid);
+      expect(form.getFormValidation('EnUS')).toBe(valid);
+    });
+
+    it('counts as filled only once ticked, also after a switch of language', async () => {
+      const { fixture, form, control } = await openForm({ fields: [box(true)] });
+      control('CHECKBOX field_c').setValue(true);
+      expect(form.getFormValidation('EnUS')).toBe(true);
+      control('CHECKBOX field_c').setValue(false);
+      expect(control('CHECKBOX field_c').errors).toEqual({ required: true });
+      fixture.componentRef.setInput('language', 'FrFR');
+      await fixture.whenStable();
+      // the box keeps its event-language name, and the new language's rules still want it ticked
+      expect(form.getFormValidation('FrFR')).toBe(false);
+      control('CHECKBOX field_c').setValue(true);
+      expect(form.getFormValidation('FrFR')).toBe(true);
+    });
+  });
+
+  describe('a DATE the user never touches', () => {
+    const STORED = '2025-06-14T00:00:00.000Z';
+    const storedDate = (): CustomFieldData[] => [
+      {
+        uid: 'd',
+        field: {
+          date: {
+            fullDateISO: STORED,
+            year: 2025,
+            month: 6,
+            day: 14,
+            value: '14/06/2025',
+            zone: 'UTC',
+          },
+        },
+      },
+    ];
+
+    it('hands over no date, not the present moment, in every language and after a new profile', async () => {
+      const { fixture, form, profile } = await openForm({
+        fields: [testField(TypeCustomFields.DATE, 'd'), testField(TypeCustomFields.TEXT, 't')],
+      });
+      const dates = () =>
+        Object.entries(form.getFormValues()).filter(([name]) => name.startsWith('DATE'));
+      expect(dates()).toEqual([
+        ['DATE field_d_EnUS', ''],
+        ['DATE field fr_d_FrFR', ''],
+      ]);
+      fixture.componentRef.setInput('eventUserProfile', {
+        ...profile,
+        customFields: [{ uid: 't', field: { multiLanguageText: { EnUS: 'Ana' } } }],
+      });
+      fixture.componentRef.setInput('language', 'FrFR');
+      await fixture.whenStable();
+      expect(dates().map(([, value]) => value)).toEqual(['', '']);
+      expect(form.dateValue('DATE field fr_d_FrFR')).toBe('');
+    });
+
+    it('keeps its stored date, and gives it up only when the user clears it', async () => {
+      const { form, control } = await openForm({
+        fields: [testField(TypeCustomFields.DATE, 'd')],
+        values: storedDate(),
+      });
+      const value = () => control('DATE field_d_EnUS').value as string;
+      expect(Date.parse(value())).toBe(Date.parse(STORED));
+      expect(Date.parse(value())).not.toBe(NOW);
+      expect(form.dateValue('DATE field_d_EnUS')).toBe('2025-06-14');
+      expect(control('DATE field_d_EnUS').dirty).toBe(false);
+      form.setDate('DATE field_d_EnUS', '2025-07-01');
+      expect(form.dateValue('DATE field_d_EnUS')).toBe('2025-07-01');
+      form.setDate('DATE field_d_EnUS', '');
+      expect(value()).toBe('');
+    });
   });
 
   describe('multi-text entries', () => {
