@@ -49,6 +49,7 @@ import {
 } from '../models';
 import { CustomFieldsService, PlacePrediction } from '../services/custom-fields.service';
 import { defineCustomFieldElements } from '../shared/ionic-elements';
+import { TemplateOutletDirective } from '../shared/template-outlet.directive';
 import {
   MAX_FILE_SIZE,
   addMultiTextEntry,
@@ -106,6 +107,7 @@ interface PlainInput {
     CfFormVisualErrorComponent,
     PhoneInputComponent,
     RichTextComponent,
+    TemplateOutletDirective,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './custom-fields-edit.component.html',
@@ -496,6 +498,17 @@ export class CustomFieldsEditComponent implements OnInit {
 
   hasError(name: string): boolean {
     return !!this.control(name)?.errors;
+  }
+
+  /** An input's text turns red while its control has errors. */
+  inputColour(name: string): string {
+    return this.hasError(name) ? '#900C3F' : '#4B4D4D';
+  }
+
+  /** A typed entry over the length limit, once the user has been there. */
+  isTooLong(name: string): boolean {
+    const control = this.control(name);
+    return !!control?.errors?.['maxlength'] && (control.touched || control.dirty);
   }
 
   isRequired(field: FullCustomField): boolean {
