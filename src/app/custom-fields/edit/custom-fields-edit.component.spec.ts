@@ -339,6 +339,99 @@ describe('custom-field edit form', () => {
     });
   });
 
+  describe('rows on screen', () => {
+    const WITH_ICON = new Set([
+      TypeCustomFields.TEXT,
+      TypeCustomFields.NUMERIC,
+      TypeCustomFields.URL,
+      TypeCustomFields.EMAIL,
+      TypeCustomFields.SELECT,
+      TypeCustomFields.MULTI_SELECT,
+      TypeCustomFields.PHONE,
+      TypeCustomFields.ADDRESS,
+    ]);
+    const WITH_MESSAGES = new Set([
+      TypeCustomFields.TEXT,
+      TypeCustomFields.NUMERIC,
+      TypeCustomFields.URL,
+      TypeCustomFields.EMAIL,
+      TypeCustomFields.SELECT,
+      TypeCustomFields.MULTI_SELECT,
+      TypeCustomFields.PHONE,
+      TypeCustomFields.DATE,
+    ]);
+
+    it('gives each kind its validity icon at the end of its row and its messages below it', async () => {
+      const { fixture } = await openForm({
+        fields: ALL_KINDS.map((type) => testField(type, `k${type}`)),
+      });
+      const element = fixture.nativeElement as HTMLElement;
+      for (const type of ALL_KINDS) {
+        const row = element.querySelector(`[data-field="k${type}"]`);
+        if (type === TypeCustomFields.MODULE) {
+          expect(row?.children.length ?? 0).toBe(0);
+          continue;
+        }
+        const icons = row!.querySelectorAll('cf-form-visual-icon');
+        expect([TypeCustomFields[type], icons.length]).toEqual([
+          TypeCustomFields[type],
+          WITH_ICON.has(type) ? 1 : 0,
+        ]);
+        for (const icon of icons) {
+          expect(icon.getAttribute('slot')).toBe('end');
+          expect(icon.parentElement!.tagName).toBe('ION-ITEM');
+        }
+        expect([
+          TypeCustomFields[type],
+          row!.querySelectorAll(':scope > cf-form-visual-error').length,
+        ]).toEqual([TypeCustomFields[type], WITH_MESSAGES.has(type) ? 1 : 0]);
+      }
+    });
+
+    it.each([
+      [
+        'an IMAGE',
+        TypeCustomFields.IMAGE,
+        'placeholders.link-or-import-image',
+        '/assets/images/upload.png',
+        'image/*',
+        { image: { name: 'me.png', url: 'https://example.org/me.png' } },
+      ],
+      [
+        'a FILE',
+        TypeCustomFields.FILE,
+        'placeholders.import-file',
+        '/assets/images/file-upload.png',
+        '.xlsx,.xls,.doc,.docx,.ppt,.pptx,.txt,.pdf,.mp3,.mp4,image/*',
+        { file: { name: 'cv.pdf', url: 'https://example.org/cv.pdf' } },
+      ],
+    ])(
+      '%s row offers its upload, and the bin only while it holds one, which empties it',
+      async (_kind, type, label, picture, accept, held) => {
+        const { fixture, field } = await openForm({
+          fields: [testField(type, 'm')],
+          values: [{ uid: 'm', field: held as CustomFieldData['field'] }],
+        });
+        const element = fixture.nativeElement as HTMLElement;
+        const upload = element.querySelector<HTMLLabelElement>(
+          '[data-field="m"] label.cf-icon-button',
+        )!;
+        expect(upload.getAttribute('aria-label')).toBe(label);
+        expect(upload.querySelector('img')!.getAttribute('src')).toBe(picture);
+        expect(upload.querySelector('input[type="file"]')!.getAttribute('accept')).toBe(accept);
+        const bin = () =>
+          element.querySelector<HTMLButtonElement>(
+            '[data-field="m"] button[aria-label="buttons.delete"]',
+          );
+        bin()!.click();
+        await fixture.whenStable();
+        const value = field('m').fieldDatas.field;
+        expect((type === TypeCustomFields.IMAGE ? value.image : value.file)?.url).toBeNull();
+        expect(bin()).toBeNull();
+      },
+    );
+  });
+
   describe('multi-text entries', () => {
     const key = (form: CustomFieldsEditComponent, field: FullCustomField, value: string) =>
       form.onEnter(
