@@ -389,6 +389,12 @@ describe('view drawing rules', () => {
   it.each([
     ['application/pdf', 'pdf', 'PDF'],
     ['image/jpeg', 'generic-file', 'JPEG'],
+    // uploaded files carry media types, which the documents' extension table does not name
+    ['application/msword', 'generic-file', 'WORD'],
+    ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'generic-file', 'EXCEL'],
+    ['text/plain', 'generic-file', 'TXT'],
+    ['audio/mpeg', 'generic-file', 'MP3'],
+    ['application/zip', 'generic-file', 'ZIP'],
   ])('a file of type %s gets the thumbnail kind %s and the label %s', (type, kind, label) => {
     expect(fileKind(type)).toBe(kind);
     expect(checkType(type.split('/')[1])).toBe(label);
