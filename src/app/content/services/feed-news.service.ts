@@ -198,6 +198,18 @@ export class FeedNewsService {
 
   // ---- Likes --------------------------------------------------------------------------------
 
+  /** Every like of the user in the module, live. */
+  getEventUserLikes(eventId: string, moduleId: string, userId: string): Observable<FeedLike[]> {
+    return this.SFirestore.collectionGroupValueChangesDocuments<FeedLike>(
+      COLLECTIONS.feedNewsLikes.name,
+      [
+        where('eventId', '==', eventId),
+        where('moduleId', '==', moduleId),
+        where('userId', '==', userId),
+      ],
+    );
+  }
+
   getLikesOfPost(eventId: string, moduleId: string, postId: string): Observable<FeedLike[]> {
     return this.SFirestore.valueChangesDocuments<FeedLike>(
       COLLECTIONS.feedNewsLikes.path(eventId, moduleId, postId),
@@ -263,6 +275,14 @@ export class FeedNewsService {
   }
 
   // ---- Comments -----------------------------------------------------------------------------
+
+  /** Every comment of the module, live. */
+  getEventUserComments(eventId: string, moduleId: string): Observable<FeedComment[]> {
+    return this.SFirestore.collectionGroupValueChangesDocuments<FeedComment>(
+      COLLECTIONS.feedNewsComments.name,
+      [where('eventId', '==', eventId), where('moduleId', '==', moduleId)],
+    );
+  }
 
   /** The post's comments, oldest first, live. */
   getCommentsOfPost(eventId: string, moduleId: string, postId: string): Observable<FeedComment[]> {
