@@ -340,7 +340,8 @@ describe('custom-field edit form', () => {
   });
 
   describe('rows on screen', () => {
-    const WITH_ICON = new Set([
+    // the kinds drawn as an input row: the icon at its end and the messages below it
+    const INPUT_ROWS = [
       TypeCustomFields.TEXT,
       TypeCustomFields.NUMERIC,
       TypeCustomFields.URL,
@@ -348,18 +349,10 @@ describe('custom-field edit form', () => {
       TypeCustomFields.SELECT,
       TypeCustomFields.MULTI_SELECT,
       TypeCustomFields.PHONE,
-      TypeCustomFields.ADDRESS,
-    ]);
-    const WITH_MESSAGES = new Set([
-      TypeCustomFields.TEXT,
-      TypeCustomFields.NUMERIC,
-      TypeCustomFields.URL,
-      TypeCustomFields.EMAIL,
-      TypeCustomFields.SELECT,
-      TypeCustomFields.MULTI_SELECT,
-      TypeCustomFields.PHONE,
-      TypeCustomFields.DATE,
-    ]);
+    ];
+    // an address shows its icon without messages, a date its messages without icon
+    const WITH_ICON = new Set([...INPUT_ROWS, TypeCustomFields.ADDRESS]);
+    const WITH_MESSAGES = new Set([...INPUT_ROWS, TypeCustomFields.DATE]);
 
     it('gives each kind its validity icon at the end of its row and its messages below it', async () => {
       const { fixture } = await openForm({
