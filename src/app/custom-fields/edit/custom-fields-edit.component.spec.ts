@@ -286,12 +286,12 @@ describe('custom-field edit form', () => {
 
   describe('a DATE the user never touches', () => {
     const STORED = '2025-06-14T00:00:00.000Z';
-    const storedDate = (): CustomFieldData[] => [
+    const storedDate = (fullDateISO = STORED): CustomFieldData[] => [
       {
         uid: 'd',
         field: {
           date: {
-            fullDateISO: STORED,
+            fullDateISO,
             year: 2025,
             month: 6,
             day: 14,
@@ -320,6 +320,25 @@ describe('custom-field edit form', () => {
       await fixture.whenStable();
       expect(dates().map(([, value]) => value)).toEqual(['', '']);
       expect(form.dateValue('DATE field fr_d_FrFR')).toBe('');
+    });
+
+    it('takes the stored date of a later profile, unless the user has chosen one', async () => {
+      const later = (customFields: CustomFieldData[]) => ({ ...profile, customFields });
+      const { fixture, form, control, profile } = await openForm({
+        fields: [testField(TypeCustomFields.DATE, 'd'), testField(TypeCustomFields.TEXT, 't')],
+        values: [{ uid: 't', field: { multiLanguageText: { EnUS: 'Ana' } } }],
+      });
+      fixture.componentRef.setInput('eventUserProfile', later(storedDate()));
+      await fixture.whenStable();
+      // saved as it stood, "" would wipe the date the profile now holds
+      expect(Date.parse(control('DATE field_d_EnUS').value)).toBe(Date.parse(STORED));
+      form.setDate('DATE field_d_EnUS', '2025-07-01');
+      fixture.componentRef.setInput(
+        'eventUserProfile',
+        later(storedDate('2025-08-20T00:00:00.000Z')),
+      );
+      await fixture.whenStable();
+      expect(form.dateValue('DATE field_d_EnUS')).toBe('2025-07-01');
     });
 
     it('keeps its stored date, and gives it up only when the user clears it', async () => {

@@ -62,6 +62,7 @@ import {
   countedControlNames,
   formLanguages,
   imageFromLink,
+  initialDate,
   isReadOnly,
   makeControl,
   mediaStoragePath,
@@ -374,6 +375,7 @@ export class CustomFieldsEditComponent implements OnInit {
   /** Puts the values held in the list into the current language's controls. */
   patchEditForm(): void {
     const L = this.currentLanguage;
+    const zone = this.clock.deviceZone();
     for (const field of this.computedCustomFields) {
       const stored = this.heldProfile?.customFields?.find(
         (value) => value.uid === field.baseSettings.uid,
@@ -396,6 +398,10 @@ export class CustomFieldsEditComponent implements OnInit {
           break;
         case TypeCustomFields.NUMERIC:
           set(name, value.numeric ?? 0);
+          break;
+        case TypeCustomFields.DATE:
+          // an untouched date follows the stored one; a date the user chose stays chosen
+          if (!this.control(name)?.dirty) set(name, initialDate(field.fieldDatas, zone));
           break;
         case TypeCustomFields.ADDRESS:
           set(name, value.address?.fullAddress ?? '');
