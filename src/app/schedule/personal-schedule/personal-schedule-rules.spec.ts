@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 import type { Session } from '../../core/models';
-import type { DayOf } from '../day-strip/display-day';
+import type { DayOf } from '../day-list/display-day';
 import { emptyPersonalScheduleFilters } from '../models/personal-schedule-filters';
 import {
   applyFiltersOnSessions,

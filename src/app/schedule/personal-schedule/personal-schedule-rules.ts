@@ -1,7 +1,7 @@
 import type { Location, Session, Track } from '../../core/models';
 import type { PaginationRecord } from '../../store';
 import type { MultiLanguageText } from '../../custom-fields/models';
-import type { DayOf } from '../day-strip/display-day';
+import type { DayOf } from '../day-list/display-day';
 import { PersonalScheduleFilters } from '../models/personal-schedule-filters';
 
 /** How many sessions each step of the list adds, and shows at first. */

@@ -53,9 +53,9 @@ import {
   PersonalScheduleFilters,
   emptyPersonalScheduleFilters,
 } from '../models/personal-schedule-filters';
-import { DayStripChip, DayStripComponent } from '../day-strip/day-strip.component';
-import { DayOf, displayDayOf } from '../day-strip/display-day';
-import { sessionsByDay } from '../day-strip/sessions-by-day';
+import { DayStripChip, DayStripComponent } from '../day-list/day-strip.component';
+import { DayOf, displayDayOf } from '../day-list/display-day';
+import { sessionsByDay } from '../day-list/sessions-by-day';
 import { scheduleColours } from '../schedule-page/schedule-colours';
 import { capitalizeWords } from '../schedule-page/schedule-view';
 import { SessionCardComponent } from '../schedule-page/session-card.component';

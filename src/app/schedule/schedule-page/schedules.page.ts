@@ -62,9 +62,9 @@ import {
   selectSortedLocations,
   selectTracks,
 } from '../../store';
-import { DayStripChip, DayStripComponent } from '../day-strip/day-strip.component';
-import { displayDayOf } from '../day-strip/display-day';
-import { sessionsByDay } from '../day-strip/sessions-by-day';
+import { DayStripChip, DayStripComponent } from '../day-list/day-strip.component';
+import { displayDayOf } from '../day-list/display-day';
+import { sessionsByDay } from '../day-list/sessions-by-day';
 import { SCHEDULE_EVENT_USERS } from '../models/schedule-event-users';
 import { TimezoneChoice, timezoneLabel, timezoneModeOf } from '../timezone-switch/timezone-choice';
 import { scheduleColours } from './schedule-colours';
