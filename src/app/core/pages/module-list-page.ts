@@ -4,7 +4,8 @@ import { Action, Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { distinctUntilChanged, switchMap } from 'rxjs';
 import { ENVIRONMENT } from '../environment';
-import { Module, titleInEveryLanguage } from '../models';
+import { Module } from '../models';
+import { titleInEveryLanguage } from '../utils/title-in-every-language';
 import { ANALYTICS } from '../providers/analytics';
 import { deepEqual } from '../services/deep-equal';
 import {

@@ -15,7 +15,8 @@ import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
 import { ENVIRONMENT } from '../../core/environment';
-import { Module, titleInEveryLanguage } from '../../core/models';
+import { Module } from '../../core/models';
+import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
 import { loginPromptForVisitors } from '../../core/pages/login-prompt-for-visitors';
 import { deepEqual } from '../../core/services/deep-equal';
 import {

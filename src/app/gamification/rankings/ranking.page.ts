@@ -18,7 +18,8 @@ import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, distinctUntilChanged, switchMap } from 'rxjs';
 import { ENVIRONMENT } from '../../core/environment';
-import { Module, Ranking, titleInEveryLanguage } from '../../core/models';
+import { Module, Ranking } from '../../core/models';
+import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
 import { deepEqual } from '../../core/services/deep-equal';
 import {
   GetHeaderTitle,

@@ -14,7 +14,8 @@ import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { distinctUntilChanged, of, switchMap } from 'rxjs';
 import { ENVIRONMENT } from '../../core/environment';
-import { Module, titleInEveryLanguage } from '../../core/models';
+import { Module } from '../../core/models';
+import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
 import { deepEqual } from '../../core/services/deep-equal';
 import { UtilityService } from '../../core/services/utility.service';
 import {
