@@ -13,6 +13,7 @@ import { readOnce } from '../../core/services/store-event-data-loader';
 import { deepEqual } from '../../core/services/deep-equal';
 import { selectSortedLocations } from '../../store';
 import { TypeTracking } from '../../shell/models';
+import { CONTENT_LIST_STYLES } from '../shared/content-list.styles';
 import { ContentModulePage } from '../shared/content-module-page';
 import { EmptyContentComponent } from '../shared/empty-content.component';
 import { PlaceholderRowsComponent } from '../shared/placeholder-rows.component';
@@ -48,29 +49,7 @@ import { LocationRowComponent } from './location-row.component';
       </div>
     </ion-content>
   `,
-  styles: `
-    @media (min-width: 769px) {
-      :host .list {
-        margin: 16px auto 0;
-        border-radius: 12px;
-        overflow: hidden;
-        box-shadow: 0 1px 4px rgba(0, 0, 0, 0.12);
-      }
-    }
-    .page {
-      max-width: 760px;
-      margin: 0 auto;
-    }
-    .list {
-      background: #ffffff;
-      list-style: none;
-      margin: 0;
-      padding: 0;
-    }
-    .list li + li {
-      border-top: 1px solid #e5e7eb;
-    }
-  `,
+  styles: CONTENT_LIST_STYLES,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LocationsPage extends ContentModulePage {
