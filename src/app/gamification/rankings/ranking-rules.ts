@@ -1,5 +1,4 @@
 import { TypeModule } from '../../core/enums';
-import { LANGUAGE_CODES, LanguageCode } from '../../core/models';
 import type { EventUser } from '../../core/models/event-user.model';
 import type { Group } from '../../core/models/group.model';
 import type { Ranking, TreasureHuntQrcode } from '../../core/models/gamification.model';
@@ -183,16 +182,4 @@ export function positionIn(full: { uid: string }[], uid: string | undefined): nu
 
 export function pointsIn(full: { uid: string; points: number }[], uid: string | undefined): number {
   return full.find((entry) => entry.uid === uid)?.points ?? 0;
-}
-
-/** A record's name under each interface language, as the header bar titles a page. */
-export function headerTitleOf(name: unknown): Record<LanguageCode, string> {
-  return Object.fromEntries(
-    LANGUAGE_CODES.map((code) => [
-      code,
-      typeof name === 'string'
-        ? name
-        : ((name as Record<string, string> | undefined)?.[code] ?? ''),
-    ]),
-  ) as Record<LanguageCode, string>;
 }

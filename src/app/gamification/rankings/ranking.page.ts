@@ -19,6 +19,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, distinctUntilChanged, switchMap } from 'rxjs';
 import { ENVIRONMENT } from '../../core/environment';
 import { Module, Ranking } from '../../core/models';
+import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
 import { deepEqual } from '../../core/services/deep-equal';
 import {
   GetHeaderTitle,
@@ -37,7 +38,6 @@ import { EVENT_USER_POINTS, RankingPointsRecords } from '../models/point-record.
 import {
   PointSources,
   WeightedForm,
-  headerTitleOf,
   nameText,
   pointsIn,
   positionIn,
@@ -162,7 +162,7 @@ export class RankingPage {
       const eventId = this.eventId();
       if (!ranking || !eventId) return;
       untracked(() => {
-        this.store.dispatch(GetHeaderTitle({ payload: headerTitleOf(ranking['name']) }));
+        this.store.dispatch(GetHeaderTitle({ payload: titleInEveryLanguage(ranking['name']) }));
         // the stream is built on the ranking as first delivered, until the page is left
         if (this.streamFor === `${eventId}/${ranking.uid}`) return;
         this.openStream(eventId, ranking);
