@@ -110,6 +110,24 @@ export function pointValuer(sources: PointSources): (record: EventUserPointRecor
   };
 }
 
+/**
+ * The hunt codes ("huntId/codeId") that records name and the known codes lack: codes found by
+ * somebody after the found codes were read, which would be valued 0 until read again.
+ */
+export function unknownHuntCodes(
+  records: EventUserPointRecord[],
+  qrcodes: TreasureHuntQrcode[],
+): string[] {
+  const known = new Set((qrcodes ?? []).map((code) => `${code.treasureHuntId}/${code.uid}`));
+  const unknown = new Set<string>();
+  for (const record of records) {
+    if (record.type !== TypeModule.TREASURE_HUNTS) continue;
+    const key = `${record.options?.treasureHuntId}/${record.options?.qrCodeId}`;
+    if (!known.has(key)) unknown.add(key);
+  }
+  return [...unknown];
+}
+
 /** The points of one record, valued with the current quizzes, surveys and QR codes. */
 export function getPointsOfPoint(record: EventUserPointRecord, sources: PointSources): number {
   return pointValuer(sources)(record);
