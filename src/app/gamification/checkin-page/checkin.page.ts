@@ -14,7 +14,8 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
 import { Subscription, debounceTime, filter, firstValueFrom } from 'rxjs';
 import { TypeHeader } from '../../core/enums';
-import { EventUser, LANGUAGE_CODES, LanguageCode, MultiLanguageText } from '../../core/models';
+import { EventUser } from '../../core/models';
+import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
 import { deepEqual } from '../../core/services/deep-equal';
 import { readOnce } from '../../core/services/store-event-data-loader';
 import { UtilityService } from '../../core/services/utility.service';
@@ -58,19 +59,6 @@ const GROWTH_PAUSE_MS = 1000;
 /** Rows drawn beyond the visible ones on each side, in pixels. */
 const RENDER_BUFFER_PX = 200;
 const SKELETON_ROWS = Array.from({ length: 10 }, (_, index) => index);
-
-/** The point's name under each interface language, as the header bar titles the page. */
-export function checkinTitle(checkin: Checkin): Record<LanguageCode, string> {
-  const name = checkin['name'] as MultiLanguageText | string | undefined;
-  return Object.fromEntries(
-    LANGUAGE_CODES.map((code) => [
-      code,
-      typeof name === 'string'
-        ? name
-        : ((name as Record<string, string> | undefined)?.[code] ?? ''),
-    ]),
-  ) as Record<LanguageCode, string>;
-}
 
 /**
  * The staff page of one check-in point: who is present and away, a search, and presence changed
@@ -214,7 +202,7 @@ export class CheckinPage {
         payload: {
           item: point,
           module: module as never,
-          title: checkinTitle(point),
+          title: titleInEveryLanguage(point['name']),
           type: TypeHeader.CHECKIN,
         },
       }),
