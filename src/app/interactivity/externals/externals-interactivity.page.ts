@@ -3,7 +3,6 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   computed,
   effect,
   inject,
@@ -12,30 +11,25 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { toObservable, toSignal } from '@angular/core/rxjs-interop';
-import { NavigationStart, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { EMPTY, distinctUntilChanged, filter, switchMap } from 'rxjs';
 import { ENVIRONMENT } from '../../core/environment';
-import { Session } from '../../core/models';
-import { ANALYTICS } from '../../core/providers/analytics';
 import { deepEqual } from '../../core/services/deep-equal';
 import {
-  GetHeaderTitle,
-  ResetHeaderState,
   selectCurrentEvent,
   selectModuleById,
-  selectSessionById,
   selectVisibleExternalsInteractivity,
 } from '../../store';
 import { ExternalInteractivity, InteractivityViewChange } from '../models';
 import { textIn } from '../quiz/quiz-rules';
-import { titleOf } from '../quiz/quiz-title';
+import { listedItems } from '../shared/listed-items';
+import { moduleListHeader } from '../shared/module-list-header';
+import { rebuildAfterLeaving } from '../shared/rebuild-after-leaving';
 import { routedId, selectedById } from '../shared/routed-item';
 import { emptyStateTint, sortExternals } from './externals-rules';
 
@@ -63,7 +57,6 @@ export class ExternalsInteractivityPage {
   private readonly store = inject(Store);
   private readonly router = inject(Router);
   private readonly STranslate = inject(TranslateService);
-  private readonly analytics = inject(ANALYTICS);
   private readonly environment = inject(ENVIRONMENT);
 
   readonly componentMode = input(false);
@@ -76,25 +69,10 @@ export class ExternalsInteractivityPage {
   readonly currentModuleId = routedId(this.componentMode, this.moduleId, 'moduleId');
   readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
   readonly module = selectedById(this.currentModuleId, selectModuleById, null);
-  private readonly session = toSignal(
-    toObservable(this.sessionId).pipe(
-      switchMap((id) => (id ? this.store.select(selectSessionById(id)) : EMPTY)),
-      distinctUntilChanged<Session | null>(deepEqual),
-    ),
-    { initialValue: null },
-  );
-  private readonly selected = toSignal(
-    toObservable(
-      computed(() => ({ embedded: this.componentMode(), session: this.session() }), {
-        equal: deepEqual,
-      }),
-    ).pipe(
-      switchMap(({ embedded, session }) => {
-        if (!embedded) return this.store.select(selectVisibleExternalsInteractivity(0, null));
-        return session ? this.store.select(selectVisibleExternalsInteractivity(1, session)) : EMPTY;
-      }),
-    ),
-    { initialValue: null },
+  private readonly selected = listedItems(
+    this.componentMode,
+    this.sessionId,
+    selectVisibleExternalsInteractivity,
   );
 
   readonly language = computed(
@@ -114,7 +92,8 @@ export class ExternalsInteractivityPage {
   readonly tint = computed(() =>
     emptyStateTint(this.event()?.styling?.['menuColor'] as string | undefined),
   );
-  private needRebuild = true;
+  // leaving for another kind of page rebuilds the list on the way back, and may open it again
+  private readonly rebuild = rebuildAfterLeaving(this.componentMode, 'externals-interactivity');
 
   constructor() {
     effect(() => {
@@ -122,42 +101,20 @@ export class ExternalsInteractivityPage {
       if (!selected) return;
       untracked(() => this.getExternalsInteractivity(selected));
     });
-    effect(() => {
-      const module = this.module();
-      if (this.componentMode() || !module) return;
-      untracked(() => this.store.dispatch(GetHeaderTitle({ payload: titleOf(module.name) })));
-    });
-    effect(() => {
-      const eventId = this.currentEventId();
-      const moduleId = this.currentModuleId();
-      if (this.componentMode() || !eventId || !moduleId) return;
-      untracked(() =>
-        this.analytics()
-          .then((tracking) =>
-            tracking.moduleAccess(eventId, moduleId, ACCESS_TO_EXTERNALS_INTERACTIVITY_MODULE),
-          )
-          .catch((error: unknown) =>
-            console.error('🚀 ~ ExternalsInteractivityPage ~ moduleAccess ~ error:', error),
-          ),
-      );
-    });
-    // leaving for another kind of page rebuilds the list on the way back, and may open it again
-    const leaving = this.router.events
-      .pipe(filter((routerEvent) => routerEvent instanceof NavigationStart))
-      .subscribe((routerEvent) => {
-        if (!this.componentMode() && !routerEvent.url.includes('externals-interactivity'))
-          this.needRebuild = true;
-      });
-    inject(DestroyRef).onDestroy(() => {
-      leaving.unsubscribe();
-      if (!this.componentMode()) this.store.dispatch(ResetHeaderState());
+    moduleListHeader({
+      componentMode: this.componentMode,
+      eventId: this.currentEventId,
+      moduleId: this.currentModuleId,
+      module: this.module,
+      accessCode: ACCESS_TO_EXTERNALS_INTERACTIVITY_MODULE,
+      page: 'ExternalsInteractivityPage',
     });
   }
 
   getExternalsInteractivity(selected: readonly ExternalInteractivity[]): void {
     const sorted = sortExternals(selected);
-    if (!this.needRebuild && deepEqual(sorted, this.items())) return;
-    this.needRebuild = false;
+    if (!this.rebuild.pending && deepEqual(sorted, this.items())) return;
+    this.rebuild.pending = false;
     this.items.set(sorted);
     // a routed list of one item opens it; embedded, the panel shows single items itself
     if (!this.componentMode() && sorted.length === 1) this.openExternalInteractivity(sorted[0]);

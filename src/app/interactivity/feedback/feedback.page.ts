@@ -4,7 +4,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  Type,
   computed,
   effect,
   inject,
@@ -21,10 +20,6 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
 import { ENVIRONMENT } from '../../core/environment';
 import { TypeHeader } from '../../core/enums';
-import {
-  COMPONENT_REGISTRY,
-  loadRegisteredComponent,
-} from '../../core/providers/component-registry';
 import { deepEqual } from '../../core/services/deep-equal';
 import { UtilityService } from '../../core/services/utility.service';
 import {
@@ -55,6 +50,7 @@ import {
   checkCanSendFeedback,
   patchResultsForm,
 } from './feedback-rules';
+import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
 
 defineButton();
 defineContent();
@@ -80,7 +76,6 @@ export class FeedbackPage {
   private readonly SFeedbacks = inject(FeedbacksService);
   private readonly SUtility = inject(UtilityService);
   private readonly STranslate = inject(TranslateService);
-  private readonly registry = inject(COMPONENT_REGISTRY);
   private readonly environment = inject(ENVIRONMENT);
 
   readonly componentMode = input(false);
@@ -116,7 +111,7 @@ export class FeedbackPage {
   readonly feedback = signal<FeedbackRecord | null>(null);
   readonly values = signal<Record<string, FeedbackValue>>({});
   readonly loadingSend = signal(false);
-  readonly loginPrompt = signal<Type<unknown> | null>(null);
+  readonly loginPrompt = visitorLoginPrompt(this.event, this.eventUser, 'FeedbackPage');
 
   readonly name = computed(() => this.text(this.feedback()?.name));
   readonly idPrefix = computed(() => `feedback-${this.place() || 'none'}`);
@@ -146,16 +141,6 @@ export class FeedbackPage {
       if (selected === undefined) return;
       const place = this.place();
       untracked(() => this.getFeedback(selected as FeedbackRecord | null, place));
-    });
-    // the login prompt is fetched only for a visitor, who needs it
-    effect(() => {
-      if (!this.event() || this.eventUser() || this.loginPrompt()) return;
-      untracked(() =>
-        loadRegisteredComponent(this.registry, 'loginRegisterBtns').then(
-          (component) => this.loginPrompt.set(component),
-          (error: unknown) => console.error('🚀 ~ FeedbackPage ~ loginPrompt ~ error:', error),
-        ),
-      );
     });
     inject(DestroyRef).onDestroy(() => this.close());
   }

@@ -4,7 +4,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  Type,
   computed,
   effect,
   inject,
@@ -21,10 +20,6 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ENVIRONMENT } from '../../core/environment';
 import { TypeModule } from '../../core/enums';
 import { Module } from '../../core/models';
-import {
-  COMPONENT_REGISTRY,
-  loadRegisteredComponent,
-} from '../../core/providers/component-registry';
 import { deepEqual } from '../../core/services/deep-equal';
 import {
   GetHeaderTitle,
@@ -42,6 +37,7 @@ import {
 import { textIn } from '../quiz/quiz-rules';
 import { titleOf } from '../quiz/quiz-title';
 import { HUB_BADGES, HUB_DESCRIPTIONS, getNecessaryModules, navigateTarget } from './hub-rules';
+import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
 
 defineContent();
 defineList();
@@ -61,7 +57,6 @@ export class InteractivityPage {
   private readonly store = inject(Store);
   private readonly router = inject(Router);
   private readonly STranslate = inject(TranslateService);
-  private readonly registry = inject(COMPONENT_REGISTRY);
   private readonly environment = inject(ENVIRONMENT);
 
   readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
@@ -97,22 +92,13 @@ export class InteractivityPage {
         module.iconFamily && module.iconFamily !== 'material-icons' ? module.iconFamily : '',
     })),
   );
-  readonly loginPrompt = signal<Type<unknown> | null>(null);
+  readonly loginPrompt = visitorLoginPrompt(this.event, this.eventUser, 'InteractivityPage');
 
   constructor() {
     effect(() => {
       const module = this.moduleInteractivity();
       if (module)
         untracked(() => this.store.dispatch(GetHeaderTitle({ payload: titleOf(module.name) })));
-    });
-    effect(() => {
-      if (!this.event() || this.eventUser() || this.loginPrompt()) return;
-      untracked(() =>
-        loadRegisteredComponent(this.registry, 'loginRegisterBtns').then(
-          (component) => this.loginPrompt.set(component),
-          (error: unknown) => console.error('🚀 ~ InteractivityPage ~ loginPrompt ~ error:', error),
-        ),
-      );
     });
     inject(DestroyRef).onDestroy(() => this.store.dispatch(ResetHeaderState()));
   }

@@ -4,7 +4,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  Type,
   computed,
   effect,
   inject,
@@ -22,10 +21,6 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { TypeHeader } from '../../core/enums';
 import { ENVIRONMENT } from '../../core/environment';
 import { ANALYTICS } from '../../core/providers/analytics';
-import {
-  COMPONENT_REGISTRY,
-  loadRegisteredComponent,
-} from '../../core/providers/component-registry';
 import { deepEqual } from '../../core/services/deep-equal';
 import { routedId, selectedById } from '../shared/routed-item';
 import { UtilityService } from '../../core/services/utility.service';
@@ -59,6 +54,7 @@ import {
   withVisibleQuestions,
 } from './quiz-rules';
 import { titleOf } from './quiz-title';
+import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
 
 defineContent();
 defineButton();
@@ -95,7 +91,6 @@ export class QuizPage {
   private readonly SUtility = inject(UtilityService);
   private readonly STranslate = inject(TranslateService);
   private readonly analytics = inject(ANALYTICS);
-  private readonly registry = inject(COMPONENT_REGISTRY);
   private readonly environment = inject(ENVIRONMENT);
 
   readonly componentMode = input(false);
@@ -127,7 +122,7 @@ export class QuizPage {
   readonly counter = signal(0);
   readonly progress = signal(0);
   readonly submitting = signal(false);
-  readonly loginPrompt = signal<Type<unknown> | null>(null);
+  readonly loginPrompt = visitorLoginPrompt(this.event, this.eventUser, 'QuizPage');
 
   readonly currentQuestion = computed(() => this.quiz()?.questions[this.indexSlide()] ?? null);
   readonly isLast = computed(() => {
@@ -197,16 +192,6 @@ export class QuizPage {
       const quizId = this.currentQuizId();
       if (this.componentMode() || !eventId || !moduleId || !quizId) return;
       untracked(() => this.recordAccess(eventId, moduleId, quizId));
-    });
-    // the login prompt is fetched only for a visitor, who needs it
-    effect(() => {
-      if (!this.event() || this.eventUser() || this.loginPrompt()) return;
-      untracked(() =>
-        loadRegisteredComponent(this.registry, 'loginRegisterBtns').then(
-          (component) => this.loginPrompt.set(component),
-          (error: unknown) => console.error('🚀 ~ QuizPage ~ loginPrompt ~ error:', error),
-        ),
-      );
     });
     inject(DestroyRef).onDestroy(() => this.close());
   }

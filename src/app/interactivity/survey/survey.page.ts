@@ -5,7 +5,6 @@ import {
   Component,
   DestroyRef,
   Injector,
-  Type,
   computed,
   effect,
   inject,
@@ -23,10 +22,6 @@ import { DateTime } from 'luxon';
 import { TypeHeader } from '../../core/enums';
 import { ENVIRONMENT } from '../../core/environment';
 import { ANALYTICS } from '../../core/providers/analytics';
-import {
-  COMPONENT_REGISTRY,
-  loadRegisteredComponent,
-} from '../../core/providers/component-registry';
 import { deepEqual } from '../../core/services/deep-equal';
 import { routedId, selectedById } from '../shared/routed-item';
 import { FirestoreService } from '../../core/firestore';
@@ -73,6 +68,7 @@ import {
   valuesFromResults,
   withVisibleQuestions,
 } from './survey-rules';
+import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
 
 defineContent();
 defineButton();
@@ -104,7 +100,6 @@ export class SurveyPage {
   private readonly SUtility = inject(UtilityService);
   private readonly STranslate = inject(TranslateService);
   private readonly analytics = inject(ANALYTICS);
-  private readonly registry = inject(COMPONENT_REGISTRY);
   private readonly environment = inject(ENVIRONMENT);
 
   readonly componentMode = input(false);
@@ -144,7 +139,7 @@ export class SurveyPage {
   /** The file picked for each document question on this visit. */
   readonly pickedFiles = signal<Record<string, PickedFile>>({});
   readonly sending = signal(false);
-  readonly loginPrompt = signal<Type<unknown> | null>(null);
+  readonly loginPrompt = visitorLoginPrompt(this.event, this.eventUser, 'SurveyPage');
 
   readonly userId = computed(() => this.eventUser()?.uid);
   readonly canSend = computed(() => {
@@ -182,16 +177,6 @@ export class SurveyPage {
           .catch((error: unknown) =>
             console.error('🚀 ~ SurveyPage ~ surveyAccess ~ error:', error),
           ),
-      );
-    });
-    // the login prompt is fetched only for a visitor, who needs it
-    effect(() => {
-      if (!this.event() || this.eventUser() || this.loginPrompt()) return;
-      untracked(() =>
-        loadRegisteredComponent(this.registry, 'loginRegisterBtns').then(
-          (component) => this.loginPrompt.set(component),
-          (error: unknown) => console.error('🚀 ~ SurveyPage ~ loginPrompt ~ error:', error),
-        ),
       );
     });
     inject(DestroyRef).onDestroy(() => this.close());

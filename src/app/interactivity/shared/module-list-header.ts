@@ -1,0 +1,52 @@
+import { DestroyRef, Signal, effect, inject, untracked } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { LanguageCode, Module } from '../../core/models';
+import { ANALYTICS } from '../../core/providers/analytics';
+import { GetHeaderTitle, ResetHeaderState } from '../../store';
+import { titleOf } from '../quiz/quiz-title';
+
+export interface ModuleListHeader {
+  componentMode: Signal<boolean>;
+  eventId: Signal<string>;
+  moduleId: Signal<string>;
+  /** The module listed; the header waits for it. */
+  module: Signal<Module | null>;
+  /** The header's title when it is not the module's name; the signals it reads are followed. */
+  title?: (module: Module) => Record<LanguageCode, string>;
+  /** The tracking code of an access to the module, when accesses to it are counted. */
+  accessCode?: number;
+  /** The page's name in the console's error lines. */
+  page: string;
+}
+
+/**
+ * What a routed list page owes the shell: the header's title, one recorded access per module, and
+ * the header reset on leaving. Embedded in a session's panel, the panel owns the header instead.
+ * Made in a field initialiser or the constructor of the page.
+ */
+export function moduleListHeader(header: ModuleListHeader): void {
+  const store = inject(Store);
+  const analytics = inject(ANALYTICS);
+  const { componentMode, eventId, moduleId, accessCode, page } = header;
+  effect(() => {
+    const module = header.module();
+    if (componentMode() || !module) return;
+    const title = header.title ? header.title(module) : titleOf(module.name);
+    untracked(() => store.dispatch(GetHeaderTitle({ payload: title })));
+  });
+  if (accessCode !== undefined) {
+    effect(() => {
+      const event = eventId();
+      const module = moduleId();
+      if (componentMode() || !event || !module) return;
+      untracked(() =>
+        analytics()
+          .then((tracking) => tracking.moduleAccess(event, module, accessCode))
+          .catch((error: unknown) => console.error(`🚀 ~ ${page} ~ moduleAccess ~ error:`, error)),
+      );
+    });
+  }
+  inject(DestroyRef).onDestroy(() => {
+    if (!componentMode()) store.dispatch(ResetHeaderState());
+  });
+}
