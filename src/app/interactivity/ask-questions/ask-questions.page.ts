@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -15,7 +14,6 @@ import {
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { Store } from '@ngrx/store';
@@ -50,8 +48,9 @@ import {
   visibleQuestions,
 } from './ask-questions-rules';
 import { QuestionRowComponent } from './question-row.component';
+import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
+import { BackToListButtonComponent } from '../shared/back-to-list-button.component';
 
-defineContent();
 defineButton();
 defineCheckbox();
 defineSpinner();
@@ -65,7 +64,12 @@ const TOAST_MS = 3000;
  */
 @Component({
   selector: 'app-ask-questions',
-  imports: [NgTemplateOutlet, TranslatePipe, QuestionRowComponent],
+  imports: [
+    TranslatePipe,
+    QuestionRowComponent,
+    InteractivityFrameComponent,
+    BackToListButtonComponent,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './ask-questions.page.html',
   styleUrl: './ask-questions.page.scss',

@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -9,7 +8,6 @@ import {
   output,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
@@ -27,8 +25,9 @@ import { titleOf } from '../quiz/quiz-title';
 import { ListedSelector, listedItems } from '../shared/listed-items';
 import { moduleListHeader } from '../shared/module-list-header';
 import { routedId, selectedById } from '../shared/routed-item';
+import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
+import { ListEmptyStateComponent } from '../shared/list-empty-state.component';
 
-defineContent();
 defineItem();
 defineLabel();
 defineSpinner();
@@ -42,7 +41,7 @@ const ACCESS_TO_ASK_QUESTION_MODULE = 350;
  */
 @Component({
   selector: 'app-asks-questions',
-  imports: [NgTemplateOutlet, TranslatePipe, AskQuestionsPage],
+  imports: [TranslatePipe, AskQuestionsPage, InteractivityFrameComponent, ListEmptyStateComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './asks-questions.page.html',
   styleUrl: './asks-questions.page.scss',

@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -12,7 +11,6 @@ import {
   untracked,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
@@ -32,8 +30,8 @@ import { moduleListHeader } from '../shared/module-list-header';
 import { rebuildAfterLeaving } from '../shared/rebuild-after-leaving';
 import { routedId, selectedById } from '../shared/routed-item';
 import { emptyStateTint, sortExternals } from './externals-rules';
+import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
 
-defineContent();
 defineList();
 defineItem();
 defineLabel();
@@ -47,7 +45,7 @@ const ACCESS_TO_EXTERNALS_INTERACTIVITY_MODULE = 1150;
  */
 @Component({
   selector: 'app-externals-interactivity',
-  imports: [NgTemplateOutlet, TranslatePipe],
+  imports: [TranslatePipe, InteractivityFrameComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './externals-interactivity.page.html',
   styleUrl: './externals-interactivity.page.scss',

@@ -1,4 +1,4 @@
-import { NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
+import { NgComponentOutlet } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -13,7 +13,6 @@ import {
   untracked,
 } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -51,9 +50,10 @@ import {
   patchResultsForm,
 } from './feedback-rules';
 import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
+import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
+import { BackToListButtonComponent } from '../shared/back-to-list-button.component';
 
 defineButton();
-defineContent();
 defineSpinner();
 
 const TOAST_MS = 3000;
@@ -65,7 +65,13 @@ const TOAST_MS = 3000;
  */
 @Component({
   selector: 'app-feedback',
-  imports: [NgComponentOutlet, NgTemplateOutlet, TranslatePipe, SurveyQuestionComponent],
+  imports: [
+    NgComponentOutlet,
+    TranslatePipe,
+    SurveyQuestionComponent,
+    InteractivityFrameComponent,
+    BackToListButtonComponent,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './feedback.page.html',
   styleUrl: './feedback.page.scss',

@@ -1,4 +1,4 @@
-import { NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
+import { NgComponentOutlet } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -9,7 +9,6 @@ import {
   output,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -23,14 +22,15 @@ import {
 } from '../../store';
 import { FeedbackRecord, InteractivityViewChange } from '../models';
 import { textIn } from '../quiz/quiz-rules';
-import { QuizRowComponent } from '../quizs-list/quiz-row.component';
+import { InteractivityRowComponent } from '../shared/interactivity-row.component';
 import { ListedSelector, listedItems } from '../shared/listed-items';
 import { moduleListHeader } from '../shared/module-list-header';
 import { routedId, selectedById } from '../shared/routed-item';
 import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
 import { canOpenFromList, getAnsweredOrNotFeedbacks } from './feedback-rules';
+import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
+import { ListEmptyStateComponent } from '../shared/list-empty-state.component';
 
-defineContent();
 defineSpinner();
 
 /**
@@ -39,7 +39,13 @@ defineSpinner();
  */
 @Component({
   selector: 'app-feedbacks',
-  imports: [NgComponentOutlet, NgTemplateOutlet, TranslatePipe, QuizRowComponent],
+  imports: [
+    NgComponentOutlet,
+    TranslatePipe,
+    InteractivityRowComponent,
+    InteractivityFrameComponent,
+    ListEmptyStateComponent,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './feedbacks.page.html',
   styleUrl: './feedbacks.page.scss',

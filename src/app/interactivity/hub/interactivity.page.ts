@@ -7,7 +7,6 @@ import {
   computed,
   effect,
   inject,
-  signal,
   untracked,
 } from '@angular/core';
 import { Router } from '@angular/router';

@@ -1,4 +1,4 @@
-import { NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
+import { NgComponentOutlet } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -13,7 +13,6 @@ import {
   untracked,
 } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { Store } from '@ngrx/store';
@@ -55,8 +54,9 @@ import {
 } from './quiz-rules';
 import { titleOf } from './quiz-title';
 import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
+import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
+import { BackToListButtonComponent } from '../shared/back-to-list-button.component';
 
-defineContent();
 defineButton();
 defineProgressBar();
 defineSpinner();
@@ -75,10 +75,11 @@ const TOAST_MS = 3000;
   selector: 'app-quiz',
   imports: [
     NgComponentOutlet,
-    NgTemplateOutlet,
     TranslatePipe,
     QuizQuestionSlideComponent,
     QuizResultComponent,
+    InteractivityFrameComponent,
+    BackToListButtonComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './quiz.page.html',

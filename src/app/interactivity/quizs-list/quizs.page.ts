@@ -1,4 +1,4 @@
-import { NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
+import { NgComponentOutlet } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -12,7 +12,6 @@ import {
   untracked,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -28,12 +27,12 @@ import {
 import { InteractivityViewChange, QuizRecord } from '../models';
 import { QuizPage } from '../quiz/quiz.page';
 import { textIn } from '../quiz/quiz-rules';
+import { InteractivityRowComponent } from '../shared/interactivity-row.component';
 import { listedItems } from '../shared/listed-items';
 import { moduleListHeader } from '../shared/module-list-header';
 import { rebuildAfterLeaving } from '../shared/rebuild-after-leaving';
 import { routedId, selectedById } from '../shared/routed-item';
 import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
-import { QuizRowComponent } from './quiz-row.component';
 import {
   QuizSections,
   canReopen,
@@ -44,8 +43,9 @@ import {
   sortQuizs,
   splitQuizs,
 } from './quizs-list-rules';
+import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
+import { ListEmptyStateComponent } from '../shared/list-empty-state.component';
 
-defineContent();
 defineSpinner();
 
 /** The tracking code of an access to a quiz module. */
@@ -58,7 +58,14 @@ const ACCESS_TO_QUIZS_MODULE = 300;
  */
 @Component({
   selector: 'app-quizs',
-  imports: [NgComponentOutlet, NgTemplateOutlet, TranslatePipe, QuizRowComponent, QuizPage],
+  imports: [
+    NgComponentOutlet,
+    TranslatePipe,
+    InteractivityRowComponent,
+    QuizPage,
+    InteractivityFrameComponent,
+    ListEmptyStateComponent,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './quizs.page.html',
   styleUrl: './quizs.page.scss',

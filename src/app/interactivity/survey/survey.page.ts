@@ -1,4 +1,4 @@
-import { NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
+import { NgComponentOutlet } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -14,7 +14,6 @@ import {
   untracked,
 } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -55,7 +54,7 @@ import {
   buildEntries,
   canChangeAnswer,
   canSendSurvey,
-  getFomatForSVG,
+  iconOfFileType,
   hasEmptyAnswer,
   hasNewFile,
   isAcceptedFile,
@@ -69,8 +68,9 @@ import {
   withVisibleQuestions,
 } from './survey-rules';
 import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
+import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
+import { BackToListButtonComponent } from '../shared/back-to-list-button.component';
 
-defineContent();
 defineButton();
 defineSpinner();
 
@@ -82,7 +82,13 @@ const TOAST_MS = 3000;
  */
 @Component({
   selector: 'app-survey',
-  imports: [NgComponentOutlet, NgTemplateOutlet, TranslatePipe, SurveyQuestionComponent],
+  imports: [
+    NgComponentOutlet,
+    TranslatePipe,
+    SurveyQuestionComponent,
+    InteractivityFrameComponent,
+    BackToListButtonComponent,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './survey.page.html',
   styleUrl: './survey.page.scss',
@@ -369,7 +375,7 @@ export class SurveyPage {
     const isImage = !!value && (docType.includes('image') || value.startsWith('data:image'));
     return {
       image: isImage ? value : '',
-      icon: docType ? getFomatForSVG(docType) : 'generic-file_ico',
+      icon: docType ? iconOfFileType(docType) : 'generic-file_ico',
       name: picked?.name ?? stored?.name ?? '',
       storedName: stored?.name ?? '',
     };

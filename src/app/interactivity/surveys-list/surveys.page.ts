@@ -1,4 +1,4 @@
-import { NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
+import { NgComponentOutlet } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -12,7 +12,6 @@ import {
   untracked,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { Store } from '@ngrx/store';
@@ -29,6 +28,7 @@ import {
 } from '../../store';
 import { InteractivityViewChange, SurveyRecord } from '../models';
 import { textIn } from '../quiz/quiz-rules';
+import { InteractivityRowComponent } from '../shared/interactivity-row.component';
 import { listedItems } from '../shared/listed-items';
 import { moduleListHeader } from '../shared/module-list-header';
 import { rebuildAfterLeaving } from '../shared/rebuild-after-leaving';
@@ -37,7 +37,6 @@ import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
 import { SurveyPage } from '../survey/survey.page';
 import { countQuestions, isLockedByPoints } from '../survey/survey-rules';
 import { MinPointsPopoverComponent } from './min-points-popover.component';
-import { SurveyRowComponent } from './survey-row.component';
 import {
   SurveySections,
   getAnsweredOrNotSurveys,
@@ -45,8 +44,9 @@ import {
   singleOpenSurvey,
   sortSurveys,
 } from './surveys-list-rules';
+import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
+import { ListEmptyStateComponent } from '../shared/list-empty-state.component';
 
-defineContent();
 defineSpinner();
 definePopover();
 
@@ -60,7 +60,14 @@ const ACCESS_TO_SURVEYS_MODULE = 250;
  */
 @Component({
   selector: 'app-surveys',
-  imports: [NgComponentOutlet, NgTemplateOutlet, TranslatePipe, SurveyRowComponent, SurveyPage],
+  imports: [
+    NgComponentOutlet,
+    TranslatePipe,
+    InteractivityRowComponent,
+    SurveyPage,
+    InteractivityFrameComponent,
+    ListEmptyStateComponent,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './surveys.page.html',
   styleUrl: './surveys.page.scss',
