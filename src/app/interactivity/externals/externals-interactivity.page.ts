@@ -4,33 +4,22 @@ import {
   Component,
   computed,
   effect,
-  inject,
-  input,
-  output,
   signal,
   untracked,
 } from '@angular/core';
-import { Router } from '@angular/router';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { Store } from '@ngrx/store';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { ENVIRONMENT } from '../../core/environment';
+import { TranslatePipe } from '@ngx-translate/core';
 import { deepEqual } from '../../core/services/deep-equal';
-import {
-  selectCurrentEvent,
-  selectModuleById,
-  selectVisibleExternalsInteractivity,
-} from '../../store';
-import { ExternalInteractivity, InteractivityViewChange } from '../models';
-import { textIn } from '../quiz/quiz-rules';
+import { selectVisibleExternalsInteractivity } from '../../store';
+import { ExternalInteractivity } from '../models';
 import { listedItems } from '../shared/listed-items';
 import { moduleListHeader } from '../shared/module-list-header';
 import { rebuildAfterLeaving } from '../shared/rebuild-after-leaving';
-import { routedId, selectedById } from '../shared/routed-item';
 import { emptyStateTint, sortExternals } from './externals-rules';
 import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
+import { InteractivityListPage } from '../shared/interactivity-list-page';
 
 defineList();
 defineItem();
@@ -51,40 +40,20 @@ const ACCESS_TO_EXTERNALS_INTERACTIVITY_MODULE = 1150;
   styleUrl: './externals-interactivity.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ExternalsInteractivityPage {
-  private readonly store = inject(Store);
-  private readonly router = inject(Router);
-  private readonly STranslate = inject(TranslateService);
-  private readonly environment = inject(ENVIRONMENT);
-
-  readonly componentMode = input(false);
-  readonly eventId = input('');
-  readonly moduleId = input('');
-  readonly sessionId = input('');
-  readonly changeView = output<InteractivityViewChange>();
-
-  readonly currentEventId = routedId(this.componentMode, this.eventId, 'eventId');
-  readonly currentModuleId = routedId(this.componentMode, this.moduleId, 'moduleId');
-  readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
-  readonly module = selectedById(this.currentModuleId, selectModuleById, null);
+export class ExternalsInteractivityPage extends InteractivityListPage {
   private readonly selected = listedItems(
     this.componentMode,
     this.sessionId,
     selectVisibleExternalsInteractivity,
   );
 
-  readonly language = computed(
-    () => this.STranslate.currentLang() || this.environment.platform.defaultLanguage,
-  );
   readonly items = signal<ExternalInteractivity[] | null>(null);
   readonly rows = computed(() =>
     (this.items() ?? [])
       .filter((item) => item.visibility === true)
       .map((item) => ({
         item,
-        name:
-          textIn(item.name, this.language()) ||
-          textIn(item.name, String(this.event()?.language ?? '')),
+        name: this.organiserText(item.name),
       })),
   );
   readonly tint = computed(() =>
@@ -94,16 +63,13 @@ export class ExternalsInteractivityPage {
   private readonly rebuild = rebuildAfterLeaving(this.componentMode, 'externals-interactivity');
 
   constructor() {
+    super();
     effect(() => {
       const selected = this.selected();
       if (!selected) return;
       untracked(() => this.getExternalsInteractivity(selected));
     });
-    moduleListHeader({
-      componentMode: this.componentMode,
-      eventId: this.currentEventId,
-      moduleId: this.currentModuleId,
-      module: this.module,
+    moduleListHeader(this, {
       accessCode: ACCESS_TO_EXTERNALS_INTERACTIVITY_MODULE,
       page: 'ExternalsInteractivityPage',
     });
@@ -119,16 +85,10 @@ export class ExternalsInteractivityPage {
   }
 
   openExternalInteractivity(item: ExternalInteractivity): void {
-    if (this.componentMode()) {
-      this.changeView.emit({
-        segmentType: 'externalsInteractivity',
-        type: 'externalInteractivity',
-        uid: item.uid,
-      });
-      return;
-    }
-    void this.router.navigateByUrl(
-      `/event/${this.currentEventId()}/externals-interactivity/${this.currentModuleId()}/${item.uid}`,
+    // an external item always opens under the module listing it
+    this.openItem(
+      { segmentType: 'externalsInteractivity', type: 'externalInteractivity', uid: item.uid },
+      'externals-interactivity',
     );
   }
 }

@@ -8,36 +8,22 @@ import {
   effect,
   inject,
   input,
-  output,
   signal,
   untracked,
 } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { Store } from '@ngrx/store';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
-import { ENVIRONMENT } from '../../core/environment';
 import { TypeHeader } from '../../core/enums';
-import { deepEqual } from '../../core/services/deep-equal';
 import { UtilityService } from '../../core/services/utility.service';
 import {
   GetHeaderState,
   ResetHeaderState,
-  selectCurrentEvent,
   selectFeedbackWithResults,
   selectQueryParams,
-  selectModuleById,
-  selectMyEventUser,
 } from '../../store';
-import {
-  FeedbackQuestion,
-  FeedbackRecord,
-  FeedbackValue,
-  InteractivityViewChange,
-  SurveyQuestion,
-} from '../models';
-import { textIn } from '../quiz/quiz-rules';
+import { FeedbackQuestion, FeedbackRecord, FeedbackValue, SurveyQuestion } from '../models';
 import { titleOf } from '../quiz/quiz-title';
 import { routedId, selectedById } from '../shared/routed-item';
 import { SurveyQuestionComponent } from '../survey/survey-question.component';
@@ -52,6 +38,7 @@ import {
 import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
 import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
 import { BackToListButtonComponent } from '../shared/back-to-list-button.component';
+import { InteractivityModulePage } from '../shared/interactivity-module-page';
 
 defineButton();
 defineSpinner();
@@ -77,23 +64,13 @@ const TOAST_MS = 3000;
   styleUrl: './feedback.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FeedbackPage {
-  private readonly store = inject(Store);
+export class FeedbackPage extends InteractivityModulePage {
   private readonly SFeedbacks = inject(FeedbacksService);
   private readonly SUtility = inject(UtilityService);
-  private readonly STranslate = inject(TranslateService);
-  private readonly environment = inject(ENVIRONMENT);
 
-  readonly componentMode = input(false);
-  readonly eventId = input('');
-  readonly moduleId = input('');
   readonly feedbackId = input('');
-  readonly sessionId = input('');
   readonly showBackBtn = input(false);
-  readonly changeView = output<InteractivityViewChange>();
 
-  readonly currentEventId = routedId(this.componentMode, this.eventId, 'eventId');
-  readonly currentModuleId = routedId(this.componentMode, this.moduleId, 'moduleId');
   readonly currentFeedbackId = routedId(this.componentMode, this.feedbackId, 'feedbackId');
   private readonly queryParams = this.store.selectSignal(selectQueryParams);
   /** The place the answers belong to: the input when embedded, the address's `place` when routed. */
@@ -101,25 +78,18 @@ export class FeedbackPage {
     this.componentMode() ? this.sessionId() : String(this.queryParams()?.['place'] ?? ''),
   );
 
-  readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
-  readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
-  readonly module = selectedById(this.currentModuleId, selectModuleById, null);
   private readonly selected = selectedById(
     this.currentFeedbackId,
     selectFeedbackWithResults,
     undefined,
   );
 
-  readonly language = computed(
-    () => this.STranslate.currentLang() || this.environment.platform.defaultLanguage,
-  );
-  readonly fallbackLanguage = computed(() => String(this.event()?.language ?? ''));
   readonly feedback = signal<FeedbackRecord | null>(null);
   readonly values = signal<Record<string, FeedbackValue>>({});
   readonly loadingSend = signal(false);
   readonly loginPrompt = visitorLoginPrompt(this.event, this.eventUser, 'FeedbackPage');
 
-  readonly name = computed(() => this.text(this.feedback()?.name));
+  readonly name = computed(() => this.organiserText(this.feedback()?.name));
   readonly idPrefix = computed(() => `feedback-${this.place() || 'none'}`);
   readonly canSend = computed(() => {
     const feedback = this.feedback();
@@ -142,6 +112,7 @@ export class FeedbackPage {
   private closed = false;
 
   constructor() {
+    super();
     effect(() => {
       const selected = this.selected();
       if (selected === undefined) return;
@@ -240,10 +211,6 @@ export class FeedbackPage {
         { uid: 'no', answer: answer('labels.no') },
       ],
     } as SurveyQuestion;
-  }
-
-  private text(value: Parameters<typeof textIn>[0]): string {
-    return textIn(value, this.language()) || textIn(value, this.fallbackLanguage());
   }
 
   private toast(key: string, color: 'success' | 'danger'): Promise<void> {

@@ -4,32 +4,21 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
-  inject,
-  input,
-  output,
 } from '@angular/core';
-import { Router } from '@angular/router';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { Store } from '@ngrx/store';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { ENVIRONMENT } from '../../core/environment';
+import { TranslatePipe } from '@ngx-translate/core';
 import { deepEqual } from '../../core/services/deep-equal';
-import {
-  selectCurrentEvent,
-  selectModuleById,
-  selectMyEventUser,
-  selectVisibleFeedbacks,
-} from '../../store';
-import { FeedbackRecord, InteractivityViewChange } from '../models';
-import { textIn } from '../quiz/quiz-rules';
+import { selectVisibleFeedbacks } from '../../store';
+import { FeedbackRecord } from '../models';
 import { InteractivityRowComponent } from '../shared/interactivity-row.component';
 import { ListedSelector, listedItems } from '../shared/listed-items';
 import { moduleListHeader } from '../shared/module-list-header';
-import { routedId, selectedById } from '../shared/routed-item';
 import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
 import { canOpenFromList, getAnsweredOrNotFeedbacks } from './feedback-rules';
 import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
 import { ListEmptyStateComponent } from '../shared/list-empty-state.component';
+import { ListSectionComponent } from '../shared/list-section.component';
+import { InteractivityListPage } from '../shared/interactivity-list-page';
 
 defineSpinner();
 
@@ -45,29 +34,14 @@ defineSpinner();
     InteractivityRowComponent,
     InteractivityFrameComponent,
     ListEmptyStateComponent,
+    ListSectionComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './feedbacks.page.html',
   styleUrl: './feedbacks.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FeedbacksPage {
-  private readonly store = inject(Store);
-  private readonly router = inject(Router);
-  private readonly STranslate = inject(TranslateService);
-  private readonly environment = inject(ENVIRONMENT);
-
-  readonly componentMode = input(false);
-  readonly eventId = input('');
-  readonly moduleId = input('');
-  readonly sessionId = input('');
-  readonly changeView = output<InteractivityViewChange>();
-
-  readonly currentEventId = routedId(this.componentMode, this.eventId, 'eventId');
-  readonly currentModuleId = routedId(this.componentMode, this.moduleId, 'moduleId');
-  readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
-  readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
-  readonly module = selectedById(this.currentModuleId, selectModuleById, null);
+export class FeedbacksPage extends InteractivityListPage {
   readonly feedbacks = listedItems(
     this.componentMode,
     this.sessionId,
@@ -75,9 +49,6 @@ export class FeedbacksPage {
     { equal: deepEqual },
   );
 
-  readonly language = computed(
-    () => this.STranslate.currentLang() || this.environment.platform.defaultLanguage,
-  );
   readonly loginPrompt = visitorLoginPrompt(this.event, this.eventUser, 'FeedbacksPage');
 
   readonly sections = computed(() => {
@@ -88,9 +59,7 @@ export class FeedbacksPage {
 
   private readonly row = (feedback: FeedbackRecord) => ({
     feedback,
-    name:
-      textIn(feedback.name, this.language()) ||
-      textIn(feedback.name, String(this.event()?.language ?? '')),
+    name: this.organiserText(feedback.name),
     count: `${feedback.questions?.length ?? 0} ${String(
       this.STranslate.instant('schedule_detail.interactivity.ask-questions'),
     ).toLowerCase()}`,
@@ -98,23 +67,18 @@ export class FeedbacksPage {
   });
 
   constructor() {
-    moduleListHeader({
-      componentMode: this.componentMode,
-      eventId: this.currentEventId,
-      moduleId: this.currentModuleId,
-      module: this.module,
+    super();
+    moduleListHeader(this, {
       page: 'FeedbacksPage',
     });
   }
 
   openFeedback(feedback: FeedbackRecord): void {
     if (!canOpenFromList(feedback)) return;
-    if (this.componentMode()) {
-      this.changeView.emit({ segmentType: 'feedbacks', type: 'feedback', uid: feedback.uid });
-      return;
-    }
-    void this.router.navigateByUrl(
-      `/event/${this.currentEventId()}/feedback/${String(feedback.moduleId ?? this.currentModuleId())}/${feedback.uid}`,
+    this.openItem(
+      { segmentType: 'feedbacks', type: 'feedback', uid: feedback.uid },
+      'feedback',
+      feedback.moduleId,
     );
   }
 }

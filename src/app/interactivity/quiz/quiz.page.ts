@@ -8,31 +8,24 @@ import {
   effect,
   inject,
   input,
-  output,
   signal,
   untracked,
 } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { Store } from '@ngrx/store';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { TypeHeader } from '../../core/enums';
-import { ENVIRONMENT } from '../../core/environment';
 import { ANALYTICS } from '../../core/providers/analytics';
-import { deepEqual } from '../../core/services/deep-equal';
 import { routedId, selectedById } from '../shared/routed-item';
 import { UtilityService } from '../../core/services/utility.service';
 import {
   GetHeaderState,
   GetHeaderTitle,
   ResetHeaderState,
-  selectCurrentEvent,
-  selectModuleById,
-  selectMyEventUser,
   selectQuizWithResults,
 } from '../../store';
-import { InteractivityViewChange, QuizQuestion, QuizRecord } from '../models';
+import { QuizQuestion, QuizRecord } from '../models';
 import { QuizResultComponent } from '../quiz-result/quiz-result.component';
 import { QuizsService } from '../services/quizs.service';
 import { AnswerMark, QuizQuestionSlideComponent } from './quiz-question-slide.component';
@@ -56,6 +49,7 @@ import { titleOf } from './quiz-title';
 import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
 import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
 import { BackToListButtonComponent } from '../shared/back-to-list-button.component';
+import { InteractivityModulePage } from '../shared/interactivity-module-page';
 
 defineButton();
 defineProgressBar();
@@ -86,34 +80,18 @@ const TOAST_MS = 3000;
   styleUrl: './quiz.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class QuizPage {
-  private readonly store = inject(Store);
+export class QuizPage extends InteractivityModulePage {
   private readonly SQuizs = inject(QuizsService);
   private readonly SUtility = inject(UtilityService);
-  private readonly STranslate = inject(TranslateService);
   private readonly analytics = inject(ANALYTICS);
-  private readonly environment = inject(ENVIRONMENT);
 
-  readonly componentMode = input(false);
-  readonly eventId = input('');
-  readonly moduleId = input('');
   readonly quizId = input('');
-  readonly sessionId = input('');
   readonly showBackBtn = input(false);
-  readonly changeView = output<InteractivityViewChange>();
 
-  readonly currentEventId = routedId(this.componentMode, this.eventId, 'eventId');
-  readonly currentModuleId = routedId(this.componentMode, this.moduleId, 'moduleId');
   readonly currentQuizId = routedId(this.componentMode, this.quizId, 'quizId');
 
-  readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
-  readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
-  readonly module = selectedById(this.currentModuleId, selectModuleById, null);
   private readonly selected = selectedById(this.currentQuizId, selectQuizWithResults, undefined);
 
-  readonly language = computed(
-    () => this.STranslate.currentLang() || this.environment.platform.defaultLanguage,
-  );
   readonly quiz = signal<QuizRecord | null>(null);
   /** The choice of each answerable question, by its uid, rebuilt from every stored result. */
   readonly choices = signal<Record<string, QuizChoice>>({});
@@ -182,6 +160,7 @@ export class QuizPage {
   private closed = false;
 
   constructor() {
+    super();
     effect(() => {
       const selected = this.selected();
       if (selected === undefined) return;

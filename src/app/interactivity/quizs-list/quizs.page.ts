@@ -5,33 +5,20 @@ import {
   Component,
   computed,
   effect,
-  inject,
-  input,
-  output,
   signal,
   untracked,
 } from '@angular/core';
-import { Router } from '@angular/router';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { Store } from '@ngrx/store';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { ENVIRONMENT } from '../../core/environment';
+import { TranslatePipe } from '@ngx-translate/core';
 import { MultiLanguageText } from '../../core/models';
 import { deepEqual } from '../../core/services/deep-equal';
-import {
-  selectCurrentEvent,
-  selectModuleById,
-  selectMyEventUser,
-  selectVisibleQuizs,
-} from '../../store';
-import { InteractivityViewChange, QuizRecord } from '../models';
+import { selectVisibleQuizs } from '../../store';
+import { QuizRecord } from '../models';
 import { QuizPage } from '../quiz/quiz.page';
-import { textIn } from '../quiz/quiz-rules';
 import { InteractivityRowComponent } from '../shared/interactivity-row.component';
 import { listedItems } from '../shared/listed-items';
 import { moduleListHeader } from '../shared/module-list-header';
 import { rebuildAfterLeaving } from '../shared/rebuild-after-leaving';
-import { routedId, selectedById } from '../shared/routed-item';
 import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
 import {
   QuizSections,
@@ -45,6 +32,8 @@ import {
 } from './quizs-list-rules';
 import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
 import { ListEmptyStateComponent } from '../shared/list-empty-state.component';
+import { ListSectionComponent } from '../shared/list-section.component';
+import { InteractivityListPage } from '../shared/interactivity-list-page';
 
 defineSpinner();
 
@@ -65,34 +54,16 @@ const ACCESS_TO_QUIZS_MODULE = 300;
     QuizPage,
     InteractivityFrameComponent,
     ListEmptyStateComponent,
+    ListSectionComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './quizs.page.html',
   styleUrl: './quizs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class QuizsPage {
-  private readonly store = inject(Store);
-  private readonly router = inject(Router);
-  private readonly STranslate = inject(TranslateService);
-  private readonly environment = inject(ENVIRONMENT);
-
-  readonly componentMode = input(false);
-  readonly eventId = input('');
-  readonly moduleId = input('');
-  readonly sessionId = input('');
-  readonly changeView = output<InteractivityViewChange>();
-
-  readonly currentEventId = routedId(this.componentMode, this.eventId, 'eventId');
-  readonly currentModuleId = routedId(this.componentMode, this.moduleId, 'moduleId');
-  readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
-  readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
-  readonly module = selectedById(this.currentModuleId, selectModuleById, null);
+export class QuizsPage extends InteractivityListPage {
   private readonly selected = listedItems(this.componentMode, this.sessionId, selectVisibleQuizs);
 
-  readonly language = computed(
-    () => this.STranslate.currentLang() || this.environment.platform.defaultLanguage,
-  );
   readonly quizs = signal<QuizRecord[] | null>(null);
   readonly sections = signal<QuizSections>({ unanswered: [], answered: [] });
   readonly loginPrompt = visitorLoginPrompt(this.event, this.eventUser, 'QuizsPage');
@@ -130,16 +101,13 @@ export class QuizsPage {
   });
 
   constructor() {
+    super();
     effect(() => {
       const selected = this.selected();
       if (!selected) return;
       untracked(() => this.getAccessiblesQuizs(selected as QuizRecord[]));
     });
-    moduleListHeader({
-      componentMode: this.componentMode,
-      eventId: this.currentEventId,
-      moduleId: this.currentModuleId,
-      module: this.module,
+    moduleListHeader(this, {
       accessCode: ACCESS_TO_QUIZS_MODULE,
       page: 'QuizsPage',
     });
@@ -157,20 +125,11 @@ export class QuizsPage {
   }
 
   openQuiz(quiz: QuizRecord): void {
-    if (this.componentMode()) {
-      this.changeView.emit({ segmentType: 'quizs', type: 'quiz', uid: quiz.uid });
-      return;
-    }
-    void this.router.navigateByUrl(
-      `/event/${this.currentEventId()}/quizs/${String(quiz.moduleId ?? this.currentModuleId())}/${quiz.uid}`,
-    );
+    this.openItem({ segmentType: 'quizs', type: 'quiz', uid: quiz.uid }, 'quizs', quiz.moduleId);
   }
 
   private quizName(quiz: QuizRecord, language: string): string {
-    return (
-      textIn(quiz.name as MultiLanguageText, language) ||
-      textIn(quiz.name as MultiLanguageText, String(this.event()?.language ?? ''))
-    );
+    return this.organiserText(quiz.name as MultiLanguageText, language);
   }
 
   /** "3 questions"; a locked answered quiz shows no line for 0 and the singular only for 1. */

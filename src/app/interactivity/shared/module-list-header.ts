@@ -5,12 +5,15 @@ import { ANALYTICS } from '../../core/providers/analytics';
 import { GetHeaderTitle, ResetHeaderState } from '../../store';
 import { titleOf } from '../quiz/quiz-title';
 
-export interface ModuleListHeader {
+/** The list page whose header is set; the header waits for its module. */
+export interface ListedModule {
   componentMode: Signal<boolean>;
-  eventId: Signal<string>;
-  moduleId: Signal<string>;
-  /** The module listed; the header waits for it. */
+  currentEventId: Signal<string>;
+  currentModuleId: Signal<string>;
   module: Signal<Module | null>;
+}
+
+export interface ModuleListHeader {
   /** The header's title when it is not the module's name; the signals it reads are followed. */
   title?: (module: Module) => Record<LanguageCode, string>;
   /** The tracking code of an access to the module, when accesses to it are counted. */
@@ -24,12 +27,13 @@ export interface ModuleListHeader {
  * the header reset on leaving. Embedded in a session's panel, the panel owns the header instead.
  * Made in a field initialiser or the constructor of the page.
  */
-export function moduleListHeader(header: ModuleListHeader): void {
+export function moduleListHeader(list: ListedModule, header: ModuleListHeader): void {
   const store = inject(Store);
   const analytics = inject(ANALYTICS);
-  const { componentMode, eventId, moduleId, accessCode, page } = header;
+  const { componentMode, currentEventId: eventId, currentModuleId: moduleId } = list;
+  const { accessCode, page } = header;
   effect(() => {
-    const module = header.module();
+    const module = list.module();
     if (componentMode() || !module) return;
     const title = header.title ? header.title(module) : titleOf(module.name);
     untracked(() => store.dispatch(GetHeaderTitle({ payload: title })));

@@ -9,38 +9,22 @@ import {
   effect,
   inject,
   input,
-  output,
   signal,
   untracked,
 } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { Store } from '@ngrx/store';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
 import { TypeHeader } from '../../core/enums';
-import { ENVIRONMENT } from '../../core/environment';
 import { ANALYTICS } from '../../core/providers/analytics';
 import { deepEqual } from '../../core/services/deep-equal';
 import { routedId, selectedById } from '../shared/routed-item';
 import { FirestoreService } from '../../core/firestore';
 import { StorageService } from '../../core/services/storage.service';
 import { UtilityService } from '../../core/services/utility.service';
-import {
-  GetHeaderState,
-  ResetHeaderState,
-  selectCurrentEvent,
-  selectModuleById,
-  selectMyEventUser,
-  selectSurveyWithResults,
-} from '../../store';
-import {
-  InteractivityViewChange,
-  SurveyDocument,
-  SurveyQuestion,
-  SurveyRecord,
-  SurveyValue,
-} from '../models';
+import { GetHeaderState, ResetHeaderState, selectSurveyWithResults } from '../../store';
+import { SurveyDocument, SurveyQuestion, SurveyRecord, SurveyValue } from '../models';
 import { titleOf } from '../quiz/quiz-title';
 import {
   SURVEY_RESULTS_OF_SURVEY,
@@ -70,6 +54,7 @@ import {
 import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
 import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
 import { BackToListButtonComponent } from '../shared/back-to-list-button.component';
+import { InteractivityModulePage } from '../shared/interactivity-module-page';
 
 defineButton();
 defineSpinner();
@@ -94,8 +79,7 @@ const TOAST_MS = 3000;
   styleUrl: './survey.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SurveyPage {
-  private readonly store = inject(Store);
+export class SurveyPage extends InteractivityModulePage {
   private readonly SSurveys = inject(SurveysService);
   private readonly SFirestore = inject(FirestoreService);
   private readonly injector = inject(Injector);
@@ -104,35 +88,19 @@ export class SurveyPage {
     return this.injector.get(StorageService);
   }
   private readonly SUtility = inject(UtilityService);
-  private readonly STranslate = inject(TranslateService);
   private readonly analytics = inject(ANALYTICS);
-  private readonly environment = inject(ENVIRONMENT);
 
-  readonly componentMode = input(false);
-  readonly eventId = input('');
-  readonly moduleId = input('');
   readonly surveyId = input('');
-  readonly sessionId = input('');
   readonly showBackBtn = input(false);
-  readonly changeView = output<InteractivityViewChange>();
 
-  readonly currentEventId = routedId(this.componentMode, this.eventId, 'eventId');
-  readonly currentModuleId = routedId(this.componentMode, this.moduleId, 'moduleId');
   readonly currentSurveyId = routedId(this.componentMode, this.surveyId, 'surveyId');
 
-  readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
-  readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
-  readonly module = selectedById(this.currentModuleId, selectModuleById, null);
   private readonly selected = selectedById(
     this.currentSurveyId,
     selectSurveyWithResults,
     undefined,
   );
 
-  readonly language = computed(
-    () => this.STranslate.currentLang() || this.environment.platform.defaultLanguage,
-  );
-  readonly fallbackLanguage = computed(() => String(this.event()?.language ?? ''));
   readonly locale = computed(() => {
     const language =
       (this.eventUser()?.updatedSettings?.language as string | undefined) ||
@@ -166,6 +134,7 @@ export class SurveyPage {
   private closed = false;
 
   constructor() {
+    super();
     effect(() => {
       const selected = this.selected();
       const eventUser = this.eventUser();

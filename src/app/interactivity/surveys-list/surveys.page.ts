@@ -6,33 +6,21 @@ import {
   computed,
   effect,
   inject,
-  input,
-  output,
   signal,
   untracked,
 } from '@angular/core';
-import { Router } from '@angular/router';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { Store } from '@ngrx/store';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { ENVIRONMENT } from '../../core/environment';
+import { TranslatePipe } from '@ngx-translate/core';
 import { PopoverController } from '../../core/ionic/overlay-controllers';
 import { MultiLanguageText } from '../../core/models';
 import { deepEqual } from '../../core/services/deep-equal';
-import {
-  selectCurrentEvent,
-  selectModuleById,
-  selectMyEventUser,
-  selectVisibleSurveys,
-} from '../../store';
-import { InteractivityViewChange, SurveyRecord } from '../models';
-import { textIn } from '../quiz/quiz-rules';
+import { selectVisibleSurveys } from '../../store';
+import { SurveyRecord } from '../models';
 import { InteractivityRowComponent } from '../shared/interactivity-row.component';
 import { listedItems } from '../shared/listed-items';
 import { moduleListHeader } from '../shared/module-list-header';
 import { rebuildAfterLeaving } from '../shared/rebuild-after-leaving';
-import { routedId, selectedById } from '../shared/routed-item';
 import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
 import { SurveyPage } from '../survey/survey.page';
 import { countQuestions, isLockedByPoints } from '../survey/survey-rules';
@@ -46,6 +34,8 @@ import {
 } from './surveys-list-rules';
 import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
 import { ListEmptyStateComponent } from '../shared/list-empty-state.component';
+import { ListSectionComponent } from '../shared/list-section.component';
+import { InteractivityListPage } from '../shared/interactivity-list-page';
 
 defineSpinner();
 definePopover();
@@ -67,35 +57,18 @@ const ACCESS_TO_SURVEYS_MODULE = 250;
     SurveyPage,
     InteractivityFrameComponent,
     ListEmptyStateComponent,
+    ListSectionComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './surveys.page.html',
   styleUrl: './surveys.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SurveysPage {
-  private readonly store = inject(Store);
-  private readonly router = inject(Router);
-  private readonly STranslate = inject(TranslateService);
-  private readonly environment = inject(ENVIRONMENT);
+export class SurveysPage extends InteractivityListPage {
   private readonly popoverCtrl = inject(PopoverController);
 
-  readonly componentMode = input(false);
-  readonly eventId = input('');
-  readonly moduleId = input('');
-  readonly sessionId = input('');
-  readonly changeView = output<InteractivityViewChange>();
-
-  readonly currentEventId = routedId(this.componentMode, this.eventId, 'eventId');
-  readonly currentModuleId = routedId(this.componentMode, this.moduleId, 'moduleId');
-  readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
-  readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
-  readonly module = selectedById(this.currentModuleId, selectModuleById, null);
   private readonly selected = listedItems(this.componentMode, this.sessionId, selectVisibleSurveys);
 
-  readonly language = computed(
-    () => this.STranslate.currentLang() || this.environment.platform.defaultLanguage,
-  );
   readonly surveys = signal<SurveyRecord[] | null>(null);
   readonly sections = signal<SurveySections>({ unanswered: [], answered: [] });
   readonly loginPrompt = visitorLoginPrompt(this.event, this.eventUser, 'SurveysPage');
@@ -118,16 +91,13 @@ export class SurveysPage {
   );
 
   constructor() {
+    super();
     effect(() => {
       const selected = this.selected();
       if (!selected) return;
       untracked(() => this.getAccessiblesSurveys(selected as SurveyRecord[]));
     });
-    moduleListHeader({
-      componentMode: this.componentMode,
-      eventId: this.currentEventId,
-      moduleId: this.currentModuleId,
-      module: this.module,
+    moduleListHeader(this, {
       accessCode: ACCESS_TO_SURVEYS_MODULE,
       page: 'SurveysPage',
     });
@@ -146,12 +116,10 @@ export class SurveysPage {
 
   openSurvey(survey: SurveyRecord): void {
     if (isLockedByPoints(survey, this.eventUser())) return;
-    if (this.componentMode()) {
-      this.changeView.emit({ segmentType: 'surveys', type: 'survey', uid: survey.uid });
-      return;
-    }
-    void this.router.navigateByUrl(
-      `/event/${this.currentEventId()}/surveys/${String(survey.moduleId ?? this.currentModuleId())}/${survey.uid}`,
+    this.openItem(
+      { segmentType: 'surveys', type: 'survey', uid: survey.uid },
+      'surveys',
+      survey.moduleId,
     );
   }
 
@@ -174,9 +142,7 @@ export class SurveysPage {
     const openable = unanswered || !!survey.viewAnswered || !!survey.changeAnswers;
     return {
       survey,
-      name:
-        textIn(survey.name as MultiLanguageText, this.language()) ||
-        textIn(survey.name as MultiLanguageText, String(this.event()?.language ?? '')),
+      name: this.organiserText(survey.name as MultiLanguageText),
       count: `${count} ${String(this.STranslate.instant('schedule_detail.interactivity.ask-questions')).toLowerCase()}`,
       locked: unanswered && locked,
       openable,
