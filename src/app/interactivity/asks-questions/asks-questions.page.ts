@@ -7,7 +7,6 @@ import {
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { TranslatePipe } from '@ngx-translate/core';
 import { MultiLanguageText } from '../../core/models';
 import { deepEqual } from '../../core/services/deep-equal';
 import { selectVisibleAskQuestions } from '../../store';
@@ -34,7 +33,7 @@ const ACCESS_TO_ASK_QUESTION_MODULE = 350;
  */
 @Component({
   selector: 'app-asks-questions',
-  imports: [TranslatePipe, AskQuestionsPage, InteractivityFrameComponent, ListEmptyStateComponent],
+  imports: [AskQuestionsPage, InteractivityFrameComponent, ListEmptyStateComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './asks-questions.page.html',
   styleUrl: './asks-questions.page.scss',

@@ -6,7 +6,6 @@ import {
   computed,
 } from '@angular/core';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { TranslatePipe } from '@ngx-translate/core';
 import { deepEqual } from '../../core/services/deep-equal';
 import { selectVisibleFeedbacks } from '../../store';
 import { FeedbackRecord } from '../models';
@@ -30,7 +29,6 @@ defineSpinner();
   selector: 'app-feedbacks',
   imports: [
     NgComponentOutlet,
-    TranslatePipe,
     InteractivityRowComponent,
     InteractivityFrameComponent,
     ListEmptyStateComponent,

@@ -9,7 +9,6 @@ import {
   untracked,
 } from '@angular/core';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { TranslatePipe } from '@ngx-translate/core';
 import { MultiLanguageText } from '../../core/models';
 import { deepEqual } from '../../core/services/deep-equal';
 import { selectVisibleQuizs } from '../../store';
@@ -49,7 +48,6 @@ const ACCESS_TO_QUIZS_MODULE = 300;
   selector: 'app-quizs',
   imports: [
     NgComponentOutlet,
-    TranslatePipe,
     InteractivityRowComponent,
     QuizPage,
     InteractivityFrameComponent,
