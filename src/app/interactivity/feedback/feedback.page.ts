@@ -16,7 +16,6 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { TranslatePipe } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
 import { TypeHeader } from '../../core/enums';
-import { UtilityService } from '../../core/services/utility.service';
 import {
   GetHeaderState,
   ResetHeaderState,
@@ -38,12 +37,10 @@ import {
 import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
 import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
 import { BackToListButtonComponent } from '../shared/back-to-list-button.component';
-import { InteractivityModulePage } from '../shared/interactivity-module-page';
+import { InteractivityItemPage } from '../shared/interactivity-item-page';
 
 defineButton();
 defineSpinner();
-
-const TOAST_MS = 3000;
 
 /**
  * One feedback form with the user's answers in one place (a session, or the person whose profile
@@ -64,12 +61,10 @@ const TOAST_MS = 3000;
   styleUrl: './feedback.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FeedbackPage extends InteractivityModulePage {
+export class FeedbackPage extends InteractivityItemPage {
   private readonly SFeedbacks = inject(FeedbacksService);
-  private readonly SUtility = inject(UtilityService);
 
   readonly feedbackId = input('');
-  readonly showBackBtn = input(false);
 
   readonly currentFeedbackId = routedId(this.componentMode, this.feedbackId, 'feedbackId');
   private readonly queryParams = this.store.selectSignal(selectQueryParams);
@@ -108,8 +103,6 @@ export class FeedbackPage extends InteractivityModulePage {
         locked: !place || !checkCanChangeAnswer(feedback, question, place),
       }));
   });
-
-  private closed = false;
 
   constructor() {
     super();
@@ -192,11 +185,7 @@ export class FeedbackPage extends InteractivityModulePage {
 
   goBackToList(): void {
     if (this.closed) return;
-    if (this.componentMode()) {
-      this.changeView.emit({ segmentType: 'feedbacks', type: 'feedbacks', uid: '' });
-      return;
-    }
-    this.SUtility.callGoBackOnHeader();
+    this.returnToList('feedbacks');
   }
 
   /** Yes-or-no questions show as a choice of the two translated answers. */
@@ -211,10 +200,6 @@ export class FeedbackPage extends InteractivityModulePage {
         { uid: 'no', answer: answer('labels.no') },
       ],
     } as SurveyQuestion;
-  }
-
-  private toast(key: string, color: 'success' | 'danger'): Promise<void> {
-    return this.SUtility.presentToast(this.STranslate.instant(key), TOAST_MS, 'bottom', color);
   }
 
   private close(): void {

@@ -18,7 +18,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { TypeHeader } from '../../core/enums';
 import { ANALYTICS } from '../../core/providers/analytics';
 import { routedId, selectedById } from '../shared/routed-item';
-import { UtilityService } from '../../core/services/utility.service';
 import {
   GetHeaderState,
   GetHeaderTitle,
@@ -49,7 +48,7 @@ import { titleOf } from './quiz-title';
 import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
 import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
 import { BackToListButtonComponent } from '../shared/back-to-list-button.component';
-import { InteractivityModulePage } from '../shared/interactivity-module-page';
+import { InteractivityItemPage } from '../shared/interactivity-item-page';
 
 defineButton();
 defineProgressBar();
@@ -57,8 +56,6 @@ defineSpinner();
 
 /** The pause between a stored answer's toast and the next question. */
 export const QUIZ_MOVE_DELAY_MS = 1000;
-const TOAST_MS = 3000;
-
 /**
  * The quiz player: one question at a time, each answer sent as soon as it is given, marks once
  * it is stored, the shares of everybody's answers where the question asks for them, an optional
@@ -80,13 +77,11 @@ const TOAST_MS = 3000;
   styleUrl: './quiz.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class QuizPage extends InteractivityModulePage {
+export class QuizPage extends InteractivityItemPage {
   private readonly SQuizs = inject(QuizsService);
-  private readonly SUtility = inject(UtilityService);
   private readonly analytics = inject(ANALYTICS);
 
   readonly quizId = input('');
-  readonly showBackBtn = input(false);
 
   readonly currentQuizId = routedId(this.componentMode, this.quizId, 'quizId');
 
@@ -157,8 +152,6 @@ export class QuizPage extends InteractivityModulePage {
   private firstSelection = true;
   /** Until the user acts, a late arrival of the results still decides where the quiz opens. */
   private interacted = false;
-  private closed = false;
-
   constructor() {
     super();
     effect(() => {
@@ -305,23 +298,11 @@ export class QuizPage extends InteractivityModulePage {
 
   async presentAlertConfirm(): Promise<void> {
     this.stopCountdown();
-    const alert = await this.SUtility.presentAlert(
-      this.STranslate.instant('alerts.thankyou_answer'),
-      this.STranslate.instant('alerts.answer_saved_successfully'),
-      [{ text: 'Ok', handler: () => this.goBackToList() }],
-      [],
-      false,
-    );
-    if (this.closed) return;
-    await alert.present();
+    await this.presentThanks();
   }
 
   goBackToList(): void {
-    if (this.componentMode()) {
-      this.changeView.emit({ segmentType: 'quizs', type: 'quizs', uid: '' });
-      return;
-    }
-    this.SUtility.callGoBackOnHeader();
+    this.returnToList('quizs');
   }
 
   private runCountdown(seconds: number): void {
@@ -354,10 +335,6 @@ export class QuizPage extends InteractivityModulePage {
     this.analytics()
       .then((tracking) => tracking.quizAccess(eventId, moduleId, quizId))
       .catch((error: unknown) => console.error('🚀 ~ QuizPage ~ quizAccess ~ error:', error));
-  }
-
-  private toast(key: string, color: 'success' | 'danger'): Promise<void> {
-    return this.SUtility.presentToast(this.STranslate.instant(key), TOAST_MS, 'bottom', color);
   }
 
   private close(): void {

@@ -22,7 +22,6 @@ import { deepEqual } from '../../core/services/deep-equal';
 import { routedId, selectedById } from '../shared/routed-item';
 import { FirestoreService } from '../../core/firestore';
 import { StorageService } from '../../core/services/storage.service';
-import { UtilityService } from '../../core/services/utility.service';
 import { GetHeaderState, ResetHeaderState, selectSurveyWithResults } from '../../store';
 import { SurveyDocument, SurveyQuestion, SurveyRecord, SurveyValue } from '../models';
 import { titleOf } from '../quiz/quiz-title';
@@ -54,12 +53,10 @@ import {
 import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
 import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
 import { BackToListButtonComponent } from '../shared/back-to-list-button.component';
-import { InteractivityModulePage } from '../shared/interactivity-module-page';
+import { InteractivityItemPage } from '../shared/interactivity-item-page';
 
 defineButton();
 defineSpinner();
-
-const TOAST_MS = 3000;
 
 /**
  * One survey as a form of its visible questions, sent in one submission. Routed under
@@ -79,7 +76,7 @@ const TOAST_MS = 3000;
   styleUrl: './survey.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SurveyPage extends InteractivityModulePage {
+export class SurveyPage extends InteractivityItemPage {
   private readonly SSurveys = inject(SurveysService);
   private readonly SFirestore = inject(FirestoreService);
   private readonly injector = inject(Injector);
@@ -87,11 +84,9 @@ export class SurveyPage extends InteractivityModulePage {
   private get SStorage(): StorageService {
     return this.injector.get(StorageService);
   }
-  private readonly SUtility = inject(UtilityService);
   private readonly analytics = inject(ANALYTICS);
 
   readonly surveyId = input('');
-  readonly showBackBtn = input(false);
 
   readonly currentSurveyId = routedId(this.componentMode, this.surveyId, 'surveyId');
 
@@ -130,8 +125,6 @@ export class SurveyPage extends InteractivityModulePage {
       preview: question.type === 'document' ? this.previewOf(survey, question) : null,
     }));
   });
-
-  private closed = false;
 
   constructor() {
     super();
@@ -316,24 +309,7 @@ export class SurveyPage extends InteractivityModulePage {
   }
 
   goBackToList(): void {
-    if (this.componentMode()) {
-      this.changeView.emit({ segmentType: 'surveys', type: 'surveys', uid: '' });
-      return;
-    }
-    this.SUtility.callGoBackOnHeader();
-  }
-
-  /** The thanks alert; its "Ok" is the one return to the list. */
-  private async presentThanks(): Promise<void> {
-    const alert = await this.SUtility.presentAlert(
-      this.STranslate.instant('alerts.thankyou_answer'),
-      this.STranslate.instant('alerts.answer_saved_successfully'),
-      [{ text: 'Ok', handler: () => this.goBackToList() }],
-      [],
-      false,
-    );
-    if (this.closed) return;
-    await alert.present();
+    this.returnToList('surveys');
   }
 
   private previewOf(survey: SurveyRecord, question: SurveyQuestion): DocumentPreview {
@@ -348,10 +324,6 @@ export class SurveyPage extends InteractivityModulePage {
       name: picked?.name ?? stored?.name ?? '',
       storedName: stored?.name ?? '',
     };
-  }
-
-  private toast(key: string, color: 'success' | 'danger'): Promise<void> {
-    return this.SUtility.presentToast(this.STranslate.instant(key), TOAST_MS, 'bottom', color);
   }
 
   private close(): void {
