@@ -23,7 +23,6 @@ import { EMPTY, catchError, of, switchMap } from 'rxjs';
 import { TypeHeader } from '../../core/enums';
 import { ANALYTICS } from '../../core/providers/analytics';
 import { deepEqual } from '../../core/services/deep-equal';
-import { routedId, selectedById } from '../shared/routed-item';
 import { UtilityService } from '../../core/services/utility.service';
 import {
   GetHeaderState,
@@ -41,6 +40,9 @@ import {
 } from '../models';
 import { titleOf } from '../quiz/quiz-title';
 import { AsksQuestionsService, showsAsker } from '../services/asks-questions.service';
+import { BackToListButtonComponent } from '../shared/back-to-list-button.component';
+import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
+import { routedId, selectedById } from '../shared/routed-item';
 import {
   buildQuestion,
   isAwaitingModeration,
@@ -48,8 +50,6 @@ import {
   visibleQuestions,
 } from './ask-questions-rules';
 import { QuestionRowComponent } from './question-row.component';
-import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
-import { BackToListButtonComponent } from '../shared/back-to-list-button.component';
 
 defineButton();
 defineCheckbox();

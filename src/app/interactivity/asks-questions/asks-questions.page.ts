@@ -10,15 +10,15 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { MultiLanguageText } from '../../core/models';
 import { deepEqual } from '../../core/services/deep-equal';
 import { selectVisibleAskQuestions } from '../../store';
-import { AskQuestionsBoard } from '../models';
 import { sortBoards } from '../ask-questions/ask-questions-rules';
 import { AskQuestionsPage } from '../ask-questions/ask-questions.page';
+import { AskQuestionsBoard } from '../models';
 import { titleOf } from '../quiz/quiz-title';
+import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
+import { InteractivityListPage } from '../shared/interactivity-list-page';
+import { ListEmptyStateComponent } from '../shared/list-empty-state.component';
 import { ListedSelector, listedItems } from '../shared/listed-items';
 import { moduleListHeader } from '../shared/module-list-header';
-import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
-import { ListEmptyStateComponent } from '../shared/list-empty-state.component';
-import { InteractivityListPage } from '../shared/interactivity-list-page';
 
 defineItem();
 defineLabel();

@@ -14,12 +14,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { deepEqual } from '../../core/services/deep-equal';
 import { selectVisibleExternalsInteractivity } from '../../store';
 import { ExternalInteractivity } from '../models';
+import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
+import { InteractivityListPage } from '../shared/interactivity-list-page';
 import { listedItems } from '../shared/listed-items';
 import { moduleListHeader } from '../shared/module-list-header';
 import { rebuildAfterLeaving } from '../shared/rebuild-after-leaving';
 import { emptyStateTint, sortExternals } from './externals-rules';
-import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
-import { InteractivityListPage } from '../shared/interactivity-list-page';
 
 defineList();
 defineItem();

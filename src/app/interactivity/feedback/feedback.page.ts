@@ -24,20 +24,20 @@ import {
 } from '../../store';
 import { FeedbackQuestion, FeedbackRecord, FeedbackValue, SurveyQuestion } from '../models';
 import { titleOf } from '../quiz/quiz-title';
+import { FeedbacksService } from '../services/feedbacks.service';
+import { BackToListButtonComponent } from '../shared/back-to-list-button.component';
+import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
+import { InteractivityItemPage } from '../shared/interactivity-item-page';
 import { routedId, selectedById } from '../shared/routed-item';
+import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
 import { SurveyQuestionComponent } from '../survey/survey-question.component';
 import { toggledChoices } from '../survey/survey-rules';
-import { FeedbacksService } from '../services/feedbacks.service';
 import {
   buildFeedbackResults,
   checkCanChangeAnswer,
   checkCanSendFeedback,
   patchResultsForm,
 } from './feedback-rules';
-import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
-import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
-import { BackToListButtonComponent } from '../shared/back-to-list-button.component';
-import { InteractivityItemPage } from '../shared/interactivity-item-page';
 
 defineButton();
 defineSpinner();

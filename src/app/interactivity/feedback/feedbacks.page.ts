@@ -9,15 +9,15 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { deepEqual } from '../../core/services/deep-equal';
 import { selectVisibleFeedbacks } from '../../store';
 import { FeedbackRecord } from '../models';
+import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
+import { InteractivityListPage } from '../shared/interactivity-list-page';
 import { InteractivityRowComponent } from '../shared/interactivity-row.component';
+import { ListEmptyStateComponent } from '../shared/list-empty-state.component';
+import { ListSectionComponent } from '../shared/list-section.component';
 import { ListedSelector, listedItems } from '../shared/listed-items';
 import { moduleListHeader } from '../shared/module-list-header';
 import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
 import { canOpenFromList, getAnsweredOrNotFeedbacks } from './feedback-rules';
-import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
-import { ListEmptyStateComponent } from '../shared/list-empty-state.component';
-import { ListSectionComponent } from '../shared/list-section.component';
-import { InteractivityListPage } from '../shared/interactivity-list-page';
 
 defineSpinner();
 
@@ -66,9 +66,7 @@ export class FeedbacksPage extends InteractivityListPage {
 
   constructor() {
     super();
-    moduleListHeader(this, {
-      page: 'FeedbacksPage',
-    });
+    moduleListHeader(this, { page: 'FeedbacksPage' });
   }
 
   openFeedback(feedback: FeedbackRecord): void {

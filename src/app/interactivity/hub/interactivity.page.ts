@@ -16,8 +16,8 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { ENVIRONMENT } from '../../core/environment';
 import { TypeModule } from '../../core/enums';
+import { ENVIRONMENT } from '../../core/environment';
 import { Module } from '../../core/models';
 import { deepEqual } from '../../core/services/deep-equal';
 import {
@@ -35,8 +35,8 @@ import {
 } from '../../store';
 import { textIn } from '../quiz/quiz-rules';
 import { titleOf } from '../quiz/quiz-title';
-import { HUB_BADGES, HUB_DESCRIPTIONS, getNecessaryModules, navigateTarget } from './hub-rules';
 import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
+import { HUB_BADGES, HUB_DESCRIPTIONS, getNecessaryModules, navigateTarget } from './hub-rules';
 
 defineContent();
 defineList();

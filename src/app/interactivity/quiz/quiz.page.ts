@@ -17,7 +17,6 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { TranslatePipe } from '@ngx-translate/core';
 import { TypeHeader } from '../../core/enums';
 import { ANALYTICS } from '../../core/providers/analytics';
-import { routedId, selectedById } from '../shared/routed-item';
 import {
   GetHeaderState,
   GetHeaderTitle,
@@ -27,6 +26,11 @@ import {
 import { QuizQuestion, QuizRecord } from '../models';
 import { QuizResultComponent } from '../quiz-result/quiz-result.component';
 import { QuizsService } from '../services/quizs.service';
+import { BackToListButtonComponent } from '../shared/back-to-list-button.component';
+import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
+import { InteractivityItemPage } from '../shared/interactivity-item-page';
+import { routedId, selectedById } from '../shared/routed-item';
+import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
 import { AnswerMark, QuizQuestionSlideComponent } from './quiz-question-slide.component';
 import {
   QuizChoice,
@@ -45,10 +49,6 @@ import {
   withVisibleQuestions,
 } from './quiz-rules';
 import { titleOf } from './quiz-title';
-import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
-import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
-import { BackToListButtonComponent } from '../shared/back-to-list-button.component';
-import { InteractivityItemPage } from '../shared/interactivity-item-page';
 
 defineButton();
 defineProgressBar();

@@ -14,7 +14,11 @@ import { deepEqual } from '../../core/services/deep-equal';
 import { selectVisibleQuizs } from '../../store';
 import { QuizRecord } from '../models';
 import { QuizPage } from '../quiz/quiz.page';
+import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
+import { InteractivityListPage } from '../shared/interactivity-list-page';
 import { InteractivityRowComponent } from '../shared/interactivity-row.component';
+import { ListEmptyStateComponent } from '../shared/list-empty-state.component';
+import { ListSectionComponent } from '../shared/list-section.component';
 import { listedItems } from '../shared/listed-items';
 import { moduleListHeader } from '../shared/module-list-header';
 import { rebuildAfterLeaving } from '../shared/rebuild-after-leaving';
@@ -29,10 +33,6 @@ import {
   sortQuizs,
   splitQuizs,
 } from './quizs-list-rules';
-import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
-import { ListEmptyStateComponent } from '../shared/list-empty-state.component';
-import { ListSectionComponent } from '../shared/list-section.component';
-import { InteractivityListPage } from '../shared/interactivity-list-page';
 
 defineSpinner();
 

@@ -1,3 +1,4 @@
+import { getFomatForSVG } from '../../content/models/document-kinds';
 import { EventUser } from '../../core/models';
 import {
   SurveyDocument,
@@ -7,7 +8,6 @@ import {
   SurveyResultRecord,
   SurveyValue,
 } from '../models';
-import { getFomatForSVG } from '../../content/models/document-kinds';
 
 export const DATE_MIN = '1900-01-01';
 export const DATE_MAX = '2050-01-01';

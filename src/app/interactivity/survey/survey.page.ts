@@ -17,10 +17,9 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { TranslatePipe } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
 import { TypeHeader } from '../../core/enums';
+import { FirestoreService } from '../../core/firestore';
 import { ANALYTICS } from '../../core/providers/analytics';
 import { deepEqual } from '../../core/services/deep-equal';
-import { routedId, selectedById } from '../shared/routed-item';
-import { FirestoreService } from '../../core/firestore';
 import { StorageService } from '../../core/services/storage.service';
 import { GetHeaderState, ResetHeaderState, selectSurveyWithResults } from '../../store';
 import { SurveyDocument, SurveyQuestion, SurveyRecord, SurveyValue } from '../models';
@@ -30,6 +29,11 @@ import {
   SURVEY_USER_FILES,
   SurveysService,
 } from '../services/surveys.service';
+import { BackToListButtonComponent } from '../shared/back-to-list-button.component';
+import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
+import { InteractivityItemPage } from '../shared/interactivity-item-page';
+import { routedId, selectedById } from '../shared/routed-item';
+import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
 import { DocumentPreview, SurveyQuestionComponent } from './survey-question.component';
 import {
   PickedFile,
@@ -50,10 +54,6 @@ import {
   valuesFromResults,
   withVisibleQuestions,
 } from './survey-rules';
-import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
-import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
-import { BackToListButtonComponent } from '../shared/back-to-list-button.component';
-import { InteractivityItemPage } from '../shared/interactivity-item-page';
 
 defineButton();
 defineSpinner();

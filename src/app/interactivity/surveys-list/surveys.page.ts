@@ -17,13 +17,17 @@ import { MultiLanguageText } from '../../core/models';
 import { deepEqual } from '../../core/services/deep-equal';
 import { selectVisibleSurveys } from '../../store';
 import { SurveyRecord } from '../models';
+import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
+import { InteractivityListPage } from '../shared/interactivity-list-page';
 import { InteractivityRowComponent } from '../shared/interactivity-row.component';
+import { ListEmptyStateComponent } from '../shared/list-empty-state.component';
+import { ListSectionComponent } from '../shared/list-section.component';
 import { listedItems } from '../shared/listed-items';
 import { moduleListHeader } from '../shared/module-list-header';
 import { rebuildAfterLeaving } from '../shared/rebuild-after-leaving';
 import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
-import { SurveyPage } from '../survey/survey.page';
 import { countQuestions, isLockedByPoints } from '../survey/survey-rules';
+import { SurveyPage } from '../survey/survey.page';
 import { MinPointsPopoverComponent } from './min-points-popover.component';
 import {
   SurveySections,
@@ -32,10 +36,6 @@ import {
   singleOpenSurvey,
   sortSurveys,
 } from './surveys-list-rules';
-import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
-import { ListEmptyStateComponent } from '../shared/list-empty-state.component';
-import { ListSectionComponent } from '../shared/list-section.component';
-import { InteractivityListPage } from '../shared/interactivity-list-page';
 
 defineSpinner();
 definePopover();
