@@ -1,39 +1,29 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   computed,
   effect,
   inject,
   signal,
   untracked,
 } from '@angular/core';
-import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Store } from '@ngrx/store';
-import { TranslateService } from '@ngx-translate/core';
-import { of, switchMap } from 'rxjs';
+import { Action } from '@ngrx/store';
+import { switchMap } from 'rxjs';
 import { TypeHeader } from '../../core/enums';
-import { ENVIRONMENT } from '../../core/environment/environment.token';
-import { ANALYTICS } from '../../core/providers/analytics';
 import { SafeHtmlPipe } from '../../core/pipes';
 import { deepEqual } from '../../core/services/deep-equal';
-import {
-  GetHeaderState,
-  GetHeaderTitle,
-  ResetHeaderState,
-  selectCurrentEvent,
-  selectModuleById,
-  selectSortedModuleCustomPages,
-} from '../../store';
+import { GetHeaderState, selectSortedModuleCustomPages } from '../../store';
 import { TypeTracking } from '../../shell/models';
 import { CustomPage } from '../models';
+import { ContentModulePage } from '../shared/content-module-page';
 import { EmptyContentComponent } from '../shared/empty-content.component';
 import { PinchZoomComponent } from '../shared/pinch-zoom.component';
 import { PlaceholderRowsComponent } from '../shared/placeholder-rows.component';
 import { headerTitle } from '../shared/content-rules';
-import { param, routeParamsNow } from '../shared/event-page-state';
+import { param } from '../shared/event-page-state';
 import { CustomPageRowComponent } from './custom-page-row.component';
 import { customPageHtml, customPageIcon, customPageName } from './custom-page-rules';
 
@@ -117,27 +107,13 @@ import { customPageHtml, customPageIcon, customPageName } from './custom-page-ru
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CustomPagesPage {
-  private readonly store = inject(Store);
+export class CustomPagesPage extends ContentModulePage {
   private readonly navCtrl = inject(NavController);
-  private readonly analytics = inject(ANALYTICS);
-  private readonly translate = inject(TranslateService);
 
-  protected readonly language = signal(inject(ENVIRONMENT).platform.defaultLanguage);
-  private readonly params = signal(routeParamsNow(this.store));
-  private readonly active = signal(false);
+  protected readonly accessType = TypeTracking.ACCESS_TO_CUSTOM_PAGES_MODULE;
   protected readonly loading = signal(true);
-
-  protected readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
-  private readonly moduleId = computed(() => param(this.params(), 'moduleId'));
   private readonly pageId = computed(() => param(this.params(), 'customPageId'));
   protected readonly isList = computed(() => !this.pageId() || this.pageId() === 'all');
-  protected readonly module = toSignal(
-    toObservable(this.moduleId).pipe(
-      switchMap((id) => (id ? this.store.select(selectModuleById(id)) : of(null))),
-    ),
-    { initialValue: null, equal: deepEqual },
-  );
   private readonly eventLanguage = computed(() => this.event()?.language ?? '');
   protected readonly pages = toSignal(
     toObservable(
@@ -152,58 +128,26 @@ export class CustomPagesPage {
   );
 
   constructor() {
-    this.language.set(this.translate.getCurrentLang() || this.language());
-    this.translate.onLangChange
-      .pipe(takeUntilDestroyed())
-      .subscribe((change) => this.language.set(change.lang));
+    super();
     effect(() => {
       if (this.pages() !== null) untracked(() => this.loading.set(false));
     });
-    effect(() => {
-      if (!this.active()) return;
-      const module = this.module();
-      if (this.isList()) {
-        if (module)
-          untracked(() =>
-            this.store.dispatch(GetHeaderTitle({ payload: headerTitle(module.name) })),
-          );
-        return;
-      }
-      const page = this.selected();
-      if (!page) return;
-      untracked(() =>
-        this.store.dispatch(
-          GetHeaderState({
-            payload: {
-              item: page,
-              module,
-              title: headerTitle(page.name),
-              type: TypeHeader.CUSTOM_PAGE,
-            },
-          }),
-        ),
-      );
+  }
+
+  /** The list is titled by its module; one page by its own name, with the module for the bar. */
+  protected override headerState(): Action | null {
+    const module = this.module();
+    if (this.isList()) return super.headerState();
+    const page = this.selected();
+    if (!page) return null;
+    return GetHeaderState({
+      payload: {
+        item: page,
+        module,
+        title: headerTitle(page.name),
+        type: TypeHeader.CUSTOM_PAGE,
+      },
     });
-    inject(DestroyRef).onDestroy(() => this.store.dispatch(ResetHeaderState()));
-  }
-
-  ionViewWillEnter(): void {
-    this.params.set(routeParamsNow(this.store));
-    this.language.set(this.translate.getCurrentLang() || this.language());
-    const params = this.params();
-    void this.analytics().then((analytics) =>
-      analytics.moduleAccess(
-        param(params, 'eventId'),
-        param(params, 'moduleId'),
-        TypeTracking.ACCESS_TO_CUSTOM_PAGES_MODULE,
-      ),
-    );
-    this.active.set(true);
-  }
-
-  ionViewWillLeave(): void {
-    this.active.set(false);
-    this.store.dispatch(ResetHeaderState());
   }
 
   protected pageName(page: CustomPage): string {

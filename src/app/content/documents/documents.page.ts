@@ -2,7 +2,6 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   computed,
   effect,
   inject,
@@ -12,31 +11,25 @@ import {
 import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { Store } from '@ngrx/store';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { of, switchMap } from 'rxjs';
-import { ENVIRONMENT } from '../../core/environment/environment.token';
 import { Document, Folder, textInLanguage } from '../../core/models';
-import { ANALYTICS } from '../../core/providers/analytics';
+import { EventAnalytics } from '../../core/providers/analytics';
 import { deepEqual } from '../../core/services/deep-equal';
 import { readOnce } from '../../core/services/store-event-data-loader';
 import { UtilityService } from '../../core/services/utility.service';
 import { InAppBrowserService } from '../../platform/device/in-app-browser.service';
 import {
-  GetHeaderTitle,
-  ResetHeaderState,
-  selectCurrentEvent,
   selectCurrentUser,
   selectFolderById,
   selectFolderDocuments,
-  selectModuleById,
-  selectModuleFolders,
   selectMyEventUser,
 } from '../../store';
 import { TypeTracking } from '../../shell/models';
 import { checkType } from '../models';
-import { headerTitle, plainColor } from '../shared/content-rules';
-import { param, routeParamsNow } from '../shared/event-page-state';
+import { rowSeparator } from '../shared/content-rules';
+import { param } from '../shared/event-page-state';
+import { FolderPage } from '../shared/folder-page';
 import { DocumentRowComponent } from './document-row.component';
 import { documentIcon, filterDocuments, searchDocuments } from './document-rules';
 
@@ -137,28 +130,13 @@ defineSearchbar();
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DocumentsPage {
-  private readonly store = inject(Store);
-  private readonly analytics = inject(ANALYTICS);
-  private readonly translate = inject(TranslateService);
+export class DocumentsPage extends FolderPage {
   private readonly SUtility = inject(UtilityService);
   private readonly inAppBrowser = inject(InAppBrowserService);
 
-  protected readonly language = signal(inject(ENVIRONMENT).platform.defaultLanguage);
-  private readonly params = signal(routeParamsNow(this.store));
-  private readonly active = signal(false);
-
-  protected readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
+  protected readonly accessType = TypeTracking.ACCESS_TO_DOCUMENTS_MODULE;
   private readonly user = this.store.selectSignal(selectCurrentUser, { equal: deepEqual });
   private readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
-  private readonly moduleId = computed(() => param(this.params(), 'moduleId'));
-  private readonly folderId = computed(() => param(this.params(), 'folderId'));
-  protected readonly module = toSignal(
-    toObservable(this.moduleId).pipe(
-      switchMap((id) => (id ? this.store.select(selectModuleById(id)) : of(null))),
-    ),
-    { initialValue: null, equal: deepEqual },
-  );
   private readonly storedFolder = toSignal(
     toObservable(this.folderId).pipe(
       switchMap((id) => (id ? this.store.select(selectFolderById(id)) : of(undefined))),
@@ -171,18 +149,11 @@ export class DocumentsPage {
   private readonly documentsSaved = signal<Document[]>([], { equal: deepEqual });
   /** What the list shows: the language filter's or the search's result. */
   protected readonly documents = signal<Document[]>([]);
-  protected readonly tint = computed(() => plainColor(this.event()?.styling?.menuColor));
-  protected readonly separator = computed(() => {
-    const color = this.event()?.styling?.titleColor ?? '';
-    return /^#[0-9a-f]{6}$/i.test(color) ? `${color}1C` : null;
-  });
+  protected readonly separator = computed(() => rowSeparator(this.event()?.styling?.titleColor));
 
   constructor() {
-    this.language.set(this.translate.getCurrentLang() || this.language());
-    this.translate.onLangChange.pipe(takeUntilDestroyed()).subscribe((change) => {
-      this.language.set(change.lang);
-      this.filterDocuments();
-    });
+    super();
+    this.translate.onLangChange.pipe(takeUntilDestroyed()).subscribe(() => this.filterDocuments());
     effect(() => {
       const next = this.storedFolder() ?? null;
       const event = this.event();
@@ -194,43 +165,15 @@ export class DocumentsPage {
         if (orderChanged && event) this.readDocuments(next!);
       });
     });
-    effect(() => {
-      const folder = this.folder();
-      if (this.active() && folder)
-        untracked(() => this.store.dispatch(GetHeaderTitle({ payload: headerTitle(folder.name) })));
-    });
-    inject(DestroyRef).onDestroy(() => this.store.dispatch(ResetHeaderState()));
   }
 
-  ionViewWillEnter(): void {
-    this.params.set(routeParamsNow(this.store));
-    this.language.set(this.translate.getCurrentLang() || this.language());
-    const params = this.params();
-    const eventId = param(params, 'eventId');
-    const moduleId = param(params, 'moduleId');
-    void this.analytics().then((analytics) =>
-      analytics.documentFolderAccess(eventId, moduleId, param(params, 'folderId')),
-    );
-    // the side menu skips the folder list when one folder is open to the user: the module is entered here
-    const module = readOnce(this.store, selectModuleById(moduleId));
-    const visible = readOnce(
-      this.store,
-      selectModuleFolders({
-        moduleId,
-        order: String(module?.options?.['typeOrder'] ?? ''),
-        language: this.language(),
-      }),
-    );
-    if (visible.length === 1)
-      void this.analytics().then((analytics) =>
-        analytics.moduleAccess(eventId, moduleId, TypeTracking.ACCESS_TO_DOCUMENTS_MODULE),
-      );
-    this.active.set(true);
-  }
-
-  ionViewWillLeave(): void {
-    this.active.set(false);
-    this.store.dispatch(ResetHeaderState());
+  protected recordFolderAccess(
+    analytics: EventAnalytics,
+    eventId: string,
+    moduleId: string,
+    folderId: string,
+  ): Promise<void> {
+    return analytics.documentFolderAccess(eventId, moduleId, folderId);
   }
 
   /** The language in which names are sorted and searched: the user's, else the event's. */

@@ -5,11 +5,8 @@ import { Folder } from '../../core/models';
 import { TypeTracking } from '../../shell/models';
 import { EmptyContentComponent } from '../shared/empty-content.component';
 import { FolderRowComponent } from '../shared/folder-row.component';
-import {
-  FOLDERS_LIST_STYLES,
-  FOLDERS_LIST_TEMPLATE,
-  FoldersListPage,
-} from '../shared/folders-list';
+import { CONTENT_LIST_STYLES } from '../shared/content-list.styles';
+import { FOLDERS_LIST_TEMPLATE, FoldersListPage } from '../shared/folders-list';
 import { PlaceholderRowsComponent } from '../shared/placeholder-rows.component';
 
 /** The folders of a gallery module: picture folders and video folders. */
@@ -17,7 +14,7 @@ import { PlaceholderRowsComponent } from '../shared/placeholder-rows.component';
   selector: 'app-gallery-folders-list',
   imports: [IonContent, EmptyContentComponent, FolderRowComponent, PlaceholderRowsComponent],
   template: FOLDERS_LIST_TEMPLATE,
-  styles: FOLDERS_LIST_STYLES,
+  styles: CONTENT_LIST_STYLES,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GalleryFoldersListPage extends FoldersListPage {

@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
-  DestroyRef,
   computed,
   effect,
   inject,
@@ -10,16 +9,15 @@ import {
   untracked,
 } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { Params } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Platform } from '@ionic/angular/platform';
-import { Store } from '@ngrx/store';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { of, switchMap } from 'rxjs';
 import { TypeVideoSource } from '../../core/enums';
-import { ENVIRONMENT } from '../../core/environment/environment.token';
 import { ModalController } from '../../core/ionic/overlay-controllers';
 import { Folder, GalleryImage, GalleryVideo } from '../../core/models';
-import { ANALYTICS } from '../../core/providers/analytics';
+import { EventAnalytics } from '../../core/providers/analytics';
 import {
   COMPONENT_REGISTRY,
   loadRegisteredComponent,
@@ -27,19 +25,14 @@ import {
 import { deepEqual } from '../../core/services/deep-equal';
 import { readOnce } from '../../core/services/store-event-data-loader';
 import {
-  GetHeaderTitle,
-  ResetHeaderState,
-  selectCurrentEvent,
   selectFolderById,
   selectFolderImages,
   selectFolderVideos,
-  selectModuleById,
-  selectModuleFolders,
   selectMyEventUser,
 } from '../../store';
 import { TypeTracking } from '../../shell/models';
-import { headerTitle, plainColor } from '../shared/content-rules';
-import { isMobileDevice, param, routeParamsNow } from '../shared/event-page-state';
+import { isMobileDevice, param } from '../shared/event-page-state';
+import { FolderPage } from '../shared/folder-page';
 import {
   desktopVideoHeight,
   itemSpan,
@@ -237,31 +230,17 @@ interface ShownVideo {
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class GalleryPage {
-  private readonly store = inject(Store);
-  private readonly analytics = inject(ANALYTICS);
-  private readonly translate = inject(TranslateService);
+export class GalleryPage extends FolderPage {
   private readonly registry = inject(COMPONENT_REGISTRY);
   private readonly modalCtrl = inject(ModalController);
   private readonly platform = inject(Platform);
   private readonly document = inject(DOCUMENT);
 
+  protected readonly accessType = TypeTracking.ACCESS_TO_GALLERY_MODULE;
   protected readonly isMobile = isMobileDevice(this.platform);
-  protected readonly language = signal(inject(ENVIRONMENT).platform.defaultLanguage);
-  private readonly params = signal(routeParamsNow(this.store));
-  private readonly active = signal(false);
   protected readonly viewport = signal(this.viewportSize());
 
-  protected readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
   private readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
-  private readonly moduleId = computed(() => param(this.params(), 'moduleId'));
-  private readonly folderId = computed(() => param(this.params(), 'folderId'));
-  protected readonly module = toSignal(
-    toObservable(this.moduleId).pipe(
-      switchMap((id) => (id ? this.store.select(selectModuleById(id)) : of(null))),
-    ),
-    { initialValue: null, equal: deepEqual },
-  );
   private readonly storedFolder = toSignal(
     toObservable(this.folderId).pipe(
       switchMap((id) => (id ? this.store.select(selectFolderById(id)) : of(undefined))),
@@ -276,7 +255,6 @@ export class GalleryPage {
   private readonly desktopHeight = signal(640);
 
   protected readonly span = computed(() => itemSpan(this.folder()));
-  protected readonly tint = computed(() => plainColor(this.event()?.styling?.menuColor));
   protected readonly gridSwitchShown = computed(
     () =>
       !this.isMobile &&
@@ -296,6 +274,7 @@ export class GalleryPage {
   );
 
   constructor() {
+    super();
     effect(() => {
       const next = this.storedFolder() ?? null;
       untracked(() => {
@@ -307,47 +286,28 @@ export class GalleryPage {
         if (reread) this.readImages();
       });
     });
-    effect(() => {
-      const folder = this.folder();
-      if (this.active() && folder)
-        untracked(() => this.store.dispatch(GetHeaderTitle({ payload: headerTitle(folder.name) })));
-    });
-    inject(DestroyRef).onDestroy(() => this.store.dispatch(ResetHeaderState()));
   }
 
-  ionViewWillEnter(): void {
-    this.params.set(routeParamsNow(this.store));
-    this.language.set(this.translate.getCurrentLang() || this.language());
-    const params = this.params();
-    const eventId = param(params, 'eventId');
-    const moduleId = param(params, 'moduleId');
-    void this.analytics().then((analytics) =>
-      analytics.galleryFolderAccess(eventId, moduleId, param(params, 'folderId')),
-    );
-    const module = readOnce(this.store, selectModuleById(moduleId));
-    const visible = readOnce(
-      this.store,
-      selectModuleFolders({
-        moduleId,
-        order: String(module?.options?.['typeOrder'] ?? ''),
-        language: this.language(),
-      }),
-    );
-    if (visible.length === 1)
-      void this.analytics().then((analytics) =>
-        analytics.moduleAccess(eventId, moduleId, TypeTracking.ACCESS_TO_GALLERY_MODULE),
-      );
-    // every entry reads the pictures and the videos again, and takes the stored display mode
+  protected recordFolderAccess(
+    analytics: EventAnalytics,
+    eventId: string,
+    moduleId: string,
+    folderId: string,
+  ): Promise<void> {
+    return analytics.galleryFolderAccess(eventId, moduleId, folderId);
+  }
+
+  /** Every entry reads the pictures and the videos again, and takes the stored display mode. */
+  protected override entered(params: Params): void {
+    super.entered(params);
     const stored = readOnce(this.store, selectFolderById(param(params, 'folderId')));
     if (stored) this.folder.set(structuredClone(stored));
     this.readImages();
     this.readVideos();
-    this.active.set(true);
   }
 
-  ionViewWillLeave(): void {
-    this.active.set(false);
-    this.store.dispatch(ResetHeaderState());
+  override ionViewWillLeave(): void {
+    super.ionViewWillLeave();
     this.removeIframes();
   }
 

@@ -1,43 +1,24 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ListRowComponent } from '../shared/list-row.component';
 
 /** A row of the locations list: the location icon, the name and a forward arrow. */
 @Component({
   selector: 'app-location-row',
+  imports: [ListRowComponent],
   template: `
-    <button type="button" class="row" (click)="opened.emit()" data-testid="location-row">
-      <span class="avatar" [style.background]="menuColor()" [style.color]="menuTextColor()">
-        <span class="zorla-icons zorla-icon-43 zorlaapp-icons" aria-hidden="true"></span>
-      </span>
-      <span class="name">{{ name() }}</span>
-      <span class="arrow" aria-hidden="true"></span>
-    </button>
+    <app-list-row
+      testId="location-row"
+      [name]="name()"
+      [menuColor]="menuColor()"
+      [menuTextColor]="menuTextColor()"
+      (opened)="opened.emit()"
+    >
+      <span class="zorla-icons zorla-icon-43 zorlaapp-icons" aria-hidden="true"></span>
+    </app-list-row>
   `,
   styles: `
-    .row {
-      display: flex;
-      align-items: center;
-      gap: 14px;
-      width: 100%;
-      min-height: 64px;
-      padding: 10px 16px;
-      border: 0;
-      background: var(--row-background, #ffffff);
-      text-align: start;
-      font: inherit;
-      cursor: pointer;
-    }
-    .row:hover,
-    .row:focus-visible {
-      background: #f3f4f6;
-    }
-    .avatar {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      flex: none;
-      width: 42px;
-      height: 42px;
-      border-radius: 50%;
+    :host {
+      --row-name-color: var(--title-color, #111827);
     }
     .zorla-icons {
       display: block;
@@ -46,28 +27,6 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
       background-color: currentColor;
       -webkit-mask: url('/assets/icon/Place.svg') center / contain no-repeat;
       mask: url('/assets/icon/Place.svg') center / contain no-repeat;
-    }
-    .name {
-      flex: 1;
-      font-weight: 600;
-      color: var(--title-color, #111827);
-      display: -webkit-box;
-      -webkit-line-clamp: 2;
-      -webkit-box-orient: vertical;
-      overflow: hidden;
-    }
-    .arrow {
-      flex: none;
-      width: 18px;
-      height: 18px;
-      background-color: #6b7280;
-      -webkit-mask: url('/assets/icon/Arrow.svg') center / contain no-repeat;
-      mask: url('/assets/icon/Arrow.svg') center / contain no-repeat;
-      /* the picture points back; forward is the other way, and in right-to-left it is back again */
-      transform: scaleX(-1);
-    }
-    :host-context([dir='rtl']) .arrow {
-      transform: none;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

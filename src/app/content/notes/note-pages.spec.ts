@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { GetHeaderState, GetHeaderTitle, Loading } from '../../store';
+import { GetHeaderState, GetHeaderTitle, Loading, ResetHeaderState } from '../../store';
 import { Note } from '../models';
 import { NotesService } from '../services/notes.service';
 import { contentState, setUpContentPage, settle } from '../shared/content-pages.testing';
@@ -310,5 +310,110 @@ describe('note details and edit pages', () => {
       panelClass: 'success-snackbar',
     });
     expect(setup.navCtrl.navigateBack).toHaveBeenCalledWith('event/ev1/note-taking/notes');
+  });
+});
+
+describe('the shared save of the add and edit pages', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  const pages = [
+    {
+      name: 'add',
+      page: NoteTakingAddPage,
+      params: {} as Record<string, string>,
+      write: 'createNote' as const,
+      save: (page: object) => (page as NoteTakingAddPage).createNote(),
+    },
+    {
+      name: 'edit',
+      page: NoteTakingEditPage,
+      params: { noteId: 'n1' } as Record<string, string>,
+      write: 'updateNote' as const,
+      save: (page: object) => (page as NoteTakingEditPage).updateNote(),
+    },
+  ];
+
+  async function render(entry: (typeof pages)[number]) {
+    const setup = setUp(entry.params);
+    const fixture = TestBed.createComponent<object>(entry.page);
+    await (fixture.componentInstance as NoteTakingAddPage | NoteTakingEditPage).ionViewWillEnter();
+    await settle(fixture);
+    const host = fixture.nativeElement as HTMLElement;
+    const fill = async (title: string, content: string) => {
+      for (const [id, text] of [
+        ['note-title', title],
+        ['note-content', content],
+      ]) {
+        const field = byTestId(host, id) as HTMLInputElement;
+        field.value = text;
+        field.dispatchEvent(new Event('input'));
+      }
+      await settle(fixture);
+    };
+    return { ...setup, fixture, host, fill, save: () => entry.save(fixture.componentInstance) };
+  }
+
+  it.each(pages)('$name: a second tap while saving writes nothing more', async (entry) => {
+    const view = await render(entry);
+    await view.fill('T', 'C');
+    let finish!: () => void;
+    view.notes[entry.write].mockImplementationOnce(
+      () => new Promise<never>((resolve) => (finish = resolve as () => void)),
+    );
+    const first = view.save();
+    await view.save();
+    expect(view.notes[entry.write]).toHaveBeenCalledTimes(1);
+    finish();
+    await first;
+    expect(view.navCtrl.navigateBack).toHaveBeenCalledExactlyOnceWith(
+      'event/ev1/note-taking/notes',
+    );
+    await view.save();
+    expect(view.notes[entry.write]).toHaveBeenCalledTimes(2);
+  });
+
+  it.each(pages)('$name: an empty or too long field writes nothing', async (entry) => {
+    const view = await render(entry);
+    for (const [title, content] of [
+      ['', 'C'],
+      ['T', ''],
+      ['x'.repeat(71), 'C'],
+      ['T', 'y'.repeat(701)],
+    ]) {
+      await view.fill(title, content);
+      await view.save();
+    }
+    expect(view.notes[entry.write]).not.toHaveBeenCalled();
+    expect(view.dispatch).not.toHaveBeenCalledWith(Loading({ payload: true }));
+  });
+
+  it.each(pages)(
+    '$name: a failed save says so, keeps the text and ends the loading',
+    async (entry) => {
+      const view = await render(entry);
+      view.notes[entry.write].mockRejectedValueOnce(new Error('offline'));
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await view.fill('Kept', 'Text');
+      await view.save();
+      expect(view.snackbarOpen).toHaveBeenCalledExactlyOnceWith('snackbar.error_occured', '', {
+        duration: 3000,
+        panelClass: 'error-snackbar',
+      });
+      expect(view.navCtrl.navigateBack).not.toHaveBeenCalled();
+      expect(view.dispatch).toHaveBeenLastCalledWith(Loading({ payload: false }));
+      expect((byTestId(view.host, 'note-title') as HTMLInputElement).value).toBe('Kept');
+      expect((byTestId(view.host, 'note-content') as HTMLInputElement).value).toBe('Text');
+      errors.mockRestore();
+    },
+  );
+
+  it.each(pages)('$name: resets the header on leaving and when destroyed', async (entry) => {
+    const view = await render(entry);
+    view.dispatch.mockClear();
+    (view.fixture.componentInstance as NoteTakingAddPage).ionViewWillLeave();
+    expect(view.dispatch).toHaveBeenCalledExactlyOnceWith(ResetHeaderState());
+    view.fixture.destroy();
+    expect(view.dispatch).toHaveBeenCalledTimes(2);
+    expect(view.dispatch).toHaveBeenLastCalledWith(ResetHeaderState());
   });
 });

@@ -1,33 +1,14 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
-import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { of, switchMap } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
 import { EventUser } from '../../core/models';
-import { deepEqual } from '../../core/services/deep-equal';
-import { UtilityService } from '../../core/services/utility.service';
-import {
-  GetHeaderTitle,
-  Loading,
-  ResetHeaderState,
-  selectCurrentEvent,
-  selectModuleById,
-} from '../../store';
+import { GetHeaderTitle } from '../../store';
 import { NotesService } from '../services/notes.service';
-import { param, routeParamsNow } from '../shared/event-page-state';
-import { writeSnackbar } from '../shared/snackbars';
 import { NoteFormComponent } from './note-form.component';
+import { noteFormPage } from './note-form-page';
 import { ownerOnce } from './note-page-context';
-import { noteForm } from './note-rules';
 import { CREATE_NOTE_TITLE } from './note-titles';
 
 /** A new note: its title and content, saved for the signed-in attendee. */
@@ -61,26 +42,15 @@ import { CREATE_NOTE_TITLE } from './note-titles';
 })
 export class NoteTakingAddPage {
   private readonly store = inject(Store);
-  private readonly navCtrl = inject(NavController);
   private readonly SNotes = inject(NotesService);
-  private readonly SUtility = inject(UtilityService);
-  private readonly translate = inject(TranslateService);
-  private readonly destroyRef = inject(DestroyRef);
 
-  private readonly params = signal(routeParamsNow(this.store));
-  protected readonly form = noteForm();
-  protected readonly creating = signal(false);
+  private readonly page = noteFormPage();
+  protected readonly form = this.page.form;
+  protected readonly creating = this.page.saving;
   protected readonly owner = signal<EventUser | null>(null);
   protected readonly ownerKnown = signal(false);
-  protected readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
-  private readonly eventId = computed(() => param(this.params(), 'eventId'));
-  private readonly moduleId = computed(() => param(this.params(), 'moduleId'));
-  protected readonly module = toSignal(
-    toObservable(this.moduleId).pipe(
-      switchMap((id) => (id ? this.store.select(selectModuleById(id)) : of(null))),
-    ),
-    { initialValue: null, equal: deepEqual },
-  );
+  protected readonly event = this.page.event;
+  protected readonly module = this.page.module;
 
   constructor() {
     ownerOnce(this.store)
@@ -89,39 +59,24 @@ export class NoteTakingAddPage {
         this.owner.set(owner);
         this.ownerKnown.set(true);
       });
-    this.destroyRef.onDestroy(() => this.store.dispatch(ResetHeaderState()));
   }
 
   ionViewWillEnter(): void {
-    this.params.set(routeParamsNow(this.store));
+    this.page.enter();
     this.store.dispatch(GetHeaderTitle({ payload: CREATE_NOTE_TITLE }));
   }
 
   ionViewWillLeave(): void {
-    this.store.dispatch(ResetHeaderState());
+    this.page.leave();
   }
 
   /** Saves the note of its owner, then goes back to the list; a failure keeps what was typed. */
   async createNote(): Promise<void> {
     const owner = this.owner();
-    if (this.creating() || !owner || this.form.invalid) return;
-    this.creating.set(true);
-    this.store.dispatch(Loading({ payload: true }));
-    try {
-      await this.SNotes.createNote(
-        this.eventId(),
-        this.moduleId(),
-        owner.uid,
-        this.form.getRawValue(),
-      );
-      await writeSnackbar(this.SUtility, this.translate, 'note-taking.success-create', 'success');
-      await this.navCtrl.navigateBack(`event/${this.eventId()}/note-taking/${this.moduleId()}`);
-    } catch (error) {
-      console.error('Error: ', error);
-      await writeSnackbar(this.SUtility, this.translate, 'snackbar.error_occured', 'error');
-    } finally {
-      this.store.dispatch(Loading({ payload: false }));
-      this.creating.set(false);
-    }
+    if (!owner) return;
+    await this.page.save(
+      (eventId, moduleId, fields) => this.SNotes.createNote(eventId, moduleId, owner.uid, fields),
+      'note-taking.success-create',
+    );
   }
 }

@@ -25,3 +25,9 @@ export function headerTitle(
     LANGUAGE_CODES.map((code) => [code, textInLanguage(text, code, code)]),
   ) as Record<LanguageCode, string>;
 }
+
+/** Rows are parted by the title colour, faint; null leaves the stylesheet's line. */
+export function rowSeparator(titleColor: string | null | undefined): string | null {
+  const color = titleColor ?? '';
+  return /^#[0-9a-f]{6}$/i.test(color) ? `${color}1C` : null;
+}

@@ -2,45 +2,28 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
-  Type,
   computed,
-  effect,
   inject,
-  signal,
-  untracked,
 } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { NgComponentOutlet } from '@angular/common';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { Store } from '@ngrx/store';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { distinctUntilChanged, switchMap } from 'rxjs';
+import { Action } from '@ngrx/store';
+import { TranslatePipe } from '@ngx-translate/core';
+import { switchMap } from 'rxjs';
 import { TypeHeader } from '../../core/enums';
-import { ENVIRONMENT } from '../../core/environment';
 import { Checkin, Module } from '../../core/models';
+import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
+import { loginPromptForVisitors } from '../../core/pages/login-prompt-for-visitors';
+import { ModuleListPage } from '../../core/pages/module-list-page';
 import { SortListPipe } from '../../core/pipes/sort-list.pipe';
-import { ANALYTICS } from '../../core/providers/analytics';
-import {
-  COMPONENT_REGISTRY,
-  loadRegisteredComponent,
-} from '../../core/providers/component-registry';
 import { deepEqual } from '../../core/services/deep-equal';
-import {
-  GetHeaderState,
-  ResetHeaderState,
-  selectCheckinsLoadedForEvent,
-  selectCurrentEvent,
-  selectMergedRouteParams,
-  selectModuleById,
-  selectMyEventUser,
-  selectViewableCheckins,
-} from '../../store';
+import { GetHeaderState, selectCheckinsLoadedForEvent, selectViewableCheckins } from '../../store';
 import { cardText } from '../models/checkin-rules';
 import { QrImageComponent } from '../qr-image/qr-image.component';
-import { headerTitleOf, nameText } from '../rankings/ranking-rules';
+import { nameText } from '../rankings/ranking-rules';
 
 defineContent();
 
@@ -196,24 +179,16 @@ export function menuTint(menuColor: string | undefined): string {
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CheckinsPage {
-  private readonly store = inject(Store);
+export class CheckinsPage extends ModuleListPage {
   private readonly router = inject(Router);
-  private readonly STranslate = inject(TranslateService);
-  private readonly environment = inject(ENVIRONMENT);
-  private readonly analytics = inject(ANALYTICS);
-  private readonly registry = inject(COMPONENT_REGISTRY);
   private readonly platform = inject(Platform);
   private readonly sorter = new SortListPipe();
 
+  protected readonly accessType = ACCESS_TO_CHECKIN_MODULE;
+  protected readonly logName = 'CheckinsPage';
   readonly skeletonRows = SKELETON_ROWS;
   readonly isMobile =
     this.platform.is('mobile') || this.platform.is('android') || this.platform.is('ios');
-  private readonly params = this.store.selectSignal(selectMergedRouteParams);
-  readonly eventId = computed(() => String(this.params()['eventId'] ?? ''));
-  readonly moduleId = computed(() => String(this.params()['moduleId'] ?? ''));
-  readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
-  readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
   readonly styling = computed(
     () =>
       (this.event()?.styling ?? {}) as {
@@ -223,13 +198,6 @@ export class CheckinsPage {
       },
   );
   readonly tint = computed(() => menuTint(this.styling().menuColor));
-  readonly module = toSignal(
-    toObservable(this.moduleId).pipe(
-      switchMap((id) => this.store.select(selectModuleById(id))),
-      distinctUntilChanged<Module | null>(deepEqual),
-    ),
-    { initialValue: null },
-  );
   private readonly loaded = toSignal(
     toObservable(this.eventId).pipe(
       switchMap((id) => this.store.select(selectCheckinsLoadedForEvent(id))),
@@ -237,9 +205,6 @@ export class CheckinsPage {
     { initialValue: false },
   );
   private readonly viewable = this.store.selectSignal(selectViewableCheckins, { equal: deepEqual });
-  readonly language = computed(
-    () => this.STranslate.currentLang() || this.environment.platform.defaultLanguage,
-  );
   /** Null until the event's points have arrived; the module's own, in its chosen order. */
   readonly checkins = computed(() => {
     if (!this.loaded()) return null;
@@ -250,49 +215,18 @@ export class CheckinsPage {
     const own = this.viewable().filter((checkin) => checkin.moduleId === this.moduleId());
     return this.sorter.transform(own, order, this.language());
   });
-  readonly loginPrompt = signal<Type<unknown> | null>(null);
+  readonly loginPrompt = loginPromptForVisitors(this.event, this.eventUser, this.logName);
 
-  constructor() {
-    effect(() => {
-      const module = this.module();
-      if (!module) return;
-      // the header module lets the bar offer staff the registration of a newcomer here too
-      untracked(() =>
-        this.store.dispatch(
-          GetHeaderState({
-            payload: {
-              item: null,
-              module,
-              title: headerTitleOf(module.name),
-              type: TypeHeader.CHECKIN,
-            },
-          }),
-        ),
-      );
+  /** The header module lets the bar offer staff the registration of a newcomer here too. */
+  protected override headerState(module: Module): Action {
+    return GetHeaderState({
+      payload: {
+        item: null,
+        module,
+        title: titleInEveryLanguage(module.name),
+        type: TypeHeader.CHECKIN,
+      },
     });
-    effect(() => {
-      const eventId = this.eventId();
-      const moduleId = this.moduleId();
-      if (!eventId || !moduleId) return;
-      untracked(() =>
-        this.analytics()
-          .then((tracking) => tracking.moduleAccess(eventId, moduleId, ACCESS_TO_CHECKIN_MODULE))
-          .catch((error: unknown) =>
-            console.error('🚀 ~ CheckinsPage ~ moduleAccess ~ error:', error),
-          ),
-      );
-    });
-    // the login prompt is fetched only for a visitor, who needs it
-    effect(() => {
-      if (!this.event() || this.eventUser() || this.loginPrompt()) return;
-      untracked(() =>
-        loadRegisteredComponent(this.registry, 'loginRegisterBtns').then(
-          (component) => this.loginPrompt.set(component),
-          (error: unknown) => console.error('🚀 ~ CheckinsPage ~ loginPrompt ~ error:', error),
-        ),
-      );
-    });
-    inject(DestroyRef).onDestroy(() => this.store.dispatch(ResetHeaderState()));
   }
 
   nameOf(checkin: Checkin): string {

@@ -4,11 +4,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  Type,
   computed,
   effect,
   inject,
-  signal,
   untracked,
 } from '@angular/core';
 import { Router } from '@angular/router';
@@ -18,10 +16,8 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
 import { ENVIRONMENT } from '../../core/environment';
 import { Module } from '../../core/models';
-import {
-  COMPONENT_REGISTRY,
-  loadRegisteredComponent,
-} from '../../core/providers/component-registry';
+import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
+import { loginPromptForVisitors } from '../../core/pages/login-prompt-for-visitors';
 import { deepEqual } from '../../core/services/deep-equal';
 import {
   GetHeaderTitle,
@@ -33,7 +29,7 @@ import {
   selectMyEventUser,
   selectTreasureHuntsModules,
 } from '../../store';
-import { headerTitleOf, nameText } from '../rankings/ranking-rules';
+import { nameText } from '../rankings/ranking-rules';
 
 defineContent();
 
@@ -86,7 +82,6 @@ export class GamificationPage {
   private readonly router = inject(Router);
   private readonly STranslate = inject(TranslateService);
   private readonly environment = inject(ENVIRONMENT);
-  private readonly registry = inject(COMPONENT_REGISTRY);
 
   private readonly params = this.store.selectSignal(selectMergedRouteParams);
   readonly eventId = computed(() => String(this.params()['eventId'] ?? ''));
@@ -111,23 +106,15 @@ export class GamificationPage {
   readonly language = computed(
     () => this.STranslate.currentLang() || this.environment.platform.defaultLanguage,
   );
-  readonly loginPrompt = signal<Type<unknown> | null>(null);
+  readonly loginPrompt = loginPromptForVisitors(this.event, this.eventUser, 'GamificationPage');
 
   constructor() {
     effect(() => {
       const module = this.gamificationModule();
       this.huntsModules();
       if (!module) return;
-      untracked(() => this.store.dispatch(GetHeaderTitle({ payload: headerTitleOf(module.name) })));
-    });
-    // the login prompt is fetched only for a visitor, who needs it
-    effect(() => {
-      if (!this.event() || this.eventUser() || this.loginPrompt()) return;
       untracked(() =>
-        loadRegisteredComponent(this.registry, 'loginRegisterBtns').then(
-          (component) => this.loginPrompt.set(component),
-          (error: unknown) => console.error('🚀 ~ GamificationPage ~ loginPrompt ~ error:', error),
-        ),
+        this.store.dispatch(GetHeaderTitle({ payload: titleInEveryLanguage(module.name) })),
       );
     });
     inject(DestroyRef).onDestroy(() => this.store.dispatch(ResetHeaderState()));

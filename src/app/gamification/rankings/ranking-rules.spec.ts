@@ -9,6 +9,7 @@ import {
   rankGroups,
   rankUsers,
   searchEntries,
+  unknownHuntCodes,
 } from './ranking-rules';
 
 const record = (
@@ -131,6 +132,28 @@ describe('the points of one record, valued from current data', () => {
   ])('%s', (_label, item, expected) => {
     // fixedPoints is 999 on every record: a result of 999 would mean it was trusted
     expect(getPointsOfPoint(item, sources())).toBe(expected);
+  });
+});
+
+describe('hunt codes that records name and the store lacks', () => {
+  it.each([
+    ['every code known', [record('a', 33, { treasureHuntId: 'H', qrCodeId: 'Q1' })], []],
+    [
+      'a code of the same id in another hunt is another code',
+      [record('a', 33, { treasureHuntId: 'other2', qrCodeId: 'Q1' })],
+      ['other2/Q1'],
+    ],
+    [
+      'a code named twice is listed once; other kinds of record are not codes',
+      [
+        record('a', 33, { treasureHuntId: 'H', qrCodeId: 'Q9' }),
+        record('b', 33, { treasureHuntId: 'H', qrCodeId: 'Q9' }),
+        record('b', 18, { quizId: 'quiz', questionId: 'one', answerId: 'a3' }),
+      ],
+      ['H/Q9'],
+    ],
+  ])('%s', (_, records, expected) => {
+    expect(unknownHuntCodes(records, sources().qrcodes)).toEqual(expected);
   });
 });
 

@@ -1,5 +1,4 @@
 import { TypeModule } from '../../core/enums';
-import { LANGUAGE_CODES, LanguageCode } from '../../core/models';
 import type { EventUser } from '../../core/models/event-user.model';
 import type { Group } from '../../core/models/group.model';
 import type { Ranking, TreasureHuntQrcode } from '../../core/models/gamification.model';
@@ -111,6 +110,24 @@ export function pointValuer(sources: PointSources): (record: EventUserPointRecor
   };
 }
 
+/**
+ * The hunt codes ("huntId/codeId") that records name and the known codes lack: codes found by
+ * somebody after the found codes were read, which would be valued 0 until read again.
+ */
+export function unknownHuntCodes(
+  records: EventUserPointRecord[],
+  qrcodes: TreasureHuntQrcode[],
+): string[] {
+  const known = new Set((qrcodes ?? []).map((code) => `${code.treasureHuntId}/${code.uid}`));
+  const unknown = new Set<string>();
+  for (const record of records) {
+    if (record.type !== TypeModule.TREASURE_HUNTS) continue;
+    const key = `${record.options?.treasureHuntId}/${record.options?.qrCodeId}`;
+    if (!known.has(key)) unknown.add(key);
+  }
+  return [...unknown];
+}
+
 /** The points of one record, valued with the current quizzes, surveys and QR codes. */
 export function getPointsOfPoint(record: EventUserPointRecord, sources: PointSources): number {
   return pointValuer(sources)(record);
@@ -183,16 +200,4 @@ export function positionIn(full: { uid: string }[], uid: string | undefined): nu
 
 export function pointsIn(full: { uid: string; points: number }[], uid: string | undefined): number {
   return full.find((entry) => entry.uid === uid)?.points ?? 0;
-}
-
-/** A record's name under each interface language, as the header bar titles a page. */
-export function headerTitleOf(name: unknown): Record<LanguageCode, string> {
-  return Object.fromEntries(
-    LANGUAGE_CODES.map((code) => [
-      code,
-      typeof name === 'string'
-        ? name
-        : ((name as Record<string, string> | undefined)?.[code] ?? ''),
-    ]),
-  ) as Record<LanguageCode, string>;
 }

@@ -7,6 +7,7 @@ import { GetHeaderTitle } from '../../store';
 import { EVENT_USER_POINTS, EventUserPointRecord, RankingPointsRecords } from '../models';
 import { eventState } from './gamification-pages.testing';
 import { RankingPage } from './ranking.page';
+import { TreasureHuntsService } from '../services/treasure-hunts.service';
 
 const user = (uid: string, name: string, groups: string[] = []) => ({
   uid,
@@ -116,6 +117,7 @@ describe('the ranking page', () => {
   let store: MockStore;
   let deliveries: Subject<RankingPointsRecords>;
   let opened: ReturnType<typeof vi.fn>;
+  let refreshFoundCodes: ReturnType<typeof vi.fn>;
 
   async function open(
     ranking: Record<string, unknown> = {},
@@ -123,6 +125,7 @@ describe('the ranking page', () => {
   ): Promise<HTMLElement> {
     deliveries = new Subject();
     opened = vi.fn(() => deliveries.asObservable());
+    refreshFoundCodes = vi.fn(async () => undefined);
     const initialState = eventState(
       { moduleId: 'M', rankingId: options.rankingId ?? 'R' },
       parts(ranking, 10, 'me' in options ? options.me : user('me', 'Moi')),
@@ -136,6 +139,7 @@ describe('the ranking page', () => {
           provide: EVENT_USER_POINTS,
           useValue: async () => ({ getPointsRecordsForRanking: opened }),
         },
+        { provide: TreasureHuntsService, useValue: { refreshFoundCodes } },
       ],
     });
     TestBed.inject(TranslateService).use('FrFR');
@@ -163,6 +167,35 @@ describe('the ranking page', () => {
       row.querySelector('[data-testid="row-name"]')?.textContent?.trim(),
       row.querySelector('[data-testid="row-points"]')?.textContent?.trim(),
     ]);
+
+  it('reads the found codes again when a record names a code found since, and values it at once', async () => {
+    const host = await open();
+    const withQ2 = (points: number) => {
+      const state = parts({}, 10) as ReturnType<typeof parts>;
+      state.gamification.treasureHuntsQrcodes.treasureHuntsQrcodes.push({
+        uid: 'Q2',
+        treasureHuntId: 'H',
+        points,
+      });
+      return eventState({ moduleId: 'M', rankingId: 'R' }, state);
+    };
+    refreshFoundCodes.mockImplementation(async () => store.setState(withQ2(7)));
+    const delivery = {
+      eventUsers: [user('a', 'Alice'), user('b', 'Bruno')] as never,
+      pointsRecords: [huntRecord('a'), huntRecord('b', 'Q2')],
+    };
+    await deliver(delivery);
+    expect(refreshFoundCodes).toHaveBeenCalledExactlyOnceWith('E');
+    expect(rows(host)).toEqual([
+      ['1', 'Alice', '10 rankings.points_short'],
+      ['2', 'Bruno', '7 rankings.points_short'],
+    ]);
+
+    // known codes, and a code already asked for, are not read again
+    await deliver({ ...delivery, pointsRecords: [...delivery.pointsRecords, huntRecord('b')] });
+    expect(refreshFoundCodes).toHaveBeenCalledTimes(1);
+    expect(rows(host)[0]).toEqual(['1', 'Bruno', '17 rankings.points_short']);
+  });
 
   it('ranks users by points valued from current data, never from fixedPoints', async () => {
     const host = await open();

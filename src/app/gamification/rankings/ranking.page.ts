@@ -19,6 +19,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, distinctUntilChanged, switchMap } from 'rxjs';
 import { ENVIRONMENT } from '../../core/environment';
 import { Module, Ranking } from '../../core/models';
+import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
 import { deepEqual } from '../../core/services/deep-equal';
 import {
   GetHeaderTitle,
@@ -37,14 +38,15 @@ import { EVENT_USER_POINTS, RankingPointsRecords } from '../models/point-record.
 import {
   PointSources,
   WeightedForm,
-  headerTitleOf,
   nameText,
   pointsIn,
   positionIn,
   rankGroups,
   rankUsers,
   searchEntries,
+  unknownHuntCodes,
 } from './ranking-rules';
+import { TreasureHuntsService } from '../services/treasure-hunts.service';
 
 defineContent();
 defineSearchbar();
@@ -71,6 +73,7 @@ export class RankingPage {
   private readonly STranslate = inject(TranslateService);
   private readonly environment = inject(ENVIRONMENT);
   private readonly points = inject(EVENT_USER_POINTS);
+  private readonly STreasureHunts = inject(TreasureHuntsService);
 
   private readonly params = this.store.selectSignal(selectMergedRouteParams);
   readonly eventId = computed(() => String(this.params()['eventId'] ?? ''));
@@ -162,7 +165,7 @@ export class RankingPage {
       const eventId = this.eventId();
       if (!ranking || !eventId) return;
       untracked(() => {
-        this.store.dispatch(GetHeaderTitle({ payload: headerTitleOf(ranking['name']) }));
+        this.store.dispatch(GetHeaderTitle({ payload: titleInEveryLanguage(ranking['name']) }));
         // the stream is built on the ranking as first delivered, until the page is left
         if (this.streamFor === `${eventId}/${ranking.uid}`) return;
         this.openStream(eventId, ranking);
@@ -192,13 +195,38 @@ export class RankingPage {
         if (stream.closed) return;
         stream.add(
           service.getPointsRecordsForRanking(eventId, ranking).subscribe({
-            next: (delivery) => this.delivery.set(delivery),
+            next: (delivery) => {
+              this.delivery.set(delivery);
+              this.readFoundCodesNamedBy(eventId, delivery);
+            },
             // a failed stream keeps the last lists; the next entry opens a new one
             error: (error: unknown) => console.error('🚀 ~ RankingPage ~ stream ~ error:', error),
           }),
         );
       })
       .catch((error: unknown) => console.error('🚀 ~ RankingPage ~ points ~ error:', error));
+  }
+
+  /** Hunt codes already asked for: a code nobody can read (deleted since) is asked once. */
+  private readonly askedCodes = new Set<string>();
+
+  /**
+   * A code found by somebody after the found codes were read is not in the store yet: read them
+   * again and value the same delivery anew, so its points count without entering again.
+   */
+  private readFoundCodesNamedBy(eventId: string, delivery: RankingPointsRecords): void {
+    const unknown = unknownHuntCodes(delivery.pointsRecords, untracked(this.qrcodes)).filter(
+      (key) => !this.askedCodes.has(key),
+    );
+    if (!unknown.length) return;
+    unknown.forEach((key) => this.askedCodes.add(key));
+    this.STreasureHunts.refreshFoundCodes(eventId)
+      .then(() => {
+        if (this.delivery() === delivery) this.delivery.set({ ...delivery });
+      })
+      .catch((error: unknown) =>
+        console.error('🚀 ~ RankingPage ~ refreshFoundCodes ~ error:', error),
+      );
   }
 
   nameOf(name: unknown): string {

@@ -2,34 +2,20 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   computed,
-  effect,
   inject,
-  untracked,
 } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { Store } from '@ngrx/store';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { distinctUntilChanged, switchMap } from 'rxjs';
-import { ENVIRONMENT } from '../../core/environment';
-import { Module, Ranking } from '../../core/models';
-import { ANALYTICS } from '../../core/providers/analytics';
+import { Ranking } from '../../core/models';
+import { ModuleListPage } from '../../core/pages/module-list-page';
 import { SortListPipe } from '../../core/pipes/sort-list.pipe';
 import { deepEqual } from '../../core/services/deep-equal';
-import {
-  GetHeaderTitle,
-  ResetHeaderState,
-  selectCurrentEvent,
-  selectMergedRouteParams,
-  selectModuleById,
-  selectModuleRankings,
-  selectMyEventUser,
-  selectRankingsLoadedForEvent,
-} from '../../store';
-import { headerTitleOf, nameText } from './ranking-rules';
+import { selectModuleRankings, selectRankingsLoadedForEvent } from '../../store';
+import { nameText } from './ranking-rules';
 
 defineContent();
 
@@ -86,20 +72,13 @@ const SKELETON_ROWS = Array.from({ length: 10 }, (_, index) => index);
   styleUrl: './rankings.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RankingsListPage {
-  private readonly store = inject(Store);
+export class RankingsListPage extends ModuleListPage {
   private readonly router = inject(Router);
-  private readonly STranslate = inject(TranslateService);
-  private readonly environment = inject(ENVIRONMENT);
-  private readonly analytics = inject(ANALYTICS);
   private readonly sorter = new SortListPipe();
 
+  protected readonly accessType = ACCESS_TO_RANKING_MODULE;
+  protected readonly logName = 'RankingsListPage';
   readonly skeletonRows = SKELETON_ROWS;
-  private readonly params = this.store.selectSignal(selectMergedRouteParams);
-  readonly eventId = computed(() => String(this.params()['eventId'] ?? ''));
-  readonly moduleId = computed(() => String(this.params()['moduleId'] ?? ''));
-  readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
-  readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
   readonly styling = computed(
     () =>
       (this.event()?.styling ?? {}) as {
@@ -107,13 +86,6 @@ export class RankingsListPage {
         menuTextColor?: string;
         titleColor?: string;
       },
-  );
-  readonly module = toSignal(
-    toObservable(this.moduleId).pipe(
-      switchMap((id) => this.store.select(selectModuleById(id))),
-      distinctUntilChanged<Module | null>(deepEqual),
-    ),
-    { initialValue: null },
   );
   private readonly loaded = toSignal(
     toObservable(this.eventId).pipe(
@@ -128,9 +100,6 @@ export class RankingsListPage {
     ),
     { initialValue: [] as Ranking[] },
   );
-  readonly language = computed(
-    () => this.STranslate.currentLang() || this.environment.platform.defaultLanguage,
-  );
   /** Null until the event's rankings have arrived. */
   readonly rankings = computed(() => {
     if (!this.loaded()) return null;
@@ -139,27 +108,6 @@ export class RankingsListPage {
     ] as string | undefined;
     return this.sorter.transform([...this.moduleRankings()], order, this.language());
   });
-
-  constructor() {
-    effect(() => {
-      const module = this.module();
-      if (!module) return;
-      untracked(() => this.store.dispatch(GetHeaderTitle({ payload: headerTitleOf(module.name) })));
-    });
-    effect(() => {
-      const eventId = this.eventId();
-      const moduleId = this.moduleId();
-      if (!eventId || !moduleId) return;
-      untracked(() =>
-        this.analytics()
-          .then((tracking) => tracking.moduleAccess(eventId, moduleId, ACCESS_TO_RANKING_MODULE))
-          .catch((error: unknown) =>
-            console.error('🚀 ~ RankingsListPage ~ moduleAccess ~ error:', error),
-          ),
-      );
-    });
-    inject(DestroyRef).onDestroy(() => this.store.dispatch(ResetHeaderState()));
-  }
 
   nameOf(ranking: Ranking): string {
     return nameText(ranking['name'], this.language());

@@ -15,6 +15,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { distinctUntilChanged, of, switchMap } from 'rxjs';
 import { ENVIRONMENT } from '../../core/environment';
 import { Module } from '../../core/models';
+import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
 import { deepEqual } from '../../core/services/deep-equal';
 import { UtilityService } from '../../core/services/utility.service';
 import {
@@ -28,7 +29,7 @@ import {
 } from '../../store';
 import { Checkin, CheckinRecord } from '../models';
 import { cardParts } from '../models/checkin-rules';
-import { headerTitleOf, nameText } from '../rankings/ranking-rules';
+import { nameText } from '../rankings/ranking-rules';
 import { QrScanFlow } from '../scanner/qr-scan-flow';
 import { QrScannerViewComponent } from '../scanner/qr-scanner-view.component';
 import { CheckinsService } from '../services/checkins.service';
@@ -211,7 +212,9 @@ export class SelfCheckinPage {
     effect(() => {
       const module = this.module();
       if (!module) return;
-      untracked(() => this.store.dispatch(GetHeaderTitle({ payload: headerTitleOf(module.name) })));
+      untracked(() =>
+        this.store.dispatch(GetHeaderTitle({ payload: titleInEveryLanguage(module.name) })),
+      );
     });
     inject(DestroyRef).onDestroy(() => {
       void this.scan.leave();

@@ -3,7 +3,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  Type,
   computed,
   effect,
   inject,
@@ -19,10 +18,8 @@ import { distinctUntilChanged, of, switchMap } from 'rxjs';
 import { TypeHeader } from '../../core/enums';
 import { ENVIRONMENT } from '../../core/environment';
 import { EventUser, Module, TreasureHunt } from '../../core/models';
-import {
-  COMPONENT_REGISTRY,
-  loadRegisteredComponent,
-} from '../../core/providers/component-registry';
+import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
+import { loginPromptForVisitors } from '../../core/pages/login-prompt-for-visitors';
 import { deepEqual } from '../../core/services/deep-equal';
 import { UtilityService } from '../../core/services/utility.service';
 import {
@@ -34,7 +31,7 @@ import {
   selectMyEventUser,
   selectTreasureHuntById,
 } from '../../store';
-import { headerTitleOf, nameText } from '../rankings/ranking-rules';
+import { nameText } from '../rankings/ranking-rules';
 import { QrScanFlow } from '../scanner/qr-scan-flow';
 import { QrScannerViewComponent } from '../scanner/qr-scanner-view.component';
 import {
@@ -126,7 +123,6 @@ export class TreasureHuntPage {
   private readonly STreasureHunts = inject(TreasureHuntsService);
   private readonly SUtility = inject(UtilityService);
   private readonly environment = inject(ENVIRONMENT);
-  private readonly registry = inject(COMPONENT_REGISTRY);
   readonly scan = inject(QrScanFlow);
 
   private readonly params = this.store.selectSignal(selectMergedRouteParams);
@@ -179,7 +175,7 @@ export class TreasureHuntPage {
   readonly language = computed(
     () => this.STranslate.currentLang() || this.environment.platform.defaultLanguage,
   );
-  readonly loginPrompt = signal<Type<unknown> | null>(null);
+  readonly loginPrompt = loginPromptForVisitors(this.event, this.eventUser, 'TreasureHuntPage');
 
   constructor() {
     this.scan.configure((text) => void this.createTreasureHuntResult(text));
@@ -193,7 +189,7 @@ export class TreasureHuntPage {
             payload: {
               item: hunt,
               module,
-              title: headerTitleOf(hunt['name']),
+              title: titleInEveryLanguage(hunt['name']),
               type: TypeHeader.TREASURE_HUNTS,
             },
           }),
@@ -205,15 +201,6 @@ export class TreasureHuntPage {
       const hunt = this.hunt();
       if (!hunt || !this.myUid()) return;
       untracked(() => void this.readProgress());
-    });
-    effect(() => {
-      if (!this.event() || this.eventUser() || this.loginPrompt()) return;
-      untracked(() =>
-        loadRegisteredComponent(this.registry, 'loginRegisterBtns').then(
-          (component) => this.loginPrompt.set(component),
-          (error: unknown) => console.error('🚀 ~ TreasureHuntPage ~ loginPrompt ~ error:', error),
-        ),
-      );
     });
     inject(DestroyRef).onDestroy(() => {
       void this.scan.leave();

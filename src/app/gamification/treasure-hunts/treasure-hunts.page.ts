@@ -2,40 +2,21 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
-  Type,
   computed,
-  effect,
   inject,
-  signal,
-  untracked,
 } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { NgComponentOutlet } from '@angular/common';
 import { Router } from '@angular/router';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { Store } from '@ngrx/store';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { distinctUntilChanged, switchMap } from 'rxjs';
-import { ENVIRONMENT } from '../../core/environment';
-import { Module, TreasureHunt } from '../../core/models';
-import { ANALYTICS } from '../../core/providers/analytics';
-import {
-  COMPONENT_REGISTRY,
-  loadRegisteredComponent,
-} from '../../core/providers/component-registry';
+import { TreasureHunt } from '../../core/models';
+import { loginPromptForVisitors } from '../../core/pages/login-prompt-for-visitors';
+import { ModuleListPage } from '../../core/pages/module-list-page';
 import { deepEqual } from '../../core/services/deep-equal';
-import {
-  GetHeaderTitle,
-  ResetHeaderState,
-  selectCurrentEvent,
-  selectGamificationPartLoadedForEvent,
-  selectMergedRouteParams,
-  selectModuleById,
-  selectModuleTreasureHunts,
-  selectMyEventUser,
-} from '../../store';
-import { headerTitleOf, nameText } from '../rankings/ranking-rules';
+import { selectGamificationPartLoadedForEvent, selectModuleTreasureHunts } from '../../store';
+import { nameText } from '../rankings/ranking-rules';
 
 defineContent();
 
@@ -102,28 +83,13 @@ const SKELETON_ROWS = Array.from({ length: 10 }, (_, index) => index);
   styleUrl: './treasure-hunts.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TreasureHuntsPage {
-  private readonly store = inject(Store);
+export class TreasureHuntsPage extends ModuleListPage {
   private readonly router = inject(Router);
-  private readonly STranslate = inject(TranslateService);
-  private readonly environment = inject(ENVIRONMENT);
-  private readonly analytics = inject(ANALYTICS);
-  private readonly registry = inject(COMPONENT_REGISTRY);
 
+  protected readonly accessType = ACCESS_TO_TREASURE_HUNTS_MODULE;
+  protected readonly logName = 'TreasureHuntsPage';
   readonly skeletonRows = SKELETON_ROWS;
-  private readonly params = this.store.selectSignal(selectMergedRouteParams);
-  readonly eventId = computed(() => String(this.params()['eventId'] ?? ''));
-  readonly moduleId = computed(() => String(this.params()['moduleId'] ?? ''));
-  readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
-  readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
   readonly styling = computed(() => (this.event()?.styling ?? {}) as { menuColor?: string });
-  readonly module = toSignal(
-    toObservable(this.moduleId).pipe(
-      switchMap((id) => this.store.select(selectModuleById(id))),
-      distinctUntilChanged<Module | null>(deepEqual),
-    ),
-    { initialValue: null },
-  );
   private readonly loaded = toSignal(
     toObservable(this.eventId).pipe(
       switchMap((uid) =>
@@ -140,42 +106,7 @@ export class TreasureHuntsPage {
     { initialValue: [] as TreasureHunt[] },
   );
   readonly hunts = computed(() => (this.loaded() ? this.moduleHunts() : null));
-  readonly language = computed(
-    () => this.STranslate.currentLang() || this.environment.platform.defaultLanguage,
-  );
-  readonly loginPrompt = signal<Type<unknown> | null>(null);
-
-  constructor() {
-    effect(() => {
-      const module = this.module();
-      if (!module) return;
-      untracked(() => this.store.dispatch(GetHeaderTitle({ payload: headerTitleOf(module.name) })));
-    });
-    effect(() => {
-      const eventId = this.eventId();
-      const moduleId = this.moduleId();
-      if (!eventId || !moduleId) return;
-      untracked(() =>
-        this.analytics()
-          .then((tracking) =>
-            tracking.moduleAccess(eventId, moduleId, ACCESS_TO_TREASURE_HUNTS_MODULE),
-          )
-          .catch((error: unknown) =>
-            console.error('🚀 ~ TreasureHuntsPage ~ moduleAccess ~ error:', error),
-          ),
-      );
-    });
-    effect(() => {
-      if (!this.event() || this.eventUser() || this.loginPrompt()) return;
-      untracked(() =>
-        loadRegisteredComponent(this.registry, 'loginRegisterBtns').then(
-          (component) => this.loginPrompt.set(component),
-          (error: unknown) => console.error('🚀 ~ TreasureHuntsPage ~ loginPrompt ~ error:', error),
-        ),
-      );
-    });
-    inject(DestroyRef).onDestroy(() => this.store.dispatch(ResetHeaderState()));
-  }
+  readonly loginPrompt = loginPromptForVisitors(this.event, this.eventUser, this.logName);
 
   nameOf(hunt: TreasureHunt): string {
     return nameText(hunt['name'], this.language());

@@ -5,7 +5,6 @@ import {
   Component,
   DestroyRef,
   Injector,
-  Type,
   computed,
   effect,
   inject,
@@ -22,10 +21,7 @@ import { DateTime } from 'luxon';
 import { EMPTY, Observable, distinctUntilChanged, from, of, switchMap } from 'rxjs';
 import { TypeHeader } from '../../core/enums';
 import { EventUser } from '../../core/models';
-import {
-  COMPONENT_REGISTRY,
-  loadRegisteredComponent,
-} from '../../core/providers/component-registry';
+import { loginPromptForVisitors } from '../../core/pages/login-prompt-for-visitors';
 import { deepEqual } from '../../core/services/deep-equal';
 import { UtilityService } from '../../core/services/utility.service';
 import {
@@ -69,7 +65,6 @@ export class WordsCloudPage {
   private readonly SWordsClouds = inject(WordCloudsService);
   private readonly SUtility = inject(UtilityService);
   private readonly STranslate = inject(TranslateService);
-  private readonly registry = inject(COMPONENT_REGISTRY);
   private readonly injector = inject(Injector);
 
   private readonly params = this.store.selectSignal(selectMergedRouteParams);
@@ -112,7 +107,7 @@ export class WordsCloudPage {
   readonly entries = signal<WordCloudEntry[]>([]);
   readonly word = signal('');
   readonly sending = signal(false);
-  readonly loginPrompt = signal<Type<unknown> | null>(null);
+  readonly loginPrompt = loginPromptForVisitors(this.event, this.eventUser, 'WordsCloudPage');
 
   readonly isWordCloud = computed(() => (this.cloud()?.type ?? 0) === 0);
   readonly canAdd = computed(() => {
@@ -145,15 +140,6 @@ export class WordsCloudPage {
           : source.users.map((user) => String(user.name ?? ''));
       untracked(() =>
         this.entries.update((current) => buildDatas(current, texts, colors, randomizeAngle)),
-      );
-    });
-    effect(() => {
-      if (!this.event() || this.eventUser() || this.loginPrompt()) return;
-      untracked(() =>
-        loadRegisteredComponent(this.registry, 'loginRegisterBtns').then(
-          (component) => this.loginPrompt.set(component),
-          (error: unknown) => console.error('🚀 ~ WordsCloudPage ~ loginPrompt ~ error:', error),
-        ),
       );
     });
     inject(DestroyRef).onDestroy(() => this.store.dispatch(ResetHeaderState()));

@@ -3,41 +3,21 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
-  Type,
   computed,
-  effect,
   inject,
-  signal,
-  untracked,
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { Store } from '@ngrx/store';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { ENVIRONMENT } from '../../core/environment';
-import { ANALYTICS } from '../../core/providers/analytics';
-import {
-  COMPONENT_REGISTRY,
-  loadRegisteredComponent,
-} from '../../core/providers/component-registry';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ModuleListPage } from '../../core/pages/module-list-page';
+import { loginPromptForVisitors } from '../../core/pages/login-prompt-for-visitors';
 import { deepEqual } from '../../core/services/deep-equal';
-import {
-  GetHeaderTitle,
-  ResetHeaderState,
-  selectAccessibleWordClouds,
-  selectCurrentEvent,
-  selectMergedRouteParams,
-  selectModuleById,
-  selectMyEventUser,
-} from '../../store';
+import { selectAccessibleWordClouds } from '../../store';
 import { WordCloudRecord } from '../models';
 import { textIn } from '../quiz/quiz-rules';
-import { titleOf } from '../quiz/quiz-title';
-import { selectedById } from '../shared/routed-item';
 
 defineContent();
 defineList();
@@ -119,26 +99,14 @@ const ACCESS_TO_WORDS_CLOUDS_MODULE = 1100;
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WordsCloudsPage {
-  private readonly store = inject(Store);
+export class WordsCloudsPage extends ModuleListPage {
   private readonly router = inject(Router);
-  private readonly STranslate = inject(TranslateService);
-  private readonly analytics = inject(ANALYTICS);
-  private readonly registry = inject(COMPONENT_REGISTRY);
-  private readonly environment = inject(ENVIRONMENT);
 
-  private readonly params = this.store.selectSignal(selectMergedRouteParams);
-  readonly eventId = computed(() => String(this.params()['eventId'] ?? ''));
-  readonly moduleId = computed(() => String(this.params()['moduleId'] ?? ''));
-  readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
-  readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
-  readonly module = selectedById(this.moduleId, selectModuleById, null);
+  protected readonly accessType = ACCESS_TO_WORDS_CLOUDS_MODULE;
+  protected readonly logName = 'WordsCloudsPage';
   private readonly clouds = this.store.selectSignal(selectAccessibleWordClouds, {
     equal: deepEqual,
   });
-  readonly language = computed(
-    () => this.STranslate.currentLang() || this.environment.platform.defaultLanguage,
-  );
   readonly rows = computed(() =>
     (this.clouds() as WordCloudRecord[])
       .filter((cloud) => cloud.visibility === true)
@@ -149,39 +117,7 @@ export class WordsCloudsPage {
           textIn(cloud.name, String(this.event()?.language ?? '')),
       })),
   );
-  readonly loginPrompt = signal<Type<unknown> | null>(null);
-
-  constructor() {
-    effect(() => {
-      const module = this.module();
-      if (module)
-        untracked(() => this.store.dispatch(GetHeaderTitle({ payload: titleOf(module.name) })));
-    });
-    effect(() => {
-      const eventId = this.eventId();
-      const moduleId = this.moduleId();
-      if (!eventId || !moduleId) return;
-      untracked(() =>
-        this.analytics()
-          .then((tracking) =>
-            tracking.moduleAccess(eventId, moduleId, ACCESS_TO_WORDS_CLOUDS_MODULE),
-          )
-          .catch((error: unknown) =>
-            console.error('🚀 ~ WordsCloudsPage ~ moduleAccess ~ error:', error),
-          ),
-      );
-    });
-    effect(() => {
-      if (!this.event() || this.eventUser() || this.loginPrompt()) return;
-      untracked(() =>
-        loadRegisteredComponent(this.registry, 'loginRegisterBtns').then(
-          (component) => this.loginPrompt.set(component),
-          (error: unknown) => console.error('🚀 ~ WordsCloudsPage ~ loginPrompt ~ error:', error),
-        ),
-      );
-    });
-    inject(DestroyRef).onDestroy(() => this.store.dispatch(ResetHeaderState()));
-  }
+  readonly loginPrompt = loginPromptForVisitors(this.event, this.eventUser, this.logName);
 
   /** Each cloud opens under its own module. */
   openWordsCloud(cloud: WordCloudRecord): void {

@@ -1,8 +1,8 @@
 import { DateTime } from 'luxon';
 import type { Session } from '../../core/models';
+import type { DayOf } from '../day-list/display-day';
 import { emptyPersonalScheduleFilters } from '../models/personal-schedule-filters';
 import {
-  DayOf,
   applyFiltersOnSessions,
   dayChips,
   initialSelection,

@@ -1,13 +1,11 @@
 import type { Location, Session, Track } from '../../core/models';
 import type { PaginationRecord } from '../../store';
 import type { MultiLanguageText } from '../../custom-fields/models';
+import type { DayOf } from '../day-list/display-day';
 import { PersonalScheduleFilters } from '../models/personal-schedule-filters';
 
 /** How many sessions each step of the list adds, and shows at first. */
 export const SESSIONS_PER_PAGE = 10;
-
-/** The calendar day ("2024-05-03") of an ISO text in the display zone. */
-export type DayOf = (iso: string) => string;
 
 /** Sessions by their start instant; texts with different offsets compare by the time they mean. */
 export function byStart(sessions: readonly Session[]): Session[] {

@@ -282,6 +282,27 @@ describe('the personal schedule page', () => {
     ).toEqual(['Monday, 15 March 2027', 'Tuesday, 16 March 2027', 'Wednesday, 17 March 2027']);
   });
 
+  it('a tap on a day chip lists that day alone under its header; "All" lists every day', async () => {
+    const view = await render({
+      sessions: [registered('a', 15), registered('b', 16), registered('c', 15, 11)],
+    });
+    const headers = () =>
+      view.all('personal-day').map((day) => day.querySelector('h2')?.textContent?.trim());
+    view.all('date-chip')[1].click();
+    await view.settle();
+    expect(view.cardNames()).toEqual(['b']);
+    expect(headers()).toEqual(['Tuesday, 16 March 2027']);
+    expect(view.all('date-chip').map((chip) => chip.getAttribute('aria-pressed'))).toEqual([
+      'false',
+      'true',
+    ]);
+
+    view.all('date-all')[0].click();
+    await view.settle();
+    expect(view.cardNames()).toEqual(['a', 'c', 'b']);
+    expect(headers()).toEqual(['Monday, 15 March 2027', 'Tuesday, 16 March 2027']);
+  });
+
   it('a new list of registrations brings the selection back to today or "All"', async () => {
     const sessions = [registered('a', 15), registered('b', 16)];
     const view = await render({ sessions });

@@ -31,7 +31,6 @@ import {
   loadRegisteredComponent,
 } from '../../core/providers/component-registry';
 import { ClockService } from '../../core/services/clock.service';
-import { cutToWallClock, dateOnConfigTimezone } from '../../core/services/date-rule';
 import { deepEqual } from '../../core/services/deep-equal';
 import { readOnce } from '../../core/services/store-event-data-loader';
 import { UtilityService } from '../../core/services/utility.service';
@@ -54,11 +53,13 @@ import {
   PersonalScheduleFilters,
   emptyPersonalScheduleFilters,
 } from '../models/personal-schedule-filters';
+import { DayStripChip, DayStripComponent } from '../day-list/day-strip.component';
+import { DayOf, displayDayOf } from '../day-list/display-day';
+import { sessionsByDay } from '../day-list/sessions-by-day';
 import { scheduleColours } from '../schedule-page/schedule-colours';
 import { capitalizeWords } from '../schedule-page/schedule-view';
 import { SessionCardComponent } from '../schedule-page/session-card.component';
 import {
-  DayOf,
   SESSIONS_PER_PAGE,
   byStart,
   dayChips,
@@ -87,7 +88,7 @@ const WIDE_SCREEN = 768;
  */
 @Component({
   selector: 'app-personal-schedule',
-  imports: [IonContent, TranslatePipe, SessionCardComponent],
+  imports: [IonContent, TranslatePipe, DayStripComponent, SessionCardComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './personal-schedule.page.html',
   styleUrl: './personal-schedule.page.scss',
@@ -146,26 +147,14 @@ export class PersonalSchedulePage {
   readonly wide = signal(typeof window !== 'undefined' && window.innerWidth >= WIDE_SCREEN);
 
   /** The calendar day of a date as shown (the configured zone), memoised per setting. */
-  readonly dayOf = computed<DayOf>(() => {
-    const event = this.event();
-    const eventUser = this.eventUser();
-    const deviceZone = this.clock.deviceZone();
-    const locale = this.SUtility.getLocale(this.currentLanguage());
-    const cache = new Map<string, string>();
-    return (iso: string): string => {
-      let day = cache.get(iso);
-      if (day === undefined) {
-        day = event
-          ? (dateOnConfigTimezone(event, eventUser, iso, locale, deviceZone, {
-              cut: cutToWallClock,
-              zone: 'UTC',
-            })?.toISODate() ?? '')
-          : '';
-        cache.set(iso, day);
-      }
-      return day;
-    };
-  });
+  readonly dayOf = computed<DayOf>(() =>
+    displayDayOf(
+      this.event(),
+      this.eventUser(),
+      this.SUtility.getLocale(this.currentLanguage()),
+      this.clock.deviceZone(),
+    ),
+  );
 
   // ---- choices ----
 
@@ -176,6 +165,14 @@ export class PersonalSchedulePage {
     this.entry();
     return initialSelection(this.dates(), this.clock.nowIso(), this.dayOf());
   });
+  readonly dayStrip = computed<DayStripChip[]>(() =>
+    this.dates().map((date) => ({
+      date,
+      day: this.dateText(date, 'day'),
+      month: this.dateText(date, 'month'),
+      title: this.dateText(date, 'full'),
+    })),
+  );
   readonly filters = signal<PersonalScheduleFilters>(emptyPersonalScheduleFilters());
   readonly filtering = computed(() => filtersActive(this.filters()));
   readonly numberOfSessionsShowed = signal(SESSIONS_PER_PAGE);
@@ -203,20 +200,19 @@ export class PersonalSchedulePage {
     const tracks = this.tracks();
     const locations = this.locations();
     const shown = this.shownSessions();
-    return paginatedDates(shown, this.selectedDate(), dayOf).map((date) => ({
-      date,
-      title: this.dateText(date, 'full'),
-      sessions: shown
-        .filter((session) => dayOf(session.startDate) === dayOf(date))
-        .map((session) => ({
-          ...session,
-          trackDatas: (session.tracks ?? [])
-            .map((uid) => tracks.find((track) => track.uid === uid))
-            .filter((track): track is Track => !!track),
-          locationDatas: (session.locations ?? [])
-            .map((uid) => locations.find((location) => location.uid === uid))
-            .filter((location) => !!location),
-        })),
+    const days = paginatedDates(shown, this.selectedDate(), dayOf);
+    return sessionsByDay(shown, days, dayOf).map(({ day, sessions }) => ({
+      date: day,
+      title: this.dateText(day, 'full'),
+      sessions: sessions.map((session) => ({
+        ...session,
+        trackDatas: (session.tracks ?? [])
+          .map((uid) => tracks.find((track) => track.uid === uid))
+          .filter((track): track is Track => !!track),
+        locationDatas: (session.locations ?? [])
+          .map((uid) => locations.find((location) => location.uid === uid))
+          .filter((location) => !!location),
+      })),
     }));
   });
 
@@ -317,14 +313,6 @@ export class PersonalSchedulePage {
 
   selectDate(date: string): void {
     this.selectedDate.set(date);
-  }
-
-  /** Moves the day strip by one chip, towards the later days when `forward`, in either direction. */
-  moveStrip(strip: HTMLElement, forward: boolean): void {
-    const rightToLeft = getComputedStyle(strip).direction === 'rtl';
-    const chip = strip.querySelector<HTMLElement>('.chip');
-    const step = chip ? chip.offsetWidth + 8 : strip.clientWidth / 6;
-    strip.scrollBy({ left: (forward !== rightToLeft ? 1 : -1) * step, behavior: 'smooth' });
   }
 
   moreSessions(scroll: globalThis.Event): void {

@@ -384,6 +384,39 @@ describe('the schedule page', () => {
     expect(view.host.querySelector('[data-testid="panel-delete-all"]')).toBeNull();
   });
 
+  it('a tap on a day of the strip lists that day alone under its header; "All" lists every day', async () => {
+    const nextDay = (uid: string) =>
+      session(uid, {
+        startDate: '2027-03-16T10:00:00.000+01:00',
+        endDate: '2027-03-16T10:45:00.000+01:00',
+        sessionDate: '2027-03-16T10:00:00.000+01:00',
+      });
+    const view = await render({
+      sessions: [session('a', {}, 9), nextDay('b'), session('c', {}, 11)],
+      options: { showHeader: true },
+    });
+    const shown = () => view.cards().map((card) => card.dataset['scheduleSession']);
+    const headers = () =>
+      view.all('[data-testid="day-list"] h2').map((header) => header.textContent?.trim());
+    const chips = () => view.all('[data-testid="date-slide"]');
+    expect(chips().map((chip) => chip.querySelector('.chip-day')?.textContent)).toEqual([
+      '15',
+      '16',
+    ]);
+    expect(headers()).toEqual(['Monday, 15 March 2027', 'Tuesday, 16 March 2027']);
+
+    chips()[1].click();
+    await view.settle();
+    expect(shown()).toEqual(['b']);
+    expect(headers()).toEqual(['Tuesday, 16 March 2027']);
+    expect(chips().map((chip) => chip.getAttribute('aria-pressed'))).toEqual(['false', 'true']);
+
+    view.host.querySelector<HTMLElement>('[data-testid="date-all"]')!.click();
+    await view.settle();
+    expect(shown()).toEqual(['a', 'c', 'b']);
+    expect(view.page.selectedDate()).toBe('all');
+  });
+
   it('titles the header bar by the module and resets it on leaving', async () => {
     const view = await render({ sessions: [session('s1')] });
     const dispatch = vi.spyOn(view.store, 'dispatch');

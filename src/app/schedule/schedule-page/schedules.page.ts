@@ -39,7 +39,6 @@ import {
   loadRegisteredComponent,
 } from '../../core/providers/component-registry';
 import { ClockService } from '../../core/services/clock.service';
-import { cutToWallClock, dateOnConfigTimezone } from '../../core/services/date-rule';
 import { deepEqual } from '../../core/services/deep-equal';
 import { readOnce } from '../../core/services/store-event-data-loader';
 import { UtilityService } from '../../core/services/utility.service';
@@ -63,6 +62,9 @@ import {
   selectSortedLocations,
   selectTracks,
 } from '../../store';
+import { DayStripChip, DayStripComponent } from '../day-list/day-strip.component';
+import { displayDayOf } from '../day-list/display-day';
+import { sessionsByDay } from '../day-list/sessions-by-day';
 import { SCHEDULE_EVENT_USERS } from '../models/schedule-event-users';
 import { TimezoneChoice, timezoneLabel, timezoneModeOf } from '../timezone-switch/timezone-choice';
 import { scheduleColours } from './schedule-colours';
@@ -139,6 +141,7 @@ interface InfiniteScrollEvent {
     IonContent,
     NgComponentOutlet,
     TranslatePipe,
+    DayStripComponent,
     SessionCardComponent,
     TrackGroupComponent,
     ScheduleFilterPanelComponent,
@@ -267,30 +270,25 @@ export class SchedulesPage {
   );
 
   /** The calendar day of a date as shown (the configured zone), memoised per setting. */
-  readonly dayOf = computed(() => {
-    const event = this.event();
-    const eventUser = this.eventUser();
-    const deviceZone = this.clock.deviceZone();
-    const locale = this.SUtility.getLocale(this.currentLanguage());
-    const cache = new Map<string, string>();
-    return (iso: string): string => {
-      let day = cache.get(iso);
-      if (day === undefined) {
-        day = event
-          ? (dateOnConfigTimezone(event, eventUser, iso, locale, deviceZone, {
-              cut: cutToWallClock,
-              zone: 'UTC',
-            })?.toISODate() ?? '')
-          : '';
-        cache.set(iso, day);
-      }
-      return day;
-    };
-  });
+  readonly dayOf = computed(() =>
+    displayDayOf(
+      this.event(),
+      this.eventUser(),
+      this.SUtility.getLocale(this.currentLanguage()),
+      this.clock.deviceZone(),
+    ),
+  );
   readonly dates = computed(() => {
     const dayOf = this.dayOf();
     return distinctDays(this.sessions(), (session) => dayOf(session.startDate));
   });
+  readonly dayStrip = computed<DayStripChip[]>(() =>
+    this.dates().map((date) => ({
+      date,
+      day: this.dateText(date, 'day'),
+      month: this.dateText(date, 'month'),
+    })),
+  );
 
   // ---- choices ----
 
@@ -412,20 +410,12 @@ export class SchedulesPage {
   readonly dayLists = computed<DayList[]>(() => {
     const dayOf = this.dayOf();
     const shown = this.paginatedSessions();
-    const byDay = new Map<string, Session[]>();
-    for (const session of shown) {
-      const day = dayOf(session.startDate);
-      const list = byDay.get(day);
-      if (list) list.push(session);
-      else byDay.set(day, [session]);
-    }
-    return paginatedDates(shown, this.selectedDate(), (session) => dayOf(session.startDate)).map(
-      (day) => ({
-        day,
-        header: this.dateText(day, 'full'),
-        sessions: byDay.get(dayOf(day)) ?? [],
-      }),
-    );
+    const days = paginatedDates(shown, this.selectedDate(), (session) => dayOf(session.startDate));
+    return sessionsByDay(shown, days, dayOf).map(({ day, sessions }) => ({
+      day,
+      header: this.dateText(day, 'full'),
+      sessions,
+    }));
   });
   readonly dayScrollDisabled = computed(
     () => this.numberOfSessionsShowed() >= this.sessionsFiltered().length,
@@ -693,13 +683,6 @@ export class SchedulesPage {
 
   selectDate(date: string): void {
     this.selectedDate.set(date);
-  }
-
-  /** Moves the day strip by one slide, towards the later days when `forward`, in either direction of writing. */
-  moveStrip(strip: HTMLElement, forward: boolean): void {
-    const rightToLeft = getComputedStyle(strip).direction === 'rtl';
-    const step = strip.clientWidth / 6;
-    strip.scrollBy({ left: (forward !== rightToLeft ? 1 : -1) * step, behavior: 'smooth' });
   }
 
   // ---- search and filters ----

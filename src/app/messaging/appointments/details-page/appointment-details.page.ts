@@ -2,8 +2,6 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
-  Injector,
   computed,
   effect,
   inject,
@@ -19,35 +17,21 @@ import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab
 import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
-import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
 import { catchError, firstValueFrom, map, of, switchMap } from 'rxjs';
-import { TypeHeader } from '../../../core/enums';
 import { EventUser } from '../../../core/models';
-import {
-  COMPONENT_REGISTRY,
-  loadRegisteredComponent,
-} from '../../../core/providers/component-registry';
 import { deepEqual } from '../../../core/services/deep-equal';
 import { UtilityService } from '../../../core/services/utility.service';
 import { readableOn } from '../../../core/utils/readable-colours';
-import {
-  GetHeaderState,
-  ResetHeaderState,
-  selectCurrentEvent,
-  selectHeaderState,
-  selectMergedRouteParams,
-  selectModuleById,
-  selectMyEventUser,
-} from '../../../store';
-import { DEFAULT_USER_PICTURE, headerTitle } from '../../models/conversation-rules';
+import { DEFAULT_USER_PICTURE } from '../../models/conversation-rules';
 import { Visio } from '../../models/visio-rules';
 import { ChatPeopleService } from '../../services/chat-people.service';
 import { VisiosService } from '../../services/visios.service';
 import { VisioComponent } from '../../visio/visio.component';
 import { AppointmentTimeSlot, AppointmentTimeSlotStatus, localeOfLanguage } from '../models';
 import { AppointmentChangeError, AppointmentsService } from '../services/appointments.service';
+import { appointmentPageState } from '../shared/appointment-page-state';
 import { DETAILS_STATUS, feedbackLocks, hasAppointmentVisio, partyOf } from './details-rules';
 
 defineButton();
@@ -58,12 +42,6 @@ defineSpinner();
 defineTextarea();
 
 const S = AppointmentTimeSlotStatus;
-
-interface RouteIds {
-  eventId: string;
-  moduleId: string;
-  appointmentId: string;
-}
 
 /**
  * One appointment shown to one of its parties: subject, date, status and the other party, and
@@ -78,7 +56,6 @@ interface RouteIds {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppointmentDetailsPage {
-  private readonly store = inject(Store);
   private readonly navCtrl = inject(NavController);
   private readonly platform = inject(Platform);
   private readonly SAppointments = inject(AppointmentsService);
@@ -86,20 +63,12 @@ export class AppointmentDetailsPage {
   private readonly SVisios = inject(VisiosService);
   private readonly SUtility = inject(UtilityService);
   private readonly STranslate = inject(TranslateService);
-  private readonly registry = inject(COMPONENT_REGISTRY);
-  private readonly injector = inject(Injector);
 
-  private readonly ids = signal<RouteIds>(this.routeIds());
-  private readonly shown = signal(true);
-  private readonly header = this.store.selectSignal(selectHeaderState);
-  readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
-  readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
-  readonly module = toSignal(
-    toObservable(computed(() => this.ids().moduleId)).pipe(
-      switchMap((moduleId) => this.store.select(selectModuleById(moduleId))),
-    ),
-    { initialValue: null },
-  );
+  private readonly page = appointmentPageState({ appointmentId: 'timeSlotId' });
+  private readonly ids = this.page.ids;
+  readonly event = this.page.event;
+  readonly eventUser = this.page.eventUser;
+  readonly module = this.page.module;
 
   /** The live appointment; undefined while it loads, null when there is none. */
   readonly appointment = toSignal(
@@ -203,24 +172,6 @@ export class AppointmentDetailsPage {
   });
 
   constructor() {
-    effect(() => {
-      const module = this.module();
-      const header = this.header();
-      if (!module || !this.shown() || (header.type !== null && header.module?.uid === module.uid))
-        return;
-      untracked(() =>
-        this.store.dispatch(
-          GetHeaderState({
-            payload: {
-              item: null,
-              module,
-              title: headerTitle(module.name),
-              type: TypeHeader.APPOINTMENTS,
-            },
-          }),
-        ),
-      );
-    });
     // each stored change brings the user's own feedback back into the form
     effect(() => {
       const party = this.myParty();
@@ -236,18 +187,14 @@ export class AppointmentDetailsPage {
       const other = appointment.getOtherUser(me)?.uid;
       untracked(() => void this.getEventUserProfile(other));
     });
-    inject(DestroyRef).onDestroy(() => this.store.dispatch(ResetHeaderState()));
   }
 
   ionViewWillEnter(): void {
-    this.shown.set(true);
-    const ids = this.routeIds();
-    if (!deepEqual(ids, this.ids())) this.ids.set(ids);
+    this.page.enter();
   }
 
   ionViewWillLeave(): void {
-    this.shown.set(false);
-    this.store.dispatch(ResetHeaderState());
+    this.page.leave();
   }
 
   private async getEventUserProfile(uid: string | undefined): Promise<void> {
@@ -302,7 +249,7 @@ export class AppointmentDetailsPage {
     } catch (error) {
       console.error('🚀 ~ AppointmentDetailsPage ~ cancelAppointment ~ error:', error);
       const refused = error instanceof AppointmentChangeError ? error : null;
-      await this.toast(
+      await this.page.toast(
         refused?.key ?? 'appointments.errors.status_not_changed',
         refused?.statusChanged ? 'warning' : 'danger',
       );
@@ -321,7 +268,7 @@ export class AppointmentDetailsPage {
     const eventUser = this.eventUser();
     if (!appointment?.uid || !eventUser || !this.myParty() || this.saving()) return;
     if (this.locks().save) {
-      await this.toast('appointments.not_change_answer', 'danger', 2000);
+      await this.page.toast('appointments.not_change_answer', 'danger', 2000);
       return;
     }
     this.saving.set(true);
@@ -346,7 +293,7 @@ export class AppointmentDetailsPage {
       await alert.present();
     } catch (error) {
       console.error('🚀 ~ AppointmentDetailsPage ~ setFeedback ~ error:', error);
-      await this.toast('appointments.errors.feedback_not_saved', 'danger');
+      await this.page.toast('appointments.errors.feedback_not_saved', 'danger');
     } finally {
       this.saving.set(false);
     }
@@ -377,7 +324,7 @@ export class AppointmentDetailsPage {
       this.showVisioWebApp.set(true);
     } catch (error) {
       console.error('🚀 ~ AppointmentDetailsPage ~ joinVisio ~ error:', error);
-      await this.toast('visios.visio-open-error', 'danger');
+      await this.page.toast('visios.visio-open-error', 'danger');
       this.visioLoading.set(false);
     }
   }
@@ -392,30 +339,7 @@ export class AppointmentDetailsPage {
     const appointment = this.appointment();
     if (!appointment) return;
     try {
-      if (this.registry.confirmIcsDownloadComponent) {
-        const component = await loadRegisteredComponent(
-          this.registry,
-          'confirmIcsDownloadComponent',
-        );
-        const { UtilityOverlays } = await import('../../../core/services/utility-overlays');
-        const modal = await this.injector.get(UtilityOverlays).modalCtrl.create({
-          component,
-          componentProps: {
-            event: this.event(),
-            module: this.module(),
-            eventUser: this.eventUser(),
-            timeSlot: appointment,
-            language: this.event()?.language,
-          },
-          cssClass:
-            window.innerWidth < 768
-              ? 'confirm-ics-download-modal-mobile'
-              : 'confirm-ics-download-modal',
-        });
-        await modal.present();
-        return;
-      }
-      await this.SAppointments.generateAppointmentIcsFile(appointment);
+      await this.page.openCalendarExport(appointment);
     } catch (error) {
       console.error('🚀 ~ AppointmentDetailsPage ~ openDownloadModal ~ error:', error);
       await this.SUtility.presentErrorSnackbar('snackbar.error_occured');
@@ -426,22 +350,5 @@ export class AppointmentDetailsPage {
     void this.navCtrl.navigateForward(
       `/event/${this.ids().eventId}/profile/${profile.moduleId}/${profile.uid}`,
     );
-  }
-
-  private toast(key: string, color: string, duration = 3000): Promise<unknown> {
-    return this.SUtility.presentToast(this.STranslate.instant(key), duration, 'bottom', color);
-  }
-
-  private routeIds(): RouteIds {
-    let params: Record<string, unknown> = {};
-    this.store
-      .select(selectMergedRouteParams)
-      .subscribe((value) => (params = value ?? {}))
-      .unsubscribe();
-    return {
-      eventId: String(params['eventId'] ?? ''),
-      moduleId: String(params['moduleId'] ?? ''),
-      appointmentId: String(params['timeSlotId'] ?? ''),
-    };
   }
 }

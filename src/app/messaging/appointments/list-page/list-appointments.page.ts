@@ -2,14 +2,10 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
-  Injector,
   computed,
-  effect,
   inject,
   linkedSignal,
   signal,
-  untracked,
 } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -18,29 +14,13 @@ import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab
 import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
 import { catchError, of, switchMap } from 'rxjs';
-import { TypeHeader, TypeUser } from '../../../core/enums';
+import { TypeUser } from '../../../core/enums';
 import { ANALYTICS } from '../../../core/providers/analytics';
-import {
-  COMPONENT_REGISTRY,
-  loadRegisteredComponent,
-} from '../../../core/providers/component-registry';
 import { deepEqual } from '../../../core/services/deep-equal';
-import { UtilityService } from '../../../core/services/utility.service';
 import { readableOn } from '../../../core/utils/readable-colours';
-import {
-  GetHeaderState,
-  ResetHeaderState,
-  selectCurrentEvent,
-  selectHeaderState,
-  selectMergedRouteParams,
-  selectModuleById,
-  selectMyEventUser,
-} from '../../../store';
-import { headerTitle } from '../../models/conversation-rules';
 import {
   AppointmentTimeSlot,
   AppointmentTimeSlotDay,
@@ -48,6 +28,7 @@ import {
   localeOfLanguage,
 } from '../models';
 import { AppointmentsService } from '../services/appointments.service';
+import { appointmentPageState } from '../shared/appointment-page-state';
 import { ALL_DATES, borderColourOf, datesOf, daysToShow } from './list-rules';
 
 defineContent();
@@ -72,26 +53,16 @@ const ACCESS_TO_APPOINTMENT_MODULE = 700;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListAppointmentsPage {
-  private readonly store = inject(Store);
   private readonly navCtrl = inject(NavController);
   private readonly SAppointments = inject(AppointmentsService);
-  private readonly SUtility = inject(UtilityService);
   private readonly STranslate = inject(TranslateService);
   private readonly analytics = inject(ANALYTICS);
-  private readonly registry = inject(COMPONENT_REGISTRY);
-  private readonly injector = inject(Injector);
 
-  private readonly ids = signal(this.routeIds());
-  private readonly shown = signal(true);
-  private readonly header = this.store.selectSignal(selectHeaderState);
-  readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
-  readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
-  readonly module = toSignal(
-    toObservable(computed(() => this.ids().moduleId)).pipe(
-      switchMap((moduleId) => this.store.select(selectModuleById(moduleId))),
-    ),
-    { initialValue: null },
-  );
+  private readonly page = appointmentPageState();
+  private readonly ids = this.page.ids;
+  readonly event = this.page.event;
+  readonly eventUser = this.page.eventUser;
+  readonly module = this.page.module;
 
   readonly selectedDate = signal(ALL_DATES);
   /** The stored choice, replaced by the user's own until his event user brings it back. */
@@ -148,40 +119,15 @@ export class ListAppointmentsPage {
   });
 
   constructor() {
-    effect(() => {
-      const module = this.module();
-      const header = this.header();
-      if (!module || !this.shown() || (header.type !== null && header.module?.uid === module.uid))
-        return;
-      untracked(() =>
-        this.store.dispatch(
-          GetHeaderState({
-            payload: {
-              item: null,
-              module,
-              title: headerTitle(module.name),
-              type: TypeHeader.APPOINTMENTS,
-            },
-          }),
-        ),
-      );
-    });
-    inject(DestroyRef).onDestroy(() => this.store.dispatch(ResetHeaderState()));
     this.recordAccess();
   }
 
   ionViewWillEnter(): void {
-    this.shown.set(true);
-    const ids = this.routeIds();
-    if (!deepEqual(ids, this.ids())) {
-      this.ids.set(ids);
-      this.recordAccess();
-    }
+    if (this.page.enter()) this.recordAccess();
   }
 
   ionViewWillLeave(): void {
-    this.shown.set(false);
-    this.store.dispatch(ResetHeaderState());
+    this.page.leave();
   }
 
   private recordAccess(): void {
@@ -206,7 +152,7 @@ export class ListAppointmentsPage {
       await this.SAppointments.setShowFreeTimeSlots(eventUser, show);
     } catch (error) {
       console.error('🚀 ~ ListAppointmentsPage ~ toggleShowFreeTimeSlots ~ error:', error);
-      await this.toast('appointments.errors.setting_not_saved', 'danger');
+      await this.page.toast('appointments.errors.setting_not_saved', 'danger');
     }
   }
 
@@ -242,7 +188,7 @@ export class ListAppointmentsPage {
       );
     } catch (error) {
       console.error('🚀 ~ ListAppointmentsPage ~ switchSlots ~ error:', error);
-      await this.toast('appointments.errors.status_not_changed', 'danger');
+      await this.page.toast('appointments.errors.status_not_changed', 'danger');
     } finally {
       this.busySlots.update((busy) => new Set([...busy].filter((key) => !keys.includes(key))));
     }
@@ -252,31 +198,10 @@ export class ListAppointmentsPage {
   async openDownloadModal(slot: AppointmentTimeSlot, click?: globalThis.Event): Promise<void> {
     click?.stopPropagation();
     try {
-      if (this.registry.confirmIcsDownloadComponent) {
-        const component = await loadRegisteredComponent(
-          this.registry,
-          'confirmIcsDownloadComponent',
-        );
-        const { UtilityOverlays } = await import('../../../core/services/utility-overlays');
-        const mobile = window.innerWidth < 768;
-        const modal = await this.injector.get(UtilityOverlays).modalCtrl.create({
-          component,
-          componentProps: {
-            event: this.event(),
-            module: this.module(),
-            eventUser: this.eventUser(),
-            timeSlot: slot,
-            language: this.event()?.language,
-          },
-          cssClass: mobile ? 'confirm-ics-download-modal-mobile' : 'confirm-ics-download-modal',
-        });
-        await modal.present();
-        return;
-      }
-      await this.SAppointments.generateAppointmentIcsFile(slot);
+      await this.page.openCalendarExport(slot);
     } catch (error) {
       console.error('🚀 ~ ListAppointmentsPage ~ openDownloadModal ~ error:', error);
-      await this.toast('toasts.errors.download_error', 'danger');
+      await this.page.toast('toasts.errors.download_error', 'danger');
     }
   }
 
@@ -289,13 +214,13 @@ export class ListAppointmentsPage {
         .flatMap((day) => day.slots)
         .filter((slot) => slot.status === S.APPOINTMENT_ACCEPTED);
       if (!accepted.length) {
-        await this.toast('appointments.no_appointments_to_export', 'warning');
+        await this.page.toast('appointments.no_appointments_to_export', 'warning');
         return;
       }
       await this.SAppointments.generateAppointmentsIcsFile(accepted);
     } catch (error) {
       console.error('🚀 ~ ListAppointmentsPage ~ downloadAppointments ~ error:', error);
-      await this.toast('toasts.errors.download_error', 'danger');
+      await this.page.toast('toasts.errors.download_error', 'danger');
     } finally {
       this.appointmentDownloadButtonLoader.set(false);
     }
@@ -338,18 +263,5 @@ export class ListAppointmentsPage {
     const width = (chip?.offsetWidth ?? 64) + 8;
     const rtl = getComputedStyle(strip).direction === 'rtl' ? -1 : 1;
     strip.scrollBy({ left: step * width * rtl, behavior: 'smooth' });
-  }
-
-  private toast(key: string, color: string): Promise<unknown> {
-    return this.SUtility.presentToast(this.STranslate.instant(key), 3000, 'bottom', color);
-  }
-
-  private routeIds(): { eventId: string; moduleId: string } {
-    let params: Record<string, unknown> = {};
-    this.store
-      .select(selectMergedRouteParams)
-      .subscribe((value) => (params = value ?? {}))
-      .unsubscribe();
-    return { eventId: String(params['eventId'] ?? ''), moduleId: String(params['moduleId'] ?? '') };
   }
 }

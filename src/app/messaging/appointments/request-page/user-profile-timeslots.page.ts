@@ -2,7 +2,6 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   computed,
   effect,
   inject,
@@ -18,28 +17,18 @@ import { defineCustomElement as defineSelectOption } from '@ionic/core/component
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
-import { Store } from '@ngrx/store';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
 import { catchError, of, switchMap } from 'rxjs';
-import { TypeHeader, TypeUser } from '../../../core/enums';
+import { TypeUser } from '../../../core/enums';
 import { EventUser } from '../../../core/models';
 import { deepEqual } from '../../../core/services/deep-equal';
-import { UtilityService } from '../../../core/services/utility.service';
 import { menuPalette, readableOn } from '../../../core/utils/readable-colours';
-import {
-  GetHeaderState,
-  ResetHeaderState,
-  selectCurrentEvent,
-  selectHeaderState,
-  selectMergedRouteParams,
-  selectModuleById,
-  selectMyEventUser,
-} from '../../../store';
-import { DEFAULT_USER_PICTURE, headerTitle } from '../../models/conversation-rules';
+import { DEFAULT_USER_PICTURE } from '../../models/conversation-rules';
 import { ChatPeopleService } from '../../services/chat-people.service';
 import { AppointmentTimeSlot, AppointmentTimeSlotDay } from '../models';
 import { AppointmentsService } from '../services/appointments.service';
+import { appointmentPageState } from '../shared/appointment-page-state';
 import { canSubmitRequest, dateLocaleOf, followDays, requestOf } from './request-rules';
 
 defineButton();
@@ -52,12 +41,6 @@ defineTextarea();
 
 /** Narrower than this, the date picker opens as an action sheet. */
 const MOBILE_WIDTH = 768;
-
-interface RouteIds {
-  eventId: string;
-  moduleId: string;
-  userId: string;
-}
 
 /**
  * The request of an appointment to another attendee: his profile's head, the days and free slots
@@ -72,27 +55,16 @@ interface RouteIds {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UserProfileTimeslotsPage {
-  private readonly store = inject(Store);
   private readonly navCtrl = inject(NavController);
   private readonly SAppointments = inject(AppointmentsService);
   private readonly SEventUsers = inject(ChatPeopleService);
-  private readonly SUtility = inject(UtilityService);
-  private readonly STranslate = inject(TranslateService);
 
-  /** Read on each entry: an Ionic page stays alive under the pages opened over it. */
-  private readonly ids = signal<RouteIds>(this.routeIds());
-  readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
-  readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
-  readonly module = toSignal(
-    toObservable(computed(() => this.ids().moduleId)).pipe(
-      switchMap((moduleId) => this.store.select(selectModuleById(moduleId))),
-    ),
-    { initialValue: null },
-  );
+  private readonly page = appointmentPageState({ userId: 'userId' });
+  private readonly ids = this.page.ids;
+  readonly event = this.page.event;
+  readonly eventUser = this.page.eventUser;
+  readonly module = this.page.module;
   readonly eventUserProfile = signal<EventUser | null>(null);
-  private readonly header = this.store.selectSignal(selectHeaderState);
-  /** Between the view's entry and its leaving. */
-  private readonly shown = signal(true);
 
   readonly timeSlotsByDay = signal<AppointmentTimeSlotDay[]>([]);
   readonly selectedTimeSlotDay = signal<AppointmentTimeSlotDay | null>(null);
@@ -167,42 +139,19 @@ export class UserProfileTimeslotsPage {
         this.loader.set(false);
       });
     });
-    // the page left behind may reset the header after this one set it: set it again then
-    effect(() => {
-      const module = this.module();
-      const header = this.header();
-      if (!module || !this.shown() || (header.type !== null && header.module?.uid === module.uid))
-        return;
-      untracked(() =>
-        this.store.dispatch(
-          GetHeaderState({
-            payload: {
-              item: null,
-              module,
-              title: headerTitle(module.name),
-              type: TypeHeader.APPOINTMENTS,
-            },
-          }),
-        ),
-      );
-    });
     effect(() => {
       const { eventId, userId } = this.ids();
       untracked(() => void this.readProfile(eventId, userId));
     });
-    inject(DestroyRef).onDestroy(() => this.store.dispatch(ResetHeaderState()));
   }
 
   ionViewWillEnter(): void {
-    this.shown.set(true);
-    const ids = this.routeIds();
-    if (!deepEqual(ids, this.ids())) this.ids.set(ids);
-    else void this.readProfile(ids.eventId, ids.userId);
+    // new ids read the profile through the effect above; the same ones read it again here
+    if (!this.page.enter()) void this.readProfile(this.ids().eventId, this.ids().userId);
   }
 
   ionViewWillLeave(): void {
-    this.shown.set(false);
-    this.store.dispatch(ResetHeaderState());
+    this.page.leave();
   }
 
   /** The other user, read once; anybody but an attendee sends the reader back. */
@@ -271,8 +220,9 @@ export class UserProfileTimeslotsPage {
         request,
         message,
       );
-      if (!result.noticeSent) await this.toast('appointments.errors.notice_not_sent', 'warning');
-      else await this.toast('appointments.request_sent', 'success');
+      if (!result.noticeSent)
+        await this.page.toast('appointments.errors.notice_not_sent', 'warning');
+      else await this.page.toast('appointments.request_sent', 'success');
       this.appointmentSubject.set('');
       this.appointmentMessage.set('');
       this.selectedSlot.set(null);
@@ -284,26 +234,9 @@ export class UserProfileTimeslotsPage {
       );
     } catch (error) {
       console.error('🚀 ~ UserProfileTimeslotsPage ~ createAppointment ~ error:', error);
-      await this.toast('appointments.errors.request_not_sent', 'danger');
+      await this.page.toast('appointments.errors.request_not_sent', 'danger');
     } finally {
       this.sending.set(false);
     }
-  }
-
-  private toast(key: string, color: string): Promise<unknown> {
-    return this.SUtility.presentToast(this.STranslate.instant(key), 3000, 'bottom', color);
-  }
-
-  private routeIds(): RouteIds {
-    let params: Record<string, unknown> = {};
-    this.store
-      .select(selectMergedRouteParams)
-      .subscribe((value) => (params = value ?? {}))
-      .unsubscribe();
-    return {
-      eventId: String(params['eventId'] ?? ''),
-      moduleId: String(params['moduleId'] ?? ''),
-      userId: String(params['userId'] ?? ''),
-    };
   }
 }
