@@ -24,6 +24,7 @@ import { TypeHeader } from '../../core/enums';
 import { ANALYTICS } from '../../core/providers/analytics';
 import { deepEqual } from '../../core/services/deep-equal';
 import { UtilityService } from '../../core/services/utility.service';
+import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
 import {
   GetHeaderState,
   ResetHeaderState,
@@ -38,7 +39,6 @@ import {
   AskQuestionsVote,
   InteractivityViewChange,
 } from '../models';
-import { titleOf } from '../quiz/quiz-title';
 import { AsksQuestionsService, showsAsker } from '../services/asks-questions.service';
 import { BackToListButtonComponent } from '../shared/back-to-list-button.component';
 import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
@@ -228,7 +228,11 @@ export class AskQuestionsPage {
     if (!this.componentMode())
       this.store.dispatch(
         GetHeaderState({
-          payload: { item: board, title: titleOf(board.name), type: TypeHeader.ASK_QUESTION },
+          payload: {
+            item: board,
+            title: titleInEveryLanguage(board.name),
+            type: TypeHeader.ASK_QUESTION,
+          },
         }),
       );
   }

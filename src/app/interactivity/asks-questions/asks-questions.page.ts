@@ -9,11 +9,11 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { MultiLanguageText } from '../../core/models';
 import { deepEqual } from '../../core/services/deep-equal';
+import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
 import { selectVisibleAskQuestions } from '../../store';
 import { sortBoards } from '../ask-questions/ask-questions-rules';
 import { AskQuestionsPage } from '../ask-questions/ask-questions.page';
 import { AskQuestionsBoard } from '../models';
-import { titleOf } from '../quiz/quiz-title';
 import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
 import { InteractivityListPage } from '../shared/interactivity-list-page';
 import { ListEmptyStateComponent } from '../shared/list-empty-state.component';
@@ -62,7 +62,9 @@ export class AsksQuestionsPage extends InteractivityListPage {
       // a single board is shown in place of the list, under its own name
       title: (module) => {
         const boards = this.asksQuestions();
-        return boards.length === 1 ? titleOf(boards[0].name) : titleOf(module.name);
+        return boards.length === 1
+          ? titleInEveryLanguage(boards[0].name)
+          : titleInEveryLanguage(module.name);
       },
       accessCode: ACCESS_TO_ASK_QUESTION_MODULE,
       page: 'AsksQuestionsPage',

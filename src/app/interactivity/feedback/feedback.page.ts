@@ -16,6 +16,8 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { TranslatePipe } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
 import { TypeHeader } from '../../core/enums';
+import { loginPromptForVisitors } from '../../core/pages/login-prompt-for-visitors';
+import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
 import {
   GetHeaderState,
   ResetHeaderState,
@@ -23,13 +25,11 @@ import {
   selectQueryParams,
 } from '../../store';
 import { FeedbackQuestion, FeedbackRecord, FeedbackValue, SurveyQuestion } from '../models';
-import { titleOf } from '../quiz/quiz-title';
 import { FeedbacksService } from '../services/feedbacks.service';
 import { BackToListButtonComponent } from '../shared/back-to-list-button.component';
 import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
 import { InteractivityItemPage } from '../shared/interactivity-item-page';
 import { routedId, selectedById } from '../shared/routed-item';
-import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
 import { SurveyQuestionComponent } from '../survey/survey-question.component';
 import { toggledChoices } from '../survey/survey-rules';
 import {
@@ -82,7 +82,7 @@ export class FeedbackPage extends InteractivityItemPage {
   readonly feedback = signal<FeedbackRecord | null>(null);
   readonly values = signal<Record<string, FeedbackValue>>({});
   readonly loadingSend = signal(false);
-  readonly loginPrompt = visitorLoginPrompt(this.event, this.eventUser, 'FeedbackPage');
+  readonly loginPrompt = loginPromptForVisitors(this.event, this.eventUser, 'FeedbackPage');
 
   readonly name = computed(() => this.organiserText(this.feedback()?.name));
   readonly idPrefix = computed(() => `feedback-${this.place() || 'none'}`);
@@ -128,7 +128,11 @@ export class FeedbackPage extends InteractivityItemPage {
     if (!this.componentMode()) {
       this.store.dispatch(
         GetHeaderState({
-          payload: { item: selected, title: titleOf(selected.name), type: TypeHeader.FEEDBACKS },
+          payload: {
+            item: selected,
+            title: titleInEveryLanguage(selected.name),
+            type: TypeHeader.FEEDBACKS,
+          },
         }),
       );
     }

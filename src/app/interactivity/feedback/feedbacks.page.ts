@@ -6,6 +6,7 @@ import {
   computed,
 } from '@angular/core';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { loginPromptForVisitors } from '../../core/pages/login-prompt-for-visitors';
 import { deepEqual } from '../../core/services/deep-equal';
 import { selectVisibleFeedbacks } from '../../store';
 import { FeedbackRecord } from '../models';
@@ -16,7 +17,6 @@ import { ListEmptyStateComponent } from '../shared/list-empty-state.component';
 import { ListSectionComponent } from '../shared/list-section.component';
 import { ListedSelector, listedItems } from '../shared/listed-items';
 import { moduleListHeader } from '../shared/module-list-header';
-import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
 import { canOpenFromList, getAnsweredOrNotFeedbacks } from './feedback-rules';
 
 defineSpinner();
@@ -47,7 +47,7 @@ export class FeedbacksPage extends InteractivityListPage {
     { equal: deepEqual },
   );
 
-  readonly loginPrompt = visitorLoginPrompt(this.event, this.eventUser, 'FeedbacksPage');
+  readonly loginPrompt = loginPromptForVisitors(this.event, this.eventUser, 'FeedbacksPage');
 
   readonly sections = computed(() => {
     const feedbacks = this.feedbacks();

@@ -19,7 +19,9 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { TypeModule } from '../../core/enums';
 import { ENVIRONMENT } from '../../core/environment';
 import { Module } from '../../core/models';
+import { loginPromptForVisitors } from '../../core/pages/login-prompt-for-visitors';
 import { deepEqual } from '../../core/services/deep-equal';
+import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
 import {
   GetHeaderTitle,
   ResetHeaderState,
@@ -34,8 +36,6 @@ import {
   selectVisibleSurveys,
 } from '../../store';
 import { textIn } from '../quiz/quiz-rules';
-import { titleOf } from '../quiz/quiz-title';
-import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
 import { HUB_BADGES, HUB_DESCRIPTIONS, getNecessaryModules, navigateTarget } from './hub-rules';
 
 defineContent();
@@ -91,13 +91,15 @@ export class InteractivityPage {
         module.iconFamily && module.iconFamily !== 'material-icons' ? module.iconFamily : '',
     })),
   );
-  readonly loginPrompt = visitorLoginPrompt(this.event, this.eventUser, 'InteractivityPage');
+  readonly loginPrompt = loginPromptForVisitors(this.event, this.eventUser, 'InteractivityPage');
 
   constructor() {
     effect(() => {
       const module = this.moduleInteractivity();
       if (module)
-        untracked(() => this.store.dispatch(GetHeaderTitle({ payload: titleOf(module.name) })));
+        untracked(() =>
+          this.store.dispatch(GetHeaderTitle({ payload: titleInEveryLanguage(module.name) })),
+        );
     });
     inject(DestroyRef).onDestroy(() => this.store.dispatch(ResetHeaderState()));
   }

@@ -16,7 +16,9 @@ import { defineCustomElement as defineProgressBar } from '@ionic/core/components
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TypeHeader } from '../../core/enums';
+import { loginPromptForVisitors } from '../../core/pages/login-prompt-for-visitors';
 import { ANALYTICS } from '../../core/providers/analytics';
+import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
 import {
   GetHeaderState,
   GetHeaderTitle,
@@ -30,7 +32,6 @@ import { BackToListButtonComponent } from '../shared/back-to-list-button.compone
 import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
 import { InteractivityItemPage } from '../shared/interactivity-item-page';
 import { routedId, selectedById } from '../shared/routed-item';
-import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
 import { AnswerMark, QuizQuestionSlideComponent } from './quiz-question-slide.component';
 import {
   QuizChoice,
@@ -48,7 +49,6 @@ import {
   toggledChoice,
   withVisibleQuestions,
 } from './quiz-rules';
-import { titleOf } from './quiz-title';
 
 defineButton();
 defineProgressBar();
@@ -96,7 +96,7 @@ export class QuizPage extends InteractivityItemPage {
   readonly counter = signal(0);
   readonly progress = signal(0);
   readonly submitting = signal(false);
-  readonly loginPrompt = visitorLoginPrompt(this.event, this.eventUser, 'QuizPage');
+  readonly loginPrompt = loginPromptForVisitors(this.event, this.eventUser, 'QuizPage');
 
   readonly currentQuestion = computed(() => this.quiz()?.questions[this.indexSlide()] ?? null);
   readonly isLast = computed(() => {
@@ -323,11 +323,11 @@ export class QuizPage extends InteractivityItemPage {
     if (!this.componentMode()) {
       this.store.dispatch(
         GetHeaderState({
-          payload: { item: quiz, title: titleOf(quiz.name), type: TypeHeader.QUIZ },
+          payload: { item: quiz, title: titleInEveryLanguage(quiz.name), type: TypeHeader.QUIZ },
         }),
       );
     } else if (!globalThis.location?.pathname.includes('session')) {
-      this.store.dispatch(GetHeaderTitle({ payload: titleOf(quiz.name) }));
+      this.store.dispatch(GetHeaderTitle({ payload: titleInEveryLanguage(quiz.name) }));
     }
   }
 

@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { MultiLanguageText } from '../../core/models';
+import { loginPromptForVisitors } from '../../core/pages/login-prompt-for-visitors';
 import { deepEqual } from '../../core/services/deep-equal';
 import { selectVisibleQuizs } from '../../store';
 import { QuizRecord } from '../models';
@@ -22,7 +23,6 @@ import { ListSectionComponent } from '../shared/list-section.component';
 import { listedItems } from '../shared/listed-items';
 import { moduleListHeader } from '../shared/module-list-header';
 import { rebuildAfterLeaving } from '../shared/rebuild-after-leaving';
-import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
 import {
   QuizSections,
   canReopen,
@@ -64,7 +64,7 @@ export class QuizsPage extends InteractivityListPage {
 
   readonly quizs = signal<QuizRecord[] | null>(null);
   readonly sections = signal<QuizSections>({ unanswered: [], answered: [] });
-  readonly loginPrompt = visitorLoginPrompt(this.event, this.eventUser, 'QuizsPage');
+  readonly loginPrompt = loginPromptForVisitors(this.event, this.eventUser, 'QuizsPage');
   // leaving for anything but a quiz rebuilds the list on the way back, and may open it again
   private readonly rebuild = rebuildAfterLeaving(this.componentMode, 'quiz');
 

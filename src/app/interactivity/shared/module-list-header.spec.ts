@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { Module } from '../../core/models';
 import { ANALYTICS } from '../../core/providers/analytics';
+import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
 import { GetHeaderTitle, ResetHeaderState } from '../../store';
-import { titleOf } from '../quiz/quiz-title';
 import { ListedModule, ModuleListHeader, moduleListHeader } from './module-list-header';
 
 const quizModule = { uid: 'qm', eventId: 'ev1', type: 18, name: { FrFR: 'Quiz' } } as Module;
@@ -51,18 +51,20 @@ describe('the header of a module list page', () => {
     fixture.componentInstance.module.set(quizModule);
     fixture.detectChanges();
     await fixture.whenStable();
-    expect(dispatched()).toEqual([GetHeaderTitle({ payload: titleOf(quizModule.name) })]);
+    expect(dispatched()).toEqual([
+      GetHeaderTitle({ payload: titleInEveryLanguage(quizModule.name) }),
+    ]);
     expect(moduleAccess.mock.calls).toEqual([['ev1', 'qm', 300]]);
     fixture.destroy();
     expect(dispatched().at(-1)).toEqual(ResetHeaderState());
   });
 
   it('routed: a page of its own title uses it, and records nothing without a tracking code', async () => {
-    const fixture = await open(false, { title: () => titleOf('Only board') });
+    const fixture = await open(false, { title: () => titleInEveryLanguage('Only board') });
     fixture.componentInstance.module.set(quizModule);
     fixture.detectChanges();
     await fixture.whenStable();
-    expect(dispatched()).toEqual([GetHeaderTitle({ payload: titleOf('Only board') })]);
+    expect(dispatched()).toEqual([GetHeaderTitle({ payload: titleInEveryLanguage('Only board') })]);
     expect(moduleAccess).not.toHaveBeenCalled();
   });
 

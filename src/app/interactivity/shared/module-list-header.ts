@@ -2,8 +2,8 @@ import { DestroyRef, Signal, effect, inject, untracked } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { LanguageCode, Module } from '../../core/models';
 import { ANALYTICS } from '../../core/providers/analytics';
+import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
 import { GetHeaderTitle, ResetHeaderState } from '../../store';
-import { titleOf } from '../quiz/quiz-title';
 
 /** The list page whose header is set; the header waits for its module. */
 export interface ListedModule {
@@ -35,7 +35,7 @@ export function moduleListHeader(list: ListedModule, header: ModuleListHeader): 
   effect(() => {
     const module = list.module();
     if (componentMode() || !module) return;
-    const title = header.title ? header.title(module) : titleOf(module.name);
+    const title = header.title ? header.title(module) : titleInEveryLanguage(module.name);
     untracked(() => store.dispatch(GetHeaderTitle({ payload: title })));
   });
   if (accessCode !== undefined) {

@@ -18,12 +18,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
 import { TypeHeader } from '../../core/enums';
 import { FirestoreService } from '../../core/firestore';
+import { loginPromptForVisitors } from '../../core/pages/login-prompt-for-visitors';
 import { ANALYTICS } from '../../core/providers/analytics';
 import { deepEqual } from '../../core/services/deep-equal';
 import { StorageService } from '../../core/services/storage.service';
+import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
 import { GetHeaderState, ResetHeaderState, selectSurveyWithResults } from '../../store';
 import { SurveyDocument, SurveyQuestion, SurveyRecord, SurveyValue } from '../models';
-import { titleOf } from '../quiz/quiz-title';
 import {
   SURVEY_RESULTS_OF_SURVEY,
   SURVEY_USER_FILES,
@@ -33,7 +34,6 @@ import { BackToListButtonComponent } from '../shared/back-to-list-button.compone
 import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
 import { InteractivityItemPage } from '../shared/interactivity-item-page';
 import { routedId, selectedById } from '../shared/routed-item';
-import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
 import { DocumentPreview, SurveyQuestionComponent } from './survey-question.component';
 import {
   PickedFile,
@@ -108,7 +108,7 @@ export class SurveyPage extends InteractivityItemPage {
   /** The file picked for each document question on this visit. */
   readonly pickedFiles = signal<Record<string, PickedFile>>({});
   readonly sending = signal(false);
-  readonly loginPrompt = visitorLoginPrompt(this.event, this.eventUser, 'SurveyPage');
+  readonly loginPrompt = loginPromptForVisitors(this.event, this.eventUser, 'SurveyPage');
 
   readonly userId = computed(() => this.eventUser()?.uid);
   readonly canSend = computed(() => {
@@ -169,7 +169,11 @@ export class SurveyPage extends InteractivityItemPage {
     if (!this.componentMode()) {
       this.store.dispatch(
         GetHeaderState({
-          payload: { item: survey, title: titleOf(survey.name), type: TypeHeader.SURVEY },
+          payload: {
+            item: survey,
+            title: titleInEveryLanguage(survey.name),
+            type: TypeHeader.SURVEY,
+          },
         }),
       );
     }

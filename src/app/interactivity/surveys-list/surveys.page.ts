@@ -14,6 +14,7 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { TranslatePipe } from '@ngx-translate/core';
 import { PopoverController } from '../../core/ionic/overlay-controllers';
 import { MultiLanguageText } from '../../core/models';
+import { loginPromptForVisitors } from '../../core/pages/login-prompt-for-visitors';
 import { deepEqual } from '../../core/services/deep-equal';
 import { selectVisibleSurveys } from '../../store';
 import { SurveyRecord } from '../models';
@@ -25,7 +26,6 @@ import { ListSectionComponent } from '../shared/list-section.component';
 import { listedItems } from '../shared/listed-items';
 import { moduleListHeader } from '../shared/module-list-header';
 import { rebuildAfterLeaving } from '../shared/rebuild-after-leaving';
-import { visitorLoginPrompt } from '../shared/visitor-login-prompt';
 import { countQuestions, isLockedByPoints } from '../survey/survey-rules';
 import { SurveyPage } from '../survey/survey.page';
 import { MinPointsPopoverComponent } from './min-points-popover.component';
@@ -71,7 +71,7 @@ export class SurveysPage extends InteractivityListPage {
 
   readonly surveys = signal<SurveyRecord[] | null>(null);
   readonly sections = signal<SurveySections>({ unanswered: [], answered: [] });
-  readonly loginPrompt = visitorLoginPrompt(this.event, this.eventUser, 'SurveysPage');
+  readonly loginPrompt = loginPromptForVisitors(this.event, this.eventUser, 'SurveysPage');
   // leaving for anything but a survey rebuilds the list on the way back, and may open it again
   private readonly rebuild = rebuildAfterLeaving(this.componentMode, 'survey');
 
