@@ -107,7 +107,7 @@ async function openForm({ fields, values = [] }: Setup) {
   const form = fixture.componentInstance;
   const control = (name: string) => form.formCustomFields.controls[name];
   const field = (uid: string) => form.computedCustomFields.find((f) => f.baseSettings.uid === uid)!;
-  return { fixture, form, control, field, services, storage, utility, modal, modalCtrl };
+  return { fixture, form, control, field, profile, services, storage, utility, modal, modalCtrl };
 }
 
 const ALL_KINDS = [
@@ -245,6 +245,203 @@ describe('custom-field edit form', () => {
     const { form, control } = await openForm({ fields: [testField(TypeCustomFields.DATE, 'd')] });
     expect(control('DATE field_d_EnUS').value).toBe('');
     expect(form.dateValue('DATE field_d_EnUS')).toBe('');
+  });
+
+  describe('a required box (a consent)', () => {
+    const box = (required: boolean) =>
+      testField(TypeCustomFields.CHECKBOX, 'c', {}, required ? { required: true } : {});
+    const stored = (checkbox: boolean | undefined): CustomFieldData[] =>
+      checkbox === undefined ? [] : [{ uid: 'c', field: { checkbox } }];
+
+    it.each([
+      ['a required box never ticked', true, undefined, false],
+      ['a required box stored unticked', true, false, false],
+      ['a required box stored ticked', true, true, true],
+      ['an optional box never ticked', false, undefined, true],
+      ['an optional box stored unticked', false, false, true],
+    ])('%s leaves the form valid: %s', async (_case, required, checkbox, valid) => {
+      const { form, control } = await openForm({
+        fields: [box(required)],
+        values: stored(checkbox),
+      });
+      expect(control('CHECKBOX field_c').value).toBe(checkbox ?? false);
+      expect(control('CHECKBOX field_c').valid).toBe(valid);
+      expect(form.getFormValidation('EnUS')).toBe(valid);
+    });
+
+    it('counts as filled only once ticked, also after a switch of language', async () => {
+      const { fixture, form, control } = await openForm({ fields: [box(true)] });
+      control('CHECKBOX field_c').setValue(true);
+      expect(form.getFormValidation('EnUS')).toBe(true);
+      control('CHECKBOX field_c').setValue(false);
+      expect(control('CHECKBOX field_c').errors).toEqual({ required: true });
+      fixture.componentRef.setInput('language', 'FrFR');
+      await fixture.whenStable();
+      // the box keeps its event-language name, and the new language's rules still want it ticked
+      expect(form.getFormValidation('FrFR')).toBe(false);
+      control('CHECKBOX field_c').setValue(true);
+      expect(form.getFormValidation('FrFR')).toBe(true);
+    });
+  });
+
+  describe('a DATE the user never touches', () => {
+    const STORED = '2025-06-14T00:00:00.000Z';
+    const storedDate = (fullDateISO = STORED): CustomFieldData[] => [
+      {
+        uid: 'd',
+        field: {
+          date: {
+            fullDateISO,
+            year: 2025,
+            month: 6,
+            day: 14,
+            value: '14/06/2025',
+            zone: 'UTC',
+          },
+        },
+      },
+    ];
+
+    it('hands over no date, not the present moment, in every language and after a new profile', async () => {
+      const { fixture, form, profile } = await openForm({
+        fields: [testField(TypeCustomFields.DATE, 'd'), testField(TypeCustomFields.TEXT, 't')],
+      });
+      const dates = () =>
+        Object.entries(form.getFormValues()).filter(([name]) => name.startsWith('DATE'));
+      expect(dates()).toEqual([
+        ['DATE field_d_EnUS', ''],
+        ['DATE field fr_d_FrFR', ''],
+      ]);
+      fixture.componentRef.setInput('eventUserProfile', {
+        ...profile,
+        customFields: [{ uid: 't', field: { multiLanguageText: { EnUS: 'Ana' } } }],
+      });
+      fixture.componentRef.setInput('language', 'FrFR');
+      await fixture.whenStable();
+      expect(dates().map(([, value]) => value)).toEqual(['', '']);
+      expect(form.dateValue('DATE field fr_d_FrFR')).toBe('');
+    });
+
+    it('takes the stored date of a later profile, unless the user has chosen one', async () => {
+      const later = (customFields: CustomFieldData[]) => ({ ...profile, customFields });
+      const { fixture, form, control, profile } = await openForm({
+        fields: [testField(TypeCustomFields.DATE, 'd'), testField(TypeCustomFields.TEXT, 't')],
+        values: [{ uid: 't', field: { multiLanguageText: { EnUS: 'Ana' } } }],
+      });
+      fixture.componentRef.setInput('eventUserProfile', later(storedDate()));
+      await fixture.whenStable();
+      // saved as it stood, "" would wipe the date the profile now holds
+      expect(Date.parse(control('DATE field_d_EnUS').value)).toBe(Date.parse(STORED));
+      form.setDate('DATE field_d_EnUS', '2025-07-01');
+      fixture.componentRef.setInput(
+        'eventUserProfile',
+        later(storedDate('2025-08-20T00:00:00.000Z')),
+      );
+      await fixture.whenStable();
+      expect(form.dateValue('DATE field_d_EnUS')).toBe('2025-07-01');
+    });
+
+    it('keeps its stored date, and gives it up only when the user clears it', async () => {
+      const { form, control } = await openForm({
+        fields: [testField(TypeCustomFields.DATE, 'd')],
+        values: storedDate(),
+      });
+      const value = () => control('DATE field_d_EnUS').value as string;
+      expect(Date.parse(value())).toBe(Date.parse(STORED));
+      expect(Date.parse(value())).not.toBe(NOW);
+      expect(form.dateValue('DATE field_d_EnUS')).toBe('2025-06-14');
+      expect(control('DATE field_d_EnUS').dirty).toBe(false);
+      form.setDate('DATE field_d_EnUS', '2025-07-01');
+      expect(form.dateValue('DATE field_d_EnUS')).toBe('2025-07-01');
+      form.setDate('DATE field_d_EnUS', '');
+      expect(value()).toBe('');
+    });
+  });
+
+  describe('rows on screen', () => {
+    // the kinds drawn as an input row: the icon at its end and the messages below it
+    const INPUT_ROWS = [
+      TypeCustomFields.TEXT,
+      TypeCustomFields.NUMERIC,
+      TypeCustomFields.URL,
+      TypeCustomFields.EMAIL,
+      TypeCustomFields.SELECT,
+      TypeCustomFields.MULTI_SELECT,
+      TypeCustomFields.PHONE,
+    ];
+    // an address shows its icon without messages, a date its messages without icon
+    const WITH_ICON = new Set([...INPUT_ROWS, TypeCustomFields.ADDRESS]);
+    const WITH_MESSAGES = new Set([...INPUT_ROWS, TypeCustomFields.DATE]);
+
+    it('gives each kind its validity icon at the end of its row and its messages below it', async () => {
+      const { fixture } = await openForm({
+        fields: ALL_KINDS.map((type) => testField(type, `k${type}`)),
+      });
+      const element = fixture.nativeElement as HTMLElement;
+      for (const type of ALL_KINDS) {
+        const row = element.querySelector(`[data-field="k${type}"]`);
+        if (type === TypeCustomFields.MODULE) {
+          expect(row?.children.length ?? 0).toBe(0);
+          continue;
+        }
+        const icons = row!.querySelectorAll('cf-form-visual-icon');
+        expect([TypeCustomFields[type], icons.length]).toEqual([
+          TypeCustomFields[type],
+          WITH_ICON.has(type) ? 1 : 0,
+        ]);
+        for (const icon of icons) {
+          expect(icon.getAttribute('slot')).toBe('end');
+          expect(icon.parentElement!.tagName).toBe('ION-ITEM');
+        }
+        expect([
+          TypeCustomFields[type],
+          row!.querySelectorAll(':scope > cf-form-visual-error').length,
+        ]).toEqual([TypeCustomFields[type], WITH_MESSAGES.has(type) ? 1 : 0]);
+      }
+    });
+
+    it.each([
+      [
+        'an IMAGE',
+        TypeCustomFields.IMAGE,
+        'placeholders.link-or-import-image',
+        '/assets/images/upload.png',
+        'image/*',
+        { image: { name: 'me.png', url: 'https://example.org/me.png' } },
+      ],
+      [
+        'a FILE',
+        TypeCustomFields.FILE,
+        'placeholders.import-file',
+        '/assets/images/file-upload.png',
+        '.xlsx,.xls,.doc,.docx,.ppt,.pptx,.txt,.pdf,.mp3,.mp4,image/*',
+        { file: { name: 'cv.pdf', url: 'https://example.org/cv.pdf' } },
+      ],
+    ])(
+      '%s row offers its upload, and the bin only while it holds one, which empties it',
+      async (_kind, type, label, picture, accept, held) => {
+        const { fixture, field } = await openForm({
+          fields: [testField(type, 'm')],
+          values: [{ uid: 'm', field: held as CustomFieldData['field'] }],
+        });
+        const element = fixture.nativeElement as HTMLElement;
+        const upload = element.querySelector<HTMLLabelElement>(
+          '[data-field="m"] label.cf-icon-button',
+        )!;
+        expect(upload.getAttribute('aria-label')).toBe(label);
+        expect(upload.querySelector('img')!.getAttribute('src')).toBe(picture);
+        expect(upload.querySelector('input[type="file"]')!.getAttribute('accept')).toBe(accept);
+        const bin = () =>
+          element.querySelector<HTMLButtonElement>(
+            '[data-field="m"] button[aria-label="buttons.delete"]',
+          );
+        bin()!.click();
+        await fixture.whenStable();
+        const value = field('m').fieldDatas.field;
+        expect((type === TypeCustomFields.IMAGE ? value.image : value.file)?.url).toBeNull();
+        expect(bin()).toBeNull();
+      },
+    );
   });
 
   describe('multi-text entries', () => {

@@ -49,6 +49,7 @@ import {
 } from '../models';
 import { CustomFieldsService, PlacePrediction } from '../services/custom-fields.service';
 import { defineCustomFieldElements } from '../shared/ionic-elements';
+import { TemplateOutletDirective } from '../shared/template-outlet.directive';
 import {
   MAX_FILE_SIZE,
   addMultiTextEntry,
@@ -61,6 +62,7 @@ import {
   countedControlNames,
   formLanguages,
   imageFromLink,
+  initialDate,
   isReadOnly,
   makeControl,
   mediaStoragePath,
@@ -106,6 +108,7 @@ interface PlainInput {
     CfFormVisualErrorComponent,
     PhoneInputComponent,
     RichTextComponent,
+    TemplateOutletDirective,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './custom-fields-edit.component.html',
@@ -372,6 +375,7 @@ export class CustomFieldsEditComponent implements OnInit {
   /** Puts the values held in the list into the current language's controls. */
   patchEditForm(): void {
     const L = this.currentLanguage;
+    const zone = this.clock.deviceZone();
     for (const field of this.computedCustomFields) {
       const stored = this.heldProfile?.customFields?.find(
         (value) => value.uid === field.baseSettings.uid,
@@ -394,6 +398,10 @@ export class CustomFieldsEditComponent implements OnInit {
           break;
         case TypeCustomFields.NUMERIC:
           set(name, value.numeric ?? 0);
+          break;
+        case TypeCustomFields.DATE:
+          // an untouched date follows the stored one; a date the user chose stays chosen
+          if (!this.control(name)?.dirty) set(name, initialDate(field.fieldDatas, zone));
           break;
         case TypeCustomFields.ADDRESS:
           set(name, value.address?.fullAddress ?? '');
@@ -496,6 +504,17 @@ export class CustomFieldsEditComponent implements OnInit {
 
   hasError(name: string): boolean {
     return !!this.control(name)?.errors;
+  }
+
+  /** An input's text turns red while its control has errors. */
+  inputColour(name: string): string {
+    return this.hasError(name) ? '#900C3F' : '#4B4D4D';
+  }
+
+  /** A typed entry over the length limit, once the user has been there. */
+  isTooLong(name: string): boolean {
+    const control = this.control(name);
+    return !!control?.errors?.['maxlength'] && (control.touched || control.dirty);
   }
 
   isRequired(field: FullCustomField): boolean {

@@ -565,3 +565,77 @@ describe('filter modal on large lists', () => {
     );
   });
 });
+
+describe('filter blocks on screen', () => {
+  const people = (modal: FilterComponent) => uids(modal.filteredEventUsers);
+  const sessions = (modal: FilterComponent) => uids(modal.sessionsFiltered);
+
+  it.each([
+    [
+      'a people field',
+      attendeeFixture,
+      'city',
+      'City',
+      0,
+      'Paris',
+      people,
+      ['a'],
+      ['a', 'b', 'c', 'd'],
+    ],
+    [
+      'a session field',
+      sessionFixture,
+      'level',
+      'Level',
+      0,
+      'Expert',
+      sessions,
+      ['s1'],
+      ['s2', 's1', 's4', 's3'],
+    ],
+    [
+      'the tracks',
+      sessionFixture,
+      'tracks',
+      'labels.tracks',
+      1,
+      'Labs',
+      sessions,
+      ['s2'],
+      ['s2', 's1', 's4', 's3'],
+    ],
+    [
+      'the groups',
+      sessionFixture,
+      'groups',
+      'labels.groups',
+      0,
+      'VIP',
+      sessions,
+      ['s1'],
+      ['s2', 's1', 's4', 's3'],
+    ],
+  ])(
+    '%s: its box narrows the list and its own chip clears it',
+    async (_case, setup, uid, title, index, label, listed, narrowed, whole) => {
+      const { fixture, modal } = await openFilter(setup());
+      const element = fixture.nativeElement as HTMLElement;
+      const block = () => element.querySelector<HTMLElement>(`[data-filter="${uid}"]`)!;
+      const chip = () => block().querySelector<HTMLElement>('.delete-one');
+      expect(block().querySelector('.block-title span')!.textContent).toBe(`${title} :`);
+      modal.collapse(uid);
+      await fixture.whenStable();
+      const box = block().querySelectorAll('ion-checkbox')[index];
+      expect(box.textContent).toBe(label);
+      expect(chip()).toBeNull();
+      box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+      await fixture.whenStable();
+      expect(listed(modal)).toEqual(narrowed);
+      expect(chip()!.textContent).toContain(`(${title})`);
+      chip()!.click();
+      await fixture.whenStable();
+      expect(listed(modal)).toEqual(whole);
+      expect(chip()).toBeNull();
+    },
+  );
+});

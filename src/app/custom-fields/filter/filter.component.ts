@@ -67,6 +67,16 @@ export interface FilterModalResult {
 
 export type SessionKind = 'locations' | 'tracks' | 'groups' | 'customs-fields';
 
+/** What a block of choices filters: a people field, or one kind of the schedule's filters. */
+export type FilterBlockKind = 'people' | SessionKind;
+
+/** The schedule's own filter blocks, in the order they are shown. */
+const ENTRY_KINDS = ['locations', 'tracks', 'groups'] as const;
+type EntryKind = (typeof ENTRY_KINDS)[number];
+
+/** A block's choices: a filter's values, or the schedule's locations, tracks or groups. */
+export type FilterBlockSource = FilterItem | FilterEntry[];
+
 const emptySchedulesFilters = (): SchedulesFilters => ({
   locations: [],
   tracks: [],
@@ -94,6 +104,7 @@ export class FilterComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly closeCircle = closeCircle;
+  protected readonly entryKinds = ENTRY_KINDS;
 
   @Input() event: Event | null = null;
   @Input() module: Module | null = null;
@@ -413,6 +424,42 @@ export class FilterComponent implements OnInit {
     this.filterSessionsByDate();
   }
 
+  // ---- one block of choices, whatever it filters ----
+
+  choicesOf(source: FilterBlockSource): (FilterValue | FilterEntry)[] {
+    return Array.isArray(source) ? source : source.values;
+  }
+
+  isChosen(choice: FilterValue | FilterEntry): boolean {
+    return 'checked' in choice ? choice.checked : choice.isSelected;
+  }
+
+  choiceName(choice: FilterValue | FilterEntry): string {
+    return 'value' in choice ? choice.value : this.entryName(choice);
+  }
+
+  onChoiceChange(
+    kind: FilterBlockKind,
+    uid: string,
+    choice: FilterValue | FilterEntry,
+    checked: boolean,
+  ): void {
+    // a people filter flips the value it was given; the schedule takes the box's new state
+    if (kind === 'people') this.filterEventUser(choice as FilterValue, uid);
+    else if (kind === 'customs-fields') this.onSessionValueChange(choice as FilterValue, checked);
+    else this.onEntryChange(choice as FilterEntry, checked);
+  }
+
+  blockIsActivated(kind: FilterBlockKind, uid: string, source: FilterBlockSource): boolean {
+    if (kind === 'people') return this.eventUserFilterIsActivated(source as FilterItem);
+    return this.scheduleFilterIsActivated(kind, kind === 'customs-fields' ? uid : undefined);
+  }
+
+  clearBlock(kind: FilterBlockKind, uid: string, source: FilterBlockSource): void {
+    if (kind === 'people') this.clearFilter(source as FilterItem);
+    else this.clearSessionItemFilter(kind, kind === 'customs-fields' ? uid : undefined);
+  }
+
   // ---- display ----
 
   entryName(entry: FilterEntry): string {
@@ -421,6 +468,12 @@ export class FilterComponent implements OnInit {
 
   text(text: MultiLanguageText | undefined): string {
     return (text as Record<string, string | undefined> | undefined)?.[this.displayLanguage] ?? '';
+  }
+
+  /** A location, track or group block shows when the module filters by it and it has entries. */
+  entryBlockShown(kind: EntryKind): boolean {
+    const field = ({ locations: 'location', tracks: 'track', groups: 'group' } as const)[kind];
+    return this.baseFieldFilter(field) && this.schedulesFilters[kind].length > 0;
   }
 
   blockTitle(kind: 'locations' | 'tracks'): string {

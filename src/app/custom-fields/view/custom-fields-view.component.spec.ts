@@ -272,6 +272,54 @@ describe('custom-field view', () => {
     expect(rows()).toEqual({ list: ['text'], fileGeneral: ['file'] });
   });
 
+  it('draws a file and a picture with their name, thumbnail and kind, each opening its own record', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
+    const { element } = await show({
+      mine: 'ana',
+      fields: [testField(TypeCustomFields.FILE, 'cv'), testField(TypeCustomFields.IMAGE, 'photo')],
+      values: {
+        cv: {
+          file: {
+            name: 'cv.pdf',
+            type: 'application/pdf',
+            url: 'data:cv',
+            size: 1,
+            lastModifiedDate: '',
+          },
+        },
+        photo: {
+          image: {
+            name: 'me.jpg',
+            format: 'image/jpeg',
+            url: 'data:me',
+            size: 1,
+            lastModifiedDate: '',
+          },
+        } as CustomFieldValues,
+      },
+    });
+    const drawn = (uid: string) => {
+      const row = element.querySelector(`[data-field="${uid}"] .media-row`)!;
+      return [
+        row.querySelector('.field-header span')!.textContent,
+        row.querySelector('.thumbnail')!.getAttribute('src'),
+        row.querySelector('.media-title')!.textContent,
+        row.querySelector('.media-kind')!.textContent,
+      ];
+    };
+    expect(drawn('cv')).toEqual(['FILE field', 'assets/icon/Files/pdf_ico.svg', 'cv.pdf', 'PDF']);
+    expect(drawn('photo')).toEqual([
+      'IMAGE field',
+      'assets/images/picture-2.svg',
+      'me.jpg',
+      'JPEG',
+    ]);
+    element.querySelector<HTMLElement>('[data-field="photo"] .media-item')!.click();
+    element.querySelector<HTMLElement>('[data-field="cv"] .media-item')!.click();
+    expect(open.mock.calls.map(([url]) => url)).toEqual(['data:me', 'data:cv']);
+    open.mockRestore();
+  });
+
   it('shows no value row in a host module of another kind', async () => {
     const { rows } = await show({
       fields: [testField(TypeCustomFields.TEXT, 'job')],
@@ -389,6 +437,12 @@ describe('view drawing rules', () => {
   it.each([
     ['application/pdf', 'pdf', 'PDF'],
     ['image/jpeg', 'generic-file', 'JPEG'],
+    // uploaded files carry media types, which the documents' extension table does not name
+    ['application/msword', 'generic-file', 'WORD'],
+    ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'generic-file', 'EXCEL'],
+    ['text/plain', 'generic-file', 'TXT'],
+    ['audio/mpeg', 'generic-file', 'MP3'],
+    ['application/zip', 'generic-file', 'ZIP'],
   ])('a file of type %s gets the thumbnail kind %s and the label %s', (type, kind, label) => {
     expect(fileKind(type)).toBe(kind);
     expect(checkType(type.split('/')[1])).toBe(label);
