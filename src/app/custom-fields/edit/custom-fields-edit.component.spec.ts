@@ -284,6 +284,43 @@ describe('custom-field edit form', () => {
     });
   });
 
+  it('takes the stored phone number of a later profile, unless the user is typing one', async () => {
+    const number = (nationalNumber: string) => ({
+      uid: 'p',
+      field: {
+        phoneNumber: {
+          number: nationalNumber,
+          isoCode: 'FR',
+          dialCode: '+33',
+          e164Number: `+33${nationalNumber.replace(/ /g, '').slice(1)}`,
+          internationalNumber: `+33 ${nationalNumber.slice(1)}`,
+          nationalNumber,
+        },
+      },
+    });
+    const { fixture, control, profile } = await openForm({
+      fields: [testField(TypeCustomFields.PHONE, 'p'), testField(TypeCustomFields.TEXT, 't')],
+      values: [{ uid: 't', field: { multiLanguageText: { EnUS: 'Ana' } } }],
+    });
+    const phone = control('PHONE field_p_EnUS');
+    expect(phone.value).toBeNull();
+    fixture.componentRef.setInput('eventUserProfile', {
+      ...profile,
+      customFields: [number('06 12 34 56 78')],
+    });
+    await fixture.whenStable();
+    // saved as it stood, null would wipe the number the profile now holds
+    expect(phone.value).toMatchObject({ isoCode: 'fr', nationalNumber: '06 12 34 56 78' });
+    phone.setValue({ ...phone.value, nationalNumber: '07 00 00 00 00' });
+    phone.markAsDirty();
+    fixture.componentRef.setInput('eventUserProfile', {
+      ...profile,
+      customFields: [number('06 99 99 99 99')],
+    });
+    await fixture.whenStable();
+    expect(phone.value).toMatchObject({ nationalNumber: '07 00 00 00 00' });
+  });
+
   describe('a DATE the user never touches', () => {
     const STORED = '2025-06-14T00:00:00.000Z';
     const storedDate = (fullDateISO = STORED): CustomFieldData[] => [

@@ -68,6 +68,7 @@ import {
   mediaStoragePath,
   nameIn,
   optionStatistic,
+  phoneControlValue,
 } from './edit-form-rules';
 import { PhoneInputComponent } from './phone-input.component';
 import { RichTextComponent } from './rich-text.component';
@@ -402,6 +403,10 @@ export class CustomFieldsEditComponent implements OnInit {
         case TypeCustomFields.DATE:
           // an untouched date follows the stored one; a date the user chose stays chosen
           if (!this.control(name)?.dirty) set(name, initialDate(field.fieldDatas, zone));
+          break;
+        case TypeCustomFields.PHONE:
+          // as a date: an untouched number follows the stored one, a number being typed stays
+          if (!this.control(name)?.dirty) set(name, phoneControlValue(value.phoneNumber));
           break;
         case TypeCustomFields.ADDRESS:
           set(name, value.address?.fullAddress ?? '');

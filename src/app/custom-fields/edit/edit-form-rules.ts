@@ -100,6 +100,19 @@ export interface ControlSpec {
   validators: ValidatorFn[];
 }
 
+/** A stored phone number as the phone input holds it, or null when none is stored. */
+export function phoneControlValue(phone: CustomFieldData['field']['phoneNumber']) {
+  return phone?.number
+    ? {
+        isoCode: (phone.isoCode || phone.countryCode || '').toLowerCase(),
+        dialCode: phone.dialCode,
+        e164Number: phone.e164Number,
+        internationalNumber: phone.internationalNumber,
+        nationalNumber: phone.nationalNumber,
+      }
+    : null;
+}
+
 /** The controls of one field in one language; `current` for the language the form shows. */
 export function controlSpecs(
   full: FullCustomField,
@@ -138,19 +151,13 @@ export function controlSpecs(
       return [spec(initialDate(value, zone), required)];
     case TypeCustomFields.NUMERIC:
       return [spec(value.field.numeric ?? 0, [Validators.max(MAX_NUMBER), ...required])];
-    case TypeCustomFields.PHONE: {
-      const phone = value.field.phoneNumber;
-      const stored = phone?.number
-        ? {
-            isoCode: (phone.isoCode || phone.countryCode || '').toLowerCase(),
-            dialCode: phone.dialCode,
-            e164Number: phone.e164Number,
-            internationalNumber: phone.internationalNumber,
-            nationalNumber: phone.nationalNumber,
-          }
-        : null;
-      return [spec(stored, required.length ? [Validators.required, phoneValidator] : [])];
-    }
+    case TypeCustomFields.PHONE:
+      return [
+        spec(
+          phoneControlValue(value.field.phoneNumber),
+          required.length ? [Validators.required, phoneValidator] : [],
+        ),
+      ];
     case TypeCustomFields.MULTI_TEXT:
       return current ? [spec('', [Validators.maxLength(MAX_MULTI_TEXT_LENGTH)])] : [];
     case TypeCustomFields.MULTI_SELECT:
