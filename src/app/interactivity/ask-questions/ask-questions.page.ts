@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -15,7 +14,6 @@ import {
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { Store } from '@ngrx/store';
@@ -25,8 +23,8 @@ import { EMPTY, catchError, of, switchMap } from 'rxjs';
 import { TypeHeader } from '../../core/enums';
 import { ANALYTICS } from '../../core/providers/analytics';
 import { deepEqual } from '../../core/services/deep-equal';
-import { routedId, selectedById } from '../shared/routed-item';
 import { UtilityService } from '../../core/services/utility.service';
+import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
 import {
   GetHeaderState,
   ResetHeaderState,
@@ -41,8 +39,10 @@ import {
   AskQuestionsVote,
   InteractivityViewChange,
 } from '../models';
-import { titleOf } from '../quiz/quiz-title';
 import { AsksQuestionsService, showsAsker } from '../services/asks-questions.service';
+import { BackToListButtonComponent } from '../shared/back-to-list-button.component';
+import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
+import { routedId, selectedById } from '../shared/routed-item';
 import {
   buildQuestion,
   isAwaitingModeration,
@@ -51,7 +51,6 @@ import {
 } from './ask-questions-rules';
 import { QuestionRowComponent } from './question-row.component';
 
-defineContent();
 defineButton();
 defineCheckbox();
 defineSpinner();
@@ -65,7 +64,12 @@ const TOAST_MS = 3000;
  */
 @Component({
   selector: 'app-ask-questions',
-  imports: [NgTemplateOutlet, TranslatePipe, QuestionRowComponent],
+  imports: [
+    TranslatePipe,
+    QuestionRowComponent,
+    InteractivityFrameComponent,
+    BackToListButtonComponent,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './ask-questions.page.html',
   styleUrl: './ask-questions.page.scss',
@@ -224,7 +228,11 @@ export class AskQuestionsPage {
     if (!this.componentMode())
       this.store.dispatch(
         GetHeaderState({
-          payload: { item: board, title: titleOf(board.name), type: TypeHeader.ASK_QUESTION },
+          payload: {
+            item: board,
+            title: titleInEveryLanguage(board.name),
+            type: TypeHeader.ASK_QUESTION,
+          },
         }),
       );
   }

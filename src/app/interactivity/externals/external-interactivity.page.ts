@@ -39,9 +39,9 @@ import {
   selectModuleById,
 } from '../../store';
 import { MultiLanguageText } from '../../core/models';
+import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
 import { ExternalInteractivity, InteractivityViewChange } from '../models';
 import { textIn } from '../quiz/quiz-rules';
-import { titleOf } from '../quiz/quiz-title';
 import { routedId, selectedById } from '../shared/routed-item';
 import { isFramedItem } from './externals-rules';
 
@@ -163,7 +163,7 @@ export class ExternalInteractivityPage {
         GetHeaderState({
           payload: {
             item,
-            title: titleOf(item.name),
+            title: titleInEveryLanguage(item.name),
             type: TypeHeader.EXTERNAL_INTERACTIVITY,
           },
         }),
@@ -172,6 +172,6 @@ export class ExternalInteractivityPage {
     }
     // inside a session's tabs the session keeps its own title
     if (!this.router.url.includes('session'))
-      this.store.dispatch(GetHeaderTitle({ payload: titleOf(item.name) }));
+      this.store.dispatch(GetHeaderTitle({ payload: titleInEveryLanguage(item.name) }));
   }
 }

@@ -1,54 +1,37 @@
-import { NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
+import { NgComponentOutlet } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  Type,
   computed,
   effect,
   inject,
   input,
-  output,
   signal,
   untracked,
 } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { Store } from '@ngrx/store';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
-import { ENVIRONMENT } from '../../core/environment';
 import { TypeHeader } from '../../core/enums';
-import {
-  COMPONENT_REGISTRY,
-  loadRegisteredComponent,
-} from '../../core/providers/component-registry';
-import { deepEqual } from '../../core/services/deep-equal';
-import { UtilityService } from '../../core/services/utility.service';
+import { loginPromptForVisitors } from '../../core/pages/login-prompt-for-visitors';
+import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
 import {
   GetHeaderState,
   ResetHeaderState,
-  selectCurrentEvent,
   selectFeedbackWithResults,
   selectQueryParams,
-  selectModuleById,
-  selectMyEventUser,
 } from '../../store';
-import {
-  FeedbackQuestion,
-  FeedbackRecord,
-  FeedbackValue,
-  InteractivityViewChange,
-  SurveyQuestion,
-} from '../models';
-import { textIn } from '../quiz/quiz-rules';
-import { titleOf } from '../quiz/quiz-title';
+import { FeedbackQuestion, FeedbackRecord, FeedbackValue, SurveyQuestion } from '../models';
+import { FeedbacksService } from '../services/feedbacks.service';
+import { BackToListButtonComponent } from '../shared/back-to-list-button.component';
+import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
+import { InteractivityItemPage } from '../shared/interactivity-item-page';
 import { routedId, selectedById } from '../shared/routed-item';
 import { SurveyQuestionComponent } from '../survey/survey-question.component';
 import { toggledChoices } from '../survey/survey-rules';
-import { FeedbacksService } from '../services/feedbacks.service';
 import {
   buildFeedbackResults,
   checkCanChangeAnswer,
@@ -57,10 +40,7 @@ import {
 } from './feedback-rules';
 
 defineButton();
-defineContent();
 defineSpinner();
-
-const TOAST_MS = 3000;
 
 /**
  * One feedback form with the user's answers in one place (a session, or the person whose profile
@@ -69,30 +49,23 @@ const TOAST_MS = 3000;
  */
 @Component({
   selector: 'app-feedback',
-  imports: [NgComponentOutlet, NgTemplateOutlet, TranslatePipe, SurveyQuestionComponent],
+  imports: [
+    NgComponentOutlet,
+    TranslatePipe,
+    SurveyQuestionComponent,
+    InteractivityFrameComponent,
+    BackToListButtonComponent,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './feedback.page.html',
   styleUrl: './feedback.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FeedbackPage {
-  private readonly store = inject(Store);
+export class FeedbackPage extends InteractivityItemPage {
   private readonly SFeedbacks = inject(FeedbacksService);
-  private readonly SUtility = inject(UtilityService);
-  private readonly STranslate = inject(TranslateService);
-  private readonly registry = inject(COMPONENT_REGISTRY);
-  private readonly environment = inject(ENVIRONMENT);
 
-  readonly componentMode = input(false);
-  readonly eventId = input('');
-  readonly moduleId = input('');
   readonly feedbackId = input('');
-  readonly sessionId = input('');
-  readonly showBackBtn = input(false);
-  readonly changeView = output<InteractivityViewChange>();
 
-  readonly currentEventId = routedId(this.componentMode, this.eventId, 'eventId');
-  readonly currentModuleId = routedId(this.componentMode, this.moduleId, 'moduleId');
   readonly currentFeedbackId = routedId(this.componentMode, this.feedbackId, 'feedbackId');
   private readonly queryParams = this.store.selectSignal(selectQueryParams);
   /** The place the answers belong to: the input when embedded, the address's `place` when routed. */
@@ -100,25 +73,18 @@ export class FeedbackPage {
     this.componentMode() ? this.sessionId() : String(this.queryParams()?.['place'] ?? ''),
   );
 
-  readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
-  readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
-  readonly module = selectedById(this.currentModuleId, selectModuleById, null);
   private readonly selected = selectedById(
     this.currentFeedbackId,
     selectFeedbackWithResults,
     undefined,
   );
 
-  readonly language = computed(
-    () => this.STranslate.currentLang() || this.environment.platform.defaultLanguage,
-  );
-  readonly fallbackLanguage = computed(() => String(this.event()?.language ?? ''));
   readonly feedback = signal<FeedbackRecord | null>(null);
   readonly values = signal<Record<string, FeedbackValue>>({});
   readonly loadingSend = signal(false);
-  readonly loginPrompt = signal<Type<unknown> | null>(null);
+  readonly loginPrompt = loginPromptForVisitors(this.event, this.eventUser, 'FeedbackPage');
 
-  readonly name = computed(() => this.text(this.feedback()?.name));
+  readonly name = computed(() => this.organiserText(this.feedback()?.name));
   readonly idPrefix = computed(() => `feedback-${this.place() || 'none'}`);
   readonly canSend = computed(() => {
     const feedback = this.feedback();
@@ -138,24 +104,13 @@ export class FeedbackPage {
       }));
   });
 
-  private closed = false;
-
   constructor() {
+    super();
     effect(() => {
       const selected = this.selected();
       if (selected === undefined) return;
       const place = this.place();
       untracked(() => this.getFeedback(selected as FeedbackRecord | null, place));
-    });
-    // the login prompt is fetched only for a visitor, who needs it
-    effect(() => {
-      if (!this.event() || this.eventUser() || this.loginPrompt()) return;
-      untracked(() =>
-        loadRegisteredComponent(this.registry, 'loginRegisterBtns').then(
-          (component) => this.loginPrompt.set(component),
-          (error: unknown) => console.error('🚀 ~ FeedbackPage ~ loginPrompt ~ error:', error),
-        ),
-      );
     });
     inject(DestroyRef).onDestroy(() => this.close());
   }
@@ -173,7 +128,11 @@ export class FeedbackPage {
     if (!this.componentMode()) {
       this.store.dispatch(
         GetHeaderState({
-          payload: { item: selected, title: titleOf(selected.name), type: TypeHeader.FEEDBACKS },
+          payload: {
+            item: selected,
+            title: titleInEveryLanguage(selected.name),
+            type: TypeHeader.FEEDBACKS,
+          },
         }),
       );
     }
@@ -230,11 +189,7 @@ export class FeedbackPage {
 
   goBackToList(): void {
     if (this.closed) return;
-    if (this.componentMode()) {
-      this.changeView.emit({ segmentType: 'feedbacks', type: 'feedbacks', uid: '' });
-      return;
-    }
-    this.SUtility.callGoBackOnHeader();
+    this.returnToList('feedbacks');
   }
 
   /** Yes-or-no questions show as a choice of the two translated answers. */
@@ -249,14 +204,6 @@ export class FeedbackPage {
         { uid: 'no', answer: answer('labels.no') },
       ],
     } as SurveyQuestion;
-  }
-
-  private text(value: Parameters<typeof textIn>[0]): string {
-    return textIn(value, this.language()) || textIn(value, this.fallbackLanguage());
-  }
-
-  private toast(key: string, color: 'success' | 'danger'): Promise<void> {
-    return this.SUtility.presentToast(this.STranslate.instant(key), TOAST_MS, 'bottom', color);
   }
 
   private close(): void {

@@ -4,11 +4,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  Type,
   computed,
   effect,
   inject,
-  signal,
   untracked,
 } from '@angular/core';
 import { Router } from '@angular/router';
@@ -18,14 +16,12 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { ENVIRONMENT } from '../../core/environment';
 import { TypeModule } from '../../core/enums';
+import { ENVIRONMENT } from '../../core/environment';
 import { Module } from '../../core/models';
-import {
-  COMPONENT_REGISTRY,
-  loadRegisteredComponent,
-} from '../../core/providers/component-registry';
+import { loginPromptForVisitors } from '../../core/pages/login-prompt-for-visitors';
 import { deepEqual } from '../../core/services/deep-equal';
+import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
 import {
   GetHeaderTitle,
   ResetHeaderState,
@@ -40,7 +36,6 @@ import {
   selectVisibleSurveys,
 } from '../../store';
 import { textIn } from '../quiz/quiz-rules';
-import { titleOf } from '../quiz/quiz-title';
 import { HUB_BADGES, HUB_DESCRIPTIONS, getNecessaryModules, navigateTarget } from './hub-rules';
 
 defineContent();
@@ -61,7 +56,6 @@ export class InteractivityPage {
   private readonly store = inject(Store);
   private readonly router = inject(Router);
   private readonly STranslate = inject(TranslateService);
-  private readonly registry = inject(COMPONENT_REGISTRY);
   private readonly environment = inject(ENVIRONMENT);
 
   readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
@@ -97,22 +91,15 @@ export class InteractivityPage {
         module.iconFamily && module.iconFamily !== 'material-icons' ? module.iconFamily : '',
     })),
   );
-  readonly loginPrompt = signal<Type<unknown> | null>(null);
+  readonly loginPrompt = loginPromptForVisitors(this.event, this.eventUser, 'InteractivityPage');
 
   constructor() {
     effect(() => {
       const module = this.moduleInteractivity();
       if (module)
-        untracked(() => this.store.dispatch(GetHeaderTitle({ payload: titleOf(module.name) })));
-    });
-    effect(() => {
-      if (!this.event() || this.eventUser() || this.loginPrompt()) return;
-      untracked(() =>
-        loadRegisteredComponent(this.registry, 'loginRegisterBtns').then(
-          (component) => this.loginPrompt.set(component),
-          (error: unknown) => console.error('🚀 ~ InteractivityPage ~ loginPrompt ~ error:', error),
-        ),
-      );
+        untracked(() =>
+          this.store.dispatch(GetHeaderTitle({ payload: titleInEveryLanguage(module.name) })),
+        );
     });
     inject(DestroyRef).onDestroy(() => this.store.dispatch(ResetHeaderState()));
   }

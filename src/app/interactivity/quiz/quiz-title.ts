@@ -1,15 +1,10 @@
-import { LANGUAGE_CODES, LanguageCode, MultiLanguageText } from '../../core/models';
+import { MultiLanguageText } from '../../core/models';
+import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
 
-/** An organiser name under each interface language, as the header bar titles a page. */
-export function titleOf(
-  name: MultiLanguageText | string | undefined,
-): Record<LanguageCode, string> {
-  return Object.fromEntries(
-    LANGUAGE_CODES.map((code) => [
-      code,
-      typeof name === 'string'
-        ? name
-        : ((name as Record<string, string> | undefined)?.[code] ?? ''),
-    ]),
-  ) as Record<LanguageCode, string>;
+/**
+ * An organiser name under each interface language, as the header bar titles a page. The core
+ * helper does the work; this name stays for the pages that still call it.
+ */
+export function titleOf(name: MultiLanguageText | string | undefined) {
+  return titleInEveryLanguage(name);
 }

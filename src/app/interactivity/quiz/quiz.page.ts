@@ -1,46 +1,37 @@
-import { NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
+import { NgComponentOutlet } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  Type,
   computed,
   effect,
   inject,
   input,
-  output,
   signal,
   untracked,
 } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { Store } from '@ngrx/store';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { TypeHeader } from '../../core/enums';
-import { ENVIRONMENT } from '../../core/environment';
+import { loginPromptForVisitors } from '../../core/pages/login-prompt-for-visitors';
 import { ANALYTICS } from '../../core/providers/analytics';
-import {
-  COMPONENT_REGISTRY,
-  loadRegisteredComponent,
-} from '../../core/providers/component-registry';
-import { deepEqual } from '../../core/services/deep-equal';
-import { routedId, selectedById } from '../shared/routed-item';
-import { UtilityService } from '../../core/services/utility.service';
+import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
 import {
   GetHeaderState,
   GetHeaderTitle,
   ResetHeaderState,
-  selectCurrentEvent,
-  selectModuleById,
-  selectMyEventUser,
   selectQuizWithResults,
 } from '../../store';
-import { InteractivityViewChange, QuizQuestion, QuizRecord } from '../models';
+import { QuizQuestion, QuizRecord } from '../models';
 import { QuizResultComponent } from '../quiz-result/quiz-result.component';
 import { QuizsService } from '../services/quizs.service';
+import { BackToListButtonComponent } from '../shared/back-to-list-button.component';
+import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
+import { InteractivityItemPage } from '../shared/interactivity-item-page';
+import { routedId, selectedById } from '../shared/routed-item';
 import { AnswerMark, QuizQuestionSlideComponent } from './quiz-question-slide.component';
 import {
   QuizChoice,
@@ -58,17 +49,13 @@ import {
   toggledChoice,
   withVisibleQuestions,
 } from './quiz-rules';
-import { titleOf } from './quiz-title';
 
-defineContent();
 defineButton();
 defineProgressBar();
 defineSpinner();
 
 /** The pause between a stored answer's toast and the next question. */
 export const QUIZ_MOVE_DELAY_MS = 1000;
-const TOAST_MS = 3000;
-
 /**
  * The quiz player: one question at a time, each answer sent as soon as it is given, marks once
  * it is stored, the shares of everybody's answers where the question asks for them, an optional
@@ -79,45 +66,27 @@ const TOAST_MS = 3000;
   selector: 'app-quiz',
   imports: [
     NgComponentOutlet,
-    NgTemplateOutlet,
     TranslatePipe,
     QuizQuestionSlideComponent,
     QuizResultComponent,
+    InteractivityFrameComponent,
+    BackToListButtonComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './quiz.page.html',
   styleUrl: './quiz.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class QuizPage {
-  private readonly store = inject(Store);
+export class QuizPage extends InteractivityItemPage {
   private readonly SQuizs = inject(QuizsService);
-  private readonly SUtility = inject(UtilityService);
-  private readonly STranslate = inject(TranslateService);
   private readonly analytics = inject(ANALYTICS);
-  private readonly registry = inject(COMPONENT_REGISTRY);
-  private readonly environment = inject(ENVIRONMENT);
 
-  readonly componentMode = input(false);
-  readonly eventId = input('');
-  readonly moduleId = input('');
   readonly quizId = input('');
-  readonly sessionId = input('');
-  readonly showBackBtn = input(false);
-  readonly changeView = output<InteractivityViewChange>();
 
-  readonly currentEventId = routedId(this.componentMode, this.eventId, 'eventId');
-  readonly currentModuleId = routedId(this.componentMode, this.moduleId, 'moduleId');
   readonly currentQuizId = routedId(this.componentMode, this.quizId, 'quizId');
 
-  readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
-  readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
-  readonly module = selectedById(this.currentModuleId, selectModuleById, null);
   private readonly selected = selectedById(this.currentQuizId, selectQuizWithResults, undefined);
 
-  readonly language = computed(
-    () => this.STranslate.currentLang() || this.environment.platform.defaultLanguage,
-  );
   readonly quiz = signal<QuizRecord | null>(null);
   /** The choice of each answerable question, by its uid, rebuilt from every stored result. */
   readonly choices = signal<Record<string, QuizChoice>>({});
@@ -127,7 +96,7 @@ export class QuizPage {
   readonly counter = signal(0);
   readonly progress = signal(0);
   readonly submitting = signal(false);
-  readonly loginPrompt = signal<Type<unknown> | null>(null);
+  readonly loginPrompt = loginPromptForVisitors(this.event, this.eventUser, 'QuizPage');
 
   readonly currentQuestion = computed(() => this.quiz()?.questions[this.indexSlide()] ?? null);
   readonly isLast = computed(() => {
@@ -183,9 +152,8 @@ export class QuizPage {
   private firstSelection = true;
   /** Until the user acts, a late arrival of the results still decides where the quiz opens. */
   private interacted = false;
-  private closed = false;
-
   constructor() {
+    super();
     effect(() => {
       const selected = this.selected();
       if (selected === undefined) return;
@@ -197,16 +165,6 @@ export class QuizPage {
       const quizId = this.currentQuizId();
       if (this.componentMode() || !eventId || !moduleId || !quizId) return;
       untracked(() => this.recordAccess(eventId, moduleId, quizId));
-    });
-    // the login prompt is fetched only for a visitor, who needs it
-    effect(() => {
-      if (!this.event() || this.eventUser() || this.loginPrompt()) return;
-      untracked(() =>
-        loadRegisteredComponent(this.registry, 'loginRegisterBtns').then(
-          (component) => this.loginPrompt.set(component),
-          (error: unknown) => console.error('🚀 ~ QuizPage ~ loginPrompt ~ error:', error),
-        ),
-      );
     });
     inject(DestroyRef).onDestroy(() => this.close());
   }
@@ -340,23 +298,11 @@ export class QuizPage {
 
   async presentAlertConfirm(): Promise<void> {
     this.stopCountdown();
-    const alert = await this.SUtility.presentAlert(
-      this.STranslate.instant('alerts.thankyou_answer'),
-      this.STranslate.instant('alerts.answer_saved_successfully'),
-      [{ text: 'Ok', handler: () => this.goBackToList() }],
-      [],
-      false,
-    );
-    if (this.closed) return;
-    await alert.present();
+    await this.presentThanks();
   }
 
   goBackToList(): void {
-    if (this.componentMode()) {
-      this.changeView.emit({ segmentType: 'quizs', type: 'quizs', uid: '' });
-      return;
-    }
-    this.SUtility.callGoBackOnHeader();
+    this.returnToList('quizs');
   }
 
   private runCountdown(seconds: number): void {
@@ -377,11 +323,11 @@ export class QuizPage {
     if (!this.componentMode()) {
       this.store.dispatch(
         GetHeaderState({
-          payload: { item: quiz, title: titleOf(quiz.name), type: TypeHeader.QUIZ },
+          payload: { item: quiz, title: titleInEveryLanguage(quiz.name), type: TypeHeader.QUIZ },
         }),
       );
     } else if (!globalThis.location?.pathname.includes('session')) {
-      this.store.dispatch(GetHeaderTitle({ payload: titleOf(quiz.name) }));
+      this.store.dispatch(GetHeaderTitle({ payload: titleInEveryLanguage(quiz.name) }));
     }
   }
 
@@ -389,10 +335,6 @@ export class QuizPage {
     this.analytics()
       .then((tracking) => tracking.quizAccess(eventId, moduleId, quizId))
       .catch((error: unknown) => console.error('🚀 ~ QuizPage ~ quizAccess ~ error:', error));
-  }
-
-  private toast(key: string, color: 'success' | 'danger'): Promise<void> {
-    return this.SUtility.presentToast(this.STranslate.instant(key), TOAST_MS, 'bottom', color);
   }
 
   private close(): void {

@@ -1,48 +1,28 @@
-import { NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
+import { NgComponentOutlet } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
-  Type,
   computed,
   effect,
-  inject,
-  input,
-  output,
   signal,
   untracked,
 } from '@angular/core';
-import { toObservable, toSignal } from '@angular/core/rxjs-interop';
-import { NavigationStart, Router } from '@angular/router';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { Store } from '@ngrx/store';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { EMPTY, distinctUntilChanged, filter, switchMap } from 'rxjs';
-import { ENVIRONMENT } from '../../core/environment';
-import { Module, MultiLanguageText, Session } from '../../core/models';
-import { ANALYTICS } from '../../core/providers/analytics';
-import {
-  COMPONENT_REGISTRY,
-  loadRegisteredComponent,
-} from '../../core/providers/component-registry';
+import { MultiLanguageText } from '../../core/models';
+import { loginPromptForVisitors } from '../../core/pages/login-prompt-for-visitors';
 import { deepEqual } from '../../core/services/deep-equal';
-import {
-  GetHeaderTitle,
-  ResetHeaderState,
-  selectCurrentEvent,
-  selectMergedRouteParams,
-  selectModuleById,
-  selectMyEventUser,
-  selectSessionById,
-  selectVisibleQuizs,
-} from '../../store';
-import { InteractivityViewChange, QuizRecord } from '../models';
+import { selectVisibleQuizs } from '../../store';
+import { QuizRecord } from '../models';
 import { QuizPage } from '../quiz/quiz.page';
-import { textIn } from '../quiz/quiz-rules';
-import { titleOf } from '../quiz/quiz-title';
-import { QuizRowComponent } from './quiz-row.component';
+import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
+import { InteractivityListPage } from '../shared/interactivity-list-page';
+import { InteractivityRowComponent } from '../shared/interactivity-row.component';
+import { ListEmptyStateComponent } from '../shared/list-empty-state.component';
+import { ListSectionComponent } from '../shared/list-section.component';
+import { listedItems } from '../shared/listed-items';
+import { moduleListHeader } from '../shared/module-list-header';
+import { rebuildAfterLeaving } from '../shared/rebuild-after-leaving';
 import {
   QuizSections,
   canReopen,
@@ -54,7 +34,6 @@ import {
   splitQuizs,
 } from './quizs-list-rules';
 
-defineContent();
 defineSpinner();
 
 /** The tracking code of an access to a quiz module. */
@@ -67,71 +46,27 @@ const ACCESS_TO_QUIZS_MODULE = 300;
  */
 @Component({
   selector: 'app-quizs',
-  imports: [NgComponentOutlet, NgTemplateOutlet, TranslatePipe, QuizRowComponent, QuizPage],
+  imports: [
+    NgComponentOutlet,
+    InteractivityRowComponent,
+    QuizPage,
+    InteractivityFrameComponent,
+    ListEmptyStateComponent,
+    ListSectionComponent,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './quizs.page.html',
   styleUrl: './quizs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class QuizsPage {
-  private readonly store = inject(Store);
-  private readonly router = inject(Router);
-  private readonly STranslate = inject(TranslateService);
-  private readonly analytics = inject(ANALYTICS);
-  private readonly registry = inject(COMPONENT_REGISTRY);
-  private readonly environment = inject(ENVIRONMENT);
+export class QuizsPage extends InteractivityListPage {
+  private readonly selected = listedItems(this.componentMode, this.sessionId, selectVisibleQuizs);
 
-  readonly componentMode = input(false);
-  readonly eventId = input('');
-  readonly moduleId = input('');
-  readonly sessionId = input('');
-  readonly changeView = output<InteractivityViewChange>();
-
-  private readonly params = this.store.selectSignal(selectMergedRouteParams);
-  readonly currentEventId = computed(() =>
-    this.componentMode() ? this.eventId() : String(this.params()['eventId'] ?? ''),
-  );
-  readonly currentModuleId = computed(() =>
-    this.componentMode() ? this.moduleId() : String(this.params()['moduleId'] ?? ''),
-  );
-  readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
-  readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
-  readonly module = toSignal(
-    toObservable(this.currentModuleId).pipe(
-      switchMap((id) => this.store.select(selectModuleById(id))),
-      distinctUntilChanged<Module | null>(deepEqual),
-    ),
-    { initialValue: null },
-  );
-  private readonly session = toSignal(
-    toObservable(this.sessionId).pipe(
-      switchMap((id) => (id ? this.store.select(selectSessionById(id)) : EMPTY)),
-      distinctUntilChanged<Session | null>(deepEqual),
-    ),
-    { initialValue: null },
-  );
-  private readonly selected = toSignal(
-    toObservable(
-      computed(() => ({ embedded: this.componentMode(), session: this.session() }), {
-        equal: deepEqual,
-      }),
-    ).pipe(
-      switchMap(({ embedded, session }) => {
-        if (!embedded) return this.store.select(selectVisibleQuizs(0, null));
-        // embedded, nothing is listed until the session is known
-        return session ? this.store.select(selectVisibleQuizs(1, session)) : EMPTY;
-      }),
-    ),
-    { initialValue: null },
-  );
-
-  readonly language = computed(
-    () => this.STranslate.currentLang() || this.environment.platform.defaultLanguage,
-  );
   readonly quizs = signal<QuizRecord[] | null>(null);
   readonly sections = signal<QuizSections>({ unanswered: [], answered: [] });
-  readonly loginPrompt = signal<Type<unknown> | null>(null);
-  private needRebuild = true;
+  readonly loginPrompt = loginPromptForVisitors(this.event, this.eventUser, 'QuizsPage');
+  // leaving for anything but a quiz rebuilds the list on the way back, and may open it again
+  private readonly rebuild = rebuildAfterLeaving(this.componentMode, 'quiz');
 
   readonly showUnanswered = computed(() =>
     showsUnansweredSection(this.sections(), this.componentMode()),
@@ -164,54 +99,22 @@ export class QuizsPage {
   });
 
   constructor() {
+    super();
     effect(() => {
       const selected = this.selected();
       if (!selected) return;
       untracked(() => this.getAccessiblesQuizs(selected as QuizRecord[]));
     });
-    effect(() => {
-      const module = this.module();
-      if (this.componentMode() || !module) return;
-      untracked(() => this.store.dispatch(GetHeaderTitle({ payload: titleOf(module.name) })));
-    });
-    effect(() => {
-      const eventId = this.currentEventId();
-      const moduleId = this.currentModuleId();
-      if (this.componentMode() || !eventId || !moduleId) return;
-      untracked(() =>
-        this.analytics()
-          .then((tracking) => tracking.moduleAccess(eventId, moduleId, ACCESS_TO_QUIZS_MODULE))
-          .catch((error: unknown) =>
-            console.error('🚀 ~ QuizsPage ~ moduleAccess ~ error:', error),
-          ),
-      );
-    });
-    // leaving for anything but a quiz rebuilds the list on the way back, and may open it again
-    const leaving = this.router.events
-      .pipe(filter((routerEvent) => routerEvent instanceof NavigationStart))
-      .subscribe((routerEvent) => {
-        if (!this.componentMode() && !routerEvent.url.includes('quiz')) this.needRebuild = true;
-      });
-    // the login prompt is fetched only for a visitor, who needs it
-    effect(() => {
-      if (!this.event() || this.eventUser() || this.loginPrompt()) return;
-      untracked(() =>
-        loadRegisteredComponent(this.registry, 'loginRegisterBtns').then(
-          (component) => this.loginPrompt.set(component),
-          (error: unknown) => console.error('🚀 ~ QuizsPage ~ loginPrompt ~ error:', error),
-        ),
-      );
-    });
-    inject(DestroyRef).onDestroy(() => {
-      leaving.unsubscribe();
-      if (!this.componentMode()) this.store.dispatch(ResetHeaderState());
+    moduleListHeader(this, {
+      accessCode: ACCESS_TO_QUIZS_MODULE,
+      page: 'QuizsPage',
     });
   }
 
   getAccessiblesQuizs(selected: QuizRecord[]): void {
     const sorted = sortQuizs(selected);
-    if (!this.needRebuild && deepEqual(sorted, this.quizs())) return;
-    this.needRebuild = false;
+    if (!this.rebuild.pending && deepEqual(sorted, this.quizs())) return;
+    this.rebuild.pending = false;
     this.quizs.set(sorted);
     const sections = splitQuizs(sorted);
     this.sections.set(sections);
@@ -220,20 +123,11 @@ export class QuizsPage {
   }
 
   openQuiz(quiz: QuizRecord): void {
-    if (this.componentMode()) {
-      this.changeView.emit({ segmentType: 'quizs', type: 'quiz', uid: quiz.uid });
-      return;
-    }
-    void this.router.navigateByUrl(
-      `/event/${this.currentEventId()}/quizs/${String(quiz.moduleId ?? this.currentModuleId())}/${quiz.uid}`,
-    );
+    this.openItem({ segmentType: 'quizs', type: 'quiz', uid: quiz.uid }, 'quizs', quiz.moduleId);
   }
 
   private quizName(quiz: QuizRecord, language: string): string {
-    return (
-      textIn(quiz.name as MultiLanguageText, language) ||
-      textIn(quiz.name as MultiLanguageText, String(this.event()?.language ?? ''))
-    );
+    return this.organiserText(quiz.name as MultiLanguageText, language);
   }
 
   /** "3 questions"; a locked answered quiz shows no line for 0 and the singular only for 1. */

@@ -3,7 +3,7 @@ import {
   buildEntries,
   canSendSurvey,
   countQuestions,
-  getFomatForSVG,
+  iconOfFileType,
   hasEmptyAnswer,
   isAcceptedFile,
   isDateInBounds,
@@ -186,8 +186,16 @@ describe('survey answers', () => {
     ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'doc_ico'],
     ['image/png', 'media_ico'],
     ['jpg', 'jpg_ico'],
+    ['IMAGE/JPEG', 'media_ico'],
+    // accepted formats the shared table of kinds names by extension only
+    ['application/msword', 'doc_ico'],
+    ['application/vnd.ms-excel', 'excel_ico'],
+    ['application/vnd.ms-powerpoint', 'ppt_ico'],
+    ['audio/mpeg', 'media_ico'],
+    ['video/quicktime', 'media_ico'],
+    ['video/x-msvideo', 'media_ico'],
     ['text/plain', 'generic-file_ico'],
   ])('the icon of %s is %s', (format, icon) => {
-    expect(getFomatForSVG(format)).toBe(icon);
+    expect(iconOfFileType(format)).toBe(icon);
   });
 });

@@ -1,3 +1,4 @@
+import { getFomatForSVG } from '../../content/models/document-kinds';
 import { EventUser } from '../../core/models';
 import {
   SurveyDocument,
@@ -283,54 +284,24 @@ export function isAcceptedFile(name: string, type: string): boolean {
   return !!MIME_OF[ext]?.includes(type.toLowerCase());
 }
 
+/**
+ * Media subtypes of formats a document answer accepts that the shared table of file kinds names
+ * only by extension: each shows the icon of that extension.
+ */
+const ICON_ALIASES: Record<string, string> = {
+  msword: 'doc',
+  'vnd.ms-excel': 'xls',
+  'vnd.ms-powerpoint': 'ppt',
+  mpeg: 'mp3',
+  'x-wav': 'wav',
+  mov: 'mp4',
+  quicktime: 'mp4',
+  'x-msvideo': 'avi',
+};
+
 /** The base name of a file-type icon, from an extension, a MIME subtype or a whole MIME type. */
-export function getFomatForSVG(format: string): string {
+export function iconOfFileType(format: string): string {
   const value = format.toLowerCase();
   const subtype = value.includes('/') ? value.slice(value.indexOf('/') + 1) : value;
-  if (
-    [
-      'doc',
-      'docx',
-      'msword',
-      'vnd.openxmlformats-officedocument.wordprocessingml.document',
-    ].includes(subtype)
-  )
-    return 'doc_ico';
-  if (
-    [
-      'xls',
-      'xlsx',
-      'vnd.ms-excel',
-      'vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-    ].includes(subtype)
-  )
-    return 'excel_ico';
-  if (subtype === 'pdf') return 'pdf_ico';
-  if (['jpg'].includes(subtype)) return 'jpg_ico';
-  if (
-    [
-      'png',
-      'jpeg',
-      'mp3',
-      'mpeg',
-      'wav',
-      'x-wav',
-      'mp4',
-      'mov',
-      'quicktime',
-      'avi',
-      'x-msvideo',
-    ].includes(subtype)
-  )
-    return 'media_ico';
-  if (
-    [
-      'ppt',
-      'pptx',
-      'vnd.ms-powerpoint',
-      'vnd.openxmlformats-officedocument.presentationml.presentation',
-    ].includes(subtype)
-  )
-    return 'ppt_ico';
-  return 'generic-file_ico';
+  return getFomatForSVG(ICON_ALIASES[subtype] ?? subtype);
 }

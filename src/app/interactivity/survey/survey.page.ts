@@ -1,58 +1,39 @@
-import { NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
+import { NgComponentOutlet } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
   Injector,
-  Type,
   computed,
   effect,
   inject,
   input,
-  output,
   signal,
   untracked,
 } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { Store } from '@ngrx/store';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
 import { TypeHeader } from '../../core/enums';
-import { ENVIRONMENT } from '../../core/environment';
-import { ANALYTICS } from '../../core/providers/analytics';
-import {
-  COMPONENT_REGISTRY,
-  loadRegisteredComponent,
-} from '../../core/providers/component-registry';
-import { deepEqual } from '../../core/services/deep-equal';
-import { routedId, selectedById } from '../shared/routed-item';
 import { FirestoreService } from '../../core/firestore';
+import { loginPromptForVisitors } from '../../core/pages/login-prompt-for-visitors';
+import { ANALYTICS } from '../../core/providers/analytics';
+import { deepEqual } from '../../core/services/deep-equal';
 import { StorageService } from '../../core/services/storage.service';
-import { UtilityService } from '../../core/services/utility.service';
-import {
-  GetHeaderState,
-  ResetHeaderState,
-  selectCurrentEvent,
-  selectModuleById,
-  selectMyEventUser,
-  selectSurveyWithResults,
-} from '../../store';
-import {
-  InteractivityViewChange,
-  SurveyDocument,
-  SurveyQuestion,
-  SurveyRecord,
-  SurveyValue,
-} from '../models';
-import { titleOf } from '../quiz/quiz-title';
+import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
+import { GetHeaderState, ResetHeaderState, selectSurveyWithResults } from '../../store';
+import { SurveyDocument, SurveyQuestion, SurveyRecord, SurveyValue } from '../models';
 import {
   SURVEY_RESULTS_OF_SURVEY,
   SURVEY_USER_FILES,
   SurveysService,
 } from '../services/surveys.service';
+import { BackToListButtonComponent } from '../shared/back-to-list-button.component';
+import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
+import { InteractivityItemPage } from '../shared/interactivity-item-page';
+import { routedId, selectedById } from '../shared/routed-item';
 import { DocumentPreview, SurveyQuestionComponent } from './survey-question.component';
 import {
   PickedFile,
@@ -60,7 +41,7 @@ import {
   buildEntries,
   canChangeAnswer,
   canSendSurvey,
-  getFomatForSVG,
+  iconOfFileType,
   hasEmptyAnswer,
   hasNewFile,
   isAcceptedFile,
@@ -74,11 +55,8 @@ import {
   withVisibleQuestions,
 } from './survey-rules';
 
-defineContent();
 defineButton();
 defineSpinner();
-
-const TOAST_MS = 3000;
 
 /**
  * One survey as a form of its visible questions, sent in one submission. Routed under
@@ -86,14 +64,19 @@ const TOAST_MS = 3000;
  */
 @Component({
   selector: 'app-survey',
-  imports: [NgComponentOutlet, NgTemplateOutlet, TranslatePipe, SurveyQuestionComponent],
+  imports: [
+    NgComponentOutlet,
+    TranslatePipe,
+    SurveyQuestionComponent,
+    InteractivityFrameComponent,
+    BackToListButtonComponent,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './survey.page.html',
   styleUrl: './survey.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SurveyPage {
-  private readonly store = inject(Store);
+export class SurveyPage extends InteractivityItemPage {
   private readonly SSurveys = inject(SurveysService);
   private readonly SFirestore = inject(FirestoreService);
   private readonly injector = inject(Injector);
@@ -101,37 +84,18 @@ export class SurveyPage {
   private get SStorage(): StorageService {
     return this.injector.get(StorageService);
   }
-  private readonly SUtility = inject(UtilityService);
-  private readonly STranslate = inject(TranslateService);
   private readonly analytics = inject(ANALYTICS);
-  private readonly registry = inject(COMPONENT_REGISTRY);
-  private readonly environment = inject(ENVIRONMENT);
 
-  readonly componentMode = input(false);
-  readonly eventId = input('');
-  readonly moduleId = input('');
   readonly surveyId = input('');
-  readonly sessionId = input('');
-  readonly showBackBtn = input(false);
-  readonly changeView = output<InteractivityViewChange>();
 
-  readonly currentEventId = routedId(this.componentMode, this.eventId, 'eventId');
-  readonly currentModuleId = routedId(this.componentMode, this.moduleId, 'moduleId');
   readonly currentSurveyId = routedId(this.componentMode, this.surveyId, 'surveyId');
 
-  readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
-  readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
-  readonly module = selectedById(this.currentModuleId, selectModuleById, null);
   private readonly selected = selectedById(
     this.currentSurveyId,
     selectSurveyWithResults,
     undefined,
   );
 
-  readonly language = computed(
-    () => this.STranslate.currentLang() || this.environment.platform.defaultLanguage,
-  );
-  readonly fallbackLanguage = computed(() => String(this.event()?.language ?? ''));
   readonly locale = computed(() => {
     const language =
       (this.eventUser()?.updatedSettings?.language as string | undefined) ||
@@ -144,7 +108,7 @@ export class SurveyPage {
   /** The file picked for each document question on this visit. */
   readonly pickedFiles = signal<Record<string, PickedFile>>({});
   readonly sending = signal(false);
-  readonly loginPrompt = signal<Type<unknown> | null>(null);
+  readonly loginPrompt = loginPromptForVisitors(this.event, this.eventUser, 'SurveyPage');
 
   readonly userId = computed(() => this.eventUser()?.uid);
   readonly canSend = computed(() => {
@@ -162,9 +126,8 @@ export class SurveyPage {
     }));
   });
 
-  private closed = false;
-
   constructor() {
+    super();
     effect(() => {
       const selected = this.selected();
       const eventUser = this.eventUser();
@@ -182,16 +145,6 @@ export class SurveyPage {
           .catch((error: unknown) =>
             console.error('🚀 ~ SurveyPage ~ surveyAccess ~ error:', error),
           ),
-      );
-    });
-    // the login prompt is fetched only for a visitor, who needs it
-    effect(() => {
-      if (!this.event() || this.eventUser() || this.loginPrompt()) return;
-      untracked(() =>
-        loadRegisteredComponent(this.registry, 'loginRegisterBtns').then(
-          (component) => this.loginPrompt.set(component),
-          (error: unknown) => console.error('🚀 ~ SurveyPage ~ loginPrompt ~ error:', error),
-        ),
       );
     });
     inject(DestroyRef).onDestroy(() => this.close());
@@ -216,7 +169,11 @@ export class SurveyPage {
     if (!this.componentMode()) {
       this.store.dispatch(
         GetHeaderState({
-          payload: { item: survey, title: titleOf(survey.name), type: TypeHeader.SURVEY },
+          payload: {
+            item: survey,
+            title: titleInEveryLanguage(survey.name),
+            type: TypeHeader.SURVEY,
+          },
         }),
       );
     }
@@ -356,24 +313,7 @@ export class SurveyPage {
   }
 
   goBackToList(): void {
-    if (this.componentMode()) {
-      this.changeView.emit({ segmentType: 'surveys', type: 'surveys', uid: '' });
-      return;
-    }
-    this.SUtility.callGoBackOnHeader();
-  }
-
-  /** The thanks alert; its "Ok" is the one return to the list. */
-  private async presentThanks(): Promise<void> {
-    const alert = await this.SUtility.presentAlert(
-      this.STranslate.instant('alerts.thankyou_answer'),
-      this.STranslate.instant('alerts.answer_saved_successfully'),
-      [{ text: 'Ok', handler: () => this.goBackToList() }],
-      [],
-      false,
-    );
-    if (this.closed) return;
-    await alert.present();
+    this.returnToList('surveys');
   }
 
   private previewOf(survey: SurveyRecord, question: SurveyQuestion): DocumentPreview {
@@ -384,14 +324,10 @@ export class SurveyPage {
     const isImage = !!value && (docType.includes('image') || value.startsWith('data:image'));
     return {
       image: isImage ? value : '',
-      icon: docType ? getFomatForSVG(docType) : 'generic-file_ico',
+      icon: docType ? iconOfFileType(docType) : 'generic-file_ico',
       name: picked?.name ?? stored?.name ?? '',
       storedName: stored?.name ?? '',
     };
-  }
-
-  private toast(key: string, color: 'success' | 'danger'): Promise<void> {
-    return this.SUtility.presentToast(this.STranslate.instant(key), TOAST_MS, 'bottom', color);
   }
 
   private close(): void {

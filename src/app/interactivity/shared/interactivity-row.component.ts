@@ -11,9 +11,13 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 defineItem();
 defineLabel();
 
-/** One survey of the list: its star, its name, how many questions it holds, and its lock. */
+/**
+ * One quiz, survey or feedback form of a list: its star, its name, how many questions it holds,
+ * and, for a survey held back below its minimum of points, its lock and the lock's explanation.
+ */
 @Component({
-  selector: 'app-survey-row',
+  // each list keeps the element name its rows have always had, which its tests look for
+  selector: 'app-quiz-row, app-survey-row',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-item
@@ -22,21 +26,24 @@ defineLabel();
       [detail]="chevron()"
       [disabled]="!openable()"
       [class.locked]="locked()"
-      [attr.data-testid]="'survey-row-' + uid()"
+      [attr.data-testid]="testIdPrefix() + '-' + uid()"
+      [attr.data-openable]="openable()"
       [attr.data-locked]="locked()"
       (click)="openable() && !locked() && opened.emit()"
     >
       <img slot="start" class="star" src="assets/icon/Star.svg" alt="" width="28" height="28" />
       <ion-label>
         <h3 class="name">{{ name() }}</h3>
-        <p class="count" data-testid="survey-row-count">{{ count() }}</p>
+        @if (count()) {
+          <p class="count" [attr.data-testid]="countTestId()">{{ count() }}</p>
+        }
       </ion-label>
       @if (locked()) {
         <button
           slot="end"
           type="button"
           class="info"
-          data-testid="survey-row-lock"
+          [attr.data-testid]="testIdPrefix() + '-lock'"
           [attr.aria-label]="infoLabel()"
           (click)="$event.stopPropagation(); lockInfo.emit($event)"
         >
@@ -91,9 +98,13 @@ defineLabel();
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SurveyRowComponent {
+export class InteractivityRowComponent {
+  /** The row is found as "<prefix>-<uid>", its lock as "<prefix>-lock". */
+  readonly testIdPrefix = input.required<string>();
+  readonly countTestId = input.required<string>();
   readonly uid = input('');
   readonly name = input('');
+  /** The count line ("3 questions"), "" for none. */
   readonly count = input('');
   readonly openable = input(true);
   readonly chevron = input(false);
