@@ -133,21 +133,23 @@ test.describe('word clouds, the interactivity hub and the notification centre', 
     );
     await page.getByTestId('notification-demo-summit-notif-keynote').click();
     await page.getByTestId('notifications-back').click();
-    const marks = await page.evaluate(
-      () =>
-        (
-          window as unknown as {
-            appState(): {
-              auth: { eventUser: { eventUser: { updatedSettings: Record<string, unknown> } } };
-            };
-          }
-        ).appState().auth.eventUser.eventUser.updatedSettings['readNotifications'],
-    );
-    expect(
-      String(marks)
+    // the mark reaches the stored profile a moment after the row shows it read
+    const keynoteMarks = async () => {
+      const marks = await page.evaluate(
+        () =>
+          (
+            window as unknown as {
+              appState(): {
+                auth: { eventUser: { eventUser: { updatedSettings: Record<string, unknown> } } };
+              };
+            }
+          ).appState().auth.eventUser.eventUser.updatedSettings['readNotifications'],
+      );
+      return String(marks ?? '')
         .split(';')
-        .filter((id) => id === 'demo-summit-notif-keynote'),
-    ).toHaveLength(1);
+        .filter((id) => id === 'demo-summit-notif-keynote').length;
+    };
+    await expect.poll(keynoteMarks).toBe(1);
     await expect
       .poll(() =>
         page.evaluate(
@@ -158,6 +160,7 @@ test.describe('word clouds, the interactivity hub and the notification centre', 
         ),
       )
       .toBe(0);
+    expect(await keynoteMarks()).toBe(1);
 
     await page.getByTestId('notifications-close').click();
     await page.goto(`${EVENT}/info?lang=ArAR`);
