@@ -163,6 +163,8 @@ test.describe('surveys', () => {
 
     // "Ok" goes back; the answered survey reopens from its section, its stored PDF shows its icon
     await page.locator('ion-alert button').click();
+    // the way back ends first, or it would cut the next address short
+    await page.waitForURL((url) => !url.pathname.endsWith(FEEDBACK));
     await page.goto(LIST);
     await expect(page.getByTestId('surveys-answered')).toBeVisible();
     await page.getByTestId('survey-row-demo-summit-survey-feedback').click();
