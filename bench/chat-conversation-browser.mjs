@@ -4,12 +4,9 @@
 // messages the page draws, and one step up into the history (older messages drawn above).
 // Run `npm run build` first, then `node bench/chat-conversation-browser.mjs` (PORT, default 4391).
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
-import ts from 'typescript';
+import { findChromium, median, waitForServer } from './browser-support.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const port = Number(process.env.PORT || 4391);
@@ -19,31 +16,6 @@ const CHAT = 'demo-summit-chat-alex-camille';
 const ROUTE = `/event/demo-summit/chats/demo-summit-chats/chat/${CHAT}?lang=EnUS`;
 const TOTAL = 5000;
 const RUNS = 7;
-
-/** The same Chromium as the browser tests: e2e/chromium.ts, transpiled on the fly. */
-async function findChromium() {
-  const source = readFileSync(join(root, 'e2e/chromium.ts'), 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-  });
-  const file = join(mkdtempSync(join(tmpdir(), 'bench-')), 'chromium.mjs');
-  writeFileSync(file, outputText);
-  return (await import(pathToFileURL(file).href)).findChromium();
-}
-
-const median = (samples) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
-
-async function waitForServer() {
-  for (let attempt = 0; attempt < 100; attempt++) {
-    try {
-      if ((await fetch(`${base}/`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  throw new Error(`No server on ${base}`);
-}
 
 /** Signs the attendee in and writes 5,000 messages into one private chat. */
 async function prepare(page) {
@@ -158,7 +130,7 @@ const browser = await chromium.launch({
   args: ['--disable-gpu'],
 });
 try {
-  await waitForServer();
+  await waitForServer(base);
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await prepare(page);
   const opens = [];

@@ -1,25 +1,9 @@
 /* global console */
 // Runs the bundled browser part of the documents benchmark in a page of headless Chromium.
 import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import ts from 'typescript';
-
-const root = resolve(import.meta.dirname, '..');
-
-/** The same Chromium as the browser tests: e2e/chromium.ts, transpiled on the fly. */
-async function findChromium() {
-  const source = readFileSync(join(root, 'e2e/chromium.ts'), 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-  });
-  const file = join(mkdtempSync(join(tmpdir(), 'bench-')), 'chromium.mjs');
-  writeFileSync(file, outputText);
-  return (await import(pathToFileURL(file).href)).findChromium();
-}
+import { findChromium } from './browser-support.mjs';
 
 export async function runInChromium(
   script,

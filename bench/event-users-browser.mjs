@@ -5,12 +5,9 @@
 // page draws with all 10,000 shown, at the top and at the end of the list.
 // Run `npm run build` first, then `node bench/event-users-browser.mjs` (PORT, default 4390).
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
-import ts from 'typescript';
+import { findChromium, median, waitForServer } from './browser-support.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const port = Number(process.env.PORT || 4390);
@@ -18,31 +15,6 @@ const base = `http://127.0.0.1:${port}`;
 const MODULE = 'events/demo-summit/modules/demo-summit-attendees';
 const LIST = '/event/demo-summit/attendees/demo-summit-attendees?lang=EnUS';
 const RUNS = 9;
-
-/** The same Chromium as the browser tests: e2e/chromium.ts, transpiled on the fly. */
-async function findChromium() {
-  const source = readFileSync(join(root, 'e2e/chromium.ts'), 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-  });
-  const file = join(mkdtempSync(join(tmpdir(), 'bench-')), 'chromium.mjs');
-  writeFileSync(file, outputText);
-  return (await import(pathToFileURL(file).href)).findChromium();
-}
-
-const median = (samples) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
-
-async function waitForServer() {
-  for (let attempt = 0; attempt < 100; attempt++) {
-    try {
-      if ((await fetch(`${base}/`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  throw new Error(`No server on ${base}`);
-}
 
 /** Signs the organiser in and writes 10,000 attendees with cities, interests and groups. */
 async function prepare(page) {
@@ -180,7 +152,7 @@ const browser = await chromium.launch({
   args: ['--disable-gpu'],
 });
 try {
-  await waitForServer();
+  await waitForServer(base);
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   await prepare(page);
   const screens = [];

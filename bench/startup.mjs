@@ -32,6 +32,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { findChromium, median } from './browser-support.mjs';
 import ts from 'typescript';
 
 const root = resolve(import.meta.dirname, '..');
@@ -55,17 +56,6 @@ const conditions = [
   ...(args.includes('--network') ? [] : [{ name: 'local network', network: null }]),
   ...(args.includes('--no-network') ? [] : [{ name: '150 ms, 1.6 Mbit/s', network: THROTTLED }]),
 ];
-
-/** The same Chromium as the browser tests: e2e/chromium.ts, transpiled on the fly. */
-async function findChromium() {
-  const source = readFileSync(join(root, 'e2e/chromium.ts'), 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-  });
-  const file = join(mkdtempSync(join(tmpdir(), 'bench-')), 'chromium.mjs');
-  writeFileSync(file, outputText);
-  return (await import(pathToFileURL(file).href)).findChromium();
-}
 
 const launchBrowser = async () =>
   chromium.launch({
@@ -248,8 +238,6 @@ async function measureOnce(browser, url, network, tracePath) {
   await context.close();
   return { ...timing, cls: cumulativeLayoutShift(timing.shifts) };
 }
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
  * bench/skeleton built into dist/bench-skeleton as the app is built: start-up merged into one
