@@ -4,6 +4,7 @@
 // here. Run with `npm run bench:chat`; figures are medians in milliseconds.
 import type { ChatMessage } from '../src/app/core/models';
 import { linkPieces, mergeMessages } from '../src/app/messaging/models/conversation-rules';
+import { median } from './measure';
 
 const RUNS = 25;
 const TOTAL = 5000;
@@ -24,11 +25,6 @@ const all: ChatMessage[] = Array.from({ length: TOTAL }, (_, index) => ({
 }));
 const newestFirst = all.slice(-PAGE).reverse();
 const newer = all.slice(-20).reverse();
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function measure(label: string, work: () => unknown): void {
   const times: number[] = [];

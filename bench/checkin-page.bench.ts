@@ -8,28 +8,14 @@ import {
   fullModeView,
   isPresentAt,
 } from '../src/app/gamification/models/checkin-rules';
+import { measure as measureRuns } from './measure';
 
 const RUNS = 15;
 const ATTENDEES = 10_000;
 const POINT = 'desk';
 
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function measure(label: string, work: () => unknown): number {
-  for (let run = 0; run < 3; run++) work();
-  const samples: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const start = performance.now();
-    work();
-    samples.push(performance.now() - start);
-  }
-  const figure = median(samples);
-  console.log(`${label}: ${figure.toFixed(2)} ms (median of ${RUNS})`);
-  return figure;
-}
+const measure = (label: string, work: (run: number) => unknown): number =>
+  measureRuns(label, work, RUNS);
 
 const FIRST = [
   'Ada',

@@ -17,26 +17,12 @@ import {
   largeAttendeeLists,
   largeSessionLists,
 } from '../src/app/custom-fields/showcase/large-lists';
+import { measure as measureRuns } from './measure';
 
 const RUNS = 25;
 
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function measure(label: string, change: (run: number) => void): number {
-  for (let run = 0; run < 3; run++) change(run);
-  const samples: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const start = performance.now();
-    change(run);
-    samples.push(performance.now() - start);
-  }
-  const figure = median(samples);
-  console.log(`${label}: ${figure.toFixed(2)} ms (median of ${RUNS})`);
-  return figure;
-}
+const measure = (label: string, work: (run: number) => unknown): number =>
+  measureRuns(label, work, RUNS);
 
 const context = (kinds: (uid: string) => TypeCustomFields | undefined): FilterContext => ({
   language: 'EnUS',

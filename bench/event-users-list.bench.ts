@@ -24,6 +24,7 @@ import {
   usersMatchingName,
 } from '../src/app/people/event-users-list/event-users-list-rules';
 import { itemOffsets, renderedRange } from '../src/app/people/event-users-list/virtual-window';
+import { median } from './measure';
 
 const RUNS = 25;
 const FIRST = [
@@ -39,11 +40,6 @@ const FIRST = [
   'Noah',
 ];
 const LAST = ['Martin', 'Bernard', 'Haddad', 'Schmidt', 'Costa', 'García', 'Lefèvre', 'Weber'];
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** Times each run; a run that returns a number has timed its own part (set-up left out). */
 function measure(label: string, work: (run: number) => number | void, budget: number): number {
@@ -110,7 +106,9 @@ const ctx = context(customFields);
 const typed = ['e', 'el', 'elo', 'eloi', 'elois', 'eloise', 'eloise m', 'h', 'hu', 'hug'];
 measure(
   'search, 10,000: one key press',
-  (run) => usersMatchingName(users, typed[run % typed.length]),
+  (run) => {
+    usersMatchingName(users, typed[run % typed.length]);
+  },
   16,
 );
 

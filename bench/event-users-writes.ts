@@ -22,6 +22,7 @@ import { GetAllBaseCustomFields } from '../src/app/store/actions';
 import { AppState } from '../src/app/store/event-state';
 import { stateAfter } from '../src/app/store/testing/store-state';
 import { environment } from '../src/environments/environment';
+import { median } from './measure';
 
 const EVENT_ID = 'bench-event';
 const MODULE_ID = 'attendees';
@@ -107,11 +108,6 @@ function eventUser(index: number, pool = VALUE_POOL): EventUser {
   };
   user.searchStringDatas = eventUserSearchTerms(baseFields, user.customFields, user.groups);
   return user;
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function timed(runs: number, run: (index: number) => Promise<unknown>): Promise<number> {

@@ -13,16 +13,12 @@ import {
   postDescriptionHtml,
   postVideo,
 } from '../src/app/content/feed-news/feed-news-rules';
+import { median } from './measure';
 
 const RUNS = 15;
 const POSTS = 2_000;
 const BUDGET_MS = 300;
 const NOW = Date.parse('2026-12-24T12:00:00.000Z');
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 const posts: FeedPost[] = Array.from({ length: POSTS }, (_, index) => ({
   uid: `post-${index}`,

@@ -27,6 +27,7 @@ import {
   paginatedDates,
   prepareSessions,
 } from '../src/app/schedule/schedule-page/schedule-view';
+import { measure as measureRuns } from './measure';
 
 const RUNS = 25;
 const SESSIONS = 2_000;
@@ -41,23 +42,8 @@ const LANGUAGES: ScheduleLanguages = {
 };
 const EVENT = { timezoneType: 'local', timezone: 'Europe/Paris', language: 'FrFR' };
 
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function measure(label: string, work: (run: number) => void, runs = RUNS): number {
-  for (let run = 0; run < 3; run++) work(run);
-  const samples: number[] = [];
-  for (let run = 0; run < runs; run++) {
-    const start = performance.now();
-    work(run);
-    samples.push(performance.now() - start);
-  }
-  const figure = median(samples);
-  console.log(`${label}: ${figure.toFixed(2)} ms (median of ${runs})`);
-  return figure;
-}
+const measure = (label: string, work: (run: number) => unknown, runs = RUNS): number =>
+  measureRuns(label, work, runs);
 
 const names = (text: string) => ({
   ArAR: `${text} ع`,
