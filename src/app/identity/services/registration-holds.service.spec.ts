@@ -218,9 +218,9 @@ describe('RegistrationHoldsService', () => {
     await bed.test.documents.update(BASE_PATH, { enableSelectLimit: false });
     const hold = await holds.open('ev1', 'nadia', []);
     await holds.within(hold, () => quotas.takePlaces('ev1', 'att', field, 'EnUS', ['add']));
-    await expect(
-      holds.within(hold, () => Promise.reject(new Error('offline'))),
-    ).rejects.toThrow('offline');
+    await expect(holds.within(hold, () => Promise.reject(new Error('offline')))).rejects.toThrow(
+      'offline',
+    );
     // a profile edited after the registration takes its own place, not the registration's
     await quotas.takePlaces('ev1', 'att', field, 'EnUS', ['add']);
     const stored = (await bed.test.documents.get(hold.path)).data() as { places: unknown[] };
