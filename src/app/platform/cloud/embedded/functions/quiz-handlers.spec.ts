@@ -141,6 +141,77 @@ describe('"quizs-sendQuizResult" on the embedded back end', () => {
     expect(await points()).toEqual([]);
   });
 
+  it("keeps the user's point records of other questions, surveys and hunts when an answer is scored", async () => {
+    const recordsPath = `events/ev1/modules/att/event-users/${uid}/event-user-points-records`;
+    const others = {
+      'quiz-many': {
+        uid: 'quiz-many',
+        type: 18,
+        fixedPoints: 5,
+        options: { quizId: 'qz', questionId: 'many' },
+      },
+      'survey-q1': { uid: 'survey-q1', type: 17, fixedPoints: 2, options: { questionId: 'sq1' } },
+      'hunt-qr': { uid: 'hunt-qr', type: 23, fixedPoints: 10, options: { qrcodeId: 'qr1' } },
+    };
+    for (const [id, record] of Object.entries(others))
+      await documents.set(`${recordsPath}/${id}`, record);
+
+    expect((await send('one', 'a2')).status).toBe(200);
+    expect((await send('one', 'a1')).status).toBe(200);
+    const stored = await points();
+    expect(stored).toHaveLength(4);
+    expect(stored).toEqual(
+      expect.arrayContaining([
+        ...Object.values(others),
+        expect.objectContaining({
+          fixedPoints: 1,
+          options: expect.objectContaining({ questionId: 'one' }),
+        }),
+      ]),
+    );
+  });
+
+  it("another user's answer neither locks the question for the caller nor is changed by the caller's", async () => {
+    await documents.set(QUIZ_PATH, { ...QUIZ, changeAnswers: false });
+    await documents.set(`${QUIZ_PATH}/quiz-results/theirs`, {
+      uid: 'theirs',
+      eventId: 'ev1',
+      moduleId: 'qm',
+      quizId: 'qz',
+      questionId: 'one',
+      type: 'oneSelect',
+      userId: 'someone-else',
+      oneSelect: { answerId: 'a3' },
+      multipleSelect: { answersIds: null },
+    });
+    expect((await send('one', 'a2')).status).toBe(200);
+    const byUser = Object.fromEntries(
+      (await results()).map((result) => [result['userId'], result['oneSelect']]),
+    );
+    expect(byUser).toEqual({ 'someone-else': { answerId: 'a3' }, [uid]: { answerId: 'a2' } });
+  });
+
+  describe('who may answer', () => {
+    const linkedTo = (...groups: string[]) => ({ ...QUIZ, groupsLink: { linked: true, groups } });
+    it.each([
+      ['a member of one of the linked groups', 200, linkedTo('g1', 'g2'), ['g2'], 'ev1'],
+      ['a member of no linked group', 403, linkedTo('g1'), ['g3'], 'ev1'],
+      ['a user without groups, the quiz linked to none', 403, linkedTo(), [], 'ev1'],
+      ['a user of another event only', 403, QUIZ, [], 'ev2'],
+    ])('%s: %i', async (_case, status, quiz, groups, userEventId) => {
+      await documents.set(QUIZ_PATH, quiz);
+      await documents.delete(`events/ev1/modules/att/event-users/${uid}`);
+      await documents.set(`events/${userEventId}/modules/att/event-users/${uid}`, {
+        uid,
+        eventId: userEventId,
+        moduleId: 'att',
+        groups,
+      });
+      expect((await send('one', 'a1')).status).toBe(status);
+      expect(await results()).toHaveLength(status === 200 ? 1 : 0);
+    });
+  });
+
   it('refuses a quiz linked to groups the user is not in', async () => {
     await documents.set(QUIZ_PATH, { ...QUIZ, groupsLink: { linked: true, groups: [] } });
     expect((await send('one', 'a1')).status).toBe(403);
