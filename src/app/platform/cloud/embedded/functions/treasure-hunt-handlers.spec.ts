@@ -130,6 +130,33 @@ describe('the treasure-hunt functions on the embedded back end', () => {
     expect((reply.body as { result: unknown }).result).toEqual({ total: 1, found: 0 });
   });
 
+  it("counts only the caller's own finds in the progress", async () => {
+    const theirFind = (codeId: string) =>
+      documents.set(`${HUNT}/treasure-hunt-qrcodes/${codeId}/treasure-hunt-qrcodes-results/bo`, {
+        uid: 'bo',
+        eventId: 'ev1',
+        moduleId: 'th',
+        treasureHuntId: 'h1',
+        treasureHuntQrcodeId: codeId,
+        userId: 'bo',
+      });
+    await theirFind('c1');
+    await theirFind('c2');
+    const progress = async () =>
+      (
+        (
+          await call('treasureHunts-getProgress', {
+            eventId: 'ev1',
+            moduleId: 'th',
+            treasureHuntId: 'h1',
+          })
+        ).body as { result: unknown }
+      ).result;
+    expect(await progress()).toEqual({ total: 2, found: 0 });
+    await check('c2');
+    expect(await progress()).toEqual({ total: 2, found: 1 });
+  });
+
   it('hands out only the codes somebody found, for the rankings', async () => {
     await check('c2');
     const reply = await call('treasureHunts-getFoundCodes', { eventId: 'ev1' });
