@@ -638,6 +638,35 @@ describe('AppointmentsService', () => {
     ).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
+  it.each([
+    ['the applicant', 'a', 'applicant', 'invited'],
+    ['the invited user', 'b', 'invited', 'applicant'],
+  ] as const)(
+    'stores the rating and the comment of %s on their own side',
+    async (_case, uid, own, other) => {
+      await seed({
+        [`${APPOINTMENTS}/ab`]: {
+          ...request('ab', 'a', 'b'),
+          status: S.APPOINTMENT_ACCEPTED,
+          [other]: {
+            uid: other === 'applicant' ? 'a' : 'b',
+            name: other === 'applicant' ? 'A' : 'B',
+            notation: 5,
+          },
+        },
+      });
+      const slot = await slotOf('ab');
+      await serviceAs(uid).updateAppointmentFeedback('ev', 'ab', slot, uid, {
+        notation: 2,
+        commentary: 'Too short',
+      });
+      const stored = (await engine.get(`${APPOINTMENTS}/ab`)).data()!;
+      expect(stored[own]).toMatchObject({ uid, notation: 2, commentary: 'Too short' });
+      expect(stored[other]).toMatchObject({ notation: 5 });
+      expect(stored[other]).not.toHaveProperty('commentary');
+    },
+  );
+
   it('exports accepted appointments as a valid calendar file, each with its own entry, and refuses none', async () => {
     const accepted = (uid: string, start: string) =>
       readSlot({
