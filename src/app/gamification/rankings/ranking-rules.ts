@@ -133,7 +133,41 @@ export function getPointsOfPoint(record: EventUserPointRecord, sources: PointSou
   return pointValuer(sources)(record);
 }
 
-/** Each user's sum of points; highest first, equal points keeping the delivery order. */
+/**
+ * What a record earns points for: the user and the quiz or survey question, or the hunt code. A
+ * record of any other kind is a source of its own.
+ */
+export function pointSourceOf(record: EventUserPointRecord): string {
+  const options = record.options ?? ({} as EventUserPointRecord['options']);
+  switch (record.type) {
+    case TypeModule.QUIZ:
+      return `${record.userId}\u0000q\u0000${options.quizId}\u0000${options.questionId}`;
+    case TypeModule.SURVEY:
+      return `${record.userId}\u0000s\u0000${options.surveyId}\u0000${options.questionId}`;
+    case TypeModule.TREASURE_HUNTS:
+      return `${record.userId}\u0000h\u0000${options.treasureHuntId}\u0000${options.qrCodeId}`;
+    default:
+      return `${record.userId}\u0000r\u0000${record.uid}`;
+  }
+}
+
+const madeAt = (record: EventUserPointRecord): number => Date.parse(record.creationDate) || 0;
+
+/**
+ * One record per source, the latest made: records stored twice for one source (older ids, a
+ * second device) count once, and a changed answer counts as it was last given.
+ */
+export function latestPerSource(records: EventUserPointRecord[]): EventUserPointRecord[] {
+  const kept = new Map<string, EventUserPointRecord>();
+  for (const record of records) {
+    const source = pointSourceOf(record);
+    const earlier = kept.get(source);
+    if (!earlier || madeAt(record) >= madeAt(earlier)) kept.set(source, record);
+  }
+  return [...kept.values()];
+}
+
+/** Each user's sum of points, each source counted once; highest first, equal points keeping the delivery order. */
 export function rankUsers(
   users: EventUser[],
   records: EventUserPointRecord[],
@@ -141,7 +175,7 @@ export function rankUsers(
 ): RankedUser[] {
   const valueOf = pointValuer(sources);
   const totals = new Map<string, number>();
-  for (const record of records) {
+  for (const record of latestPerSource(records)) {
     totals.set(record.userId, (totals.get(record.userId) ?? 0) + valueOf(record));
   }
   // Array.prototype.sort is stable, so equal points keep the delivery order
