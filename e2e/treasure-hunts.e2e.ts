@@ -106,6 +106,25 @@ test.describe('treasure hunts', () => {
     expect(codes.filter((code) => printed.includes(code))).toEqual([]);
   });
 
+  test('after ten wrong codes in a minute every scan is refused for a while, the right code too', async ({
+    page,
+  }) => {
+    await signInAs(page, 'attendee');
+    await page.goto(HUNT_URL);
+    await expect(page.getByTestId('treasure-hunt-remaining')).toHaveText('7');
+    for (let guess = 1; guess <= 10; guess++) {
+      await scan(page, `${CODE_2.slice(0, -2)}${String(guess).padStart(2, '0')}`);
+      await expect(alertBox(page)).toContainText(text('alerts.invalid_qrcode'));
+      await answerAlert(page, text('buttons.no'));
+    }
+    await scan(page, CODE_2);
+    await expect(alertBox(page)).toContainText(text('treasure_hunts.too_many_attempts'));
+    await screenshots(page, 'treasure-hunt-throttled');
+    await expectNoAxeViolations(page, 'ion-alert');
+    await answerAlert(page, text('buttons.ok'));
+    await expect(page.getByTestId('treasure-hunt-remaining')).toHaveText('7');
+  });
+
   test('a visitor sees the login prompt; the gamification page opens from its own address', async ({
     page,
   }) => {
