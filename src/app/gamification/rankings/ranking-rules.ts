@@ -133,38 +133,45 @@ export function getPointsOfPoint(record: EventUserPointRecord, sources: PointSou
   return pointValuer(sources)(record);
 }
 
-/**
- * What a record earns points for: the user and the quiz or survey question, or the hunt code. A
- * record of any other kind is a source of its own.
- */
-export function pointSourceOf(record: EventUserPointRecord): string {
-  const options = record.options ?? ({} as EventUserPointRecord['options']);
-  switch (record.type) {
+/** Whether two records of one user earn points for the same quiz or survey question, or hunt code. */
+function sameSource(a: EventUserPointRecord, b: EventUserPointRecord): boolean {
+  if (a.type !== b.type) return false;
+  const x = a.options ?? ({} as EventUserPointRecord['options']);
+  const y = b.options ?? ({} as EventUserPointRecord['options']);
+  switch (a.type) {
     case TypeModule.QUIZ:
-      return `${record.userId}\u0000q\u0000${options.quizId}\u0000${options.questionId}`;
+      return x.questionId === y.questionId && x.quizId === y.quizId;
     case TypeModule.SURVEY:
-      return `${record.userId}\u0000s\u0000${options.surveyId}\u0000${options.questionId}`;
+      return x.questionId === y.questionId && x.surveyId === y.surveyId;
     case TypeModule.TREASURE_HUNTS:
-      return `${record.userId}\u0000h\u0000${options.treasureHuntId}\u0000${options.qrCodeId}`;
+      return x.qrCodeId === y.qrCodeId && x.treasureHuntId === y.treasureHuntId;
     default:
-      return `${record.userId}\u0000r\u0000${record.uid}`;
+      // a record of any other kind is a source of its own
+      return a === b;
   }
 }
 
 const madeAt = (record: EventUserPointRecord): number => Date.parse(record.creationDate) || 0;
 
 /**
- * One record per source, the latest made: records stored twice for one source (older ids, a
- * second device) count once, and a changed answer counts as it was last given.
+ * One record per source (user, kind, quiz/survey/hunt and question/code), the latest made:
+ * records stored twice for one source (older ids, a second device) count once, and a changed
+ * answer counts as it was last given. A user holds few records, so each is compared with the
+ * user's kept ones: no key text is built per record.
  */
 export function latestPerSource(records: EventUserPointRecord[]): EventUserPointRecord[] {
-  const kept = new Map<string, EventUserPointRecord>();
+  const byUser = new Map<string, EventUserPointRecord[]>();
   for (const record of records) {
-    const source = pointSourceOf(record);
-    const earlier = kept.get(source);
-    if (!earlier || madeAt(record) >= madeAt(earlier)) kept.set(source, record);
+    let mine = byUser.get(record.userId);
+    if (!mine) byUser.set(record.userId, (mine = []));
+    const at = mine.findIndex((earlier) => sameSource(earlier, record));
+    if (at < 0) mine.push(record);
+    else if (record.creationDate === mine[at].creationDate || madeAt(record) >= madeAt(mine[at]))
+      mine[at] = record;
   }
-  return [...kept.values()];
+  const kept: EventUserPointRecord[] = [];
+  for (const mine of byUser.values()) for (const record of mine) kept.push(record);
+  return kept;
 }
 
 /** Each user's sum of points, each source counted once; highest first, equal points keeping the delivery order. */
