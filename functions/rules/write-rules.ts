@@ -84,7 +84,8 @@ function allowOn(allow: Allow, data: string, scope: Scope): string {
       if (allow.param !== undefined) {
         const variable = param(allow.param, scope);
         conditions.push(variable ? `callerUid() == ${variable}` : 'false');
-      } else if (allow.field !== undefined) conditions.push(`${field(data, allow.field)} == callerUid()`);
+      } else if (allow.field !== undefined)
+        conditions.push(`${field(data, allow.field)} == callerUid()`);
       else if (allow.members !== undefined)
         conditions.push(`callerUid() in ${data}.get(${literal(allow.members)}, [])`);
       else conditions.push('false');
@@ -112,17 +113,21 @@ function allowOn(allow: Allow, data: string, scope: Scope): string {
 }
 
 function anyOf(conditions: readonly string[]): string {
-  const open = conditions.filter((condition) => condition !== 'false');
+  const open = [...new Set(conditions)].filter((condition) => condition !== 'false');
   if (!open.length) return 'false';
   if (open.includes('true')) return 'true';
-  return open.length === 1 ? open[0] : open.map((condition) => `(${condition})`).join('\n          || ');
+  return open.length === 1
+    ? open[0]
+    : open.map((condition) => `(${condition})`).join('\n          || ');
 }
 
 function allOf(conditions: readonly string[]): string {
   if (conditions.includes('false')) return 'false';
-  const needed = conditions.filter((condition) => condition !== 'true');
+  const needed = [...new Set(conditions)].filter((condition) => condition !== 'true');
   if (!needed.length) return 'true';
-  return needed.length === 1 ? needed[0] : needed.map((condition) => `(${condition})`).join('\n          && ');
+  return needed.length === 1
+    ? needed[0]
+    : needed.map((condition) => `(${condition})`).join('\n          && ');
 }
 
 /** A way of writing: create reads the new data, delete the stored, update both; `fields` bounds an update. */
@@ -130,8 +135,13 @@ function writeAllow(allow: Allow, op: WriteOperation): string {
   const all: Scope = { params: 'all' };
   if (op === 'create') return allowOn(allow, 'request.resource.data', all);
   if (op === 'delete') return allowOn(allow, 'resource.data', all);
-  const both = allOf([allowOn(allow, 'resource.data', all), allowOn(allow, 'request.resource.data', all)]);
-  return allow.fields ? allOf([both, `changedKeys().hasOnly(${literal([...allow.fields])})`]) : both;
+  const both = allOf([
+    allowOn(allow, 'resource.data', all),
+    allowOn(allow, 'request.resource.data', all),
+  ]);
+  return allow.fields
+    ? allOf([both, `changedKeys().hasOnly(${literal([...allow.fields])})`])
+    : both;
 }
 
 export interface CheckByFunction {
@@ -142,7 +152,12 @@ export interface CheckByFunction {
 }
 
 /** What a check adds to an operation: its rule, or a refusal when a function does it instead. */
-function checkCondition(check: RuleCheck, rule: CollectionRule, op: WriteOperation, byFunction: CheckByFunction[]): string | null {
+function checkCondition(
+  check: RuleCheck,
+  rule: CollectionRule,
+  op: WriteOperation,
+  byFunction: CheckByFunction[],
+): string | null {
   if (!check.on.includes(op)) return null;
   const cloud = (check as RuleCheck & { cloud?: { rule?: string; byFunction?: string } }).cloud;
   if (cloud?.rule) return cloud.rule;
@@ -150,8 +165,12 @@ function checkCondition(check: RuleCheck, rule: CollectionRule, op: WriteOperati
     byFunction.push({
       path: rule.path,
       check: check.name,
-      on: check.on.filter((operation): operation is WriteOperation => WRITES.includes(operation as WriteOperation)),
-      byFunction: cloud?.byFunction ?? 'no function yet: the rules cannot say it, so clients may not do it in the cloud',
+      on: check.on.filter((operation): operation is WriteOperation =>
+        WRITES.includes(operation as WriteOperation),
+      ),
+      byFunction:
+        cloud?.byFunction ??
+        'no function yet: the rules cannot say it, so clients may not do it in the cloud',
     });
   return 'false';
 }
@@ -161,7 +180,11 @@ function parentTemplate(template: string): string {
 }
 
 /** Counters: the counted document comes or goes with its parent's field moving by one in the same commit. */
-function counterConditions(rule: CollectionRule, op: WriteOperation, table: readonly CollectionRule[]): string[] {
+function counterConditions(
+  rule: CollectionRule,
+  op: WriteOperation,
+  table: readonly CollectionRule[],
+): string[] {
   const conditions: string[] = [];
   if (rule.countedBy && op !== 'update') {
     const parent = rulesPath(parentTemplate(rule.path));
@@ -184,16 +207,22 @@ function counterConditions(rule: CollectionRule, op: WriteOperation, table: read
   return conditions;
 }
 
-function ruleBlock(rule: CollectionRule, table: readonly CollectionRule[], byFunction: CheckByFunction[]): string {
+function ruleBlock(
+  rule: CollectionRule,
+  table: readonly CollectionRule[],
+  byFunction: CheckByFunction[],
+): string {
   const all: Scope = { params: 'all' };
-  const lines = [`    // ${rule.says}`, `    match ${rulesPath(rule.path).replace('/databases/$(database)/documents', '')} {`];
-  const readOf = (allows: readonly Allow[]) => anyOf(allows.map((allow) => allowOn(allow, 'resource.data', all)));
+  const lines = [`    // ${rule.says}`, `    match /${rule.path} {`];
+  const readOf = (allows: readonly Allow[]) =>
+    anyOf(allows.map((allow) => allowOn(allow, 'resource.data', all)));
   lines.push(`      allow get: if ${readOf(rule.read)};`);
   lines.push(`      allow list: if ${readOf(rule.list ?? rule.read)};`);
   for (const op of WRITES) {
     const conditions = [anyOf(rule[op].map((allow) => writeAllow(allow, op)))];
     if (op === 'update')
-      for (const fixed of rule.immutable ?? []) conditions.push(`!(${literal(fixed)} in changedKeys())`);
+      for (const fixed of rule.immutable ?? [])
+        conditions.push(`!(${literal(fixed)} in changedKeys())`);
     conditions.push(...counterConditions(rule, op, table));
     for (const check of rule.checks ?? []) {
       const condition = checkCondition(check, rule, op, byFunction);
@@ -202,9 +231,7 @@ function ruleBlock(rule: CollectionRule, table: readonly CollectionRule[], byFun
     lines.push(`      allow ${op}: if ${allOf(conditions)};`);
   }
   lines.push('    }');
-  return lines.join('\n').replace(/ \$\(/g, ' $(').replace(/\$\((\w+)\)/g, (whole) => whole).replace(/match (\S+)/, (_whole, path: string) =>
-    `match ${path.replace(/\$\((\w+)\)/g, '{$1}')}`,
-  );
+  return lines.join('\n');
 }
 
 /** The collection-group queries: a query over every collection of an id passes when each of their rules lets it. */
@@ -219,15 +246,23 @@ function groupBlocks(table: readonly CollectionRule[]): string[] {
     const condition = allOf(
       rules.map((rule) => {
         const last = VARIABLE.exec(rule.path.split('/').pop() ?? '')?.[1];
-        const scope: Scope = { params: new Set(), docId: last ? { name: last, as: 'documentId' } : undefined };
-        return anyOf((rule.list ?? rule.read).map((allow) => allowOn(allow, 'resource.data', scope)));
+        const scope: Scope = {
+          params: new Set(),
+          docId: last ? { name: last, as: 'documentId' } : undefined,
+        };
+        return anyOf(
+          (rule.list ?? rule.read).map((allow) => allowOn(allow, 'resource.data', scope)),
+        );
       }),
     );
     return `    match /{path=**}/${id}/{documentId} {\n      allow list: if ${condition};\n    }`;
   });
 }
 
-export function firestoreRules(table: readonly CollectionRule[]): { text: string; byFunction: CheckByFunction[] } {
+export function firestoreRules(table: readonly CollectionRule[]): {
+  text: string;
+  byFunction: CheckByFunction[];
+} {
   const byFunction: CheckByFunction[] = [];
   const blocks = table.map((rule) => ruleBlock(rule, table, byFunction));
   const groups = groupBlocks(table);
@@ -239,7 +274,11 @@ export function firestoreRules(table: readonly CollectionRule[]): { text: string
     '// Do not edit: change the table and run `npm run rules`; CI fails when this file differs from it.',
     '// A path that no rule names is refused to every client; the functions write with the admin SDK.',
     ...(notes.length
-      ? ['//', '// Checks the rules language cannot make: in the cloud these writes are refused to clients.', ...notes]
+      ? [
+          '//',
+          '// Checks the rules language cannot make: in the cloud these writes are refused to clients.',
+          ...notes,
+        ]
       : []),
     "rules_version = '2';",
     'service cloud.firestore {',
@@ -260,9 +299,14 @@ export function firestoreRules(table: readonly CollectionRule[]): { text: string
 /** Which operations a rule's list allows at all, for the tests that walk the table. */
 export function operationsOf(rule: CollectionRule): Operation[] {
   return (['read', 'list', 'create', 'update', 'delete'] as const).filter((op) =>
-    (op === 'list' ? (rule.list ?? rule.read) : rule[op]).some((allow) => allow.kind !== 'functions' && allow.kind !== 'nobody'),
+    (op === 'list' ? (rule.list ?? rule.read) : rule[op]).some(
+      (allow) => allow.kind !== 'functions' && allow.kind !== 'nobody',
+    ),
   );
 }
+
+/** A file name: letters, digits and a few signs, no path and no leading dot (the table's own pattern). */
+const SAFE_FILE_NAME = '^[\\pL\\pN_ ()+,=@-][\\pL\\pN._ ()+,=@-]{0,199}$';
 
 export interface FileRules {
   readonly folders: readonly string[];
@@ -272,14 +316,19 @@ export interface FileRules {
 
 /** The file store: reads open, uploads to the caller's own folders (staff under any event), bounded in size and kind. */
 export function storageRules({ folders, maxBytes, types }: FileRules): string {
-  const kinds = types.map((type) => `request.resource.contentType.matches(${literal(type.source.replace(/^\^|\$$/g, ''))})`);
+  const kinds = types.map(
+    (type) =>
+      `request.resource.contentType.matches(${literal(type.source.replace(/^\^|\$$/g, ''))})`,
+  );
   const upload = (owner: string) =>
-    [owner, `request.resource.size <= ${maxBytes}`, `(${kinds.join('\n          || ')})`].join('\n          && ');
+    [owner, `request.resource.size <= ${maxBytes}`, `(${kinds.join('\n          || ')})`].join(
+      '\n          && ',
+    );
   const blocks = folders.map((template) => {
     const path = template.replace('{file}', '{fileName}');
     return [
       `    match /${path} {`,
-      "      allow write: if request.resource != null && fileName.matches('^[^./][^/]{0,199}$')",
+      `      allow create, update: if fileName.matches(${literal(SAFE_FILE_NAME)})`,
       `          && ${upload('request.auth != null && request.auth.uid == uid')};`,
       '      allow delete: if request.auth != null && request.auth.uid == uid;',
       '    }',
@@ -292,13 +341,14 @@ export function storageRules({ folders, maxBytes, types }: FileRules): string {
     'service firebase.storage {',
     '  match /b/{bucket}/o {',
     '    function isStaff() {',
-    "      return request.auth != null && request.auth.token.get('type', 99) is int && request.auth.token.get('type', 99) <= 3;",
+    "      return request.auth != null && ((request.auth.token.get('type', 99) is int && request.auth.token.get('type', 99) <= 3)",
+    "        || firestore.get(/databases/(default)/documents/users/$(request.auth.uid)).data.get('type', 99) <= 3);",
     '    }',
     '    match /{allPaths=**} {',
     '      allow read: if true;',
     '    }',
     '    match /events/{staffPath=**} {',
-    `      allow write: if request.resource != null && ${upload('isStaff()')};`,
+    `      allow create, update: if ${upload('isStaff()')};`,
     '      allow delete: if isStaff();',
     '    }',
     blocks.join('\n'),
