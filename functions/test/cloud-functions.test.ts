@@ -8,6 +8,9 @@ import {
   initializeAuth,
   signInWithEmailAndPassword,
 } from 'firebase/auth';
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { EmbeddedDocuments } from '../../src/app/platform/cloud/embedded/documents/engine';
 import { memoryPersistence } from '../../src/app/platform/cloud/embedded/documents/persistence';
@@ -19,6 +22,7 @@ import { createCloudFunctions } from '../src/cloud-host';
 import { CloudSettings, readCloudSettings } from '../src/cloud-settings';
 import { CLOUD_FUNCTION_NAMES } from '../src/function-names';
 import * as cloudExports from '../src/index';
+import { reportSkip } from './emulators';
 
 /** Names the app calls, written out: the cloud must answer each of them. */
 const APP_CALLS = [
@@ -58,6 +62,36 @@ describe('the cloud functions exported for deployment', () => {
     ).flatMap(([area, group]) => Object.keys(group).map((operation) => `${area}-${operation}`));
     expect(exported.sort()).toEqual([...APP_CALLS].sort());
     expect([...CLOUD_FUNCTION_NAMES].sort()).toEqual([...APP_CALLS].sort());
+  });
+});
+
+const bundle = resolve(import.meta.dirname, '../lib/index.js');
+reportSkip(
+  'the deployed bundle',
+  existsSync(bundle) ? null : 'functions/lib/index.js is not built (npm run build:functions)',
+);
+
+describe.skipIf(!existsSync(bundle))('the bundle that a deployment uploads', () => {
+  it('loads in Node with only its two SDKs outside and exports the same functions', () => {
+    const loaded = createRequire(import.meta.url)(bundle) as Record<
+      string,
+      Record<string, unknown>
+    >;
+    const exported = Object.entries(loaded).flatMap(([area, group]) =>
+      Object.keys(group).map((operation) => `${area}-${operation}`),
+    );
+    expect(exported.sort()).toEqual([...APP_CALLS].sort());
+    const external = [...readFileSync(bundle, 'utf8').matchAll(/require\("([^"]+)"\)/g)].map(
+      (match) =>
+        match[1]
+          .split('/')
+          .slice(0, match[1].startsWith('@') ? 2 : 1)
+          .join('/'),
+    );
+    expect([...new Set(external)].filter((name) => !name.startsWith('node:')).sort()).toEqual([
+      'firebase-admin',
+      'firebase-functions',
+    ]);
   });
 });
 
