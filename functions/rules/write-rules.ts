@@ -39,12 +39,17 @@ function rulesPath(template: string): string {
   return `/databases/$(database)/documents/${segments.join('/')}`;
 }
 
-/** A dotted field of a document's data, missing fields read as null. */
+/**
+ * A dotted field of a document's data. Read directly, so that the rules can prove a query's own
+ * filters for it; a missing field is an error there, which refuses.
+ */
 function field(data: string, dotted: string): string {
-  const keys = dotted.split('.');
-  return keys.length === 1
-    ? `${data}.get(${literal(keys[0])}, null)`
-    : `${data}.get([${keys.map(literal).join(', ')}], null)`;
+  return dotted
+    .split('.')
+    .reduce(
+      (path, key) => (/^[A-Za-z_]\w*$/.test(key) ? `${path}.${key}` : `${path}[${literal(key)}]`),
+      data,
+    );
 }
 
 function literal(value: unknown): string {

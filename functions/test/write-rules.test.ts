@@ -33,11 +33,9 @@ describe('the database rules written from the table', () => {
 
   it('writes each way as its condition: owners by field, the fields an update may change, fixed fields', () => {
     const block = blockOf(firestoreRules([notes]).text, notes.path);
+    expect(block).toContain('allow get: if signedIn() && resource.data.userId == callerUid();');
     expect(block).toContain(
-      "allow get: if signedIn() && resource.data.get('userId', null) == callerUid();",
-    );
-    expect(block).toContain(
-      "allow create: if signedIn() && request.resource.data.get('userId', null) == callerUid();",
+      'allow create: if signedIn() && request.resource.data.userId == callerUid();',
     );
     const update = block
       .slice(block.findIndex((line) => line.startsWith('allow update')))
@@ -65,7 +63,7 @@ describe('the database rules written from the table', () => {
     const { text, byFunction } = firestoreRules([guarded]);
     const block = blockOf(text, notes.path).join(' ');
     expect(block).toMatch(
-      /allow create: if \(signedIn\(\) && request\.resource\.data\.get\('userId', null\) == callerUid\(\)\)\s+&& \(after\(\)\.text is string\);/,
+      /allow create: if \(signedIn\(\) && request\.resource\.data\.userId == callerUid\(\)\)\s+&& \(after\(\)\.text is string\);/,
     );
     expect(block).toContain('allow update: if false;');
     expect(byFunction).toEqual([
@@ -80,7 +78,7 @@ describe('the database rules written from the table', () => {
       notes,
     ]).text;
     expect(text).toContain(
-      "match /{path=**}/notes/{documentId} {\n      allow list: if signedIn() && resource.data.get('userId', null) == callerUid();",
+      'match /{path=**}/notes/{documentId} {\n      allow list: if signedIn() && resource.data.userId == callerUid();',
     );
   });
 
