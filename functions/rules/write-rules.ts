@@ -92,7 +92,7 @@ function allowOn(allow: Allow, data: string, scope: Scope): string {
       } else if (allow.field !== undefined)
         conditions.push(`${field(data, allow.field)} == callerUid()`);
       else if (allow.members !== undefined)
-        conditions.push(`callerUid() in ${data}.get(${literal(allow.members)}, [])`);
+        conditions.push(`callerUid() in ${field(data, allow.members)}`);
       else conditions.push('false');
       break;
     case 'appointmentParty':
