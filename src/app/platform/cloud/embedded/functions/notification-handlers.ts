@@ -7,6 +7,7 @@ import {
   FunctionError,
   FunctionHandlerDefinition,
 } from './embedded-functions';
+import type { PushDelivery } from './function-services';
 
 /** The kind of a chat module, whose pushes go only to people who share a chat with the sender. */
 const CHAT_MODULE = 60;
@@ -71,6 +72,21 @@ export const sendPush: FunctionHandlerDefinition = {
       await checkFeedPush(documents, push, module, sender, caller, recipients);
     else throw new FunctionError(403, 'This module sends no pushes', 'notifications/not-allowed');
 
+    // a deployment with a push service hands the push on; the embedded back end shows it in its tabs
+    const delivery = facilities['push'] as PushDelivery | undefined;
+    if (delivery) {
+      const { app_id, headings, contents, include_player_ids, send_after, priority, url } = push;
+      const sent = await delivery.send({
+        app_id,
+        headings,
+        contents,
+        include_player_ids,
+        send_after,
+        priority,
+        url,
+      });
+      return { id: sent.id, recipients: push.include_player_ids.length };
+    }
     const id = randomId();
     deliverInApp({
       id,
