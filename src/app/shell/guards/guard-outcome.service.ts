@@ -27,7 +27,10 @@ export class GuardOutcome {
     if (decision.allow) return true;
     if (decision.message) void this.showMessage(decision.message);
     if (decision.redirect) {
-      const extras = decision.queryParams ? { queryParams: decision.queryParams } : {};
+      // a redirect keeps the address's query (the interface language, the frame switches)
+      const queryParams =
+        decision.queryParams ?? this.router.currentNavigation()?.extractedUrl.queryParams;
+      const extras = queryParams && Object.keys(queryParams).length ? { queryParams } : {};
       if (decision.root) void this.navCtrl.navigateRoot(decision.redirect, extras);
       else void this.router.navigateByUrl(this.router.createUrlTree([decision.redirect], extras));
     } else if (decision.fallback && !this.router.navigated) {

@@ -436,7 +436,7 @@ export class HeaderComponent implements OnInit, AfterViewInit {
   constructor() {
     this.SUtility.goBackSubject
       .pipe(filter(Boolean), takeUntilDestroyed())
-      .subscribe(() => this.goBack());
+      .subscribe((request) => this.goBack(typeof request === 'string' ? request : undefined));
     this.router.events
       .pipe(
         filter((event): event is NavigationEnd => event instanceof NavigationEnd),
@@ -466,8 +466,10 @@ export class HeaderComponent implements OnInit, AfterViewInit {
     return this.history.entries;
   }
 
-  goBack(): void {
-    if (this.history.back() === 'home-as-root') void this.navCtrl.navigateRoot(this.baseUrl());
+  /** One step back; from the first page to `fallback` when given, else to the event's home page. */
+  goBack(fallback?: string): void {
+    if (this.history.back() === 'home-as-root')
+      void this.navCtrl.navigateRoot(fallback ?? this.baseUrl());
     else this.navCtrl.back();
   }
 
