@@ -115,6 +115,15 @@ describe('profile rules', () => {
     ]);
   });
 
+  it('shows a group that two modules define once, as the first gives it', () => {
+    const groups = [
+      { uid: 'vip', name: 'VIP', backgroundColor: '#7c3aed' },
+      { uid: 'g1', name: 'A' },
+      { uid: 'vip', name: 'VIP', backgroundColor: '#111827' },
+    ];
+    expect(getCorrespondingGroups(groups, ['vip', 'g1'])).toEqual([groups[0], groups[1]]);
+  });
+
   it.each([
     ['example.com', 'https://example.com'],
     ['ftp://files.example.com', 'ftp://files.example.com'],
