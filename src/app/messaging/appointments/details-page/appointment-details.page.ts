@@ -7,6 +7,7 @@ import {
   inject,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -125,6 +126,7 @@ export class AppointmentDetailsPage {
   readonly visio = signal<Visio | null>(null);
   readonly visioLoading = signal(false);
   readonly showVisioWebApp = signal(false);
+  private readonly room = viewChild(VisioComponent);
   protected readonly stars = [1, 2, 3, 4, 5];
   protected readonly defaultPicture = DEFAULT_USER_PICTURE;
 
@@ -316,17 +318,29 @@ export class AppointmentDetailsPage {
           appointment.clone(),
         ));
       this.visio.set(visio);
-      if (this.platform.is('ios') || this.platform.is('android')) {
-        await this.SVisios.openInAppBrowserVisio(visio.url);
-        this.visioLoading.set(false);
-        return;
-      }
       this.showVisioWebApp.set(true);
+      this.visioLoading.set(false);
+      // on a phone the room component opens the room in the in-app browser, with the room's
+      // parameters and the access record, as soon as it is on the page
+      if (this.platform.is('ios') || this.platform.is('android')) {
+        const room = await this.roomComponent();
+        if (room) await room.openVisio();
+      }
     } catch (error) {
       console.error('🚀 ~ AppointmentDetailsPage ~ joinVisio ~ error:', error);
       await this.page.toast('visios.visio-open-error', 'danger');
       this.visioLoading.set(false);
     }
+  }
+
+  /** The room component once it is on the page, looked for every 50 ms for at most 2 s. */
+  private async roomComponent(): Promise<VisioComponent | undefined> {
+    for (let attempt = 0; attempt < 40; attempt += 1) {
+      const room = this.room();
+      if (room) return room;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return undefined;
   }
 
   onCloseVisio(): void {
