@@ -8,6 +8,7 @@ import { TypeUser } from '../core/enums';
 import { CHAT_HEADER_ACTIONS } from '../messaging/models/chat-header-actions';
 import { NOTIFICATION_TOASTS } from '../messaging/models/notification-toasts';
 import { CHATS_BADGE } from '../messaging/models/chats-badge';
+import { PUSH_SETUP } from '../messaging/models/push-setup';
 import { WORD_CLOUD_EVENT_USERS } from '../interactivity/models/word-cloud.model';
 import { Event, EventUser, EventUserUpdatedSettings, Module, User } from '../core/models';
 import { CUSTOM_FIELDS_EVENT_DATA } from '../custom-fields/custom-fields.event-data';
@@ -326,6 +327,17 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
       return () =>
         import('../people/services/event-users.service').then((m) =>
           injector.get(m.EventUsersService),
+        );
+    },
+  },
+  // the root component sets up the push SDK on native phones
+  {
+    provide: PUSH_SETUP,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        import('../messaging/services/notifications.service').then((m) =>
+          injector.get(m.NotificationsService),
         );
     },
   },
