@@ -50,7 +50,14 @@ const accepted = () =>
     'slot1',
   );
 
-async function open(platforms: string[]) {
+async function open(platforms: string[], moduleOptions: Record<string, unknown> = {}) {
+  let answerSave: () => void = () => undefined;
+  const updateAppointmentFeedback = vi.fn(
+    () => new Promise<void>((resolve) => (answerSave = resolve)),
+  );
+  const presentToast = vi.fn(async () => undefined);
+  const snackbarOpen = vi.fn();
+  const alert = { present: vi.fn(async () => undefined) };
   const visios = {
     getChatVisio: vi.fn(() => of(ROOM)),
     openInAppBrowserVisio: vi.fn(async () => undefined),
@@ -71,7 +78,7 @@ async function open(platforms: string[]) {
             },
           },
           events: { currentEvent: EVENT },
-          modules: { eventId: 'ev1', modules: [MODULE] },
+          modules: { eventId: 'ev1', modules: [{ ...MODULE, options: moduleOptions }] },
           auth: { currentUser: { uid: 'ana' }, eventUser: { eventId: 'ev1', eventUser: ME } },
           utility: { header: { item: null, module: null, title: null, type: null } },
         },
@@ -81,7 +88,14 @@ async function open(platforms: string[]) {
       { provide: NavController, useValue: { navigateForward: vi.fn() } },
       { provide: ModalController, useValue: { create: vi.fn() } },
       { provide: COMPONENT_REGISTRY, useValue: {} },
-      { provide: UtilityService, useValue: { presentToast: vi.fn(async () => undefined) } },
+      {
+        provide: UtilityService,
+        useValue: {
+          presentToast,
+          presentAlert: async () => alert,
+          snackbar: async () => ({ open: snackbarOpen }),
+        },
+      },
       { provide: ChatPeopleService, useValue: { getSpecificEventUser: async () => null } },
       { provide: VisiosService, useValue: visios },
       {
@@ -89,6 +103,7 @@ async function open(platforms: string[]) {
         useValue: {
           getAppointmentById: () => of(accepted()),
           getRuleById: () => of({ enableVisio: true }),
+          updateAppointmentFeedback,
         },
       },
       { provide: ENVIRONMENT, useValue: { platform: { defaultLanguage: 'EnUS' } } },
@@ -98,7 +113,16 @@ async function open(platforms: string[]) {
   const fixture = TestBed.createComponent(AppointmentDetailsPage);
   fixture.detectChanges();
   await fixture.whenStable();
-  return { fixture, visios, visioAccess };
+  return {
+    fixture,
+    visios,
+    visioAccess,
+    updateAppointmentFeedback,
+    answerSave: () => answerSave(),
+    presentToast,
+    snackbarOpen,
+    alert,
+  };
 }
 
 describe('the appointment details page', () => {
@@ -125,5 +149,50 @@ describe('the appointment details page', () => {
     expect(
       (fixture.nativeElement as HTMLElement).querySelector('[data-testid="visio"]'),
     ).not.toBeNull();
+  });
+
+  it('locks the stars at once after a save, and refuses a second save without changes allowed', async () => {
+    const page = await open([], { allowFeedback: true });
+    const details = page.fixture.componentInstance;
+    details.setStars(4);
+    const saving = details.setFeedback();
+    // the database has not answered yet
+    expect(details.locks()).toEqual({ notation: true, commentary: false, save: true });
+    page.answerSave();
+    await saving;
+    expect(page.alert.present).toHaveBeenCalledTimes(1);
+    details.commentary.set('Good talk');
+    await details.setFeedback();
+    expect(page.updateAppointmentFeedback).toHaveBeenCalledTimes(1);
+    expect(page.presentToast).toHaveBeenCalledWith(
+      'alerts.not_change_answer',
+      2000,
+      'bottom',
+      'danger',
+    );
+  });
+
+  it('a failed save opens the controls again', async () => {
+    const page = await open([], { allowFeedback: true });
+    const details = page.fixture.componentInstance;
+    page.updateAppointmentFeedback.mockRejectedValueOnce(new Error('offline'));
+    details.setStars(3);
+    await details.setFeedback();
+    expect(details.locks()).toEqual({ notation: false, commentary: false, save: false });
+    expect(page.alert.present).not.toHaveBeenCalled();
+  });
+
+  it('a calendar that cannot open says so in the error snack-bar with a close action', async () => {
+    const page = await open([]);
+    const details = page.fixture.componentInstance as unknown as {
+      page: { openCalendarExport: () => Promise<void> };
+      openDownloadModal: () => Promise<void>;
+    };
+    details.page.openCalendarExport = () => Promise.reject(new Error('no modal'));
+    await details.openDownloadModal();
+    expect(page.snackbarOpen).toHaveBeenCalledWith('snackbar.error_occured', 'buttons.close', {
+      duration: 3000,
+      panelClass: 'snackbar-error',
+    });
   });
 });

@@ -131,9 +131,17 @@ export class AppointmentDetailsPage {
   protected readonly defaultPicture = DEFAULT_USER_PICTURE;
 
   readonly options = computed(() => this.module()?.options ?? {});
-  readonly locks = computed(() =>
-    feedbackLocks(this.myParty(), this.options()['allowModificationFeedback'] === true),
-  );
+  /** What the user saved last, until the stored appointment brings it back. */
+  private readonly sentFeedback = signal<{ notation?: number; commentary?: string } | null>(null);
+  /** The locks follow a save at once, before the database answers. */
+  readonly locks = computed(() => {
+    const party = this.myParty();
+    const sent = this.sentFeedback();
+    return feedbackLocks(
+      party && sent ? { ...party, ...sent } : party,
+      this.options()['allowModificationFeedback'] === true,
+    );
+  });
   readonly statusLabel = computed(() => {
     const status = this.appointment()?.status;
     return status === undefined ? null : (DETAILS_STATUS[status] ?? null);
@@ -270,13 +278,17 @@ export class AppointmentDetailsPage {
     const eventUser = this.eventUser();
     if (!appointment?.uid || !eventUser || !this.myParty() || this.saving()) return;
     if (this.locks().save) {
-      await this.page.toast('appointments.not_change_answer', 'danger', 2000);
+      await this.page.toast('alerts.not_change_answer', 'danger', 2000);
       return;
     }
     this.saving.set(true);
+    const notation = this.notation();
+    const commentary = this.commentary().trim();
+    this.sentFeedback.set({
+      ...(notation ? { notation } : {}),
+      ...(commentary ? { commentary } : {}),
+    });
     try {
-      const notation = this.notation();
-      const commentary = this.commentary().trim();
       await this.SAppointments.updateAppointmentFeedback(
         this.ids().eventId,
         appointment.uid,
@@ -295,6 +307,8 @@ export class AppointmentDetailsPage {
       await alert.present();
     } catch (error) {
       console.error('🚀 ~ AppointmentDetailsPage ~ setFeedback ~ error:', error);
+      // nothing was stored: the controls open again
+      this.sentFeedback.set(null);
       await this.page.toast('appointments.errors.feedback_not_saved', 'danger');
     } finally {
       this.saving.set(false);
@@ -356,7 +370,12 @@ export class AppointmentDetailsPage {
       await this.page.openCalendarExport(appointment);
     } catch (error) {
       console.error('🚀 ~ AppointmentDetailsPage ~ openDownloadModal ~ error:', error);
-      await this.SUtility.presentErrorSnackbar('snackbar.error_occured');
+      const snackbar = await this.SUtility.snackbar();
+      snackbar.open(
+        this.STranslate.instant('snackbar.error_occured'),
+        this.STranslate.instant('buttons.close'),
+        { duration: 3000, panelClass: 'snackbar-error' },
+      );
     }
   }
 
