@@ -96,7 +96,7 @@ test.describe('check-in points', () => {
   }) => {
     // the menu offers the module to the staff group only: its address leads back to the event
     await page.goto(`${LIST_URL}?lang=EnUS`);
-    await expect(snackbar(page)).toHaveText(text('snackbar.module_not_open'));
+    await expect(snackbar(page)).toHaveText(text('snackbar.module_not_open', 'EnUS'));
     await expect.poll(() => path(page)).not.toContain('/checkins/');
     expect(new URL(page.url()).searchParams.get('lang')).toBe('EnUS');
     await expect(page.getByTestId('checkin-card')).toHaveCount(0);

@@ -34,7 +34,7 @@ test.describe('the attendee and speaker lists of the summit', () => {
       '/event/demo-summit/profile/demo-summit-attendees/demo-attendee',
     ]) {
       await page.goto(`${url}?lang=DeDE`);
-      await expect(snackbar(page)).toHaveText(text('snackbar.module_not_open'));
+      await expect(snackbar(page)).toHaveText(text('snackbar.module_not_open', 'DeDE'));
       await expect.poll(() => path(page)).not.toContain('demo-summit-attendees');
       expect(new URL(page.url()).searchParams.get('lang')).toBe('DeDE');
       await expect(page.getByTestId('event-users-list')).toHaveCount(0);

@@ -13,6 +13,8 @@ import {
   eventSliceReducers,
   rootReducers,
 } from '../../store';
+import { TranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
 import { MenuModuleGuard } from './menu-module.guard';
 
 const EVENT = {
@@ -41,12 +43,22 @@ const STAFF_MEMBER = { ...ATTENDEE, uid: 'sam', groups: ['staff'] };
 
 function setUp(who: 'visitor' | 'attendee' | 'staff') {
   const snackbars: string[] = [];
+  let language = 'FrFR';
   TestBed.configureTestingModule({
     providers: [
       provideStore({ ...rootReducers, ...eventSliceReducers } as never),
       {
         provide: UtilityService,
-        useValue: { presentErrorSnackbar: (key: string) => snackbars.push(key) },
+        useValue: {
+          presentErrorSnackbar: async (key: string) => snackbars.push(`${language}:${key}`),
+        },
+      },
+      {
+        provide: TranslateService,
+        useValue: {
+          getCurrentLang: () => language,
+          use: (code: string) => of((language = code)),
+        },
       },
     ],
   });
@@ -85,16 +97,18 @@ describe('the guard of the pages the menu offers', () => {
     ['an attendee', 'attendee', { moduleId: 'checkins' }, false],
     ['a member of the staff group', 'staff', { moduleId: 'checkins' }, true],
     ['anybody', 'visitor', { moduleId: 'unknown' }, true],
-  ] as const)('%s asking for %o: opened %s', (_who, who, params, opened) => {
+  ] as const)('%s asking for %o: opened %s', async (_who, who, params, opened) => {
     const snackbars = setUp(who);
     const result = activate(params, { lang: 'ArAR' });
     if (opened) {
       expect(result).toBe(true);
-      expect(snackbars).toEqual([]);
     } else {
       expect(url(result)).toBe('/event/ev1?lang=ArAR');
-      expect(snackbars).toEqual(['snackbar.module_not_open']);
+      // said in the language the address asks for
+      await vi.waitFor(() => expect(snackbars).toEqual(['ArAR:snackbar.module_not_open']));
     }
+    await Promise.resolve();
+    if (opened) expect(snackbars).toEqual([]);
   });
 
   it('opens one’s own profile even where the menu hides one’s module', () => {

@@ -1,6 +1,8 @@
 import { inject } from '@angular/core';
 import { ActivatedRouteSnapshot, CanActivateFn, Router, UrlTree } from '@angular/router';
 import { Store } from '@ngrx/store';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { UtilityService } from '../../core/services/utility.service';
 import { readOnce } from '../../core/services/store-event-data-loader';
 import {
@@ -10,6 +12,7 @@ import {
   selectStoredModuleById,
 } from '../../store';
 import { menuModulesFor } from '../menu/menu-rules';
+import { isLanguageCode } from '../event/event-query-options';
 
 function eventIdOf(route: ActivatedRouteSnapshot): string {
   for (const snapshot of route.pathFromRoot) {
@@ -17,6 +20,17 @@ function eventIdOf(route: ActivatedRouteSnapshot): string {
     if (id) return id;
   }
   return '';
+}
+
+/** The refusal in the language the address asks for, which the event's page applies next. */
+async function tellRefusal(
+  SUtility: UtilityService,
+  STranslate: TranslateService,
+  lang: unknown,
+): Promise<void> {
+  if (isLanguageCode(lang) && lang !== STranslate.getCurrentLang())
+    await firstValueFrom(STranslate.use(lang)).catch(() => undefined);
+  await SUtility.presentErrorSnackbar('snackbar.module_not_open');
 }
 
 /**
@@ -37,7 +51,7 @@ export const MenuModuleGuard: CanActivateFn = (route): boolean | UrlTree => {
   if (userId && eventUser && userId === eventUser.uid) return true;
   const offered = menuModulesFor(readOnce(store, selectMenuModules), event, eventUser);
   if (offered.some((module) => module.uid === moduleId)) return true;
-  void inject(UtilityService).presentErrorSnackbar('snackbar.module_not_open');
+  void tellRefusal(inject(UtilityService), inject(TranslateService), route.queryParams['lang']);
   return inject(Router).createUrlTree(['/event', eventIdOf(route)], {
     queryParams: route.queryParams,
   });

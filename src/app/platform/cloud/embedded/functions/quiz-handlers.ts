@@ -78,7 +78,7 @@ export const quizPointRecordId = (quizId: string, questionId: string): string =>
 
 function isRecordOfQuiz(record: DocumentData, quizId: string): boolean {
   const options = record['options'] as { quizId?: unknown } | undefined;
-  return record['type'] === QUIZ_MODULE_TYPE || options?.quizId === quizId;
+  return record['type'] === QUIZ_MODULE_TYPE && options?.quizId === quizId;
 }
 
 function isOpenToGroups(quiz: DocumentData, groups: unknown): boolean {
