@@ -47,7 +47,14 @@ async function renderRoot(
     { provide: ACCOUNT_START, useValue: { initAuth: () => calls.push('auth.initAuth') } },
     { provide: DeviceLanguageService, useValue: { languageTag } },
     { provide: PUSH_SETUP, useValue: () => Promise.resolve(push) },
-    ...(native ? [{ provide: DevicePlatformService, useValue: { isNative: () => true } }] : []),
+    ...(native
+      ? [
+          {
+            provide: DevicePlatformService,
+            useValue: { isNative: () => true, isPhoneShell: () => false },
+          },
+        ]
+      : []),
   ]);
   vi.spyOn(TestBed.inject(Platform), 'is').mockImplementation((name) => platforms.includes(name));
   const fixture = TestBed.createComponent(RootComponent);
