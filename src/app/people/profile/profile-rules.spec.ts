@@ -178,4 +178,22 @@ describe('profile rules', () => {
       '<a href="https://a.test">site</a>',
     );
   });
+
+  it.each([
+    ['a data address', '<a href="data:text/html;base64,PHNjcmlwdD4=">x</a>', '<a>x</a>'],
+    ['a data address in capitals', '<a href=" DATA:text/html,hi">x</a>', '<a>x</a>'],
+    ['a script address', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['an address of the app', '<a href="/event/ev1/profile">x</a>', '<a>x</a>'],
+    ['an svg link', '<svg><a xlink:href="data:,x">x</a></svg>', '<svg><a>x</a></svg>'],
+  ])('drops %s from the description’s links', (_case, text, expected) => {
+    expect(linkedDescription(text)).toBe(expected);
+  });
+
+  it.each([
+    ['<a href="mailto:ana@a.test">mail</a>'],
+    ['<a href="tel:+4930123">call</a>'],
+    ['<a href="http://a.test/">site</a>'],
+  ])('keeps the link %s', (text) => {
+    expect(linkedDescription(text)).toBe(text);
+  });
 });
