@@ -86,14 +86,14 @@ test.describe('opening from the demo', () => {
     const search = page.getByTestId('documents-search').locator('input');
     await search.fill('plan');
     await expect(page.getByTestId('document-name')).toHaveText(['Floor plan']);
-    // the kind word "pdf" finds both programmes, the German one too
+    // the kind word "pdf" finds the programme; the German one stays out, as out of the list
     await search.fill('pdf');
-    await expect(page.getByTestId('document-name')).toHaveText(['Programm (Deutsch)', 'Programme']);
+    await expect(page.getByTestId('document-name')).toHaveText(['Programme']);
     await search.fill('zzz');
     await expect(page.getByText('No result !')).toBeVisible();
     await expect(page.getByText('Come back later !')).toBeVisible();
     await search.fill('');
-    await expect(page.getByTestId('document-row')).toHaveCount(4);
+    await expect(page.getByTestId('document-row')).toHaveCount(3);
 
     // the in-app browser of a web build opens a new window on the file, served with the app
     const [request] = await Promise.all([

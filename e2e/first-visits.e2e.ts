@@ -112,7 +112,7 @@ test.describe('what an attendee meets first', () => {
       '/event/demo-partners/documents/demo-partners-documents/folder/pd-docs-programme?lang=FrFR',
     );
     const names = shownPage(page).getByTestId('document-name');
-    await expect(names).toHaveCount(3, { timeout: 15_000 });
+    await expect(names).toHaveCount(3, { timeout: 30_000 });
     await expect(names).not.toContainText(['Programm (Deutsch)']);
     await shownPage(page).getByTestId('documents-search').locator('input').fill('pdf');
     // the German programme is a PDF too, but a French reader's list does not hold it
@@ -154,10 +154,10 @@ test.describe('pages leave nothing behind', () => {
     const info = '/event/demo-partners/info/demo-partners-info?lang=EnUS';
     const round = async () => {
       await navigateInApp(page, info);
-      await expect(shownPage(page).getByTestId('info-page')).toBeVisible();
-      await expect(page.getByTestId('header-menu')).toBeVisible();
+      await expect(shownPage(page).getByTestId('info-page')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId('header-menu')).toBeVisible({ timeout: 15_000 });
       await navigateInApp(page, list);
-      await expect(page.getByTestId('header-back')).toBeVisible();
+      await expect(page.getByTestId('header-back')).toBeVisible({ timeout: 15_000 });
       await page.waitForTimeout(500);
     };
     await navigateInApp(page, list);

@@ -91,6 +91,14 @@ describe('notes list page', () => {
     );
   });
 
+  it("tints the empty state's picture in the event's menu colour", async () => {
+    const view = await render();
+    view.notes.list.next([]);
+    await settle(view.fixture);
+    const picture = view.host.querySelector<HTMLElement>('[data-testid="empty-content"] [style]');
+    expect(picture?.style.color).toBe('rgb(124, 58, 237)');
+  });
+
   it('deletes a note at once, without asking, and says so', async () => {
     const view = await render();
     view.notes.list.next([NOTE]);
