@@ -30,6 +30,27 @@ const HELPERS = `    function signedIn() { return request.auth != null; }
     function docAfter(path) { return getAfter(path).data; }
     function docBefore(path) { return get(path).data; }`;
 
+/**
+ * Whether the caller may read the chat at the template: one of its members, named among its
+ * specific members, or it is an open discussion group. A chat linked to groups is not read here
+ * (the rules cannot compare two lists of groups): its messages stay its members'. In a
+ * collection-group match the chat's ids come from the document's own fields of the same names.
+ */
+function chatReader(template: string, scope: Scope): string {
+  const path =
+    scope.params === 'all'
+      ? rulesPath(template)
+      : `/databases/$(database)/documents/${template
+          .split('/')
+          .map((segment) => {
+            const variable = VARIABLE.exec(segment);
+            return variable ? `$(resource.data.${variable[1]})` : segment;
+          })
+          .join('/')}`;
+  const chat = `get(${path}).data`;
+  return `(callerUid() in ${chat}.get('members', []) || callerUid() in ${chat}.get(['options', 'specificMembersLink', 'specifics'], []) || (${chat}.get('type', 0) == 1 && ${chat}.get('visibility', false) == true))`;
+}
+
 /** The path of a document in the rules language, its variables filled from the match. */
 function rulesPath(template: string): string {
   const segments = template.split('/').map((segment) => {
@@ -72,8 +93,17 @@ function param(name: string, scope: Scope): string | null {
   return null;
 }
 
+/** What a way is asked for: a get, a query, or a write. */
+type Use = 'get' | 'list' | 'write';
+
 /** One way of the table on a document whose data the rules read as `data`. */
-function allowOn(allow: Allow, data: string, scope: Scope): string {
+function allowOn(allow: Allow, data: string, scope: Scope, use: Use = 'write'): string {
+  // a way for a document that does not exist opens only a get that finds nothing
+  if ((allow as Allow & { absent?: boolean }).absent) {
+    if (use !== 'get') return 'false';
+    const kind = allowOn({ ...allow, absent: false } as unknown as Allow, data, scope, use);
+    return kind === 'false' ? 'false' : allOf(['resource == null', kind]);
+  }
   const conditions: string[] = [];
   switch (allow.kind) {
     case 'public':
@@ -101,11 +131,7 @@ function allowOn(allow: Allow, data: string, scope: Scope): string {
       );
       break;
     case 'chatMember':
-      conditions.push(
-        scope.params === 'all'
-          ? `signedIn() && callerUid() in get(${rulesPath(allow.chat)}).data.get('members', [])`
-          : 'false',
-      );
+      conditions.push(`signedIn() && ${chatReader(allow.chat, scope)}`);
       break;
     case 'functions':
     case 'nobody':
@@ -219,10 +245,10 @@ function ruleBlock(
 ): string {
   const all: Scope = { params: 'all' };
   const lines = [`    // ${rule.says}`, `    match /${rule.path} {`];
-  const readOf = (allows: readonly Allow[]) =>
-    anyOf(allows.map((allow) => allowOn(allow, 'resource.data', all)));
-  lines.push(`      allow get: if ${readOf(rule.read)};`);
-  lines.push(`      allow list: if ${readOf(rule.list ?? rule.read)};`);
+  const readOf = (allows: readonly Allow[], use: Use) =>
+    anyOf(allows.map((allow) => allowOn(allow, 'resource.data', all, use)));
+  lines.push(`      allow get: if ${readOf(rule.read, 'get')};`);
+  lines.push(`      allow list: if ${readOf(rule.list ?? rule.read, 'list')};`);
   for (const op of WRITES) {
     const conditions = [anyOf(rule[op].map((allow) => writeAllow(allow, op)))];
     if (op === 'update')
@@ -256,7 +282,7 @@ function groupBlocks(table: readonly CollectionRule[]): string[] {
           docId: last ? { name: last, as: 'documentId' } : undefined,
         };
         return anyOf(
-          (rule.list ?? rule.read).map((allow) => allowOn(allow, 'resource.data', scope)),
+          (rule.list ?? rule.read).map((allow) => allowOn(allow, 'resource.data', scope, 'list')),
         );
       }),
     );

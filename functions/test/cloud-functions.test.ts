@@ -345,7 +345,16 @@ describe.skipIf(!emulatorHost)(
       });
       const email = newEmail();
       const { uid } = await adminAuth(admin).createUser({ email, password: 'secret-123' });
-      await documents.set('events/ev/modules/news', { uid: 'news', eventId: 'ev', type: 1 });
+      // a chat module: its pushes go to those who share a chat with the sender
+      await documents.set('events/ev/modules/chat', { uid: 'chat', eventId: 'ev', type: 60 });
+      await documents.set('events/ev/modules/chat/chats/c1', {
+        uid: 'c1',
+        eventId: 'ev',
+        moduleId: 'chat',
+        type: 0,
+        disabled: false,
+        members: [uid, 'other'],
+      });
       await documents.set(`events/ev/modules/att/event-users/${uid}`, {
         uid,
         eventId: 'ev',
@@ -371,7 +380,7 @@ describe.skipIf(!emulatorHost)(
           priority: 10,
           url: '',
           uid,
-          moduleId: 'news',
+          moduleId: 'chat',
           eventId: 'ev',
         },
       });
