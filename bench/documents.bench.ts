@@ -4,6 +4,7 @@
 // documents, queries and writes. Node, with fake-indexeddb under both; bench/documents-browser.ts
 // measures both on Chromium's own IndexedDB. Figures are medians in milliseconds;
 // a slow workload is sampled for about 3 s (three samples at least) instead of 15 times.
+// The SDK's slowest workloads run on request: `-- --sdk-500k`, `-- --sdk-top-n`.
 import 'fake-indexeddb/auto';
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
@@ -42,6 +43,7 @@ const BATCHED_WRITES = 10_000;
 const TOP_N_DOCUMENTS = 55_000;
 const MEMORY_USERS = 100_000;
 const SAMPLE_BUDGET_MS = 3000;
+const SDK_WRITES = 2_000;
 
 interface Engine {
   name: string;
@@ -323,7 +325,9 @@ async function main() {
 
   const topN = scheduleDocuments(TOP_N_DOCUMENTS, TOP_N_DOCUMENTS);
   const embeddedTop = await embeddedEngine(topN);
-  const sdkTop = withSdk ? await sdkEngine(topN) : undefined;
+  // the SDK's load of 55,000 documents and its queries over them took minutes: on request only
+  const sdkTop =
+    withSdk && process.argv.includes('--sdk-top-n') ? await sdkEngine(topN) : undefined;
   const top = [where('eventId', '==', 'e0'), orderBy('name', 'desc'), limit(100)];
   row(
     `orderBy + limit(100) over ${TOP_N_DOCUMENTS.toLocaleString('en')} documents of one event`,
@@ -340,17 +344,26 @@ async function main() {
   const indexedDb = await embeddedEngine([], 'indexeddb');
   const indexedDbMs = await timeWrites(indexedDb.engine, writes);
   await indexedDb.engine.close();
+  // the SDK's pending local writes grow slower as they pile up (10,000 took about a minute): the
+  // two compare on a fifth of them
+  const fewer = writes.slice(0, SDK_WRITES);
+  const fewerMemory = await embeddedEngine([]);
+  const fewerMemoryMs = await timeWrites(fewerMemory.engine, fewer);
+  await fewerMemory.engine.close();
   const sdk = withSdk ? await sdkEngine([]) : undefined;
-  const sdkMs = sdk && (await timeWrites(sdk.engine, writes));
+  const sdkMs = sdk && (await timeWrites(sdk.engine, fewer));
   await sdk?.engine.close();
   row(
-    `${BATCHED_WRITES.toLocaleString('en')} writes in batches of ${BATCH} (embedded in memory; SDK: local writes shown)`,
+    `${BATCHED_WRITES.toLocaleString('en')} writes in batches of ${BATCH} (embedded in memory)`,
     memoryMs,
-    sdkMs,
   );
   row(
     `${BATCHED_WRITES.toLocaleString('en')} writes in batches of ${BATCH} (embedded on IndexedDB, fake-indexeddb in node)`,
     indexedDbMs,
+  );
+  row(
+    `${SDK_WRITES.toLocaleString('en')} writes in batches of ${BATCH} (embedded in memory; SDK: local writes shown)`,
+    fewerMemoryMs,
     sdkMs,
   );
 
