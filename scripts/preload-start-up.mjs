@@ -325,7 +325,7 @@ html = html.replace(
 const modules = alwaysWanted.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
 // what the choice reads (also read by the start-up budget and the start-up bench)
 const table = {
-  // the embedded back end's data set, preloaded only where the page did not note it as stored
+  // the embedded back end's data set, whose marker the back end compares with its database's
   ...(backend === 'embedded'
     ? { dataSet: { url: dataSetUrl(), marker: servedDataSetMarker() } }
     : {}),
@@ -342,10 +342,17 @@ const choice =
   `if(m&&d.files.length){var i=d.shell.slice(),r=m[1]||'info';` +
   `for(k=0;k<d.pages.length;k++)if(new RegExp(d.pages[k][0]).test(r)){i=i.concat(d.pages[k][1]);break}` +
   `w=i.map(function(n){return d.files[n]})}` +
-  `for(k=0;k<w.length;k++){var l=document.createElement('link');l.rel='modulepreload';l.href=w[k];document.body.appendChild(l)}` +
-  `if(d.dataSet){var h=null;try{h=localStorage.getItem(${JSON.stringify(DATA_SET_HINT_KEY)})}catch(e){}` +
-  `if(h!==d.dataSet.marker){l=document.createElement('link');l.rel='preload';l.as='fetch';l.crossOrigin='anonymous';l.href=d.dataSet.url;document.head.appendChild(l)}}})()</script>`;
+  `for(k=0;k<w.length;k++){var l=document.createElement('link');l.rel='modulepreload';l.href=w[k];document.body.appendChild(l)}})()</script>`;
 html = html.replace('</body>', `${modules}${choice}</body>`);
+// the data set travels from the head on, as the first thing a first start waits for; not where the
+// page noted its database holding this very file
+html = html.replace(/<script id="data-set-preload">[\s\S]*?<\/script>/, '');
+if (table.dataSet)
+  html = html.replace(
+    '</head>',
+    `<script id="data-set-preload">(function(){try{if(localStorage.getItem(${JSON.stringify(DATA_SET_HINT_KEY)})===${JSON.stringify(table.dataSet.marker)})return}catch(e){}` +
+      `var l=document.createElement('link');l.rel='preload';l.as='fetch';l.crossOrigin='anonymous';l.href=${JSON.stringify(table.dataSet.url)};document.head.appendChild(l)})()</script></head>`,
+  );
 // fetched by the translation loader as soon as the root component picks the language
 html = html.replace(
   '</head>',
