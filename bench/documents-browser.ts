@@ -26,6 +26,16 @@ const BATCH = 400;
 const now = () => performance.now();
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const SAMPLE_BUDGET_MS = 3000;
+
+/** Up to `runs` samples, or for a slow workload as many as SAMPLE_BUDGET_MS allows (three at least). */
+async function sampled<T>(runs: number, sample: () => Promise<T>): Promise<T[]> {
+  const samples: T[] = [];
+  const started = now();
+  while (samples.length < runs && (samples.length < 3 || now() - started < SAMPLE_BUDGET_MS))
+    samples.push(await sample());
+  return samples;
+}
 
 function schedule(i: number, inTarget: number): [string, DocumentData] {
   const eventId = i < inTarget ? 'e0' : `e${1 + (i % 4)}`;
@@ -68,7 +78,9 @@ async function fanOut(documents: CloudDocuments, settles: boolean): Promise<[num
   await waitFor(200);
   const shown: number[] = [];
   const committed: number[] = [];
-  for (let round = 0; round < 20; round++) {
+  let round = 0;
+  await sampled(20, async () => {
+    round++;
     const expected = heard + 200;
     const started = now();
     const done = documents.set('events/e0/modules/e0-m0/schedules/live', {
@@ -83,23 +95,22 @@ async function fanOut(documents: CloudDocuments, settles: boolean): Promise<[num
       await done;
       committed.push(now() - started);
     }
-  }
+  });
   subscriptions.forEach((subscription) => subscription.unsubscribe());
   return [median(shown), committed.length ? median(committed) : NaN];
 }
 
 async function timeQueries(documents: CloudDocuments): Promise<[number, number]> {
   const byEvent = [where('eventId', '==', 'e0')];
-  let started = now();
+  const started = now();
   const first = await documents.getQuery(groupTarget('schedules'), byEvent);
   const cold = now() - started;
   if (first.size !== 1_000) throw new Error(`expected 1,000 documents, got ${first.size}`);
-  const warm: number[] = [];
-  for (let run = 0; run < 15; run++) {
-    started = now();
+  const warm = await sampled(15, async () => {
+    const at = now();
     await documents.getQuery(groupTarget('schedules'), byEvent);
-    warm.push(now() - started);
-  }
+    return now() - at;
+  });
   return [cold, median(warm)];
 }
 

@@ -2,7 +2,9 @@
 // app runs it (persistent cache, the data as server documents loaded from a bundle, client-side
 // indexes where the platform allows them, network off so that the cache answers), on the same
 // documents, queries and writes. Node, with fake-indexeddb under both; bench/documents-browser.ts
-// measures both on Chromium's own IndexedDB. Figures are medians in milliseconds.
+// measures both on Chromium's own IndexedDB. Figures are medians in milliseconds;
+// a slow workload is sampled for about 3 s (three samples at least) instead of 15 times.
+// The SDK's slowest workloads run on request: `-- --sdk-500k`, `-- --sdk-top-n`.
 import 'fake-indexeddb/auto';
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
@@ -40,6 +42,8 @@ const LIVE_WRITES = 20;
 const BATCHED_WRITES = 10_000;
 const TOP_N_DOCUMENTS = 55_000;
 const MEMORY_USERS = 100_000;
+const SAMPLE_BUDGET_MS = 3000;
+const SDK_WRITES = 2_000;
 
 interface Engine {
   name: string;
@@ -101,11 +105,34 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const now = () => performance.now();
 
-/** `total` schedule documents, `inTarget` of them in event e0; the rest spread over e1..e4. */
-function scheduleDocuments(total: number, inTarget: number): Docs {
+/**
+ * Samples of `work` (each timed by `sample`), after a warm-up, until `runs` of them or, for a slow
+ * one, until SAMPLE_BUDGET_MS is spent (three at least): the SDK's slow workloads took the bench
+ * past a quarter of an hour, and three samples of a second each tell as much as fifteen.
+ */
+async function sampled(runs: number, sample: () => Promise<number>): Promise<number[]> {
+  const warm = await sample();
+  if (warm < SAMPLE_BUDGET_MS / 10) for (let run = 0; run < 2; run++) await sample();
+  const samples: number[] = [];
+  const started = now();
+  while (samples.length < runs && (samples.length < 3 || now() - started < SAMPLE_BUDGET_MS))
+    samples.push(await sample());
+  return samples;
+}
+
+/**
+ * `total` schedule documents, `inTarget` of them in event e0 and `inSecond` in e1; the rest
+ * spread over e2..e4.
+ */
+function scheduleDocuments(total: number, inTarget: number, inSecond = 0): Docs {
   const docs: Docs = [];
   for (let i = 0; i < total; i++) {
-    const event = i < inTarget ? 0 : 1 + (i % (EVENTS - 1));
+    const event =
+      i < inTarget
+        ? 0
+        : i < inTarget + inSecond
+          ? 1
+          : 1 + (inSecond ? 1 + (i % (EVENTS - 2)) : i % (EVENTS - 1));
     const eventId = `e${event}`;
     const moduleId = `${eventId}-m${i % MODULES_PER_EVENT}`;
     const uid = `s${i}`;
@@ -122,14 +149,14 @@ async function timeQuery(
   constraints: QueryConstraint[],
   expected: number,
 ): Promise<number> {
-  const times: number[] = [];
-  for (let run = -3; run < QUERY_RUNS; run++) {
+  const times = await sampled(QUERY_RUNS, async () => {
     const started = now();
     const snapshot = await engine.documents.getQuery(groupTarget('schedules'), constraints);
-    if (run >= 0) times.push(now() - started); // the first runs only warm the code up
+    const ms = now() - started;
     if (snapshot.size !== expected)
       throw new Error(`${engine.name}: expected ${expected} documents, got ${snapshot.size}`);
-  }
+    return ms;
+  });
   return median(times);
 }
 
@@ -161,22 +188,22 @@ async function timeLiveFanOut(
     while (heard < count) await new Promise((resolve) => setTimeout(resolve, 0));
   };
   await waitFor(LIVE_QUERIES);
-  const times: number[] = [];
-  for (let write = 0; write < LIVE_WRITES; write++) {
+  let write = 0;
+  const times = await sampled(LIVE_WRITES, async () => {
     const expected = heard + LIVE_QUERIES;
     const started = now();
     const done = engine.documents.set('events/e0/modules/e0-m0/schedules/live', {
       uid: 'live',
       eventId: 'e0',
       moduleId: 'e0-m0',
-      order: 1000 + write, // above every bound: each write reaches all the queries
+      order: 1000 + write++, // above every bound: each write reaches all the queries
       name: 'Live',
     });
     if (engine.writesSettle) await done;
     else done.catch(() => undefined);
     await waitFor(expected);
-    times.push(lastHeard - started);
-  }
+    return lastHeard - started;
+  });
   subscriptions.forEach((subscription) => subscription.unsubscribe());
   return median(times);
 }
@@ -253,28 +280,34 @@ async function main() {
       sdk === undefined ? '' : (sdk / embedded).toFixed(1),
     ]);
 
-  for (const [total, inTarget] of [
-    [50_000, 1_000],
-    [50_000, 5_000],
-    [500_000, 1_000],
+  // one set of 50,000 holds the event of 1,000 (e0) and the event of 5,000 (e1): one load each
+  for (const [total, inTarget, inSecond] of [
+    [50_000, 1_000, 5_000],
+    [500_000, 1_000, 0],
   ] as const) {
-    const docs = scheduleDocuments(total, inTarget);
+    const docs = scheduleDocuments(total, inTarget, inSecond);
     const embedded = await embeddedEngine(docs);
     const runSdk = withSdk && (total <= 50_000 || includeLargeSdk);
     const sdk = runSdk ? await sdkEngine(docs) : undefined;
     const count = total.toLocaleString('en');
-    const byEvent = [where('eventId', '==', 'e0')];
-    row(
-      `group query on eventId: ${inTarget.toLocaleString('en')} of ${count} documents`,
-      await timeQuery(embedded.engine, byEvent, inTarget),
-      sdk && (await timeQuery(sdk.engine, byEvent, inTarget)),
-    );
+    for (const [eventId, size] of [
+      ['e0', inTarget],
+      ['e1', inSecond],
+    ] as const) {
+      if (size === 0) continue;
+      const byEvent = [where('eventId', '==', eventId)];
+      row(
+        `group query on eventId: ${size.toLocaleString('en')} of ${count} documents`,
+        await timeQuery(embedded.engine, byEvent, size),
+        sdk && (await timeQuery(sdk.engine, byEvent, size)),
+      );
+    }
     row(
       `  (loading those ${count} documents: embedded in batches of ${BATCH}, SDK from a bundle)`,
       embedded.loadMs,
       sdk?.loadMs,
     );
-    if (total === 50_000 && inTarget === 1_000) {
+    if (total === 50_000) {
       for (const [label, options] of [
         ['distinct live queries, listeners read the size', { distinct: true, readData: false }],
         ['distinct live queries, listeners read every data()', { distinct: true, readData: true }],
@@ -292,7 +325,9 @@ async function main() {
 
   const topN = scheduleDocuments(TOP_N_DOCUMENTS, TOP_N_DOCUMENTS);
   const embeddedTop = await embeddedEngine(topN);
-  const sdkTop = withSdk ? await sdkEngine(topN) : undefined;
+  // the SDK's load of 55,000 documents and its queries over them took minutes: on request only
+  const sdkTop =
+    withSdk && process.argv.includes('--sdk-top-n') ? await sdkEngine(topN) : undefined;
   const top = [where('eventId', '==', 'e0'), orderBy('name', 'desc'), limit(100)];
   row(
     `orderBy + limit(100) over ${TOP_N_DOCUMENTS.toLocaleString('en')} documents of one event`,
@@ -309,17 +344,26 @@ async function main() {
   const indexedDb = await embeddedEngine([], 'indexeddb');
   const indexedDbMs = await timeWrites(indexedDb.engine, writes);
   await indexedDb.engine.close();
+  // the SDK's pending local writes grow slower as they pile up (10,000 took about a minute): the
+  // two compare on a fifth of them
+  const fewer = writes.slice(0, SDK_WRITES);
+  const fewerMemory = await embeddedEngine([]);
+  const fewerMemoryMs = await timeWrites(fewerMemory.engine, fewer);
+  await fewerMemory.engine.close();
   const sdk = withSdk ? await sdkEngine([]) : undefined;
-  const sdkMs = sdk && (await timeWrites(sdk.engine, writes));
+  const sdkMs = sdk && (await timeWrites(sdk.engine, fewer));
   await sdk?.engine.close();
   row(
-    `${BATCHED_WRITES.toLocaleString('en')} writes in batches of ${BATCH} (embedded in memory; SDK: local writes shown)`,
+    `${BATCHED_WRITES.toLocaleString('en')} writes in batches of ${BATCH} (embedded in memory)`,
     memoryMs,
-    sdkMs,
   );
   row(
     `${BATCHED_WRITES.toLocaleString('en')} writes in batches of ${BATCH} (embedded on IndexedDB, fake-indexeddb in node)`,
     indexedDbMs,
+  );
+  row(
+    `${SDK_WRITES.toLocaleString('en')} writes in batches of ${BATCH} (embedded in memory; SDK: local writes shown)`,
+    fewerMemoryMs,
     sdkMs,
   );
 

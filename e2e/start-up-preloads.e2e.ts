@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 /** What index.html's choice reads: the first page's modules, and a deep link's by its route. */
 interface PreloadTable {
+  dataSet: { url: string; marker: string };
   firstPage: string[];
   files: string[];
   shell: number[];
@@ -64,4 +65,33 @@ test.describe('index.html preloads what the address will show', () => {
     const chosen = await chosenPreloads(page, '/event/demo-conference/no-such-page/x');
     expect(chosen.sort()).toEqual([...new Set(shell.map((index) => files[index]))].sort());
   });
+});
+
+test('a browser whose database holds the data set the build serves asks for it no more', async ({
+  page,
+}) => {
+  const { dataSet } = table();
+  await page.goto('/');
+  await expect(page.getByTestId('event-demo-summit')).toBeVisible();
+  type Documents = { dataSetStored: boolean; dataSetMarker(): Promise<string | undefined> };
+  const stored = () =>
+    page.evaluate(async () => {
+      const documents = (globalThis as unknown as { embeddedCloud: { documents: Documents } })
+        .embeddedCloud.documents;
+      return documents.dataSetStored ? ((await documents.dataSetMarker()) ?? null) : null;
+    });
+  // the marker the build worked out is the one the back end stored from the file it read
+  await expect.poll(stored).toBe(dataSet.marker);
+
+  const asked: string[] = [];
+  page.on('request', (sent) => asked.push(new URL(sent.url()).pathname.slice(1)));
+  await page.reload();
+  await expect(page.getByTestId('event-demo-summit')).toBeVisible();
+  // past the start's idle moment, when a file to compare would be read
+  await page.evaluate(
+    () =>
+      new Promise((done) => requestIdleCallback(() => setTimeout(done, 500), { timeout: 3000 })),
+  );
+  expect(asked.filter((path) => path === dataSet.url)).toEqual([]);
+  expect(await stored()).toBe(dataSet.marker);
 });

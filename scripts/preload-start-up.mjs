@@ -109,6 +109,29 @@ function dataSetUrl() {
   return url;
 }
 
+/** Where the embedded back end notes the data set its database holds, read from its source. */
+const DATA_SET_HINT_KEY = (() => {
+  const source = readFileSync(
+    join(root, 'src/app/platform/cloud/embedded/embedded-backend.ts'),
+    'utf8',
+  );
+  const key = source.match(/export const DATA_SET_HINT_KEY = '([^']+)'/)?.[1];
+  if (!key) fail('src/app/platform/cloud/embedded/embedded-backend.ts names no DATA_SET_HINT_KEY');
+  return key;
+})();
+
+/**
+ * The marker of the data set file as built, as the back end works it out of the text it fetches
+ * (documents/data-set.ts, dataSetMarker: its length and FNV-1a hash of its UTF-16 code units; a
+ * byte-order mark is not part of the text).
+ */
+function servedDataSetMarker() {
+  const text = readFileSync(join(browserDir, dataSetUrl()), 'utf8').replace(/^\uFEFF/, '');
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return `${text.length}-${(hash >>> 0).toString(16)}`;
+}
+
 /** What the root route loads, read from the route table so that the two cannot drift apart. */
 function firstPageExports() {
   const routes = readFileSync(join(root, 'src/app/shell/app.routes.ts'), 'utf8');
@@ -302,6 +325,10 @@ html = html.replace(
 const modules = alwaysWanted.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
 // what the choice reads (also read by the start-up budget and the start-up bench)
 const table = {
+  // the embedded back end's data set, whose marker the back end compares with its database's
+  ...(backend === 'embedded'
+    ? { dataSet: { url: dataSetUrl(), marker: servedDataSetMarker() } }
+    : {}),
   firstPage: [...firstPageOnly],
   files: deepLinkFiles,
   shell: shellFiles,
@@ -317,17 +344,20 @@ const choice =
   `w=i.map(function(n){return d.files[n]})}` +
   `for(k=0;k<w.length;k++){var l=document.createElement('link');l.rel='modulepreload';l.href=w[k];document.body.appendChild(l)}})()</script>`;
 html = html.replace('</body>', `${modules}${choice}</body>`);
+// the data set travels from the head on, as the first thing a first start waits for; not where the
+// page noted its database holding this very file
+html = html.replace(/<script id="data-set-preload">[\s\S]*?<\/script>/, '');
+if (table.dataSet)
+  html = html.replace(
+    '</head>',
+    `<script id="data-set-preload">(function(){try{if(localStorage.getItem(${JSON.stringify(DATA_SET_HINT_KEY)})===${JSON.stringify(table.dataSet.marker)})return}catch(e){}` +
+      `var l=document.createElement('link');l.rel='preload';l.as='fetch';l.crossOrigin='anonymous';l.href=${JSON.stringify(table.dataSet.url)};document.head.appendChild(l)})()</script></head>`,
+  );
 // fetched by the translation loader as soon as the root component picks the language
 html = html.replace(
   '</head>',
   `<link rel="preload" href="assets/i18n/${language}.json" as="fetch" crossorigin="anonymous"></head>`,
 );
-// the embedded back end's data set travels while the start-up modules compile
-if (backend === 'embedded')
-  html = html.replace(
-    '</head>',
-    `<link rel="preload" href="${dataSetUrl()}" as="fetch" crossorigin="anonymous"></head>`,
-  );
 writeFileSync(indexFile, html);
 // Start-up runs nearly every function of these modules: told so, the browser compiles them while
 // the file streams in, off the main thread, instead of one by one on first call (V8's compile hint).

@@ -7,6 +7,7 @@ import { memorySessionStorage, openTestFacilities } from './embedded.testing';
 import {
   EmbeddedBackend,
   accountsOfDataSet,
+  DATA_SET_HINT_KEY,
   createEmbeddedBackend,
   isStorageFull,
   laterNotices,
@@ -343,6 +344,79 @@ describe('the embedded back end', () => {
     expect((await third.documents.get('events/e1')).get('title')).toBe('One, again');
     expect((await third.accounts.signIn('bea@demo.test', 'demo-pass-2')).user.uid).toBe('bea');
     await close(third);
+  });
+
+  describe('with the marker of the data set the build serves', () => {
+    const servedMarker = dataSetMarker(JSON.stringify(dataSet));
+    const hintsOf = (held: Map<string, string>) => ({
+      getItem: (key: string) => held.get(key) ?? null,
+      setItem: (key: string, value: string) => void held.set(key, value),
+    });
+    const startServing = (prefix: string, marker: string, hints: Map<string, string>) =>
+      createEmbeddedBackend({} as Environment, {
+        databasePrefix: prefix,
+        passwordIterations: 1000,
+        sessionStorage: memorySessionStorage(),
+        window: null,
+        heartbeatMs: 0,
+        servedDataSetMarker: marker,
+        hintStorage: hintsOf(hints),
+      });
+    /** Waits for the later start's idle work, in which a file to compare would be read. */
+    const afterIdleWork = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+    it('a start whose database holds that data set reads no file; the page notes it for its preload', async () => {
+      serve(dataSet);
+      const prefix = `served-${Math.random().toString(36).slice(2)}`;
+      const hints = new Map<string, string>();
+      const first = await startServing(prefix, servedMarker, hints);
+      await first.documents.dataSetKept();
+      await vi.waitFor(() => expect(hints.get(DATA_SET_HINT_KEY)).toBe(servedMarker));
+      await close(first);
+
+      serve(dataSet);
+      const later = await startServing(prefix, servedMarker, hints);
+      await afterIdleWork();
+      expect(fetch).not.toHaveBeenCalled();
+      expect((await later.documents.get('events/e1')).get('title')).toBe('One');
+      await close(later);
+    });
+
+    it('a changed file is read and applied again, and then noted; documents users made stay', async () => {
+      serve(dataSet);
+      const prefix = `served-changed-${Math.random().toString(36).slice(2)}`;
+      const hints = new Map<string, string>();
+      const first = await startServing(prefix, servedMarker, hints);
+      await first.documents.dataSetKept();
+      await first.documents.set('events/e1/notes/mine', { text: 'kept' });
+      await close(first);
+
+      const changed = { documents: { 'events/e1': { uid: 'e1', title: 'Two' } } };
+      const changedMarker = dataSetMarker(JSON.stringify(changed));
+      serve(changed);
+      // the page's note still names the old file: the database decides
+      const later = await startServing(prefix, changedMarker, hints);
+      await vi.waitFor(() => expect(hints.get(DATA_SET_HINT_KEY)).toBe(changedMarker), {
+        timeout: 5000,
+      });
+      expect(fetch).toHaveBeenCalledTimes(1);
+      expect((await later.documents.get('events/e1')).get('title')).toBe('Two');
+      expect((await later.documents.get('events/e1/notes/mine')).get('text')).toBe('kept');
+      await close(later);
+    });
+
+    it('a database emptied since the note was made reads the file as a first start', async () => {
+      const hints = new Map([[DATA_SET_HINT_KEY, servedMarker]]);
+      serve(dataSet);
+      const fresh = await startServing(
+        `served-fresh-${Math.random().toString(36).slice(2)}`,
+        servedMarker,
+        hints,
+      );
+      expect((await fresh.documents.get('events/e1')).get('title')).toBe('One');
+      expect(fetch).toHaveBeenCalledTimes(1);
+      await close(fresh);
+    });
   });
 
   it('a tab closed as soon as the data set is stored leaves its accounts for the next start', async () => {

@@ -37,10 +37,26 @@ const STORING_WAITS_MS = 1000;
 /** The data set that a fresh browser starts from, copied from demo/ into the build. */
 export const DEMO_DATA_SET_URL = 'assets/demo-data.json';
 
+/**
+ * Where the page remembers the marker of the data set its database holds: index.html then
+ * preloads the file only for a database that does not hold it (a hint; the database decides).
+ */
+export const DATA_SET_HINT_KEY = 'zorla-embedded-data-set';
+
+export interface EmbeddedBackendOptions extends EmbeddedFacilitiesOptions {
+  /**
+   * The marker of the data set the build serves, as the build wrote it into index.html; null
+   * when it is not known (the development server), and the file is then read to compare.
+   */
+  readonly servedDataSetMarker?: string | null;
+  /** Where the data set hint is kept; null for nowhere. */
+  readonly hintStorage?: Pick<Storage, 'getItem' | 'setItem'> | null;
+}
+
 /** The back end that runs inside the app, on the browser's IndexedDB. */
 export async function createEmbeddedBackend(
   _environment: Environment,
-  options: EmbeddedFacilitiesOptions = {},
+  options: EmbeddedBackendOptions = {},
 ): Promise<EmbeddedBackend> {
   let startupNotice: EmbeddedStartupNotice | null = null;
   let open = false;
@@ -52,10 +68,21 @@ export async function createEmbeddedBackend(
     if (open) later.raise('storage-full');
     else startupNotice = 'storage-full';
   };
-  // The file travels while the databases open; the documents' opens beside the facilities'. Its
-  // body is read only once it is needed: decoding a large one would hold up the first screen.
-  const file = fetchDemoDataSet();
-  file.catch(() => undefined);
+  const served =
+    options.servedDataSetMarker !== undefined ? options.servedDataSetMarker : servedDataSetMarker();
+  const hints = options.hintStorage !== undefined ? options.hintStorage : pageStorage();
+  // The file travels while the databases open, unless this browser holds the data set served;
+  // the documents' opens beside the facilities'. Its body is read only once it is needed:
+  // decoding a large one would hold up the first screen.
+  let file: Promise<Response> | undefined;
+  const fileNow = () => {
+    if (!file) {
+      file = fetchDemoDataSet();
+      file.catch(() => undefined);
+    }
+    return file;
+  };
+  if (served === null || readHint(hints) !== served) fileNow();
   const opening = documentsPersistence(
     `${options.databasePrefix ?? 'zorla-embedded'}-documents`,
   ).then((persistence) => EmbeddedDocuments.open(persistence));
@@ -79,7 +106,7 @@ export async function createEmbeddedBackend(
     inParts: boolean,
     seedFirst?: (accounts: SeedAccount[]) => Promise<unknown>,
   ) => {
-    const text = await file
+    const text = await fileNow()
       .then((response) => readDataSetFile(response, inParts))
       .catch((error: unknown) => (noticeOf(error), null));
     return text === null
@@ -95,9 +122,15 @@ export async function createEmbeddedBackend(
     facilities = await facilitiesOpening;
     if (options.accounts) await facilities.accounts.seedAccounts(options.accounts).catch(noticeOf);
     const seeding = facilities.accounts;
-    void idle()
-      .then(() => startDataSet(true, (accounts) => seeding.seedAccounts(accounts)))
-      .catch(noticeOf);
+    if (served !== null && stored === served) {
+      // the database holds the data set the build serves: no need to read the file
+      void file?.then((response) => response.body?.cancel()).catch(() => undefined);
+      writeHint(hints, stored);
+    } else
+      void idle()
+        .then(() => startDataSet(true, (accounts) => seeding.seedAccounts(accounts)))
+        .then(() => rememberDataSet(documents, hints))
+        .catch(noticeOf);
     accountsSettled();
   } else {
     // A first start answers from memory as soon as the data set is there (see startDataSet). Its
@@ -105,6 +138,7 @@ export async function createEmbeddedBackend(
     // without a data set, which the next start stores, never a stored data set whose accounts no
     // start would seed again (an unchanged data set seeds none).
     const accounts = await startDataSet(false);
+    void rememberDataSet(documents, hints);
     facilities = await facilitiesOpening;
     void facilities.accounts
       .seedAccountsWhenReady(storingIdle.then(() => options.accounts ?? accounts))
@@ -164,6 +198,58 @@ async function documentsPersistence(name: string): Promise<DocumentPersistence> 
     // Without IndexedDB (some private windows) the app still runs, but keeps nothing after a reload.
     console.error('🚀 ~ createEmbeddedBackend ~ documentsPersistence ~ error:', error);
     return memoryPersistence();
+  }
+}
+
+/** The marker of the served data set that the build wrote into index.html, null when none. */
+function servedDataSetMarker(): string | null {
+  const table = globalThis.document?.getElementById('start-up-preloads')?.textContent;
+  if (!table) return null;
+  try {
+    const marker = (JSON.parse(table) as { dataSet?: { marker?: unknown } }).dataSet?.marker;
+    return typeof marker === 'string' ? marker : null;
+  } catch {
+    return null;
+  }
+}
+
+function pageStorage(): Pick<Storage, 'getItem' | 'setItem'> | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    // a page that may not keep anything
+    return null;
+  }
+}
+
+function readHint(hints: Pick<Storage, 'getItem'> | null): string | null {
+  try {
+    return hints?.getItem(DATA_SET_HINT_KEY) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function writeHint(hints: Pick<Storage, 'setItem'> | null, marker: string): void {
+  try {
+    hints?.setItem(DATA_SET_HINT_KEY, marker);
+  } catch (error) {
+    // only a preload is lost: the next start reads the file again
+    console.error('🚀 ~ createEmbeddedBackend ~ writeHint ~ error:', error);
+  }
+}
+
+/** Once the data set is stored, remembers its marker for the next start's preload. */
+async function rememberDataSet(
+  documents: EmbeddedDocuments,
+  hints: Pick<Storage, 'setItem'> | null,
+): Promise<void> {
+  try {
+    await documents.dataSetKept();
+    const marker = await documents.dataSetMarker();
+    if (marker !== undefined && !marker.startsWith('pending:')) writeHint(hints, marker);
+  } catch {
+    // a data set not stored is reported where it failed; nothing is remembered
   }
 }
 
