@@ -2,7 +2,7 @@
 // the browser finding most of it only after it has parsed what came before. That is every module
 // the entry scripts import statically, the chunk of the cloud back end the build is set up for, the
 // chunks of the first page and of its guard, the chunks that the libraries among these import
-// lazily as they start, the translations of the build's language and the embedded back end's data
+// lazily as they start, the embedded back end's server rules, the translations of the build's language and the embedded back end's data
 // set. Each of these modules is marked for the browser to compile whole as it arrives.
 // It reads the built files themselves, so it holds whether or not the builder merged the chunks.
 // Usage: node scripts/preload-start-up.mjs [dist folder]   (default dist/app)
@@ -137,7 +137,9 @@ if (!backend) fail('the settings of the build name no cloud back end');
 const language = initialCode.match(/defaultLanguage:["'`]([A-Za-z]{4})["'`]/)?.[1];
 if (!language) fail('the settings of the build name no default language');
 const backendLoader = { embedded: 'createEmbeddedBackend', firebase: 'createFirebaseBackend' };
-const lazy = [backendLoader[backend], ...firstPageExports()].flatMap((name) => [
+// the embedded back end checks the first screen's reads against the server rules, loaded with them
+const backendParts = backend === 'embedded' ? ['guardedFor'] : [];
+const lazy = [backendLoader[backend], ...backendParts, ...firstPageExports()].flatMap((name) => [
   ...staticClosure(chunkExporting(name)),
 ]);
 
