@@ -87,14 +87,14 @@ test.describe('opening from the demo', () => {
     const search = page.getByTestId('documents-search').locator('input');
     await search.fill('plan');
     await expect(page.getByTestId('document-name')).toHaveText(['Floor plan']);
-    // the kind word "pdf" finds both programmes, the German one too
+    // the kind word "pdf" finds the programme; the German one stays out, as out of the list
     await search.fill('pdf');
-    await expect(page.getByTestId('document-name')).toHaveText(['Programm (Deutsch)', 'Programme']);
+    await expect(page.getByTestId('document-name')).toHaveText(['Programme']);
     await search.fill('zzz');
     await expect(page.getByText('No result !')).toBeVisible();
     await expect(page.getByText('Come back later !')).toBeVisible();
     await search.fill('');
-    await expect(page.getByTestId('document-row')).toHaveCount(4);
+    await expect(page.getByTestId('document-row')).toHaveCount(3);
 
     // the in-app browser of a web build opens a new window on the file, served with the app
     const [request] = await Promise.all([
@@ -111,6 +111,31 @@ test.describe('opening from the demo', () => {
     const documentPath =
       'events/demo-partners/modules/demo-partners-documents/folders/pd-docs-programme/documents/pd-doc-programme';
     await expect.poll(async () => (await stored(page, documentPath))['totalAccess']).toBe(1);
+  });
+
+  test('a document whose address is script opens nothing and says so', async ({ page }) => {
+    // the data set as the back office could have filled it: a script in place of a file
+    await page.route('**/assets/demo-data.json', async (route) => {
+      const data = (await (await route.fetch()).json()) as {
+        documents: Record<string, Record<string, unknown>>;
+      };
+      data.documents[
+        'events/demo-partners/modules/demo-partners-documents/folders/pd-docs-programme/documents/pd-doc-programme'
+      ]['url'] = 'javascript:document.title="ran";window.documentScriptRan=true';
+      await route.fulfill({ json: data });
+    });
+    const dialogs: string[] = [];
+    const popups: string[] = [];
+    page.on('dialog', (dialog) => (dialogs.push(dialog.message()), void dialog.dismiss()));
+    page.on('popup', (popup) => popups.push(popup.url()));
+    await signInAs(page, 'attendee');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(`${DOCUMENTS}/folder/pd-docs-programme?lang=EnUS`);
+    await page.getByTestId('document-row').filter({ hasText: 'Programme' }).last().click();
+    await expect(page.locator('ion-toast')).toContainText('Cannot open the document');
+    expect(await page.evaluate(() => 'documentScriptRan' in window)).toBe(false);
+    expect(await page.title()).not.toBe('ran');
+    expect([dialogs, popups]).toEqual([[], []]);
   });
 
   test('a picture opens in the image viewer; the grid switch lays one item a row with taller players', async ({

@@ -145,9 +145,9 @@ test.describe('short codes', () => {
     await expect.poll(() => path(page)).toBe('/login/demo-partners');
   });
 
-  test('an unknown short code is refused', async ({ page }) => {
+  test('an unknown short code is refused as an invalid code', async ({ page }) => {
     await page.goto('/shortcode/NO-SUCH-CODE');
-    await expect(snackbar(page)).toHaveText("Vous n'êtes pas autorisé à accéder à cet événement");
+    await expect(snackbar(page)).toHaveText('Le code est invalide, veuillez réessayer');
     await expect.poll(() => path(page)).toBe('/events-list/all');
   });
 });

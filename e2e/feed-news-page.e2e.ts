@@ -216,7 +216,7 @@ test.describe('the news feed', () => {
     const alert = page.locator('ion-alert');
     await alert.locator('textarea').fill('spam');
     await alert.getByRole('button', { name: 'Yes' }).click();
-    await expect(page.locator('ion-toast').last()).toContainText('The report has been sent');
+    await expect(page.locator('ion-toast').last()).toContainText('Report sent');
     const reports = await page.evaluate(async () =>
       (
         await (window as unknown as { embeddedAdmin: Cloud }).embeddedAdmin.documents.getQuery(

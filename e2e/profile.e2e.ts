@@ -79,9 +79,9 @@ test.describe('profiles', () => {
     await expect(page.getByTestId('profile-chat')).toBeVisible();
     await screenshots(page, 'profile', '-ar');
 
-    // the demo attendee has never signed in: no chat is written
+    // the demo attendee's account has signed in before: the private chat of the two opens
     await page.getByTestId('profile-chat').click();
-    await expect(page.locator('ion-alert')).toBeVisible();
+    await page.waitForURL(/\/event\/demo-summit\/chats\/[^/]+\/chat\/[^/?]+/);
   });
 
   test('the attendee edits name, photo and two fields, saves, reloads and another attendee sees them', async ({

@@ -19,6 +19,12 @@ const steps = [
     report: 'unit.json',
     read: vitestCounts,
   },
+  {
+    name: 'cloud functions (bundle, then their tests in Node)',
+    command: 'npm run build:functions && npm run test:functions',
+    report: 'functions.json',
+    read: vitestCounts,
+  },
   { name: 'production build', command: 'npm run build' },
   {
     name: 'browser tests',

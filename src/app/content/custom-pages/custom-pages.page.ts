@@ -59,7 +59,7 @@ import { customPageHtml, customPageIcon, customPageName } from './custom-page-ru
               }
             </div>
           } @else {
-            <app-empty-content />
+            <app-empty-content [tint]="tint()" />
           }
         } @else if (selected(); as page) {
           <app-pinch-zoom>
@@ -73,7 +73,7 @@ import { customPageHtml, customPageIcon, customPageName } from './custom-page-ru
           </app-pinch-zoom>
         } @else {
           <!-- a page outside the user's groups, or no longer published -->
-          <app-empty-content />
+          <app-empty-content [tint]="tint()" />
         }
       }
     </ion-content>

@@ -29,7 +29,14 @@ const comment = (uid: string, author: string, creationDate: string): FeedComment
   user: { uid: author, name: author },
 });
 
-function setUp(options: { postAuthor?: string; comments?: boolean; account?: object | null } = {}) {
+function setUp(
+  options: {
+    postAuthor?: string;
+    comments?: boolean;
+    account?: object | null;
+    description?: string;
+  } = {},
+) {
   const comments = new BehaviorSubject<FeedComment[]>([
     comment('c1', 'bob', '2026-12-24T10:00:00.000+01:00'),
     comment('c2', 'ana', '2026-12-24T11:00:00.000+01:00'),
@@ -63,7 +70,7 @@ function setUp(options: { postAuthor?: string; comments?: boolean; account?: obj
                 moduleId: 'M',
                 creationDate: '2026-12-24T09:00:00.000+01:00',
                 active: true,
-                description: 'Hello',
+                description: options.description ?? 'Hello',
                 user: { uid: options.postAuthor ?? 'bob', name: 'Bob' },
                 totalComments: 2,
               },
@@ -110,6 +117,15 @@ function setUp(options: { postAuthor?: string; comments?: boolean; account?: obj
 
 describe('the comments of a post', () => {
   afterEach(() => TestBed.resetTestingModule());
+
+  it("shows the post's text as written: no link made of an address, no line break kept", async () => {
+    const view = setUp({ description: 'See https://example.org/a\nthanks' });
+    await settle(view.fixture);
+    const shown = view.host.querySelector('[data-testid="feed-comments-description"]')!;
+    expect(shown.querySelector('a')).toBeNull();
+    expect(shown.querySelector('br')).toBeNull();
+    expect(shown.textContent).toContain('https://example.org/a');
+  });
 
   it("offers the post's author every delete, and anybody else their own", async () => {
     const other = setUp();

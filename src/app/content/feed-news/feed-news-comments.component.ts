@@ -31,7 +31,7 @@ import { TypeTracking } from '../../shell/models';
 import { FeedComment, FeedPost } from '../models';
 import { FeedNewsService } from '../services/feed-news.service';
 import { FeedNewsReactComponent } from './feed-news-react.component';
-import { authorOf, postDescriptionHtml } from './feed-news-rules';
+import { authorOf } from './feed-news-rules';
 
 const FIELD_MIN_HEIGHT = '50px';
 
@@ -105,7 +105,8 @@ export class FeedNewsCommentsComponent {
   );
   readonly canWrite = computed(() => this.module()?.options?.['comments'] === true);
   protected readonly styling = computed(() => this.event()?.styling);
-  protected readonly description = computed(() => postDescriptionHtml(this.post()?.description));
+  /** The post's text as written: here its addresses stay plain and its line breaks are not kept. */
+  protected readonly description = computed(() => this.post()?.description ?? '');
 
   /** The post's author deletes any comment of it; others their own. */
   canDelete(comment: FeedComment): boolean {

@@ -91,6 +91,14 @@ describe('notes list page', () => {
     );
   });
 
+  it("tints the empty state's picture in the event's menu colour", async () => {
+    const view = await render();
+    view.notes.list.next([]);
+    await settle(view.fixture);
+    const picture = view.host.querySelector<HTMLElement>('[data-testid="empty-content"] [style]');
+    expect(picture?.style.color).toBe('rgb(124, 58, 237)');
+  });
+
   it('deletes a note at once, without asking, and says so', async () => {
     const view = await render();
     view.notes.list.next([NOTE]);
@@ -274,21 +282,22 @@ describe('note details and edit pages', () => {
     expect(byTestId(view.host, 'note-share')).toBeNull();
   });
 
-  it("leaves the details and edit pages empty, without a title, for someone else's note", async () => {
+  it("shows the does-not-exist notice under the module's name for someone else's note", async () => {
+    const moduleTitle = GetHeaderTitle({
+      payload: { ArAR: '', DeDE: '', EnUS: 'Notes', EsES: '', FrFR: 'Notes', PtBR: '' },
+    });
     const details = await renderDetails('theirs');
     expect(byTestId(details.host, 'note-details')).toBeNull();
-    expect(details.dispatch).not.toHaveBeenCalledWith(
-      expect.objectContaining({ type: GetHeaderTitle.type }),
-    );
+    expect(byTestId(details.host, 'item-not-found')).not.toBeNull();
+    expect(details.dispatch).toHaveBeenCalledWith(moduleTitle);
     TestBed.resetTestingModule();
     const setup = setUp({ noteId: 'theirs' });
     const fixture = TestBed.createComponent(NoteTakingEditPage);
     await fixture.componentInstance.ionViewWillEnter();
     await settle(fixture);
     expect(byTestId(fixture.nativeElement, 'note-form')).toBeNull();
-    expect(setup.dispatch).not.toHaveBeenCalledWith(
-      expect.objectContaining({ type: GetHeaderTitle.type }),
-    );
+    expect(byTestId(fixture.nativeElement, 'item-not-found')).not.toBeNull();
+    expect(setup.dispatch).toHaveBeenCalledWith(moduleTitle);
   });
 
   it('fills the edit form with the note and saves the change for its owner', async () => {

@@ -33,7 +33,7 @@ import { Note } from '../models';
 import { NotesService } from '../services/notes.service';
 import { EmptyContentComponent } from '../shared/empty-content.component';
 import { PlaceholderRowsComponent } from '../shared/placeholder-rows.component';
-import { headerTitle } from '../shared/content-rules';
+import { headerTitle, plainColor } from '../shared/content-rules';
 import { param, routeParamsNow } from '../shared/event-page-state';
 import { writeSnackbar } from '../shared/snackbars';
 import { NoteRowComponent } from './note-row.component';
@@ -75,7 +75,7 @@ import { NoteRowComponent } from './note-row.component';
               }
             </ul>
           } @else {
-            <app-empty-content />
+            <app-empty-content [tint]="tint()" />
           }
         }
       </div>
@@ -142,6 +142,8 @@ export class NoteTakingPage {
   private readonly active = signal(false);
   private deleting = false;
   protected readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
+  /** The empty-state picture takes the menu colour, the second part of a gradient. */
+  protected readonly tint = computed(() => plainColor(this.event()?.styling?.menuColor));
   private readonly account = this.store.selectSignal(selectCurrentUser);
   private readonly owner = this.store.selectSignal(selectMyEventUser);
   protected readonly visitor = computed(() => !this.account());

@@ -284,6 +284,49 @@ describe('news-feed service', () => {
       expect(await stored(`${POSTS}/p2/feed-news-likes/bob`)).toBeDefined();
     });
 
+    it('takes a post with more likes and comments than one batch holds, no commit over 500 writes', async () => {
+      const seeded: Record<string, Record<string, unknown>> = {};
+      for (let index = 0; index < 420; index++)
+        seeded[`${POSTS}/p1/feed-news-likes/u${index}`] = { uid: `u${index}`, postId: 'p1' };
+      for (let index = 0; index < 300; index++)
+        seeded[`${POSTS}/p1/feed-news-comments/c${index}`] = { uid: `c${index}`, comment: 'x' };
+      await test.seed(seeded);
+      // the cloud database refuses a batch of more than 500 writes; the embedded one does not
+      const batchSizes: number[] = [];
+      const openBatch = test.documents.batch.bind(test.documents);
+      test.documents.batch = () => {
+        const batch = openBatch();
+        let writes = 0;
+        const counted = {
+          set: (...args: Parameters<typeof batch.set>) => (writes++, batch.set(...args), counted),
+          update: (...args: Parameters<typeof batch.update>) => (
+            writes++,
+            batch.update(...args),
+            counted
+          ),
+          delete: (...args: Parameters<typeof batch.delete>) => (
+            writes++,
+            batch.delete(...args),
+            counted
+          ),
+          commit: async () => {
+            batchSizes.push(writes);
+            if (writes > 500) throw new Error('A batch holds at most 500 writes');
+            return batch.commit();
+          },
+        };
+        return counted as unknown as typeof batch;
+      };
+      await service.deletePost('E', 'M', 'p1', 'ana');
+      const left = async (collection: string) =>
+        (await test.documents.getQuery({ kind: 'collection', path: `${POSTS}/p1/${collection}` }))
+          .size;
+      expect([await left('feed-news-likes'), await left('feed-news-comments')]).toEqual([0, 0]);
+      expect(await stored(`${POSTS}/p1`)).toBeUndefined();
+      expect(batchSizes.length).toBeGreaterThan(1);
+      expect(batchSizes.every((size) => size <= 500)).toBe(true);
+    });
+
     it('names the picture path under the author, or "anonymous"', () => {
       expect(service.postImagePath('E', 'M', 'p1', 'eu1')).toBe(`${POSTS}/p1/eu1/p1.jpg`);
       expect(service.postImagePath('E', 'M', 'p1', null)).toBe(`${POSTS}/p1/anonymous/p1.jpg`);

@@ -88,6 +88,34 @@ describe('notes service', () => {
     expect(all.docs).toHaveLength(3);
   });
 
+  describe('the limits of a title and a content, on creation and on edit alike', () => {
+    const write = (operation: 'create' | 'edit', fields: { title: string; content: string }) =>
+      operation === 'create'
+        ? service.createNote('ev1', 'notes-module', 'ana', fields)
+        : service.updateNote('ev1', 'notes-module', 'mine-new', 'ana', fields);
+    const cases = [
+      ['a title of 70 and a content of 700 characters', true, 'x'.repeat(70), 'y'.repeat(700)],
+      ['a title of one character', true, 'x', 'C'],
+      ['a title of 71 characters', false, 'x'.repeat(71), 'C'],
+      ['a content of 701 characters', false, 'T', 'y'.repeat(701)],
+      ['an empty title', false, '', 'C'],
+      ['an empty content', false, 'T', ''],
+    ] as const;
+    it.each(
+      (['create', 'edit'] as const).flatMap((operation) =>
+        cases.map((row) => [operation, ...row] as const),
+      ),
+    )('%s: %s, kept: %s', async (operation, _case, kept, title, content) => {
+      const saving = write(operation, { title, content });
+      if (kept) await saving;
+      else await expect(saving).rejects.toBeInstanceOf(NoteRefused);
+      const titles = (await test.documents.getQuery({ kind: 'collection', path: NOTES })).docs.map(
+        (doc) => doc.data()['title'],
+      );
+      expect(titles.includes(title)).toBe(kept);
+    });
+  });
+
   it('reads a note for its owner only', async () => {
     expect((await service.getMyNote('ev1', 'notes-module', 'mine-old', 'ana'))?.title).toBe(
       'Title mine-old',

@@ -53,7 +53,7 @@ import {
 import { TypeTracking } from '../../shell/models';
 import { TypeWidget, Widget } from '../models';
 import { EmptyContentComponent } from '../shared/empty-content.component';
-import { headerTitle } from '../shared/content-rules';
+import { headerTitle, plainColor } from '../shared/content-rules';
 import { param, routeParamsNow } from '../shared/event-page-state';
 import {
   WidgetBackgroundOptions,
@@ -333,7 +333,8 @@ export class WidgetsPage {
   protected readonly gridColumns = computed(
     () => `repeat(${LAYOUTS[this.layout()].columns}, ${this.cell()}px)`,
   );
-  protected readonly tint = computed(() => this.event()?.styling?.menuColor ?? '');
+  /** The empty-state picture takes the menu colour, the second part of a gradient. */
+  protected readonly tint = computed(() => plainColor(this.event()?.styling?.menuColor));
 
   /** Posts of the news feeds that tiles lead to, as the feed's loader stored them this visit. */
   private readonly feedIds = computed(

@@ -175,6 +175,18 @@ describe('organiser markup cannot style, post or navigate the page around it', (
     expect(link.getAttribute('rel')).toBe('noopener noreferrer');
   });
 
+  it.each([
+    ['with target _top', ' target="_top"'],
+    ['without target', ''],
+  ])('an image-map area link %s opens a new unrelated window, never the app', (_title, target) => {
+    const area = parsed(
+      `<img src="https://example.org/plan.png" usemap="#plan"><map name="plan"><area shape="rect" coords="0,0,10,10" href="https://example.org/hall"${target} rel="opener"></map>`,
+    ).querySelector('area')!;
+    expect(area.getAttribute('href')).toBe('https://example.org/hall');
+    expect(area.getAttribute('target')).toBe('_blank');
+    expect(area.getAttribute('rel')).toBe('noopener noreferrer');
+  });
+
   it('keeps a jump within the text where it is', () => {
     const link = parsed('<a href="#part-2" target="_top">x</a>').querySelector('a')!;
     expect(link.getAttribute('target')).toBeNull();
@@ -232,6 +244,30 @@ describe('organiser frames', () => {
     expect(frame.getAttribute('allow')).toBe(allow);
   });
 
+  it.each([
+    ['the first', 'https://video.example.net/live/2'],
+    ['the second', 'https://eu.rooms.example.org/room/1'],
+  ])('gives the camera and microphone to a frame on %s of several media hosts', (_title, src) => {
+    const container = document.createElement('div');
+    container.innerHTML = purifyOrganiserHtml(
+      `<iframe src="${src}" allow="camera; microphone; autoplay"></iframe>`,
+      ['video.example.net', 'rooms.example.org'],
+    );
+    expect(container.querySelector('iframe')!.getAttribute('allow')).toBe(
+      'camera; microphone; autoplay',
+    );
+  });
+
+  it.each([
+    ['an empty sandbox stays empty', ''],
+    ['a sandbox without allow-same-origin gets none', 'allow-scripts allow-popups'],
+  ])('of another origin: %s', (_title, authored) => {
+    const frame = frameOf(
+      `<iframe src="https://widgets.example.org/w" sandbox="${authored}"></iframe>`,
+    );
+    expect(frame.getAttribute('sandbox')).toBe(authored);
+  });
+
   it('keeps only the sandbox tokens frames may have of an authored sandbox', () => {
     const frame = frameOf(
       '<iframe src="https://widgets.example.org/w" sandbox="allow-scripts allow-top-navigation allow-top-navigation-by-user-activation allow-modals"></iframe>',
@@ -258,6 +294,14 @@ describe('frame sandbox', () => {
       'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-presentation',
     ],
     ['the app’s own origin', 'allow-same-origin allow-scripts', `${page}/x`, 'allow-scripts'],
+    ['the app’s own origin, sandbox left empty', '', `${page}/x`, ''],
+    ['another origin, sandbox left empty', '', 'https://widgets.example.org/w', ''],
+    [
+      'another origin, without allow-same-origin',
+      'allow-scripts',
+      'https://widgets.example.org/w',
+      'allow-scripts',
+    ],
     [
       'another origin',
       'allow-same-origin allow-scripts',

@@ -138,6 +138,20 @@ describe('check-in point page', () => {
     expect(view.dispatch).toHaveBeenLastCalledWith(ResetHeaderState());
   });
 
+  it('stops hearing the scan button while another page covers it, and listens again on coming back', async () => {
+    const view = await render(false, false);
+    const page = view.fixture.componentInstance;
+    page.ionViewWillLeave();
+    scanRequests.next(true);
+    expect(page.scan.scanningWeb()).toBe(false);
+    concernedAttendees.mockClear();
+    page.ionViewWillEnter();
+    await view.fixture.whenStable();
+    await vi.waitFor(() => expect(concernedAttendees).toHaveBeenCalledTimes(1));
+    scanRequests.next(true);
+    expect(page.scan.scanningWeb()).toBe(true);
+  });
+
   it('lists the concerned attendees with their presence and follows the list live', async () => {
     const view = await render(false, false);
     expect(concernedAttendees).toHaveBeenCalledWith(

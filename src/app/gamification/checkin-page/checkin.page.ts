@@ -23,6 +23,7 @@ import {
   GetHeaderState,
   ResetHeaderState,
   selectCheckins,
+  selectHeaderState,
   selectMergedRouteParams,
   selectMyEventUser,
 } from '../../store';
@@ -150,7 +151,8 @@ export class CheckinPage {
         : this.total(),
   );
 
-  private readonly subscriptions = new Subscription();
+  private subscriptions = new Subscription();
+  private left = false;
   private listSubscription: Subscription | null = null;
   private lastGrowth = 0;
   private modeChosen = false;
@@ -159,6 +161,21 @@ export class CheckinPage {
     this.scan.configure((text) => void this.scanSuccessHandler(text));
     this.enter();
     inject(DestroyRef).onDestroy(() => this.leave());
+  }
+
+  /** Coming back to the page (a page opened over it was closed) opens its streams anew. */
+  ionViewWillEnter(): void {
+    if (!this.left) return;
+    this.left = false;
+    this.subscriptions = new Subscription();
+    this.modeChosen = false;
+    this.enter();
+  }
+
+  /** A page opened over this one ends the scan and every stream of this visit. */
+  ionViewWillLeave(): void {
+    this.left = true;
+    this.leave(true);
   }
 
   private enter(): void {
@@ -397,10 +414,15 @@ export class CheckinPage {
     this.failed.set(true);
   }
 
-  private leave(): void {
+  /** `covered`: another page opens over this one and may already have set its own header. */
+  private leave(covered = false): void {
     void this.scan.leave();
-    this.store.dispatch(ResetHeaderState());
+    const header = readOnce(this.store, selectHeaderState);
+    const shown = header?.item as { uid?: string } | null | undefined;
+    if (!covered || (header?.type === TypeHeader.CHECKIN && shown?.uid === this.checkin()?.uid))
+      this.store.dispatch(ResetHeaderState());
     this.listSubscription?.unsubscribe();
+    this.listSubscription = null;
     this.subscriptions.unsubscribe();
   }
 }

@@ -94,6 +94,23 @@ describe('the gamification page', () => {
     expect(navigate).toHaveBeenCalledWith(url);
   });
 
+  it('titles the header again when the user comes back from a hunt', async () => {
+    const { store, fixture } = await open([GAMIFICATION, huntsModule('T')], [hunt('H')]);
+    const calls = () =>
+      (store.dispatch as unknown as ReturnType<typeof vi.fn>).mock.calls.filter(
+        ([action]) => (action as { type: string }).type === GetHeaderTitle.type,
+      );
+    const page = fixture.componentInstance;
+    // the first will-enter belongs to the creation: no second title
+    page.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(calls()).toHaveLength(1);
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(calls()).toHaveLength(2);
+  });
+
   it('without a hunts module shows an empty list, and without the module sets no title', async () => {
     const { host, store } = await open([huntsModule('X', { redirectUrl: 'https://x.test' })], []);
     expect(host.querySelector('[data-testid="gamification-list"]')?.children).toHaveLength(0);

@@ -7,6 +7,7 @@ import {
   computed,
   effect,
   inject,
+  signal,
   untracked,
 } from '@angular/core';
 import { Router } from '@angular/router';
@@ -19,11 +20,13 @@ import { Module } from '../../core/models';
 import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
 import { loginPromptForVisitors } from '../../core/pages/login-prompt-for-visitors';
 import { deepEqual } from '../../core/services/deep-equal';
+import { readOnce } from '../../core/services/store-event-data-loader';
 import {
   GetHeaderTitle,
   ResetHeaderState,
   selectCurrentEvent,
   selectGamificationModule,
+  selectHeaderState,
   selectMergedRouteParams,
   selectModuleTreasureHunts,
   selectMyEventUser,
@@ -108,8 +111,13 @@ export class GamificationPage {
   );
   readonly loginPrompt = loginPromptForVisitors(this.event, this.eventUser, 'GamificationPage');
 
+  /** Bumped on every entry after the first: coming back from a hunt titles the header again. */
+  private readonly visit = signal(0);
+  private left = false;
+
   constructor() {
     effect(() => {
+      this.visit();
       const module = this.gamificationModule();
       this.huntsModules();
       if (!module) return;
@@ -118,6 +126,21 @@ export class GamificationPage {
       );
     });
     inject(DestroyRef).onDestroy(() => this.store.dispatch(ResetHeaderState()));
+  }
+
+  ionViewWillEnter(): void {
+    if (!this.left) return;
+    this.left = false;
+    this.visit.update((count) => count + 1);
+  }
+
+  /** Leaving resets the header unless the page opened over this one has already set its own. */
+  ionViewWillLeave(): void {
+    this.left = true;
+    const module = this.gamificationModule();
+    const header = readOnce(this.store, selectHeaderState);
+    if (module && deepEqual(header?.title, titleInEveryLanguage(module.name)))
+      this.store.dispatch(ResetHeaderState());
   }
 
   nameOf(module: Module): string {

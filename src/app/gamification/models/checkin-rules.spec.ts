@@ -81,12 +81,14 @@ describe('check-in rules', () => {
       user('a', 'ANA', { checkinsChecked: ['B'], checkinsNotChecked: [] }),
       user('b', 'BOB', { checkinsChecked: [], checkinsNotChecked: ['B'] }),
       user('c', 'CARLA'),
+      // lists that never name the point
+      user('d', 'DAN', { checkinsChecked: ['A'], checkinsNotChecked: ['C'] }),
     ];
     it.each([
-      ['all', '', ['a', 'b', 'c']],
+      ['all', '', ['a', 'b', 'c', 'd']],
       ['present', '', ['a']],
       // never recorded counts as away
-      ['away', '', ['b', 'c']],
+      ['away', '', ['b', 'c', 'd']],
       // a search matches anywhere in the name, whatever the tab
       ['present', ' ar ', ['c']],
     ] as const)('tab %s with search "%s"', (tab, search, expected) => {

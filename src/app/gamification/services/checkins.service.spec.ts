@@ -128,6 +128,39 @@ describe('CheckinsService', () => {
     expect(await bed.service.selfCheckin('E', points[0], ann)).toBe('already-present');
   });
 
+  it.each([
+    [
+      'without lists: present at the point, away from the other stored points',
+      undefined,
+      {
+        checkinsChecked: ['B'],
+        checkinsNotChecked: ['A', 'C'],
+      },
+    ],
+    [
+      'with lists: the point moves to the present list',
+      { checkinsChecked: ['C'], checkinsNotChecked: ['A', 'B'] },
+      { checkinsChecked: ['C', 'B'], checkinsNotChecked: ['A'] },
+    ],
+  ])(
+    'a first self check-in writes a self record and the lists %s',
+    async (_case, lists, expected) => {
+      const bed = await setUp(attendee('ann'));
+      await bed.test.documents.set(
+        `${USERS}/ann`,
+        attendee('ann', lists ? { checkins: lists } : {}),
+      );
+      const ann = attendee('ann') as unknown as EventUser;
+      expect(await bed.service.selfCheckin('E', points[1], ann)).toBe('checked-in');
+      expect(await read(bed, 'events/E/modules/M/checkins/B/checkin-checked/ann')).toMatchObject({
+        checkinStatus: true,
+        userId: 'ann',
+        validationType: 3,
+      });
+      expect((await read(bed, `${USERS}/ann`))?.['checkins']).toEqual(expected);
+    },
+  );
+
   it('asks for many users in pieces of ten and returns one record per user; none without a query', async () => {
     const bed = await setUp(attendee('staff', { type: 3 }));
     expect(await bed.service.getCheckinCheckedForUsers('E', 'A', [])).toEqual([]);

@@ -246,6 +246,20 @@ describe('register form rules', () => {
       expect([a, b, c].map(disabled)).toEqual([false, false, false]);
     });
 
+    it('an untick never adds: a second untick of a removed session, or an untick of one never chosen', () => {
+      const choice = { moduleId: 'sched', sessions: [] as Session[] };
+      const [a, b] = [session('a', -1), session('b', -1)];
+      toggleSession(choice, entry, a, true);
+      toggleSession(choice, entry, a, false);
+      toggleSession(choice, entry, a, false);
+      toggleSession(choice, entry, b, false);
+      expect(choice.sessions).toEqual([]);
+      // ticked twice: chosen once
+      toggleSession(choice, entry, b, true);
+      toggleSession(choice, entry, b, true);
+      expect(choice.sessions.map((item) => item.uid)).toEqual(['b']);
+    });
+
     it.each([
       ['no limit', session('s', -1, ['u1', 'u2']), false],
       [

@@ -176,6 +176,58 @@ describe('RegistrationHoldsService', () => {
     expect(await taken()).toBe(0);
   });
 
+  it('gives back one place of each held option, leaving the places of the other fields and options', async () => {
+    const { bed, holds } = await setUp();
+    const SHIRT_PATH = 'events/ev1/modules/att/custom-fields/shirt';
+    // three places taken in the menu's first option, five in the shirt's second
+    await bed.test.documents.update(MODULE_PATH, {
+      optionsCount: [{ EnUS_Limit_0: 3, FrFR_Limit_0: 2 }],
+    });
+    await bed.test.documents.set(SHIRT_PATH, {
+      uid: 'shirt',
+      eventId: 'ev1',
+      moduleId: 'att',
+      moduleType: 1,
+      optionsCount: [{ EnUS_Limit_0: 7 }, { EnUS_Limit_1: 5 }],
+    });
+    const hold = await holds.open('ev1', 'nadia', []);
+    const held = (fieldUid: string, optionIndex: number) => ({
+      id: `${fieldUid}-${optionIndex}`,
+      eventId: 'ev1',
+      moduleId: 'att',
+      fieldUid,
+      language: 'EnUS',
+      optionIndex,
+    });
+    await bed.test.documents.update(hold.path, { places: [held('menu', 0), held('shirt', 1)] });
+    const given = await holds.giveBack(hold, 'nadia', { seats: false });
+    expect(given.map((place) => place.id)).toEqual(['menu-0', 'shirt-1']);
+    expect((await bed.test.documents.get(MODULE_PATH)).data()!['optionsCount']).toEqual([
+      { EnUS_Limit_0: 2, FrFR_Limit_0: 2 },
+    ]);
+    expect((await bed.test.documents.get(SHIRT_PATH)).data()!['optionsCount']).toEqual([
+      { EnUS_Limit_0: 7 },
+      { EnUS_Limit_1: 4 },
+    ]);
+    expect((await bed.test.documents.get(hold.path)).exists()).toBe(false);
+  });
+
+  it('records in the hold only the places taken within it, even when the work fails', async () => {
+    const { bed, holds } = await setUp();
+    const quotas = TestBed.inject(OptionQuotasService);
+    await bed.test.documents.update(BASE_PATH, { enableSelectLimit: false });
+    const hold = await holds.open('ev1', 'nadia', []);
+    await holds.within(hold, () => quotas.takePlaces('ev1', 'att', field, 'EnUS', ['add']));
+    await expect(holds.within(hold, () => Promise.reject(new Error('offline')))).rejects.toThrow(
+      'offline',
+    );
+    // a profile edited after the registration takes its own place, not the registration's
+    await quotas.takePlaces('ev1', 'att', field, 'EnUS', ['add']);
+    const stored = (await bed.test.documents.get(hold.path)).data() as { places: unknown[] };
+    expect(stored.places).toHaveLength(1);
+    hold.unlock();
+  });
+
   it('without a lock manager, keeps every hold until it has expired', async () => {
     Reflect.deleteProperty(navigator, 'locks');
     const { holds, registerAndStop, taken, advance } = await setUp();

@@ -127,6 +127,7 @@ async function setUp() {
   );
   return {
     service: TestBed.inject(RegistrationService),
+    bed,
     store: bed.store,
     calls,
     auth,
@@ -371,6 +372,28 @@ describe('RegistrationService', () => {
       );
       // s2 already holds the user: its seat is theirs, nothing is written for it
       expect(calls).toEqual(['session s1 known', 'eventUser known Registration']);
+    });
+    it('an existing account records each seat it takes in its hold before its event user is written, and drops the hold after', async () => {
+      const { service, bed } = await setUp();
+      const holds = () =>
+        bed.test.documents.getQuery({ kind: 'collection', path: 'events/ev1/registration-holds' });
+      let seatsHeld: unknown[] = [];
+      await service.createAccount(
+        event,
+        answers({
+          // a tab closed now leaves the hold: the next registration gives back what it names
+          uploadMedia: async () => {
+            const found = await holds();
+            seatsHeld = found.docs.flatMap((doc) => (doc.data() as { seats: unknown[] }).seats);
+          },
+        }),
+        passwords,
+        { user: known, addToEventMode: false },
+        sessions,
+      );
+      // s2 held "known" before: its seat is not the registration's to give back
+      expect(seatsHeld).toEqual([{ moduleId: 'sched', sessionId: 's1' }]);
+      await vi.waitFor(async () => expect((await holds()).size).toBe(0));
     });
   });
 

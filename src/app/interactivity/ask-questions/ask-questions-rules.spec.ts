@@ -37,6 +37,9 @@ describe('questions to speakers', () => {
       question('new4', { totalVotes: 4, creationDate: '2026-12-27T11:00:00.000+01:00' }),
       question('mine', { userId: 'ada', visibility: false, validateByModerator: false }),
       question('theirs', { visibility: false, validateByModerator: false }),
+      // the moderator turned these down: hidden from their asker too
+      question('mine-rejected', { userId: 'ada', visibility: false, validateByModerator: true }),
+      question('mine-hidden', { userId: 'ada', visibility: false }),
     ];
     expect(visibleQuestions(list, 'ada').map((item) => item.uid)).toEqual([
       'five',
@@ -78,6 +81,9 @@ describe('questions to speakers', () => {
       question: 'When is lunch?',
       totalVotes: 0,
       uid: '',
+      answered: false,
+      edit: false,
+      userId: 'ada',
     });
     if (!(fields as Partial<AskQuestionsBoard>).moderate)
       expect('validateByModerator' in built).toBe(false);

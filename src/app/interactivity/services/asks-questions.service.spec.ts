@@ -70,6 +70,16 @@ describe('AsksQuestionsService', () => {
     expect(onAnonymousBoard.every((item) => item.userData === null)).toBe(true);
   });
 
+  it("lists each of the reader's published questions once, though both queries find it", async () => {
+    await setUpServices(SEED);
+    const seen = await firstValueFrom(
+      TestBed.inject(AsksQuestionsService)
+        .getAskQuestionsResults('ev1', 'qm', 'bd', 'bea', false)
+        .pipe(filter((list) => list.length > 0)),
+    );
+    expect(seen.map((item) => item.uid).sort()).toEqual(['anon', 'hidden', 'open', 'pending-bea']);
+  });
+
   it('keeps one vote per user and a counter that matches, however the taps meet', async () => {
     const { test } = await setUpServices(SEED);
     const service = TestBed.inject(AsksQuestionsService);

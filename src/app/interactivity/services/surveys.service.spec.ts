@@ -179,6 +179,63 @@ describe('SurveysService.createSurveyResults', () => {
     expect((records[0]['options'] as Record<string, unknown>)['answerIds']).toEqual([]);
   });
 
+  it('pays a first answer sent from two devices once', async () => {
+    const bed = await setUp();
+    const send = (resultId: string) =>
+      bed.service.createSurveyResults(
+        'ev1',
+        'sm',
+        'sv',
+        [entry(result(resultId, 'q1', { oneSelect: { answerId: 'a2' } }), 3)],
+        ada,
+        true,
+      );
+    await Promise.all([send('r-phone'), send('r-laptop')]);
+    await send('r-phone');
+    const records = await list(bed, POINTS);
+    expect(records.map((record) => record['fixedPoints'])).toEqual([3]);
+  });
+
+  it("a changed answer replaces its own question's point record and no other", async () => {
+    const others = {
+      'a-hunt': { uid: 'a-hunt', fixedPoints: 10, type: 33, options: { qrCodeId: 'c1' } },
+      'b-q2': {
+        uid: 'b-q2',
+        fixedPoints: 4,
+        type: 15,
+        options: { questionId: 'q2', surveyId: 'sv' },
+      },
+    };
+    const bed = await setUp({
+      [`${POINTS}/a-hunt`]: others['a-hunt'],
+      [`${POINTS}/b-q2`]: others['b-q2'],
+      [`${POINTS}/z-old`]: {
+        uid: 'z-old',
+        fixedPoints: 2,
+        type: 15,
+        options: { questionId: 'q1', surveyId: 'sv' },
+      },
+    });
+    await bed.service.createSurveyResults(
+      'ev1',
+      'sm',
+      'sv',
+      [entry(result('r1', 'q1', { oneSelect: { answerId: 'a1' } }), 7, false)],
+      ada,
+      true,
+    );
+    const byId = Object.fromEntries(
+      (await list(bed, POINTS)).map(({ id, ...record }) => [id, record]),
+    );
+    expect(byId).toEqual({
+      ...others,
+      'z-old': expect.objectContaining({
+        fixedPoints: 7,
+        options: expect.objectContaining({ questionId: 'q1' }),
+      }),
+    });
+  });
+
   it('writes nothing of a submission whose commit fails', async () => {
     const bed = await setUp();
     // a field the database refuses makes the whole batch fail

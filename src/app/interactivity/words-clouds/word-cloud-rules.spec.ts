@@ -76,6 +76,9 @@ describe('word limits', () => {
     ['under both limits', { mine: 2, all: 9 }, { maxWordsPerUser: 3, maxWords: 10 }, true],
     ["the user's third word", { mine: 3, all: 3 }, { maxWordsPerUser: 3, maxWords: 10 }, false],
     ['the cloud is full', { mine: 0, all: 10 }, { maxWordsPerUser: 3, maxWords: 10 }, false],
+    // 0 is a limit like any other: nobody may send
+    ['a per-user limit of 0', { mine: 0, all: 0 }, { maxWordsPerUser: 0, maxWords: 10 }, false],
+    ['a cloud limit of 0', { mine: 0, all: 0 }, { maxWordsPerUser: 3, maxWords: 0 }, false],
     ['a cloud without limits', { mine: 50, all: 500 }, {}, true],
     ['no options at all', { mine: 1, all: 1 }, undefined, true],
   ])('%s: may send %s', (_case, counts, options, expected) => {

@@ -7,7 +7,7 @@ import { FileService } from '../../core/services/file.service';
 import { StorageService } from '../../core/services/storage.service';
 import { UtilityService } from '../../core/services/utility.service';
 import { DeviceFilesService } from '../../platform/device/device-files.service';
-import { ImageViewerModal } from './image-viewer.modal';
+import { ImageViewerComponent } from './image-viewer.modal';
 import { isViewerMobile } from './image-viewer-rules';
 
 const URL_OF_PICTURE = 'https://cdn.test/photo.jpg';
@@ -58,7 +58,7 @@ async function render(props: Record<string, unknown>, setup: Setup = {}) {
     },
   });
   TestBed.inject(TranslateService).use('EnUS');
-  const fixture = TestBed.createComponent(ImageViewerModal);
+  const fixture = TestBed.createComponent(ImageViewerComponent);
   for (const [name, value] of Object.entries({ url: URL_OF_PICTURE, ...props }))
     fixture.componentRef.setInput(name, value);
   await fixture.whenStable();
@@ -69,7 +69,7 @@ async function render(props: Record<string, unknown>, setup: Setup = {}) {
 const byTestId = (host: HTMLElement, id: string) =>
   host.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 
-async function click(fixture: ComponentFixture<ImageViewerModal>, id: string) {
+async function click(fixture: ComponentFixture<ImageViewerComponent>, id: string) {
   byTestId(fixture.nativeElement, id)!.click();
   await fixture.whenStable();
 }

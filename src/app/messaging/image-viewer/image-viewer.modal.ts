@@ -159,7 +159,7 @@ const TOAST_MS = 2000;
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ImageViewerModal implements OnInit {
+export class ImageViewerComponent implements OnInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly platform = inject(Platform);
   private readonly SFile = inject(FileService);

@@ -30,7 +30,11 @@ const person = (photoUrl = '') => ({
 });
 
 describe('the profile header', () => {
-  async function render(profile: ReturnType<typeof person>, editMode = true) {
+  async function render(
+    profile: ReturnType<typeof person>,
+    editMode = true,
+    screen: { mobile: boolean; width: number } = { mobile: false, width: 1280 },
+  ) {
     const initialState = Object.fromEntries(
       Object.entries({ ...rootReducers, ...eventSliceReducers }).map(([key, reducer]) => [
         key,
@@ -61,7 +65,7 @@ describe('the profile header', () => {
         { provide: UtilityService, useValue: { snackbar: async () => snack } },
         { provide: ModalController, useValue: modalCtrl },
         { provide: COMPONENT_REGISTRY, useValue: { imageViewerModal: async () => class {} } },
-        { provide: Platform, useValue: { is: () => false, width: () => 1280 } },
+        { provide: Platform, useValue: { is: () => screen.mobile, width: () => screen.width } },
         { provide: DevicePlatformService, useValue: { isNative: () => true } },
       ],
     });
@@ -91,6 +95,19 @@ describe('the profile header', () => {
     expect(host.querySelector('[data-testid="profile-photo-delete"]')).toBeNull();
     expect(host.querySelector('[data-testid="profile-photo-select"]')).not.toBeNull();
   });
+
+  it.each([
+    ['a tablet 1024 px wide', { mobile: true, width: 1024 }, false],
+    ['a desktop window 700 px wide', { mobile: false, width: 700 }, true],
+  ])(
+    'in edit mode on %s, the photo buttons and the name follow the width',
+    async (_, screen, narrow) => {
+      const { host } = await render(person(), true, screen);
+      expect(!!host.querySelector('[data-testid="profile-photo-pick"]')).toBe(narrow);
+      expect(!!host.querySelector('[data-testid="profile-photo-select"]')).toBe(!narrow);
+      expect(!!host.querySelector('[data-testid="profile-name"]')).toBe(!narrow);
+    },
+  );
 
   it('saving without a picked photo writes nothing', async () => {
     const { header, storage, eventUsers } = await render(person());

@@ -94,6 +94,8 @@ export class ProfileGeneralInfoComponent {
   /** Phones and tablets, or a window narrower than 768 px; fixed when the header starts. */
   protected readonly isPhone =
     this.platform.is('mobile') || this.platform.is('mobileweb') || this.platform.width() < 768;
+  /** The edit mode's photo buttons and name follow the window's width alone, whatever the device. */
+  protected readonly isNarrow = this.platform.width() < 768;
 
   /** A new record replaces the shown one only when it differs beyond its online flag. */
   protected readonly profile = computed(() => this.eventUserProfile(), {

@@ -42,7 +42,7 @@ export function calendarLink(
       ['output', 'xml'],
     ],
     outlook: () => [
-      ['path', encodeURIComponent('/calendar/action/compose')],
+      ['path', '/calendar/action/compose'],
       ['rru', 'addevent'],
       ['startdt', encodeURIComponent(options.outlookFullTimes ? fullUtc(entry.start) : start)],
       ['enddt', encodeURIComponent(options.outlookFullTimes ? fullUtc(entryEnd(entry)) : end)],

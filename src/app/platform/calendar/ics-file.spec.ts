@@ -189,13 +189,13 @@ describe('calendar links', () => {
       'outlook',
       {},
       '/owa/',
-      'path=%2Fcalendar%2Faction%2Fcompose&rru=addevent&startdt=20240503T143000Z&enddt=20240503T153000Z&subject=Q%26A%20%233&body=a%3Cbr%3Eb',
+      'path=/calendar/action/compose&rru=addevent&startdt=20240503T143000Z&enddt=20240503T153000Z&subject=Q%26A%20%233&body=a%3Cbr%3Eb',
     ],
     [
       'outlook',
       { outlookFullTimes: true },
       '/owa/',
-      'path=%2Fcalendar%2Faction%2Fcompose&rru=addevent&startdt=2024-05-03T14%3A30%3A00.000Z&enddt=2024-05-03T15%3A30%3A00.000Z&subject=Q%26A%20%233&body=a%3Cbr%3Eb',
+      'path=/calendar/action/compose&rru=addevent&startdt=2024-05-03T14%3A30%3A00.000Z&enddt=2024-05-03T15%3A30%3A00.000Z&subject=Q%26A%20%233&body=a%3Cbr%3Eb',
     ],
     [
       'apple',

@@ -36,7 +36,7 @@ import { readOnce } from '../../core/services/store-event-data-loader';
 import { UtilityService } from '../../core/services/utility.service';
 import { TypeTracking } from '../../shell/models/type-tracking';
 import {
-  GetHeaderState,
+  GetHeaderTitle,
   GetPaginationRecords,
   ResetHeaderState,
   selectCurrentEvent,
@@ -229,11 +229,7 @@ export class PersonalSchedulePage {
       const title = Object.fromEntries(
         LANGUAGE_CODES.map((code) => [code, textIn(module.name, code)]),
       ) as Record<LanguageCode, string>;
-      untracked(() =>
-        this.store.dispatch(
-          GetHeaderState({ payload: { item: null, module, title, type: module.type } }),
-        ),
-      );
+      untracked(() => this.store.dispatch(GetHeaderTitle({ payload: title })));
     });
 
     // the filter entries follow the event's locations and tracks, keeping their ticks

@@ -18,7 +18,7 @@ import {
 } from '../../core/services/date-rule';
 import { UtilityService } from '../../core/services/utility.service';
 import { initialGenericsModulesDataState } from '../../store/reducers/generics-modules-data.reducer';
-import { GetHeaderState, ResetHeaderState } from '../../store';
+import { GetHeaderTitle, ResetHeaderState } from '../../store';
 import { SCHEDULE_EVENT_USERS } from '../models/schedule-event-users';
 import { SchedulesPage } from './schedules.page';
 import { EVENT_ID, MODULE_ID, session, text, track, value } from './schedule.testing';
@@ -424,12 +424,8 @@ describe('the schedule page', () => {
     view.page.ionViewWillEnter();
     await view.settle();
     expect(dispatch).toHaveBeenCalledWith(
-      GetHeaderState({
-        payload: expect.objectContaining({
-          item: null,
-          type: TypeModule.SCHEDULE,
-          title: { ArAR: '', DeDE: '', EnUS: 'Programme', EsES: '', FrFR: '', PtBR: '' },
-        }) as never,
+      GetHeaderTitle({
+        payload: { ArAR: '', DeDE: '', EnUS: 'Programme', EsES: '', FrFR: '', PtBR: '' },
       }),
     );
     view.page.ionViewWillLeave();

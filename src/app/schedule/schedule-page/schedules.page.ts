@@ -46,7 +46,7 @@ import { emptyCustomFieldData } from '../../custom-fields/models/custom-field-va
 import type { SchedulesFilters, TrackSessionsGroup } from '../../custom-fields/models/filter.model';
 import { TypeTracking } from '../../shell/models/type-tracking';
 import {
-  GetHeaderState,
+  GetHeaderTitle,
   ResetHeaderState,
   selectBaseCustomFields,
   selectCurrentEvent,
@@ -577,11 +577,7 @@ export class SchedulesPage {
       const title = Object.fromEntries(
         LANGUAGE_CODES.map((code) => [code, textIn(module.name, code)]),
       ) as Record<LanguageCode, string>;
-      untracked(() =>
-        this.store.dispatch(
-          GetHeaderState({ payload: { item: null, module, title, type: module.type } }),
-        ),
-      );
+      untracked(() => this.store.dispatch(GetHeaderTitle({ payload: title })));
     });
     destroyRef.onDestroy(() => this.store.dispatch(ResetHeaderState()));
 

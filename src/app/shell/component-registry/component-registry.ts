@@ -116,7 +116,7 @@ export const componentRegistry: ComponentRegistry = Object.freeze({
     ),
   visio: () => import('../../messaging/visio/visio.component').then((m) => m.VisioComponent),
   imageViewerModal: () =>
-    import('../../messaging/image-viewer/image-viewer.modal').then((m) => m.ImageViewerModal),
+    import('../../messaging/image-viewer/image-viewer.modal').then((m) => m.ImageViewerComponent),
   appointmentChat: () =>
     import('../../messaging/appointments/chat-card/chat-message-appointment.component').then(
       (m) => m.ChatMessageAppointmentComponent,

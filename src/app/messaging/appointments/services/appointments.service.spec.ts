@@ -246,7 +246,7 @@ describe('AppointmentsService', () => {
     const result = await serviceAs('a').createAppointmentRequest(
       EVENT,
       MODULE,
-      user('a'),
+      { ...user('a'), photoUrl: 'https://pictures.example/a.png' },
       slot,
       'Hello',
     );
@@ -266,6 +266,23 @@ describe('AppointmentsService', () => {
     const [message] = await messagesOf('c-ab');
     expect(message).toMatchObject({ type: 0, content: 'Hello', sender: { uid: 'a' } });
     expect(message['appointment']).toEqual(slot.toDatabaseFormat());
+    // the chat's summary keeps the sender's picture, unlike a message typed in the chat
+    const chats = TestBed.inject(ChatsService) as unknown as {
+      updateChat: ReturnType<typeof vi.fn>;
+    };
+    expect(chats.updateChat).toHaveBeenCalledWith(
+      'ev',
+      CHATS,
+      'c-ab',
+      expect.objectContaining({
+        lastMessageId: message['uid'],
+        lastMessageUser: expect.objectContaining({
+          uid: 'a',
+          name: 'A',
+          photoUrl: 'https://pictures.example/a.png',
+        }),
+      }),
+    );
     await vi.waitFor(() => expect(pushes).toHaveBeenCalled());
     const [, moduleId, headings, contents, ids] = pushes.mock.calls[0];
     expect([moduleId, headings.en, ids]).toEqual([CHATS, 'Appointment', ['push-b']]);
@@ -644,6 +661,35 @@ describe('AppointmentsService', () => {
     ).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
+  it.each([
+    ['the applicant', 'a', 'applicant', 'invited'],
+    ['the invited user', 'b', 'invited', 'applicant'],
+  ] as const)(
+    'stores the rating and the comment of %s on their own side',
+    async (_case, uid, own, other) => {
+      await seed({
+        [`${APPOINTMENTS}/ab`]: {
+          ...request('ab', 'a', 'b'),
+          status: S.APPOINTMENT_ACCEPTED,
+          [other]: {
+            uid: other === 'applicant' ? 'a' : 'b',
+            name: other === 'applicant' ? 'A' : 'B',
+            notation: 5,
+          },
+        },
+      });
+      const slot = await slotOf('ab');
+      await serviceAs(uid).updateAppointmentFeedback('ev', 'ab', slot, uid, {
+        notation: 2,
+        commentary: 'Too short',
+      });
+      const stored = (await engine.get(`${APPOINTMENTS}/ab`)).data()!;
+      expect(stored[own]).toMatchObject({ uid, notation: 2, commentary: 'Too short' });
+      expect(stored[other]).toMatchObject({ notation: 5 });
+      expect(stored[other]).not.toHaveProperty('commentary');
+    },
+  );
+
   it('exports accepted appointments as a valid calendar file, each with its own entry, and refuses none', async () => {
     const accepted = (uid: string, start: string) =>
       readSlot({
@@ -672,8 +718,9 @@ describe('AppointmentsService', () => {
     ]);
     expect(new Set(parsed.entries.map((entry) => entry.uid)).size).toBe(2);
     expect(text.split('\r\n').every((line) => line.length <= 75)).toBe(true);
-    expect(service.linkToCalendar(accepted('x1', '2024-05-10T09:30:00.000+02:00'))).toContain(
-      'dates=20240510T073000Z/20240510T080000Z',
+    expect(service.linkToCalendar(accepted('x1', '2024-05-10T09:30:00.000+02:00'))).toBe(
+      'https://calendar.google.com/calendar/render?action=TEMPLATE' +
+        '&dates=20240510T073000Z/20240510T080000Z&text=Demo;%20day,%20one%0Aand%20two&details=',
     );
   });
 });

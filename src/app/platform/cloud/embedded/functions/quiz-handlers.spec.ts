@@ -1,5 +1,5 @@
 import { EmbeddedDocuments } from '../documents/engine';
-import { memoryPersistence } from '../documents/persistence';
+import { indexedDbPersistence } from '../documents/persistence';
 import { openTestFacilities } from '../embedded.testing';
 import { localIsoWithOffset, quizAnswerPoints } from './quiz-handlers';
 
@@ -31,7 +31,7 @@ describe('"quizs-sendQuizResult" on the embedded back end', () => {
   let uid: string;
 
   beforeEach(async () => {
-    documents = await EmbeddedDocuments.open(memoryPersistence());
+    documents = await EmbeddedDocuments.open(await indexedDbPersistence(`quiz-${Math.random()}`));
     facilities = await openTestFacilities({}, documents);
     const { user } = await facilities.accounts.signUp('ada@example.com', 'secret-123');
     uid = user.uid;
@@ -139,6 +139,139 @@ describe('"quizs-sendQuizResult" on the embedded back end', () => {
     expect((await results()).map((result) => result['oneSelect'])).toEqual([{ answerId: 'a1' }]);
     // a quiz without points writes none
     expect(await points()).toEqual([]);
+  });
+
+  it('twenty answers sent at once to a quiz that allows no change store one result and one record', async () => {
+    await documents.set(QUIZ_PATH, { ...QUIZ, changeAnswers: false });
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, at) => send('one', at % 2 ? 'a1' : 'a2')),
+    );
+    expect(replies.filter((reply) => reply.status === 200)).toHaveLength(1);
+    expect(replies.filter((reply) => reply.status === 409)).toHaveLength(19);
+    const stored = await results();
+    expect(stored).toHaveLength(1);
+    const [record] = await points();
+    expect(await points()).toHaveLength(1);
+    // the record is worth the answer that was stored
+    expect(record['fixedPoints']).toBe(
+      (stored[0]['oneSelect'] as { answerId: string }).answerId === 'a1' ? 1 : 4,
+    );
+    expect(record['uid']).toBe('quiz-qz-one');
+    expect(stored[0]['uid']).toBe(`${uid}-one`);
+  });
+
+  it('twenty changes sent at once to a quiz that allows changes leave one result and one record', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, at) => send('many', at % 2 ? ['a1'] : ['a2', 'a3'])),
+    );
+    expect(replies.every((reply) => reply.status === 200)).toBe(true);
+    expect(await results()).toHaveLength(1);
+    expect(await points()).toHaveLength(1);
+  });
+
+  it('an earlier result and records under older ids are kept as one', async () => {
+    await documents.set(`${QUIZ_PATH}/quiz-results/old-result`, {
+      uid: 'old-result',
+      eventId: 'ev1',
+      moduleId: 'qm',
+      quizId: 'qz',
+      questionId: 'one',
+      type: 'oneSelect',
+      userId: uid,
+      oneSelect: { answerId: 'a1' },
+      multipleSelect: { answersIds: null },
+    });
+    const recordsPath = `events/ev1/modules/att/event-users/${uid}/event-user-points-records`;
+    for (const id of ['old-1', 'old-2'])
+      await documents.set(`${recordsPath}/${id}`, {
+        uid: id,
+        eventId: 'ev1',
+        type: 18,
+        userId: uid,
+        options: { quizId: 'qz', questionId: 'one', answerId: 'a1' },
+      });
+    await documents.set(QUIZ_PATH, { ...QUIZ, changeAnswers: false });
+    expect((await send('one', 'a2')).status).toBe(409);
+
+    await documents.set(QUIZ_PATH, QUIZ);
+    expect((await send('one', 'a2')).status).toBe(200);
+    expect(await results()).toEqual([
+      expect.objectContaining({ uid: 'old-result', oneSelect: { answerId: 'a2' } }),
+    ]);
+    expect((await points()).map((record) => [record['uid'], record['fixedPoints']])).toEqual([
+      ['quiz-qz-one', 4],
+    ]);
+  });
+
+  it("keeps the user's point records of other questions, surveys and hunts when an answer is scored", async () => {
+    const recordsPath = `events/ev1/modules/att/event-users/${uid}/event-user-points-records`;
+    const others = {
+      'quiz-many': {
+        uid: 'quiz-many',
+        type: 18,
+        fixedPoints: 5,
+        options: { quizId: 'qz', questionId: 'many' },
+      },
+      'survey-q1': { uid: 'survey-q1', type: 17, fixedPoints: 2, options: { questionId: 'sq1' } },
+      'hunt-qr': { uid: 'hunt-qr', type: 23, fixedPoints: 10, options: { qrcodeId: 'qr1' } },
+    };
+    for (const [id, record] of Object.entries(others))
+      await documents.set(`${recordsPath}/${id}`, record);
+
+    expect((await send('one', 'a2')).status).toBe(200);
+    expect((await send('one', 'a1')).status).toBe(200);
+    const stored = await points();
+    expect(stored).toHaveLength(4);
+    expect(stored).toEqual(
+      expect.arrayContaining([
+        ...Object.values(others),
+        expect.objectContaining({
+          fixedPoints: 1,
+          options: expect.objectContaining({ questionId: 'one' }),
+        }),
+      ]),
+    );
+  });
+
+  it("another user's answer neither locks the question for the caller nor is changed by the caller's", async () => {
+    await documents.set(QUIZ_PATH, { ...QUIZ, changeAnswers: false });
+    await documents.set(`${QUIZ_PATH}/quiz-results/theirs`, {
+      uid: 'theirs',
+      eventId: 'ev1',
+      moduleId: 'qm',
+      quizId: 'qz',
+      questionId: 'one',
+      type: 'oneSelect',
+      userId: 'someone-else',
+      oneSelect: { answerId: 'a3' },
+      multipleSelect: { answersIds: null },
+    });
+    expect((await send('one', 'a2')).status).toBe(200);
+    const byUser = Object.fromEntries(
+      (await results()).map((result) => [result['userId'], result['oneSelect']]),
+    );
+    expect(byUser).toEqual({ 'someone-else': { answerId: 'a3' }, [uid]: { answerId: 'a2' } });
+  });
+
+  describe('who may answer', () => {
+    const linkedTo = (...groups: string[]) => ({ ...QUIZ, groupsLink: { linked: true, groups } });
+    it.each([
+      ['a member of one of the linked groups', 200, linkedTo('g1', 'g2'), ['g2'], 'ev1'],
+      ['a member of no linked group', 403, linkedTo('g1'), ['g3'], 'ev1'],
+      ['a user without groups, the quiz linked to none', 403, linkedTo(), [], 'ev1'],
+      ['a user of another event only', 403, QUIZ, [], 'ev2'],
+    ])('%s: %i', async (_case, status, quiz, groups, userEventId) => {
+      await documents.set(QUIZ_PATH, quiz);
+      await documents.delete(`events/ev1/modules/att/event-users/${uid}`);
+      await documents.set(`events/${userEventId}/modules/att/event-users/${uid}`, {
+        uid,
+        eventId: userEventId,
+        moduleId: 'att',
+        groups,
+      });
+      expect((await send('one', 'a1')).status).toBe(status);
+      expect(await results()).toHaveLength(status === 200 ? 1 : 0);
+    });
   });
 
   it('refuses a quiz linked to groups the user is not in', async () => {
