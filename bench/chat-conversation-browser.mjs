@@ -20,10 +20,10 @@ const RUNS = 7;
 /** Signs the attendee in and writes 5,000 messages into one private chat. */
 async function prepare(page) {
   await page.goto(`${base}/`);
-  await page.waitForFunction(() => globalThis.embeddedCloud !== undefined);
+  await page.waitForFunction(() => globalThis.embeddedAdmin !== undefined);
   await page.evaluate(
     async ([chats, chatId, total]) => {
-      const cloud = globalThis.embeddedCloud;
+      const cloud = globalThis.embeddedAdmin;
       await cloud.accounts.signIn('attendee@demo.zorla.test', 'demo-attendee');
       const start = Date.parse('2026-12-20T07:00:00.000Z');
       for (let chunk = 0; chunk < total / 1000; chunk++) {
@@ -69,7 +69,7 @@ async function opening(page) {
   await page.waitForFunction(() => globalThis.appState?.().chats?.eventId === 'demo-summit');
   return page.evaluate(
     async ([path, messages]) => {
-      const cloud = globalThis.embeddedCloud;
+      const cloud = globalThis.embeddedAdmin;
       const query = () =>
         cloud.documents.getQuery({ kind: 'collection', path: messages }, [
           { type: 'orderBy', field: 'sendAt', direction: 'desc' },
@@ -132,6 +132,10 @@ const browser = await chromium.launch({
 try {
   await waitForServer(base);
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  // the back end's own rights, handed over by its test harness before the app starts
+  await page.addInitScript(() => {
+    globalThis.embeddedTestHarness = (internals) => (globalThis.embeddedAdmin = internals);
+  });
   await prepare(page);
   const opens = [];
   for (let run = 0; run < RUNS; run++) opens.push(await opening(page));

@@ -19,9 +19,9 @@ const RUNS = 9;
 /** Signs the organiser in and writes 10,000 attendees with cities, interests and groups. */
 async function prepare(page) {
   await page.goto(`${base}/`);
-  await page.waitForFunction(() => globalThis.embeddedCloud !== undefined);
+  await page.waitForFunction(() => globalThis.embeddedAdmin !== undefined);
   await page.evaluate(async (modulePath) => {
-    const cloud = globalThis.embeddedCloud;
+    const cloud = globalThis.embeddedAdmin;
     await cloud.accounts.signIn('organiser@demo.zorla.test', 'demo-organiser');
     const six = (text) => ({
       ArAR: text,
@@ -81,7 +81,7 @@ async function firstScreen(page) {
   return page.evaluate(
     async ([path, modulePath]) => {
       // the embedded database has read its store back from IndexedDB before the clock starts
-      await globalThis.embeddedCloud.documents.getQuery(
+      await globalThis.embeddedAdmin.documents.getQuery(
         { kind: 'collection', path: `${modulePath}/event-users` },
         [],
       );
@@ -104,7 +104,7 @@ async function firstScreen(page) {
       });
       const shown = performance.now() - start;
       const readStart = performance.now();
-      const snapshot = await globalThis.embeddedCloud.documents.getQuery(
+      const snapshot = await globalThis.embeddedAdmin.documents.getQuery(
         { kind: 'collection', path: `${modulePath}/event-users` },
         [],
       );
@@ -154,6 +154,10 @@ const browser = await chromium.launch({
 try {
   await waitForServer(base);
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  // the back end's own rights, handed over by its test harness before the app starts
+  await page.addInitScript(() => {
+    globalThis.embeddedTestHarness = (internals) => (globalThis.embeddedAdmin = internals);
+  });
   await prepare(page);
   const screens = [];
   for (let run = 0; run < 5; run++) screens.push(await firstScreen(page));

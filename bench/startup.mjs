@@ -219,6 +219,10 @@ async function measureOnce(browser, url, network, tracePath) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(startUpProbe);
   const page = await context.newPage();
+  // the back end's own rights, handed over by its test harness before the app starts
+  await page.addInitScript(() => {
+    globalThis.embeddedTestHarness = (internals) => (globalThis.embeddedAdmin = internals);
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   if (network) {
@@ -507,6 +511,10 @@ async function compareMain() {
 async function measureScale(browser, url) {
   const context = await browser.newContext();
   const page = await context.newPage();
+  // the back end's own rights, handed over by its test harness before the app starts
+  await page.addInitScript(() => {
+    globalThis.embeddedTestHarness = (internals) => (globalThis.embeddedAdmin = internals);
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   const firstScreenShown = () => {
@@ -524,7 +532,7 @@ async function measureScale(browser, url) {
   const first = await start(() => page.goto(url, { waitUntil: 'commit' }));
   // The data set may still be stored in the background: wait until it is before the later start.
   await page.waitForFunction(
-    () => globalThis.embeddedCloud?.documents?.dataSetStored !== false,
+    () => globalThis.embeddedAdmin?.documents?.dataSetStored !== false,
     undefined,
     { timeout: 600_000 },
   );

@@ -16,12 +16,12 @@ export const DEMO_ACCOUNTS = {
 export async function signInAs(page: Page, account: keyof typeof DEMO_ACCOUNTS): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(
-    () => (window as unknown as { embeddedCloud?: DemoCloud }).embeddedCloud !== undefined,
+    () => (window as unknown as { embeddedAdmin?: DemoCloud }).embeddedAdmin !== undefined,
   );
   const [email, password] = DEMO_ACCOUNTS[account];
   await page.evaluate(
     ([address, secret]) =>
-      (window as unknown as { embeddedCloud: DemoCloud }).embeddedCloud.accounts.signIn(
+      (window as unknown as { embeddedAdmin: DemoCloud }).embeddedAdmin.accounts.signIn(
         address,
         secret,
       ),
@@ -56,7 +56,7 @@ export async function navigateInApp(page: Page, url: string): Promise<void> {
 export async function writeDocument(page: Page, path: string, data: object): Promise<void> {
   await page.evaluate(
     ([target, fields]) =>
-      (window as unknown as { embeddedCloud: DemoCloud }).embeddedCloud.documents.set(
+      (window as unknown as { embeddedAdmin: DemoCloud }).embeddedAdmin.documents.set(
         target as string,
         fields as object,
         { merge: true },

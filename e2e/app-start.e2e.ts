@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './harness';
 
 test('the app opens on the events list with no console error', async ({ page }) => {
   const problems: string[] = [];

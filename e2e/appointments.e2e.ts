@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
+import { test } from './harness';
 import ICAL from 'ical.js';
 import { navigateInApp, signInAs, writeDocument } from './app-navigation';
 import {
@@ -22,7 +23,7 @@ const messagesPath = (chatId: string) =>
   `events/${EVENT}/modules/${CHATS}/chats/${chatId}/chat-messages`;
 
 interface Cloud {
-  embeddedCloud: {
+  embeddedAdmin: {
     documents: {
       getQuery(
         target: { kind: string; path: string },
@@ -34,7 +35,7 @@ interface Cloud {
 
 async function collection(page: Page, path: string): Promise<Array<Record<string, unknown>>> {
   return page.evaluate(async (target) => {
-    const cloud = (window as unknown as Cloud).embeddedCloud;
+    const cloud = (window as unknown as Cloud).embeddedAdmin;
     const found = await cloud.documents.getQuery({ kind: 'collection', path: target }, []);
     return found.docs.map((doc) => doc.data());
   }, path);

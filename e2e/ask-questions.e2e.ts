@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { BrowserContext, Page, expect, test } from '@playwright/test';
+import { BrowserContext, Page, expect } from '@playwright/test';
+import { test } from './harness';
 import { signInAs } from './app-navigation';
 
 test.use({ timezoneId: 'Europe/Paris' });
@@ -28,7 +29,7 @@ async function group(
   collectionId: string,
 ): Promise<{ id: string; data: Record<string, unknown> }[]> {
   return page.evaluate(async (id) => {
-    const cloud = (window as unknown as { embeddedCloud: Cloud }).embeddedCloud;
+    const cloud = (window as unknown as { embeddedAdmin: Cloud }).embeddedAdmin;
     const found = await cloud.documents.getQuery({ kind: 'group', collectionId: id }, []);
     return found.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
   }, collectionId);

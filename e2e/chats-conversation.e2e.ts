@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
+import { test } from './harness';
 import { navigateInApp, signInAs } from './app-navigation';
 import {
   appState,
@@ -15,7 +16,7 @@ const WITH_CAMILLE = 'demo-summit-chat-alex-camille';
 const CHAT_PATH = `events/${EVENT}/modules/${MODULE}/chats`;
 
 interface Cloud {
-  embeddedCloud: {
+  embeddedAdmin: {
     documents: {
       getQuery(
         target: { kind: string; path: string },
@@ -28,7 +29,7 @@ interface Cloud {
 /** The documents of a collection, read from the embedded back end. */
 async function collection(page: Page, path: string): Promise<Array<Record<string, unknown>>> {
   return page.evaluate(async (target) => {
-    const cloud = (window as unknown as Cloud).embeddedCloud;
+    const cloud = (window as unknown as Cloud).embeddedAdmin;
     const found = await cloud.documents.getQuery({ kind: 'collection', path: target }, []);
     return found.docs.map((doc) => doc.data());
   }, path);

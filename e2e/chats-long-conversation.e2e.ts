@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
+import { test } from './harness';
 import { navigateInApp, signInAs } from './app-navigation';
 import { appState } from './login-helpers';
 
@@ -8,7 +9,7 @@ const CHAT = 'demo-summit-chat-alex-camille';
 const OLDER = 450;
 
 interface Cloud {
-  embeddedCloud: {
+  embeddedAdmin: {
     documents: {
       doc(path: string): unknown;
       batch(): { set(ref: unknown, data: object): void; commit(): Promise<void> };
@@ -20,7 +21,7 @@ interface Cloud {
 async function seedHistory(page: Page): Promise<void> {
   await page.evaluate(
     async ([eventId, moduleId, chatId, count]) => {
-      const { documents } = (window as unknown as Cloud).embeddedCloud;
+      const { documents } = (window as unknown as Cloud).embeddedAdmin;
       const batch = documents.batch();
       const start = Date.parse('2026-12-25T07:00:00.000Z');
       for (let i = 0; i < (count as number); i++) {

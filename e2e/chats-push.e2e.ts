@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
+import { test } from './harness';
 import { navigateInApp, signInAs, writeDocument } from './app-navigation';
 import { appState, expectNoAxeViolations, mailsTo, screenshots } from './login-helpers';
 

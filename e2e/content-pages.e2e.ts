@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
+import { test } from './harness';
 import { navigateInApp, signInAs, snackbar, writeDocument } from './app-navigation';
 
 test.use({ timezoneId: 'Europe/Paris' });
@@ -32,7 +33,7 @@ async function shootAndCheck(page: Page, name: string): Promise<void> {
 
 /** The embedded back end's handle, there once the app has started. */
 const cloudReady = (page: Page) =>
-  page.waitForFunction(() => (window as { embeddedCloud?: unknown }).embeddedCloud !== undefined);
+  page.waitForFunction(() => (window as { embeddedAdmin?: unknown }).embeddedAdmin !== undefined);
 
 const openModal = (page: Page, key: string, props: object) =>
   page.evaluate(
@@ -234,7 +235,7 @@ test.describe('locations', () => {
       page.evaluate(async () => {
         const { documents } = (
           window as unknown as {
-            embeddedCloud: {
+            embeddedAdmin: {
               documents: {
                 getQuery(target: { kind: 'collection'; path: string }): Promise<{
                   docs: { data(): { type: number; options: { pathUids: string[] } } }[];
@@ -242,7 +243,7 @@ test.describe('locations', () => {
               };
             };
           }
-        ).embeddedCloud;
+        ).embeddedAdmin;
         const snapshot = await documents.getQuery({
           kind: 'collection',
           path: 'events/demo-summit/modules/demo-summit-attendees/event-users/demo-attendee/analytics-tracking-user',

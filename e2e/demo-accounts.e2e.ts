@@ -1,7 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './harness';
 
 // The demo's accounts come from the data set; the embedded back end hands itself to the page as
-// `embeddedCloud`, so a test can sign in as a demo user would.
+// `embeddedAdmin`, so a test can sign in as a demo user would.
 type DemoCloud = {
   accounts: {
     signIn(email: string, password: string): Promise<{ user: { uid: string } }>;
@@ -15,11 +16,11 @@ test('a demo account of the data set signs in with its password and carries its 
 }) => {
   await page.goto('/');
   await page.waitForFunction(
-    () => (window as unknown as { embeddedCloud?: DemoCloud }).embeddedCloud !== undefined,
+    () => (window as unknown as { embeddedAdmin?: DemoCloud }).embeddedAdmin !== undefined,
   );
 
   const result = await page.evaluate(async () => {
-    const { accounts } = (window as unknown as { embeddedCloud: DemoCloud }).embeddedCloud;
+    const { accounts } = (window as unknown as { embeddedAdmin: DemoCloud }).embeddedAdmin;
     const wrong = await accounts.signIn('staff@demo.zorla.test', 'not-the-password').then(
       () => 'signed in',
       (error: { code?: string }) => error.code,
@@ -46,12 +47,12 @@ test('a password reset mail lands in the demo outbox, and its form sets the new 
 }) => {
   await page.goto('/');
   await page.waitForFunction(
-    () => (window as unknown as { embeddedCloud?: DemoCloud }).embeddedCloud !== undefined,
+    () => (window as unknown as { embeddedAdmin?: DemoCloud }).embeddedAdmin !== undefined,
   );
   await page.evaluate(() =>
     (
-      window as unknown as { embeddedCloud: DemoCloud }
-    ).embeddedCloud.accounts.sendPasswordResetEmail('attendee@demo.zorla.test'),
+      window as unknown as { embeddedAdmin: DemoCloud }
+    ).embeddedAdmin.accounts.sendPasswordResetEmail('attendee@demo.zorla.test'),
   );
 
   await page.goto('/demo/outbox');
@@ -63,7 +64,7 @@ test('a password reset mail lands in the demo outbox, and its form sets the new 
   );
 
   const outcome = await page.evaluate(async () => {
-    const { accounts } = (window as unknown as { embeddedCloud: DemoCloud }).embeddedCloud;
+    const { accounts } = (window as unknown as { embeddedAdmin: DemoCloud }).embeddedAdmin;
     const old = await accounts.signIn('attendee@demo.zorla.test', 'demo-attendee').then(
       () => 'signed in',
       (error: { code?: string }) => error.code,

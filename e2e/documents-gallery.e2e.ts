@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
+import { test } from './harness';
 import { navigateInApp, signInAs } from './app-navigation';
 
 test.use({ timezoneId: 'Europe/Paris' });
@@ -37,11 +38,11 @@ const stored = (page: Page, target: string) =>
       (
         await (
           window as unknown as {
-            embeddedCloud: {
+            embeddedAdmin: {
               documents: { get(path: string): Promise<{ data(): Record<string, unknown> }> };
             };
           }
-        ).embeddedCloud.documents.get(at)
+        ).embeddedAdmin.documents.get(at)
       ).data(),
     target,
   );

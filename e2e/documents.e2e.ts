@@ -1,6 +1,7 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
+import { test } from './harness';
 
-// The embedded back end hands itself to the page as `embeddedCloud`; these tests drive its
+// The embedded back end hands itself to the page as `embeddedAdmin`; these tests drive its
 // documents there, as two users in two tabs of one browser would.
 type Cloud = {
   documents: {
@@ -22,7 +23,7 @@ type Cloud = {
 };
 declare global {
   interface Window {
-    embeddedCloud?: Cloud;
+    embeddedAdmin?: Cloud;
     seenUsers?: string[][];
   }
 }
@@ -30,7 +31,7 @@ declare global {
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('events-list-title')).toBeVisible();
-  await page.waitForFunction(() => window.embeddedCloud !== undefined);
+  await page.waitForFunction(() => window.embeddedAdmin !== undefined);
 }
 
 test('the demo data set is loaded, and writes survive a reload without the data set overwriting them', async ({
@@ -38,12 +39,12 @@ test('the demo data set is loaded, and writes survive a reload without the data 
 }) => {
   await openApp(page);
   const container = await page.evaluate(async () =>
-    (await window.embeddedCloud!.documents.get('containers/defaultContainer')).data(),
+    (await window.embeddedAdmin!.documents.get('containers/defaultContainer')).data(),
   );
   expect(container).toMatchObject({ uid: 'defaultContainer' });
 
   await page.evaluate(async () => {
-    const { documents } = window.embeddedCloud!;
+    const { documents } = window.embeddedAdmin!;
     await documents.set('events/demo-conference/modules/demo-conference-attendees/event-users/u1', {
       uid: 'u1',
       eventId: 'demo-conference',
@@ -54,7 +55,7 @@ test('the demo data set is loaded, and writes survive a reload without the data 
   await page.reload();
   await openApp(page);
   const afterReload = await page.evaluate(async () => {
-    const { documents } = window.embeddedCloud!;
+    const { documents } = window.embeddedAdmin!;
     return {
       user: (
         await documents.get(
@@ -80,24 +81,24 @@ test('two tabs share one database: each sees the other’s writes live, and thei
   await first.evaluate(() => {
     window.seenUsers = [];
     window
-      .embeddedCloud!.documents.watchQuery({ kind: 'group', collectionId: 'event-users' }, [
+      .embeddedAdmin!.documents.watchQuery({ kind: 'group', collectionId: 'event-users' }, [
         { type: 'where', field: 'eventId', op: '==', value: 'demo-trade-show' },
       ])
       .subscribe((snapshot) => window.seenUsers!.push(snapshot.docs.map((doc) => doc.id)));
   });
   await first.waitForFunction(() => window.seenUsers!.length === 1);
   await second.evaluate(() =>
-    window.embeddedCloud!.documents.set(
+    window.embeddedAdmin!.documents.set(
       'events/demo-trade-show/modules/demo-trade-show-attendees/event-users/grace',
       { uid: 'grace', eventId: 'demo-trade-show' },
     ),
   );
   await first.waitForFunction(() => window.seenUsers!.at(-1)?.includes('grace'));
 
-  await first.evaluate(() => window.embeddedCloud!.documents.set('counters/visits', { total: 0 }));
+  await first.evaluate(() => window.embeddedAdmin!.documents.set('counters/visits', { total: 0 }));
   const addTen = (page: Page) =>
     page.evaluate(async () => {
-      const { documents } = window.embeddedCloud!;
+      const { documents } = window.embeddedAdmin!;
       const ref = documents.doc('counters/visits');
       const addOne = () =>
         documents.runTransaction(async (transaction) => {
@@ -111,7 +112,7 @@ test('two tabs share one database: each sees the other’s writes live, and thei
   const totals = await Promise.all(
     [first, second].map((page) =>
       page.evaluate(
-        async () => (await window.embeddedCloud!.documents.get('counters/visits')).data()!['total'],
+        async () => (await window.embeddedAdmin!.documents.get('counters/visits')).data()!['total'],
       ),
     ),
   );
@@ -133,7 +134,7 @@ test('a live query shows this tab’s write before its IndexedDB commit ends, an
 }) => {
   await openApp(page);
   const order = await page.evaluate(async () => {
-    const { documents } = window.embeddedCloud!;
+    const { documents } = window.embeddedAdmin!;
     const events: string[] = [];
     const path = 'events/demo-trade-show/modules/demo-trade-show-attendees/event-users/ada';
     await new Promise<void>((ready) =>
@@ -155,7 +156,7 @@ test('a live query shows this tab’s write before its IndexedDB commit ends, an
   await page.reload();
   await openApp(page);
   const found = await page.evaluate(async () => {
-    const { documents } = window.embeddedCloud!;
+    const { documents } = window.embeddedAdmin!;
     const users = await documents.get(
       'events/demo-trade-show/modules/demo-trade-show-attendees/event-users/ada',
     );

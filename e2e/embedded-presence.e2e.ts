@@ -1,4 +1,5 @@
-import { BrowserContext, Page, expect, test } from '@playwright/test';
+import { BrowserContext, Page, expect } from '@playwright/test';
+import { test } from './harness';
 import { build } from 'esbuild';
 import { resolve } from 'node:path';
 import type { EmbeddedAccounts } from '../src/app/platform/cloud/embedded/accounts/embedded-accounts';

@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
+import { test } from './harness';
 import { navigateInApp, signInAs } from './app-navigation';
 import {
   appState,
@@ -22,7 +23,7 @@ interface State {
 }
 
 type QueryCloud = {
-  embeddedCloud: {
+  embeddedAdmin: {
     documents: {
       getQuery(target: object): Promise<{ docs: { data(): Record<string, unknown> }[] }>;
     };
@@ -35,7 +36,7 @@ async function collectionData(page: Page, path: string): Promise<Record<string, 
   return page.evaluate(
     async (collectionPath) =>
       (
-        await (window as unknown as QueryCloud).embeddedCloud.documents.getQuery({
+        await (window as unknown as QueryCloud).embeddedAdmin.documents.getQuery({
           kind: 'collection',
           path: collectionPath,
         })

@@ -1,4 +1,5 @@
-import { expect, Page, test } from '@playwright/test';
+import { expect, Page } from '@playwright/test';
+import { test } from './harness';
 import { appState, openLiveReads, watchLiveReads } from './live-reads';
 
 /** Where a refused entry lands: the events list (served by "/" until the list has its own page). */

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
+import { test } from './harness';
 import { signInAs } from './app-navigation';
 import {
   DESKTOP,
@@ -26,13 +27,13 @@ function trackingRecords(page: Page, path: string): Promise<Record<string, unkno
   return page.evaluate(async (collection) => {
     const cloud = (
       window as unknown as {
-        embeddedCloud: {
+        embeddedAdmin: {
           documents: {
             getQuery(target: object): Promise<{ docs: { data(): Record<string, unknown> }[] }>;
           };
         };
       }
-    ).embeddedCloud;
+    ).embeddedAdmin;
     const snapshot = await cloud.documents.getQuery({ kind: 'collection', path: collection });
     return snapshot.docs.map((doc) => doc.data());
   }, path);

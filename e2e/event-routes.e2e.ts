@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './harness';
 import { navigateInApp, signInAs, snackbar, writeDocument } from './app-navigation';
 import { appState, openedLiveReads, watchLiveReads } from './live-reads';
 

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
+import { test } from './harness';
 import { signInAs } from './app-navigation';
 import { DESKTOP, PHONE, mergeDocument, snackbar, text } from './login-helpers';
 
@@ -88,7 +89,7 @@ type BatchCloud = {
 async function importPeople(page: Page, modulePath: string, count: number): Promise<void> {
   await page.evaluate(
     async ([path, total]) => {
-      const cloud = (window as unknown as { embeddedCloud: BatchCloud }).embeddedCloud;
+      const cloud = (window as unknown as { embeddedAdmin: BatchCloud }).embeddedAdmin;
       const batch = cloud.documents.batch();
       const [, eventId, , moduleId] = (path as string).split('/');
       for (let index = 0; index < (total as number); index++) {

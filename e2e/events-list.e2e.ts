@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
+import { test } from './harness';
 import { DEMO_ACCOUNTS, navigateInApp, signInAs, writeDocument } from './app-navigation';
 
 test.use({ timezoneId: 'Europe/Paris' });

@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
+import { installHarness, test } from './harness';
 import { navigateInApp, signInAs } from './app-navigation';
 import { documentData, expectNoAxeViolations, mergeDocument, screenshots } from './login-helpers';
 
@@ -25,7 +26,7 @@ async function postsWhere(page: Page, field: string, value: string) {
   return page.evaluate(
     async ([name, wanted]) =>
       (
-        await (window as unknown as { embeddedCloud: Cloud }).embeddedCloud.documents.getQuery(
+        await (window as unknown as { embeddedAdmin: Cloud }).embeddedAdmin.documents.getQuery(
           { kind: 'group', collectionId: 'feed-news' },
           [{ type: 'where', field: name, op: '==', value: wanted }],
         )
@@ -117,6 +118,7 @@ test.describe('the news feed', () => {
     browser,
   }) => {
     const context = await browser.newContext({ timezoneId: 'Europe/Paris' });
+    await installHarness(context);
     const [alex, camille] = [await context.newPage(), await context.newPage()];
     await openFeed(alex, 'attendee');
     await openFeed(camille, 'staff');
@@ -217,7 +219,7 @@ test.describe('the news feed', () => {
     await expect(page.locator('ion-toast').last()).toContainText('Report sent');
     const reports = await page.evaluate(async () =>
       (
-        await (window as unknown as { embeddedCloud: Cloud }).embeddedCloud.documents.getQuery(
+        await (window as unknown as { embeddedAdmin: Cloud }).embeddedAdmin.documents.getQuery(
           { kind: 'collection', path: 'events/demo-summit/reports' },
           [],
         )

@@ -1,4 +1,5 @@
-import { Browser, Page, expect, test } from '@playwright/test';
+import { Browser, Page, expect } from '@playwright/test';
+import { installHarness, test } from './harness';
 import { navigateInApp, signInAs } from './app-navigation';
 import { documentData, expectNoAxeViolations, screenshots } from './login-helpers';
 
@@ -40,14 +41,14 @@ async function openReactionBar(page: Page, postId: string) {
         events: { currentEvent: unknown };
         auth: { eventUser: { eventUser: unknown } };
       };
-      embeddedCloud: { documents: { get(path: string): Promise<{ data(): unknown }> } };
+      embeddedAdmin: { documents: { get(path: string): Promise<{ data(): unknown }> } };
       openRegisteredModal(key: string, props: object): Promise<void>;
     };
     const state = app.appState();
     await app.openRegisteredModal('feedNewsReact', {
       event: state.events.currentEvent,
       eventUser: state.auth.eventUser.eventUser,
-      post: (await app.embeddedCloud.documents.get(postPath)).data(),
+      post: (await app.embeddedAdmin.documents.get(postPath)).data(),
     });
   }, `${FEED}/${postId}`);
 }
@@ -56,7 +57,7 @@ const likesOf = (page: Page, postId: string) =>
   page.evaluate(
     async (path) =>
       (
-        await (window as unknown as { embeddedCloud: Cloud }).embeddedCloud.documents.getQuery(
+        await (window as unknown as { embeddedAdmin: Cloud }).embeddedAdmin.documents.getQuery(
           { kind: 'collection', path },
           [],
         )
@@ -113,6 +114,7 @@ test.describe('reactions to a news-feed post', () => {
 
   test('two tabs react to one post at the same moment: both count', async ({ browser }) => {
     const context = await (browser as Browser).newContext({ timezoneId: 'Europe/Paris' });
+    await installHarness(context);
     const [alex, camille] = [await context.newPage(), await context.newPage()];
     await enterSummit(alex, 'attendee');
     await enterSummit(camille, 'staff');

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
+import { test } from './harness';
 import { navigateInApp, signInAs, writeDocument } from './app-navigation';
 
 test.use({ timezoneId: 'Europe/Paris' });
@@ -26,7 +27,7 @@ type Cloud = {
 
 async function group(page: Page, collectionId: string): Promise<Record<string, unknown>[]> {
   return page.evaluate(async (id) => {
-    const cloud = (window as unknown as { embeddedCloud: Cloud }).embeddedCloud;
+    const cloud = (window as unknown as { embeddedAdmin: Cloud }).embeddedAdmin;
     const found = await cloud.documents.getQuery({ kind: 'group', collectionId: id }, []);
     return found.docs.map((doc) => doc.data());
   }, collectionId);

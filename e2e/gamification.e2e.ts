@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
+import { test } from './harness';
 import { navigateInApp, signInAs } from './app-navigation';
 
 test.use({ timezoneId: 'Europe/Paris' });
@@ -89,11 +90,12 @@ test.describe('rankings', () => {
     await shoot(page, 'ranking-groups-ar');
   });
 
-  test('a visitor of the public event sees the list and the ranking without an own row', async ({
+  test('a visitor of the public event is asked to log in: the ranked people are read by signed-in users only', async ({
     page,
   }) => {
     await page.goto(`${RANKINGS}/demo-summit-ranking-hunt`);
-    await expect.poll(async () => (await rows(page)).length).toBe(4);
+    await expect(page.locator('app-login-register-buttons')).toBeVisible();
+    expect(await rows(page)).toHaveLength(0);
     await expect(page.getByTestId('my-ranking')).toHaveCount(0);
   });
 });

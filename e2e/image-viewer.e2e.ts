@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
+import { test } from './harness';
 import { expectNoAxeViolations, screenshots } from './login-helpers';
 
 const PICTURE = '/assets/images/demo/summit-hall.svg';

@@ -58,28 +58,24 @@ export async function watchLiveReads(
           inner.unsubscribe();
         };
       });
-    Object.defineProperty(window, 'embeddedCloud', {
-      configurable: true,
-      get: () => undefined,
-      set(backend: { documents: Record<string, (...args: unknown[]) => Obs> }) {
-        const documents = backend.documents;
-        const watchDocument = documents['watchDocument'].bind(documents);
-        const watchQuery = documents['watchQuery'].bind(documents);
-        documents['watchDocument'] = (path) => wrap(`doc:${String(path)}`, watchDocument(path));
-        documents['watchQuery'] = (target, constraints) => {
-          const t = target as { kind: string; path?: string; collectionId?: string };
-          return wrap(
-            t.kind === 'group' ? `group:${t.collectionId}` : `collection:${t.path}`,
-            watchQuery(target, constraints),
-          );
-        };
-        Object.defineProperty(window, 'embeddedCloud', {
-          value: backend,
-          writable: true,
-          configurable: true,
-        });
-      },
-    });
+    // the back end's own engine, handed to the test harness before the app's first read
+    const earlier = w['embeddedTestHarness'] as ((internals: unknown) => void) | undefined;
+    w['embeddedTestHarness'] = (internals: {
+      documents: Record<string, (...args: unknown[]) => Obs>;
+    }) => {
+      const documents = internals.documents;
+      const watchDocument = documents['watchDocument'].bind(documents);
+      const watchQuery = documents['watchQuery'].bind(documents);
+      documents['watchDocument'] = (path) => wrap(`doc:${String(path)}`, watchDocument(path));
+      documents['watchQuery'] = (target, constraints) => {
+        const t = target as { kind: string; path?: string; collectionId?: string };
+        return wrap(
+          t.kind === 'group' ? `group:${t.collectionId}` : `collection:${t.path}`,
+          watchQuery(target, constraints),
+        );
+      };
+      earlier?.(internals);
+    };
   }, options);
 }
 

@@ -31,7 +31,7 @@ interface Cloud {
 
 export async function waitForCloud(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => (window as unknown as { embeddedCloud?: Cloud }).embeddedCloud !== undefined,
+    () => (window as unknown as { embeddedAdmin?: Cloud }).embeddedAdmin !== undefined,
   );
 }
 
@@ -44,7 +44,7 @@ export async function mergeDocument(
   await waitForCloud(page);
   await page.evaluate(
     ([docPath, fields]) =>
-      (window as unknown as { embeddedCloud: Cloud }).embeddedCloud.documents.set(docPath, fields, {
+      (window as unknown as { embeddedAdmin: Cloud }).embeddedAdmin.documents.set(docPath, fields, {
         merge: true,
       }),
     [path, data] as const,
@@ -59,7 +59,7 @@ export async function documentData(
   return page.evaluate(
     async (docPath) =>
       (
-        await (window as unknown as { embeddedCloud: Cloud }).embeddedCloud.documents.get(docPath)
+        await (window as unknown as { embeddedAdmin: Cloud }).embeddedAdmin.documents.get(docPath)
       ).data() ?? null,
     path,
   );
@@ -148,7 +148,7 @@ export async function mailsTo(
 ): Promise<Array<{ subject: string; text: string }>> {
   return page.evaluate(
     (address) =>
-      (window as unknown as { embeddedCloud: Cloud }).embeddedCloud.outbox.mailsTo(address),
+      (window as unknown as { embeddedAdmin: Cloud }).embeddedAdmin.outbox.mailsTo(address),
     email,
   );
 }
@@ -172,7 +172,7 @@ export async function presenceOf(page: Page, uid: string): Promise<Record<string
   return page.evaluate(
     (path) =>
       new Promise<Record<string, unknown> | null>((resolve) => {
-        (window as unknown as { embeddedCloud: Cloud }).embeddedCloud.presence
+        (window as unknown as { embeddedAdmin: Cloud }).embeddedAdmin.presence
           .watch(path)
           .subscribe((value) => resolve(value as Record<string, unknown> | null));
       }),

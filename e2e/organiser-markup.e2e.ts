@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
+import { test } from './harness';
 import { build } from 'esbuild';
 import { resolve } from 'node:path';
 import { MARKUP_PAYLOADS } from './markup-payloads';

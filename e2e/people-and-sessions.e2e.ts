@@ -1,10 +1,11 @@
-import { BrowserContext, Page, expect, test } from '@playwright/test';
+import { BrowserContext, Page, expect } from '@playwright/test';
+import { test } from './harness';
 
 // Two users in two tabs of one browser share the embedded database. Each tab signs in as its
 // demo account and writes through the app's own services (`peopleHooks`, `scheduleHooks`), as the
 // session page and the profile page do; both tabs then read what the database kept.
 type Hooks = {
-  embeddedCloud: {
+  embeddedAdmin: {
     accounts: { signIn(email: string, password: string): Promise<{ user: { uid: string } }> };
     documents: { get(path: string): Promise<{ data(): Record<string, unknown> | undefined }> };
   };
@@ -39,11 +40,11 @@ async function signedInTab(context: BrowserContext, account: (typeof ACCOUNTS)[n
   await page.goto('/');
   await page.waitForFunction(() => {
     const hooks = window as unknown as Partial<Hooks>;
-    return !!hooks.embeddedCloud && !!hooks.peopleHooks && !!hooks.scheduleHooks;
+    return !!hooks.embeddedAdmin && !!hooks.peopleHooks && !!hooks.scheduleHooks;
   });
   const uid = await page.evaluate(
     async ({ email, password }) =>
-      (await (window as unknown as Hooks).embeddedCloud.accounts.signIn(email, password)).user.uid,
+      (await (window as unknown as Hooks).embeddedAdmin.accounts.signIn(email, password)).user.uid,
     account,
   );
   return { page, uid };
@@ -58,7 +59,7 @@ async function signedInTabs(context: BrowserContext) {
 
 const read = (page: Page, path: string) =>
   page.evaluate(
-    async (at) => (await (window as unknown as Hooks).embeddedCloud.documents.get(at)).data(),
+    async (at) => (await (window as unknown as Hooks).embeddedAdmin.documents.get(at)).data(),
     path,
   );
 
@@ -148,7 +149,7 @@ test('two users saving their profiles at the same moment keep both users’ term
       page.evaluate(
         async ({ path, moduleId, group }) => {
           const hooks = window as unknown as Hooks;
-          const stored = (await hooks.embeddedCloud.documents.get(path)).data();
+          const stored = (await hooks.embeddedAdmin.documents.get(path)).data();
           await hooks.peopleHooks.updateEventUser('demo-conference', moduleId, {
             ...stored,
             groups: [group],

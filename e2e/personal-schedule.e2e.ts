@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Download, Page, expect, test } from '@playwright/test';
+import { Download, Page, expect } from '@playwright/test';
+import { test } from './harness';
 import ICAL from 'ical.js';
 import { readFile } from 'node:fs/promises';
 import { signInAs, writeDocument } from './app-navigation';

@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
+import { test } from './harness';
 import { navigateInApp, signInAs } from './app-navigation';
 import { expectNoAxeViolations, mergeDocument, screenshots, snackbar } from './login-helpers';
 
@@ -31,9 +32,9 @@ async function storedMe(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(async (path) => {
     const cloud = (
       window as unknown as {
-        embeddedCloud: { documents: { get(path: string): Promise<{ data(): unknown }> } };
+        embeddedAdmin: { documents: { get(path: string): Promise<{ data(): unknown }> } };
       }
-    ).embeddedCloud;
+    ).embeddedAdmin;
     return (await cloud.documents.get(path)).data() as Record<string, unknown>;
   }, ME_PATH);
 }

@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
+import { test } from './harness';
 import { signInAs } from './app-navigation';
 import {
   appState,
@@ -54,7 +55,7 @@ async function prepareCheckin(page: Page, eventFields: Record<string, unknown> =
 /** What the account functions know of an e-mail: the record's uid, and whether it can sign in. */
 async function accountOf(page: Page, email: string) {
   return page.evaluate(async (address) => {
-    const { functions } = (window as unknown as { embeddedCloud: Cloud }).embeddedCloud;
+    const { functions } = (window as unknown as { embeddedAdmin: Cloud }).embeddedAdmin;
     const record = (
       await functions.call('auth-getUserByEmail', { method: 'POST', body: { email: address } })
     ).body as { code: number; result?: { uid: string } };

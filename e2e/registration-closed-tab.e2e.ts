@@ -1,4 +1,5 @@
-import { BrowserContext, Page, expect, test } from '@playwright/test';
+import { BrowserContext, Page, expect } from '@playwright/test';
+import { test } from './harness';
 import { documentData, mergeDocument, screenshots, waitForCloud } from './login-helpers';
 
 // The demo conference's form: its robotics lab has one place, and the panel is given one seat.
@@ -73,10 +74,10 @@ async function stopAt(page: Page, point: 'before-account' | 'after-account'): Pr
   await page.evaluate((where) => {
     type Call = (name: string, request: unknown) => Promise<unknown>;
     const w = window as unknown as {
-      embeddedCloud: { functions: { call: Call } };
+      embeddedAdmin: { functions: { call: Call } };
       stoppedAt?: string;
     };
-    const functions = w.embeddedCloud.functions;
+    const functions = w.embeddedAdmin.functions;
     const call = functions.call.bind(functions);
     functions.call = async (name, request) => {
       if (name !== 'auth-createUser') return call(name, request);
@@ -91,7 +92,7 @@ async function eventUserOf(page: Page, email: string): Promise<Record<string, un
   return page.evaluate(async (address) => {
     const cloud = (
       window as unknown as {
-        embeddedCloud: {
+        embeddedAdmin: {
           documents: {
             getQuery(
               target: object,
@@ -100,7 +101,7 @@ async function eventUserOf(page: Page, email: string): Promise<Record<string, un
           };
         };
       }
-    ).embeddedCloud;
+    ).embeddedAdmin;
     const found = await cloud.documents.getQuery({ kind: 'group', collectionId: 'event-users' }, [
       { type: 'where', field: 'eventId', op: '==', value: 'demo-conference' },
       { type: 'where', field: 'email', op: '==', value: address },

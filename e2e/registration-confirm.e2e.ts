@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
+import { test } from './harness';
 import {
   appState,
   documentData,

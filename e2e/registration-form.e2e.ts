@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
+import { test } from './harness';
 import {
   appState,
   documentData,
@@ -121,9 +122,9 @@ async function accountOf(page: Page, email: string): Promise<unknown> {
   return page.evaluate(async (address) => {
     const cloud = (
       window as unknown as {
-        embeddedCloud: { functions: { call(n: string, r: unknown): Promise<{ body: unknown }> } };
+        embeddedAdmin: { functions: { call(n: string, r: unknown): Promise<{ body: unknown }> } };
       }
-    ).embeddedCloud;
+    ).embeddedAdmin;
     return (
       await cloud.functions.call('auth-getUserByEmail', {
         method: 'POST',

@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
+import { test } from './harness';
 import {
   DESKTOP,
   PHONE,
@@ -89,11 +90,11 @@ async function documentAt(page: Page, path: string) {
       (
         await (
           window as unknown as {
-            embeddedCloud: {
+            embeddedAdmin: {
               documents: { get(p: string): Promise<{ data(): unknown }> };
             };
           }
-        ).embeddedCloud.documents.get(docPath)
+        ).embeddedAdmin.documents.get(docPath)
       ).data() ?? null,
     path,
   );
@@ -104,11 +105,11 @@ async function mailsTo(page: Page, email: string) {
     (address) =>
       (
         window as unknown as {
-          embeddedCloud: {
+          embeddedAdmin: {
             outbox: { mailsTo(a: string): Promise<Array<{ subject: string; text: string }>> };
           };
         }
-      ).embeddedCloud.outbox.mailsTo(address),
+      ).embeddedAdmin.outbox.mailsTo(address),
     email,
   );
 }
@@ -223,11 +224,11 @@ test.describe('registration modal', () => {
       await page.evaluate(async () => {
         const cloud = (
           window as unknown as {
-            embeddedCloud: {
+            embeddedAdmin: {
               functions: { call(n: string, r: unknown): Promise<{ body: unknown }> };
             };
           }
-        ).embeddedCloud;
+        ).embeddedAdmin;
         return (
           await cloud.functions.call('auth-getUserByEmail', {
             method: 'POST',

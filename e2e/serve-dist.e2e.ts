@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './harness';
 
 // The server of the built app, as the browser tests and a preview of a build use it.
 test.describe('the build server', () => {

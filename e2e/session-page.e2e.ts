@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { BrowserContext, Page, expect, test } from '@playwright/test';
+import { BrowserContext, Page, expect } from '@playwright/test';
+import { test } from './harness';
 import { navigateInApp, signInAs, writeDocument } from './app-navigation';
 import { appState } from './live-reads';
 
@@ -111,11 +112,11 @@ const registeredOn = async (page: Page, n: number) =>
         (
           await (
             window as unknown as {
-              embeddedCloud: {
+              embeddedAdmin: {
                 documents: { get(at: string): Promise<{ data(): Record<string, unknown> }> };
               };
             }
-          ).embeddedCloud.documents.get(path)
+          ).embeddedAdmin.documents.get(path)
         ).data(),
       sessionDoc(n),
     )) as { registeredUsers?: string[] }
@@ -371,7 +372,7 @@ test.describe('the session page on the demo data', () => {
       page.evaluate(async () => {
         const { documents } = (
           window as unknown as {
-            embeddedCloud: {
+            embeddedAdmin: {
               documents: {
                 getQuery(target: { kind: 'collection'; path: string }): Promise<{
                   docs: { data(): { type: number; options: Record<string, unknown> } }[];
@@ -379,7 +380,7 @@ test.describe('the session page on the demo data', () => {
               };
             };
           }
-        ).embeddedCloud;
+        ).embeddedAdmin;
         const snapshot = await documents.getQuery({
           kind: 'collection',
           path: 'events/demo-summit/modules/demo-summit-attendees/event-users/demo-attendee/analytics-tracking-user',

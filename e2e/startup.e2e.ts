@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './harness';
 import { navigateInApp } from './app-navigation';
 import { appState, openedLiveReads, openLiveReads, watchLiveReads } from './live-reads';
 
@@ -126,9 +127,9 @@ test.describe('maintenance', () => {
         (value) =>
           (
             window as unknown as {
-              embeddedCloud: { documents: { set(p: string, d: object, o: object): Promise<void> } };
+              embeddedAdmin: { documents: { set(p: string, d: object, o: object): Promise<void> } };
             }
-          ).embeddedCloud.documents.set(
+          ).embeddedAdmin.documents.set(
             'app-settings/settings',
             { onMaintenanceApp: value },
             { merge: true },
@@ -158,14 +159,14 @@ test.describe('state manager', () => {
     // without a login inside the event, the page's own login leads to the login page
     await page.goto('/');
     await page.waitForFunction(
-      () => (window as unknown as { embeddedCloud?: unknown }).embeddedCloud !== undefined,
+      () => (window as unknown as { embeddedAdmin?: unknown }).embeddedAdmin !== undefined,
     );
     await page.evaluate(() =>
       (
         window as unknown as {
-          embeddedCloud: { documents: { set(p: string, d: object, o: object): Promise<void> } };
+          embeddedAdmin: { documents: { set(p: string, d: object, o: object): Promise<void> } };
         }
-      ).embeddedCloud.documents.set(
+      ).embeddedAdmin.documents.set(
         'events/demo-summit',
         { settings: { allowPublicLogin: false } },
         { merge: true },

@@ -1,4 +1,5 @@
-import { Browser, Page, expect, test } from '@playwright/test';
+import { Browser, Page, expect } from '@playwright/test';
+import { installHarness, test } from './harness';
 import { statSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -10,7 +11,7 @@ const DATA_SET_BYTES = statSync(resolve(__dirname, '../demo/demo-data.json')).si
 async function appStarted(page: Page): Promise<void> {
   await page.waitForURL(/\/(login|events-list\/[a-z-]+)$/);
   await page.waitForFunction(
-    () => (globalThis as { embeddedCloud?: unknown }).embeddedCloud !== undefined,
+    () => (globalThis as { embeddedAdmin?: unknown }).embeddedAdmin !== undefined,
   );
 }
 
@@ -24,6 +25,7 @@ async function roomWithoutDataSet(page: Page): Promise<number> {
 /** A context whose site may keep at most `quota` bytes. */
 async function contextWithQuota(browser: Browser, origin: string, quota: number) {
   const context = await browser.newContext();
+  await installHarness(context);
   const page = await context.newPage();
   const client = await context.newCDPSession(page);
   await client.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: quota });
@@ -35,14 +37,14 @@ function storedEvents(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const cloud = (
       globalThis as {
-        embeddedCloud?: {
+        embeddedAdmin?: {
           documents: {
             dataSetKept(): Promise<void>;
             getQuery(t: object): Promise<{ size: number }>;
           };
         };
       }
-    ).embeddedCloud!;
+    ).embeddedAdmin!;
     // a first start shows the data set from memory while IndexedDB takes it in
     await cloud.documents.dataSetKept().catch(() => undefined);
     return (await cloud.documents.getQuery({ kind: 'group', collectionId: 'events' })).size;
@@ -84,6 +86,7 @@ test('a first start without room for the data set says so in the user’s langua
   test.setTimeout(90_000);
   const origin = new URL(baseURL!).origin;
   const measuring = await browser.newContext();
+  await installHarness(measuring);
   const room = await roomWithoutDataSet(await measuring.newPage());
   await measuring.close();
   const needed = await quotaTheDataSetNeeds(browser, origin, room, 16 * 1024);

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
+import { test } from './harness';
 import { signInAs } from './app-navigation';
 
 test.use({ timezoneId: 'Europe/Paris' });
@@ -25,7 +26,7 @@ type Cloud = {
 /** Every document of a collection group, read from the embedded back end. */
 async function group(page: Page, collectionId: string): Promise<Record<string, unknown>[]> {
   return page.evaluate(async (id) => {
-    const cloud = (window as unknown as { embeddedCloud: Cloud }).embeddedCloud;
+    const cloud = (window as unknown as { embeddedAdmin: Cloud }).embeddedAdmin;
     const found = await cloud.documents.getQuery({ kind: 'group', collectionId: id }, []);
     return found.docs.map((doc) => doc.data());
   }, collectionId);

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { BrowserContext, Page, expect, test } from '@playwright/test';
+import { BrowserContext, Page, expect } from '@playwright/test';
+import { test } from './harness';
 import { signInAs } from './app-navigation';
 
 test.use({ timezoneId: 'Europe/Paris' });

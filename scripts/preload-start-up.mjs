@@ -2,7 +2,8 @@
 // the browser finding most of it only after it has parsed what came before. That is every module
 // the entry scripts import statically, the chunk of the cloud back end the build is set up for, the
 // chunks of the first page and of its guard, the chunks that the libraries among these import
-// lazily as they start, the translations of the build's language and the embedded back end's data
+// lazily as they start, the embedded back end's server rules, the translations of the build's
+// language and the embedded back end's data
 // set. Each of these modules is marked for the browser to compile whole as it arrives.
 // A start on an event's address (a deep link) needs another set: a small script in index.html
 // picks, from the address, the event shell and that page's modules (with the services they load
@@ -264,7 +265,9 @@ const language = initialCode.match(/defaultLanguage:["'`]([A-Za-z]{4})["'`]/)?.[
 if (!language) fail('the settings of the build name no default language');
 const backendLoader = { embedded: 'createEmbeddedBackend', firebase: 'createFirebaseBackend' };
 const closureOf = (names) => names.flatMap((name) => [...staticClosure(chunkExporting(name))]);
-const common = new Set([...initial, ...closureOf([backendLoader[backend]])]);
+// the embedded back end checks the first requests against the server rules, loaded with them
+const backendParts = backend === 'embedded' ? ['guardedFor'] : [];
+const common = new Set([...initial, ...closureOf([backendLoader[backend], ...backendParts])]);
 const withLibraries = (files) => [
   ...files,
   ...librariesLazyChunks(files).flatMap((file) => [...staticClosure(file)]),

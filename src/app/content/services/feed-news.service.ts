@@ -137,16 +137,28 @@ export class FeedNewsService {
       this.SFirestore.getDocuments(COLLECTIONS.feedNewsLikes.path(eventId, moduleId, postId)),
       this.SFirestore.getDocuments(COLLECTIONS.feedNewsComments.path(eventId, moduleId, postId)),
     ]);
-    const refs = [...likes.docs, ...comments.docs].map((doc) =>
-      this.SFirestore.docRef(doc.ref.path),
-    );
-    // batches hold at most 500 writes; the post goes with the last one
-    for (let start = 0; start < refs.length; start += BATCH_LIMIT) {
+    const children = [
+      ...likes.docs.map((doc) => ({ path: doc.ref.path, counter: 'totalLikes' as const })),
+      ...comments.docs.map((doc) => ({ path: doc.ref.path, counter: 'totalComments' as const })),
+    ];
+    const postRef = this.SFirestore.docRef(path);
+    // batches hold at most 500 writes; the post goes with the last one, and until then its
+    // counters go down with what each batch deletes, as the server rules ask
+    const size = BATCH_LIMIT - 1;
+    for (let start = 0; start === 0 || start < children.length; start += size) {
+      const slice = children.slice(start, start + size);
       const batch = this.SFirestore.getBatch();
-      for (const ref of refs.slice(start, start + BATCH_LIMIT)) batch.delete(ref);
+      for (const child of slice) batch.delete(this.SFirestore.docRef(child.path));
+      if (start + size >= children.length) batch.delete(postRef);
+      else
+        batch.update(postRef, {
+          totalLikes: increment(-slice.filter((child) => child.counter === 'totalLikes').length),
+          totalComments: increment(
+            -slice.filter((child) => child.counter === 'totalComments').length,
+          ),
+        });
       await batch.commit();
     }
-    await this.SFirestore.deleteDocument(path);
     if (post.imageUrl) {
       await this.injector
         .get(StorageService)

@@ -317,10 +317,11 @@ describe('the ranking page', () => {
     );
   });
 
-  it('shows a visitor no own row', async () => {
+  it('asks a visitor to log in and reads none of the ranked people, whom only signed-in users read', async () => {
     const host = await open({}, { me: null });
-    await deliver({ eventUsers: [user('a', 'Alice')] as never, pointsRecords: [huntRecord('a')] });
+    expect(opened).not.toHaveBeenCalled();
     expect(host.querySelector('[data-testid="my-ranking"]')).toBeNull();
-    expect(rows(host)).toHaveLength(1);
+    expect(host.querySelector('[data-testid="global-ranking"]')).toBeNull();
+    expect(rows(host)).toHaveLength(0);
   });
 });

@@ -1,3 +1,4 @@
+import { NgComponentOutlet } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -17,6 +18,7 @@ import { defineCustomElement as defineSearchbar } from '@ionic/core/components/i
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, distinctUntilChanged, switchMap } from 'rxjs';
+import { loginPromptForVisitors } from '../../core/pages/login-prompt-for-visitors';
 import { ENVIRONMENT } from '../../core/environment';
 import { Module, Ranking } from '../../core/models';
 import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
@@ -62,7 +64,7 @@ export const RANKING_PAGE_SIZE = 30;
  */
 @Component({
   selector: 'app-ranking',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, NgComponentOutlet],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './ranking.page.html',
   styleUrl: './rankings.scss',
@@ -82,6 +84,7 @@ export class RankingPage {
 
   readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
   readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
+  readonly loginPrompt = loginPromptForVisitors(this.event, this.eventUser, 'RankingPage');
   readonly styling = computed(
     () =>
       (this.event()?.styling ?? {}) as {
@@ -163,7 +166,7 @@ export class RankingPage {
     effect(() => {
       const ranking = this.ranking();
       const eventId = this.eventId();
-      if (!ranking || !eventId) return;
+      if (!ranking || !eventId || !this.eventUser()) return;
       untracked(() => {
         this.store.dispatch(GetHeaderTitle({ payload: titleInEveryLanguage(ranking['name']) }));
         // the stream is built on the ranking as first delivered, until the page is left

@@ -8,6 +8,7 @@ import {
   EventUserPointRecord,
 } from '../../gamification/models/point-record.model';
 import { SurveyEntry, SurveyResultRecord } from '../models';
+import { buildEntries, surveyResultId } from '../survey/survey-rules';
 import { SurveysService } from './surveys.service';
 
 const ada = { uid: 'ada', eventId: 'ev1', moduleId: 'att' } as EventUser;
@@ -70,6 +71,38 @@ async function list(bed: Awaited<ReturnType<typeof setUp>>, path: string) {
 
 describe('SurveysService.createSurveyResults', () => {
   afterEach(() => TestBed.resetTestingModule());
+
+  it('leaves one result and one point record per question when two tabs send the same survey at once', async () => {
+    const bed = await setUp();
+    const questions = [
+      { uid: 'q1', type: 'oneSelect', visibility: true, answers: [{ uid: 'a', weight: 2 }] },
+      { uid: 'q2', type: 'dissertative', visibility: true, weight: 1 },
+    ];
+    const send = () =>
+      bed.service.createSurveyResults(
+        'ev1',
+        'sm',
+        'sv',
+        buildEntries({
+          survey: { uid: 'sv', moduleId: 'sm', visibility: true, questions } as never,
+          values: { q1: 'a', q2: 'Oui' },
+          eventId: 'ev1',
+          moduleId: 'sm',
+          userId: 'ada',
+          now: '2026-12-27T10:00:00.000+01:00',
+          uploaded: {},
+          resultId: (question) => surveyResultId('ada', question.uid),
+        }),
+        ada,
+        true,
+      );
+    await Promise.all([send(), send()]);
+    expect((await list(bed, RESULTS)).map((doc) => doc['id']).sort()).toEqual(['ada-q1', 'ada-q2']);
+    expect((await list(bed, POINTS)).map((doc) => doc['id']).sort()).toEqual([
+      'survey-sv-q1',
+      'survey-sv-q2',
+    ]);
+  });
 
   it('writes a weighted submission with one point record per answer, each worth its own points', async () => {
     const bed = await setUp();

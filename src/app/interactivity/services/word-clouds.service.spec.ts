@@ -55,4 +55,22 @@ describe('WordCloudsService', () => {
     const words = await firstValueFrom(bed.service.getWordsOfWordCloud('ev1', 'wm', 'wc'));
     expect(words.map((entry) => entry.word).sort()).toEqual(['Coffee', 'Tea']);
   });
+
+  it('stores exactly the per-user limit when six tabs send at once, counted from the words sent before', async () => {
+    const bed = await setUp({ [`${WORDS}/w1`]: word('w1', 'ada') });
+    const limits = { maxWordsPerUser: 3 };
+    const outcomes = await Promise.allSettled(
+      [1, 2, 3, 4, 5, 6].map((n) =>
+        bed.service.createWordOfWordsCloud('ev1', 'wm', 'wc', word('', 'ada', `W${n}`), limits),
+      ),
+    );
+    expect(outcomes.filter((outcome) => outcome.status === 'rejected')).toHaveLength(4);
+    for (const outcome of outcomes)
+      if (outcome.status === 'rejected') expect(outcome.reason).toBeInstanceOf(WordsLimitReached);
+    expect(await stored(bed)).toHaveLength(3);
+    const counter = await bed.test.documents.get(
+      'events/ev1/modules/wm/word-clouds/wc/word-clouds-users/ada',
+    );
+    expect(counter.data()?.['total']).toBe(3);
+  });
 });

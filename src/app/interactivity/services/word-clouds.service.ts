@@ -14,6 +14,17 @@ export const WORDS_OF_WORD_CLOUD = nestedCollection(
   'word-clouds-words',
 );
 
+/** Per user of one cloud, how many words they sent: ".../word-clouds/{id}/word-clouds-users/{uid}". */
+export const WORD_COUNTERS_OF_WORD_CLOUD = nestedCollection(
+  COLLECTIONS.wordClouds.doc,
+  'word-clouds-users',
+);
+
+interface WordCounter {
+  total: number;
+  userId: string;
+}
+
 /** How long a burst of new words waits before the cloud is drawn again. */
 export const WORDS_SETTLE_MS = new InjectionToken<number>('WORDS_SETTLE_MS', {
   providedIn: 'root',
@@ -66,8 +77,10 @@ export class WordCloudsService {
   }
 
   /**
-   * Writes one word once the database's counts show the limits still allow it: the page's own
-   * list may lag behind what other devices sent a moment ago.
+   * Writes one word with the user's counter of the cloud, in one transaction that reads the
+   * counter first: words sent at once from several devices meet on that counter, so the user's
+   * limit holds (the server rules refuse a word without its counter, or past the limit). The
+   * cloud's own limit is checked on the database's count of its words.
    */
   async createWordOfWordsCloud(
     eventId: string,
@@ -77,17 +90,27 @@ export class WordCloudsService {
     options: WordCloudOptions | undefined,
   ): Promise<void> {
     const path = WORDS_OF_WORD_CLOUD.path(eventId, moduleId, wordCloudId);
-    const [mine, all] = await Promise.all([
-      firstValueFrom(
-        this.SFirestore.getCountOfQueryObs(path, 'default', [where('userId', '==', word.userId)]),
-      ),
-      firstValueFrom(this.SFirestore.getCountOfQueryObs(path, 'default')),
-    ]);
-    if (!checkWordsLimit({ mine, all }, options)) throw new WordsLimitReached();
+    const all = await firstValueFrom(this.SFirestore.getCountOfQueryObs(path, 'default'));
     const uid = word.uid || this.SFirestore.createId(path);
-    await this.SFirestore.setDocument(
+    const counterRef = this.SFirestore.docRef(
+      WORD_COUNTERS_OF_WORD_CLOUD.doc(eventId, moduleId, wordCloudId, word.userId),
+    );
+    const wordRef = this.SFirestore.docRef(
       WORDS_OF_WORD_CLOUD.doc(eventId, moduleId, wordCloudId, uid),
-      { ...word, uid },
+    );
+    await this.SFirestore.runTransaction(async (transaction) => {
+      const counter = (await transaction.get<WordCounter>(counterRef)).data();
+      const mine = counter ? Number(counter.total) || 0 : await this.countOwnWords(path, word);
+      if (!checkWordsLimit({ mine, all }, options)) throw new WordsLimitReached();
+      transaction.set(counterRef, { total: mine + 1, userId: word.userId });
+      transaction.set(wordRef, { ...word, uid });
+    });
+  }
+
+  /** The user's words stored before the cloud kept a counter for them. */
+  private countOwnWords(path: string, word: WordCloudWord): Promise<number> {
+    return firstValueFrom(
+      this.SFirestore.getCountOfQueryObs(path, 'default', [where('userId', '==', word.userId)]),
     );
   }
 

@@ -157,6 +157,14 @@ export interface PickedFile {
   name: string;
 }
 
+/**
+ * The id of a user's answer to a question: one per question and user, so that the same survey
+ * sent from two tabs leaves one answer per question.
+ */
+export function surveyResultId(userId: string, questionId: string): string {
+  return `${userId}-${questionId}`;
+}
+
 export interface EntriesInput {
   survey: SurveyRecord;
   values: Record<string, SurveyValue>;

@@ -25,11 +25,7 @@ import { StorageService } from '../../core/services/storage.service';
 import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
 import { GetHeaderState, ResetHeaderState, selectSurveyWithResults } from '../../store';
 import { SurveyDocument, SurveyQuestion, SurveyRecord, SurveyValue } from '../models';
-import {
-  SURVEY_RESULTS_OF_SURVEY,
-  SURVEY_USER_FILES,
-  SurveysService,
-} from '../services/surveys.service';
+import { SURVEY_USER_FILES, SurveysService } from '../services/surveys.service';
 import { BackToListButtonComponent } from '../shared/back-to-list-button.component';
 import { InteractivityFrameComponent } from '../shared/interactivity-frame.component';
 import { InteractivityItemPage } from '../shared/interactivity-item-page';
@@ -50,6 +46,7 @@ import {
   isLockedByPoints,
   isShowable,
   resultOfQuestion,
+  surveyResultId,
   toggledChoices,
   valuesFromResults,
   withVisibleQuestions,
@@ -273,8 +270,7 @@ export class SurveyPage extends InteractivityItemPage {
         userId: eventUser.uid,
         now: DateTime.local().toISO() ?? new Date().toISOString(),
         uploaded,
-        resultId: () =>
-          this.SFirestore.createId(SURVEY_RESULTS_OF_SURVEY.path(eventId, moduleId, survey.uid)),
+        resultId: (question) => surveyResultId(eventUser.uid, question.uid),
       });
       await this.SSurveys.createSurveyResults(
         eventId,

@@ -16,7 +16,8 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
 import { Subscription, catchError, combineLatest, forkJoin, from, of, startWith } from 'rxjs';
 import { ENVIRONMENT } from '../../core/environment';
-import { QueryConstraint, QueryPage, limit, startAfter } from '../../core/firestore';
+import { QueryConstraint, QueryPage, limit, startAfter, where } from '../../core/firestore';
+import { TypeModule, TypeUser } from '../../core/enums';
 import { ModalController } from '../../core/ionic/overlay-controllers';
 import { LANGUAGE_CODES } from '../../core/models';
 import type {
@@ -460,7 +461,18 @@ export class EventUsersPage {
   getEventUsers(): void {
     const module = this.module();
     if (!module) return;
-    const plan = listQueryPlan(this.options(), this.myEventUser, this.searchValue());
+    const planned = listQueryPlan(this.options(), this.myEventUser, this.searchValue());
+    // a speakers module lists speakers, the people that visitors may read too
+    const plan =
+      module.type === TypeModule.SPEAKER
+        ? {
+            ...planned,
+            queries: planned.queries.map((query) => [
+              where('type', '==', TypeUser.SPEAKER),
+              ...query,
+            ]),
+          }
+        : planned;
     if (plan.dontBelongAnyGroups) {
       this.dontBelongAnyGroups.set(true);
       this.eventUsers.set([]);

@@ -1,12 +1,13 @@
 import { InjectionToken } from '@angular/core';
+import type { TypeUser } from '../../core/enums';
 import type { EventUser, EventUserUpdatedSettings } from '../../core/models';
 
 /** What the schedule pages ask of the event users: the people linked to sessions, and the time-zone choice. */
 export interface ScheduleEventUsers {
-  /** The event users of the event with these uids, read once in chunks of 10. */
+  /** The event users of the event with these uids (of one kind, or any), read once in chunks of 10. */
   getSpecificEventUsersForEvent(
     eventId: string,
-    type: null,
+    type: TypeUser | null,
     uids: readonly string[],
   ): Promise<EventUser[]>;
   updateEventUserUpdatedSettings(

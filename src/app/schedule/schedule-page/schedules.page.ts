@@ -20,7 +20,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
 import { search as searchIcon, time as timeIcon } from 'ionicons/icons';
 import { fromEvent, switchMap } from 'rxjs';
-import { TypeCustomFields, TypeModule } from '../../core/enums';
+import { TypeCustomFields, TypeModule, TypeUser } from '../../core/enums';
 import { ENVIRONMENT } from '../../core/environment';
 import { ModalController } from '../../core/ionic/overlay-controllers';
 import type {
@@ -56,6 +56,7 @@ import {
   selectModuleSessions,
   selectModulesCustomFields,
   selectModulesOfTypes,
+  selectCurrentUser,
   selectMyEventUser,
   selectQueryParams,
   selectSortedGroups,
@@ -652,8 +653,16 @@ export class SchedulesPage {
     }
     // asked once per uid, even when the fetch fails or finds nobody
     for (const uid of missing) this.requestedPeople.add(uid);
+    // a visitor may read only the speakers among the people of the event
+    const signedIn = !!readOnce(this.store, selectCurrentUser);
     this.eventUsersService()
-      .then((service) => service.getSpecificEventUsersForEvent(this.eventId(), null, missing))
+      .then((service) =>
+        service.getSpecificEventUsersForEvent(
+          this.eventId(),
+          signedIn ? null : TypeUser.SPEAKER,
+          missing,
+        ),
+      )
       .then((people) => this.linkedPeople.update((known) => [...known, ...people]))
       .catch((error: unknown) => {
         console.error('The people linked to the sessions could not be read', error);

@@ -12,7 +12,8 @@ import {
   take,
   timeout,
 } from 'rxjs';
-import { COLLECTIONS, FirestoreService, limit } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService, limit, where } from '../../core/firestore';
+import { TypeModule, TypeUser } from '../../core/enums';
 import {
   EventDataFlag,
   selectAreEventPartsInit,
@@ -159,12 +160,16 @@ export const EventUsersSingleItemGuard: CanActivateFn = () => {
       const moduleId = param(params, 'moduleId');
       if (!isDocumentId(eventId) || !isDocumentId(moduleId)) return of(true);
       const path = (uid: string) => `/event/${eventId}/profile/${moduleId}/${uid}`;
-      return combineLatest([
-        store.select(selectModuleById(moduleId)).pipe(filter((module) => !!module)),
-        SFirestore.getDocumentsObs<EventUser>(COLLECTIONS.eventUsers.path(eventId, moduleId), [
-          limit(2),
-        ]).pipe(map((snapshot) => snapshot.docs.map((doc) => doc.data()))),
-      ]).pipe(
+      return store.select(selectModuleById(moduleId)).pipe(
+        filter((module) => !!module),
+        take(1),
+        // a speakers module lists speakers, the people that visitors may read too
+        switchMap((module) =>
+          SFirestore.getDocumentsObs<EventUser>(COLLECTIONS.eventUsers.path(eventId, moduleId), [
+            ...(module?.type === TypeModule.SPEAKER ? [where('type', '==', TypeUser.SPEAKER)] : []),
+            limit(2),
+          ]).pipe(map((snapshot) => [module, snapshot.docs.map((doc) => doc.data())] as const)),
+        ),
         take(1),
         timeout({ first: limitMs }),
         map(([module, users]) =>

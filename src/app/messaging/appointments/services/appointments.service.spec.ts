@@ -175,6 +175,12 @@ describe('AppointmentsService', () => {
     );
     await seed({
       [`events/ev/modules/${MODULE}/timeSlotsRules/r1`]: RULE,
+      // the chats whose appointment cards the parties answer
+      ...Object.fromEntries(
+        [chat('c-ab', ['a', 'b']), chat('c-bd', ['b', 'd']), chat('c-be', ['b', 'e'])].map(
+          (each) => [`events/ev/modules/${CHATS}/chats/${each.uid}`, { ...each }],
+        ),
+      ),
       ...Object.fromEntries(
         ['a', 'b', 'c', 'd', 'e'].map((uid) => [
           `events/ev/modules/att/event-users/${uid}`,

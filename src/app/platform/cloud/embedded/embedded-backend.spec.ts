@@ -5,7 +5,8 @@ import { DocumentPersistence, memoryPersistence } from './documents/persistence'
 import { Environment } from '../settings.port';
 import { memorySessionStorage, openTestFacilities } from './embedded.testing';
 import {
-  EmbeddedBackend,
+  EmbeddedBackendInternals,
+  embeddedInternals,
   accountsOfDataSet,
   DATA_SET_HINT_KEY,
   createEmbeddedBackend,
@@ -269,15 +270,17 @@ describe('the embedded back end', () => {
     documents: { 'events/e1': { uid: 'e1', title: 'One' } },
     accounts: [{ uid: 'ana', email: 'ana@demo.test', password: 'demo-pass-1' }],
   };
-  const start = (databasePrefix: string) =>
-    createEmbeddedBackend({} as Environment, {
-      databasePrefix,
-      passwordIterations: 1000,
-      sessionStorage: memorySessionStorage(),
-      window: null,
-      heartbeatMs: 0,
-    });
-  const close = async (backend: EmbeddedBackend) => {
+  const start = async (databasePrefix: string) =>
+    embeddedInternals(
+      await createEmbeddedBackend({} as Environment, {
+        databasePrefix,
+        passwordIterations: 1000,
+        sessionStorage: memorySessionStorage(),
+        window: null,
+        heartbeatMs: 0,
+      }),
+    );
+  const close = async (backend: EmbeddedBackendInternals) => {
     await backend.presence.close({ crash: true });
     backend.accounts.close();
     backend.files.close();
@@ -478,10 +481,11 @@ describe('the documents the app writes through', () => {
     expect(
       (await backend.documents.get('events/private/modules/att/event-users/ana')).exists(),
     ).toBe(false);
-    await backend.presence.close({ crash: true });
-    backend.accounts.close();
-    backend.files.close();
-    backend.outbox.close();
-    backend.documents.close();
+    const internals = embeddedInternals(backend);
+    await internals.presence.close({ crash: true });
+    internals.accounts.close();
+    internals.files.close();
+    internals.outbox.close();
+    internals.documents.close();
   });
 });

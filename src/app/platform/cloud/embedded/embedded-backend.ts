@@ -4,7 +4,12 @@ import { CloudError } from '../documents.port';
 import { DataSet, DataSetMarker, dataSetMarker, parseDataSet } from './documents/data-set';
 import { EmbeddedDocuments } from './documents/engine';
 import { idle } from './documents/idle';
-import { appWriteRules } from './documents/write-rules';
+import { clientFacilities } from './client-documents';
+import { CloudAccounts } from '../accounts.port';
+import { CloudDocuments } from '../documents.port';
+import { CloudFiles } from '../files.port';
+import { CloudFunctions } from '../functions.port';
+import { pathOfDownloadUrl } from './files/embedded-files';
 import { isStorageFull } from '../storage-full';
 
 export { isStorageFull } from '../storage-full';
@@ -25,11 +30,32 @@ export type EmbeddedStartupNotice = 'storage-full';
 
 /** The embedded adapter, with the operations of the back end itself (outbox, account seeding). */
 export type EmbeddedBackend = CloudBackend &
-  EmbeddedFacilities & {
+  Omit<EmbeddedFacilities, 'files'> & {
     readonly kind: 'embedded';
-    readonly documents: EmbeddedDocuments;
+    /** The documents as the signed-in user reaches them, under the server rules. */
+    readonly documents: CloudDocuments;
+    /** The file storage as the signed-in user reaches it, under the upload rules. */
+    readonly files: CloudFiles;
     readonly startupNotice: EmbeddedStartupNotice | null;
   };
+
+/** The back end with its own rights: the engine and the facilities themselves. */
+export type EmbeddedBackendInternals = Omit<EmbeddedBackend, 'documents' | 'files'> &
+  EmbeddedFacilities & { readonly documents: EmbeddedDocuments };
+
+/** What a client of the embedded back end holds: its four facilities, with the signed-in user's rights. */
+export interface EmbeddedClientHandle {
+  readonly documents: CloudDocuments;
+  readonly functions: CloudFunctions;
+  readonly files: CloudFiles;
+  readonly accounts: CloudAccounts;
+}
+
+/**
+ * Tests and demo tooling that need the back end's own rights define this function before the app
+ * starts (a browser test, through its init script); the app never defines it.
+ */
+export const TEST_HARNESS = 'embeddedTestHarness';
 
 /** How long at most a first start's data set waits for an idle moment before it is stored. */
 const STORING_WAITS_MS = 1000;
@@ -147,32 +173,80 @@ export async function createEmbeddedBackend(
   }
   open = true;
   const accounts = facilities.accounts;
-  // The app writes under the rules a cloud project's server enforces; the data set, the function
-  // handlers and the console handle below write with the back end's own rights.
-  const appDocuments = documents.guarded(
-    appWriteRules(
-      async () => {
-        const current = accounts.currentUser();
-        const account = current ? await accounts.getAccount(current.uid) : undefined;
-        return account ? { uid: account.uid, claims: account.claims } : null;
-      },
-      async (uid) => (await accounts.getAccount(uid)) ?? null,
-      options.now,
-    ),
+  // Every request of the app is checked by the server rules for the signed-in account; the data
+  // set and the function handlers work on the engine itself, with the back end's own rights.
+  const caller = async () => {
+    const current = accounts.currentUser();
+    const account = current ? await accounts.getAccount(current.uid) : undefined;
+    return account ? { uid: account.uid, claims: account.claims } : null;
+  };
+  const client = clientFacilities(
+    documents,
+    facilities.files,
+    caller,
+    { registered: async (uid) => (await accounts.getAccount(uid)) ?? null, now: options.now },
+    pathOfDownloadUrl,
   );
   const backend: EmbeddedBackend = {
     kind: 'embedded',
-    documents: appDocuments,
     ...facilities,
+    documents: client.documents,
+    files: client.files,
     startupNotice,
     onNotice: (listener) => {
       laterNotices(documents)(listener);
       later.listen(listener);
     },
   };
-  // The data is this browser's own; the demo console and the browser tests drive it from here.
-  (globalThis as { embeddedCloud?: EmbeddedBackend }).embeddedCloud = { ...backend, documents };
+  // The console handle is what any client holds; a test harness defined before start-up is
+  // handed the back end itself.
+  const page = globalThis as {
+    embeddedCloud?: EmbeddedClientHandle;
+    [TEST_HARNESS]?: (internals: EmbeddedBackendInternals) => void;
+  };
+  page.embeddedCloud = clientHandle(backend);
+  const internals: EmbeddedBackendInternals = { ...backend, ...facilities, documents };
+  INTERNALS.set(backend, internals);
+  page[TEST_HARNESS]?.(internals);
   return backend;
+}
+
+const INTERNALS = new WeakMap<EmbeddedBackend, EmbeddedBackendInternals>();
+
+/** The back end's own rights behind a back end this module made (for its tests and tools). */
+export function embeddedInternals(backend: EmbeddedBackend): EmbeddedBackendInternals {
+  const internals = INTERNALS.get(backend);
+  if (!internals) throw new Error('Not an embedded back end');
+  return internals;
+}
+
+/** Only the client's facilities, and of each only its port's operations. */
+function clientHandle(backend: EmbeddedBackend): EmbeddedClientHandle {
+  const accounts = backend.accounts;
+  const clientAccounts: CloudAccounts = {
+    authState$: accounts.authState$,
+    currentUser: () => accounts.currentUser(),
+    ready: () => accounts.ready(),
+    signIn: (email, password) => accounts.signIn(email, password),
+    signUp: (email, password) => accounts.signUp(email, password),
+    signOut: () => accounts.signOut(),
+    sendPasswordResetEmail: (email) => accounts.sendPasswordResetEmail(email),
+    confirmPasswordReset: (code, password) => accounts.confirmPasswordReset(code, password),
+    reauthenticate: (email, password) => accounts.reauthenticate(email, password),
+    getIdToken: (force) => accounts.getIdToken(force),
+    getIdTokenResult: (force) => accounts.getIdTokenResult(force),
+  };
+  const functions = backend.functions;
+  return Object.freeze({
+    documents: Object.freeze({ ...backend.documents }),
+    functions: Object.freeze({
+      local: functions.local,
+      call: (name: string, request: Parameters<CloudFunctions['call']>[1]) =>
+        functions.call(name, request),
+    }),
+    files: Object.freeze({ ...backend.files }),
+    accounts: Object.freeze(clientAccounts),
+  });
 }
 
 /** Notices raised after start-up, for listeners that come before or after them. */

@@ -1,5 +1,4 @@
-import { DocumentData } from '../documents.port';
-import { fieldOf, fillTemplate, isStaffType } from './evaluate';
+import { fieldOf, fillTemplate, isStaffType, mayReadChat } from './evaluate';
 import { CheckContext, RuleCheck } from './rule-kinds';
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
@@ -11,13 +10,16 @@ export function onlySelfInArray(field: string, says: string): RuleCheck {
     name: `onlySelfIn:${field}`,
     says,
     on: ['create', 'update'],
-    run: ({ change, caller, byStaff }) => {
+    run: async ({ change, caller, params, isRegistrant, byStaff }) => {
       if (byStaff) return null;
       const before = list(fieldOf(change.before, field));
       const after = list(fieldOf(change.after, field));
       const added = after.filter((uid) => !before.includes(uid));
       const removed = before.filter((uid) => !after.includes(uid));
       const others = [...added, ...removed].filter((uid) => uid !== caller?.uid);
+      // a registration signs in only after it has written its sessions
+      if (!caller && others.length === 1 && typeof others[0] === 'string' && isRegistrant)
+        if (await isRegistrant(others[0], params['eventId'])) return null;
       return others.length ? `Only your own uid may come or go in "${field}"` : null;
     },
   };
@@ -176,33 +178,27 @@ export function eventUserCreation(registered: RegisteredAccounts, now: () => num
   };
 }
 
-/** Whether the chat's settings let a user join a discussion group by themselves. */
-function openGroup(chat: DocumentData | null): boolean {
-  return !!chat && chat['type'] === 1 && chat['visibility'] !== false && !chat['disabled'];
-}
-
 /**
- * A non-member changes a chat only by adding themselves to an open discussion group; a member
- * changes its members only by leaving (or, in a group, by staying), never the others'.
+ * A chat is created by one of its members (or, for a discussion group, one of the members it
+ * names); afterwards its members change only by the caller adding themselves to a chat they may
+ * read or taking themselves off, and only those who may read it change it at all.
  */
 export const chatMembership: RuleCheck = {
   name: 'chatMembership',
-  says: "A chat's members change only by the caller adding themselves to an open discussion group or taking themselves off",
+  says: "A chat's members change only by the caller adding themselves to a chat they may read, or taking themselves off",
   on: ['create', 'update'],
   run: ({ change, caller, byStaff }) => {
     if (byStaff) return null;
-    const uid = caller?.uid;
+    const uid = caller?.uid ?? '';
     const before = list(change.before?.['members']);
     const after = list(change.after?.['members']);
     if (!change.before)
-      return after.includes(uid) ? null : 'A chat is created by one of its members';
+      return mayReadChat(change.after, uid) ? null : 'A chat is created by one of its members';
+    if (!mayReadChat(change.before, uid)) return 'Only its members change a chat';
     const added = after.filter((each) => !before.includes(each));
     const removed = before.filter((each) => !after.includes(each));
     if ([...added, ...removed].some((each) => each !== uid))
       return "Only your own uid may come or go in a chat's members";
-    if (added.length && !openGroup(change.before))
-      return 'Only an open discussion group is joined by oneself';
-    if (!before.includes(uid) && !added.length) return 'Only members change a chat';
     return null;
   },
 };
@@ -222,14 +218,113 @@ export const byPostAuthor = (template: string): RuleCheck => ({
   name: 'byPostAuthor',
   says: "Likes and comments of a post go only by their owner, by staff, or by the post's author with the post",
   on: ['delete'],
-  run: async ({ change, caller, params, read, byStaff }) => {
+  run: async ({ change, changes, caller, params, read, byStaff }) => {
     if (byStaff) return null;
     if (fieldOf(change.before, 'userId') === caller?.uid) return null;
     if (fieldOf(change.before, 'user.uid') === caller?.uid) return null;
     const post = fillTemplate(template, params);
-    const author = post ? fieldOf(await read(post), 'user.uid') : undefined;
+    // the post as it was: it may go in the same commit
+    const inCommit = changes.find((each) => each.path === post);
+    const stored = inCommit ? inCommit.before : post ? await read(post) : null;
+    const author = fieldOf(stored, 'user.uid');
     return author && author === caller?.uid
       ? null
       : "Only its owner or the post's author deletes it";
   },
 });
+
+const EVENT_USER_PATH = /^events\/([^/]+)\/modules\/[^/]+\/event-users\/([^/]+)$/;
+
+/**
+ * A client raises a usage counter of an event only by one, with its own first access to that
+ * event (its event user's `firstAccess` turning true) in the same commit.
+ */
+export const firstAccessCount: RuleCheck = {
+  name: 'firstAccessCount',
+  says: "A usage counter rises by one only with the caller's own first access in the same commit",
+  on: ['create', 'update'],
+  run: ({ change, changes, caller, params, byStaff }) => {
+    if (byStaff) return null;
+    const before = typeof change.before?.['count'] === 'number' ? change.before['count'] : 0;
+    if (change.after?.['count'] !== before + 1) return 'A usage counter rises by one';
+    const firstAccess = changes.some((other) => {
+      const match = EVENT_USER_PATH.exec(other.path);
+      return (
+        !!match &&
+        match[1] === params['eventId'] &&
+        match[2] === caller?.uid &&
+        other.before?.['firstAccess'] !== true &&
+        other.after?.['firstAccess'] === true
+      );
+    });
+    return firstAccess ? null : 'A usage counter rises only with a first access';
+  },
+};
+
+/** A new message's sender is the caller; a later change keeps the sender. */
+export const senderIsCaller: RuleCheck = {
+  name: 'senderIsCaller',
+  says: "A message's sender is the caller, and never changes",
+  on: ['create', 'update'],
+  run: ({ change, caller, byStaff }) => {
+    if (byStaff) return null;
+    if (change.before)
+      return same(change.before['sender'], change.after?.['sender'])
+        ? null
+        : "A message's sender never changes";
+    return fieldOf(change.after, 'sender.uid') === caller?.uid
+      ? null
+      : '"sender.uid" must be your own uid';
+  },
+};
+
+/** An opening of an item raises its count of openings by one; nothing else changes it. */
+export const accessCount: RuleCheck = {
+  name: 'accessCount',
+  says: 'A client raises totalAccess by one',
+  on: ['update'],
+  run: ({ change, byStaff }) => {
+    if (byStaff) return null;
+    const before =
+      typeof change.before?.['totalAccess'] === 'number' ? change.before['totalAccess'] : 0;
+    return change.after?.['totalAccess'] === before + 1 ? null : 'totalAccess rises by one';
+  },
+};
+
+/**
+ * The members a discussion group names change only by the caller taking themselves off, unless
+ * the caller created the group.
+ */
+export const namedMembers: RuleCheck = {
+  name: 'namedMembers',
+  says: 'The members a discussion group names change only by its creator, or by the caller taking themselves off',
+  on: ['update'],
+  run: ({ change, caller, byStaff }) => {
+    if (byStaff) return null;
+    const field = 'options.specificMembersLink.specifics';
+    const before = list(fieldOf(change.before, field));
+    const after = list(fieldOf(change.after, field));
+    if (same(before, after)) return null;
+    if (fieldOf(change.before, 'options.groupCreator.uid') === caller?.uid) return null;
+    const added = after.filter((each) => !before.includes(each));
+    const removed = before.filter((each) => !after.includes(each));
+    return added.length || removed.some((each) => each !== caller?.uid)
+      ? 'Only its creator changes the members a group names'
+      : null;
+  },
+};
+
+/** Whether `uid` is the account that a registration for `eventId` made within the write window. */
+export function registrantCheck(
+  registered: RegisteredAccounts,
+  now: () => number,
+): (uid: string, eventId: string) => Promise<boolean> {
+  return async (uid, eventId) => {
+    const account = await registered(uid);
+    return (
+      !!account &&
+      account.claims['registeredFor'] === eventId &&
+      now() - account.createdAt < REGISTRATION_WRITE_WINDOW_MS
+    );
+  };
+}

@@ -6,6 +6,9 @@ export const STAFF_MAX_TYPE = 3;
 
 export const refused = (message: string) => new CloudError('permission-denied', message);
 
+/** The kinds that no client request passes. */
+const CLOSED: readonly string[] = ['functions', 'nobody'];
+
 export function isStaffType(type: unknown): boolean {
   return typeof type === 'number' && type <= STAFF_MAX_TYPE;
 }
@@ -15,6 +18,11 @@ export interface RuleEnvironment {
   readonly caller: Caller | null;
   read(path: string): Promise<DocumentData | null>;
   isStaff(): Promise<boolean>;
+  /**
+   * With nobody signed in: whether `uid` is the account that a registration for this event made
+   * a moment ago, whose own writes come before its sign-in (see `RegisteredAccounts`).
+   */
+  isRegistrant?(uid: string, eventId: string): Promise<boolean>;
 }
 
 export interface MatchedRule {
@@ -105,6 +113,38 @@ export function fieldOf(data: DocumentData | null | undefined, dotted: string): 
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 
+/**
+ * Whether the caller may read a chat, and so its messages: a member, or a discussion group that
+ * is open to all, names the caller among its members to be, or is linked to groups.
+ */
+export function mayReadChat(chat: DocumentData | null, uid: string): boolean {
+  if (!chat) return false;
+  const members = chat['members'];
+  if (Array.isArray(members) && members.includes(uid)) return true;
+  if (chat['type'] !== 1) return false;
+  const groupsLinked = fieldOf(chat, 'options.groupsLink.linked') === true;
+  const specificsLinked = fieldOf(chat, 'options.specificMembersLink.linked') === true;
+  const specifics = fieldOf(chat, 'options.specificMembersLink.specifics');
+  if (specificsLinked) return Array.isArray(specifics) && specifics.includes(uid);
+  return groupsLinked || !specificsLinked;
+}
+
+/** The path variables, with those the path lacks taken from same-named fields. */
+function variables(
+  template: string,
+  params: Readonly<Record<string, string>> | null,
+  valueOf: (field: string) => unknown,
+): Record<string, string> {
+  const filled: Record<string, string> = { ...(params ?? {}) };
+  for (const segment of template.split('/')) {
+    const variable = VARIABLE.exec(segment)?.[1];
+    if (!variable || filled[variable] !== undefined) continue;
+    const value = valueOf(variable);
+    if (typeof value === 'string' && value && !value.includes('/')) filled[variable] = value;
+  }
+  return filled;
+}
+
 function whereHolds(allow: Allow, data: DocumentData | null): boolean {
   if (!allow.where) return true;
   if (!data) return false;
@@ -119,6 +159,7 @@ async function allowsOn(
   data: DocumentData | null,
 ): Promise<boolean> {
   const caller = env.caller;
+  if (allow.absent && data) return false;
   if (!whereHolds(allow, data)) return false;
   switch (allow.kind) {
     case 'public':
@@ -128,7 +169,20 @@ async function allowsOn(
     case 'staff':
       return !!caller && (await env.isStaff());
     case 'owner':
-      if (!caller) return false;
+      if (!caller) {
+        const named =
+          allow.param !== undefined
+            ? params[allow.param]
+            : allow.field !== undefined
+              ? fieldOf(data, allow.field)
+              : undefined;
+        return (
+          typeof named === 'string' &&
+          !!params['eventId'] &&
+          !!env.isRegistrant &&
+          (await env.isRegistrant(named, params['eventId']))
+        );
+      }
       if (allow.param !== undefined) return params[allow.param] === caller.uid;
       if (allow.field !== undefined) return fieldOf(data, allow.field) === caller.uid;
       if (allow.members !== undefined) {
@@ -144,10 +198,11 @@ async function allowsOn(
       );
     case 'chatMember': {
       if (!caller) return false;
-      const chatPath = fillTemplate(allow.chat, params);
-      if (!chatPath) return false;
-      const members = fieldOf(await env.read(chatPath), 'members');
-      return Array.isArray(members) && members.includes(caller.uid);
+      const chatPath = fillTemplate(
+        allow.chat,
+        variables(allow.chat, params, (field) => fieldOf(data, field)),
+      );
+      return !!chatPath && mayReadChat(await env.read(chatPath), caller.uid);
     }
     case 'functions':
     case 'nobody':
@@ -164,6 +219,9 @@ export async function checkRead(
 ): Promise<void> {
   const matched = ruleOfDocument(table, path);
   if (!matched) throw refused(`No rule lets a client read "${path}"`);
+  // a get that finds nothing learns nothing, where a client may read such documents at all
+  if (!data && env.caller && matched.rule.read.some((allow) => !CLOSED.includes(allow.kind)))
+    return;
   for (const allow of matched.rule.read)
     if (await allowsOn(allow, env, matched.params, data)) return;
   throw refused(`Missing or insufficient permissions to read "${path}"`);
@@ -201,6 +259,7 @@ async function allowsQuery(
   shape: QueryShape,
 ): Promise<boolean> {
   const caller = env.caller;
+  if (allow.absent) return false;
   if (allow.where)
     for (const [field, value] of Object.entries(allow.where))
       if (!asksFor(shape, field, value)) return false;
@@ -211,23 +270,39 @@ async function allowsQuery(
       return !!caller;
     case 'staff':
       return !!caller && (await env.isStaff());
-    case 'owner':
-      if (!caller) return false;
+    case 'owner': {
+      if (!caller) {
+        // the account a registration just made reads what it wrote before its sign-in
+        const named = allow.field !== undefined ? shape.equalities.get(allow.field) : undefined;
+        const eventId = params?.['eventId'] ?? shape.equalities.get('eventId')?.[0];
+        return (
+          named?.length === 1 &&
+          typeof named[0] === 'string' &&
+          typeof eventId === 'string' &&
+          !!env.isRegistrant &&
+          (await env.isRegistrant(named[0], eventId))
+        );
+      }
       if (allow.param !== undefined) return !!params && params[allow.param] === caller.uid;
       if (allow.field !== undefined) return asksFor(shape, allow.field, caller.uid);
       if (allow.members !== undefined) return same(shape.contains.get(allow.members), caller.uid);
       return false;
+    }
     case 'appointmentParty':
       return (
         !!caller &&
         (asksFor(shape, 'applicant.uid', caller.uid) || asksFor(shape, 'invited.uid', caller.uid))
       );
     case 'chatMember': {
-      if (!caller || !params) return false;
-      const chatPath = fillTemplate(allow.chat, params);
-      if (!chatPath) return false;
-      const members = fieldOf(await env.read(chatPath), 'members');
-      return Array.isArray(members) && members.includes(caller.uid);
+      if (!caller) return false;
+      const chatPath = fillTemplate(
+        allow.chat,
+        variables(allow.chat, params, (field) => {
+          const values = shape.equalities.get(field);
+          return values?.length === 1 ? values[0] : undefined;
+        }),
+      );
+      return !!chatPath && mayReadChat(await env.read(chatPath), caller.uid);
     }
     case 'functions':
     case 'nobody':
@@ -323,6 +398,7 @@ export async function checkCommit(
         if (!same(change.before?.[field], change.after?.[field]))
           throw refused(`"${field}" of "${change.path}" never changes`);
     const context: CheckContext = {
+      isRegistrant: env.isRegistrant,
       caller: env.caller,
       change,
       params,

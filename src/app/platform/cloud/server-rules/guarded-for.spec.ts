@@ -297,6 +297,54 @@ describe('the server rules, as one client reaches the documents', () => {
       ).toBe(5);
     });
 
+    it('let a named member create a discussion group, the other party answer an appointment card only, and a post go with its likes', async () => {
+      await client.set(`${M}/chat/chats/new`, {
+        eventId: 'ev',
+        type: 1,
+        members: [],
+        options: { specificMembersLink: { linked: true, specifics: ['ana', 'bob'] } },
+      });
+      await engine.set(`${M}/chat/chats/two`, { type: 0, members: ['ana', 'bob'] });
+      await engine.set(`${M}/chat/chats/two/chat-messages/card`, {
+        sender: { uid: 'bob' },
+        appointment: { status: 4 },
+      });
+      await client.update(`${M}/chat/chats/two/chat-messages/card`, { 'appointment.status': 1 });
+      await expect(
+        client.update(`${M}/chat/chats/two/chat-messages/card`, { content: 'edited' }),
+      ).rejects.toMatchObject(refused);
+      // bob's post goes with ana's like, in one commit, by bob
+      await engine.set(`${M}/feed/feed-news/live/feed-news-likes/ana`, { userId: 'ana' });
+      caller = { uid: 'bob', claims: { type: 5 } };
+      const batch = client.batch();
+      batch.delete(client.doc(`${M}/feed/feed-news/live/feed-news-likes/ana`));
+      batch.delete(client.doc(`${M}/feed/feed-news/live`));
+      await batch.commit();
+      expect(await stored(`${M}/feed/feed-news/live`)).toBeUndefined();
+    });
+
+    it('let a first access raise the usage counter by one, and nothing else raise it', async () => {
+      const counter = 'events/ev/counters/first-access';
+      const raise = (firstAccess: boolean) => {
+        const batch = client.batch();
+        batch.set(client.doc(counter), { count: increment(1) }, { merge: true });
+        if (firstAccess)
+          batch.update(client.doc(`${M}/att/event-users/ana`), { firstAccess: true });
+        return batch.commit();
+      };
+      await expect(raise(false)).rejects.toMatchObject(refused);
+      await raise(true);
+      expect((await stored(counter))?.['count']).toBe(1);
+      await expect(raise(true)).rejects.toMatchObject(refused);
+    });
+
+    it('answer a get of a missing document, but not of a missing hunt code', async () => {
+      expect((await client.get(`${M}/notes/notes/none`)).exists()).toBe(false);
+      await expect(
+        client.get(`${M}/th/treasure-hunts/h/treasure-hunt-qrcodes/guess`),
+      ).rejects.toMatchObject(refused);
+    });
+
     it('store exactly the per-user limit of words when six tabs send at once', async () => {
       const cloud = `${M}/wc/word-clouds/w`;
       const send = (n: number) =>

@@ -28,6 +28,11 @@ export interface GuardableDocuments extends CloudDocuments {
   guarded(guard: CommitGuard): CloudDocuments;
 }
 
+export interface GuardOptions {
+  /** With nobody signed in: whether `uid` is the account a registration for the event just made. */
+  readonly isRegistrant?: (uid: string, eventId: string) => Promise<boolean>;
+}
+
 /** Gives the caller of each request, from its verified ID token; null for nobody signed in. */
 export type CallerOf = () => Promise<Caller | null>;
 
@@ -41,11 +46,17 @@ export function guardedFor(
   engine: GuardableDocuments,
   caller: CallerOf,
   table: readonly CollectionRule[],
+  options: GuardOptions = {},
 ): CloudDocuments {
   const stored = async (path: string) => (await engine.get(path)).data() ?? null;
   const environment = async (): Promise<RuleEnvironment> => {
     const who = await caller();
-    return { caller: who, read: stored, isStaff: staffCheck(who, stored) };
+    return {
+      caller: who,
+      read: stored,
+      isStaff: staffCheck(who, stored),
+      isRegistrant: options.isRegistrant,
+    };
   };
   const readChecked = async <T>(snapshot: DocumentSnapshot<T>, env?: RuleEnvironment) => {
     await checkRead(
@@ -56,7 +67,7 @@ export function guardedFor(
     );
     return snapshot;
   };
-  const writes = engine.guarded(commitGuard(table, caller));
+  const writes = engine.guarded(commitGuard(table, caller, options));
   const queryChecked = async (target: QueryTarget, constraints: readonly QueryConstraint[]) =>
     checkQuery(table, await environment(), target, constraints);
 
@@ -98,12 +109,20 @@ export function guardedFor(
  * moment, whose staff rights come from the token or from their account record as it was before
  * the commit.
  */
-export function commitGuard(table: readonly CollectionRule[], caller: CallerOf): CommitGuard {
+export function commitGuard(
+  table: readonly CollectionRule[],
+  caller: CallerOf,
+  options: GuardOptions = {},
+): CommitGuard {
   return async (changes, read) => {
     const who = await caller();
     const own = who ? changes.find((change) => change.path === `users/${who.uid}`) : undefined;
     const before = async (path: string) => (own && path === own.path ? own.before : read(path));
-    await checkCommit(table, { caller: who, read, isStaff: staffCheck(who, before) }, changes);
+    await checkCommit(
+      table,
+      { caller: who, read, isStaff: staffCheck(who, before), isRegistrant: options.isRegistrant },
+      changes,
+    );
   };
 }
 

@@ -52,8 +52,9 @@ export const wordCloudCounter: RuleCheck = {
     if (typeof after !== 'number' || !Number.isInteger(after))
       return 'A counter holds a whole number';
     const created = wordsCreated(changes, cloudPath, params['uid']);
-    if (created === 0 || after - before !== created)
-      return 'A word counter rises only by the words sent with it';
+    // a first counter may also count the words sent before the cloud kept counters
+    const rise = change.before ? after - before === created : after >= created;
+    if (created === 0 || !rise) return 'A word counter rises only by the words sent with it';
     const cloud: DocumentData | null = await read(cloudPath);
     const options = (cloud?.['options'] ?? {}) as Record<string, unknown>;
     const most = numberOr(options['maxWordsPerUser'], Infinity);

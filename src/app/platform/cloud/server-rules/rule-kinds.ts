@@ -19,8 +19,10 @@ export type Operation = 'read' | 'list' | 'create' | 'update' | 'delete';
  *   path), or one of the uids listed in its array `members`;
  * - `staff`: staff of the event (an account kind of employee or above, client admins included);
  * - `appointmentParty`: the caller is the applicant or the invited user of the appointment;
- * - `chatMember`: the caller is listed in `members` of the chat document at `chat` (a path built
- *   from the path variables);
+ * - `chatMember`: the caller may read the chat document at `chat` (a path built from the path
+ *   variables, else from the document's or the query's fields of the same names): listed in its
+ *   `members`, or it is a discussion group (`type` 1) open to all, or naming the caller among its
+ *   `options.specificMembersLink.specifics`, or linked to groups;
  * - `functions`: only the back end's functions (no client request at all);
  * - `nobody`: never, not even functions through the client.
  *
@@ -47,6 +49,8 @@ export type RuleKind = Allow['kind'];
 
 export interface AllowOptions {
   readonly where?: Readonly<Record<string, unknown>>;
+  /** Only while the document does not exist (a get that finds nothing); never proves a query. */
+  readonly absent?: boolean;
   readonly fields?: readonly string[];
 }
 
@@ -68,6 +72,8 @@ export interface CheckContext {
   /** A document as the commit would leave it, read with the back end's rights. */
   read(path: string): Promise<DocumentData | null>;
   isStaff(): Promise<boolean>;
+  /** With nobody signed in: whether `uid` is the account a registration for the event just made. */
+  isRegistrant?(uid: string, eventId: string): Promise<boolean>;
   /** Whether the way that allowed this change is staff's. */
   readonly byStaff: boolean;
 }

@@ -4,8 +4,11 @@ import {
   RegisteredAccounts,
   accountRecordFields,
   byPostAuthor,
+  accessCount,
   callerIs,
   chatMembership,
+  namedMembers,
+  senderIsCaller,
   eventUserCreation,
   onlySelfInArray,
   sessionGroupsOnly,
@@ -18,6 +21,7 @@ import {
   wordCloudWord,
 } from './interactivity-checks';
 import { Allow, CollectionRule, RuleCheck } from './rule-kinds';
+import { firstAccessCount } from './checks';
 
 // ---- The ways to be allowed, by kind ----------------------------------------------------------
 
@@ -53,7 +57,16 @@ const MODULE = `${EVENT}/modules/{moduleId}`;
 
 /** Content the organisers write and everybody reads, signed in or not. */
 function content(path: string, says: string): CollectionRule {
-  return { path, read: [PUBLIC], create: [STAFF], update: [STAFF], delete: [STAFF], says };
+  return {
+    path,
+    read: [PUBLIC],
+    create: [STAFF],
+    // each opening of an item counts once
+    update: [STAFF, { kind: 'public', fields: ['totalAccess'] }],
+    delete: [STAFF],
+    checks: [accessCount],
+    says,
+  };
 }
 
 /** Only the back end's functions read or write it. */
@@ -104,7 +117,7 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
       path: 'events/{eventId}',
       read: [PUBLIC],
       create: [STAFF],
-      update: [STAFF, signedInChanging(['registeredUsers'])],
+      update: [STAFF, { kind: 'public', fields: ['registeredUsers'] }],
       delete: [STAFF],
       checks: [
         onlySelfInArray('registeredUsers', 'An attendee registers or unregisters only themselves'),
@@ -113,7 +126,15 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
     },
     {
       path: 'users/{uid}',
-      read: [ownerParam('uid'), STAFF],
+      // a client's record says whether its events count first accesses; a get that finds no
+      // record learns nothing
+      read: [
+        ownerParam('uid'),
+        STAFF,
+        { kind: 'signedIn', where: { type: 2 } },
+        { kind: 'signedIn', absent: true },
+      ],
+      list: [STAFF],
       create: [ownerParam('uid'), STAFF],
       update: [ownerParam('uid'), STAFF],
       delete: [STAFF, FUNCTIONS],
@@ -131,37 +152,43 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
 
     // ---- Event --------------------------------------------------------------------------------
     content(`${EVENT}/modules/{moduleId}`, 'Modules: read by all, written by staff'),
-    content(
-      `${EVENT}/modules-updated-settings/{settingsId}`,
-      'Module settings: read by all, written by staff',
-    ),
+    {
+      ...content(
+        `${EVENT}/modules-updated-settings/{settingsId}`,
+        "Module settings: read by all, written by staff; a user's profile save keeps the module's lists of terms",
+      ),
+      create: [STAFF, SIGNED_IN],
+      update: [STAFF, SIGNED_IN],
+      checks: [],
+    },
     content(
       `${EVENT}/custom-fields/{fieldId}`,
       "The event's custom fields: read by all, written by staff",
     ),
     {
       path: `${EVENT}/counters/{counterId}`,
-      read: [SIGNED_IN],
-      create: [STAFF, FUNCTIONS],
-      update: [STAFF, FUNCTIONS],
+      read: [STAFF],
+      create: [STAFF, SIGNED_IN],
+      update: [STAFF, SIGNED_IN],
       delete: [STAFF],
-      says: 'Counters of an event: staff and functions',
+      checks: [firstAccessCount],
+      says: "Usage counters: staff; a user's first access raises them by one, with that first access in the same commit",
     },
     {
       path: `${EVENT}/automations/{automationId}`,
-      read: [STAFF],
+      read: [PUBLIC],
       create: [STAFF],
       update: [STAFF],
       delete: [STAFF],
-      says: 'Automations: staff only',
+      says: 'Automations: read by all (the app runs them), written by staff',
     },
     {
       path: `${EVENT}/event-users-identifiers/{identifierId}`,
-      read: [STAFF],
-      create: [STAFF, FUNCTIONS],
-      update: [STAFF, FUNCTIONS],
+      read: [PUBLIC],
+      create: [STAFF, ownerField('uid')],
+      update: [STAFF, ownerField('uid')],
       delete: [STAFF],
-      says: 'Claims of identifiers: staff and functions',
+      says: 'Claims of identifiers: read by all; a user claims one for their own uid',
     },
     {
       path: `${EVENT}/reports/{reportId}`,
@@ -188,7 +215,6 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
     ...[
       'widgets',
       'folders',
-      'custom-fields',
       'custom-pages',
       'tracks',
       'locations',
@@ -208,6 +234,14 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
       'word-clouds',
       'notifications',
     ].map((name) => content(`${MODULE}/${name}/{id}`, `${name}: read by all, written by staff`)),
+    {
+      ...content(
+        `${MODULE}/custom-fields/{id}`,
+        "A module's custom fields: read by all, written by staff; a registration or profile save keeps the places its options hold",
+      ),
+      update: [STAFF, { kind: 'public', fields: ['optionsCount'] }],
+      checks: [],
+    },
     content(
       `${MODULE}/folders/{folderId}/documents/{id}`,
       "A folder's documents: read by all, written by staff",
@@ -224,7 +258,7 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
       path: `${MODULE}/schedules/{sessionId}`,
       read: [PUBLIC],
       create: [STAFF],
-      update: [STAFF, signedInChanging(['registeredUsers'])],
+      update: [STAFF, { kind: 'public', fields: ['registeredUsers'] }],
       delete: [STAFF],
       checks: [
         onlySelfInArray('registeredUsers', 'An attendee registers or unregisters only themselves'),
@@ -233,17 +267,18 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
     },
     {
       path: `${MODULE}/checkins/{checkinId}`,
-      read: [SIGNED_IN],
+      read: [PUBLIC],
       create: [STAFF],
       update: [STAFF],
       delete: [STAFF],
-      says: 'Check-in points: read by signed-in users, written by staff',
+      says: 'Check-in points: read by all, written by staff',
     },
 
     // ---- People -------------------------------------------------------------------------------
     {
       path: `${MODULE}/event-users/{uid}`,
-      read: [SIGNED_IN],
+      // the speakers of the sessions are shown to visitors too
+      read: [SIGNED_IN, { kind: 'public', where: { type: 4 } }, ownerField('uid')],
       create: [STAFF, SIGNED_IN, PUBLIC],
       update: [STAFF, ownerParam('uid')],
       delete: [STAFF, ownerParam('uid')],
@@ -268,7 +303,8 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
     },
     {
       path: `${MODULE}/event-users/{uid}/event-user-points-records/{recordId}`,
-      read: [SIGNED_IN],
+      // rankings are shown to visitors too
+      read: [PUBLIC],
       create: [FUNCTIONS, ownerParam('uid')],
       update: [FUNCTIONS],
       delete: [FUNCTIONS],
@@ -289,6 +325,7 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
       create: [ownerField('userId')],
       update: [ownerField('userId')],
       delete: [ownerField('userId')],
+      immutable: ['userId', 'eventId', 'moduleId', 'uid', 'creationDate'],
       says: 'Notes: their owner only, reads included',
     },
 
@@ -303,7 +340,7 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
     },
     {
       path: `${MODULE}/feed-news/{postId}/feed-news-likes/{likeId}`,
-      read: [SIGNED_IN],
+      read: [PUBLIC],
       create: [ownerParam('likeId')],
       update: [ownerField('userId', ['type'])],
       delete: [ownerField('userId'), STAFF, SIGNED_IN],
@@ -316,7 +353,7 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
     },
     {
       path: `${MODULE}/feed-news/{postId}/feed-news-comments/{commentId}`,
-      read: [SIGNED_IN],
+      read: [PUBLIC],
       create: [ownerField('user.uid')],
       update: [ownerField('user.uid'), STAFF],
       delete: [ownerField('user.uid'), STAFF, SIGNED_IN],
@@ -353,25 +390,57 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
     // ---- Chats ---------------------------------------------------------------------------------
     {
       path: `${MODULE}/chats/{chatId}`,
-      read: [member('members'), STAFF, { kind: 'signedIn', where: { type: 1, visibility: true } }],
+      read: [
+        member('members'),
+        STAFF,
+        // discussion groups open to all, or linked to groups (their messages stay with members)
+        {
+          kind: 'signedIn',
+          where: {
+            type: 1,
+            'options.groupsLink.linked': false,
+            'options.specificMembersLink.linked': false,
+          },
+        },
+        {
+          kind: 'owner',
+          members: 'options.specificMembersLink.specifics',
+          where: { type: 1, 'options.specificMembersLink.linked': true },
+        },
+        { kind: 'signedIn', where: { type: 1, 'options.groupsLink.linked': true } },
+      ],
       create: [SIGNED_IN, STAFF],
-      update: [SIGNED_IN, STAFF],
-      delete: [STAFF],
-      checks: [chatMembership],
+      update: [
+        STAFF,
+        signedInChanging([
+          'members',
+          'options',
+          'lastAccess',
+          'lastMessageId',
+          'lastMessageUser',
+          'lastUpdated',
+        ]),
+      ],
+      delete: [STAFF, ownerField('options.groupCreator.uid')],
+      checks: [chatMembership, namedMembers],
       says: 'Chats: read and written by their members (open discussion groups read by all signed-in users); members change only by adding or removing oneself',
     },
     {
       path: `${MODULE}/chats/{chatId}/chat-messages/{messageId}`,
       read: [chatMember(`${MODULE}/chats/{chatId}`), STAFF],
       create: [chatMember(`${MODULE}/chats/{chatId}`)],
-      update: [ownerField('sender.uid')],
+      // the other party answers an appointment card: only its status changes
+      update: [
+        ownerField('sender.uid'),
+        { kind: 'chatMember', chat: `${MODULE}/chats/{chatId}`, fields: ['appointment'] },
+      ],
       delete: [ownerField('sender.uid'), STAFF],
-      checks: [callerIs('sender.uid', "A message's sender is the caller")],
+      checks: [senderIsCaller],
       says: "Messages: members of the chat read and write them; a message's sender is the caller",
     },
     {
       path: `${MODULE}/chats/{chatId}/last-access/{accessId}`,
-      read: [chatMember(`${MODULE}/chats/{chatId}`), STAFF],
+      read: [ownerField('userId'), STAFF],
       create: [chatMember(`${MODULE}/chats/{chatId}`)],
       update: [NOBODY],
       delete: [STAFF],
@@ -431,16 +500,16 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
     {
       ...functionsOnly(
         `${MODULE}/quizs/{quizId}/quiz-results/{resultId}`,
-        'Quiz results: written by the function, read by their owner and staff',
+        "Quiz results: written by the function, read by signed-in users (the charts of a quiz show everyone's answers)",
       ),
-      read: [ownerField('userId'), STAFF],
+      read: [SIGNED_IN],
     },
     {
       ...functionsOnly(
         `${MODULE}/quiz-results/{resultId}`,
-        'Quiz results: written by the function, read by their owner and staff',
+        "Quiz results: written by the function, read by signed-in users (the charts of a quiz show everyone's answers)",
       ),
-      read: [ownerField('userId'), STAFF],
+      read: [SIGNED_IN],
     },
     answerRule(`${MODULE}/surveys/{surveyId}/survey-results/{resultId}`, 'Survey results', [
       surveyAnswerId,

@@ -192,9 +192,11 @@ describe('the rules of the app’s own writes', () => {
       },
     );
 
-    it('leave other documents and the engine itself unguarded', async () => {
+    it('refuse a signed-out post, and leave the engine itself unguarded', async () => {
       writer = null;
-      await app.set('events/private/modules/att/feed-news/n1', { text: 'hello' });
+      await expect(
+        app.set('events/private/modules/att/feed-news/n1', { text: 'hello' }),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
       await engine.set(EVENT_USER('private', 'ana'), attendee('private'));
       expect((await engine.get(EVENT_USER('private', 'ana'))).exists()).toBe(true);
     });
