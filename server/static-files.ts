@@ -1,6 +1,7 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { LOCAL_SERVER_META } from '../src/app/platform/cloud/server-client/local-server-mark';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -42,9 +43,19 @@ export function serveStatic(folder: string, pathname: string, response: ServerRe
     response.writeHead(404).end();
     return;
   }
+  if (file.endsWith('index.html')) {
+    // the mark that tells the app to use this server (see local-server-mark.ts)
+    const page = readFileSync(file, 'utf8').replace(
+      /<head>/i,
+      `<head><meta name="${LOCAL_SERVER_META}" content="" />`,
+    );
+    response.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-cache' });
+    response.end(page);
+    return;
+  }
   response.writeHead(200, {
     'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
+    'Cache-Control': 'public, max-age=3600',
   });
   createReadStream(file).pipe(response);
 }
