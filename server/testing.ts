@@ -36,9 +36,10 @@ export async function testServer(
 }
 
 /** The app's client adapter, in Node, against a server's origin. */
-export function testClient(origin: string): ServerBackend {
+export function testClient(origin: string, readWaitMs?: number): ServerBackend {
   return createServerBackend({} as Environment, {
     origin,
+    readWaitMs,
     sessionStorage: null,
     socket: (url) => new NodeWebSocket(url) as unknown as WebSocket,
   });

@@ -27,6 +27,7 @@ export function createServerBackend(
     origin?: string;
     sessionStorage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
     socket?: (url: string) => WebSocket;
+    readWaitMs?: number;
   } = {},
 ): ServerBackend {
   const origin = options.origin ?? globalThis.location.origin;
@@ -38,6 +39,7 @@ export function createServerBackend(
     url: `${origin.replace(/^http/, 'ws')}${SOCKET_PATH}`,
     token: () => accounts.getIdToken(),
     socket: options.socket,
+    readWaitMs: options.readWaitMs,
   });
   accounts.onTokenChange = () => connection.reauthenticate();
   const backend: ServerBackend = {

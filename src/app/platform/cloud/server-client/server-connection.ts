@@ -142,7 +142,9 @@ export class ServerConnection {
       frame: { op: 'auth', token },
       resolve: () => undefined,
       // a refused token leaves the connection signed out; the requests below say so when they are refused
-      reject: (error) => console.error('🚀 ~ ServerConnection ~ authenticate ~ error:', error),
+      reject: (error) =>
+        (error as CloudError).code === 'cancelled' ||
+        console.error('🚀 ~ ServerConnection ~ authenticate ~ error:', error),
       resend: false,
       sentOn: socket,
     });
