@@ -21,7 +21,8 @@ const steps = [
   },
   {
     name: 'local server tests',
-    command: 'npm run test:server -- --reporter=default --reporter=json --outputFile=reports/server.json',
+    command:
+      'npm run test:server -- --reporter=default --reporter=json --outputFile=reports/server.json',
     report: 'server.json',
     read: vitestCounts,
   },
