@@ -1,0 +1,323 @@
+import { firstValueFrom } from 'rxjs';
+import {
+  CloudDocuments,
+  DocumentData,
+  collectionTarget,
+  groupTarget,
+  increment,
+  where,
+} from '../documents.port';
+import { EmbeddedDocuments } from '../embedded/documents/engine';
+import { memoryPersistence } from '../embedded/documents/persistence';
+import { Caller, guardedFor, serverRules } from './index';
+
+const M = 'events/ev/modules';
+const SEED: Record<string, DocumentData> = {
+  'users/ana': { uid: 'ana', type: 5 },
+  'users/boss': { uid: 'boss', type: 3 },
+  'events/ev': { uid: 'ev', settings: { visibility: true } },
+  [`${M}/notes/notes/n-ana`]: { uid: 'n-ana', userId: 'ana', eventId: 'ev' },
+  [`${M}/notes/notes/n-bob`]: { uid: 'n-bob', userId: 'bob', eventId: 'ev' },
+  [`${M}/feed/feed-news/live`]: {
+    eventId: 'ev',
+    active: true,
+    user: { uid: 'bob' },
+    totalLikes: 0,
+  },
+  [`${M}/feed/feed-news/held`]: { eventId: 'ev', active: false, user: { uid: 'bob' } },
+  [`${M}/qa/asks-questions/b/ask-questions-results/pending`]: {
+    eventId: 'ev',
+    visibility: false,
+    userId: 'bob',
+  },
+  [`${M}/qa/asks-questions/b/ask-questions-results/shown`]: {
+    eventId: 'ev',
+    visibility: true,
+    userId: 'bob',
+    totalVotes: 0,
+  },
+  [`${M}/chat/chats/private`]: { eventId: 'ev', type: 0, members: ['bob', 'cy'] },
+  [`${M}/chat/chats/group`]: { eventId: 'ev', type: 1, visibility: true, members: ['bob'] },
+  [`${M}/chat/chats/private/chat-messages/m1`]: { content: 'hi', sender: { uid: 'bob' } },
+  [`${M}/th/treasure-hunts/h/treasure-hunt-qrcodes/code-1`]: { eventId: 'ev', points: 10 },
+  [`${M}/att/event-users/ana`]: { uid: 'ana', eventId: 'ev', type: 5, points: 0, groups: [] },
+  [`${M}/att/event-users/bob`]: { uid: 'bob', eventId: 'ev', type: 5, points: 0, groups: [] },
+  [`${M}/wc/word-clouds/w`]: { eventId: 'ev', options: { maxWordsPerUser: 3 } },
+  [`${M}/sv/surveys/s`]: {
+    eventId: 'ev',
+    weight: true,
+    questions: [{ uid: 'q', type: 'oneSelect', answers: [{ uid: 'a', weight: 5 }] }],
+  },
+};
+
+describe('the server rules, as one client reaches the documents', () => {
+  let engine: EmbeddedDocuments;
+  let caller: Caller | null;
+  let client: CloudDocuments;
+
+  beforeEach(async () => {
+    engine = await EmbeddedDocuments.open(memoryPersistence());
+    await engine.loadDataSet(SEED, 'seed');
+    caller = { uid: 'ana', claims: { type: 5 } };
+    client = guardedFor(engine, async () => caller, serverRules());
+  });
+  afterEach(() => engine.close());
+
+  const refused = { code: 'permission-denied' };
+  const stored = async (path: string) => (await engine.get(path)).data();
+
+  describe('reads and queries', () => {
+    it.each([
+      ['another user’s note', `${M}/notes/notes/n-bob`],
+      ['a post awaiting approval', `${M}/feed/feed-news/held`],
+      [
+        'a pending question of another user',
+        `${M}/qa/asks-questions/b/ask-questions-results/pending`,
+      ],
+      ['a chat one is not a member of', `${M}/chat/chats/private`],
+      ['a message of that chat', `${M}/chat/chats/private/chat-messages/m1`],
+      ['a hunt code', `${M}/th/treasure-hunts/h/treasure-hunt-qrcodes/code-1`],
+      ['another account’s record', 'users/boss'],
+      ['a path no rule names', 'secrets/key'],
+    ])('refuse a get of %s, and a listener on it', async (_what, path) => {
+      await expect(client.get(path)).rejects.toMatchObject(refused);
+      await expect(firstValueFrom(client.watchDocument(path))).rejects.toMatchObject(refused);
+    });
+
+    it.each([
+      ['every note of the module', collectionTarget(`${M}/notes/notes`), []],
+      [
+        'the feed without asking for active posts',
+        groupTarget('feed-news'),
+        [where('eventId', '==', 'ev')],
+      ],
+      [
+        'every question of a board',
+        collectionTarget(`${M}/qa/asks-questions/b/ask-questions-results`),
+        [],
+      ],
+      ['the chats of the module', collectionTarget(`${M}/chat/chats`), []],
+      [
+        'the messages of a chat of others',
+        collectionTarget(`${M}/chat/chats/private/chat-messages`),
+        [],
+      ],
+      ['every word counter', groupTarget('word-clouds-users'), []],
+    ] as const)(
+      'refuse a query of %s, once, live and counted',
+      async (_what, target, constraints) => {
+        await expect(client.getQuery(target, constraints)).rejects.toMatchObject(refused);
+        await expect(client.count(target, constraints)).rejects.toMatchObject(refused);
+        await expect(firstValueFrom(client.watchQuery(target, constraints))).rejects.toMatchObject(
+          refused,
+        );
+      },
+    );
+
+    it.each([
+      ['one’s own notes', collectionTarget(`${M}/notes/notes`), [where('userId', '==', 'ana')], 1],
+      [
+        'the active posts',
+        groupTarget('feed-news'),
+        [where('eventId', '==', 'ev'), where('active', '==', true)],
+        1,
+      ],
+      [
+        'the published questions',
+        collectionTarget(`${M}/qa/asks-questions/b/ask-questions-results`),
+        [where('visibility', '==', true)],
+        1,
+      ],
+      ['one’s own chats', groupTarget('chats'), [where('members', 'array-contains', 'ana')], 0],
+    ] as const)('answer a query of %s', async (_what, target, constraints, size) => {
+      expect((await client.getQuery(target, constraints)).size).toBe(size);
+    });
+
+    it('let staff read what attendees may not, and refuse the signed-out what needs an account', async () => {
+      caller = { uid: 'boss', claims: {} };
+      expect((await client.get(`${M}/feed/feed-news/held`)).exists()).toBe(true);
+      expect((await client.getQuery(groupTarget('feed-news'), [])).size).toBe(2);
+      caller = null;
+      expect((await client.get(`${M}/feed/feed-news/live`)).exists()).toBe(true);
+      await expect(client.get(`${M}/att/event-users/ana`)).rejects.toMatchObject(refused);
+    });
+
+    it('refuse a transaction’s read of a document the caller may not read, writing nothing', async () => {
+      await expect(
+        client.runTransaction(async (transaction) => {
+          await transaction.get(client.doc(`${M}/notes/notes/n-bob`));
+          transaction.set(client.doc(`${M}/notes/notes/n-new`), { userId: 'ana' });
+        }),
+      ).rejects.toMatchObject(refused);
+      expect(await stored(`${M}/notes/notes/n-new`)).toBeUndefined();
+    });
+  });
+
+  describe('writes', () => {
+    const like = (id: string, userId = 'ana') => ({
+      path: `${M}/feed/feed-news/live/feed-news-likes/${id}`,
+      data: { uid: id, userId, type: 0 },
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['another user’s event user', () => client.update(`${M}/att/event-users/bob`, { name: 'X' })],
+      ['one’s own points', () => client.update(`${M}/att/event-users/ana`, { points: 999 })],
+      ['one’s own kind of user', () => client.update(`${M}/att/event-users/ana`, { type: 3 })],
+      ['one’s own groups', () => client.update(`${M}/att/event-users/ana`, { groups: ['vip'] })],
+      ['one’s own account type', () => client.update('users/ana', { type: 0 })],
+      ['another user’s post', () => client.delete(`${M}/feed/feed-news/live`)],
+      [
+        'a note in another user’s name',
+        () => client.set(`${M}/notes/notes/n-x`, { userId: 'bob' }),
+      ],
+      [
+        'a like under another id',
+        () => {
+          const { path, data } = like('bob');
+          const batch = client.batch();
+          batch.set(client.doc(path), data);
+          batch.update(client.doc(`${M}/feed/feed-news/live`), { totalLikes: increment(1) });
+          return batch.commit();
+        },
+      ],
+      ['a like without its counter', () => client.set(like('ana').path, like('ana').data)],
+      [
+        'a counter without its like',
+        () => client.update(`${M}/feed/feed-news/live`, { totalLikes: increment(5) }),
+      ],
+      [
+        'a vote counted twice',
+        () => {
+          const batch = client.batch();
+          const question = `${M}/qa/asks-questions/b/ask-questions-results/shown`;
+          batch.set(client.doc(`${question}/ask-questions-results-votes/ana`), { userId: 'ana' });
+          batch.update(client.doc(question), { totalVotes: increment(2) });
+          return batch.commit();
+        },
+      ],
+      [
+        'joining a private chat',
+        () => client.update(`${M}/chat/chats/private`, { members: ['bob', 'cy', 'ana'] }),
+      ],
+      [
+        'taking another member off a chat',
+        () => client.update(`${M}/chat/chats/group`, { members: ['ana'] }),
+      ],
+      [
+        'a message in a chat of others',
+        () => client.set(`${M}/chat/chats/private/chat-messages/m2`, { sender: { uid: 'ana' } }),
+      ],
+      [
+        'a check-in record of another user',
+        () =>
+          client.set(`${M}/ck/checkins/p/checkin-checked/bob`, {
+            userId: 'bob',
+            checkinStatus: true,
+          }),
+      ],
+      [
+        'a hunt result',
+        () =>
+          client.set(
+            `${M}/th/treasure-hunts/h/treasure-hunt-qrcodes/code-1/treasure-hunt-qrcodes-results/ana`,
+            { userId: 'ana' },
+          ),
+      ],
+      [
+        'a quiz result',
+        () => client.set(`${M}/qz/quizs/z/quiz-results/ana-q`, { userId: 'ana', quizId: 'z' }),
+      ],
+      [
+        'a point record of a quiz',
+        () =>
+          client.set(`${M}/att/event-users/ana/event-user-points-records/quiz-z-q`, {
+            userId: 'ana',
+            type: 18,
+            fixedPoints: 100,
+          }),
+      ],
+      [
+        'a survey point record worth more than its answer',
+        () => {
+          const batch = client.batch();
+          batch.set(client.doc(`${M}/sv/surveys/s/survey-results/ana-q`), {
+            userId: 'ana',
+            questionId: 'q',
+            surveyId: 's',
+            type: 'oneSelect',
+            oneSelect: { answerId: 'a' },
+          });
+          batch.set(client.doc(`${M}/att/event-users/ana/event-user-points-records/survey-s-q`), {
+            userId: 'ana',
+            type: 15,
+            fixedPoints: 50,
+            options: { surveyId: 's', questionId: 'q' },
+          });
+          return batch.commit();
+        },
+      ],
+      [
+        'a survey result under a random id',
+        () =>
+          client.set(`${M}/sv/surveys/s/survey-results/random`, { userId: 'ana', questionId: 'q' }),
+      ],
+    ])('refuse %s, changing nothing', async (_what, write) => {
+      const before = JSON.stringify(await engine.getQuery(groupTarget('feed-news')));
+      await expect(write()).rejects.toMatchObject(refused);
+      expect(JSON.stringify(await engine.getQuery(groupTarget('feed-news')))).toBe(before);
+      expect(await stored(`${M}/att/event-users/ana`)).toEqual(SEED[`${M}/att/event-users/ana`]);
+    });
+
+    it('take a like with its counter, a self-join of an open group and a survey answer with its points', async () => {
+      const batch = client.batch();
+      batch.set(client.doc(like('ana').path), like('ana').data);
+      batch.update(client.doc(`${M}/feed/feed-news/live`), { totalLikes: increment(1) });
+      await batch.commit();
+      expect((await stored(`${M}/feed/feed-news/live`))?.['totalLikes']).toBe(1);
+      await client.update(`${M}/chat/chats/group`, { members: ['bob', 'ana'] });
+      const answer = client.batch();
+      answer.set(client.doc(`${M}/sv/surveys/s/survey-results/ana-q`), {
+        userId: 'ana',
+        questionId: 'q',
+        surveyId: 's',
+        type: 'oneSelect',
+        oneSelect: { answerId: 'a' },
+      });
+      answer.set(client.doc(`${M}/att/event-users/ana/event-user-points-records/survey-s-q`), {
+        userId: 'ana',
+        type: 15,
+        fixedPoints: 5,
+        options: { surveyId: 's', questionId: 'q' },
+      });
+      await answer.commit();
+      expect(
+        (await stored(`${M}/att/event-users/ana/event-user-points-records/survey-s-q`))?.[
+          'fixedPoints'
+        ],
+      ).toBe(5);
+    });
+
+    it('store exactly the per-user limit of words when six tabs send at once', async () => {
+      const cloud = `${M}/wc/word-clouds/w`;
+      const send = (n: number) =>
+        client.runTransaction(async (transaction) => {
+          const counter = client.doc(`${cloud}/word-clouds-users/ana`);
+          const total = Number((await transaction.get(counter)).data()?.['total'] ?? 0);
+          transaction.set(counter, { total: total + 1 });
+          transaction.set(client.doc(`${cloud}/word-clouds-words/w${n}`), {
+            userId: 'ana',
+            word: `word ${n}`,
+            wordCloudId: 'w',
+          });
+        });
+      const outcomes = await Promise.allSettled([1, 2, 3, 4, 5, 6].map(send));
+      expect(outcomes.filter((outcome) => outcome.status === 'fulfilled')).toHaveLength(3);
+      expect((await engine.getQuery(collectionTarget(`${cloud}/word-clouds-words`))).size).toBe(3);
+      expect((await stored(`${cloud}/word-clouds-users/ana`))?.['total']).toBe(3);
+      // a word without the counter, or a counter raised past the words, is refused
+      await expect(
+        client.set(`${cloud}/word-clouds-words/w9`, { userId: 'ana', wordCloudId: 'w' }),
+      ).rejects.toMatchObject(refused);
+    });
+  });
+});

@@ -1,0 +1,511 @@
+import { appointmentRules } from './appointment-checks';
+import { ownCheckinLists, selfCheckIn } from './checkin-checks';
+import {
+  RegisteredAccounts,
+  accountRecordFields,
+  byPostAuthor,
+  callerIs,
+  chatMembership,
+  eventUserCreation,
+  onlySelfInArray,
+  sessionGroupsOnly,
+  staffOnlyFields,
+} from './checks';
+import {
+  surveyAnswerId,
+  surveyPointRecord,
+  wordCloudCounter,
+  wordCloudWord,
+} from './interactivity-checks';
+import { Allow, CollectionRule, RuleCheck } from './rule-kinds';
+
+// ---- The ways to be allowed, by kind ----------------------------------------------------------
+
+export const PUBLIC: Allow = { kind: 'public' };
+export const SIGNED_IN: Allow = { kind: 'signedIn' };
+export const STAFF: Allow = { kind: 'staff' };
+export const FUNCTIONS: Allow = { kind: 'functions' };
+export const NOBODY: Allow = { kind: 'nobody' };
+export const PARTY: Allow = { kind: 'appointmentParty' };
+export const ownerParam = (param: string, fields?: readonly string[]): Allow => ({
+  kind: 'owner',
+  param,
+  fields,
+});
+export const ownerField = (field: string, fields?: readonly string[]): Allow => ({
+  kind: 'owner',
+  field,
+  fields,
+});
+export const member = (members: string, fields?: readonly string[]): Allow => ({
+  kind: 'owner',
+  members,
+  fields,
+});
+export const chatMember = (chat: string): Allow => ({ kind: 'chatMember', chat });
+export const signedInChanging = (fields: readonly string[]): Allow => ({
+  kind: 'signedIn',
+  fields,
+});
+
+const EVENT = 'events/{eventId}';
+const MODULE = `${EVENT}/modules/{moduleId}`;
+
+/** Content the organisers write and everybody reads, signed in or not. */
+function content(path: string, says: string): CollectionRule {
+  return { path, read: [PUBLIC], create: [STAFF], update: [STAFF], delete: [STAFF], says };
+}
+
+/** Only the back end's functions read or write it. */
+function functionsOnly(path: string, says: string): CollectionRule {
+  return {
+    path,
+    read: [FUNCTIONS],
+    create: [FUNCTIONS],
+    update: [FUNCTIONS],
+    delete: [FUNCTIONS],
+    says,
+  };
+}
+
+/** Fields of an event user that only staff or functions write. */
+export const STAFF_EVENT_USER_FIELDS = [
+  'type',
+  'points',
+  'uid',
+  'userId',
+  'eventId',
+  'moduleId',
+  'isClientAdmin',
+  'createMode',
+  'createdInApp',
+  'creationDate',
+  'identifier',
+] as const;
+
+export interface ServerRulesOptions {
+  /** The accounts that registrations just made, for their event users written before sign-in. */
+  readonly registered?: RegisteredAccounts;
+  readonly now?: () => number;
+}
+
+/**
+ * Every collection the app uses, with who may read, query, create, update and delete its
+ * documents. A path that no rule names is refused to every client.
+ */
+export function serverRules(options: ServerRulesOptions = {}): readonly CollectionRule[] {
+  const registered = options.registered ?? (async () => null);
+  const now = options.now ?? Date.now;
+  return [
+    // ---- Root ----------------------------------------------------------------------------------
+    content('app-settings/{settingsId}', 'The app settings: read by all, written by staff'),
+    content('containers/{containerId}', 'Containers: read by all, written by staff'),
+    {
+      path: 'events/{eventId}',
+      read: [PUBLIC],
+      create: [STAFF],
+      update: [STAFF, signedInChanging(['registeredUsers'])],
+      delete: [STAFF],
+      checks: [
+        onlySelfInArray('registeredUsers', 'An attendee registers or unregisters only themselves'),
+      ],
+      says: 'Events: read by all; written by staff; a user adds or takes off only their own uid in its registrations',
+    },
+    {
+      path: 'users/{uid}',
+      read: [ownerParam('uid'), STAFF],
+      create: [ownerParam('uid'), STAFF],
+      update: [ownerParam('uid'), STAFF],
+      delete: [STAFF, FUNCTIONS],
+      checks: [accountRecordFields],
+      says: "Account records: the owner's own only, guarded fields by staff or functions",
+    },
+    {
+      path: 'anonymous-analytics/{visitorId}/analytics-tracking/{trackingId}',
+      read: [STAFF],
+      create: [PUBLIC],
+      update: [NOBODY],
+      delete: [STAFF],
+      says: 'Anonymous visits: anybody adds one, staff read them',
+    },
+
+    // ---- Event --------------------------------------------------------------------------------
+    content(`${EVENT}/modules/{moduleId}`, 'Modules: read by all, written by staff'),
+    content(
+      `${EVENT}/modules-updated-settings/{settingsId}`,
+      'Module settings: read by all, written by staff',
+    ),
+    content(
+      `${EVENT}/custom-fields/{fieldId}`,
+      "The event's custom fields: read by all, written by staff",
+    ),
+    {
+      path: `${EVENT}/counters/{counterId}`,
+      read: [SIGNED_IN],
+      create: [STAFF, FUNCTIONS],
+      update: [STAFF, FUNCTIONS],
+      delete: [STAFF],
+      says: 'Counters of an event: staff and functions',
+    },
+    {
+      path: `${EVENT}/automations/{automationId}`,
+      read: [STAFF],
+      create: [STAFF],
+      update: [STAFF],
+      delete: [STAFF],
+      says: 'Automations: staff only',
+    },
+    {
+      path: `${EVENT}/event-users-identifiers/{identifierId}`,
+      read: [STAFF],
+      create: [STAFF, FUNCTIONS],
+      update: [STAFF, FUNCTIONS],
+      delete: [STAFF],
+      says: 'Claims of identifiers: staff and functions',
+    },
+    {
+      path: `${EVENT}/reports/{reportId}`,
+      read: [STAFF],
+      create: [SIGNED_IN],
+      update: [STAFF],
+      delete: [STAFF],
+      says: 'Reports: any signed-in user files one, staff read them',
+    },
+    {
+      path: `${EVENT}/registration-holds/{holdId}`,
+      read: [PUBLIC],
+      create: [PUBLIC],
+      update: [PUBLIC],
+      delete: [PUBLIC],
+      says: 'Holds of places while a registration is sent: written before any account exists',
+    },
+    functionsOnly(
+      `${EVENT}/treasure-hunt-guesses/{uid}`,
+      'The wrong-guess throttle: functions only',
+    ),
+
+    // ---- Content of the organisers -------------------------------------------------------------
+    ...[
+      'widgets',
+      'folders',
+      'custom-fields',
+      'custom-pages',
+      'tracks',
+      'locations',
+      'groups',
+      'documents',
+      'images',
+      'videos',
+      'color-charts',
+      'quizs',
+      'surveys',
+      'asks-questions',
+      'treasure-hunts',
+      'rankings',
+      'timeSlotsRules',
+      'feedbacks',
+      'externals-interactivity',
+      'word-clouds',
+      'notifications',
+    ].map((name) => content(`${MODULE}/${name}/{id}`, `${name}: read by all, written by staff`)),
+    content(
+      `${MODULE}/folders/{folderId}/documents/{id}`,
+      "A folder's documents: read by all, written by staff",
+    ),
+    content(
+      `${MODULE}/folders/{folderId}/images/{id}`,
+      "A folder's pictures: read by all, written by staff",
+    ),
+    content(
+      `${MODULE}/folders/{folderId}/videos/{id}`,
+      "A folder's videos: read by all, written by staff",
+    ),
+    {
+      path: `${MODULE}/schedules/{sessionId}`,
+      read: [PUBLIC],
+      create: [STAFF],
+      update: [STAFF, signedInChanging(['registeredUsers'])],
+      delete: [STAFF],
+      checks: [
+        onlySelfInArray('registeredUsers', 'An attendee registers or unregisters only themselves'),
+      ],
+      says: 'Sessions: read by all; written by staff; a user adds or takes off only their own uid in its registrations',
+    },
+    {
+      path: `${MODULE}/checkins/{checkinId}`,
+      read: [SIGNED_IN],
+      create: [STAFF],
+      update: [STAFF],
+      delete: [STAFF],
+      says: 'Check-in points: read by signed-in users, written by staff',
+    },
+
+    // ---- People -------------------------------------------------------------------------------
+    {
+      path: `${MODULE}/event-users/{uid}`,
+      read: [SIGNED_IN],
+      create: [STAFF, SIGNED_IN, PUBLIC],
+      update: [STAFF, ownerParam('uid')],
+      delete: [STAFF, ownerParam('uid')],
+      checks: [
+        eventUserCreation(registered, now),
+        staffOnlyFields(
+          STAFF_EVENT_USER_FIELDS,
+          'Type, points, check-ins and identity are written by staff or functions',
+        ),
+        sessionGroupsOnly,
+        ownCheckinLists,
+      ],
+      says: "Event users: read by signed-in users; their owner changes their profile fields, staff or functions the type, groups, points and check-ins; created by staff or by the owner's account in a public event",
+    },
+    {
+      path: `${MODULE}/event-users-updated-settings/{uid}`,
+      read: [SIGNED_IN],
+      create: [ownerParam('uid'), STAFF],
+      update: [ownerParam('uid'), STAFF],
+      delete: [ownerParam('uid'), STAFF],
+      says: "An event user's own settings: read by signed-in users, written by the owner or staff",
+    },
+    {
+      path: `${MODULE}/event-users/{uid}/event-user-points-records/{recordId}`,
+      read: [SIGNED_IN],
+      create: [FUNCTIONS, ownerParam('uid')],
+      update: [FUNCTIONS],
+      delete: [FUNCTIONS],
+      checks: [surveyPointRecord],
+      says: "Point records: read by rankings; written by functions, and by the survey's own sending of its points",
+    },
+    {
+      path: `${MODULE}/event-users/{uid}/analytics-tracking-user/{trackingId}`,
+      read: [ownerParam('uid'), STAFF],
+      create: [ownerParam('uid')],
+      update: [NOBODY],
+      delete: [STAFF],
+      says: "An event user's visits: added by the owner, read by the owner and staff",
+    },
+    {
+      path: `${MODULE}/notes/{noteId}`,
+      read: [ownerField('userId')],
+      create: [ownerField('userId')],
+      update: [ownerField('userId')],
+      delete: [ownerField('userId')],
+      says: 'Notes: their owner only, reads included',
+    },
+
+    // ---- News feed ----------------------------------------------------------------------------
+    {
+      path: `${MODULE}/feed-news/{postId}`,
+      read: [{ kind: 'public', where: { active: true } }, ownerField('user.uid'), STAFF],
+      create: [ownerField('user.uid'), STAFF],
+      update: [STAFF, ownerField('user.uid'), signedInChanging(['totalLikes', 'totalComments'])],
+      delete: [ownerField('user.uid'), STAFF],
+      says: 'Posts: active ones read by all, others by their author and staff; written and deleted by their author or staff; counters move with likes and comments',
+    },
+    {
+      path: `${MODULE}/feed-news/{postId}/feed-news-likes/{likeId}`,
+      read: [SIGNED_IN],
+      create: [ownerParam('likeId')],
+      update: [ownerField('userId', ['type'])],
+      delete: [ownerField('userId'), STAFF, SIGNED_IN],
+      countedBy: { field: 'totalLikes' },
+      checks: [
+        callerIs('userId', "A like is the caller's own"),
+        byPostAuthor(`${MODULE}/feed-news/{postId}`),
+      ],
+      says: "Likes: one per user, its id the caller's uid; counted by the post's totalLikes in the same commit",
+    },
+    {
+      path: `${MODULE}/feed-news/{postId}/feed-news-comments/{commentId}`,
+      read: [SIGNED_IN],
+      create: [ownerField('user.uid')],
+      update: [ownerField('user.uid'), STAFF],
+      delete: [ownerField('user.uid'), STAFF, SIGNED_IN],
+      countedBy: { field: 'totalComments' },
+      checks: [byPostAuthor(`${MODULE}/feed-news/{postId}`)],
+      says: "Comments: written as the caller; counted by the post's totalComments in the same commit",
+    },
+
+    // ---- Questions ----------------------------------------------------------------------------
+    {
+      path: `${MODULE}/asks-questions/{askId}/ask-questions-results/{questionId}`,
+      read: [{ kind: 'signedIn', where: { visibility: true } }, ownerField('userId'), STAFF],
+      create: [ownerField('userId'), STAFF],
+      update: [
+        STAFF,
+        ownerField('userId', ['question', 'edit', 'markedAnonymousByUser']),
+        signedInChanging(['totalVotes']),
+      ],
+      delete: [ownerField('userId'), STAFF],
+      immutable: ['userId'],
+      says: 'Questions: published ones read by signed-in users, pending ones by their author and staff; votes move totalVotes',
+    },
+    {
+      path: `${MODULE}/asks-questions/{askId}/ask-questions-results/{questionId}/ask-questions-results-votes/{voteId}`,
+      read: [SIGNED_IN],
+      create: [ownerParam('voteId')],
+      update: [NOBODY],
+      delete: [ownerParam('voteId'), STAFF],
+      countedBy: { field: 'totalVotes' },
+      checks: [callerIs('userId', "A vote is the caller's own")],
+      says: "Votes: one per user, its id the caller's uid, counted by totalVotes in the same commit",
+    },
+
+    // ---- Chats ---------------------------------------------------------------------------------
+    {
+      path: `${MODULE}/chats/{chatId}`,
+      read: [member('members'), STAFF, { kind: 'signedIn', where: { type: 1, visibility: true } }],
+      create: [SIGNED_IN, STAFF],
+      update: [SIGNED_IN, STAFF],
+      delete: [STAFF],
+      checks: [chatMembership],
+      says: 'Chats: read and written by their members (open discussion groups read by all signed-in users); members change only by adding or removing oneself',
+    },
+    {
+      path: `${MODULE}/chats/{chatId}/chat-messages/{messageId}`,
+      read: [chatMember(`${MODULE}/chats/{chatId}`), STAFF],
+      create: [chatMember(`${MODULE}/chats/{chatId}`)],
+      update: [ownerField('sender.uid')],
+      delete: [ownerField('sender.uid'), STAFF],
+      checks: [callerIs('sender.uid', "A message's sender is the caller")],
+      says: "Messages: members of the chat read and write them; a message's sender is the caller",
+    },
+    {
+      path: `${MODULE}/chats/{chatId}/last-access/{accessId}`,
+      read: [chatMember(`${MODULE}/chats/{chatId}`), STAFF],
+      create: [chatMember(`${MODULE}/chats/{chatId}`)],
+      update: [NOBODY],
+      delete: [STAFF],
+      checks: [callerIs('userId', "An entry into a chat is the caller's own")],
+      says: "Entries into a chat: its members' own",
+    },
+    {
+      path: `${MODULE}/visios/{roomId}`,
+      read: [member('members'), STAFF],
+      create: [member('members')],
+      update: [member('members')],
+      delete: [member('members'), STAFF],
+      says: 'Video rooms: read and written by their members only',
+    },
+    {
+      path: `${MODULE}/public-event-devices/{deviceId}`,
+      read: [STAFF],
+      create: [PUBLIC],
+      update: [PUBLIC],
+      delete: [STAFF],
+      says: 'Devices of a public event that take pushes: each device adds its own',
+    },
+
+    // ---- Check-ins -----------------------------------------------------------------------------
+    {
+      path: `${MODULE}/checkins/{checkinId}/checkin-checked/{recordId}`,
+      read: [STAFF, ownerField('userId')],
+      create: [STAFF, ownerField('userId')],
+      update: [STAFF, ownerField('userId')],
+      delete: [STAFF],
+      checks: [selfCheckIn],
+      says: 'Check-in records: staff; an attendee only their own self check-in at a point of their groups',
+    },
+
+    // ---- Games and answers ---------------------------------------------------------------------
+    {
+      ...functionsOnly(
+        `${MODULE}/treasure-hunts/{huntId}/treasure-hunt-qrcodes/{codeId}`,
+        'Hunt codes: no client reads or writes them',
+      ),
+      read: [NOBODY],
+    },
+    {
+      ...functionsOnly(
+        `${MODULE}/treasure-hunt-qrcodes/{codeId}`,
+        'Hunt codes: no client reads or writes them',
+      ),
+      read: [NOBODY],
+    },
+    {
+      ...functionsOnly(
+        `${MODULE}/treasure-hunts/{huntId}/treasure-hunt-qrcodes/{codeId}/treasure-hunt-qrcodes-results/{resultId}`,
+        'Hunt results: written by the function that checks a code, read by their owner',
+      ),
+      read: [ownerField('userId')],
+    },
+    {
+      ...functionsOnly(
+        `${MODULE}/quizs/{quizId}/quiz-results/{resultId}`,
+        'Quiz results: written by the function, read by their owner and staff',
+      ),
+      read: [ownerField('userId'), STAFF],
+    },
+    {
+      ...functionsOnly(
+        `${MODULE}/quiz-results/{resultId}`,
+        'Quiz results: written by the function, read by their owner and staff',
+      ),
+      read: [ownerField('userId'), STAFF],
+    },
+    answerRule(`${MODULE}/surveys/{surveyId}/survey-results/{resultId}`, 'Survey results', [
+      surveyAnswerId,
+    ]),
+    answerRule(`${MODULE}/survey-results/{resultId}`, 'Survey results'),
+    {
+      path: `${MODULE}/surveys/{surveyId}/users-results/{uid}`,
+      read: [ownerParam('uid'), STAFF],
+      create: [ownerParam('uid')],
+      update: [ownerParam('uid')],
+      delete: [ownerParam('uid'), STAFF],
+      says: "A user's files sent with a survey: their own",
+    },
+    answerRule(`${MODULE}/feedbacks/{feedbackId}/feedback-results/{resultId}`, 'Feedback answers'),
+    {
+      path: `${MODULE}/word-clouds/{cloudId}/word-clouds-words/{wordId}`,
+      read: [SIGNED_IN],
+      create: [ownerField('userId')],
+      update: [NOBODY],
+      delete: [ownerField('userId'), STAFF],
+      checks: [wordCloudWord],
+      says: "Words of a word cloud: the caller's own, within the cloud's per-user limit, counted by the caller's counter in the same commit",
+    },
+    {
+      path: `${MODULE}/word-clouds/{cloudId}/word-clouds-users/{uid}`,
+      read: [ownerParam('uid'), STAFF],
+      create: [ownerParam('uid')],
+      update: [ownerParam('uid')],
+      delete: [STAFF],
+      checks: [wordCloudCounter],
+      says: "A user's count of words in a word cloud: raised by one with each word in the same commit, never past the limit",
+    },
+
+    // ---- Appointments --------------------------------------------------------------------------
+    {
+      path: `${MODULE}/appointments/{appointmentId}`,
+      read: [PARTY, STAFF],
+      create: [SIGNED_IN],
+      update: [SIGNED_IN],
+      delete: [SIGNED_IN],
+      checks: [appointmentRules],
+      says: "Appointments: read by their parties; written under the appointments' rules",
+    },
+    {
+      path: `${MODULE}/appointment-slot-locks/{lockId}`,
+      read: [SIGNED_IN],
+      create: [SIGNED_IN],
+      update: [SIGNED_IN],
+      delete: [SIGNED_IN],
+      checks: [appointmentRules],
+      says: "Slot locks: booked by the acceptance that books them (both parties' in the same commit), freed with the appointment's end",
+    },
+  ];
+}
+
+/** Answers of a user, one document per question or place, read by their owner and staff. */
+function answerRule(path: string, what: string, checks: readonly RuleCheck[] = []): CollectionRule {
+  return {
+    checks,
+    path,
+    read: [ownerField('userId'), STAFF],
+    create: [ownerField('userId')],
+    update: [ownerField('userId')],
+    delete: [ownerField('userId'), STAFF],
+    immutable: ['userId'],
+    says: `${what}: the caller's own, read by them and staff`,
+  };
+}
