@@ -12,7 +12,7 @@ import {
   DocumentData,
   QuerySnapshot,
 } from '../src/app/platform/cloud/documents.port';
-import { FileStorageError } from '../src/app/platform/cloud/files.port';
+import { CloudFiles, FileStorageError } from '../src/app/platform/cloud/files.port';
 import type { VerifiedCaller } from '../src/app/platform/cloud/embedded/accounts/embedded-accounts';
 import {
   accountsOfDataSet,
@@ -20,7 +20,13 @@ import {
 } from '../src/app/platform/cloud/embedded/embedded-backend';
 import { parseDataSet } from '../src/app/platform/cloud/embedded/documents/data-set';
 import { EmbeddedDocuments } from '../src/app/platform/cloud/embedded/documents/engine';
-import { appWriteRules } from '../src/app/platform/cloud/embedded/documents/write-rules';
+import { pathOfDownloadUrl } from '../src/app/platform/cloud/embedded/files/embedded-files';
+import {
+  CollectionRule,
+  guardedFilesFor,
+  guardedFor,
+  serverRules,
+} from '../src/app/platform/cloud/server-rules';
 import {
   EmbeddedFacilities,
   openEmbeddedFacilities,
@@ -39,6 +45,7 @@ import {
   toWire,
 } from '../src/app/platform/cloud/server-client/wire';
 import { FilePersistence, filePersistence } from './file-persistence';
+import { keepRecords } from './records-log';
 import { serveStatic } from './static-files';
 
 export interface AppServerOptions {
@@ -52,6 +59,8 @@ export interface AppServerOptions {
   /** A built app that the server also serves, at its root. */
   readonly staticFolder?: string;
   readonly snapshotBytes?: number;
+  /** The server rules that clients meet; the project's own table by default. */
+  readonly rules?: readonly CollectionRule[];
   /** Prefix of the in-process databases (accounts, presence, files, outbox); tests give each server its own. */
   readonly databasePrefix?: string;
   readonly log?: (line: string) => void;
@@ -84,6 +93,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     snapshotBytes: options.snapshotBytes,
   });
   const engine = await EmbeddedDocuments.open(persistence, { dataSetDelayMs: 0 });
+  const records = keepRecords(join(options.dataFolder, 'records.log'), `${prefix}-`);
   const facilities = await openEmbeddedFacilities(
     {
       databasePrefix: prefix,
@@ -93,6 +103,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     },
     engine,
   );
+  await records.replay();
   if (options.dataSetFile && existsSync(options.dataSetFile)) {
     const text = readFileSync(options.dataSetFile, 'utf8');
     // The accounts are kept in memory: they are seeded from the data set on every start.
@@ -103,9 +114,9 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     log(`data set ${options.dataSetFile}: ${accounts.length} accounts`);
   }
 
-  const documentsFor = callerDocuments(engine, facilities);
+  const documentsFor = callerDocuments(engine, facilities, options.rules);
   const http = createServer((request, response) => {
-    void answerHttp(request, response, facilities, options.staticFolder).catch((error) => {
+    void answerHttp(request, response, facilities, engine, options.staticFolder).catch((error) => {
       if (!response.headersSent) sendJson(response, 500, { message: messageOf(error) });
       else response.destroy();
     });
@@ -133,6 +144,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       for (const client of sockets.clients) client.terminate();
       await new Promise<void>((resolve) => http.close(() => resolve()));
       persistence.close();
+      records.close();
     },
   };
 }
@@ -147,22 +159,41 @@ function tokenSecret(folder: string): Uint8Array {
 }
 
 /**
- * The one place where a client's documents come from: the engine under the rules, for the
- * verified caller (null: nobody signed in).
+ * The one place where a client's documents come from: the engine under the server rules, for
+ * the verified caller (null: nobody signed in). Reads, queries, listeners and writes are checked.
  */
 export type CallerDocuments = (caller: VerifiedCaller | null) => CloudDocuments;
 
 function callerDocuments(
   engine: EmbeddedDocuments,
   facilities: EmbeddedFacilities,
+  rules?: readonly CollectionRule[],
 ): CallerDocuments {
+  const table =
+    rules ??
+    serverRules({
+      registered: async (uid) => (await facilities.accounts.getAccount(uid)) ?? null,
+    });
   return (caller) =>
-    engine.guarded(
-      appWriteRules(
-        async () => (caller ? { uid: caller.uid, claims: caller.claims } : null),
-        async (uid) => (await facilities.accounts.getAccount(uid)) ?? null,
-      ),
+    guardedFor(
+      engine,
+      async () => (caller ? { uid: caller.uid, claims: caller.claims } : null),
+      table,
     );
+}
+
+/** The files as a caller may store and delete them (reads are open). */
+function callerFiles(
+  engine: EmbeddedDocuments,
+  files: CloudFiles,
+  caller: VerifiedCaller | null,
+): CloudFiles {
+  return guardedFilesFor(
+    files,
+    async () => (caller ? { uid: caller.uid, claims: caller.claims } : null),
+    async (path) => (await engine.get(path)).data() ?? null,
+    pathOfDownloadUrl,
+  );
 }
 
 // ---- WebSocket -------------------------------------------------------------------------------
@@ -234,11 +265,24 @@ class Connection {
       this.queue = run.catch(() => undefined);
       run.then(
         (result) => result !== NO_REPLY && this.send({ id: frame.id, result }),
-        (error) => this.send({ id: frame.id, error: wireError(error) }),
+        (error) => {
+          this.refused(frame, error);
+          this.send({ id: frame.id, error: wireError(error) });
+        },
       );
     });
     this.ws.on('close', () => this.closed());
     this.ws.on('error', () => this.ws.terminate());
+  }
+
+  /** A refusal is the client's to handle, and worth a line for whoever runs the server. */
+  private refused(frame: ClientFrame, error: unknown): void {
+    if (!(error instanceof CloudError) || error.code !== 'permission-denied') return;
+    const what =
+      'path' in frame ? frame.path : 'target' in frame ? JSON.stringify(frame.target) : '';
+    this.log(
+      `refused ${frame.op} ${what} for ${this.caller?.uid ?? 'a visitor'}: ${error.message}`,
+    );
   }
 
   private send(frame: ServerFrame): void {
@@ -343,6 +387,7 @@ class Connection {
       },
       error: (error: unknown) => {
         this.subscriptions.delete(sub);
+        this.refused({ id: sub, op: 'watchQuery', target, constraints: [] }, error);
         this.send({ sub, error: wireError(error) });
       },
     });
@@ -360,6 +405,7 @@ class Connection {
         }),
       error: (error: unknown) => {
         this.subscriptions.delete(sub);
+        this.refused({ id: sub, op: 'watchDoc', path }, error);
         this.send({ sub, error: wireError(error) });
       },
     });
@@ -488,6 +534,7 @@ async function answerHttp(
   request: IncomingMessage,
   response: ServerResponse,
   facilities: EmbeddedFacilities,
+  engine: EmbeddedDocuments,
   staticFolder: string | undefined,
 ): Promise<void> {
   const url = new URL(request.url ?? '/', 'http://server');
@@ -531,7 +578,7 @@ async function answerHttp(
     if (area === 'accounts')
       return sendJson(response, 200, await answerAccounts(name, input, token, facilities));
     if (area === 'files')
-      return sendJson(response, 200, await answerFiles(name, input, token, facilities));
+      return sendJson(response, 200, await answerFiles(name, input, token, facilities, engine));
   } catch (error) {
     const status =
       error instanceof AccountError ||
@@ -598,6 +645,7 @@ async function answerFiles(
   input: Record<string, unknown>,
   token: string | null,
   { accounts, files }: EmbeddedFacilities,
+  engine: EmbeddedDocuments,
 ): Promise<unknown> {
   const path = typeof input['path'] === 'string' ? input['path'] : '';
   if (name === 'downloadUrl') return { url: await files.downloadUrl(path) };
@@ -605,9 +653,10 @@ async function answerFiles(
   // storing and deleting files is for signed-in users
   if (!token)
     throw new FileStorageError('storage/unauthorized', 'Sign in to store or delete files');
-  await accounts.verifyIdToken(token).catch(() => {
+  const caller = await accounts.verifyIdToken(token).catch(() => {
     throw new FileStorageError('storage/unauthorized', 'The ID token is not valid');
   });
+  const allowed = callerFiles(engine, files, caller);
   if (name === 'upload') {
     if (typeof input['base64'] !== 'string')
       throw new FileStorageError(
@@ -615,11 +664,11 @@ async function answerFiles(
         'An upload carries its bytes as Base64',
       );
     return {
-      url: await files.uploadBase64(path, input['base64'], String(input['contentType'] ?? '')),
+      url: await allowed.uploadBase64(path, input['base64'], String(input['contentType'] ?? '')),
     };
   }
   if (name === 'delete') {
-    await files.delete(path);
+    await allowed.delete(path);
     return null;
   }
   throw new FileStorageError(

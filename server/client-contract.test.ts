@@ -1,9 +1,10 @@
 import { describeDocumentsContract } from '../src/app/platform/cloud/documents.contract';
-import { testClient, testServer } from './testing';
+import { openRules, testClient, testServer } from './testing';
 
-// The port's documented behaviour, through the WebSocket adapter and the server's engine.
+// The port's documented behaviour, through the WebSocket adapter and the server's engine (the
+// server rules have tests of their own: here every caller may do everything).
 describeDocumentsContract('local server, through its WebSocket', async () => {
-  const server = await testServer();
+  const server = await testServer({ rules: openRules() });
   const client = testClient(server.origin);
   return {
     documents: client.documents,

@@ -8,6 +8,7 @@ import {
   QuerySnapshot,
   collectionTarget,
   increment,
+  where,
 } from '../src/app/platform/cloud/documents.port';
 import type { ServerBackend } from '../src/app/platform/cloud/server-client/server-backend';
 import { testClient } from './testing';
@@ -15,8 +16,13 @@ import { testClient } from './testing';
 // The server process itself, killed with SIGKILL in the middle of writes and started again.
 const CLIENTS = 4;
 const WRITES_EACH = 50;
-const ITEMS = 'events/e1/modules/m1/crash';
-const COUNTER = 'events/e1/modules/m1/counters/crash';
+// notes: each client's own, under the server rules
+const NOTES = 'events/e1/modules/m1/notes';
+const ACCOUNTS = Array.from({ length: CLIENTS }, (_, index) => ({
+  uid: `u${index}`,
+  email: `user${index}@test.example`,
+  password: `secret-${index}`,
+}));
 
 let folder: string;
 let port: number;
@@ -55,7 +61,7 @@ beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'zorla-crash-'));
   writeFileSync(
     join(folder, 'data-set.json'),
-    JSON.stringify({ documents: { [COUNTER]: { n: 0 } } }),
+    JSON.stringify({ documents: {}, accounts: ACCOUNTS }),
   );
   port = await freePort();
   child = await startServer();
@@ -69,15 +75,25 @@ afterAll(() => {
 it('SIGKILL while 200 writes are in flight: every acknowledged write is there once, batches whole, listeners resume', async () => {
   const origin = `http://127.0.0.1:${port}`;
   const clients: ServerBackend[] = Array.from({ length: CLIENTS }, () => testClient(origin));
+  await Promise.all(
+    clients.map((client, index) =>
+      client.accounts.signIn(ACCOUNTS[index].email, ACCOUNTS[index].password),
+    ),
+  );
+  const own = (index: number) => [where('userId', '==', ACCOUNTS[index].uid)];
   const latest: (QuerySnapshot | undefined)[] = [];
   const subscriptions = clients.map((client, index) =>
     client.documents
-      .watchQuery(collectionTarget(ITEMS))
+      .watchQuery(collectionTarget(NOTES), own(index))
       .subscribe((snapshot) => (latest[index] = snapshot)),
   );
   await expect.poll(() => latest.filter(Boolean).length).toBe(CLIENTS);
+  // an account made now, not by the data set, outlives the crash too
+  const newcomer = testClient(origin);
+  const { user } = await newcomer.accounts.signUp('newcomer@test.example', 'secret-new');
 
-  // each write is a batch: an item and the counter of items, which must move together
+  // Each write is a batch of two notes, which must land together; each counts its own
+  // applications, so that one applied twice shows.
   const acknowledged = new Set<string>();
   const failed: unknown[] = [];
   const writes: Promise<void>[] = [];
@@ -85,8 +101,12 @@ it('SIGKILL while 200 writes are in flight: every acknowledged write is there on
     clients.forEach((client, index) => {
       const id = `c${index}-${i}`;
       const batch = client.documents.batch();
-      batch.set(client.documents.doc(`${ITEMS}/${id}`), { client: index, i });
-      batch.update(client.documents.doc(COUNTER), { n: increment(1) });
+      for (const half of ['a', 'b'])
+        batch.set(client.documents.doc(`${NOTES}/${id}-${half}`), {
+          userId: ACCOUNTS[index].uid,
+          i,
+          applied: increment(1),
+        });
       writes.push(
         batch.commit().then(
           () => void acknowledged.add(id),
@@ -107,18 +127,23 @@ it('SIGKILL while 200 writes are in flight: every acknowledged write is there on
   expect(failed).toEqual([]);
   expect(acknowledged.size).toBe(CLIENTS * WRITES_EACH);
 
-  const reader = testClient(origin);
-  const items = await reader.documents.getQuery(collectionTarget(ITEMS));
-  const ids = items.docs.map((doc) => doc.id);
-  for (const id of acknowledgedBeforeKill) expect(ids).toContain(id);
-  expect(new Set(ids).size).toBe(ids.length);
-  expect(ids).toHaveLength(CLIENTS * WRITES_EACH);
-  expect((await reader.documents.get(COUNTER)).data()).toEqual({ n: CLIENTS * WRITES_EACH });
+  const notes = await Promise.all(
+    clients.map((client, index) => client.documents.getQuery(collectionTarget(NOTES), own(index))),
+  );
+  const ids = notes.flatMap((found) => found.docs.map((doc) => doc.id));
+  for (const id of acknowledgedBeforeKill)
+    expect(ids).toEqual(expect.arrayContaining([`${id}-a`, `${id}-b`]));
+  expect(ids).toHaveLength(2 * CLIENTS * WRITES_EACH);
+  expect(
+    notes.flatMap((found) => found.docs.map((doc) => doc.data()['applied'])).filter((n) => n !== 1),
+  ).toEqual([]);
 
   // every listener resumed and shows every item
   await expect
     .poll(() => latest.map((snapshot) => snapshot?.size), { timeout: 10_000 })
-    .toEqual(Array(CLIENTS).fill(CLIENTS * WRITES_EACH));
+    .toEqual(Array(CLIENTS).fill(2 * WRITES_EACH));
   subscriptions.forEach((subscription) => subscription.unsubscribe());
-  for (const client of [...clients, reader]) client.connection.close();
+  const again = testClient(origin);
+  expect((await again.accounts.signIn('newcomer@test.example', 'secret-new')).user).toEqual(user);
+  for (const client of [...clients, newcomer, again]) client.connection.close();
 });

@@ -7,7 +7,10 @@ import { CloudError, increment } from '../src/app/platform/cloud/documents.port'
 import { AppServer } from './app-server';
 import { rawSocket, testClient, testServer } from './testing';
 
-const ITEM = 'events/e1/modules/m1/items/i1';
+// the server's own rules: an event is read by all, a note by its owner only
+const ITEM = 'events/e1';
+const NOTES = 'events/e1/modules/m1/notes';
+const OWN_FILE = 'events/e1/modules/m1/event-users/u1/c.txt';
 const DATA_SET = {
   documents: {
     'users/u1': { uid: 'u1', type: 5, name: 'Ana' },
@@ -95,9 +98,9 @@ describe('bad input to the local server', () => {
   });
 
   it('an oversized document is refused and a frame over the limit ends only its own connection', async () => {
-    const client = testClient(server.origin);
+    const client = await signedIn('ana@test.example', 'secret-ana');
     await expect(
-      client.documents.set('events/e1/modules/m1/items/big', { text: 'x'.repeat(1_100_000) }),
+      client.documents.set(`${NOTES}/big`, { userId: 'u1', text: 'x'.repeat(1_100_000) }),
     ).rejects.toMatchObject({ code: 'invalid-argument' });
     const socket = await rawSocket(server.origin);
     const closed = new Promise<number>((resolve) => socket.socket.once('close', resolve));
@@ -105,7 +108,7 @@ describe('bad input to the local server', () => {
     expect(await closed).toBe(1009);
     // the others are still served
     expect((await client.documents.get(ITEM)).data()).toEqual({ n: 0 });
-    expect((await server.documents.get('events/e1/modules/m1/items/big')).exists()).toBe(false);
+    expect((await server.documents.get(`${NOTES}/big`)).exists()).toBe(false);
     client.connection.close();
   });
 
@@ -150,18 +153,18 @@ describe('bad input to the local server', () => {
     const token = (await ana.accounts.getIdToken())!;
     const large = await post(
       'files/upload',
-      JSON.stringify({ path: 'a/b.txt', base64: 'a'.repeat(13 * 1024 * 1024) }),
+      JSON.stringify({ path: OWN_FILE, base64: 'a'.repeat(13 * 1024 * 1024) }),
       { Authorization: `Bearer ${token}` },
     );
     expect(large.status).toBe(413);
-    expect(await ana.files.exists('a/b.txt')).toBe(false);
-    const url = await ana.files.uploadBytes(
-      'a/c.txt',
-      new TextEncoder().encode('hi'),
-      'text/plain',
-    );
+    expect(await ana.files.exists(OWN_FILE)).toBe(false);
+    const url = await ana.files.uploadBytes(OWN_FILE, new TextEncoder().encode('hi'), 'text/plain');
     expect(url).toContain('data:text/plain');
-    expect(await ana.files.exists('a/c.txt')).toBe(true);
+    expect(await ana.files.exists(OWN_FILE)).toBe(true);
+    // another's folder is refused by the file rules
+    await expect(
+      ana.files.uploadBase64(OWN_FILE.replace('/u1/', '/u2/'), 'aGk=', 'text/plain'),
+    ).rejects.toMatchObject({ code: 'storage/unauthorized' });
     await expect(ana.files.uploadBase64('a/../../x', 'aGk=', 'text/plain')).rejects.toMatchObject({
       code: 'storage/invalid-argument',
     });
@@ -188,26 +191,29 @@ describe('bad input to the local server', () => {
 
 describe('a client that loses the local server', () => {
   it('keeps its listener and hears once of what changed while it was away', async () => {
-    const away = testClient(server.origin);
-    const other = testClient(server.origin);
-    const path = 'events/e1/modules/m1/away/a1';
-    await other.documents.set(path, { n: 1 });
+    // one user on two devices
+    const away = await signedIn('ana@test.example', 'secret-ana');
+    const other = await signedIn('ana@test.example', 'secret-ana');
+    const path = `${NOTES}/away`;
+    await other.documents.set(path, { userId: 'u1', n: 1 });
     const seen: unknown[] = [];
-    const subscription = away.documents.watchDocument(path).subscribe((s) => seen.push(s.data()));
-    await expect.poll(() => seen).toEqual([{ n: 1 }]);
+    const subscription = away.documents
+      .watchDocument(path)
+      .subscribe((s) => seen.push(s.data()?.['n']));
+    await expect.poll(() => seen).toEqual([1]);
     const states: boolean[] = [];
     away.connection.connected$.subscribe((state) => states.push(state));
     away.connection.dropForTest();
     await expect.poll(() => away.connection.connected).toBe(false);
-    await other.documents.set(path, { n: 2 });
+    await other.documents.update(path, { n: 2 });
     await expect.poll(() => away.connection.connected).toBe(true);
-    await expect.poll(() => seen).toEqual([{ n: 1 }, { n: 2 }]);
+    await expect.poll(() => seen).toEqual([1, 2]);
     // a reconnection without a change is no news
     away.connection.dropForTest();
     await expect.poll(() => states.filter((state) => !state).length).toBe(2);
     await expect.poll(() => away.connection.connected).toBe(true);
     await tick(100);
-    expect(seen).toEqual([{ n: 1 }, { n: 2 }]);
+    expect(seen).toEqual([1, 2]);
     expect(states).toEqual([true, false, true, false, true]);
     subscription.unsubscribe();
     away.connection.close();
@@ -215,39 +221,51 @@ describe('a client that loses the local server', () => {
   });
 
   it('a write made offline is sent once the server is back, and applied once', async () => {
-    const client = testClient(server.origin);
-    const path = 'events/e1/modules/m1/counters/c1';
-    await client.documents.set(path, { n: 0 });
+    const client = await signedIn('ana@test.example', 'secret-ana');
+    const path = `${NOTES}/offline`;
+    await client.documents.set(path, { userId: 'u1', n: 0 });
     const results = firstValueFrom(
       client.documents.watchDocument(path).pipe(skip(1), take(1), toArray()),
     );
     client.connection.dropForTest();
     await expect.poll(() => client.connection.connected).toBe(false);
-    const write = client.documents.update(path, { n: increment(1) });
-    await write;
-    expect((await server.documents.get(path)).data()).toEqual({ n: 1 });
-    expect((await results).map((s) => s.data())).toEqual([{ n: 1 }]);
+    await client.documents.update(path, { n: increment(1) });
+    expect((await server.documents.get(path)).data()).toEqual({ userId: 'u1', n: 1 });
+    expect((await results).map((s) => s.data())).toEqual([{ userId: 'u1', n: 1 }]);
     client.connection.close();
   });
 
-  it('a commit sent again with its key (its answer was lost) is applied once', async () => {
-    const path = 'events/e1/modules/m1/counters/c2';
-    await server.documents.set(path, { n: 0 });
+  it('a commit sent again with its key (its answer was lost) is applied once, and only for its caller', async () => {
+    const path = `${NOTES}/resent`;
+    await server.documents.set(path, { userId: 'u1', n: 0 });
+    const ana = await signedIn('ana@test.example', 'secret-ana');
+    const token = await ana.accounts.getIdToken();
     const frame = {
       op: 'commit',
       key: 'k-resent-00001',
       writes: [{ kind: 'update', path, data: { n: { __transform__: 'increment', operand: 1 } } }],
     };
-    for (const id of [1, 2]) {
+    for (const [id, applied] of [
+      [1, 'now'],
+      [2, 'before'],
+    ] as const) {
       const socket = await rawSocket(server.origin);
+      socket.send({ id: 100, op: 'auth', token });
+      expect(await socket.next()).toMatchObject({ id: 100, result: { uid: 'u1' } });
       socket.send({ ...frame, id });
-      expect(await socket.next()).toMatchObject({
-        id,
-        result: { applied: id === 1 ? 'now' : 'before' },
-      });
+      expect(await socket.next()).toMatchObject({ id, result: { applied } });
       socket.socket.close();
     }
-    expect((await server.documents.get(path)).data()).toEqual({ n: 1 });
+    expect((await server.documents.get(path)).data()).toEqual({ userId: 'u1', n: 1 });
+    // the same key from somebody else is another commit, which the rules refuse
+    const ben = await signedIn('ben@test.example', 'secret-ben');
+    const socket = await rawSocket(server.origin);
+    socket.send({ id: 1, op: 'auth', token: await ben.accounts.getIdToken() });
+    await socket.next();
+    socket.send({ ...frame, id: 2 });
+    expect(await socket.next()).toMatchObject({ id: 2, error: { code: 'permission-denied' } });
+    socket.socket.close();
+    for (const client of [ana, ben]) client.connection.close();
   });
 
   it('a read while the server is away fails with "unavailable" after its wait', async () => {

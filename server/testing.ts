@@ -7,6 +7,7 @@ import {
   createServerBackend,
 } from '../src/app/platform/cloud/server-client/server-backend';
 import type { Environment } from '../src/app/platform/cloud/settings.port';
+import type { Allow, CollectionRule } from '../src/app/platform/cloud/server-rules';
 import { AppServer, AppServerOptions, startAppServer } from './app-server';
 
 let servers = 0;
@@ -72,4 +73,24 @@ export async function rawSocket(origin: string): Promise<{
         ? Promise.resolve(received.shift()!)
         : new Promise((resolve) => waiting.push(resolve)),
   };
+}
+
+/** Rules that let every caller do everything, for tests of the adapter's semantics alone. */
+export function openRules(): CollectionRule[] {
+  const anybody: Allow[] = [{ kind: 'public' }];
+  const rules: CollectionRule[] = [];
+  for (const collection of ['items', null])
+    for (let depth = 2; depth <= 10; depth += 2) {
+      const segments = Array.from({ length: depth }, (_, i) => `{s${i}}`);
+      if (collection) segments[depth - 2] = collection;
+      rules.push({
+        path: segments.join('/'),
+        read: anybody,
+        create: anybody,
+        update: anybody,
+        delete: anybody,
+        says: 'Anything, by anybody (tests)',
+      });
+    }
+  return rules;
 }

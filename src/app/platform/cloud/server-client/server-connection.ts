@@ -51,6 +51,8 @@ export class ServerConnection {
   private readonly pending = new Map<number, Pending>();
   private readonly listeners = new Map<number, Listener>();
   private attempt = 0;
+  /** A token is being fetched: requests wait for it, so that they act with the new caller. */
+  private authPending = false;
   private closed = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   /** Resolves once the socket is open and the token was sent. */
@@ -77,7 +79,7 @@ export class ServerConnection {
         resend: options.resend === true,
       };
       this.pending.set(id, entry);
-      if (this.connected) this.sendPending(id, entry);
+      if (this.connected && !this.authPending) this.sendPending(id, entry);
       else if (!entry.resend) {
         const timer = setTimeout(() => {
           if (this.pending.get(id) !== entry || entry.sentOn) return;
@@ -93,7 +95,7 @@ export class ServerConnection {
   listen(frame: Request, next: (frame: ServerFrame) => void): () => void {
     const id = this.nextId++;
     this.listeners.set(id, { frame, next });
-    if (this.connected) this.send({ ...frame, id } as ClientFrame);
+    if (this.connected && !this.authPending) this.send({ ...frame, id } as ClientFrame);
     return () => {
       if (!this.listeners.delete(id)) return;
       if (this.connected) this.send({ op: 'unwatch', sub: id, id: this.nextId++ } as ClientFrame);
@@ -135,8 +137,10 @@ export class ServerConnection {
   }
 
   private async authenticate(socket: WebSocket): Promise<void> {
+    this.authPending = true;
     const token = await this.options.token().catch(() => null);
     if (this.socket !== socket || socket.readyState !== OPEN) return;
+    this.authPending = false;
     const id = this.nextId++;
     this.pending.set(id, {
       frame: { op: 'auth', token },
@@ -157,9 +161,8 @@ export class ServerConnection {
     }
     for (const [listenerId, listener] of this.listeners)
       this.send({ ...listener.frame, id: listenerId } as ClientFrame);
-    if (!wasConnected)
-      for (const [pendingId, entry] of this.pending)
-        if (!entry.sentOn) this.sendPending(pendingId, entry);
+    for (const [pendingId, entry] of this.pending)
+      if (!entry.sentOn) this.sendPending(pendingId, entry);
   }
 
   private sendPending(id: number, entry: Pending): void {
@@ -174,6 +177,7 @@ export class ServerConnection {
   private lost(socket: WebSocket): void {
     if (this.socket !== socket) return;
     this.socket = null;
+    this.authPending = false;
     if (this.state.value) {
       this.state.next(false);
       this.ready = new Promise((resolve) => (this.markReady = resolve));
