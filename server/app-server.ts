@@ -10,6 +10,7 @@ import {
   CloudDocuments,
   CloudError,
   DocumentData,
+  DocumentSnapshot,
   QuerySnapshot,
 } from '../src/app/platform/cloud/documents.port';
 import { CloudFiles, FileStorageError } from '../src/app/platform/cloud/files.port';
@@ -116,10 +117,12 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
 
   const documentsFor = callerDocuments(engine, facilities, options.rules);
   const http = createServer((request, response) => {
-    void answerHttp(request, response, facilities, engine, options.staticFolder).catch((error) => {
-      if (!response.headersSent) sendJson(response, 500, { message: messageOf(error) });
-      else response.destroy();
-    });
+    void answerHttp(request, response, facilities, engine, persistence, options.staticFolder).catch(
+      (error) => {
+        if (!response.headersSent) sendJson(response, 500, { message: messageOf(error) });
+        else response.destroy();
+      },
+    );
   });
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   http.on('upgrade', (request, socket, head) => {
@@ -286,13 +289,17 @@ class Connection {
   }
 
   private send(frame: ServerFrame): void {
+    this.sendText(JSON.stringify(frame));
+  }
+
+  private sendText(text: string): void {
     if (this.ws.readyState !== WebSocket.OPEN) return;
     if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.log('a client fell too far behind its listeners: disconnected');
       this.ws.terminate();
       return;
     }
-    this.ws.send(JSON.stringify(frame));
+    this.ws.send(text);
   }
 
   private closed(): void {
@@ -371,19 +378,13 @@ class Connection {
   ): typeof NO_REPLY {
     const target = targetFromWire(frame.target);
     const constraints = constraintsFromWire(frame.constraints);
-    let sent = new Map<string, string>();
+    let last: QuerySnapshot<DocumentData> | null = null;
     const subscription = this.documents.watchQuery(target, constraints).subscribe({
       next: (snapshot: QuerySnapshot<DocumentData>) => {
-        const now = new Map<string, string>();
-        const changed: WireDocument[] = [];
-        for (const doc of snapshot.docs) {
-          const json = JSON.stringify(toWire(doc.data()));
-          now.set(doc.ref.path, json);
-          if (sent.get(doc.ref.path) !== json)
-            changed.push({ path: doc.ref.path, data: JSON.parse(json) });
-        }
-        sent = now;
-        this.send({ sub, paths: [...now.keys()], changed });
+        const { body, onDisk } = queryFrame(last, snapshot, this.persistence);
+        last = snapshot;
+        // a listener hears only of what is on disk
+        void onDisk.then(() => this.sendText(`{"sub":${sub},${body}`));
       },
       error: (error: unknown) => {
         this.subscriptions.delete(sub);
@@ -398,11 +399,13 @@ class Connection {
 
   private watchDoc(sub: number, path: string): typeof NO_REPLY {
     const subscription = this.documents.watchDocument(path).subscribe({
-      next: (snapshot) =>
-        this.send({
+      next: (snapshot) => {
+        const frame: ServerFrame = {
           sub,
           doc: wireDocument(snapshot.ref.path, snapshot.exists() ? snapshot.data() : null),
-        }),
+        };
+        void this.persistence.durable().then(() => this.send(frame));
+      },
       error: (error: unknown) => {
         this.subscriptions.delete(sub);
         this.refused({ id: sub, op: 'watchDoc', path }, error);
@@ -424,7 +427,9 @@ class Connection {
     const inFlight = committing.get(key);
     if (inFlight) await inFlight.catch(() => undefined);
     if (this.persistence.appliedKey(key) !== undefined) return { applied: 'before' };
-    const run = this.persistence.withKey(key, () => this.apply(frame));
+    const run = this.persistence
+      .withKey(key, () => this.apply(frame))
+      .then(() => this.persistence.durable());
     committing.set(key, run);
     try {
       await run;
@@ -510,6 +515,56 @@ class Connection {
 
 const NO_REPLY = Symbol('no reply');
 
+/**
+ * The frame of a query listener's new result after the one it had: its paths and the documents
+ * new or changed. The engine hands one result to every listener of the same query, so each
+ * (previous, new) pair is worked out once for all the clients that listen, and waits for the
+ * disk once.
+ */
+const queryFrames = new WeakMap<object, Map<object, { body: string; onDisk: Promise<void> }>>();
+const FIRST = {};
+function queryFrame(
+  previous: QuerySnapshot<DocumentData> | null,
+  next: QuerySnapshot<DocumentData>,
+  persistence: FilePersistence,
+): { body: string; onDisk: Promise<void> } {
+  let byPrevious = queryFrames.get(next);
+  if (!byPrevious) queryFrames.set(next, (byPrevious = new Map()));
+  let frame = byPrevious.get(previous ?? FIRST);
+  if (!frame) {
+    const before = new Map(previous?.docs.map((doc) => [doc.ref.path, wireJson(doc)]));
+    const paths: string[] = [];
+    const changed: string[] = [];
+    for (const doc of next.docs) {
+      const json = wireJson(doc);
+      paths.push(doc.ref.path);
+      if (before.get(doc.ref.path) !== json)
+        changed.push(`{"path":${JSON.stringify(doc.ref.path)},"data":${json}}`);
+    }
+    // the documents' text is put in as it is, not parsed and written again
+    frame = {
+      body: `"paths":${JSON.stringify(paths)},"changed":[${changed.join(',')}]}`,
+      onDisk: persistence.durable(),
+    };
+    byPrevious.set(previous ?? FIRST, frame);
+  }
+  return frame;
+}
+
+/**
+ * A document's data in wire form, as text. The engine shares one snapshot per stored version
+ * among all its listeners, so each version is encoded once however many clients listen.
+ */
+const encoded = new WeakMap<object, string>();
+function wireJson(snapshot: DocumentSnapshot<DocumentData>): string {
+  let json = encoded.get(snapshot);
+  if (json === undefined) {
+    json = JSON.stringify(toWire(snapshot.data()));
+    encoded.set(snapshot, json);
+  }
+  return json;
+}
+
 function wireDocument(path: string, data: unknown): WireDocument {
   return { path, data: data === null || data === undefined ? null : toWire(data) };
 }
@@ -535,6 +590,7 @@ async function answerHttp(
   response: ServerResponse,
   facilities: EmbeddedFacilities,
   engine: EmbeddedDocuments,
+  persistence: FilePersistence,
   staticFolder: string | undefined,
 ): Promise<void> {
   const url = new URL(request.url ?? '/', 'http://server');
@@ -563,6 +619,8 @@ async function answerHttp(
       query: Object.fromEntries(url.searchParams),
       idToken: token,
     });
+    // what the function wrote is on disk before its caller hears of it
+    await persistence.durable();
     return sendJson(response, reply.status, reply.body);
   }
   if (request.method !== 'POST') return sendJson(response, 405, { message: 'POST only' });

@@ -12,7 +12,7 @@ import type {
 
 /**
  * The engine's documents in a folder: an append-only log of commits, one line each with its
- * checksum, made durable (fsync) before the commit is reported, and a snapshot that takes the
+ * checksum, made durable (fsync, see `durable`) before the commit is reported, and a snapshot that takes the
  * log's place now and then (written beside it, then renamed over the old one). At start the
  * snapshot is read and the log replayed; a torn last line, left by a crash in the middle of an
  * append, is cut off. A commit is one line, so it is on disk whole or not at all.
@@ -26,6 +26,12 @@ export interface FilePersistence extends DocumentPersistence {
   snapshot(): Promise<void>;
   /** Number of bytes in the log since the last snapshot. */
   readonly logBytes: number;
+  /**
+   * Resolves once everything written so far is on disk. Writes return once appended; one sync
+   * then covers every commit appended meanwhile (group commit), and nobody is told of a commit
+   * before it.
+   */
+  durable(): Promise<void>;
 }
 
 type LogEntry =
@@ -167,15 +173,30 @@ export async function filePersistence(
     chain = run.catch(() => undefined);
     return run;
   };
+  let appended = 0;
+  let synced = 0;
+  let syncing: Promise<void> | null = null;
   const append = (entry: LogEntry) =>
     serial(async () => {
       const line = logLine(entry);
       await log.write(line);
-      await log.datasync();
+      appended++;
       logBytes += Buffer.byteLength(line);
       apply(entry);
       if (logBytes > snapshotBytes) await writeSnapshot();
     });
+  const durable = async (): Promise<void> => {
+    const wanted = appended;
+    while (synced < wanted) {
+      if (!syncing) {
+        const upTo = appended;
+        // the sync waits for appends under way, so that none is half written meanwhile
+        syncing = serial(() => log.datasync()).then(() => void (synced = Math.max(synced, upTo)));
+        void syncing.finally(() => (syncing = null)).catch(() => undefined);
+      }
+      await syncing;
+    }
+  };
 
   const writeSnapshot = async () => {
     const file: SnapshotFile = {
@@ -197,6 +218,7 @@ export async function filePersistence(
     log = await open(logPath, 'a');
     await log.sync();
     logBytes = 0;
+    synced = appended;
   };
 
   const context = new AsyncLocalStorage<string>();
@@ -249,6 +271,7 @@ export async function filePersistence(
     appliedKey: (key) => keys.get(key),
     withKey: (key, work) => context.run(key, work),
     snapshot: () => serial(writeSnapshot),
+    durable,
     close: () => void serial(() => log.close()),
   };
 }
