@@ -225,6 +225,7 @@ class Connection {
   private documents: CloudDocuments;
   private readonly subscriptions = new Map<number, Subscription>();
   private presence?: Promise<EmbeddedPresence>;
+  private readonly outgoing: string[] = [];
   /** Frames are answered in the order they came, so that one client's writes apply in order. */
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -292,14 +293,24 @@ class Connection {
     this.sendText(JSON.stringify(frame));
   }
 
+  /**
+   * Frames of one moment go out together, as one WebSocket message holding their list: a commit
+   * that reaches many listeners of a client then costs that client one write.
+   */
   private sendText(text: string): void {
-    if (this.ws.readyState !== WebSocket.OPEN) return;
+    this.outgoing.push(text);
+    if (this.outgoing.length === 1) setImmediate(() => this.flush());
+  }
+
+  private flush(): void {
+    const texts = this.outgoing.splice(0);
+    if (this.ws.readyState !== WebSocket.OPEN || !texts.length) return;
     if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.log('a client fell too far behind its listeners: disconnected');
       this.ws.terminate();
       return;
     }
-    this.ws.send(text);
+    this.ws.send(texts.length === 1 ? texts[0] : `[${texts.join(',')}]`);
   }
 
   private closed(): void {

@@ -198,13 +198,18 @@ export class ServerConnection {
     this.retryTimer = setTimeout(() => this.open(), wait);
   }
 
+  /** A message holds one frame, or the list of the frames of one moment. */
   private received(text: string): void {
-    let frame: ServerFrame;
+    let parsed: ServerFrame | ServerFrame[];
     try {
-      frame = JSON.parse(text) as ServerFrame;
+      parsed = JSON.parse(text) as ServerFrame | ServerFrame[];
     } catch {
       return;
     }
+    for (const frame of Array.isArray(parsed) ? parsed : [parsed]) this.receivedFrame(frame);
+  }
+
+  private receivedFrame(frame: ServerFrame): void {
     if ('sub' in frame) {
       this.listeners.get(frame.sub)?.next(frame);
       return;
