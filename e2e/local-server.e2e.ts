@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Browser, Page, expect, test } from '@playwright/test';
-import { navigateInApp, signInAs } from './app-navigation';
+import { DEMO_ACCOUNTS, navigateInApp } from './app-navigation';
 import { expectNoAxeViolations, screenshots, text } from './login-helpers';
 
 // Two people on two devices (two browser contexts, nothing shared but the local server): what
@@ -62,7 +62,35 @@ test.afterAll(() => {
 async function device(browser: Browser, account: 'attendee' | 'staff'): Promise<Page> {
   const context = await browser.newContext({ baseURL: ORIGIN, timezoneId: 'Europe/Paris' });
   const page = await context.newPage();
-  await signInAs(page, account);
+  await page.goto('/');
+  // the console handle of the server's adapter: a client's own rights, as the server checks them
+  await page.waitForFunction(
+    () => (window as unknown as { embeddedCloud?: unknown }).embeddedCloud !== undefined,
+  );
+  await page.evaluate(
+    ([email, password]) =>
+      (
+        window as unknown as {
+          embeddedCloud: { accounts: { signIn(email: string, password: string): Promise<void> } };
+        }
+      ).embeddedCloud.accounts.signIn(email, password),
+    DEMO_ACCOUNTS[account],
+  );
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const state = (
+          window as unknown as {
+            appState(): {
+              auth: { currentUser: unknown };
+              utility: { init: { initEvents: boolean } };
+            };
+          }
+        ).appState();
+        return !!state.auth.currentUser && state.utility.init.initEvents;
+      }),
+    )
+    .toBe(true);
   return page;
 }
 
