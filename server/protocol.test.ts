@@ -276,3 +276,24 @@ describe('a client that loses the local server', () => {
     client.connection.close();
   });
 });
+
+describe('presence through the local server', () => {
+  it('a status written by one client reaches another, and its on-disconnect write applies when it goes', async () => {
+    const ana = await signedIn('ana@test.example', 'secret-ana');
+    const ben = await signedIn('ben@test.example', 'secret-ben');
+    const seen: unknown[] = [];
+    const subscription = ben.presence.watch('status/u1').subscribe((value) => seen.push(value));
+    await expect.poll(() => seen).toEqual([null]);
+    await ana.presence.onDisconnectUpdate('status/u1', { state: 'offline' });
+    await ana.presence.set('status/u1', { state: 'online' });
+    await expect.poll(() => seen.at(-1)).toEqual({ state: 'online' });
+    // nobody writes another's status
+    await expect(ben.presence.set('status/u1', { state: 'offline' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    ana.connection.close();
+    await expect.poll(() => seen.at(-1)).toEqual({ state: 'offline' });
+    subscription.unsubscribe();
+    ben.connection.close();
+  });
+});
