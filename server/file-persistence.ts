@@ -106,7 +106,14 @@ export async function filePersistence(
   const logPath = join(folder, LOG);
   const snapshotPath = join(folder, SNAPSHOT);
   const created = !existsSync(logPath) && !existsSync(snapshotPath);
-  const documents = new Map<string, StoredChange>();
+  // Documents are held as their JSON text, a fraction of the memory of their objects; the
+  // engine reads each part of the database once and keeps what it read.
+  const documents = new Map<string, { readonly version: number; readonly json: string }>();
+  const stored = (path: string, held: { version: number; json: string }): StoredChange => ({
+    path,
+    data: JSON.parse(held.json) as Record<string, unknown>,
+    version: held.version,
+  });
   const meta = new Map<string, unknown>();
   const keys = new Map<string, number>();
   const recent: CommitRecord[] = [];
@@ -120,7 +127,8 @@ export async function filePersistence(
     for (const change of changes) {
       if (keepNewer && (documents.get(change.path)?.version ?? -1) > change.version) continue;
       if (change.data === null) documents.delete(change.path);
-      else documents.set(change.path, change);
+      else
+        documents.set(change.path, { version: change.version, json: JSON.stringify(change.data) });
     }
   };
   const applyMeta = (values: Record<string, unknown> | undefined) => {
@@ -145,7 +153,12 @@ export async function filePersistence(
   if (existsSync(snapshotPath)) {
     const snapshot = JSON.parse(await readFile(snapshotPath, 'utf8')) as SnapshotFile;
     seq = snapshot.seq;
-    for (const document of snapshot.documents) documents.set(document.path, document);
+    for (const document of snapshot.documents)
+      if (document.data)
+        documents.set(document.path, {
+          version: document.version,
+          json: JSON.stringify(document.data),
+        });
     applyMeta(snapshot.meta);
     for (const [key, at] of snapshot.keys) rememberKey(key, at);
   }
@@ -199,15 +212,15 @@ export async function filePersistence(
   };
 
   const writeSnapshot = async () => {
-    const file: SnapshotFile = {
-      seq,
-      documents: [...documents.values()],
-      meta: Object.fromEntries(meta),
-      keys: [...keys],
-    };
+    // written in the form of SnapshotFile, from the documents' text as held
+    const parts = [...documents].map(
+      ([path, held]) =>
+        `{"path":${JSON.stringify(path)},"data":${held.json},"version":${held.version}}`,
+    );
+    const text = `{"seq":${seq},"documents":[${parts.join(',')}],"meta":${JSON.stringify(Object.fromEntries(meta))},"keys":${JSON.stringify([...keys])}}`;
     const temporary = `${snapshotPath}.tmp`;
     const handle = await open(temporary, 'w');
-    await handle.writeFile(JSON.stringify(file));
+    await handle.writeFile(text);
     await handle.sync();
     await handle.close();
     await rename(temporary, snapshotPath);
@@ -232,11 +245,19 @@ export async function filePersistence(
     readSeq: async () => seq,
     async readScope(scope: Scope) {
       const found: StoredChange[] = [];
-      for (const document of documents.values()) if (inScope(document, scope)) found.push(document);
+      for (const [path, held] of documents) {
+        if (!inScope(path, scope)) continue;
+        const document = stored(path, held);
+        if (scope.kind !== 'field' || document.data?.[scope.field] === scope.value)
+          found.push(document);
+      }
       return { seq, documents: found };
     },
     readDocuments: async (paths) =>
-      paths.map((path) => documents.get(path)).filter((found) => found !== undefined),
+      paths.flatMap((path) => {
+        const held = documents.get(path);
+        return held ? [stored(path, held)] : [];
+      }),
     async readSince(since) {
       if (since === seq) return [];
       const first = recent.findIndex((commit) => commit.seq === since + 1);
@@ -276,17 +297,14 @@ export async function filePersistence(
   };
 }
 
-function inScope(document: StoredChange, scope: Scope): boolean {
+/** Whether a path is in the scope; a field scope checks the field after (it needs the data). */
+function inScope(path: string, scope: Scope): boolean {
   switch (scope.kind) {
     case 'collection':
-      return document.path.slice(0, document.path.lastIndexOf('/')) === scope.path;
+      return path.slice(0, path.lastIndexOf('/')) === scope.path;
     case 'group':
-      return groupOf(document.path) === scope.collectionId;
     case 'field':
-      return (
-        groupOf(document.path) === scope.collectionId &&
-        document.data?.[scope.field] === scope.value
-      );
+      return groupOf(path) === scope.collectionId;
   }
 }
 
