@@ -20,10 +20,19 @@ const children = [
     env,
     stdio: 'inherit',
   }),
+  // ng itself, not a shell or npx in between, so that stopping reaches it
   spawn(
-    'npx',
-    ['ng', 'serve', '--configuration', 'local-server', '--port', appPort, ...process.argv.slice(2)],
-    { cwd: root, env, stdio: 'inherit', shell: process.platform === 'win32' },
+    process.execPath,
+    [
+      resolve(root, 'node_modules/@angular/cli/bin/ng.js'),
+      'serve',
+      '--configuration',
+      'local-server',
+      '--port',
+      appPort,
+      ...process.argv.slice(2),
+    ],
+    { cwd: root, env, stdio: 'inherit' },
   ),
 ];
 let stopping = false;
