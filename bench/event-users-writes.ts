@@ -31,8 +31,6 @@ const SESSIONS = 2_000;
 const RUNS = 20;
 /** Distinct values of a field among the users. */
 const VALUE_POOL = 100;
-/** A full save counts each removed term among all users: fewer runs keep the benchmark short. */
-const UPDATE_RUNS = 8;
 
 const KINDS = Object.values(TypeCustomFields).filter(
   (kind): kind is TypeCustomFields => typeof kind === 'number',
@@ -204,13 +202,15 @@ export async function benchEventUserWrites(): Promise<string[]> {
       searchStringDatas: [],
     }),
   );
-  const countMs = await timed(RUNS, () =>
+  const countTerm = (term: string) =>
     engine.count(
       { kind: 'collection', path: `events/${EVENT_ID}/modules/${MODULE_ID}/event-users` },
-      [where('searchStringDatas', 'array-contains', 'group|group-3')],
-    ),
-  );
-  const updateMs = await timed(UPDATE_RUNS, (index) => {
+      [where('searchStringDatas', 'array-contains', term)],
+    );
+  // the first count of a term builds the engine's counts of the field; later ones read them
+  const firstCountMs = await timed(1, () => countTerm('group|group-3'));
+  const countMs = await timed(RUNS, () => countTerm('group|group-3'));
+  const updateMs = await timed(RUNS, (index) => {
     const user = users[index * 37];
     // drops two groups and changes every value: the removed terms are counted among 10,000 users
     return service.updateEventUser(EVENT_ID, MODULE_ID, {
@@ -219,7 +219,7 @@ export async function benchEventUserWrites(): Promise<string[]> {
       customFields: valuesOf(index + 50),
     });
   });
-  const oneFieldMs = await timed(UPDATE_RUNS, (index) => {
+  const oneFieldMs = await timed(RUNS, (index) => {
     const user = users[index * 41 + 1];
     const customFields = (user.customFields ?? []).map((value) =>
       value.uid === `field-${TypeCustomFields.TEXT}`
@@ -250,6 +250,7 @@ export async function benchEventUserWrites(): Promise<string[]> {
     row('updateEventUser, every value and two groups changed', updateMs),
     row('updateEventUser, one text field changed (6 terms)', oneFieldMs),
     row('  of which one count of a term among 10,000 users', countMs),
+    row('first count of a term (builds the counts of the field)', firstCountMs),
     row(`prefix search "attendee 1" (${wide.length.toLocaleString('en')} users)`, wideMs),
     row('prefix search "attendee 4242" of attendees (1 user)', narrowMs),
     row('updateSession: one user registers', registerMs),

@@ -58,7 +58,7 @@ const sources: PointSources = {
     points: index % 30,
   })),
 };
-const records: EventUserPointRecord[] = Array.from({ length: RECORDS }, (_, index) => {
+const built: EventUserPointRecord[] = Array.from({ length: RECORDS }, (_, index) => {
   const kind = index % 3;
   const form = index % 20;
   const question = index % 10;
@@ -95,6 +95,9 @@ const records: EventUserPointRecord[] = Array.from({ length: RECORDS }, (_, inde
   };
 });
 
+// The records as the store hands them over, parsed from JSON: records built by spreading keep
+// their fields in a side store in V8, which made this bench about 3× slower than the app.
+const records = JSON.parse(JSON.stringify(built)) as EventUserPointRecord[];
 const ranked = rankUsers(users, records, sources);
 const first = measure('first render (value, sum and sort 100,000 records, 30 rows)', () =>
   rankUsers(users, records, sources).slice(0, 30),

@@ -9,6 +9,10 @@
 //   --trace FILE       one more load of the last build with a Chromium performance trace into FILE
 //   --marks            one more load of the last build, printing its performance marks and when
 //                      each file arrived (put performance.mark() calls into a build to see its path)
+//   --no-deep-links    leave out the deep links: a returning signed-in attendee (data stored, HTTP
+//                      cache cleared) opening an event's page by its address, with the number of
+//                      waves in which its scripts arrive (a wave asked for only once one before it came)
+//   --deep-link-files  print when each script of every deep link was asked for and arrived
 //   --skeleton         also measure bench/skeleton: the least app of this stack that shows the list
 //                      (Angular, its router and Ionic's frame, four fixed cards), built with the
 //                      same merging, preloads and compile hint; how fast any start could be
@@ -154,8 +158,13 @@ async function serveBuild(browserDir, listenPort, overrides = {}) {
  * appear (in the mutation that adds them), and gathers the paint and layout-shift entries.
  */
 function startUpProbe() {
-  const probe = { firstScreen: null, withData: null, shifts: [] };
+  const probe = { firstScreen: null, withData: null, shifts: [], lcp: null, deepLink: null };
   globalThis.__startUp = probe;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) probe.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  // a deep link's page: its selector is left in the tab's session storage before it loads
+  const deepLinkShows = sessionStorage.getItem('bench-deep-link');
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       if (!entry.hadRecentInput) probe.shifts.push({ at: entry.startTime, value: entry.value });
@@ -169,7 +178,14 @@ function startUpProbe() {
     }
     if (probe.withData === null && document.querySelector('[data-testid="events"] > *'))
       probe.withData = now;
-    if (probe.firstScreen !== null && probe.withData !== null) observer.disconnect();
+    if (deepLinkShows && probe.deepLink === null && document.querySelector(deepLinkShows))
+      probe.deepLink = now;
+    if (
+      deepLinkShows
+        ? probe.deepLink !== null
+        : probe.firstScreen !== null && probe.withData !== null
+    )
+      observer.disconnect();
   };
   const observer = new MutationObserver(check);
   observer.observe(document, {
@@ -233,10 +249,109 @@ async function measureOnce(browser, url, network, tracePath) {
     firstScreen: globalThis.__startUp.firstScreen,
     withData: globalThis.__startUp.withData,
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    lcp: globalThis.__startUp.lcp ?? NaN,
     shifts: globalThis.__startUp.shifts,
   }));
   await context.close();
   return { ...timing, cls: cumulativeLayoutShift(timing.shifts) };
+}
+
+/** The deep links measured: an address of the demo attendee's event and what shows its page. */
+const DEEP_LINKS = [
+  {
+    name: 'schedule',
+    path: 'event/demo-conference/schedule/demo-conference-schedule',
+    shows: '[data-testid="session-card"], [data-testid="schedule-empty"]',
+  },
+  {
+    name: 'speakers',
+    path: 'event/demo-conference/speakers/demo-conference-speakers',
+    shows: '[data-testid="event-users-list"] > *, [data-testid="event-users-empty"]',
+  },
+];
+
+/**
+ * Script waves: a file asked for after another script of the start had arrived waited for it (a
+ * round trip each on a slow network); files asked for before any of the current wave arrived
+ * travel together.
+ */
+function scriptWaves(files) {
+  const scripts = files
+    .filter((file) => file.name.endsWith('.js'))
+    .sort((a, b) => a.start - b.start);
+  let waves = 0;
+  let arrived = Infinity;
+  for (const file of scripts) {
+    if (waves === 0 || file.start >= arrived) {
+      waves += 1;
+      arrived = file.end;
+    } else arrived = Math.min(arrived, file.end);
+  }
+  return {
+    waves,
+    files: scripts.length,
+    bytes: scripts.reduce((sum, file) => sum + file.bytes, 0),
+  };
+}
+
+/**
+ * A returning signed-in attendee: the demo attendee signs in and the data set is stored, then the
+ * HTTP cache is cleared and the tab (which keeps its sign-in) opens the deep link cold.
+ */
+async function measureDeepLink(browser, url, deepLink, network) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(startUpProbe);
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => globalThis.embeddedCloud !== undefined, undefined, {
+    timeout: 120_000,
+  });
+  await page.evaluate(() =>
+    globalThis.embeddedCloud.accounts.signIn('attendee@demo.zorla.test', 'demo-attendee'),
+  );
+  await page.waitForFunction(
+    () => globalThis.embeddedCloud.documents.dataSetStored !== false,
+    undefined,
+    { timeout: 120_000 },
+  );
+  // the start's idle work (the data set's check, the accounts) settles before the tab goes
+  await page.waitForTimeout(1500);
+  await page.evaluate((shows) => sessionStorage.setItem('bench-deep-link', shows), deepLink.shows);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  if (network) await cdp.send('Network.emulateNetworkConditions', network);
+  await page.goto(url + deepLink.path, { waitUntil: 'commit' });
+  await page.waitForFunction(() => globalThis.__startUp?.deepLink != null, undefined, {
+    timeout: 120_000,
+    polling: 100,
+  });
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 500))),
+  );
+  const timing = await page.evaluate(() => ({
+    files: performance.getEntriesByType('resource').map((file) => ({
+      name: file.name.replace(location.origin + '/', ''),
+      start: file.startTime,
+      end: file.responseEnd,
+      bytes: file.encodedBodySize,
+    })),
+    shown: globalThis.__startUp.deepLink,
+    lcp: globalThis.__startUp.lcp ?? NaN,
+    path: location.pathname,
+  }));
+  await context.close();
+  if (!timing.path.endsWith(deepLink.path))
+    throw new Error(`The deep link ${deepLink.path} ended on ${timing.path}.`);
+  // what the page needed: the scripts asked for before it showed
+  const needed = timing.files.filter((file) => file.start < timing.shown);
+  if (args.includes('--deep-link-files'))
+    for (const file of needed.filter((file) => file.name.endsWith('.js')))
+      console.log(
+        `    ${deepLink.name}: ${file.start.toFixed(0).padStart(6)}–${file.end.toFixed(0).padStart(6)} ms  ${file.name}`,
+      );
+  return { ...timing, ...scriptWaves(needed) };
 }
 
 /**
@@ -311,6 +426,14 @@ async function compareMain() {
           const key = `${build.name}|${condition.name}`;
           if (!results.has(key)) results.set(key, []);
           results.get(key).push(await measureOnce(browser, build.url, condition.network));
+          if (build.name === 'skeleton' || args.includes('--no-deep-links')) continue;
+          for (const deepLink of DEEP_LINKS) {
+            const linkKey = `${key}|${deepLink.name}`;
+            if (!results.has(linkKey)) results.set(linkKey, []);
+            results
+              .get(linkKey)
+              .push(await measureDeepLink(browser, build.url, deepLink, condition.network));
+          }
         }
     if (args.includes('--marks')) {
       const last = builds[builds.length - 1];
@@ -355,9 +478,18 @@ async function compareMain() {
       const list = results.get(`${build.name}|${condition.name}`);
       const pick = (field) => list.map((result) => result[field]);
       console.log(
-        `    ${build.name.padEnd(width)}  FCP ${ms(pick('fcp'))} (${spread(pick('fcp'))})  first screen ${ms(pick('firstScreen'))}  events listed ${ms(pick('withData'))} (${spread(pick('withData'))})  CLS ${median(pick('cls')).toFixed(3)} (max ${Math.max(...pick('cls')).toFixed(3)})`,
+        `    ${build.name.padEnd(width)}  FCP ${ms(pick('fcp'))} (${spread(pick('fcp'))})  first screen ${ms(pick('firstScreen'))}  events listed ${ms(pick('withData'))} (${spread(pick('withData'))})  LCP ${ms(pick('lcp'))}  CLS ${median(pick('cls')).toFixed(3)} (max ${Math.max(...pick('cls')).toFixed(3)})`,
       );
     }
+    for (const deepLink of DEEP_LINKS)
+      for (const build of builds) {
+        const list = results.get(`${build.name}|${condition.name}|${deepLink.name}`);
+        if (!list) continue;
+        const pick = (field) => list.map((result) => result[field]);
+        console.log(
+          `    ${build.name.padEnd(width)}  deep link ${deepLink.name}: shown ${ms(pick('shown'))} (${spread(pick('shown'))})  LCP ${ms(pick('lcp'))}  scripts ${median(pick('files'))} files, ${kb(median(pick('bytes')))}, ${median(pick('waves'))} waves (${spread(pick('waves'))})`,
+        );
+      }
     if (builds.length > 1) {
       const first = results.get(`${builds[0].name}|${condition.name}`);
       const reference = median(first.map((result) => result.withData));

@@ -18,9 +18,14 @@ test('every script and data file the first screen needs is announced by index.ht
   request,
 }) => {
   const html = await (await request.get('/')).text();
-  const announced = new Set(
-    [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+)"/g)].map((match) => match[1]),
+  // the first page's modules are named in the table from which index.html preloads by the address
+  const choice = html.match(
+    /<script id="start-up-preloads" type="application\/json">(.*?)<\/script>/s,
   );
+  const announced = new Set([
+    ...[...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+)"/g)].map((match) => match[1]),
+    ...((choice ? JSON.parse(choice[1]).firstPage : []) as string[]),
+  ]);
   const asked: string[] = [];
   page.on('request', (sent) => {
     const path = new URL(sent.url()).pathname.slice(1);

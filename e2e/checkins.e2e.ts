@@ -68,10 +68,10 @@ async function presence(page: Page, uid: string) {
 }
 
 test.describe('check-in points', () => {
-  test('the list shows the module’s cards in name order, each QR code naming the module and the point', async ({
+  test('the list shows staff the module’s cards in name order, each QR code naming the module and the point', async ({
     page,
   }) => {
-    await signInAs(page, 'attendee');
+    await signInAs(page, 'staff');
     await page.goto(LIST_URL);
     const cards = page.getByTestId('checkin-card');
     await expect(cards).toHaveText(["Accueil de l'entrée", 'Salle des ateliers']);
@@ -91,14 +91,22 @@ test.describe('check-in points', () => {
     await screenshots(page, 'checkins-list', '-ar');
   });
 
-  test('a visitor sees the login prompt; an attendee is refused the staff page', async ({
+  test('visitors and attendees are refused the staff’s list and page, their language kept', async ({
     page,
   }) => {
-    await page.goto(LIST_URL);
-    await expect(page.getByTestId('login-register-buttons')).toBeVisible();
+    // the menu offers the module to the staff group only: its address leads back to the event
+    await page.goto(`${LIST_URL}?lang=EnUS`);
+    await expect(snackbar(page)).toHaveText(text('snackbar.module_not_open', 'EnUS'));
+    await expect.poll(() => path(page)).not.toContain('/checkins/');
+    expect(new URL(page.url()).searchParams.get('lang')).toBe('EnUS');
     await expect(page.getByTestId('checkin-card')).toHaveCount(0);
 
     await signInAs(page, 'attendee');
+    await page.goto(LIST_URL);
+    await expect(snackbar(page)).toHaveText(text('snackbar.module_not_open'));
+    await expect.poll(() => path(page)).not.toContain('/checkins/');
+    await expect(page.getByTestId('checkin-card')).toHaveCount(0);
+
     await page.goto(POINT_URL);
     await expect(snackbar(page)).toHaveText(text('checkin.staff_only'));
     await expect.poll(() => path(page)).not.toContain('/checkin/');

@@ -112,6 +112,31 @@ test.describe('opening from the demo', () => {
     await expect.poll(async () => (await stored(page, documentPath))['totalAccess']).toBe(1);
   });
 
+  test('a document whose address is script opens nothing and says so', async ({ page }) => {
+    // the data set as the back office could have filled it: a script in place of a file
+    await page.route('**/assets/demo-data.json', async (route) => {
+      const data = (await (await route.fetch()).json()) as {
+        documents: Record<string, Record<string, unknown>>;
+      };
+      data.documents[
+        'events/demo-partners/modules/demo-partners-documents/folders/pd-docs-programme/documents/pd-doc-programme'
+      ]['url'] = 'javascript:document.title="ran";window.documentScriptRan=true';
+      await route.fulfill({ json: data });
+    });
+    const dialogs: string[] = [];
+    const popups: string[] = [];
+    page.on('dialog', (dialog) => (dialogs.push(dialog.message()), void dialog.dismiss()));
+    page.on('popup', (popup) => popups.push(popup.url()));
+    await signInAs(page, 'attendee');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(`${DOCUMENTS}/folder/pd-docs-programme?lang=EnUS`);
+    await page.getByTestId('document-row').filter({ hasText: 'Programme' }).last().click();
+    await expect(page.locator('ion-toast')).toContainText('Cannot open the document');
+    expect(await page.evaluate(() => 'documentScriptRan' in window)).toBe(false);
+    expect(await page.title()).not.toBe('ran');
+    expect([dialogs, popups]).toEqual([[], []]);
+  });
+
   test('a picture opens in the image viewer; the grid switch lays one item a row with taller players', async ({
     page,
   }) => {

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page, expect, test } from '@playwright/test';
 import { signInAs } from './app-navigation';
-import { DESKTOP, PHONE, mergeDocument } from './login-helpers';
+import { DESKTOP, PHONE, mergeDocument, snackbar, text } from './login-helpers';
 
 test.use({ timezoneId: 'Europe/Paris' });
 
@@ -26,6 +26,24 @@ async function openList(page: Page, url: string, query = ''): Promise<void> {
 }
 
 test.describe('the attendee and speaker lists of the summit', () => {
+  test('a visitor, from whom the menu hides the attendees, cannot open them or a profile by address', async ({
+    page,
+  }) => {
+    for (const url of [
+      ATTENDEES,
+      '/event/demo-summit/profile/demo-summit-attendees/demo-attendee',
+    ]) {
+      await page.goto(`${url}?lang=DeDE`);
+      await expect(snackbar(page)).toHaveText(text('snackbar.module_not_open', 'DeDE'));
+      await expect.poll(() => path(page)).not.toContain('demo-summit-attendees');
+      expect(new URL(page.url()).searchParams.get('lang')).toBe('DeDE');
+      await expect(page.getByTestId('event-users-list')).toHaveCount(0);
+      await expect(page.locator('app-profile')).toHaveCount(0);
+    }
+    // the speakers stay open to visitors, as the menu offers them
+    await openList(page, SPEAKERS);
+  });
+
   test('attendees and speakers at both sizes and in Arabic, with avatars, online dots and tags, pass the accessibility check', async ({
     page,
   }) => {

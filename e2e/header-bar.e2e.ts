@@ -166,7 +166,12 @@ test.describe('the buttons of a page', () => {
       'events/demo-summit/modules/demo-summit-attendees/event-users/demo-organiser',
       { isClientAdmin: true },
     );
+    // the list of points sets no header module: the desk's own page offers the registration
     await page.goto('/event/demo-summit/checkins/demo-summit-checkins');
+    await expect(page.getByTestId('header-title')).toBeVisible();
+    await expect(page.getByTestId('header-scan')).toBeVisible();
+    await expect(page.getByTestId('header-checkin-register')).toHaveCount(0);
+    await page.goto('/event/demo-summit/checkins/demo-summit-checkins/checkin/welcome-desk');
     await page.getByTestId('header-checkin-register').click();
     await expect(page.locator('ion-modal#register-modal')).toBeVisible();
   });

@@ -43,6 +43,23 @@ test.describe('the start-up budget of a build', () => {
       );
     });
 
+  test('counts the first page’s modules that index.html preloads by the address', () => {
+    const dist = build('settings={backend:"embedded"};', noise(500));
+    writeFileSync(join(dist, 'browser/page.js'), noise(3000));
+    writeFileSync(
+      join(dist, 'browser/index.html'),
+      '<html><body><script src="main.js" type="module"></script>' +
+        '<link rel="modulepreload" href="chunk.js">' +
+        '<script id="start-up-preloads" type="application/json">' +
+        '{"firstPage":["page.js"],"files":[],"shell":[],"pages":[]}</script></body></html>',
+    );
+    const run = spawnSync(process.execPath, [script, dist, join(dist, 'budget.json')], {
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(/over budget\. start-up JavaScript: 3 files/);
+  });
+
   test('fails a build whose back end has no budget', () => {
     const dist = build('settings={backend:"firebase"};', 'x');
     const run = spawnSync(process.execPath, [script, dist, join(dist, 'budget.json')], {

@@ -12,6 +12,10 @@ const LIST_URL = '/event/demo-summit/treasure-hunts/demo-summit-treasure-hunts';
 const HUNT_URL = `${LIST_URL}/demo-summit-hunt`;
 const RECORDS =
   'events/demo-summit/modules/demo-summit-attendees/event-users/demo-attendee/event-user-points-records';
+// the demo's printed codes: random texts, so that none can be guessed from another
+const CODE_1 = 'Y14bFCIODUR0HTT508iS';
+const CODE_2 = 'wFZSdcoTjQmfqwP3vo2k';
+const CODE_2_KEY = '614dc2a0beec8fbb61f3b036';
 const path = (page: Page) => new URL(page.url()).pathname;
 const alertBox = (page: Page) => page.locator('ion-alert');
 
@@ -41,22 +45,24 @@ test.describe('treasure hunts', () => {
     await screenshots(page, 'treasure-hunt');
     await expectNoAxeViolations(page, 'app-event');
 
-    await scan(page, 'demo-summit-hunt-code-2');
+    await scan(page, CODE_2);
     await expect(page.locator('ion-toast')).toContainText(text('treasure_hunts.success_scan'));
     await expect(page.getByTestId('treasure-hunt-remaining')).toHaveText('6');
     expect(
-      await documentData(page, `${RECORDS}/treasure-hunt-demo-summit-hunt-demo-summit-hunt-code-2`),
+      await documentData(page, `${RECORDS}/treasure-hunt-demo-summit-hunt-${CODE_2_KEY}`),
     ).toMatchObject({
       fixedPoints: 20,
       type: 33,
-      options: { qrCodeId: 'demo-summit-hunt-code-2', treasureHuntId: 'demo-summit-hunt' },
+      options: { qrCodeId: CODE_2_KEY, treasureHuntId: 'demo-summit-hunt' },
     });
 
-    // the same code again earns nothing
-    await scan(page, 'demo-summit-hunt-code-2');
-    await expect(alertBox(page)).toContainText(text('alerts.already_scanned'));
-    await answerAlert(page, text('buttons.no'));
-    await expect(page.getByTestId('treasure-hunt-remaining')).toHaveText('6');
+    // the same code again earns nothing, nor does the code the demo data has as found
+    for (const code of [CODE_2, CODE_1]) {
+      await scan(page, code);
+      await expect(alertBox(page)).toContainText(text('alerts.already_scanned'));
+      await answerAlert(page, text('buttons.no'));
+      await expect(page.getByTestId('treasure-hunt-remaining')).toHaveText('6');
+    }
 
     // a check-in card is no code of the hunt
     await scan(page, 'demo-summit-checkins+welcome-desk');
@@ -69,7 +75,7 @@ test.describe('treasure hunts', () => {
     await screenshots(page, 'treasure-hunt', '-ar');
   });
 
-  test('the device never receives the hunt’s codes that nobody found', async ({ page }) => {
+  test('the device never receives the hunt’s codes, found or not', async ({ page }) => {
     await signInAs(page, 'attendee');
     await page.goto(HUNT_URL);
     await expect(page.getByTestId('treasure-hunt-total')).toHaveText('8');
@@ -85,9 +91,38 @@ test.describe('treasure hunts', () => {
         .gamification.treasureHuntsQrcodes.treasureHuntsQrcodes.map((code) => code.uid)
         .sort(),
     );
-    // codes 5 and 7 are found by nobody in the demo
-    expect(codes).not.toContain('demo-summit-hunt-code-5');
-    expect(codes).not.toContain('demo-summit-hunt-code-7');
+    // the rankings get the found codes' points under keys, never the printed texts
+    expect(codes.length).toBeGreaterThan(0);
+    const printed = [
+      'Y14bFCIODUR0HTT508iS',
+      'wFZSdcoTjQmfqwP3vo2k',
+      'vMaSqx59ziu9e9Ea4P9a',
+      'djIUdmWrUjO3S0XSC768',
+      'AbbyYMQ7a3ezH53HLoHJ',
+      '4pVHgfaeexl2XzTdm7SV',
+      '1LRR6EcG41ywBjkt5KBB',
+      'tdM2K7NXYyk1X4YsGb8N',
+    ];
+    expect(codes.filter((code) => printed.includes(code))).toEqual([]);
+  });
+
+  test('after ten wrong codes in a minute every scan is refused for a while, the right code too', async ({
+    page,
+  }) => {
+    await signInAs(page, 'attendee');
+    await page.goto(HUNT_URL);
+    await expect(page.getByTestId('treasure-hunt-remaining')).toHaveText('7');
+    for (let guess = 1; guess <= 10; guess++) {
+      await scan(page, `${CODE_2.slice(0, -2)}${String(guess).padStart(2, '0')}`);
+      await expect(alertBox(page)).toContainText(text('alerts.invalid_qrcode'));
+      await answerAlert(page, text('buttons.no'));
+    }
+    await scan(page, CODE_2);
+    await expect(alertBox(page)).toContainText(text('treasure_hunts.too_many_attempts'));
+    await screenshots(page, 'treasure-hunt-throttled');
+    await expectNoAxeViolations(page, 'ion-alert');
+    await answerAlert(page, text('buttons.ok'));
+    await expect(page.getByTestId('treasure-hunt-remaining')).toHaveText('7');
   });
 
   test('a visitor sees the login prompt; the gamification page opens from its own address', async ({

@@ -4,6 +4,10 @@
 // chunks of the first page and of its guard, the chunks that the libraries among these import
 // lazily as they start, the translations of the build's language and the embedded back end's data
 // set. Each of these modules is marked for the browser to compile whole as it arrives.
+// A start on an event's address (a deep link) needs another set: a small script in index.html
+// picks, from the address, the event shell and that page's modules (with the services they load
+// lazily) instead of the first page's, so that the page's scripts come in a few waves, not one
+// round trip per import.
 // It reads the built files themselves, so it holds whether or not the builder merged the chunks.
 // Usage: node scripts/preload-start-up.mjs [dist folder]   (default dist/app)
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -125,6 +129,105 @@ function firstPageExports() {
   return [page[1], ...guards.filter(Boolean)];
 }
 
+/** The build's module graph (its stats): each chunk's source files and imports. */
+const stats = existsSync(join(dist, 'stats.json'))
+  ? JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8'))
+  : null;
+
+/** The chunks that hold a source file of the app ("src/app/…/x.ts"). */
+function chunksHolding(source) {
+  return Object.entries(stats.outputs)
+    .filter(([file, output]) => code.has(file) && source in output.inputs)
+    .map(([file]) => file);
+}
+
+// What a page's start loads lazily besides its own code: the services that its guards, resolvers
+// and loaders ask for, the event's functions and the phone bridge's plugins.
+const LOADED_LAZILY =
+  /\.service\.ts$|\.event-data\.ts$|\/functions\/embedded-handlers\.ts$|node_modules\/@capacitor\//;
+
+/**
+ * The modules `starts` import statically, and those that they import lazily when these hold code
+ * that a start loads lazily (LOADED_LAZILY), each with its own imports; of what modules already
+ * `held` load so, only the modules themselves and their static imports.
+ */
+function startClosure(starts, held) {
+  const seen = new Set();
+  const lazyTargets = (file) =>
+    (stats.outputs[file]?.imports ?? [])
+      .filter((imported) => imported.kind === 'dynamic-import' && code.has(imported.path))
+      .filter((imported) => {
+        const output = stats.outputs[imported.path];
+        // a chunk that only re-exports (a facade) stands for the chunks it imports
+        const holding = Object.values(output.inputs).every((input) => input.bytesInOutput === 0)
+          ? output.imports
+              .filter(
+                (next) =>
+                  next.kind === 'import-statement' &&
+                  stats.outputs[next.path] &&
+                  !held.has(next.path),
+              )
+              .map((next) => stats.outputs[next.path])
+          : [output];
+        const inputs = holding.flatMap((chunk) => Object.keys(chunk.inputs));
+        // a chunk that also holds a page or a component is that one's, loaded when it opens
+        return (
+          inputs.some((input) => LOADED_LAZILY.test(input)) &&
+          !inputs.some((input) => /\.(?:page|modal|component)\.ts$/.test(input))
+        );
+      })
+      .map((imported) => imported.path);
+  // what the held modules load lazily, only as far as its static imports: most of it waits for use
+  for (const file of [...held].flatMap(lazyTargets))
+    for (const imported of staticClosure(file)) if (!held.has(imported)) seen.add(imported);
+  const pending = [...starts];
+  while (pending.length) {
+    const file = pending.pop();
+    if (seen.has(file) || held.has(file)) continue;
+    seen.add(file);
+    pending.push(...staticClosure(file), ...lazyTargets(file));
+  }
+  return seen;
+}
+
+/** Each page of an event: its route (below "event/:eventId/") and the source file of its component. */
+function eventPages() {
+  const routes = readFileSync(join(root, 'src/app/shell/event/event.routes.ts'), 'utf8');
+  const registry = readFileSync(
+    join(root, 'src/app/shell/component-registry/component-registry.ts'),
+    'utf8',
+  );
+  const sources = new Map(
+    [...registry.matchAll(/(\w+):\s*\(\)\s*=>\s*import\('([^']+)'\)/g)].map(([, key, path]) => [
+      key,
+      `src/app/${join('shell/component-registry', path).replace(/^(\.\.\/)+/, '')}.ts`,
+    ]),
+  );
+  const pages = [];
+  const take = (text, prefix) => {
+    for (const [, path, key] of text.matchAll(/page\(\s*'([^']*)',\s*'(\w+)'/g)) {
+      const source = sources.get(key);
+      if (!source) fail(`the page "${key}" of the event routes is not in the component registry`);
+      pages.push({ path: [prefix, path].filter(Boolean).join('/'), source });
+    }
+  };
+  // a route with children: its pages' paths start with its own
+  const parents = /\{\s*path:\s*'([^']+)',\s*children:\s*\[([^\]]*)\]/g;
+  for (const [, path, children] of routes.matchAll(parents)) take(children, path);
+  take(routes.replace(parents, ''), '');
+  if (!pages.length) fail('src/app/shell/event/event.routes.ts has no page');
+  return pages;
+}
+
+/** A route's path as a pattern of the address below "/event/<id>/" (":name" takes one segment). */
+const routePattern = (path) =>
+  `^${path
+    .split('/')
+    .map((segment) =>
+      segment.startsWith(':') ? '[^/]+' : segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
+    )
+    .join('/')}/?$`;
+
 const indexFile = join(browserDir, 'index.html');
 let html = readFileSync(indexFile, 'utf8');
 const entryScripts = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
@@ -137,13 +240,17 @@ if (!backend) fail('the settings of the build name no cloud back end');
 const language = initialCode.match(/defaultLanguage:["'`]([A-Za-z]{4})["'`]/)?.[1];
 if (!language) fail('the settings of the build name no default language');
 const backendLoader = { embedded: 'createEmbeddedBackend', firebase: 'createFirebaseBackend' };
-const lazy = [backendLoader[backend], ...firstPageExports()].flatMap((name) => [
-  ...staticClosure(chunkExporting(name)),
-]);
-
-const started = new Set([...initial, ...lazy]);
-const libraries = librariesLazyChunks(started).flatMap((file) => [...staticClosure(file)]);
-const loaded = new Set([...started, ...libraries]);
+const closureOf = (names) => names.flatMap((name) => [...staticClosure(chunkExporting(name))]);
+const common = new Set([...initial, ...closureOf([backendLoader[backend]])]);
+const withLibraries = (files) => [
+  ...files,
+  ...librariesLazyChunks(files).flatMap((file) => [...staticClosure(file)]),
+];
+const startedCommon = new Set(withLibraries(common));
+const firstPage = withLibraries(new Set([...common, ...closureOf(firstPageExports())])).filter(
+  (file) => !startedCommon.has(file),
+);
+const loaded = new Set([...startedCommon, ...firstPage]);
 // a lazy chunk that only re-exports modules start-up has anyway costs a round trip and no bytes
 const facades = [...loaded]
   .flatMap((file) => [...code.get(file).matchAll(/import\(\s*["'`]\.\/([^"'`]+\.js)["'`]\s*\)/g)])
@@ -155,11 +262,61 @@ const facades = [...loaded]
       /^(?:import(?:\{[^}]*\}from)?"[^"]+";)+export\{[^}]*\};?\s*$/.test(code.get(file).trim()),
   );
 const wanted = [...new Set([...loaded, ...facades])].filter((file) => !entryScripts.includes(file));
+const firstPageOnly = new Set(wanted.filter((file) => !startedCommon.has(file)));
+const alwaysWanted = wanted.filter((file) => !firstPageOnly.has(file));
+
+// A deep link: the event's shell (its access guard, routes and page) and each page's modules.
+const deepLinks = [];
+if (stats) {
+  const held = new Set([...startedCommon]);
+  const shell = startClosure(
+    [
+      'src/app/shell/guards/event-access.guard.ts',
+      'src/app/shell/event/event.routes.ts',
+      'src/app/shell/event/event.page.ts',
+    ].flatMap(chunksHolding),
+    held,
+  );
+  const withShell = new Set([...held, ...shell]);
+  for (const { path, source } of eventPages()) {
+    const own = startClosure(chunksHolding(source), withShell);
+    deepLinks.push({ pattern: routePattern(path), files: [...own] });
+  }
+  deepLinks.unshift({ pattern: null, files: [...shell] });
+}
+const deepLinkFiles = [...new Set(deepLinks.flatMap((link) => link.files))];
+const indexOf = new Map(deepLinkFiles.map((file, index) => [file, index]));
+const pageTable = deepLinks
+  .slice(1)
+  .map((link) => [link.pattern, link.files.map((file) => indexOf.get(file))]);
+const shellFiles = (deepLinks[0]?.files ?? []).map((file) => indexOf.get(file));
+
 // The builder's own hints go; all of them come after the static shell, at the end of the body: a
-// module compiles on arrival, and ahead of the shell that held up its first paint.
+// module compiles on arrival, and ahead of the shell that held up its first paint. The first
+// page's own modules, and a deep link's, are chosen by the address as the page loads.
 html = html.replace(/<link rel="(?:modulepreload|preload)" href="[^"]+"[^>]*>/g, '');
-const modules = wanted.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
-html = html.replace('</body>', `${modules}</body>`);
+html = html.replace(
+  /<script id="start-up-preloads"[\s\S]*?<\/script><script>[\s\S]*?<\/script>/,
+  '',
+);
+const modules = alwaysWanted.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+// what the choice reads (also read by the start-up budget and the start-up bench)
+const table = {
+  firstPage: [...firstPageOnly],
+  files: deepLinkFiles,
+  shell: shellFiles,
+  pages: pageTable,
+};
+const choice =
+  `<script id="start-up-preloads" type="application/json">${JSON.stringify(table)}</script>` +
+  `<script>(function(){var d=JSON.parse(document.getElementById('start-up-preloads').textContent),` +
+  `p=location.pathname.slice(document.baseURI.length-location.origin.length),` +
+  `m=/^event\\/[^/]+\\/?(.*)$/.exec(p),w=d.firstPage,k;` +
+  `if(m&&d.files.length){var i=d.shell.slice(),r=m[1]||'info';` +
+  `for(k=0;k<d.pages.length;k++)if(new RegExp(d.pages[k][0]).test(r)){i=i.concat(d.pages[k][1]);break}` +
+  `w=i.map(function(n){return d.files[n]})}` +
+  `for(k=0;k<w.length;k++){var l=document.createElement('link');l.rel='modulepreload';l.href=w[k];document.body.appendChild(l)}})()</script>`;
+html = html.replace('</body>', `${modules}${choice}</body>`);
 // fetched by the translation loader as soon as the root component picks the language
 html = html.replace(
   '</head>',
@@ -174,7 +331,7 @@ if (backend === 'embedded')
 writeFileSync(indexFile, html);
 // Start-up runs nearly every function of these modules: told so, the browser compiles them while
 // the file streams in, off the main thread, instead of one by one on first call (V8's compile hint).
-for (const file of [...entryScripts, ...wanted]) {
+for (const file of new Set([...entryScripts, ...wanted, ...deepLinkFiles])) {
   const path = join(browserDir, file);
   const hinted = readFileSync(path, 'utf8').startsWith(COMPILE_HINT);
   writeFileSync(path, COMPILE_HINT + code.get(file));
@@ -185,5 +342,5 @@ for (const file of [...entryScripts, ...wanted]) {
   }
 }
 console.log(
-  `preload-start-up: ${wanted.length} modules and the ${language} translations preloaded (${backend} back end)`,
+  `preload-start-up: ${wanted.length} modules and the ${language} translations preloaded (${backend} back end); a deep link preloads the event shell (${shellFiles.length} modules) and its page's (${pageTable.length} pages)`,
 );

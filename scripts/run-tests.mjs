@@ -20,6 +20,12 @@ const steps = [
     read: vitestCounts,
   },
   {
+    name: 'cloud functions (bundle, then their tests in Node)',
+    command: 'npm run build:functions && npm run test:functions',
+    report: 'functions.json',
+    read: vitestCounts,
+  },
+  {
     name: 'local server tests',
     command:
       'npm run test:server -- --reporter=default --reporter=json --outputFile=reports/server.json',

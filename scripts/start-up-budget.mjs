@@ -1,6 +1,6 @@
 // After a production build: the JavaScript that a start loads before the first screen (index.html's
-// entry scripts and every module it preloads, which include the first page's chunks and the cloud
-// back end's) must stay under its budget in gzip bytes, the way a server sends it. Prints the figure;
+// entry scripts and every module it preloads, which include the first page's chunks, chosen by the
+// address, and the cloud back end's) must stay under its budget in gzip bytes, the way a server sends it. Prints the figure;
 // fails the build when it grows past the budget of the build's back end.
 // Usage: node scripts/start-up-budget.mjs [dist folder] [budget file]
 //   (defaults dist/app and scripts/start-up-budget.json)
@@ -14,10 +14,18 @@ const budgetFile = resolve(root, process.argv[3] ?? 'scripts/start-up-budget.jso
 const budgets = JSON.parse(readFileSync(budgetFile, 'utf8'));
 
 const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
+// the first page's modules are preloaded by the address's choice in index.html (a deep link
+// preloads others instead)
+const choice = html.match(
+  /<script id="start-up-preloads" type="application\/json">(.*?)<\/script>/s,
+);
 const files = [
-  ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
-  ...html.matchAll(/<link rel="modulepreload" href="([^"]+\.js)"/g),
-].map((match) => match[1]);
+  ...[
+    ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
+    ...html.matchAll(/<link rel="modulepreload" href="([^"]+\.js)"/g),
+  ].map((match) => match[1]),
+  ...(choice ? JSON.parse(choice[1]).firstPage : []),
+];
 const texts = files.map((file) => readFileSync(join(browserDir, file)));
 const raw = texts.reduce((sum, text) => sum + text.length, 0);
 const gzip = texts.reduce((sum, text) => sum + gzipSync(text, { level: 6 }).length, 0);

@@ -38,7 +38,10 @@ function portOpen(port) {
 async function startEmulator() {
   // Each run gets its own ports so that checkouts testing at the same time do not collide.
   const [auth, hub, logging] = [await freePort(), await freePort(), await freePort()];
-  const base = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
+  // only the emulators' part: the deployment's paths mean nothing in the emulator's folder
+  const base = {
+    emulators: JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8')).emulators,
+  };
   base.emulators.auth.port = auth;
   base.emulators.hub.port = hub;
   base.emulators.logging.port = logging;

@@ -17,6 +17,8 @@ import {
   ResetInitDatasEvent,
 } from '../store';
 import { RootComponent } from './app.component';
+import { PUSH_SETUP } from '../messaging/models/push-setup';
+import { DevicePlatformService } from '../platform/device/device-platform.service';
 import { EVENT_PROGRESS_FLAGS } from './root/start-up-rules';
 
 const event = (uid: string) =>
@@ -26,7 +28,9 @@ const event = (uid: string) =>
 async function renderRoot(
   platforms: string[] = [],
   languageTag: () => Promise<string> = () => Promise.resolve('en-US'),
+  native = false,
 ) {
+  const push = { initOneSignal: vi.fn(() => Promise.resolve()) };
   const settings = new BehaviorSubject<AppSettings | undefined>(undefined);
   const calls: string[] = [];
   const bed = await setUpServices({}, [
@@ -42,6 +46,15 @@ async function renderRoot(
     },
     { provide: ACCOUNT_START, useValue: { initAuth: () => calls.push('auth.initAuth') } },
     { provide: DeviceLanguageService, useValue: { languageTag } },
+    { provide: PUSH_SETUP, useValue: () => Promise.resolve(push) },
+    ...(native
+      ? [
+          {
+            provide: DevicePlatformService,
+            useValue: { isNative: () => true, isPhoneShell: () => false },
+          },
+        ]
+      : []),
   ]);
   vi.spyOn(TestBed.inject(Platform), 'is').mockImplementation((name) => platforms.includes(name));
   const fixture = TestBed.createComponent(RootComponent);
@@ -52,7 +65,7 @@ async function renderRoot(
     for (const part of EVENT_PROGRESS_FLAGS)
       bed.store.dispatch(InitSpecificEventDatasPart({ part, payload: true }));
   };
-  return { bed, fixture, element, settings, calls, shown, setAllFlags };
+  return { bed, fixture, element, settings, calls, shown, setAllFlags, push };
 }
 
 describe('RootComponent', () => {
@@ -89,6 +102,20 @@ describe('RootComponent', () => {
       expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('FrFR');
     });
   });
+
+  it.each([
+    { name: 'a native phone', platforms: ['android'], native: true, calls: 1 },
+    { name: 'a mobile browser', platforms: ['mobileweb', 'android'], native: false, calls: 0 },
+    { name: 'a desktop browser', platforms: [], native: false, calls: 0 },
+  ])(
+    'sets up the push SDK at start on $name: $calls time(s)',
+    async ({ platforms, native, calls }) => {
+      const { push } = await renderRoot(platforms, undefined, native);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(push.initOneSignal).toHaveBeenCalledTimes(calls);
+      if (calls) expect(push.initOneSignal).toHaveBeenCalledWith(expect.any(String));
+    },
+  );
 
   it('follows onMaintenanceApp live: the app frame goes and comes back', async () => {
     const { fixture, settings, shown } = await renderRoot();

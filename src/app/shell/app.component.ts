@@ -1,3 +1,4 @@
+import { PUSH_SETUP } from '../messaging/models/push-setup';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -68,6 +69,7 @@ export class RootComponent implements OnInit, OnDestroy {
   private readonly networkStatus = inject(NetworkStatusService);
   private readonly screenOrientation = inject(ScreenOrientationService);
   private readonly splashScreen = inject(SplashScreenService);
+  private readonly pushSetup = inject(PUSH_SETUP, { optional: true });
 
   readonly loader = signal(true);
   readonly scanning = signal(false);
@@ -102,6 +104,17 @@ export class RootComponent implements OnInit, OnDestroy {
     void this.setLanguageUse();
     void this.manageSplashscreen('show');
     void this.initApp();
+    this.initPush();
+  }
+
+  /** On native phones (not in mobile browsers) the push SDK is set up once, at start. */
+  private initPush(): void {
+    if (!this.native || !this.pushSetup) return;
+    this.pushSetup()
+      .then((push) => push.initOneSignal(this.environment.platform.oneSignalAppId))
+      .catch((error: unknown) =>
+        console.error('🚀 ~ RootComponent ~ initOneSignal ~ error:', error),
+      );
   }
 
   ngOnInit(): void {

@@ -7,6 +7,8 @@ import { ANALYTICS } from '../core/providers/analytics';
 import { TypeUser } from '../core/enums';
 import { CHAT_HEADER_ACTIONS } from '../messaging/models/chat-header-actions';
 import { NOTIFICATION_TOASTS } from '../messaging/models/notification-toasts';
+import { CHATS_BADGE } from '../messaging/models/chats-badge';
+import { PUSH_SETUP } from '../messaging/models/push-setup';
 import { WORD_CLOUD_EVENT_USERS } from '../interactivity/models/word-cloud.model';
 import { Event, EventUser, EventUserUpdatedSettings, Module, User } from '../core/models';
 import { CUSTOM_FIELDS_EVENT_DATA } from '../custom-fields/custom-fields.event-data';
@@ -326,6 +328,26 @@ export const SUBSYSTEM_PROVIDERS: Provider[] = [
         import('../people/services/event-users.service').then((m) =>
           injector.get(m.EventUsersService),
         );
+    },
+  },
+  // the root component sets up the push SDK on native phones
+  {
+    provide: PUSH_SETUP,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        import('../messaging/services/notifications.service').then((m) =>
+          injector.get(m.NotificationsService),
+        );
+    },
+  },
+  // the event shell starts the chats badge and the message pop-ups when it opens
+  {
+    provide: CHATS_BADGE,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () =>
+        import('../messaging/services/chats.service').then((m) => injector.get(m.ChatsService));
     },
   },
   // the notification timer shows due notifications as the app's notification toasts

@@ -1,8 +1,11 @@
-/** The notification-timer worker's script, at the app's root. */
+/**
+ * The notification-timer worker's script, at the app's root (`public/`); the same script is
+ * installed as the app's service worker.
+ */
 export const NOTIFICATION_WORKER_SCRIPT = 'service-worker.js';
 
-/** Whether the build ships the worker's script; until it does, nothing is registered. */
-export const NOTIFICATION_WORKER_SHIPPED = false;
+/** Whether the build ships the worker's script. */
+export const NOTIFICATION_WORKER_SHIPPED = true;
 
 /** The worker only serves production builds on screens at least 768 px wide, decided once at start. */
 export function shouldRegisterNotificationWorker(

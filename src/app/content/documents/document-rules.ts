@@ -23,7 +23,7 @@ export function filterDocuments(documents: readonly Document[], language: string
 }
 
 /**
- * The search of a folder: every language, names in `language` holding the query (lower case,
+ * The search of the documents given: names in `language` holding the query (lower case,
  * untrimmed) or a type of the kind the query names. A blank query gives the whole folder.
  */
 export function searchDocuments(

@@ -132,12 +132,19 @@ describe('the documents of a folder', () => {
     ]);
   });
 
-  it('searches every language by name and by kind, and a search of nothing shows the empty state', async () => {
+  it('searches what the list shows by name and by kind, and a search of nothing shows the empty state', async () => {
     const view = await render();
+    // the German-only document stays out of an English reader's search, as out of the list
     await view.search('pdf');
-    expect(view.names()).toEqual(['Agenda', 'Anreise']);
+    expect(view.names()).toEqual(['Agenda']);
+    await view.search('anreise');
+    expect(view.names()).toEqual([]);
     await view.search('   ');
-    expect(view.names()).toEqual(['Agenda', 'Anreise', 'Budget', 'Photo']);
+    expect(view.names()).toEqual(['Agenda', 'Budget', 'Photo']);
+    await view.search('bud');
+    view.fixture.componentInstance.resetFilter();
+    await settle(view.fixture);
+    expect(view.names()).toEqual(['Agenda', 'Budget', 'Photo']);
     await view.search('zzz');
     expect(view.names()).toEqual([]);
     expect(view.host.querySelector('[data-testid="documents-empty"]')).not.toBeNull();

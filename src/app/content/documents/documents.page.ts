@@ -201,11 +201,13 @@ export class DocumentsPage extends FolderPage {
 
   filterDocs(event: Event): void {
     const text = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
-    this.documents.set(searchDocuments(this.documentsSaved(), text, this.nameLanguage()));
+    // the search looks only through what the list shows: documents of another language stay out
+    const shown = filterDocuments(this.documentsSaved(), this.language());
+    this.documents.set(searchDocuments(shown, text, this.nameLanguage()));
   }
 
   resetFilter(): void {
-    this.documents.set([...this.documentsSaved()]);
+    this.filterDocuments();
   }
 
   /** The file in the in-app browser; the opening is recorded only once it has opened. */

@@ -203,7 +203,7 @@ describe('the reaction bar', () => {
       await component.selectEmoji(TypeReaction.HEART);
       await component.likeDislikePost();
       expect(utility.alertLoginRegister).toHaveBeenCalledTimes(2);
-      expect(utility.alertLoginRegister).toHaveBeenCalledWith('E', 'chat.chat');
+      expect(utility.alertLoginRegister).toHaveBeenCalledWith('E', 'buttons.access');
       expect(feed.react).not.toHaveBeenCalled();
       await component.showListReactions();
       expect(modalCtrl.create).toHaveBeenCalled();

@@ -327,7 +327,10 @@ export class FeedNewsReactComponent {
   }
 
   private askToSignIn(): Promise<void> {
-    return this.SUtility.alertLoginRegister(this.event().uid, this.STranslate.instant('chat.chat'));
+    return this.SUtility.alertLoginRegister(
+      this.event().uid,
+      this.STranslate.instant('buttons.access'),
+    );
   }
 }
 

@@ -325,7 +325,7 @@ describe('the news-feed page', () => {
       await settle(visitor.fixture);
       visitor.page.text.set('x');
       await visitor.page.createPost();
-      expect(visitor.utility.alertLoginRegister).toHaveBeenCalledWith('E', 'chat.chat');
+      expect(visitor.utility.alertLoginRegister).toHaveBeenCalledWith('E', 'buttons.access');
       TestBed.resetTestingModule();
       const blocked = setUp({ event: { ...EVENT, blocked: true } });
       await settle(blocked.fixture);

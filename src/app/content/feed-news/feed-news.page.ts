@@ -510,7 +510,10 @@ export class FeedNewsPage {
   }
 
   private askToSignIn(): Promise<void> {
-    return this.SUtility.alertLoginRegister(this.eventId(), this.STranslate.instant('chat.chat'));
+    return this.SUtility.alertLoginRegister(
+      this.eventId(),
+      this.STranslate.instant('buttons.access'),
+    );
   }
 
   private toast(key: string, duration: number, color?: string): Promise<void> {

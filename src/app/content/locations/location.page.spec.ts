@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { GetHeaderState } from '../../store';
+import { GetHeaderState, GetHeaderTitle } from '../../store';
 import { MAPS, contentState, setUpContentPage, settle } from '../shared/content-pages.testing';
 import { LocationModalComponent } from './location-modal.component';
 import { LocationPage } from './location.page';
@@ -144,5 +144,30 @@ describe('location modal', () => {
     expect(view.dispatch).not.toHaveBeenCalled();
     view.host.querySelector<HTMLElement>('[data-testid="location-modal-close"]')!.click();
     expect(view.modalCtrl.dismiss).toHaveBeenCalled();
+  });
+});
+
+describe('location page of an address that names no location', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it("shows the event's does-not-exist notice under the module's name", async () => {
+    const { dispatch } = setUpContentPage(
+      contentState({
+        params: { moduleId: 'places', locationId: 'gone' },
+        locations: [HALL],
+        modules: [{ uid: 'places', eventId: 'ev1', type: 25, name: { EnUS: 'Places' } }],
+      }),
+    );
+    const fixture = TestBed.createComponent(LocationPage);
+    fixture.componentInstance.ionViewWillEnter();
+    await settle(fixture);
+    const host = fixture.nativeElement as HTMLElement;
+    expect(host.querySelector('[data-testid="item-not-found"] h1')?.textContent).toBe(
+      'texts.page_not_found',
+    );
+    expect(host.querySelector('[data-testid="location-name"]')).toBeNull();
+    expect(dispatch).toHaveBeenCalledWith(
+      GetHeaderTitle({ payload: expect.objectContaining({ EnUS: 'Places', FrFR: '' }) }),
+    );
   });
 });

@@ -14,15 +14,19 @@ import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { of, switchMap } from 'rxjs';
 import { TypeHeader } from '../../core/enums';
+import { ItemNotFoundNoticeComponent } from '../../core/pages/item-not-found-notice.component';
 import { ANALYTICS } from '../../core/providers/analytics';
+import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
 import { COMPONENT_REGISTRY } from '../../core/providers/component-registry';
 import { ModalController } from '../../core/ionic/overlay-controllers';
 import { deepEqual } from '../../core/services/deep-equal';
 import {
   GetHeaderState,
+  GetHeaderTitle,
   ResetHeaderState,
   selectCurrentEvent,
   selectLocationById,
+  selectModuleById,
 } from '../../store';
 import { StaticMapService } from '../../platform/maps/static-map.service';
 import { isMobileDevice, param, routeParamsNow } from '../shared/event-page-state';
@@ -33,7 +37,7 @@ import { locationContent, mapWidth } from './location-rules';
 /** One location of a locations module, with its address, picture, description and map. */
 @Component({
   selector: 'app-location',
-  imports: [IonContent, LocationContentComponent],
+  imports: [IonContent, ItemNotFoundNoticeComponent, LocationContentComponent],
   template: `
     <ion-content>
       @if (event() && content(); as place) {
@@ -46,6 +50,8 @@ import { locationContent, mapWidth } from './location-rules';
           (imageTapped)="openImage($event)"
           (mapTapped)="openGooglePlan($event)"
         />
+      } @else if (event()) {
+        <app-item-not-found-notice />
       }
     </ion-content>
   `,
@@ -66,6 +72,12 @@ export class LocationPage {
 
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
   private readonly locationId = computed(() => param(this.params(), 'locationId'));
+  private readonly module = toSignal(
+    toObservable(computed(() => param(this.params(), 'moduleId'))).pipe(
+      switchMap((id) => this.store.select(selectModuleById(id))),
+    ),
+    { initialValue: null, equal: deepEqual },
+  );
   protected readonly location = toSignal(
     toObservable(this.locationId).pipe(
       switchMap((id) => (id ? this.store.select(selectLocationById(id)) : of(null))),
@@ -83,6 +95,14 @@ export class LocationPage {
   });
 
   constructor() {
+    // an address naming no location of the module says so under the module's name
+    effect(() => {
+      const module = this.module();
+      if (!this.active() || this.location() || !module) return;
+      untracked(() =>
+        this.store.dispatch(GetHeaderTitle({ payload: titleInEveryLanguage(module.name) })),
+      );
+    });
     effect(() => {
       const location = this.location();
       if (!this.active() || !location) return;

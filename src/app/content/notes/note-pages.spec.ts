@@ -274,21 +274,22 @@ describe('note details and edit pages', () => {
     expect(byTestId(view.host, 'note-share')).toBeNull();
   });
 
-  it("leaves the details and edit pages empty, without a title, for someone else's note", async () => {
+  it("shows the does-not-exist notice under the module's name for someone else's note", async () => {
+    const moduleTitle = GetHeaderTitle({
+      payload: { ArAR: '', DeDE: '', EnUS: 'Notes', EsES: '', FrFR: 'Notes', PtBR: '' },
+    });
     const details = await renderDetails('theirs');
     expect(byTestId(details.host, 'note-details')).toBeNull();
-    expect(details.dispatch).not.toHaveBeenCalledWith(
-      expect.objectContaining({ type: GetHeaderTitle.type }),
-    );
+    expect(byTestId(details.host, 'item-not-found')).not.toBeNull();
+    expect(details.dispatch).toHaveBeenCalledWith(moduleTitle);
     TestBed.resetTestingModule();
     const setup = setUp({ noteId: 'theirs' });
     const fixture = TestBed.createComponent(NoteTakingEditPage);
     await fixture.componentInstance.ionViewWillEnter();
     await settle(fixture);
     expect(byTestId(fixture.nativeElement, 'note-form')).toBeNull();
-    expect(setup.dispatch).not.toHaveBeenCalledWith(
-      expect.objectContaining({ type: GetHeaderTitle.type }),
-    );
+    expect(byTestId(fixture.nativeElement, 'item-not-found')).not.toBeNull();
+    expect(setup.dispatch).toHaveBeenCalledWith(moduleTitle);
   });
 
   it('fills the edit form with the note and saves the change for its owner', async () => {

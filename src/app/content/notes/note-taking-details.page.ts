@@ -13,7 +13,10 @@ import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, of, switchMap } from 'rxjs';
+import { ItemNotFoundNoticeComponent } from '../../core/pages/item-not-found-notice.component';
 import { deepEqual } from '../../core/services/deep-equal';
+import { readOnce } from '../../core/services/store-event-data-loader';
+import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
 import { UtilityService } from '../../core/services/utility.service';
 import {
   GetHeaderTitle,
@@ -31,7 +34,7 @@ import { noteShareText } from './note-rules';
 /** One of the attendee's notes, to read and, on phones and tablets, to share as text. */
 @Component({
   selector: 'app-note-taking-details',
-  imports: [IonContent, IonButton, TranslatePipe],
+  imports: [IonContent, IonButton, ItemNotFoundNoticeComponent, TranslatePipe],
   template: `
     <ion-content>
       @if (event() && module() && note(); as shown) {
@@ -57,6 +60,8 @@ import { noteShareText } from './note-rules';
           <h1 class="title" data-testid="note-details-title">{{ shown.title }}</h1>
           <p class="content" data-testid="note-details-content">{{ shown.content }}</p>
         </article>
+      } @else if (missing()) {
+        <app-item-not-found-notice />
       }
     </ion-content>
   `,
@@ -112,6 +117,8 @@ export class NoteTakingDetailsPage {
   protected readonly isMobile = isMobileDevice(inject(Platform));
   private readonly params = signal(routeParamsNow(this.store));
   protected readonly note = signal<Note | null>(null);
+  /** The address names no note of the signed-in user: another's, a deleted one, or a visitor's. */
+  protected readonly missing = signal(false);
   protected readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
   private readonly moduleId = computed(() => param(this.params(), 'moduleId'));
   protected readonly module = toSignal(
@@ -143,8 +150,13 @@ export class NoteTakingDetailsPage {
         ).catch(() => null)
       : null;
     this.note.set(note);
-    if (note)
-      this.store.dispatch(GetHeaderTitle({ payload: sameTitleInEveryLanguage(note.title) }));
+    this.missing.set(!note);
+    const title = note
+      ? sameTitleInEveryLanguage(note.title)
+      : titleInEveryLanguage(
+          readOnce(this.store, selectModuleById(param(params, 'moduleId')))?.name ?? '',
+        );
+    this.store.dispatch(GetHeaderTitle({ payload: title }));
   }
 
   ionViewWillLeave(): void {

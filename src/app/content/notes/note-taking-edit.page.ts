@@ -2,7 +2,10 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonContent } from '@ionic/angular/ion-content';
 import { Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
-import { GetHeaderTitle } from '../../store';
+import { ItemNotFoundNoticeComponent } from '../../core/pages/item-not-found-notice.component';
+import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
+import { readOnce } from '../../core/services/store-event-data-loader';
+import { GetHeaderTitle, selectModuleById } from '../../store';
 import { Note } from '../models';
 import { NotesService } from '../services/notes.service';
 import { sameTitleInEveryLanguage } from '../shared/content-rules';
@@ -14,7 +17,7 @@ import { ownerOnce } from './note-page-context';
 /** One of the attendee's notes, to change its title and content. */
 @Component({
   selector: 'app-note-taking-edit',
-  imports: [IonContent, NoteFormComponent],
+  imports: [IonContent, ItemNotFoundNoticeComponent, NoteFormComponent],
   template: `
     <ion-content>
       @if (event() && module() && note()) {
@@ -24,6 +27,8 @@ import { ownerOnce } from './note-page-context';
           [busy]="updating()"
           (submitted)="updateNote()"
         />
+      } @else if (missing()) {
+        <app-item-not-found-notice />
       }
     </ion-content>
   `,
@@ -37,6 +42,8 @@ export class NoteTakingEditPage {
   protected readonly form = this.page.form;
   protected readonly updating = this.page.saving;
   protected readonly note = signal<Note | null>(null);
+  /** The address names no note of the signed-in user. */
+  protected readonly missing = signal(false);
   private ownerId = '';
   protected readonly event = this.page.event;
   protected readonly module = this.page.module;
@@ -54,7 +61,12 @@ export class NoteTakingEditPage {
         ).catch(() => null)
       : null;
     this.note.set(note);
-    if (!note) return;
+    this.missing.set(!note);
+    if (!note) {
+      const name = readOnce(this.store, selectModuleById(this.page.moduleId()))?.name ?? '';
+      this.store.dispatch(GetHeaderTitle({ payload: titleInEveryLanguage(name) }));
+      return;
+    }
     this.form.setValue({ title: note.title ?? '', content: note.content ?? '' });
     this.store.dispatch(GetHeaderTitle({ payload: sameTitleInEveryLanguage(note.title) }));
   }

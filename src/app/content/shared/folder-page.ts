@@ -45,7 +45,7 @@ export abstract class FolderPage extends ContentModulePage {
       this.store,
       selectModuleFolders({
         moduleId,
-        order: String(module?.options?.['typeOrder'] ?? ''),
+        order: String(module?.typeOrder ?? ''),
         language: this.language(),
       }),
     );

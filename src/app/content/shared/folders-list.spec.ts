@@ -58,7 +58,8 @@ async function render(page: Type<FoldersListPage>, type: number, folders: object
     eventId: 'ev1',
     type,
     name: { EnUS: 'Files' },
-    options: { typeOrder: 'custom' },
+    typeOrder: 'custom',
+    options: {},
   };
   store.dispatch(GetAllModules({ payload: [module] as never, eventId: 'ev1' }));
   store.dispatch(

@@ -28,7 +28,7 @@ export abstract class FoldersListPage extends ContentModulePage {
           return module
             ? {
                 moduleId: module.uid,
-                order: String(module.options?.['typeOrder'] ?? ''),
+                order: String(module.typeOrder ?? ''),
                 language: untracked(this.language),
               }
             : null;

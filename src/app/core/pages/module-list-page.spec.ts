@@ -33,15 +33,17 @@ class TitledPage extends ModuleListPage {
 class StatedPage extends ModuleListPage {
   protected readonly accessType = 550;
   protected readonly logName = 'StatedPage';
-  protected override headerState(module: Module): Action {
-    return GetHeaderState({
-      payload: {
-        item: null,
-        module,
-        title: titleInEveryLanguage(module.name),
-        type: TypeHeader.CHECKIN,
-      },
-    });
+  protected override headerActions(module: Module): Action[] {
+    return [
+      GetHeaderState({
+        payload: {
+          item: null,
+          module,
+          title: titleInEveryLanguage(module.name),
+          type: TypeHeader.CHECKIN,
+        },
+      }),
+    ];
   }
 }
 
@@ -134,6 +136,38 @@ describe('a module list page', () => {
       ['E', 'M', 550],
       ['E', 'N', 550],
     ]);
+  });
+
+  it('sets the header and records the access again on coming back, and resets only its own header on leaving', async () => {
+    const { store, dispatch, fixture, moduleAccess } = await open(TitledPage);
+    const title = GetHeaderTitle({ payload: titleInEveryLanguage(MODULE.name) });
+    const page = fixture.componentInstance;
+    // the first entry is the page's creation: Ionic's first will-enter adds nothing
+    page.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(dispatch.mock.calls).toEqual([[title]]);
+    expect(moduleAccess).toHaveBeenCalledTimes(1);
+
+    page.ionViewWillLeave();
+    expect(dispatch).toHaveBeenLastCalledWith(ResetHeaderState());
+    page.ionViewWillEnter();
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(dispatch).toHaveBeenLastCalledWith(title);
+    expect(moduleAccess).toHaveBeenCalledTimes(2);
+
+    // a page opened over this one has set its header before this one leaves: it stays
+    const current = state({ eventId: 'E', moduleId: 'M' }, MODULE, null) as unknown as Record<
+      string,
+      Record<string, unknown>
+    >;
+    store.setState({
+      ...current,
+      utility: { ...current['utility'], header: { item: null, module: null, title: {}, type: 7 } },
+    } as unknown as AppState);
+    dispatch.mockClear();
+    page.ionViewWillLeave();
+    expect(dispatch).not.toHaveBeenCalled();
   });
 
   it('records nothing on a route without its module, and logs a failed record', async () => {

@@ -1,4 +1,4 @@
-import { DestroyRef, Directive, computed, effect, inject, untracked } from '@angular/core';
+import { DestroyRef, Directive, computed, effect, inject, signal, untracked } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { Action, Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
@@ -8,10 +8,12 @@ import { Module } from '../models';
 import { titleInEveryLanguage } from '../utils/title-in-every-language';
 import { ANALYTICS } from '../providers/analytics';
 import { deepEqual } from '../services/deep-equal';
+import { readOnce } from '../services/store-event-data-loader';
 import {
   GetHeaderTitle,
   ResetHeaderState,
   selectCurrentEvent,
+  selectHeaderState,
   selectMergedRouteParams,
   selectModuleById,
   selectMyEventUser,
@@ -51,12 +53,20 @@ export abstract class ModuleListPage {
     () => this.translate.currentLang() || this.environment.platform.defaultLanguage,
   );
 
+  /** Bumped on every entry after the first, so that the header and the access follow each visit. */
+  private readonly visit = signal(0);
+  private left = false;
+  /** The header this page set last: leaving resets it only while no other page has set its own. */
+  private ownHeader: unknown = null;
+
   constructor() {
     effect(() => {
+      this.visit();
       const module = this.module();
-      if (module) untracked(() => this.store.dispatch(this.headerState(module)));
+      if (module) untracked(() => this.setHeader(module));
     });
     effect(() => {
+      this.visit();
       const eventId = this.eventId();
       const moduleId = this.moduleId();
       if (!eventId || !moduleId) return;
@@ -71,8 +81,26 @@ export abstract class ModuleListPage {
     inject(DestroyRef).onDestroy(() => this.store.dispatch(ResetHeaderState()));
   }
 
+  /** Coming back to the page (a page opened over it was closed) starts its entry again. */
+  ionViewWillEnter(): void {
+    if (!this.left) return;
+    this.left = false;
+    this.visit.update((count) => count + 1);
+  }
+
+  ionViewWillLeave(): void {
+    this.left = true;
+    if (deepEqual(readOnce(this.store, selectHeaderState), this.ownHeader))
+      this.store.dispatch(ResetHeaderState());
+  }
+
+  private setHeader(module: Module): void {
+    for (const action of this.headerActions(module)) this.store.dispatch(action);
+    this.ownHeader = readOnce(this.store, selectHeaderState);
+  }
+
   /** What the header bar shows for the module: its name as the title. */
-  protected headerState(module: Module): Action {
-    return GetHeaderTitle({ payload: titleInEveryLanguage(module.name) });
+  protected headerActions(module: Module): Action[] {
+    return [GetHeaderTitle({ payload: titleInEveryLanguage(module.name) })];
   }
 }

@@ -1,5 +1,5 @@
 import { Action, createFeatureSelector, MemoizedSelector, Store } from '@ngrx/store';
-import { filter, map, Observable, take } from 'rxjs';
+import { distinctUntilChanged, filter, map, Observable, take } from 'rxjs';
 import { EventDataLoader } from '../firestore';
 import {
   AuthState,
@@ -48,11 +48,15 @@ export function errorCode(error: unknown): string {
 
 const selectAuthState = createFeatureSelector<AuthState>('auth');
 
-/** The user's own event user once it has been stored for this event (null for a visitor). */
+/**
+ * The user's own event user once it has been stored for this event (null for a visitor), and
+ * again whenever someone else signs in or out inside the event: a loader that must wait for a
+ * signed-in user keeps following, so a visitor who signs in gets his data without a restart.
+ */
 export function myEventUserOf(store: Store, eventId: string): Observable<EventUser | null> {
   return store.select(selectAuthState).pipe(
     filter((auth) => auth.eventUser.eventId === eventId),
-    take(1),
     map((auth) => auth.eventUser.eventUser),
+    distinctUntilChanged((before, after) => (before?.uid ?? null) === (after?.uid ?? null)),
   );
 }

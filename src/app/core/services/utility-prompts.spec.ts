@@ -185,10 +185,11 @@ describe('UtilityService prompts', () => {
   it('callGoBackOnHeader reaches a listening header and is lost when nobody listens', () => {
     const { utility } = setUp(registry, modalsDismissedWith([]).controller);
     utility.callGoBackOnHeader();
-    const received: boolean[] = [];
+    const received: (true | string)[] = [];
     const subscription = utility.goBackSubject.subscribe((value) => received.push(value));
     utility.callGoBackOnHeader();
+    utility.callGoBackOnHeader('/event/E/profile/M/me');
     subscription.unsubscribe();
-    expect(received).toEqual([true]);
+    expect(received).toEqual([true, '/event/E/profile/M/me']);
   });
 });

@@ -37,7 +37,8 @@ export class UtilityService {
   private readonly share = inject(ShareService);
 
   /** Pages ask the header bar to go back one step through this stream. */
-  readonly goBackSubject = new Subject<boolean>();
+  /** Asks the header bar to go back; a text is where to go when it has no earlier page. */
+  readonly goBackSubject = new Subject<true | string>();
 
   /** The global settings document, live; undefined while it does not exist. */
   getAppSettings(): Observable<AppSettings | undefined> {
@@ -215,8 +216,8 @@ export class UtilityService {
     return compressDataUrlImage(image, ratio, quality);
   }
 
-  callGoBackOnHeader(): void {
-    this.goBackSubject.next(true);
+  callGoBackOnHeader(fallback?: string): void {
+    this.goBackSubject.next(fallback || true);
   }
 
   /** Locale of the interface language, or of the event's language before one is chosen. */

@@ -20,7 +20,12 @@ import { loginPromptForVisitors } from '../../core/pages/login-prompt-for-visito
 import { ModuleListPage } from '../../core/pages/module-list-page';
 import { SortListPipe } from '../../core/pipes/sort-list.pipe';
 import { deepEqual } from '../../core/services/deep-equal';
-import { GetHeaderState, selectCheckinsLoadedForEvent, selectViewableCheckins } from '../../store';
+import {
+  GetHeaderTitle,
+  GetHeaderType,
+  selectCheckinsLoadedForEvent,
+  selectViewableCheckins,
+} from '../../store';
 import { cardText } from '../models/checkin-rules';
 import { QrImageComponent } from '../qr-image/qr-image.component';
 import { nameText } from '../rankings/ranking-rules';
@@ -217,16 +222,12 @@ export class CheckinsPage extends ModuleListPage {
   });
   readonly loginPrompt = loginPromptForVisitors(this.event, this.eventUser, this.logName);
 
-  /** The header module lets the bar offer staff the registration of a newcomer here too. */
-  protected override headerState(module: Module): Action {
-    return GetHeaderState({
-      payload: {
-        item: null,
-        module,
-        title: titleInEveryLanguage(module.name),
-        type: TypeHeader.CHECKIN,
-      },
-    });
+  /** The check-in header type and the module's name; no header module, so no newcomer button. */
+  protected override headerActions(module: Module): Action[] {
+    return [
+      GetHeaderType({ payload: TypeHeader.CHECKIN }),
+      GetHeaderTitle({ payload: titleInEveryLanguage(module.name) }),
+    ];
   }
 
   nameOf(checkin: Checkin): string {

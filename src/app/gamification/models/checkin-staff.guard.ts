@@ -28,7 +28,8 @@ export const CheckinStaffGuard: CanActivateFn = (route): Observable<boolean | Ur
   const eventId = eventIdOf(route);
   const refuse = (): UrlTree => {
     void SUtility.presentErrorSnackbar('checkin.staff_only');
-    return router.parseUrl(`/event/${eventId}`);
+    // the event's home page keeps the interface language and frame switches of the address
+    return router.createUrlTree([`/event/${eventId}`], { queryParams: route.queryParams });
   };
   return store.select(selectInitUser).pipe(
     filter(Boolean),

@@ -176,6 +176,40 @@ describe('ranking users and groups', () => {
     ]);
   });
 
+  it('values each source of a user once, whatever the ids of its records', () => {
+    const again = (
+      base: EventUserPointRecord,
+      uid: string,
+      creationDate: string,
+      options: Partial<EventUserPointRecord['options']> = {},
+    ): EventUserPointRecord => ({
+      ...base,
+      uid,
+      creationDate,
+      options: { ...base.options, ...options },
+    });
+    const quiz = record('a', 18, { quizId: 'quiz', questionId: 'one', answerId: 'a0' });
+    const hunt = record('a', 33, { treasureHuntId: 'H', qrCodeId: 'Q1' });
+    const survey = record('b', 15, { surveyId: 'survey', questionId: 'text' });
+    const duplicated = [
+      quiz,
+      // the later answer of the same question counts, the earlier one not at all
+      again(quiz, 'quiz-quiz-one', '2026-12-01T11:00:00.000+01:00', { answerId: 'a3' }),
+      hunt,
+      again(hunt, 'points-a-Q1', '2026-12-01T09:00:00.000+01:00'),
+      again(hunt, 'treasure-hunt-H-Q1', '2026-12-01T12:00:00.000+01:00'),
+      survey,
+      again(survey, 'survey-survey-text', '2026-12-01T10:00:00.000+01:00'),
+      // the same code of another user, and another question, are other sources
+      record('b', 33, { treasureHuntId: 'H', qrCodeId: 'Q1' }),
+      record('b', 15, { surveyId: 'survey', questionId: 'single', answerId: 's7' }),
+    ];
+    expect(rankUsers(users, duplicated, sources()).map((u) => [u.uid, u.points])).toEqual([
+      ['b', 23],
+      ['a', 13],
+    ]);
+  });
+
   it('keeps the delivery order for equal points, so they get consecutive positions', () => {
     const tied = [user('c', 'Chloé'), user('d', 'Dan'), user('e', 'Eva')];
     const ranked = rankUsers(

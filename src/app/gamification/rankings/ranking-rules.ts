@@ -133,7 +133,48 @@ export function getPointsOfPoint(record: EventUserPointRecord, sources: PointSou
   return pointValuer(sources)(record);
 }
 
-/** Each user's sum of points; highest first, equal points keeping the delivery order. */
+/** Whether two records of one user earn points for the same quiz or survey question, or hunt code. */
+function sameSource(a: EventUserPointRecord, b: EventUserPointRecord): boolean {
+  if (a.type !== b.type) return false;
+  const x = a.options ?? ({} as EventUserPointRecord['options']);
+  const y = b.options ?? ({} as EventUserPointRecord['options']);
+  switch (a.type) {
+    case TypeModule.QUIZ:
+      return x.questionId === y.questionId && x.quizId === y.quizId;
+    case TypeModule.SURVEY:
+      return x.questionId === y.questionId && x.surveyId === y.surveyId;
+    case TypeModule.TREASURE_HUNTS:
+      return x.qrCodeId === y.qrCodeId && x.treasureHuntId === y.treasureHuntId;
+    default:
+      // a record of any other kind is a source of its own
+      return a === b;
+  }
+}
+
+const madeAt = (record: EventUserPointRecord): number => Date.parse(record.creationDate) || 0;
+
+/**
+ * One record per source (user, kind, quiz/survey/hunt and question/code), the latest made:
+ * records stored twice for one source (older ids, a second device) count once, and a changed
+ * answer counts as it was last given. A user holds few records, so each is compared with the
+ * user's kept ones: no key text is built per record.
+ */
+export function latestPerSource(records: EventUserPointRecord[]): EventUserPointRecord[] {
+  const byUser = new Map<string, EventUserPointRecord[]>();
+  for (const record of records) {
+    let mine = byUser.get(record.userId);
+    if (!mine) byUser.set(record.userId, (mine = []));
+    const at = mine.findIndex((earlier) => sameSource(earlier, record));
+    if (at < 0) mine.push(record);
+    else if (record.creationDate === mine[at].creationDate || madeAt(record) >= madeAt(mine[at]))
+      mine[at] = record;
+  }
+  const kept: EventUserPointRecord[] = [];
+  for (const mine of byUser.values()) for (const record of mine) kept.push(record);
+  return kept;
+}
+
+/** Each user's sum of points, each source counted once; highest first, equal points keeping the delivery order. */
 export function rankUsers(
   users: EventUser[],
   records: EventUserPointRecord[],
@@ -141,7 +182,7 @@ export function rankUsers(
 ): RankedUser[] {
   const valueOf = pointValuer(sources);
   const totals = new Map<string, number>();
-  for (const record of records) {
+  for (const record of latestPerSource(records)) {
     totals.set(record.userId, (totals.get(record.userId) ?? 0) + valueOf(record));
   }
   // Array.prototype.sort is stable, so equal points keep the delivery order

@@ -8,6 +8,7 @@ import {
   inject,
   untracked,
 } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { Store } from '@ngrx/store';
@@ -15,6 +16,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { distinctUntilChanged, of, switchMap } from 'rxjs';
 import { ENVIRONMENT } from '../../core/environment';
 import { Module } from '../../core/models';
+import { loginPromptForVisitors } from '../../core/pages/login-prompt-for-visitors';
 import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
 import { deepEqual } from '../../core/services/deep-equal';
 import { UtilityService } from '../../core/services/utility.service';
@@ -42,13 +44,17 @@ defineContent();
  */
 @Component({
   selector: 'app-self-checkin',
-  imports: [TranslatePipe, QrScannerViewComponent],
+  imports: [TranslatePipe, NgComponentOutlet, QrScannerViewComponent],
   providers: [QrScanFlow],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-content>
       <div class="self-checkin" data-testid="self-checkin">
-        @if (event() && module() && eventUser(); as me) {
+        @if (event() && !eventUser()) {
+          @if (loginPrompt(); as prompt) {
+            <ng-container *ngComponentOutlet="prompt; inputs: { event: event() }" />
+          }
+        } @else if (event() && module() && eventUser(); as me) {
           @if (scan.scanningWeb()) {
             <app-qr-scanner-view
               [enabled]="scan.enableScanWeb()"
@@ -206,6 +212,7 @@ export class SelfCheckinPage {
   readonly language = computed(
     () => this.STranslate.currentLang() || this.environment.platform.defaultLanguage,
   );
+  readonly loginPrompt = loginPromptForVisitors(this.event, this.eventUser, 'SelfCheckinPage');
 
   constructor() {
     this.scan.configure((text) => this.scanSuccessHandler(text), { alwaysInPage: true });

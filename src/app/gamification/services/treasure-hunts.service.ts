@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { Observable, firstValueFrom, map } from 'rxjs';
+import { Observable, catchError, firstValueFrom, map, of, throwError } from 'rxjs';
 import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
 import { ENVIRONMENT, cloudFunctionUrl } from '../../core/environment';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
@@ -28,7 +28,9 @@ export interface TreasureHuntQrcodeResult {
 export type CodeCheck =
   | { outcome: 'found'; points: number }
   | { outcome: 'already-found' }
-  | { outcome: 'invalid' };
+  | { outcome: 'invalid' }
+  /** Too many wrong codes of late: the back end checks none for a while. */
+  | { outcome: 'throttled' };
 
 /** How many codes a hunt holds and how many of them the user has found. */
 export interface HuntProgress {
@@ -38,7 +40,8 @@ export interface HuntProgress {
 
 /**
  * The event's treasure hunts, live in the store. The hunts' codes stay on the back end, which
- * checks each scanned text; the store holds only codes somebody has found, for the rankings.
+ * checks each scanned text; the store holds only the points of codes somebody has found, each
+ * under the key by which point records name it, for the rankings.
  */
 @Injectable({ providedIn: 'root' })
 export class TreasureHuntsService {
@@ -120,6 +123,7 @@ export class TreasureHuntsService {
       const reason = error instanceof HttpErrorResponse ? (error.error?.code as string) : '';
       if (reason === 'treasureHunts/already-found') return { outcome: 'already-found' };
       if (reason === 'treasureHunts/invalid-code') return { outcome: 'invalid' };
+      if (reason === 'treasureHunts/too-many-attempts') return { outcome: 'throttled' };
       throw error;
     }
   }
@@ -133,8 +137,15 @@ export class TreasureHuntsService {
     this.treasureHuntsQrcodesOfEventLoader.unsubscribe();
   }
 
+  /** The found codes' points; a visitor, whom the back end tells none, values hunt records at 0. */
   private foundCodes(eventId: string): Observable<TreasureHuntQrcode[]> {
-    return this.post<TreasureHuntQrcode[]>(FOUND_CODES_FUNCTION, { eventId });
+    return this.post<TreasureHuntQrcode[]>(FOUND_CODES_FUNCTION, { eventId }).pipe(
+      catchError((error: unknown) =>
+        error instanceof HttpErrorResponse && error.status === 401
+          ? of([])
+          : throwError(() => error),
+      ),
+    );
   }
 
   private call<T>(name: string, body: Record<string, unknown>): Promise<T> {

@@ -230,6 +230,14 @@ export class TreasureHuntPage {
       );
       if (check.outcome === 'invalid') return this.scan.invalidCode();
       this.scan.reset();
+      if (check.outcome === 'throttled') {
+        const alert = await this.SUtility.presentAlert(
+          t('alerts.error_scanning'),
+          t('treasure_hunts.too_many_attempts'),
+          [t('buttons.ok')],
+        );
+        return alert.present();
+      }
       if (check.outcome === 'already-found') {
         const alert = await this.SUtility.presentAlert(
           t('alerts.error_scanning'),

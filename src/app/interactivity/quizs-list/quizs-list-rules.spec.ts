@@ -1,6 +1,7 @@
 import { QuizQuestion, QuizRecord } from '../models';
 import {
   canReopen,
+  showsChevron,
   checkNumberOfQuestionsActive,
   countListQuestions,
   isQuizCompleted,
@@ -78,10 +79,12 @@ describe('the quiz list rules', () => {
   });
 
   it.each([
-    [{ viewAnswered: true }, true],
-    [{ changeAnswers: true }, true],
-    [{}, false],
-  ])('an answered quiz with %o reopens: %s', (fields, reopens) => {
+    [{ viewAnswered: true }, true, true],
+    [{ viewAnswered: true, changeAnswers: true }, true, true],
+    [{ changeAnswers: true }, false, true],
+    [{}, false, false],
+  ])('an answered quiz with %o reopens: %s, shows its chevron: %s', (fields, reopens, chevron) => {
     expect(canReopen(quiz('z', fields))).toBe(reopens);
+    expect(showsChevron(quiz('z', fields))).toBe(chevron);
   });
 });

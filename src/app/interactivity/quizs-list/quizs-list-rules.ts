@@ -45,8 +45,11 @@ export function splitQuizs(sorted: readonly QuizRecord[]): QuizSections {
   };
 }
 
-/** An answered quiz opens again when it may be browsed or its answers changed. */
-export const canReopen = (quiz: QuizRecord): boolean =>
+/** An answered quiz opens again from the list only when it may be browsed. */
+export const canReopen = (quiz: QuizRecord): boolean => quiz.viewAnswered === true;
+
+/** An answered quiz's row shows the disclosure mark when it may be browsed or its answers changed. */
+export const showsChevron = (quiz: QuizRecord): boolean =>
   quiz.viewAnswered === true || quiz.changeAnswers === true;
 
 /** Routed: any quiz not answered. Embedded: several, or one beside answered ones. */

@@ -130,16 +130,20 @@ describe('the quiz list', () => {
     const done = quiz('done', { order: 2 });
     const locked = quiz('locked', { order: 3 });
     const changeable = quiz('changeable', { order: 4, changeAnswers: true });
+    const browsable = quiz('browsable', { order: 6, viewAnswered: true });
     const later = quiz('later', { creationDate: '2026-12-02T09:00:00.000+01:00' });
     const hiddenQuestion = quiz('hidden', {
       questions: [ask('h1'), ask('h2', 'oneSelect', false)],
     });
     const reading = quiz('reading', { order: 5, questions: [ask('t', 'plainText'), ask('r1')] });
     await open(
-      [done, locked, changeable, quiz('earlier'), later, hiddenQuestion, reading],
-      [...resultsFor(done), ...resultsFor(locked), ...resultsFor(changeable)].concat(
-        resultsFor(hiddenQuestion).slice(0, 1),
-      ),
+      [done, locked, changeable, browsable, quiz('earlier'), later, hiddenQuestion, reading],
+      [
+        ...resultsFor(done),
+        ...resultsFor(locked),
+        ...resultsFor(changeable),
+        ...resultsFor(browsable),
+      ].concat(resultsFor(hiddenQuestion).slice(0, 1)),
     );
     expect(rows('not-answered')).toEqual([
       ['Quiz later', '2 questions', 'true'],
@@ -151,7 +155,9 @@ describe('the quiz list', () => {
       ['Quiz hidden', '2 questions', 'false'],
       ['Quiz done', '2 questions', 'false'],
       ['Quiz locked', '2 questions', 'false'],
-      ['Quiz changeable', '2 questions', 'true'],
+      // answers that may change do not reopen the quiz from the list: only browsing does
+      ['Quiz changeable', '2 questions', 'false'],
+      ['Quiz browsable', '2 questions', 'true'],
     ]);
   });
 

@@ -26,6 +26,7 @@ import { rebuildAfterLeaving } from '../shared/rebuild-after-leaving';
 import {
   QuizSections,
   canReopen,
+  showsChevron,
   checkNumberOfQuestionsActive,
   countListQuestions,
   showsUnansweredSection,
@@ -88,12 +89,13 @@ export class QuizsPage extends InteractivityListPage {
     return this.sections()
       .answered.filter((quiz) => quiz.visibility)
       .map((quiz) => {
-        const openable = canReopen(quiz);
+        const chevron = showsChevron(quiz);
         return {
           quiz,
           name: this.quizName(quiz, userLanguage || this.language()),
-          count: this.countLine(countListQuestions(quiz.questions), !openable),
-          openable,
+          count: this.countLine(countListQuestions(quiz.questions), !chevron),
+          openable: canReopen(quiz),
+          chevron,
         };
       });
   });

@@ -9,8 +9,12 @@ import {
   where,
 } from '../../core/firestore';
 import { EventUser } from '../../core/models';
-import { myEventUserOf, storeEventDataLoader } from '../../core/services/store-event-data-loader';
-import { GetAllAskQuestions, InitSpecificEventDatasPart } from '../../store';
+import {
+  myEventUserOf,
+  readOnce,
+  storeEventDataLoader,
+} from '../../core/services/store-event-data-loader';
+import { GetAllAskQuestions, InitSpecificEventDatasPart, selectIsEventPartInit } from '../../store';
 import { AskQuestions, AskQuestionsQuestion, AskQuestionsVote } from '../models';
 
 /** ".../asks-questions/{askQuestionsId}/ask-questions-results". */
@@ -57,6 +61,7 @@ export class AsksQuestionsService {
   );
 
   private requiredData: Subscription | null = null;
+  private watchedFor: string | null = null;
 
   constructor() {
     inject(EventDataClosers).register('SAsksQuestions', () => this.unsubscribeAll());
@@ -64,14 +69,20 @@ export class AsksQuestionsService {
 
   getAskQuestionsOfEvent(eventId: string | null | undefined): void {
     if (!eventId) return;
+    // a second call for the event already watched starts nothing: the watch goes on serving
+    if (this.requiredData && !this.requiredData.closed && this.watchedFor === eventId) return;
     this.requiredData?.unsubscribe();
+    if (this.asksQuestionsLoader.openEventId !== eventId) this.asksQuestionsLoader.unsubscribe();
+    this.watchedFor = eventId;
     this.requiredData = myEventUserOf(this.store, eventId).subscribe((eventUser) => {
-      // A visitor without an event user has no questions to see: the flag is set with nothing loaded.
-      if (!eventUser)
-        this.store.dispatch(
-          InitSpecificEventDatasPart({ part: 'initAsksQuestions', payload: true }),
-        );
-      else this.asksQuestionsLoader.load(eventId);
+      // A visitor without an event user has no questions to see: the flag is set with nothing
+      // loaded, and the boards load as soon as he signs in inside the event.
+      if (!eventUser) {
+        if (!readOnce(this.store, selectIsEventPartInit('initAsksQuestions')))
+          this.store.dispatch(
+            InitSpecificEventDatasPart({ part: 'initAsksQuestions', payload: true }),
+          );
+      } else this.asksQuestionsLoader.load(eventId);
     });
   }
 
@@ -221,6 +232,7 @@ export class AsksQuestionsService {
   unsubscribeAll(): void {
     this.requiredData?.unsubscribe();
     this.requiredData = null;
+    this.watchedFor = null;
     this.asksQuestionsLoader.unsubscribe();
   }
 }

@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { DateTime } from 'luxon';
 import { Store } from '@ngrx/store';
-import { EMPTY, Subscription, switchMap } from 'rxjs';
+import { Subscription, filter, switchMap } from 'rxjs';
 import { COLLECTIONS, FirestoreService, nestedCollection, where } from '../../core/firestore';
 import { TypeModule } from '../../core/enums';
 import { EventUser } from '../../core/models';
@@ -42,6 +42,7 @@ export class SurveysService {
   );
 
   private resultsSubscription: Subscription | null = null;
+  private resultsFor: string | null = null;
 
   constructor() {
     inject(EventDataClosers).register('SSurveys', () => this.unsubscribeAll());
@@ -50,22 +51,30 @@ export class SurveysService {
   getSurveysOfEvent(eventId: string | null | undefined): void {
     if (!eventId) return;
     this.surveysLoader.load(eventId);
-    // the user's own results, once the user's event user of this event is known
+    // the results watch of this event goes on serving: a second call changes nothing
+    if (this.resultsSubscription && !this.resultsSubscription.closed && this.resultsFor === eventId)
+      return;
     this.closeResults();
+    this.resultsFor = eventId;
+    // the user's own results, as soon as an event user of this event is signed in (also after a
+    // sign-in inside the event), and those of the next user who signs in there
     this.resultsSubscription = myEventUserOf(this.store, eventId)
       .pipe(
+        filter((eventUser): eventUser is EventUser => !!eventUser),
         switchMap((eventUser) =>
-          eventUser
-            ? this.SFirestore.collectionGroupValueChangesDocuments<SurveyResult>(
-                COLLECTIONS.surveyResults.name,
-                COLLECTIONS.surveyResults.ofEvent(eventId, where('userId', '==', eventUser.uid)),
-              )
-            : EMPTY,
+          this.SFirestore.collectionGroupValueChangesDocuments<SurveyResult>(
+            COLLECTIONS.surveyResults.name,
+            COLLECTIONS.surveyResults.ofEvent(eventId, where('userId', '==', eventUser.uid)),
+          ),
         ),
       )
       .subscribe({
         next: (payload) => this.store.dispatch(GetAllSurveysResults({ payload })),
-        error: () => undefined,
+        // a failed results query delivers nothing more; the store keeps the last list
+        error: (error: unknown) => {
+          this.resultsFor = null;
+          console.error('🚀 ~ SurveysService ~ results ~ error:', error);
+        },
       });
   }
 
@@ -142,5 +151,6 @@ export class SurveysService {
   private closeResults(): void {
     this.resultsSubscription?.unsubscribe();
     this.resultsSubscription = null;
+    this.resultsFor = null;
   }
 }

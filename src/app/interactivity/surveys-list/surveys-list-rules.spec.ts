@@ -4,6 +4,7 @@ import {
   showsUnansweredSection,
   singleOpenSurvey,
   sortSurveys,
+  surveyRowState,
 } from './surveys-list-rules';
 
 const survey = (uid: string, fields: Partial<SurveyRecord> = {}): SurveyRecord => ({
@@ -40,5 +41,19 @@ describe('the survey list', () => {
     expect(showsUnansweredSection(lone, true)).toBe(false);
     expect(singleOpenSurvey(lone)?.uid).toBe('open');
     expect(singleOpenSurvey(sections)).toBeNull();
+  });
+
+  it.each([
+    ['not answered', {}, true, { openable: true, chevron: false }],
+    ['answered, browsable', { viewAnswered: true }, false, { openable: true, chevron: true }],
+    [
+      'answered, changeable only',
+      { changeAnswers: true },
+      false,
+      { openable: false, chevron: true },
+    ],
+    ['answered, neither', {}, false, { openable: false, chevron: false }],
+  ])('a row %s: %o', (_, fields, unanswered, expected) => {
+    expect(surveyRowState(survey('s', fields), unanswered)).toEqual(expected);
   });
 });

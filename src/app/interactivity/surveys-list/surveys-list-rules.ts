@@ -34,3 +34,19 @@ export function singleOpenSurvey(sections: SurveySections): SurveyRecord | null 
     ? sections.unanswered[0]
     : null;
 }
+
+/**
+ * How a listed survey's row behaves: a survey not yet answered opens; an answered one opens again
+ * only when it may be browsed, and carries the disclosure mark when it may be browsed or its
+ * answers changed.
+ */
+export function surveyRowState(
+  survey: SurveyRecord,
+  unanswered: boolean,
+): { openable: boolean; chevron: boolean } {
+  if (unanswered) return { openable: true, chevron: false };
+  return {
+    openable: !!survey.viewAnswered,
+    chevron: !!survey.viewAnswered || !!survey.changeAnswers,
+  };
+}

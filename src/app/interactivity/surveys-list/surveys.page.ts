@@ -35,6 +35,7 @@ import {
   showsUnansweredSection,
   singleOpenSurvey,
   sortSurveys,
+  surveyRowState,
 } from './surveys-list-rules';
 
 defineSpinner();
@@ -138,15 +139,14 @@ export class SurveysPage extends InteractivityListPage {
   private rowOf(survey: SurveyRecord, unanswered: boolean) {
     const locked = isLockedByPoints(survey, this.eventUser());
     const count = countQuestions(survey);
-    // an answered survey whose answers may change opens again, or they could never be changed
-    const openable = unanswered || !!survey.viewAnswered || !!survey.changeAnswers;
+    const { openable, chevron } = surveyRowState(survey, unanswered);
     return {
       survey,
       name: this.organiserText(survey.name as MultiLanguageText),
       count: `${count} ${String(this.STranslate.instant('schedule_detail.interactivity.ask-questions')).toLowerCase()}`,
       locked: unanswered && locked,
       openable,
-      chevron: !unanswered && openable,
+      chevron,
     };
   }
 }

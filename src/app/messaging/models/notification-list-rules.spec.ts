@@ -41,7 +41,11 @@ describe('notification list rules', () => {
 
   it.each([
     ['#aa0000', '#aa00001A'],
+    ['linear-gradient(#000000, #ffffff)', '#ffffff1A'],
+    ['linear-gradient(to right, #123456, #ffffff)', '#1234561A'],
     ['linear-gradient(#000, #fff)', 'rgba(0, 113, 186, 0.1)'],
+    ['red', 'rgba(0, 113, 186, 0.1)'],
+    [undefined, 'rgba(0, 113, 186, 0.1)'],
   ])('tints unread rows of menu colour %s with %s', (menuColor, tint) => {
     expect(unreadTint(menuColor)).toBe(tint);
   });

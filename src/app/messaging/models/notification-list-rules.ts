@@ -27,7 +27,13 @@ export function notificationDate(deliveryDate: number): string {
   return `${two(date.getDate())}/${two(date.getMonth() + 1)} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
-/** The unread tint: the menu colour at about 10 % opacity, when it is a plain hex colour. */
+/**
+ * The unread tint: the menu colour at about 10 % opacity. A gradient menu colour ("linear…")
+ * gives its second comma-separated part; a colour that is not a plain hex one gives the default.
+ */
 export function unreadTint(menuColor: string | undefined): string {
-  return /^#[0-9a-f]{6}$/i.test(menuColor ?? '') ? `${menuColor}1A` : 'rgba(0, 113, 186, 0.1)';
+  const colour = menuColor?.startsWith('linear')
+    ? (menuColor.split(',')[1] ?? '').replace(/\)\s*$/, '').trim()
+    : (menuColor ?? '');
+  return /^#[0-9a-f]{6}$/i.test(colour) ? `${colour}1A` : 'rgba(0, 113, 186, 0.1)';
 }

@@ -116,6 +116,17 @@ describe('the notification list', () => {
     expect(presentToast).toHaveBeenCalledWith('snackbar.error_occured', 3000, 'bottom', 'warning');
   });
 
+  it.each([
+    ['an empty', ''],
+    ['no', undefined],
+  ])("shows the event's language texts to a user with %s language setting", async (_, language) => {
+    await open({ ...ada, updatedSettings: { ...ada.updatedSettings, language } });
+    expect(fixture.componentInstance.language()).toBe('en');
+    expect(host().querySelector('[data-testid="notification-new"]')?.textContent).toContain(
+      'Title new',
+    );
+  });
+
   it('shows a visitor the notifications for all, all tinted, no dots, and writes nothing to the database', async () => {
     await open(null);
     expect(rows()).toEqual([

@@ -96,9 +96,10 @@ export class NotificationsComponent {
     () => this.list().find((notification) => notification.uid === this.shownId()) ?? null,
   );
 
+  /** The user's own language setting; without one (missing or empty), the event's. */
   readonly language = computed(() =>
     shortLanguage(
-      String(this.eventUser()?.updatedSettings?.language ?? this.event()?.language ?? ''),
+      String(this.eventUser()?.updatedSettings?.language || this.event()?.language || ''),
     ),
   );
   readonly tint = computed(() =>

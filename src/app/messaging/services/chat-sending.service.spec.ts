@@ -42,6 +42,9 @@ function setUp() {
     sendNotification: vi.fn().mockReturnValue(of({})),
   };
   const storage = { uploadBase64: vi.fn().mockResolvedValue('https://files.test/pic.jpeg') };
+  const visios = {
+    createNewVisioFor2: vi.fn().mockResolvedValue({ uid: 'c1', url: 'https://rooms.test/r' }),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
@@ -49,12 +52,19 @@ function setUp() {
       { provide: ChatPeopleService, useValue: people },
       { provide: NotificationsService, useValue: notifications },
       { provide: StorageService, useValue: storage },
-      { provide: VisiosService, useValue: {} },
+      { provide: VisiosService, useValue: visios },
       { provide: ANALYTICS, useValue: () => Promise.resolve({ sendChatOrGroupMessage: vi.fn() }) },
     ],
   });
   vi.spyOn(TestBed.inject(ClockService), 'now').mockReturnValue(NOW);
-  return { service: TestBed.inject(ChatSendingService), chats, people, notifications, storage };
+  return {
+    service: TestBed.inject(ChatSendingService),
+    chats,
+    people,
+    notifications,
+    storage,
+    visios,
+  };
 }
 
 function context(chat: Partial<Chat> = {}): ChatContext {
@@ -170,5 +180,17 @@ describe('ChatSendingService', () => {
       ['me'],
     );
     expect(ids).toEqual(expected);
+  });
+
+  it('launches a room for the two members, and none without an interlocutor', async () => {
+    const { service, chats, visios } = setUp();
+    await expect(service.launchVisio(context(), null)).rejects.toThrow();
+    expect(visios.createNewVisioFor2).not.toHaveBeenCalled();
+    expect(chats.createVisioMessage).not.toHaveBeenCalled();
+
+    const you = { ...ME, uid: 'you' } as EventUser;
+    await service.launchVisio(context(), you);
+    expect(visios.createNewVisioFor2).toHaveBeenCalledWith('ev1', 'chats', 'c1', ['me', 'you']);
+    expect(chats.createVisioMessage).toHaveBeenCalledTimes(1);
   });
 });

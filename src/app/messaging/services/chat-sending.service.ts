@@ -194,9 +194,11 @@ export class ChatSendingService {
   /** Launches the private chat's room: the room, its notice, the activity and the push. */
   async launchVisio(context: ChatContext, interlocutor: EventUser | null): Promise<Visio> {
     const { event, chat, eventUser } = context;
+    // a room for two needs the other one: without him nothing is created or posted
+    if (!interlocutor) throw new Error('The chat has no interlocutor to meet');
     const visio = await this.SVisios.createNewVisioFor2(event.uid, chat.moduleId, chat.uid, [
       eventUser.uid,
-      ...(interlocutor ? [interlocutor.uid] : []),
+      interlocutor.uid,
     ]);
     const message = this.visioNotice(context, visio.url, 'texts.visio-launched');
     message.uid = this.SPeople.newMessageId(event.uid, chat.moduleId, chat.uid);

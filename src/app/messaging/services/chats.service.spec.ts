@@ -207,22 +207,40 @@ describe('ChatsService', () => {
       );
     });
 
-    it('a new value of the same user with the same groups keeps the queries; new groups reopen them', async () => {
+    it('before the slice was loaded every new value of the event user reopens the queries; once loaded only another user or new groups do', async () => {
       const bed = await setUp({});
       const queries = vi.spyOn(
         TestBed.inject(FirestoreService),
         'collectionGroupValueChangesDocuments',
       );
+      const opened = () => queries.mock.calls.filter(([name]) => name === 'chats').length;
+      const renamed = { ...eventUser('ada'), name: 'Ada L.' };
       bed.store.dispatch(GetMyEventUser({ payload: eventUser('ada'), eventId: E }));
       bed.service.getChatsOnStore(E);
       await vi.waitFor(() => expect(flag(bed.state())).toBe(true));
-      bed.store.dispatch(
-        GetMyEventUser({ payload: { ...eventUser('ada'), name: 'Ada L.' }, eventId: E }),
-      );
-      expect(queries.mock.calls.filter(([name]) => name === 'chats')).toHaveLength(3);
+      expect(opened()).toBe(3);
+      // the first call found the slice empty: a changed record of the same user opens them anew
+      bed.store.dispatch(GetMyEventUser({ payload: renamed, eventId: E }));
+      expect(opened()).toBe(6);
+      await vi.waitFor(() => expect(bed.state().chats.eventId).toBe(E));
+
+      // a later call finds the slice loaded: the same user with the same groups keeps them
+      bed.service.getChatsOnStore(E);
+      expect(opened()).toBe(6);
+      bed.store.dispatch(GetMyEventUser({ payload: eventUser('ada'), eventId: E }));
+      expect(opened()).toBe(6);
       bed.store.dispatch(GetMyEventUser({ payload: eventUser('ada', ['g1']), eventId: E }));
-      expect(queries.mock.calls.filter(([name]) => name === 'chats')).toHaveLength(7);
+      expect(opened()).toBe(10);
       expect(bed.test.openLiveReads().filter((read) => read === 'group:chats')).toHaveLength(4);
+    });
+
+    it('loading the chats starts no badge watch: the event shell does', async () => {
+      const bed = await setUp({});
+      const badge = vi.spyOn(bed.service, 'initChatsBadge');
+      bed.store.dispatch(GetMyEventUser({ payload: eventUser('ada'), eventId: E }));
+      bed.service.getChatsOnStore(E);
+      await vi.waitFor(() => expect(flag(bed.state())).toBe(true));
+      expect(badge).not.toHaveBeenCalled();
     });
   });
 

@@ -38,6 +38,7 @@ import {
   selectChatMessages,
   selectChats,
   selectChatsBetweenUsers,
+  selectChatsLoadedForEvent,
   selectCurrentEvent,
   selectCurrentUserId,
   selectIsEventPartInit,
@@ -105,18 +106,18 @@ export class ChatsService {
   // ---- Loading --------------------------------------------------------------------------------
 
   /**
-   * Opens the chat queries of the event for the signed-in user's event user, and again whenever
-   * that user or his groups change. A visitor gets the loading flag with the slice untouched.
+   * Opens the chat queries of the event for the signed-in user's event user. When the slice did
+   * not hold the event's chats yet, every new value of that event user opens them anew; when it
+   * did and they are open, only another user (or other groups, which change what the queries ask
+   * for) opens them anew. A visitor gets the loading flag with the slice untouched.
    */
   getChatsOnStore(eventId: string | null | undefined): void {
     if (!eventId) return;
-    // the event's badge runs with its chats; the state manager closes both when the event is left
-    if (!this.chatsNotifsSub) this.initChatsBadge();
+    const loadedAtCall = readOnce(this.store, selectChatsLoadedForEvent(eventId));
     this.mainChatsSub?.unsubscribe();
     this.mainChatsSub = this.myEventUserOf(eventId).subscribe((eventUser) => {
       const signature = eventUser ? querySignature(eventUser) : '';
-      // only a change of the user or of his groups changes what the queries ask for
-      if (this.chatsSub && eventUser && signature === this.savedSignature) return;
+      if (loadedAtCall && this.chatsSub && eventUser && signature === this.savedSignature) return;
       this.chatsSub?.unsubscribe();
       this.chatsSub = null;
       this.savedUser = eventUser ? structuredClone(eventUser) : null;

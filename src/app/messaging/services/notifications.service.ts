@@ -102,7 +102,6 @@ export class NotificationsService {
     this.store
       .select(selectMyNotifications())
       .subscribe((notifications) => (this.notifications = notifications));
-    void this.initOneSignal(this.environment.platform.oneSignalAppId);
     if (inject(CLOUD_BACKEND).functions?.local) this.receiveInAppPushes();
   }
 

@@ -14,6 +14,7 @@ import {
     <ion-card
       button="true"
       class="card"
+      [class.with-photo]="!!photoUrl()"
       data-testid="event-user-card"
       [attr.data-uid]="uid()"
       (click)="opened.emit()"
@@ -55,6 +56,9 @@ import {
     }
     .card {
       margin: 6px;
+    }
+    /* a card with a photo block fills its row; one without stays as tall as its name and tags */
+    .card.with-photo {
       height: calc(100% - 12px);
     }
     .photo-block {

@@ -5,7 +5,6 @@ import {
   input,
   output,
 } from '@angular/core';
-import { initialsOf } from './event-users-list-rules';
 
 /** One person of the one-column list: letter band, avatar with online dot, name and tags. */
 @Component({
@@ -31,11 +30,13 @@ import { initialsOf } from './event-users-list-rules';
       (click)="opened.emit()"
     >
       <span class="avatar" [class.placeholder]="!photoUrl()">
-        @if (photoUrl(); as photo) {
-          <img [src]="photo" alt="" loading="lazy" width="80" height="80" />
-        } @else {
-          <span class="initials" aria-hidden="true">{{ initials() }}</span>
-        }
+        <img
+          [src]="photoUrl() || 'assets/icon/User2.svg'"
+          alt=""
+          loading="lazy"
+          width="80"
+          height="80"
+        />
         @if (online()) {
           <span
             class="online-dot"
@@ -107,11 +108,6 @@ import { initialsOf } from './event-users-list-rules';
       border-radius: 50%;
       object-fit: cover;
     }
-    .initials {
-      font-size: 1.6rem;
-      font-weight: 600;
-      color: #374151;
-    }
     .online-dot {
       position: absolute;
       right: 4px;
@@ -159,8 +155,4 @@ export class EventUserRowComponent {
   readonly titleColor = input<string | undefined>('');
   readonly textColor = input<string | undefined>('');
   readonly opened = output<void>();
-
-  initials(): string {
-    return initialsOf(this.name());
-  }
 }

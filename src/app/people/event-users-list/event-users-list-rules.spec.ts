@@ -5,7 +5,6 @@ import {
   foldedText,
   eventUserTags,
   groupedLetters,
-  initialsOf,
   limitFromLastIndex,
   listQueryPlan,
   mergeInListOrder,
@@ -202,15 +201,6 @@ describe('the list on screen', () => {
     [false, '', 'waiting'],
   ])('outside my groups %s with search "%s" shows the %s state', (noGroup, search, state) => {
     expect(emptyState(noGroup, search)).toBe(state);
-  });
-
-  it.each([
-    ['Éloïse Martin', 'ÉM'],
-    ['Ada', 'A'],
-    ['  Jean  de la Fontaine ', 'JF'],
-    ['', ''],
-  ])('the initials of "%s" are "%s"', (name, initials) => {
-    expect(initialsOf(name)).toBe(initials);
   });
 
   it('takes the second part of a gradient for the empty-state pictures', () => {

@@ -235,16 +235,6 @@ export function pictureColour(menuColor: string | undefined): string {
   return (menuColor.split(',')[1] ?? '').trim();
 }
 
-/** Up to two initials of a name, for an avatar without a photo. */
-export function initialsOf(name: string | undefined): string {
-  const words = (name ?? '').trim().split(/\s+/).filter(Boolean);
-  const letters = words.length > 1 ? [words[0], words[words.length - 1]] : words;
-  return letters
-    .map((word) => [...word][0] ?? '')
-    .join('')
-    .toLocaleUpperCase();
-}
-
 /** The height of a one-column item: the row, and the letter band above it when shown. */
 export const ROW_HEIGHT = 97;
 export const LETTER_BAND_HEIGHT = 50;

@@ -1,3 +1,4 @@
+import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
@@ -37,7 +38,15 @@ const OPTIONS = {
   },
 };
 
-function initialState(userId: string) {
+@Component({
+  selector: 'app-test-login-prompt',
+  template: '<p data-testid="login-prompt">log in</p>',
+})
+class TestLoginPrompt {
+  readonly event = input<unknown>();
+}
+
+function initialState(userId: string, visitor = false) {
   const state = Object.fromEntries(
     Object.entries({ ...rootReducers, ...eventSliceReducers }).map(([key, reducer]) => [
       key,
@@ -61,18 +70,24 @@ function initialState(userId: string) {
     eventId: E,
     modules: [{ uid: M, eventId: E, type: 2, name: {}, options: OPTIONS }],
   };
-  state['auth'] = {
-    ...state['auth'],
-    currentUser: { uid: 'me', email: 'ana@x.test' },
-    eventUser: { eventId: E, eventUser: ME },
-  };
+  if (!visitor)
+    state['auth'] = {
+      ...state['auth'],
+      currentUser: { uid: 'me', email: 'ana@x.test' },
+      eventUser: { eventId: E, eventUser: ME },
+    };
   return state;
 }
 
 describe('the profile edit page', () => {
   let documents: TestDocuments;
 
-  async function render(stored: Record<string, unknown>, userId = 'me', settings = true) {
+  async function render(
+    stored: Record<string, unknown>,
+    userId = 'me',
+    settings = true,
+    visitor = false,
+  ) {
     documents = await createTestDocuments();
     await documents.seed({
       [ME_PATH]: stored,
@@ -98,11 +113,14 @@ describe('the profile edit page', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
-        provideMockStore({ initialState: initialState(userId) }),
+        provideMockStore({ initialState: initialState(userId, visitor) }),
         provideTestBackend(documents),
         { provide: NavController, useValue: { navigateRoot } },
         { provide: ModalController, useValue: { dismiss: vi.fn() } },
-        { provide: COMPONENT_REGISTRY, useValue: {} },
+        {
+          provide: COMPONENT_REGISTRY,
+          useValue: { loginRegisterBtns: async () => TestLoginPrompt },
+        },
         { provide: UtilityService, useValue: utility },
         { provide: StorageService, useValue: { deleteDocumentOnStorage: vi.fn() } },
       ],
@@ -162,7 +180,7 @@ describe('the profile edit page', () => {
       duration: 3000,
       panelClass: 'success-snackbar',
     });
-    expect(view.utility.callGoBackOnHeader).toHaveBeenCalled();
+    expect(view.utility.callGoBackOnHeader).toHaveBeenCalledWith(`/event/${E}/profile/${M}/me`);
     expect(view.dispatch).toHaveBeenCalledWith(Loading({ payload: true }));
     expect(view.dispatch).toHaveBeenLastCalledWith(Loading({ payload: false }));
   });
@@ -185,6 +203,16 @@ describe('the profile edit page', () => {
     await vi.waitFor(() =>
       expect(view.navigateRoot).toHaveBeenCalledWith(`/event/${E}/profile/${M}/them`),
     );
+    expect(view.host.querySelector('[data-testid="profile-edit"]')).toBeNull();
+  });
+
+  it('asks a visitor to log in instead of waiting for a profile', async () => {
+    const view = await render(ME, 'me', true, true);
+    await vi.waitFor(async () => {
+      await view.fixture.whenStable();
+      expect(view.host.querySelector('[data-testid="login-prompt"]')).not.toBeNull();
+    });
+    expect(view.host.querySelector('ion-spinner')).toBeNull();
     expect(view.host.querySelector('[data-testid="profile-edit"]')).toBeNull();
   });
 

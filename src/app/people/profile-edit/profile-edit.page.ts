@@ -25,6 +25,7 @@ import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, combineLatest, firstValueFrom, from, map, merge } from 'rxjs';
 import { ENVIRONMENT } from '../../core/environment';
+import { loginPromptForVisitors } from '../../core/pages/login-prompt-for-visitors';
 import { TypeCustomFields } from '../../core/enums';
 import { IonicControlValueAccessor, ValidityIconComponent } from '../../core/forms';
 import { ModalController } from '../../core/ionic/overlay-controllers';
@@ -159,6 +160,14 @@ export class ProfileEditPage implements OnInit {
   protected readonly module = signal<Module | null>(null);
   protected readonly eventUserProfile = signal<EventUser | null>(null);
   protected readonly loader = signal(true);
+  /** The signed-in account, or null for a visitor, who is asked to log in. */
+  protected readonly account = signal<unknown>(undefined);
+  protected readonly visitor = computed(() => !!this.event() && this.account() === null);
+  protected readonly loginPrompt = loginPromptForVisitors(
+    this.event,
+    computed(() => this.account() !== null),
+    'ProfileEditPage',
+  );
   protected readonly currentLanguage = signal(
     this.STranslate.getCurrentLang() || this.environment.platform.defaultLanguage,
   );
@@ -280,6 +289,7 @@ export class ProfileEditPage implements OnInit {
       ]).subscribe(([event, user, module, me]) => {
         if (!deepEqual(event, this.event())) this.event.set(event ?? null);
         if (!deepEqual(module, this.module())) this.module.set((module as Module) ?? null);
+        this.account.set(user ?? null);
         if (!user || !event) return;
         // a user edits only their own profile: another uid leads back to that person's profile
         if (me && me.uid !== this.ids().userId) {
@@ -631,8 +641,10 @@ export class ProfileEditPage implements OnInit {
     else this.navigateBack();
   }
 
+  /** Back one page; opened by its address, the page leads back to the user's profile. */
   navigateBack(): void {
-    this.SUtility.callGoBackOnHeader();
+    const { eventId, moduleId, userId } = this.ids();
+    this.SUtility.callGoBackOnHeader(`/event/${eventId}/profile/${moduleId}/${userId}`);
   }
 
   async close(id: string): Promise<void> {

@@ -115,6 +115,15 @@ describe('profile rules', () => {
     ]);
   });
 
+  it('shows a group that two modules define once, as the first gives it', () => {
+    const groups = [
+      { uid: 'vip', name: 'VIP', backgroundColor: '#7c3aed' },
+      { uid: 'g1', name: 'A' },
+      { uid: 'vip', name: 'VIP', backgroundColor: '#111827' },
+    ];
+    expect(getCorrespondingGroups(groups, ['vip', 'g1'])).toEqual([groups[0], groups[1]]);
+  });
+
   it.each([
     ['example.com', 'https://example.com'],
     ['ftp://files.example.com', 'ftp://files.example.com'],
@@ -168,5 +177,23 @@ describe('profile rules', () => {
     expect(linkedDescription('<a href="https://a.test">site</a>')).toBe(
       '<a href="https://a.test">site</a>',
     );
+  });
+
+  it.each([
+    ['a data address', '<a href="data:text/html;base64,PHNjcmlwdD4=">x</a>', '<a>x</a>'],
+    ['a data address in capitals', '<a href=" DATA:text/html,hi">x</a>', '<a>x</a>'],
+    ['a script address', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['an address of the app', '<a href="/event/ev1/profile">x</a>', '<a>x</a>'],
+    ['an svg link', '<svg><a xlink:href="data:,x">x</a></svg>', '<svg><a>x</a></svg>'],
+  ])('drops %s from the description’s links', (_case, text, expected) => {
+    expect(linkedDescription(text)).toBe(expected);
+  });
+
+  it.each([
+    ['<a href="mailto:ana@a.test">mail</a>'],
+    ['<a href="tel:+4930123">call</a>'],
+    ['<a href="http://a.test/">site</a>'],
+  ])('keeps the link %s', (text) => {
+    expect(linkedDescription(text)).toBe(text);
   });
 });

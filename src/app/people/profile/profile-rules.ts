@@ -71,7 +71,8 @@ export function checkTemplateColumns(count: number): string {
 /** The groups named by the uids, in the order of the event's group list. */
 export function getCorrespondingGroups(groups: readonly Group[], uids: readonly string[]): Group[] {
   const wanted = new Set(uids);
-  return groups.filter((group) => wanted.has(group.uid));
+  // a group that two modules define shows once, as the first of them gives it
+  return groups.filter((group) => wanted.delete(group.uid));
 }
 
 export function groupLabel(group: Group, language: string): string {

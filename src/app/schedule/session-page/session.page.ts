@@ -225,6 +225,23 @@ export class SessionPage {
     );
   });
 
+  /**
+   * Whether the content column has anything to show; without it the interactivity panel takes the
+   * whole width instead of standing beside an empty column.
+   */
+  readonly hasContent = computed(
+    () =>
+      this.showVisio() ||
+      this.showVideo() ||
+      !!this.vededavSrc() ||
+      !!this.description() ||
+      this.sessionGroups().length > 0 ||
+      this.registeredPeople().length > 0 ||
+      (!this.isMobile &&
+        !!this.embedded().customFieldsView &&
+        (this.session()?.customFields?.length ?? 0) > 0),
+  );
+
   readonly visio = computed(() => buildVisio(this.session()));
   readonly showVisio = computed(
     () => !!this.event()?.settings?.allowVisio && !!this.visio()?.url && !!this.embedded().visio,

@@ -1,3 +1,4 @@
+import { CHATS_BADGE } from '../../messaging/models/chats-badge';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { BehaviorSubject, Subject } from 'rxjs';
@@ -97,6 +98,7 @@ async function setUp(
     dismiss: vi.fn(() => Promise.resolve(true)),
   };
   const utility = { presentErrorSnackbar: vi.fn(() => Promise.resolve()) };
+  const chats = { initChatsBadge: vi.fn() };
   const shell = {
     isMobile: options.mobile ?? false,
     leaveForEventsList: vi.fn(() => Promise.resolve()),
@@ -122,6 +124,7 @@ async function setUp(
     { provide: UtilityOverlays, useValue: { modalCtrl } },
     { provide: UtilityService, useValue: utility },
     { provide: COMPONENT_REGISTRY, useValue: options.registry ?? {} },
+    { provide: CHATS_BADGE, useValue: () => Promise.resolve(chats) },
   ]);
   if (options.account) bed.store.dispatch(GetCurrentUser({ payload: { uid: 'u1' } as never }));
   if (options.eventUser !== undefined)
@@ -143,6 +146,7 @@ async function setUp(
     storage,
     modalCtrl,
     utility,
+    chats,
     shell,
     firestore: TestBed.inject(FirestoreService),
   };
@@ -166,6 +170,19 @@ describe('EventDuties', () => {
 
   const states = (presence: { setPresence: ReturnType<typeof vi.fn> }) =>
     presence.setPresence.mock.calls.map(([state]) => state);
+
+  it('starts the chats badge when the event opens; a shell closed before the chats code came starts none', async () => {
+    const bed = await setUp();
+    const duties = bed.start();
+    await bed.flush();
+    expect(bed.chats.initChatsBadge).toHaveBeenCalledTimes(1);
+    duties.stop();
+
+    bed.chats.initChatsBadge.mockClear();
+    bed.start().stop();
+    await bed.flush();
+    expect(bed.chats.initChatsBadge).not.toHaveBeenCalled();
+  });
 
   describe('presence and activity', () => {
     it('on desktop the first hiding changes nothing, the return sets online, the next hiding offline', async () => {

@@ -1,3 +1,4 @@
+import { CHATS_BADGE } from '../../messaging/models/chats-badge';
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
@@ -86,6 +87,7 @@ export class EventDuties {
   private readonly clock = inject(ClockService);
   private readonly registry = inject(COMPONENT_REGISTRY);
   private readonly STranslate = inject(TranslateService);
+  private readonly chatsBadge = inject(CHATS_BADGE, { optional: true });
 
   /** The page was visible at the last desktop visibility change. */
   inApp = false;
@@ -133,7 +135,16 @@ export class EventDuties {
         }),
     );
     this.initNotifications();
+    this.startChatsBadge();
     return this;
+  }
+
+  /** The chats badge and the message pop-ups run while the event is open; leaving closes them. */
+  private startChatsBadge(): void {
+    this.chatsBadge?.().then(
+      (chats) => this.stopped || chats.initChatsBadge(),
+      (error: unknown) => console.error('🚀 ~ EventDuties ~ initChatsBadge ~ error:', error),
+    );
   }
 
   /** Presence "offline" while the account is still held, then every listener of this instance goes. */

@@ -32,6 +32,7 @@ import {
   TreasureHuntsSingleItemGuard,
 } from '../guards/single-item.guards';
 import { CheckinStaffGuard } from '../../gamification/models/checkin-staff.guard';
+import { MenuModuleGuard } from '../guards/menu-module.guard';
 import { registeredPage } from './registered-page';
 
 const blocked = mapToCanActivate([BlockedEventGuard]);
@@ -90,7 +91,10 @@ export const eventChildRoutes: Routes = [
   page('chats/:moduleId/chat/:chatId', 'chatDetails', { canActivate: blocked }),
   page('chats-groups/:moduleId', 'chats'),
   page('chats-groups/:moduleId/chat/:chatId', 'chatDetails', { canActivate: blocked }),
-  page('checkins/:moduleId', 'checkins', { resolve: { checkins: CheckinsDataGuard } }),
+  page('checkins/:moduleId', 'checkins', {
+    canActivate: [MenuModuleGuard],
+    resolve: { checkins: CheckinsDataGuard },
+  }),
   page('checkins/:moduleId/checkin/:checkinId', 'checkin', {
     canActivate: [...blocked, CheckinStaffGuard],
     resolve: { checkins: CheckinsDataGuard },
@@ -103,11 +107,11 @@ export const eventChildRoutes: Routes = [
     resolve: { documents: DocumentsDataGuard },
   }),
   page('attendees/:moduleId', 'eventUsers', {
-    canActivate: [EventUsersSingleItemGuard],
+    canActivate: [MenuModuleGuard, EventUsersSingleItemGuard],
     resolve: { feedbacks: FeedbacksDataGuard },
   }),
   page('speakers/:moduleId', 'eventUsers', {
-    canActivate: [EventUsersSingleItemGuard],
+    canActivate: [MenuModuleGuard, EventUsersSingleItemGuard],
     resolve: { feedbacks: FeedbacksDataGuard },
   }),
   page('externals-interactivity/:moduleId', 'externalsInteractivity', {
@@ -148,6 +152,7 @@ export const eventChildRoutes: Routes = [
     },
   }),
   page('profile/:moduleId/:userId', 'profile', {
+    canActivate: [MenuModuleGuard],
     resolve: {
       documents: DocumentsDataGuard,
       feedbacks: FeedbacksDataGuard,

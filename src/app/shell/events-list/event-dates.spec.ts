@@ -46,6 +46,33 @@ describe('dates of an event card', () => {
     expect(eventCardDate(iso, 'FrFR', 'Europe/Paris')).toBe('');
   });
 
+  describe('on a runtime that names its own zone', () => {
+    const ownZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('reads the days of its own zone from Date, making no date format for the zone', () => {
+      const instants = [
+        '2026-06-10T23:30:00Z',
+        '2026-12-31T19:00:00Z',
+        '2027-01-01T00:30:00+14:00',
+        '0050-03-01T12:00:00Z',
+      ];
+      const throughFormats = instants.map((iso) => eventCardDate(iso, 'EnUS', ownZone));
+      vi.stubGlobal('Temporal', { Now: { timeZoneId: () => ownZone } });
+      const made = vi.spyOn(Intl, 'DateTimeFormat');
+      expect(instants.map((iso) => eventCardDate(iso, 'EnUS', ownZone))).toEqual(throughFormats);
+      expect(made).not.toHaveBeenCalled();
+      made.mockRestore();
+    });
+
+    it('still reads another zone through its date format', () => {
+      const other = ownZone === 'Asia/Kolkata' ? 'America/New_York' : 'Asia/Kolkata';
+      vi.stubGlobal('Temporal', { Now: { timeZoneId: () => ownZone } });
+      const expected = other === 'Asia/Kolkata' ? '01 January 2027' : '31 December 2026';
+      expect(eventCardDate('2026-12-31T19:00:00Z', 'EnUS', other)).toBe(expected);
+    });
+  });
+
   it('gives no text for a zone the device cannot name', () => {
     expect(eventCardDate('2026-06-10T08:00:00Z', 'FrFR', 'Mars/Olympus')).toBe('');
   });

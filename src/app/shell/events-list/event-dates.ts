@@ -101,9 +101,10 @@ function monthNames(locale: string): readonly string[] {
 function numberWriter(locale: string): (value: number, digits: number) => string {
   let write = numbersByLocale.get(locale);
   if (!write) {
+    // a number format is far cheaper to make than a date format, and knows the same digits
     const latinDigits =
       locale.startsWith('en') ||
-      new Intl.DateTimeFormat(locale).resolvedOptions().numberingSystem === 'latn';
+      new Intl.NumberFormat(locale).resolvedOptions().numberingSystem === 'latn';
     const formats = new Map<number, Intl.NumberFormat>();
     write = latinDigits
       ? (value, digits) =>
@@ -126,8 +127,22 @@ function numberWriter(locale: string): (value: number, digits: number) => string
   return write;
 }
 
+/**
+ * The zone whose wall-clock time Date's own fields give, when the runtime names it without a date
+ * format (the newer clock API); undefined when it cannot.
+ */
+function runtimeZone(): string | undefined {
+  const temporal = (globalThis as { Temporal?: { Now?: { timeZoneId?: () => string } } }).Temporal;
+  return temporal?.Now?.timeZoneId?.();
+}
+
 /** The Gregorian day, month and year that an instant falls on in a zone. */
 function calendarDateIn(instant: number, zone: string): [number, number, number] {
+  // The device's own zone is the common case: Date knows its days without making a date format.
+  if (zone === runtimeZone()) {
+    const date = new Date(instant);
+    return [date.getDate(), date.getMonth() + 1, date.getFullYear()];
+  }
   let format = calendarDateByZone.get(zone);
   if (!format) {
     format = new Intl.DateTimeFormat('en-US', {

@@ -287,7 +287,7 @@ describe('short-code guard', () => {
 
   it('refuses an unknown code, and any code where the e-mail login hides the short-code button', () => {
     expect(decide({})).toMatchObject({
-      message: 'snackbar.not_authorized_event',
+      message: 'snackbar.event_shortcode_blank',
       redirect: '/events-list/all',
     });
     expect(decide({ container: container({ showShortCodeBtn: true }) })).toMatchObject({

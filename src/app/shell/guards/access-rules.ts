@@ -170,7 +170,8 @@ export function shortcodeDecision(
     redirect: away,
     root: true,
   };
-  if (!found) return refused;
+  // a code that names no event is a typing slip, not a refusal
+  if (!found) return { ...refused, message: 'snackbar.event_shortcode_blank' };
   const emailLogin =
     settings?.type === TypeLogin.WITH_EMAIL_CONFIRM ||
     settings?.type === TypeLogin.WITHOUT_EMAIL_CONFIRM;

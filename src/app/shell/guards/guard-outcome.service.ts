@@ -5,6 +5,7 @@ import { Store } from '@ngrx/store';
 import { take } from 'rxjs';
 import { ENVIRONMENT } from '../../core/environment';
 import { selectContainersState, selectCurrentUser } from '../../store';
+import { actingEventQueryParams } from './access-rules';
 import { containerInForce, GuardDecision, listOrLogin } from './guard-rules';
 import { WaitFailure } from './guard-wait';
 
@@ -27,7 +28,11 @@ export class GuardOutcome {
     if (decision.allow) return true;
     if (decision.message) void this.showMessage(decision.message);
     if (decision.redirect) {
-      const extras = decision.queryParams ? { queryParams: decision.queryParams } : {};
+      // a redirect keeps what the address's query sets: the interface language, the frame switches
+      const queryParams =
+        decision.queryParams ??
+        actingEventQueryParams(this.router.currentNavigation()?.extractedUrl.queryParams);
+      const extras = queryParams && Object.keys(queryParams).length ? { queryParams } : {};
       if (decision.root) void this.navCtrl.navigateRoot(decision.redirect, extras);
       else void this.router.navigateByUrl(this.router.createUrlTree([decision.redirect], extras));
     } else if (decision.fallback && !this.router.navigated) {

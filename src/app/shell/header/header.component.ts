@@ -84,154 +84,163 @@ const HEIGHT_CHECK_MS = 100;
       <ion-toolbar class="event-toolbar">
         @if (event(); as event) {
           @if (options().nav) {
+            <!-- the buttons come and go inside a plain box: a button removed straight from
+                 ion-buttons stays held in memory with its listeners -->
             <ion-buttons slot="start">
-              @if (showBack()) {
-                <ion-button
-                  data-testid="header-back"
-                  [attr.aria-label]="'buttons.back' | translate"
-                  (click)="goBack()"
-                >
-                  <span class="icon icon-back" style="--icon: url('assets/icon/Arrow.svg')"></span>
-                </ion-button>
-              }
-              @if (showMenuButton()) {
-                <ion-button
-                  data-testid="header-menu"
-                  [attr.aria-label]="'buttons.menu' | translate"
-                  [attr.aria-expanded]="hamburgerActivated()"
-                  (click)="hamburgerClicked()"
-                >
-                  <span class="icon" style="--icon: url('assets/icon/Menu.svg')"></span>
-                </ion-button>
-              }
+              <div class="header-buttons">
+                @if (showBack()) {
+                  <ion-button
+                    data-testid="header-back"
+                    [attr.aria-label]="'buttons.back' | translate"
+                    (click)="goBack()"
+                  >
+                    <span
+                      class="icon icon-back"
+                      style="--icon: url('assets/icon/Arrow.svg')"
+                    ></span>
+                  </ion-button>
+                }
+                @if (showMenuButton()) {
+                  <ion-button
+                    data-testid="header-menu"
+                    [attr.aria-label]="'buttons.menu' | translate"
+                    [attr.aria-expanded]="hamburgerActivated()"
+                    (click)="hamburgerClicked()"
+                  >
+                    <span class="icon" style="--icon: url('assets/icon/Menu.svg')"></span>
+                  </ion-button>
+                }
+              </div>
             </ion-buttons>
           }
           <ion-title class="event-title" data-testid="header-title">{{ title() }}</ion-title>
           @if (!event.blocked) {
             <ion-buttons slot="end">
-              @if (showNoteButton()) {
-                <ion-button
-                  data-testid="header-note"
-                  [attr.aria-label]="'buttons.notes' | translate"
-                  (click)="openNoteModule()"
-                >
-                  <span class="icon" style="--icon: url('assets/icon/Note.svg')"></span>
-                </ion-button>
-              }
-              @if (showChatsButton()) {
-                <ion-button
-                  data-testid="header-chats"
-                  [attr.aria-label]="'buttons.chats' | translate"
-                  (click)="openChatsModule()"
-                >
-                  <span class="icon" style="--icon: url('assets/icon/Message.svg')"></span>
-                  @if (chatsBadge() > 0) {
-                    <span class="dot"></span>
-                  }
-                </ion-button>
-              }
-              @if (showNotificationsButton()) {
-                <ion-button
-                  data-testid="header-notifications"
-                  [attr.aria-label]="'buttons.notifications' | translate"
-                  (click)="openNotifications()"
-                >
-                  <span class="icon" style="--icon: url('assets/icon/Bell.svg')"></span>
-                  @if (notificationsBadge() > 0) {
-                    <span class="dot" data-testid="header-notifications-dot"></span>
-                  }
-                </ion-button>
-              }
-              @if (showLeaveChat()) {
-                <ion-button
-                  data-testid="header-leave-chat"
-                  [attr.aria-label]="'chat.leave_group' | translate"
-                  (click)="leaveChat(chatItem())"
-                >
-                  <span class="icon" style="--icon: url('assets/icon/PersonRemove.svg')"></span>
-                </ion-button>
-              }
-              @if (showDeleteChat()) {
-                <ion-button
-                  data-testid="header-delete-chat"
-                  [attr.aria-label]="'chat.delete_group' | translate"
-                  (click)="deleteChat(chatItem())"
-                >
-                  <span class="icon" style="--icon: url('assets/icon/Trash.svg')"></span>
-                </ion-button>
-              }
-              @if (showCreateChatButton()) {
-                <ion-button
-                  data-testid="header-create-chat"
-                  [attr.aria-label]="'chat.create_chat' | translate"
-                  (click)="showCreateChat()"
-                >
-                  <span class="icon" style="--icon: url('assets/icon/Create.svg')"></span>
-                </ion-button>
-              }
-              @if (showChatSettings()) {
-                <ion-button
-                  data-testid="header-chat-settings"
-                  [attr.aria-label]="'chat.settings' | translate"
-                  (click)="presentPopover($event)"
-                >
-                  <span class="icon" style="--icon: url('assets/icon/Settings.svg')"></span>
-                </ion-button>
-              }
-              @if (showVisioButton()) {
-                <ion-button
-                  data-testid="header-visio"
-                  [attr.aria-label]="'visios.launch' | translate"
-                  (click)="createVisioChat()"
-                >
-                  <span class="icon" style="--icon: url('assets/icon/Camera2.svg')"></span>
-                </ion-button>
-              }
-              @if (showFeedNotifications()) {
-                <ion-button
-                  data-testid="header-feed-notifications"
-                  [attr.aria-label]="'buttons.feed_notifications' | translate"
-                  [attr.aria-pressed]="feedNotificationsAllowed()"
-                  (click)="updateNotifsEventUser('feedNewsNotifs', headerModuleUid())"
-                >
-                  <span
-                    class="icon"
-                    [style.--icon]="
-                      feedNotificationsAllowed()
-                        ? 'url(assets/icon/Bell.svg)'
-                        : 'url(assets/icon/BellOff.svg)'
-                    "
-                  ></span>
-                </ion-button>
-              }
-              @if (showScanButton()) {
-                <ion-button
-                  data-testid="header-scan"
-                  [attr.aria-label]="'buttons.scan_qrcode' | translate"
-                  (click)="scanQr()"
-                >
-                  <span class="icon" style="--icon: url('assets/icon/Flash.svg')"></span>
-                </ion-button>
-              }
-              @if (showCheckinRegister()) {
-                <ion-button
-                  data-testid="header-checkin-register"
-                  [attr.aria-label]="'buttons.register' | translate"
-                  (click)="openRegister()"
-                >
-                  <span class="icon" style="--icon: url('assets/icon/User%20Add.svg')"></span>
-                </ion-button>
-              }
-              @if (showEditProfile()) {
-                <ion-button
-                  data-testid="header-edit-profile"
-                  [attr.aria-label]="'buttons.edit-profil' | translate"
-                  (click)="editProfile()"
-                >
-                  <span class="wide-only">{{ 'buttons.edit-profil' | translate }}</span>
-                  <span class="icon" style="--icon: url('assets/icon/ManageAccount.svg')"></span>
-                </ion-button>
-              }
+              <div class="header-buttons">
+                @if (showNoteButton()) {
+                  <ion-button
+                    data-testid="header-note"
+                    [attr.aria-label]="'buttons.notes' | translate"
+                    (click)="openNoteModule()"
+                  >
+                    <span class="icon" style="--icon: url('assets/icon/Note.svg')"></span>
+                  </ion-button>
+                }
+                @if (showChatsButton()) {
+                  <ion-button
+                    data-testid="header-chats"
+                    [attr.aria-label]="'buttons.chats' | translate"
+                    (click)="openChatsModule()"
+                  >
+                    <span class="icon" style="--icon: url('assets/icon/Message.svg')"></span>
+                    @if (chatsBadge() > 0) {
+                      <span class="dot"></span>
+                    }
+                  </ion-button>
+                }
+                @if (showNotificationsButton()) {
+                  <ion-button
+                    data-testid="header-notifications"
+                    [attr.aria-label]="'buttons.notifications' | translate"
+                    (click)="openNotifications()"
+                  >
+                    <span class="icon" style="--icon: url('assets/icon/Bell.svg')"></span>
+                    @if (notificationsBadge() > 0) {
+                      <span class="dot" data-testid="header-notifications-dot"></span>
+                    }
+                  </ion-button>
+                }
+                @if (showLeaveChat()) {
+                  <ion-button
+                    data-testid="header-leave-chat"
+                    [attr.aria-label]="'chat.leave_group' | translate"
+                    (click)="leaveChat(chatItem())"
+                  >
+                    <span class="icon" style="--icon: url('assets/icon/PersonRemove.svg')"></span>
+                  </ion-button>
+                }
+                @if (showDeleteChat()) {
+                  <ion-button
+                    data-testid="header-delete-chat"
+                    [attr.aria-label]="'chat.delete_group' | translate"
+                    (click)="deleteChat(chatItem())"
+                  >
+                    <span class="icon" style="--icon: url('assets/icon/Trash.svg')"></span>
+                  </ion-button>
+                }
+                @if (showCreateChatButton()) {
+                  <ion-button
+                    data-testid="header-create-chat"
+                    [attr.aria-label]="'chat.create_chat' | translate"
+                    (click)="showCreateChat()"
+                  >
+                    <span class="icon" style="--icon: url('assets/icon/Create.svg')"></span>
+                  </ion-button>
+                }
+                @if (showChatSettings()) {
+                  <ion-button
+                    data-testid="header-chat-settings"
+                    [attr.aria-label]="'chat.settings' | translate"
+                    (click)="presentPopover($event)"
+                  >
+                    <span class="icon" style="--icon: url('assets/icon/Settings.svg')"></span>
+                  </ion-button>
+                }
+                @if (showVisioButton()) {
+                  <ion-button
+                    data-testid="header-visio"
+                    [attr.aria-label]="'visios.launch' | translate"
+                    (click)="createVisioChat()"
+                  >
+                    <span class="icon" style="--icon: url('assets/icon/Camera2.svg')"></span>
+                  </ion-button>
+                }
+                @if (showFeedNotifications()) {
+                  <ion-button
+                    data-testid="header-feed-notifications"
+                    [attr.aria-label]="'buttons.feed_notifications' | translate"
+                    [attr.aria-pressed]="feedNotificationsAllowed()"
+                    (click)="updateNotifsEventUser('feedNewsNotifs', headerModuleUid())"
+                  >
+                    <span
+                      class="icon"
+                      [style.--icon]="
+                        feedNotificationsAllowed()
+                          ? 'url(assets/icon/Bell.svg)'
+                          : 'url(assets/icon/BellOff.svg)'
+                      "
+                    ></span>
+                  </ion-button>
+                }
+                @if (showScanButton()) {
+                  <ion-button
+                    data-testid="header-scan"
+                    [attr.aria-label]="'buttons.scan_qrcode' | translate"
+                    (click)="scanQr()"
+                  >
+                    <span class="icon" style="--icon: url('assets/icon/Flash.svg')"></span>
+                  </ion-button>
+                }
+                @if (showCheckinRegister()) {
+                  <ion-button
+                    data-testid="header-checkin-register"
+                    [attr.aria-label]="'buttons.register' | translate"
+                    (click)="openRegister()"
+                  >
+                    <span class="icon" style="--icon: url('assets/icon/User%20Add.svg')"></span>
+                  </ion-button>
+                }
+                @if (showEditProfile()) {
+                  <ion-button
+                    data-testid="header-edit-profile"
+                    [attr.aria-label]="'buttons.edit-profil' | translate"
+                    (click)="editProfile()"
+                  >
+                    <span class="wide-only">{{ 'buttons.edit-profil' | translate }}</span>
+                    <span class="icon" style="--icon: url('assets/icon/ManageAccount.svg')"></span>
+                  </ion-button>
+                }
+              </div>
             </ion-buttons>
           }
         }
@@ -239,6 +248,10 @@ const HEIGHT_CHECK_MS = 100;
     </div>
   `,
   styles: `
+    .header-buttons {
+      display: flex;
+      align-items: center;
+    }
     :host {
       display: block;
       position: relative;
@@ -436,7 +449,7 @@ export class HeaderComponent implements OnInit, AfterViewInit {
   constructor() {
     this.SUtility.goBackSubject
       .pipe(filter(Boolean), takeUntilDestroyed())
-      .subscribe(() => this.goBack());
+      .subscribe((request) => this.goBack(typeof request === 'string' ? request : undefined));
     this.router.events
       .pipe(
         filter((event): event is NavigationEnd => event instanceof NavigationEnd),
@@ -466,8 +479,10 @@ export class HeaderComponent implements OnInit, AfterViewInit {
     return this.history.entries;
   }
 
-  goBack(): void {
-    if (this.history.back() === 'home-as-root') void this.navCtrl.navigateRoot(this.baseUrl());
+  /** One step back; from the first page to `fallback` when given, else to the event's home page. */
+  goBack(fallback?: string): void {
+    if (this.history.back() === 'home-as-root')
+      void this.navCtrl.navigateRoot(fallback ?? this.baseUrl());
     else this.navCtrl.back();
   }
 

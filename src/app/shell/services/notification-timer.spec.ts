@@ -4,23 +4,45 @@ import { setUpServices } from '../../core/services/testing/service-test-bed';
 import { UtilityService } from '../../core/services/utility.service';
 import { NOTIFICATION_TOASTS } from '../../messaging/models/notification-toasts';
 import { GetAllNotifications, GetEvent } from '../../store';
-import {
-  NotificationTimerService,
-  TimerScope,
-  notificationTimerProgram,
-} from './notification-timer';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { NOTIFICATION_WORKER_SCRIPT } from '../notification-worker';
+import { NotificationTimerService } from './notification-timer';
 
-describe('the notification-timer worker program', () => {
+/** The script the build ships at the app's root, run in a stand-in for a worker's scope. */
+const SHIPPED_SCRIPT = readFileSync(
+  join(process.cwd(), 'public', NOTIFICATION_WORKER_SCRIPT),
+  'utf8',
+);
+type Listener = (message: { data: unknown }) => void;
+function runShipped(scope: Record<string, unknown>): void {
+  new Function('self', SHIPPED_SCRIPT)(scope);
+}
+
+describe('the shipped worker script as the app service worker', () => {
+  it('writes "Install service worker" on installing and handles nothing else', () => {
+    const listeners = new Map<string, () => void>();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    runShipped({
+      registration: {},
+      addEventListener: (type: string, handler: () => void) => listeners.set(type, handler),
+    });
+    expect([...listeners.keys()]).toEqual(['install']);
+    listeners.get('install')!();
+    expect(log).toHaveBeenCalledExactlyOnceWith('Install service worker');
+    log.mockRestore();
+  });
+});
+
+describe('the shipped worker script as the notification timer', () => {
   function scope(now: number) {
-    let listener: (message: { data: unknown }) => void = () => undefined;
+    vi.setSystemTime(now);
+    let listener: Listener = () => undefined;
     const posted: unknown[] = [];
-    const fake: TimerScope = {
-      addEventListener: (_, handler) => (listener = handler),
-      postMessage: (message) => posted.push(message),
-      setTimeout: (handler, delay) => setTimeout(handler, delay),
-      Date: { now: () => now },
-    };
-    notificationTimerProgram(fake);
+    runShipped({
+      addEventListener: (_: string, handler: Listener) => (listener = handler),
+      postMessage: (message: unknown) => posted.push(message),
+    });
     return { send: (data: unknown) => listener({ data }), posted };
   }
 
@@ -84,7 +106,8 @@ describe('NotificationTimerService', () => {
     const workers: { onmessage: ((message: { data: unknown }) => void) | null }[] = [];
     const service = TestBed.inject(NotificationTimerService);
     const start = () =>
-      service.start(() => {
+      service.start((url) => {
+        expect(url).toBe('service-worker.js');
         const worker = { onmessage: null, postMessage: vi.fn(), terminate: vi.fn() };
         workers.push(worker);
         return worker as unknown as Worker;

@@ -6,40 +6,11 @@ import { readOnce } from '../../core/services/store-event-data-loader';
 import { UtilityService } from '../../core/services/utility.service';
 import { NOTIFICATION_TOASTS } from '../../messaging/models/notification-toasts';
 import { selectCurrentEvent, selectMyNotifications } from '../../store';
+import { NOTIFICATION_WORKER_SCRIPT } from '../notification-worker';
 
 /** What the worker gets: notifications with their delivery time in milliseconds. */
 export interface NotificationTimerMessage {
   notifs: Pick<Notification, 'uid' | 'deliveryDate'>[];
-}
-
-/** What the scope of a dedicated worker offers the timer; a test hands in its own. */
-export interface TimerScope {
-  addEventListener(type: 'message', listener: (message: { data: unknown }) => void): void;
-  postMessage(message: unknown): void;
-  setTimeout(handler: () => void, delay: number): unknown;
-  Date: { now(): number };
-}
-
-/**
- * The worker's whole program: each posted notification due between one second ago and 24 hours
- * ahead is answered with its uid when it falls due. It must stay self-contained: it runs from its
- * own source text.
- */
-export function notificationTimerProgram(scope: TimerScope): void {
-  const PAST_MS = -1000;
-  const AHEAD_MS = 86_400_000;
-  scope.addEventListener('message', ({ data }) => {
-    const notifs = (data as { notifs?: unknown } | null)?.notifs;
-    if (!Array.isArray(notifs)) return;
-    const now = scope.Date.now();
-    for (const notif of notifs as { uid?: unknown; deliveryDate?: unknown }[]) {
-      if (typeof notif?.uid !== 'string' || typeof notif.deliveryDate !== 'number') continue;
-      const delay = notif.deliveryDate - now;
-      if (delay < PAST_MS || delay > AHEAD_MS) continue;
-      const uid = notif.uid;
-      scope.setTimeout(() => scope.postMessage({ displayedNotifId: uid }), Math.max(delay, 0));
-    }
-  });
 }
 
 /**
@@ -53,20 +24,17 @@ export class NotificationTimerService {
   private readonly STranslate = inject(TranslateService);
   private readonly toasts = inject(NOTIFICATION_TOASTS, { optional: true });
   private worker: Worker | null = null;
-  private sourceUrl: string | null = null;
   /** Notifications already handed to a worker: a list posted again, or in another event, shows each once. */
   private readonly posted = new Set<string>();
 
-  /** Starts the worker once; a browser without workers only loses the timed toasts. */
+  /**
+   * Starts the worker once, from the script that also serves as the app's service worker; a
+   * browser without workers only loses the timed toasts.
+   */
   start(createWorker: (url: string) => Worker = (url) => new Worker(url)): void {
     if (this.worker || typeof Worker === 'undefined') return;
     try {
-      this.sourceUrl = URL.createObjectURL(
-        new Blob([`(${notificationTimerProgram.toString()})(self);`], {
-          type: 'text/javascript',
-        }),
-      );
-      this.worker = createWorker(this.sourceUrl);
+      this.worker = createWorker(NOTIFICATION_WORKER_SCRIPT);
       this.worker.onmessage = ({ data }) => {
         const uid = (data as { displayedNotifId?: unknown } | null)?.displayedNotifId;
         if (typeof uid === 'string') void this.showDue(uid);
@@ -89,8 +57,6 @@ export class NotificationTimerService {
   stop(): void {
     this.worker?.terminate();
     this.worker = null;
-    if (this.sourceUrl) URL.revokeObjectURL(this.sourceUrl);
-    this.sourceUrl = null;
   }
 
   private async showDue(uid: string): Promise<void> {

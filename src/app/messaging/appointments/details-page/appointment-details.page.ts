@@ -7,6 +7,7 @@ import {
   inject,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -125,13 +126,22 @@ export class AppointmentDetailsPage {
   readonly visio = signal<Visio | null>(null);
   readonly visioLoading = signal(false);
   readonly showVisioWebApp = signal(false);
+  private readonly room = viewChild(VisioComponent);
   protected readonly stars = [1, 2, 3, 4, 5];
   protected readonly defaultPicture = DEFAULT_USER_PICTURE;
 
   readonly options = computed(() => this.module()?.options ?? {});
-  readonly locks = computed(() =>
-    feedbackLocks(this.myParty(), this.options()['allowModificationFeedback'] === true),
-  );
+  /** What the user saved last, until the stored appointment brings it back. */
+  private readonly sentFeedback = signal<{ notation?: number; commentary?: string } | null>(null);
+  /** The locks follow a save at once, before the database answers. */
+  readonly locks = computed(() => {
+    const party = this.myParty();
+    const sent = this.sentFeedback();
+    return feedbackLocks(
+      party && sent ? { ...party, ...sent } : party,
+      this.options()['allowModificationFeedback'] === true,
+    );
+  });
   readonly statusLabel = computed(() => {
     const status = this.appointment()?.status;
     return status === undefined ? null : (DETAILS_STATUS[status] ?? null);
@@ -268,13 +278,17 @@ export class AppointmentDetailsPage {
     const eventUser = this.eventUser();
     if (!appointment?.uid || !eventUser || !this.myParty() || this.saving()) return;
     if (this.locks().save) {
-      await this.page.toast('appointments.not_change_answer', 'danger', 2000);
+      await this.page.toast('alerts.not_change_answer', 'danger', 2000);
       return;
     }
     this.saving.set(true);
+    const notation = this.notation();
+    const commentary = this.commentary().trim();
+    this.sentFeedback.set({
+      ...(notation ? { notation } : {}),
+      ...(commentary ? { commentary } : {}),
+    });
     try {
-      const notation = this.notation();
-      const commentary = this.commentary().trim();
       await this.SAppointments.updateAppointmentFeedback(
         this.ids().eventId,
         appointment.uid,
@@ -293,6 +307,8 @@ export class AppointmentDetailsPage {
       await alert.present();
     } catch (error) {
       console.error('🚀 ~ AppointmentDetailsPage ~ setFeedback ~ error:', error);
+      // nothing was stored: the controls open again
+      this.sentFeedback.set(null);
       await this.page.toast('appointments.errors.feedback_not_saved', 'danger');
     } finally {
       this.saving.set(false);
@@ -316,17 +332,29 @@ export class AppointmentDetailsPage {
           appointment.clone(),
         ));
       this.visio.set(visio);
-      if (this.platform.is('ios') || this.platform.is('android')) {
-        await this.SVisios.openInAppBrowserVisio(visio.url);
-        this.visioLoading.set(false);
-        return;
-      }
       this.showVisioWebApp.set(true);
+      this.visioLoading.set(false);
+      // on a phone the room component opens the room in the in-app browser, with the room's
+      // parameters and the access record, as soon as it is on the page
+      if (this.platform.is('ios') || this.platform.is('android')) {
+        const room = await this.roomComponent();
+        if (room) await room.openVisio();
+      }
     } catch (error) {
       console.error('🚀 ~ AppointmentDetailsPage ~ joinVisio ~ error:', error);
       await this.page.toast('visios.visio-open-error', 'danger');
       this.visioLoading.set(false);
     }
+  }
+
+  /** The room component once it is on the page, looked for every 50 ms for at most 2 s. */
+  private async roomComponent(): Promise<VisioComponent | undefined> {
+    for (let attempt = 0; attempt < 40; attempt += 1) {
+      const room = this.room();
+      if (room) return room;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return undefined;
   }
 
   onCloseVisio(): void {
@@ -342,7 +370,12 @@ export class AppointmentDetailsPage {
       await this.page.openCalendarExport(appointment);
     } catch (error) {
       console.error('🚀 ~ AppointmentDetailsPage ~ openDownloadModal ~ error:', error);
-      await this.SUtility.presentErrorSnackbar('snackbar.error_occured');
+      const snackbar = await this.SUtility.snackbar();
+      snackbar.open(
+        this.STranslate.instant('snackbar.error_occured'),
+        this.STranslate.instant('buttons.close'),
+        { duration: 3000, panelClass: 'snackbar-error' },
+      );
     }
   }
 

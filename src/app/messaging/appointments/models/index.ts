@@ -5,3 +5,4 @@ export * from './appointment-time-slot-day';
 export * from './availability';
 export * from './slot-date-time';
 export * from './time-slots-rule';
+export * from './calendar-address';

@@ -240,7 +240,7 @@ describe('AppointmentsService', () => {
     const result = await serviceAs('a').createAppointmentRequest(
       EVENT,
       MODULE,
-      user('a'),
+      { ...user('a'), photoUrl: 'https://pictures.example/a.png' },
       slot,
       'Hello',
     );
@@ -260,6 +260,23 @@ describe('AppointmentsService', () => {
     const [message] = await messagesOf('c-ab');
     expect(message).toMatchObject({ type: 0, content: 'Hello', sender: { uid: 'a' } });
     expect(message['appointment']).toEqual(slot.toDatabaseFormat());
+    // the chat's summary keeps the sender's picture, unlike a message typed in the chat
+    const chats = TestBed.inject(ChatsService) as unknown as {
+      updateChat: ReturnType<typeof vi.fn>;
+    };
+    expect(chats.updateChat).toHaveBeenCalledWith(
+      'ev',
+      CHATS,
+      'c-ab',
+      expect.objectContaining({
+        lastMessageId: message['uid'],
+        lastMessageUser: expect.objectContaining({
+          uid: 'a',
+          name: 'A',
+          photoUrl: 'https://pictures.example/a.png',
+        }),
+      }),
+    );
     await vi.waitFor(() => expect(pushes).toHaveBeenCalled());
     const [, moduleId, headings, contents, ids] = pushes.mock.calls[0];
     expect([moduleId, headings.en, ids]).toEqual([CHATS, 'Appointment', ['push-b']]);
@@ -666,8 +683,9 @@ describe('AppointmentsService', () => {
     ]);
     expect(new Set(parsed.entries.map((entry) => entry.uid)).size).toBe(2);
     expect(text.split('\r\n').every((line) => line.length <= 75)).toBe(true);
-    expect(service.linkToCalendar(accepted('x1', '2024-05-10T09:30:00.000+02:00'))).toContain(
-      'dates=20240510T073000Z/20240510T080000Z',
+    expect(service.linkToCalendar(accepted('x1', '2024-05-10T09:30:00.000+02:00'))).toBe(
+      'https://calendar.google.com/calendar/render?action=TEMPLATE' +
+        '&dates=20240510T073000Z/20240510T080000Z&text=Demo;%20day,%20one%0Aand%20two&details=',
     );
   });
 });

@@ -21,7 +21,7 @@ import { DocumentRef, Transaction, where } from '../../../platform/cloud/documen
 import { selectChatsBetweenUsers, selectModuleById, selectModulesByType } from '../../../store';
 import { Chat, ChatMessage, TypeChatMessage } from '../../models';
 import { isoInDeviceZone } from '../../models/chat-time';
-import { isoInZone, lastMessageUserOf, senderOf } from '../../models/conversation-rules';
+import { isoInZone, senderOf } from '../../models/conversation-rules';
 import { pushIdOf } from '../../models/push-rules';
 import { ChatPeopleService } from '../../services/chat-people.service';
 import { ChatsService } from '../../services/chats.service';
@@ -42,6 +42,7 @@ import {
   StoredTimeSlotsRule,
   TimeSlotsRule,
   allTimeSlotsOfUser,
+  appointmentCalendarAddress,
   availableTimeSlotsForUser,
   localeOfLanguage,
 } from '../models';
@@ -298,7 +299,8 @@ export class AppointmentsService {
     await withRetry(() =>
       this.SChats.updateChat(chat.eventId, chat.moduleId, chat.uid, {
         lastMessageId: message.uid,
-        lastMessageUser: lastMessageUserOf(messageSender),
+        // an appointment notice keeps the sender's picture in the chat's summary
+        lastMessageUser: messageSender,
         lastUpdated: isoInDeviceZone(this.clock.now()),
       }),
     );
@@ -742,8 +744,11 @@ export class AppointmentsService {
 
   /** The new-entry address of the appointment in the calendar service of the links. */
   linkToCalendar(timeSlot: AppointmentTimeSlot): string {
-    const entry = this.calendarEntry(timeSlot);
-    return this.calendar.link('google', entry);
+    return appointmentCalendarAddress(
+      timeSlot.subject,
+      timeSlot.startDateTime,
+      timeSlot.endDateTime,
+    );
   }
 
   private async chatModule(): Promise<Module | null> {

@@ -24,6 +24,7 @@ import {
 import { CompiledQuery, StoredDocument } from './query';
 import { EmbeddedDocumentSnapshot, querySnapshotOf, refOf, snapshotOf } from './snapshots';
 import { idle } from './idle';
+import { TermCounts } from './term-counts';
 import { TopN } from './top-n';
 import {
   EmbeddedTimestamp,
@@ -81,6 +82,8 @@ interface SortedIndex {
 // A query with a limit walks a sorted index when its bucket holds this many documents or more.
 const SORTED_INDEX_MIN = 2000;
 const SORTED_INDEXES_KEPT = 16;
+// Term counts kept for this many array fields of a collection or group, the least used dropped.
+const TERM_COUNTS_KEPT = 8;
 
 // Documents of a data set stored in the background go in chunks of this many, one transaction each.
 const DATA_SET_CHUNK = 1000;
@@ -106,6 +109,8 @@ export class EmbeddedDocuments implements CloudDocuments {
   /** Memory holds every document: a database kept in memory, or one that a data set just filled. */
   private complete: boolean;
   private readonly sortedIndexes = new Map<string, SortedIndex>();
+  /** By "c:path|field" or "g:group|field": the holders of each term of an array field. */
+  private readonly termCounts = new Map<string, TermCounts>();
   private readonly routes = new Map<string, Set<LiveView>>();
   private readonly shared = new Map<string, QueryView>();
   private readonly deliveries: (() => void)[] = [];
@@ -177,8 +182,11 @@ export class EmbeddedDocuments implements CloudDocuments {
     const query = new CompiledQuery(target, constraints);
     await this.catchUp();
     await this.ensureLoaded(query);
-    let count = 0;
-    for (const doc of this.candidates(query)) if (query.matches(doc)) count++;
+    let count = this.countedTerm(query);
+    if (count === undefined) {
+      count = 0;
+      for (const doc of this.candidates(query)) if (query.matches(doc)) count++;
+    }
     return query.limit === undefined ? count : Math.min(count, query.limit);
   }
 
@@ -734,6 +742,10 @@ export class EmbeddedDocuments implements CloudDocuments {
       if (before && sorted.holds(before)) removeSorted(sorted, before);
       if (after && sorted.holds(after)) insertSorted(sorted, after);
     }
+    for (const counts of this.termCounts.values()) {
+      if (before && counts.holds(before)) counts.remove(before);
+      if (after && counts.holds(after)) counts.add(after);
+    }
     if (before) {
       this.docs.delete(before.path);
       this.byParent.get(before.parentPath)?.delete(before.path);
@@ -910,6 +922,43 @@ export class EmbeddedDocuments implements CloudDocuments {
     if (this.sortedIndexes.size > SORTED_INDEXES_KEPT)
       this.sortedIndexes.delete(this.sortedIndexes.keys().next().value!);
     return index;
+  }
+
+  /**
+   * A count of the documents holding one term in an array field, when that is all the query asks,
+   * from counts that the writes keep; the first such count of a field builds them. Memory must hold
+   * the whole collection or group, as it does once the query's part is loaded.
+   */
+  private countedTerm(query: CompiledQuery): number | undefined {
+    const asked = query.soleArrayTerm();
+    if (!asked) return undefined;
+    const target = query.target;
+    let key: string;
+    let holds: (doc: StoredDocument) => boolean;
+    let docs: Iterable<StoredDocument>;
+    if (target.kind === 'collection') {
+      key = `c:${target.path}|${asked.field}`;
+      holds = (doc) => doc.parentPath === target.path;
+      docs = this.byParent.get(target.path)?.values() ?? [];
+    } else {
+      const group = target.collectionId;
+      if (!this.complete && !this.loaded.has(`g:${group}`)) return undefined;
+      key = `g:${group}|${asked.field}`;
+      holds = (doc) => doc.collectionId === group;
+      docs = this.byGroup.get(group)?.values() ?? [];
+    }
+    let counts = this.termCounts.get(key);
+    if (counts) {
+      // Most recently used last, so that the oldest goes first when there are too many.
+      this.termCounts.delete(key);
+    } else {
+      counts = new TermCounts(holds, asked.segments);
+      for (const doc of docs) counts.add(doc);
+    }
+    this.termCounts.set(key, counts);
+    if (this.termCounts.size > TERM_COUNTS_KEPT)
+      this.termCounts.delete(this.termCounts.keys().next().value!);
+    return counts.of(asked.term);
   }
 
   /** The smallest set of documents in memory that holds every result. */

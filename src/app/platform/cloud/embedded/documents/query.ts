@@ -152,6 +152,20 @@ export class CompiledQuery {
     return undefined;
   }
 
+  /**
+   * The string an array field must hold, when that is all the query asks of a document: no other
+   * filter, no cursor, no ordering by another field (which would ask that field to be there).
+   */
+  soleArrayTerm(): { field: string; segments: readonly string[]; term: string } | undefined {
+    if (this.filters.length !== 1 || this.start || this.end) return undefined;
+    const [filter] = this.filters;
+    if (filter.op !== 'array-contains' || !filter.segments || typeof filter.value !== 'string')
+      return undefined;
+    if (this.orderings.some((ordering) => ordering.segments && ordering.field !== filter.field))
+      return undefined;
+    return { field: filter.field, segments: filter.segments, term: filter.value };
+  }
+
   private compareToBound(doc: StoredDocument, values: readonly unknown[]): number {
     for (let i = 0; i < values.length; i++) {
       const ordering = this.orderings[i];

@@ -1,6 +1,9 @@
 import { randomId } from '../embedded-idb';
 import { optionalText, textField } from './account-handlers';
 import { EmbeddedFunctions, FunctionError, FunctionHandlerDefinition } from './embedded-functions';
+import type { CaptchaSettings, CaptchaVerification } from './function-services';
+
+export type { CaptchaSettings } from './function-services';
 
 /** How long a challenge waits for its answer, and a token for the call it guards. */
 export const CAPTCHA_CHALLENGE_LIFETIME_MS = 120_000;
@@ -22,7 +25,7 @@ interface Token {
  * The captcha of the embedded back end: small sums as image challenges and a fixed score, each
  * turned into a token that the account-creating call redeems once.
  */
-export class CaptchaTokens {
+export class CaptchaTokens implements CaptchaVerification {
   private readonly challenges = new Map<string, Challenge>();
   private readonly tokens = new Map<string, Token>();
 
@@ -81,13 +84,6 @@ export class CaptchaTokens {
   }
 }
 
-/** Event settings that decide whether and how a registration is guarded. */
-export interface CaptchaSettings {
-  readonly allowCaptcha?: unknown;
-  readonly captchaMethod?: unknown;
-  readonly captchaThreshold?: unknown;
-}
-
 /** Whether a token of that score passes the event's method: the score method needs its threshold. */
 export function scorePasses(score: number | null, settings: CaptchaSettings): boolean {
   if (score === null) return false;
@@ -101,11 +97,11 @@ export function scorePasses(score: number | null, settings: CaptchaSettings): bo
  * "auth-verifyCaptcha" {token, captchaMethod, captchaLevel, captchaThreshold}:
  * {result: {success, score}}. It only tells the device; the creating call checks the token again.
  */
-export function verifyCaptcha(tokens: CaptchaTokens): FunctionHandlerDefinition {
+export function verifyCaptcha(tokens: CaptchaVerification): FunctionHandlerDefinition {
   return {
     method: 'POST',
     async handle({ body }) {
-      const score = tokens.peek(optionalText(body, 'token'));
+      const score = await tokens.peek(optionalText(body, 'token'), (body ?? {}) as CaptchaSettings);
       return { code: 200, result: { success: score !== null, score: score ?? 0 } };
     },
   };
@@ -139,9 +135,9 @@ export function captchaScoreToken(tokens: CaptchaTokens): FunctionHandlerDefinit
   };
 }
 
-export function registerCaptchaHandlers(functions: EmbeddedFunctions, tokens: CaptchaTokens): void {
+/** The local stand-ins of the captcha widget: challenges, their answers and score tokens. */
+export function registerCaptchaStandIns(functions: EmbeddedFunctions, tokens: CaptchaTokens): void {
   functions
-    .register('auth-verifyCaptcha', verifyCaptcha(tokens))
     .register('captcha-challenge', captchaChallenge(tokens))
     .register('captcha-answer', captchaAnswer(tokens))
     .register('captcha-scoreToken', captchaScoreToken(tokens));

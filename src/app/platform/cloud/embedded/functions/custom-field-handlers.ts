@@ -1,5 +1,6 @@
 import { CloudDocuments, groupTarget, where } from '../../documents.port';
 import { EmbeddedFunctions, FunctionError, FunctionHandlerDefinition } from './embedded-functions';
+import type { PlacePredictions } from './function-services';
 
 /** Addresses the embedded back end suggests: a small list standing in for a place service. */
 export const LOCAL_ADDRESSES: readonly string[] = [
@@ -25,21 +26,29 @@ export const LOCAL_ADDRESSES: readonly string[] = [
 
 const MAX_SUGGESTIONS = 5;
 
+/** The place service's stand-in: the addresses of the local list that hold every word typed. */
+const localPlaces: PlacePredictions = {
+  async predict(queryText) {
+    const words = fold(queryText).split(/\s+/).filter(Boolean);
+    return LOCAL_ADDRESSES.filter((address) => {
+      const folded = fold(address);
+      return words.every((word) => folded.includes(word));
+    });
+  },
+};
+
 /**
  * "customFields-getPlacePredictions": {queryText} gives {result: {predictions: [{description}]}},
- * the addresses of the local list that hold every word typed, whatever the case and accents.
+ * the place service's suggestions for the text (the local list matches whatever the case and accents).
  */
 export const getPlacePredictions: FunctionHandlerDefinition = {
   method: 'POST',
-  async handle({ body }) {
+  async handle({ body, facilities }) {
     const queryText =
       isRecord(body) && typeof body['queryText'] === 'string' ? body['queryText'] : '';
-    const words = fold(queryText).split(/\s+/).filter(Boolean);
-    if (!words.length) throw new FunctionError(400, 'The request needs a text "queryText"');
-    const predictions = LOCAL_ADDRESSES.filter((address) => {
-      const folded = fold(address);
-      return words.every((word) => folded.includes(word));
-    })
+    if (!queryText.trim()) throw new FunctionError(400, 'The request needs a text "queryText"');
+    const places = (facilities['places'] as PlacePredictions | undefined) ?? localPlaces;
+    const predictions = (await places.predict(queryText.trim()))
       .slice(0, MAX_SUGGESTIONS)
       .map((description) => ({ description }));
     return { result: { predictions } };

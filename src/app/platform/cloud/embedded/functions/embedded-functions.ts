@@ -6,8 +6,8 @@ import {
   FunctionReply,
   FunctionRequest,
 } from '../../functions.port';
-import { EmbeddedAccounts, NewAccount, StoredAccount } from '../accounts/embedded-accounts';
-import { EmbeddedOutbox, OutboxMailDraft } from '../outbox/embedded-outbox';
+import type { NewAccount } from '../accounts/embedded-accounts';
+import type { OutboxMailDraft } from '../outbox/embedded-outbox';
 
 /** The signed-in user who made a call, as proven by the ID token sent with it. */
 export interface FunctionCaller {
@@ -16,14 +16,43 @@ export interface FunctionCaller {
   readonly claims: AccountClaims;
 }
 
+/** An account as a handler sees it: never its password. */
+export interface FunctionAccount {
+  readonly uid: string;
+  readonly email: string;
+  readonly displayName: string | null;
+  readonly claims: AccountClaims;
+}
+
+/**
+ * The accounts of the host that runs the handlers (the embedded accounts, or the cloud project's
+ * through its admin SDK). `restoreAccount` puts back an account as `getAccount` gave it, to undo a
+ * change of a call that failed later on.
+ */
+export interface FunctionAccountStore<A extends FunctionAccount = FunctionAccount> {
+  getAccount(uid: string): Promise<A | undefined>;
+  findByEmail(email: string): Promise<A | undefined>;
+  createAccount(account: NewAccount): Promise<A>;
+  deleteAccount(uid: string): Promise<void>;
+  setCustomClaims(uid: string, claims: AccountClaims): Promise<void>;
+  updatePassword(uid: string, password: string): Promise<void>;
+  verifyIdToken(token: string): Promise<FunctionCaller>;
+  restoreAccount(account: A): Promise<void>;
+}
+
+/** Where the mails of a successful call go: the local outbox, or a mail service. */
+export interface MailSender {
+  send(mail: OutboxMailDraft): Promise<unknown>;
+}
+
 /**
  * Account operations of a handler. Each one that changes something is undone when the handler
  * fails later on, so a failed call leaves nothing half-written.
  */
 export interface HandlerAccounts {
-  getAccount(uid: string): Promise<StoredAccount | undefined>;
-  findByEmail(email: string): Promise<StoredAccount | undefined>;
-  createAccount(account: NewAccount): Promise<StoredAccount>;
+  getAccount(uid: string): Promise<FunctionAccount | undefined>;
+  findByEmail(email: string): Promise<FunctionAccount | undefined>;
+  createAccount(account: NewAccount): Promise<FunctionAccount>;
   deleteAccount(uid: string): Promise<void>;
   setCustomClaims(uid: string, claims: AccountClaims): Promise<void>;
   updatePassword(uid: string, password: string): Promise<void>;
@@ -101,8 +130,8 @@ export class EmbeddedFunctions<F = EmbeddedFunctionFacilities> implements CloudF
    * start-up, which calls no function.
    */
   constructor(
-    private readonly accounts: EmbeddedAccounts,
-    private readonly outbox: EmbeddedOutbox,
+    private readonly accounts: FunctionAccountStore,
+    private readonly outbox: MailSender,
     private readonly facilities: F,
     private readonly loadHandlers?: (functions: EmbeddedFunctions<F>) => Promise<void>,
   ) {}
@@ -125,6 +154,11 @@ export class EmbeddedFunctions<F = EmbeddedFunctionFacilities> implements CloudF
 
   has(name: string): boolean {
     return this.handlers.has(name);
+  }
+
+  /** The names of the registered functions, in the order they were registered. */
+  names(): string[] {
+    return [...this.handlers.keys()];
   }
 
   async call(name: string, request: FunctionRequest): Promise<FunctionReply> {

@@ -1,15 +1,8 @@
-import { registerAccountHandlers } from './account-handlers';
-import { registerCalendarHandlers } from './calendar-handlers';
-import { CaptchaTokens, registerCaptchaHandlers } from './captcha-handlers';
-import { registerCustomFieldHandlers } from './custom-field-handlers';
+import { CaptchaTokens, registerCaptchaStandIns } from './captcha-handlers';
 import { EmbeddedFunctions } from './embedded-functions';
-import { registerEventUserHandlers } from './event-user-handlers';
-import { FirstAccessCodes, registerFirstAccessHandlers } from './first-access-handlers';
-import { registerNotificationHandlers } from './notification-handlers';
-import { registerQuizHandlers } from './quiz-handlers';
-import { registerTreasureHuntHandlers } from './treasure-hunt-handlers';
-import { CreationReceipts, registerRegistrationHandlers } from './registration-handlers';
-import { registerVisioHandlers } from './visio-handlers';
+import { FirstAccessCodes } from './first-access-handlers';
+import { CreationReceipts } from './registration-handlers';
+import { registerSharedHandlers } from './shared-handlers';
 
 export interface EmbeddedHandlersOptions {
   /** The IndexedDB database of the first-access codes. */
@@ -23,16 +16,13 @@ export async function registerEmbeddedHandlers(
   { firstAccessDatabase, now }: EmbeddedHandlersOptions,
 ): Promise<void> {
   const firstAccess = await FirstAccessCodes.open(firstAccessDatabase, now);
-  registerAccountHandlers(functions);
-  registerCustomFieldHandlers(functions);
-  registerEventUserHandlers(functions);
-  registerQuizHandlers(functions);
-  registerTreasureHuntHandlers(functions);
   const captcha = new CaptchaTokens(now);
-  registerCaptchaHandlers(functions, captcha);
-  registerRegistrationHandlers(functions, captcha, new CreationReceipts(now), firstAccess);
-  registerFirstAccessHandlers(functions, firstAccess, captcha);
-  registerNotificationHandlers(functions);
-  registerVisioHandlers(functions);
-  registerCalendarHandlers(functions, now);
+  registerSharedHandlers(functions, {
+    captcha,
+    receipts: new CreationReceipts(now),
+    firstAccess,
+    now,
+  });
+  // the captcha widget's stand-ins: a real deployment's device talks to the captcha service itself
+  registerCaptchaStandIns(functions, captcha);
 }

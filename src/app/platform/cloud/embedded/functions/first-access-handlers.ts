@@ -8,7 +8,7 @@ import {
   HandlerContext,
 } from './embedded-functions';
 import { createOnlyAuthAccount, optionalText, recordField, textField } from './account-handlers';
-import { CaptchaTokens } from './captcha-handlers';
+import type { CaptchaVerification, FirstAccessCodeStore } from './function-services';
 import { REGISTERED_FOR, requireCaptcha } from './registration-handlers';
 
 const CODES = 'codes';
@@ -19,7 +19,7 @@ export const MAX_CODE_SENDS = 3;
 export const CODE_SEND_WINDOW_MS = 15 * 60_000;
 /** As long as the login page's countdown: a code is worth nothing once the page stops taking it. */
 export const FIRST_ACCESS_CODE_LIFETIME_MS = 180_000;
-const PROOF_LIFETIME_MS = 15 * 60_000;
+export const PROOF_LIFETIME_MS = 15 * 60_000;
 /** Wrong tries after which a code is spent, so that six digits cannot be guessed in a row. */
 export const MAX_CODE_ATTEMPTS = 5;
 /** Account kinds of staff (type 0 to 3) who may act on somebody else's account. */
@@ -41,7 +41,7 @@ interface StoredProof {
  * First-access codes and the proofs that a code was checked, kept by the functions alone: no
  * document holds them, so nobody reads a code on a device.
  */
-export class FirstAccessCodes {
+export class FirstAccessCodes implements FirstAccessCodeStore {
   private constructor(
     private readonly db: IdbDatabase,
     private readonly now: () => number,
@@ -225,7 +225,7 @@ const CODE_MAILS: Readonly<Record<string, { subject: string; text: (code: string
  * "auth-sendCodeNumber": e-mails a new first-access code to the owner of an account record that
  * has no authentication account yet. The reply says that a code was sent, never which.
  */
-export function sendCodeNumber(codes: FirstAccessCodes): FunctionHandlerDefinition {
+export function sendCodeNumber(codes: FirstAccessCodeStore): FunctionHandlerDefinition {
   return {
     method: 'POST',
     async handle({ body, accounts, facilities, outbox }) {
@@ -258,7 +258,7 @@ export function sendCodeNumber(codes: FirstAccessCodes): FunctionHandlerDefiniti
  * "auth-verifyCodeNumber" {userId, code}: {code: 200, result: {valid, proof}}. The proof lets
  * "auth-createOnlyAuthAccount" create the account of that record once.
  */
-export function verifyCodeNumber(codes: FirstAccessCodes): FunctionHandlerDefinition {
+export function verifyCodeNumber(codes: FirstAccessCodeStore): FunctionHandlerDefinition {
   return {
     method: 'POST',
     async handle({ body }) {
@@ -288,8 +288,8 @@ export async function firstAccessNeedsProof(facilities: Facilities): Promise<boo
  * the holder of a checked code's proof may create the account of an existing record.
  */
 export function createOnlyAuthAccountWithProof(
-  codes: FirstAccessCodes,
-  captcha: CaptchaTokens,
+  codes: FirstAccessCodeStore,
+  captcha: CaptchaVerification,
 ): FunctionHandlerDefinition {
   return {
     method: 'POST',
@@ -392,7 +392,7 @@ function sameText(a: string, b: string): boolean {
   return difference === 0;
 }
 
-function randomBelow(limit: number): number {
+export function randomBelow(limit: number): number {
   const values = new Uint32Array(1);
   // rejection sampling keeps every code equally likely
   const ceiling = Math.floor(0x1_0000_0000 / limit) * limit;
@@ -404,8 +404,8 @@ function randomBelow(limit: number): number {
 /** Registers the first-access, claims and deletion functions. */
 export function registerFirstAccessHandlers(
   functions: EmbeddedFunctions,
-  codes: FirstAccessCodes,
-  captcha: CaptchaTokens,
+  codes: FirstAccessCodeStore,
+  captcha: CaptchaVerification,
 ): void {
   functions
     .register('auth-createOnlyAuthAccount', createOnlyAuthAccountWithProof(codes, captcha))

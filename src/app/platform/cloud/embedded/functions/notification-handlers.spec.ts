@@ -35,7 +35,14 @@ describe('"notifications-sendPush" on the embedded back end', () => {
     senderToken = (await facilities.accounts.getIdToken(true))!;
     const seed: Record<string, Record<string, unknown>> = {
       'events/ev1/modules/chats': { uid: 'chats', eventId: 'ev1', type: 60 },
-      'events/ev1/modules/feed': { uid: 'feed', eventId: 'ev1', type: 8 },
+      'events/ev1': { uid: 'ev1', title: 'Summit' },
+      'events/ev1/modules/feed': {
+        uid: 'feed',
+        eventId: 'ev1',
+        type: 8,
+        options: { activateNotifs: true },
+      },
+      'events/ev1/modules/quiz': { uid: 'quiz', eventId: 'ev1', type: 18 },
       [`events/ev1/modules/att/event-users/${sender}`]: eventUser(sender, 'p-ada'),
       'events/ev1/modules/att/event-users/bob': eventUser('bob', 'p-bob'),
       'events/ev1/modules/att/event-users/cy': eventUser('cy', 'p-cy', { groups: ['g1'] }),
@@ -136,7 +143,7 @@ describe('"notifications-sendPush" on the embedded back end', () => {
     expect(reply.status).toBe(403);
   });
 
-  it('lets a group member and the public devices be reached through an open group, and a feed push reach any user of the event', async () => {
+  it('lets a group member and the public devices be reached through an open group', async () => {
     await documents.set(`${CHATS}/chats/team`, {
       uid: 'team',
       eventId: 'ev1',
@@ -150,10 +157,72 @@ describe('"notifications-sendPush" on the embedded back end', () => {
       },
     });
     expect((await send(push({ include_player_ids: ['p-cy', 'p-phone'] }))).status).toBe(200);
-    expect(
-      (await send(push({ moduleId: 'feed', include_player_ids: ['p-cy', 'p-bob'] }))).status,
-    ).toBe(200);
     const [mail] = await facilities.outbox.mailsTo('push:p-phone');
     expect(mail.to).toEqual(['cy@example.com', 'push:p-phone']);
+  });
+
+  describe('in a news feed', () => {
+    const post = (id: string) =>
+      documents.set(`events/ev1/modules/feed/feed-news/${id}`, {
+        uid: id,
+        eventId: 'ev1',
+        moduleId: 'feed',
+        active: true,
+        user: { uid: sender, name: sender },
+      });
+    const announcement = (overrides: Record<string, unknown> = {}) =>
+      push({
+        moduleId: 'feed',
+        headings: { en: 'Summit', fr: 'Summit' },
+        contents: { en: `${sender} posted in News`, fr: `${sender} a publié dans News` },
+        include_player_ids: ['p-cy', 'p-bob'],
+        ...overrides,
+      });
+
+    it('announces each post of the caller once, to the users of the feed', async () => {
+      await post('p1');
+      await post('p2');
+      const replies = await Promise.all(Array.from({ length: 5 }, () => send(announcement())));
+      expect(replies.map((reply) => reply.status).sort()).toEqual([200, 200, 403, 403, 403]);
+      await vi.waitFor(() => expect(heard).toHaveLength(2));
+      expect(await facilities.outbox.mailsTo('bob@example.com')).toHaveLength(2);
+    });
+
+    it.each([
+      ['without a post of the caller', {}, false],
+      ['with a heading of its own', { headings: { en: 'Free pizza', fr: 'Summit' } }, true],
+      ['with a text that does not name the caller', { contents: { en: 'Buy now' } }, true],
+      ['to a public device', { include_player_ids: ['p-phone'] }, true],
+      ['to the caller', { include_player_ids: ['p-ada'] }, true],
+    ])('refuses a push %s', async (_case, overrides, withPost) => {
+      if (withPost) await post('p1');
+      expect((await send(announcement(overrides))).status).toBe(403);
+      expect(heard).toEqual([]);
+      expect(await facilities.outbox.list()).toEqual([]);
+    });
+
+    it('refuses a push to users who silenced the feed or stand outside its groups, and where pushes are off', async () => {
+      await post('p1');
+      await documents.update('events/ev1/modules/att/event-users/bob', {
+        'options.feedNewsNotifs': { feed: false },
+      });
+      expect((await send(announcement({ include_player_ids: ['p-bob'] }))).status).toBe(403);
+      await documents.update('events/ev1/modules/feed', { visionType: 1, groupsAccess: ['g1'] });
+      expect((await send(announcement({ include_player_ids: ['p-cy'] }))).status).toBe(200);
+      await post('p2');
+      await documents.update('events/ev1/modules/att/event-users/bob', {
+        'options.feedNewsNotifs': {},
+      });
+      expect((await send(announcement({ include_player_ids: ['p-bob'] }))).status).toBe(403);
+      await documents.update('events/ev1/modules/feed', { options: { activateNotifs: false } });
+      expect((await send(announcement({ include_player_ids: ['p-cy'] }))).status).toBe(403);
+      expect(heard.map((heardPush) => heardPush.playerIds)).toEqual([['p-cy']]);
+    });
+  });
+
+  it('refuses a push from a module that sends none', async () => {
+    const reply = await send(push({ moduleId: 'quiz', include_player_ids: ['p-bob', 'p-cy'] }));
+    expect(reply.status).toBe(403);
+    expect(heard).toEqual([]);
   });
 });

@@ -7,9 +7,13 @@ import {
   FunctionError,
   FunctionHandlerDefinition,
 } from './embedded-functions';
+import type { PushDelivery } from './function-services';
 
 /** The kind of a chat module, whose pushes go only to people who share a chat with the sender. */
 const CHAT_MODULE = 60;
+/** The kind of a news-feed module, whose pushes announce its author's new posts. */
+const NEWS_FEED_MODULE = 8;
+const EVERYONE = 0;
 const PRIVATE_CHAT = 0;
 /** One push names at most this many devices, and each text stays short enough for a notice. */
 const MAX_RECIPIENTS = 2000;
@@ -35,8 +39,11 @@ interface PushRequest {
  * "notifications-sendPush": the app's push request {app_id, headings, contents,
  * include_player_ids, send_after, priority, url, uid, moduleId, eventId}, called with the
  * caller's ID token, answers {id, recipients}. The push service's key stays here. The caller must
- * be an event user of the event, every player id a device of that event, and in a chat module
- * every recipient someone who shares a chat of that module with the caller. Without a push
+ * be an event user of the event and every player id a device of that event. In a chat module
+ * (messages and appointment notices) every recipient shares a chat of that module with the
+ * caller. In a news feed that sends pushes, each push announces one post of the caller: no more
+ * pushes than the caller's posts in that feed, headed by the event's title, naming the caller, to
+ * users of the feed's audience who have not silenced it. Other modules send none. Without a push
  * service the push goes to the tabs of this browser, and a copy lands in the outbox.
  */
 export const sendPush: FunctionHandlerDefinition = {
@@ -57,9 +64,29 @@ export const sendPush: FunctionHandlerDefinition = {
       (id) => !recipients.users.has(id) && !recipients.devices.has(id),
     );
     if (unknown.length) throw new FunctionError(403, 'A player id is not a device of this event');
+    // a push goes out only where the app sends one: a chat's messages and appointment notices
+    // to those who share a chat with the sender, a new post to the feed's audience
     if (module['type'] === CHAT_MODULE)
       await checkChatRecipients(documents, push, sender, recipients);
+    else if (module['type'] === NEWS_FEED_MODULE)
+      await checkFeedPush(documents, push, module, sender, caller, recipients);
+    else throw new FunctionError(403, 'This module sends no pushes', 'notifications/not-allowed');
 
+    // a deployment with a push service hands the push on; the embedded back end shows it in its tabs
+    const delivery = facilities['push'] as PushDelivery | undefined;
+    if (delivery) {
+      const { app_id, headings, contents, include_player_ids, send_after, priority, url } = push;
+      const sent = await delivery.send({
+        app_id,
+        headings,
+        contents,
+        include_player_ids,
+        send_after,
+        priority,
+        url,
+      });
+      return { id: sent.id, recipients: push.include_player_ids.length };
+    }
     const id = randomId();
     deliverInApp({
       id,
@@ -189,6 +216,67 @@ async function checkChatRecipients(
     if (!allowed)
       throw new FunctionError(403, 'A recipient shares no chat of this module with the caller');
   }
+}
+
+/**
+ * A news-feed push: the feed sends pushes, the caller has a post in it not yet announced, the
+ * texts are the announcement's (the event's title over a text naming the caller), and every
+ * recipient is a user of the feed's audience who has not silenced it.
+ */
+async function checkFeedPush(
+  documents: CloudDocuments,
+  push: PushRequest,
+  module: DocumentData,
+  sender: DocumentData,
+  caller: FunctionCaller,
+  recipients: Recipients,
+): Promise<void> {
+  const refuse = (message: string): never => {
+    throw new FunctionError(403, message, 'notifications/not-allowed');
+  };
+  const options = (module['options'] ?? {}) as { activateNotifs?: unknown };
+  if (options.activateNotifs !== true) refuse('This news feed sends no pushes');
+  const event = (await documents.get(`events/${push.eventId}`)).data() ?? {};
+  const title = typeof event['title'] === 'string' ? event['title'] : '';
+  const name = typeof sender['name'] === 'string' ? sender['name'] : '';
+  if (!Object.values(push.headings).every((heading) => heading === title))
+    refuse('A news-feed push is headed by the event’s title');
+  if (!name || !Object.values(push.contents).every((text) => text.includes(name)))
+    refuse('A news-feed push names its author');
+  const groupsAccess = Array.isArray(module['groupsAccess'])
+    ? (module['groupsAccess'] as unknown[])
+    : [];
+  const everyone = (Number(module['visionType'] ?? EVERYONE) || EVERYONE) === EVERYONE;
+  for (const playerId of push.include_player_ids) {
+    const user = recipients.users.get(playerId);
+    if (!user) refuse('A news-feed push goes to users of the event only');
+    const silenced = (user!['options'] as { feedNewsNotifs?: Record<string, unknown> } | undefined)
+      ?.feedNewsNotifs?.[push.moduleId];
+    const groups = Array.isArray(user!['groups']) ? (user!['groups'] as unknown[]) : [];
+    if (silenced === false || user!['uid'] === caller.uid)
+      refuse('A recipient does not take this feed’s pushes');
+    if (!everyone && !groups.some((group) => groupsAccess.includes(group)))
+      refuse('A recipient is outside the feed’s audience');
+  }
+
+  const posts = await documents.count(
+    { kind: 'collection', path: `events/${push.eventId}/modules/${push.moduleId}/feed-news` },
+    [where('user.uid', '==', caller.uid)],
+  );
+  // one push per post: the count of the caller's announcements, kept by the functions alone
+  const sentRef = documents.doc(
+    `events/${push.eventId}/modules/${push.moduleId}/feed-news-pushes/${caller.uid}`,
+  );
+  await documents.runTransaction(async (transaction) => {
+    const sent = Number((await transaction.get(sentRef)).data()?.['sent'] ?? 0) || 0;
+    if (sent >= posts) refuse('No post of the caller is left to announce');
+    transaction.set(sentRef, {
+      uid: caller.uid,
+      eventId: push.eventId,
+      moduleId: push.moduleId,
+      sent: sent + 1,
+    });
+  });
 }
 
 function isOpenGroup(chat: DocumentData): boolean {

@@ -1,5 +1,5 @@
 import { EmbeddedDocuments } from '../documents/engine';
-import { memoryPersistence } from '../documents/persistence';
+import { indexedDbPersistence } from '../documents/persistence';
 import { openTestFacilities } from '../embedded.testing';
 import { localIsoWithOffset, quizAnswerPoints } from './quiz-handlers';
 
@@ -31,7 +31,7 @@ describe('"quizs-sendQuizResult" on the embedded back end', () => {
   let uid: string;
 
   beforeEach(async () => {
-    documents = await EmbeddedDocuments.open(memoryPersistence());
+    documents = await EmbeddedDocuments.open(await indexedDbPersistence(`quiz-${Math.random()}`));
     facilities = await openTestFacilities({}, documents);
     const { user } = await facilities.accounts.signUp('ada@example.com', 'secret-123');
     uid = user.uid;
@@ -139,6 +139,68 @@ describe('"quizs-sendQuizResult" on the embedded back end', () => {
     expect((await results()).map((result) => result['oneSelect'])).toEqual([{ answerId: 'a1' }]);
     // a quiz without points writes none
     expect(await points()).toEqual([]);
+  });
+
+  it('twenty answers sent at once to a quiz that allows no change store one result and one record', async () => {
+    await documents.set(QUIZ_PATH, { ...QUIZ, changeAnswers: false });
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, at) => send('one', at % 2 ? 'a1' : 'a2')),
+    );
+    expect(replies.filter((reply) => reply.status === 200)).toHaveLength(1);
+    expect(replies.filter((reply) => reply.status === 409)).toHaveLength(19);
+    const stored = await results();
+    expect(stored).toHaveLength(1);
+    const [record] = await points();
+    expect(await points()).toHaveLength(1);
+    // the record is worth the answer that was stored
+    expect(record['fixedPoints']).toBe(
+      (stored[0]['oneSelect'] as { answerId: string }).answerId === 'a1' ? 1 : 4,
+    );
+    expect(record['uid']).toBe('quiz-qz-one');
+    expect(stored[0]['uid']).toBe(`${uid}-one`);
+  });
+
+  it('twenty changes sent at once to a quiz that allows changes leave one result and one record', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, at) => send('many', at % 2 ? ['a1'] : ['a2', 'a3'])),
+    );
+    expect(replies.every((reply) => reply.status === 200)).toBe(true);
+    expect(await results()).toHaveLength(1);
+    expect(await points()).toHaveLength(1);
+  });
+
+  it('an earlier result and records under older ids are kept as one', async () => {
+    await documents.set(`${QUIZ_PATH}/quiz-results/old-result`, {
+      uid: 'old-result',
+      eventId: 'ev1',
+      moduleId: 'qm',
+      quizId: 'qz',
+      questionId: 'one',
+      type: 'oneSelect',
+      userId: uid,
+      oneSelect: { answerId: 'a1' },
+      multipleSelect: { answersIds: null },
+    });
+    const recordsPath = `events/ev1/modules/att/event-users/${uid}/event-user-points-records`;
+    for (const id of ['old-1', 'old-2'])
+      await documents.set(`${recordsPath}/${id}`, {
+        uid: id,
+        eventId: 'ev1',
+        type: 18,
+        userId: uid,
+        options: { quizId: 'qz', questionId: 'one', answerId: 'a1' },
+      });
+    await documents.set(QUIZ_PATH, { ...QUIZ, changeAnswers: false });
+    expect((await send('one', 'a2')).status).toBe(409);
+
+    await documents.set(QUIZ_PATH, QUIZ);
+    expect((await send('one', 'a2')).status).toBe(200);
+    expect(await results()).toEqual([
+      expect.objectContaining({ uid: 'old-result', oneSelect: { answerId: 'a2' } }),
+    ]);
+    expect((await points()).map((record) => [record['uid'], record['fixedPoints']])).toEqual([
+      ['quiz-qz-one', 4],
+    ]);
   });
 
   it('refuses a quiz linked to groups the user is not in', async () => {

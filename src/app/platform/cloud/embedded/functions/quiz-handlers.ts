@@ -68,6 +68,19 @@ function checkedAnswer(question: StoredQuestion, value: unknown): string | strin
   throw new FunctionError(400, 'This question takes no answer', 'quizs/no-answer');
 }
 
+/** The id of a user's result for one question: one result per user and question. */
+export const quizResultId = (userId: string, questionId: string): string =>
+  `${userId}-${questionId}`;
+
+/** The id of a user's point record for one quiz question, in the user's own records. */
+export const quizPointRecordId = (quizId: string, questionId: string): string =>
+  `quiz-${quizId}-${questionId}`;
+
+function isRecordOfQuiz(record: DocumentData, quizId: string): boolean {
+  const options = record['options'] as { quizId?: unknown } | undefined;
+  return record['type'] === QUIZ_MODULE_TYPE && options?.quizId === quizId;
+}
+
 function isOpenToGroups(quiz: DocumentData, groups: unknown): boolean {
   const link = quiz['groupsLink'] as { linked?: boolean; groups?: string[] } | undefined;
   if (!link?.linked) return true;
@@ -79,9 +92,10 @@ function isOpenToGroups(quiz: DocumentData, groups: unknown): boolean {
  * "quizs-sendQuizResult": {eventId, moduleId, quizId, questionId, answer} stores the caller's
  * answer to one question and answers {code: 200, result}. The stored quiz decides: the question
  * must be visible and answerable, the answer one of its own, a change allowed only with
- * `changeAnswers`. For a quiz with `weight` the points come from the stored answers' weights, and
- * the question's earlier point record is replaced under its own id in the same batch as the
- * answer, so the answer and its points are stored together or not at all.
+ * `changeAnswers`. For a quiz with `weight` the points come from the stored answers' weights. The
+ * result and the point record have ids made of the user and the question and are written in one
+ * transaction, so the answer and its points are stored together or not at all, and once however
+ * many answers arrive at the same moment.
  */
 export const sendQuizResult: FunctionHandlerDefinition = {
   method: 'POST',
@@ -115,68 +129,82 @@ export const sendQuizResult: FunctionHandlerDefinition = {
       throw new FunctionError(403, 'This quiz is not open to you', 'quizs/not-open');
 
     const resultsPath = `${quizPath}/quiz-results`;
-    const earlier = (
+    const userModuleId = String(eventUser['moduleId'] ?? '');
+    const recordsPath = `events/${eventId}/modules/${userModuleId}/event-users/${caller.uid}/event-user-points-records`;
+    // one result per user and question, one point record per question: two answers sent at
+    // once meet on the same documents, and the transaction lets only one of them through
+    const resultRef = documents.doc(`${resultsPath}/${quizResultId(caller.uid, questionId)}`);
+    const recordRef = documents.doc(`${recordsPath}/${quizPointRecordId(quizId, questionId)}`);
+    // results and records stored under older ids are no longer written, so a read beside the
+    // transaction finds them: an older result is changed in place, older records give way
+    const olderResult = (
       await documents.getQuery(collectionTarget(resultsPath), [
         where('userId', '==', caller.uid),
         where('questionId', '==', questionId),
       ])
-    ).docs[0]?.data();
-    if (earlier && quiz['changeAnswers'] !== true)
-      throw new FunctionError(409, 'This answer cannot be changed', 'quizs/answer-locked');
+    ).docs.find((doc) => doc.id !== resultRef.id)?.ref;
+    const olderRecords =
+      quiz['weight'] === true
+        ? (
+            await documents.getQuery(collectionTarget(recordsPath), [
+              where('options.questionId', '==', questionId),
+            ])
+          ).docs
+            .filter((doc) => doc.id !== recordRef.id && isRecordOfQuiz(doc.data(), quizId))
+            .map((doc) => doc.ref)
+        : [];
 
     const oneSelect = { answerId: question.type === 'oneSelect' ? answer : null };
     const multipleSelect = { answersIds: question.type === 'multipleSelect' ? answer : null };
     const now = localIsoWithOffset(new Date());
-    const result: DocumentData = earlier
-      ? { ...earlier, multipleSelect, oneSelect }
-      : {
-          uid: documents.createId(resultsPath),
+    const result = await documents.runTransaction(async (transaction) => {
+      const fixed = await transaction.get(resultRef);
+      const older = !fixed.exists() && olderResult ? await transaction.get(olderResult) : null;
+      const earlierSnapshot = fixed.exists() ? fixed : older?.exists() ? older : null;
+      const earlier = earlierSnapshot?.data();
+      if (earlier && quiz['changeAnswers'] !== true)
+        throw new FunctionError(409, 'This answer cannot be changed', 'quizs/answer-locked');
+      if (quiz['weight'] === true) await transaction.get(recordRef);
+
+      const stored: DocumentData = earlier
+        ? { ...earlier, multipleSelect, oneSelect }
+        : {
+            uid: resultRef.id,
+            creationDate: now,
+            eventId,
+            moduleId,
+            multipleSelect,
+            oneSelect,
+            questionId,
+            quizId,
+            type: question.type,
+            userId: caller.uid,
+          };
+      if (earlierSnapshot) transaction.update(earlierSnapshot.ref, { multipleSelect, oneSelect });
+      else transaction.set(resultRef, stored);
+
+      if (quiz['weight'] === true) {
+        for (const stray of olderRecords) transaction.delete(stray);
+        transaction.set(recordRef, {
+          uid: recordRef.id,
           creationDate: now,
           eventId,
-          moduleId,
-          multipleSelect,
-          oneSelect,
-          questionId,
-          quizId,
-          type: question.type,
+          fixedPoints: quizAnswerPoints(question, answer),
+          moduleId: userModuleId,
+          options: {
+            moduleId,
+            answerId: oneSelect.answerId,
+            answerIds: multipleSelect.answersIds,
+            quizId,
+            questionId,
+            questionType: question.type,
+          },
+          type: QUIZ_MODULE_TYPE,
           userId: caller.uid,
-        };
-
-    const batch = documents.batch();
-    const resultRef = documents.doc(`${resultsPath}/${String(result['uid'])}`);
-    if (earlier) batch.update(resultRef, { multipleSelect, oneSelect });
-    else batch.set(resultRef, result);
-
-    if (quiz['weight'] === true) {
-      const userModuleId = String(eventUser['moduleId'] ?? '');
-      const recordsPath = `events/${eventId}/modules/${userModuleId}/event-users/${caller.uid}/event-user-points-records`;
-      const previous = (
-        await documents.getQuery(collectionTarget(recordsPath), [
-          where('options.questionId', '==', questionId),
-        ])
-      ).docs;
-      // one record per question: the earlier one is replaced under its id, strays are removed
-      const uid = previous[0]?.id ?? documents.createId(recordsPath);
-      for (const stray of previous.slice(1)) batch.delete(stray.ref);
-      batch.set(documents.doc(`${recordsPath}/${uid}`), {
-        uid,
-        creationDate: now,
-        eventId,
-        fixedPoints: quizAnswerPoints(question, answer),
-        moduleId: userModuleId,
-        options: {
-          moduleId,
-          answerId: oneSelect.answerId,
-          answerIds: multipleSelect.answersIds,
-          quizId,
-          questionId,
-          questionType: question.type,
-        },
-        type: QUIZ_MODULE_TYPE,
-        userId: caller.uid,
-      });
-    }
-    await batch.commit();
+        });
+      }
+      return stored;
+    });
     return { code: 200, result };
   },
 };

@@ -1,7 +1,7 @@
 import { CloudDocuments, DocumentData, groupTarget, where } from '../../documents.port';
 import { randomId } from '../embedded-idb';
 import { optionalText, recordField, textField } from './account-handlers';
-import { CaptchaSettings, CaptchaTokens, scorePasses } from './captcha-handlers';
+import { CaptchaSettings, scorePasses } from './captcha-handlers';
 import {
   EmbeddedFunctions,
   FunctionCaller,
@@ -9,6 +9,9 @@ import {
   FunctionHandlerDefinition,
   HandlerContext,
 } from './embedded-functions';
+import type { CaptchaVerification, CreationReceiptStore, MailLedger } from './function-services';
+
+export type { MailLedger } from './function-services';
 
 /** The least-privileged kind of account: every account made by registration is an attendee. */
 const ATTENDEE = 5;
@@ -76,14 +79,14 @@ async function newUserRecord(
 export async function requireCaptcha(
   body: unknown,
   documents: CloudDocuments,
-  tokens: CaptchaTokens,
+  tokens: CaptchaVerification,
 ): Promise<void> {
   const eventId = textField(body, 'eventId');
   const event = (await documents.get(`events/${eventId}`)).data();
   if (!event) throw new FunctionError(404, 'No event with this uid');
   const settings = (event['settings'] ?? {}) as CaptchaSettings;
   if (settings.allowCaptcha !== true) return;
-  const score = tokens.redeem(optionalText(body, 'captchaToken'));
+  const score = await tokens.redeem(optionalText(body, 'captchaToken'), settings);
   if (!scorePasses(score, settings))
     throw new FunctionError(403, 'The captcha was not solved', 'auth/captcha-failed');
 }
@@ -95,7 +98,7 @@ export const REGISTERED_FOR = 'registeredFor';
 export const CREATION_UNDO_LIFETIME_MS = 300_000;
 
 /** One-time receipts of new accounts: the holder may take that account back, once and soon. */
-export class CreationReceipts {
+export class CreationReceipts implements CreationReceiptStore {
   private readonly receipts = new Map<string, { uid: string; expiresAt: number }>();
 
   constructor(private readonly now: () => number = Date.now) {}
@@ -119,8 +122,8 @@ export class CreationReceipts {
  * app take the account back when the rest of the registration fails.
  */
 export function createUser(
-  tokens: CaptchaTokens,
-  receipts: CreationReceipts,
+  tokens: CaptchaVerification,
+  receipts: CreationReceiptStore,
 ): FunctionHandlerDefinition {
   return {
     method: 'POST',
@@ -147,18 +150,18 @@ export function createUser(
         claims: { [REGISTERED_FOR]: textField(body, 'eventId') },
       });
       await documents.set(`users/${uid}`, record);
-      return { code: 201, result: { undoToken: receipts.issue(uid) } };
+      return { code: 201, result: { undoToken: await receipts.issue(uid) } };
     },
   };
 }
 
 /** "auth-undoCreateUser" {uid, undoToken}: removes the account and record that call just made. */
-export function undoCreateUser(receipts: CreationReceipts): FunctionHandlerDefinition {
+export function undoCreateUser(receipts: CreationReceiptStore): FunctionHandlerDefinition {
   return {
     method: 'POST',
     async handle({ body, accounts, facilities }) {
       const uid = textField(body, 'uid');
-      if (!receipts.take(textField(body, 'undoToken'), uid))
+      if (!(await receipts.take(textField(body, 'undoToken'), uid)))
         throw new FunctionError(403, 'This account cannot be taken back');
       await documentsOf(facilities).delete(`users/${uid}`);
       if (await accounts.getAccount(uid)) await accounts.deleteAccount(uid);
@@ -180,7 +183,7 @@ async function isStaff(caller: FunctionCaller | null, documents: CloudDocuments)
  * staff for somebody registered at a check-in point. The reply's `undoToken` takes the record back
  * when the attendee's event user cannot be written.
  */
-export function createUserWithoutAuth(receipts: CreationReceipts): FunctionHandlerDefinition {
+export function createUserWithoutAuth(receipts: CreationReceiptStore): FunctionHandlerDefinition {
   return {
     method: 'POST',
     async handle({ body, caller, facilities }) {
@@ -189,7 +192,11 @@ export function createUserWithoutAuth(receipts: CreationReceipts): FunctionHandl
         throw new FunctionError(403, 'Only staff may register somebody else');
       const { record, uid } = await newUserRecord(body, documents);
       await documents.set(`users/${uid}`, record);
-      return { code: 201, message: 'User created', result: { undoToken: receipts.issue(uid) } };
+      return {
+        code: 201,
+        message: 'User created',
+        result: { undoToken: await receipts.issue(uid) },
+      };
     },
   };
 }
@@ -313,19 +320,14 @@ export function sendEmailTo(ledger: MailLedger): FunctionHandlerDefinition {
   };
 }
 
-/** Where automation mails are counted, so that a caller cannot send one again and again. */
-export interface MailLedger {
-  allowSend(key: string, max: number, windowMs: number | null): Promise<boolean>;
-}
-
 const MAX_PROFILE_MAILS = 3;
 const PROFILE_MAIL_WINDOW_MS = 15 * 60_000;
 
 /** Registers account creation by registration and check-in, and the automation e-mails. */
 export function registerRegistrationHandlers(
   functions: EmbeddedFunctions,
-  tokens: CaptchaTokens,
-  receipts: CreationReceipts,
+  tokens: CaptchaVerification,
+  receipts: CreationReceiptStore,
   ledger: MailLedger,
 ): void {
   functions

@@ -6,8 +6,9 @@ import {
   FunctionError,
   FunctionHandlerDefinition,
 } from './embedded-functions';
+import type { VideoRooms } from './function-services';
 
-/** The stand-in's meetings, kept beside the app's data where no page reads them. */
+/** Who made which meeting, kept beside the app's data where no page reads it. */
 const MEETINGS = 'embedded-visio-meetings';
 /** The page of the app that stands for a room of the video service. */
 const ROOM_PAGE = '/assets/visio-room/index.html';
@@ -35,9 +36,23 @@ function roomOrigin(): string {
   return globalThis.location?.origin ?? 'http://localhost';
 }
 
+/** The video service's stand-in: a room is a page of the app. */
+const localVideoRooms: VideoRooms = {
+  async create() {
+    const meetingId = randomId();
+    const roomUrl = `${roomOrigin()}${ROOM_PAGE}?room=${meetingId}`;
+    return { meetingId, roomUrl, hostRoomUrl: `${roomUrl}&host=${randomId()}` };
+  },
+  async delete() {},
+};
+
+function videoRoomsOf(facilities: Record<string, unknown>): VideoRooms {
+  return (facilities['videoRooms'] as VideoRooms | undefined) ?? localVideoRooms;
+}
+
 /**
  * "visios-createWherebyMeeting": {isLocked, roomNamePrefix, roomMode, endDate} answers
- * {meetingId, roomUrl}; the stand-in's room is a page of the app. The host address stays here.
+ * {meetingId, roomUrl}; the room is made by the video service. The host address stays here.
  */
 export const createMeeting: FunctionHandlerDefinition = {
   method: 'POST',
@@ -55,12 +70,18 @@ export const createMeeting: FunctionHandlerDefinition = {
         400,
         'A meeting needs isLocked, roomNamePrefix, roomMode and endDate',
       );
-    const meetingId = randomId();
-    const roomUrl = `${roomOrigin()}${ROOM_PAGE}?room=${meetingId}`;
+    const { meetingId, roomUrl, hostRoomUrl } = await videoRoomsOf(facilities).create({
+      isLocked: request['isLocked'],
+      roomNamePrefix: request['roomNamePrefix'],
+      roomMode: request['roomMode'],
+      endDate: request['endDate'],
+    });
+    if (!ID_PATTERN.test(meetingId))
+      throw new Error('The video service answered a meeting id this back end cannot keep');
     await documentsOf(facilities).set(`${MEETINGS}/${meetingId}`, {
       meetingId,
       roomUrl,
-      hostRoomUrl: `${roomUrl}&host=${randomId()}`,
+      hostRoomUrl,
       roomNamePrefix: request['roomNamePrefix'],
       roomMode: request['roomMode'],
       endDate: request['endDate'],
@@ -94,6 +115,7 @@ export const deleteMeeting: FunctionHandlerDefinition = {
     const members = Array.isArray(room?.['members']) ? (room['members'] as unknown[]) : [];
     if (meeting['createdBy'] !== user.uid && !members.includes(user.uid))
       throw new FunctionError(403, 'Only a party of the room deletes its meeting');
+    await videoRoomsOf(facilities).delete(meetingId);
     await documents.delete(`${MEETINGS}/${meetingId}`);
     return { meetingId, deleted: true };
   },
