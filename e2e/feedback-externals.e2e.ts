@@ -205,8 +205,11 @@ test.describe('feedback forms and external items', () => {
     await expect(page.getByTestId('externals-list').locator('ion-item')).toHaveCount(2);
     await shoot(page, 'externals-list');
 
+    // opened on a phone: organiser content takes the window's height less 50 px, as a frame does
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.getByTestId('external-row-demo-summit-external-programme').click();
     await expect(page.getByTestId('external-html')).toContainText('Programme');
+    await expect(page.getByTestId('external-page')).toHaveCSS('height', '794px');
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBe(
       undefined,
     );

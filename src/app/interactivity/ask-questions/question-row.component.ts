@@ -29,8 +29,8 @@ import { linkParts } from './ask-questions-rules';
           class="avatar"
           [src]="who.photo || 'assets/icon/User2.svg'"
           alt=""
-          width="44"
-          height="44"
+          width="50"
+          height="50"
         />
       }
       <div class="body">
@@ -54,17 +54,14 @@ import { linkParts } from './ask-questions-rules';
       </div>
       <div class="side">
         @if (question().answered) {
-          <svg
+          <img
             class="answered"
-            viewBox="0 0 24 24"
+            src="assets/icon/Check2.svg"
             width="22"
             height="22"
-            role="img"
             data-testid="question-answered"
-            [attr.aria-label]="'asks-questions.answered' | translate"
-          >
-            <path fill="currentColor" d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" />
-          </svg>
+            [alt]="'asks-questions.answered' | translate"
+          />
         }
         <button
           type="button"

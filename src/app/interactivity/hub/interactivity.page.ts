@@ -1,3 +1,4 @@
+import { emptyStateTint } from '../externals/externals-rules';
 import { NgComponentOutlet } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
@@ -90,6 +91,10 @@ export class InteractivityPage {
       brandIcon:
         module.iconFamily && module.iconFamily !== 'material-icons' ? module.iconFamily : '',
     })),
+  );
+  /** The menu colour where one colour is needed: a gradient gives its second part. */
+  readonly menuSolid = computed(() =>
+    emptyStateTint(this.event()?.styling?.['menuColor'] as string | undefined),
   );
   readonly loginPrompt = loginPromptForVisitors(this.event, this.eventUser, 'InteractivityPage');
 

@@ -42,11 +42,10 @@ export interface ChatSettingsParams {
         <h2 id="silent-title">{{ 'chat.silent_mode' | translate }}</h2>
         <ion-toggle
           data-testid="chat-silent-toggle"
-          justify="space-between"
+          [attr.aria-label]="'chat.silent_mode' | translate"
           [checked]="switchOn()"
           (ionChange)="changeSilentMode($any($event).detail.checked)"
-          >{{ 'chat.silent_mode_label' | translate }}</ion-toggle
-        >
+        ></ion-toggle>
       </div>
     }
   `,

@@ -11,6 +11,8 @@ import {
 import { EventUser, ModulesUpdatedSettings } from '../../core/models';
 import { ChatMessage, TypeChat } from '../models';
 
+const NAME_ORDER = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
+
 /** A report of a chat message, as the moderators read it. */
 export interface ChatReport {
   uid: string;
@@ -107,21 +109,33 @@ export class ChatPeopleService {
     return found.docs.map((doc) => doc.data());
   }
 
-  /** Event users whose search name starts with the text (upper-cased), at most 20. */
+  /**
+   * The partial search of members: the event users whose search name starts with the trimmed,
+   * upper-cased text, and those whose identifier starts with the trimmed text, each once, sorted
+   * by name (locale order, numbers by value, case and accents ignored).
+   */
   async searchEventUsers(eventId: string, text: string): Promise<EventUser[]> {
-    const wanted = text.trim().toUpperCase();
-    if (!wanted) return [];
-    const found = await this.SFirestore.getDocumentsCollectionGroup<EventUser>(
-      COLLECTIONS.eventUsers.name,
-      COLLECTIONS.eventUsers.ofEvent(
-        eventId,
-        where('queryName', '>=', wanted),
-        where('queryName', '<=', `${wanted}\uf8ff`),
-        orderBy('queryName'),
-        limit(20),
-      ),
-    );
-    return found.docs.map((doc) => doc.data());
+    const trimmed = text.trim();
+    if (!trimmed) return [];
+    const startingWith = async (field: string, prefix: string) => {
+      const found = await this.SFirestore.getDocumentsCollectionGroup<EventUser>(
+        COLLECTIONS.eventUsers.name,
+        COLLECTIONS.eventUsers.ofEvent(
+          eventId,
+          where(field, '>=', prefix),
+          where(field, '<=', `${prefix}\uf8ff`),
+        ),
+      );
+      return found.docs.map((doc) => doc.data());
+    };
+    const [byName, byIdentifier] = await Promise.all([
+      startingWith('queryName', trimmed.toUpperCase()),
+      startingWith('identifier', trimmed),
+    ]);
+    const seen = new Set<string>();
+    return [...byName, ...byIdentifier]
+      .filter((user) => !seen.has(user.uid) && !!seen.add(user.uid))
+      .sort((a, b) => NAME_ORDER.compare(a.name ?? '', b.name ?? ''));
   }
 
   /** The module's member lists, live; undefined while the record does not exist. */

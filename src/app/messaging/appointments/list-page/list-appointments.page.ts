@@ -118,12 +118,10 @@ export class ListAppointmentsPage {
     return { title, button, buttonText: readableOn([button], styling?.btnTextColor) };
   });
 
-  constructor() {
-    this.recordAccess();
-  }
-
+  /** Every entry counts as an access to the module, also a return from a page opened over it. */
   ionViewWillEnter(): void {
-    if (this.page.enter()) this.recordAccess();
+    this.page.enter();
+    this.recordAccess();
   }
 
   ionViewWillLeave(): void {

@@ -220,9 +220,9 @@ export class UserProfileTimeslotsPage {
         request,
         message,
       );
+      // the request shows in the list the page goes to; only a notice that did not go is said
       if (!result.noticeSent)
         await this.page.toast('appointments.errors.notice_not_sent', 'warning');
-      else await this.page.toast('appointments.request_sent', 'success');
       this.appointmentSubject.set('');
       this.appointmentMessage.set('');
       this.selectedSlot.set(null);
