@@ -25,6 +25,13 @@ const steps = [
     report: 'functions.json',
     read: vitestCounts,
   },
+  {
+    name: 'local server tests',
+    command:
+      'npm run test:server -- --reporter=default --reporter=json --outputFile=reports/server.json',
+    report: 'server.json',
+    read: vitestCounts,
+  },
   { name: 'production build', command: 'npm run build' },
   {
     name: 'browser tests',

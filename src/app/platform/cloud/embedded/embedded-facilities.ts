@@ -24,6 +24,8 @@ export interface EmbeddedFacilitiesOptions {
   readonly window?: Pick<Window, 'addEventListener' | 'removeEventListener'> | null;
   readonly heartbeatMs?: number;
   readonly staleMs?: number;
+  /** The key that signs ID tokens (the local server keeps its own); by default one of this browser. */
+  readonly tokenSecret?: Uint8Array;
   /** Accounts of the data set, loaded when absent. */
   readonly accounts?: readonly SeedAccount[];
 }
@@ -47,6 +49,7 @@ export async function openEmbeddedFacilities(
     now,
     passwordIterations: options.passwordIterations,
     sessionStorage: options.sessionStorage,
+    tokenSecret: options.tokenSecret,
   });
   const outboxOpening = EmbeddedOutbox.open(`${prefix}-outbox`, now);
   giveOutbox(outboxOpening);

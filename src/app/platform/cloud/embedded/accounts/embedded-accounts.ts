@@ -64,6 +64,8 @@ export interface EmbeddedAccountsOptions {
   readonly sessionStorage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
   /** Address of the app's page that opens a reset link (the outbox page offers the form itself). */
   readonly resetLinkBase?: string;
+  /** The key that signs ID tokens; without one, a random key of this installation is made and kept. */
+  readonly tokenSecret?: Uint8Array;
 }
 
 const ACCOUNTS = 'accounts';
@@ -126,7 +128,9 @@ export class EmbeddedAccounts implements CloudAccounts {
       META,
       RESET_CODES,
     ]);
-    const signer = await TokenSigner.fromSecret(await installationSecret(db));
+    const signer = await TokenSigner.fromSecret(
+      options.tokenSecret ?? (await installationSecret(db)),
+    );
     const accounts = new EmbeddedAccounts(db, signer, options);
     await accounts.ready();
     return accounts;
@@ -141,16 +145,7 @@ export class EmbeddedAccounts implements CloudAccounts {
   }
 
   async signIn(email: string, password: string): Promise<SignInCredential> {
-    const address = checkEmail(email);
-    if (typeof password !== 'string' || password === '')
-      throw new AccountError('auth/missing-password');
-    await this.countAttempt(address);
-    const account = await this.findByEmail(address);
-    if (!account) throw new AccountError('auth/user-not-found');
-    if (!(await verifyPassword(password, account.password)))
-      throw new AccountError('auth/wrong-password');
-    await this.db.delete(META, throttleKey(address));
-    return { user: this.startSession(account) };
+    return { user: this.startSession(await this.checkCredentials(email, password)) };
   }
 
   async signUp(email: string, password: string): Promise<SignInCredential> {
@@ -236,6 +231,28 @@ export class EmbeddedAccounts implements CloudAccounts {
       this.cachedToken.expirationTime - TOKEN_REFRESH_MARGIN_MS > this.now()
     )
       return this.cachedToken;
+    this.cachedToken = await this.issueIdToken(account);
+    return this.cachedToken;
+  }
+
+  // ── Operations of the back end itself (function handlers, data-set loading), not of the app ──
+
+  /** The account of an e-mail and password, counted against the sign-in throttle; starts no session. */
+  async checkCredentials(email: string, password: string): Promise<StoredAccount> {
+    const address = checkEmail(email);
+    if (typeof password !== 'string' || password === '')
+      throw new AccountError('auth/missing-password');
+    await this.countAttempt(address);
+    const account = await this.findByEmail(address);
+    if (!account) throw new AccountError('auth/user-not-found');
+    if (!(await verifyPassword(password, account.password)))
+      throw new AccountError('auth/wrong-password');
+    await this.db.delete(META, throttleKey(address));
+    return account;
+  }
+
+  /** A new ID token of an account, with its claims as stored now. */
+  async issueIdToken(account: StoredAccount): Promise<IdTokenResult> {
     const issuedAtMs = this.now();
     const issuedAt = Math.floor(issuedAtMs / 1000);
     const claims = {
@@ -248,15 +265,12 @@ export class EmbeddedAccounts implements CloudAccounts {
       iat: issuedAt,
       exp: issuedAt + TOKEN_LIFETIME_MS / 1000,
     };
-    this.cachedToken = {
+    return {
       token: await this.signer.sign(claims),
       claims,
       expirationTime: claims.exp * 1000,
     };
-    return this.cachedToken;
   }
-
-  // ── Operations of the back end itself (function handlers, data-set loading), not of the app ──
 
   /** The caller named by an ID token of this installation; fails for a forged, expired or orphaned token. */
   async verifyIdToken(token: string): Promise<VerifiedCaller> {

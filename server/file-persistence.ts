@@ -1,0 +1,320 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
+import { open, readFile, rename, writeFile, type FileHandle } from 'node:fs/promises';
+import { join } from 'node:path';
+import type {
+  CommitRecord,
+  DocumentPersistence,
+  Scope,
+  StoredChange,
+} from '../src/app/platform/cloud/embedded/documents/persistence';
+
+/**
+ * The engine's documents in a folder: an append-only log of commits, one line each with its
+ * checksum, made durable (fsync, see `durable`) before the commit is reported, and a snapshot that takes the
+ * log's place now and then (written beside it, then renamed over the old one). At start the
+ * snapshot is read and the log replayed; a torn last line, left by a crash in the middle of an
+ * append, is cut off. A commit is one line, so it is on disk whole or not at all.
+ */
+export interface FilePersistence extends DocumentPersistence {
+  /** The seq of the commit that a key (chosen by a client) was applied with, if it was. */
+  appliedKey(key: string): number | undefined;
+  /** Runs `work` so that a commit it makes is logged with `key`. */
+  withKey<T>(key: string, work: () => Promise<T>): Promise<T>;
+  /** Writes a snapshot now and starts an empty log. */
+  snapshot(): Promise<void>;
+  /** Number of bytes in the log since the last snapshot. */
+  readonly logBytes: number;
+  /**
+   * Resolves once everything written so far is on disk. Writes return once appended; one sync
+   * then covers every commit appended meanwhile (group commit), and nobody is told of a commit
+   * before it.
+   */
+  durable(): Promise<void>;
+}
+
+type LogEntry =
+  | {
+      readonly t: 'c';
+      readonly seq: number;
+      readonly changes: readonly StoredChange[];
+      readonly meta?: Record<string, unknown>;
+      readonly key?: string;
+    }
+  | {
+      readonly t: 'u';
+      readonly changes: readonly StoredChange[];
+      readonly keepNewer?: boolean;
+      readonly meta?: Record<string, unknown>;
+    }
+  | { readonly t: 'm'; readonly meta: Record<string, unknown> };
+
+interface SnapshotFile {
+  readonly seq: number;
+  readonly documents: readonly StoredChange[];
+  readonly meta: Record<string, unknown>;
+  readonly keys: readonly (readonly [string, number])[];
+}
+
+const LOG = 'commits.log';
+const SNAPSHOT = 'snapshot.json';
+/** Commits kept for readSince (the engine of this process never falls behind). */
+const RECENT_KEPT = 2000;
+/** Client keys remembered, so that a commit sent again after a reconnection is applied once. */
+const KEYS_KEPT = 100_000;
+
+const checksum = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 16);
+
+/** One log line: checksum, space, JSON. */
+export function logLine(entry: LogEntry): string {
+  const json = JSON.stringify(entry);
+  return `${checksum(json)} ${json}\n`;
+}
+
+/** The entries of a log's text, and the length of its sound part (a torn or bad tail is not). */
+export function readLog(text: string): { entries: LogEntry[]; soundLength: number } {
+  const entries: LogEntry[] = [];
+  let offset = 0;
+  for (;;) {
+    const end = text.indexOf('\n', offset);
+    if (end === -1) break;
+    const line = text.slice(offset, end);
+    const space = line.indexOf(' ');
+    const json = line.slice(space + 1);
+    if (space !== 16 || checksum(json) !== line.slice(0, 16)) break;
+    try {
+      entries.push(JSON.parse(json) as LogEntry);
+    } catch {
+      break;
+    }
+    offset = end + 1;
+  }
+  return { entries, soundLength: Buffer.byteLength(text.slice(0, offset)) };
+}
+
+const groupOf = (path: string) => {
+  const parent = path.slice(0, path.lastIndexOf('/'));
+  return parent.slice(parent.lastIndexOf('/') + 1);
+};
+
+export async function filePersistence(
+  folder: string,
+  options: { snapshotBytes?: number } = {},
+): Promise<FilePersistence> {
+  mkdirSync(folder, { recursive: true });
+  const logPath = join(folder, LOG);
+  const snapshotPath = join(folder, SNAPSHOT);
+  const created = !existsSync(logPath) && !existsSync(snapshotPath);
+  // Documents are held as their JSON text, a fraction of the memory of their objects; the
+  // engine reads each part of the database once and keeps what it read.
+  const documents = new Map<string, { readonly version: number; readonly json: string }>();
+  const stored = (path: string, held: { version: number; json: string }): StoredChange => ({
+    path,
+    data: JSON.parse(held.json) as Record<string, unknown>,
+    version: held.version,
+  });
+  const meta = new Map<string, unknown>();
+  const keys = new Map<string, number>();
+  const recent: CommitRecord[] = [];
+  let seq = 0;
+
+  const rememberKey = (key: string, at: number) => {
+    keys.set(key, at);
+    if (keys.size > KEYS_KEPT) keys.delete(keys.keys().next().value!);
+  };
+  const applyChanges = (changes: readonly StoredChange[], keepNewer = false) => {
+    for (const change of changes) {
+      if (keepNewer && (documents.get(change.path)?.version ?? -1) > change.version) continue;
+      if (change.data === null) documents.delete(change.path);
+      else
+        documents.set(change.path, { version: change.version, json: JSON.stringify(change.data) });
+    }
+  };
+  const applyMeta = (values: Record<string, unknown> | undefined) => {
+    for (const [key, value] of Object.entries(values ?? {})) meta.set(key, value);
+  };
+  const apply = (entry: LogEntry) => {
+    if (entry.t === 'c') {
+      // a commit that a snapshot already holds (a crash came between the snapshot and the new log)
+      if (entry.seq <= seq) return;
+      applyChanges(entry.changes);
+      applyMeta(entry.meta);
+      seq = entry.seq;
+      if (entry.key) rememberKey(entry.key, entry.seq);
+      recent.push({ seq: entry.seq, changes: entry.changes });
+      if (recent.length > RECENT_KEPT) recent.shift();
+    } else if (entry.t === 'u') {
+      applyChanges(entry.changes, entry.keepNewer);
+      applyMeta(entry.meta);
+    } else applyMeta(entry.meta);
+  };
+
+  if (existsSync(snapshotPath)) {
+    const snapshot = JSON.parse(await readFile(snapshotPath, 'utf8')) as SnapshotFile;
+    seq = snapshot.seq;
+    for (const document of snapshot.documents)
+      if (document.data)
+        documents.set(document.path, {
+          version: document.version,
+          json: JSON.stringify(document.data),
+        });
+    applyMeta(snapshot.meta);
+    for (const [key, at] of snapshot.keys) rememberKey(key, at);
+  }
+  let logBytes = 0;
+  if (existsSync(logPath)) {
+    const text = await readFile(logPath, 'utf8');
+    const { entries, soundLength } = readLog(text);
+    for (const entry of entries) apply(entry);
+    logBytes = soundLength;
+    if (soundLength !== Buffer.byteLength(text)) {
+      // the tail that a crash tore: never reported as written, so it is dropped
+      const handle = await open(logPath, 'r+');
+      await handle.truncate(soundLength);
+      await handle.sync();
+      await handle.close();
+    }
+  }
+  let log: FileHandle = await open(logPath, 'a');
+  const snapshotBytes = options.snapshotBytes ?? 64 * 1024 * 1024;
+
+  // Every append and the snapshot run one after another.
+  let chain: Promise<unknown> = Promise.resolve();
+  const serial = <T>(work: () => Promise<T>): Promise<T> => {
+    const run = chain.then(work, work);
+    chain = run.catch(() => undefined);
+    return run;
+  };
+  let appended = 0;
+  let synced = 0;
+  let syncing: Promise<void> | null = null;
+  const append = (entry: LogEntry) =>
+    serial(async () => {
+      const line = logLine(entry);
+      await log.write(line);
+      appended++;
+      logBytes += Buffer.byteLength(line);
+      apply(entry);
+      if (logBytes > snapshotBytes) await writeSnapshot();
+    });
+  const durable = async (): Promise<void> => {
+    const wanted = appended;
+    while (synced < wanted) {
+      if (!syncing) {
+        const upTo = appended;
+        // the sync waits for appends under way, so that none is half written meanwhile
+        syncing = serial(() => log.datasync()).then(() => void (synced = Math.max(synced, upTo)));
+        void syncing.finally(() => (syncing = null)).catch(() => undefined);
+      }
+      await syncing;
+    }
+  };
+
+  const writeSnapshot = async () => {
+    // written in the form of SnapshotFile, from the documents' text as held
+    const parts = [...documents].map(
+      ([path, held]) =>
+        `{"path":${JSON.stringify(path)},"data":${held.json},"version":${held.version}}`,
+    );
+    const text = `{"seq":${seq},"documents":[${parts.join(',')}],"meta":${JSON.stringify(Object.fromEntries(meta))},"keys":${JSON.stringify([...keys])}}`;
+    const temporary = `${snapshotPath}.tmp`;
+    const handle = await open(temporary, 'w');
+    await handle.writeFile(text);
+    await handle.sync();
+    await handle.close();
+    await rename(temporary, snapshotPath);
+    await syncFolder(folder);
+    // The snapshot holds everything the log held: a new, empty log follows it.
+    await log.close();
+    await writeFile(logPath, '');
+    log = await open(logPath, 'a');
+    await log.sync();
+    logBytes = 0;
+    synced = appended;
+  };
+
+  const context = new AsyncLocalStorage<string>();
+  let lockChain: Promise<unknown> = Promise.resolve();
+
+  return {
+    created,
+    get logBytes() {
+      return logBytes;
+    },
+    readSeq: async () => seq,
+    async readScope(scope: Scope) {
+      const found: StoredChange[] = [];
+      for (const [path, held] of documents) {
+        if (!inScope(path, scope)) continue;
+        const document = stored(path, held);
+        if (scope.kind !== 'field' || document.data?.[scope.field] === scope.value)
+          found.push(document);
+      }
+      return { seq, documents: found };
+    },
+    readDocuments: async (paths) =>
+      paths.flatMap((path) => {
+        const held = documents.get(path);
+        return held ? [stored(path, held)] : [];
+      }),
+    async readSince(since) {
+      if (since === seq) return [];
+      const first = recent.findIndex((commit) => commit.seq === since + 1);
+      return first === -1 ? null : recent.slice(first);
+    },
+    write: async (commit, extra) => {
+      const key = context.getStore();
+      await append({
+        t: 'c',
+        seq: commit.seq,
+        changes: commit.changes,
+        ...(extra ? { meta: extra } : {}),
+        ...(key ? { key } : {}),
+      });
+    },
+    writeUnlogged: (changes, options) =>
+      append({
+        t: 'u',
+        changes,
+        ...(options?.keepNewer ? { keepNewer: true } : {}),
+        ...(options?.meta ? { meta: options.meta } : {}),
+      }),
+    readMeta: async (key) => meta.get(key),
+    writeMeta: (key, value) => append({ t: 'm', meta: { [key]: value } }),
+    exclusive: <T>(work: () => Promise<T>) => {
+      const run = lockChain.then(work, work);
+      lockChain = run.catch(() => undefined);
+      return run;
+    },
+    publish: () => undefined,
+    onRemoteCommit: () => undefined,
+    appliedKey: (key) => keys.get(key),
+    withKey: (key, work) => context.run(key, work),
+    snapshot: () => serial(writeSnapshot),
+    durable,
+    close: () => void serial(() => log.close()),
+  };
+}
+
+/** Whether a path is in the scope; a field scope checks the field after (it needs the data). */
+function inScope(path: string, scope: Scope): boolean {
+  switch (scope.kind) {
+    case 'collection':
+      return path.slice(0, path.lastIndexOf('/')) === scope.path;
+    case 'group':
+    case 'field':
+      return groupOf(path) === scope.collectionId;
+  }
+}
+
+async function syncFolder(folder: string): Promise<void> {
+  const handle = await open(folder, 'r');
+  try {
+    await handle.sync();
+  } catch {
+    /* some file systems do not sync a folder */
+  } finally {
+    await handle.close();
+  }
+}

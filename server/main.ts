@@ -1,0 +1,23 @@
+import 'fake-indexeddb/auto';
+import { resolve } from 'node:path';
+import { startAppServer } from './app-server';
+
+// The server's own records (accounts, presence, files, outbox) live in this process's
+// IndexedDB stand-in; the documents live on disk (see file-persistence.ts).
+// npm runs its scripts in the project's folder
+const root = process.cwd();
+const port = Number(process.env['SERVER_PORT'] ?? 4300);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`SERVER_PORT must be a port number, not "${process.env['SERVER_PORT']}"`);
+  process.exit(1);
+}
+const server = await startAppServer({
+  port,
+  host: process.env['SERVER_HOST'] ?? '0.0.0.0',
+  dataFolder: resolve(process.env['SERVER_DATA'] ?? resolve(root, '.server-data')),
+  dataSetFile: resolve(process.env['DATA_SET'] ?? resolve(root, 'demo/demo-data.json')),
+  staticFolder: process.env['SERVER_STATIC'] ? resolve(process.env['SERVER_STATIC']) : undefined,
+});
+const stop = () => void server.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
