@@ -117,13 +117,14 @@ describe('the README’s rules a cloud deployment enforces', () => {
     const section = readme.slice(start, readme.indexOf('\n## ', start));
     expect(start).toBeGreaterThan(-1);
     const table = serverRules();
-    const quoted = [...section.matchAll(/"((?:events|users|containers)\/[^"\s]+)"/g)].map((match) =>
-      match[1].replace(/^…/, ''),
+    const quoted = [...section.matchAll(/[`"]((?:events|users|containers)\/[^`"\s]+)[`"]/g)].map(
+      (match) => match[1].replace(/^…/, ''),
     );
     expect(quoted.length).toBeGreaterThan(0);
-    const missing = quoted.filter(
-      (path) => !ruleOfDocument(table, path.split('/').length % 2 ? `${path}/x` : path),
-    );
+    // upload folders ("…/{file}") are the files' rules, not documents'
+    const missing = quoted
+      .filter((path) => !path.endsWith('/{file}'))
+      .filter((path) => !ruleOfDocument(table, path.split('/').length % 2 ? `${path}/x` : path));
     expect(missing).toEqual([]);
   });
 });
