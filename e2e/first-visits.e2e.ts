@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
+import { test } from './harness';
 import { navigateInApp, signInAs } from './app-navigation';
 import { DESKTOP, expectNoAxeViolations, screenshots, snackbar, text } from './login-helpers';
 

@@ -67,7 +67,10 @@ async function dataSetFits(browser: Browser, origin: string, quota: number): Pro
  * were just created and are still empty; so the room is found by trying, around the measured one.
  */
 async function quotaTheDataSetNeeds(browser: Browser, origin: string, room: number, step: number) {
-  let refused = room - 8 * step;
+  // A quota under the back end's own databases leaves it running from memory, where the data
+  // set always "fits"; those databases can be smaller than eight steps (their accounts come with
+  // the data set), and Chromium closes on a negative quota: the search then starts at the room.
+  let refused = 8 * step < room / 2 ? room - 8 * step : room;
   let fits = room + Math.max(16 * step, 3 * DATA_SET_BYTES);
   expect(await dataSetFits(browser, origin, fits)).toBe(true);
   expect(await dataSetFits(browser, origin, refused)).toBe(false);

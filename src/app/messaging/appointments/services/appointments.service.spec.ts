@@ -12,6 +12,7 @@ import { DocumentData } from '../../../platform/cloud/documents.port';
 import { EmbeddedDocuments } from '../../../platform/cloud/embedded/documents/engine';
 import { memoryPersistence } from '../../../platform/cloud/embedded/documents/persistence';
 import { appWriteRules } from '../../../platform/cloud/embedded/documents/write-rules';
+import { guardedFor, serverRules } from '../../../platform/cloud/server-rules';
 import { GetAllChats, GetAllModules, rootReducers } from '../../../store';
 import { ChatPeopleService } from '../../services/chat-people.service';
 import { ChatsService } from '../../services/chats.service';
@@ -388,6 +389,55 @@ describe('AppointmentsService', () => {
       'push-d',
       'push-e',
     ]);
+  });
+
+  it('an attendee who accepts under the read rules closes the requests he may read and reports no failure', async () => {
+    await seed({
+      [`${APPOINTMENTS}/ab`]: request('ab', 'a', 'b'),
+      [`${APPOINTMENTS}/ac`]: request('ac', 'a', 'c'),
+      [`${APPOINTMENTS}/db`]: request('db', 'd', 'b'),
+      [`${APPOINTMENTS}/ba`]: request('ba', 'b', 'a'),
+      [`${APPOINTMENTS}/be`]: request('be', 'b', 'e'),
+    });
+    // every read and query of b's tab meets the server rules, as on the local server
+    const documents = guardedFor(
+      engine,
+      async () => ({ uid: 'b', claims: { type: 5 } }),
+      serverRules(),
+    );
+    const service = Injector.create({
+      providers: [
+        { provide: CLOUD_BACKEND, useValue: { kind: 'embedded', documents } },
+        { provide: FirestoreService },
+        { provide: ChatPeopleService },
+        { provide: AppointmentsService },
+      ],
+      parent: TestBed.inject(Injector),
+    }).get(AppointmentsService);
+    const accepted = await slotOf('ab');
+    await expect(
+      service.changeTimeSlotStatus(
+        EVENT,
+        MODULE,
+        accepted.applicant!,
+        user('b'),
+        [accepted],
+        S.APPOINTMENT_ACCEPTED,
+      ),
+    ).resolves.toBe(S.APPOINTMENT_ACCEPTED);
+    const statuses = Object.fromEntries(
+      await Promise.all(
+        ['ab', 'ac', 'db', 'ba', 'be'].map(async (uid) => [uid, await statusOf(uid)]),
+      ),
+    );
+    // a's request to c is one that b may not read: it stays for a tab that may
+    expect(statuses).toEqual({
+      ab: S.APPOINTMENT_ACCEPTED,
+      ac: S.APPOINTMENT_PENDING,
+      db: S.APPOINTMENT_REJECTED_AUTOMATICALLY,
+      ba: S.APPOINTMENT_REJECTED_AUTOMATICALLY,
+      be: S.APPOINTMENT_REJECTED_AUTOMATICALLY,
+    });
   });
 
   it('lets only the invited user accept or reject, and only a party cancel', async () => {

@@ -620,7 +620,14 @@ export class AppointmentsService {
       const read = await this.SFirestore.getDocuments<StoredAppointmentTimeSlot>(path, [
         ...base,
         where(field, '==', uid),
-      ]);
+      ]).catch((error: unknown) => {
+        // the other party's requests with third users are read only where the rules let the
+        // acting user read them (staff); his own are always his to read
+        const code = (error as { code?: unknown } | null)?.code;
+        if (uid !== eventUser.uid && code === 'permission-denied') return null;
+        throw error;
+      });
+      if (!read) continue;
       for (const slot of readSlots(read.docs.map((doc) => doc.data())))
         if (slot.uid && slot.uid !== accepted.uid && !seen.has(slot.uid)) seen.set(slot.uid, slot);
     }
