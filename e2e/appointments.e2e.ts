@@ -508,7 +508,7 @@ test.describe('the appointments of a user by day, and one appointment', () => {
       .fill('Very helpful');
     await details.getByTestId('appointment-details-save').click();
     await expect(alex.locator('ion-toast[color="danger"]')).toContainText(
-      'Vous ne pouvez pas modifier vos réponses',
+      'Vous ne pouvez pas modifier cette réponse',
     );
     expect(
       (

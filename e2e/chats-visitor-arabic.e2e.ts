@@ -22,19 +22,29 @@ async function openChat(page: Page, chatId: string): Promise<void> {
 }
 
 test.describe('chats for a visitor', () => {
-  for (const [route, testId] of [
-    [`/event/${EVENT}/chats/${MODULE}`, 'chats-visitor'],
-    [`/event/${EVENT}/chats/${MODULE}/chat/${WITH_CAMILLE}`, 'chat-visitor'],
-  ] as const) {
-    test(`${route} shows the login prompt instead of an empty page`, async ({ page }) => {
-      await page.goto(route);
-      const prompt = page.getByTestId(testId).getByTestId('login-register-buttons');
-      await expect(prompt).toBeVisible({ timeout: 20_000 });
-      await expect(page.getByTestId('chat-footer')).toHaveCount(0);
-      await expect(page.getByTestId('chats-list')).toHaveCount(0);
-      await expectNoAxeViolations(page, `[data-testid="${testId}"]`);
-    });
-  }
+  test('the chat list shows its tabs and its empty state', async ({ page }) => {
+    await page.goto(`/event/${EVENT}/chats/${MODULE}`);
+    const empty = page.getByTestId('chats-empty');
+    await expect(empty).toBeVisible({ timeout: 20_000 });
+    await expect(empty.locator('img[src$="emptycontent/CHAT.svg"]')).toHaveCount(1);
+    await expect(empty.locator('h2')).not.toContainText('chat.');
+    await expect(empty.locator('h2')).not.toBeEmpty();
+    await expect(page.getByTestId('chats-tabs')).toBeVisible();
+    await expect(page.getByTestId('chats-list')).toHaveCount(0);
+    await expect(page.getByTestId('login-register-buttons')).toHaveCount(0);
+    await expectNoAxeViolations(page, 'app-chats [data-testid="chats-page"]');
+    await screenshots(page, 'chats-visitor');
+  });
+
+  test('a chat the visitor cannot read shows the login prompt instead of an empty page', async ({
+    page,
+  }) => {
+    await page.goto(`/event/${EVENT}/chats/${MODULE}/chat/${WITH_CAMILLE}`);
+    const prompt = page.getByTestId('chat-visitor').getByTestId('login-register-buttons');
+    await expect(prompt).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('chat-footer')).toHaveCount(0);
+    await expectNoAxeViolations(page, '[data-testid="chat-visitor"]');
+  });
 });
 
 test.describe('chats in Arabic', () => {

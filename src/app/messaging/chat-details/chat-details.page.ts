@@ -11,6 +11,7 @@ import {
   inject,
   input,
   output,
+  resource,
   signal,
   viewChild,
 } from '@angular/core';
@@ -48,7 +49,6 @@ import {
 import { Chat, ChatMessage, TypeChat } from '../models';
 import { isoInDeviceZone } from '../models/chat-time';
 import {
-  CHAT_EMOJIS,
   CHAT_REPORT_TYPE,
   canReport,
   hasSomethingToSend,
@@ -73,6 +73,8 @@ import { VisiosService } from '../services/visios.service';
 import { VisioComponent } from '../visio/visio.component';
 import { ChatMessageComponent } from './chat-message.component';
 import { jpegDataUrl } from './picture-file';
+import { EmojiPickerComponent } from '../emoji-picker/emoji-picker.component';
+import { EMOJI_DATA_URL, EmojiEntry, pickerEmojis } from '../emoji-picker/emoji-rules';
 import { visitorPrompt } from '../visitor-prompt/visitor-prompt';
 
 defineSpinner();
@@ -104,6 +106,7 @@ export interface ChatDetailsViewChange {
     TranslatePipe,
     ChatMessageComponent,
     VisioComponent,
+    EmojiPickerComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
@@ -210,10 +213,18 @@ export interface ChatDetailsViewChange {
             [attr.aria-label]="'chat.emoji' | translate"
             data-testid="chat-emoji-picker"
           >
-            @for (emoji of emojis; track emoji) {
-              <button type="button" class="emoji" (click)="addEmoji(emoji)">
-                {{ emoji }}
-              </button>
+            @switch (emojiData.status()) {
+              @case ('resolved') {
+                <app-emoji-picker [emojis]="emojiData.value() ?? []" (picked)="addEmoji($event)" />
+              }
+              @case ('error') {
+                <p class="emoji-error" role="alert" data-testid="chat-emoji-error">
+                  {{ 'chat.emojis_unavailable' | translate }}
+                </p>
+              }
+              @default {
+                <ion-spinner name="dots" [attr.aria-label]="'labels.loading' | translate" />
+              }
             }
           </div>
         }
@@ -439,19 +450,13 @@ export interface ChatDetailsViewChange {
       cursor: pointer;
     }
     .emoji-picker {
-      display: grid;
-      grid-template-columns: repeat(auto-fill, minmax(40px, 1fr));
       max-width: 860px;
-      max-height: 180px;
-      overflow-y: auto;
       margin: 0 auto 8px;
     }
-    .emoji {
-      border: 0;
-      background: none;
-      font-size: 1.4rem;
-      height: 40px;
-      cursor: pointer;
+    .emoji-error {
+      margin: 8px 0;
+      color: #b91c1c;
+      text-align: center;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -520,7 +525,17 @@ export class ChatDetailsPage {
   /** The appointment card, loaded once a message carries an appointment. */
   protected readonly appointmentCard = signal<Type<unknown> | null>(null);
   private appointmentCardLoading = false;
-  protected readonly emojis = CHAT_EMOJIS;
+  /** The emoji data, fetched the first time the picker opens, then kept. */
+  protected readonly emojiData = resource({
+    params: () => (this.showEmojiPicker() || this.emojiWanted ? true : undefined),
+    loader: async ({ abortSignal }) => {
+      this.emojiWanted = true;
+      const answer = await fetch(EMOJI_DATA_URL, { signal: abortSignal });
+      if (!answer.ok) throw new Error(`emoji data: ${answer.status}`);
+      return pickerEmojis((await answer.json()) as EmojiEntry[]);
+    },
+  });
+  private emojiWanted = false;
   private init = false;
   /** The routed page is shown. */
   private entered = false;
