@@ -11,7 +11,6 @@ import {
   inject,
   input,
   output,
-  resource,
   signal,
   viewChild,
 } from '@angular/core';
@@ -73,8 +72,7 @@ import { VisiosService } from '../services/visios.service';
 import { VisioComponent } from '../visio/visio.component';
 import { ChatMessageComponent } from './chat-message.component';
 import { jpegDataUrl } from './picture-file';
-import { EmojiPickerComponent } from '../emoji-picker/emoji-picker.component';
-import { EMOJI_DATA_URL, EmojiEntry, pickerEmojis } from '../emoji-picker/emoji-rules';
+import type { EmojiEntry } from '../emoji-picker/emoji-rules';
 import { visitorPrompt } from '../visitor-prompt/visitor-prompt';
 
 defineSpinner();
@@ -106,7 +104,6 @@ export interface ChatDetailsViewChange {
     TranslatePipe,
     ChatMessageComponent,
     VisioComponent,
-    EmojiPickerComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
@@ -213,18 +210,19 @@ export interface ChatDetailsViewChange {
             [attr.aria-label]="'chat.emoji' | translate"
             data-testid="chat-emoji-picker"
           >
-            @switch (emojiData.status()) {
-              @case ('resolved') {
-                <app-emoji-picker [emojis]="emojiData.value() ?? []" (picked)="addEmoji($event)" />
-              }
-              @case ('error') {
-                <p class="emoji-error" role="alert" data-testid="chat-emoji-error">
-                  {{ 'chat.emojis_unavailable' | translate }}
-                </p>
-              }
-              @default {
-                <ion-spinner name="dots" [attr.aria-label]="'labels.loading' | translate" />
-              }
+            @if (emojiPicker(); as picker) {
+              <ng-container
+                *ngComponentOutlet="
+                  picker.component;
+                  inputs: { emojis: picker.emojis, pick: emojiPicked }
+                "
+              />
+            } @else if (emojiFailed()) {
+              <p class="emoji-error" role="alert" data-testid="chat-emoji-error">
+                {{ 'chat.emojis_unavailable' | translate }}
+              </p>
+            } @else {
+              <ion-spinner name="dots" [attr.aria-label]="'labels.loading' | translate" />
             }
           </div>
         }
@@ -246,7 +244,7 @@ export interface ChatDetailsViewChange {
               data-testid="chat-emoji"
               [attr.aria-label]="'chat.emoji' | translate"
               [attr.aria-expanded]="showEmojiPicker()"
-              (click)="showEmojiPicker.set(!showEmojiPicker())"
+              (click)="toggleEmojiPicker()"
             >
               😀
             </button>
@@ -525,17 +523,14 @@ export class ChatDetailsPage {
   /** The appointment card, loaded once a message carries an appointment. */
   protected readonly appointmentCard = signal<Type<unknown> | null>(null);
   private appointmentCardLoading = false;
-  /** The emoji data, fetched the first time the picker opens, then kept. */
-  protected readonly emojiData = resource({
-    params: () => (this.showEmojiPicker() || this.emojiWanted ? true : undefined),
-    loader: async ({ abortSignal }) => {
-      this.emojiWanted = true;
-      const answer = await fetch(EMOJI_DATA_URL, { signal: abortSignal });
-      if (!answer.ok) throw new Error(`emoji data: ${answer.status}`);
-      return pickerEmojis((await answer.json()) as EmojiEntry[]);
-    },
-  });
-  private emojiWanted = false;
+  /** The picker and its emoji, fetched with their chunk the first time the picker opens. */
+  protected readonly emojiPicker = signal<{
+    component: Type<unknown>;
+    emojis: EmojiEntry[];
+  } | null>(null);
+  protected readonly emojiFailed = signal(false);
+  private emojiLoading = false;
+  protected readonly emojiPicked = (emoji: string) => this.addEmoji(emoji);
   private init = false;
   /** The routed page is shown. */
   private entered = false;
@@ -838,6 +833,33 @@ export class ChatDetailsPage {
       console.error('🚀 ~ ChatDetailsPage ~ onPictureChosen ~ error:', error);
     } finally {
       this.loaderUploadPic.set(false);
+    }
+  }
+
+  toggleEmojiPicker(): void {
+    this.showEmojiPicker.update((shown) => !shown);
+    if (this.showEmojiPicker()) void this.loadEmojiPicker();
+  }
+
+  /** The picker's chunk and data, once; a failure is said in the picker and tried at next opening. */
+  private async loadEmojiPicker(): Promise<void> {
+    if (this.emojiPicker() || this.emojiLoading) return;
+    this.emojiLoading = true;
+    this.emojiFailed.set(false);
+    try {
+      const [{ EmojiPickerComponent }, rules] = await Promise.all([
+        import('../emoji-picker/emoji-picker.component'),
+        import('../emoji-picker/emoji-rules'),
+      ]);
+      const answer = await fetch(rules.EMOJI_DATA_URL);
+      if (!answer.ok) throw new Error(`emoji data: ${answer.status}`);
+      const emojis = rules.pickerEmojis((await answer.json()) as EmojiEntry[]);
+      this.emojiPicker.set({ component: EmojiPickerComponent, emojis });
+    } catch (error) {
+      console.error('🚀 ~ ChatDetailsPage ~ loadEmojiPicker ~ error:', error);
+      this.emojiFailed.set(true);
+    } finally {
+      this.emojiLoading = false;
     }
   }
 

@@ -1,4 +1,4 @@
-import { EmojiEntry, emojiRows, pickerEmojis } from './emoji-rules';
+import { EmojiEntry, emojiRows, pickerEmojis, visibleRows } from './emoji-rules';
 
 const entry = (emoji: string, group: number | undefined, order: number): EmojiEntry => ({
   emoji,
@@ -47,5 +47,17 @@ describe('the chat emoji picker', () => {
     [[1, 2], 0, [[1], [2]]],
   ])('cuts %j into rows of %i', (items, size, rows) => {
     expect(emojiRows(items, size)).toEqual(rows);
+  });
+
+  it.each([
+    ['at the top', 100, 0, { start: 0, end: 10 }],
+    ['scrolled to row 20', 100, 800, { start: 16, end: 30 }],
+    ['half into row 20', 100, 820, { start: 16, end: 30 }],
+    ['at the end', 100, 3800, { start: 91, end: 100 }],
+    ['a short list', 3, 0, { start: 0, end: 3 }],
+    ['an empty list', 0, 0, { start: 0, end: 0 }],
+    ['scrolled past the end', 10, 5000, { start: 10, end: 10 }],
+  ])('draws %s only the rows near the window', (_, count, top, range) => {
+    expect(visibleRows(count, top, 200, 40, 4)).toEqual(range);
   });
 });

@@ -49,3 +49,20 @@ export function emojiRows<T>(items: readonly T[], size: number): T[][] {
     rows.push(items.slice(start, start + width));
   return rows;
 }
+
+/**
+ * The rows to draw, [start, end), for a list of `count` rows of `rowHeight` scrolled by
+ * `scrollTop` in a window of `viewHeight`, with `buffer` rows more on each side.
+ */
+export function visibleRows(
+  count: number,
+  scrollTop: number,
+  viewHeight: number,
+  rowHeight: number,
+  buffer: number,
+): { start: number; end: number } {
+  const first = Math.floor(Math.max(0, scrollTop) / rowHeight);
+  const start = Math.max(0, Math.min(first - buffer, count));
+  const end = Math.min(count, first + Math.ceil(viewHeight / rowHeight) + buffer + 1);
+  return { start, end: Math.max(start, end) };
+}
