@@ -47,6 +47,37 @@ test.describe('chats for a visitor', () => {
   });
 });
 
+test.describe('the emoji picker', () => {
+  test('offers the native set without flags, draws only the rows in view, and adds the one chosen', async ({
+    page,
+  }) => {
+    await signInAs(page, 'attendee');
+    await openList(page);
+    await openChat(page, WITH_CAMILLE);
+    const chat = page.locator('app-chat-details').last();
+    await chat.getByTestId('chat-emoji').click();
+    const options = chat.getByTestId('emoji-option');
+    await expect(options.first()).toHaveText('😀');
+    const drawn = await options.count();
+    // about a thousand emoji are offered; a few rows of ten are drawn
+    expect(drawn).toBeGreaterThan(20);
+    expect(drawn).toBeLessThan(200);
+    await expect(chat.getByTestId('emoji-option').filter({ hasText: '🇫🇷' })).toHaveCount(0);
+    await chat.getByTestId('emoji-viewport').evaluate((viewport) => {
+      viewport.scrollTop = viewport.scrollHeight;
+    });
+    await expect(options.first()).not.toHaveText('😀');
+    const last = (await options.last().textContent())?.trim() ?? '';
+    await options.last().click();
+    await expect(chat.getByTestId('chat-input')).toHaveValue(last);
+    await expectNoAxeViolations(
+      page,
+      'app-chat-details:last-of-type [data-testid="chat-emoji-picker"]',
+    );
+    await screenshots(page, 'chat-emoji-picker');
+  });
+});
+
 test.describe('chats in Arabic', () => {
   test('the group-creation modal, right to left', async ({ page }) => {
     await signInAs(page, 'attendee');
