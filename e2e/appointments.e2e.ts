@@ -153,7 +153,7 @@ test.describe('appointment requests between two users in two tabs', () => {
 
     await navigateInApp(camille, REQUEST_TO_ALEX);
     const page = camille.locator('app-user-profile-timeslots');
-    await expect(page.getByTestId('timeslots-profile-name')).toHaveText('Alex Martin');
+    await expect(page.getByTestId('profile-header')).toContainText('Alex Martin');
     await expect(camille.getByTestId('header-title')).toHaveText('Rendez-vous');
     // day 1: Alex's accepted 10:30 is gone; Omar's pending request does not block 11:00
     await expect(page.getByTestId('timeslots-slot')).toHaveText(['10:00', '11:00', '11:30']);
@@ -433,7 +433,7 @@ test.describe('the appointments of a user by day, and one appointment', () => {
     await closeChatPopUps(alex);
     await list.getByTestId('appointments-date').nth(2).click();
     await expect(list.getByTestId('appointments-day')).toHaveCount(1);
-    await expect(list.getByTestId('appointments-day')).toContainText('Mardi 16 Mars 2027');
+    await expect(list.getByTestId('appointments-day')).toContainText('Mardi, 16 Mars 2027');
     await list.getByTestId('appointments-date').first().click();
 
     // the export: every accepted appointment, in a file a calendar reads

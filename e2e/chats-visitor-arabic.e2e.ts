@@ -23,19 +23,60 @@ async function openChat(page: Page, chatId: string): Promise<void> {
 }
 
 test.describe('chats for a visitor', () => {
-  for (const [route, testId] of [
-    [`/event/${EVENT}/chats/${MODULE}`, 'chats-visitor'],
-    [`/event/${EVENT}/chats/${MODULE}/chat/${WITH_CAMILLE}`, 'chat-visitor'],
-  ] as const) {
-    test(`${route} shows the login prompt instead of an empty page`, async ({ page }) => {
-      await page.goto(route);
-      const prompt = page.getByTestId(testId).getByTestId('login-register-buttons');
-      await expect(prompt).toBeVisible({ timeout: 20_000 });
-      await expect(page.getByTestId('chat-footer')).toHaveCount(0);
-      await expect(page.getByTestId('chats-list')).toHaveCount(0);
-      await expectNoAxeViolations(page, `[data-testid="${testId}"]`);
+  test('the chat list shows its tabs and its empty state', async ({ page }) => {
+    await page.goto(`/event/${EVENT}/chats/${MODULE}`);
+    const empty = page.getByTestId('chats-empty');
+    await expect(empty).toBeVisible({ timeout: 20_000 });
+    await expect(empty.locator('img[src$="emptycontent/CHAT.svg"]')).toHaveCount(1);
+    await expect(empty.locator('h2')).not.toContainText('chat.');
+    await expect(empty.locator('h2')).not.toBeEmpty();
+    await expect(page.getByTestId('chats-tabs')).toBeVisible();
+    await expect(page.getByTestId('chats-list')).toHaveCount(0);
+    await expect(page.getByTestId('login-register-buttons')).toHaveCount(0);
+    await expectNoAxeViolations(page, 'app-chats [data-testid="chats-page"]');
+    await screenshots(page, 'chats-visitor');
+  });
+
+  test('a chat the visitor cannot read shows the login prompt instead of an empty page', async ({
+    page,
+  }) => {
+    await page.goto(`/event/${EVENT}/chats/${MODULE}/chat/${WITH_CAMILLE}`);
+    const prompt = page.getByTestId('chat-visitor').getByTestId('login-register-buttons');
+    await expect(prompt).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('chat-footer')).toHaveCount(0);
+    await expectNoAxeViolations(page, '[data-testid="chat-visitor"]');
+  });
+});
+
+test.describe('the emoji picker', () => {
+  test('offers the native set without flags, draws only the rows in view, and adds the one chosen', async ({
+    page,
+  }) => {
+    await signInAs(page, 'attendee');
+    await openList(page);
+    await openChat(page, WITH_CAMILLE);
+    const chat = page.locator('app-chat-details').last();
+    await chat.getByTestId('chat-emoji').click();
+    const options = chat.getByTestId('emoji-option');
+    await expect(options.first()).toHaveText('😀');
+    const drawn = await options.count();
+    // about a thousand emoji are offered; a few rows of ten are drawn
+    expect(drawn).toBeGreaterThan(20);
+    expect(drawn).toBeLessThan(200);
+    await expect(chat.getByTestId('emoji-option').filter({ hasText: '🇫🇷' })).toHaveCount(0);
+    await chat.getByTestId('emoji-viewport').evaluate((viewport) => {
+      viewport.scrollTop = viewport.scrollHeight;
     });
-  }
+    await expect(options.first()).not.toHaveText('😀');
+    const last = (await options.last().textContent())?.trim() ?? '';
+    await options.last().click();
+    await expect(chat.getByTestId('chat-input')).toHaveValue(last);
+    await expectNoAxeViolations(
+      page,
+      'app-chat-details:last-of-type [data-testid="chat-emoji-picker"]',
+    );
+    await screenshots(page, 'chat-emoji-picker');
+  });
 });
 
 test.describe('chats in Arabic', () => {

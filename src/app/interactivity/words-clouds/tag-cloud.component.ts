@@ -11,6 +11,7 @@ import {
 } from '@angular/core';
 import cloud from 'd3-cloud';
 import { WordCloudEntry } from '../models';
+import { DEFAULT_TAG_CLOUD_SETTINGS, TagCloudSettings, cloudWidth } from './word-cloud-rules';
 
 interface PlacedWord {
   text: string;
@@ -33,23 +34,34 @@ interface PlacedWord {
       [attr.viewBox]="'0 0 ' + size().width + ' ' + size().height"
       [attr.width]="size().width"
       [attr.height]="size().height"
-      [style.background]="background() || null"
+      [class.overflow]="settings().overflow"
+      [class.zoom-colour]="!!settings().zoomOnHover.color"
+      [style.background]="settings().background || null"
+      [style.--zoom-scale]="settings().zoomOnHover.scale"
+      [style.--zoom-colour]="settings().zoomOnHover.color || null"
+      [style.--zoom-delay]="settings().zoomOnHover.delay + 's'"
+      [style.--zoom-time]="settings().zoomOnHover.transitionTime + 's'"
     >
       <g [attr.transform]="'translate(' + size().width / 2 + ',' + size().height / 2 + ')'">
         @for (word of placed(); track word.text) {
-          <text
-            text-anchor="middle"
-            data-testid="tag-cloud-word"
-            [attr.data-rotate]="word.rotate"
-            [attr.fill]="word.color"
-            [attr.font-size]="word.size"
-            [attr.font-family]="font() || 'sans-serif'"
+          <g
             [attr.transform]="
               'translate(' + word.x + ',' + word.y + ') rotate(' + word.rotate + ')'
             "
           >
-            {{ word.text }}
-          </text>
+            <text
+              class="word"
+              text-anchor="middle"
+              data-testid="tag-cloud-word"
+              [attr.data-rotate]="word.rotate"
+              [attr.fill]="word.color"
+              [attr.font-size]="word.size"
+              [attr.font-family]="settings().font || 'sans-serif'"
+              [style.animation-delay]="$index * settings().delay + 'ms'"
+            >
+              {{ word.text }}
+            </text>
+          </g>
         }
       </g>
     </svg>
@@ -64,6 +76,37 @@ interface PlacedWord {
       max-width: 100%;
       margin: 0 auto;
       font-weight: 700;
+      overflow: hidden;
+    }
+    .cloud.overflow {
+      overflow: visible;
+    }
+    .word {
+      animation: word-in 0.3s ease-out both;
+      transition:
+        transform var(--zoom-time, 0.6s) ease var(--zoom-delay, 0s),
+        fill var(--zoom-time, 0.6s) ease var(--zoom-delay, 0s);
+    }
+    .word {
+      transform-box: fill-box;
+      transform-origin: center;
+    }
+    .word:hover {
+      transform: scale(var(--zoom-scale, 1.2));
+    }
+    .cloud.zoom-colour .word:hover {
+      fill: var(--zoom-colour);
+    }
+    @keyframes word-in {
+      from {
+        opacity: 0;
+      }
+    }
+    @media (prefers-reduced-motion: reduce) {
+      .word {
+        animation: none;
+        transition: none;
+      }
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -72,9 +115,8 @@ export class TagCloudComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly entries = input<WordCloudEntry[]>([]);
-  readonly height = input(500);
-  readonly font = input('');
-  readonly background = input('');
+  /** Every display setting of the cloud. */
+  readonly settings = input<TagCloudSettings>(DEFAULT_TAG_CLOUD_SETTINGS);
   /** The cloud's words read out as one list, for screen readers. */
   readonly label = computed(() =>
     this.entries()
@@ -96,11 +138,16 @@ export class TagCloudComponent {
           );
     observer?.observe(this.host.nativeElement);
     inject(DestroyRef).onDestroy(() => observer?.disconnect());
+    // without realigning on resize, the cloud keeps the width it was first laid out in
+    let firstWidth = 0;
     effect((onCleanup) => {
       const entries = this.entries();
-      const given = this.hostWidth() || this.host.nativeElement.clientWidth || 320;
-      const width = Math.max(280, Math.min(given, 1100));
-      const height = Math.max(240, Math.min(this.height() || 500, 800));
+      const settings = this.settings();
+      const measured = this.hostWidth() || this.host.nativeElement.clientWidth || 320;
+      if (!firstWidth) firstWidth = measured;
+      const room = Math.min(settings.realignOnResize ? measured : firstWidth, 1100);
+      const width = Math.max(280, cloudWidth(settings.width, room));
+      const height = Math.max(240, Math.min(settings.height || 500, 800));
       const fontSize = Math.round(Math.max(16, Math.min(width / 14, 44)));
       const layout = cloud<{
         text: string;
@@ -114,7 +161,7 @@ export class TagCloudComponent {
         .words(entries.map((entry) => ({ ...entry, size: fontSize })))
         .padding(4)
         .rotate((word) => word.rotate)
-        .font(this.font() || 'sans-serif')
+        .font(settings.font || 'sans-serif')
         .fontSize((word) => word.size)
         .on('end', (words) => {
           this.size.set({ width, height });

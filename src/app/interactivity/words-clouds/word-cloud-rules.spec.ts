@@ -1,5 +1,13 @@
 import { WordCloudWord } from '../models';
-import { buildDatas, checkWordsLimit, countWords, randomInt } from './word-cloud-rules';
+import {
+  DEFAULT_TAG_CLOUD_SETTINGS,
+  buildDatas,
+  checkWordsLimit,
+  cloudWidth,
+  countWords,
+  randomInt,
+  tagCloudSettings,
+} from './word-cloud-rules';
 
 /** A fixed sequence of random numbers, repeated. */
 const sequence = (...values: number[]) => {
@@ -83,5 +91,67 @@ describe('word limits', () => {
     ['no options at all', { mine: 1, all: 1 }, undefined, true],
   ])('%s: may send %s', (_case, counts, options, expected) => {
     expect(checkWordsLimit(counts, options)).toBe(expected);
+  });
+});
+
+describe('the tag cloud’s display settings', () => {
+  it('are the defaults before a cloud arrives', () => {
+    expect(tagCloudSettings(undefined)).toEqual({
+      background: '',
+      delay: 50,
+      font: '',
+      height: 500,
+      overflow: false,
+      randomizeAngle: false,
+      realignOnResize: true,
+      strict: false,
+      width: 1,
+      zoomOnHover: { color: '', delay: 0, scale: 1.2, transitionTime: 0.6 },
+    });
+  });
+
+  it('take all ten settings of the cloud, keep strict off, and keep a default for a setting of the wrong kind', () => {
+    const settings = tagCloudSettings({
+      background: '#101010',
+      delay: 0,
+      font: 'Georgia',
+      height: 320,
+      overflow: true,
+      randomizeAngle: true,
+      realignOnResize: false,
+      width: 0.5,
+      zoomOnHover: { color: '#ff0000', delay: 0.1, scale: 1.5, transitionTime: 0.2 },
+      maxWords: 10,
+    });
+    expect(settings).toEqual({
+      background: '#101010',
+      delay: 0,
+      font: 'Georgia',
+      height: 320,
+      overflow: true,
+      randomizeAngle: true,
+      realignOnResize: false,
+      strict: false,
+      width: 0.5,
+      zoomOnHover: { color: '#ff0000', delay: 0.1, scale: 1.5, transitionTime: 0.2 },
+    });
+    const odd = tagCloudSettings({
+      height: '400' as unknown as number,
+      overflow: 'yes' as unknown as boolean,
+      zoomOnHover: { scale: Number.NaN },
+    });
+    expect(odd.height).toBe(DEFAULT_TAG_CLOUD_SETTINGS.height);
+    expect(odd.overflow).toBe(false);
+    expect(odd.zoomOnHover).toEqual(DEFAULT_TAG_CLOUD_SETTINGS.zoomOnHover);
+  });
+
+  it.each([
+    [1, 800, 800],
+    [0.5, 800, 400],
+    [600, 800, 600],
+    [1200, 800, 800],
+    [0, 800, 800],
+  ])('width %s in %i px of room gives %i px', (setting, room, width) => {
+    expect(cloudWidth(setting, room)).toBe(width);
   });
 });

@@ -62,3 +62,71 @@ export function checkWordsLimit(
 export function countWords(words: readonly WordCloudWord[], userId: string) {
   return { mine: words.filter((word) => word.userId === userId).length, all: words.length };
 }
+
+/** What the tag cloud is told about its look, the cloud's ten display settings and `strict`. */
+export interface TagCloudSettings {
+  background: string;
+  delay: number;
+  font: string;
+  height: number;
+  overflow: boolean;
+  randomizeAngle: boolean;
+  realignOnResize: boolean;
+  strict: boolean;
+  width: number;
+  zoomOnHover: { color: string; delay: number; scale: number; transitionTime: number };
+}
+
+/** The settings before a cloud arrives. */
+export const DEFAULT_TAG_CLOUD_SETTINGS: TagCloudSettings = {
+  background: '',
+  delay: 50,
+  font: '',
+  height: 500,
+  overflow: false,
+  randomizeAngle: false,
+  realignOnResize: true,
+  strict: false,
+  width: 1,
+  zoomOnHover: { color: '', delay: 0, scale: 1.2, transitionTime: 0.6 },
+};
+
+const textOr = (value: unknown, fallback: string): string =>
+  typeof value === 'string' ? value : fallback;
+const numberOr = (value: unknown, fallback: number): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+const flagOr = (value: unknown, fallback: boolean): boolean =>
+  typeof value === 'boolean' ? value : fallback;
+
+/**
+ * The cloud's display settings over the defaults; `strict` stays false. A setting of the wrong
+ * kind keeps its default rather than breaking the layout.
+ */
+export function tagCloudSettings(options: WordCloudOptions | null | undefined): TagCloudSettings {
+  const base = DEFAULT_TAG_CLOUD_SETTINGS;
+  if (!options) return base;
+  const zoom = options.zoomOnHover ?? {};
+  return {
+    background: textOr(options.background, base.background),
+    delay: numberOr(options.delay, base.delay),
+    font: textOr(options.font, base.font),
+    height: numberOr(options.height, base.height),
+    overflow: flagOr(options.overflow, base.overflow),
+    randomizeAngle: flagOr(options.randomizeAngle, base.randomizeAngle),
+    realignOnResize: flagOr(options.realignOnResize, base.realignOnResize),
+    strict: false,
+    width: numberOr(options.width, base.width),
+    zoomOnHover: {
+      color: textOr(zoom.color, base.zoomOnHover.color),
+      delay: numberOr(zoom.delay, base.zoomOnHover.delay),
+      scale: numberOr(zoom.scale, base.zoomOnHover.scale),
+      transitionTime: numberOr(zoom.transitionTime, base.zoomOnHover.transitionTime),
+    },
+  };
+}
+
+/** The cloud's width in pixels: a setting up to 1 is that share of the room given, above 1 pixels. */
+export function cloudWidth(setting: number, room: number): number {
+  const width = setting > 0 && setting <= 1 ? room * setting : setting > 1 ? setting : room;
+  return Math.round(Math.min(width, room));
+}

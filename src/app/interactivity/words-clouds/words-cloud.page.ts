@@ -39,7 +39,7 @@ import { titleOf } from '../quiz/quiz-title';
 import { WordCloudsService, WordsLimitReached } from '../services/word-clouds.service';
 import { selectedById } from '../shared/routed-item';
 import { TagCloudComponent } from './tag-cloud.component';
-import { buildDatas, checkWordsLimit, countWords } from './word-cloud-rules';
+import { buildDatas, checkWordsLimit, countWords, tagCloudSettings } from './word-cloud-rules';
 
 defineButton();
 defineContent();
@@ -75,6 +75,10 @@ export class WordsCloudPage {
   readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
   readonly module = selectedById(this.moduleId, selectModuleById, null);
   private readonly colorsCharts = this.store.selectSignal(selectColorsCharts, {
+    equal: deepEqual,
+  });
+  /** The cloud's display settings, the defaults until it arrives. */
+  readonly displaySettings = computed(() => tagCloudSettings(this.cloud()?.options), {
     equal: deepEqual,
   });
   readonly cloud = selectedById(

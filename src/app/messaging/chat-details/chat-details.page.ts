@@ -48,7 +48,6 @@ import {
 import { Chat, ChatMessage, TypeChat } from '../models';
 import { isoInDeviceZone } from '../models/chat-time';
 import {
-  CHAT_EMOJIS,
   CHAT_REPORT_TYPE,
   canReport,
   hasSomethingToSend,
@@ -73,6 +72,7 @@ import { VisiosService } from '../services/visios.service';
 import { VisioComponent } from '../visio/visio.component';
 import { ChatMessageComponent } from './chat-message.component';
 import { jpegDataUrl } from './picture-file';
+import type { EmojiEntry } from '../emoji-picker/emoji-rules';
 import { visitorPrompt } from '../visitor-prompt/visitor-prompt';
 
 defineSpinner();
@@ -210,10 +210,19 @@ export interface ChatDetailsViewChange {
             [attr.aria-label]="'chat.emoji' | translate"
             data-testid="chat-emoji-picker"
           >
-            @for (emoji of emojis; track emoji) {
-              <button type="button" class="emoji" (click)="addEmoji(emoji)">
-                {{ emoji }}
-              </button>
+            @if (emojiPicker(); as picker) {
+              <ng-container
+                *ngComponentOutlet="
+                  picker.component;
+                  inputs: { emojis: picker.emojis, pick: emojiPicked }
+                "
+              />
+            } @else if (emojiFailed()) {
+              <p class="emoji-error" role="alert" data-testid="chat-emoji-error">
+                {{ 'chat.emojis_unavailable' | translate }}
+              </p>
+            } @else {
+              <ion-spinner name="dots" [attr.aria-label]="'labels.loading' | translate" />
             }
           </div>
         }
@@ -235,7 +244,7 @@ export interface ChatDetailsViewChange {
               data-testid="chat-emoji"
               [attr.aria-label]="'chat.emoji' | translate"
               [attr.aria-expanded]="showEmojiPicker()"
-              (click)="showEmojiPicker.set(!showEmojiPicker())"
+              (click)="toggleEmojiPicker()"
             >
               😀
             </button>
@@ -439,19 +448,13 @@ export interface ChatDetailsViewChange {
       cursor: pointer;
     }
     .emoji-picker {
-      display: grid;
-      grid-template-columns: repeat(auto-fill, minmax(40px, 1fr));
       max-width: 860px;
-      max-height: 180px;
-      overflow-y: auto;
       margin: 0 auto 8px;
     }
-    .emoji {
-      border: 0;
-      background: none;
-      font-size: 1.4rem;
-      height: 40px;
-      cursor: pointer;
+    .emoji-error {
+      margin: 8px 0;
+      color: #b91c1c;
+      text-align: center;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -520,7 +523,14 @@ export class ChatDetailsPage {
   /** The appointment card, loaded once a message carries an appointment. */
   protected readonly appointmentCard = signal<Type<unknown> | null>(null);
   private appointmentCardLoading = false;
-  protected readonly emojis = CHAT_EMOJIS;
+  /** The picker and its emoji, fetched with their chunk the first time the picker opens. */
+  protected readonly emojiPicker = signal<{
+    component: Type<unknown>;
+    emojis: EmojiEntry[];
+  } | null>(null);
+  protected readonly emojiFailed = signal(false);
+  private emojiLoading = false;
+  protected readonly emojiPicked = (emoji: string) => this.addEmoji(emoji);
   private init = false;
   /** The routed page is shown. */
   private entered = false;
@@ -823,6 +833,33 @@ export class ChatDetailsPage {
       console.error('🚀 ~ ChatDetailsPage ~ onPictureChosen ~ error:', error);
     } finally {
       this.loaderUploadPic.set(false);
+    }
+  }
+
+  toggleEmojiPicker(): void {
+    this.showEmojiPicker.update((shown) => !shown);
+    if (this.showEmojiPicker()) void this.loadEmojiPicker();
+  }
+
+  /** The picker's chunk and data, once; a failure is said in the picker and tried at next opening. */
+  private async loadEmojiPicker(): Promise<void> {
+    if (this.emojiPicker() || this.emojiLoading) return;
+    this.emojiLoading = true;
+    this.emojiFailed.set(false);
+    try {
+      const [{ EmojiPickerComponent }, rules] = await Promise.all([
+        import('../emoji-picker/emoji-picker.component'),
+        import('../emoji-picker/emoji-rules'),
+      ]);
+      const answer = await fetch(rules.EMOJI_DATA_URL);
+      if (!answer.ok) throw new Error(`emoji data: ${answer.status}`);
+      const emojis = rules.pickerEmojis((await answer.json()) as EmojiEntry[]);
+      this.emojiPicker.set({ component: EmojiPickerComponent, emojis });
+    } catch (error) {
+      console.error('🚀 ~ ChatDetailsPage ~ loadEmojiPicker ~ error:', error);
+      this.emojiFailed.set(true);
+    } finally {
+      this.emojiLoading = false;
     }
   }
 

@@ -10,7 +10,6 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { NgComponentOutlet } from '@angular/common';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { distinctUntilChanged, switchMap } from 'rxjs';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -51,7 +50,6 @@ import {
   newestMessageOf,
 } from '../models/conversation-rules';
 import { ChatRowComponent } from './chat-row.component';
-import { visitorPrompt } from '../visitor-prompt/visitor-prompt';
 
 defineSegment();
 defineSegmentButton();
@@ -67,7 +65,7 @@ export interface ChatsViewChange {
 /** The user's private chats and discussion groups, with unread and silence marks. */
 @Component({
   selector: 'app-chats',
-  imports: [IonContent, NgComponentOutlet, TranslatePipe, ChatRowComponent],
+  imports: [IonContent, TranslatePipe, ChatRowComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-content>
@@ -79,14 +77,8 @@ export interface ChatsViewChange {
               <ion-skeleton-text animated class="line"></ion-skeleton-text>
             }
           </div>
-        } @else if (!eventUser()) {
-          <!-- a visitor has no chats: the way to sign in or register stands in their place -->
-          <div class="visitor" data-testid="chats-visitor">
-            @if (loginPrompt(); as prompt) {
-              <ng-container *ngComponentOutlet="prompt; inputs: { event: event() }" />
-            }
-          </div>
         } @else {
+          <!-- a visitor holds no chats of his own: he gets the list's empty state -->
           @if (!componentMode()) {
             <ion-segment
               [value]="shownType()"
@@ -162,9 +154,6 @@ export interface ChatsViewChange {
       height: 48px;
       margin-bottom: 10px;
     }
-    .visitor {
-      padding: 24px 16px;
-    }
     .empty {
       text-align: center;
       padding: 32px 16px;
@@ -214,7 +203,6 @@ export class ChatsPage {
 
   protected readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
   protected readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
-  protected readonly loginPrompt = visitorPrompt(() => !!this.event() && !this.eventUser());
   protected readonly module = toSignal(
     toObservable(this.currentModuleId).pipe(
       switchMap((id) => this.store.select(selectModuleById(id))),

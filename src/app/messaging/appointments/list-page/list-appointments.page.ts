@@ -14,22 +14,19 @@ import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab
 import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
 import { catchError, of, switchMap } from 'rxjs';
 import { TypeUser } from '../../../core/enums';
 import { ANALYTICS } from '../../../core/providers/analytics';
+import { DatePartKind } from '../../../core/services/date-rule';
 import { deepEqual } from '../../../core/services/deep-equal';
+import { UtilityService } from '../../../core/services/utility.service';
 import { readableOn } from '../../../core/utils/readable-colours';
-import {
-  AppointmentTimeSlot,
-  AppointmentTimeSlotDay,
-  AppointmentTimeSlotStatus,
-  localeOfLanguage,
-} from '../models';
+import { AppointmentTimeSlot, AppointmentTimeSlotDay, AppointmentTimeSlotStatus } from '../models';
 import { AppointmentsService } from '../services/appointments.service';
 import { appointmentPageState } from '../shared/appointment-page-state';
-import { ALL_DATES, borderColourOf, datesOf, daysToShow } from './list-rules';
+import { ALL_DATES, borderColourOf, datesOf, daysToShow, titleCase } from './list-rules';
 
 defineContent();
 defineFab();
@@ -55,10 +52,10 @@ const ACCESS_TO_APPOINTMENT_MODULE = 700;
 export class ListAppointmentsPage {
   private readonly navCtrl = inject(NavController);
   private readonly SAppointments = inject(AppointmentsService);
-  private readonly STranslate = inject(TranslateService);
   private readonly analytics = inject(ANALYTICS);
+  private readonly SUtility = inject(UtilityService);
 
-  private readonly page = appointmentPageState();
+  private readonly page = appointmentPageState({}, 'title');
   private readonly ids = this.page.ids;
   readonly event = this.page.event;
   readonly eventUser = this.page.eventUser;
@@ -108,9 +105,6 @@ export class ListAppointmentsPage {
   );
   readonly isAttendee = computed(() => this.eventUser()?.type === TypeUser.ATTENDEE);
   readonly allowIcsDownload = computed(() => this.module()?.options?.['allowIcsDownload'] === true);
-  protected readonly lang = computed(() =>
-    localeOfLanguage(this.STranslate.getCurrentLang() ?? this.event()?.language),
-  );
   protected readonly colours = computed(() => {
     const styling = this.event()?.styling;
     const title = readableOn(['#ffffff', '#f3f4f6'], styling?.titleColor);
@@ -232,24 +226,18 @@ export class ListAppointmentsPage {
     return slot.getOtherUser(this.eventUser()?.uid ?? '')?.name ?? '';
   }
 
+  /** A part of a date as the event's and the user's time-zone choices show it. */
+  getPartOfDate(iso: string, part: DatePartKind): string {
+    const event = this.event();
+    return event && iso ? this.SUtility.getPartOfDate(event, this.eventUser(), iso, part) : '';
+  }
+
   dayTitle(day: AppointmentTimeSlotDay): string {
-    const text = day.date?.setLocale(this.lang()).toLocaleString(DateTime.DATE_HUGE) ?? '';
-    return text.replace(
-      /(^|\s)(\p{L})/gu,
-      (_, space: string, letter: string) => space + letter.toUpperCase(),
-    );
-  }
-
-  chipDay(iso: string): string {
-    return DateTime.fromISO(iso, { setZone: true }).toFormat('dd');
-  }
-
-  chipMonth(iso: string): string {
-    return DateTime.fromISO(iso, { setZone: true }).setLocale(this.lang()).toFormat('LLL');
+    return titleCase(this.getPartOfDate(day.date?.toISO() ?? '', 'full'));
   }
 
   time(value: DateTime): string {
-    return value.setLocale(this.lang()).toLocaleString(DateTime.TIME_SIMPLE);
+    return this.getPartOfDate(value.toISO() ?? '', 'time');
   }
 
   slotKey(slot: AppointmentTimeSlot): string {

@@ -4,7 +4,7 @@ import {
   AppointmentTimeSlotDay,
   AppointmentTimeSlotStatus as S,
 } from '../models';
-import { ALL_DATES, borderColourOf, datesOf, daysToShow } from './list-rules';
+import { ALL_DATES, borderColourOf, datesOf, daysToShow, titleCase } from './list-rules';
 
 const slot = (start: string, status = S.TIME_SLOT_ENABLED) =>
   new AppointmentTimeSlot(DateTime.fromISO(start, { setZone: true }), 30, 'r1', 'S', status);
@@ -51,5 +51,14 @@ describe('the appointments list', () => {
     [S.APPOINTMENT_CANCELLED, null],
   ])('borders status %s in %s', (status, colour) => {
     expect(borderColourOf(status, '#123456')).toBe(colour);
+  });
+
+  it.each([
+    ['mardi, 16 mars 2027', 'Mardi, 16 Mars 2027'],
+    ['WEDNESDAY, 17 MARCH 2027', 'Wednesday, 17 March 2027'],
+    ['miércoles, 17 de marzo de 2027', 'Miércoles, 17 De Marzo De 2027'],
+    ['', ''],
+  ])('title-cases %j', (text, expected) => {
+    expect(titleCase(text)).toBe(expected);
   });
 });

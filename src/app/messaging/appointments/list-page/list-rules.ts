@@ -2,6 +2,14 @@ import { AppointmentTimeSlotDay, AppointmentTimeSlotStatus } from '../models';
 
 export const ALL_DATES = 'all';
 
+/** Every word with its first letter upper case and the others lower case. */
+export function titleCase(text: string): string {
+  return text.replace(
+    /\p{L}+/gu,
+    (word) => word.charAt(0).toLocaleUpperCase() + word.slice(1).toLocaleLowerCase(),
+  );
+}
+
 /** A date-time's calendar date at its own offset. */
 function calendarDate(iso: string): string {
   return iso.slice(0, 10);

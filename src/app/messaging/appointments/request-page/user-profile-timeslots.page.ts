@@ -1,7 +1,9 @@
+import { NgComponentOutlet } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  Type,
   computed,
   effect,
   inject,
@@ -17,14 +19,17 @@ import { defineCustomElement as defineSelectOption } from '@ionic/core/component
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
-import { catchError, of, switchMap } from 'rxjs';
+import { catchError, map, of, switchMap } from 'rxjs';
 import { TypeUser } from '../../../core/enums';
 import { EventUser } from '../../../core/models';
+import {
+  COMPONENT_REGISTRY,
+  loadRegisteredComponent,
+} from '../../../core/providers/component-registry';
 import { deepEqual } from '../../../core/services/deep-equal';
 import { menuPalette, readableOn } from '../../../core/utils/readable-colours';
-import { DEFAULT_USER_PICTURE } from '../../models/conversation-rules';
 import { ChatPeopleService } from '../../services/chat-people.service';
 import { AppointmentTimeSlot, AppointmentTimeSlotDay } from '../models';
 import { AppointmentsService } from '../services/appointments.service';
@@ -48,7 +53,7 @@ const MOBILE_WIDTH = 768;
  */
 @Component({
   selector: 'app-user-profile-timeslots',
-  imports: [TranslatePipe],
+  imports: [NgComponentOutlet, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './user-profile-timeslots.page.html',
   styleUrl: './user-profile-timeslots.page.scss',
@@ -58,8 +63,10 @@ export class UserProfileTimeslotsPage {
   private readonly navCtrl = inject(NavController);
   private readonly SAppointments = inject(AppointmentsService);
   private readonly SEventUsers = inject(ChatPeopleService);
+  private readonly registry = inject(COMPONENT_REGISTRY);
+  private readonly STranslate = inject(TranslateService);
 
-  private readonly page = appointmentPageState({ userId: 'userId' });
+  private readonly page = appointmentPageState({ userId: 'userId' }, 'title');
   private readonly ids = this.page.ids;
   readonly event = this.page.event;
   readonly eventUser = this.page.eventUser;
@@ -80,7 +87,12 @@ export class UserProfileTimeslotsPage {
       !this.sending() &&
       canSubmitRequest(this.appointmentSubject(), this.appointmentMessage(), this.selectedSlot()),
   );
-  protected readonly defaultPicture = DEFAULT_USER_PICTURE;
+  /** The other user's profile head, the one of his profile page, fetched with its chunk. */
+  protected readonly profileHeader = signal<Type<unknown> | null>(null);
+  protected readonly currentLanguage = toSignal(
+    this.STranslate.onLangChange.pipe(map((change) => change.lang)),
+    { initialValue: this.STranslate.getCurrentLang() ?? 'EnUS' },
+  );
   protected readonly selectedDayIndex = computed(() => {
     const shown = this.selectedTimeSlotDay();
     return shown ? String(this.timeSlotsByDay().indexOf(shown)) : undefined;
@@ -128,6 +140,11 @@ export class UserProfileTimeslotsPage {
   );
 
   constructor() {
+    loadRegisteredComponent(this.registry, 'profileGeneralInfo').then(
+      (component) => this.profileHeader.set(component),
+      (error: unknown) =>
+        console.error('🚀 ~ UserProfileTimeslotsPage ~ profileHeader ~ error:', error),
+    );
     effect(() => {
       const days = this.availability();
       if (days === null) return;

@@ -6,7 +6,7 @@ import { TypeHeader } from '../../../core/enums';
 import { ModalController } from '../../../core/ionic/overlay-controllers';
 import { COMPONENT_REGISTRY, ComponentRegistry } from '../../../core/providers/component-registry';
 import { UtilityService } from '../../../core/services/utility.service';
-import { GetHeaderState, ResetHeaderState } from '../../../store';
+import { GetHeaderState, GetHeaderTitle, ResetHeaderState } from '../../../store';
 import { AppointmentTimeSlot } from '../models';
 import { AppointmentsService } from '../services/appointments.service';
 import { appointmentPageState } from './appointment-page-state';
@@ -36,6 +36,11 @@ class DetailsHost {
 @Component({ selector: 'app-list-host', template: '' })
 class ListHost {
   readonly page = appointmentPageState();
+}
+
+@Component({ selector: 'app-title-host', template: '' })
+class TitleHost {
+  readonly page = appointmentPageState({ userId: 'userId' }, 'title');
 }
 
 function setUp(
@@ -167,6 +172,30 @@ describe('appointment page state', () => {
     await fixture.whenStable();
     expect(page.module()).toEqual(DESK);
     expect(dispatch).toHaveBeenLastCalledWith(headerOf(DESK));
+  });
+
+  it('in title mode sets only the module’s name, and again whenever another title replaces it', async () => {
+    const title = { ArAR: '', DeDE: '', EnUS: 'Meetings', EsES: '', FrFR: 'Rendez-vous', PtBR: '' };
+    const own = { ...CLEARED_HEADER, title, type: 0 };
+    const { store, dispatch } = setUp(state({ eventId: 'ev1', moduleId: 'meet' }));
+    const fixture = TestBed.createComponent(TitleHost);
+    await fixture.whenStable();
+    expect(dispatch).toHaveBeenCalledExactlyOnceWith(GetHeaderTitle({ payload: title }));
+    // the title it set, as the store holds it: nothing more
+    store.setState(state({ eventId: 'ev1', moduleId: 'meet' }, own));
+    await fixture.whenStable();
+    expect(dispatch).toHaveBeenCalledTimes(1);
+    store.setState(state({ eventId: 'ev1', moduleId: 'meet' }, { ...CLEARED_HEADER, type: 0 }));
+    await fixture.whenStable();
+    expect(dispatch).toHaveBeenCalledTimes(2);
+    expect(dispatch).toHaveBeenLastCalledWith(GetHeaderTitle({ payload: title }));
+    fixture.componentInstance.page.leave();
+    store.setState(state({ eventId: 'ev1', moduleId: 'meet' }, { ...CLEARED_HEADER, type: 0 }));
+    await fixture.whenStable();
+    expect(dispatch).toHaveBeenLastCalledWith(ResetHeaderState());
+    expect(dispatch).not.toHaveBeenCalledWith(
+      expect.objectContaining({ type: GetHeaderState.type }),
+    );
   });
 
   it('toasts a translated text at the bottom, for three seconds unless told', async () => {

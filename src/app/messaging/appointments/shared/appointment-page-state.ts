@@ -23,6 +23,7 @@ import { UtilityService } from '../../../core/services/utility.service';
 import { readOnce } from '../../../core/services/store-event-data-loader';
 import {
   GetHeaderState,
+  GetHeaderTitle,
   ResetHeaderState,
   selectCurrentEvent,
   selectHeaderState,
@@ -59,6 +60,12 @@ export interface AppointmentPageState<K extends string> {
 }
 
 /**
+ * How a page sets the header bar: `title` sets only the module's name as the title, `state` sets
+ * the whole header (no item, the module, its name and the appointments type).
+ */
+export type AppointmentHeader = 'title' | 'state';
+
+/**
  * The state the appointment pages share, made in a page's injection context. `routeParams` names
  * the route parameter of each of the page's own ids (`{ appointmentId: 'timeSlotId' }`).
  * While the page is shown, the module's header is set again whenever the page left behind
@@ -66,6 +73,7 @@ export interface AppointmentPageState<K extends string> {
  */
 export function appointmentPageState<K extends string = never>(
   routeParams: Readonly<Record<K, string>> = {} as Record<K, string>,
+  headerKind: AppointmentHeader = 'state',
 ): AppointmentPageState<K> {
   const store = inject(Store);
   const SAppointments = inject(AppointmentsService);
@@ -100,16 +108,18 @@ export function appointmentPageState<K extends string = never>(
   effect(() => {
     const current = module();
     const state = header();
-    if (!current || !shown() || (state.type !== null && state.module?.uid === current.uid)) return;
+    if (!current || !shown()) return;
+    const title = headerTitle(current.name);
+    if (headerKind === 'title') {
+      if (deepEqual(state.title, title)) return;
+      untracked(() => store.dispatch(GetHeaderTitle({ payload: title })));
+      return;
+    }
+    if (state.type !== null && state.module?.uid === current.uid) return;
     untracked(() =>
       store.dispatch(
         GetHeaderState({
-          payload: {
-            item: null,
-            module: current,
-            title: headerTitle(current.name),
-            type: TypeHeader.APPOINTMENTS,
-          },
+          payload: { item: null, module: current, title, type: TypeHeader.APPOINTMENTS },
         }),
       ),
     );
