@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
+import { test } from './harness';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -76,8 +77,8 @@ test('a browser whose database holds the data set the build serves asks for it n
   type Documents = { dataSetStored: boolean; dataSetMarker(): Promise<string | undefined> };
   const stored = () =>
     page.evaluate(async () => {
-      const documents = (globalThis as unknown as { embeddedCloud: { documents: Documents } })
-        .embeddedCloud.documents;
+      const documents = (globalThis as unknown as { embeddedAdmin: { documents: Documents } })
+        .embeddedAdmin.documents;
       return documents.dataSetStored ? ((await documents.dataSetMarker()) ?? null) : null;
     });
   // the marker the build worked out is the one the back end stored from the file it read
