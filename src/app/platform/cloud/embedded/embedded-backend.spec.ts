@@ -355,16 +355,18 @@ describe('the embedded back end', () => {
       getItem: (key: string) => held.get(key) ?? null,
       setItem: (key: string, value: string) => void held.set(key, value),
     });
-    const startServing = (prefix: string, marker: string, hints: Map<string, string>) =>
-      createEmbeddedBackend({} as Environment, {
-        databasePrefix: prefix,
-        passwordIterations: 1000,
-        sessionStorage: memorySessionStorage(),
-        window: null,
-        heartbeatMs: 0,
-        servedDataSetMarker: marker,
-        hintStorage: hintsOf(hints),
-      });
+    const startServing = async (prefix: string, marker: string, hints: Map<string, string>) =>
+      embeddedInternals(
+        await createEmbeddedBackend({} as Environment, {
+          databasePrefix: prefix,
+          passwordIterations: 1000,
+          sessionStorage: memorySessionStorage(),
+          window: null,
+          heartbeatMs: 0,
+          servedDataSetMarker: marker,
+          hintStorage: hintsOf(hints),
+        }),
+      );
     /** Waits for the later start's idle work, in which a file to compare would be read. */
     const afterIdleWork = () => new Promise((resolve) => setTimeout(resolve, 100));
 

@@ -268,6 +268,22 @@ describe('the server rules, as one client reaches the documents', () => {
       expect(await stored(`${M}/att/event-users/ana`)).toEqual(SEED[`${M}/att/event-users/ana`]);
     });
 
+    it('let a profile save write back its groups unchanged, and change them only as sessions give them', async () => {
+      const path = `${M}/att/event-users/ana`;
+      await engine.update(path, { groups: ['vip', 'press'] });
+      await client.update(path, { name: 'Ana', groups: ['vip', 'press'] });
+      expect((await stored(path))?.['groups']).toEqual(['vip', 'press']);
+      await client.update(path, {
+        groups: ['vip', 'press', 'lab'],
+        groupsFromSessions: { workshop: ['lab'] },
+      });
+      expect((await stored(path))?.['groups']).toEqual(['vip', 'press', 'lab']);
+      await expect(client.update(path, { groups: ['vip', 'lab'] })).rejects.toMatchObject({
+        ...refused,
+        message: 'Only staff take off a group that no session gave',
+      });
+    });
+
     it('take a like with its counter, a self-join of an open group and a survey answer with its points', async () => {
       const batch = client.batch();
       batch.set(client.doc(like('ana').path), like('ana').data);
