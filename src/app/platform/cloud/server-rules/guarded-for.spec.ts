@@ -9,7 +9,13 @@ import {
 } from '../documents.port';
 import { EmbeddedDocuments } from '../embedded/documents/engine';
 import { memoryPersistence } from '../embedded/documents/persistence';
-import { Caller, guardedFor, serverRules } from './index';
+import {
+  Caller,
+  REGISTRATION_WRITE_WINDOW_MS,
+  guardedFor,
+  registrantCheck,
+  serverRules,
+} from './index';
 
 const M = 'events/ev/modules';
 const SEED: Record<string, DocumentData> = {
@@ -383,5 +389,51 @@ describe('the server rules, as one client reaches the documents', () => {
         client.set(`${cloud}/word-clouds-words/w9`, { userId: 'ana', wordCloudId: 'w' }),
       ).rejects.toMatchObject(refused);
     });
+  });
+});
+
+describe('the server rules, for a registration that has not signed in yet', () => {
+  const SESSION = `${M}/sched/schedules/s1`;
+  const NOW = 1_000_000_000;
+  // the accounts that registrations made, by uid: the event they registered for and when
+  const accounts = new Map([
+    ['fresh', { claims: { registeredFor: 'ev' }, createdAt: NOW - 60_000 }],
+    ['other-event', { claims: { registeredFor: 'ev2' }, createdAt: NOW - 60_000 }],
+    ['old', { claims: { registeredFor: 'ev' }, createdAt: NOW - REGISTRATION_WRITE_WINDOW_MS }],
+  ]);
+  let engine: EmbeddedDocuments;
+  let client: CloudDocuments;
+
+  beforeEach(async () => {
+    engine = await EmbeddedDocuments.open(memoryPersistence());
+    await engine.loadDataSet({ [SESSION]: { eventId: 'ev', registeredUsers: ['bob'] } }, 'seed');
+    const registered = async (uid: string) => accounts.get(uid) ?? null;
+    const now = () => NOW;
+    client = guardedFor(engine, async () => null, serverRules({ registered, now }), {
+      isRegistrant: registrantCheck(registered, now),
+    });
+  });
+  afterEach(() => engine.close());
+
+  const seated = async () => (await engine.get(SESSION)).data()?.['registeredUsers'];
+
+  it('lets the account it just made take and give back its seat', async () => {
+    await client.update(SESSION, { registeredUsers: ['bob', 'fresh'] });
+    expect(await seated()).toEqual(['bob', 'fresh']);
+    await client.update(SESSION, { registeredUsers: ['bob'] });
+    expect(await seated()).toEqual(['bob']);
+  });
+
+  it.each([
+    ['a uid with no account yet', ['bob', 'not-made-yet']],
+    ['the account of another event’s registration', ['bob', 'other-event']],
+    ['an account made before the window', ['bob', 'old']],
+    ['another user’s seat', []],
+  ])('refuses a seat change for %s', async (_what, registeredUsers) => {
+    await expect(client.update(SESSION, { registeredUsers })).rejects.toMatchObject({
+      code: 'permission-denied',
+      message: 'Only your own uid may come or go in "registeredUsers"',
+    });
+    expect(await seated()).toEqual(['bob']);
   });
 });
