@@ -124,8 +124,10 @@ test('two users saving their profiles at the same moment keep both users’ term
     type: 5,
     name: uid,
     groups,
+    groupsFromSessions: { 'session-shared': groups },
   });
   // both join the event at the same moment, then both save a profile with a group of their own
+  // (an attendee's groups change only as their sessions give them)
   await Promise.all(
     tabs.map(({ page, uid }) =>
       page.evaluate(
@@ -153,6 +155,7 @@ test('two users saving their profiles at the same moment keep both users’ term
           await hooks.peopleHooks.updateEventUser('demo-conference', moduleId, {
             ...stored,
             groups: [group],
+            groupsFromSessions: { 'session-own': [group] },
           });
         },
         {

@@ -152,7 +152,7 @@ describe('RegistrationService', () => {
       optionIndex,
     });
 
-    it('counts options, takes the seats, creates the attendee account with the captcha token, then the event user, then fires', async () => {
+    it('counts options, creates the attendee account with the captcha token, takes the seats as that account, then the event user, then fires', async () => {
       const { service, calls, eventUsers, mails, auth } = await setUp();
       const quota = vi.fn(async () => void calls.push('quota'));
       const result = await service.createAccount(
@@ -166,9 +166,9 @@ describe('RegistrationService', () => {
       // "gone" is not a session of the store: no seat is asked for it
       expect(calls).toEqual([
         'quota',
+        `createUser 5 {"eventId":"ev1","captchaToken":"tok"}`,
         `session s1 ${uid}`,
         `session s2 ${uid}`,
-        `createUser 5 {"eventId":"ev1","captchaToken":"tok"}`,
         `eventUser ${uid} Registration`,
       ]);
       expect(result).toMatchObject({ ok: true, signIn: true });
@@ -241,13 +241,14 @@ describe('RegistrationService', () => {
         sessions,
       );
       expect(result).toEqual({ ok: false, messageKey: 'snackbar.cannot_create_account' });
-      const uid = calls[0].split(' ')[2];
-      await vi.waitFor(() => expect(calls).toContain(`unseat s2 ${uid}`));
-      expect(calls.slice(-3)).toEqual([`undo ${uid}`, `unseat s1 ${uid}`, `unseat s2 ${uid}`]);
+      const uid = calls[1].split(' ')[2];
+      // the seats go back while the account that holds them is there, then the account goes
+      await vi.waitFor(() => expect(calls).toContain(`undo ${uid}`));
+      expect(calls.slice(-3)).toEqual([`unseat s1 ${uid}`, `unseat s2 ${uid}`, `undo ${uid}`]);
       expect(mails.excecuteAutomationTrigger).not.toHaveBeenCalled();
     });
 
-    it('a full second session gives back the first seat and the places, writes nothing and says why', async () => {
+    it('a full second session gives back the first seat and the places, then takes the new account back, and says why', async () => {
       const { service, calls, fullSessions } = await setUp();
       fullSessions.add('s2');
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -259,12 +260,14 @@ describe('RegistrationService', () => {
         sessions,
       );
       expect(result).toEqual({ ok: false, messageKey: 'register.session_full' });
-      const uid = calls[0].split(' ')[2];
+      const uid = calls[1].split(' ')[2];
       await vi.waitFor(() => expect(calls).toContain('release 0'));
-      expect(calls).toHaveLength(3);
+      expect(calls).toHaveLength(5);
       expect(calls).toEqual(
         expect.arrayContaining([`session s1 ${uid}`, 'release 0', `unseat s1 ${uid}`]),
       );
+      expect(calls.indexOf(`undo ${uid}`)).toBeGreaterThan(calls.indexOf(`unseat s1 ${uid}`));
+      expect(calls.some((call) => call.startsWith('eventUser'))).toBe(false);
     });
 
     it('writes nothing when an option is full', async () => {
@@ -317,18 +320,18 @@ describe('RegistrationService', () => {
       );
       expect(result).toEqual({ ok: false, messageKey: 'snackbar.cannot_create_account' });
       const uid = calls.find((call) => call.startsWith('upload '))!.slice(7);
-      await vi.waitFor(() => expect(calls).toContain('release 2'));
-      // the seats go back first, then the places with the registration's hold
+      await vi.waitFor(() => expect(calls).toContain(`undo ${uid}`));
+      // the seats go back first, then the places with the registration's hold, then the account
       expect(calls).toEqual([
+        expect.stringMatching(/^createUser /),
         `session s1 ${uid}`,
         `session s2 ${uid}`,
-        expect.stringMatching(/^createUser /),
         `upload ${uid}`,
         `remove ${uid}`,
-        `undo ${uid}`,
         `unseat s1 ${uid}`,
         `unseat s2 ${uid}`,
         'release 2',
+        `undo ${uid}`,
       ]);
     });
 

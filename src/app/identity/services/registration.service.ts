@@ -95,10 +95,10 @@ export const MIN_PASSWORD_LENGTH = 6;
 const SIGN_IN_WAIT_MS = 120_000;
 
 /**
- * Writes the records of a registration in a fixed order: option counts and session seats first
- * (a full option or session stops everything before anything is written), then the account, then
- * the event user with its settings in one batch. When the event user cannot be written the new
- * account is taken back, and the places and seats are given back.
+ * Writes the records of a registration in a fixed order: option counts first (a full option stops
+ * everything before anything is written), then a new account, then the session seats, then the
+ * event user with its settings in one batch. When a seat or the event user cannot be written the
+ * places and seats are given back, and then the new account is taken back.
  */
 @Injectable({ providedIn: 'root' })
 export class RegistrationService {
@@ -133,6 +133,8 @@ export class RegistrationService {
     if (!passwords.termCheck) return { ok: false, messageKey: 'login.term_check_required' };
     const moduleId = event.settings?.defaultAttendeesModule ?? '';
     const taking = new Taking();
+    let created: { undoToken: string } | null = null;
+    const user = check.user ?? this.newUser(answers);
     try {
       const SEventUsers = await this.eventUserAccounts();
       if (check.user && check.addToEventMode) {
@@ -145,33 +147,37 @@ export class RegistrationService {
         );
         return { ok: true, eventUser: null, signIn: true };
       }
-      const user = check.user ?? this.newUser(answers);
-      await this.take(taking, event, user.uid, answers, sessions, !check.user);
-      let eventUser: EventUser;
-      if (check.user) {
-        eventUser = this.newEventUser(event, check.user.uid, answers, 'Registration');
-        await this.writeEventUser(SEventUsers, event, moduleId, eventUser, answers);
-      } else {
-        const { undoToken } = await this.SAuth.createUserWithAuth(user, passwords.password, {
+      // before it signs in, a new account's seats are written as the account its registration
+      // made: the account comes after the places and before the seats
+      const createAccount = async () => {
+        created = await this.SAuth.createUserWithAuth(user, passwords.password, {
           eventId: event.uid,
           captchaToken: passwords.captchaToken,
         });
-        eventUser = this.newEventUser(event, user.uid, answers, 'Registration');
-        try {
-          await this.writeEventUser(SEventUsers, event, moduleId, eventUser, answers);
-        } catch (error) {
-          await this.SAuth.undoCreateUser(user.uid, undoToken).catch((undoError: unknown) =>
-            console.error('🚀 ~ RegistrationService ~ undoCreateUser ~ error:', undoError),
-          );
-          throw error;
-        }
-      }
+      };
+      await this.take(
+        taking,
+        event,
+        user.uid,
+        answers,
+        sessions,
+        !check.user,
+        check.user ? undefined : createAccount,
+      );
+      const eventUser = this.newEventUser(event, user.uid, answers, 'Registration');
+      await this.writeEventUser(SEventUsers, event, moduleId, eventUser, answers);
       this.keep(taking);
       this.fireOnceSignedIn(event, eventUser);
       return { ok: true, eventUser, signIn: true };
     } catch (error) {
       console.error('🚀 ~ RegistrationService ~ createAccount ~ error:', error);
-      return this.refusal(error, taking);
+      const made = created as { undoToken: string } | null;
+      // the seats go back while their account is there to give them back, then the account goes
+      return this.refusal(
+        error,
+        taking,
+        made ? () => this.SAuth.undoCreateUser(user.uid, made.undoToken) : undefined,
+      );
     }
   }
 
@@ -190,7 +196,7 @@ export class RegistrationService {
         answers,
       );
     } catch (error) {
-      this.giveBack(taking);
+      void this.giveBack(taking);
       throw error;
     }
     this.keep(taking);
@@ -426,6 +432,7 @@ export class RegistrationService {
     answers: RegistrationAnswers,
     sessions: readonly Session[],
     newAccount: boolean,
+    beforeSeats?: () => Promise<void>,
   ): Promise<void> {
     await this.holds.releaseStale();
     taking.uid = uid;
@@ -437,6 +444,7 @@ export class RegistrationService {
     );
     for (const update of answers.quotaUpdates)
       taking.places.push(...((await this.holds.within(taking.hold, update)) ?? []));
+    await beforeSeats?.();
     await this.takeSeats(event, uid, answers.sessionIds, sessions, taking.seats, (seat) =>
       newAccount || !taking.hold
         ? undefined
@@ -473,9 +481,9 @@ export class RegistrationService {
    * Gives back the seats taken, then the places with the hold, in one transaction; places that
    * a quota update took without the hold go back on their own.
    */
-  private giveBack(taking: Taking): void {
+  private giveBack(taking: Taking): Promise<void> {
     const { hold, seats, places, uid } = taking;
-    void (async () => {
+    return (async () => {
       if (seats.length) {
         const schedule = await this.sessionRegistrations();
         await Promise.all(
@@ -504,8 +512,18 @@ export class RegistrationService {
    * A failed registration gives back the places and seats it took; a full option or session has
    * its own message.
    */
-  private refusal(error: unknown, taking: Taking): RegistrationResult {
-    this.giveBack(taking);
+  private async refusal(
+    error: unknown,
+    taking: Taking,
+    afterGiveBack?: () => Promise<void>,
+  ): Promise<RegistrationResult> {
+    const givenBack = this.giveBack(taking);
+    if (afterGiveBack)
+      await givenBack
+        .then(afterGiveBack)
+        .catch((undoError: unknown) =>
+          console.error('🚀 ~ RegistrationService ~ undoCreateUser ~ error:', undoError),
+        );
     let messageKey = 'snackbar.cannot_create_account';
     if (error instanceof OptionFullError) messageKey = 'register.option_full';
     else if (error instanceof SessionFullError) messageKey = 'register.session_full';

@@ -9,7 +9,13 @@ import {
 } from '../documents.port';
 import { EmbeddedDocuments } from '../embedded/documents/engine';
 import { memoryPersistence } from '../embedded/documents/persistence';
-import { Caller, guardedFor, serverRules } from './index';
+import {
+  Caller,
+  REGISTRATION_WRITE_WINDOW_MS,
+  guardedFor,
+  registrantCheck,
+  serverRules,
+} from './index';
 
 const M = 'events/ev/modules';
 const SEED: Record<string, DocumentData> = {
@@ -268,6 +274,22 @@ describe('the server rules, as one client reaches the documents', () => {
       expect(await stored(`${M}/att/event-users/ana`)).toEqual(SEED[`${M}/att/event-users/ana`]);
     });
 
+    it('let a profile save write back its groups unchanged, and change them only as sessions give them', async () => {
+      const path = `${M}/att/event-users/ana`;
+      await engine.update(path, { groups: ['vip', 'press'] });
+      await client.update(path, { name: 'Ana', groups: ['vip', 'press'] });
+      expect((await stored(path))?.['groups']).toEqual(['vip', 'press']);
+      await client.update(path, {
+        groups: ['vip', 'press', 'lab'],
+        groupsFromSessions: { workshop: ['lab'] },
+      });
+      expect((await stored(path))?.['groups']).toEqual(['vip', 'press', 'lab']);
+      await expect(client.update(path, { groups: ['vip', 'lab'] })).rejects.toMatchObject({
+        ...refused,
+        message: 'Only staff take off a group that no session gave',
+      });
+    });
+
     it('take a like with its counter, a self-join of an open group and a survey answer with its points', async () => {
       const batch = client.batch();
       batch.set(client.doc(like('ana').path), like('ana').data);
@@ -367,5 +389,51 @@ describe('the server rules, as one client reaches the documents', () => {
         client.set(`${cloud}/word-clouds-words/w9`, { userId: 'ana', wordCloudId: 'w' }),
       ).rejects.toMatchObject(refused);
     });
+  });
+});
+
+describe('the server rules, for a registration that has not signed in yet', () => {
+  const SESSION = `${M}/sched/schedules/s1`;
+  const NOW = 1_000_000_000;
+  // the accounts that registrations made, by uid: the event they registered for and when
+  const accounts = new Map([
+    ['fresh', { claims: { registeredFor: 'ev' }, createdAt: NOW - 60_000 }],
+    ['other-event', { claims: { registeredFor: 'ev2' }, createdAt: NOW - 60_000 }],
+    ['old', { claims: { registeredFor: 'ev' }, createdAt: NOW - REGISTRATION_WRITE_WINDOW_MS }],
+  ]);
+  let engine: EmbeddedDocuments;
+  let client: CloudDocuments;
+
+  beforeEach(async () => {
+    engine = await EmbeddedDocuments.open(memoryPersistence());
+    await engine.loadDataSet({ [SESSION]: { eventId: 'ev', registeredUsers: ['bob'] } }, 'seed');
+    const registered = async (uid: string) => accounts.get(uid) ?? null;
+    const now = () => NOW;
+    client = guardedFor(engine, async () => null, serverRules({ registered, now }), {
+      isRegistrant: registrantCheck(registered, now),
+    });
+  });
+  afterEach(() => engine.close());
+
+  const seated = async () => (await engine.get(SESSION)).data()?.['registeredUsers'];
+
+  it('lets the account it just made take and give back its seat', async () => {
+    await client.update(SESSION, { registeredUsers: ['bob', 'fresh'] });
+    expect(await seated()).toEqual(['bob', 'fresh']);
+    await client.update(SESSION, { registeredUsers: ['bob'] });
+    expect(await seated()).toEqual(['bob']);
+  });
+
+  it.each([
+    ['a uid with no account yet', ['bob', 'not-made-yet']],
+    ['the account of another event’s registration', ['bob', 'other-event']],
+    ['an account made before the window', ['bob', 'old']],
+    ['another user’s seat', []],
+  ])('refuses a seat change for %s', async (_what, registeredUsers) => {
+    await expect(client.update(SESSION, { registeredUsers })).rejects.toMatchObject({
+      code: 'permission-denied',
+      message: 'Only your own uid may come or go in "registeredUsers"',
+    });
+    expect(await seated()).toEqual(['bob']);
   });
 });
