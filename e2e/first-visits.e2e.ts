@@ -151,8 +151,8 @@ test.describe('pages leave nothing behind', () => {
     test.setTimeout(90_000);
     await page.setViewportSize(DESKTOP);
     await signInAs(page, 'attendee');
-    const list = '/event/demo-partners/speakers/demo-partners-speakers?lang=EnUS';
-    const info = '/event/demo-partners/info/demo-partners-info?lang=EnUS';
+    const list = '/event/demo-summit/speakers/demo-summit-speakers?lang=EnUS';
+    const info = '/event/demo-summit/info/demo-summit-info?lang=EnUS';
     const round = async () => {
       await navigateInApp(page, info);
       await expect(shownPage(page).getByTestId('info-page')).toBeVisible({ timeout: 15_000 });
