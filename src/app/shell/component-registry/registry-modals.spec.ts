@@ -13,6 +13,7 @@ import {
 } from '../../store';
 import { NEVER } from 'rxjs';
 import { EVENT_DATA_LOADERS } from '../../core/providers';
+import { COMPONENT_REGISTRY } from '../../core/providers/component-registry';
 import { ANALYTICS } from '../../core/providers/analytics';
 import { StorageService } from '../../core/services/storage.service';
 import { SCHEDULE_EVENT_USERS } from '../../schedule/models/schedule-event-users';
@@ -737,6 +738,8 @@ describe('every component of the registry, opened as a modal with its props', ()
           accounts: { authState$: NEVER },
           functions: { local: true, call: vi.fn() },
         }),
+        // pages that show another component through the registry find the app's own table
+        { provide: COMPONENT_REGISTRY, useValue: componentRegistry },
         { provide: EVENT_USER_ACCOUNTS, useValue: vi.fn() },
         { provide: SESSION_REGISTRATIONS, useValue: vi.fn() },
         { provide: PROFILE_EDIT_ANALYTICS, useValue: vi.fn() },
