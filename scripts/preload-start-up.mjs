@@ -308,15 +308,18 @@ const firstPage = withLibraries(new Set([...common, ...closureOf(firstPageExport
 );
 const loaded = new Set([...startedCommon, ...firstPage]);
 // a lazy chunk that only re-exports modules start-up has anyway costs a round trip and no bytes
-const facades = [...loaded]
-  .flatMap((file) => [...code.get(file).matchAll(/import\(\s*["'`]\.\/([^"'`]+\.js)["'`]\s*\)/g)])
-  .map((match) => match[1])
-  .filter(
-    (file) =>
-      !loaded.has(file) &&
-      [...staticClosure(file)].every((imported) => imported === file || loaded.has(imported)) &&
-      /^(?:import(?:\{[^}]*\}from)?"[^"]+";)+export\{[^}]*\};?\s*$/.test(code.get(file).trim()),
-  );
+/** The chunks that modules of `loaded` import lazily and that only re-export modules of `loaded`. */
+const facadesOf = (loaded) =>
+  [...loaded]
+    .flatMap((file) => [...code.get(file).matchAll(/import\(\s*["'`]\.\/([^"'`]+\.js)["'`]\s*\)/g)])
+    .map((match) => match[1])
+    .filter(
+      (file) =>
+        !loaded.has(file) &&
+        [...staticClosure(file)].every((imported) => imported === file || loaded.has(imported)) &&
+        /^(?:import(?:\{[^}]*\}from)?"[^"]+";)+export\{[^}]*\};?\s*$/.test(code.get(file).trim()),
+    );
+const facades = facadesOf(loaded);
 const wanted = [...new Set([...loaded, ...facades])].filter((file) => !entryScripts.includes(file));
 const firstPageOnly = new Set(wanted.filter((file) => !startedCommon.has(file)));
 const alwaysWanted = wanted.filter((file) => !firstPageOnly.has(file));
@@ -333,9 +336,12 @@ if (stats) {
     ].flatMap(chunksHolding),
     held,
   );
+  // and the facades that these load lazily: a round trip each, a few bytes in all
+  for (const file of facadesOf(new Set([...held, ...shell]))) shell.add(file);
   const withShell = new Set([...held, ...shell]);
   for (const { path, source } of eventPages()) {
     const own = startClosure(chunksHolding(source), withShell);
+    for (const file of facadesOf(new Set([...withShell, ...own]))) own.add(file);
     deepLinks.push({ pattern: routePattern(path), files: [...own] });
   }
   deepLinks.unshift({ pattern: null, files: [...shell] });
