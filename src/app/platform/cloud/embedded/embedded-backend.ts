@@ -114,14 +114,18 @@ export async function createEmbeddedBackend(
     if (open) later.raise('storage-full');
     else startupNotice = 'storage-full';
   };
+  const table =
+    options.servedDataSetMarker === undefined || options.servedDataSetFirstPart === undefined
+      ? servedDataSet()
+      : null;
   const served =
     options.servedDataSetMarker !== undefined
       ? options.servedDataSetMarker
-      : servedDataSet()?.marker;
+      : (table?.marker ?? null);
   const firstPartUrl =
     options.servedDataSetFirstPart !== undefined
       ? options.servedDataSetFirstPart
-      : servedDataSet()?.first;
+      : (table?.first ?? null);
   const hints = options.hintStorage !== undefined ? options.hintStorage : pageStorage();
   // The file travels while the databases open, unless this browser holds the data set served;
   // the documents' opens beside the facilities'. Its body is read only once it is needed:
