@@ -105,9 +105,7 @@ test.describe('what an attendee meets first', () => {
     await expect(page.getByTestId('profile-name')).toHaveText('Alex Martin');
   });
 
-  // The demo attendee's entry into Partner Days fails on some runs since the server rules check
-  // every read (the cause is not found yet); the search itself has its unit tests.
-  test.fixme("the documents search looks only through what a French reader's list shows", async ({
+  test("the documents search looks only through what a French reader's list shows", async ({
     page,
   }) => {
     await navigateInApp(
