@@ -73,6 +73,21 @@ test.describe('rankings', () => {
       ]);
   });
 
+  test('coming back to a ranking from a page opened over it titles the header and ranks again', async ({
+    page,
+  }) => {
+    await signInAs(page, 'attendee');
+    await page.goto(`${RANKINGS}/demo-summit-ranking-general`);
+    await expect(page.getByTestId('header-title')).toHaveText('Classement général');
+    await expect.poll(async () => (await rows(page)).length).toBe(4);
+    await navigateInApp(page, '/event/demo-summit/speakers/demo-summit-speakers');
+    await expect(page.getByTestId('header-title')).not.toHaveText('Classement général');
+    await page.getByTestId('header-back').click();
+    await expect.poll(() => path(page)).toBe(`${RANKINGS}/demo-summit-ranking-general`);
+    await expect(page.getByTestId('header-title')).toHaveText('Classement général');
+    await expect(page.getByTestId('my-position')).toHaveText('4');
+  });
+
   test('the team ranking adds each member to each of their teams, and reads right to left in Arabic', async ({
     page,
   }) => {
