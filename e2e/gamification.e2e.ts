@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { Page, expect } from '@playwright/test';
 import { test } from './harness';
 import { navigateInApp, signInAs } from './app-navigation';
+import { mergeDocument } from './login-helpers';
 
 test.use({ timezoneId: 'Europe/Paris' });
 
@@ -80,7 +81,12 @@ test.describe('rankings', () => {
     await page.goto(`${RANKINGS}/demo-summit-ranking-general`);
     await expect(page.getByTestId('header-title')).toHaveText('Classement général');
     await expect.poll(async () => (await rows(page)).length).toBe(4);
-    await navigateInApp(page, '/event/demo-summit/speakers/demo-summit-speakers');
+    // the header's note button opens the notes over the ranking, which stays underneath
+    await mergeDocument(page, 'events/demo-summit/modules/demo-summit-note-taking', {
+      options: { showIconHeader: true },
+    });
+    await page.getByTestId('header-note').click();
+    await expect.poll(() => path(page)).toContain('/note-taking/');
     await expect(page.getByTestId('header-title')).not.toHaveText('Classement général');
     await page.getByTestId('header-back').click();
     await expect.poll(() => path(page)).toBe(`${RANKINGS}/demo-summit-ranking-general`);
