@@ -247,6 +247,33 @@ describe('the reaction bar', () => {
         'assets/icon/Reactions/heart.svg',
       );
     });
+
+    it.each([
+      ['thumb-up', 'rgb(102, 169, 255)'],
+      ['heart', 'rgb(255, 84, 64)'],
+      ['clap', 'rgb(171, 78, 244)'],
+      ['idea', 'rgb(255, 105, 0)'],
+      ['thinking', 'rgb(255, 225, 125)'],
+    ])('a chosen %s labels the button in %s, bold', async (reaction, colour) => {
+      const { host, likes, settle } = setUp();
+      likes.next([like(ANA.uid, reaction)]);
+      await settle();
+      const label = host.querySelector('[data-testid="react-button-label"]') as HTMLElement;
+      expect(label.style.color).toBe(colour);
+      expect(label.classList).toContain('chosen');
+    });
+
+    it.each([
+      [[], 26],
+      [['heart'], 52],
+      [['heart', 'clap', 'idea'], 104],
+    ])('with the kinds %j the summary strip is %i pixels wide', async (kinds, width) => {
+      const { host, likes, settle } = setUp();
+      likes.next(kinds.map((kind, index) => like(`u${index}`, kind)));
+      await settle();
+      const strip = host.querySelector('[data-testid="react-summary"] .badges') as HTMLElement;
+      expect(strip.style.width).toBe(`${width}px`);
+    });
   });
 
   describe('the picker and the list', () => {

@@ -42,15 +42,6 @@ interface ShownReaction {
   selected: boolean;
 }
 
-/** Readable shades of the reaction colours for the chosen label's text on white. */
-const LABEL_TEXT: Readonly<Record<TypeReaction, string>> = {
-  [TypeReaction.THUMBUP]: '#1a66c7',
-  [TypeReaction.HEART]: '#c7301d',
-  [TypeReaction.CLAP]: '#8533c9',
-  [TypeReaction.IDEA]: '#b34a00',
-  [TypeReaction.THINKING]: '#7a5f00',
-};
-
 /** How long the picker waits before following a hover change that leaves the button. */
 export const PICKER_DELAY_MS = 100;
 const BLOCKED_TOAST_MS = 2500;
@@ -119,10 +110,12 @@ export class FeedNewsReactComponent {
   protected readonly totalLikes = computed(() => Math.max(0, this.post().totalLikes ?? 0));
   protected readonly totalComments = computed(() => Math.max(0, this.post().totalComments ?? 0));
   protected readonly commentKey = computed(() => commentCountKey(this.totalComments()));
+  /** The summary strip: 26 pixels per icon, and 26 more. */
+  protected readonly stripWidth = computed(() => this.postReactions().length * 26 + 26);
   protected readonly summaryColour = computed(() => this.event()?.styling?.btnBgColor ?? '');
   protected readonly labelColour = computed(() => {
     const shown = this.shown();
-    return shown?.selected ? LABEL_TEXT[shown.name] : '#212529';
+    return shown?.selected ? REACTION_COLOURS[shown.name].label : '#212529';
   });
 
   constructor() {

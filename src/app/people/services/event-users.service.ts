@@ -58,7 +58,6 @@ import {
 import { eventUserSearchTerms, withoutRepeats } from '../search/search-terms';
 import { deviceIsoText } from './device-time';
 import { UsageCounter } from './usage-counter';
-import { debounceAfterFirst } from '../../core/utils';
 
 /** The last character of the private-use range: "{text}" to "{text}\uf8ff" holds every text starting with it. */
 const PREFIX_END = '\uf8ff';
@@ -169,8 +168,9 @@ export class EventUsersService {
         COLLECTIONS.eventUsersUpdatedSettings.name,
         COLLECTIONS.eventUsersUpdatedSettings.ofEvent(event.uid, where('userId', '==', uid)),
       );
+    // the first pair waits too: snapshots of the opening moment reach the store as one record
     this.myEventUserSubscription = combineLatest([record$, settings$])
-      .pipe(debounceAfterFirst(200))
+      .pipe(debounceTime(200))
       .subscribe({
         next: ([records, settingsList]) => {
           const record = records[0] ? structuredClone(records[0]) : null;
