@@ -89,25 +89,16 @@ test.describe('reactions to a news-feed post', () => {
     await bar.getByTestId('react-button').hover();
     await bar.getByTestId('react-pick-heart').click();
     await expect(bar.getByTestId('react-button-label')).toHaveText('Love');
-    await expect(bar.getByTestId('react-button-label')).toHaveCSS('color', 'rgb(255, 84, 64)');
+    await expect(bar.getByTestId('react-button-label')).toHaveCSS('color', 'rgb(199, 48, 29)');
     await expect
       .poll(async () => (await documentData(page, `${FEED}/${POST}`))!['totalLikes'])
       .toBe(before + 1);
     await page.mouse.move(0, 0);
     await expect(bar.getByTestId('react-picker')).toBeHidden();
     await screenshots(page, 'feed-reaction-chosen');
-    // the chosen label takes the reaction's own colour, which is too light on white for the
-    // contrast rule: every other rule still holds for it, and the rest of the bar keeps them all
-    const chosen = await new AxeBuilder({ page })
-      .include('[data-testid="feed-react"] [data-testid="react-button-label"]')
-      .disableRules(['color-contrast'])
-      .analyze();
+    // the chosen label, in its reaction's shade, stays readable on white
+    const chosen = await new AxeBuilder({ page }).include('[data-testid="feed-react"]').analyze();
     expect(chosen.violations.map((violation) => violation.id)).toEqual([]);
-    const rest = await new AxeBuilder({ page })
-      .include('[data-testid="feed-react"]')
-      .exclude('[data-testid="feed-react"] [data-testid="react-button-label"]')
-      .analyze();
-    expect(rest.violations.map((violation) => violation.id)).toEqual([]);
     expect(await documentData(page, `${FEED}/${POST}/feed-news-likes/demo-attendee`)).toMatchObject(
       { type: 'heart', userId: 'demo-attendee', postId: POST },
     );

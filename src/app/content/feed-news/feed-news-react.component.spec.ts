@@ -249,11 +249,11 @@ describe('the reaction bar', () => {
     });
 
     it.each([
-      ['thumb-up', 'rgb(102, 169, 255)'],
-      ['heart', 'rgb(255, 84, 64)'],
-      ['clap', 'rgb(171, 78, 244)'],
-      ['idea', 'rgb(255, 105, 0)'],
-      ['thinking', 'rgb(255, 225, 125)'],
+      ['thumb-up', 'rgb(26, 102, 199)'],
+      ['heart', 'rgb(199, 48, 29)'],
+      ['clap', 'rgb(133, 51, 201)'],
+      ['idea', 'rgb(179, 74, 0)'],
+      ['thinking', 'rgb(122, 95, 0)'],
     ])('a chosen %s labels the button in %s, bold', async (reaction, colour) => {
       const { host, likes, settle } = setUp();
       likes.next([like(ANA.uid, reaction)]);

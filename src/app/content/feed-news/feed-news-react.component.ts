@@ -42,6 +42,18 @@ interface ShownReaction {
   selected: boolean;
 }
 
+/**
+ * The chosen label's text: the reaction colours themselves are too light on white to be read
+ * (below 4.5:1), so the label takes a darker shade of each.
+ */
+const LABEL_TEXT: Readonly<Record<TypeReaction, string>> = {
+  [TypeReaction.THUMBUP]: '#1a66c7',
+  [TypeReaction.HEART]: '#c7301d',
+  [TypeReaction.CLAP]: '#8533c9',
+  [TypeReaction.IDEA]: '#b34a00',
+  [TypeReaction.THINKING]: '#7a5f00',
+};
+
 /** How long the picker waits before following a hover change that leaves the button. */
 export const PICKER_DELAY_MS = 100;
 const BLOCKED_TOAST_MS = 2500;
@@ -115,7 +127,7 @@ export class FeedNewsReactComponent {
   protected readonly summaryColour = computed(() => this.event()?.styling?.btnBgColor ?? '');
   protected readonly labelColour = computed(() => {
     const shown = this.shown();
-    return shown?.selected ? REACTION_COLOURS[shown.name].label : '#212529';
+    return shown?.selected ? LABEL_TEXT[shown.name] : '#212529';
   });
 
   constructor() {
