@@ -42,6 +42,7 @@ import {
   WireError,
   constraintsFromWire,
   fromWire,
+  pathChanges,
   targetFromWire,
   toWire,
 } from '../src/app/platform/cloud/server-client/wire';
@@ -65,6 +66,8 @@ export interface AppServerOptions {
   /** Prefix of the in-process databases (accounts, presence, files, outbox); tests give each server its own. */
   readonly databasePrefix?: string;
   readonly log?: (line: string) => void;
+  /** How long listener frames wait for others, so that a client gets them in one write. */
+  readonly frameDelayMs?: number;
 }
 
 export interface AppServer {
@@ -125,13 +128,22 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     );
   });
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const frames = new FrameFlush(options.frameDelayMs ?? FRAME_DELAY_MS);
   http.on('upgrade', (request, socket, head) => {
     if (new URL(request.url ?? '/', 'http://server').pathname !== SOCKET_PATH) {
       socket.destroy();
       return;
     }
     sockets.handleUpgrade(request, socket, head, (ws) =>
-      new Connection(ws, persistence, facilities, documentsFor, `${prefix}-realtime`, log).start(),
+      new Connection(
+        ws,
+        persistence,
+        facilities,
+        documentsFor,
+        `${prefix}-realtime`,
+        log,
+        frames,
+      ).start(),
     );
   });
   await new Promise<void>((resolve) =>
@@ -226,6 +238,8 @@ class Connection {
   private readonly subscriptions = new Map<number, Subscription>();
   private presence?: Promise<EmbeddedPresence>;
   private readonly outgoing: string[] = [];
+  /** An answer's flush is due at the end of this turn. */
+  private answering = false;
   /** Frames are answered in the order they came, so that one client's writes apply in order. */
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -236,6 +250,7 @@ class Connection {
     private readonly documentsFor: CallerDocuments,
     private readonly realtimeName: string,
     private readonly log: (line: string) => void,
+    private readonly frames: FrameFlush,
   ) {
     this.documents = documentsFor(null);
   }
@@ -294,15 +309,24 @@ class Connection {
   }
 
   /**
-   * Frames of one moment go out together, as one WebSocket message holding their list: a commit
-   * that reaches many listeners of a client then costs that client one write.
+   * Frames go out together, as one WebSocket message holding their list: an answer at the end
+   * of this turn, with the listener frames waiting before it; a listener frame with the others
+   * of its moment (see `frames`), so that the commits of a busy moment cost each client one write.
    */
-  private sendText(text: string): void {
+  private sendText(text: string, listener = false): void {
     this.outgoing.push(text);
-    if (this.outgoing.length === 1) setImmediate(() => this.flush());
+    if (listener) this.frames.add(this);
+    else if (!this.answering) {
+      this.answering = true;
+      setImmediate(() => {
+        this.answering = false;
+        this.flush();
+      });
+    }
   }
 
-  private flush(): void {
+  flush(): void {
+    this.frames.delete(this);
     const texts = this.outgoing.splice(0);
     if (this.ws.readyState !== WebSocket.OPEN || !texts.length) return;
     if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
@@ -390,12 +414,21 @@ class Connection {
     const target = targetFromWire(frame.target);
     const constraints = constraintsFromWire(frame.constraints);
     let last: QuerySnapshot<DocumentData> | null = null;
-    const subscription = this.documents.watchQuery(target, constraints).subscribe({
+    // Frames are changes of the one before: they go out in order, and none of this listener
+    // once another took its id.
+    let sending: Promise<unknown> = Promise.resolve();
+    const subscription: Subscription = this.documents.watchQuery(target, constraints).subscribe({
       next: (snapshot: QuerySnapshot<DocumentData>) => {
         const { body, onDisk } = queryFrame(last, snapshot, this.persistence);
         last = snapshot;
         // a listener hears only of what is on disk
-        void onDisk.then(() => this.sendText(`{"sub":${sub},${body}`));
+        sending = sending
+          .then(() => onDisk)
+          .then(() => {
+            if (this.subscriptions.get(sub) === subscription)
+              this.sendText(`{"sub":${sub},${body}`, true);
+          })
+          .catch(() => undefined);
       },
       error: (error: unknown) => {
         this.subscriptions.delete(sub);
@@ -415,7 +448,7 @@ class Connection {
           sub,
           doc: wireDocument(snapshot.ref.path, snapshot.exists() ? snapshot.data() : null),
         };
-        void this.persistence.durable().then(() => this.send(frame));
+        void this.persistence.durable().then(() => this.sendText(JSON.stringify(frame), true));
       },
       error: (error: unknown) => {
         this.subscriptions.delete(sub);
@@ -527,6 +560,33 @@ class Connection {
 const NO_REPLY = Symbol('no reply');
 
 /**
+ * A commit reaches a listener of every client at the same moment; each client's frames are
+ * sent in one write, and one write's cost is mostly its own, not its size. Listener frames
+ * therefore wait this long for the frames of the next commits, which cuts the writes of a busy
+ * server to one per client and period, for a small delay.
+ */
+const FRAME_DELAY_MS = 10;
+
+class FrameFlush {
+  private readonly due = new Set<Connection>();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly delayMs: number) {}
+
+  add(connection: Connection): void {
+    this.due.add(connection);
+    this.timer ??= setTimeout(() => {
+      this.timer = undefined;
+      for (const waiting of [...this.due]) waiting.flush();
+    }, this.delayMs);
+  }
+
+  delete(connection: Connection): void {
+    this.due.delete(connection);
+  }
+}
+
+/**
  * The frame of a query listener's new result after the one it had: its paths and the documents
  * new or changed. The engine hands one result to every listener of the same query, so each
  * (previous, new) pair is worked out once for all the clients that listen, and waits for the
@@ -552,9 +612,15 @@ function queryFrame(
       if (before.get(doc.ref.path) !== json)
         changed.push(`{"path":${JSON.stringify(doc.ref.path)},"data":${json}}`);
     }
+    // After the first result, a listener hears what entered and left rather than every path
+    // again: a new message in a chat is then one short frame for each listener.
+    const moved = previous ? pathChanges([...before.keys()], paths) : null;
+    const order = moved
+      ? `"removed":${JSON.stringify(moved.removed)},"added":${JSON.stringify(moved.added)}`
+      : `"paths":${JSON.stringify(paths)}`;
     // the documents' text is put in as it is, not parsed and written again
     frame = {
-      body: `"paths":${JSON.stringify(paths)},"changed":[${changed.join(',')}]}`,
+      body: `${order},"changed":[${changed.join(',')}]}`,
       onDisk: persistence.durable(),
     };
     byPrevious.set(previous ?? FIRST, frame);
