@@ -24,6 +24,7 @@ import {
   createServerBackend,
 } from '../src/app/platform/cloud/server-client/server-backend';
 import type { Environment } from '../src/app/platform/cloud/settings.port';
+import { SERVER_NODE_FLAGS } from '../server/node-flags.mjs';
 
 const argument = (name: string, fallback: number) => {
   const index = process.argv.indexOf(`--${name}`);
@@ -85,7 +86,7 @@ async function dataSet(): Promise<string> {
 function startServer(file: string): Promise<ChildProcess> {
   // BENCH_SERVER_FLAGS="--cpu-prof --cpu-prof-dir=prof": a profile of the server
   const flags = (process.env['BENCH_SERVER_FLAGS'] ?? '').split(' ').filter(Boolean);
-  const child = spawn(process.execPath, [...flags, 'dist/server/main.mjs'], {
+  const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, ...flags, 'dist/server/main.mjs'], {
     cwd: root,
     env: {
       ...process.env,
@@ -321,7 +322,7 @@ async function main(): Promise<void> {
     `write to last listener: p50 ${percentile(latencies, 50).toFixed(1)} ms, p95 ${percentile(latencies, 95).toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms (goal p95 ≤ 50 ms)`,
   );
   console.log(
-    `server: peak memory ${peakRss.toFixed(0)} MiB (goal ≤ 300 MiB), CPU ${(((endUsage.cpu - startUsage.cpu) / elapsed) * 100).toFixed(0)} % of one core on average`,
+    `server: peak memory ${peakRss.toFixed(0)} MiB (goal ≤ 300 MiB; ${startUsage.rss.toFixed(0)} MiB when the devices began), CPU ${(((endUsage.cpu - startUsage.cpu) / elapsed) * 100).toFixed(0)} % of one core on average`,
   );
   reader.connection.close();
   server.kill('SIGTERM');

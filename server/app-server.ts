@@ -47,7 +47,7 @@ import {
   toWire,
 } from '../src/app/platform/cloud/server-client/wire';
 import { FilePersistence, filePersistence } from './file-persistence';
-import { keepRecords } from './records-log';
+import { RecordsLogOptions, keepRecords } from './records-log';
 import { serveStatic } from './static-files';
 
 export interface AppServerOptions {
@@ -66,6 +66,8 @@ export interface AppServerOptions {
   /** Prefix of the in-process databases (accounts, presence, files, outbox); tests give each server its own. */
   readonly databasePrefix?: string;
   readonly log?: (line: string) => void;
+  /** The records log (accounts, files, the outbox, presence): when it is compacted. */
+  readonly records?: RecordsLogOptions;
   /** How long listener frames wait for others, so that a client gets them in one write. */
   readonly frameDelayMs?: number;
 }
@@ -97,7 +99,10 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     snapshotBytes: options.snapshotBytes,
   });
   const engine = await EmbeddedDocuments.open(persistence, { dataSetDelayMs: 0 });
-  const records = keepRecords(join(options.dataFolder, 'records.log'), `${prefix}-`);
+  const records = keepRecords(join(options.dataFolder, 'records.log'), `${prefix}-`, {
+    log,
+    ...options.records,
+  });
   const facilities = await openEmbeddedFacilities(
     {
       databasePrefix: prefix,
