@@ -135,6 +135,22 @@ describe('the documents log of the local server', () => {
     ]);
   });
 
+  it('durable waits for every write asked for, also one not yet written when it is called', async () => {
+    const where = folder();
+    const log = await filePersistence(where);
+    await log.write({ seq: 1, changes: [change('a/1', 1, 1)] });
+    await log.durable();
+    // as a listener hears of a commit: after it was asked for, before its write ended
+    const writes = [2, 3, 4].map((seq) =>
+      log.write({ seq, changes: [change(`a/${seq}`, seq, seq)] }),
+    );
+    await log.durable();
+    const { entries } = readLog(readFileSync(join(where, 'commits.log'), 'utf8'));
+    expect(entries.map((entry) => (entry.t === 'c' ? entry.seq : 0))).toEqual([1, 2, 3, 4]);
+    await Promise.all(writes);
+    log.close();
+  });
+
   it('reads a log line by line and stops at the first bad one', () => {
     const good = logLine({ t: 'm', meta: { a: 1 } });
     const text = `${good}${good.replace('"a":1', '"a":2')}${good}`;

@@ -200,33 +200,60 @@ export async function filePersistence(
     chain = run.catch(() => undefined);
     return run;
   };
+  // Appends asked for, and those done (written, or failed and reported to their writer); a
+  // sync covers the appends done when it starts.
+  let queued = 0;
   let appended = 0;
   let synced = 0;
   let syncing: Promise<void> | null = null;
-  const append = (entry: LogEntry) =>
-    serial(async () => {
-      const line = logLine({ ...entry, n: entries + 1 });
-      entries++;
-      await log.write(line);
-      appended++;
-      logBytes += Buffer.byteLength(line);
-      apply(entry);
+  let snapshotting: Promise<void> | null = null;
+  const append = (entry: LogEntry) => {
+    queued++;
+    return serial(async () => {
+      try {
+        const line = logLine({ ...entry, n: entries + 1 });
+        entries++;
+        await log.write(line);
+        logBytes += Buffer.byteLength(line);
+        apply(entry);
+      } finally {
+        appended++;
+      }
       if (logBytes > snapshotBytes) await writeSnapshot();
     });
+  };
+  // Syncs run beside the appends, not between them: commits that come while the disk syncs are
+  // appended meanwhile, and the next sync covers them all (group commit). What waits here is
+  // every append asked for so far, also one whose listeners heard of it before its write ended.
   const durable = async (): Promise<void> => {
-    const wanted = appended;
+    const wanted = queued;
     while (synced < wanted) {
-      if (!syncing) {
-        const upTo = appended;
-        // the sync waits for appends under way, so that none is half written meanwhile
-        syncing = serial(() => log.datasync()).then(() => void (synced = Math.max(synced, upTo)));
-        void syncing.finally(() => (syncing = null)).catch(() => undefined);
+      if (snapshotting) await snapshotting;
+      else if (appended < wanted) await chain;
+      else {
+        if (!syncing) {
+          const upTo = appended;
+          syncing = log.datasync().then(() => void (synced = Math.max(synced, upTo)));
+          void syncing.finally(() => (syncing = null)).catch(() => undefined);
+        }
+        await syncing;
       }
-      await syncing;
     }
   };
 
   const writeSnapshot = async () => {
+    let done!: () => void;
+    snapshotting = new Promise((resolve) => (done = resolve));
+    try {
+      // the log is closed below: a sync under way ends first
+      await syncing?.catch(() => undefined);
+      await snapshotNow();
+    } finally {
+      snapshotting = null;
+      done();
+    }
+  };
+  const snapshotNow = async () => {
     // written in the form of SnapshotFile, from the documents' text as held
     const parts = [...documents].map(
       ([path, held]) =>
