@@ -114,11 +114,13 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   );
   await records.replay();
   if (options.dataSetFile && existsSync(options.dataSetFile)) {
-    const text = readFileSync(options.dataSetFile, 'utf8');
-    // The accounts are kept in memory: they are seeded from the data set on every start.
-    const accounts = accountsOfDataSet(parseDataSet(text, options.dataSetFile));
+    let text: string | undefined = readFileSync(options.dataSetFile, 'utf8');
+    // The accounts are seeded from the data set on every start; a data set that is loaded now
+    // gives them, and one already held is read for them alone (a large one is parsed once).
+    let accounts = await loadDataSet(engine, text, options.dataSetFile);
+    if (!accounts.length) accounts = accountsOfDataSet(parseDataSet(text, options.dataSetFile));
+    text = undefined;
     await facilities.accounts.seedAccounts(accounts);
-    await loadDataSet(engine, text, options.dataSetFile);
     await engine.dataSetKept();
     log(`data set ${options.dataSetFile}: ${accounts.length} accounts`);
   }
