@@ -15,7 +15,13 @@ import {
 } from '../documents.port';
 import { autoId, checkCollectionPath, parseDocumentPath } from '../embedded/documents/paths';
 import { CompiledQuery } from '../embedded/documents/query';
-import { deleteOp, setOp, updateOp } from '../embedded/documents/writes';
+import {
+  checkFirstCommit,
+  checkReadBeforeWrites,
+  deleteOp,
+  setOp,
+  updateOp,
+} from '../embedded/documents/writes';
 import { ServerConnection } from './server-connection';
 import {
   ServerFrame,
@@ -158,8 +164,7 @@ export class ServerDocuments implements CloudDocuments {
       update: (ref, data) => (writes.push(wireWrite('update', ref.path, data)), batch),
       delete: (ref) => (writes.push(wireWrite('delete', ref.path)), batch),
       commit: async () => {
-        if (committed)
-          throw new CloudError('failed-precondition', 'A write batch can only be committed once');
+        checkFirstCommit(committed);
         committed = true;
         await this.commit(writes);
       },
@@ -173,11 +178,7 @@ export class ServerDocuments implements CloudDocuments {
       const writes: WireWrite[] = [];
       const transaction: Transaction = {
         get: async <T>(ref: DocumentRef) => {
-          if (writes.length)
-            throw new CloudError(
-              'invalid-argument',
-              'A transaction must read all of its documents before it writes any',
-            );
+          checkReadBeforeWrites(writes.length);
           const path = parseDocumentPath(ref.path).path;
           const found = await this.connection.request<WireDocument>({ op: 'get', path });
           if (!reads.has(path)) reads.set(path, found.data);
