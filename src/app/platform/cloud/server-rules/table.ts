@@ -11,6 +11,7 @@ import {
   senderIsCaller,
   eventUserCreation,
   onlySelfInArray,
+  ownModuleTerms,
   sessionGroupsOnly,
   staffOnlyFields,
 } from './checks';
@@ -20,6 +21,7 @@ import {
   wordCloudCounter,
   wordCloudWord,
 } from './interactivity-checks';
+import { heldPlaceCounts, holdPlaces } from './registration-checks';
 import { Allow, CollectionRule, RuleCheck } from './rule-kinds';
 import { firstAccessCount } from './checks';
 
@@ -155,11 +157,15 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
     {
       ...content(
         `${EVENT}/modules-updated-settings/{settingsId}`,
-        "Module settings: read by all, written by staff; a user's profile save keeps the module's lists of terms",
+        "Module settings: read by all, written by staff; a user's save adds or takes off only the terms of their own event user (a registration's too, before its sign-in); signed-in users add chat members",
       ),
-      create: [STAFF, SIGNED_IN],
-      update: [STAFF, SIGNED_IN],
-      checks: [],
+      create: [STAFF, SIGNED_IN, PUBLIC],
+      update: [
+        STAFF,
+        signedInChanging(['searchStringDatas', 'chatMembersArray', 'discussionGroupsMembersArray']),
+        { kind: 'public', fields: ['searchStringDatas'] },
+      ],
+      checks: [ownModuleTerms],
     },
     content(
       `${EVENT}/custom-fields/{fieldId}`,
@@ -200,11 +206,13 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
     },
     {
       path: `${EVENT}/registration-holds/{holdId}`,
-      read: [PUBLIC],
-      create: [PUBLIC],
-      update: [PUBLIC],
-      delete: [PUBLIC],
-      says: 'Holds of places while a registration is sent: written before any account exists',
+      read: [ownerField('uid'), STAFF],
+      create: [ownerField('uid'), STAFF],
+      update: [ownerField('uid'), STAFF],
+      delete: [ownerField('uid'), STAFF],
+      immutable: ['uid', 'eventId', 'browser', 'createdAt'],
+      checks: [holdPlaces(now)],
+      says: "Holds of places while a registration is sent: the registering account's own (the account its registration just made, before it signs in), or staff's for the attendee they register; a function gives back those of closed tabs and expired ones",
     },
     functionsOnly(
       `${EVENT}/treasure-hunt-guesses/{uid}`,
@@ -237,10 +245,10 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
     {
       ...content(
         `${MODULE}/custom-fields/{id}`,
-        "A module's custom fields: read by all, written by staff; a registration or profile save keeps the places its options hold",
+        "A module's custom fields: read by all, written by staff; a registration's own hold moves the counts of the places its options hold",
       ),
       update: [STAFF, { kind: 'public', fields: ['optionsCount'] }],
-      checks: [],
+      checks: [heldPlaceCounts],
     },
     content(
       `${MODULE}/folders/{folderId}/documents/{id}`,
