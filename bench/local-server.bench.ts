@@ -24,7 +24,6 @@ import {
   createServerBackend,
 } from '../src/app/platform/cloud/server-client/server-backend';
 import type { Environment } from '../src/app/platform/cloud/settings.port';
-import { SERVER_NODE_FLAGS } from '../server/node-flags.mjs';
 
 const argument = (name: string, fallback: number) => {
   const index = process.argv.indexOf(`--${name}`);
@@ -86,7 +85,7 @@ async function dataSet(): Promise<string> {
 function startServer(file: string): Promise<ChildProcess> {
   // BENCH_SERVER_FLAGS="--cpu-prof --cpu-prof-dir=prof": a profile of the server
   const flags = (process.env['BENCH_SERVER_FLAGS'] ?? '').split(' ').filter(Boolean);
-  const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, ...flags, 'dist/server/main.mjs'], {
+  const child = spawn(process.execPath, [...flags, 'dist/server/main.mjs'], {
     cwd: root,
     env: {
       ...process.env,

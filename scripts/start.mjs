@@ -3,7 +3,6 @@
 // default 4200), which forwards the server's paths. Both stop together.
 import { spawn, spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { SERVER_NODE_FLAGS } from '../server/node-flags.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const serverPort = process.env.SERVER_PORT || '4300';
@@ -16,7 +15,7 @@ if (built.status !== 0) process.exit(built.status ?? 1);
 
 const env = { ...process.env, SERVER_PORT: serverPort };
 const children = [
-  spawn(process.execPath, [...SERVER_NODE_FLAGS, resolve(root, 'dist/server/main.mjs')], {
+  spawn(process.execPath, [resolve(root, 'dist/server/main.mjs')], {
     cwd: root,
     env,
     stdio: 'inherit',
