@@ -1,9 +1,9 @@
 import { ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Browser, Page, expect, test } from '@playwright/test';
-import { DEMO_ACCOUNTS, navigateInApp } from './app-navigation';
+import { navigateInApp, signInAs } from './app-navigation';
 import { expectNoAxeViolations, screenshots, text } from './login-helpers';
 
 // Two people on two devices (two browser contexts, nothing shared but the local server): what
@@ -25,9 +25,8 @@ const POST = 'demo-summit-post-04';
 let server: ChildProcess | undefined;
 let folder: string;
 
-test.beforeAll(async () => {
-  expect(spawnSync(process.execPath, ['scripts/build-server.mjs'], { cwd: root }).status).toBe(0);
-  folder = mkdtempSync(join(tmpdir(), 'zorla-e2e-server-'));
+/** Starts the server on its folder and waits until it serves the app. */
+async function startServer(): Promise<void> {
   server = spawn(process.execPath, ['dist/server/main.mjs'], {
     cwd: root,
     env: {
@@ -51,10 +50,25 @@ test.beforeAll(async () => {
       },
     )
     .toBe(200);
+}
+
+async function stopServer(): Promise<void> {
+  const running = server;
+  server = undefined;
+  if (!running || running.exitCode !== null) return;
+  const exited = new Promise((resolveExit) => running.once('exit', resolveExit));
+  running.kill('SIGTERM');
+  await exited;
+}
+
+test.beforeAll(async () => {
+  expect(spawnSync(process.execPath, ['scripts/build-server.mjs'], { cwd: root }).status).toBe(0);
+  folder = mkdtempSync(join(tmpdir(), 'zorla-e2e-server-'));
+  await startServer();
 });
 
-test.afterAll(() => {
-  server?.kill('SIGTERM');
+test.afterAll(async () => {
+  await stopServer();
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -62,35 +76,7 @@ test.afterAll(() => {
 async function device(browser: Browser, account: 'attendee' | 'staff'): Promise<Page> {
   const context = await browser.newContext({ baseURL: ORIGIN, timezoneId: 'Europe/Paris' });
   const page = await context.newPage();
-  await page.goto('/');
-  // the console handle of the server's adapter: a client's own rights, as the server checks them
-  await page.waitForFunction(
-    () => (window as unknown as { embeddedCloud?: unknown }).embeddedCloud !== undefined,
-  );
-  await page.evaluate(
-    ([email, password]) =>
-      (
-        window as unknown as {
-          embeddedCloud: { accounts: { signIn(email: string, password: string): Promise<void> } };
-        }
-      ).embeddedCloud.accounts.signIn(email, password),
-    DEMO_ACCOUNTS[account],
-  );
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const state = (
-          window as unknown as {
-            appState(): {
-              auth: { currentUser: unknown };
-              utility: { init: { initEvents: boolean } };
-            };
-          }
-        ).appState();
-        return !!state.auth.currentUser && state.utility.init.initEvents;
-      }),
-    )
-    .toBe(true);
+  await signInAs(page, account, 'embeddedCloud');
   return page;
 }
 
@@ -139,6 +125,8 @@ async function openChat(page: Page): Promise<void> {
 }
 
 test.describe('the local server that every device of an event shares', () => {
+  // one server for the file: its tests run one after the other
+  test.describe.configure({ mode: 'serial' });
   test('a chat message, an appointment and its acceptance, a check-in and a like reach the other device live', async ({
     browser,
   }) => {
@@ -233,5 +221,52 @@ test.describe('the local server that every device of an event shares', () => {
     }, post);
     await alex.getByTestId('feed-react').getByTestId('react-button').click();
     await expect.poll(async () => (await seen(camille, post))?.['totalLikes']).toBe(likes + 1);
+  });
+
+  test('the app shows that it is offline while the server is away, and is online again once it is back', async ({
+    browser,
+  }) => {
+    test.setTimeout(90_000);
+    const context = await browser.newContext({ baseURL: ORIGIN, timezoneId: 'Europe/Paris' });
+    const page = await context.newPage();
+    // in Arabic, right to left, as the login page's Arabic tests show it
+    await page.route('**/assets/i18n/FrFR.json', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: readFileSync(join(root, 'src/assets/i18n/ArAR.json'), 'utf8'),
+      }),
+    );
+    await page.addInitScript(() => {
+      document.documentElement.dir = 'rtl';
+      document.documentElement.lang = 'ar';
+    });
+    await page.goto('/login');
+    await expect(page.getByText(text('login.access_your_account', 'ArAR'))).toBeVisible();
+    await page.evaluate(() => {
+      const app = window as unknown as {
+        embeddedCloud: { reachable$: { subscribe(next: (up: boolean) => void): unknown } };
+        reachable?: boolean[];
+      };
+      app.reachable = [];
+      app.embeddedCloud.reachable$.subscribe((up) => app.reachable!.push(up));
+    });
+    const reachable = () =>
+      page.evaluate(() => (window as unknown as { reachable: boolean[] }).reachable);
+    await expect.poll(reachable).toEqual([true]);
+    // what the page fetches at its start is there before the server goes
+    await page.waitForLoadState('networkidle');
+
+    await stopServer();
+    await expect.poll(reachable).toEqual([true, false]);
+    const offline = page.locator('.mat-mdc-snack-bar-container');
+    await expect(offline).toContainText(text('texts.network_offline', 'ArAR'));
+    await expect(page.getByText('texts.', { exact: false })).toHaveCount(0);
+    await screenshots(page, 'local-server-offline');
+    await expectNoAxeViolations(page, '.mat-mdc-snack-bar-container');
+
+    await startServer();
+    await expect.poll(reachable, { timeout: 15_000 }).toEqual([true, false, true]);
+    await context.close();
   });
 });
