@@ -387,6 +387,37 @@ const PAGE_CASES: {
   },
   {
     account: 'attendee',
+    page: `${SUMMIT}/surveys/demo-summit-surveys/demo-summit-survey-feedback`,
+    does: 'answers a survey with a file',
+    act: async (page) => {
+      const question = (uid: string) =>
+        page.locator(`[data-testid="survey-question"][data-question="${uid}"]`);
+      await question('s1-day').locator('[data-answer="s1-day-a1"] ion-radio').click();
+      await question('s1-topics').locator('[data-answer="s1-topics-a1"] ion-checkbox').click();
+      await question('s1-rating').locator('[data-star="4"]').click();
+      await question('s1-comment').locator('textarea').fill('More breaks, please');
+      await page.getByTestId('survey-date').fill('2026-12-01');
+      await question('s1-badge')
+        .locator('input[type="file"]')
+        .setInputFiles({
+          name: 'programme.pdf',
+          mimeType: 'application/pdf',
+          buffer: Buffer.from('%PDF-1.4 demo'),
+        });
+      await expect(page.getByTestId('survey-document-icon')).toBeVisible();
+      await page.getByTestId('survey-send').click();
+      await expect(page.locator('ion-alert')).toContainText(text('alerts.thankyou_answer'));
+      await page.locator('ion-alert button').click();
+    },
+  },
+  {
+    account: 'attendee',
+    page: `${SUMMIT}/schedule/demo-summit-schedule/session/demo-summit-session-2`,
+    does: 'opens a session',
+    act: (page) => expect(page.getByTestId('session-page')).toBeVisible(),
+  },
+  {
+    account: 'attendee',
     page: NOTES,
     does: 'takes a note',
     act: (page) => writeNote(page, `Keynote ${stamp}`),
