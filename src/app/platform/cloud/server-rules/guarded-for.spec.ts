@@ -48,6 +48,8 @@ const SEED: Record<string, DocumentData> = {
   [`${M}/th/treasure-hunts/h/treasure-hunt-qrcodes/code-1`]: { eventId: 'ev', points: 10 },
   [`${M}/att/event-users/ana`]: { uid: 'ana', eventId: 'ev', type: 5, points: 0, groups: [] },
   [`${M}/att/event-users/bob`]: { uid: 'bob', eventId: 'ev', type: 5, points: 0, groups: [] },
+  [`${M}/ck/checkins/p`]: { uid: 'p', eventId: 'ev', moduleId: 'ck', visibility: true },
+  [`${M}/ck/checkin-codes/p`]: { code: 'card-secret' },
   [`${M}/wc/word-clouds/w`]: { eventId: 'ev', options: { maxWordsPerUser: 3 } },
   [`${M}/sv/surveys/s`]: {
     eventId: 'ev',
@@ -83,6 +85,7 @@ describe('the server rules, as one client reaches the documents', () => {
       ['a chat one is not a member of', `${M}/chat/chats/private`],
       ['a message of that chat', `${M}/chat/chats/private/chat-messages/m1`],
       ['a hunt code', `${M}/th/treasure-hunts/h/treasure-hunt-qrcodes/code-1`],
+      ['the code of a check-in card', `${M}/ck/checkin-codes/p`],
       ['another account’s record', 'users/boss'],
       ['a path no rule names', 'secrets/key'],
     ])('refuse a get of %s, and a listener on it', async (_what, path) => {
@@ -109,6 +112,7 @@ describe('the server rules, as one client reaches the documents', () => {
         [],
       ],
       ['every word counter', groupTarget('word-clouds-users'), []],
+      ['the codes of the check-in cards', collectionTarget(`${M}/ck/checkin-codes`), []],
     ] as const)(
       'refuse a query of %s, once, live and counted',
       async (_what, target, constraints) => {
@@ -143,6 +147,7 @@ describe('the server rules, as one client reaches the documents', () => {
       caller = { uid: 'boss', claims: {} };
       expect((await client.get(`${M}/feed/feed-news/held`)).exists()).toBe(true);
       expect((await client.getQuery(groupTarget('feed-news'), [])).size).toBe(2);
+      expect((await client.get(`${M}/ck/checkin-codes/p`)).data()).toEqual({ code: 'card-secret' });
       caller = null;
       expect((await client.get(`${M}/feed/feed-news/live`)).exists()).toBe(true);
       await expect(client.get(`${M}/att/event-users/ana`)).rejects.toMatchObject(refused);
@@ -219,6 +224,31 @@ describe('the server rules, as one client reaches the documents', () => {
           client.set(`${M}/ck/checkins/p/checkin-checked/bob`, {
             userId: 'bob',
             checkinStatus: true,
+          }),
+      ],
+      [
+        'one’s own self check-in, written without the card’s proof',
+        () => {
+          const batch = client.batch();
+          batch.set(client.doc(`${M}/ck/checkins/p/checkin-checked/ana`), {
+            uid: 'ana',
+            userId: 'ana',
+            checkinId: 'p',
+            eventId: 'ev',
+            checkinStatus: true,
+            validationType: 3,
+          });
+          batch.update(client.doc(`${M}/att/event-users/ana`), {
+            checkins: { checkinsChecked: ['p'], checkinsNotChecked: [] },
+          });
+          return batch.commit();
+        },
+      ],
+      [
+        'one’s own check-in lists',
+        () =>
+          client.update(`${M}/att/event-users/ana`, {
+            checkins: { checkinsChecked: ['p'], checkinsNotChecked: [] },
           }),
       ],
       [

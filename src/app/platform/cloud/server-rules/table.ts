@@ -1,5 +1,4 @@
 import { appointmentRules } from './appointment-checks';
-import { ownCheckinLists, selfCheckIn } from './checkin-checks';
 import {
   RegisteredAccounts,
   accountRecordFields,
@@ -94,6 +93,7 @@ export const STAFF_EVENT_USER_FIELDS = [
   'createdInApp',
   'creationDate',
   'identifier',
+  'checkins',
 ] as const;
 
 export interface ServerRulesOptions {
@@ -271,7 +271,15 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
       create: [STAFF],
       update: [STAFF],
       delete: [STAFF],
-      says: 'Check-in points: read by all, written by staff',
+      says: "Check-in points: read by all (a point's card needs its code as well), written by staff",
+    },
+    {
+      path: `${MODULE}/checkin-codes/{checkinId}`,
+      read: [STAFF],
+      create: [STAFF],
+      update: [STAFF],
+      delete: [STAFF],
+      says: "The code a point's card carries: staff only; the self check-in function proves a scanned one",
     },
 
     // ---- People -------------------------------------------------------------------------------
@@ -289,7 +297,6 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
           'Type, points, check-ins and identity are written by staff or functions',
         ),
         sessionGroupsOnly,
-        ownCheckinLists,
       ],
       says: "Event users: read by signed-in users; their owner changes their profile fields, staff or functions the type, groups, points and check-ins; created by staff or by the owner's account in a public event",
     },
@@ -468,11 +475,10 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
     {
       path: `${MODULE}/checkins/{checkinId}/checkin-checked/{recordId}`,
       read: [STAFF, ownerField('userId')],
-      create: [STAFF, ownerField('userId')],
-      update: [STAFF, ownerField('userId')],
+      create: [STAFF],
+      update: [STAFF],
       delete: [STAFF],
-      checks: [selfCheckIn],
-      says: 'Check-in records: staff; an attendee only their own self check-in at a point of their groups',
+      says: "Check-in records: written by staff; an attendee's own self check-in by the function that proves the card's code at a point of their groups; read by staff and their attendee",
     },
 
     // ---- Games and answers ---------------------------------------------------------------------
