@@ -86,7 +86,7 @@ test.describe('check-in points', () => {
     await expect
       .poll(() => decodeCanvas(page, 0))
       .toBe(`demo-summit-checkins+welcome-desk+${CARD_CODES['welcome-desk']}`);
-    await expect.poll(() => decodeCanvas(page, 1)).toBe('demo-summit-checkins+workshop-room');
+    await expect.poll(() => decodeCanvas(page, 1)).toBe(WORKSHOP_CARD);
     await screenshots(page, 'checkins-list');
     await expectNoAxeViolations(page, 'app-event');
 

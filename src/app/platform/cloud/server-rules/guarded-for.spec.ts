@@ -48,6 +48,9 @@ const SEED: Record<string, DocumentData> = {
   [`${M}/th/treasure-hunts/h/treasure-hunt-qrcodes/code-1`]: { eventId: 'ev', points: 10 },
   [`${M}/att/event-users/ana`]: { uid: 'ana', eventId: 'ev', type: 5, points: 0, groups: [] },
   [`${M}/att/event-users/bob`]: { uid: 'bob', eventId: 'ev', type: 5, points: 0, groups: [] },
+  [`${M}/sc/schedules/keynote`]: { uid: 'keynote', eventId: 'ev', visio: { roomUrl: 'r' } },
+  [`${M}/chat/visios/private`]: { uid: 'private', eventId: 'ev', members: ['ana', 'bob'] },
+  'visio-hosts/meet-1': { eventId: 'ev', hostGroups: ['hosts'], hostRoomUrl: 'r?host' },
   [`${M}/ck/checkins/p`]: { uid: 'p', eventId: 'ev', moduleId: 'ck', visibility: true },
   [`${M}/ck/checkin-codes/p`]: { code: 'card-secret' },
   [`${M}/wc/word-clouds/w`]: { eventId: 'ev', options: { maxWordsPerUser: 3 } },
@@ -86,6 +89,7 @@ describe('the server rules, as one client reaches the documents', () => {
       ['a message of that chat', `${M}/chat/chats/private/chat-messages/m1`],
       ['a hunt code', `${M}/th/treasure-hunts/h/treasure-hunt-qrcodes/code-1`],
       ['the code of a check-in card', `${M}/ck/checkin-codes/p`],
+      ['a room’s host address', 'visio-hosts/meet-1'],
       ['another account’s record', 'users/boss'],
       ['a path no rule names', 'secrets/key'],
     ])('refuse a get of %s, and a listener on it', async (_what, path) => {
@@ -163,6 +167,36 @@ describe('the server rules, as one client reaches the documents', () => {
       expect(await stored(`${M}/notes/notes/n-new`)).toBeUndefined();
     });
   });
+
+  it.each<[string, Caller, string, DocumentData]>([
+    [
+      'staff put a host address into a session anyone reads',
+      { uid: 'boss', claims: { type: 3 } },
+      `${M}/sc/schedules/keynote`,
+      { 'visio.hostRoomUrl': 'r?host' },
+    ],
+    [
+      'a member puts a host address into the room the other member reads',
+      { uid: 'ana', claims: { type: 5 } },
+      `${M}/chat/visios/private`,
+      { 'options.hostRoomUrl': 'r?host' },
+    ],
+  ])(
+    'refuse that %s, and let staff keep it where only the functions read it',
+    async (_what, who, path, data) => {
+      caller = who;
+      await expect(client.update(path, data)).rejects.toMatchObject(refused);
+      expect(await stored(path)).toEqual(SEED[path]);
+      caller = { uid: 'boss', claims: { type: 3 } };
+      await client.set('visio-hosts/meet-2', {
+        eventId: 'ev',
+        hostGroups: [],
+        hostRoomUrl: 'r?host',
+      });
+      await expect(client.get('visio-hosts/meet-2')).rejects.toMatchObject(refused);
+      await client.update(`${M}/sc/schedules/keynote`, { 'visio.hostRoomUrl': '' });
+    },
+  );
 
   describe('writes', () => {
     const like = (id: string, userId = 'ana') => ({

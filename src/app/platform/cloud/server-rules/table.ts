@@ -20,6 +20,7 @@ import {
   wordCloudWord,
 } from './interactivity-checks';
 import { Allow, CollectionRule, RuleCheck } from './rule-kinds';
+import { noHostAddress } from './visio-checks';
 import { firstAccessCount } from './checks';
 
 // ---- The ways to be allowed, by kind ----------------------------------------------------------
@@ -262,8 +263,9 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
       delete: [STAFF],
       checks: [
         onlySelfInArray('registeredUsers', 'An attendee registers or unregisters only themselves'),
+        noHostAddress('visio.hostRoomUrl'),
       ],
-      says: 'Sessions: read by all; written by staff; a user adds or takes off only their own uid in its registrations',
+      says: "Sessions: read by all; written by staff; a user adds or takes off only their own uid in its registrations; a session's room keeps its host address in visio-hosts",
     },
     {
       path: `${MODULE}/checkins/{checkinId}`,
@@ -460,7 +462,16 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
       create: [member('members')],
       update: [member('members')],
       delete: [member('members'), STAFF],
-      says: 'Video rooms: read and written by their members only',
+      checks: [noHostAddress('options.hostRoomUrl')],
+      says: 'Video rooms: read and written by their members only; the host address is kept in visio-hosts',
+    },
+    {
+      path: 'visio-hosts/{meetingId}',
+      read: [FUNCTIONS],
+      create: [STAFF],
+      update: [STAFF],
+      delete: [STAFF],
+      says: "Host addresses of the organisers' rooms: written by staff, read only by the function that hands one to a member of the room's host groups",
     },
     {
       path: `${MODULE}/public-event-devices/{deviceId}`,
