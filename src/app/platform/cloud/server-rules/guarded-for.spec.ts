@@ -338,21 +338,74 @@ describe('the server rules, as one client reaches the documents', () => {
       expect(await stored(`${M}/att/event-users/ana`)).toEqual(SEED[`${M}/att/event-users/ana`]);
     });
 
-    it('let a profile save write back its groups unchanged, and change them only as sessions give them', async () => {
+    it('let a profile save write back its groups unchanged, and refuse groups one grants oneself', async () => {
       const path = `${M}/att/event-users/ana`;
       await engine.update(path, { groups: ['vip', 'press'] });
       await client.update(path, { name: 'Ana', groups: ['vip', 'press'] });
       expect((await stored(path))?.['groups']).toEqual(['vip', 'press']);
-      await client.update(path, {
-        groups: ['vip', 'press', 'lab'],
-        groupsFromSessions: { workshop: ['lab'] },
-      });
-      expect((await stored(path))?.['groups']).toEqual(['vip', 'press', 'lab']);
-      await expect(client.update(path, { groups: ['vip', 'lab'] })).rejects.toMatchObject({
-        ...refused,
-        message: 'Only staff take off a group that no session gave',
-      });
+      for (const [change, message] of [
+        [
+          { groups: ['vip', 'press', 'lab'], groupsFromSessions: { workshop: ['lab'] } },
+          'Groups of a session come only with your registration on it, in the same commit',
+        ],
+        [
+          { groupsFromSessions: { workshop: ['staff'] } },
+          'Groups of a session come only with your registration on it, in the same commit',
+        ],
+        [{ groups: ['vip'] }, 'Only staff take off a group that no session gave'],
+      ] as const)
+        await expect(client.update(path, change)).rejects.toMatchObject({ ...refused, message });
+      expect((await stored(path))?.['groups']).toEqual(['vip', 'press']);
     });
+
+    it.each([
+      ['with a group of its choosing', { groups: ['g-staff'] }, false],
+      ['with groups of a session', { groupsFromSessions: { s: ['g-blue'] } }, false],
+      [
+        'present at a point already',
+        { checkins: { checkinsChecked: ['p'], checkinsNotChecked: [] } },
+        false,
+      ],
+      [
+        'with the group its chosen option gives',
+        {
+          groups: ['g-blue'],
+          customFields: [{ uid: 'cf-team', field: { multiLanguageText: { EnUS: 'Blue' } } }],
+        },
+        true,
+      ],
+      [
+        'with the group of an option it did not choose',
+        {
+          groups: ['g-red'],
+          customFields: [{ uid: 'cf-team', field: { multiLanguageText: { EnUS: 'Blue' } } }],
+        },
+        false,
+      ],
+    ])(
+      'an attendee creating their own event user %s: allowed %s',
+      async (_case, fields, allowed) => {
+        await engine.set('events/ev/custom-fields/cf-team', {
+          uid: 'cf-team',
+          type: 1,
+          enableGroupAssociation: true,
+          options: [{ EnUS: 'Blue' }, { EnUS: 'Red' }],
+          optionsGroup: [{ EnUS_Group_0: ['g-blue'] }, { EnUS_Group_1: ['g-red'] }],
+        });
+        caller = { uid: 'cy', claims: {} };
+        const create = client.set(`${M}/att/event-users/cy`, {
+          uid: 'cy',
+          eventId: 'ev',
+          type: 5,
+          groups: [],
+          checkins: { checkinsChecked: [], checkinsNotChecked: [] },
+          ...fields,
+        });
+        if (allowed) await create;
+        else await expect(create).rejects.toMatchObject(refused);
+        expect(!!(await stored(`${M}/att/event-users/cy`))).toBe(allowed);
+      },
+    );
 
     it('take a like with its counter, a self-join of an open group and a survey answer with its points', async () => {
       const batch = client.batch();

@@ -10,7 +10,6 @@ import {
   senderIsCaller,
   eventUserCreation,
   onlySelfInArray,
-  sessionGroupsOnly,
   staffOnlyFields,
 } from './checks';
 import {
@@ -21,6 +20,7 @@ import {
 } from './interactivity-checks';
 import { Allow, CollectionRule, RuleCheck } from './rule-kinds';
 import { noHostAddress } from './visio-checks';
+import { eventUserGroups } from './event-user-groups';
 import { firstAccessCount } from './checks';
 
 // ---- The ways to be allowed, by kind ----------------------------------------------------------
@@ -298,7 +298,7 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
           STAFF_EVENT_USER_FIELDS,
           'Type, points, check-ins and identity are written by staff or functions',
         ),
-        sessionGroupsOnly,
+        eventUserGroups,
       ],
       says: "Event users: read by signed-in users; their owner changes their profile fields, staff or functions the type, groups, points and check-ins; created by staff or by the owner's account in a public event",
     },
