@@ -201,34 +201,6 @@ export const byPostAuthor = (template: string): RuleCheck => ({
   },
 });
 
-const EVENT_USER_PATH = /^events\/([^/]+)\/modules\/[^/]+\/event-users\/([^/]+)$/;
-
-/**
- * A client raises a usage counter of an event only by one, with its own first access to that
- * event (its event user's `firstAccess` turning true) in the same commit.
- */
-export const firstAccessCount: RuleCheck = {
-  name: 'firstAccessCount',
-  says: "A usage counter rises by one only with the caller's own first access in the same commit",
-  on: ['create', 'update'],
-  run: ({ change, changes, caller, params, byStaff }) => {
-    if (byStaff) return null;
-    const before = typeof change.before?.['count'] === 'number' ? change.before['count'] : 0;
-    if (change.after?.['count'] !== before + 1) return 'A usage counter rises by one';
-    const firstAccess = changes.some((other) => {
-      const match = EVENT_USER_PATH.exec(other.path);
-      return (
-        !!match &&
-        match[1] === params['eventId'] &&
-        match[2] === caller?.uid &&
-        other.before?.['firstAccess'] !== true &&
-        other.after?.['firstAccess'] === true
-      );
-    });
-    return firstAccess ? null : 'A usage counter rises only with a first access';
-  },
-};
-
 /** A new message's sender is the caller; a later change keeps the sender. */
 export const senderIsCaller: RuleCheck = {
   name: 'senderIsCaller',
