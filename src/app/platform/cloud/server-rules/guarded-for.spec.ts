@@ -21,6 +21,7 @@ const M = 'events/ev/modules';
 const SEED: Record<string, DocumentData> = {
   'users/ana': { uid: 'ana', type: 5 },
   'users/boss': { uid: 'boss', type: 3 },
+  'events/ev/automations/off': { uid: 'off', enabled: false, triggers: [] },
   'users/client': { uid: 'client', type: 2, email: 'client@example.com', isCreditsAllowed: true },
   'events/ev': { uid: 'ev', settings: { visibility: true } },
   [`${M}/notes/notes/n-ana`]: { uid: 'n-ana', userId: 'ana', eventId: 'ev' },
@@ -93,6 +94,7 @@ describe('the server rules, as one client reaches the documents', () => {
       ['a room’s host address', 'visio-hosts/meet-1'],
       ['another account’s record', 'users/boss'],
       ['the record of the event’s client', 'users/client'],
+      ['an automation that is off', 'events/ev/automations/off'],
       ['a path no rule names', 'secrets/key'],
     ])('refuse a get of %s, and a listener on it', async (_what, path) => {
       await expect(client.get(path)).rejects.toMatchObject(refused);
@@ -119,6 +121,7 @@ describe('the server rules, as one client reaches the documents', () => {
       ],
       ['every word counter', groupTarget('word-clouds-users'), []],
       ['the codes of the check-in cards', collectionTarget(`${M}/ck/checkin-codes`), []],
+      ['every automation of the event', collectionTarget('events/ev/automations'), []],
     ] as const)(
       'refuse a query of %s, once, live and counted',
       async (_what, target, constraints) => {

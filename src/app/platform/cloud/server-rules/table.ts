@@ -172,11 +172,13 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
     },
     {
       path: `${EVENT}/automations/{automationId}`,
-      read: [PUBLIC],
+      // a registration fires them before its account signs in; the mails themselves are built
+      // by the function from the stored automation
+      read: [STAFF, { kind: 'public', where: { enabled: true } }],
       create: [STAFF],
       update: [STAFF],
       delete: [STAFF],
-      says: 'Automations: read by all (the app runs them), written by staff',
+      says: 'Automations: enabled ones read by all (the app fires their triggers), others by staff; written by staff',
     },
     {
       path: `${EVENT}/event-users-identifiers/{identifierId}`,
