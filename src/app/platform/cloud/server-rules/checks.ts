@@ -201,6 +201,8 @@ export const byPostAuthor = (template: string): RuleCheck => ({
   },
 });
 
+const EVENT_USER_PATH = /^events\/([^/]+)\/modules\/[^/]+\/event-users\/([^/]+)$/;
+
 /** A new message's sender is the caller; a later change keeps the sender. */
 export const senderIsCaller: RuleCheck = {
   name: 'senderIsCaller',
@@ -268,3 +270,65 @@ export function registrantCheck(
     );
   };
 }
+
+const MODULE_TERM_FIELDS = [
+  'uid',
+  'eventId',
+  'moduleId',
+  'searchStringDatas',
+  'chatMembersArray',
+  'discussionGroupsMembersArray',
+];
+
+/**
+ * The module's list of search terms follows the saves of its users: a client adds only terms its
+ * own event user of that module holds after the same commit, and takes off only terms that event
+ * user gave up in it. The account a registration just made counts as signed in for its own event
+ * user; with nobody signed in nothing else of the document changes.
+ */
+export const ownModuleTerms: RuleCheck = {
+  name: 'ownModuleTerms',
+  says: "A user's save adds to a module's list of terms only those of their own event user, written in the same commit, and takes off only those it gave up",
+  on: ['create', 'update'],
+  run: async ({ change, changes, caller, params, isRegistrant, byStaff }) => {
+    if (byStaff) return null;
+    const { eventId, settingsId } = params;
+    if (!change.before) {
+      const after = change.after ?? {};
+      if (Object.keys(after).some((key) => !MODULE_TERM_FIELDS.includes(key)))
+        return "Only staff add other fields to a module's settings";
+      if (
+        after['uid'] !== settingsId ||
+        after['moduleId'] !== settingsId ||
+        after['eventId'] !== eventId
+      )
+        return "A module's settings name their own module and event";
+      if (
+        !caller &&
+        (list(after['chatMembersArray']).length ||
+          list(after['discussionGroupsMembersArray']).length)
+      )
+        return "Sign in to change a module's lists of members";
+    }
+    const before = list(change.before?.['searchStringDatas']);
+    const after = list(change.after?.['searchStringDatas']);
+    const added = after.filter((term) => !before.includes(term));
+    const removed = before.filter((term) => !after.includes(term));
+    if (!added.length && !removed.length) return null;
+    const own = changes.find((other) => {
+      const match = EVENT_USER_PATH.exec(other.path);
+      return !!match && match[1] === eventId && other.path.split('/')[3] === settingsId;
+    });
+    const uid = own?.path.split('/')[5] ?? '';
+    const mine =
+      !!own && (caller ? caller.uid === uid : !!isRegistrant && (await isRegistrant(uid, eventId)));
+    if (!mine) return "Only your own event user's save changes its module's list of terms";
+    const held = list(own.after?.['searchStringDatas']);
+    const given = list(own.before?.['searchStringDatas']);
+    if (added.some((term) => !held.includes(term)))
+      return "Only terms your own event user holds join its module's list";
+    if (removed.some((term) => !given.includes(term) || held.includes(term)))
+      return "Only terms your own event user gave up leave its module's list";
+    return null;
+  },
+};
