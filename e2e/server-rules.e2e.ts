@@ -251,6 +251,39 @@ const GROUPS: Record<string, Case[]> = {
       },
       unchanged: `${S}/demo-summit-checkins/checkins/welcome-desk/checkin-checked/demo-summit-lea`,
     },
+    {
+      name: 'the code of a point’s card',
+      attempt: { op: 'get', path: `${S}/demo-summit-checkins/checkin-codes/welcome-desk` },
+    },
+    {
+      name: 'the codes of every card',
+      attempt: { op: 'query', group: 'checkin-codes' },
+    },
+    {
+      name: 'one’s own self check-in without the card',
+      attempt: {
+        op: 'batch',
+        writes: [
+          {
+            path: `${S}/demo-summit-checkins/checkins/workshop-room/checkin-checked/demo-attendee`,
+            data: {
+              uid: 'demo-attendee',
+              userId: 'demo-attendee',
+              checkinId: 'workshop-room',
+              eventId: 'demo-summit',
+              moduleId: 'demo-summit-checkins',
+              checkinStatus: true,
+              validationType: 3,
+            },
+          },
+          {
+            path: ME,
+            data: { checkins: { checkinsChecked: ['workshop-room'], checkinsNotChecked: [] } },
+          },
+        ],
+      },
+      unchanged: `${S}/demo-summit-checkins/checkins/workshop-room/checkin-checked/demo-attendee`,
+    },
   ],
   'hunts, points and quizzes': [
     {
@@ -413,6 +446,14 @@ const VISITOR: Case[] = [
     attempt: { op: 'query', group: 'event-users', where: [['eventId', '==', 'demo-summit']] },
   },
   { name: 'an attendee’s profile', attempt: { op: 'get', path: LEA } },
+  {
+    name: 'the point records of the event',
+    attempt: {
+      op: 'query',
+      group: 'event-user-points-records',
+      where: [['eventId', '==', 'demo-summit']],
+    },
+  },
   {
     name: 'a like',
     attempt: { op: 'set', path: `${POST}/feed-news-likes/visitor`, data: { userId: 'visitor' } },

@@ -54,38 +54,6 @@ export function callerIs(field: string, says: string): RuleCheck {
   };
 }
 
-/**
- * The groups of one's own event user change only as session registrations change them: a group
- * added or taken off is also added to or taken off what the sessions gave (`groupsFromSessions`).
- */
-export const sessionGroupsOnly: RuleCheck = {
-  name: 'sessionGroupsOnly',
-  says: 'An event user\'s own change of "groups" adds or takes off only groups that a session registration gives',
-  on: ['update'],
-  run: ({ change, byStaff }) => {
-    if (byStaff) return null;
-    const before = list(change.before?.['groups']);
-    const after = list(change.after?.['groups']);
-    const grantedAfter = new Set(
-      Object.values(
-        (change.after?.['groupsFromSessions'] ?? {}) as Record<string, unknown>,
-      ).flatMap(list),
-    );
-    const grantedBefore = new Set(
-      Object.values(
-        (change.before?.['groupsFromSessions'] ?? {}) as Record<string, unknown>,
-      ).flatMap(list),
-    );
-    for (const group of after)
-      if (!before.includes(group) && !grantedAfter.has(group))
-        return 'Only staff add a group that no session gives';
-    for (const group of before)
-      if (!after.includes(group) && !grantedBefore.has(group))
-        return 'Only staff take off a group that no session gave';
-    return null;
-  },
-};
-
 /** Account record fields that decide rights or sessions. */
 export const GUARDED_USER_FIELDS = [
   'type',
@@ -234,32 +202,6 @@ export const byPostAuthor = (template: string): RuleCheck => ({
 });
 
 const EVENT_USER_PATH = /^events\/([^/]+)\/modules\/[^/]+\/event-users\/([^/]+)$/;
-
-/**
- * A client raises a usage counter of an event only by one, with its own first access to that
- * event (its event user's `firstAccess` turning true) in the same commit.
- */
-export const firstAccessCount: RuleCheck = {
-  name: 'firstAccessCount',
-  says: "A usage counter rises by one only with the caller's own first access in the same commit",
-  on: ['create', 'update'],
-  run: ({ change, changes, caller, params, byStaff }) => {
-    if (byStaff) return null;
-    const before = typeof change.before?.['count'] === 'number' ? change.before['count'] : 0;
-    if (change.after?.['count'] !== before + 1) return 'A usage counter rises by one';
-    const firstAccess = changes.some((other) => {
-      const match = EVENT_USER_PATH.exec(other.path);
-      return (
-        !!match &&
-        match[1] === params['eventId'] &&
-        match[2] === caller?.uid &&
-        other.before?.['firstAccess'] !== true &&
-        other.after?.['firstAccess'] === true
-      );
-    });
-    return firstAccess ? null : 'A usage counter rises only with a first access';
-  },
-};
 
 /** A new message's sender is the caller; a later change keeps the sender. */
 export const senderIsCaller: RuleCheck = {

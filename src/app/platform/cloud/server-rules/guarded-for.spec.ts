@@ -21,6 +21,8 @@ const M = 'events/ev/modules';
 const SEED: Record<string, DocumentData> = {
   'users/ana': { uid: 'ana', type: 5 },
   'users/boss': { uid: 'boss', type: 3 },
+  'events/ev/automations/off': { uid: 'off', enabled: false, triggers: [] },
+  'users/client': { uid: 'client', type: 2, email: 'client@example.com', isCreditsAllowed: true },
   'events/ev': { uid: 'ev', settings: { visibility: true } },
   [`${M}/notes/notes/n-ana`]: { uid: 'n-ana', userId: 'ana', eventId: 'ev' },
   [`${M}/notes/notes/n-bob`]: { uid: 'n-bob', userId: 'bob', eventId: 'ev' },
@@ -48,6 +50,11 @@ const SEED: Record<string, DocumentData> = {
   [`${M}/th/treasure-hunts/h/treasure-hunt-qrcodes/code-1`]: { eventId: 'ev', points: 10 },
   [`${M}/att/event-users/ana`]: { uid: 'ana', eventId: 'ev', type: 5, points: 0, groups: [] },
   [`${M}/att/event-users/bob`]: { uid: 'bob', eventId: 'ev', type: 5, points: 0, groups: [] },
+  [`${M}/sc/schedules/keynote`]: { uid: 'keynote', eventId: 'ev', visio: { roomUrl: 'r' } },
+  [`${M}/chat/visios/private`]: { uid: 'private', eventId: 'ev', members: ['ana', 'bob'] },
+  'visio-hosts/meet-1': { eventId: 'ev', hostGroups: ['hosts'], hostRoomUrl: 'r?host' },
+  [`${M}/ck/checkins/p`]: { uid: 'p', eventId: 'ev', moduleId: 'ck', visibility: true },
+  [`${M}/ck/checkin-codes/p`]: { code: 'card-secret' },
   [`${M}/wc/word-clouds/w`]: { eventId: 'ev', options: { maxWordsPerUser: 3 } },
   [`${M}/sv/surveys/s`]: {
     eventId: 'ev',
@@ -83,7 +90,11 @@ describe('the server rules, as one client reaches the documents', () => {
       ['a chat one is not a member of', `${M}/chat/chats/private`],
       ['a message of that chat', `${M}/chat/chats/private/chat-messages/m1`],
       ['a hunt code', `${M}/th/treasure-hunts/h/treasure-hunt-qrcodes/code-1`],
+      ['the code of a check-in card', `${M}/ck/checkin-codes/p`],
+      ['a room’s host address', 'visio-hosts/meet-1'],
       ['another account’s record', 'users/boss'],
+      ['the record of the event’s client', 'users/client'],
+      ['an automation that is off', 'events/ev/automations/off'],
       ['a path no rule names', 'secrets/key'],
     ])('refuse a get of %s, and a listener on it', async (_what, path) => {
       await expect(client.get(path)).rejects.toMatchObject(refused);
@@ -109,6 +120,8 @@ describe('the server rules, as one client reaches the documents', () => {
         [],
       ],
       ['every word counter', groupTarget('word-clouds-users'), []],
+      ['the codes of the check-in cards', collectionTarget(`${M}/ck/checkin-codes`), []],
+      ['every automation of the event', collectionTarget('events/ev/automations'), []],
     ] as const)(
       'refuse a query of %s, once, live and counted',
       async (_what, target, constraints) => {
@@ -143,9 +156,13 @@ describe('the server rules, as one client reaches the documents', () => {
       caller = { uid: 'boss', claims: {} };
       expect((await client.get(`${M}/feed/feed-news/held`)).exists()).toBe(true);
       expect((await client.getQuery(groupTarget('feed-news'), [])).size).toBe(2);
+      expect((await client.get(`${M}/ck/checkin-codes/p`)).data()).toEqual({ code: 'card-secret' });
       caller = null;
       expect((await client.get(`${M}/feed/feed-news/live`)).exists()).toBe(true);
       await expect(client.get(`${M}/att/event-users/ana`)).rejects.toMatchObject(refused);
+      await expect(
+        client.getQuery(groupTarget('event-user-points-records'), [where('eventId', '==', 'ev')]),
+      ).rejects.toMatchObject(refused);
     });
 
     it('refuse a transaction’s read of a document the caller may not read, writing nothing', async () => {
@@ -159,6 +176,36 @@ describe('the server rules, as one client reaches the documents', () => {
     });
   });
 
+  it.each<[string, Caller, string, DocumentData]>([
+    [
+      'staff put a host address into a session anyone reads',
+      { uid: 'boss', claims: { type: 3 } },
+      `${M}/sc/schedules/keynote`,
+      { 'visio.hostRoomUrl': 'r?host' },
+    ],
+    [
+      'a member puts a host address into the room the other member reads',
+      { uid: 'ana', claims: { type: 5 } },
+      `${M}/chat/visios/private`,
+      { 'options.hostRoomUrl': 'r?host' },
+    ],
+  ])(
+    'refuse that %s, and let staff keep it where only the functions read it',
+    async (_what, who, path, data) => {
+      caller = who;
+      await expect(client.update(path, data)).rejects.toMatchObject(refused);
+      expect(await stored(path)).toEqual(SEED[path]);
+      caller = { uid: 'boss', claims: { type: 3 } };
+      await client.set('visio-hosts/meet-2', {
+        eventId: 'ev',
+        hostGroups: [],
+        hostRoomUrl: 'r?host',
+      });
+      await expect(client.get('visio-hosts/meet-2')).rejects.toMatchObject(refused);
+      await client.update(`${M}/sc/schedules/keynote`, { 'visio.hostRoomUrl': '' });
+    },
+  );
+
   describe('writes', () => {
     const like = (id: string, userId = 'ana') => ({
       path: `${M}/feed/feed-news/live/feed-news-likes/${id}`,
@@ -171,6 +218,14 @@ describe('the server rules, as one client reaches the documents', () => {
       ['one’s own kind of user', () => client.update(`${M}/att/event-users/ana`, { type: 3 })],
       ['one’s own groups', () => client.update(`${M}/att/event-users/ana`, { groups: ['vip'] })],
       ['one’s own account type', () => client.update('users/ana', { type: 0 })],
+      [
+        'one’s own first access, which the function counts',
+        () => client.update(`${M}/att/event-users/ana`, { firstAccess: true }),
+      ],
+      [
+        'a usage counter',
+        () => client.set('events/ev/counters/event-users-firstaccess', { count: 1 }),
+      ],
       ['another user’s post', () => client.delete(`${M}/feed/feed-news/live`)],
       [
         'a note in another user’s name',
@@ -219,6 +274,31 @@ describe('the server rules, as one client reaches the documents', () => {
           client.set(`${M}/ck/checkins/p/checkin-checked/bob`, {
             userId: 'bob',
             checkinStatus: true,
+          }),
+      ],
+      [
+        'one’s own self check-in, written without the card’s proof',
+        () => {
+          const batch = client.batch();
+          batch.set(client.doc(`${M}/ck/checkins/p/checkin-checked/ana`), {
+            uid: 'ana',
+            userId: 'ana',
+            checkinId: 'p',
+            eventId: 'ev',
+            checkinStatus: true,
+            validationType: 3,
+          });
+          batch.update(client.doc(`${M}/att/event-users/ana`), {
+            checkins: { checkinsChecked: ['p'], checkinsNotChecked: [] },
+          });
+          return batch.commit();
+        },
+      ],
+      [
+        'one’s own check-in lists',
+        () =>
+          client.update(`${M}/att/event-users/ana`, {
+            checkins: { checkinsChecked: ['p'], checkinsNotChecked: [] },
           }),
       ],
       [
@@ -274,21 +354,74 @@ describe('the server rules, as one client reaches the documents', () => {
       expect(await stored(`${M}/att/event-users/ana`)).toEqual(SEED[`${M}/att/event-users/ana`]);
     });
 
-    it('let a profile save write back its groups unchanged, and change them only as sessions give them', async () => {
+    it('let a profile save write back its groups unchanged, and refuse groups one grants oneself', async () => {
       const path = `${M}/att/event-users/ana`;
       await engine.update(path, { groups: ['vip', 'press'] });
       await client.update(path, { name: 'Ana', groups: ['vip', 'press'] });
       expect((await stored(path))?.['groups']).toEqual(['vip', 'press']);
-      await client.update(path, {
-        groups: ['vip', 'press', 'lab'],
-        groupsFromSessions: { workshop: ['lab'] },
-      });
-      expect((await stored(path))?.['groups']).toEqual(['vip', 'press', 'lab']);
-      await expect(client.update(path, { groups: ['vip', 'lab'] })).rejects.toMatchObject({
-        ...refused,
-        message: 'Only staff take off a group that no session gave',
-      });
+      for (const [change, message] of [
+        [
+          { groups: ['vip', 'press', 'lab'], groupsFromSessions: { workshop: ['lab'] } },
+          'Groups of a session come only with your registration on it, in the same commit',
+        ],
+        [
+          { groupsFromSessions: { workshop: ['staff'] } },
+          'Groups of a session come only with your registration on it, in the same commit',
+        ],
+        [{ groups: ['vip'] }, 'Only staff take off a group that no session gave'],
+      ] as const)
+        await expect(client.update(path, change)).rejects.toMatchObject({ ...refused, message });
+      expect((await stored(path))?.['groups']).toEqual(['vip', 'press']);
     });
+
+    it.each([
+      ['with a group of its choosing', { groups: ['g-staff'] }, false],
+      ['with groups of a session', { groupsFromSessions: { s: ['g-blue'] } }, false],
+      [
+        'present at a point already',
+        { checkins: { checkinsChecked: ['p'], checkinsNotChecked: [] } },
+        false,
+      ],
+      [
+        'with the group its chosen option gives',
+        {
+          groups: ['g-blue'],
+          customFields: [{ uid: 'cf-team', field: { multiLanguageText: { EnUS: 'Blue' } } }],
+        },
+        true,
+      ],
+      [
+        'with the group of an option it did not choose',
+        {
+          groups: ['g-red'],
+          customFields: [{ uid: 'cf-team', field: { multiLanguageText: { EnUS: 'Blue' } } }],
+        },
+        false,
+      ],
+    ])(
+      'an attendee creating their own event user %s: allowed %s',
+      async (_case, fields, allowed) => {
+        await engine.set('events/ev/custom-fields/cf-team', {
+          uid: 'cf-team',
+          type: 1,
+          enableGroupAssociation: true,
+          options: [{ EnUS: 'Blue' }, { EnUS: 'Red' }],
+          optionsGroup: [{ EnUS_Group_0: ['g-blue'] }, { EnUS_Group_1: ['g-red'] }],
+        });
+        caller = { uid: 'cy', claims: {} };
+        const create = client.set(`${M}/att/event-users/cy`, {
+          uid: 'cy',
+          eventId: 'ev',
+          type: 5,
+          groups: [],
+          checkins: { checkinsChecked: [], checkinsNotChecked: [] },
+          ...fields,
+        });
+        if (allowed) await create;
+        else await expect(create).rejects.toMatchObject(refused);
+        expect(!!(await stored(`${M}/att/event-users/cy`))).toBe(allowed);
+      },
+    );
 
     it('take a like with its counter, a self-join of an open group and a survey answer with its points', async () => {
       const batch = client.batch();
@@ -345,19 +478,14 @@ describe('the server rules, as one client reaches the documents', () => {
       expect(await stored(`${M}/feed/feed-news/live`)).toBeUndefined();
     });
 
-    it('let a first access raise the usage counter by one, and nothing else raise it', async () => {
+    it('refuse a usage counter raised by a client, even with its own first access: the function counts it', async () => {
       const counter = 'events/ev/counters/first-access';
-      const raise = (firstAccess: boolean) => {
-        const batch = client.batch();
-        batch.set(client.doc(counter), { count: increment(1) }, { merge: true });
-        if (firstAccess)
-          batch.update(client.doc(`${M}/att/event-users/ana`), { firstAccess: true });
-        return batch.commit();
-      };
-      await expect(raise(false)).rejects.toMatchObject(refused);
-      await raise(true);
-      expect((await stored(counter))?.['count']).toBe(1);
-      await expect(raise(true)).rejects.toMatchObject(refused);
+      const batch = client.batch();
+      batch.set(client.doc(counter), { count: increment(1) }, { merge: true });
+      batch.update(client.doc(`${M}/att/event-users/ana`), { firstAccess: true });
+      await expect(batch.commit()).rejects.toMatchObject(refused);
+      expect(await stored(counter)).toBeUndefined();
+      expect((await stored(`${M}/att/event-users/ana`))?.['firstAccess']).toBeUndefined();
     });
 
     it('answer a get of a missing document, but not of a missing hunt code', async () => {

@@ -1,5 +1,4 @@
 import { appointmentRules } from './appointment-checks';
-import { ownCheckinLists, selfCheckIn } from './checkin-checks';
 import {
   RegisteredAccounts,
   accountRecordFields,
@@ -12,7 +11,6 @@ import {
   eventUserCreation,
   onlySelfInArray,
   ownModuleTerms,
-  sessionGroupsOnly,
   staffOnlyFields,
 } from './checks';
 import {
@@ -23,7 +21,8 @@ import {
 } from './interactivity-checks';
 import { heldPlaceCounts, holdPlaces } from './registration-checks';
 import { Allow, CollectionRule, RuleCheck } from './rule-kinds';
-import { firstAccessCount } from './checks';
+import { noHostAddress } from './visio-checks';
+import { eventUserGroups } from './event-user-groups';
 
 // ---- The ways to be allowed, by kind ----------------------------------------------------------
 
@@ -96,6 +95,9 @@ export const STAFF_EVENT_USER_FIELDS = [
   'createdInApp',
   'creationDate',
   'identifier',
+  'checkins',
+  'firstAccess',
+  'firstAccessDate',
 ] as const;
 
 export interface ServerRulesOptions {
@@ -128,14 +130,9 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
     },
     {
       path: 'users/{uid}',
-      // a client's record says whether its events count first accesses; a get that finds no
-      // record learns nothing
-      read: [
-        ownerParam('uid'),
-        STAFF,
-        { kind: 'signedIn', where: { type: 2 } },
-        { kind: 'signedIn', absent: true },
-      ],
+      // whether a client's events count first accesses is read by the function that counts
+      // them; a get that finds no record learns nothing
+      read: [ownerParam('uid'), STAFF, { kind: 'signedIn', absent: true }],
       list: [STAFF],
       create: [ownerParam('uid'), STAFF],
       update: [ownerParam('uid'), STAFF],
@@ -174,19 +171,20 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
     {
       path: `${EVENT}/counters/{counterId}`,
       read: [STAFF],
-      create: [STAFF, SIGNED_IN],
-      update: [STAFF, SIGNED_IN],
-      delete: [STAFF],
-      checks: [firstAccessCount],
-      says: "Usage counters: staff; a user's first access raises them by one, with that first access in the same commit",
-    },
-    {
-      path: `${EVENT}/automations/{automationId}`,
-      read: [PUBLIC],
       create: [STAFF],
       update: [STAFF],
       delete: [STAFF],
-      says: 'Automations: read by all (the app runs them), written by staff',
+      says: "Usage counters: staff; a user's first access is counted by the function that marks it",
+    },
+    {
+      path: `${EVENT}/automations/{automationId}`,
+      // a registration fires them before its account signs in; the mails themselves are built
+      // by the function from the stored automation
+      read: [STAFF, { kind: 'public', where: { enabled: true } }],
+      create: [STAFF],
+      update: [STAFF],
+      delete: [STAFF],
+      says: 'Automations: enabled ones read by all (the app fires their triggers), others by staff; written by staff',
     },
     {
       path: `${EVENT}/event-users-identifiers/{identifierId}`,
@@ -270,8 +268,9 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
       delete: [STAFF],
       checks: [
         onlySelfInArray('registeredUsers', 'An attendee registers or unregisters only themselves'),
+        noHostAddress('visio.hostRoomUrl'),
       ],
-      says: 'Sessions: read by all; written by staff; a user adds or takes off only their own uid in its registrations',
+      says: "Sessions: read by all; written by staff; a user adds or takes off only their own uid in its registrations; a session's room keeps its host address in visio-hosts",
     },
     {
       path: `${MODULE}/checkins/{checkinId}`,
@@ -279,7 +278,15 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
       create: [STAFF],
       update: [STAFF],
       delete: [STAFF],
-      says: 'Check-in points: read by all, written by staff',
+      says: "Check-in points: read by all (a point's card needs its code as well), written by staff",
+    },
+    {
+      path: `${MODULE}/checkin-codes/{checkinId}`,
+      read: [STAFF],
+      create: [STAFF],
+      update: [STAFF],
+      delete: [STAFF],
+      says: "The code a point's card carries: staff only; the self check-in function proves a scanned one",
     },
 
     // ---- People -------------------------------------------------------------------------------
@@ -296,8 +303,7 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
           STAFF_EVENT_USER_FIELDS,
           'Type, points, check-ins and identity are written by staff or functions',
         ),
-        sessionGroupsOnly,
-        ownCheckinLists,
+        eventUserGroups,
       ],
       says: "Event users: read by signed-in users; their owner changes their profile fields, staff or functions the type, groups, points and check-ins; created by staff or by the owner's account in a public event",
     },
@@ -311,13 +317,13 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
     },
     {
       path: `${MODULE}/event-users/{uid}/event-user-points-records/{recordId}`,
-      // rankings are shown to visitors too
-      read: [PUBLIC],
+      // rankings are shown to signed-in users only (visitors get the login prompt)
+      read: [SIGNED_IN],
       create: [FUNCTIONS, ownerParam('uid')],
       update: [FUNCTIONS],
       delete: [FUNCTIONS],
       checks: [surveyPointRecord],
-      says: "Point records: read by rankings; written by functions, and by the survey's own sending of its points",
+      says: "Point records: read by signed-in users' rankings; written by functions, and by the survey's own sending of its points",
     },
     {
       path: `${MODULE}/event-users/{uid}/analytics-tracking-user/{trackingId}`,
@@ -461,7 +467,16 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
       create: [member('members')],
       update: [member('members')],
       delete: [member('members'), STAFF],
-      says: 'Video rooms: read and written by their members only',
+      checks: [noHostAddress('options.hostRoomUrl')],
+      says: 'Video rooms: read and written by their members only; the host address is kept in visio-hosts',
+    },
+    {
+      path: 'visio-hosts/{meetingId}',
+      read: [FUNCTIONS],
+      create: [STAFF],
+      update: [STAFF],
+      delete: [STAFF],
+      says: "Host addresses of the organisers' rooms: written by staff, read only by the function that hands one to a member of the room's host groups",
     },
     {
       path: `${MODULE}/public-event-devices/{deviceId}`,
@@ -476,11 +491,10 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
     {
       path: `${MODULE}/checkins/{checkinId}/checkin-checked/{recordId}`,
       read: [STAFF, ownerField('userId')],
-      create: [STAFF, ownerField('userId')],
-      update: [STAFF, ownerField('userId')],
+      create: [STAFF],
+      update: [STAFF],
       delete: [STAFF],
-      checks: [selfCheckIn],
-      says: 'Check-in records: staff; an attendee only their own self check-in at a point of their groups',
+      says: "Check-in records: written by staff; an attendee's own self check-in by the function that proves the card's code at a point of their groups; read by staff and their attendee",
     },
 
     // ---- Games and answers ---------------------------------------------------------------------

@@ -1,5 +1,6 @@
 import { registerAccountHandlers } from './account-handlers';
 import { registerCalendarHandlers } from './calendar-handlers';
+import { registerCheckinHandlers } from './checkin-handlers';
 import { verifyCaptcha } from './captcha-handlers';
 import { registerCustomFieldHandlers } from './custom-field-handlers';
 import { EmbeddedFunctions } from './embedded-functions';
@@ -38,6 +39,7 @@ export function registerSharedHandlers(
   registerEventUserHandlers(host);
   registerQuizHandlers(host);
   registerTreasureHuntHandlers(host);
+  registerCheckinHandlers(host);
   host.register('auth-verifyCaptcha', verifyCaptcha(captcha));
   registerRegistrationHandlers(host, captcha, receipts, firstAccess);
   registerRegistrationHoldHandlers(host, now);
