@@ -32,6 +32,11 @@ const ACCOUNTS = [
   { email: 'attendee@demo.zorla.test', password: 'demo-attendee' },
   { email: 'staff@demo.zorla.test', password: 'demo-staff' },
 ];
+// staff's own event users: an attendee's groups change only as their sessions give them
+const STAFF_ACCOUNTS = [
+  { email: 'staff@demo.zorla.test', password: 'demo-staff' },
+  { email: 'organiser@demo.zorla.test', password: 'demo-organiser' },
+];
 const SESSION = 'events/demo-summit/modules/demo-summit-schedule/schedules/demo-summit-session-1';
 const ATTENDEES = 'demo-conference-attendees';
 
@@ -51,9 +56,9 @@ async function signedInTab(context: BrowserContext, account: (typeof ACCOUNTS)[n
 }
 
 /** One tab after the other: the back end of a fresh browser loads its data set in the first. */
-async function signedInTabs(context: BrowserContext) {
+async function signedInTabs(context: BrowserContext, accounts = ACCOUNTS) {
   const tabs = [];
-  for (const account of ACCOUNTS) tabs.push(await signedInTab(context, account));
+  for (const account of accounts) tabs.push(await signedInTab(context, account));
   return tabs;
 }
 
@@ -116,7 +121,7 @@ test('two users registering for one session at the same moment both stay registe
 test('two users saving their profiles at the same moment keep both users’ terms in the module list', async ({
   context,
 }) => {
-  const tabs = await signedInTabs(context);
+  const tabs = await signedInTabs(context, STAFF_ACCOUNTS);
   const recordOf = (uid: string, groups: string[]) => ({
     uid,
     eventId: 'demo-conference',
@@ -127,7 +132,6 @@ test('two users saving their profiles at the same moment keep both users’ term
     groupsFromSessions: { 'session-shared': groups },
   });
   // both join the event at the same moment, then both save a profile with a group of their own
-  // (an attendee's groups change only as their sessions give them)
   await Promise.all(
     tabs.map(({ page, uid }) =>
       page.evaluate(
