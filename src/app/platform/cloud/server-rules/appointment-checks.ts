@@ -146,6 +146,10 @@ export const appointmentRules: RuleCheck = {
       throw error;
     }
   },
+  cloud: {
+    byFunction: null,
+    why: "a slot lock's id holds the appointment's start in milliseconds, which the rules language cannot compute from the stored date text",
+  },
 };
 
 /** Whether a booking of the request's slot for one of its parties is stored. */

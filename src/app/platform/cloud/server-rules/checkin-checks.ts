@@ -41,6 +41,10 @@ export const selfCheckIn: RuleCheck = {
     const eventUser = eventUserOfCommit(changes, params['eventId'], caller?.uid ?? '');
     return mayCheckInAt(point, eventUser) ? null : 'This point takes no self check-in from you';
   },
+  cloud: {
+    byFunction: null,
+    why: "the rules cannot find the attendee's event user of the same commit, which proves their groups: it lies under the attendee module, which the record does not name",
+  },
 };
 
 /** The caller's event user as it was before the commit that changes its lists with the record. */
@@ -87,5 +91,10 @@ export const ownCheckinLists: RuleCheck = {
       if (!recorded) return 'A point is marked present only with its check-in record';
     }
     return null;
+  },
+  cloud: {
+    rule: "isStaff() || after().get('checkins', {}) == before().get('checkins', {})",
+    refuses:
+      "an attendee's own self check-in (the rules cannot find the record of the same commit, which lies under the check-in module); no function makes it yet",
   },
 };

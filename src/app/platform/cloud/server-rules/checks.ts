@@ -1,5 +1,17 @@
 import { fieldOf, fillTemplate, isStaffType, mayReadChat } from './evaluate';
+import { both, documentPath, either, quoted, unchangedField, valueOf } from './cloud-forms';
 import { CheckContext, RuleCheck } from './rule-kinds';
+
+/** What the cloud refuses of a registration that has not signed in yet. */
+const BEFORE_SIGN_IN =
+  "a registration's write before its account signs in (the rules cannot see when an account was made): in the cloud a registration signs in first";
+
+/** The members a discussion group names. */
+const NAMED = 'options.specificMembersLink.specifics';
+
+/** A setting of the event of the rule's `eventId`, as stored before the commit. */
+const EVENT_SETTING = (name: string) =>
+  valueOf(`get(${documentPath('events/{eventId}')}).data`, `settings.${name}`, 'false');
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
@@ -22,6 +34,16 @@ export function onlySelfInArray(field: string, says: string): RuleCheck {
         if (await isRegistrant(others[0], params['eventId'])) return null;
       return others.length ? `Only your own uid may come or go in "${field}"` : null;
     },
+    cloud: {
+      rule: either(
+        'isStaff()',
+        both(
+          'signedIn()',
+          `changedIn(${valueOf('after()', field, '[]')}, ${valueOf('before()', field, '[]')}).hasOnly([callerUid()])`,
+        ),
+      ),
+      refuses: BEFORE_SIGN_IN,
+    },
   };
 }
 
@@ -38,6 +60,9 @@ export function staffOnlyFields(fields: readonly string[], says: string): RuleCh
           return `Only staff or the back end's functions change "${field}"`;
       return null;
     },
+    cloud: {
+      rule: either('isStaff()', both(...fields.map((field) => `unchanged(${quoted(field)})`))),
+    },
   };
 }
 
@@ -51,6 +76,12 @@ export function callerIs(field: string, says: string): RuleCheck {
       byStaff || fieldOf(change.after, field) === caller?.uid
         ? null
         : `"${field}" must be your own uid`,
+    cloud: {
+      rule: either(
+        'isStaff()',
+        both('signedIn()', `${valueOf('after()', field, 'null')} == callerUid()`),
+      ),
+    },
   };
 }
 
@@ -84,6 +115,11 @@ export const sessionGroupsOnly: RuleCheck = {
         return 'Only staff take off a group that no session gave';
     return null;
   },
+  cloud: {
+    rule: "isStaff() || sameSet(after().get('groups', []), before().get('groups', []))",
+    refuses:
+      "an event user's own change of groups through a session registration (the rules language cannot gather the groups of every session); no function makes it yet",
+  },
 };
 
 /** Account record fields that decide rights or sessions. */
@@ -115,6 +151,22 @@ export const accountRecordFields: RuleCheck = {
         return `Only staff or the back end's functions may set "${field}" of an account record`;
     }
     return null;
+  },
+  cloud: {
+    rule: either(
+      'isStaff()',
+      'request.resource == null',
+      both(
+        'resource == null',
+        `after().get('type', ${ATTENDEE}) == ${ATTENDEE}`,
+        "!after().keys().hasAny(['clientId', 'claims', 'superAdmin'])",
+        "after().get('connectedPlatformToken', '') == ''",
+      ),
+      both(
+        'resource != null',
+        ...GUARDED_USER_FIELDS.map((field) => `unchanged(${quoted(field)})`),
+      ),
+    ),
   },
 };
 
@@ -175,6 +227,27 @@ export function eventUserCreation(registered: RegisteredAccounts, now: () => num
         return "An event user of this event needs an account that passed the event's captcha";
       return null;
     },
+    cloud: {
+      rule: either(
+        'isStaff()',
+        both(
+          'signedIn()',
+          'callerUid() == uid',
+          "after().get('uid', null) == uid",
+          `after().get('type', null) == ${ATTENDEE}`,
+          `${EVENT_SETTING('visibility')} == true`,
+          either(
+            `${EVENT_SETTING('allowCaptcha')} != true`,
+            both(
+              "request.auth.token.get('registeredFor', null) == null",
+              `${EVENT_SETTING('allowPublicLogin')} == true`,
+            ),
+            "request.auth.token.get('registeredFor', null) == eventId",
+          ),
+        ),
+      ),
+      refuses: BEFORE_SIGN_IN,
+    },
   };
 }
 
@@ -200,6 +273,18 @@ export const chatMembership: RuleCheck = {
     if ([...added, ...removed].some((each) => each !== uid))
       return "Only your own uid may come or go in a chat's members";
     return null;
+  },
+  cloud: {
+    rule: either(
+      'isStaff()',
+      both('signedIn()', 'resource == null', 'readsChat(after())'),
+      both(
+        'signedIn()',
+        'resource != null',
+        'readsChat(before())',
+        "changedIn(after().get('members', []), before().get('members', [])).hasOnly([callerUid()])",
+      ),
+    ),
   },
 };
 
@@ -231,6 +316,23 @@ export const byPostAuthor = (template: string): RuleCheck => ({
       ? null
       : "Only its owner or the post's author deletes it";
   },
+  cloud: {
+    // get() reads the post as it was before the commit, which may delete it too
+    rule: either(
+      'isStaff()',
+      both(
+        'signedIn()',
+        either(
+          "before().get('userId', null) == callerUid()",
+          "before().get(['user', 'uid'], null) == callerUid()",
+          both(
+            `exists(${documentPath(template)})`,
+            `get(${documentPath(template)}).data.get(['user', 'uid'], null) == callerUid()`,
+          ),
+        ),
+      ),
+    ),
+  },
 });
 
 const EVENT_USER_PATH = /^events\/([^/]+)\/modules\/[^/]+\/event-users\/([^/]+)$/;
@@ -259,6 +361,10 @@ export const firstAccessCount: RuleCheck = {
     });
     return firstAccess ? null : 'A usage counter rises only with a first access';
   },
+  cloud: {
+    byFunction: null,
+    why: "the rules cannot find the caller's event user in the same commit: it lies under the event's attendee module, which the counter does not name",
+  },
 };
 
 /** A new message's sender is the caller; a later change keeps the sender. */
@@ -276,6 +382,13 @@ export const senderIsCaller: RuleCheck = {
       ? null
       : '"sender.uid" must be your own uid';
   },
+  cloud: {
+    rule: either(
+      'isStaff()',
+      both('resource == null', 'signedIn()', "after().get(['sender', 'uid'], null) == callerUid()"),
+      both('resource != null', "unchanged('sender')"),
+    ),
+  },
 };
 
 /** An opening of an item raises its count of openings by one; nothing else changes it. */
@@ -288,6 +401,9 @@ export const accessCount: RuleCheck = {
     const before =
       typeof change.before?.['totalAccess'] === 'number' ? change.before['totalAccess'] : 0;
     return change.after?.['totalAccess'] === before + 1 ? null : 'totalAccess rises by one';
+  },
+  cloud: {
+    rule: "isStaff() || after().get('totalAccess', 0) == before().get('totalAccess', 0) + 1",
   },
 };
 
@@ -311,6 +427,22 @@ export const namedMembers: RuleCheck = {
     return added.length || removed.some((each) => each !== caller?.uid)
       ? 'Only its creator changes the members a group names'
       : null;
+  },
+  cloud: {
+    rule: either(
+      'isStaff()',
+      unchangedField(NAMED),
+      both(
+        'signedIn()',
+        either(
+          "before().get(['options', 'groupCreator', 'uid'], null) == callerUid()",
+          both(
+            `${valueOf('after()', NAMED, '[]')}.toSet().difference(${valueOf('before()', NAMED, '[]')}.toSet()).size() == 0`,
+            `${valueOf('before()', NAMED, '[]')}.toSet().difference(${valueOf('after()', NAMED, '[]')}.toSet()).hasOnly([callerUid()])`,
+          ),
+        ),
+      ),
+    ),
   },
 };
 
