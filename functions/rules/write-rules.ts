@@ -252,7 +252,7 @@ function counterConditions(
     conditions.push(
       op === 'create'
         ? `getAfter(${parent}).data.get(${f}, 0) == get(${parent}).data.get(${f}, 0) + 1`
-        : `!existsAfter(${parent}) || getAfter(${parent}).data.get(${f}, 0) == get(${parent}).data.get(${f}, 0) - 1`,
+        : `(exists(${parent}) && !existsAfter(${parent})) || getAfter(${parent}).data.get(${f}, 0) == get(${parent}).data.get(${f}, 0) - 1`,
     );
   }
   if (op === 'update')

@@ -4,11 +4,13 @@ import {
   Caller,
   RuleChange,
   checkCommit,
+  checkRead,
   isStaffType,
   serverRules,
 } from '../../src/app/platform/cloud/server-rules';
 import { generatedRules } from '../rules/generate';
 import { firestoreRules } from '../rules/write-rules';
+import { CALLERS, documentOf, environment, inCloud, pathOf, table, verdict } from './rule-cases';
 import { RulesFile } from './rules-language';
 
 // The named checks of the server-rules table as the generated database rules make them, decided
@@ -282,3 +284,38 @@ cases('what the cloud refuses to clients whole', [
     expected: 'here only',
   },
 ]);
+
+describe('one case per rule of the table: the rules give the table’s verdict on a get, a delete and a create', () => {
+  it.each(table.map((rule) => [rule.path, rule] as const))('%s', async (_path, rule) => {
+    const path = pathOf(rule);
+    const data = documentOf(rule);
+    for (const caller of CALLERS) {
+      const auth = caller && { uid: caller.uid, token: caller.claims };
+      const who = caller?.uid ?? 'nobody';
+      const stored = { [path]: data };
+      const env = environment(caller, new Map([[path, data]]));
+      const get = await verdict(checkRead(table, env, path, data));
+      expect({ who, get: rules.allows('get', path, { auth, stored }) }).toEqual({ who, get });
+      const mayDelete = inCloud(
+        rule,
+        'delete',
+        await verdict(checkCommit(table, env, [{ path, before: data, after: null }])),
+      );
+      if (mayDelete !== undefined)
+        expect({ who, delete: rules.allows('delete', path, { auth, stored }) }).toEqual({
+          who,
+          delete: mayDelete,
+        });
+      const mayCreate = inCloud(
+        rule,
+        'create',
+        await verdict(
+          checkCommit(table, environment(caller, new Map()), [{ path, before: null, after: data }]),
+        ),
+      );
+      const created = rules.allows('create', path, { auth, stored: {}, written: { [path]: data } });
+      if (mayCreate !== undefined)
+        expect({ who, create: created }).toEqual({ who, create: mayCreate });
+    }
+  });
+});

@@ -4,7 +4,7 @@ import { CheckContext, RuleCheck } from './rule-kinds';
 
 /** What the cloud refuses of a registration that has not signed in yet. */
 const BEFORE_SIGN_IN =
-  "a registration's write before its account signs in (the rules cannot see when an account was made): in the cloud a registration signs in first";
+  "a registration's write made before its account signs in (the rules cannot see how long ago an account was made), so there a registration signs in before it writes";
 
 /** The members a discussion group names. */
 const NAMED = 'options.specificMembersLink.specifics';

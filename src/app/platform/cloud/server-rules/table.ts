@@ -409,7 +409,8 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
         },
         { kind: 'signedIn', where: { type: 1, 'options.groupsLink.linked': true } },
       ],
-      create: [SIGNED_IN, STAFF],
+      // staff first, so that their way passes the membership checks as it does elsewhere
+      create: [STAFF, SIGNED_IN],
       update: [
         STAFF,
         signedInChanging([
