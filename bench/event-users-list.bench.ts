@@ -23,7 +23,7 @@ import {
   groupedLetters,
   usersMatchingName,
 } from '../src/app/people/event-users-list/event-users-list-rules';
-import { itemOffsets, renderedRange } from '../src/app/people/event-users-list/virtual-window';
+import { itemOffsets, renderedRange } from '../src/app/core/utils/virtual-window';
 import { median } from './measure';
 
 const RUNS = 25;

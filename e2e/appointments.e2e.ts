@@ -264,7 +264,7 @@ test.describe('appointment requests between two users in two tabs', () => {
     const arabicPage = camille.locator('app-user-profile-timeslots').last();
     await expect(arabicPage.getByTestId('timeslots-slot')).toHaveText(['11:00', '11:30']);
     await arabicPage.getByTestId('timeslots-slot').first().click();
-    expect(await camille.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expect(camille.locator('html')).toHaveAttribute('dir', 'rtl');
     await expectNoAxeViolations(
       camille,
       'app-user-profile-timeslots:last-of-type [data-testid="timeslots-page"]',

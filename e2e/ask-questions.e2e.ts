@@ -175,3 +175,138 @@ test.describe('questions to speakers', () => {
     await shoot(page, 'asks-questions-visitor');
   });
 });
+
+/** Writes `count` visible questions on the keynote board, q-00 with the most votes. */
+async function manyQuestions(page: Page, count: number): Promise<void> {
+  await page.evaluate(async (total) => {
+    const cloud = (
+      window as unknown as {
+        embeddedAdmin: { documents: { set(path: string, data: object): Promise<void> } };
+      }
+    ).embeddedAdmin;
+    const board =
+      'events/demo-summit/modules/demo-summit-asks-questions/asks-questions/demo-summit-board-keynote';
+    await Promise.all(
+      Array.from({ length: total }, (_, index) => {
+        const uid = `q-${String(index).padStart(2, '0')}`;
+        return cloud.documents.set(`${board}/ask-questions-results/${uid}`, {
+          uid,
+          askQuestionsId: 'demo-summit-board-keynote',
+          answered: index % 7 === 0,
+          creationDate: '2026-12-01T11:00:00.000+01:00',
+          edit: false,
+          eventId: 'demo-summit',
+          markedAnonymousByUser: false,
+          moduleId: 'demo-summit-asks-questions',
+          question:
+            `Question ${index} : comment les ateliers pratiques de cette année sont-ils organisés, ` +
+            'combien de places chacun offre-t-il, et peut-on encore changer de groupe une fois ' +
+            "inscrit si l'horaire tombe en même temps qu'une conférence que l'on voulait suivre ?",
+          totalVotes: 100 + total - index,
+          userId: 'demo-staff',
+          visibility: true,
+          validateByModerator: true,
+        });
+      }),
+    );
+  }, count);
+}
+
+/** The drawn rows, top to bottom: each one's uid, top and bottom on the screen. */
+const drawnRows = (page: Page) =>
+  page.getByTestId('question-row').evaluateAll((rows) =>
+    rows
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        return { uid: element.getAttribute('data-question'), top: box.top, bottom: box.bottom };
+      })
+      .sort((a, b) => a.top - b.top),
+  );
+
+/** Fails when a drawn row overlaps the next one. */
+async function expectNoOverlap(page: Page): Promise<void> {
+  const rows = await drawnRows(page);
+  expect(rows.length).toBeGreaterThan(1);
+  for (let index = 1; index < rows.length; index++)
+    expect(
+      rows[index].top,
+      `${rows[index].uid} under ${rows[index - 1].uid}`,
+    ).toBeGreaterThanOrEqual(rows[index - 1].bottom - 0.5);
+}
+
+const scrollListTo = (page: Page, top: number | 'middle') =>
+  page.getByTestId('ask-questions-list').evaluate((list, to) => {
+    list.scrollTop = to === 'middle' ? (list.scrollHeight - list.clientHeight) / 2 : to;
+  }, top);
+
+test.describe('a long question board', () => {
+  test('draws only the rows near the view, and unfolded rows of any height never overlap, in French and Arabic', async ({
+    page,
+  }) => {
+    test.slow();
+    await signInAs(page, 'attendee');
+    await page.goto(KEYNOTE);
+    await expect(page.getByTestId('question-row').first()).toBeVisible();
+    await manyQuestions(page, 80);
+    await expect(page.getByTestId('question-row').first()).toHaveAttribute('data-question', 'q-00');
+    // 82 questions, far fewer rows drawn
+    const drawn = await page.getByTestId('question-row').count();
+    expect(drawn).toBeGreaterThan(4);
+    expect(drawn).toBeLessThan(40);
+
+    // unfolding the top question makes its row taller and pushes the others down
+    const top = row(page, 'q-00');
+    await top.getByTestId('question-more').click();
+    await expect(top.getByTestId('question-more')).toHaveAttribute('aria-expanded', 'true');
+    await expect.poll(async () => (await top.boundingBox())?.height ?? 0).toBeGreaterThan(90);
+    await expectNoOverlap(page);
+
+    // in the middle of the list: other rows are drawn, the first is not, none overlap
+    await scrollListTo(page, 'middle');
+    await expect(row(page, 'q-00')).toHaveCount(0);
+    await expect(row(page, 'q-40')).toBeAttached();
+    const middle = row(page, 'q-40');
+    await middle.scrollIntoViewIfNeeded();
+    await middle.getByTestId('question-more').click();
+    await expectNoOverlap(page);
+    // a vote in the middle of the list
+    await expect(middle.getByTestId('question-votes')).toHaveText('140');
+    await middle.getByTestId('question-like').click();
+    await expect(middle.getByTestId('question-votes')).toHaveText('141');
+    await expect(middle.getByTestId('question-like')).toHaveAttribute('data-voted', 'true');
+    await expectNoOverlap(page);
+
+    // at the end: the last question is drawn inside the list's view
+    await scrollListTo(page, 1e6);
+    await expect(row(page, 'q-79')).toBeVisible();
+    await expectNoOverlap(page);
+
+    // back at the top the first question is still unfolded
+    await scrollListTo(page, 0);
+    await expect(row(page, 'q-00').getByTestId('question-more')).toHaveAttribute(
+      'aria-expanded',
+      'true',
+    );
+    await expectNoOverlap(page);
+    await expect(page.locator('body')).not.toContainText(/\b(buttons|asks-questions)\.[a-z]/);
+    await shoot(page, 'ask-questions-long');
+
+    await page.goto(`${KEYNOTE}?lang=ArAR`);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.getByTestId('ask-questions-send')).toContainText('إرسال');
+    await expect(row(page, 'q-00')).toBeVisible();
+    await row(page, 'q-00').getByTestId('question-more').click();
+    await expect(row(page, 'q-00').getByTestId('question-more')).toContainText('عرض أقل');
+    await expectNoOverlap(page);
+    // the text starts at the right, beside the picture
+    const [avatar, text] = await Promise.all([
+      row(page, 'q-00').locator('.avatar').boundingBox(),
+      row(page, 'q-00').getByTestId('question-text').boundingBox(),
+    ]);
+    expect(avatar!.x).toBeGreaterThan(text!.x);
+    await scrollListTo(page, 'middle');
+    await expect(row(page, 'q-00')).toHaveCount(0);
+    await expectNoOverlap(page);
+    await shoot(page, 'ask-questions-long-ar');
+  });
+});

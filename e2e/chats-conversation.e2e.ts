@@ -111,11 +111,13 @@ test.describe('the chat list', () => {
       row(page, 'demo-summit-group-coffee').getByTestId('chat-row-unread'),
     ).toBeVisible();
 
-    // a second list page opens over the first: read the one shown
+    // a second list page opens over the first: read the one shown, once it is there (the first
+    // one shows the same group on top), and the direction once the Arabic texts have arrived
     await navigateInApp(page, `/event/${EVENT}/chats-groups/${MODULE}?lang=ArAR`);
+    await expect(page.locator('app-chats')).toHaveCount(2);
     const shown = page.locator('app-chats').last();
     await expect(shown.getByTestId('chat-row-name').first()).toHaveText('Coffee corner');
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(shown.getByTestId('chats-tab-chats')).toHaveText('المحادثات');
     await expectNoAxeViolations(page, 'app-chats:last-of-type [data-testid="chats-page"]');
     await screenshots(page, 'chats-list', '-ar');
@@ -210,7 +212,7 @@ test.describe('conversations between two users in two tabs', () => {
 
     await navigateInApp(alex, `/event/${EVENT}/chats/${MODULE}/chat/${WITH_CAMILLE}?lang=ArAR`);
     await expect(alex.getByTestId('chat-message').first()).toBeVisible();
-    expect(await alex.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expect(alex.locator('html')).toHaveAttribute('dir', 'rtl');
     await screenshots(alex, 'chat-conversation', '-ar');
   });
 

@@ -88,7 +88,7 @@ test.describe('check-in points', () => {
 
     await page.goto(`${LIST_URL}?lang=ArAR`);
     await expect(cards).toHaveText(['مكتب الاستقبال', 'قاعة الورش']);
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await screenshots(page, 'checkins-list', '-ar');
   });
 

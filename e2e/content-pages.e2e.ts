@@ -103,7 +103,7 @@ test.describe('the event information page', () => {
     }
     await page.goto(`${SUMMIT}/info/demo-summit-info?lang=ArAR`);
     await expect(page.getByTestId('info-description')).toContainText('مرحبًا بكم');
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await shootAndCheck(page, 'info-ar');
   });
 

@@ -69,7 +69,7 @@ test.describe('documents', () => {
 
     await page.goto(`${DOCUMENTS}/folder/pd-docs-partners?lang=ArAR`);
     await expect(page.getByTestId('document-name')).toHaveText(['دليل الشريك', 'الأجنحة والقاعات']);
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await shootAndCheck(page, 'documents-folder-ar');
   });
 });

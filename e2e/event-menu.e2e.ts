@@ -181,7 +181,7 @@ test.describe('the side menu of the event', () => {
   test("an attendee's menu in Arabic reads right to left", async ({ page }) => {
     await signInAs(page, 'attendee');
     await menuScreens(page, 'event-menu-attendee', '?lang=ArAR');
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(entries(page).first().locator('.label')).toHaveText(
       new RegExp(moduleName('info', 'ArAR')),
     );

@@ -113,7 +113,7 @@ test.describe('entering an event', () => {
         expect(results.violations.map((violation) => violation.id)).toEqual([]);
       }
     }
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   });
 
   test('an unknown language in "?lang" changes nothing', async ({ page }) => {

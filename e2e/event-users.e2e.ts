@@ -74,7 +74,7 @@ test.describe('the attendee and speaker lists of the summit', () => {
         expect(await axeViolations(page)).toEqual([]);
       }
     }
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   });
 });
 

@@ -112,7 +112,7 @@ test.describe('events list', () => {
     await page.getByTestId('leave-to-events').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/events-list/all');
     await expect(page.getByTestId('events-list-title')).toHaveText('الفعاليات');
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(
       page.getByTestId('event-demo-conference').getByTestId('event-dates'),
     ).toContainText('يونيو');

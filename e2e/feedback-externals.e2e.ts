@@ -290,7 +290,7 @@ test.describe('feedback forms and external items', () => {
 
     await page.goto(`${KEYNOTE}?lang=ArAR`);
     await expect(page.getByTestId('interactivity-manager')).toBeVisible();
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await shoot(page, 'session-panel-ar');
   });
 });

@@ -86,7 +86,7 @@ test.describe('rankings', () => {
         ['2', 'الفريق الأخضر', '50 نقطة'],
       ]);
     await expect(page.getByTestId('my-ranking')).toHaveCount(0);
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await shoot(page, 'ranking-groups-ar');
   });
 

@@ -166,7 +166,7 @@ test.describe('quizzes', () => {
 
     await page.goto(`${LIST}?lang=ArAR`);
     await expect(page.getByTestId('quizs-answered')).toContainText('تمت الإجابة عنها');
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await shoot(page, 'quizs-list-ar');
     await page.goto(`${EXPERTS}?lang=ArAR`);
     await expect(page.getByTestId('quiz-question')).toContainText('ما الموضوع الذي يهمكم أكثر؟');

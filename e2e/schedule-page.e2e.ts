@@ -74,7 +74,7 @@ test.describe('the schedule page on the demo data', () => {
     await expect(page.getByTestId('day-scroll')).toHaveJSProperty('disabled', true);
 
     await openSchedule(page, '?lang=ArAR');
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.getByTestId('date-all')).toHaveText('الكل');
     await screensAtBothSizes(page, 'schedule-day-ar');
   });

@@ -146,7 +146,7 @@ test.describe('the session page on the demo data', () => {
     await expect.poll(async () => (await youtube(page))?.log).toEqual(['0 pause']);
     await screensAtBothSizes(page, 3, 'session-video');
     await screensAtBothSizes(page, 3, 'session-video-ar', 'ArAR');
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.getByTestId('register-button')).toHaveText('التسجيل في الجلسة');
   });
 

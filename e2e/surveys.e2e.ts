@@ -78,7 +78,7 @@ test.describe('surveys', () => {
 
     await page.goto(`${LIST}?lang=ArAR`);
     await expect(page.getByTestId('surveys-not-answered')).toContainText('لم تتم الإجابة عنها');
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await shoot(page, 'surveys-list-ar');
   });
 

@@ -72,7 +72,7 @@ test.describe('treasure hunts', () => {
 
     await page.goto(`${HUNT_URL}?lang=ArAR`);
     await expect(page.getByTestId('treasure-hunt-remaining')).toHaveText('6');
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await screenshots(page, 'treasure-hunt', '-ar');
   });
 

@@ -84,7 +84,7 @@ test.describe('word clouds, the interactivity hub and the notification centre', 
 
     await alex.goto(`${MOOD}?lang=ArAR`);
     await expect(alex.getByTestId('tag-cloud-word').first()).toBeVisible();
-    expect(await alex.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expect(alex.locator('html')).toHaveAttribute('dir', 'rtl');
     await shoot(alex, 'words-cloud-ar');
 
     // a speaker cloud shows the speakers' names

@@ -3,19 +3,25 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
+  afterRenderEffect,
   computed,
   effect,
   inject,
   input,
+  linkedSignal,
   output,
   signal,
   untracked,
+  viewChild,
+  viewChildren,
 } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
@@ -25,6 +31,7 @@ import { ANALYTICS } from '../../core/providers/analytics';
 import { deepEqual } from '../../core/services/deep-equal';
 import { UtilityService } from '../../core/services/utility.service';
 import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
+import { RenderedRange, bufferedRange, itemOffsets } from '../../core/utils/virtual-window';
 import {
   GetHeaderState,
   ResetHeaderState,
@@ -57,6 +64,11 @@ defineSpinner();
 defineTextarea();
 
 const TOAST_MS = 3000;
+/** The height of a folded question, taken for the rows not drawn yet. */
+const ROW_HEIGHT = 72;
+/** Pixels of rows drawn beyond the view: at least the first, at most the second. */
+const MOBILE_BUFFER = [288, 576] as const;
+const WIDE_BUFFER = [576, 1152] as const;
 
 /**
  * One question board: its questions by votes, a vote toggle on each, and the form to ask one.
@@ -81,6 +93,7 @@ export class AskQuestionsPage {
   private readonly SUtility = inject(UtilityService);
   private readonly STranslate = inject(TranslateService);
   private readonly analytics = inject(ANALYTICS);
+  private readonly platform = inject(Platform);
 
   readonly componentMode = input(false);
   readonly eventId = input('');
@@ -171,7 +184,43 @@ export class AskQuestionsPage {
       voted: votes.some((vote) => vote.askQuestionsResultId === question.uid),
       pending: isAwaitingModeration(question, readerId),
       showAsker: showsAsker(question, !!board?.anonymous),
+      open: this.unfolded().has(question.uid),
     }));
+  });
+
+  /** Installed or in a mobile browser: a smaller buffer of drawn rows. */
+  readonly isMobile = this.platform.is('mobile') || this.platform.is('mobileweb');
+  private readonly buffer = this.isMobile ? MOBILE_BUFFER : WIDE_BUFFER;
+  /** The questions unfolded by the reader, kept while their rows are not drawn. */
+  readonly unfolded = signal<ReadonlySet<string>>(new Set());
+  /** The measured height of every question drawn so far. */
+  private readonly heights = signal<ReadonlyMap<string, number>>(new Map());
+  private readonly listElement = viewChild<ElementRef<HTMLElement>>('list');
+  private readonly rowElements = viewChildren(QuestionRowComponent, { read: ElementRef });
+  private readonly scrollTop = signal(0);
+  private readonly viewHeight = signal(0);
+  private readonly offsets = computed(() => {
+    const heights = this.heights();
+    return itemOffsets(this.rows().map((row) => heights.get(row.question.uid) ?? ROW_HEIGHT));
+  });
+  private readonly range = linkedSignal<
+    { offsets: number[]; top: number; height: number },
+    RenderedRange
+  >({
+    source: () => ({ offsets: this.offsets(), top: this.scrollTop(), height: this.viewHeight() }),
+    computation: ({ offsets, top, height }, previous) =>
+      bufferedRange(offsets, previous?.value ?? null, top, height, this.buffer[0], this.buffer[1]),
+    equal: (a, b) => a.start === b.start && a.end === b.end,
+  });
+  /** The rows drawn, between two blanks that keep the height of the others. */
+  readonly shownRows = computed(() => {
+    const { start, end } = this.range();
+    return this.rows().slice(start, end);
+  });
+  readonly spaceBefore = computed(() => this.offsets()[this.range().start] ?? 0);
+  readonly spaceAfter = computed(() => {
+    const offsets = this.offsets();
+    return Math.max(0, offsets[offsets.length - 1] - (offsets[this.range().end] ?? 0));
   });
 
   readonly textQuestion = signal('');
@@ -187,6 +236,24 @@ export class AskQuestionsPage {
   private closed = false;
 
   constructor() {
+    // every drawn row is measured as it changes height (unfolded, a new width, pictures loaded)
+    if (typeof ResizeObserver !== 'undefined') {
+      const rowsObserver = new ResizeObserver((entries) => this.measured(entries));
+      const listObserver = new ResizeObserver(() => this.scrolled());
+      afterRenderEffect(() => {
+        const list = this.listElement()?.nativeElement;
+        listObserver.disconnect();
+        if (list) listObserver.observe(list);
+      });
+      afterRenderEffect(() => {
+        rowsObserver.disconnect();
+        for (const row of this.rowElements()) rowsObserver.observe(row.nativeElement);
+      });
+      inject(DestroyRef).onDestroy(() => {
+        rowsObserver.disconnect();
+        listObserver.disconnect();
+      });
+    }
     effect(() => {
       const selected = this.selectedBoard();
       if (selected === undefined) return;
@@ -310,6 +377,36 @@ export class AskQuestionsPage {
     } finally {
       this.voting.set(false);
     }
+  }
+
+  /** The view of the list moved or changed size. */
+  scrolled(): void {
+    const list = this.listElement()?.nativeElement;
+    if (!list) return;
+    this.scrollTop.set(list.scrollTop);
+    this.viewHeight.set(list.clientHeight);
+  }
+
+  unfold(uid: string, open: boolean): void {
+    this.unfolded.update((held) => {
+      const next = new Set(held);
+      if (open) next.add(uid);
+      else next.delete(uid);
+      return next;
+    });
+  }
+
+  private measured(entries: readonly ResizeObserverEntry[]): void {
+    let next: Map<string, number> | null = null;
+    for (const entry of entries) {
+      const uid = (entry.target as HTMLElement).dataset['row'];
+      const height = (entry.target as HTMLElement).offsetHeight;
+      // a row taken out of the page reports 0: its last height stays
+      if (!uid || !height || this.heights().get(uid) === height) continue;
+      next ??= new Map(this.heights());
+      next.set(uid, height);
+    }
+    if (next) this.heights.set(next);
   }
 
   checkLikedQuestion(question: AskQuestionsQuestion): boolean {

@@ -5,6 +5,7 @@ import {
   afterRenderEffect,
   computed,
   input,
+  model,
   output,
   signal,
   viewChild,
@@ -47,7 +48,13 @@ import { linkParts } from './ask-questions-rules';
           }
         </p>
         @if (overflows() || open()) {
-          <button type="button" class="more" (click)="open.set(!open())">
+          <button
+            type="button"
+            class="more"
+            data-testid="question-more"
+            [attr.aria-expanded]="open()"
+            (click)="open.set(!open())"
+          >
             {{ (open() ? 'buttons.show_less' : 'buttons.show_more') | translate }}
           </button>
         }
@@ -90,7 +97,10 @@ import { linkParts } from './ask-questions-rules';
   `,
   styleUrl: './question-row.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '(window:resize)': 'resized.set(resized() + 1)' },
+  host: {
+    '[attr.data-row]': 'question().uid',
+    '(window:resize)': 'resized.set(resized() + 1)',
+  },
 })
 export class QuestionRowComponent {
   readonly question = input.required<AskQuestionsQuestion>();
@@ -99,7 +109,8 @@ export class QuestionRowComponent {
   readonly pending = input(false);
   readonly liked = output<void>();
 
-  readonly open = signal(false);
+  /** The text unfolded over as many lines as it needs; held by the list, which redraws rows. */
+  readonly open = model(false);
   readonly overflows = signal(false);
   /** Bumped on every resize of the window, when the cut of the line may change. */
   readonly resized = signal(0);

@@ -13,7 +13,7 @@ import {
   rowsOfTwo,
   usersMatchingName,
 } from './event-users-list-rules';
-import { indexAt, itemOffsets, renderedRange } from './virtual-window';
+import { indexAt, itemOffsets, renderedRange } from '../../core/utils/virtual-window';
 import { removeAccents } from '../../core/services/remove-accents';
 
 const user = (uid: string, fields: Partial<EventUser> = {}): EventUser =>

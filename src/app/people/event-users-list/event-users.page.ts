@@ -90,7 +90,7 @@ import {
   usersMatchingName,
 } from './event-users-list-rules';
 import { definePeopleListElements } from './people-ionic-elements';
-import { itemOffsets, renderedRange } from './virtual-window';
+import { itemOffsets, renderedRange } from '../../core/utils/virtual-window';
 
 /** The tracking code of an access to an attendee or speaker module. */
 const ACCESS_TO_EVENT_USERS_MODULE = 100;

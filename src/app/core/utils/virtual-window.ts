@@ -40,3 +40,32 @@ export function renderedRange(
   const end = Math.min(length, indexAt(offsets, scrollTop + viewHeight + buffer) + 1);
   return { start, end, first: indexAt(offsets, scrollTop) };
 }
+
+/**
+ * The items to draw as the view moves: the drawn range is kept while it still holds at least
+ * `minBuffer` pixels of items beyond each edge of the view (or reaches the list's end there);
+ * past that, a new range with `maxBuffer` pixels on each side is drawn.
+ */
+export function bufferedRange(
+  offsets: readonly number[],
+  current: RenderedRange | null,
+  scrollTop: number,
+  viewHeight: number,
+  minBuffer: number,
+  maxBuffer: number,
+): RenderedRange {
+  const length = offsets.length - 1;
+  if (length <= 0) return { start: 0, end: 0, first: 0 };
+  const total = offsets[length];
+  const top = Math.max(0, scrollTop - minBuffer);
+  const bottom = Math.min(total, scrollTop + viewHeight + minBuffer);
+  if (
+    current &&
+    current.start < current.end &&
+    current.end <= length &&
+    offsets[current.start] <= top &&
+    offsets[current.end] >= bottom
+  )
+    return current;
+  return renderedRange(offsets, scrollTop, viewHeight, maxBuffer);
+}
