@@ -38,12 +38,12 @@ const HELPERS = `    function signedIn() { return request.auth != null; }
     }`;
 
 /**
- * Whether the caller may read the chat at the template: one of its members, named among its
- * specific members, or it is an open discussion group. A chat linked to groups is not read here
- * (the rules cannot compare two lists of groups): its messages stay its members'. In a
- * collection-group match the chat's ids come from the document's own fields of the same names.
+ * Whether the caller may read the chat at the template (`readsChat`): one of its members, or a
+ * discussion group open to all or naming the caller among its specific members. A write reads the
+ * chat as its commit leaves it. In a collection-group match the chat's ids come from the
+ * document's own fields of the same names.
  */
-function chatReader(template: string, scope: Scope): string {
+function chatReader(template: string, scope: Scope, use: Use): string {
   const path =
     scope.params === 'all'
       ? rulesPath(template)
@@ -54,8 +54,7 @@ function chatReader(template: string, scope: Scope): string {
             return variable ? `$(resource.data.${variable[1]})` : segment;
           })
           .join('/')}`;
-  const chat = `get(${path}).data`;
-  return `(callerUid() in ${chat}.get('members', []) || callerUid() in ${chat}.get(['options', 'specificMembersLink', 'specifics'], []) || (${chat}.get('type', 0) == 1 && ${chat}.get('visibility', false) == true))`;
+  return `readsChat(${use === 'write' ? 'getAfter' : 'get'}(${path}).data)`;
 }
 
 /** The path of a document in the rules language, its variables filled from the match. */
@@ -138,7 +137,7 @@ function allowOn(allow: Allow, data: string, scope: Scope, use: Use = 'write'): 
       );
       break;
     case 'chatMember':
-      conditions.push(`signedIn() && ${chatReader(allow.chat, scope)}`);
+      conditions.push(`signedIn() && ${chatReader(allow.chat, scope, use)}`);
       break;
     case 'functions':
     case 'nobody':

@@ -234,6 +234,8 @@ const pair = { [CHAT]: { type: 0, members: ['ann', 'bob'] } };
 cases('messages (senderIsCaller)', [
   { name: 'a message of my own', caller: ANN, stored: pair, commit: { [MESSAGE]: { sender: { uid: 'ann' }, message: 'Hi' } }, expected: 'both' },
   { name: 'a message in the name of another', caller: ANN, stored: pair, commit: { [MESSAGE]: { sender: { uid: 'bob' }, message: 'Hi' } }, expected: 'neither' },
+  { name: 'a message in an open discussion group', caller: ANN, stored: { [CHAT]: group({}) }, commit: { [MESSAGE]: { sender: { uid: 'ann' }, message: 'Hi' } }, expected: 'both' },
+  { name: 'a message in a group that names others', caller: ANN, stored: { [CHAT]: named(['cat']) }, commit: { [MESSAGE]: { sender: { uid: 'ann' }, message: 'Hi' } }, expected: 'neither' },
   { name: 'a message in a chat I am not in', caller: { uid: 'cat', claims: {} }, stored: pair, commit: { [MESSAGE]: { sender: { uid: 'cat' }, message: 'Hi' } }, expected: 'neither' },
   { name: 'the other party answers an appointment card', caller: BOB, stored: { ...pair, [MESSAGE]: { sender: { uid: 'ann' }, appointment: { status: 4 } } }, commit: { [MESSAGE]: { sender: { uid: 'ann' }, appointment: { status: 1 } } }, expected: 'both' },
   { name: 'an edit that changes the sender', caller: ANN, stored: { ...pair, [MESSAGE]: { sender: { uid: 'ann' }, message: 'Hi' } }, commit: { [MESSAGE]: { sender: { uid: 'ann', name: 'X' }, message: 'Hi' } }, expected: 'neither' },
