@@ -101,8 +101,10 @@ it('lists atop the file each check that the rules refuse whole or in part', () =
   const head = text.slice(0, text.indexOf('rules_version'));
   for (const entry of [...byFunction, ...partly])
     expect(head).toContain(`// - ${entry.path}: "${entry.check}"`);
-  expect(byFunction.map((entry) => entry.check)).toContain('appointmentRules');
-  expect(partly.map((entry) => entry.check)).toContain('eventUserCreation');
+  expect(byFunction.map((entry) => entry.check)).toContain('surveyPointRecord');
+  expect(partly.map((entry) => entry.check)).toEqual(
+    expect.arrayContaining(['eventUserCreation', 'appointmentRules', 'appointmentSlotLocks']),
+  );
 });
 
 const WIDGET = `${M}/widgets/w1`;
@@ -279,12 +281,6 @@ cases('what the cloud refuses to clients whole', [
     commit: { [ANN_USER]: { ...ownUser, firstAccess: true }, [`${E}/counters/c1`]: { count: 5 } },
     expected: 'here only',
   },
-  {
-    name: 'a request for an appointment',
-    caller: ANN,
-    commit: { [`${M}/appointments/a1`]: { applicant: { uid: 'ann' }, invited: { uid: 'bob' }, status: 4 } },
-    expected: 'here only',
-  },
 ]);
 
 describe('one case per rule of the table: the rules give the table’s verdict on a get, a delete and a create', () => {
@@ -321,3 +317,44 @@ describe('one case per rule of the table: the rules give the table’s verdict o
     }
   });
 });
+
+const APPOINTMENT = `${M}/appointments/a1`;
+const LOCK = `${M}/appointment-slot-locks/r1_1767225600000_30_bob`;
+const request = (status: number, extra: Record<string, unknown> = {}) => ({
+  applicant: { uid: 'ann' },
+  invited: { uid: 'bob' },
+  status,
+  startDateTime: '2026-01-01T00:00:00.000Z',
+  duration: 30,
+  sourceRuleId: 'r1',
+  ...extra,
+});
+// prettier-ignore
+cases('appointments and their slot locks (appointmentRules)', [
+  { name: 'a request by its applicant', caller: ANN, commit: { [APPOINTMENT]: request(4) }, expected: 'both' },
+  { name: 'a request in the name of another', caller: BOB, commit: { [APPOINTMENT]: request(4) }, expected: 'neither' },
+  { name: 'a request made as accepted', caller: ANN, commit: { [APPOINTMENT]: request(1) }, expected: 'neither' },
+  { name: 'the invited user rejects it', caller: BOB, stored: { [APPOINTMENT]: request(4) }, commit: { [APPOINTMENT]: request(2) }, expected: 'both' },
+  { name: 'the applicant rejects it', caller: ANN, stored: { [APPOINTMENT]: request(4) }, commit: { [APPOINTMENT]: request(2) }, expected: 'neither' },
+  { name: 'the applicant cancels it', caller: ANN, stored: { [APPOINTMENT]: request(4) }, commit: { [APPOINTMENT]: request(3) }, expected: 'both' },
+  { name: 'a third user cancels it', caller: { uid: 'cat', claims: {} }, stored: { [APPOINTMENT]: request(4) }, commit: { [APPOINTMENT]: request(3) }, expected: 'neither' },
+  { name: 'a party moves its start', caller: ANN, stored: { [APPOINTMENT]: request(4) }, commit: { [APPOINTMENT]: request(4, { startDateTime: '2026-01-02T00:00:00.000Z' }) }, expected: 'neither' },
+  { name: "a party changes the other's feedback", caller: ANN, stored: { [APPOINTMENT]: request(1) }, commit: { [APPOINTMENT]: request(1, { invited: { uid: 'bob', feedback: 1 } }) }, expected: 'neither' },
+  { name: 'a party gives its own feedback', caller: ANN, stored: { [APPOINTMENT]: request(1) }, commit: { [APPOINTMENT]: request(1, { applicant: { uid: 'ann', feedback: 5 } }) }, expected: 'both' },
+  { name: 'its owner switches a slot on again', caller: ANN, stored: { [APPOINTMENT]: request(6) }, commit: { [APPOINTMENT]: null }, expected: 'both' },
+  { name: 'a party deletes a request', caller: ANN, stored: { [APPOINTMENT]: request(4) }, commit: { [APPOINTMENT]: null }, expected: 'neither' },
+  {
+    name: 'an acceptance with both slot locks',
+    caller: BOB,
+    stored: { [APPOINTMENT]: request(4) },
+    commit: {
+      [APPOINTMENT]: request(1),
+      [LOCK]: { appointmentId: 'a1' },
+      [`${M}/appointment-slot-locks/r1_1767225600000_30_ann`]: { appointmentId: 'a1' },
+    },
+    expected: 'here only',
+  },
+  { name: 'a lock freed with its cancelled appointment', caller: ANN, stored: { [APPOINTMENT]: request(1), [LOCK]: { appointmentId: 'a1' } }, commit: { [APPOINTMENT]: request(3), [LOCK]: null }, expected: 'both' },
+  { name: 'a lock freed while its appointment holds', caller: ANN, stored: { [APPOINTMENT]: request(1), [LOCK]: { appointmentId: 'a1' } }, commit: { [LOCK]: null }, expected: 'neither' },
+  { name: "a lock freed by one who is no party", caller: { uid: 'cat', claims: {} }, stored: { [APPOINTMENT]: request(3), [LOCK]: { appointmentId: 'a1' } }, commit: { [LOCK]: null }, expected: 'neither' },
+]);

@@ -1,4 +1,4 @@
-import { appointmentRules } from './appointment-checks';
+import { appointmentRules, slotLockRules } from './appointment-checks';
 import { ownCheckinLists, selfCheckIn } from './checkin-checks';
 import {
   RegisteredAccounts,
@@ -560,7 +560,7 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
       create: [SIGNED_IN],
       update: [SIGNED_IN],
       delete: [SIGNED_IN],
-      checks: [appointmentRules],
+      checks: [slotLockRules],
       says: "Slot locks: booked by the acceptance that books them (both parties' in the same commit), freed with the appointment's end",
     },
   ];
