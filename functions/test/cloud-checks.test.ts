@@ -275,10 +275,13 @@ cases('words of a word cloud (wordCloudWord, wordCloudCounter)', [
 // prettier-ignore
 cases('what the cloud refuses to clients whole', [
   {
-    name: "a usage counter raised with one's first access",
+    name: 'the points of a weighted survey with its answer',
     caller: ANN,
-    stored: { [ANN_USER]: ownUser, [`${E}/counters/c1`]: { count: 4 } },
-    commit: { [ANN_USER]: { ...ownUser, firstAccess: true }, [`${E}/counters/c1`]: { count: 5 } },
+    stored: { [`${M}/surveys/v1`]: { weight: true, questions: [{ uid: 'q1', type: 'oneSelect', answers: [{ uid: 'a1', weight: 4 }] }] } },
+    commit: {
+      [`${RESULTS}/ann-q1`]: { userId: 'ann', questionId: 'q1', oneSelect: { answerId: 'a1' } },
+      [`${ANN_USER}/event-user-points-records/survey-v1-q1`]: { type: 15, userId: 'ann', fixedPoints: 4, options: { surveyId: 'v1', questionId: 'q1' } },
+    },
     expected: 'here only',
   },
 ]);
@@ -357,4 +360,22 @@ cases('appointments and their slot locks (appointmentRules)', [
   { name: 'a lock freed with its cancelled appointment', caller: ANN, stored: { [APPOINTMENT]: request(1), [LOCK]: { appointmentId: 'a1' } }, commit: { [APPOINTMENT]: request(3), [LOCK]: null }, expected: 'both' },
   { name: 'a lock freed while its appointment holds', caller: ANN, stored: { [APPOINTMENT]: request(1), [LOCK]: { appointmentId: 'a1' } }, commit: { [LOCK]: null }, expected: 'neither' },
   { name: "a lock freed by one who is no party", caller: { uid: 'cat', claims: {} }, stored: { [APPOINTMENT]: request(3), [LOCK]: { appointmentId: 'a1' } }, commit: { [LOCK]: null }, expected: 'neither' },
+]);
+
+const COUNTER = `${E}/counters/c1`;
+const firstAccess = (
+  count: number,
+  extra: Record<string, unknown> = { firstAccessModuleId: 'm1' },
+) => ({
+  [ANN_USER]: { ...ownUser, firstAccess: true },
+  [COUNTER]: { count, ...extra },
+});
+// prettier-ignore
+cases('usage counters (firstAccessCount)', [
+  { name: "a raise by one with one's first access", caller: ANN, stored: { [ANN_USER]: ownUser, [COUNTER]: { count: 4 } }, commit: firstAccess(5), expected: 'both' },
+  { name: 'the first raise of a counter', caller: ANN, stored: { [ANN_USER]: ownUser }, commit: firstAccess(1), expected: 'both' },
+  { name: 'a raise by two', caller: ANN, stored: { [ANN_USER]: ownUser, [COUNTER]: { count: 4 } }, commit: firstAccess(6), expected: 'neither' },
+  { name: 'a raise without a first access', caller: ANN, stored: { [ANN_USER]: ownUser, [COUNTER]: { count: 4 } }, commit: { [COUNTER]: { count: 5, firstAccessModuleId: 'm1' } }, expected: 'neither' },
+  { name: 'a raise with a first access made before', caller: ANN, stored: { [ANN_USER]: { ...ownUser, firstAccess: true }, [COUNTER]: { count: 4 } }, commit: firstAccess(5), expected: 'neither' },
+  { name: 'a raise that names no module', caller: ANN, stored: { [ANN_USER]: ownUser, [COUNTER]: { count: 4 } }, commit: firstAccess(5, {}), expected: 'here only' },
 ]);

@@ -167,6 +167,7 @@ describe("the user's own event user and what waits for it", () => {
           type: 'onEvent',
           clientId: 'cl1',
           event: { uid: 'ev1', title: 'Ev', creationDate: 'c', startDate: 's', endDate: 'e' },
+          firstAccessModuleId: 'att',
         });
         expect(onUser?.['type']).toBe('onUser');
       }

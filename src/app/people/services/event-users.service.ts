@@ -236,9 +236,9 @@ export class EventUsersService {
       if (event && client?.['isCreditsAllowed'] === true) {
         for (const type of ['onEvent', 'onUser'] as UsageCounterType[]) {
           const counter = this.usageCounter(event, type, () => now);
-          transaction.set(this.SFirestore.docRef(counter.path), counter.recordFor(1), {
-            merge: true,
-          });
+          // the attendee module of the raise, where the rules find the first access it comes with
+          const raise = { ...counter.recordFor(1), firstAccessModuleId: eventUser.moduleId };
+          transaction.set(this.SFirestore.docRef(counter.path), raise, { merge: true });
         }
       }
     });

@@ -9,6 +9,11 @@ const BEFORE_SIGN_IN =
 /** The members a discussion group names. */
 const NAMED = 'options.specificMembersLink.specifics';
 
+/** In the rule of a usage counter: the caller's event user under the module the raise names. */
+const FIRST_ACCESS_OF = documentPath(
+  'events/{eventId}/modules/{request.resource.data.firstAccessModuleId}/event-users/{request.auth.uid}',
+);
+
 /** A setting of the event of the rule's `eventId`, as stored before the commit. */
 const EVENT_SETTING = (name: string) =>
   valueOf(`get(${documentPath('events/{eventId}')}).data`, `settings.${name}`, 'false');
@@ -362,8 +367,17 @@ export const firstAccessCount: RuleCheck = {
     return firstAccess ? null : 'A usage counter rises only with a first access';
   },
   cloud: {
-    byFunction: null,
-    why: "the rules cannot find the caller's event user in the same commit: it lies under the event's attendee module, which the counter does not name",
+    // the raise names the attendee module of the caller's event user (`firstAccessModuleId`)
+    rule: either(
+      'isStaff()',
+      both(
+        'signedIn()',
+        "after().get('count', null) == before().get('count', 0) + 1",
+        `getAfter(${FIRST_ACCESS_OF}).data.get('firstAccess', false) == true`,
+        `get(${FIRST_ACCESS_OF}).data.get('firstAccess', false) != true`,
+      ),
+    ),
+    refuses: 'a raise that names no attendee module (`firstAccessModuleId`): the app names it',
   },
 };
 
