@@ -25,6 +25,12 @@ const LIST_URL = '/event/demo-summit/checkins/demo-summit-checkins';
 const POINT_URL = `${LIST_URL}/checkin/welcome-desk`;
 const SELF_URL = '/event/demo-summit/self-checkin/demo-summit-self-checkin';
 const path = (page: Page) => new URL(page.url()).pathname;
+/** The secret part of the demo's cards, which only staff read. */
+const CARD_CODES = {
+  'welcome-desk': 'kUNw7kSeDm8qXRnVqQpk',
+  'workshop-room': 'GtIZQ2J9l18d0BjOb2zw',
+};
+const WORKSHOP_CARD = `demo-summit-checkins+workshop-room+${CARD_CODES['workshop-room']}`;
 
 /** Reads the QR code drawn on a canvas of the page, as a phone's camera would. */
 async function decodeCanvas(page: Page, index: number): Promise<string> {
@@ -77,8 +83,10 @@ test.describe('check-in points', () => {
     const cards = page.getByTestId('checkin-card');
     await expect(cards).toHaveText(["Accueil de l'entrée", 'Salle des ateliers']);
     await page.setViewportSize({ width: 1280, height: 800 });
-    await expect.poll(() => decodeCanvas(page, 0)).toBe('demo-summit-checkins+welcome-desk');
-    await expect.poll(() => decodeCanvas(page, 1)).toBe('demo-summit-checkins+workshop-room');
+    await expect
+      .poll(() => decodeCanvas(page, 0))
+      .toBe(`demo-summit-checkins+welcome-desk+${CARD_CODES['welcome-desk']}`);
+    await expect.poll(() => decodeCanvas(page, 1)).toBe(WORKSHOP_CARD);
     await screenshots(page, 'checkins-list');
     await expectNoAxeViolations(page, 'app-event');
 
@@ -225,14 +233,19 @@ test.describe('self check-in', () => {
     await expectNoAxeViolations(page, 'app-event');
 
     const scan = () => page.getByTestId('self-checkin-scan').click();
-    // a card of another module, or of no point, is refused
-    for (const code of ['demo-summit-self-checkin+workshop-room', 'demo-summit-checkins+nowhere']) {
+    // a card of another module, of no point, without its code or with another code is refused
+    for (const code of [
+      `demo-summit-self-checkin+workshop-room+${CARD_CODES['workshop-room']}`,
+      'demo-summit-checkins+nowhere',
+      'demo-summit-checkins+workshop-room',
+      `demo-summit-checkins+workshop-room+${CARD_CODES['welcome-desk']}`,
+    ]) {
       await scanWith(page, code, scan);
       await expect(alertBox(page)).toContainText(text('alerts.invalid_qrcode'));
       await answerAlert(page, text('buttons.no'));
     }
 
-    await scanWith(page, 'demo-summit-checkins+workshop-room', scan);
+    await scanWith(page, WORKSHOP_CARD, scan);
     await expect(alertBox(page)).toContainText(text('alerts.your_presence_confirmed'));
     await answerAlert(page, text('buttons.ok'));
     await expect(page.getByTestId('self-checkin-record')).toHaveCount(2);
@@ -249,7 +262,7 @@ test.describe('self check-in', () => {
     );
     expect(record).toMatchObject({ checkinStatus: true, validationType: 3 });
 
-    await scanWith(page, 'demo-summit-checkins+workshop-room', scan);
+    await scanWith(page, WORKSHOP_CARD, scan);
     await expect(alertBox(page)).toContainText(text('alerts.already_checked_checkin'));
     await answerAlert(page, text('buttons.ok'));
 

@@ -203,6 +203,39 @@ const GROUPS: Record<string, Case[]> = {
       },
       unchanged: `${S}/demo-summit-checkins/checkins/welcome-desk/checkin-checked/demo-summit-lea`,
     },
+    {
+      name: 'the code of a point’s card',
+      attempt: { op: 'get', path: `${S}/demo-summit-checkins/checkin-codes/welcome-desk` },
+    },
+    {
+      name: 'the codes of every card',
+      attempt: { op: 'query', group: 'checkin-codes' },
+    },
+    {
+      name: 'one’s own self check-in without the card',
+      attempt: {
+        op: 'batch',
+        writes: [
+          {
+            path: `${S}/demo-summit-checkins/checkins/workshop-room/checkin-checked/demo-attendee`,
+            data: {
+              uid: 'demo-attendee',
+              userId: 'demo-attendee',
+              checkinId: 'workshop-room',
+              eventId: 'demo-summit',
+              moduleId: 'demo-summit-checkins',
+              checkinStatus: true,
+              validationType: 3,
+            },
+          },
+          {
+            path: ME,
+            data: { checkins: { checkinsChecked: ['workshop-room'], checkinsNotChecked: [] } },
+          },
+        ],
+      },
+      unchanged: `${S}/demo-summit-checkins/checkins/workshop-room/checkin-checked/demo-attendee`,
+    },
   ],
   'hunts, points and quizzes': [
     {

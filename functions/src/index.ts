@@ -66,6 +66,7 @@ function area(prefix: string): Record<string, HttpsFunction> {
 
 export const auth = area('auth');
 export const automations = area('automations');
+export const checkins = area('checkins');
 export const customFields = area('customFields');
 export const eventUsers = area('eventUsers');
 export const events = area('events');

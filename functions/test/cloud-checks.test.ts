@@ -166,24 +166,36 @@ cases('the creation of an event user (eventUserCreation)', [
 
 const ownUser = { uid: 'ann', type: 5, name: 'Ann', points: 3, groups: ['g0'] };
 // prettier-ignore
-cases("one's own event user (staffOnlyFields, sessionGroupsOnly, ownCheckinLists)", [
+cases("one's own event user (staffOnlyFields, eventUserGroups)", [
   { name: 'a change of the name', caller: ANN, stored: { [ANN_USER]: ownUser }, commit: { [ANN_USER]: { ...ownUser, name: 'Anna' } }, expected: 'both' },
   { name: 'a change of the points', caller: ANN, stored: { [ANN_USER]: ownUser }, commit: { [ANN_USER]: { ...ownUser, points: 300 } }, expected: 'neither' },
   { name: 'a change of the type', caller: ANN, stored: { [ANN_USER]: ownUser }, commit: { [ANN_USER]: { ...ownUser, type: 2 } }, expected: 'neither' },
   { name: 'staff give points', caller: STAFF, stored: { [ANN_USER]: ownUser }, commit: { [ANN_USER]: { ...ownUser, points: 300 } }, expected: 'both' },
   { name: 'the same groups in another order', caller: ANN, stored: { [ANN_USER]: { ...ownUser, groups: ['g0', 'g1'] } }, commit: { [ANN_USER]: { ...ownUser, groups: ['g1', 'g0'] } }, expected: 'both' },
   { name: 'a group that no session gives', caller: ANN, stored: { [ANN_USER]: ownUser }, commit: { [ANN_USER]: { ...ownUser, groups: ['g0', 'g9'] } }, expected: 'neither' },
-  { name: 'a group that a session registration gives', caller: ANN, stored: { [ANN_USER]: ownUser }, commit: { [ANN_USER]: { ...ownUser, groups: ['g0', 'g1'], groupsFromSessions: { s1: ['g1'] } } }, expected: 'here only' },
+  {
+    name: 'a group that a session registration of the same commit gives',
+    caller: ANN,
+    stored: { [ANN_USER]: ownUser, [SESSION]: { registeredUsers: [], groups: ['g1'] } },
+    commit: {
+      [ANN_USER]: { ...ownUser, groups: ['g0', 'g1'], groupsFromSessions: { s1: ['g1'] } },
+      [SESSION]: { registeredUsers: ['ann'], groups: ['g1'] },
+    },
+    expected: 'here only',
+  },
+  { name: 'a grant of a session without its registration', caller: ANN, stored: { [ANN_USER]: ownUser }, commit: { [ANN_USER]: { ...ownUser, groups: ['g0', 'g1'], groupsFromSessions: { s1: ['g1'] } } }, expected: 'neither' },
+  { name: 'a new event user that holds grants of sessions', caller: ANN, commit: { [ANN_USER]: { uid: 'ann', type: 5, groupsFromSessions: { s1: ['g1'] } } }, expected: 'neither' },
+  { name: 'a new event user that holds check-ins', caller: ANN, commit: { [ANN_USER]: { uid: 'ann', type: 5, checkins: { checkinsChecked: ['p1'] } } }, expected: 'neither' },
   { name: 'a point marked present without its record', caller: ANN, stored: { [ANN_USER]: ownUser }, commit: { [ANN_USER]: { ...ownUser, checkins: { checkinsChecked: ['p1'] } } }, expected: 'neither' },
   {
-    name: 'a self check-in with its record',
+    name: "a self check-in by the attendee's own write (the function makes it)",
     caller: ANN,
     stored: { [ANN_USER]: ownUser, [`${E}/modules/mc/checkins/p1`]: { visibility: true, groupsInType: 0 } },
     commit: {
       [ANN_USER]: { ...ownUser, checkins: { checkinsChecked: ['p1'] } },
       [`${E}/modules/mc/checkins/p1/checkin-checked/ann`]: { userId: 'ann', checkinId: 'p1', eventId: 'e1', checkinStatus: true, validationType: 3 },
     },
-    expected: 'here only',
+    expected: 'neither',
   },
 ]);
 
@@ -378,4 +390,10 @@ cases('usage counters (firstAccessCount)', [
   { name: 'a raise without a first access', caller: ANN, stored: { [ANN_USER]: ownUser, [COUNTER]: { count: 4 } }, commit: { [COUNTER]: { count: 5, firstAccessModuleId: 'm1' } }, expected: 'neither' },
   { name: 'a raise with a first access made before', caller: ANN, stored: { [ANN_USER]: { ...ownUser, firstAccess: true }, [COUNTER]: { count: 4 } }, commit: firstAccess(5), expected: 'neither' },
   { name: 'a raise that names no module', caller: ANN, stored: { [ANN_USER]: ownUser, [COUNTER]: { count: 4 } }, commit: firstAccess(5, {}), expected: 'here only' },
+]);
+
+// prettier-ignore
+cases("a room's host address (noHostAddress)", [
+  { name: 'a session whose room keeps no host address', caller: STAFF, commit: { [SESSION]: { visio: { hostRoomUrl: '' } } }, expected: 'both' },
+  { name: 'a session that carries a host address', caller: STAFF, commit: { [SESSION]: { visio: { hostRoomUrl: 'https://rooms.test/host' } } }, expected: 'neither' },
 ]);

@@ -39,6 +39,7 @@ const APP_CALLS = [
   'auth-verifyCaptcha',
   'auth-verifyCodeNumber',
   'automations-sendEmailTo',
+  'checkins-selfCheckin',
   'customFields-getPlacePredictions',
   'customFields-updateCustomFieldSelectOptionNumber',
   'eventUsers-getEventUserByEmail',

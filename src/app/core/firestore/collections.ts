@@ -106,6 +106,8 @@ export const COLLECTIONS = {
   asksQuestions: moduleCollection('asks-questions'),
   chats: moduleCollection('chats'),
   checkins: moduleCollection('checkins'),
+  /** The secret part of each point's card, by point id: staff and functions only. */
+  checkinCodes: moduleCollection('checkin-codes'),
   colorCharts: moduleCollection('color-charts'),
   customFields: moduleCollection('custom-fields'),
   customPages: moduleCollection('custom-pages'),

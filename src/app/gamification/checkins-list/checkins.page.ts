@@ -12,7 +12,7 @@ import { Platform } from '@ionic/angular/platform';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { Action } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
-import { switchMap } from 'rxjs';
+import { combineLatest, of, switchMap } from 'rxjs';
 import { TypeHeader } from '../../core/enums';
 import { Checkin, Module } from '../../core/models';
 import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
@@ -26,7 +26,8 @@ import {
   selectCheckinsLoadedForEvent,
   selectViewableCheckins,
 } from '../../store';
-import { cardText } from '../models/checkin-rules';
+import { cardText, isCheckinStaff } from '../models/checkin-rules';
+import { CheckinsService } from '../services/checkins.service';
 import { QrImageComponent } from '../qr-image/qr-image.component';
 import { nameText } from '../rankings/ranking-rules';
 
@@ -221,6 +222,21 @@ export class CheckinsPage extends ModuleListPage {
     return this.sorter.transform(own, order, this.language());
   });
   readonly loginPrompt = loginPromptForVisitors(this.event, this.eventUser, this.logName);
+  private readonly SCheckins = inject(CheckinsService);
+  private readonly staff = computed(() => isCheckinStaff(this.eventUser()));
+  /** The secret part of each card, which only staff read. */
+  private readonly codes = toSignal(
+    combineLatest([
+      toObservable(this.eventId),
+      toObservable(this.moduleId),
+      toObservable(this.staff),
+    ]).pipe(
+      switchMap(([eventId, moduleId, staff]) =>
+        staff ? this.SCheckins.getCheckinCodes(eventId, moduleId) : of<Record<string, string>>({}),
+      ),
+    ),
+    { initialValue: {} as Record<string, string> },
+  );
 
   /** The check-in header type and the module's name; no header module, so no newcomer button. */
   protected override headerActions(module: Module): Action[] {
@@ -235,7 +251,7 @@ export class CheckinsPage extends ModuleListPage {
   }
 
   qrText(checkin: Checkin): string {
-    return cardText(this.moduleId(), checkin.uid);
+    return cardText(this.moduleId(), checkin.uid, this.codes()[checkin.uid]);
   }
 
   open(checkin: Checkin): void {

@@ -3,6 +3,7 @@ import { Checkin } from '../../core/models/gamification.model';
 import {
   badgeAttendeeId,
   cardParts,
+  cardText,
   chooseListMode,
   chunks,
   fullModeView,
@@ -48,11 +49,13 @@ describe('check-in rules', () => {
   });
 
   it.each([
-    ['M+A', { moduleId: 'M', pointUid: 'A' }],
+    ['M+A+secret', { moduleId: 'M', pointUid: 'A', code: 'secret' }],
+    ['M+A', { moduleId: 'M', pointUid: 'A', code: '' }],
     ['M+', null],
     ['A', null],
   ])('reads the card %s', (text, expected) => {
     expect(cardParts(text)).toEqual(expected);
+    if (expected) expect(cardText(expected.moduleId, expected.pointUid, expected.code)).toBe(text);
   });
 
   it.each([

@@ -92,15 +92,21 @@ export function badgeAttendeeId(text: string, eventId: string): string | null {
   return second;
 }
 
-/** The module and point a check-in card names: "{moduleId}+{pointUid}". */
-export function cardParts(text: string): { moduleId: string; pointUid: string } | null {
-  const [moduleId, pointUid] = text.split('+');
+/**
+ * The module and point a check-in card names, and the code that proves the card:
+ * "{moduleId}+{pointUid}+{code}". The code is kept where only staff read it, so knowing a point
+ * is not enough to check in there.
+ */
+export function cardParts(
+  text: string,
+): { moduleId: string; pointUid: string; code: string } | null {
+  const [moduleId, pointUid, code = ''] = text.split('+');
   if (!moduleId || !pointUid) return null;
-  return { moduleId, pointUid };
+  return { moduleId, pointUid, code };
 }
 
-export function cardText(moduleId: string, pointUid: string): string {
-  return `${moduleId}+${pointUid}`;
+export function cardText(moduleId: string, pointUid: string, code = ''): string {
+  return code ? `${moduleId}+${pointUid}+${code}` : `${moduleId}+${pointUid}`;
 }
 
 /** The search text as names are stored for prefix queries: trimmed, upper case. */

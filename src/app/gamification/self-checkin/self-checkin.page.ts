@@ -238,15 +238,17 @@ export class SelfCheckinPage {
     if (!this.scan.enableScanWeb()) return;
     this.scan.enableScanWeb.set(false);
     const parts = cardParts(text);
-    void this.confirmCheckin(parts?.moduleId ?? '', parts?.pointUid ?? '');
+    void this.confirmCheckin(parts?.moduleId ?? '', parts?.pointUid ?? '', parts?.code ?? '');
   }
 
-  async confirmCheckin(moduleId: string, pointUid: string): Promise<void> {
+  async confirmCheckin(moduleId: string, pointUid: string, code = ''): Promise<void> {
     const eventUser = this.eventUser();
     const point = this.checkins().find((checkin) => checkin.uid === pointUid);
-    if (!eventUser || !point || point.moduleId !== moduleId) return this.scan.invalidCode();
+    if (!eventUser || !point || point.moduleId !== moduleId || !code)
+      return this.scan.invalidCode();
     try {
-      const outcome = await this.SCheckins.selfCheckin(this.eventId(), point, eventUser);
+      const outcome = await this.SCheckins.selfCheckin(this.eventId(), point, code);
+      if (outcome === 'invalid-code') return this.scan.invalidCode();
       this.scan.reset();
       if (outcome === 'already-present')
         await this.alert('alerts.error_scanning', 'alerts.already_checked_checkin');

@@ -1,9 +1,11 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { setUpServices } from '../../core/services/testing/service-test-bed';
 import { EventUser } from '../../core/models';
 import { GetAllCheckins, GetMyEventUser } from '../../store';
 import { Checkin, CheckinRecord } from '../models';
-import { CheckinsService } from './checkins.service';
+import { CheckinsService, SELF_CHECKIN_FUNCTION } from './checkins.service';
 
 const USERS = 'events/E/modules/att/event-users';
 const RECORDS = 'events/E/modules/M/checkins/A/checkin-checked';
@@ -30,6 +32,11 @@ async function setUp(me: Record<string, unknown>) {
   bed.store.dispatch(GetAllCheckins({ payload: points, eventId: 'E' }));
   bed.store.dispatch(GetMyEventUser({ payload: me as unknown as EventUser, eventId: 'E' }));
   return { ...bed, service: TestBed.inject(CheckinsService) };
+}
+
+async function setUpWithHttp() {
+  await setUpServices({}, [provideHttpClient(), provideHttpClientTesting()]);
+  return { service: TestBed.inject(CheckinsService), http: TestBed.inject(HttpTestingController) };
 }
 
 const read = async (bed: Awaited<ReturnType<typeof setUp>>, path: string) =>
@@ -103,63 +110,35 @@ describe('CheckinsService', () => {
     expect(await read(bed, `${RECORDS}/bob`)).toBeUndefined();
   });
 
-  it('self check-in: a staff absent record turns present and keeps its type; a second scan changes nothing', async () => {
-    const bed = await setUp(attendee('ann'));
-    await bed.test.documents.set(`${RECORDS}/old`, {
-      uid: 'old',
-      checkinId: 'A',
-      checkinStatus: false,
-      creationDate: '2026-12-01T09:00:00.000+01:00',
-      eventId: 'E',
-      groupsWhenChecked: [],
-      moduleId: 'M',
-      userQueryName: 'ANN',
-      userId: 'ann',
-      validationType: 2,
-    });
-    const ann = attendee('ann') as unknown as EventUser;
-    expect(await bed.service.selfCheckin('E', points[0], ann)).toBe('checked-in');
-    expect(await read(bed, `${RECORDS}/old`)).toMatchObject({
-      checkinStatus: true,
-      validationType: 2,
-      creationDate: '2026-12-01T09:00:00.000+01:00',
-    });
-    expect(await read(bed, `${RECORDS}/ann`)).toBeUndefined();
-    expect(await bed.service.selfCheckin('E', points[0], ann)).toBe('already-present');
-  });
-
   it.each([
-    [
-      'without lists: present at the point, away from the other stored points',
-      undefined,
-      {
-        checkinsChecked: ['B'],
-        checkinsNotChecked: ['A', 'C'],
-      },
-    ],
-    [
-      'with lists: the point moves to the present list',
-      { checkinsChecked: ['C'], checkinsNotChecked: ['A', 'B'] },
-      { checkinsChecked: ['C', 'B'], checkinsNotChecked: ['A'] },
-    ],
+    [200, { result: { outcome: 'checked-in' } }, 'checked-in'],
+    [200, { result: { outcome: 'already-present' } }, 'already-present'],
+    [403, { code: 'checkins/invalid-code', message: '' }, 'invalid-code'],
   ])(
-    'a first self check-in writes a self record and the lists %s',
-    async (_case, lists, expected) => {
-      const bed = await setUp(attendee('ann'));
-      await bed.test.documents.set(
-        `${USERS}/ann`,
-        attendee('ann', lists ? { checkins: lists } : {}),
-      );
-      const ann = attendee('ann') as unknown as EventUser;
-      expect(await bed.service.selfCheckin('E', points[1], ann)).toBe('checked-in');
-      expect(await read(bed, 'events/E/modules/M/checkins/B/checkin-checked/ann')).toMatchObject({
-        checkinStatus: true,
-        userId: 'ann',
-        validationType: 3,
+    'self check-in sends the card to the back end and tells a %i %j apart',
+    async (status, body, expected) => {
+      const { service, http } = await setUpWithHttp();
+      const outcome = service.selfCheckin('E', points[0], 'secret');
+      const request = http.expectOne((req) => req.url.endsWith(SELF_CHECKIN_FUNCTION));
+      expect(request.request.body).toEqual({
+        eventId: 'E',
+        moduleId: 'M',
+        checkinId: 'A',
+        code: 'secret',
       });
-      expect((await read(bed, `${USERS}/ann`))?.['checkins']).toEqual(expected);
+      request.flush(body, { status, statusText: status === 200 ? 'OK' : 'refused' });
+      expect(await outcome).toBe(expected);
     },
   );
+
+  it('self check-in fails on any other refusal, for the page to report', async () => {
+    const { service, http } = await setUpWithHttp();
+    const outcome = service.selfCheckin('E', points[0], 'secret');
+    http
+      .expectOne((req) => req.url.endsWith(SELF_CHECKIN_FUNCTION))
+      .flush({ code: 'checkins/no-event-user' }, { status: 403, statusText: 'refused' });
+    await expect(outcome).rejects.toMatchObject({ status: 403 });
+  });
 
   it('asks for many users in pieces of ten and returns one record per user; none without a query', async () => {
     const bed = await setUp(attendee('staff', { type: 3 }));

@@ -1,4 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { DateTime } from 'luxon';
 import {
@@ -9,6 +10,7 @@ import {
   debounceTime,
   filter,
   firstValueFrom,
+  map,
   of,
   take,
   timeout,
@@ -22,18 +24,13 @@ import {
   orderBy,
   where,
 } from '../../core/firestore';
+import { ENVIRONMENT, cloudFunctionUrl } from '../../core/environment';
 import { EventDataClosers } from '../../core/providers';
 import { ClockService } from '../../core/services/clock.service';
 import { readOnce, storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { EventUser } from '../../core/models';
 import { GetAllCheckins, selectCheckins, selectMyEventUser } from '../../store';
-import {
-  CHECKIN_SCAN_REQUESTS,
-  Checkin,
-  CheckinRecord,
-  SELF_VALIDATION,
-  STAFF_VALIDATION,
-} from '../models';
+import { CHECKIN_SCAN_REQUESTS, Checkin, CheckinRecord, STAFF_VALIDATION } from '../models';
 import { chunks, isCheckinStaff, listsAfterMark, repairedLists } from '../models/checkin-rules';
 
 /** The repair starts once its inputs have been quiet this long. */
@@ -43,7 +40,8 @@ export const REPAIR_GIVE_UP_MS = 120_000;
 const REPAIR_SLICE = 400;
 
 /** What a self check-in came to. */
-export type SelfCheckinOutcome = 'checked-in' | 'already-present';
+export type SelfCheckinOutcome = 'checked-in' | 'already-present' | 'invalid-code';
+export const SELF_CHECKIN_FUNCTION = 'checkins-selfCheckin';
 
 /** The event's check-in points in the store, the attendance records and their writes. */
 @Injectable({ providedIn: 'root' })
@@ -51,6 +49,8 @@ export class CheckinsService {
   private readonly SFirestore = inject(FirestoreService);
   private readonly store = inject(Store);
   private readonly clock = inject(ClockService);
+  private readonly injector = inject(Injector);
+  private readonly environment = inject(ENVIRONMENT);
 
   /** The header's scan button sends true; the open check-in point page then scans. */
   readonly scanQrSubject = inject(CHECKIN_SCAN_REQUESTS);
@@ -228,45 +228,45 @@ export class CheckinsService {
     });
   }
 
+  /** The codes of the module's cards by point id, live; staff alone read them. */
+  getCheckinCodes(eventId: string, moduleId: string): Observable<Record<string, string>> {
+    if (!eventId || !moduleId) return of({});
+    return this.SFirestore.snapshotChangesDocuments<{ code?: unknown }>(
+      COLLECTIONS.checkinCodes.path(eventId, moduleId),
+    ).pipe(
+      map((docs) =>
+        Object.fromEntries(
+          docs.flatMap((doc) => {
+            const code = doc.data()?.code;
+            return typeof code === 'string' && code ? [[doc.id, code]] : [];
+          }),
+        ),
+      ),
+    );
+  }
+
   /**
-   * The signed-in attendee checks in at a point: a staff record marked absent turns present and
-   * keeps its type; otherwise a self check-in record is made. Record and lists change together.
+   * The signed-in attendee checks in at a point with the code its card carries: the back end
+   * proves the code, where no client reads it, and writes the record and the attendee's lists
+   * together (a staff record marked absent turns present and keeps its kind).
    */
   async selfCheckin(
     eventId: string,
-    point: Checkin,
-    eventUser: EventUser,
+    point: Pick<Checkin, 'uid' | 'moduleId'>,
+    code: string,
   ): Promise<SelfCheckinOutcome> {
-    const [found] = await this.getCheckinCheckedForUser(eventId, point.uid, eventUser.uid);
-    if (found?.checkinStatus) return 'already-present';
-    const recordPath = found
-      ? COLLECTIONS.checkinChecked.doc(eventId, found.moduleId, found.checkinId, found.uid)
-      : COLLECTIONS.checkinChecked.doc(eventId, point.moduleId, point.uid, eventUser.uid);
-    const storedPoints = readOnce(this.store, selectCheckins).map((stored) => stored.uid);
-    return this.SFirestore.runTransaction(async (transaction) => {
-      const recordRef = this.SFirestore.docRef(recordPath);
-      const userRef = this.SFirestore.docRef(
-        COLLECTIONS.eventUsers.doc(eventId, eventUser.moduleId, eventUser.uid),
+    try {
+      const reply = await firstValueFrom(
+        this.injector.get(HttpClient).post<{
+          result: { outcome: SelfCheckinOutcome };
+        }>(cloudFunctionUrl(SELF_CHECKIN_FUNCTION, this.environment.platform), { eventId, moduleId: point.moduleId, checkinId: point.uid, code }, { headers: { Accept: 'application/json', 'Content-Type': 'application/json' } }),
       );
-      const stored = (await transaction.get<CheckinRecord>(recordRef)).data();
-      const current = (await transaction.get<EventUser>(userRef)).data();
-      if (!current) throw new CloudError('not-found', 'The event user is gone');
-      if (stored?.checkinStatus) return 'already-present';
-      if (stored) {
-        transaction.update(recordRef, {
-          checkinStatus: true,
-          userQueryName: current.queryName ?? '',
-          groupsWhenChecked: current.groups ?? [],
-        });
-      } else {
-        transaction.set(recordRef, {
-          ...this.newRecord(eventId, point.moduleId, point.uid, current, SELF_VALIDATION),
-          uid: recordRef.id,
-        });
-      }
-      transaction.update(userRef, listsChange(current, point.uid, true, storedPoints));
-      return 'checked-in';
-    });
+      return reply.result.outcome;
+    } catch (error) {
+      if (error instanceof HttpErrorResponse && error.error?.code === 'checkins/invalid-code')
+        return 'invalid-code';
+      throw error;
+    }
   }
 
   getAllUsersForEvent(eventId: string): Observable<EventUser[]> {

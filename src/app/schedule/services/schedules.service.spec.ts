@@ -5,6 +5,11 @@ import { FullCustomField } from '../../custom-fields/models';
 import { Session } from '../models';
 import { SchedulesService } from './schedules.service';
 import { TracksService } from './tracks.service';
+import { FirestoreService } from '../../core/firestore';
+import { CLOUD_BACKEND } from '../../platform/cloud/cloud-backend';
+import { EmbeddedDocuments } from '../../platform/cloud/embedded/documents/engine';
+import { memoryPersistence } from '../../platform/cloud/embedded/documents/persistence';
+import { guardedFor, serverRules } from '../../platform/cloud/server-rules';
 
 const SESSION_PATH = 'events/ev1/modules/sch/schedules/s1';
 
@@ -65,6 +70,80 @@ describe('writing a session', () => {
     const service = TestBed.inject(SchedulesService);
     expect(await service.registerUserWithinLimit('ev1', 'sch', 's1', 'ada')).toBe(taken);
     expect((await stored(bed)).registeredUsers).toEqual(registered);
+  });
+
+  describe('with the groups the session gives, as the server rules see it', () => {
+    const ADA = 'events/ev1/modules/att/event-users/ada';
+    let engine: EmbeddedDocuments;
+    beforeEach(async () => {
+      engine = await EmbeddedDocuments.open(memoryPersistence());
+      await engine.loadDataSet(
+        {
+          [SESSION_PATH]: session({ groups: ['g-lab'], attendeesLimit: 5 }),
+          [ADA]: { uid: 'ada', eventId: 'ev1', moduleId: 'att', type: 5, groups: ['g-vip'] },
+        },
+        'seed',
+      );
+      await setUpServices({}, [
+        {
+          provide: CLOUD_BACKEND,
+          useValue: {
+            kind: 'embedded',
+            documents: guardedFor(engine, async () => ({ uid: 'ada', claims: {} }), serverRules()),
+          },
+        },
+      ]);
+    });
+    afterEach(() => engine.close());
+    const user = async () => (await engine.get(ADA)).data();
+    const adaAt = { moduleId: 'att', uid: 'ada' };
+
+    it('registers and unregisters with the groups in one commit, which the rules take', async () => {
+      const service = TestBed.inject(SchedulesService);
+      const joining = { groups: ['g-vip', 'g-lab'], groupsFromSessions: { s1: ['g-lab'] } };
+      expect(
+        await service.changeRegistrationWithGroups('ev1', 'sch', 's1', adaAt, true, true, joining),
+      ).toBe('added');
+      expect((await engine.get(SESSION_PATH)).data()?.['registeredUsers']).toEqual([
+        'early',
+        'ada',
+      ]);
+      expect(await user()).toMatchObject(joining);
+      const leaving = { groups: ['g-vip'], groupsFromSessions: {} };
+      expect(
+        await service.changeRegistrationWithGroups('ev1', 'sch', 's1', adaAt, false, true, leaving),
+      ).toBe('removed');
+      expect(await user()).toMatchObject(leaving);
+    });
+
+    it.each([
+      [
+        'a group the session does not give',
+        { groups: ['g-vip', 'g-x'], groupsFromSessions: { s1: ['g-x'] } },
+      ],
+      [
+        'a grant made up for another session',
+        { groups: ['g-vip', 'g-lab'], groupsFromSessions: { s2: ['g-lab'] } },
+      ],
+    ])('refuses %s, writing nothing', async (_case, fields) => {
+      const service = TestBed.inject(SchedulesService);
+      await expect(
+        service.changeRegistrationWithGroups('ev1', 'sch', 's1', adaAt, true, false, fields),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
+      expect((await engine.get(SESSION_PATH)).data()?.['registeredUsers']).toEqual(['early']);
+      expect((await user())?.['groups']).toEqual(['g-vip']);
+    });
+
+    it('refuses the groups of a session written apart from the registration', async () => {
+      const service = TestBed.inject(SchedulesService);
+      await service.updateSession('ev1', 'sch', 's1', { registeredUsers: { addUser: 'ada' } });
+      await expect(
+        TestBed.inject(FirestoreService).updateDocument(ADA, {
+          groups: ['g-vip', 'g-lab'],
+          groupsFromSessions: { s1: ['g-lab'] },
+        }),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
+    });
   });
 
   it('two users taking the last seat at the same moment: exactly one gets it', async () => {

@@ -113,6 +113,44 @@ export class SchedulesService {
     });
   }
 
+  /**
+   * Registers the user on the session (counting its seats when `counted`), or takes them off, and
+   * writes the groups that come or go with it on their event user, in one transaction: the
+   * server lets a session's groups change only with the registration of the same commit. "held"
+   * (already registered) and "absent" (not registered) write nothing.
+   */
+  changeRegistrationWithGroups(
+    eventId: string,
+    moduleId: string,
+    sessionId: string,
+    eventUser: { moduleId: string; uid: string },
+    registering: boolean,
+    counted: boolean,
+    groupFields: DocumentData,
+  ): Promise<SeatOutcome | 'removed' | 'absent'> {
+    const ref = this.SFirestore.docRef(COLLECTIONS.schedules.doc(eventId, moduleId, sessionId));
+    const userRef = this.SFirestore.docRef(
+      COLLECTIONS.eventUsers.doc(eventId, eventUser.moduleId, eventUser.uid),
+    );
+    const uid = eventUser.uid;
+    return this.SFirestore.runTransaction(async (transaction) => {
+      const session = (await transaction.get<Session>(ref)).data();
+      if (!session) throw new Error(`The session "${sessionId}" does not exist`);
+      const registered = new Set(session.registeredUsers ?? []);
+      if (registering) {
+        if (registered.has(uid)) return 'held';
+        const limit = session.attendeesLimit ?? -1;
+        if (counted && limit >= 0 && registered.size >= limit) return 'full';
+        transaction.update(ref, { registeredUsers: arrayUnion(uid) });
+      } else {
+        if (!registered.has(uid)) return 'absent';
+        transaction.update(ref, { registeredUsers: arrayRemove(uid) });
+      }
+      transaction.update(userRef, groupFields);
+      return registering ? 'added' : 'removed';
+    });
+  }
+
   // ---- Lookups (pure) -------------------------------------------------------------------------
 
   /** The day of each session that opens a new calendar day (device zone), ascending. */

@@ -144,6 +144,7 @@ describe('the session page', () => {
   const presentToast = vi.fn();
   const updateSession = vi.fn();
   const registerUserWithinLimit = vi.fn();
+  const changeRegistrationWithGroups = vi.fn();
   const updatePartOfEventUser = vi.fn();
   const getSpecificEventUsersForEvent = vi.fn();
   const scheduleSessionAccess = vi.fn();
@@ -171,7 +172,10 @@ describe('the session page', () => {
               part === 'time' ? date.slice(11, 16) : `monday ${date.slice(0, 10)}`,
           },
         },
-        { provide: SchedulesService, useValue: { updateSession, registerUserWithinLimit } },
+        {
+          provide: SchedulesService,
+          useValue: { updateSession, registerUserWithinLimit, changeRegistrationWithGroups },
+        },
         {
           provide: SCHEDULE_EVENT_USERS,
           useValue: async () => ({ getSpecificEventUsersForEvent, updatePartOfEventUser }),
@@ -220,6 +224,7 @@ describe('the session page', () => {
     updateSession.mockResolvedValue(undefined);
     updatePartOfEventUser.mockResolvedValue(undefined);
     registerUserWithinLimit.mockResolvedValue('added');
+    changeRegistrationWithGroups.mockResolvedValue('added');
   });
   afterEach(() => TestBed.resetTestingModule());
 
@@ -337,19 +342,27 @@ describe('the session page', () => {
       expect(presentToast).toHaveBeenCalledWith('Could not join session', 3000, 'bottom', 'danger');
     });
 
-    it("joins the session's groups and leaves only those again", async () => {
+    it("joins the session's groups and leaves only those again, each with its registration in one commit", async () => {
       const options = { habilitedPersonal: true, allowSessionGroupRegistration: true };
       const workshop = session('s1', '10:00', '11:00', { groups: ['g-workshop', 'g-organisers'] });
       const view = await render({ options, sessions: [workshop] });
       view.byTestId('register-button')!.click();
       await view.settle();
-      expect(updatePartOfEventUser).toHaveBeenCalledWith(E, 'attendees', 'me', {
-        groups: ['g-organisers', 'g-workshop'],
-        groupsFromSessions: { s1: ['g-workshop'] },
-      });
+      expect(changeRegistrationWithGroups).toHaveBeenCalledWith(
+        E,
+        M,
+        's1',
+        expect.objectContaining({ uid: 'me', moduleId: 'attendees' }),
+        true,
+        false,
+        { groups: ['g-organisers', 'g-workshop'], groupsFromSessions: { s1: ['g-workshop'] } },
+      );
+      expect(updateSession).not.toHaveBeenCalled();
+      expect(updatePartOfEventUser).not.toHaveBeenCalled();
 
       TestBed.resetTestingModule();
       vi.clearAllMocks();
+      changeRegistrationWithGroups.mockResolvedValue('removed');
       const registered = await render({
         options,
         sessions: [{ ...workshop, registeredUsers: ['me'] }],
@@ -361,19 +374,37 @@ describe('the session page', () => {
       });
       registered.byTestId('register-button')!.click();
       await registered.settle();
-      expect(updateSession).toHaveBeenCalledWith(E, M, 's1', {
-        registeredUsers: { removeUser: 'me' },
-      });
-      expect(updatePartOfEventUser).toHaveBeenCalledWith(E, 'attendees', 'me', {
-        groups: ['g-organisers'],
-        groupsFromSessions: {},
-      });
+      expect(changeRegistrationWithGroups).toHaveBeenCalledWith(
+        E,
+        M,
+        's1',
+        expect.objectContaining({ uid: 'me' }),
+        false,
+        false,
+        { groups: ['g-organisers'], groupsFromSessions: {} },
+      );
       expect(presentToast).toHaveBeenCalledWith(
         'You are no longer registered for the session',
         3000,
         'bottom',
         'success',
       );
+    });
+
+    it('says so when the last counted place went before the registration with its groups', async () => {
+      changeRegistrationWithGroups.mockResolvedValue('full');
+      const view = await render({
+        options: {
+          habilitedPersonal: true,
+          habilitedLimit: true,
+          allowSessionGroupRegistration: true,
+        },
+        sessions: [session('s1', '10:00', '11:00', { attendeesLimit: 5, groups: ['g-lab'] })],
+      });
+      view.byTestId('register-button')!.click();
+      await view.settle();
+      expect(changeRegistrationWithGroups.mock.calls[0][5]).toBe(true);
+      expect(presentToast).toHaveBeenCalledWith('Could not join session', 3000, 'bottom', 'danger');
     });
 
     it('writes nothing on a blocked event', async () => {

@@ -495,24 +495,34 @@ export class SessionPage {
     const wasRegistered = checkRegister(session, eventUser);
     this.registering = true;
     try {
-      if (wasRegistered) {
+      if (options.allowSessionGroupRegistration) {
+        // the groups come and go with the registration, in the same commit
+        const grants = (eventUser[SESSION_GROUP_GRANTS_FIELD] ?? {}) as SessionGroupGrants;
+        const change = wasRegistered
+          ? groupsAfterUnregistering(eventUser.groups ?? [], grants, session)
+          : groupsAfterRegistering(eventUser.groups ?? [], grants, session);
+        const full =
+          (!wasRegistered && !checkLimit(session, options)) ||
+          (await this.SSchedules.changeRegistrationWithGroups(
+            this.eventId(),
+            this.moduleId(),
+            session.uid,
+            eventUser,
+            !wasRegistered,
+            !!options.habilitedLimit && (session.attendeesLimit ?? 0) > 0,
+            { groups: change.groups, [SESSION_GROUP_GRANTS_FIELD]: change.grants },
+          )) === 'full';
+        if (full) {
+          await this.toast('schedule_detail.cannot_register_to_session', 3000, 'danger');
+          return;
+        }
+      } else if (wasRegistered) {
         await this.SSchedules.updateSession(this.eventId(), this.moduleId(), session.uid, {
           registeredUsers: { removeUser: eventUser.uid },
         });
       } else if (!(await this.takePlace(session, eventUser, options))) {
         await this.toast('schedule_detail.cannot_register_to_session', 3000, 'danger');
         return;
-      }
-      if (options.allowSessionGroupRegistration) {
-        const grants = (eventUser[SESSION_GROUP_GRANTS_FIELD] ?? {}) as SessionGroupGrants;
-        const change = wasRegistered
-          ? groupsAfterUnregistering(eventUser.groups ?? [], grants, session)
-          : groupsAfterRegistering(eventUser.groups ?? [], grants, session);
-        const service = await this.eventUsersService();
-        await service.updatePartOfEventUser(this.eventId(), eventUser.moduleId, eventUser.uid, {
-          groups: change.groups,
-          [SESSION_GROUP_GRANTS_FIELD]: change.grants,
-        });
       }
       await this.toast(
         wasRegistered

@@ -337,11 +337,12 @@ describe('AppointmentsService', () => {
       },
     });
     const accepted = await slotOf('ab');
+    // staff read the other party's requests too; an attendee only his own (below)
     const status = await serviceAs('b').changeTimeSlotStatus(
       EVENT,
       MODULE,
       accepted.applicant!,
-      user('b'),
+      { ...user('b'), type: 3 },
       [accepted],
       S.APPOINTMENT_ACCEPTED,
     );
@@ -400,11 +401,20 @@ describe('AppointmentsService', () => {
       [`${APPOINTMENTS}/be`]: request('be', 'b', 'e'),
     });
     // every read and query of b's tab meets the server rules, as on the local server
-    const documents = guardedFor(
+    const guarded = guardedFor(
       engine,
       async () => ({ uid: 'b', claims: { type: 5 } }),
       serverRules(),
     );
+    // the local server logs each refused query: the normal flow asks for none
+    const refused: unknown[] = [];
+    const documents: typeof guarded = Object.assign(Object.create(guarded), {
+      getQuery: ((...args: Parameters<typeof guarded.getQuery>) =>
+        guarded.getQuery(...args).catch((error: unknown) => {
+          refused.push(args[1]);
+          throw error;
+        })) as typeof guarded.getQuery,
+    });
     const service = Injector.create({
       providers: [
         { provide: CLOUD_BACKEND, useValue: { kind: 'embedded', documents } },
@@ -438,6 +448,7 @@ describe('AppointmentsService', () => {
       ba: S.APPOINTMENT_REJECTED_AUTOMATICALLY,
       be: S.APPOINTMENT_REJECTED_AUTOMATICALLY,
     });
+    expect(refused).toEqual([]);
   });
 
   it('lets only the invited user accept or reject, and only a party cancel', async () => {
@@ -550,9 +561,8 @@ describe('AppointmentsService', () => {
     ]);
     const statuses = [await statusOf('ab'), await statusOf('ac')];
     expect(statuses.filter((status) => status === S.APPOINTMENT_ACCEPTED)).toHaveLength(1);
-    expect(
-      statuses.filter((status) => status === S.APPOINTMENT_CANCELLED_AUTOMATICALLY),
-    ).toHaveLength(1);
+    // neither attendee may read the other's request: the loser's stays pending
+    expect(statuses.filter((status) => status === S.APPOINTMENT_PENDING)).toHaveLength(1);
     expect(results.map((result) => result.status).sort()).toEqual(['fulfilled', 'rejected']);
   });
 

@@ -12,7 +12,7 @@ import {
   take,
 } from 'rxjs';
 import { COLLECTIONS } from '../../../core/firestore';
-import { TypeModule } from '../../../core/enums';
+import { TypeModule, TypeUser } from '../../../core/enums';
 import { Event, EventUser, Module } from '../../../core/models';
 import { FirestoreService } from '../../../core/firestore';
 import { ClockService } from '../../../core/services/clock.service';
@@ -614,15 +614,16 @@ export class AppointmentsService {
       ['applicant.uid', accepted.invited?.uid],
       ['applicant.uid', accepted.applicant?.uid],
     ];
+    // an attendee may read only his own requests; staff read the other party's too
+    const staff = (eventUser.type ?? TypeUser.ATTENDEE) <= TypeUser.EMPLOYEE;
     const seen = new Map<string, AppointmentTimeSlot>();
     for (const [field, uid] of conditions) {
-      if (!uid) continue;
+      if (!uid || (uid !== eventUser.uid && !staff)) continue;
       const read = await this.SFirestore.getDocuments<StoredAppointmentTimeSlot>(path, [
         ...base,
         where(field, '==', uid),
       ]).catch((error: unknown) => {
-        // the other party's requests with third users are read only where the rules let the
-        // acting user read them (staff); his own are always his to read
+        // a staff account the rules do not know as such yet: his own are always his to read
         const code = (error as { code?: unknown } | null)?.code;
         if (uid !== eventUser.uid && code === 'permission-denied') return null;
         throw error;

@@ -90,43 +90,6 @@ export function callerIs(field: string, says: string): RuleCheck {
   };
 }
 
-/**
- * The groups of one's own event user change only as session registrations change them: a group
- * added or taken off is also added to or taken off what the sessions gave (`groupsFromSessions`).
- */
-export const sessionGroupsOnly: RuleCheck = {
-  name: 'sessionGroupsOnly',
-  says: 'An event user\'s own change of "groups" adds or takes off only groups that a session registration gives',
-  on: ['update'],
-  run: ({ change, byStaff }) => {
-    if (byStaff) return null;
-    const before = list(change.before?.['groups']);
-    const after = list(change.after?.['groups']);
-    const grantedAfter = new Set(
-      Object.values(
-        (change.after?.['groupsFromSessions'] ?? {}) as Record<string, unknown>,
-      ).flatMap(list),
-    );
-    const grantedBefore = new Set(
-      Object.values(
-        (change.before?.['groupsFromSessions'] ?? {}) as Record<string, unknown>,
-      ).flatMap(list),
-    );
-    for (const group of after)
-      if (!before.includes(group) && !grantedAfter.has(group))
-        return 'Only staff add a group that no session gives';
-    for (const group of before)
-      if (!after.includes(group) && !grantedBefore.has(group))
-        return 'Only staff take off a group that no session gave';
-    return null;
-  },
-  cloud: {
-    rule: "isStaff() || sameSet(after().get('groups', []), before().get('groups', []))",
-    refuses:
-      "an event user's own change of groups through a session registration (the rules language cannot gather the groups of every session); no function makes it yet",
-  },
-};
-
 /** Account record fields that decide rights or sessions. */
 export const GUARDED_USER_FIELDS = [
   'type',

@@ -48,6 +48,11 @@ const SEED: Record<string, DocumentData> = {
   [`${M}/th/treasure-hunts/h/treasure-hunt-qrcodes/code-1`]: { eventId: 'ev', points: 10 },
   [`${M}/att/event-users/ana`]: { uid: 'ana', eventId: 'ev', type: 5, points: 0, groups: [] },
   [`${M}/att/event-users/bob`]: { uid: 'bob', eventId: 'ev', type: 5, points: 0, groups: [] },
+  [`${M}/sc/schedules/keynote`]: { uid: 'keynote', eventId: 'ev', visio: { roomUrl: 'r' } },
+  [`${M}/chat/visios/private`]: { uid: 'private', eventId: 'ev', members: ['ana', 'bob'] },
+  'visio-hosts/meet-1': { eventId: 'ev', hostGroups: ['hosts'], hostRoomUrl: 'r?host' },
+  [`${M}/ck/checkins/p`]: { uid: 'p', eventId: 'ev', moduleId: 'ck', visibility: true },
+  [`${M}/ck/checkin-codes/p`]: { code: 'card-secret' },
   [`${M}/wc/word-clouds/w`]: { eventId: 'ev', options: { maxWordsPerUser: 3 } },
   [`${M}/sv/surveys/s`]: {
     eventId: 'ev',
@@ -83,6 +88,8 @@ describe('the server rules, as one client reaches the documents', () => {
       ['a chat one is not a member of', `${M}/chat/chats/private`],
       ['a message of that chat', `${M}/chat/chats/private/chat-messages/m1`],
       ['a hunt code', `${M}/th/treasure-hunts/h/treasure-hunt-qrcodes/code-1`],
+      ['the code of a check-in card', `${M}/ck/checkin-codes/p`],
+      ['a room’s host address', 'visio-hosts/meet-1'],
       ['another account’s record', 'users/boss'],
       ['a path no rule names', 'secrets/key'],
     ])('refuse a get of %s, and a listener on it', async (_what, path) => {
@@ -109,6 +116,7 @@ describe('the server rules, as one client reaches the documents', () => {
         [],
       ],
       ['every word counter', groupTarget('word-clouds-users'), []],
+      ['the codes of the check-in cards', collectionTarget(`${M}/ck/checkin-codes`), []],
     ] as const)(
       'refuse a query of %s, once, live and counted',
       async (_what, target, constraints) => {
@@ -143,6 +151,7 @@ describe('the server rules, as one client reaches the documents', () => {
       caller = { uid: 'boss', claims: {} };
       expect((await client.get(`${M}/feed/feed-news/held`)).exists()).toBe(true);
       expect((await client.getQuery(groupTarget('feed-news'), [])).size).toBe(2);
+      expect((await client.get(`${M}/ck/checkin-codes/p`)).data()).toEqual({ code: 'card-secret' });
       caller = null;
       expect((await client.get(`${M}/feed/feed-news/live`)).exists()).toBe(true);
       await expect(client.get(`${M}/att/event-users/ana`)).rejects.toMatchObject(refused);
@@ -158,6 +167,36 @@ describe('the server rules, as one client reaches the documents', () => {
       expect(await stored(`${M}/notes/notes/n-new`)).toBeUndefined();
     });
   });
+
+  it.each<[string, Caller, string, DocumentData]>([
+    [
+      'staff put a host address into a session anyone reads',
+      { uid: 'boss', claims: { type: 3 } },
+      `${M}/sc/schedules/keynote`,
+      { 'visio.hostRoomUrl': 'r?host' },
+    ],
+    [
+      'a member puts a host address into the room the other member reads',
+      { uid: 'ana', claims: { type: 5 } },
+      `${M}/chat/visios/private`,
+      { 'options.hostRoomUrl': 'r?host' },
+    ],
+  ])(
+    'refuse that %s, and let staff keep it where only the functions read it',
+    async (_what, who, path, data) => {
+      caller = who;
+      await expect(client.update(path, data)).rejects.toMatchObject(refused);
+      expect(await stored(path)).toEqual(SEED[path]);
+      caller = { uid: 'boss', claims: { type: 3 } };
+      await client.set('visio-hosts/meet-2', {
+        eventId: 'ev',
+        hostGroups: [],
+        hostRoomUrl: 'r?host',
+      });
+      await expect(client.get('visio-hosts/meet-2')).rejects.toMatchObject(refused);
+      await client.update(`${M}/sc/schedules/keynote`, { 'visio.hostRoomUrl': '' });
+    },
+  );
 
   describe('writes', () => {
     const like = (id: string, userId = 'ana') => ({
@@ -222,6 +261,31 @@ describe('the server rules, as one client reaches the documents', () => {
           }),
       ],
       [
+        'one’s own self check-in, written without the card’s proof',
+        () => {
+          const batch = client.batch();
+          batch.set(client.doc(`${M}/ck/checkins/p/checkin-checked/ana`), {
+            uid: 'ana',
+            userId: 'ana',
+            checkinId: 'p',
+            eventId: 'ev',
+            checkinStatus: true,
+            validationType: 3,
+          });
+          batch.update(client.doc(`${M}/att/event-users/ana`), {
+            checkins: { checkinsChecked: ['p'], checkinsNotChecked: [] },
+          });
+          return batch.commit();
+        },
+      ],
+      [
+        'one’s own check-in lists',
+        () =>
+          client.update(`${M}/att/event-users/ana`, {
+            checkins: { checkinsChecked: ['p'], checkinsNotChecked: [] },
+          }),
+      ],
+      [
         'a hunt result',
         () =>
           client.set(
@@ -274,21 +338,74 @@ describe('the server rules, as one client reaches the documents', () => {
       expect(await stored(`${M}/att/event-users/ana`)).toEqual(SEED[`${M}/att/event-users/ana`]);
     });
 
-    it('let a profile save write back its groups unchanged, and change them only as sessions give them', async () => {
+    it('let a profile save write back its groups unchanged, and refuse groups one grants oneself', async () => {
       const path = `${M}/att/event-users/ana`;
       await engine.update(path, { groups: ['vip', 'press'] });
       await client.update(path, { name: 'Ana', groups: ['vip', 'press'] });
       expect((await stored(path))?.['groups']).toEqual(['vip', 'press']);
-      await client.update(path, {
-        groups: ['vip', 'press', 'lab'],
-        groupsFromSessions: { workshop: ['lab'] },
-      });
-      expect((await stored(path))?.['groups']).toEqual(['vip', 'press', 'lab']);
-      await expect(client.update(path, { groups: ['vip', 'lab'] })).rejects.toMatchObject({
-        ...refused,
-        message: 'Only staff take off a group that no session gave',
-      });
+      for (const [change, message] of [
+        [
+          { groups: ['vip', 'press', 'lab'], groupsFromSessions: { workshop: ['lab'] } },
+          'Groups of a session come only with your registration on it, in the same commit',
+        ],
+        [
+          { groupsFromSessions: { workshop: ['staff'] } },
+          'Groups of a session come only with your registration on it, in the same commit',
+        ],
+        [{ groups: ['vip'] }, 'Only staff take off a group that no session gave'],
+      ] as const)
+        await expect(client.update(path, change)).rejects.toMatchObject({ ...refused, message });
+      expect((await stored(path))?.['groups']).toEqual(['vip', 'press']);
     });
+
+    it.each([
+      ['with a group of its choosing', { groups: ['g-staff'] }, false],
+      ['with groups of a session', { groupsFromSessions: { s: ['g-blue'] } }, false],
+      [
+        'present at a point already',
+        { checkins: { checkinsChecked: ['p'], checkinsNotChecked: [] } },
+        false,
+      ],
+      [
+        'with the group its chosen option gives',
+        {
+          groups: ['g-blue'],
+          customFields: [{ uid: 'cf-team', field: { multiLanguageText: { EnUS: 'Blue' } } }],
+        },
+        true,
+      ],
+      [
+        'with the group of an option it did not choose',
+        {
+          groups: ['g-red'],
+          customFields: [{ uid: 'cf-team', field: { multiLanguageText: { EnUS: 'Blue' } } }],
+        },
+        false,
+      ],
+    ])(
+      'an attendee creating their own event user %s: allowed %s',
+      async (_case, fields, allowed) => {
+        await engine.set('events/ev/custom-fields/cf-team', {
+          uid: 'cf-team',
+          type: 1,
+          enableGroupAssociation: true,
+          options: [{ EnUS: 'Blue' }, { EnUS: 'Red' }],
+          optionsGroup: [{ EnUS_Group_0: ['g-blue'] }, { EnUS_Group_1: ['g-red'] }],
+        });
+        caller = { uid: 'cy', claims: {} };
+        const create = client.set(`${M}/att/event-users/cy`, {
+          uid: 'cy',
+          eventId: 'ev',
+          type: 5,
+          groups: [],
+          checkins: { checkinsChecked: [], checkinsNotChecked: [] },
+          ...fields,
+        });
+        if (allowed) await create;
+        else await expect(create).rejects.toMatchObject(refused);
+        expect(!!(await stored(`${M}/att/event-users/cy`))).toBe(allowed);
+      },
+    );
 
     it('take a like with its counter, a self-join of an open group and a survey answer with its points', async () => {
       const batch = client.batch();

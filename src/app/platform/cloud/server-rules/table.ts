@@ -1,5 +1,4 @@
 import { appointmentRules, slotLockRules } from './appointment-checks';
-import { ownCheckinLists, selfCheckIn } from './checkin-checks';
 import {
   RegisteredAccounts,
   accountRecordFields,
@@ -11,7 +10,6 @@ import {
   senderIsCaller,
   eventUserCreation,
   onlySelfInArray,
-  sessionGroupsOnly,
   staffOnlyFields,
 } from './checks';
 import {
@@ -21,6 +19,8 @@ import {
   wordCloudWord,
 } from './interactivity-checks';
 import { Allow, CollectionRule, RuleCheck } from './rule-kinds';
+import { noHostAddress } from './visio-checks';
+import { eventUserGroups } from './event-user-groups';
 import { firstAccessCount } from './checks';
 
 // ---- The ways to be allowed, by kind ----------------------------------------------------------
@@ -94,6 +94,7 @@ export const STAFF_EVENT_USER_FIELDS = [
   'createdInApp',
   'creationDate',
   'identifier',
+  'checkins',
 ] as const;
 
 export interface ServerRulesOptions {
@@ -262,8 +263,9 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
       delete: [STAFF],
       checks: [
         onlySelfInArray('registeredUsers', 'An attendee registers or unregisters only themselves'),
+        noHostAddress('visio.hostRoomUrl'),
       ],
-      says: 'Sessions: read by all; written by staff; a user adds or takes off only their own uid in its registrations',
+      says: "Sessions: read by all; written by staff; a user adds or takes off only their own uid in its registrations; a session's room keeps its host address in visio-hosts",
     },
     {
       path: `${MODULE}/checkins/{checkinId}`,
@@ -271,7 +273,15 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
       create: [STAFF],
       update: [STAFF],
       delete: [STAFF],
-      says: 'Check-in points: read by all, written by staff',
+      says: "Check-in points: read by all (a point's card needs its code as well), written by staff",
+    },
+    {
+      path: `${MODULE}/checkin-codes/{checkinId}`,
+      read: [STAFF],
+      create: [STAFF],
+      update: [STAFF],
+      delete: [STAFF],
+      says: "The code a point's card carries: staff only; the self check-in function proves a scanned one",
     },
 
     // ---- People -------------------------------------------------------------------------------
@@ -288,8 +298,7 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
           STAFF_EVENT_USER_FIELDS,
           'Type, points, check-ins and identity are written by staff or functions',
         ),
-        sessionGroupsOnly,
-        ownCheckinLists,
+        eventUserGroups,
       ],
       says: "Event users: read by signed-in users; their owner changes their profile fields, staff or functions the type, groups, points and check-ins; created by staff or by the owner's account in a public event",
     },
@@ -454,7 +463,16 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
       create: [member('members')],
       update: [member('members')],
       delete: [member('members'), STAFF],
-      says: 'Video rooms: read and written by their members only',
+      checks: [noHostAddress('options.hostRoomUrl')],
+      says: 'Video rooms: read and written by their members only; the host address is kept in visio-hosts',
+    },
+    {
+      path: 'visio-hosts/{meetingId}',
+      read: [FUNCTIONS],
+      create: [STAFF],
+      update: [STAFF],
+      delete: [STAFF],
+      says: "Host addresses of the organisers' rooms: written by staff, read only by the function that hands one to a member of the room's host groups",
     },
     {
       path: `${MODULE}/public-event-devices/{deviceId}`,
@@ -469,11 +487,10 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
     {
       path: `${MODULE}/checkins/{checkinId}/checkin-checked/{recordId}`,
       read: [STAFF, ownerField('userId')],
-      create: [STAFF, ownerField('userId')],
-      update: [STAFF, ownerField('userId')],
+      create: [STAFF],
+      update: [STAFF],
       delete: [STAFF],
-      checks: [selfCheckIn],
-      says: 'Check-in records: staff; an attendee only their own self check-in at a point of their groups',
+      says: "Check-in records: written by staff; an attendee's own self check-in by the function that proves the card's code at a point of their groups; read by staff and their attendee",
     },
 
     // ---- Games and answers ---------------------------------------------------------------------

@@ -1,5 +1,6 @@
 import { registerAccountHandlers } from './account-handlers';
 import { registerCalendarHandlers } from './calendar-handlers';
+import { registerCheckinHandlers } from './checkin-handlers';
 import { verifyCaptcha } from './captcha-handlers';
 import { registerCustomFieldHandlers } from './custom-field-handlers';
 import { EmbeddedFunctions } from './embedded-functions';
@@ -37,6 +38,7 @@ export function registerSharedHandlers(
   registerEventUserHandlers(host);
   registerQuizHandlers(host);
   registerTreasureHuntHandlers(host);
+  registerCheckinHandlers(host);
   host.register('auth-verifyCaptcha', verifyCaptcha(captcha));
   registerRegistrationHandlers(host, captcha, receipts, firstAccess);
   registerFirstAccessHandlers(host, firstAccess, captcha);

@@ -80,6 +80,38 @@ describe('the video-room functions on the embedded back end', () => {
     expect(asHost['roomUrl']).toBe(asViewer['roomUrl']);
   });
 
+  it('gives the host address the organisers stored for their room only to a caller of its host groups', async () => {
+    const hosted = (hostGroups: string[]) =>
+      documents.set('visio-hosts/keynote-room', {
+        eventId: 'ev1',
+        hostGroups,
+        hostRoomUrl: 'https://rooms.example/keynote?roomKey=host',
+        roomUrl: 'https://rooms.example/keynote',
+        endDate: '2026-03-16T18:00:00.000+01:00',
+      });
+    const ask = async () =>
+      (await call('getWherebyMeeting', { meetingId: 'keynote-room' })).body as Record<
+        string,
+        string
+      >;
+    await hosted(['speakers']);
+    expect(await ask()).toEqual({
+      meetingId: 'keynote-room',
+      roomUrl: 'https://rooms.example/keynote',
+      endDate: '2026-03-16T18:00:00.000+01:00',
+    });
+    await hosted(['hosts']);
+    expect((await ask())['hostRoomUrl']).toBe('https://rooms.example/keynote?roomKey=host');
+    // a user of another event in a group of the same name is no host here
+    await documents.set(`events/ev1/modules/att/event-users/${uid}`, {
+      uid,
+      eventId: 'ev2',
+      moduleId: 'att',
+      groups: ['hosts'],
+    });
+    expect((await ask())['hostRoomUrl']).toBeUndefined();
+  });
+
   it('deletes a meeting for a party of its room; a second delete finds nothing', async () => {
     const { meetingId } = (await call('createWherebyMeeting', REQUEST)).body as {
       meetingId: string;

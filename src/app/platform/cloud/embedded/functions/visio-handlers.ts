@@ -122,8 +122,33 @@ export const deleteMeeting: FunctionHandlerDefinition = {
 };
 
 /**
+ * Where the organisers keep the host address of a room they made (a session's room, a room made
+ * by their tools), by meeting id: only the functions read it, so no page a non-host opens holds it.
+ */
+export const VISIO_HOSTS = 'visio-hosts';
+
+/** Whether the caller's event user of the event is in one of the host groups. */
+async function isHost(
+  documents: CloudDocuments,
+  eventId: unknown,
+  hostGroups: unknown,
+  uid: string,
+): Promise<boolean> {
+  if (typeof eventId !== 'string' || !eventId) return false;
+  if (!Array.isArray(hostGroups) || !hostGroups.length) return false;
+  const found = await documents.getQuery(groupTarget('event-users'), [
+    where('eventId', '==', eventId),
+    where('uid', '==', uid),
+  ]);
+  const groups = found.docs[0]?.data()['groups'];
+  return Array.isArray(groups) && groups.some((group) => hostGroups.includes(group));
+}
+
+/**
  * "visios-getWherebyMeeting": {meetingId} answers {meetingId, roomUrl, endDate}, and the host
- * address only to a caller whose event user is in one of the room's host groups.
+ * address only to a caller whose event user is in one of the room's host groups: for a meeting
+ * this back end made, the groups of the room that uses it; for one the organisers made, the
+ * groups they stored with its host address.
  */
 export const getMeeting: FunctionHandlerDefinition = {
   method: 'POST',
@@ -132,23 +157,22 @@ export const getMeeting: FunctionHandlerDefinition = {
     const meetingId = meetingIdOf(body);
     const documents = documentsOf(facilities);
     const meeting = (await documents.get(`${MEETINGS}/${meetingId}`)).data();
-    if (!meeting) throw new FunctionError(404, 'No such meeting');
+    const hosted = (await documents.get(`${VISIO_HOSTS}/${meetingId}`)).data();
+    if (!meeting && !hosted) throw new FunctionError(404, 'No such meeting');
     const answer: Record<string, unknown> = {
       meetingId,
-      roomUrl: meeting['roomUrl'],
-      endDate: meeting['endDate'],
+      roomUrl: meeting?.['roomUrl'] ?? hosted?.['roomUrl'] ?? '',
+      endDate: meeting?.['endDate'] ?? hosted?.['endDate'] ?? '',
     };
+    if (hosted) {
+      if (await isHost(documents, hosted['eventId'], hosted['hostGroups'], user.uid))
+        answer['hostRoomUrl'] = hosted['hostRoomUrl'];
+      return answer;
+    }
     const room = await roomOfMeeting(documents, meetingId);
     const hostGroups = (room?.['options'] as { hostGroups?: unknown[] } | undefined)?.hostGroups;
-    if (room && Array.isArray(hostGroups) && hostGroups.length) {
-      const found = await documents.getQuery(groupTarget('event-users'), [
-        where('eventId', '==', room['eventId']),
-        where('uid', '==', user.uid),
-      ]);
-      const groups = found.docs[0]?.data()['groups'];
-      if (Array.isArray(groups) && groups.some((group) => hostGroups.includes(group)))
-        answer['hostRoomUrl'] = meeting['hostRoomUrl'];
-    }
+    if (room && (await isHost(documents, room['eventId'], hostGroups, user.uid)))
+      answer['hostRoomUrl'] = meeting?.['hostRoomUrl'];
     return answer;
   },
 };
