@@ -170,10 +170,7 @@ async function closedThenNext(context: BrowserContext, point: Point, index: numb
 test.describe('a registration whose tab is closed during the submit', () => {
   test.describe.configure({ timeout: 180_000 });
 
-  // Refused by the server rules since they check every request: a registration writes its event
-  // user and claims its identifier before its account signs in (the README's list of what the
-  // app does not do yet says so).
-  test.fixme('keeps no place and no seat from the next visitor, wherever the tab was closed', async ({
+  test('keeps no place and no seat from the next visitor, wherever the tab was closed', async ({
     context,
   }) => {
     const points: Point[] = [

@@ -70,10 +70,7 @@ async function register(page: Page, name: string, email: string) {
 }
 
 test.describe('registration confirmation', () => {
-  // Refused by the server rules since they check every request: a registration writes its event
-  // user and claims its identifier before its account signs in (the README's list of what the
-  // app does not do yet says so).
-  test.fixme('the organisers page follows the registration and adds the event to a calendar', async ({
+  test('the organisers page follows the registration and adds the event to a calendar', async ({
     page,
   }) => {
     await openRegistration(page);
@@ -138,10 +135,7 @@ test.describe('registration confirmation', () => {
     await expect(page.getByTestId('login-register-buttons')).toHaveCount(0);
   });
 
-  // Refused by the server rules since they check every request: a registration writes its event
-  // user and claims its identifier before its account signs in (the README's list of what the
-  // app does not do yet says so).
-  test.fixme('without the calendar the page shows the text and the close button only', async ({
+  test('without the calendar the page shows the text and the close button only', async ({
     page,
   }) => {
     // a desktop window narrower than 768 pixels gets the full-sized confirmation
@@ -155,10 +149,7 @@ test.describe('registration confirmation', () => {
     await expect(page.locator('ion-modal.full-sized-modal app-confirm-register')).toHaveCount(1);
   });
 
-  // Refused by the server rules since they check every request: a registration writes its event
-  // user and claims its identifier before its account signs in (the README's list of what the
-  // app does not do yet says so).
-  test.fixme('in Arabic, right to left', async ({ page }) => {
+  test('in Arabic, right to left', async ({ page }) => {
     // an event held in Arabic only: its pages speak Arabic, right to left
     await openRegistration(
       page,

@@ -91,10 +91,7 @@ const row = (page: Page, uid: string) => page.locator(`[data-field="kind-${uid}"
 // the test fills a dozen fields and a whole registration
 test.describe.configure({ timeout: 60_000 });
 
-// Refused by the server rules since they check every request: a registration writes its event
-// user and claims its identifier before its account signs in (the README's list of what the
-// app does not do yet says so).
-test.fixme('every kind of field takes its answer, and the event user stores each as its kind says', async ({
+test('every kind of field takes its answer, and the event user stores each as its kind says', async ({
   page,
 }) => {
   await openForm(page);
@@ -168,9 +165,16 @@ test.fixme('every kind of field takes its answer, and the event user stores each
     .not.toBe('');
   const uid = (await appState<{ auth: { currentUser: { uid: string } } }>(page)).auth.currentUser
     .uid;
-  const stored = (await documentData(page, `${ATTENDEES}/event-users/${uid}`)) as {
-    customFields: Array<{ uid: string; field: Record<string, unknown> }>;
-  };
+  type Stored = { customFields: Array<{ uid: string; field: Record<string, unknown> }> };
+  const read = async () => (await documentData(page, `${ATTENDEES}/event-users/${uid}`)) as Stored;
+  // the files go up once the new account has signed in, and their addresses follow
+  await expect
+    .poll(async () => {
+      const entry = (await read()).customFields.find((each) => each.uid === 'kind-photo');
+      return (entry?.field['image'] as { url?: unknown } | undefined)?.url ?? null;
+    })
+    .not.toBeNull();
+  const stored = await read();
   const value = (id: string) =>
     stored.customFields.find((entry) => entry.uid === `kind-${id}`)?.field;
   expect(value('choices')?.['multiLanguageSelectArray']).toEqual([names('IA'), names('Design')]);

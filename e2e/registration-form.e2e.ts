@@ -151,10 +151,7 @@ test.describe('registration form', () => {
   // each test walks the whole form, with screenshots at two sizes on every step
   test.describe.configure({ timeout: 60_000 });
 
-  // Refused by the server rules since they check every request: a registration writes its event
-  // user and claims its identifier before its account signs in (the README's list of what the
-  // app does not do yet says so).
-  test.fixme('a visitor goes through every step with a rule jump, a counted place and a session, and ends signed in and mailed', async ({
+  test('a visitor goes through every step with a rule jump, a counted place and a session, and ends signed in and mailed', async ({
     page,
   }) => {
     await openRegistration(page);
@@ -233,10 +230,7 @@ test.describe('registration form', () => {
     await expect(page.getByTestId('login-register-buttons')).toHaveCount(0);
   });
 
-  // Refused by the server rules since they check every request: a registration writes its event
-  // user and claims its identifier before its account signs in (the README's list of what the
-  // app does not do yet says so).
-  test.fixme('two tabs register for the last place of a workshop: one gets it, the other is told', async ({
+  test('two tabs register for the last place of a workshop: one gets it, the other is told', async ({
     context,
   }) => {
     const first = await context.newPage();
@@ -273,10 +267,7 @@ test.describe('registration form', () => {
     await expect(refused.getByTestId(select('workshop')).locator('option').nth(1)).toBeDisabled();
   });
 
-  // Refused by the server rules since they check every request: a registration writes its event
-  // user and claims its identifier before its account signs in (the README's list of what the
-  // app does not do yet says so).
-  test.fixme('two tabs take the last seat of a session: one gets it, the other is told and nothing is written', async ({
+  test('two tabs take the last seat of a session: one gets it, the other is told and nothing is written', async ({
     context,
   }) => {
     const first = await context.newPage();

@@ -127,10 +127,7 @@ async function solveCaptcha(page: Page) {
 }
 
 test.describe('registration modal', () => {
-  // Refused by the server rules since they check every request: a registration writes its event
-  // user and claims its identifier before its account signs in (the README's list of what the
-  // app does not do yet says so).
-  test.fixme('a new visitor goes through both steps, passes the captcha, is registered, mailed and signed in', async ({
+  test('a new visitor goes through both steps, passes the captcha, is registered, mailed and signed in', async ({
     page,
   }) => {
     await openRegistration(page, { allowCaptcha: true, captchaMethod: 1, captchaLevel: 0 });

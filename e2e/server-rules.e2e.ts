@@ -31,8 +31,26 @@ interface Case {
   readonly unchanged?: string;
 }
 
+const HOLD = 'events/demo-summit/registration-holds/e2e-lea-hold';
+const TERMS = 'events/demo-summit/modules-updated-settings/demo-summit-attendees';
+
 /** Documents a few rows need that the demo data does not hold. */
 const SEEDED: Record<string, Record<string, unknown>> = {
+  // a registration still being sent (it expires long after the test)
+  [HOLD]: {
+    uid: 'demo-summit-lea',
+    eventId: 'demo-summit',
+    browser: 'e2e-browser-key',
+    createdAt: 4_102_444_800_000,
+    seats: [],
+    places: [],
+  },
+  [TERMS]: {
+    uid: 'demo-summit-attendees',
+    eventId: 'demo-summit',
+    moduleId: 'demo-summit-attendees',
+    searchStringDatas: ['E2E TERM'],
+  },
   [`${S}/demo-summit-note-taking/notes/e2e-lea-note`]: {
     uid: 'e2e-lea-note',
     userId: 'demo-summit-lea',
@@ -309,6 +327,19 @@ const GROUPS: Record<string, Case[]> = {
       attempt: { op: 'query', group: 'survey-results', where: [['eventId', '==', 'demo-summit']] },
     },
   ],
+  registrations: [
+    { name: 'another’s hold of places', attempt: { op: 'get', path: HOLD } },
+    {
+      name: 'the holds of every registration',
+      attempt: { op: 'query', group: 'registration-holds' },
+    },
+    { name: 'dropping another’s hold', attempt: { op: 'delete', path: HOLD }, unchanged: HOLD },
+    {
+      name: 'a term no event user of mine holds, in the module’s list',
+      attempt: { op: 'update', path: TERMS, data: { searchStringDatas: ['E2E CHEAT'] } },
+      unchanged: TERMS,
+    },
+  ],
   appointments: [
     {
       name: 'an appointment of two others',
@@ -352,6 +383,17 @@ const VISITOR: Case[] = [
     unchanged: `${POST}/feed-news-likes/visitor`,
   },
   { name: 'an upload', attempt: { op: 'upload', path: `${LEA}/photo.png`, type: 'image/png' } },
+  { name: 'a registration’s hold of places', attempt: { op: 'get', path: HOLD } },
+  {
+    name: 'taking over a registration’s hold',
+    attempt: { op: 'set', path: HOLD, data: { uid: 'visitor', places: [] } },
+    unchanged: HOLD,
+  },
+  {
+    name: 'the module’s list of terms',
+    attempt: { op: 'update', path: TERMS, data: { searchStringDatas: [] } },
+    unchanged: TERMS,
+  },
 ];
 
 /** Runs one attempt through the console handle; gives the error code, or "allowed". */

@@ -103,6 +103,9 @@ const GROUP_FIELDS = [
   ['event-users', 'uid'],
   ['event-users', 'email'],
   ['event-users-updated-settings', 'userId'],
+  // the functions' sweep of expired registration holds, and the claims an undone account frees
+  ['registration-holds', 'createdAt'],
+  ['event-users-identifiers', 'uid'],
   ['visios', 'options.meetingId'],
   ...[
     'asks-questions',

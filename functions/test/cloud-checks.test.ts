@@ -397,3 +397,21 @@ cases("a room's host address (noHostAddress)", [
   { name: 'a session whose room keeps no host address', caller: STAFF, commit: { [SESSION]: { visio: { hostRoomUrl: '' } } }, expected: 'both' },
   { name: 'a session that carries a host address', caller: STAFF, commit: { [SESSION]: { visio: { hostRoomUrl: 'https://rooms.test/host' } } }, expected: 'neither' },
 ]);
+
+const SETTINGS = `${E}/modules-updated-settings/m1`;
+const terms = (list: string[]) => ({
+  uid: 'm1',
+  moduleId: 'm1',
+  eventId: 'e1',
+  searchStringDatas: list,
+});
+// prettier-ignore
+cases("a module's list of search terms (ownModuleTerms)", [
+  { name: 'a save that adds the terms of my own event user', caller: ANN, stored: { [ANN_USER]: ownUser, [SETTINGS]: terms(['x']) }, commit: { [ANN_USER]: { ...ownUser, searchStringDatas: ['ann|ada'] }, [SETTINGS]: terms(['x', 'ann|ada']) }, expected: 'both' },
+  { name: 'a save that adds terms my event user does not hold', caller: ANN, stored: { [ANN_USER]: ownUser, [SETTINGS]: terms([]) }, commit: { [ANN_USER]: { ...ownUser, name: 'Anna' }, [SETTINGS]: terms(['bob|bo']) }, expected: 'neither' },
+  { name: 'terms added without my event user in the commit', caller: ANN, stored: { [ANN_USER]: { ...ownUser, searchStringDatas: ['ann|ada'] }, [SETTINGS]: terms([]) }, commit: { [SETTINGS]: terms(['ann|ada']) }, expected: 'neither' },
+  { name: 'a save that takes off the terms I gave up', caller: ANN, stored: { [ANN_USER]: { ...ownUser, searchStringDatas: ['ann|ada'] }, [SETTINGS]: terms(['x', 'ann|ada']) }, commit: { [ANN_USER]: { ...ownUser, searchStringDatas: ['ann|anna'] }, [SETTINGS]: terms(['x', 'ann|anna']) }, expected: 'both' },
+  { name: "a save that takes off another's terms", caller: ANN, stored: { [ANN_USER]: ownUser, [SETTINGS]: terms(['x']) }, commit: { [ANN_USER]: { ...ownUser, name: 'Anna' }, [SETTINGS]: terms([]) }, expected: 'neither' },
+  { name: 'a first list of terms naming another module', caller: ANN, stored: { [ANN_USER]: ownUser }, commit: { [ANN_USER]: { ...ownUser, searchStringDatas: ['a'] }, [SETTINGS]: { ...terms(['a']), moduleId: 'm2' } }, expected: 'neither' },
+  { name: 'a first list of terms with my own', caller: ANN, stored: { [ANN_USER]: ownUser }, commit: { [ANN_USER]: { ...ownUser, searchStringDatas: ['a'] }, [SETTINGS]: terms(['a']) }, expected: 'both' },
+]);

@@ -15,11 +15,13 @@ export interface EventUserAccounts {
   ): Observable<EventUser | null>;
   /** The event users of the event whose identifier begins with the given one (upper-cased). */
   getEventUserIdentifierByIdentifier(identifier: string, eventId: string): Promise<EventUser[]>;
+  /** `claimedIdentifier`: the identifier the account function already claimed for the user. */
   createEventUser(
     eventId: string,
     moduleId: string,
     eventUser: EventUser,
     updatedSettings: EventUserUpdatedSettings,
+    claimedIdentifier?: string,
   ): Promise<void>;
   /** The event user of the event with that uid, read once. */
   getSpecificEventUser(eventId: string, uid: string): Promise<EventUser | null>;

@@ -554,6 +554,13 @@ export class RegisterComponent implements OnInit {
         !created && this.addToEventMode
           ? await this.SRegistration.afterSignIn(event, uid, this.answers())
           : null;
+      // a new account may store files only now that it is signed in
+      if (
+        created &&
+        created.uid === uid &&
+        !(await this.SRegistration.afterAccountSignIn(event, created, this.answers()))
+      )
+        await this.messages.show('snackbar.failed_to_upload_media');
       if (this.user)
         this.SAuth.updateUser({
           ...this.user,
@@ -664,19 +671,20 @@ export class RegisterComponent implements OnInit {
       ),
       language,
       uploadMedia: async (eventUser) => {
+        let stored = false;
         for (const field of gathered.media) {
           if (!fields.customFieldMediaItems.has(field.baseSettings.uid)) continue;
           const url = await fields.importCustomFieldFileImage(eventUser, field);
           if (!url) {
             await this.messages.show('snackbar.failed_to_upload_media');
-            return;
+            return stored;
           }
-          const stored = eventUser.customFields?.find(
-            (entry) => entry.uid === field.baseSettings.uid,
-          );
-          const media = stored?.field.image ?? stored?.field.file;
+          const entry = eventUser.customFields?.find((each) => each.uid === field.baseSettings.uid);
+          const media = entry?.field.image ?? entry?.field.file;
           if (media) media.url = url;
+          stored = true;
         }
+        return stored;
       },
       removeMedia: (eventUser) => {
         const moduleId = this.module()?.uid ?? '';

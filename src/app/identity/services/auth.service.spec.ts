@@ -450,6 +450,36 @@ describe('AuthService', () => {
       expect(await reply).toEqual({ undoToken: 'receipt-1' });
     });
 
+    it.each([
+      [
+        'the identifier the function claimed',
+        { undoToken: 'receipt-1', identifier: 'NADIA - 1' },
+        { undoToken: 'receipt-1', identifier: 'NADIA - 1' },
+      ],
+      [
+        'no identifier when the function names none',
+        { undoToken: 'receipt-1', identifier: '' },
+        { undoToken: 'receipt-1' },
+      ],
+    ])('createUserWithAuth hands back the receipt and %s', async (_case, result, expected) => {
+      const { auth, http } = await setUp();
+      const user = { uid: 'nadia', type: 5, email: 'nadia@example.com' };
+      const reply = auth.createUserWithAuth(user, 'secret', {
+        eventId: 'ev1',
+        captchaToken: 'tok',
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      const request = http.expectOne(`${FUNCTIONS}auth-createUser`);
+      expect(request.request.body).toEqual({
+        password: 'secret',
+        user,
+        eventId: 'ev1',
+        captchaToken: 'tok',
+      });
+      request.flush({ code: 201, result });
+      expect(await reply).toEqual(expected);
+    });
+
     it('deleteUser asks for the password again, then calls the function with the user id', async () => {
       const { auth, http, accounts } = await setUp();
       auth.deleteUser('u1', 'ana@example.com', 'secret').subscribe();

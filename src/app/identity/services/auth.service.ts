@@ -304,16 +304,23 @@ export class AuthService {
     user: User,
     password: string,
     guard: { eventId: string; captchaToken?: string },
-  ): Promise<{ undoToken: string }> {
+  ): Promise<{ undoToken: string; identifier?: string }> {
     const reply = await firstValueFrom(
-      this.post<AccountFunctionReply<{ undoToken?: string }>>(this.endpoints.authCreateUser, {
-        password,
-        user,
-        eventId: guard.eventId,
-        ...(guard.captchaToken ? { captchaToken: guard.captchaToken } : {}),
-      }),
+      this.post<AccountFunctionReply<{ undoToken?: string; identifier?: string }>>(
+        this.endpoints.authCreateUser,
+        {
+          password,
+          user,
+          eventId: guard.eventId,
+          ...(guard.captchaToken ? { captchaToken: guard.captchaToken } : {}),
+        },
+      ),
     );
-    return { undoToken: reply?.result?.undoToken ?? '' };
+    const identifier = reply?.result?.identifier;
+    return {
+      undoToken: reply?.result?.undoToken ?? '',
+      ...(typeof identifier === 'string' && identifier ? { identifier } : {}),
+    };
   }
 
   /** Takes back the account that `createUserWithAuth` just made, with the receipt it gave. */

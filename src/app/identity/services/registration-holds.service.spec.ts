@@ -1,4 +1,7 @@
+import { HttpResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { from, map } from 'rxjs';
+import { releaseRegistrationHolds } from '../../platform/cloud/embedded/functions/registration-hold-handlers';
 import { BaseCustomField } from '../../core/models';
 import { ClockService } from '../../core/services/clock.service';
 import { setUpServices } from '../../core/services/testing/service-test-bed';
@@ -14,10 +17,15 @@ const BASE_PATH = 'events/ev1/custom-fields/menu';
 const MODULE_PATH = 'events/ev1/modules/att/custom-fields/menu';
 const field = { uid: 'menu', eventId: 'ev1', moduleType: 0, type: 1 } as BaseCustomField;
 const SEAT = { moduleId: 'sched', sessionId: 's1' };
+const SESSION_PATH = 'events/ev1/modules/sched/schedules/s1';
 
 async function setUp() {
   let now = 1_800_000_000_000;
   const unseated: string[] = [];
+  const sweeps: unknown[] = [];
+  // the sweep runs in the back end's function, with its rights, on the same documents
+  const backend: { documents?: unknown } = {};
+  const sweep = releaseRegistrationHolds(() => now);
   const bed = await setUpServices(
     {
       [BASE_PATH]: { ...field, enableSelectLimit: true, optionsLimit: [{ EnUS_Limit_0: 1 }] },
@@ -30,6 +38,19 @@ async function setUp() {
       },
     },
     [
+      provideHttpClient(
+        withInterceptors([
+          (request) => {
+            sweeps.push(request.body);
+            return from(
+              sweep.handle({
+                body: request.body,
+                facilities: { documents: backend.documents },
+              } as never),
+            ).pipe(map((body) => new HttpResponse({ status: 200, body })));
+          },
+        ]),
+      ),
       {
         provide: ClockService,
         useValue: { now: () => now, nowIso: () => new Date(now).toISOString() },
@@ -44,11 +65,14 @@ async function setUp() {
       },
     ],
   );
+  backend.documents = bed.test.documents;
+  await bed.test.documents.set(SESSION_PATH, { uid: 's1', registeredUsers: [] });
   const holds = TestBed.inject(RegistrationHoldsService);
   const quotas = TestBed.inject(OptionQuotasService);
   /** A registration that took the last place and a seat, then stopped as a closed tab stops. */
   const registerAndStop = async (uid: string, options: { close: boolean } = { close: true }) => {
     const hold = await holds.open('ev1', uid, [SEAT]);
+    await bed.test.documents.update(SESSION_PATH, { registeredUsers: ['someone', uid] });
     await holds.within(hold, () => quotas.takePlaces('ev1', 'att', field, 'EnUS', ['add']));
     if (options.close) {
       hold.unlock();
@@ -69,6 +93,8 @@ async function setUp() {
         path: REGISTRATION_HOLDS.path('ev1'),
       })
     ).size;
+  const seated = async () =>
+    (await bed.test.documents.get(SESSION_PATH)).data()!['registeredUsers'] as string[];
   return {
     bed,
     holds,
@@ -76,6 +102,8 @@ async function setUp() {
     taken,
     holdsLeft,
     unseated,
+    seated,
+    sweeps,
     advance: (ms: number) => (now += ms),
   };
 }
@@ -108,9 +136,11 @@ function fakeLocks() {
 }
 
 describe('RegistrationHoldsService', () => {
-  beforeEach(() =>
-    Object.defineProperty(navigator, 'locks', { value: fakeLocks(), configurable: true }),
-  );
+  beforeEach(() => {
+    // the holds this browser opened are kept in its storage
+    localStorage.clear();
+    Object.defineProperty(navigator, 'locks', { value: fakeLocks(), configurable: true });
+  });
   afterEach(() => {
     Reflect.deleteProperty(navigator, 'locks');
     TestBed.resetTestingModule();
@@ -131,12 +161,20 @@ describe('RegistrationHoldsService', () => {
   });
 
   it('gives back the place and the seat of a closed tab once, even when 50 tabs sweep at once', async () => {
-    const { holds, registerAndStop, taken, holdsLeft, unseated } = await setUp();
-    await registerAndStop('nadia');
+    const { holds, registerAndStop, taken, holdsLeft, seated, sweeps } = await setUp();
+    const hold = await registerAndStop('nadia');
     await Promise.all(Array.from({ length: 50 }, () => holds.releaseStale()));
     expect(await taken()).toBe(0);
     expect(await holdsLeft()).toBe(0);
-    expect(new Set(unseated)).toEqual(new Set(['s1 nadia']));
+    expect(await seated()).toEqual(['someone']);
+    // the browser names its own gone hold, with its key (one sweep finds its lock free)
+    expect(sweeps).toContainEqual({
+      browser: expect.any(String),
+      holds: [{ eventId: 'ev1', id: hold.id }],
+    });
+    // once given back, the hold is named no more
+    await holds.releaseStale();
+    expect(sweeps.at(-1)).toMatchObject({ holds: [] });
   });
 
   it('keeps the hold of a registration still running in a tab of this browser', async () => {
@@ -152,7 +190,7 @@ describe('RegistrationHoldsService', () => {
   });
 
   it('keeps what a registration took when its event user was written before the tab closed', async () => {
-    const { bed, holds, registerAndStop, taken, holdsLeft, unseated } = await setUp();
+    const { bed, holds, registerAndStop, taken, holdsLeft, seated } = await setUp();
     await registerAndStop('nadia');
     await bed.test.documents.set('events/ev1/modules/att/event-users/nadia', {
       uid: 'nadia',
@@ -161,7 +199,7 @@ describe('RegistrationHoldsService', () => {
     await holds.releaseStale();
     expect(await taken()).toBe(1);
     expect(await holdsLeft()).toBe(0);
-    expect(unseated).toEqual([]);
+    expect(await seated()).toEqual(['someone', 'nadia']);
   });
 
   it('gives back the hold of another browser only once it has expired', async () => {

@@ -1,4 +1,8 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { ENVIRONMENT } from '../../core/environment/environment.token';
+import { cloudFunctionUrl } from '../../core/environment/environment-rules';
 import { ClockService } from '../../core/services/clock.service';
 import {
   COLLECTIONS,
@@ -6,7 +10,6 @@ import {
   Transaction,
   arrayUnion,
   eventCollection,
-  where,
 } from '../../core/firestore';
 import { ModuleCustomField } from '../../core/models';
 import { SESSION_REGISTRATIONS } from '../models';
@@ -17,6 +20,14 @@ export const REGISTRATION_HOLDS = eventCollection('registration-holds');
 /** A hold of another browser, or of one without locks, is given up once this old. */
 export const HOLD_LIFETIME_MS = 10 * 60_000;
 const BROWSER_KEY = 'zorla-registration-browser';
+/** The holds this browser opened and has not closed yet. */
+const OWN_HOLDS_KEY = 'zorla-registration-holds';
+/** The most holds of gone tabs that one sweep names. */
+const MAX_NAMED_HOLDS = 20;
+const JSON_HEADERS = new HttpHeaders({
+  Accept: 'application/json',
+  'Content-Type': 'application/json',
+});
 
 /** One option place as a hold records it; `id` tells two equal places apart. */
 export interface HeldPlace {
@@ -60,6 +71,8 @@ export interface RegistrationHold {
 export class RegistrationHoldsService {
   private readonly SFirestore = inject(FirestoreService);
   private readonly clock = inject(ClockService);
+  private readonly http = inject(HttpClient);
+  private readonly environment = inject(ENVIRONMENT);
   // the app binds the schedule's side; a hold without seats needs none
   private readonly sessionRegistrations = inject(SESSION_REGISTRATIONS, { optional: true });
   private current: RegistrationHold | null = null;
@@ -100,6 +113,7 @@ export class RegistrationHoldsService {
       unlock();
       throw error;
     }
+    rememberOwnHold({ eventId, id });
     return { eventId, id, path, unlock };
   }
 
@@ -107,6 +121,7 @@ export class RegistrationHoldsService {
   async close(hold: RegistrationHold): Promise<void> {
     try {
       await this.SFirestore.deleteDocument(hold.path);
+      forgetOwnHolds([hold.id]);
     } finally {
       hold.unlock();
     }
@@ -122,7 +137,9 @@ export class RegistrationHoldsService {
     options: { seats: boolean } = { seats: true },
   ): Promise<HeldPlace[]> {
     try {
-      return await this.release(hold.path, uid, options.seats);
+      const given = await this.release(hold.path, uid, options.seats);
+      forgetOwnHolds([hold.id]);
+      return given;
     } finally {
       hold.unlock();
     }
@@ -152,28 +169,24 @@ export class RegistrationHoldsService {
   }
 
   /**
-   * Gives back what the holds of gone tabs and expired holds keep, in every event: a gone tab's
-   * lock is free, and only this browser can tell. Failures are logged; registration goes on.
+   * Gives back what the holds of gone tabs of this browser (their lock free: only this browser
+   * can tell) and expired holds anywhere keep. The function that gives them back runs with the
+   * back end's rights: the holds and event users of others are not the visitor's to read.
+   * Failures are logged; registration goes on.
    */
   async releaseStale(): Promise<void> {
     try {
-      const found = await this.SFirestore.getDocumentsCollectionGroup<StoredHold>(
-        REGISTRATION_HOLDS.name,
+      const gone: OwnHold[] = [];
+      for (const hold of ownHolds()) if (await lockIsFree(lockName(hold.id))) gone.push(hold);
+      const named = gone.slice(0, MAX_NAMED_HOLDS);
+      await firstValueFrom(
+        this.http.post(
+          cloudFunctionUrl('auth-releaseRegistrationHolds', this.environment.platform),
+          { browser: browserId(), holds: named },
+          { headers: JSON_HEADERS },
+        ),
       );
-      const now = this.clock.now();
-      for (const doc of found.docs) {
-        const hold = doc.data();
-        const id = doc.ref.path.slice(doc.ref.path.lastIndexOf('/') + 1);
-        const expired = !(hold.createdAt + HOLD_LIFETIME_MS > now);
-        const gone = hold.browser === browserId() && (await lockIsFree(lockName(id)));
-        if (!expired && !gone) continue;
-        const registered = await this.SFirestore.getDocumentsCollectionGroup(
-          COLLECTIONS.eventUsers.name,
-          COLLECTIONS.eventUsers.ofEvent(hold.eventId, where('uid', '==', hold.uid)),
-        );
-        if (registered.docs.length) await this.SFirestore.deleteDocument(doc.ref.path);
-        else await this.release(doc.ref.path, hold.uid);
-      }
+      forgetOwnHolds(named.map((hold) => hold.id));
     } catch (error) {
       console.error('🚀 ~ RegistrationHoldsService ~ releaseStale ~ error:', error);
     }
@@ -257,6 +270,46 @@ async function lockIsFree(name: string): Promise<boolean> {
   const api = locks();
   if (!api) return false;
   return (await api.request(name, { ifAvailable: true }, (lock) => lock !== null)) === true;
+}
+
+/** A hold this browser opened, as it keeps it until the hold is closed or given back. */
+interface OwnHold {
+  readonly eventId: string;
+  readonly id: string;
+}
+
+function ownHolds(): OwnHold[] {
+  try {
+    const stored: unknown = JSON.parse(localStorage.getItem(OWN_HOLDS_KEY) ?? '[]');
+    return Array.isArray(stored)
+      ? stored.filter(
+          (each): each is OwnHold =>
+            typeof each?.eventId === 'string' && typeof each?.id === 'string',
+        )
+      : [];
+  } catch {
+    return [];
+  }
+}
+
+function rememberOwnHold(hold: OwnHold): void {
+  try {
+    localStorage.setItem(OWN_HOLDS_KEY, JSON.stringify([...ownHolds(), hold]));
+  } catch {
+    // without storage the hold goes once it has expired
+  }
+}
+
+function forgetOwnHolds(ids: readonly string[]): void {
+  if (!ids.length) return;
+  try {
+    localStorage.setItem(
+      OWN_HOLDS_KEY,
+      JSON.stringify(ownHolds().filter((hold) => !ids.includes(hold.id))),
+    );
+  } catch {
+    // nothing kept, nothing to forget
+  }
 }
 
 /** This browser's id, shared by its tabs, so that a tab can tell the holds its locks cover. */

@@ -1,3 +1,4 @@
+import { HttpResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { Event, EventUser, Session } from '../../core/models';
@@ -52,7 +53,7 @@ async function setUp() {
   const auth = {
     createUserWithAuth: vi.fn(async (user: User, _password: string, guard: unknown) => {
       calls.push(`createUser ${user.type} ${JSON.stringify(guard)}`);
-      return { undoToken: 'undo-1' };
+      return { undoToken: 'undo-1', identifier: 'NADIA HADDAD - 2' };
     }),
     undoCreateUser: vi.fn(async (uid: string) => void calls.push(`undo ${uid}`)),
     createOnlyAuthAccount: vi.fn(() => {
@@ -68,9 +69,11 @@ async function setUp() {
     signedInAs: vi.fn((_uid: string): Observable<boolean> => of(true)),
   };
   const eventUsers = {
-    createEventUser: vi.fn(async (_e: string, _m: string, eventUser: EventUser, _s?: unknown) => {
-      calls.push(`eventUser ${eventUser.uid} ${eventUser.createMode}`);
-    }),
+    createEventUser: vi.fn(
+      async (_e: string, _m: string, eventUser: EventUser, _s?: unknown, _identifier?: string) => {
+        calls.push(`eventUser ${eventUser.uid} ${eventUser.createMode}`);
+      },
+    ),
     getEventUserByEmail: vi.fn(() => of(null as EventUser | null)),
     getSpecificEventUser: vi.fn(async (_e: string, _uid: string) => null as EventUser | null),
     updateEventUser: vi.fn(async (_e: string, _m: string, eventUser: EventUser) => {
@@ -102,6 +105,15 @@ async function setUp() {
     }),
   };
   const bed = await setUpServices({}, [
+    // the sweep of closed tabs' holds is the function's; here it finds none
+    provideHttpClient(
+      withInterceptors([
+        (request, next) =>
+          request.url.includes('auth-releaseRegistrationHolds')
+            ? of(new HttpResponse({ status: 200, body: { code: 200, result: { released: 0 } } }))
+            : next(request),
+      ]),
+    ),
     { provide: AuthService, useValue: auth },
     { provide: OptionQuotasService, useValue: quotas },
     { provide: EVENT_USER_ACCOUNTS, useValue: async () => eventUsers },
@@ -152,7 +164,7 @@ describe('RegistrationService', () => {
       optionIndex,
     });
 
-    it('counts options, creates the attendee account with the captcha token, takes the seats as that account, then the event user, then fires', async () => {
+    it('creates the attendee account with the captcha token, then counts options and takes the seats as that account, then the event user with the identifier the account function claimed, then fires', async () => {
       const { service, calls, eventUsers, mails, auth } = await setUp();
       const quota = vi.fn(async () => void calls.push('quota'));
       const result = await service.createAccount(
@@ -165,15 +177,17 @@ describe('RegistrationService', () => {
       const uid = (result as { eventUser: EventUser }).eventUser.uid;
       // "gone" is not a session of the store: no seat is asked for it
       expect(calls).toEqual([
-        'quota',
         `createUser 5 {"eventId":"ev1","captchaToken":"tok"}`,
+        'quota',
         `session s1 ${uid}`,
         `session s2 ${uid}`,
         `eventUser ${uid} Registration`,
       ]);
       expect(result).toMatchObject({ ok: true, signIn: true });
-      const [, moduleId, eventUser, settings] = eventUsers.createEventUser.mock.calls[0];
+      const [, moduleId, eventUser, settings, identifier] =
+        eventUsers.createEventUser.mock.calls[0];
       expect(moduleId).toBe('att');
+      expect(identifier).toBe('NADIA HADDAD - 2');
       expect(eventUser).toMatchObject({
         name: 'Nadia Haddad',
         email: 'nadia@example.com',
@@ -270,7 +284,7 @@ describe('RegistrationService', () => {
       expect(calls.some((call) => call.startsWith('eventUser'))).toBe(false);
     });
 
-    it('writes nothing when an option is full', async () => {
+    it('takes the new account back when an option is full, and writes nothing else', async () => {
       const { service, calls } = await setUp();
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const result = await service.createAccount(
@@ -281,7 +295,11 @@ describe('RegistrationService', () => {
         sessions,
       );
       expect(result).toMatchObject({ ok: false });
-      expect(calls).toEqual([]);
+      await vi.waitFor(() => expect(calls).toHaveLength(2));
+      expect(calls).toEqual([
+        expect.stringMatching(/^createUser 5 /),
+        expect.stringMatching(/^undo /),
+      ]);
     });
 
     it('a full second option gives back the place the first took, writes nothing and says why', async () => {
@@ -300,10 +318,15 @@ describe('RegistrationService', () => {
         sessions,
       );
       expect(result).toEqual({ ok: false, messageKey: 'register.option_full' });
-      await vi.waitFor(() => expect(calls).toEqual(['release 0']));
+      await vi.waitFor(() => expect(calls).toContain('release 0'));
+      expect(calls).toEqual([
+        expect.stringMatching(/^createUser 5 /),
+        'release 0',
+        expect.stringMatching(/^undo /),
+      ]);
     });
 
-    it('uploads the picked files before the event user, and removes them and gives the places back when it cannot be written', async () => {
+    it('stores no file of a new account before it signs in, and gives the places back and takes the account back when its event user cannot be written', async () => {
       const { service, calls, eventUsers } = await setUp();
       eventUsers.createEventUser.mockRejectedValueOnce(new Error('offline'));
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -311,7 +334,7 @@ describe('RegistrationService', () => {
         event,
         answers({
           quotaUpdates: [async () => [place(2)]],
-          uploadMedia: async (eventUser) => void calls.push(`upload ${eventUser.uid}`),
+          uploadMedia: async (eventUser) => (calls.push(`upload ${eventUser.uid}`), true),
           removeMedia: (eventUser) => void calls.push(`remove ${eventUser.uid}`),
         }),
         passwords,
@@ -319,20 +342,58 @@ describe('RegistrationService', () => {
         sessions,
       );
       expect(result).toEqual({ ok: false, messageKey: 'snackbar.cannot_create_account' });
-      const uid = calls.find((call) => call.startsWith('upload '))!.slice(7);
+      const uid = calls[1].split(' ')[2];
       await vi.waitFor(() => expect(calls).toContain(`undo ${uid}`));
       // the seats go back first, then the places with the registration's hold, then the account
       expect(calls).toEqual([
         expect.stringMatching(/^createUser /),
         `session s1 ${uid}`,
         `session s2 ${uid}`,
-        `upload ${uid}`,
-        `remove ${uid}`,
         `unseat s1 ${uid}`,
         `unseat s2 ${uid}`,
         'release 2',
         `undo ${uid}`,
       ]);
+    });
+
+    describe('once the new account has signed in', () => {
+      const created = { uid: 'nadia', customFields: [] } as unknown as EventUser;
+
+      it.each([
+        [
+          'stores the picked files, then writes their addresses into the event user',
+          true,
+          ['upload nadia', 'update nadia'],
+        ],
+        ['writes nothing when no file was picked or stored', false, ['upload nadia']],
+      ])('%s', async (_case, stored, expected) => {
+        const { service, calls } = await setUp();
+        const done = await service.afterAccountSignIn(
+          event,
+          created,
+          answers({
+            uploadMedia: async (eventUser) => (calls.push(`upload ${eventUser.uid}`), stored),
+          }),
+        );
+        expect(done).toBe(true);
+        expect(calls).toEqual(expected);
+      });
+
+      it('removes what it stored and answers false when the event user cannot take the addresses', async () => {
+        const { service, calls, eventUsers } = await setUp();
+        eventUsers.updateEventUser.mockRejectedValueOnce(new Error('offline'));
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        const done = await service.afterAccountSignIn(
+          event,
+          created,
+          answers({
+            uploadMedia: async () => true,
+            removeMedia: (eventUser) => void calls.push(`remove ${eventUser.uid}`),
+          }),
+        );
+        expect(done).toBe(false);
+        expect(calls).toEqual(['remove nadia']);
+      });
     });
 
     it('an account that only joins the event gets its authentication account and nothing else', async () => {
@@ -388,6 +449,7 @@ describe('RegistrationService', () => {
           uploadMedia: async () => {
             const found = await holds();
             seatsHeld = found.docs.flatMap((doc) => (doc.data() as { seats: unknown[] }).seats);
+            return false;
           },
         }),
         passwords,

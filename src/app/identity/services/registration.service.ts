@@ -63,8 +63,11 @@ export interface RegistrationAnswers {
   quotaUpdates: Array<() => Promise<TakenPlace[] | void>>;
   /** The interface language. */
   language: string;
-  /** Uploads the picked files into the event user's folder and writes their addresses into it. */
-  uploadMedia?: (eventUser: EventUser) => Promise<void>;
+  /**
+   * Uploads the picked files into the event user's folder and writes their addresses into it;
+   * answers whether it stored any.
+   */
+  uploadMedia?: (eventUser: EventUser) => Promise<boolean>;
   /** Removes what `uploadMedia` stored, when the event user could not be written. */
   removeMedia?: (eventUser: EventUser) => void;
 }
@@ -95,10 +98,11 @@ export const MIN_PASSWORD_LENGTH = 6;
 const SIGN_IN_WAIT_MS = 120_000;
 
 /**
- * Writes the records of a registration in a fixed order: option counts first (a full option stops
- * everything before anything is written), then a new account, then the session seats, then the
- * event user with its settings in one batch. When a seat or the event user cannot be written the
- * places and seats are given back, and then the new account is taken back.
+ * Writes the records of a registration in a fixed order: a new account first (its function checks
+ * the captcha and claims the identifier), then the option counts, then the session seats, then
+ * the event user with its settings in one batch; a new account's files follow its sign-in. When a
+ * place, a seat or the event user cannot be written the places and seats are given back, and then
+ * the new account is taken back.
  */
 @Injectable({ providedIn: 'root' })
 export class RegistrationService {
@@ -133,7 +137,7 @@ export class RegistrationService {
     if (!passwords.termCheck) return { ok: false, messageKey: 'login.term_check_required' };
     const moduleId = event.settings?.defaultAttendeesModule ?? '';
     const taking = new Taking();
-    let created: { undoToken: string } | null = null;
+    let created: { undoToken: string; identifier?: string } | null = null;
     const user = check.user ?? this.newUser(answers);
     try {
       const SEventUsers = await this.eventUserAccounts();
@@ -147,25 +151,22 @@ export class RegistrationService {
         );
         return { ok: true, eventUser: null, signIn: true };
       }
-      // before it signs in, a new account's seats are written as the account its registration
-      // made: the account comes after the places and before the seats
-      const createAccount = async () => {
+      // the account comes first: its places, seats and event user are written as the account
+      // its registration made, before it signs in; the function also claims its identifier
+      if (!check.user)
         created = await this.SAuth.createUserWithAuth(user, passwords.password, {
           eventId: event.uid,
           captchaToken: passwords.captchaToken,
         });
-      };
-      await this.take(
-        taking,
-        event,
-        user.uid,
-        answers,
-        sessions,
-        !check.user,
-        check.user ? undefined : createAccount,
-      );
+      await this.take(taking, event, user.uid, answers, sessions, !check.user);
       const eventUser = this.newEventUser(event, user.uid, answers, 'Registration');
-      await this.writeEventUser(SEventUsers, event, moduleId, eventUser, answers);
+      const identifier = (created as { identifier?: string } | null)?.identifier;
+      if (identifier) eventUser.identifier = identifier;
+      // a new account stores its files once it has signed in (afterAccountSignIn)
+      await this.writeEventUser(SEventUsers, event, moduleId, eventUser, answers, {
+        media: !!check.user,
+        identifier,
+      });
       this.keep(taking);
       this.fireOnceSignedIn(event, eventUser);
       return { ok: true, eventUser, signIn: true };
@@ -397,25 +398,58 @@ export class RegistrationService {
       this.SAutomations.excecuteAutomationTrigger(trigger, { event, eventUser });
   }
 
-  /** The picked files go into the new event user's folder first, then the record is written. */
+  /**
+   * The picked files go into the new event user's folder first (unless `media` is false: an
+   * account that has not signed in yet stores none), then the record is written, with the
+   * identifier the account function claimed when it did.
+   */
   private async writeEventUser(
     SEventUsers: EventUserAccounts,
     event: Event,
     moduleId: string,
     eventUser: EventUser,
     answers: RegistrationAnswers,
+    options: { media: boolean; identifier?: string } = { media: true },
   ): Promise<void> {
-    await answers.uploadMedia?.(eventUser);
+    if (options.media) await answers.uploadMedia?.(eventUser);
     try {
       await SEventUsers.createEventUser(
         event.uid,
         moduleId,
         eventUser,
         this.newSettings(event, eventUser, answers),
+        options.identifier,
       );
     } catch (error) {
-      answers.removeMedia?.(eventUser);
+      if (options.media) answers.removeMedia?.(eventUser);
       throw error;
+    }
+  }
+
+  /**
+   * Once a new account has signed in: the files picked in the form go into its event user's
+   * folder, and the event user takes their addresses (its companion document stays as created).
+   * Answers false when a file or the write failed, after telling why.
+   */
+  async afterAccountSignIn(
+    event: Event,
+    eventUser: EventUser,
+    answers: RegistrationAnswers,
+  ): Promise<boolean> {
+    if (!answers.uploadMedia) return true;
+    try {
+      if (!(await answers.uploadMedia(eventUser))) return true;
+      const SEventUsers = await this.eventUserAccounts();
+      await SEventUsers.updateEventUser(
+        event.uid,
+        event.settings?.defaultAttendeesModule ?? '',
+        eventUser,
+      );
+      return true;
+    } catch (error) {
+      console.error('🚀 ~ RegistrationService ~ afterAccountSignIn ~ error:', error);
+      answers.removeMedia?.(eventUser);
+      return false;
     }
   }
 
@@ -432,7 +466,6 @@ export class RegistrationService {
     answers: RegistrationAnswers,
     sessions: readonly Session[],
     newAccount: boolean,
-    beforeSeats?: () => Promise<void>,
   ): Promise<void> {
     await this.holds.releaseStale();
     taking.uid = uid;
@@ -444,7 +477,6 @@ export class RegistrationService {
     );
     for (const update of answers.quotaUpdates)
       taking.places.push(...((await this.holds.within(taking.hold, update)) ?? []));
-    await beforeSeats?.();
     await this.takeSeats(event, uid, answers.sessionIds, sessions, taking.seats, (seat) =>
       newAccount || !taking.hold
         ? undefined

@@ -511,19 +511,21 @@ export class EventUsersService {
   /**
    * Creates the user with its terms and its settings in one batch, then adds the terms to the
    * module's list. The identifier is claimed first, so two users registering at the same moment
-   * never share one.
+   * never share one; a self-registration's account function has claimed it already
+   * (`claimedIdentifier`).
    */
   async createEventUser(
     eventId: string,
     moduleId: string,
     eventUser: EventUser,
     updatedSettings?: EventUserUpdatedSettings | null,
+    claimedIdentifier?: string,
   ): Promise<void> {
     const record: EventUser = { ...eventUser };
     delete record.updatedSettings;
     record.uid =
       record.uid || this.SFirestore.createId(COLLECTIONS.eventUsers.path(eventId, moduleId));
-    record.identifier = await this.claimIdentifier(eventId, record);
+    record.identifier = claimedIdentifier || (await this.claimIdentifier(eventId, record));
     record.searchStringDatas = eventUserSearchTerms(
       this.baseCustomFields(),
       record.customFields,

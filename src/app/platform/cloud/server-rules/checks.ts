@@ -1,5 +1,13 @@
 import { fieldOf, fillTemplate, isStaffType, mayReadChat } from './evaluate';
-import { both, documentPath, either, quoted, unchangedField, valueOf } from './cloud-forms';
+import {
+  both,
+  documentPath,
+  either,
+  quoted,
+  quotedList,
+  unchangedField,
+  valueOf,
+} from './cloud-forms';
 import { CheckContext, RuleCheck } from './rule-kinds';
 
 /** What the cloud refuses of a registration that has not signed in yet. */
@@ -437,3 +445,102 @@ export function registrantCheck(
     );
   };
 }
+
+const TERMS = (data: string) => `${data}.get('searchStringDatas', [])`;
+/** In the rule of a module's settings: the caller's event user of that module. */
+const OWN_EVENT_USER = documentPath(
+  'events/{eventId}/modules/{settingsId}/event-users/{request.auth.uid}',
+);
+const HELD = `getAfter(${OWN_EVENT_USER}).data.get('searchStringDatas', [])`;
+const GIVEN = `(exists(${OWN_EVENT_USER}) ? get(${OWN_EVENT_USER}).data.get('searchStringDatas', []) : [])`;
+
+const MODULE_TERM_FIELDS = [
+  'uid',
+  'eventId',
+  'moduleId',
+  'searchStringDatas',
+  'chatMembersArray',
+  'discussionGroupsMembersArray',
+];
+
+/**
+ * The module's list of search terms follows the saves of its users: a client adds only terms its
+ * own event user of that module holds after the same commit, and takes off only terms that event
+ * user gave up in it. The account a registration just made counts as signed in for its own event
+ * user; with nobody signed in nothing else of the document changes.
+ */
+export const ownModuleTerms: RuleCheck = {
+  name: 'ownModuleTerms',
+  says: "A user's save adds to a module's list of terms only those of their own event user, written in the same commit, and takes off only those it gave up",
+  on: ['create', 'update'],
+  run: async ({ change, changes, caller, params, isRegistrant, byStaff }) => {
+    if (byStaff) return null;
+    const { eventId, settingsId } = params;
+    if (!change.before) {
+      const after = change.after ?? {};
+      if (Object.keys(after).some((key) => !MODULE_TERM_FIELDS.includes(key)))
+        return "Only staff add other fields to a module's settings";
+      if (
+        after['uid'] !== settingsId ||
+        after['moduleId'] !== settingsId ||
+        after['eventId'] !== eventId
+      )
+        return "A module's settings name their own module and event";
+      if (
+        !caller &&
+        (list(after['chatMembersArray']).length ||
+          list(after['discussionGroupsMembersArray']).length)
+      )
+        return "Sign in to change a module's lists of members";
+    }
+    const before = list(change.before?.['searchStringDatas']);
+    const after = list(change.after?.['searchStringDatas']);
+    const added = after.filter((term) => !before.includes(term));
+    const removed = before.filter((term) => !after.includes(term));
+    if (!added.length && !removed.length) return null;
+    const own = changes.find((other) => {
+      const match = EVENT_USER_PATH.exec(other.path);
+      return !!match && match[1] === eventId && other.path.split('/')[3] === settingsId;
+    });
+    const uid = own?.path.split('/')[5] ?? '';
+    const mine =
+      !!own && (caller ? caller.uid === uid : !!isRegistrant && (await isRegistrant(uid, eventId)));
+    if (!mine) return "Only your own event user's save changes its module's list of terms";
+    const held = list(own.after?.['searchStringDatas']);
+    const given = list(own.before?.['searchStringDatas']);
+    if (added.some((term) => !held.includes(term)))
+      return "Only terms your own event user holds join its module's list";
+    if (removed.some((term) => !given.includes(term) || held.includes(term)))
+      return "Only terms your own event user gave up leave its module's list";
+    return null;
+  },
+  cloud: {
+    // the caller's event user of the module, written in the same commit (its data changes there)
+    rule: either(
+      'isStaff()',
+      both(
+        'signedIn()',
+        either(
+          'resource != null',
+          both(
+            `after().keys().hasOnly(${quotedList(MODULE_TERM_FIELDS)})`,
+            "after().get('uid', null) == settingsId",
+            "after().get('moduleId', null) == settingsId",
+            "after().get('eventId', null) == eventId",
+          ),
+        ),
+        either(
+          `sameSet(${TERMS('after()')}, ${TERMS('before()')})`,
+          both(
+            `existsAfter(${OWN_EVENT_USER})`,
+            `(!exists(${OWN_EVENT_USER}) || getAfter(${OWN_EVENT_USER}).data != get(${OWN_EVENT_USER}).data)`,
+            `${TERMS('after()')}.toSet().difference(${TERMS('before()')}.toSet()).difference(${HELD}.toSet()).size() == 0`,
+            `${TERMS('before()')}.toSet().difference(${TERMS('after()')}.toSet()).difference(${GIVEN}.toSet()).size() == 0`,
+            `${TERMS('before()')}.toSet().difference(${TERMS('after()')}.toSet()).intersection(${HELD}.toSet()).size() == 0`,
+          ),
+        ),
+      ),
+    ),
+    refuses: BEFORE_SIGN_IN,
+  },
+};

@@ -553,4 +553,120 @@ describe('the server rules, for a registration that has not signed in yet', () =
     });
     expect(await seated()).toEqual(['bob']);
   });
+
+  const HOLDS = 'events/ev/registration-holds';
+  const TERMS = 'events/ev/modules-updated-settings/att';
+  const ATT = `${M}/att/event-users`;
+  const hold = (uid: string) => ({
+    uid,
+    eventId: 'ev',
+    browser: 'b',
+    createdAt: NOW,
+    seats: [],
+    places: [],
+  });
+
+  it('lets the account it just made open, read, fill and drop its own hold, and no other', async () => {
+    await client.set(`${HOLDS}/h1`, hold('fresh'));
+    await client.set(`${HOLDS}/h1`, { places: [{ id: 'p' }] }, { merge: true });
+    expect((await client.get(`${HOLDS}/h1`)).data()).toMatchObject({ places: [{ id: 'p' }] });
+    await client.delete(`${HOLDS}/h1`);
+    expect((await engine.get(`${HOLDS}/h1`)).exists()).toBe(false);
+    await engine.set(`${HOLDS}/h2`, hold('bob'));
+    for (const attempt of [
+      () => client.set(`${HOLDS}/h3`, hold('not-made-yet')),
+      () => client.get(`${HOLDS}/h2`),
+      () => client.delete(`${HOLDS}/h2`),
+      () => client.getQuery(groupTarget('registration-holds')),
+    ])
+      await expect(attempt()).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await engine.get(`${HOLDS}/h2`)).exists()).toBe(true);
+  });
+
+  it.each<[string, string[], DocumentData | null, boolean]>([
+    [
+      "adds its own event user's terms with it",
+      ['NADIA', 'ROBOTS'],
+      { searchStringDatas: ['NADIA', 'ROBOTS'] },
+      true,
+    ],
+    [
+      'adds a term its event user does not hold',
+      ['NADIA', 'CHEAT'],
+      { searchStringDatas: ['NADIA'] },
+      false,
+    ],
+    ['adds terms without its event user in the commit', ['NADIA'], null, false],
+  ])('a module term list change that %s: allowed %s', async (_case, terms, own, allowed) => {
+    await engine.set('events/ev', { settings: { visibility: true, allowPublicRegister: true } });
+    await engine.set(TERMS, { uid: 'att', eventId: 'ev', moduleId: 'att', searchStringDatas: [] });
+    const write = client.runTransaction(async (transaction) => {
+      await transaction.get(client.doc(TERMS));
+      if (own)
+        transaction.set(client.doc(`${ATT}/fresh`), {
+          uid: 'fresh',
+          eventId: 'ev',
+          type: 5,
+          ...own,
+        });
+      transaction.update(client.doc(TERMS), { searchStringDatas: terms });
+    });
+    if (allowed) await write;
+    else await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await engine.get(TERMS)).data()?.['searchStringDatas']).toEqual(allowed ? terms : []);
+  });
+});
+
+describe('the server rules, for the module lists of terms of signed-in users', () => {
+  const TERMS = 'events/ev/modules-updated-settings/att';
+  const OWN = `${M}/att/event-users/ana`;
+  let engine: EmbeddedDocuments;
+  let client: CloudDocuments;
+
+  beforeEach(async () => {
+    engine = await EmbeddedDocuments.open(memoryPersistence());
+    await engine.loadDataSet(
+      {
+        ...SEED,
+        [OWN]: { uid: 'ana', eventId: 'ev', type: 5, searchStringDatas: ['ANA', 'OLD'] },
+        [TERMS]: {
+          uid: 'att',
+          eventId: 'ev',
+          moduleId: 'att',
+          searchStringDatas: ['ANA', 'OLD', 'BOB'],
+        },
+      },
+      'seed',
+    );
+    client = guardedFor(engine, async () => ({ uid: 'ana', claims: { type: 5 } }), serverRules());
+  });
+  afterEach(() => engine.close());
+
+  /** Ana's save: her own terms become `mine`, and the module's list becomes `listed`. */
+  const save = (mine: string[], listed: string[], path = OWN) =>
+    client.runTransaction(async (transaction) => {
+      await transaction.get(client.doc(TERMS));
+      transaction.update(client.doc(path), { searchStringDatas: mine });
+      transaction.update(client.doc(TERMS), { searchStringDatas: listed });
+    });
+
+  it('follows her own save: a new term joins, a term she gave up leaves', async () => {
+    await save(['ANA', 'NEW'], ['ANA', 'BOB', 'NEW']);
+    expect((await engine.get(TERMS)).data()?.['searchStringDatas']).toEqual(['ANA', 'BOB', 'NEW']);
+  });
+
+  it.each([
+    ["takes off another user's term", ['ANA', 'OLD'], ['ANA', 'OLD']],
+    ['adds a term she does not hold', ['ANA', 'OLD'], ['ANA', 'OLD', 'BOB', 'CHEAT']],
+    ['takes off a term she still holds', ['ANA', 'OLD'], ['OLD', 'BOB']],
+  ])('refuses a save that %s', async (_case, mine, listed) => {
+    await expect(save(mine, listed)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await engine.get(TERMS)).data()?.['searchStringDatas']).toEqual(['ANA', 'OLD', 'BOB']);
+  });
+
+  it('refuses other fields than the terms and the chat member lists', async () => {
+    await expect(client.update(TERMS, { moduleId: 'other' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
 });

@@ -10,6 +10,7 @@ import {
   senderIsCaller,
   eventUserCreation,
   onlySelfInArray,
+  ownModuleTerms,
   staffOnlyFields,
 } from './checks';
 import {
@@ -156,11 +157,15 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
     {
       ...content(
         `${EVENT}/modules-updated-settings/{settingsId}`,
-        "Module settings: read by all, written by staff; a user's profile save keeps the module's lists of terms",
+        "Module settings: read by all, written by staff; a user's save adds or takes off only the terms of their own event user (a registration's too, before its sign-in); signed-in users add chat members",
       ),
-      create: [STAFF, SIGNED_IN],
-      update: [STAFF, SIGNED_IN],
-      checks: [],
+      create: [STAFF, SIGNED_IN, PUBLIC],
+      update: [
+        STAFF,
+        signedInChanging(['searchStringDatas', 'chatMembersArray', 'discussionGroupsMembersArray']),
+        { kind: 'public', fields: ['searchStringDatas'] },
+      ],
+      checks: [ownModuleTerms],
     },
     content(
       `${EVENT}/custom-fields/{fieldId}`,
@@ -201,11 +206,12 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
     },
     {
       path: `${EVENT}/registration-holds/{holdId}`,
-      read: [PUBLIC],
-      create: [PUBLIC],
-      update: [PUBLIC],
-      delete: [PUBLIC],
-      says: 'Holds of places while a registration is sent: written before any account exists',
+      read: [ownerField('uid'), STAFF],
+      create: [ownerField('uid'), STAFF],
+      update: [ownerField('uid'), STAFF],
+      delete: [ownerField('uid'), STAFF],
+      immutable: ['uid', 'eventId', 'browser', 'createdAt'],
+      says: "Holds of places while a registration is sent: the registering account's own (the account its registration just made, before it signs in), or staff's for the attendee they register; a function gives back those of closed tabs and expired ones",
     },
     functionsOnly(
       `${EVENT}/treasure-hunt-guesses/{uid}`,

@@ -83,6 +83,47 @@ describe('registration functions', () => {
       ).resolves.toBeTruthy();
     });
 
+    describe('the identifier of the new event user', () => {
+      const claim = (identifier: string) =>
+        documents.get(`events/open/event-users-identifiers/id-${encodeURIComponent(identifier)}`);
+      const register = (uid: string, name = 'Nadia Haddad') =>
+        post('auth-createUser', {
+          password: 'secret-1',
+          user: { ...NEW_USER, uid, name, email: `${uid}@example.com` },
+          eventId: 'open',
+        });
+      const identifierOf = (reply: { body: unknown }) =>
+        (reply.body as { result: { identifier: string } }).result.identifier;
+
+      it('is the upper-cased name, then " - n" for the n identifiers that begin with it, claimed for the account', async () => {
+        expect(identifierOf(await register('first'))).toBe('NADIA HADDAD');
+        await documents.set('events/open/modules/att/event-users/first', {
+          uid: 'first',
+          eventId: 'open',
+          identifier: 'NADIA HADDAD',
+        });
+        expect(identifierOf(await register('second'))).toBe('NADIA HADDAD - 1');
+        expect((await claim('NADIA HADDAD - 1')).data()).toEqual({
+          identifier: 'NADIA HADDAD - 1',
+          uid: 'second',
+          eventId: 'open',
+        });
+      });
+
+      it('differs for two registrations of the same name at the same moment', async () => {
+        const replies = await Promise.all(['one', 'two', 'three'].map((uid) => register(uid)));
+        expect(new Set(replies.map(identifierOf)).size).toBe(3);
+      });
+
+      it('is free again once the account is taken back', async () => {
+        const reply = await register('first');
+        const { undoToken } = (reply.body as { result: { undoToken: string } }).result;
+        await post('auth-undoCreateUser', { uid: 'first', undoToken });
+        expect((await claim('NADIA HADDAD')).exists()).toBe(false);
+        expect(identifierOf(await register('second'))).toBe('NADIA HADDAD');
+      });
+    });
+
     it.each([
       ['a short password', { password: '12345', user: NEW_USER, eventId: 'open' }, 400],
       ['no event', { password: 'secret-1', user: NEW_USER }, 400],

@@ -150,9 +150,66 @@ export function createUser(
         claims: { [REGISTERED_FOR]: textField(body, 'eventId') },
       });
       await documents.set(`users/${uid}`, record);
-      return { code: 201, result: { undoToken: await receipts.issue(uid) } };
+      // the identifier is counted against every event user of the event, which the new account
+      // may not read: it is picked and claimed here, before the event user is written
+      const identifier = await claimIdentifier(
+        documents,
+        textField(body, 'eventId'),
+        uid,
+        optionalText(record, 'name'),
+      );
+      return { code: 201, result: { undoToken: await receipts.issue(uid), identifier } };
     },
   };
+}
+
+/** The last character of the private-use range: "{text}" to "{text}\uf8ff" holds every text starting with it. */
+const PREFIX_END = '\uf8ff';
+
+/** The id of an identifier's claim: identifiers are free text, and an id is one path segment. */
+export function identifierClaimId(identifier: string): string {
+  return `id-${encodeURIComponent(identifier)}`;
+}
+
+/**
+ * The identifier of a new event user of the event: its upper-cased name, then " - n" with n the
+ * number of identifiers starting with it, claimed in a transaction; a taken one moves on to the
+ * next n, so that two users registering at the same moment never share one.
+ */
+export async function claimIdentifier(
+  documents: CloudDocuments,
+  eventId: string,
+  uid: string,
+  name: string,
+): Promise<string> {
+  const base = name.trim().toUpperCase();
+  const ofEvent = where('eventId', '==', eventId);
+  let n = (
+    await documents.getQuery(groupTarget('event-users'), [
+      ofEvent,
+      where('identifier', '>=', base),
+      where('identifier', '<=', base + PREFIX_END),
+    ])
+  ).docs.length;
+  for (let attempt = 0; attempt < 1000; attempt++, n++) {
+    const candidate = n === 0 ? base : `${base} - ${n}`;
+    const holders = await documents.getQuery(groupTarget('event-users'), [
+      ofEvent,
+      where('identifier', '==', candidate),
+    ]);
+    if (holders.docs.some((holder) => holder.data()['uid'] !== uid)) continue;
+    const taken = await documents.runTransaction(async (transaction) => {
+      const ref = documents.doc(
+        `events/${eventId}/event-users-identifiers/${identifierClaimId(candidate)}`,
+      );
+      const claim = (await transaction.get(ref)).data();
+      if (claim && claim['uid'] !== uid) return true;
+      transaction.set(ref, { identifier: candidate, uid, eventId });
+      return false;
+    });
+    if (!taken) return candidate;
+  }
+  throw new FunctionError(409, `No free identifier for "${base}"`);
 }
 
 /** "auth-undoCreateUser" {uid, undoToken}: removes the account and record that call just made. */
@@ -163,7 +220,13 @@ export function undoCreateUser(receipts: CreationReceiptStore): FunctionHandlerD
       const uid = textField(body, 'uid');
       if (!(await receipts.take(textField(body, 'undoToken'), uid)))
         throw new FunctionError(403, 'This account cannot be taken back');
-      await documentsOf(facilities).delete(`users/${uid}`);
+      const documents = documentsOf(facilities);
+      await documents.delete(`users/${uid}`);
+      // the identifiers the account claimed are free again
+      const claims = await documents.getQuery(groupTarget('event-users-identifiers'), [
+        where('uid', '==', uid),
+      ]);
+      for (const claim of claims.docs) await documents.delete(claim.ref.path);
       if (await accounts.getAccount(uid)) await accounts.deleteAccount(uid);
       return { code: 200 };
     },

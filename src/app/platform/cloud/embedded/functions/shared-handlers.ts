@@ -13,6 +13,7 @@ import type {
 } from './function-services';
 import { registerNotificationHandlers } from './notification-handlers';
 import { registerQuizHandlers } from './quiz-handlers';
+import { registerRegistrationHoldHandlers } from './registration-hold-handlers';
 import { registerRegistrationHandlers } from './registration-handlers';
 import { registerTreasureHuntHandlers } from './treasure-hunt-handlers';
 import { registerVisioHandlers } from './visio-handlers';
@@ -41,6 +42,7 @@ export function registerSharedHandlers(
   registerCheckinHandlers(host);
   host.register('auth-verifyCaptcha', verifyCaptcha(captcha));
   registerRegistrationHandlers(host, captcha, receipts, firstAccess);
+  registerRegistrationHoldHandlers(host, now);
   registerFirstAccessHandlers(host, firstAccess, captcha);
   registerNotificationHandlers(host);
   registerVisioHandlers(host);
