@@ -64,14 +64,19 @@ async function decide(test: Case): Promise<{ here: boolean; cloud: boolean }> {
     () => true,
     () => false,
   );
-  const cloud = changes.every((change) =>
-    rules.allows(!change.before ? 'create' : !change.after ? 'delete' : 'update', change.path, {
-      auth: caller && { uid: caller.uid, token: caller.claims },
-      stored,
-      written: test.commit,
-    }),
-  );
-  return { here, cloud };
+  const looked = new Set<string>();
+  const verdicts = changes.map((change) => {
+    const allowed = rules.allows(
+      !change.before ? 'create' : !change.after ? 'delete' : 'update',
+      change.path,
+      { auth: caller && { uid: caller.uid, token: caller.claims }, stored, written: test.commit },
+    );
+    rules.looked.forEach((path) => looked.add(path));
+    return allowed;
+  });
+  // the cloud refuses a commit whose rules read more than 20 documents (10 for a single write)
+  expect(looked.size).toBeLessThanOrEqual(changes.length > 1 ? 20 : 10);
+  return { here, cloud: verdicts.every(Boolean) };
 }
 
 const expectedOf = (verdict: Verdict) => ({

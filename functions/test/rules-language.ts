@@ -391,8 +391,8 @@ type Scope = ReadonlyMap<string, unknown>;
 
 export class RulesFile {
   private readonly root: Match;
-  /** How many get() / exists() calls the last decision made. */
-  lookups = 0;
+  /** The documents that the last decision's get() / exists() calls read (the cloud counts them). */
+  readonly looked = new Set<string>();
 
   constructor(text: string) {
     this.root = new Parser(text).file();
@@ -401,7 +401,7 @@ export class RulesFile {
   /** Whether the rules let `op` (get, list, create, update, delete) on the document at `path`. */
   allows(op: string, path: string, request: RulesRequest): boolean {
     const segments = ['databases', '(default)', 'documents', ...path.split('/')];
-    this.lookups = 0;
+    this.looked.clear();
     const before = request.stored[path] ?? null;
     const afterDoc =
       op === 'delete' ? null : path in (request.written ?? {}) ? request.written![path] : before;
@@ -606,8 +606,8 @@ export class RulesFile {
       const prefix = '/databases/(default)/documents/';
       if (!first.text.startsWith(prefix))
         return fail(`a path outside the documents: ${first.text}`);
-      this.lookups++;
       const path = first.text.slice(prefix.length);
+      this.looked.add(path);
       if (after && request.written && path in request.written) return request.written[path];
       return request.stored[path] ?? null;
     };
