@@ -380,21 +380,10 @@ cases('appointments and their slot locks (appointmentRules)', [
 ]);
 
 const COUNTER = `${E}/counters/c1`;
-const firstAccess = (
-  count: number,
-  extra: Record<string, unknown> = { firstAccessModuleId: 'm1' },
-) => ({
-  [ANN_USER]: { ...ownUser, firstAccess: true },
-  [COUNTER]: { count, ...extra },
-});
 // prettier-ignore
-cases('usage counters (firstAccessCount)', [
-  { name: "a raise by one with one's first access", caller: ANN, stored: { [ANN_USER]: ownUser, [COUNTER]: { count: 4 } }, commit: firstAccess(5), expected: 'both' },
-  { name: 'the first raise of a counter', caller: ANN, stored: { [ANN_USER]: ownUser }, commit: firstAccess(1), expected: 'both' },
-  { name: 'a raise by two', caller: ANN, stored: { [ANN_USER]: ownUser, [COUNTER]: { count: 4 } }, commit: firstAccess(6), expected: 'neither' },
-  { name: 'a raise without a first access', caller: ANN, stored: { [ANN_USER]: ownUser, [COUNTER]: { count: 4 } }, commit: { [COUNTER]: { count: 5, firstAccessModuleId: 'm1' } }, expected: 'neither' },
-  { name: 'a raise with a first access made before', caller: ANN, stored: { [ANN_USER]: { ...ownUser, firstAccess: true }, [COUNTER]: { count: 4 } }, commit: firstAccess(5), expected: 'neither' },
-  { name: 'a raise that names no module', caller: ANN, stored: { [ANN_USER]: ownUser, [COUNTER]: { count: 4 } }, commit: firstAccess(5, {}), expected: 'here only' },
+cases('usage counters (the function that marks a first access raises them)', [
+  { name: "an attendee's raise with their own first access", caller: ANN, stored: { [ANN_USER]: ownUser, [COUNTER]: { count: 4 } }, commit: { [ANN_USER]: { ...ownUser, firstAccess: true }, [COUNTER]: { count: 5 } }, expected: 'neither' },
+  { name: 'a raise by staff', caller: STAFF, stored: { [COUNTER]: { count: 4 } }, commit: { [COUNTER]: { count: 5 } }, expected: 'both' },
 ]);
 
 // prettier-ignore

@@ -44,6 +44,7 @@ const APP_CALLS = [
   'customFields-getPlacePredictions',
   'customFields-updateCustomFieldSelectOptionNumber',
   'eventUsers-getEventUserByEmail',
+  'eventUsers-markFirstAccess',
   'events-generateEventIcsFile',
   'notifications-sendPush',
   'quizs-sendQuizResult',

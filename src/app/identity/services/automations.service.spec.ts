@@ -32,6 +32,11 @@ async function setUp(apiV2BaseUrl = '') {
       'events/ev1/automations/a1': automation('a1', [
         { triggerType: 1000, actions: [mail(2, 12)] },
       ]) as never,
+      'events/ev1/automations/off': automation(
+        'off',
+        [{ triggerType: 1000, actions: [mail(2, 12)] }],
+        false,
+      ) as never,
     },
     [
       provideHttpClient(),
@@ -55,7 +60,7 @@ async function setUp(apiV2BaseUrl = '') {
 describe('AutomationsService', () => {
   afterEach(() => TestBed.resetTestingModule());
 
-  it('loads the event automations into the store and sets the flag', async () => {
+  it('loads the event’s enabled automations into the store and sets the flag', async () => {
     const { bed, service } = await setUp();
     service.getAllAutomationForEvent('ev1');
     await vi.waitFor(() =>

@@ -2,7 +2,7 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
-import { COLLECTIONS, FirestoreService } from '../../core/firestore';
+import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
 import { EventDataLoader } from '../../core/firestore/event-data-loader';
 import { Event, EventUser } from '../../core/models';
 import { EventDataClosers } from '../../core/providers';
@@ -44,8 +44,11 @@ export class AutomationsService {
   private readonly loader: EventDataLoader<Automation> = storeEventDataLoader<Automation>(
     this.store,
     'initAutomations',
+    // only enabled automations fire, and only they are readable outside the staff
     (eventId) =>
-      this.SFirestore.valueChangesDocuments<Automation>(COLLECTIONS.automations.path(eventId)),
+      this.SFirestore.valueChangesDocuments<Automation>(COLLECTIONS.automations.path(eventId), [
+        where('enabled', '==', true),
+      ]),
     (payload, eventId) => GetAllAutomations({ payload, eventId }),
   );
   private loadedEventId = '';

@@ -1,6 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
@@ -10,7 +9,7 @@ import { ClockService } from '../../core/services/clock.service';
 import { setUpServices } from '../../core/services/testing/service-test-bed';
 import { GetAllBaseCustomFields, GetCurrentUser, GetEvent } from '../../store';
 import { EventUser } from '../models';
-import { EventUsersService } from './event-users.service';
+import { EventUsersService, MARK_FIRST_ACCESS_FUNCTION } from './event-users.service';
 
 const seed = {
   'events/ev1/modules/att/event-users/u1': {
@@ -111,70 +110,29 @@ describe("the user's own event user and what waits for it", () => {
     TestBed.inject(EventUsersService).unsubscribeAll();
   });
 
-  it.each([
-    { credits: true, counted: 1 },
-    { credits: false, counted: undefined },
-  ])(
-    'first access: marked once with the time of the clock; counters raised by one when the client has credits ($credits), even with two devices at once',
-    async ({ credits, counted }) => {
-      const bed = await setUpServices(
-        {
-          ...seed,
-          'events/ev1': {
-            uid: 'ev1',
-            clientId: 'cl1',
-            title: 'Ev',
-            creationDate: 'c',
-            startDate: 's',
-            endDate: 'e',
-          },
-          'users/cl1': { uid: 'cl1', isCreditsAllowed: credits },
-        },
-        [fixedClock],
-      );
-      bed.store.dispatch(GetCurrentUser({ payload: { uid: 'u1', type: 5 } as never }));
-      const event = { uid: 'ev1', clientId: 'cl1', settings: {} } as never;
-      // a second device opening the event at the same moment: another instance of the service;
-      // both have seen `firstAccess` false before either writes
-      const second = runInInjectionContext(TestBed.inject(Injector), () => new EventUsersService());
-      const firestore = TestBed.inject(FirestoreService);
-      const runTransaction = firestore.runTransaction.bind(firestore);
-      let waiting: (() => void) | null = null;
-      const bothSeen = new Promise<void>((resolve) => (waiting = resolve));
-      let calls = 0;
-      vi.spyOn(firestore, 'runTransaction').mockImplementation(async (work) => {
-        if (++calls === 2) waiting?.();
-        if (calls <= 2) await Promise.race([bothSeen, new Promise((r) => setTimeout(r, 1000))]);
-        return runTransaction(work);
-      });
-      TestBed.inject(EventUsersService).getMyEventUserDataOnStore(event, 'u1');
-      second.getMyEventUserDataOnStore(event, 'u1');
-      await vi.waitFor(async () =>
-        expect(await data(bed, 'events/ev1/modules/att/event-users/u1')).toMatchObject({
-          firstAccess: true,
-          firstAccessDate: '1970-01-01T00:00:00.000+00:00',
-        }),
-      );
-      await vi.waitFor(() => expect(bed.state().auth.eventUser.eventUser?.firstAccess).toBe(true));
-      // the record now delivers again: nothing is marked or counted twice
-      await bed.test.documents.update('events/ev1/modules/att/event-users/u1', { name: 'Ada L.' });
-      await vi.waitFor(() => expect(bed.state().auth.eventUser.eventUser?.name).toBe('Ada L.'));
-      const onEvent = await data(bed, 'events/ev1/counters/event-users-firstaccess');
-      const onUser = await data(bed, 'events/ev1/counters/ev1|event-users-firstaccess');
-      expect([onEvent?.['count'], onUser?.['count']]).toEqual([counted, counted]);
-      if (credits) {
-        expect(onEvent).toMatchObject({
-          type: 'onEvent',
-          clientId: 'cl1',
-          event: { uid: 'ev1', title: 'Ev', creationDate: 'c', startDate: 's', endDate: 'e' },
-          firstAccessModuleId: 'att',
-        });
-        expect(onUser?.['type']).toBe('onUser');
-      }
-      TestBed.inject(EventUsersService).unsubscribeAll();
-      second.unsubscribeAll();
-    },
-  );
+  it('asks the back end once per opened query to mark the first access, even when the record delivers again', async () => {
+    const bed = await setUpServices(seed, [
+      fixedClock,
+      provideHttpClient(),
+      provideHttpClientTesting(),
+    ]);
+    const http = TestBed.inject(HttpTestingController);
+    bed.store.dispatch(GetCurrentUser({ payload: { uid: 'u1', type: 5 } as never }));
+    const service = TestBed.inject(EventUsersService);
+    service.getMyEventUserDataOnStore({ uid: 'ev1', clientId: 'cl1', settings: {} } as never, 'u1');
+    const asked: ReturnType<HttpTestingController['match']> = [];
+    const mark = (req: { url: string }) => req.url.endsWith(MARK_FIRST_ACCESS_FUNCTION);
+    await vi.waitFor(() => {
+      asked.push(...http.match(mark));
+      expect(asked).toHaveLength(1);
+    });
+    expect(asked[0].request.body).toEqual({ eventId: 'ev1' });
+    asked[0].flush({ code: 200, result: { marked: true } });
+    await bed.test.documents.update('events/ev1/modules/att/event-users/u1', { name: 'Ada L.' });
+    await vi.waitFor(() => expect(bed.state().auth.eventUser.eventUser?.name).toBe('Ada L.'));
+    expect(http.match(mark)).toHaveLength(0);
+    service.unsubscribeAll();
+  });
 
   it.each([
     {

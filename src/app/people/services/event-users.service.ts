@@ -52,13 +52,13 @@ import {
   EVENT_USER_SETTINGS_IDENTITY_FIELDS,
   EventUser,
   EventUserUpdatedSettings,
-  UsageCounterType,
-  firstAccessCounterId,
 } from '../models';
 import { eventUserSearchTerms, withoutRepeats } from '../search/search-terms';
 import { deviceIsoText } from './device-time';
-import { UsageCounter } from './usage-counter';
 import { debounceAfterFirst } from '../../core/utils';
+
+/** The function that marks a first access and counts it. */
+export const MARK_FIRST_ACCESS_FUNCTION = 'eventUsers-markFirstAccess';
 
 /** The last character of the private-use range: "{text}" to "{text}\uf8ff" holds every text starting with it. */
 const PREFIX_END = '\uf8ff';
@@ -195,7 +195,7 @@ export class EventUsersService {
           }
           if (record && !record.firstAccess && !marked) {
             marked = true;
-            void this.markFirstAccess(event.uid, record).catch((error) => {
+            void this.markFirstAccess(event.uid).catch((error) => {
               marked = false;
               console.error('🚀 ~ EventUsersService ~ markFirstAccess ~ error:', error);
             });
@@ -211,48 +211,19 @@ export class EventUsersService {
   }
 
   /**
-   * Marks the first access and raises the usage counters in one transaction, so that the counters
-   * go up once per user even when two devices open the event at the same moment.
+   * Has the back end mark the first access: it raises the usage counters in the same
+   * transaction when the event's client counts credits, which only the back end reads, so that
+   * the counters go up once per user even when two devices open the event at the same moment.
    */
-  private async markFirstAccess(eventId: string, eventUser: EventUser): Promise<void> {
-    const now = deviceIsoText(this.clock.now());
-    await this.SFirestore.runTransaction(async (transaction) => {
-      const recordRef = this.SFirestore.docRef(
-        COLLECTIONS.eventUsers.doc(eventId, eventUser.moduleId, eventUser.uid),
-      );
-      const stored = (await transaction.get<EventUser>(recordRef)).data();
-      if (!stored || stored.firstAccess) return;
-      const event = (
-        await transaction.get<Event>(this.SFirestore.docRef(COLLECTIONS.events.doc(eventId)))
-      ).data();
-      const client = event?.clientId
-        ? (
-            await transaction.get<DocumentData>(
-              this.SFirestore.docRef(COLLECTIONS.users.doc(event.clientId)),
-            )
-          ).data()
-        : undefined;
-      transaction.update(recordRef, { firstAccess: true, firstAccessDate: now });
-      if (event && client?.['isCreditsAllowed'] === true) {
-        for (const type of ['onEvent', 'onUser'] as UsageCounterType[]) {
-          const counter = this.usageCounter(event, type, () => now);
-          // the attendee module of the raise, where the rules find the first access it comes with
-          const raise = { ...counter.recordFor(1), firstAccessModuleId: eventUser.moduleId };
-          transaction.set(this.SFirestore.docRef(counter.path), raise, { merge: true });
-        }
-      }
-    });
-  }
-
-  private usageCounter(event: Event, type: UsageCounterType, nowIso: () => string): UsageCounter {
-    return new UsageCounter(
-      COLLECTIONS.counters.doc(event.uid, firstAccessCounterId(event.uid, type)),
-      event.clientId,
-      'count',
-      event,
-      type,
-      this.SFirestore,
-      nowIso,
+  private async markFirstAccess(eventId: string): Promise<void> {
+    await firstValueFrom(
+      this.injector
+        .get(HttpClient)
+        .post(
+          cloudFunctionUrl(MARK_FIRST_ACCESS_FUNCTION, this.environment.platform),
+          { eventId },
+          { headers: { Accept: 'application/json', 'Content-Type': 'application/json' } },
+        ),
     );
   }
 

@@ -17,11 +17,6 @@ const BEFORE_SIGN_IN =
 /** The members a discussion group names. */
 const NAMED = 'options.specificMembersLink.specifics';
 
-/** In the rule of a usage counter: the caller's event user under the module the raise names. */
-const FIRST_ACCESS_OF = documentPath(
-  'events/{eventId}/modules/{request.resource.data.firstAccessModuleId}/event-users/{request.auth.uid}',
-);
-
 /** A setting of the event of the rule's `eventId`, as stored before the commit. */
 const EVENT_SETTING = (name: string) =>
   valueOf(`get(${documentPath('events/{eventId}')}).data`, `settings.${name}`, 'false');
@@ -312,45 +307,6 @@ export const byPostAuthor = (template: string): RuleCheck => ({
 });
 
 const EVENT_USER_PATH = /^events\/([^/]+)\/modules\/[^/]+\/event-users\/([^/]+)$/;
-
-/**
- * A client raises a usage counter of an event only by one, with its own first access to that
- * event (its event user's `firstAccess` turning true) in the same commit.
- */
-export const firstAccessCount: RuleCheck = {
-  name: 'firstAccessCount',
-  says: "A usage counter rises by one only with the caller's own first access in the same commit",
-  on: ['create', 'update'],
-  run: ({ change, changes, caller, params, byStaff }) => {
-    if (byStaff) return null;
-    const before = typeof change.before?.['count'] === 'number' ? change.before['count'] : 0;
-    if (change.after?.['count'] !== before + 1) return 'A usage counter rises by one';
-    const firstAccess = changes.some((other) => {
-      const match = EVENT_USER_PATH.exec(other.path);
-      return (
-        !!match &&
-        match[1] === params['eventId'] &&
-        match[2] === caller?.uid &&
-        other.before?.['firstAccess'] !== true &&
-        other.after?.['firstAccess'] === true
-      );
-    });
-    return firstAccess ? null : 'A usage counter rises only with a first access';
-  },
-  cloud: {
-    // the raise names the attendee module of the caller's event user (`firstAccessModuleId`)
-    rule: either(
-      'isStaff()',
-      both(
-        'signedIn()',
-        "after().get('count', null) == before().get('count', 0) + 1",
-        `getAfter(${FIRST_ACCESS_OF}).data.get('firstAccess', false) == true`,
-        `get(${FIRST_ACCESS_OF}).data.get('firstAccess', false) != true`,
-      ),
-    ),
-    refuses: 'a raise that names no attendee module (`firstAccessModuleId`): the app names it',
-  },
-};
 
 /** A new message's sender is the caller; a later change keeps the sender. */
 export const senderIsCaller: RuleCheck = {

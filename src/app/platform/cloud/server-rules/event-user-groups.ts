@@ -68,7 +68,8 @@ function sessionInCommit(
  * groups its registration gave) changes only with the caller's own registration on that session,
  * or unregistration, in the same commit, and gives only groups of that session. A group is added
  * only as such a grant or as an option chosen in one of the event's select fields gives it, and
- * taken off only when a session gave it. A new event user starts without grants or check-ins.
+ * taken off only when a session gave it. A new event user starts without grants or check-ins,
+ * and before its first access.
  */
 export const eventUserGroups: RuleCheck = {
   name: 'eventUserGroups',
@@ -83,6 +84,8 @@ export const eventUserGroups: RuleCheck = {
     const grantsAfter = grantsOf(after);
     if (!before) {
       if (Object.keys(grantsAfter).length) return 'A new event user holds no groups of sessions';
+      if (after?.['firstAccess'] === true)
+        return 'A first access is marked by the function that counts it';
       const lists = (after?.['checkins'] ?? {}) as Record<string, unknown>;
       if (list(lists['checkinsChecked']).length || list(lists['checkinsNotChecked']).length)
         return 'A new event user holds no check-ins';

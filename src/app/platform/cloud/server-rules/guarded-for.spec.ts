@@ -21,6 +21,8 @@ const M = 'events/ev/modules';
 const SEED: Record<string, DocumentData> = {
   'users/ana': { uid: 'ana', type: 5 },
   'users/boss': { uid: 'boss', type: 3 },
+  'events/ev/automations/off': { uid: 'off', enabled: false, triggers: [] },
+  'users/client': { uid: 'client', type: 2, email: 'client@example.com', isCreditsAllowed: true },
   'events/ev': { uid: 'ev', settings: { visibility: true } },
   [`${M}/notes/notes/n-ana`]: { uid: 'n-ana', userId: 'ana', eventId: 'ev' },
   [`${M}/notes/notes/n-bob`]: { uid: 'n-bob', userId: 'bob', eventId: 'ev' },
@@ -91,6 +93,8 @@ describe('the server rules, as one client reaches the documents', () => {
       ['the code of a check-in card', `${M}/ck/checkin-codes/p`],
       ['a room’s host address', 'visio-hosts/meet-1'],
       ['another account’s record', 'users/boss'],
+      ['the record of the event’s client', 'users/client'],
+      ['an automation that is off', 'events/ev/automations/off'],
       ['a path no rule names', 'secrets/key'],
     ])('refuse a get of %s, and a listener on it', async (_what, path) => {
       await expect(client.get(path)).rejects.toMatchObject(refused);
@@ -117,6 +121,7 @@ describe('the server rules, as one client reaches the documents', () => {
       ],
       ['every word counter', groupTarget('word-clouds-users'), []],
       ['the codes of the check-in cards', collectionTarget(`${M}/ck/checkin-codes`), []],
+      ['every automation of the event', collectionTarget('events/ev/automations'), []],
     ] as const)(
       'refuse a query of %s, once, live and counted',
       async (_what, target, constraints) => {
@@ -210,6 +215,14 @@ describe('the server rules, as one client reaches the documents', () => {
       ['one’s own kind of user', () => client.update(`${M}/att/event-users/ana`, { type: 3 })],
       ['one’s own groups', () => client.update(`${M}/att/event-users/ana`, { groups: ['vip'] })],
       ['one’s own account type', () => client.update('users/ana', { type: 0 })],
+      [
+        'one’s own first access, which the function counts',
+        () => client.update(`${M}/att/event-users/ana`, { firstAccess: true }),
+      ],
+      [
+        'a usage counter',
+        () => client.set('events/ev/counters/event-users-firstaccess', { count: 1 }),
+      ],
       ['another user’s post', () => client.delete(`${M}/feed/feed-news/live`)],
       [
         'a note in another user’s name',
@@ -462,19 +475,14 @@ describe('the server rules, as one client reaches the documents', () => {
       expect(await stored(`${M}/feed/feed-news/live`)).toBeUndefined();
     });
 
-    it('let a first access raise the usage counter by one, and nothing else raise it', async () => {
+    it('refuse a usage counter raised by a client, even with its own first access: the function counts it', async () => {
       const counter = 'events/ev/counters/first-access';
-      const raise = (firstAccess: boolean) => {
-        const batch = client.batch();
-        batch.set(client.doc(counter), { count: increment(1) }, { merge: true });
-        if (firstAccess)
-          batch.update(client.doc(`${M}/att/event-users/ana`), { firstAccess: true });
-        return batch.commit();
-      };
-      await expect(raise(false)).rejects.toMatchObject(refused);
-      await raise(true);
-      expect((await stored(counter))?.['count']).toBe(1);
-      await expect(raise(true)).rejects.toMatchObject(refused);
+      const batch = client.batch();
+      batch.set(client.doc(counter), { count: increment(1) }, { merge: true });
+      batch.update(client.doc(`${M}/att/event-users/ana`), { firstAccess: true });
+      await expect(batch.commit()).rejects.toMatchObject(refused);
+      expect(await stored(counter)).toBeUndefined();
+      expect((await stored(`${M}/att/event-users/ana`))?.['firstAccess']).toBeUndefined();
     });
 
     it('answer a get of a missing document, but not of a missing hunt code', async () => {

@@ -22,7 +22,6 @@ import {
 import { Allow, CollectionRule, RuleCheck } from './rule-kinds';
 import { noHostAddress } from './visio-checks';
 import { eventUserGroups } from './event-user-groups';
-import { firstAccessCount } from './checks';
 
 // ---- The ways to be allowed, by kind ----------------------------------------------------------
 
@@ -96,6 +95,8 @@ export const STAFF_EVENT_USER_FIELDS = [
   'creationDate',
   'identifier',
   'checkins',
+  'firstAccess',
+  'firstAccessDate',
 ] as const;
 
 export interface ServerRulesOptions {
@@ -128,14 +129,9 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
     },
     {
       path: 'users/{uid}',
-      // a client's record says whether its events count first accesses; a get that finds no
-      // record learns nothing
-      read: [
-        ownerParam('uid'),
-        STAFF,
-        { kind: 'signedIn', where: { type: 2 } },
-        { kind: 'signedIn', absent: true },
-      ],
+      // whether a client's events count first accesses is read by the function that counts
+      // them; a get that finds no record learns nothing
+      read: [ownerParam('uid'), STAFF, { kind: 'signedIn', absent: true }],
       list: [STAFF],
       create: [ownerParam('uid'), STAFF],
       update: [ownerParam('uid'), STAFF],
@@ -174,19 +170,20 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
     {
       path: `${EVENT}/counters/{counterId}`,
       read: [STAFF],
-      create: [STAFF, SIGNED_IN],
-      update: [STAFF, SIGNED_IN],
-      delete: [STAFF],
-      checks: [firstAccessCount],
-      says: "Usage counters: staff; a user's first access raises them by one, with that first access in the same commit",
-    },
-    {
-      path: `${EVENT}/automations/{automationId}`,
-      read: [PUBLIC],
       create: [STAFF],
       update: [STAFF],
       delete: [STAFF],
-      says: 'Automations: read by all (the app runs them), written by staff',
+      says: "Usage counters: staff; a user's first access is counted by the function that marks it",
+    },
+    {
+      path: `${EVENT}/automations/{automationId}`,
+      // a registration fires them before its account signs in; the mails themselves are built
+      // by the function from the stored automation
+      read: [STAFF, { kind: 'public', where: { enabled: true } }],
+      create: [STAFF],
+      update: [STAFF],
+      delete: [STAFF],
+      says: 'Automations: enabled ones read by all (the app fires their triggers), others by staff; written by staff',
     },
     {
       path: `${EVENT}/event-users-identifiers/{identifierId}`,

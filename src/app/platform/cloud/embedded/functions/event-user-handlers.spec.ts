@@ -142,3 +142,91 @@ describe('"eventUsers-getEventUserByEmail" on the embedded back end', () => {
     expect((await ask(body)).status).toBe(400);
   });
 });
+
+describe('"eventUsers-markFirstAccess" on the embedded back end', () => {
+  let facilities: Facilities;
+  let documents: EmbeddedDocuments;
+  let token: string;
+  let uid = '';
+  const counters = async () =>
+    Promise.all(
+      ['event-users-firstaccess', 'ev1|event-users-firstaccess'].map(async (id) =>
+        (await documents.get(`events/ev1/counters/${id}`)).data(),
+      ),
+    );
+  const setUp = async (credits: boolean) => {
+    documents = await EmbeddedDocuments.open(memoryPersistence());
+    facilities = await openTestFacilities({}, documents);
+    const { user } = await facilities.accounts.signUp('ada@example.com', 'secret-123');
+    uid = user.uid;
+    token = (await facilities.accounts.getIdToken(true))!;
+    await documents.loadDataSet(
+      {
+        'events/ev1': {
+          uid: 'ev1',
+          clientId: 'cl1',
+          title: 'Ev',
+          creationDate: 'c',
+          startDate: 's',
+          endDate: 'e',
+        },
+        'users/cl1': { uid: 'cl1', type: 2, isCreditsAllowed: credits },
+        [`events/ev1/modules/att/event-users/${uid}`]: {
+          uid,
+          eventId: 'ev1',
+          moduleId: 'att',
+          firstAccess: false,
+        },
+      },
+      'seed',
+    );
+  };
+  afterEach(async () => {
+    await facilities.close();
+    documents.close();
+  });
+  const call = (body: unknown, idToken: string | null = token) =>
+    facilities.functions.call('eventUsers-markFirstAccess', { method: 'POST', body, idToken });
+
+  it.each([
+    { credits: true, counted: 1 },
+    { credits: false, counted: undefined },
+  ])(
+    'marks the first access once and counts it once when the client has credits ($credits), with three devices at once',
+    async ({ credits, counted }) => {
+      await setUp(credits);
+      const replies = await Promise.all([1, 2, 3].map(() => call({ eventId: 'ev1' })));
+      expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200]);
+      expect(
+        replies.filter((reply) => (reply.body as { result: { marked: boolean } }).result.marked),
+      ).toHaveLength(1);
+      const record = (await documents.get(`events/ev1/modules/att/event-users/${uid}`)).data();
+      expect(record).toMatchObject({ firstAccess: true });
+      expect(record?.['firstAccessDate']).toMatch(
+        /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d$/,
+      );
+      const [onEvent, onUser] = await counters();
+      expect([onEvent?.['count'], onUser?.['count']]).toEqual([counted, counted]);
+      if (credits)
+        expect(onEvent).toMatchObject({
+          type: 'onEvent',
+          clientId: 'cl1',
+          event: { uid: 'ev1', title: 'Ev', creationDate: 'c', startDate: 's', endDate: 'e' },
+        });
+      expect((await call({ eventId: 'ev1' })).body).toEqual({
+        code: 200,
+        result: { marked: false },
+      });
+    },
+  );
+
+  it.each([
+    ['no caller', { eventId: 'ev1' }, null, 401],
+    ['an event the caller is no user of', { eventId: 'ev9' }, 'token', 404],
+    ['a path for an event id', { eventId: 'ev1/x' }, 'token', 400],
+  ])('refuses %s, counting nothing', async (_case, body, idToken, status) => {
+    await setUp(true);
+    expect((await call(body, idToken ? token : null)).status).toBe(status);
+    expect(await counters()).toEqual([undefined, undefined]);
+  });
+});

@@ -1,4 +1,5 @@
-import { CloudDocuments, DocumentData, groupTarget, where } from '../../documents.port';
+import { CloudDocuments, DocumentData, groupTarget, increment, where } from '../../documents.port';
+import { localIsoWithOffset } from './quiz-handlers';
 import { textField } from './account-handlers';
 import {
   EmbeddedFunctions,
@@ -73,7 +74,75 @@ async function maySeeWhole(
   return type === CLIENT ? caller.uid === clientId : account?.['clientId'] === clientId;
 }
 
+/** The event-wide counter of first accesses, and the one counted per user of the event. */
+const FIRST_ACCESS_COUNTER = 'event-users-firstaccess';
+const FIRST_ACCESS_COUNTERS = [
+  ['onEvent', FIRST_ACCESS_COUNTER],
+  ['onUser', (eventId: string) => `${eventId}|${FIRST_ACCESS_COUNTER}`],
+] as const;
+
+/**
+ * "eventUsers-markFirstAccess": {eventId} marks the caller's first access to the event on their
+ * event user and, when the event's client counts credits (`isCreditsAllowed` of the client's
+ * account record, which no attendee reads), raises both usage counters by one, all in one
+ * transaction, so that a first access counts once however many devices open the event. Answers
+ * {marked}: false when the access was marked before.
+ */
+export const markFirstAccess: FunctionHandlerDefinition = {
+  method: 'POST',
+  async handle({ body, caller, facilities }) {
+    if (!caller) throw new FunctionError(401, 'A first access is a signed-in user’s');
+    const eventId = textField(body, 'eventId');
+    if (eventId.includes('/')) throw new FunctionError(400, '"eventId" is not an id');
+    const documents = facilities['documents'] as CloudDocuments | undefined;
+    if (!documents) throw new Error('The documents of the back end are not available');
+    const own = (
+      await documents.getQuery(groupTarget('event-users'), [
+        where('eventId', '==', eventId),
+        where('uid', '==', caller.uid),
+      ])
+    ).docs[0];
+    if (!own) throw new FunctionError(404, 'No event user of yours in this event');
+    const now = localIsoWithOffset(new Date());
+    const marked = await documents.runTransaction(async (transaction) => {
+      const eventUser = (await transaction.get(own.ref)).data();
+      if (!eventUser || eventUser['firstAccess'] === true) return false;
+      const event = (await transaction.get(documents.doc(`events/${eventId}`))).data();
+      const clientId = typeof event?.['clientId'] === 'string' ? event['clientId'] : '';
+      const client =
+        clientId && !clientId.includes('/')
+          ? (await transaction.get(documents.doc(`users/${clientId}`))).data()
+          : undefined;
+      transaction.update(own.ref, { firstAccess: true, firstAccessDate: now });
+      if (event && client?.['isCreditsAllowed'] === true)
+        for (const [type, id] of FIRST_ACCESS_COUNTERS)
+          transaction.set(
+            documents.doc(
+              `events/${eventId}/counters/${typeof id === 'string' ? id : id(eventId)}`,
+            ),
+            {
+              clientId,
+              count: increment(1),
+              event: {
+                uid: eventId,
+                title: event['title'] ?? '',
+                creationDate: event['creationDate'] ?? '',
+                startDate: event['startDate'] ?? '',
+                endDate: event['endDate'] ?? '',
+              },
+              lastUpdated: now,
+              type,
+            },
+            { merge: true },
+          );
+      return true;
+    });
+    return { code: 200, result: { marked } };
+  },
+};
+
 /** Registers the event-user functions, which read the documents of the back end. */
 export function registerEventUserHandlers(functions: EmbeddedFunctions): void {
   functions.register('eventUsers-getEventUserByEmail', getEventUserByEmail);
+  functions.register('eventUsers-markFirstAccess', markFirstAccess);
 }
