@@ -1,8 +1,9 @@
-/* global process, console */
+/* global process, console, Buffer */
 // Bundles bench/documents.bench.ts and bench/documents-browser.ts with esbuild, runs the first
-// with node and the second in Chromium (the one the browser tests use), and prints both.
+// with node and the second in Chromium (the one the browser tests use), side by side, and prints
+// both.
 import { build } from 'esbuild';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -26,7 +27,10 @@ try {
     outfile: join(outDir, 'documents.bench.mjs'),
     logLevel: 'warning',
   });
-  const node = spawnSync(
+  // The node part and the Chromium part share nothing, and each runs on one core: side by side,
+  // the bench takes as long as the longer of the two (their SDK workloads take minutes).
+  const nodeOnly = process.argv.includes('--node-only');
+  const node = spawn(
     process.execPath,
     [
       '--expose-gc',
@@ -34,21 +38,35 @@ try {
       join(outDir, 'documents.bench.mjs'),
       ...process.argv.slice(2),
     ],
-    { stdio: 'inherit', cwd: root },
+    { stdio: ['ignore', nodeOnly ? 'inherit' : 'pipe', 'inherit'], cwd: root },
   );
-  if (node.status !== 0) process.exit(node.status ?? 1);
-  if (process.argv.includes('--node-only')) process.exit(0);
-  await build({
-    entryPoints: [resolve(root, 'bench/documents-browser.ts')],
-    bundle: true,
-    platform: 'browser',
-    format: 'iife',
-    target: 'es2022',
-    outfile: join(outDir, 'documents-browser.js'),
-    logLevel: 'warning',
-  });
-  const { runInChromium } = await import('./documents-chromium.mjs');
-  await runInChromium(join(outDir, 'documents-browser.js'));
+  const nodeOutput = [];
+  node.stdout?.on('data', (chunk) => nodeOutput.push(chunk));
+  const nodeDone = new Promise((resolve) => node.on('close', (status) => resolve(status)));
+  const chromiumLines = [];
+  const chromiumDone = nodeOnly
+    ? Promise.resolve()
+    : (async () => {
+        await build({
+          entryPoints: [resolve(root, 'bench/documents-browser.ts')],
+          bundle: true,
+          platform: 'browser',
+          format: 'iife',
+          target: 'es2022',
+          outfile: join(outDir, 'documents-browser.js'),
+          logLevel: 'warning',
+        });
+        const { runInChromium } = await import('./documents-chromium.mjs');
+        await runInChromium(join(outDir, 'documents-browser.js'), undefined, (line) =>
+          chromiumLines.push(line),
+        );
+      })();
+  chromiumDone.catch(() => undefined);
+  const status = await nodeDone;
+  process.stdout.write(Buffer.concat(nodeOutput));
+  if (status !== 0) process.exit(status ?? 1);
+  await chromiumDone;
+  for (const line of chromiumLines) console.log(line);
 } catch (error) {
   console.error('🚀 ~ documents-bench ~ error:', error);
   process.exit(1);

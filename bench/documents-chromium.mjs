@@ -8,6 +8,7 @@ import { findChromium } from './browser-support.mjs';
 export async function runInChromium(
   script,
   header = ['workload on Chromium IndexedDB', 'embedded (ms)', 'SDK (ms)', 'SDK / embedded'],
+  print = console.log,
 ) {
   const code = readFileSync(script, 'utf8');
   const server = createServer((request, response) => {
@@ -44,9 +45,9 @@ export async function runInChromium(
     const widths = table[0].map((_, column) =>
       Math.max(...table.map((cells) => cells[column].length)),
     );
-    console.log('');
+    print('');
     for (const cells of table)
-      console.log(
+      print(
         cells
           .map((cell, column) =>
             column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]),

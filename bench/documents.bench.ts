@@ -162,23 +162,27 @@ async function timeQuery(
 
 /**
  * Median time from a write to the last of the live queries that it reaches: 200 distinct queries
- * (or 200 of one query), whose listeners read the size, or every document's data as the app does.
+ * (or 200 of one query), whose listeners read the size, or every document's data as the app does;
+ * one median per way of reading in `readings`, in turn, on the same listeners (the SDK answers
+ * each of 200 distinct new queries by a scan of all the documents: minutes in all).
  */
 async function timeLiveFanOut(
   engine: Engine,
-  options: { distinct: boolean; readData: boolean },
-): Promise<number> {
+  distinct: boolean,
+  readings: readonly ('size' | 'data')[],
+): Promise<number[]> {
   let heard = 0;
   let lastHeard = 0;
+  let reading: 'size' | 'data' = readings[0];
   const subscriptions = Array.from({ length: LIVE_QUERIES }, (_, i) =>
     engine.documents
       .watchQuery(groupTarget('schedules'), [
         where('eventId', '==', 'e0'),
         // half steps: 200 distinct bounds across the documents' orders (0 to 96)
-        where('order', '>=', options.distinct ? i / 2 : 0),
+        where('order', '>=', distinct ? i / 2 : 0),
       ])
       .subscribe((snapshot) => {
-        if (options.readData) for (const doc of snapshot.docs) doc.data();
+        if (reading === 'data') for (const doc of snapshot.docs) doc.data();
         else void snapshot.size;
         heard++;
         lastHeard = now();
@@ -189,23 +193,28 @@ async function timeLiveFanOut(
   };
   await waitFor(LIVE_QUERIES);
   let write = 0;
-  const times = await sampled(LIVE_WRITES, async () => {
-    const expected = heard + LIVE_QUERIES;
-    const started = now();
-    const done = engine.documents.set('events/e0/modules/e0-m0/schedules/live', {
-      uid: 'live',
-      eventId: 'e0',
-      moduleId: 'e0-m0',
-      order: 1000 + write++, // above every bound: each write reaches all the queries
-      name: 'Live',
+  const medians: number[] = [];
+  for (const way of readings) {
+    reading = way;
+    const times = await sampled(LIVE_WRITES, async () => {
+      const expected = heard + LIVE_QUERIES;
+      const started = now();
+      const done = engine.documents.set('events/e0/modules/e0-m0/schedules/live', {
+        uid: 'live',
+        eventId: 'e0',
+        moduleId: 'e0-m0',
+        order: 1000 + write++, // above every bound: each write reaches all the queries
+        name: 'Live',
+      });
+      if (engine.writesSettle) await done;
+      else done.catch(() => undefined);
+      await waitFor(expected);
+      return lastHeard - started;
     });
-    if (engine.writesSettle) await done;
-    else done.catch(() => undefined);
-    await waitFor(expected);
-    return lastHeard - started;
-  });
+    medians.push(median(times));
+  }
   subscriptions.forEach((subscription) => subscription.unsubscribe());
-  return median(times);
+  return medians;
 }
 
 /** Loads as a batch of writes; for the SDK, as pending local writes until the last one shows. */
@@ -308,16 +317,25 @@ async function main() {
       sdk?.loadMs,
     );
     if (total === 50_000) {
-      for (const [label, options] of [
-        ['distinct live queries, listeners read the size', { distinct: true, readData: false }],
-        ['distinct live queries, listeners read every data()', { distinct: true, readData: true }],
-        ['identical live queries (one shared view)', { distinct: false, readData: false }],
-      ] as const)
-        row(
-          `one write reaching ${LIVE_QUERIES} ${label} (to the last listener)`,
-          await timeLiveFanOut(embedded.engine, options),
-          sdk && (await timeLiveFanOut(sdk.engine, options)),
-        );
+      const label = (what: string) =>
+        `one write reaching ${LIVE_QUERIES} ${what} (to the last listener)`;
+      const embeddedDistinct = await timeLiveFanOut(embedded.engine, true, ['size', 'data']);
+      const sdkDistinct = sdk && (await timeLiveFanOut(sdk.engine, true, ['size', 'data']));
+      row(
+        label('distinct live queries, listeners read the size'),
+        embeddedDistinct[0],
+        sdkDistinct?.[0],
+      );
+      row(
+        label('distinct live queries, listeners read every data()'),
+        embeddedDistinct[1],
+        sdkDistinct?.[1],
+      );
+      row(
+        label('identical live queries (one shared view)'),
+        (await timeLiveFanOut(embedded.engine, false, ['size']))[0],
+        sdk && (await timeLiveFanOut(sdk.engine, false, ['size']))[0],
+      );
     }
     await embedded.engine.close();
     await sdk?.engine.close();

@@ -549,11 +549,23 @@ async function scaleMain() {
     pathToFileURL(join(root, 'demo/large-event-data.mjs')).href
   );
   const data = largeEventData(scale);
-  const file = join(mkdtempSync(join(tmpdir(), 'bench-data-')), 'demo-data.json');
+  const folder = mkdtempSync(join(tmpdir(), 'bench-data-'));
+  const file = join(folder, 'demo-data.json');
   writeFileSync(file, JSON.stringify(data));
+  // its first part as the build cuts it: the documents of the top-level collections
+  const firstPart = join(folder, 'demo-data-first.json');
+  writeFileSync(
+    firstPart,
+    JSON.stringify({
+      documents: Object.fromEntries(
+        Object.entries(data.documents).filter(([path]) => path.split('/').length === 2),
+      ),
+    }),
+  );
   // the build with the larger data set in place of the demo's
   const server = await serveBuild(join(buildsToMeasure().at(-1).dir, 'browser'), port, {
     '/assets/demo-data.json': file,
+    '/assets/demo-data-first.json': firstPart,
   });
   const browser = await launchBrowser();
   try {

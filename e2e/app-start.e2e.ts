@@ -26,8 +26,10 @@ test('every script and data file the first screen needs is announced by index.ht
   const announced = new Set([
     ...[...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+)"/g)].map((match) => match[1]),
     ...((choice ? JSON.parse(choice[1]).firstPage : []) as string[]),
-    // preloaded by the same choice while this browser does not hold it
-    ...((choice ? [JSON.parse(choice[1]).dataSet?.url] : []) as string[]),
+    // the data set's files, named in the same table (the first part preloaded by its choice)
+    ...((choice
+      ? [JSON.parse(choice[1]).dataSet?.first, JSON.parse(choice[1]).dataSet?.url]
+      : []) as string[]),
   ]);
   const asked: string[] = [];
   page.on('request', (sent) => {
@@ -38,11 +40,18 @@ test('every script and data file the first screen needs is announced by index.ht
   await page.goto('/');
   await expect(page.getByTestId('event-demo-summit')).toBeVisible();
 
-  // the demo data set and the translations travel from the start too
-  expect(asked).toEqual(expect.arrayContaining(['assets/demo-data.json', 'assets/i18n/FrFR.json']));
+  // the data set's first part and the translations travel from the start too
+  expect(asked).toEqual(
+    expect.arrayContaining(['assets/demo-data-first.json', 'assets/i18n/FrFR.json']),
+  );
   expect(asked.filter((path) => !announced.has(path))).toEqual([]);
-  // a first start: the choice preloads the data set, which this browser does not hold yet
-  await expect(page.locator('link[rel="preload"][href="assets/demo-data.json"]')).toHaveCount(1);
+  // a first start: the choice preloads the first part, which this browser does not hold yet; the
+  // whole file is not preloaded, and is fetched once the first screen is up
+  await expect(page.locator('link[rel="preload"][href="assets/demo-data-first.json"]')).toHaveCount(
+    1,
+  );
+  await expect(page.locator('link[rel="preload"][href="assets/demo-data.json"]')).toHaveCount(0);
+  await expect.poll(() => asked.includes('assets/demo-data.json')).toBe(true);
   // and each script is marked to be compiled whole as it arrives
   const scripts = asked.filter((path) => path.endsWith('.js'));
   const heads = await Promise.all(

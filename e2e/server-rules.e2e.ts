@@ -21,7 +21,7 @@ type Attempt =
   | { op: 'get' | 'watch' | 'delete'; path: string }
   | { op: 'query'; group?: string; collection?: string; where?: Where[] }
   | { op: 'set' | 'update'; path: string; data: Record<string, unknown> }
-  | { op: 'batch'; writes: { path: string; data: Record<string, unknown> }[] }
+  | { op: 'batch'; writes: { path: string; data: Record<string, unknown>; merge?: boolean }[] }
   | { op: 'upload'; path: string; type: string };
 
 /** What a row must leave as it was. */
@@ -33,6 +33,28 @@ interface Case {
 
 const HOLD = 'events/demo-summit/registration-holds/e2e-lea-hold';
 const TERMS = 'events/demo-summit/modules-updated-settings/demo-summit-attendees';
+// the places of the demo conference's first workshop, and a registration of mine being sent there
+const WORKSHOP =
+  'events/demo-conference/modules/demo-conference-attendees/custom-fields/demo-conference-cf-workshop';
+const MY_HOLD = 'events/demo-conference/registration-holds/e2e-my-hold';
+const WORKSHOP_PLACE = {
+  eventId: 'demo-conference',
+  moduleId: 'demo-conference-attendees',
+  fieldUid: 'demo-conference-cf-workshop',
+  language: 'FrFR',
+  optionIndex: 0,
+};
+/** The workshop counts with its first option's French count at `taken` (the demo's are all 0). */
+const workshopCounts = (taken: number) => ({
+  optionsCount: [0, 1].map((index) =>
+    Object.fromEntries(
+      ['ArAR', 'DeDE', 'EnUS', 'EsES', 'FrFR', 'PtBR'].map((language) => [
+        `${language}_Limit_${index}`,
+        index === 0 && language === 'FrFR' ? taken : 0,
+      ]),
+    ),
+  ),
+});
 
 /** Documents a few rows need that the demo data does not hold. */
 const SEEDED: Record<string, Record<string, unknown>> = {
@@ -40,6 +62,14 @@ const SEEDED: Record<string, Record<string, unknown>> = {
   [HOLD]: {
     uid: 'demo-summit-lea',
     eventId: 'demo-summit',
+    browser: 'e2e-browser-key',
+    createdAt: 4_102_444_800_000,
+    seats: [],
+    places: [],
+  },
+  [MY_HOLD]: {
+    uid: 'demo-attendee',
+    eventId: 'demo-conference',
     browser: 'e2e-browser-key',
     createdAt: 4_102_444_800_000,
     seats: [],
@@ -339,6 +369,45 @@ const GROUPS: Record<string, Case[]> = {
       attempt: { op: 'update', path: TERMS, data: { searchStringDatas: ['E2E CHEAT'] } },
       unchanged: TERMS,
     },
+    {
+      name: 'a workshop’s count set to full',
+      attempt: { op: 'update', path: WORKSHOP, data: workshopCounts(30) },
+      unchanged: WORKSHOP,
+    },
+    {
+      name: 'a workshop place counted without a hold',
+      attempt: { op: 'update', path: WORKSHOP, data: workshopCounts(1) },
+      unchanged: WORKSHOP,
+    },
+    {
+      name: 'two workshop places counted for the one my hold takes',
+      attempt: {
+        op: 'batch',
+        writes: [
+          { path: MY_HOLD, data: { places: [{ ...WORKSHOP_PLACE, id: 'e2e' }] }, merge: true },
+          { path: WORKSHOP, data: workshopCounts(2), merge: true },
+        ],
+      },
+      unchanged: WORKSHOP,
+    },
+    {
+      name: 'a place in my hold that no count takes',
+      attempt: {
+        op: 'update',
+        path: MY_HOLD,
+        data: { places: [{ ...WORKSHOP_PLACE, id: 'e2e' }] },
+      },
+      unchanged: MY_HOLD,
+    },
+    {
+      name: 'a hold dated long ago, for the sweep to give back early',
+      attempt: {
+        op: 'set',
+        path: 'events/demo-conference/registration-holds/e2e-old-hold',
+        data: { uid: 'demo-attendee', eventId: 'demo-conference', createdAt: 1, places: [] },
+      },
+      unchanged: 'events/demo-conference/registration-holds/e2e-old-hold',
+    },
   ],
   appointments: [
     {
@@ -394,6 +463,16 @@ const VISITOR: Case[] = [
     attempt: { op: 'update', path: TERMS, data: { searchStringDatas: [] } },
     unchanged: TERMS,
   },
+  {
+    name: 'a workshop’s count set to full',
+    attempt: { op: 'update', path: WORKSHOP, data: workshopCounts(30) },
+    unchanged: WORKSHOP,
+  },
+  {
+    name: 'a workshop place counted without a hold',
+    attempt: { op: 'update', path: WORKSHOP, data: workshopCounts(1) },
+    unchanged: WORKSHOP,
+  },
 ];
 
 /** Runs one attempt through the console handle; gives the error code, or "allowed". */
@@ -442,10 +521,12 @@ function attempt(page: Page, request: Attempt): Promise<string> {
           break;
         case 'batch': {
           const batch = documents['batch']() as {
-            set(ref: unknown, data: unknown): void;
+            set(ref: unknown, data: unknown, options?: unknown): void;
             commit(): Promise<void>;
           };
-          for (const write of request.writes) batch.set(documents['doc'](write.path), write.data);
+          for (const write of request.writes)
+            if (write.merge) batch.set(documents['doc'](write.path), write.data, { merge: true });
+            else batch.set(documents['doc'](write.path), write.data);
           await batch.commit();
           break;
         }
@@ -530,6 +611,7 @@ test.describe('the server rules, tried through the console handle', () => {
 
   test('answer the attendee’s own requests', async ({ page }) => {
     await signInAs(page, 'attendee');
+    await seed(page);
     const allowed: Attempt[] = [
       { op: 'get', path: ME },
       {
@@ -547,8 +629,17 @@ test.describe('the server rules, tried through the console handle', () => {
       },
       { op: 'update', path: ME, data: { description: { EnUS: 'Hello' } } },
       { op: 'upload', path: `${ME}/photo.png`, type: 'image/png' },
+      // a workshop place my own hold takes, counted in the same commit
+      {
+        op: 'batch',
+        writes: [
+          { path: MY_HOLD, data: { places: [{ ...WORKSHOP_PLACE, id: 'e2e' }] }, merge: true },
+          { path: WORKSHOP, data: workshopCounts(1), merge: true },
+        ],
+      },
     ];
     for (const request of allowed)
       expect(await attempt(page, request), JSON.stringify(request)).toBe('allowed');
+    expect(JSON.parse(await stored(page, WORKSHOP))).toMatchObject(workshopCounts(1));
   });
 });

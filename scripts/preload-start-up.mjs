@@ -110,6 +110,36 @@ function dataSetUrl() {
   return url;
 }
 
+/** Where the embedded back end fetches the first part of its data set from, read from its source. */
+function firstPartUrl() {
+  const source = readFileSync(
+    join(root, 'src/app/platform/cloud/embedded/embedded-backend.ts'),
+    'utf8',
+  );
+  const url = source.match(/export const DEMO_DATA_SET_FIRST_PART_URL = '([^']+)'/)?.[1];
+  if (!url)
+    fail(
+      'src/app/platform/cloud/embedded/embedded-backend.ts names no DEMO_DATA_SET_FIRST_PART_URL',
+    );
+  return url;
+}
+
+/**
+ * Writes the first part of the data set as built: the documents of its top-level collections
+ * (the container and its events, which the first screen lists), for a first start to read before
+ * the whole file. Gives its address.
+ */
+function writeFirstPart() {
+  const whole = JSON.parse(
+    readFileSync(join(browserDir, dataSetUrl()), 'utf8').replace(/^\uFEFF/, ''),
+  );
+  const documents = Object.fromEntries(
+    Object.entries(whole.documents ?? {}).filter(([path]) => path.split('/').length === 2),
+  );
+  writeFileSync(join(browserDir, firstPartUrl()), JSON.stringify({ documents }));
+  return firstPartUrl();
+}
+
 /** Where the embedded back end notes the data set its database holds, read from its source. */
 const DATA_SET_HINT_KEY = (() => {
   const source = readFileSync(
@@ -278,15 +308,18 @@ const firstPage = withLibraries(new Set([...common, ...closureOf(firstPageExport
 );
 const loaded = new Set([...startedCommon, ...firstPage]);
 // a lazy chunk that only re-exports modules start-up has anyway costs a round trip and no bytes
-const facades = [...loaded]
-  .flatMap((file) => [...code.get(file).matchAll(/import\(\s*["'`]\.\/([^"'`]+\.js)["'`]\s*\)/g)])
-  .map((match) => match[1])
-  .filter(
-    (file) =>
-      !loaded.has(file) &&
-      [...staticClosure(file)].every((imported) => imported === file || loaded.has(imported)) &&
-      /^(?:import(?:\{[^}]*\}from)?"[^"]+";)+export\{[^}]*\};?\s*$/.test(code.get(file).trim()),
-  );
+/** The chunks that modules of `loaded` import lazily and that only re-export modules of `loaded`. */
+const facadesOf = (loaded) =>
+  [...loaded]
+    .flatMap((file) => [...code.get(file).matchAll(/import\(\s*["'`]\.\/([^"'`]+\.js)["'`]\s*\)/g)])
+    .map((match) => match[1])
+    .filter(
+      (file) =>
+        !loaded.has(file) &&
+        [...staticClosure(file)].every((imported) => imported === file || loaded.has(imported)) &&
+        /^(?:import(?:\{[^}]*\}from)?"[^"]+";)+export\{[^}]*\};?\s*$/.test(code.get(file).trim()),
+    );
+const facades = facadesOf(loaded);
 const wanted = [...new Set([...loaded, ...facades])].filter((file) => !entryScripts.includes(file));
 const firstPageOnly = new Set(wanted.filter((file) => !startedCommon.has(file)));
 const alwaysWanted = wanted.filter((file) => !firstPageOnly.has(file));
@@ -303,9 +336,12 @@ if (stats) {
     ].flatMap(chunksHolding),
     held,
   );
+  // and the facades that these load lazily: a round trip each, a few bytes in all
+  for (const file of facadesOf(new Set([...held, ...shell]))) shell.add(file);
   const withShell = new Set([...held, ...shell]);
   for (const { path, source } of eventPages()) {
     const own = startClosure(chunksHolding(source), withShell);
+    for (const file of facadesOf(new Set([...withShell, ...own]))) own.add(file);
     deepLinks.push({ pattern: routePattern(path), files: [...own] });
   }
   deepLinks.unshift({ pattern: null, files: [...shell] });
@@ -330,7 +366,7 @@ const modules = alwaysWanted.map((file) => `<link rel="modulepreload" href="${fi
 const table = {
   // the embedded back end's data set, whose marker the back end compares with its database's
   ...(backend === 'embedded'
-    ? { dataSet: { url: dataSetUrl(), marker: servedDataSetMarker() } }
+    ? { dataSet: { url: dataSetUrl(), marker: servedDataSetMarker(), first: writeFirstPart() } }
     : {}),
   firstPage: [...firstPageOnly],
   files: deepLinkFiles,
@@ -347,14 +383,16 @@ const choice =
   `w=i.map(function(n){return d.files[n]})}` +
   `for(k=0;k<w.length;k++){var l=document.createElement('link');l.rel='modulepreload';l.href=w[k];document.body.appendChild(l)}})()</script>`;
 html = html.replace('</body>', `${modules}${choice}</body>`);
-// the data set travels from the head on, as the first thing a first start waits for; not where the
-// page noted its database holding this very file
+// the data set's first part travels from the head on, as the first thing a first start waits
+// for; not where the page noted its database holding this very file. The whole file is fetched
+// by the back end once the first screen is up: preloaded, it would take the bandwidth of the
+// scripts that screen waits for.
 html = html.replace(/<script id="data-set-preload">[\s\S]*?<\/script>/, '');
 if (table.dataSet)
   html = html.replace(
     '</head>',
     `<script id="data-set-preload">(function(){try{if(localStorage.getItem(${JSON.stringify(DATA_SET_HINT_KEY)})===${JSON.stringify(table.dataSet.marker)})return}catch(e){}` +
-      `var l=document.createElement('link');l.rel='preload';l.as='fetch';l.crossOrigin='anonymous';l.href=${JSON.stringify(table.dataSet.url)};document.head.appendChild(l)})()</script></head>`,
+      `var l=document.createElement('link');l.rel='preload';l.as='fetch';l.crossOrigin='anonymous';l.href=${JSON.stringify(table.dataSet.first)};document.head.appendChild(l)})()</script></head>`,
   );
 // fetched by the translation loader as soon as the root component picks the language
 html = html.replace(

@@ -409,3 +409,22 @@ cases("a module's list of search terms (ownModuleTerms)", [
   { name: 'a first list of terms naming another module', caller: ANN, stored: { [ANN_USER]: ownUser }, commit: { [ANN_USER]: { ...ownUser, searchStringDatas: ['a'] }, [SETTINGS]: { ...terms(['a']), moduleId: 'm2' } }, expected: 'neither' },
   { name: 'a first list of terms with my own', caller: ANN, stored: { [ANN_USER]: ownUser }, commit: { [ANN_USER]: { ...ownUser, searchStringDatas: ['a'] }, [SETTINGS]: terms(['a']) }, expected: 'both' },
 ]);
+
+const HOLD = `${E}/registration-holds/h1`;
+const FIELD = `${M}/custom-fields/f1`;
+const place = { eventId: 'e1', moduleId: 'm1', fieldUid: 'f1', language: 'EnUS', optionIndex: 0 };
+// prettier-ignore
+cases('registration holds and the counts of places (holdPlaces, heldPlaceCounts)', [
+  { name: 'a hold made now that takes no place', caller: ANN, commit: { [HOLD]: { uid: 'ann', eventId: 'e1', createdAt: Date.now(), places: [] } }, expected: 'both' },
+  { name: 'a hold dated long ago', caller: ANN, commit: { [HOLD]: { uid: 'ann', eventId: 'e1', createdAt: Date.now() - 3_600_000, places: [] } }, expected: 'neither' },
+  { name: "another's hold", caller: ANN, commit: { [HOLD]: { uid: 'bob', eventId: 'e1', createdAt: Date.now(), places: [] } }, expected: 'neither' },
+  {
+    name: 'a hold that takes a place with its count',
+    caller: ANN,
+    stored: { [FIELD]: { optionsCount: [{ EnUS_Limit_0: 2 }] } },
+    commit: { [HOLD]: { uid: 'ann', eventId: 'e1', createdAt: Date.now(), places: [place] }, [FIELD]: { optionsCount: [{ EnUS_Limit_0: 3 }] } },
+    expected: 'here only',
+  },
+  { name: 'a count raised without a hold', caller: ANN, stored: { [FIELD]: { optionsCount: [{ EnUS_Limit_0: 2 }] } }, commit: { [FIELD]: { optionsCount: [{ EnUS_Limit_0: 3 }] } }, expected: 'neither' },
+  { name: 'staff set a count', caller: STAFF, stored: { [FIELD]: { optionsCount: [{ EnUS_Limit_0: 2 }] } }, commit: { [FIELD]: { optionsCount: [{ EnUS_Limit_0: 0 }] } }, expected: 'both' },
+]);

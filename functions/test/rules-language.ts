@@ -20,6 +20,9 @@ class RulesSet {
 class RulesPath {
   constructor(readonly text: string) {}
 }
+class RulesTimestamp {
+  constructor(readonly millis: number) {}
+}
 class MapDiff {
   constructor(
     readonly left: Data,
@@ -313,6 +316,7 @@ const isMap = (value: unknown): value is Data =>
   !Array.isArray(value) &&
   !(value instanceof RulesSet) &&
   !(value instanceof RulesPath) &&
+  !(value instanceof RulesTimestamp) &&
   !(value instanceof MapDiff);
 
 function equal(a: unknown, b: unknown): boolean {
@@ -417,7 +421,7 @@ export class RulesFile {
       auth: request.auth ? { uid: request.auth.uid, token: request.auth.token ?? {} } : null,
       resource: after ? { data: after, id: path.split('/').pop() } : null,
       path: new RulesPath(`/databases/(default)/documents/${path}`),
-      time: Date.now(),
+      time: new RulesTimestamp(Date.now()),
     };
   }
 
@@ -676,6 +680,10 @@ function method(target: unknown, name: string, args: unknown[]): unknown {
       unchangedKeys: (key: string) => key in target.left && key in target.right && !changed(key),
     }[name];
     return pick ? new RulesSet(keys.filter(pick)) : fail(`no method ${name} of a map diff`);
+  }
+  if (target instanceof RulesTimestamp) {
+    if (name === 'toMillis') return target.millis;
+    return fail(`no method ${name} of a timestamp`);
   }
   if (isMap(target)) {
     switch (name) {

@@ -410,6 +410,83 @@ describe('the embedded back end', () => {
       await close(later);
     });
 
+    it('a first start lists the first part before the whole file is in; the rest waits for it, and the served marker is kept', async () => {
+      const wholeDataSet = {
+        documents: {
+          ...dataSet.documents,
+          'events/e1/modules/m1': { uid: 'm1', eventId: 'e1', name: 'Schedule' },
+        },
+        accounts: dataSet.accounts,
+      };
+      const marker = dataSetMarker(JSON.stringify(wholeDataSet));
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async (url: string) =>
+          url === 'first.json'
+            ? new Response(JSON.stringify({ documents: dataSet.documents }))
+            : held.then(() => new Response(JSON.stringify(wholeDataSet))),
+        ),
+      );
+      const hints = new Map<string, string>();
+      const backend = embeddedInternals(
+        await createEmbeddedBackend({} as Environment, {
+          databasePrefix: `served-first-${Math.random().toString(36).slice(2)}`,
+          passwordIterations: 1000,
+          sessionStorage: memorySessionStorage(),
+          window: null,
+          heartbeatMs: 0,
+          servedDataSetMarker: marker,
+          servedDataSetFirstPart: 'first.json',
+          hintStorage: hintsOf(hints),
+        }),
+      );
+      // the back end is open, the whole file not yet read: the events are there already
+      const events = await backend.documents.getQuery({ kind: 'collection', path: 'events' });
+      expect(events.docs.map((doc) => doc.get('title'))).toEqual(['One']);
+      let module: { exists(): boolean } | undefined;
+      void backend.documents.get('events/e1/modules/m1').then((found) => (module = found));
+      const signingIn = backend.accounts.signIn('ana@demo.test', 'demo-pass-1');
+      await afterIdleWork();
+      expect(module).toBeUndefined();
+      release();
+      await vi.waitFor(() => expect(module?.exists()).toBe(true));
+      expect((await signingIn).user.uid).toBe('ana');
+      await backend.documents.dataSetKept();
+      await vi.waitFor(() => expect(hints.get(DATA_SET_HINT_KEY)).toBe(marker), { timeout: 5000 });
+      expect(await backend.documents.dataSetMarker()).toBe(marker);
+      await close(backend);
+    });
+
+    it('a first start whose first part cannot be had waits for the whole file', async () => {
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async (url: string) =>
+          url === 'first.json'
+            ? new Response('not found', { status: 404 })
+            : new Response(JSON.stringify(dataSet)),
+        ),
+      );
+      const backend = embeddedInternals(
+        await createEmbeddedBackend({} as Environment, {
+          databasePrefix: `served-no-first-${Math.random().toString(36).slice(2)}`,
+          passwordIterations: 1000,
+          sessionStorage: memorySessionStorage(),
+          window: null,
+          heartbeatMs: 0,
+          servedDataSetMarker: servedMarker,
+          servedDataSetFirstPart: 'first.json',
+          hintStorage: hintsOf(new Map()),
+        }),
+      );
+      // opened on the whole data set, taken into memory and not yet stored
+      expect(backend.documents.dataSetStored).toBe(false);
+      expect((await backend.documents.get('events/e1')).get('title')).toBe('One');
+      await backend.documents.dataSetKept();
+      await close(backend);
+    });
+
     it('a database emptied since the note was made reads the file as a first start', async () => {
       const hints = new Map([[DATA_SET_HINT_KEY, servedMarker]]);
       serve(dataSet);

@@ -1,6 +1,6 @@
 import { Environment } from '../settings.port';
 import { CloudBackend } from '../cloud-backend';
-import { CloudError } from '../documents.port';
+import { CloudError, DocumentData } from '../documents.port';
 import { DataSet, DataSetMarker, dataSetMarker, parseDataSet } from './documents/data-set';
 import { EmbeddedDocuments } from './documents/engine';
 import { idle } from './documents/idle';
@@ -60,8 +60,23 @@ export const TEST_HARNESS = 'embeddedTestHarness';
 /** How long at most a first start's data set waits for an idle moment before it is stored. */
 const STORING_WAITS_MS = 1000;
 
+/**
+ * How long at most the rest of a data set waits for the first screen's list to be shown from its
+ * first part (a first screen without one: the login page).
+ */
+const REST_WAITS_MS = 1500;
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /** The data set that a fresh browser starts from, copied from demo/ into the build. */
 export const DEMO_DATA_SET_URL = 'assets/demo-data.json';
+
+/**
+ * The documents of the data set's top-level collections (the container, its events), which the
+ * build cuts out of it into a small file of their own: a first start lists the events from it
+ * while the whole file is still read.
+ */
+export const DEMO_DATA_SET_FIRST_PART_URL = 'assets/demo-data-first.json';
 
 /**
  * Where the page remembers the marker of the data set its database holds: index.html then
@@ -75,6 +90,11 @@ export interface EmbeddedBackendOptions extends EmbeddedFacilitiesOptions {
    * when it is not known (the development server), and the file is then read to compare.
    */
   readonly servedDataSetMarker?: string | null;
+  /**
+   * Where the build serves the first part of its data set, as it wrote it into index.html; null
+   * when it serves none (the development server), and a first start then waits for the whole.
+   */
+  readonly servedDataSetFirstPart?: string | null;
   /** Where the data set hint is kept; null for nowhere. */
   readonly hintStorage?: Pick<Storage, 'getItem' | 'setItem'> | null;
 }
@@ -94,8 +114,18 @@ export async function createEmbeddedBackend(
     if (open) later.raise('storage-full');
     else startupNotice = 'storage-full';
   };
+  const table =
+    options.servedDataSetMarker === undefined || options.servedDataSetFirstPart === undefined
+      ? servedDataSet()
+      : null;
   const served =
-    options.servedDataSetMarker !== undefined ? options.servedDataSetMarker : servedDataSetMarker();
+    options.servedDataSetMarker !== undefined
+      ? options.servedDataSetMarker
+      : (table?.marker ?? null);
+  const firstPartUrl =
+    options.servedDataSetFirstPart !== undefined
+      ? options.servedDataSetFirstPart
+      : (table?.first ?? null);
   const hints = options.hintStorage !== undefined ? options.hintStorage : pageStorage();
   // The file travels while the databases open, unless this browser holds the data set served;
   // the documents' opens beside the facilities'. Its body is read only once it is needed:
@@ -108,7 +138,14 @@ export async function createEmbeddedBackend(
     }
     return file;
   };
-  if (served === null || readHint(hints) !== served) fileNow();
+  let firstPart: Promise<Response> | undefined;
+  if (served === null || readHint(hints) !== served) {
+    // with a first part, the whole file waits for the first screen: it would slow down its scripts
+    if (firstPartUrl) {
+      firstPart = fetchDataSetFile(firstPartUrl);
+      firstPart.catch(() => undefined);
+    } else fileNow();
+  }
   const opening = documentsPersistence(
     `${options.databasePrefix ?? 'zorla-embedded'}-documents`,
   ).then((persistence) => EmbeddedDocuments.open(persistence));
@@ -145,6 +182,8 @@ export async function createEmbeddedBackend(
   if (stored !== undefined && !stored.startsWith('pending:')) {
     // A database that holds its data set starts on it at once and checks the file once idle. A
     // changed file's accounts are stored before its documents and marker, as on a first start.
+    // only a new database starts from the first part
+    void firstPart?.then((response) => response.body?.cancel()).catch(() => undefined);
     facilities = await facilitiesOpening;
     if (options.accounts) await facilities.accounts.seedAccounts(options.accounts).catch(noticeOf);
     const seeding = facilities.accounts;
@@ -163,11 +202,29 @@ export async function createEmbeddedBackend(
     // accounts are stored before its documents: a tab closed between the two then leaves accounts
     // without a data set, which the next start stores, never a stored data set whose accounts no
     // start would seed again (an unchanged data set seeds none).
-    const accounts = await startDataSet(false);
-    void rememberDataSet(documents, hints);
+    // Into a new database, the first part comes first: the first screen's events are listed from
+    // it, and the whole is decoded after that screen, or as soon as a read needs more of it.
+    let wholeSettled!: () => void;
+    const whole = new Promise<void>((resolve) => (wholeSettled = resolve));
+    const first =
+      stored === undefined && firstPartUrl
+        ? await readFirstPart(firstPart ?? fetchDataSetFile(firstPartUrl))
+        : null;
+    const fromFirstPart = first !== null && documents.startFirstPart(first, whole);
+    const loading = (
+      fromFirstPart
+        ? Promise.race([
+            documents.restWanted(),
+            documents.firstPartShown().then(() => idle(STORING_WAITS_MS)),
+            delay(REST_WAITS_MS).then(() => idle(STORING_WAITS_MS)),
+          ]).then(() => startDataSet(false))
+        : startDataSet(false)
+    ).finally(wholeSettled);
+    const accounts = fromFirstPart ? loading : await loading;
+    void whole.then(() => rememberDataSet(documents, hints));
     facilities = await facilitiesOpening;
     void facilities.accounts
-      .seedAccountsWhenReady(storingIdle.then(() => options.accounts ?? accounts))
+      .seedAccountsWhenReady(storingIdle.then(async () => options.accounts ?? (await accounts)))
       .catch(noticeOf)
       .finally(accountsSettled);
   }
@@ -275,14 +332,34 @@ async function documentsPersistence(name: string): Promise<DocumentPersistence> 
   }
 }
 
-/** The marker of the served data set that the build wrote into index.html, null when none. */
-function servedDataSetMarker(): string | null {
+/**
+ * The served data set as the build wrote it into index.html: its marker and where its first part
+ * is; null when none.
+ */
+function servedDataSet(): { marker: string | null; first: string | null } | null {
   const table = globalThis.document?.getElementById('start-up-preloads')?.textContent;
   if (!table) return null;
   try {
-    const marker = (JSON.parse(table) as { dataSet?: { marker?: unknown } }).dataSet?.marker;
-    return typeof marker === 'string' ? marker : null;
+    const dataSet = (JSON.parse(table) as { dataSet?: { marker?: unknown; first?: unknown } })
+      .dataSet;
+    const text = (value: unknown) => (typeof value === 'string' ? value : null);
+    return { marker: text(dataSet?.marker), first: text(dataSet?.first) };
   } catch {
+    return null;
+  }
+}
+
+/**
+ * The documents of a data set's first part, or null when it cannot be had: the start then waits
+ * for the whole file, as it would without one.
+ */
+async function readFirstPart(
+  response: Promise<Response>,
+): Promise<Record<string, DocumentData> | null> {
+  try {
+    return parseDataSet(await (await response).text(), DEMO_DATA_SET_FIRST_PART_URL).documents;
+  } catch (error) {
+    console.error('🚀 ~ createEmbeddedBackend ~ readFirstPart ~ error:', error);
     return null;
   }
 }
@@ -327,9 +404,13 @@ async function rememberDataSet(
   }
 }
 
-async function fetchDemoDataSet(): Promise<Response> {
-  const response = await fetch(DEMO_DATA_SET_URL, { cache: 'no-cache' });
-  if (!response.ok) throw new Error(`${DEMO_DATA_SET_URL} answered ${response.status}`);
+function fetchDemoDataSet(): Promise<Response> {
+  return fetchDataSetFile(DEMO_DATA_SET_URL);
+}
+
+async function fetchDataSetFile(url: string): Promise<Response> {
+  const response = await fetch(url, { cache: 'no-cache' });
+  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
   return response;
 }
 

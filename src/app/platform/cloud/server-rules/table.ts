@@ -19,6 +19,7 @@ import {
   wordCloudCounter,
   wordCloudWord,
 } from './interactivity-checks';
+import { heldPlaceCounts, holdPlaces } from './registration-checks';
 import { Allow, CollectionRule, RuleCheck } from './rule-kinds';
 import { noHostAddress } from './visio-checks';
 import { eventUserGroups } from './event-user-groups';
@@ -208,6 +209,7 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
       update: [ownerField('uid'), STAFF],
       delete: [ownerField('uid'), STAFF],
       immutable: ['uid', 'eventId', 'browser', 'createdAt'],
+      checks: [holdPlaces(now)],
       says: "Holds of places while a registration is sent: the registering account's own (the account its registration just made, before it signs in), or staff's for the attendee they register; a function gives back those of closed tabs and expired ones",
     },
     functionsOnly(
@@ -241,10 +243,10 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
     {
       ...content(
         `${MODULE}/custom-fields/{id}`,
-        "A module's custom fields: read by all, written by staff; a registration or profile save keeps the places its options hold",
+        "A module's custom fields: read by all, written by staff; a registration's own hold moves the counts of the places its options hold",
       ),
       update: [STAFF, { kind: 'public', fields: ['optionsCount'] }],
-      checks: [],
+      checks: [heldPlaceCounts],
     },
     content(
       `${MODULE}/folders/{folderId}/documents/{id}`,

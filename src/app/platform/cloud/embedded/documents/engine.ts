@@ -32,6 +32,7 @@ import {
   decodeValue,
   encodeValue,
   isPlainMap,
+  valuesEqual,
 } from './values';
 import { WriteOp, applyWrite, deleteOp, setOp, updateOp } from './writes';
 
@@ -73,6 +74,23 @@ interface Undo {
 class TransactionConflict extends Error {}
 
 /** One bucket's documents in one order, kept up to date by every write. */
+/** A data set's first part in memory, while its whole is on its way (see startFirstPart). */
+interface FirstPart {
+  readonly paths: ReadonlySet<string>;
+  readonly docs: readonly StoredDocument[];
+  /** Settles once the whole has taken over, or the part has gone. */
+  readonly taken: Promise<void>;
+  readonly release: () => void;
+  /** Settles once something waits for the whole. */
+  readonly asked: Promise<void>;
+  readonly wanted: () => void;
+  /** Settles once a query of its collections has been answered from it. */
+  readonly shown: Promise<void>;
+  readonly answered: () => void;
+  /** Whether memory holds this part and nothing else. */
+  alone(held: ReadonlyMap<string, StoredDocument>): boolean;
+}
+
 interface SortedIndex {
   readonly holds: (doc: StoredDocument) => boolean;
   readonly compare: (a: StoredDocument, b: StoredDocument) => number;
@@ -125,6 +143,11 @@ export class EmbeddedDocuments implements CloudDocuments {
   private keeping: Promise<void> = Promise.resolve();
   /** Resolves once a data set taken into memory has asked for the commit lock. */
   private storingAsked: Promise<void> = Promise.resolve();
+  /**
+   * The first part of a data set that memory holds while the rest is on its way (see
+   * startFirstPart): what it answers, and when the reads and writes that it does not answer may go.
+   */
+  private firstPart?: FirstPart;
 
   private constructor(
     private readonly persistence: DocumentPersistence,
@@ -175,6 +198,7 @@ export class EmbeddedDocuments implements CloudDocuments {
     await this.catchUp();
     await this.ensureLoaded(query);
     const docs = inResultOrder(query, this.run(query).docs);
+    this.firstPart?.answered();
     return querySnapshotOf<T>(docs, this.pendingIn(docs));
   }
 
@@ -244,13 +268,13 @@ export class EmbeddedDocuments implements CloudDocuments {
           unregister();
           if (key !== undefined && this.shared.get(key) === created) this.shared.delete(key);
         };
+        const start = () => {
+          created.start();
+          this.firstPart?.answered();
+        };
         const loading = this.ensureLoaded(query);
-        if (!loading) created.start();
-        else
-          loading.then(
-            () => created.start(),
-            (error) => created.fail(error),
-          );
+        if (!loading) start();
+        else loading.then(start, (error) => created.fail(error));
       }
       const joined = view;
       joined.add(subscriber as Subscriber<QuerySnapshot<unknown>>);
@@ -418,25 +442,31 @@ export class EmbeddedDocuments implements CloudDocuments {
       options.stored === undefined
         ? await this.persistence.readMeta('dataSet')
         : (options.stored ?? undefined);
+    const first = this.firstPart;
     if (
       options.inBackground === false ||
       stored !== undefined ||
       this.seq !== 0 ||
-      this.docs.size !== 0 ||
+      (first ? !first.alone(this.docs) : this.docs.size !== 0) ||
       this.complete
     ) {
-      const value = markerValue(marker);
-      if (stored === value) return false;
-      if (stored === `pending:${value}`) {
-        await this.storeUnlogged(this.dataSetDocuments(ops), true);
-        await this.persistence.writeMeta('dataSet', value);
-        return true;
+      // Another tab has committed since the first part came: it gives way to what is stored, and
+      // the reads that waited for the whole go once it is written as any data set is.
+      if (first) this.dropFirstPart(first);
+      try {
+        return await this.startStoredDataSet(documents, ops, marker, stored);
+      } finally {
+        first?.release();
       }
-      return this.loadDataSet(documents, value);
     }
-    const imported = this.dataSetDocuments(ops);
+    const imported = this.dataSetDocuments(ops, first);
     const written = new Map<string, StoredDocument | null>();
-    for (const doc of imported) written.set(doc.path, doc);
+    for (const doc of imported) if (this.docs.get(doc.path) !== doc) written.set(doc.path, doc);
+    // a first part that the whole does not hold goes (a file changed between the two reads)
+    if (first) {
+      const kept = new Set(imported.map((doc) => doc.path));
+      for (const path of first.paths) if (!kept.has(path)) written.set(path, null);
+    }
     this.applyChanges(written, 0);
     this.complete = true;
     this.dataSetStored = false;
@@ -445,7 +475,107 @@ export class EmbeddedDocuments implements CloudDocuments {
     this.storingAsked = new Promise<void>((resolve) => (asked = resolve));
     this.keeping = this.storeFirstChunk(imported, marker, options.storeAfter, asked);
     this.keeping.catch(() => undefined);
+    if (first) {
+      this.firstPart = undefined;
+      first.release();
+    }
     return true;
+  }
+
+  /** A data set into a database that holds something: as loadDataSet writes it, or its rest. */
+  private async startStoredDataSet(
+    documents: Record<string, DocumentData>,
+    ops: readonly WriteOp[],
+    marker: string | (() => string),
+    stored: unknown,
+  ): Promise<boolean> {
+    const value = markerValue(marker);
+    if (stored === value) return false;
+    if (stored === `pending:${value}`) {
+      await this.storeUnlogged(this.dataSetDocuments(ops), true);
+      await this.persistence.writeMeta('dataSet', value);
+      return true;
+    }
+    return this.loadDataSet(documents, value);
+  }
+
+  /**
+   * Takes into memory, in a database that holds nothing yet, the first part of a data set: every
+   * document of its top-level collections (the container and its events, which the first screen
+   * lists), while the rest is still read. Until startDataSet takes the whole, only queries of a
+   * top-level collection and reads of a top-level document are answered, from this part; every
+   * other read, and every write, waits for the whole. Should `whole` settle without it, the part
+   * goes again and they go on with what the database holds. False, and nothing taken, when the
+   * database or memory already holds something.
+   */
+  startFirstPart(documents: Record<string, DocumentData>, whole: Promise<unknown>): boolean {
+    if (this.firstPart || this.complete || this.seq !== 0 || this.docs.size !== 0) return false;
+    const imported = this.dataSetDocuments(dataSetOps(documents));
+    if (imported.some((doc) => doc.parentPath.includes('/')))
+      throw new CloudError(
+        'invalid-argument',
+        'The first part of a data set holds only top-level documents',
+      );
+    let release!: () => void;
+    const taken = new Promise<void>((resolve) => (release = resolve));
+    let wanted!: () => void;
+    const asked = new Promise<void>((resolve) => (wanted = resolve));
+    let answered!: () => void;
+    const shown = new Promise<void>((resolve) => (answered = resolve));
+    const part: FirstPart = {
+      paths: new Set(imported.map((doc) => doc.path)),
+      docs: imported,
+      taken,
+      release,
+      asked,
+      wanted,
+      shown,
+      answered,
+      alone: (held) =>
+        held.size === imported.length && imported.every((doc) => held.get(doc.path) === doc),
+    };
+    const written = new Map<string, StoredDocument | null>();
+    for (const doc of imported) written.set(doc.path, doc);
+    this.applyChanges(written, 0);
+    this.firstPart = part;
+    const settled = () => {
+      if (this.firstPart !== part) return;
+      this.dropFirstPart(part);
+      part.release();
+    };
+    whole.then(settled, settled);
+    return true;
+  }
+
+  /** Resolves once a read or a write waits for the rest of the data set (see startFirstPart). */
+  restWanted(): Promise<void> {
+    return this.firstPart?.asked ?? Promise.resolve();
+  }
+
+  /**
+   * Resolves once a query of the first part's collections has been answered from it (the first
+   * screen's list), or at once when there is no first part.
+   */
+  firstPartShown(): Promise<void> {
+    return this.firstPart?.shown ?? Promise.resolve();
+  }
+
+  /** Waits for the whole data set after its first part, and asks for it. */
+  private afterFirstPart(): Promise<void> {
+    const first = this.firstPart;
+    if (!first) return Promise.resolve();
+    first.wanted();
+    return first.taken;
+  }
+
+  /** Takes the first part out of memory, as far as no write replaced it. */
+  private dropFirstPart(part: FirstPart): void {
+    if (this.firstPart === part) this.firstPart = undefined;
+    const written = new Map<string, StoredDocument | null>();
+    for (const doc of part.docs) if (this.docs.get(doc.path) === doc) written.set(doc.path, null);
+    this.applyChanges(written, this.seq);
+    // never stored, not deleted: what IndexedDB holds of them may be read
+    for (const path of written.keys()) this.tombstones.delete(path);
   }
 
   /**
@@ -453,12 +583,20 @@ export class EmbeddedDocuments implements CloudDocuments {
    * and marker), or rejects when the browser refused it; memory then no longer shows it.
    */
   dataSetKept(): Promise<void> {
-    return this.keeping;
+    // of a data set that came in parts, the whole
+    return this.firstPart ? this.afterFirstPart().then(() => this.keeping) : this.keeping;
   }
 
   /** The documents of dataSetOps' writes into an empty place: their data as it stands. */
-  private dataSetDocuments(ops: readonly WriteOp[]): StoredDocument[] {
-    return ops.map((op) => makeStored(op.path, (op as { data: DocumentData }).data, 0));
+  private dataSetDocuments(ops: readonly WriteOp[], first?: FirstPart): StoredDocument[] {
+    return ops.map((op) => {
+      const data = (op as { data: DocumentData }).data;
+      // what the first part showed stays as it is, unless the whole says otherwise
+      const shown = first?.paths.has(op.path) ? this.docs.get(op.path) : undefined;
+      return shown && shown.version === 0 && valuesEqual(shown.data, data)
+        ? shown
+        : makeStored(op.path, data, 0);
+    });
   }
 
   /**
@@ -573,7 +711,9 @@ export class EmbeddedDocuments implements CloudDocuments {
 
   /** The commit lock of all tabs, asked for after a data set that memory shows unstored. */
   private exclusive<T>(work: () => Promise<T>): Promise<T> {
-    return this.storingAsked.then(() => this.persistence.exclusive(work));
+    // a write waits for the whole data set it may build on, and is stored after it
+    const whole = this.firstPart ? this.afterFirstPart() : Promise.resolve();
+    return whole.then(() => this.storingAsked).then(() => this.persistence.exclusive(work));
   }
 
   private commit(
@@ -783,6 +923,9 @@ export class EmbeddedDocuments implements CloudDocuments {
   private ensureLoaded(query: CompiledQuery): Promise<void> | void {
     if (this.complete) return;
     const target = query.target;
+    // of a data set still coming in, only its top-level collections are there whole
+    if (this.firstPart && !(target.kind === 'collection' && !target.path.includes('/')))
+      return this.afterFirstPart().then(() => this.ensureLoaded(query));
     const scopes: [string, Scope][] = [];
     if (target.kind === 'collection') {
       const collectionId = target.path.slice(target.path.lastIndexOf('/') + 1);
@@ -829,6 +972,10 @@ export class EmbeddedDocuments implements CloudDocuments {
   /** Reads the documents that memory neither holds nor knows to be missing, in one IndexedDB read. */
   private async ensureDocuments(paths: readonly string[]): Promise<void> {
     if (this.complete || paths.length === 0) return;
+    if (this.firstPart && paths.some((path) => path.split('/').length !== 2)) {
+      await this.afterFirstPart();
+      return this.ensureDocuments(paths);
+    }
     const waits: Promise<void>[] = [];
     const missing: string[] = [];
     for (const path of new Set(paths)) {

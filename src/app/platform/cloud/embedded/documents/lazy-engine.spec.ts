@@ -672,6 +672,143 @@ describe('a data set at start-up', () => {
   });
 });
 
+describe('a data set that starts from its first part', () => {
+  const FIRST = {
+    'containers/c1': { uid: 'c1' },
+    'events/e1': { uid: 'e1', title: 'One', start: { __timestamp__: '2026-05-01T09:00:00Z' } },
+  };
+  const WHOLE = {
+    ...FIRST,
+    'events/e1/modules/m1': { uid: 'm1', eventId: 'e1', name: 'Schedule' },
+    'events/e1/modules/m1/schedules/s1': { uid: 's1', eventId: 'e1', moduleId: 'm1' },
+  };
+  const EVENTS = { kind: 'collection', path: 'events' } as const;
+  const MODULES = { kind: 'group', collectionId: 'modules' } as const;
+  const fresh = async (name: string) =>
+    EmbeddedDocuments.open(await indexedDbPersistence(`${name}-${++databases}`), {
+      dataSetDelayMs: 0,
+    });
+  /** Whether a promise has settled after the tasks queued so far. */
+  const settled = async (promise: Promise<unknown>) => {
+    let done = false;
+    void promise.then(
+      () => (done = true),
+      () => (done = true),
+    );
+    await tick();
+    await tick();
+    return done;
+  };
+
+  it('answers the top-level collections before the rest is in; every other read and write waits for the whole', async () => {
+    const engine = await fresh('first-part');
+    const whole = gate();
+    expect(engine.startFirstPart(FIRST, whole.held)).toBe(true);
+    expect((await engine.getQuery(EVENTS)).docs.map((doc) => doc.get('title'))).toEqual(['One']);
+    expect((await engine.get('containers/c1')).exists()).toBe(true);
+    expect((await engine.get('users/nobody')).exists()).toBe(false);
+    const liveEvents: number[] = [];
+    const liveModules: number[] = [];
+    const subscriptions = [
+      engine.watchQuery(EVENTS).subscribe((snapshot) => liveEvents.push(snapshot.size)),
+      engine.watchQuery(MODULES).subscribe((snapshot) => liveModules.push(snapshot.size)),
+    ];
+    const waiting = [
+      engine.getQuery(MODULES),
+      engine.count({ kind: 'collection', path: 'events/e1/modules' }),
+      engine.get('events/e1/modules/m1'),
+      engine.update('events/e1', { title: 'Changed' }),
+    ];
+    expect(await settled(engine.restWanted())).toBe(true);
+    for (const read of waiting) expect(await settled(read)).toBe(false);
+    expect(liveModules).toEqual([]);
+    expect(liveEvents).toEqual([1]);
+
+    expect(await engine.startDataSet(WHOLE, 'm1', { stored: null })).toBe(true);
+    const [modules, count, module] = (await Promise.all(waiting)) as [
+      QuerySnapshot<unknown>,
+      number,
+      { exists(): boolean },
+    ];
+    expect(modules.size).toBe(1);
+    expect(count).toBe(1);
+    expect(module.exists()).toBe(true);
+    // the modules come whole in one answer; the events heard the write only, not the whole again
+    expect(liveModules).toEqual([1]);
+    expect(liveEvents).toEqual([1, 1]);
+    expect((await engine.get('events/e1')).get('title')).toBe('Changed');
+    subscriptions.forEach((subscription) => subscription.unsubscribe());
+    await engine.dataSetKept();
+    await until(() => engine.dataSetStored);
+    engine.close();
+  });
+
+  it('gives way to a whole that differs from it, and listeners hear the difference', async () => {
+    const engine = await fresh('first-part-changed');
+    const whole = gate();
+    engine.startFirstPart({ ...FIRST, 'events/e9': { uid: 'e9', title: 'Gone' } }, whole.held);
+    const titles: string[][] = [];
+    const subscription = engine
+      .watchQuery(EVENTS)
+      .subscribe((snapshot) => titles.push(snapshot.docs.map((doc) => String(doc.get('title')))));
+    await tick();
+    await engine.startDataSet(
+      {
+        ...WHOLE,
+        'events/e1': { uid: 'e1', title: 'New' },
+        'events/e2': { uid: 'e2', title: 'Two' },
+      },
+      'm1',
+      { stored: null },
+    );
+    expect(titles).toEqual([
+      ['One', 'Gone'],
+      ['New', 'Two'],
+    ]);
+    subscription.unsubscribe();
+    await engine.dataSetKept();
+    await until(() => engine.dataSetStored);
+    engine.close();
+  });
+
+  it('goes again when the whole never comes, and the reads that waited answer from the database', async () => {
+    const engine = await fresh('first-part-lost');
+    const whole = gate();
+    engine.startFirstPart(FIRST, whole.held);
+    const modules = engine.getQuery(MODULES);
+    const events: number[] = [];
+    const subscription = engine
+      .watchQuery(EVENTS)
+      .subscribe((snapshot) => events.push(snapshot.size));
+    await tick();
+    whole.release();
+    expect((await modules).size).toBe(0);
+    expect((await engine.getQuery(EVENTS)).size).toBe(0);
+    expect(events).toEqual([1, 0]);
+    // a later data set starts as into any new database
+    expect(await engine.startDataSet(WHOLE, 'm1', { stored: null })).toBe(true);
+    expect((await engine.getQuery(MODULES)).size).toBe(1);
+    subscription.unsubscribe();
+    await engine.dataSetKept();
+    await until(() => engine.dataSetStored);
+    engine.close();
+  });
+
+  it('is refused where memory or the database already holds documents, and holds only top-level ones', async () => {
+    const inMemory = await EmbeddedDocuments.open(memoryPersistence());
+    expect(inMemory.startFirstPart(FIRST, new Promise(() => undefined))).toBe(false);
+    inMemory.close();
+    const written = await fresh('first-part-written');
+    await written.set('containers/c0', { uid: 'c0' });
+    expect(written.startFirstPart(FIRST, new Promise(() => undefined))).toBe(false);
+    written.close();
+    const engine = await fresh('first-part-deep');
+    expect(() => engine.startFirstPart(WHOLE, new Promise(() => undefined))).toThrow(/top-level/);
+    expect((await engine.getQuery(EVENTS)).size).toBe(0);
+    engine.close();
+  });
+});
+
 describe('limits over large buckets', () => {
   it('give the first or last n of the full result, before and after writes to the bucket', async () => {
     const engine = await EmbeddedDocuments.open(memoryPersistence());
