@@ -447,6 +447,14 @@ const VISITOR: Case[] = [
   },
   { name: 'an attendee’s profile', attempt: { op: 'get', path: LEA } },
   {
+    name: 'the point records of the event',
+    attempt: {
+      op: 'query',
+      group: 'event-user-points-records',
+      where: [['eventId', '==', 'demo-summit']],
+    },
+  },
+  {
     name: 'a like',
     attempt: { op: 'set', path: `${POST}/feed-news-likes/visitor`, data: { userId: 'visitor' } },
     unchanged: `${POST}/feed-news-likes/visitor`,

@@ -160,6 +160,9 @@ describe('the server rules, as one client reaches the documents', () => {
       caller = null;
       expect((await client.get(`${M}/feed/feed-news/live`)).exists()).toBe(true);
       await expect(client.get(`${M}/att/event-users/ana`)).rejects.toMatchObject(refused);
+      await expect(
+        client.getQuery(groupTarget('event-user-points-records'), [where('eventId', '==', 'ev')]),
+      ).rejects.toMatchObject(refused);
     });
 
     it('refuse a transaction’s read of a document the caller may not read, writing nothing', async () => {
