@@ -286,6 +286,8 @@ test.describe('discussion groups', () => {
     // a member leaves someone else's group; the creator deletes his own
     await openChat(page, 'demo-summit-group-design');
     await expect(page.getByTestId('header-delete-chat')).toHaveCount(0);
+    await expect(page.getByTestId('header-leave-chat').locator('ion-icon svg')).toBeVisible();
+    await screenshots(page, 'header-group-member');
     await page.getByTestId('header-leave-chat').click();
     await expect(page.getByTestId('chats-list')).toBeVisible();
     await expect
@@ -298,6 +300,9 @@ test.describe('discussion groups', () => {
     await page.getByTestId('chats-tab-groups').click();
     await openChat(page, String(created?.['uid']));
     await expect(page.getByTestId('header-leave-chat')).toHaveCount(0);
+    await expect(page.getByTestId('header-delete-chat').locator('ion-icon svg')).toBeVisible();
+    await expectNoAxeViolations(page, 'app-header');
+    await screenshots(page, 'header-group-creator');
     await page.getByTestId('header-delete-chat').click();
     await expect(page.getByTestId('chats-list')).toBeVisible();
     await expect

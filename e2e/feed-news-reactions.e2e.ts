@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Browser, Page, expect } from '@playwright/test';
 import { installHarness, test } from './harness';
 import { navigateInApp, signInAs } from './app-navigation';
@@ -88,9 +89,16 @@ test.describe('reactions to a news-feed post', () => {
     await bar.getByTestId('react-button').hover();
     await bar.getByTestId('react-pick-heart').click();
     await expect(bar.getByTestId('react-button-label')).toHaveText('Love');
+    await expect(bar.getByTestId('react-button-label')).toHaveCSS('color', 'rgb(199, 48, 29)');
     await expect
       .poll(async () => (await documentData(page, `${FEED}/${POST}`))!['totalLikes'])
       .toBe(before + 1);
+    await page.mouse.move(0, 0);
+    await expect(bar.getByTestId('react-picker')).toBeHidden();
+    await screenshots(page, 'feed-reaction-chosen');
+    // the chosen label, in its reaction's shade, stays readable on white
+    const chosen = await new AxeBuilder({ page }).include('[data-testid="feed-react"]').analyze();
+    expect(chosen.violations.map((violation) => violation.id)).toEqual([]);
     expect(await documentData(page, `${FEED}/${POST}/feed-news-likes/demo-attendee`)).toMatchObject(
       { type: 'heart', userId: 'demo-attendee', postId: POST },
     );

@@ -105,9 +105,7 @@ test.describe('what an attendee meets first', () => {
     await expect(page.getByTestId('profile-name')).toHaveText('Alex Martin');
   });
 
-  // The demo attendee's entry into Partner Days fails on some runs since the server rules check
-  // every read (the cause is not found yet); the search itself has its unit tests.
-  test.fixme("the documents search looks only through what a French reader's list shows", async ({
+  test("the documents search looks only through what a French reader's list shows", async ({
     page,
   }) => {
     await navigateInApp(
@@ -135,6 +133,34 @@ test.describe('what an attendee meets first', () => {
     // the panel starts at the page's left padding instead of beside a blank column
     expect(box.width).toBeGreaterThan(DESKTOP.width / 2);
     await screenshots(page, 'session-interactivity-only');
+  });
+});
+
+test.describe('what staff meet first', () => {
+  test('a conversation the staff member is not in says it does not exist, under the chat module', async ({
+    page,
+  }) => {
+    await page.setViewportSize(DESKTOP);
+    await signInAs(page, 'staff');
+    const chat = `${SUMMIT}/chats-groups/demo-summit-chats/chat/demo-summit-chat-alex-lea`;
+    await navigateInApp(page, `${chat}?lang=EnUS`);
+    const notice = shownPage(page).getByTestId('item-not-found');
+    await expect(notice.locator('h1')).toHaveText(text('texts.page_not_found', 'EnUS'));
+    await expect(headerTitle(page)).toHaveText('Chats');
+    await expect(page.getByTestId('header-back')).toBeVisible();
+    // nothing of the conversation, and no footer to write into it
+    await expect(shownPage(page).getByTestId('chat-details')).toHaveCount(0);
+    await expect(page.locator('app-chat-details textarea')).toHaveCount(0);
+    await expectNoAxeViolations(page, '[data-testid="item-not-found"]');
+    await screenshots(page, 'chat-not-a-member');
+    await page.goto(`${chat}?lang=ArAR`);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.getByTestId('item-not-found').locator('h1')).toHaveText(
+      text('texts.page_not_found', 'ArAR'),
+      { timeout: 15_000 },
+    );
+    await expect(headerTitle(page)).toHaveText('المحادثات');
+    await screenshots(page, 'chat-not-a-member', '-ar');
   });
 });
 

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { Page, expect } from '@playwright/test';
 import { test } from './harness';
 import { navigateInApp, signInAs } from './app-navigation';
+import { mergeDocument } from './login-helpers';
 
 test.use({ timezoneId: 'Europe/Paris' });
 
@@ -71,6 +72,26 @@ test.describe('rankings', () => {
         ['2', 'Omar Haddad', '35 pts'],
         ['4', 'Alex Martin', '10 pts'],
       ]);
+  });
+
+  test('coming back to a ranking from a page opened over it titles the header and ranks again', async ({
+    page,
+  }) => {
+    await signInAs(page, 'attendee');
+    await page.goto(`${RANKINGS}/demo-summit-ranking-general`);
+    await expect(page.getByTestId('header-title')).toHaveText('Classement général');
+    await expect.poll(async () => (await rows(page)).length).toBe(4);
+    // the header's note button opens the notes over the ranking, which stays underneath
+    await mergeDocument(page, 'events/demo-summit/modules/demo-summit-note-taking', {
+      options: { showIconHeader: true },
+    });
+    await page.getByTestId('header-note').click();
+    await expect.poll(() => path(page)).toContain('/note-taking/');
+    await expect(page.getByTestId('header-title')).not.toHaveText('Classement général');
+    await page.getByTestId('header-back').click();
+    await expect.poll(() => path(page)).toBe(`${RANKINGS}/demo-summit-ranking-general`);
+    await expect(page.getByTestId('header-title')).toHaveText('Classement général');
+    await expect(page.getByTestId('my-position')).toHaveText('4');
   });
 
   test('the team ranking adds each member to each of their teams, and reads right to left in Arabic', async ({

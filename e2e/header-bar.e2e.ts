@@ -7,6 +7,7 @@ import {
   documentData,
   expectNoAxeViolations,
   mergeDocument,
+  screenshots,
 } from './login-helpers';
 
 const HOME = '/event/demo-summit/info/demo-summit-info';
@@ -149,12 +150,26 @@ test.describe('the buttons of a page', () => {
           )
         )?.['options'] as { feedNewsNotifs?: Record<string, boolean> } | undefined
       )?.feedNewsNotifs?.['demo-summit-feed-news'];
+    // the named icon is drawn, not an empty box
+    const icon = page.getByTestId('header-feed-notifications').locator('ion-icon svg');
+    await expect(icon).toBeVisible();
+    const drawn = () => icon.innerHTML();
+    const on = await drawn();
+    await expectNoAxeViolations(page, 'app-header');
+    await screenshots(page, 'header-feed-bell');
     await bell.click();
     await expect(bell).toHaveAttribute('aria-pressed', 'false');
     await expect.poll(choice).toBe(false);
+    await expect.poll(drawn).not.toBe(on);
+    await screenshots(page, 'header-feed-bell-off');
     await bell.click();
     await expect(bell).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(choice).toBe(true);
+    await expect.poll(drawn).toBe(on);
+    await page.goto('/event/demo-summit/feed-news/demo-summit-feed-news?lang=ArAR');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(icon).toBeVisible();
+    await screenshots(page, 'header-feed-bell', '-ar');
   });
 
   test('client staff register a person at the check-in desk', async ({ page }) => {

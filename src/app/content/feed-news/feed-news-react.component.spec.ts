@@ -247,6 +247,33 @@ describe('the reaction bar', () => {
         'assets/icon/Reactions/heart.svg',
       );
     });
+
+    it.each([
+      ['thumb-up', 'rgb(26, 102, 199)'],
+      ['heart', 'rgb(199, 48, 29)'],
+      ['clap', 'rgb(133, 51, 201)'],
+      ['idea', 'rgb(179, 74, 0)'],
+      ['thinking', 'rgb(122, 95, 0)'],
+    ])('a chosen %s labels the button in %s, bold', async (reaction, colour) => {
+      const { host, likes, settle } = setUp();
+      likes.next([like(ANA.uid, reaction)]);
+      await settle();
+      const label = host.querySelector('[data-testid="react-button-label"]') as HTMLElement;
+      expect(label.style.color).toBe(colour);
+      expect(label.classList).toContain('chosen');
+    });
+
+    it.each([
+      [[], 26],
+      [['heart'], 52],
+      [['heart', 'clap', 'idea'], 104],
+    ])('with the kinds %j the summary strip is %i pixels wide', async (kinds, width) => {
+      const { host, likes, settle } = setUp();
+      likes.next(kinds.map((kind, index) => like(`u${index}`, kind)));
+      await settle();
+      const strip = host.querySelector('[data-testid="react-summary"] .badges') as HTMLElement;
+      expect(strip.style.width).toBe(`${width}px`);
+    });
   });
 
   describe('the picker and the list', () => {

@@ -42,7 +42,10 @@ interface ShownReaction {
   selected: boolean;
 }
 
-/** Readable shades of the reaction colours for the chosen label's text on white. */
+/**
+ * The chosen label's text: the reaction colours themselves are too light on white to be read
+ * (below 4.5:1), so the label takes a darker shade of each.
+ */
 const LABEL_TEXT: Readonly<Record<TypeReaction, string>> = {
   [TypeReaction.THUMBUP]: '#1a66c7',
   [TypeReaction.HEART]: '#c7301d',
@@ -119,6 +122,8 @@ export class FeedNewsReactComponent {
   protected readonly totalLikes = computed(() => Math.max(0, this.post().totalLikes ?? 0));
   protected readonly totalComments = computed(() => Math.max(0, this.post().totalComments ?? 0));
   protected readonly commentKey = computed(() => commentCountKey(this.totalComments()));
+  /** The summary strip: 26 pixels per icon, and 26 more. */
+  protected readonly stripWidth = computed(() => this.postReactions().length * 26 + 26);
   protected readonly summaryColour = computed(() => this.event()?.styling?.btnBgColor ?? '');
   protected readonly labelColour = computed(() => {
     const shown = this.shown();

@@ -109,6 +109,17 @@ describe('EventsService events lists', () => {
     expect(bed.state().events).toMatchObject({ events: [], myEvents: [] });
   });
 
+  it("names whose lists they are, also when a new account's lists equal the visitor's", async () => {
+    const bed = await setUpServices({ 'events/ev1': event('ev1') });
+    const SEvents = TestBed.inject(EventsService);
+    SEvents.initEvents('default', container(), null);
+    await vi.waitFor(() => expect(bed.state().utility.init.initEvents).toBe(true));
+    expect(bed.state().events.myEventsOwner).toBeNull();
+    SEvents.initEvents('default', container(), { uid: 'nobody', type: 5 } as never);
+    await vi.waitFor(() => expect(bed.state().events.myEventsOwner).toBe('nobody'));
+    expect(bed.state().events).toMatchObject({ myEvents: [] });
+  });
+
   it('an e-mail user without event users gets empty lists and the flag', async () => {
     const bed = await setUpServices({ 'events/ev1': event('ev1') });
     TestBed.inject(EventsService).initEvents('default', container(), {

@@ -23,6 +23,7 @@ import {
   GetCustomFont,
   GetEvent,
   GetMyEvents,
+  GetMyEventsOwner,
   InitEvents,
   InitSpecificEventDatasPart,
   selectIsCurrentEvent,
@@ -84,6 +85,7 @@ export class EventsService {
       this.lastResult = null;
       this.store.dispatch(GetMyEvents({ payload: [] }));
       this.store.dispatch(GetAllEvents({ payload: [] }));
+      this.store.dispatch(GetMyEventsOwner({ payload: user?.uid ?? null }));
       this.store.dispatch(InitEvents({ payload: true }));
       return;
     }
@@ -106,6 +108,8 @@ export class EventsService {
           this.store.dispatch(GetAllEvents({ payload: result.events }));
           this.lastStored = { container, user };
         }
+        // the same lists may belong to another user (a visitor's and a new account's): say whose
+        this.store.dispatch(GetMyEventsOwner({ payload: user?.uid ?? null }));
         this.store.dispatch(InitEvents({ payload: true }));
       },
       // the store keeps what it had

@@ -232,6 +232,31 @@ describe('the ranking page', () => {
     expect(opened).toHaveBeenCalledTimes(1);
   });
 
+  it('ends its stream while another page covers it, and opens a new one with the title on coming back', async () => {
+    const host = await open();
+    await deliver({ eventUsers: [user('a', 'Alice')] as never, pointsRecords: [huntRecord('a')] });
+    const titles = () =>
+      (store.dispatch as unknown as ReturnType<typeof vi.fn>).mock.calls.filter(
+        ([action]) => (action as { type: string }).type === GetHeaderTitle.type,
+      ).length;
+    const page = fixture.componentInstance;
+    // the first will-enter belongs to the creation: no second stream
+    page.ionViewWillEnter();
+    await settle();
+    expect(opened).toHaveBeenCalledTimes(1);
+    page.ionViewWillLeave();
+    expect(deliveries.observed).toBe(false);
+    const before = titles();
+    page.ionViewWillEnter();
+    await settle();
+    expect(opened).toHaveBeenCalledTimes(2);
+    expect(titles()).toBe(before + 1);
+    // the last lists stay on screen until the new stream delivers
+    expect(rows(host)).toEqual([['1', 'Alice', '10 rankings.points_short']]);
+    await deliver({ eventUsers: [user('b', 'Bruno')] as never, pointsRecords: [huntRecord('b')] });
+    expect(rows(host)).toEqual([['1', 'Bruno', '10 rankings.points_short']]);
+  });
+
   it('keeps the global positions while searching, and the search applied when data arrives', async () => {
     const host = await open();
     const users = [user('n', 'Natalia'), user('b', 'Bob'), user('a', 'Alice')];

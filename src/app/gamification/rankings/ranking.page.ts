@@ -23,6 +23,7 @@ import { ENVIRONMENT } from '../../core/environment';
 import { Module, Ranking } from '../../core/models';
 import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
 import { deepEqual } from '../../core/services/deep-equal';
+import { PageVisits } from '../../core/pages/page-visits';
 import {
   GetHeaderTitle,
   ResetHeaderState,
@@ -161,23 +162,42 @@ export class RankingPage {
 
   private stream: Subscription | null = null;
   private streamFor = '';
+  private readonly visits = new PageVisits(this.store);
 
   constructor() {
     effect(() => {
+      this.visits.count();
       const ranking = this.ranking();
       const eventId = this.eventId();
       if (!ranking || !eventId || !this.eventUser()) return;
       untracked(() => {
-        this.store.dispatch(GetHeaderTitle({ payload: titleInEveryLanguage(ranking['name']) }));
-        // the stream is built on the ranking as first delivered, until the page is left
+        this.visits.setHeader(GetHeaderTitle({ payload: titleInEveryLanguage(ranking['name']) }));
+        // the stream is built on the ranking as first delivered in this visit, until the page is left
         if (this.streamFor === `${eventId}/${ranking.uid}`) return;
         this.openStream(eventId, ranking);
       });
     });
     inject(DestroyRef).onDestroy(() => {
-      this.stream?.unsubscribe();
+      this.closeStream();
       this.store.dispatch(ResetHeaderState());
     });
+  }
+
+  /** Coming back to the page opens a new point-record stream; the lists shown stay until it delivers. */
+  ionViewWillEnter(): void {
+    this.visits.enter();
+  }
+
+  /** A page opened over this one ends the point-record stream of this visit. */
+  ionViewWillLeave(): void {
+    this.closeStream();
+    this.visits.leave();
+  }
+
+  private closeStream(): void {
+    this.stream?.unsubscribe();
+    this.stream = null;
+    this.streamFor = '';
   }
 
   private sources(): PointSources {

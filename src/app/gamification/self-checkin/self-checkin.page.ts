@@ -13,12 +13,13 @@ import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { distinctUntilChanged, of, switchMap } from 'rxjs';
+import { NEVER, distinctUntilChanged, of, switchMap } from 'rxjs';
 import { ENVIRONMENT } from '../../core/environment';
 import { Module } from '../../core/models';
 import { loginPromptForVisitors } from '../../core/pages/login-prompt-for-visitors';
 import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
 import { deepEqual } from '../../core/services/deep-equal';
+import { PageVisits } from '../../core/pages/page-visits';
 import { UtilityService } from '../../core/services/utility.service';
 import {
   GetHeaderTitle,
@@ -201,11 +202,19 @@ export class SelfCheckinPage {
   /** The points that apply to the user, across every check-in module of the event. */
   readonly checkins = this.store.selectSignal(selectCheckinsForMyGroups, { equal: deepEqual });
   private readonly myUid = computed(() => this.eventUser()?.uid ?? '');
+  private readonly visits = new PageVisits(this.store);
+  /** Each visit opens the user's check-ins anew once the user is known; a covered page follows none. */
+  private readonly checkedsFor = computed(
+    () => ({ uid: this.myUid(), shown: this.visits.shown(), visit: this.visits.count() }),
+    { equal: deepEqual },
+  );
   readonly checkeds = toSignal(
-    toObservable(this.myUid).pipe(
-      switchMap((uid) =>
-        uid ? this.SCheckins.getCheckedsForEventUser(this.eventId(), uid) : of([]),
-      ),
+    toObservable(this.checkedsFor).pipe(
+      switchMap(({ uid, shown }) => {
+        // while covered, the last list stays as it was
+        if (!shown) return NEVER;
+        return uid ? this.SCheckins.getCheckedsForEventUser(this.eventId(), uid) : of([]);
+      }),
     ),
     { initialValue: [] as CheckinRecord[] },
   );
@@ -217,16 +226,28 @@ export class SelfCheckinPage {
   constructor() {
     this.scan.configure((text) => this.scanSuccessHandler(text), { alwaysInPage: true });
     effect(() => {
+      this.visits.count();
       const module = this.module();
       if (!module) return;
       untracked(() =>
-        this.store.dispatch(GetHeaderTitle({ payload: titleInEveryLanguage(module.name) })),
+        this.visits.setHeader(GetHeaderTitle({ payload: titleInEveryLanguage(module.name) })),
       );
     });
     inject(DestroyRef).onDestroy(() => {
       void this.scan.leave();
       this.store.dispatch(ResetHeaderState());
     });
+  }
+
+  /** Coming back to the page titles the header and opens the user's check-ins again. */
+  ionViewWillEnter(): void {
+    this.visits.enter();
+  }
+
+  /** A page opened over this one closes the camera and stops following the check-ins. */
+  ionViewWillLeave(): void {
+    void this.scan.leave();
+    this.visits.leave();
   }
 
   scanQr(): void {

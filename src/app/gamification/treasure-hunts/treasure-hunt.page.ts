@@ -14,13 +14,14 @@ import { NgComponentOutlet } from '@angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { distinctUntilChanged, of, switchMap } from 'rxjs';
+import { NEVER, distinctUntilChanged, of, switchMap } from 'rxjs';
 import { TypeHeader } from '../../core/enums';
 import { ENVIRONMENT } from '../../core/environment';
 import { EventUser, Module, TreasureHunt } from '../../core/models';
 import { titleInEveryLanguage } from '../../core/utils/title-in-every-language';
 import { loginPromptForVisitors } from '../../core/pages/login-prompt-for-visitors';
 import { deepEqual } from '../../core/services/deep-equal';
+import { PageVisits } from '../../core/pages/page-visits';
 import { UtilityService } from '../../core/services/utility.service';
 import {
   GetHeaderState,
@@ -153,19 +154,27 @@ export class TreasureHuntPage {
     return hunt && isHuntOpenTo(hunt, this.eventUser()) ? hunt : null;
   });
   private readonly myUid = computed(() => this.eventUser()?.uid ?? '');
+  private readonly visits = new PageVisits(this.store);
+  /** What the finds are followed for: a new visit follows them anew, a covered page not at all. */
+  private readonly resultsFor = computed(
+    () => ({ uid: this.myUid(), shown: this.visits.shown(), visit: this.visits.count() }),
+    { equal: deepEqual },
+  );
   /** The user's finds, live: each change asks the back end for the counts again. */
   private readonly results = toSignal(
-    toObservable(this.myUid).pipe(
-      switchMap((uid) =>
-        uid
+    toObservable(this.resultsFor).pipe(
+      switchMap(({ uid, shown }) => {
+        // while covered, the last finds stay as they were
+        if (!shown) return NEVER;
+        return uid
           ? this.STreasureHunts.getResultsOfTreasureHunt(
               this.eventId(),
               this.moduleId(),
               this.huntId(),
               uid,
             )
-          : of([] as TreasureHuntQrcodeResult[]),
-      ),
+          : of([] as TreasureHuntQrcodeResult[]);
+      }),
     ),
     { initialValue: [] as TreasureHuntQrcodeResult[] },
   );
@@ -180,11 +189,12 @@ export class TreasureHuntPage {
   constructor() {
     this.scan.configure((text) => void this.createTreasureHuntResult(text));
     effect(() => {
+      this.visits.count();
       const hunt = this.hunt();
       const module = this.module();
       if (!hunt) return;
       untracked(() =>
-        this.store.dispatch(
+        this.visits.setHeader(
           GetHeaderState({
             payload: {
               item: hunt,
@@ -206,6 +216,17 @@ export class TreasureHuntPage {
       void this.scan.leave();
       this.store.dispatch(ResetHeaderState());
     });
+  }
+
+  /** Coming back to the hunt sets its header and follows the finds again. */
+  ionViewWillEnter(): void {
+    this.visits.enter();
+  }
+
+  /** A page opened over the hunt ends its scan and stops following the finds. */
+  ionViewWillLeave(): void {
+    void this.scan.leave();
+    this.visits.leave();
   }
 
   textOr(text: unknown, fallbackKey: string): string {

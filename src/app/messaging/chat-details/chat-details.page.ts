@@ -33,14 +33,17 @@ import {
 } from '../../core/providers/component-registry';
 import { ClockService } from '../../core/services/clock.service';
 import { deepEqual } from '../../core/services/deep-equal';
+import { ItemNotFoundNoticeComponent } from '../../core/pages/item-not-found-notice.component';
 import { StorageService } from '../../core/services/storage.service';
 import { UtilityService } from '../../core/services/utility.service';
 import {
   GetHeaderState,
+  GetHeaderTitle,
   ResetHeaderState,
   selectChatById,
   selectCurrentEvent,
   selectHeaderState,
+  selectIsEventPartInit,
   selectMergedRouteParams,
   selectModuleById,
   selectMyEventUser,
@@ -103,6 +106,7 @@ export interface ChatDetailsViewChange {
     NgComponentOutlet,
     TranslatePipe,
     ChatMessageComponent,
+    ItemNotFoundNoticeComponent,
     VisioComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -180,6 +184,8 @@ export interface ChatDetailsViewChange {
             <ng-container *ngComponentOutlet="prompt; inputs: { event: event() }" />
           }
         </div>
+      } @else if (chatMissing()) {
+        <app-item-not-found-notice />
       }
     </ion-content>
     @if (event() && module() && chat()) {
@@ -497,6 +503,19 @@ export class ChatDetailsPage {
   /** Whoever is signed in, straight from the store (the page's own copy waits for the chat). */
   protected readonly signedInUser = this.store.selectSignal(selectMyEventUser);
   protected readonly loginPrompt = visitorPrompt(() => !!this.event() && !this.signedInUser());
+  private readonly chatsLoaded = this.store.selectSignal(selectIsEventPartInit('initChats'));
+  /**
+   * The user's chats are loaded and this one is not among them (someone else's conversation, or
+   * one that no longer exists): the page says so instead of staying blank.
+   */
+  protected readonly chatMissing = computed(
+    () =>
+      !this.componentMode() &&
+      !!this.event() &&
+      !!this.signedInUser() &&
+      this.chatsLoaded() &&
+      !this.chat(),
+  );
   readonly interlocutor = signal<EventUser | null>(null);
   readonly chatVisio = signal<Visio | null>(null);
   readonly messages = signal<ChatMessage[]>([]);
@@ -630,8 +649,9 @@ export class ChatDetailsPage {
     // the page left behind may reset the header after this one set it: set it again then
     this.streams.add(
       this.store.select(selectHeaderState).subscribe((header) => {
-        if (this.entered && !this.componentMode() && header.type === null && this.chat())
-          this.updateHeaderState();
+        if (!this.entered || this.componentMode() || header.type !== null) return;
+        if (this.chat()) this.updateHeaderState();
+        else this.titleMissingChat();
       }),
     );
     void this.getMessages(FIRST_PAGE);
@@ -639,6 +659,8 @@ export class ChatDetailsPage {
 
   private onChatAndUser(chat: Chat | null, eventUser: EventUser | null): void {
     const held = this.chat();
+    // the chat module's name titles a conversation the user may not see
+    if (!chat && !this.componentMode()) this.titleMissingChat();
     if (deepEqual(chat, held) && deepEqual(eventUser, this.eventUser())) return;
     if (held && chat && chat.lastMessageId !== held.lastMessageId)
       void this.getMessages(NEWER_PAGE);
@@ -704,6 +726,15 @@ export class ChatDetailsPage {
     } catch (error) {
       console.error('🚀 ~ ChatDetailsPage ~ updateLastAccess ~ error:', error);
     }
+  }
+
+  private titleMissingChat(): void {
+    const module = this.module() ?? this.storeValue(selectModuleById(this.currentModuleId)) ?? null;
+    if (!module) return;
+    const title = headerTitle(module.name);
+    // the header follows the store: an equal title set again would only come back here
+    if (deepEqual(this.storeValue(selectHeaderState)?.title, title)) return;
+    this.store.dispatch(GetHeaderTitle({ payload: title }));
   }
 
   updateHeaderState(): void {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
 import { ModalController } from '../../core/ionic/overlay-controllers';
 import { ANALYTICS } from '../../core/providers/analytics';
 import { COMPONENT_REGISTRY } from '../../core/providers/component-registry';
@@ -12,6 +13,7 @@ import {
 } from '../../core/services/testing/test-backend';
 import type { EventUser } from '../../core/models';
 import { GetHeaderTitle, ResetHeaderState, eventSliceReducers, rootReducers } from '../../store';
+import { EventUsersService } from '../services/event-users.service';
 import { EventUsersPage, LOAD_MORE_LOCK_MS, RESTORE_CHECK_MS } from './event-users.page';
 
 const E = 'ev1';
@@ -326,6 +328,8 @@ describe('the attendee and speaker list page', () => {
     expect(view.host.querySelector('[data-testid="event-users-error"]')?.textContent).toContain(
       'event_users.load_error',
     );
+    // the entry's access is recorded although its first load failed
+    expect(moduleAccess).toHaveBeenCalledExactlyOnceWith(E, M, 100);
     (view.host.querySelector('[data-testid="event-users-retry"]') as HTMLElement).click();
     await view.settle();
     expect(view.shownUids()).toEqual(['u000', 'u001']);
@@ -523,6 +527,49 @@ describe('the attendee and speaker list page', () => {
     );
     expect(bands).toEqual(['A', null, 'B']);
     expect(view.page.itemSizes()).toEqual([147, 97, 147]);
+  });
+
+  it("waits with the first load for the module's term list", async () => {
+    const view = await render([person(0), person(1)], { usersOrder: 'asc' });
+    const terms = new Subject<undefined>();
+    vi.spyOn(TestBed.inject(EventUsersService), 'getModuleUpdatedSettings').mockReturnValue(
+      terms as never,
+    );
+    await view.enter();
+    expect(view.pageReads()).toBe(0);
+    expect(view.shownUids()).toEqual([]);
+    terms.next(undefined);
+    await view.settle();
+    expect(view.pageReads()).toBe(1);
+    expect(view.shownUids()).toEqual(['u000', 'u001']);
+  });
+
+  it('reads the online states again at every build step: a user who came online since gets the dot', async () => {
+    const forty = hundred.slice(0, 40);
+    const view = await render(forty, { usersOrder: 'asc', showSearchIcon: true });
+    const read = vi.spyOn(
+      TestBed.inject(EventUsersService),
+      'getSpecificsEventUsersUpdatedSettings',
+    );
+    await view.enter();
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(read.mock.calls[0][2]).toHaveLength(30);
+    const online = () => view.page.onlineUids().has('u001');
+    expect(online()).toBe(false);
+    await test.seed({
+      [`events/${E}/modules/${M}/event-users-updated-settings/u001`]: {
+        userId: 'u001',
+        eventId: E,
+        moduleId: M,
+        connected: true,
+      },
+    });
+    await view.scrollToEnd();
+    expect(view.page.filteredEventUsers()).toHaveLength(40);
+    expect(read).toHaveBeenCalledTimes(2);
+    // the first thirty, already read once, are read again with the ten more
+    expect(read.mock.calls[1][2]).toEqual(forty.map((user) => user['uid']));
+    expect(online()).toBe(true);
   });
 
   it('shows online dots from the users’ settings, only when the event shows online states', async () => {

@@ -14,7 +14,7 @@ import {
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
-import { Subscription, catchError, combineLatest, forkJoin, from, of, startWith } from 'rxjs';
+import { Subscription, catchError, combineLatest, forkJoin, from, of } from 'rxjs';
 import { ENVIRONMENT } from '../../core/environment';
 import { QueryConstraint, QueryPage, limit, startAfter, where } from '../../core/firestore';
 import { TypeModule, TypeUser } from '../../core/enums';
@@ -181,7 +181,6 @@ export class EventUsersPage {
   private pageInFlight = false;
   private loadMode: 'full' | 'paging' = 'paging';
   private pageConstraints: QueryConstraint[] = [];
-  private onlineRead = new Set<string>();
   private filtersBuiltFrom: EventUser[] | null = null;
   private savedFields: [unknown, unknown] | null = null;
   private visit = new Subscription();
@@ -190,7 +189,6 @@ export class EventUsersPage {
   private reachabilityTimer: ReturnType<typeof setTimeout> | null = null;
   private reachability: (() => void) | null = null;
   private cancelFold: (() => void) | null = null;
-  private accessToRecord = false;
 
   /** The list's own scroll container: only the items in view and the buffer are drawn in it. */
   private readonly viewport = viewChild<ElementRef<HTMLElement>>('viewport');
@@ -343,13 +341,15 @@ export class EventUsersPage {
     );
     this.getModuleAndEventUser();
     this.followCustomFields();
-    this.accessToRecord = true;
+    this.recordAccess();
   }
 
-  /** The access record is written once the first screen is drawn: its writes wait behind the list. */
+  /**
+   * Every entry records one access, whatever its first load gives; the writes wait until the
+   * browser is idle, behind the list's own reads.
+   */
   private recordAccess(): void {
-    if (!this.accessToRecord || !this.analytics) return;
-    this.accessToRecord = false;
+    if (!this.analytics) return;
     const eventId = this.eventId();
     const moduleId = this.moduleId();
     const analytics = this.analytics;
@@ -383,7 +383,6 @@ export class EventUsersPage {
     this.init = false;
     this.searchValue.set('');
     this.showNoResultImage.set(false);
-    this.onlineRead = new Set();
     this.onlineUids.set(new Set());
     this.lastFirstIndex = -1;
     this.scrollTop.set(0);
@@ -420,13 +419,12 @@ export class EventUsersPage {
       combineLatest([
         this.store.select(selectMyEventUser),
         this.store.select(selectModuleById(moduleId)),
-        // the list does not wait for the module's term list: its read starts at once
+        // the first load waits for the module's term list; a refused read lets the list load anyway
         this.SEventUsers.getModuleUpdatedSettings(eventId, moduleId).pipe(
           catchError((error: unknown) => {
             console.error('🚀 ~ EventUsersPage ~ getModuleAndEventUser ~ error:', error);
             return of(undefined);
           }),
-          startWith(undefined),
         ),
       ]).subscribe(([myEventUser, module, updatedSettings]) => {
         const current = this.module();
@@ -576,18 +574,15 @@ export class EventUsersPage {
       );
     }
     this.loader.set(false);
-    this.recordAccess();
   }
 
-  /** The online states of the first `limit` loaded users, read once per visit. */
+  /** The online states of the first `limit` loaded users, read again at every build step. */
   getEventUsersUpdatedSettings(): void {
     if (!this.onlineStatus()) return;
     const wanted = this.eventUsers()
       .slice(0, this.limit())
-      .map((user) => user.uid)
-      .filter((uid) => !this.onlineRead.has(uid));
+      .map((user) => user.uid);
     if (!wanted.length) return;
-    for (const uid of wanted) this.onlineRead.add(uid);
     const byUid = new Map(
       this.eventUsers()
         .slice(0, this.limit())

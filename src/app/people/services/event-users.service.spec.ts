@@ -7,7 +7,7 @@ import { TypeCustomFieldModule, TypeCustomFields, TypeUser } from '../../core/en
 import { FirestoreService } from '../../core/firestore';
 import { ClockService } from '../../core/services/clock.service';
 import { setUpServices } from '../../core/services/testing/service-test-bed';
-import { GetAllBaseCustomFields, GetCurrentUser, GetEvent } from '../../store';
+import { GetAllBaseCustomFields, GetCurrentUser, GetEvent, GetMyEventUser } from '../../store';
 import { EventUser } from '../models';
 import { EventUsersService, MARK_FIRST_ACCESS_FUNCTION } from './event-users.service';
 
@@ -91,6 +91,23 @@ describe("the user's own event user and what waits for it", () => {
       expect(bed.state().auth.eventUser).toEqual({ eventId: 'ev1', eventUser: null }),
     );
     expect(bed.test.openLiveReads()).toEqual([]);
+    service.unsubscribeAll();
+  });
+
+  it('holds the first pair for 200 ms too: a change right after the opening reaches the store with it, as one record', async () => {
+    const bed = await setUpServices(seed);
+    bed.store.dispatch(GetCurrentUser({ payload: { uid: 'u1', type: 5 } as never }));
+    const service = TestBed.inject(EventUsersService);
+    service.getMyEventUserDataOnStore({ uid: 'ev1', settings: {} } as never, 'u1');
+    await bed.test.documents.update('events/ev1/modules/att/event-users/u1', { name: 'Ada L.' });
+    await vi.waitFor(() => expect(bed.state().auth.eventUser.eventUser?.name).toBe('Ada L.'));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const stored = bed.actions
+      .filter((action) => action.type === GetMyEventUser.type)
+      .map((action) => (action as ReturnType<typeof GetMyEventUser>).payload?.name);
+    // later records come from the first-access mark written after the first one
+    expect(stored.length).toBeGreaterThan(0);
+    expect(new Set(stored)).toEqual(new Set(['Ada L.']));
     service.unsubscribeAll();
   });
 

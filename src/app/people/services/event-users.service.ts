@@ -55,7 +55,6 @@ import {
 } from '../models';
 import { eventUserSearchTerms, withoutRepeats } from '../search/search-terms';
 import { deviceIsoText } from './device-time';
-import { debounceAfterFirst } from '../../core/utils';
 
 /** The function that marks a first access and counts it. */
 export const MARK_FIRST_ACCESS_FUNCTION = 'eventUsers-markFirstAccess';
@@ -169,8 +168,9 @@ export class EventUsersService {
         COLLECTIONS.eventUsersUpdatedSettings.name,
         COLLECTIONS.eventUsersUpdatedSettings.ofEvent(event.uid, where('userId', '==', uid)),
       );
+    // the first pair waits too: snapshots of the opening moment reach the store as one record
     this.myEventUserSubscription = combineLatest([record$, settings$])
-      .pipe(debounceAfterFirst(200))
+      .pipe(debounceTime(200))
       .subscribe({
         next: ([records, settingsList]) => {
           const record = records[0] ? structuredClone(records[0]) : null;

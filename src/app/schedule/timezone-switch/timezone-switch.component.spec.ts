@@ -78,6 +78,18 @@ describe('the time-zone switch', () => {
     expect(view.label()).toBe('Switch to event time zone (Europe/Paris)');
   });
 
+  it("changes the opening page's copy of the event user in place, and puts it back after a failed write", async () => {
+    const copy = user('event');
+    const settings = copy.updatedSettings;
+    const view = await open(copy);
+    await view.toggle(true);
+    expect(copy.updatedSettings).toBe(settings);
+    expect(copy.updatedSettings?.timezoneType).toBe('local');
+    updateEventUserUpdatedSettings.mockRejectedValueOnce(new Error('offline'));
+    await view.toggle(false);
+    expect(copy.updatedSettings?.timezoneType).toBe('local');
+  });
+
   it('puts the old choice back and says so when the write fails', async () => {
     updateEventUserUpdatedSettings.mockRejectedValue(new Error('offline'));
     const view = await open(user('local'));

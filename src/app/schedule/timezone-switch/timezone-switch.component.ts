@@ -49,8 +49,12 @@ export class TimezoneSwitchComponent {
   @Input() set event(event: Event | null | undefined) {
     this.shownEvent.set(event ?? null);
   }
-  /** A copy of the user's event user; the choice shows on it at once. */
+  /** The opening page's copy of the user's event user, which takes the choice in place. */
+  private hostEventUser: EventUser | null = null;
+
+  /** The page's copy of the user's event user; the choice shows on it at once. */
   @Input() set eventUser(eventUser: EventUser | null | undefined) {
+    this.hostEventUser = eventUser ?? null;
     this.shownEventUser.set(eventUser ? structuredClone(eventUser) : null);
   }
 
@@ -65,10 +69,16 @@ export class TimezoneSwitchComponent {
   }
 
   changeTimezoneType(on: boolean): Promise<void> {
-    return this.choice.change(this.shownEvent(), this.shownEventUser(), on, (timezoneType) =>
+    return this.choice.change(this.shownEvent(), this.shownEventUser(), on, (timezoneType) => {
+      // the opening page reads its dates from its own copy until the store brings the new choice
+      const host = this.hostEventUser;
+      if (host) {
+        if (host.updatedSettings) host.updatedSettings.timezoneType = timezoneType;
+        else host.updatedSettings = { timezoneType } as EventUser['updatedSettings'];
+      }
       this.shownEventUser.update((user) =>
         user ? { ...user, updatedSettings: { ...user.updatedSettings!, timezoneType } } : user,
-      ),
-    );
+      );
+    });
   }
 }

@@ -28,6 +28,7 @@ import { createTestDocuments, provideTestBackend } from '../../core/services/tes
 import { ComponentRegistryKey, componentRegistry } from './component-registry';
 import { MODAL_INPUT_SETTINGS } from './modal-inputs';
 import { FEED_NEWS_PEOPLE, FEED_NEWS_PUSH } from '../../content/models/feed-news-links';
+import { RegistrationHoldsService } from '../../identity/services/registration-holds.service';
 
 /** Each registered component, the props an opener gives it, and what it must then show. */
 // A TEXT field of the attendees module, filled on the shown profile, for the custom-field components.
@@ -729,6 +730,8 @@ const OPENED: Partial<
 
 describe('every component of the registry, opened as a modal with its props', () => {
   beforeEach(async () => {
+    // the registration modal sweeps the holds of closed tabs through a function no test serves here
+    vi.spyOn(RegistrationHoldsService.prototype, 'releaseStale').mockResolvedValue();
     // the registration modal reaches the accounts through the back end
     const documents = await createTestDocuments();
     TestBed.configureTestingModule({

@@ -8,6 +8,9 @@ import { Event } from '../../core/models';
 import { EventsService } from '../../core/services/events.service';
 import {
   eventSliceReducers,
+  GetCurrentUser,
+  GetMyEvents,
+  GetMyEventsOwner,
   InitContainers,
   InitEvents,
   InitUser,
@@ -69,6 +72,29 @@ describe('event access guard', () => {
     expect(decisions).toEqual([
       expect.objectContaining({ message: 'snackbar.not_authorized_event' }),
     ]);
+  });
+
+  it("right after a sign-in, decides on the user's own events, not the visitor's lists still shown", () => {
+    const partners = {
+      uid: 'partners',
+      settings: { visibility: false },
+      homePage: '/event/partners/info/i1',
+    } as unknown as Event;
+    const { store, startUp, decisions } = setUp(() => of(partners));
+    startUp();
+    store.dispatch(GetMyEventsOwner({ payload: null }));
+    // the account is in the store, its events lists are not yet
+    store.dispatch(GetCurrentUser({ payload: { uid: 'u1', type: 5 } as never }));
+    const seen = activate(TestBed.inject(EventAccessGuard), 'partners');
+    expect(seen).toEqual([]);
+    store.dispatch(GetMyEvents({ payload: [partners] }));
+    store.dispatch(GetMyEventsOwner({ payload: 'u1' }));
+    expect(decisions).toEqual([
+      expect.objectContaining({ allow: false, redirect: partners.homePage }),
+    ]);
+    expect(decisions).not.toContainEqual(
+      expect.objectContaining({ message: 'snackbar.not_authorized_event' }),
+    );
   });
 
   it('never reads a path built from an id that is not a document id', () => {

@@ -4,10 +4,12 @@ import { Observable, catchError, combineLatest, filter, map, merge, of, take, ti
 import {
   EventDataFlag,
   selectAreEventPartsInit,
+  selectCurrentUserId,
   selectEventDataFailure,
   selectInitContainers,
   selectInitEvents,
   selectInitUser,
+  selectMyEventsOwner,
 } from '../../store';
 
 /** How long a guard waits for the data it needs before it gives up with a message. */
@@ -23,13 +25,18 @@ export type WaitResult = true | WaitFailure;
 
 /**
  * Ends with true once every one of `initUser`, `initEvents` and `initContainers` holds a value
- * other than false; with "timeout" when the start-up does not get that far in time.
+ * other than false and the events lists are those of the user in the store (right after a
+ * sign-in they are still the visitor's for a moment); with "timeout" when the start-up does not
+ * get that far in time.
  */
 export function startUpReady(store: Store, limitMs: number): Observable<WaitResult> {
   return combineLatest([
     store.select(selectInitUser),
     store.select(selectInitEvents),
     store.select(selectInitContainers),
+    combineLatest([store.select(selectCurrentUserId), store.select(selectMyEventsOwner)]).pipe(
+      map(([userId, owner]) => owner === userId),
+    ),
   ]).pipe(
     filter((flags) => flags.every((flag) => flag !== false)),
     take(1),

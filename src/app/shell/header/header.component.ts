@@ -23,6 +23,16 @@ import { defineCustomElement as defineButtons } from '@ionic/core/components/ion
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import {
+  create,
+  createOutline,
+  notifications,
+  notificationsOff,
+  personRemove,
+  settings,
+  trash,
+} from 'ionicons/icons';
 import { Store } from '@ngrx/store';
 import { filter } from 'rxjs';
 import { TypeHeader } from '../../core/enums';
@@ -66,6 +76,7 @@ defineToolbar();
 defineButtons();
 defineButton();
 defineTitle();
+defineIcon();
 
 /** How often the header looks for its own height until it has one. */
 const HEIGHT_CHECK_MS = 100;
@@ -123,7 +134,7 @@ const HEIGHT_CHECK_MS = 100;
                     [attr.aria-label]="'buttons.notes' | translate"
                     (click)="openNoteModule()"
                   >
-                    <span class="icon" style="--icon: url('assets/icon/Note.svg')"></span>
+                    <ion-icon class="named-icon" [icon]="icons.note" aria-hidden="true"></ion-icon>
                   </ion-button>
                 }
                 @if (showChatsButton()) {
@@ -156,7 +167,11 @@ const HEIGHT_CHECK_MS = 100;
                     [attr.aria-label]="'chat.leave_group' | translate"
                     (click)="leaveChat(chatItem())"
                   >
-                    <span class="icon" style="--icon: url('assets/icon/PersonRemove.svg')"></span>
+                    <ion-icon
+                      class="named-icon"
+                      [icon]="icons.leaveChat"
+                      aria-hidden="true"
+                    ></ion-icon>
                   </ion-button>
                 }
                 @if (showDeleteChat()) {
@@ -165,7 +180,11 @@ const HEIGHT_CHECK_MS = 100;
                     [attr.aria-label]="'chat.delete_group' | translate"
                     (click)="deleteChat(chatItem())"
                   >
-                    <span class="icon" style="--icon: url('assets/icon/Trash.svg')"></span>
+                    <ion-icon
+                      class="named-icon"
+                      [icon]="icons.deleteChat"
+                      aria-hidden="true"
+                    ></ion-icon>
                   </ion-button>
                 }
                 @if (showCreateChatButton()) {
@@ -174,7 +193,11 @@ const HEIGHT_CHECK_MS = 100;
                     [attr.aria-label]="'chat.create_chat' | translate"
                     (click)="showCreateChat()"
                   >
-                    <span class="icon" style="--icon: url('assets/icon/Create.svg')"></span>
+                    <ion-icon
+                      class="named-icon"
+                      [icon]="icons.createChat"
+                      aria-hidden="true"
+                    ></ion-icon>
                   </ion-button>
                 }
                 @if (showChatSettings()) {
@@ -183,7 +206,11 @@ const HEIGHT_CHECK_MS = 100;
                     [attr.aria-label]="'chat.settings' | translate"
                     (click)="presentPopover($event)"
                   >
-                    <span class="icon" style="--icon: url('assets/icon/Settings.svg')"></span>
+                    <ion-icon
+                      class="named-icon"
+                      [icon]="icons.chatSettings"
+                      aria-hidden="true"
+                    ></ion-icon>
                   </ion-button>
                 }
                 @if (showVisioButton()) {
@@ -202,14 +229,13 @@ const HEIGHT_CHECK_MS = 100;
                     [attr.aria-pressed]="feedNotificationsAllowed()"
                     (click)="updateNotifsEventUser('feedNewsNotifs', headerModuleUid())"
                   >
-                    <span
-                      class="icon"
-                      [style.--icon]="
-                        feedNotificationsAllowed()
-                          ? 'url(assets/icon/Bell.svg)'
-                          : 'url(assets/icon/BellOff.svg)'
+                    <ion-icon
+                      class="named-icon"
+                      [icon]="
+                        feedNotificationsAllowed() ? icons.notifications : icons.notificationsOff
                       "
-                    ></span>
+                      aria-hidden="true"
+                    ></ion-icon>
                   </ion-button>
                 }
                 @if (showScanButton()) {
@@ -276,6 +302,10 @@ const HEIGHT_CHECK_MS = 100;
       --color: var(--header-text-color);
       position: relative;
     }
+    .named-icon {
+      font-size: 24px;
+      color: var(--header-text-color);
+    }
     .icon {
       display: inline-block;
       width: 24px;
@@ -320,6 +350,16 @@ export class HeaderComponent implements OnInit, AfterViewInit {
   private readonly injector = inject(Injector);
   private readonly registry = inject(COMPONENT_REGISTRY);
   private readonly scanRequests = inject(CHECKIN_SCAN_REQUESTS);
+
+  protected readonly icons = {
+    note: createOutline,
+    leaveChat: personRemove,
+    deleteChat: trash,
+    createChat: create,
+    chatSettings: settings,
+    notifications,
+    notificationsOff,
+  };
 
   readonly currentUrl = input<string>('');
   readonly hamburgerClickedEvent = output<boolean>();

@@ -5,6 +5,7 @@ export enum EventsActionTypes {
   GetAllEvents = '[Events Service] Get all events',
   GetMyEvents = '[Events Service] Get my events',
   GetEvent = '[Events Service] Get event',
+  GetMyEventsOwner = '[Events Service] Get my events owner',
   ResetEventsState = '[Events Service] Reset events state',
 }
 
@@ -15,6 +16,11 @@ export const GetAllEvents = createAction(
 export const GetMyEvents = createAction(
   EventsActionTypes.GetMyEvents,
   props<{ payload: Event[] }>(),
+);
+/** Whose events `myEvents` lists: the signed-in user's uid, or null for a visitor. */
+export const GetMyEventsOwner = createAction(
+  EventsActionTypes.GetMyEventsOwner,
+  props<{ payload: string | null }>(),
 );
 export const GetEvent = createAction(
   EventsActionTypes.GetEvent,

@@ -19,6 +19,12 @@ export const selectMyEvents = createSelector(selectEventsState, (state) =>
   deepCopy(sortedBy(state.myEvents ?? [], (event) => event.creationDate)),
 );
 
+/** The uid of the user whose events the lists hold, null for a visitor's. */
+export const selectMyEventsOwner = createSelector(
+  selectEventsState,
+  (state) => state.myEventsOwner ?? null,
+);
+
 export const selectEventById = (eventId: string) =>
   createSelector(
     selectEventsState,
