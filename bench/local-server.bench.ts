@@ -321,7 +321,7 @@ async function main(): Promise<void> {
     `write to last listener: p50 ${percentile(latencies, 50).toFixed(1)} ms, p95 ${percentile(latencies, 95).toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms (goal p95 ≤ 50 ms)`,
   );
   console.log(
-    `server: peak memory ${peakRss.toFixed(0)} MiB (goal ≤ 300 MiB), CPU ${(((endUsage.cpu - startUsage.cpu) / elapsed) * 100).toFixed(0)} % of one core on average`,
+    `server: peak memory ${peakRss.toFixed(0)} MiB (goal ≤ 300 MiB; ${startUsage.rss.toFixed(0)} MiB when the devices began), CPU ${(((endUsage.cpu - startUsage.cpu) / elapsed) * 100).toFixed(0)} % of one core on average`,
   );
   reader.connection.close();
   server.kill('SIGTERM');

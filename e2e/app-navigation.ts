@@ -12,20 +12,26 @@ export const DEMO_ACCOUNTS = {
   organiser: ['organiser@demo.zorla.test', 'demo-organiser'],
 } as const;
 
-/** Opens the app and signs in with a demo account, as the login page will; waits for the user's events. */
-export async function signInAs(page: Page, account: keyof typeof DEMO_ACCOUNTS): Promise<void> {
+/**
+ * Opens the app and signs in with a demo account, as the login page will; waits for the user's
+ * events. `handle`: the page's back-end handle that signs in (the local server's adapter has
+ * only the client's own, "embeddedCloud").
+ */
+export async function signInAs(
+  page: Page,
+  account: keyof typeof DEMO_ACCOUNTS,
+  handle: 'embeddedAdmin' | 'embeddedCloud' = 'embeddedAdmin',
+): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(
-    () => (window as unknown as { embeddedAdmin?: DemoCloud }).embeddedAdmin !== undefined,
+    (name) => (window as unknown as Record<string, DemoCloud | undefined>)[name] !== undefined,
+    handle,
   );
   const [email, password] = DEMO_ACCOUNTS[account];
   await page.evaluate(
-    ([address, secret]) =>
-      (window as unknown as { embeddedAdmin: DemoCloud }).embeddedAdmin.accounts.signIn(
-        address,
-        secret,
-      ),
-    [email, password],
+    ([name, address, secret]) =>
+      (window as unknown as Record<string, DemoCloud>)[name].accounts.signIn(address, secret),
+    [handle, email, password],
   );
   await expect
     .poll(() =>

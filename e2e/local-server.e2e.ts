@@ -1,9 +1,9 @@
 import { ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Browser, Page, expect, test } from '@playwright/test';
-import { DEMO_ACCOUNTS, navigateInApp } from './app-navigation';
+import { navigateInApp, signInAs, snackbar } from './app-navigation';
 import { expectNoAxeViolations, screenshots, text } from './login-helpers';
 
 // Two people on two devices (two browser contexts, nothing shared but the local server): what
@@ -24,10 +24,14 @@ const POST = 'demo-summit-post-04';
 
 let server: ChildProcess | undefined;
 let folder: string;
+/** Every line the server wrote: its refusals among them. */
+const serverLines: string[] = [];
 
-test.beforeAll(async () => {
-  expect(spawnSync(process.execPath, ['scripts/build-server.mjs'], { cwd: root }).status).toBe(0);
-  folder = mkdtempSync(join(tmpdir(), 'zorla-e2e-server-'));
+// one server for the whole file
+test.describe.configure({ mode: 'serial' });
+
+/** Starts the server on its folder and waits until it serves the app. */
+async function startServer(): Promise<void> {
   server = spawn(process.execPath, ['dist/server/main.mjs'], {
     cwd: root,
     env: {
@@ -37,8 +41,17 @@ test.beforeAll(async () => {
       SERVER_DATA: folder,
       SERVER_STATIC: resolve(root, 'dist/app/browser'),
     },
-    stdio: 'inherit',
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  for (const stream of [server.stdout!, server.stderr!]) {
+    let rest = '';
+    stream.on('data', (chunk: Buffer) => {
+      process.stdout.write(chunk);
+      const lines = (rest + chunk.toString()).split('\n');
+      rest = lines.pop() ?? '';
+      serverLines.push(...lines);
+    });
+  }
   await expect
     .poll(
       () =>
@@ -51,44 +64,49 @@ test.beforeAll(async () => {
       },
     )
     .toBe(200);
+}
+
+async function stopServer(): Promise<void> {
+  const running = server;
+  server = undefined;
+  if (!running || running.exitCode !== null) return;
+  const exited = new Promise((resolveExit) => running.once('exit', resolveExit));
+  running.kill('SIGTERM');
+  await exited;
+}
+
+test.beforeAll(async () => {
+  expect(spawnSync(process.execPath, ['scripts/build-server.mjs'], { cwd: root }).status).toBe(0);
+  folder = mkdtempSync(join(tmpdir(), 'zorla-e2e-server-'));
+  await startServer();
 });
 
-test.afterAll(() => {
-  server?.kill('SIGTERM');
+test.afterAll(async () => {
+  await stopServer();
   rmSync(folder, { recursive: true, force: true });
 });
 
 /** A device of its own: a browser context that shares no storage with the other. */
-async function device(browser: Browser, account: 'attendee' | 'staff'): Promise<Page> {
+async function device(browser: Browser, account: 'attendee' | 'staff' | 'visitor'): Promise<Page> {
   const context = await browser.newContext({ baseURL: ORIGIN, timezoneId: 'Europe/Paris' });
   const page = await context.newPage();
+  if (account !== 'visitor') {
+    await signInAs(page, account, 'embeddedCloud');
+    return page;
+  }
   await page.goto('/');
   // the console handle of the server's adapter: a client's own rights, as the server checks them
   await page.waitForFunction(
     () => (window as unknown as { embeddedCloud?: unknown }).embeddedCloud !== undefined,
   );
-  await page.evaluate(
-    ([email, password]) =>
-      (
-        window as unknown as {
-          embeddedCloud: { accounts: { signIn(email: string, password: string): Promise<void> } };
-        }
-      ).embeddedCloud.accounts.signIn(email, password),
-    DEMO_ACCOUNTS[account],
-  );
   await expect
     .poll(() =>
-      page.evaluate(() => {
-        const state = (
-          window as unknown as {
-            appState(): {
-              auth: { currentUser: unknown };
-              utility: { init: { initEvents: boolean } };
-            };
-          }
-        ).appState();
-        return !!state.auth.currentUser && state.utility.init.initEvents;
-      }),
+      page.evaluate(
+        () =>
+          (
+            window as unknown as { appState(): { utility: { init: { initEvents: boolean } } } }
+          ).appState().utility.init.initEvents,
+      ),
     )
     .toBe(true);
   return page;
@@ -233,5 +251,313 @@ test.describe('the local server that every device of an event shares', () => {
     }, post);
     await alex.getByTestId('feed-react').getByTestId('react-button').click();
     await expect.poll(async () => (await seen(camille, post))?.['totalLikes']).toBe(likes + 1);
+  });
+
+  test('the app shows that it is offline while the server is away, and is online again once it is back', async ({
+    browser,
+  }) => {
+    test.setTimeout(90_000);
+    const context = await browser.newContext({ baseURL: ORIGIN, timezoneId: 'Europe/Paris' });
+    const page = await context.newPage();
+    // in Arabic, right to left, as the login page's Arabic tests show it
+    await page.route('**/assets/i18n/FrFR.json', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: readFileSync(join(root, 'src/assets/i18n/ArAR.json'), 'utf8'),
+      }),
+    );
+    await page.addInitScript(() => {
+      document.documentElement.dir = 'rtl';
+      document.documentElement.lang = 'ar';
+    });
+    await page.goto('/login');
+    await expect(page.getByText(text('login.access_your_account', 'ArAR'))).toBeVisible();
+    await page.evaluate(() => {
+      const app = window as unknown as {
+        embeddedCloud: { reachable$: { subscribe(next: (up: boolean) => void): unknown } };
+        reachable?: boolean[];
+      };
+      app.reachable = [];
+      app.embeddedCloud.reachable$.subscribe((up) => app.reachable!.push(up));
+    });
+    const reachable = () =>
+      page.evaluate(() => (window as unknown as { reachable: boolean[] }).reachable);
+    await expect.poll(reachable).toEqual([true]);
+    // what the page fetches at its start is there before the server goes
+    await page.waitForLoadState('networkidle');
+
+    await stopServer();
+    await expect.poll(reachable).toEqual([true, false]);
+    const offline = page.locator('.mat-mdc-snack-bar-container');
+    await expect(offline).toContainText(text('texts.network_offline', 'ArAR'));
+    await expect(page.getByText('texts.', { exact: false })).toHaveCount(0);
+    await screenshots(page, 'local-server-offline');
+    await expectNoAxeViolations(page, '.mat-mdc-snack-bar-container');
+
+    await startServer();
+    await expect.poll(reachable, { timeout: 15_000 }).toEqual([true, false, true]);
+    await context.close();
+  });
+});
+
+type Account = 'attendee' | 'staff' | 'visitor';
+const UIDS: Record<Account, string> = {
+  attendee: 'demo-attendee',
+  staff: 'demo-staff',
+  visitor: 'a visitor',
+};
+const SUMMIT = `/event/${EVENT}`;
+const PARTNERS = '/event/demo-partners';
+const QUESTIONS = `${SUMMIT}/asks-questions/demo-summit-asks-questions`;
+const NOTES = `${SUMMIT}/note-taking/demo-summit-note-taking`;
+const stamp = Date.now();
+
+async function writeNote(page: Page, title: string): Promise<void> {
+  await page.getByTestId('note-add').click();
+  await page.getByTestId('note-content').fill('Follow up after the keynote');
+  await page.getByTestId('note-title').fill(title);
+  await page.getByTestId('note-submit').click();
+  await expect(page.getByTestId('note-row').locator('.title').first()).toHaveText(title);
+}
+
+async function askAndVote(page: Page, text: string): Promise<void> {
+  await page.getByTestId('ask-questions-text').locator('textarea').fill(text);
+  await page.getByTestId('ask-questions-send').click();
+  // an open board publishes at once
+  await expect(page.getByTestId('question-row').filter({ hasText: text })).toHaveCount(1);
+  const remote = page.locator('[data-testid="question-row"][data-question="oq-remote"]');
+  const voted = await remote.getByTestId('question-like').getAttribute('data-voted');
+  await remote.getByTestId('question-like').click();
+  await expect(remote.getByTestId('question-like')).toHaveAttribute(
+    'data-voted',
+    voted === 'true' ? 'false' : 'true',
+  );
+}
+
+async function commentAndLike(page: Page, text: string): Promise<void> {
+  const post = page.getByTestId('feed-post-demo-summit-post-02');
+  await post.getByTestId('react-comment').click();
+  const comments = page.getByTestId('feed-comments');
+  await comments.getByTestId('feed-comment-field').fill(text);
+  await comments.getByTestId('feed-comment-send').click();
+  await expect(
+    comments.locator('[data-testid^="feed-comment-"]').filter({ hasText: text }),
+  ).toHaveCount(1);
+  await comments.getByTestId('feed-comments-close').click();
+  const before = await post.getByTestId('react-total').textContent();
+  await post.getByTestId('react-button').click();
+  await expect(post.getByTestId('react-total')).not.toHaveText(before ?? '');
+}
+
+/** Each page of the demo with its main action, for the accounts whose menu offers it. */
+const PAGE_CASES: {
+  account: Account;
+  page: string;
+  does: string;
+  act(page: Page): Promise<void>;
+}[] = [
+  {
+    account: 'visitor',
+    page: `${SUMMIT}/info/demo-summit-info`,
+    does: 'shows the event',
+    act: (page) => expect(page.locator('app-info')).toContainText('Orlesk Summit 2027'),
+  },
+  {
+    account: 'visitor',
+    page: `${SUMMIT}/speakers/demo-summit-speakers`,
+    does: 'lists the speakers',
+    act: (page) => expect(page.locator('app-event-users')).toContainText('Adèle Fontaine'),
+  },
+  {
+    account: 'visitor',
+    page: `${SUMMIT}/feed-news/demo-summit-feed-news`,
+    does: 'reads the feed',
+    act: (page) => expect(page.getByTestId('feed-post-demo-summit-post-02')).toBeVisible(),
+  },
+  {
+    account: 'visitor',
+    page: `${SUMMIT}/rankings/demo-summit-rankings`,
+    does: 'lists the rankings',
+    act: (page) => expect(page.locator('app-rankings-list')).toContainText('Classement général'),
+  },
+  {
+    account: 'visitor',
+    page: `${SUMMIT}/schedule/demo-summit-schedule`,
+    does: 'shows the programme',
+    act: (page) => expect(page.locator('app-schedules')).toContainText('Mars'),
+  },
+  {
+    account: 'attendee',
+    page: `${SUMMIT}/feed-news/demo-summit-feed-news`,
+    does: 'comments on a post and likes it',
+    act: (page) => commentAndLike(page, `See you there ${stamp}`),
+  },
+  {
+    account: 'attendee',
+    page: `${QUESTIONS}/demo-summit-board-open`,
+    does: 'asks a question and votes for another',
+    act: (page) => askAndVote(page, `Is there a replay? ${stamp}`),
+  },
+  {
+    account: 'attendee',
+    page: `${SUMMIT}/quizs/demo-summit-quizs/demo-summit-quiz-experts`,
+    does: 'answers a quiz question',
+    act: async (page) => {
+      await page
+        .locator('[data-answer="e1-a1"] ion-radio, [data-answer="e1-a1"] ion-checkbox')
+        .click();
+      await page.getByTestId('quiz-answer-button').click();
+      await expect(page.getByTestId('quiz-result')).toBeVisible();
+    },
+  },
+  {
+    account: 'attendee',
+    page: `${SUMMIT}/words-clouds/demo-summit-words-clouds/demo-summit-cloud-mood`,
+    does: 'sends a word',
+    act: async (page) => {
+      await page.getByTestId('words-cloud-input').locator('input').fill('curious');
+      await page.getByTestId('words-cloud-add').click();
+      await expect(page.getByTestId('tag-cloud-word').filter({ hasText: 'curious' })).toHaveCount(
+        1,
+      );
+    },
+  },
+  {
+    account: 'attendee',
+    page: `${SUMMIT}/surveys/demo-summit-surveys/demo-summit-survey-feedback`,
+    does: 'answers a survey with a file',
+    act: async (page) => {
+      const question = (uid: string) =>
+        page.locator(`[data-testid="survey-question"][data-question="${uid}"]`);
+      await question('s1-day').locator('[data-answer="s1-day-a1"] ion-radio').click();
+      await question('s1-topics').locator('[data-answer="s1-topics-a1"] ion-checkbox').click();
+      await question('s1-rating').locator('[data-star="4"]').click();
+      await question('s1-comment').locator('textarea').fill('More breaks, please');
+      await page.getByTestId('survey-date').fill('2026-12-01');
+      await question('s1-badge')
+        .locator('input[type="file"]')
+        .setInputFiles({
+          name: 'programme.pdf',
+          mimeType: 'application/pdf',
+          buffer: Buffer.from('%PDF-1.4 demo'),
+        });
+      await expect(page.getByTestId('survey-document-icon')).toBeVisible();
+      await page.getByTestId('survey-send').click();
+      await expect(page.locator('ion-alert')).toContainText(text('alerts.thankyou_answer'));
+      await page.locator('ion-alert button').click();
+    },
+  },
+  {
+    account: 'attendee',
+    page: `${SUMMIT}/schedule/demo-summit-schedule/session/demo-summit-session-2`,
+    does: 'opens a session',
+    act: (page) => expect(page.getByTestId('session-page')).toBeVisible(),
+  },
+  {
+    account: 'attendee',
+    page: NOTES,
+    does: 'takes a note',
+    act: (page) => writeNote(page, `Keynote ${stamp}`),
+  },
+  {
+    account: 'attendee',
+    page: `${SUMMIT}/profile-edit/demo-summit-attendees/demo-attendee`,
+    does: 'saves the profile',
+    act: async (page) => {
+      await page
+        .getByTestId('profile-edit-linkedin')
+        .locator('input')
+        .fill('https://fr.linkedin.com/in/alex');
+      await page.getByTestId('profile-edit-submit').click();
+      await expect(snackbar(page).last()).toContainText(text('snackbar.update_successfull'));
+      // the saved form goes back one page
+      await expect.poll(() => new URL(page.url()).pathname).not.toContain('/profile-edit/');
+    },
+  },
+  {
+    account: 'attendee',
+    page: `${PARTNERS}/documents/demo-partners-documents/folder/pd-docs-programme`,
+    does: 'opens a document',
+    act: async (page) => {
+      const [request] = await Promise.all([
+        page
+          .context()
+          .waitForEvent('request', (sent) => sent.url().endsWith('partner-days-programme.pdf')),
+        page.getByTestId('document-row').filter({ hasText: 'Programme' }).last().click(),
+      ]);
+      expect((await page.request.get(request.url())).status()).toBe(200);
+    },
+  },
+  {
+    account: 'staff',
+    page: `${SUMMIT}/feed-news/demo-summit-feed-news`,
+    does: 'publishes a post',
+    act: async (page) => {
+      const text = `Doors open at nine ${stamp}`;
+      const composer = page.getByTestId('feed-composer');
+      await composer.getByTestId('feed-composer-text').fill(text);
+      await composer.getByTestId('feed-composer-publish').click();
+      await expect(page.getByTestId('feed-list')).toContainText(text);
+    },
+  },
+  {
+    account: 'staff',
+    page: `${QUESTIONS}/demo-summit-board-open`,
+    does: 'asks a question and votes for another',
+    act: (page) => askAndVote(page, `Where is the cloakroom? ${stamp}`),
+  },
+  {
+    account: 'staff',
+    page: NOTES,
+    does: 'takes a note',
+    act: (page) => writeNote(page, `Desk ${stamp}`),
+  },
+  {
+    account: 'staff',
+    page: `${SUMMIT}/attendees/demo-summit-attendees`,
+    does: 'lists the attendees',
+    act: (page) => expect(page.locator('app-event-users')).toContainText('Alex Martin'),
+  },
+];
+
+test.describe('every page of the demo on the local server', () => {
+  test('each account opens its pages and does their main action, and the server refuses none of its requests', async ({
+    browser,
+  }) => {
+    test.setTimeout(300_000);
+    const pages = {} as Record<Account, Page>;
+    const failures: string[] = [];
+    for (const account of ['visitor', 'attendee', 'staff'] as const) {
+      const page = await device(browser, account);
+      page.setDefaultTimeout(15_000);
+      page.on('pageerror', (error) => failures.push(`${account}: ${error.message}`));
+      await navigateInApp(page, `${SUMMIT}/info/demo-summit-info`);
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () =>
+              (
+                window as unknown as { appState(): { events: { currentEvent?: { uid: string } } } }
+              ).appState().events.currentEvent?.uid,
+          ),
+        )
+        .toBe(EVENT);
+      pages[account] = page;
+    }
+    for (const { account, page: url, does, act } of PAGE_CASES) {
+      const page = pages[account];
+      const from = serverLines.length;
+      await test.step(`${account} on ${url} ${does}`, async () => {
+        await navigateInApp(page, url);
+        await act(page);
+        // the listeners the page opened have had their answer once its action shows
+        const refused = serverLines
+          .slice(from)
+          .filter((line) => line.startsWith('refused ') && line.includes(` for ${UIDS[account]}:`));
+        expect.soft(refused, `${account} on ${url}`).toEqual([]);
+      });
+    }
+    expect(failures).toEqual([]);
   });
 });

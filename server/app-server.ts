@@ -44,11 +44,12 @@ import {
   WireError,
   constraintsFromWire,
   fromWire,
+  pathChanges,
   targetFromWire,
   toWire,
 } from '../src/app/platform/cloud/server-client/wire';
 import { FilePersistence, filePersistence } from './file-persistence';
-import { keepRecords } from './records-log';
+import { RecordsLogOptions, keepRecords } from './records-log';
 import { serveStatic } from './static-files';
 
 export interface AppServerOptions {
@@ -67,6 +68,10 @@ export interface AppServerOptions {
   /** Prefix of the in-process databases (accounts, presence, files, outbox); tests give each server its own. */
   readonly databasePrefix?: string;
   readonly log?: (line: string) => void;
+  /** The records log (accounts, files, the outbox, presence): when it is compacted. */
+  readonly records?: RecordsLogOptions;
+  /** How long listener frames wait for others, so that a client gets them in one write. */
+  readonly frameDelayMs?: number;
 }
 
 export interface AppServer {
@@ -96,7 +101,10 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     snapshotBytes: options.snapshotBytes,
   });
   const engine = await EmbeddedDocuments.open(persistence, { dataSetDelayMs: 0 });
-  const records = keepRecords(join(options.dataFolder, 'records.log'), `${prefix}-`);
+  const records = keepRecords(join(options.dataFolder, 'records.log'), `${prefix}-`, {
+    log,
+    ...options.records,
+  });
   const facilities = await openEmbeddedFacilities(
     {
       databasePrefix: prefix,
@@ -108,11 +116,13 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   );
   await records.replay();
   if (options.dataSetFile && existsSync(options.dataSetFile)) {
-    const text = readFileSync(options.dataSetFile, 'utf8');
-    // The accounts are kept in memory: they are seeded from the data set on every start.
-    const accounts = accountsOfDataSet(parseDataSet(text, options.dataSetFile));
+    let text: string | undefined = readFileSync(options.dataSetFile, 'utf8');
+    // The accounts are seeded from the data set on every start; a data set that is loaded now
+    // gives them, and one already held is read for them alone (a large one is parsed once).
+    let accounts = await loadDataSet(engine, text, options.dataSetFile);
+    if (!accounts.length) accounts = accountsOfDataSet(parseDataSet(text, options.dataSetFile));
+    text = undefined;
     await facilities.accounts.seedAccounts(accounts);
-    await loadDataSet(engine, text, options.dataSetFile);
     await engine.dataSetKept();
     log(`data set ${options.dataSetFile}: ${accounts.length} accounts`);
   }
@@ -127,13 +137,22 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     );
   });
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const frames = new FrameFlush(options.frameDelayMs ?? FRAME_DELAY_MS);
   http.on('upgrade', (request, socket, head) => {
     if (new URL(request.url ?? '/', 'http://server').pathname !== SOCKET_PATH) {
       socket.destroy();
       return;
     }
     sockets.handleUpgrade(request, socket, head, (ws) =>
-      new Connection(ws, persistence, facilities, documentsFor, `${prefix}-realtime`, log).start(),
+      new Connection(
+        ws,
+        persistence,
+        facilities,
+        documentsFor,
+        `${prefix}-realtime`,
+        log,
+        frames,
+      ).start(),
     );
   });
   await new Promise<void>((resolve) =>
@@ -230,6 +249,8 @@ class Connection {
   private readonly subscriptions = new Map<number, Subscription>();
   private presence?: Promise<EmbeddedPresence>;
   private readonly outgoing: string[] = [];
+  /** An answer's flush is due at the end of this turn. */
+  private answering = false;
   /** Frames are answered in the order they came, so that one client's writes apply in order. */
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -240,6 +261,7 @@ class Connection {
     private readonly documentsFor: CallerDocuments,
     private readonly realtimeName: string,
     private readonly log: (line: string) => void,
+    private readonly frames: FrameFlush,
   ) {
     this.documents = documentsFor(null);
   }
@@ -298,15 +320,24 @@ class Connection {
   }
 
   /**
-   * Frames of one moment go out together, as one WebSocket message holding their list: a commit
-   * that reaches many listeners of a client then costs that client one write.
+   * Frames go out together, as one WebSocket message holding their list: an answer at the end
+   * of this turn, with the listener frames waiting before it; a listener frame with the others
+   * of its moment (see `frames`), so that the commits of a busy moment cost each client one write.
    */
-  private sendText(text: string): void {
+  private sendText(text: string, listener = false): void {
     this.outgoing.push(text);
-    if (this.outgoing.length === 1) setImmediate(() => this.flush());
+    if (listener) this.frames.add(this);
+    else if (!this.answering) {
+      this.answering = true;
+      setImmediate(() => {
+        this.answering = false;
+        this.flush();
+      });
+    }
   }
 
-  private flush(): void {
+  flush(): void {
+    this.frames.delete(this);
     const texts = this.outgoing.splice(0);
     if (this.ws.readyState !== WebSocket.OPEN || !texts.length) return;
     if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
@@ -394,12 +425,21 @@ class Connection {
     const target = targetFromWire(frame.target);
     const constraints = constraintsFromWire(frame.constraints);
     let last: QuerySnapshot<DocumentData> | null = null;
-    const subscription = this.documents.watchQuery(target, constraints).subscribe({
+    // Frames are changes of the one before: they go out in order, and none of this listener
+    // once another took its id.
+    let sending: Promise<unknown> = Promise.resolve();
+    const subscription: Subscription = this.documents.watchQuery(target, constraints).subscribe({
       next: (snapshot: QuerySnapshot<DocumentData>) => {
         const { body, onDisk } = queryFrame(last, snapshot, this.persistence);
         last = snapshot;
         // a listener hears only of what is on disk
-        void onDisk.then(() => this.sendText(`{"sub":${sub},${body}`));
+        sending = sending
+          .then(() => onDisk)
+          .then(() => {
+            if (this.subscriptions.get(sub) === subscription)
+              this.sendText(`{"sub":${sub},${body}`, true);
+          })
+          .catch(() => undefined);
       },
       error: (error: unknown) => {
         this.subscriptions.delete(sub);
@@ -419,7 +459,7 @@ class Connection {
           sub,
           doc: wireDocument(snapshot.ref.path, snapshot.exists() ? snapshot.data() : null),
         };
-        void this.persistence.durable().then(() => this.send(frame));
+        void this.persistence.durable().then(() => this.sendText(JSON.stringify(frame), true));
       },
       error: (error: unknown) => {
         this.subscriptions.delete(sub);
@@ -531,6 +571,33 @@ class Connection {
 const NO_REPLY = Symbol('no reply');
 
 /**
+ * A commit reaches a listener of every client at the same moment; each client's frames are
+ * sent in one write, and one write's cost is mostly its own, not its size. Listener frames
+ * therefore wait this long for the frames of the next commits, which cuts the writes of a busy
+ * server to one per client and period, for a small delay.
+ */
+const FRAME_DELAY_MS = 10;
+
+class FrameFlush {
+  private readonly due = new Set<Connection>();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly delayMs: number) {}
+
+  add(connection: Connection): void {
+    this.due.add(connection);
+    this.timer ??= setTimeout(() => {
+      this.timer = undefined;
+      for (const waiting of [...this.due]) waiting.flush();
+    }, this.delayMs);
+  }
+
+  delete(connection: Connection): void {
+    this.due.delete(connection);
+  }
+}
+
+/**
  * The frame of a query listener's new result after the one it had: its paths and the documents
  * new or changed. The engine hands one result to every listener of the same query, so each
  * (previous, new) pair is worked out once for all the clients that listen, and waits for the
@@ -556,9 +623,15 @@ function queryFrame(
       if (before.get(doc.ref.path) !== json)
         changed.push(`{"path":${JSON.stringify(doc.ref.path)},"data":${json}}`);
     }
+    // After the first result, a listener hears what entered and left rather than every path
+    // again: a new message in a chat is then one short frame for each listener.
+    const moved = previous ? pathChanges([...before.keys()], paths) : null;
+    const order = moved
+      ? `"removed":${JSON.stringify(moved.removed)},"added":${JSON.stringify(moved.added)}`
+      : `"paths":${JSON.stringify(paths)}`;
     // the documents' text is put in as it is, not parsed and written again
     frame = {
-      body: `"paths":${JSON.stringify(paths)},"changed":[${changed.join(',')}]}`,
+      body: `${order},"changed":[${changed.join(',')}]}`,
       onDisk: persistence.durable(),
     };
     byPrevious.set(previous ?? FIRST, frame);

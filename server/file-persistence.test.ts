@@ -106,6 +106,51 @@ describe('the documents log of the local server', () => {
     expect(again.appliedKey('key-11')).toBeUndefined();
   });
 
+  it('a crash between a snapshot and its new log applies no old line over the snapshot', async () => {
+    const where = folder();
+    const log = await filePersistence(where);
+    // a data set's document, then a commit that changed it, then a setting changed twice
+    await log.writeUnlogged([change('d/1', 0, 0)], { meta: { dataSet: 'first' } });
+    await log.write({ seq: 1, changes: [change('d/1', 1, 1)] });
+    await log.writeMeta('dataSet', 'second');
+    await log.durable();
+    const before = readFileSync(join(where, 'commits.log'));
+    await log.snapshot();
+    log.close();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    // the crash left the old log beside the new snapshot
+    writeFileSync(join(where, 'commits.log'), before);
+
+    const again = await filePersistence(where);
+    expect((await again.readDocuments(['d/1']))[0]).toEqual(change('d/1', 1, 1));
+    expect(await again.readMeta('dataSet')).toBe('second');
+    // and a line written after the snapshot still counts
+    await again.write({ seq: 2, changes: [change('d/2', 2, 2)] });
+    again.close();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const third = await filePersistence(where);
+    expect((await third.readDocuments(['d/1', 'd/2'])).map((d) => d.data)).toEqual([
+      { n: 1 },
+      { n: 2 },
+    ]);
+  });
+
+  it('durable waits for every write asked for, also one not yet written when it is called', async () => {
+    const where = folder();
+    const log = await filePersistence(where);
+    await log.write({ seq: 1, changes: [change('a/1', 1, 1)] });
+    await log.durable();
+    // as a listener hears of a commit: after it was asked for, before its write ended
+    const writes = [2, 3, 4].map((seq) =>
+      log.write({ seq, changes: [change(`a/${seq}`, seq, seq)] }),
+    );
+    await log.durable();
+    const { entries } = readLog(readFileSync(join(where, 'commits.log'), 'utf8'));
+    expect(entries.map((entry) => (entry.t === 'c' ? entry.seq : 0))).toEqual([1, 2, 3, 4]);
+    await Promise.all(writes);
+    log.close();
+  });
+
   it('reads a log line by line and stops at the first bad one', () => {
     const good = logLine({ t: 'm', meta: { a: 1 } });
     const text = `${good}${good.replace('"a":1', '"a":2')}${good}`;

@@ -34,7 +34,11 @@ export interface FilePersistence extends DocumentPersistence {
   durable(): Promise<void>;
 }
 
-type LogEntry =
+/**
+ * A line of the log. `n` counts every line the folder ever had; a snapshot notes the last it
+ * holds, so that the lines a crash left behind it are not applied over it again.
+ */
+type LogEntry = { readonly n?: number } & (
   | {
       readonly t: 'c';
       readonly seq: number;
@@ -48,10 +52,13 @@ type LogEntry =
       readonly keepNewer?: boolean;
       readonly meta?: Record<string, unknown>;
     }
-  | { readonly t: 'm'; readonly meta: Record<string, unknown> };
+  | { readonly t: 'm'; readonly meta: Record<string, unknown> }
+);
 
 interface SnapshotFile {
   readonly seq: number;
+  /** The `n` of the last log line it holds (absent in snapshots of older servers). */
+  readonly entries?: number;
   readonly documents: readonly StoredChange[];
   readonly meta: Record<string, unknown>;
   readonly keys: readonly (readonly [string, number])[];
@@ -118,6 +125,7 @@ export async function filePersistence(
   const keys = new Map<string, number>();
   const recent: CommitRecord[] = [];
   let seq = 0;
+  let entries = 0;
 
   const rememberKey = (key: string, at: number) => {
     keys.set(key, at);
@@ -153,6 +161,7 @@ export async function filePersistence(
   if (existsSync(snapshotPath)) {
     const snapshot = JSON.parse(await readFile(snapshotPath, 'utf8')) as SnapshotFile;
     seq = snapshot.seq;
+    entries = snapshot.entries ?? 0;
     for (const document of snapshot.documents)
       if (document.data)
         documents.set(document.path, {
@@ -165,8 +174,13 @@ export async function filePersistence(
   let logBytes = 0;
   if (existsSync(logPath)) {
     const text = await readFile(logPath, 'utf8');
-    const { entries, soundLength } = readLog(text);
-    for (const entry of entries) apply(entry);
+    const { entries: logged, soundLength } = readLog(text);
+    for (const entry of logged) {
+      // a line that the snapshot already holds (a crash came between the snapshot and the new log)
+      if (entry.n !== undefined && entry.n <= entries) continue;
+      apply(entry);
+      if (entry.n !== undefined) entries = entry.n;
+    }
     logBytes = soundLength;
     if (soundLength !== Buffer.byteLength(text)) {
       // the tail that a crash tore: never reported as written, so it is dropped
@@ -186,38 +200,66 @@ export async function filePersistence(
     chain = run.catch(() => undefined);
     return run;
   };
+  // Appends asked for, and those done (written, or failed and reported to their writer); a
+  // sync covers the appends done when it starts.
+  let queued = 0;
   let appended = 0;
   let synced = 0;
   let syncing: Promise<void> | null = null;
-  const append = (entry: LogEntry) =>
-    serial(async () => {
-      const line = logLine(entry);
-      await log.write(line);
-      appended++;
-      logBytes += Buffer.byteLength(line);
-      apply(entry);
+  let snapshotting: Promise<void> | null = null;
+  const append = (entry: LogEntry) => {
+    queued++;
+    return serial(async () => {
+      try {
+        const line = logLine({ ...entry, n: entries + 1 });
+        entries++;
+        await log.write(line);
+        logBytes += Buffer.byteLength(line);
+        apply(entry);
+      } finally {
+        appended++;
+      }
       if (logBytes > snapshotBytes) await writeSnapshot();
     });
+  };
+  // Syncs run beside the appends, not between them: commits that come while the disk syncs are
+  // appended meanwhile, and the next sync covers them all (group commit). What waits here is
+  // every append asked for so far, also one whose listeners heard of it before its write ended.
   const durable = async (): Promise<void> => {
-    const wanted = appended;
+    const wanted = queued;
     while (synced < wanted) {
-      if (!syncing) {
-        const upTo = appended;
-        // the sync waits for appends under way, so that none is half written meanwhile
-        syncing = serial(() => log.datasync()).then(() => void (synced = Math.max(synced, upTo)));
-        void syncing.finally(() => (syncing = null)).catch(() => undefined);
+      if (snapshotting) await snapshotting;
+      else if (appended < wanted) await chain;
+      else {
+        if (!syncing) {
+          const upTo = appended;
+          syncing = log.datasync().then(() => void (synced = Math.max(synced, upTo)));
+          void syncing.finally(() => (syncing = null)).catch(() => undefined);
+        }
+        await syncing;
       }
-      await syncing;
     }
   };
 
   const writeSnapshot = async () => {
+    let done!: () => void;
+    snapshotting = new Promise((resolve) => (done = resolve));
+    try {
+      // the log is closed below: a sync under way ends first
+      await syncing?.catch(() => undefined);
+      await snapshotNow();
+    } finally {
+      snapshotting = null;
+      done();
+    }
+  };
+  const snapshotNow = async () => {
     // written in the form of SnapshotFile, from the documents' text as held
     const parts = [...documents].map(
       ([path, held]) =>
         `{"path":${JSON.stringify(path)},"data":${held.json},"version":${held.version}}`,
     );
-    const text = `{"seq":${seq},"documents":[${parts.join(',')}],"meta":${JSON.stringify(Object.fromEntries(meta))},"keys":${JSON.stringify([...keys])}}`;
+    const text = `{"seq":${seq},"entries":${entries},"documents":[${parts.join(',')}],"meta":${JSON.stringify(Object.fromEntries(meta))},"keys":${JSON.stringify([...keys])}}`;
     const temporary = `${snapshotPath}.tmp`;
     const handle = await open(temporary, 'w');
     await handle.writeFile(text);

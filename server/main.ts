@@ -11,7 +11,19 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`SERVER_PORT must be a port number, not "${process.env['SERVER_PORT']}"`);
   process.exit(1);
 }
+const compactBytes = Number(process.env['SERVER_RECORDS_COMPACT_BYTES'] ?? '') || undefined;
+// Tests stop the process in the middle of a compaction: each step is told, then waited on.
+const pauseMs = Number(process.env['SERVER_COMPACTION_PAUSE_MS'] ?? '') || 0;
 const server = await startAppServer({
+  records: {
+    compactBytes,
+    afterStep: pauseMs
+      ? (step) => {
+          console.log(`records compaction: ${step}`);
+          Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, pauseMs);
+        }
+      : undefined,
+  },
   port,
   host: process.env['SERVER_HOST'] ?? '0.0.0.0',
   dataFolder: resolve(process.env['SERVER_DATA'] ?? resolve(root, '.server-data')),

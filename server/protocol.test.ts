@@ -203,6 +203,8 @@ describe('a client that loses the local server', () => {
     await expect.poll(() => seen).toEqual([1]);
     const states: boolean[] = [];
     away.connection.connected$.subscribe((state) => states.push(state));
+    const reachable: boolean[] = [];
+    away.connection.reachable$.subscribe((state) => reachable.push(state));
     away.connection.dropForTest();
     await expect.poll(() => away.connection.connected).toBe(false);
     await other.documents.update(path, { n: 2 });
@@ -215,6 +217,7 @@ describe('a client that loses the local server', () => {
     await tick(100);
     expect(seen).toEqual([1, 2]);
     expect(states).toEqual([true, false, true, false, true]);
+    expect(reachable).toEqual([true, false, true, false, true]);
     subscription.unsubscribe();
     away.connection.close();
     other.connection.close();
@@ -266,6 +269,16 @@ describe('a client that loses the local server', () => {
     expect(await socket.next()).toMatchObject({ id: 2, error: { code: 'permission-denied' } });
     socket.socket.close();
     for (const client of [ana, ben]) client.connection.close();
+  });
+
+  it('a server that cannot be reached from the start is told as unreachable', async () => {
+    // a port that nothing listens on
+    const lonely = testClient('http://127.0.0.1:9', 50);
+    const reachable: boolean[] = [];
+    const subscription = lonely.connection.reachable$.subscribe((state) => reachable.push(state));
+    await expect.poll(() => reachable).toEqual([true, false]);
+    subscription.unsubscribe();
+    lonely.connection.close();
   });
 
   it('a read while the server is away fails with "unavailable" after its wait', async () => {

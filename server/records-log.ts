@@ -1,11 +1,28 @@
-import { closeSync, existsSync, fsyncSync, openSync, readFileSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  ftruncateSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { createHash } from 'node:crypto';
+import { basename, dirname, join } from 'node:path';
 
 /**
- * Keeps the server's other records (accounts, files, the outbox, first accesses) on disk: they
- * live in this process's IndexedDB stand-in, whose every completed write transaction is appended
- * here as one line with its checksum (synced before the transaction reports complete to the
- * next one) and replayed at the next start. A torn last line is ignored, as a crash leaves it.
+ * Keeps the server's other records (accounts, files, the outbox, first accesses, presence) on
+ * disk: they live in this process's IndexedDB stand-in, whose every completed write transaction
+ * is appended to a log as one line with its checksum (synced before the transaction reports
+ * complete to the next one) and replayed at the next start. A torn last line is cut off, as a
+ * crash leaves it.
+ *
+ * Once the log passes a size, it is folded into a snapshot: every record as it stands, written
+ * beside the old snapshot, synced and renamed over it; then the log is cut to the lines that
+ * came meanwhile. Every op of the log sets a value, deletes or clears, so replaying old lines
+ * over a newer snapshot gives the same records: a crash at any step loses nothing.
  */
 interface RecordOp {
   readonly db: string;
@@ -57,23 +74,39 @@ function decode(value: unknown): unknown {
   return value;
 }
 
-/** The ops of a log's sound lines. */
-function readOps(file: string): RecordOp[][] {
-  if (!existsSync(file)) return [];
+/** The ops of a log's sound lines, and the length of its sound part. */
+function readOps(file: string): { transactions: RecordOp[][]; soundLength: number } {
+  if (!existsSync(file)) return { transactions: [], soundLength: 0 };
   const transactions: RecordOp[][] = [];
-  for (const line of readFileSync(file, 'utf8').split('\n')) {
+  const text = readFileSync(file, 'utf8');
+  let offset = 0;
+  for (;;) {
+    const end = text.indexOf('\n', offset);
+    if (end === -1) break;
+    const line = text.slice(offset, end);
     const json = line.slice(17);
     if (line.length < 18 || checksum(json) !== line.slice(0, 16)) break;
-    transactions.push(JSON.parse(json) as RecordOp[]);
+    try {
+      transactions.push(JSON.parse(json) as RecordOp[]);
+    } catch {
+      break;
+    }
+    offset = end + 1;
   }
-  return transactions;
+  return { transactions, soundLength: Buffer.byteLength(text.slice(0, offset)) };
 }
+
+const lineOf = (ops: readonly RecordOp[]) => {
+  const json = JSON.stringify(ops);
+  return `${checksum(json)} ${json}\n`;
+};
 
 type StoreMethod = (this: IDBObjectStore, ...args: unknown[]) => IDBRequest;
 
 interface Target {
   readonly prefix: string;
-  readonly fd: number;
+  /** Called with each line once it is on disk. */
+  readonly appended: (line: string) => void;
 }
 
 /** The logs by the prefix of the databases they keep (tests run several servers in one process). */
@@ -92,15 +125,10 @@ function record(store: IDBObjectStore, op: RecordOp): void {
     const list: RecordOp[] = [];
     ops = list;
     pending.set(transaction, list);
-    transaction.addEventListener('complete', () => {
-      const json = JSON.stringify(list);
-      writeSync(target.fd, `${checksum(json)} ${json}\n`);
-      fsyncSync(target.fd);
-    });
+    transaction.addEventListener('complete', () => target.appended(lineOf(list)));
   }
   ops.push(op);
 }
-
 function install(): Record<'put' | 'add' | 'delete' | 'clear', StoreMethod> {
   if (original) return original;
   const proto = IDBObjectStore.prototype as unknown as Record<string, StoreMethod>;
@@ -143,28 +171,110 @@ function install(): Record<'put' | 'add' | 'delete' | 'clear', StoreMethod> {
   return kept;
 }
 
+/** Steps of a compaction, for tests that stop the process at each. */
+export type CompactionStep = 'snapshot written' | 'snapshot in place' | 'log cut';
+
+export interface RecordsLogOptions {
+  /** The log's size past which it is folded into the snapshot. */
+  readonly compactBytes?: number;
+  readonly log?: (line: string) => void;
+  /** Called after each step of a compaction (tests). */
+  readonly afterStep?: (step: CompactionStep) => void;
+}
+
+export interface RecordsLog {
+  replay(): Promise<void>;
+  /** Folds the log into the snapshot now; resolves once both are in place. */
+  compact(): Promise<void>;
+  /** Bytes in the log since the last compaction. */
+  readonly logBytes: number;
+  close(): void;
+}
+
 /**
- * Starts recording the write transactions of the databases named `prefix…` into `file`; call
- * before they are opened, and `replay` once they are open, to bring back what the file holds.
+ * Starts recording the write transactions of the databases named `prefix…` into `file` (with
+ * its snapshot beside it); call before they are opened, and `replay` once they are open, to
+ * bring back what the files hold.
  */
 export function keepRecords(
   file: string,
   prefix: string,
-): { replay(): Promise<void>; close(): void } {
+  options: RecordsLogOptions = {},
+): RecordsLog {
   const methods = install();
-  // the sound part of the file is kept; what a crash tore is written over
-  const earlier = readOps(file);
-  const fd = openSync(file, 'w');
-  for (const ops of earlier) {
-    const json = JSON.stringify(ops);
-    writeSync(fd, `${checksum(json)} ${json}\n`);
-  }
+  const snapshotFile = join(dirname(file), `${basename(file)}.snapshot`);
+  const compactBytes = options.compactBytes ?? 8 * 1024 * 1024;
+  const earlier = [...readOps(snapshotFile).transactions];
+  const log = readOps(file);
+  earlier.push(...log.transactions);
+  // the sound part of the file is kept; what a crash tore is cut off
+  let fd = openSync(file, 'a');
+  ftruncateSync(fd, log.soundLength);
   fsyncSync(fd);
-  const target: Target = { prefix, fd };
+  let logBytes = log.soundLength;
+  let closed = false;
+  /** The lines appended since a compaction began reading the records, which it must keep. */
+  let since: string[] | null = null;
+  let compacting: Promise<void> | null = null;
+
+  const target: Target = {
+    prefix,
+    appended: (line) => {
+      writeSync(fd, line);
+      fsyncSync(fd);
+      logBytes += Buffer.byteLength(line);
+      since?.push(line);
+      if (logBytes > compactBytes && !compacting)
+        void compact().catch((error: unknown) =>
+          (options.log ?? console.error)(`the records log was not compacted: ${String(error)}`),
+        );
+    },
+  };
   targets.push(target);
 
+  const compact = (): Promise<void> =>
+    (compacting ??= (async () => {
+      since = [];
+      try {
+        const state = await readRecords(prefix);
+        if (closed) return;
+        const temporary = `${snapshotFile}.tmp`;
+        const handle = openSync(temporary, 'w');
+        try {
+          for (const ops of state) writeSync(handle, lineOf(ops));
+          fsyncSync(handle);
+        } finally {
+          closeSync(handle);
+        }
+        options.afterStep?.('snapshot written');
+        renameSync(temporary, snapshotFile);
+        syncFolder(dirname(file));
+        options.afterStep?.('snapshot in place');
+        // From here to the end nothing else runs: no line comes between the copy and the switch.
+        const kept = since.join('');
+        const nextLog = `${file}.tmp`;
+        writeFileSync(nextLog, kept);
+        const nextFd = openSync(nextLog, 'a');
+        fsyncSync(nextFd);
+        renameSync(nextLog, file);
+        syncFolder(dirname(file));
+        closeSync(fd);
+        fd = nextFd;
+        logBytes = Buffer.byteLength(kept);
+        options.afterStep?.('log cut');
+      } finally {
+        since = null;
+        compacting = null;
+      }
+    })());
+
   return {
+    get logBytes() {
+      return logBytes;
+    },
+    compact,
     close() {
+      closed = true;
       targets.splice(targets.indexOf(target), 1);
       closeSync(fd);
     },
@@ -179,11 +289,7 @@ export function keepRecords(
             list.push(op);
           }
         for (const [name, list] of byDb) {
-          const db = await new Promise<IDBDatabase>((resolve, reject) => {
-            const request = indexedDB.open(name);
-            request.onsuccess = () => resolve(request.result);
-            request.onerror = () => reject(request.error);
-          });
+          const db = await openDatabase(name);
           const stores = Array.from(db.objectStoreNames);
           const ops = list.filter((op) => stores.includes(op.store));
           if (ops.length) {
@@ -199,13 +305,11 @@ export function keepRecords(
                 methods.put.call(
                   store,
                   decode(op.value),
-                  ...(op.key === undefined ? [] : [decode(op.key)]),
+                  // a store whose records hold their key takes none beside them
+                  ...(op.key === undefined || store.keyPath !== null ? [] : [decode(op.key)]),
                 );
             }
-            await new Promise<void>((resolve, reject) => {
-              transaction.oncomplete = () => resolve();
-              transaction.onerror = () => reject(transaction.error);
-            });
+            await completion(transaction);
           }
           db.close();
         }
@@ -214,4 +318,75 @@ export function keepRecords(
       }
     },
   };
+}
+
+/** Every record of the databases named `prefix…`, as ops that put them back into empty stores. */
+async function readRecords(prefix: string): Promise<RecordOp[][]> {
+  const names = (await indexedDB.databases())
+    .map((info) => info.name ?? '')
+    .filter((name) => name.startsWith(prefix))
+    .sort();
+  const state: RecordOp[][] = [];
+  for (const name of names) {
+    const db = await openDatabase(name);
+    try {
+      const storeNames = Array.from(db.objectStoreNames);
+      if (!storeNames.length) continue;
+      // one transaction, so that the records of a database are those of one moment
+      const transaction = db.transaction(storeNames, 'readonly');
+      const reads = storeNames.map((storeName) => {
+        const store = transaction.objectStore(storeName);
+        const keys = store.getAllKeys();
+        const values = store.getAll();
+        return { storeName, inline: store.keyPath !== null, keys, values };
+      });
+      await completion(transaction);
+      const ops: RecordOp[] = [];
+      for (const { storeName, inline, keys, values } of reads) {
+        ops.push({ db: name, store: storeName, op: 'clear' });
+        (values.result as unknown[]).forEach((value, index) =>
+          ops.push({
+            db: name,
+            store: storeName,
+            op: 'put',
+            value: encode(value),
+            ...(inline ? {} : { key: encode((keys.result as unknown[])[index]) }),
+          }),
+        );
+      }
+      state.push(ops);
+    } finally {
+      db.close();
+    }
+  }
+  return state;
+}
+
+function openDatabase(name: string): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(name);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function completion(transaction: IDBTransaction): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error);
+  });
+}
+
+function syncFolder(folder: string): void {
+  try {
+    const handle = openSync(folder, 'r');
+    try {
+      fsyncSync(handle);
+    } finally {
+      closeSync(handle);
+    }
+  } catch {
+    /* some file systems do not sync a folder */
+  }
 }

@@ -10,6 +10,14 @@ export class LoginMessages {
   private readonly SUtility = inject(UtilityService);
   private readonly STranslate = inject(TranslateService);
 
+  /**
+   * Fetches what a snack-bar needs now: the offline message must show also when the server that
+   * served the app is the one that is away.
+   */
+  prepare(): void {
+    void this.SUtility.snackbar().catch(() => undefined);
+  }
+
   async show(key: string, kind: SnackbarKind = 'error', action = ''): Promise<void> {
     try {
       const snackbar = await this.SUtility.snackbar();

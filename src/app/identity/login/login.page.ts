@@ -107,6 +107,7 @@ export class LoginPage implements OnInit, OnDestroy {
   constructor() {
     const platform = inject(Platform);
     this.isMobile = platform.is('ios') || platform.is('android');
+    this.messages.prepare();
     this.network.changes$.pipe(takeUntilDestroyed()).subscribe((connected) => {
       this.networkStatus.set(connected);
       if (!connected) void this.messages.show('texts.network_offline', 'error', 'OK');

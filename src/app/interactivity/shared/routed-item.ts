@@ -8,6 +8,10 @@ import { selectMergedRouteParams } from '../../store';
 /**
  * The id of what a page shows: a route parameter when the page is routed, its input when it is
  * embedded in another page (a session's tabs). Made in a field initialiser of the page.
+ *
+ * The router's parameters are the whole app's: while the app moves on to another page, the one
+ * being left no longer finds its parameter there. It keeps the id it had, so that it does not
+ * take the missing item for a removed one and send the user back to its list.
  */
 export function routedId(
   componentMode: Signal<boolean>,
@@ -15,7 +19,13 @@ export function routedId(
   param: string,
 ): Signal<string> {
   const params = inject(Store).selectSignal(selectMergedRouteParams);
-  return computed(() => (componentMode() ? given() : String(params()[param] ?? '')));
+  let last = '';
+  return computed(() => {
+    if (componentMode()) return given();
+    const value = String(params()[param] ?? '');
+    if (value) last = value;
+    return last;
+  });
 }
 
 /**

@@ -20,8 +20,12 @@ const E = 'ev1';
 const M = 'att';
 const USERS_PATH = `events/${E}/modules/${M}/event-users`;
 
-/** The store's initial state with the event, the module, my event user and the route. */
-function initialState(options: Record<string, unknown>, myEventUser: unknown) {
+/** The store's initial state with the event, the module, my account, my event user and the route. */
+function initialState(
+  options: Record<string, unknown>,
+  myEventUser: unknown,
+  account: unknown = { uid: 'me' },
+) {
   const state = Object.fromEntries(
     Object.entries({ ...rootReducers, ...eventSliceReducers }).map(([key, reducer]) => [
       key,
@@ -45,7 +49,7 @@ function initialState(options: Record<string, unknown>, myEventUser: unknown) {
     eventId: E,
     modules: [{ uid: M, eventId: E, type: 2, name: { EnUS: 'Attendees' }, options }],
   };
-  state['auth'] = { ...state['auth'], eventUser: { eventUser: myEventUser } };
+  state['auth'] = { ...state['auth'], currentUser: account, eventUser: { eventUser: myEventUser } };
   return state;
 }
 
@@ -78,6 +82,7 @@ describe('the attendee and speaker list page', () => {
     users: Record<string, unknown>[],
     options: Record<string, unknown>,
     myEventUser: unknown = null,
+    account: unknown = { uid: 'me' },
   ) {
     test = await createTestDocuments();
     await test.seed(seedOf(users));
@@ -86,7 +91,7 @@ describe('the attendee and speaker list page', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
-        provideMockStore({ initialState: initialState(options, myEventUser) }),
+        provideMockStore({ initialState: initialState(options, myEventUser, account) }),
         provideTestBackend(test),
         { provide: NavController, useValue: { navigateForward } },
         { provide: ModalController, useValue: { create: vi.fn() } },
@@ -596,5 +601,15 @@ describe('the attendee and speaker list page', () => {
     });
     await view.settle();
     expect(dots()).toEqual([false, false]);
+  });
+
+  it('asks a visitor for no online states, which only signed-in users may read', async () => {
+    const view = await render([person(0), person(1)], { usersOrder: 'asc' }, null, null);
+    await view.enter();
+    expect(view.shownUids()).toEqual(['u000', 'u001']);
+    const settingsReads = view.getQuery.mock.calls.filter(([target]) =>
+      JSON.stringify(target).includes('event-users-updated-settings'),
+    );
+    expect(settingsReads).toEqual([]);
   });
 });

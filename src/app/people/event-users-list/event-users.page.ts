@@ -42,6 +42,7 @@ import {
   ResetHeaderState,
   selectBaseCustomFields,
   selectCurrentEvent,
+  selectCurrentUser,
   selectMergedRouteParams,
   selectModuleById,
   selectModuleCustomFields,
@@ -142,6 +143,7 @@ export class EventUsersPage {
   readonly trackRow = (_: number, row: EventUser[]) => row.map((user) => user.uid).join('|');
 
   readonly event = this.store.selectSignal(selectCurrentEvent);
+  private readonly account = this.store.selectSignal(selectCurrentUser);
   readonly eventId = signal('');
   readonly moduleId = signal('');
   readonly module = signal<Module | null>(null);
@@ -576,9 +578,9 @@ export class EventUsersPage {
     this.loader.set(false);
   }
 
-  /** The online states of the first `limit` loaded users, read again at every build step. */
+  /** The online states of the first `limit` loaded users, read again at every build step; not a visitor's to read. */
   getEventUsersUpdatedSettings(): void {
-    if (!this.onlineStatus()) return;
+    if (!this.onlineStatus() || !this.account()) return;
     const wanted = this.eventUsers()
       .slice(0, this.limit())
       .map((user) => user.uid);

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import type { Observable } from 'rxjs';
 import { CloudBackendKind } from '../../core/environment/environment.model';
 import { CloudAccounts } from './accounts.port';
 import { CloudFiles } from './files.port';
@@ -18,6 +19,12 @@ export interface CloudBackend {
   readonly files: CloudFiles;
   readonly functions: CloudFunctions;
   readonly documents: CloudDocuments;
+  /**
+   * For a back end that runs elsewhere and is reached over one connection (the local server):
+   * true while it can be reached, false while the connection is lost; emits the current state
+   * first. Absent when the back end is on the device or its SDK follows the network itself.
+   */
+  readonly reachable$?: Observable<boolean>;
   /** Set when the back end started without what it should hold (the device had no room for it). */
   readonly startupNotice?: 'storage-full' | null;
   /** Hears a notice of the same kind that comes after start-up (storing in the background found no room). */

@@ -50,6 +50,7 @@ export function createServerBackend(
     functions: serverFunctions(origin),
     files: serverFiles(origin, accounts),
     presence: serverPresence(connection),
+    reachable$: connection.reachable$,
     startupNotice: null,
   };
   // The console handle, as on the embedded back end: it has the signed-in user's rights only, as

@@ -46,6 +46,12 @@ const OPEN = 1;
 export class ServerConnection {
   private readonly state = new BehaviorSubject(false);
   readonly connected$: Observable<boolean> = this.state.pipe(distinctUntilChanged());
+  private readonly reachable = new BehaviorSubject(true);
+  /**
+   * Whether the server can be reached, as far as this connection knows: true until an attempt
+   * to connect fails or the socket drops, then false until a connection is open again.
+   */
+  readonly reachable$: Observable<boolean> = this.reachable.pipe(distinctUntilChanged());
   private socket: WebSocket | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
@@ -155,6 +161,7 @@ export class ServerConnection {
     socket.send(JSON.stringify({ id, op: 'auth', token }));
     // the server answers in order: everything sent after the token acts with it
     const wasConnected = this.state.value;
+    this.reachable.next(true);
     if (!wasConnected) {
       this.state.next(true);
       this.markReady();
@@ -178,6 +185,7 @@ export class ServerConnection {
     if (this.socket !== socket) return;
     this.socket = null;
     this.authPending = false;
+    if (!this.closed) this.reachable.next(false);
     if (this.state.value) {
       this.state.next(false);
       this.ready = new Promise((resolve) => (this.markReady = resolve));

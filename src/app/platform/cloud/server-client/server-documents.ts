@@ -15,7 +15,13 @@ import {
 } from '../documents.port';
 import { autoId, checkCollectionPath, parseDocumentPath } from '../embedded/documents/paths';
 import { CompiledQuery } from '../embedded/documents/query';
-import { deleteOp, setOp, updateOp } from '../embedded/documents/writes';
+import {
+  checkFirstCommit,
+  checkReadBeforeWrites,
+  deleteOp,
+  setOp,
+  updateOp,
+} from '../embedded/documents/writes';
 import { ServerConnection } from './server-connection';
 import {
   ServerFrame,
@@ -25,6 +31,7 @@ import {
   WireWrite,
   cloudErrorOf,
   constraintsToWire,
+  pathsAfter,
   refOfPath,
   toWire,
   wireSnapshot,
@@ -105,11 +112,16 @@ export class ServerDocuments implements CloudDocuments {
         { op: 'watchQuery', target, constraints: constraintsToWire(constraints) },
         (frame: ServerFrame) => {
           if ('error' in frame) return subscriber.error(frameError(frame.error));
-          if (!('paths' in frame)) return;
-          let news = order === undefined || order.length !== frame.paths.length;
+          let paths: readonly string[] | null;
+          if ('paths' in frame) paths = frame.paths;
+          else if ('removed' in frame && order)
+            paths = pathsAfter(order, frame.removed, frame.added);
+          else return;
+          if (!paths) return subscriber.error(outOfStep());
+          let news = order === undefined || order.length !== paths.length;
           const next = new Map<string, { json: string; snapshot: WireSnapshot<T> }>();
           const changed = new Map(frame.changed.map((doc) => [doc.path, doc.data]));
-          frame.paths.forEach((path, index) => {
+          for (const [index, path] of paths.entries()) {
             const known = held.get(path);
             if (order?.[index] !== path) news = true;
             if (changed.has(path)) {
@@ -121,11 +133,12 @@ export class ServerDocuments implements CloudDocuments {
                 next.set(path, { json, snapshot: wireSnapshot<T>(path, data) });
               }
             } else if (known) next.set(path, known);
-          });
+            else return subscriber.error(outOfStep());
+          }
           held = next;
-          order = frame.paths;
+          order = paths;
           if (news)
-            subscriber.next(querySnapshot<T>(frame.paths.map((path) => next.get(path)!.snapshot)));
+            subscriber.next(querySnapshot<T>(paths.map((path) => next.get(path)!.snapshot)));
         },
       );
     });
@@ -151,8 +164,7 @@ export class ServerDocuments implements CloudDocuments {
       update: (ref, data) => (writes.push(wireWrite('update', ref.path, data)), batch),
       delete: (ref) => (writes.push(wireWrite('delete', ref.path)), batch),
       commit: async () => {
-        if (committed)
-          throw new CloudError('failed-precondition', 'A write batch can only be committed once');
+        checkFirstCommit(committed);
         committed = true;
         await this.commit(writes);
       },
@@ -166,11 +178,7 @@ export class ServerDocuments implements CloudDocuments {
       const writes: WireWrite[] = [];
       const transaction: Transaction = {
         get: async <T>(ref: DocumentRef) => {
-          if (writes.length)
-            throw new CloudError(
-              'invalid-argument',
-              'A transaction must read all of its documents before it writes any',
-            );
+          checkReadBeforeWrites(writes.length);
           const path = parseDocumentPath(ref.path).path;
           const found = await this.connection.request<WireDocument>({ op: 'get', path });
           if (!reads.has(path)) reads.set(path, found.data);
@@ -234,6 +242,11 @@ function wireWrite(
 /** A query that the engine would refuse fails here, before it is sent. */
 function checkQuery(target: QueryTarget, constraints: readonly QueryConstraint[]): void {
   new CompiledQuery(target, constraints);
+}
+
+/** A change frame that does not fit the result held: the listener cannot go on. */
+function outOfStep(): CloudError {
+  return new CloudError('unknown', 'A listener lost step with the local server');
 }
 
 function frameError(error: WireError): CloudError {

@@ -87,11 +87,63 @@ export type ServerFrame =
       readonly paths: readonly string[];
       readonly changed: readonly WireDocument[];
     }
+  /**
+   * A query listener's new result as a change of its last one (see `pathsAfter`), and the
+   * documents new or changed since the last.
+   */
+  | {
+      readonly sub: number;
+      readonly removed: readonly string[];
+      readonly added: readonly (readonly [number, string])[];
+      readonly changed: readonly WireDocument[];
+    }
   | { readonly sub: number; readonly doc: WireDocument }
   | { readonly sub: number; readonly value: unknown }
   | { readonly sub: number; readonly error: WireError }
   /** A frame the server could not read or answer: no request id was found in it. */
   | { readonly error: WireError };
+
+/**
+ * The paths of a query's result after a change frame: the last paths without `removed`, and
+ * each of `added` put in at its index (in the order of the indexes). Null when the frame does
+ * not fit the last paths, as it cannot when both sides kept to the order of frames.
+ */
+export function pathsAfter(
+  last: readonly string[],
+  removed: readonly string[],
+  added: readonly (readonly [number, string])[],
+): string[] | null {
+  const gone = new Set(removed);
+  const paths = gone.size ? last.filter((path) => !gone.has(path)) : [...last];
+  if (paths.length !== last.length - gone.size) return null;
+  for (const [index, path] of added) {
+    if (!Number.isInteger(index) || index < 0 || index > paths.length) return null;
+    paths.splice(index, 0, path);
+  }
+  return paths;
+}
+
+/**
+ * The change frame's `removed` and `added` that take `last` to `next` (see `pathsAfter`), or
+ * null when a document moved within the result, which only the whole list of paths says.
+ */
+export function pathChanges(
+  last: readonly string[],
+  next: readonly string[],
+): { removed: string[]; added: [number, string][] } | null {
+  const before = new Set(last);
+  const after = new Set(next);
+  const removed = last.filter((path) => !after.has(path));
+  const added: [number, string][] = [];
+  let kept = 0;
+  const stayed = last.filter((path) => after.has(path));
+  for (let index = 0; index < next.length; index++) {
+    const path = next[index];
+    if (!before.has(path)) added.push([index, path]);
+    else if (stayed[kept++] !== path) return null;
+  }
+  return { removed, added };
+}
 
 /** Values to JSON: timestamps and field transforms become marked records. */
 export function toWire(value: unknown): unknown {

@@ -34,7 +34,15 @@ import {
   isPlainMap,
   valuesEqual,
 } from './values';
-import { WriteOp, applyWrite, deleteOp, setOp, updateOp } from './writes';
+import {
+  WriteOp,
+  applyWrite,
+  checkFirstCommit,
+  checkReadBeforeWrites,
+  deleteOp,
+  setOp,
+  updateOp,
+} from './writes';
 
 export { INDEXED_FIELDS } from './persistence';
 
@@ -339,8 +347,7 @@ export class EmbeddedDocuments implements CloudDocuments {
       update: (ref, data) => (ops.push(updateOp(ref.path, data)), batch),
       delete: (ref) => (ops.push(deleteOp(ref.path)), batch),
       commit: async () => {
-        if (committed)
-          throw new CloudError('failed-precondition', 'A write batch can only be committed once');
+        checkFirstCommit(committed);
         committed = true;
         await this.commit(ops, undefined, guard);
       },
@@ -374,11 +381,7 @@ export class EmbeddedDocuments implements CloudDocuments {
     const ops: WriteOp[] = [];
     const transaction: Transaction = {
       get: async <T>(ref: DocumentRef) => {
-        if (ops.length)
-          throw new CloudError(
-            'invalid-argument',
-            'A transaction must read all of its documents before it writes any',
-          );
+        checkReadBeforeWrites(ops.length);
         const path = parseDocumentPath(ref.path).path;
         await this.catchUp();
         await this.ensureDocuments([path]);

@@ -185,3 +185,18 @@ function writeAt(
   }
   return copy;
 }
+
+/** Refuses a write batch committed a second time. */
+export function checkFirstCommit(committed: boolean): void {
+  if (committed)
+    throw new CloudError('failed-precondition', 'A write batch can only be committed once');
+}
+
+/** Refuses a transaction's read that comes after one of its writes. */
+export function checkReadBeforeWrites(writesSoFar: number): void {
+  if (writesSoFar)
+    throw new CloudError(
+      'invalid-argument',
+      'A transaction must read all of its documents before it writes any',
+    );
+}
