@@ -27,16 +27,23 @@ const HELPERS = `    function signedIn() { return request.auth != null; }
     function before() { return resource == null ? {} : resource.data; }
     function after() { return request.resource == null ? {} : request.resource.data; }
     function changedKeys() { return after().diff(before()).affectedKeys(); }
-    function docAfter(path) { return getAfter(path).data; }
-    function docBefore(path) { return get(path).data; }`;
+    function unchanged(key) { return after().get(key, null) == before().get(key, null); }
+    function changedIn(one, other) { return one.toSet().difference(other.toSet()).union(other.toSet().difference(one.toSet())); }
+    function sameSet(one, other) { return changedIn(one, other).size() == 0; }
+    function readsChat(chat) {
+      return callerUid() in chat.get('members', [])
+        || (chat.get('type', 0) == 1 && (chat.get(['options', 'specificMembersLink', 'linked'], false) == true
+          ? callerUid() in chat.get(['options', 'specificMembersLink', 'specifics'], [])
+          : true));
+    }`;
 
 /**
- * Whether the caller may read the chat at the template: one of its members, named among its
- * specific members, or it is an open discussion group. A chat linked to groups is not read here
- * (the rules cannot compare two lists of groups): its messages stay its members'. In a
- * collection-group match the chat's ids come from the document's own fields of the same names.
+ * Whether the caller may read the chat at the template (`readsChat`): one of its members, or a
+ * discussion group open to all or naming the caller among its specific members. A write reads the
+ * chat as its commit leaves it. In a collection-group match the chat's ids come from the
+ * document's own fields of the same names.
  */
-function chatReader(template: string, scope: Scope): string {
+function chatReader(template: string, scope: Scope, use: Use): string {
   const path =
     scope.params === 'all'
       ? rulesPath(template)
@@ -47,8 +54,7 @@ function chatReader(template: string, scope: Scope): string {
             return variable ? `$(resource.data.${variable[1]})` : segment;
           })
           .join('/')}`;
-  const chat = `get(${path}).data`;
-  return `(callerUid() in ${chat}.get('members', []) || callerUid() in ${chat}.get(['options', 'specificMembersLink', 'specifics'], []) || (${chat}.get('type', 0) == 1 && ${chat}.get('visibility', false) == true))`;
+  return `readsChat(${use === 'write' ? 'getAfter' : 'get'}(${path}).data)`;
 }
 
 /** The path of a document in the rules language, its variables filled from the match. */
@@ -131,7 +137,7 @@ function allowOn(allow: Allow, data: string, scope: Scope, use: Use = 'write'): 
       );
       break;
     case 'chatMember':
-      conditions.push(`signedIn() && ${chatReader(allow.chat, scope)}`);
+      conditions.push(`signedIn() && ${chatReader(allow.chat, scope, use)}`);
       break;
     case 'functions':
     case 'nobody':
@@ -179,29 +185,51 @@ export interface CheckByFunction {
   readonly path: string;
   readonly check: string;
   readonly on: readonly WriteOperation[];
+  /** Which function makes these writes in the cloud, or that none does, and why. */
   readonly byFunction: string;
 }
 
-/** What a check adds to an operation: its rule, or a refusal when a function does it instead. */
+/** What the cloud refuses of a check, in words: by whom it is done instead, and why. */
+export function cloudRefusal(check: RuleCheck): string | null {
+  const cloud = check.cloud;
+  if (!cloud)
+    return 'no function yet: the rules cannot say it, so clients may not do it in the cloud';
+  if ('rule' in cloud) return null;
+  return cloud.byFunction
+    ? `done by the function "${cloud.byFunction}": ${cloud.why}`
+    : `refused to clients, no function makes it yet: ${cloud.why}`;
+}
+
+function writesOf(check: RuleCheck): WriteOperation[] {
+  return check.on.filter((operation): operation is WriteOperation =>
+    WRITES.includes(operation as WriteOperation),
+  );
+}
+
+/**
+ * What a check adds to an operation: its rule, or a refusal when a function does it instead.
+ * `byFunction` gathers the checks refused whole, `partly` those whose rule refuses some cases.
+ */
 function checkCondition(
   check: RuleCheck,
   rule: CollectionRule,
   op: WriteOperation,
   byFunction: CheckByFunction[],
+  partly: CheckByFunction[],
 ): string | null {
   if (!check.on.includes(op)) return null;
-  const cloud = (check as RuleCheck & { cloud?: { rule?: string; byFunction?: string } }).cloud;
-  if (cloud?.rule) return cloud.rule;
+  if (check.cloud && 'rule' in check.cloud) {
+    const { refuses } = check.cloud;
+    if (refuses && !partly.some((entry) => entry.path === rule.path && entry.check === check.name))
+      partly.push({ path: rule.path, check: check.name, on: writesOf(check), byFunction: refuses });
+    return check.cloud.rule;
+  }
   if (!byFunction.some((entry) => entry.path === rule.path && entry.check === check.name))
     byFunction.push({
       path: rule.path,
       check: check.name,
-      on: check.on.filter((operation): operation is WriteOperation =>
-        WRITES.includes(operation as WriteOperation),
-      ),
-      byFunction:
-        cloud?.byFunction ??
-        'no function yet: the rules cannot say it, so clients may not do it in the cloud',
+      on: writesOf(check),
+      byFunction: cloudRefusal(check)!,
     });
   return 'false';
 }
@@ -223,7 +251,7 @@ function counterConditions(
     conditions.push(
       op === 'create'
         ? `getAfter(${parent}).data.get(${f}, 0) == get(${parent}).data.get(${f}, 0) + 1`
-        : `!existsAfter(${parent}) || getAfter(${parent}).data.get(${f}, 0) == get(${parent}).data.get(${f}, 0) - 1`,
+        : `(exists(${parent}) && !existsAfter(${parent})) || getAfter(${parent}).data.get(${f}, 0) == get(${parent}).data.get(${f}, 0) - 1`,
     );
   }
   if (op === 'update')
@@ -242,6 +270,7 @@ function ruleBlock(
   rule: CollectionRule,
   table: readonly CollectionRule[],
   byFunction: CheckByFunction[],
+  partly: CheckByFunction[],
 ): string {
   const all: Scope = { params: 'all' };
   const lines = [`    // ${rule.says}`, `    match /${rule.path} {`];
@@ -256,7 +285,7 @@ function ruleBlock(
         conditions.push(`!(${literal(fixed)} in changedKeys())`);
     conditions.push(...counterConditions(rule, op, table));
     for (const check of rule.checks ?? []) {
-      const condition = checkCondition(check, rule, op, byFunction);
+      const condition = checkCondition(check, rule, op, byFunction, partly);
       if (condition !== null) conditions.push(condition);
     }
     lines.push(`      allow ${op}: if ${allOf(conditions)};`);
@@ -293,13 +322,16 @@ function groupBlocks(table: readonly CollectionRule[]): string[] {
 export function firestoreRules(table: readonly CollectionRule[]): {
   text: string;
   byFunction: CheckByFunction[];
+  partly: CheckByFunction[];
 } {
   const byFunction: CheckByFunction[] = [];
-  const blocks = table.map((rule) => ruleBlock(rule, table, byFunction));
+  const partly: CheckByFunction[] = [];
+  const blocks = table.map((rule) => ruleBlock(rule, table, byFunction, partly));
   const groups = groupBlocks(table);
-  const notes = byFunction.map(
-    (entry) => `// - ${entry.path}: "${entry.check}" (${entry.on.join(', ')}): ${entry.byFunction}`,
-  );
+  const noteOf = (entry: CheckByFunction) =>
+    `// - ${entry.path}: "${entry.check}" (${entry.on.join(', ')}): ${entry.byFunction}`;
+  const notes = byFunction.map(noteOf);
+  const partNotes = partly.map(noteOf);
   const text = [
     '// Written by scripts/server-rules.mjs from the server-rules table (src/app/platform/cloud/server-rules).',
     '// Do not edit: change the table and run `npm run rules`; CI fails when this file differs from it.',
@@ -309,6 +341,13 @@ export function firestoreRules(table: readonly CollectionRule[]): {
           '//',
           '// Checks the rules language cannot make: in the cloud these writes are refused to clients.',
           ...notes,
+        ]
+      : []),
+    ...(partNotes.length
+      ? [
+          '//',
+          '// Checks the rules make in part: in the cloud clients may not make these writes.',
+          ...partNotes,
         ]
       : []),
     "rules_version = '2';",
@@ -324,7 +363,7 @@ export function firestoreRules(table: readonly CollectionRule[]): {
     '}',
     '',
   ].join('\n');
-  return { text, byFunction };
+  return { text, byFunction, partly };
 }
 
 /** Which operations a rule's list allows at all, for the tests that walk the table. */

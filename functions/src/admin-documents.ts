@@ -13,20 +13,26 @@ import {
   CloudDocuments,
   CloudError,
   CloudErrorCode,
-  CloudTimestamp,
   DOCUMENT_ID,
   DocumentData,
   DocumentRef,
-  FieldTransform,
   QueryConstraint,
-  QueryDocumentSnapshot,
   QuerySnapshot,
   QueryTarget,
   SetOptions,
   Transaction,
-  WriteBatch,
 } from '../../src/app/platform/cloud/documents.port';
 import { checkQueryConstraints } from '../../src/app/platform/cloud/documents.rules';
+import {
+  SdkTerms,
+  SdkDocumentSnapshot,
+  SdkValues,
+  batchOver,
+  documentIdValue,
+  refOfSdk,
+  toSdkValue,
+  transactionOver,
+} from '../../src/app/platform/cloud/firestore-sdk';
 
 /**
  * Our document port over the admin SDK's Firestore: what the functions read and write in the
@@ -45,9 +51,10 @@ export function createAdminDocuments(db: Firestore): CloudDocuments {
     return query;
   };
   const setOptions = (options?: SetOptions) => ({ merge: options?.merge === true });
+  const terms: SdkTerms<AdminReference> = { refOf, valueOf: toAdmin };
 
   return {
-    doc: (path) => guardSync(() => wrapRef(db.doc(path))),
+    doc: (path) => guardSync(() => refOfSdk(db.doc(path))),
     createId: (collectionPath) => guardSync(() => db.collection(collectionPath).doc().id),
     get: (path) => guard(async () => wrapSnapshot(await db.doc(path).get())),
     getQuery: <T>(target: QueryTarget, constraints: readonly QueryConstraint[] = []) =>
@@ -86,66 +93,19 @@ export function createAdminDocuments(db: Firestore): CloudDocuments {
       guard(async () => void (await db.doc(path).update(toAdmin(data) as DocumentData))),
     delete: (path) => guard(async () => void (await db.doc(path).delete())),
 
-    batch: () => {
-      const native = db.batch();
-      const batch: WriteBatch = {
-        set: (ref, data, options) =>
-          guardSync(
-            () => (
-              native.set(refOf(ref), toAdmin(data) as DocumentData, setOptions(options)),
-              batch
-            ),
-          ),
-        update: (ref, data) =>
-          guardSync(() => (native.update(refOf(ref), toAdmin(data) as DocumentData), batch)),
-        delete: (ref) => guardSync(() => (native.delete(refOf(ref)), batch)),
-        commit: () => guard(async () => void (await native.commit())),
-      };
-      return batch;
-    },
+    batch: () => batchOver(db.batch(), terms, guard, guardSync),
     runTransaction: <R>(work: (transaction: Transaction) => Promise<R>) =>
       guard(() =>
-        db.runTransaction((native) => {
-          const transaction: Transaction = {
-            get: async <T>(ref: DocumentRef) => wrapSnapshot<T>(await native.get(refOf(ref))),
-            set: (ref, data, options?: SetOptions) => (
-              native.set(refOf(ref), toAdmin(data) as DocumentData, setOptions(options)),
-              transaction
-            ),
-            update: (ref, data) => (
-              native.update(refOf(ref), toAdmin(data) as DocumentData),
-              transaction
-            ),
-            delete: (ref) => (native.delete(refOf(ref)), transaction),
-          };
-          return work(transaction);
-        }),
+        db.runTransaction((native) => work(transactionOver(native, terms, wrapSnapshot))),
       ),
   };
 }
 
 /** Wraps the admin SDK's snapshot; `native` serves as a cursor for the next page. */
-export class AdminDocumentSnapshot<T = DocumentData> implements QueryDocumentSnapshot<T> {
-  readonly ref: DocumentRef;
-  constructor(readonly native: AdminSnapshot) {
-    this.ref = wrapRef(native.ref);
-  }
-  get id(): string {
-    return this.native.id;
-  }
+export class AdminDocumentSnapshot<T = DocumentData> extends SdkDocumentSnapshot<T, AdminSnapshot> {
   exists(): boolean {
     return this.native.exists;
   }
-  data(): T {
-    return this.native.data() as T;
-  }
-  get(fieldPath: string): unknown {
-    return this.native.get(fieldPath);
-  }
-}
-
-function wrapRef(ref: AdminReference): DocumentRef {
-  return { id: ref.id, path: ref.path, parentPath: ref.parent.path };
 }
 
 function wrapSnapshot<T>(snapshot: AdminSnapshot): AdminDocumentSnapshot<T> {
@@ -162,12 +122,7 @@ function withConstraint(db: Firestore, query: Query, constraint: QueryConstraint
     case 'where': {
       if (constraint.field !== DOCUMENT_ID)
         return query.where(constraint.field, constraint.op, toAdmin(constraint.value));
-      // our references become the SDK's; ids and paths stay text, as the SDK takes them
-      const reference = (value: unknown) => (isReference(value) ? db.doc(value.path) : value);
-      const value =
-        constraint.op === 'in' || constraint.op === 'not-in'
-          ? (constraint.value as unknown[]).map(reference)
-          : reference(constraint.value);
+      const value = documentIdValue(constraint, (path) => db.doc(path));
       return query.where(FieldPath.documentId(), constraint.op, value);
     }
     case 'orderBy':
@@ -193,48 +148,17 @@ function withConstraint(db: Firestore, query: Query, constraint: QueryConstraint
   }
 }
 
-function isReference(value: unknown): value is DocumentRef {
-  if (typeof value !== 'object' || value === null) return false;
-  const { path, id, parentPath } = value as Record<string, unknown>;
-  return typeof path === 'string' && typeof id === 'string' && typeof parentPath === 'string';
-}
+const ADMIN_VALUES: SdkValues = {
+  serverTimestamp: () => FieldValue.serverTimestamp(),
+  increment: (by) => FieldValue.increment(by),
+  arrayUnion: (...values) => FieldValue.arrayUnion(...values),
+  arrayRemove: (...values) => FieldValue.arrayRemove(...values),
+  deleteField: () => FieldValue.delete(),
+  Timestamp,
+};
 
 /** Our values in the admin SDK's terms: field transforms become its sentinels, timestamps its Timestamp. */
-export function toAdmin(value: unknown): unknown {
-  if (value === null || typeof value !== 'object') return value;
-  if (value instanceof FieldTransform) {
-    switch (value.kind) {
-      case 'serverTimestamp':
-        return FieldValue.serverTimestamp();
-      case 'increment':
-        return FieldValue.increment(value.operand as number);
-      case 'arrayUnion':
-        return FieldValue.arrayUnion(...(value.operand as unknown[]).map(toAdmin));
-      case 'arrayRemove':
-        return FieldValue.arrayRemove(...(value.operand as unknown[]).map(toAdmin));
-      case 'delete':
-        return FieldValue.delete();
-    }
-  }
-  if (value instanceof Timestamp || value instanceof Date) return value;
-  if (isTimestamp(value)) return new Timestamp(value.seconds, value.nanoseconds);
-  if (Array.isArray(value)) return value.map(toAdmin);
-  const proto = Object.getPrototypeOf(value);
-  if (proto !== Object.prototype && proto !== null) return value; // the SDK refuses it with its own message
-  const result: Record<string, unknown> = {};
-  for (const key of Object.keys(value))
-    result[key] = toAdmin((value as Record<string, unknown>)[key]);
-  return result;
-}
-
-function isTimestamp(value: object): value is CloudTimestamp {
-  const candidate = value as CloudTimestamp;
-  return (
-    typeof candidate.seconds === 'number' &&
-    typeof candidate.nanoseconds === 'number' &&
-    typeof candidate.toMillis === 'function'
-  );
-}
+export const toAdmin = (value: unknown): unknown => toSdkValue(ADMIN_VALUES, value);
 
 /** The server's status codes (gRPC numbers) as our error codes. */
 const GRPC_CODES: Readonly<Record<number, CloudErrorCode>> = {

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -111,6 +112,22 @@ describe('the file rules written from the table', () => {
 });
 
 describe('the README’s rules a cloud deployment enforces', () => {
+  it('lists the table as scripts/print-server-rules.mjs prints it, what the cloud refuses included', () => {
+    const readme = readFileSync(resolve(root, 'README.md'), 'utf8');
+    const printed = execFileSync(process.execPath, ['scripts/print-server-rules.mjs'], {
+      cwd: root,
+      encoding: 'utf8',
+    })
+      .trim()
+      .split('\n');
+    expect(printed.some((line) => line.includes('**In the cloud**'))).toBe(true);
+    const missing = printed.filter((line) => !readme.includes(line));
+    expect(
+      missing,
+      'the README is stale: run node scripts/print-server-rules.mjs --readme',
+    ).toEqual([]);
+  });
+
   it('names only collections that the table has a rule for', () => {
     const readme = readFileSync(resolve(root, 'README.md'), 'utf8');
     const start = readme.indexOf('### Rules a cloud deployment must enforce on its server');

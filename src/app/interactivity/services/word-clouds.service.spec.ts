@@ -72,5 +72,9 @@ describe('WordCloudsService', () => {
       'events/ev1/modules/wm/word-clouds/wc/word-clouds-users/ada',
     );
     expect(counter.data()?.['total']).toBe(3);
+    // the counter's last raise names the word it came with
+    const words = await stored(bed);
+    expect(words.map((entry) => entry['uid'])).toContain(counter.data()?.['lastWordId']);
+    expect(counter.data()?.['lastWordId']).not.toBe('w1');
   });
 });

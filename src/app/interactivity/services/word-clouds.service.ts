@@ -23,6 +23,8 @@ export const WORD_COUNTERS_OF_WORD_CLOUD = nestedCollection(
 interface WordCounter {
   total: number;
   userId: string;
+  /** The word its last raise came with: a raise names one word, so a commit adds one word. */
+  lastWordId?: string;
 }
 
 /** How long a burst of new words waits before the cloud is drawn again. */
@@ -102,7 +104,7 @@ export class WordCloudsService {
       const counter = (await transaction.get<WordCounter>(counterRef)).data();
       const mine = counter ? Number(counter.total) || 0 : await this.countOwnWords(path, word);
       if (!checkWordsLimit({ mine, all }, options)) throw new WordsLimitReached();
-      transaction.set(counterRef, { total: mine + 1, userId: word.userId });
+      transaction.set(counterRef, { total: mine + 1, userId: word.userId, lastWordId: uid });
       transaction.set(wordRef, { ...word, uid });
     });
   }

@@ -1,4 +1,4 @@
-import { appointmentRules } from './appointment-checks';
+import { appointmentRules, slotLockRules } from './appointment-checks';
 import {
   RegisteredAccounts,
   accountRecordFields,
@@ -423,7 +423,8 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
         },
         { kind: 'signedIn', where: { type: 1, 'options.groupsLink.linked': true } },
       ],
-      create: [SIGNED_IN, STAFF],
+      // staff first, so that their way passes the membership checks as it does elsewhere
+      create: [STAFF, SIGNED_IN],
       update: [
         STAFF,
         signedInChanging([
@@ -581,7 +582,7 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
       create: [SIGNED_IN],
       update: [SIGNED_IN],
       delete: [SIGNED_IN],
-      checks: [appointmentRules],
+      checks: [slotLockRules],
       says: "Slot locks: booked by the acceptance that books them (both parties' in the same commit), freed with the appointment's end",
     },
   ];

@@ -39,21 +39,26 @@ import {
   CloudDocuments,
   CloudError,
   CloudErrorCode,
-  CloudTimestamp,
   DOCUMENT_ID,
   DocumentData,
   DocumentRef,
-  FieldTransform,
   QueryConstraint,
-  QueryDocumentSnapshot,
   QuerySnapshot,
   QueryTarget,
-  SetOptions,
   SnapshotMetadata,
   Transaction,
-  WriteBatch,
 } from '../../documents.port';
 import { checkQueryConstraints } from '../../documents.rules';
+import {
+  SdkTerms,
+  SdkDocumentSnapshot,
+  SdkValues,
+  batchOver,
+  documentIdValue,
+  refOfSdk,
+  toSdkValue,
+  transactionOver,
+} from '../../firestore-sdk';
 
 /** Our document port over the firebase SDK's Firestore. */
 export function createFirebaseDocuments(db: Firestore): CloudDocuments {
@@ -67,8 +72,10 @@ export function createFirebaseDocuments(db: Firestore): CloudDocuments {
     return query(base, ...constraints.map((constraint) => constraintOf(db, constraint)));
   };
 
+  const terms: SdkTerms<FirebaseReference> = { refOf, valueOf: toFirebase };
+
   return {
-    doc: (path) => guardSync(() => wrapRef(doc(db, path))),
+    doc: (path) => guardSync(() => refOfSdk(doc(db, path))),
     createId: (collectionPath) => guardSync(() => doc(collection(db, collectionPath)).id),
     get: (path) => guard(async () => wrapSnapshot(await getDoc(doc(db, path)))),
     getQuery: <T>(target: QueryTarget, constraints: readonly QueryConstraint[] = []) =>
@@ -107,73 +114,27 @@ export function createFirebaseDocuments(db: Firestore): CloudDocuments {
     update: (path, data) => guard(() => updateDoc(doc(db, path), toFirebase(data) as DocumentData)),
     delete: (path) => guard(() => deleteDoc(doc(db, path))),
 
-    batch: () => {
-      const native = writeBatch(db);
-      const batch: WriteBatch = {
-        set: (ref, data, options) =>
-          guardSync(
-            () => (
-              native.set(refOf(ref), toFirebase(data) as DocumentData, {
-                merge: options?.merge === true,
-              }),
-              batch
-            ),
-          ),
-        update: (ref, data) =>
-          guardSync(() => (native.update(refOf(ref), toFirebase(data) as DocumentData), batch)),
-        delete: (ref) => guardSync(() => (native.delete(refOf(ref)), batch)),
-        commit: () => guard(() => native.commit()),
-      };
-      return batch;
-    },
+    batch: () => batchOver(writeBatch(db), terms, guard, guardSync),
     runTransaction: <R>(work: (transaction: Transaction) => Promise<R>) =>
       guard(() =>
-        runTransaction(db, (native) => {
-          const transaction: Transaction = {
-            get: async <T>(ref: DocumentRef) => wrapSnapshot<T>(await native.get(refOf(ref))),
-            set: (ref, data, options?: SetOptions) => (
-              native.set(refOf(ref), toFirebase(data) as DocumentData, {
-                merge: options?.merge === true,
-              }),
-              transaction
-            ),
-            update: (ref, data) => (
-              native.update(refOf(ref), toFirebase(data) as DocumentData),
-              transaction
-            ),
-            delete: (ref) => (native.delete(refOf(ref)), transaction),
-          };
-          return work(transaction);
-        }),
+        runTransaction(db, (native) =>
+          work(transactionOver<FirebaseReference, FirebaseSnapshot>(native, terms, wrapSnapshot)),
+        ),
       ),
   };
 }
 
 /** Wraps the SDK's snapshot; `native` serves as a cursor for the next page. */
-export class FirebaseDocumentSnapshot<T = DocumentData> implements QueryDocumentSnapshot<T> {
-  readonly ref: DocumentRef;
-  constructor(readonly native: FirebaseSnapshot) {
-    this.ref = wrapRef(native.ref);
-  }
-  get id(): string {
-    return this.native.id;
-  }
+export class FirebaseDocumentSnapshot<T = DocumentData> extends SdkDocumentSnapshot<
+  T,
+  FirebaseSnapshot
+> {
   get metadata(): SnapshotMetadata {
     return { hasPendingWrites: this.native.metadata.hasPendingWrites };
   }
   exists(): boolean {
     return this.native.exists();
   }
-  data(): T {
-    return this.native.data() as T;
-  }
-  get(fieldPath: string): unknown {
-    return this.native.get(fieldPath);
-  }
-}
-
-function wrapRef(ref: FirebaseReference): DocumentRef {
-  return { id: ref.id, path: ref.path, parentPath: ref.parent.path };
 }
 
 function wrapSnapshot<T>(snapshot: FirebaseSnapshot): FirebaseDocumentSnapshot<T> {
@@ -195,12 +156,7 @@ function constraintOf(db: Firestore, constraint: QueryConstraint): FirebaseConst
     case 'where': {
       if (constraint.field !== DOCUMENT_ID)
         return where(constraint.field, constraint.op, toFirebase(constraint.value));
-      // Our references become the SDK's; ids and paths stay text, as the SDK takes them.
-      const reference = (value: unknown) => (isReference(value) ? doc(db, value.path) : value);
-      const value =
-        constraint.op === 'in' || constraint.op === 'not-in'
-          ? (constraint.value as unknown[]).map(reference)
-          : reference(constraint.value);
+      const value = documentIdValue(constraint, (path) => doc(db, path));
       return where(documentId(), constraint.op, value);
     }
     case 'orderBy':
@@ -227,48 +183,17 @@ function constraintOf(db: Firestore, constraint: QueryConstraint): FirebaseConst
   }
 }
 
-function isReference(value: unknown): value is DocumentRef {
-  if (typeof value !== 'object' || value === null) return false;
-  const { path, id, parentPath } = value as Record<string, unknown>;
-  return typeof path === 'string' && typeof id === 'string' && typeof parentPath === 'string';
-}
+const FIREBASE_VALUES: SdkValues = {
+  serverTimestamp,
+  increment,
+  arrayUnion,
+  arrayRemove,
+  deleteField,
+  Timestamp,
+};
 
 /** Our values in the SDK's terms: field transforms become its sentinels, timestamps its Timestamp. */
-function toFirebase(value: unknown): unknown {
-  if (value === null || typeof value !== 'object') return value;
-  if (value instanceof FieldTransform) {
-    switch (value.kind) {
-      case 'serverTimestamp':
-        return serverTimestamp();
-      case 'increment':
-        return increment(value.operand as number);
-      case 'arrayUnion':
-        return arrayUnion(...(value.operand as unknown[]).map(toFirebase));
-      case 'arrayRemove':
-        return arrayRemove(...(value.operand as unknown[]).map(toFirebase));
-      case 'delete':
-        return deleteField();
-    }
-  }
-  if (value instanceof Timestamp || value instanceof Date) return value;
-  if (isTimestamp(value)) return new Timestamp(value.seconds, value.nanoseconds);
-  if (Array.isArray(value)) return value.map(toFirebase);
-  const proto = Object.getPrototypeOf(value);
-  if (proto !== Object.prototype && proto !== null) return value; // let the SDK refuse it with its own message
-  const result: Record<string, unknown> = {};
-  for (const key of Object.keys(value))
-    result[key] = toFirebase((value as Record<string, unknown>)[key]);
-  return result;
-}
-
-function isTimestamp(value: object): value is CloudTimestamp {
-  const candidate = value as CloudTimestamp;
-  return (
-    typeof candidate.seconds === 'number' &&
-    typeof candidate.nanoseconds === 'number' &&
-    typeof candidate.toMillis === 'function'
-  );
-}
+const toFirebase = (value: unknown): unknown => toSdkValue(FIREBASE_VALUES, value);
 
 const CODES: ReadonlySet<string> = new Set<CloudErrorCode>([
   'invalid-argument',
