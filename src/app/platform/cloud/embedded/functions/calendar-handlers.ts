@@ -4,8 +4,9 @@ import {
   eventCalendarEntry,
   sessionCalendarEntry,
 } from '../../../calendar/schedule-entries';
-import { CloudDocuments, collectionTarget } from '../../documents.port';
+import { collectionTarget } from '../../documents.port';
 import { EmbeddedFunctions, FunctionError, FunctionHandlerDefinition } from './embedded-functions';
+import { documentsOf } from './handler-inputs';
 
 /** The product id that the calendar functions sign their files with. */
 export const CLOUD_CALENDAR_PRODUCT_ID = 'Zorla calendar functions';
@@ -126,10 +127,4 @@ function dateOf(body: unknown, name: string): string {
 function instant(date: string | null | undefined): number {
   const time = date ? Date.parse(date) : NaN;
   return Number.isNaN(time) ? Number.MAX_SAFE_INTEGER : time;
-}
-
-function documentsOf(facilities: Record<string, unknown>): CloudDocuments {
-  const documents = facilities['documents'] as CloudDocuments | undefined;
-  if (!documents) throw new Error('The documents of the back end are not available');
-  return documents;
 }

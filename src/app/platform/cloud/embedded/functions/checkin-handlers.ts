@@ -1,7 +1,8 @@
-import { CloudDocuments, DocumentData, groupTarget, where } from '../../documents.port';
+import { DocumentData, groupTarget, where } from '../../documents.port';
 import { textField } from './account-handlers';
 import { EmbeddedFunctions, FunctionError, FunctionHandlerDefinition } from './embedded-functions';
 import { localIsoWithOffset } from './quiz-handlers';
+import { documentsOf, idField } from './handler-inputs';
 
 /** A check-in recorded by the attendee, by scanning the point's card. */
 const SELF_VALIDATION = 3;
@@ -10,18 +11,6 @@ export type SelfCheckinOutcome = 'checked-in' | 'already-present';
 
 const list = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
-
-function idField(body: unknown, field: string): string {
-  const value = textField(body, field);
-  if (value.includes('/')) throw new FunctionError(400, `"${field}" is not an id`);
-  return value;
-}
-
-function documentsOf(facilities: Record<string, unknown>): CloudDocuments {
-  const documents = facilities['documents'] as CloudDocuments | undefined;
-  if (!documents) throw new Error('The documents of the back end are not available');
-  return documents;
-}
 
 /** Where the secret part of a point's card is kept: only staff and the functions read it. */
 export const checkinCodePath = (eventId: string, moduleId: string, checkinId: string) =>

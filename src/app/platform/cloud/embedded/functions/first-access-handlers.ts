@@ -1,5 +1,4 @@
 import { groupTarget, where } from '../../documents.port';
-import type { CloudDocuments } from '../../documents.port';
 import { IdbDatabase, randomId, requestValue } from '../embedded-idb';
 import {
   EmbeddedFunctions,
@@ -10,6 +9,7 @@ import {
 import { createOnlyAuthAccount, optionalText, recordField, textField } from './account-handlers';
 import type { CaptchaVerification, FirstAccessCodeStore } from './function-services';
 import { REGISTERED_FOR, requireCaptcha } from './registration-handlers';
+import { documentsOf } from './handler-inputs';
 
 const CODES = 'codes';
 const PROOFS = 'proofs';
@@ -150,12 +150,6 @@ export class FirstAccessCodes implements FirstAccessCodeStore {
 }
 
 type Facilities = HandlerContext['facilities'];
-
-function documentsOf(facilities: Facilities): CloudDocuments {
-  const documents = facilities['documents'] as CloudDocuments | undefined;
-  if (!documents) throw new Error('The documents of the back end are not available');
-  return documents;
-}
 
 /** Fields of an account record that the login flows need before the user is signed in. */
 const PARTIAL_USER_FIELDS = [

@@ -5,8 +5,8 @@ import {
   groupTarget,
   where,
 } from '../../documents.port';
-import { textField } from './account-handlers';
 import { EmbeddedFunctions, FunctionError, FunctionHandlerDefinition } from './embedded-functions';
+import { idField } from './handler-inputs';
 
 /** The source kind of a quiz's point records. */
 const QUIZ_MODULE_TYPE = 18;
@@ -41,12 +41,6 @@ export function localIsoWithOffset(date: Date): string {
     `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
     `.${pad(date.getMilliseconds(), 3)}${sign}${pad(offset / 60)}:${pad(offset % 60)}`
   );
-}
-
-function idField(body: unknown, field: string): string {
-  const value = textField(body, field);
-  if (value.includes('/')) throw new FunctionError(400, `"${field}" is not an id`);
-  return value;
 }
 
 /** The chosen answer as the question's type wants it, and only uids of its own answers. */

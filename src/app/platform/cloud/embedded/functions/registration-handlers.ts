@@ -7,9 +7,9 @@ import {
   FunctionCaller,
   FunctionError,
   FunctionHandlerDefinition,
-  HandlerContext,
 } from './embedded-functions';
 import type { CaptchaVerification, CreationReceiptStore, MailLedger } from './function-services';
+import { documentsOf } from './handler-inputs';
 
 export type { MailLedger } from './function-services';
 
@@ -29,12 +29,6 @@ const PRIVILEGED_FIELDS = [
   'superAdmin',
   'connectedPlatformToken',
 ] as const;
-
-function documentsOf(facilities: HandlerContext['facilities']): CloudDocuments {
-  const documents = facilities['documents'] as CloudDocuments | undefined;
-  if (!documents) throw new Error('The documents of the back end are not available');
-  return documents;
-}
 
 /** The record to store: the caller's fields without privileged ones, an attendee, e-mail in lower case. */
 async function newUserRecord(

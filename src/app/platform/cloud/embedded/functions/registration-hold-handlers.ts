@@ -1,5 +1,6 @@
 import { CloudDocuments, DocumentData, groupTarget, where } from '../../documents.port';
-import { FunctionError, FunctionHandlerDefinition, HandlerContext } from './embedded-functions';
+import { FunctionError, FunctionHandlerDefinition } from './embedded-functions';
+import { documentsOf } from './handler-inputs';
 
 /** A hold of a registration that is neither closed nor given back is given up once this old. */
 export const REGISTRATION_HOLD_LIFETIME_MS = 10 * 60_000;
@@ -27,12 +28,6 @@ interface StoredHold {
 export interface NamedHold {
   readonly eventId: string;
   readonly id: string;
-}
-
-function documentsOf(facilities: HandlerContext['facilities']): CloudDocuments {
-  const documents = facilities['documents'] as CloudDocuments | undefined;
-  if (!documents) throw new Error('The documents of the back end are not available');
-  return documents;
 }
 
 function namedHolds(body: unknown): { browser: string; holds: NamedHold[] } {

@@ -5,24 +5,12 @@ import {
   groupTarget,
   where,
 } from '../../documents.port';
-import { textField } from './account-handlers';
 import { EmbeddedFunctions, FunctionError, FunctionHandlerDefinition } from './embedded-functions';
 import { localIsoWithOffset } from './quiz-handlers';
+import { documentsOf, idField } from './handler-inputs';
 
 /** The source kind of a treasure hunt's point records. */
 const TREASURE_HUNT_MODULE_TYPE = 33;
-
-function idField(body: unknown, field: string): string {
-  const value = textField(body, field);
-  if (value.includes('/')) throw new FunctionError(400, `"${field}" is not an id`);
-  return value;
-}
-
-function documentsOf(facilities: Record<string, unknown>): CloudDocuments {
-  const documents = facilities['documents'] as CloudDocuments | undefined;
-  if (!documents) throw new Error('The documents of the back end are not available');
-  return documents;
-}
 
 function isOpenToGroups(hunt: DocumentData, groups: unknown): boolean {
   const link = hunt['groupsLink'] as { linked?: boolean; groups?: string[] } | undefined;

@@ -7,18 +7,13 @@ import {
   FunctionHandlerDefinition,
 } from './embedded-functions';
 import type { VideoRooms } from './function-services';
+import { documentsOf } from './handler-inputs';
 
 /** Who made which meeting, kept beside the app's data where no page reads it. */
 const MEETINGS = 'embedded-visio-meetings';
 /** The page of the app that stands for a room of the video service. */
 const ROOM_PAGE = '/assets/visio-room/index.html';
 const ID_PATTERN = /^[A-Za-z0-9_-]{1,100}$/;
-
-function documentsOf(facilities: Record<string, unknown>): CloudDocuments {
-  const documents = facilities['documents'] as CloudDocuments | undefined;
-  if (!documents) throw new Error('The documents of the back end are not available');
-  return documents;
-}
 
 function signedIn(caller: FunctionCaller | null): FunctionCaller {
   if (!caller) throw new FunctionError(401, 'Video rooms are for signed-in users');
