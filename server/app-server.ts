@@ -247,6 +247,12 @@ class Connection {
   private expiresAt = Infinity;
   private documents: CloudDocuments;
   private readonly subscriptions = new Map<number, Subscription>();
+  /**
+   * Per document listener, its frames so far handed to `sendText` (its first result included):
+   * a commit is answered after them, so that the client, which shows its writes at once until
+   * they are answered, has the server's result of a write before it drops its own.
+   */
+  private readonly framesOut = new Map<number, () => Promise<unknown>>();
   private presence?: Promise<EmbeddedPresence>;
   private readonly outgoing: string[] = [];
   /** An answer's flush is due at the end of this turn. */
@@ -351,6 +357,7 @@ class Connection {
   private closed(): void {
     for (const subscription of this.subscriptions.values()) subscription.unsubscribe();
     this.subscriptions.clear();
+    this.framesOut.clear();
     // the client's on-disconnect writes apply now, as the realtime database does
     void this.presence?.then((presence) => presence.close()).catch(() => undefined);
   }
@@ -390,6 +397,7 @@ class Connection {
       case 'unwatch':
         this.subscriptions.get(frame.sub)?.unsubscribe();
         this.subscriptions.delete(frame.sub);
+        this.framesOut.delete(frame.sub);
         return null;
       case 'commit':
         return this.commit(frame);
@@ -402,6 +410,7 @@ class Connection {
   private async authenticate(token: unknown): Promise<unknown> {
     for (const subscription of this.subscriptions.values()) subscription.unsubscribe();
     this.subscriptions.clear();
+    this.framesOut.clear();
     this.caller = null;
     this.expiresAt = Infinity;
     this.documents = this.documentsFor(null);
@@ -427,9 +436,11 @@ class Connection {
     let last: QuerySnapshot<DocumentData> | null = null;
     // Frames are changes of the one before: they go out in order, and none of this listener
     // once another took its id.
-    let sending: Promise<unknown> = Promise.resolve();
+    let firstResult!: () => void;
+    let sending: Promise<unknown> = new Promise<void>((resolve) => (firstResult = resolve));
     const subscription: Subscription = this.documents.watchQuery(target, constraints).subscribe({
       next: (snapshot: QuerySnapshot<DocumentData>) => {
+        firstResult();
         const { body, onDisk } = queryFrame(last, snapshot, this.persistence);
         last = snapshot;
         // a listener hears only of what is on disk
@@ -442,33 +453,47 @@ class Connection {
           .catch(() => undefined);
       },
       error: (error: unknown) => {
+        firstResult();
         this.subscriptions.delete(sub);
+        this.framesOut.delete(sub);
         this.refused({ id: sub, op: 'watchQuery', target, constraints: [] }, error);
         this.send({ sub, error: wireError(error) });
       },
     });
     this.subscriptions.get(sub)?.unsubscribe();
     this.subscriptions.set(sub, subscription);
+    if (!subscription.closed) this.framesOut.set(sub, () => sending);
     return NO_REPLY;
   }
 
   private watchDoc(sub: number, path: string): typeof NO_REPLY {
+    let firstResult!: () => void;
+    let sending: Promise<unknown> = new Promise<void>((resolve) => (firstResult = resolve));
     const subscription = this.documents.watchDocument(path).subscribe({
       next: (snapshot) => {
+        firstResult();
         const frame: ServerFrame = {
           sub,
           doc: wireDocument(snapshot.ref.path, snapshot.exists() ? snapshot.data() : null),
         };
-        void this.persistence.durable().then(() => this.sendText(JSON.stringify(frame), true));
+        const text = JSON.stringify(frame);
+        const onDisk = this.persistence.durable();
+        sending = sending
+          .then(() => onDisk)
+          .then(() => this.sendText(text, true))
+          .catch(() => undefined);
       },
       error: (error: unknown) => {
+        firstResult();
         this.subscriptions.delete(sub);
+        this.framesOut.delete(sub);
         this.refused({ id: sub, op: 'watchDoc', path }, error);
         this.send({ sub, error: wireError(error) });
       },
     });
     this.subscriptions.get(sub)?.unsubscribe();
     this.subscriptions.set(sub, subscription);
+    if (!subscription.closed) this.framesOut.set(sub, () => sending);
     return NO_REPLY;
   }
 
@@ -481,7 +506,10 @@ class Connection {
     const key = `${this.caller?.uid ?? '-'}:${frame.key}`;
     const inFlight = committing.get(key);
     if (inFlight) await inFlight.catch(() => undefined);
-    if (this.persistence.appliedKey(key) !== undefined) return { applied: 'before' };
+    if (this.persistence.appliedKey(key) !== undefined) {
+      await this.listenerFramesOut();
+      return { applied: 'before' };
+    }
     const run = this.persistence
       .withKey(key, () => this.apply(frame))
       .then(() => this.persistence.durable());
@@ -491,7 +519,15 @@ class Connection {
     } finally {
       committing.delete(key);
     }
+    await this.listenerFramesOut();
     return { applied: 'now' };
+  }
+
+  /** Until every listener of this connection has handed out the frames of what it heard so far. */
+  private async listenerFramesOut(): Promise<void> {
+    // the engine tells listeners of a commit in the turn after it returns
+    await new Promise<void>((resolve) => queueMicrotask(resolve));
+    await Promise.all([...this.framesOut.values()].map((frames) => frames()));
   }
 
   private async apply(frame: Extract<ClientFrame, { op: 'commit' }>): Promise<void> {

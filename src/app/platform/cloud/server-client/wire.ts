@@ -321,14 +321,21 @@ export function refOfPath(path: string): DocumentRef {
 }
 
 const STORED: SnapshotMetadata = Object.freeze({ hasPendingWrites: false });
+const PENDING: SnapshotMetadata = Object.freeze({ hasPendingWrites: true });
 
-/** A snapshot made from a document as sent; every `data()` hands out a fresh copy. */
+/**
+ * A snapshot made from a document as sent (or as this client's writes in flight left it, when
+ * `pending`); every `data()` hands out a fresh copy.
+ */
 export class WireSnapshot<T = DocumentData> implements DocumentSnapshot<T> {
-  readonly metadata = STORED;
+  readonly metadata: SnapshotMetadata;
   constructor(
     readonly ref: DocumentRef,
     private readonly wire: unknown,
-  ) {}
+    pending = false,
+  ) {
+    this.metadata = pending ? PENDING : STORED;
+  }
   get id(): string {
     return this.ref.id;
   }
@@ -348,8 +355,12 @@ export class WireSnapshot<T = DocumentData> implements DocumentSnapshot<T> {
   }
 }
 
-export function wireSnapshot<T = DocumentData>(path: string, data: unknown): WireSnapshot<T> {
-  return new WireSnapshot<T>(refOfPath(path), data);
+export function wireSnapshot<T = DocumentData>(
+  path: string,
+  data: unknown,
+  pending = false,
+): WireSnapshot<T> {
+  return new WireSnapshot<T>(refOfPath(path), data, pending);
 }
 
 export { isDocumentSnapshot };
