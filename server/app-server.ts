@@ -12,7 +12,10 @@ import {
   DocumentData,
   DocumentSnapshot,
   QuerySnapshot,
+  groupTarget,
+  where,
 } from '../src/app/platform/cloud/documents.port';
+import type { InAppPush } from '../src/app/platform/push/in-app-push';
 import { CloudFiles, FileStorageError } from '../src/app/platform/cloud/files.port';
 import type { VerifiedCaller } from '../src/app/platform/cloud/embedded/accounts/embedded-accounts';
 import {
@@ -101,6 +104,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     snapshotBytes: options.snapshotBytes,
   });
   const engine = await EmbeddedDocuments.open(persistence, { dataSetDelayMs: 0 });
+  const pushDevices = new PushDevices(engine);
   const records = keepRecords(join(options.dataFolder, 'records.log'), `${prefix}-`, {
     log,
     ...options.records,
@@ -111,6 +115,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       sessionStorage: null,
       window: null,
       tokenSecret: tokenSecret(options.dataFolder),
+      inAppPush: (push) => pushDevices.deliver(push),
     },
     engine,
   );
@@ -152,6 +157,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
         `${prefix}-realtime`,
         log,
         frames,
+        pushDevices,
       ).start(),
     );
   });
@@ -237,6 +243,7 @@ const KNOWN_OPS = new Set([
   'presence.set',
   'presence.update',
   'presence.onDisconnect',
+  'push.listen',
 ]);
 
 /** Commits of every connection whose key is still being applied, so that a copy waits for it. */
@@ -268,6 +275,7 @@ class Connection {
     private readonly realtimeName: string,
     private readonly log: (line: string) => void,
     private readonly frames: FrameFlush,
+    private readonly pushDevices: PushDevices,
   ) {
     this.documents = documentsFor(null);
   }
@@ -401,6 +409,8 @@ class Connection {
         return null;
       case 'commit':
         return this.commit(frame);
+      case 'push.listen':
+        return this.listenPushes(frame.id, frame.deviceId);
       default:
         return this.answerPresence(frame);
     }
@@ -494,6 +504,36 @@ class Connection {
     this.subscriptions.get(sub)?.unsubscribe();
     this.subscriptions.set(sub, subscription);
     if (!subscription.closed) this.framesOut.set(sub, () => sending);
+    return NO_REPLY;
+  }
+
+  /**
+   * Pushes to a device of the caller: its id must be a push id of the caller's own event users
+   * or public devices, and of nobody else's, so that no client hears the pushes meant for another.
+   */
+  private async listenPushes(sub: number, deviceId: unknown): Promise<typeof NO_REPLY> {
+    const caller = this.caller;
+    // not a line of the log: a device refused after its account changed is no attack
+    const refuse = (error: CloudError): typeof NO_REPLY => {
+      this.send({ sub, error: wireError(error) });
+      return NO_REPLY;
+    };
+    if (typeof deviceId !== 'string' || !DEVICE_ID.test(deviceId))
+      return refuse(
+        new CloudError('invalid-argument', 'A device id is 1 to 200 characters, no "/"'),
+      );
+    if (!caller) return refuse(new CloudError('permission-denied', 'Sign in to receive pushes'));
+    if (!(await this.pushDevices.owns(caller.uid, deviceId)))
+      return refuse(
+        new CloudError('permission-denied', `Device ${deviceId} is not one of your devices`),
+      );
+    // the token may have changed while the check ran: the new caller asks again
+    if (this.caller !== caller) return NO_REPLY;
+    const stop = this.pushDevices.add(deviceId, (push) =>
+      this.sendText(JSON.stringify({ sub, push } satisfies ServerFrame)),
+    );
+    this.subscriptions.get(sub)?.unsubscribe();
+    this.subscriptions.set(sub, new Subscription(stop));
     return NO_REPLY;
   }
 
@@ -605,6 +645,46 @@ class Connection {
 }
 
 const NO_REPLY = Symbol('no reply');
+
+const DEVICE_ID = /^[^/]{1,200}$/;
+
+/**
+ * Which connections listen for the pushes of which device id. The push function hands its pushes
+ * here when there is no push service; each open device named hears one, addressed to itself alone.
+ */
+class PushDevices {
+  private readonly listening = new Map<string, Set<(push: InAppPush) => void>>();
+
+  constructor(private readonly engine: EmbeddedDocuments) {}
+
+  /** Whether the id is a push id of this account's event users or public devices, and of no other account's. */
+  async owns(uid: string, deviceId: string): Promise<boolean> {
+    const [users, devices] = await Promise.all([
+      this.engine.getQuery(groupTarget('event-users'), [
+        where('options.notifOneSignalConfig.userId', '==', deviceId),
+      ]),
+      this.engine.getQuery(groupTarget('public-event-devices'), [where('userId', '==', deviceId)]),
+    ]);
+    const owners = [...users.docs, ...devices.docs].map((doc) => doc.get('uid'));
+    return owners.length > 0 && owners.every((owner) => owner === uid);
+  }
+
+  add(deviceId: string, deliver: (push: InAppPush) => void): () => void {
+    let set = this.listening.get(deviceId);
+    if (!set) this.listening.set(deviceId, (set = new Set()));
+    set.add(deliver);
+    return () => {
+      set.delete(deliver);
+      if (!set.size && this.listening.get(deviceId) === set) this.listening.delete(deviceId);
+    };
+  }
+
+  deliver(push: InAppPush): void {
+    for (const deviceId of new Set(push.playerIds))
+      for (const deliver of this.listening.get(deviceId) ?? [])
+        deliver({ ...push, playerIds: [deviceId] });
+  }
+}
 
 /**
  * A commit reaches a listener of every client at the same moment; each client's frames are

@@ -11,6 +11,7 @@ import {
   SnapshotMetadata,
   isDocumentSnapshot,
 } from '../documents.port';
+import type { InAppPush } from '../../push/in-app-push';
 import { EmbeddedTimestamp, isTimestampLike } from '../embedded/documents/values';
 
 /**
@@ -55,6 +56,8 @@ export type ClientFrame =
       readonly reads?: readonly { readonly path: string; readonly data: unknown }[];
     }
   | { readonly id: number; readonly op: 'presence.watch'; readonly path: string }
+  /** Pushes to one of the caller's devices (a push id on one of its event users). */
+  | { readonly id: number; readonly op: 'push.listen'; readonly deviceId: string }
   | {
       readonly id: number;
       readonly op: 'presence.set' | 'presence.update' | 'presence.onDisconnect';
@@ -99,6 +102,8 @@ export type ServerFrame =
     }
   | { readonly sub: number; readonly doc: WireDocument }
   | { readonly sub: number; readonly value: unknown }
+  /** A push that the push function sent to the listener's device. */
+  | { readonly sub: number; readonly push: InAppPush }
   | { readonly sub: number; readonly error: WireError }
   /** A frame the server could not read or answer: no request id was found in it. */
   | { readonly error: WireError };
