@@ -196,6 +196,19 @@ describe('writes shown at once on the device that makes them', () => {
     expect((await server.documents.get(`${NOTES}/kept`)).get('n')).toBe(12);
   });
 
+  it('a listener opened while a merge is in flight shows the whole document with the merge on it', async () => {
+    const { client, hold, release } = await slowDevice();
+    hold();
+    const merged = client.documents.set(`${NOTES}/kept`, { n: 5 }, { merge: true });
+    const doc = followDocument(client, `${NOTES}/kept`);
+    await expect.poll(() => doc.length).toBe(1);
+    expect(doc[0]).toEqual({ data: { userId: 'u1', n: 5 }, pending: true });
+    release();
+    await merged;
+    await settle();
+    expect(doc).toHaveLength(1);
+  });
+
   it('a transaction shows nothing before the server has run it', async () => {
     const { client, hold, release } = await slowDevice();
     const path = `${NOTES}/counted`;

@@ -96,10 +96,11 @@ export class LocalWrites {
   /**
    * The document after the writes in flight up to `upTo` (null: missing), or undefined when none
    * of them applies here (an update of a document this client does not hold): the listener then
-   * shows what the server sent, and the server's answer decides the write.
+   * shows what the server sent, and the server's answer decides the write. `base` is the
+   * listener's own copy (wire form), for a document that no listener held when it was written.
    */
-  overlay(path: string, upTo = Infinity): DocumentData | null | undefined {
-    const known = this.before.get(path);
+  overlay(path: string, upTo = Infinity, base?: unknown): DocumentData | null | undefined {
+    const known = this.before.get(path) ?? base;
     let data = known === undefined || known === null ? null : (fromWire(known) as DocumentData);
     let applied = false;
     for (const commit of this.inFlight) {

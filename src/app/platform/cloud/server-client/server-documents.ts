@@ -102,7 +102,7 @@ export class ServerDocuments implements CloudDocuments {
         known: (written) => (written === checked ? base : undefined),
         refresh: (upTo) => {
           if (base === undefined) return;
-          const overlaid = this.local.overlay(checked, upTo);
+          const overlaid = this.local.overlay(checked, upTo, base);
           const pending = overlaid !== undefined;
           const wire = pending ? wireData(overlaid) : base;
           // after a reconnection the server sends the document again: unchanged, it is not news
@@ -227,8 +227,8 @@ export class ServerDocuments implements CloudDocuments {
     }
     let pending = false;
     for (const path of written) {
-      const data = this.local.overlay(path, upTo);
       const doc = held.get(path);
+      const data = this.local.overlay(path, upTo, doc?.wire);
       if (data === undefined) {
         if (doc) docs.push({ stored: serverStored(doc), shown: doc });
         continue;
