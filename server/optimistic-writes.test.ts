@@ -196,6 +196,29 @@ describe('writes shown at once on the device that makes them', () => {
     expect((await server.documents.get(`${NOTES}/kept`)).get('n')).toBe(12);
   });
 
+  it('writes made offline show at once; on reconnection each is sent once, and a refused one is taken back with its error', async () => {
+    const { client } = await slowDevice();
+    const account = followDocument(client, 'users/u1');
+    const note = followDocument(client, `${NOTES}/offline`);
+    await expect.poll(() => [account.length, note.length]).toEqual([1, 1]);
+    client.connection.dropForTest();
+    await expect.poll(() => client.connection.connected).toBe(false);
+    const kept = client.documents.set(`${NOTES}/offline`, { userId: 'u1', n: 1 });
+    const refused = client.documents.update('users/u1', { type: 0 });
+    refused.catch(() => undefined);
+    await expect.poll(() => [account.length, note.length]).toEqual([2, 2]);
+    expect([account[1].pending, note[1]]).toEqual([
+      true,
+      { data: { userId: 'u1', n: 1 }, pending: true },
+    ]);
+    await expect(refused).rejects.toMatchObject({ code: 'permission-denied' });
+    await kept;
+    expect(account.at(-1)).toMatchObject({ data: { type: 5 }, pending: false });
+    await settle();
+    expect(note).toHaveLength(2);
+    expect((await server.documents.get(`${NOTES}/offline`)).data()).toEqual({ userId: 'u1', n: 1 });
+  });
+
   it('a listener opened while a merge is in flight shows the whole document with the merge on it', async () => {
     const { client, hold, release } = await slowDevice();
     hold();
