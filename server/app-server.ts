@@ -124,6 +124,8 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     text = undefined;
     await facilities.accounts.seedAccounts(accounts);
     await engine.dataSetKept();
+    // Memory took the whole data set to store it; from now on it holds what clients read.
+    await engine.releaseStoredDocuments();
     log(`data set ${options.dataSetFile}: ${accounts.length} accounts`);
   }
 

@@ -73,6 +73,23 @@ const KEYS_KEPT = 100_000;
 
 const checksum = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 16);
 
+const WIDE = /[\u0100-\uffff]/;
+const WIDE_ALL = /[\u0100-\uffff]/g;
+/**
+ * A document's JSON as memory holds it: a character past U+00FF is written as its escape, for a
+ * string with even one such character takes two bytes for each of its characters.
+ */
+export function heldJson(data: unknown): string {
+  const json = JSON.stringify(data);
+  if (!WIDE.test(json)) return json;
+  const escaped = json.replace(
+    WIDE_ALL,
+    (wide) => `\\u${wide.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+  // the replacement is still a two-byte string; read back as Latin-1, it is a one-byte one
+  return Buffer.from(escaped, 'latin1').toString('latin1');
+}
+
 /** One log line: checksum, space, JSON. */
 export function logLine(entry: LogEntry): string {
   const json = JSON.stringify(entry);
@@ -113,7 +130,7 @@ export async function filePersistence(
   const logPath = join(folder, LOG);
   const snapshotPath = join(folder, SNAPSHOT);
   const created = !existsSync(logPath) && !existsSync(snapshotPath);
-  // Documents are held as their JSON text, a fraction of the memory of their objects; the
+  // Documents are held as their JSON text (see heldJson), a fraction of the memory of their objects; the
   // engine reads each part of the database once and keeps what it read.
   const documents = new Map<string, { readonly version: number; readonly json: string }>();
   const stored = (path: string, held: { version: number; json: string }): StoredChange => ({
@@ -135,8 +152,7 @@ export async function filePersistence(
     for (const change of changes) {
       if (keepNewer && (documents.get(change.path)?.version ?? -1) > change.version) continue;
       if (change.data === null) documents.delete(change.path);
-      else
-        documents.set(change.path, { version: change.version, json: JSON.stringify(change.data) });
+      else documents.set(change.path, { version: change.version, json: heldJson(change.data) });
     }
   };
   const applyMeta = (values: Record<string, unknown> | undefined) => {
@@ -166,7 +182,7 @@ export async function filePersistence(
       if (document.data)
         documents.set(document.path, {
           version: document.version,
-          json: JSON.stringify(document.data),
+          json: heldJson(document.data),
         });
     applyMeta(snapshot.meta);
     for (const [key, at] of snapshot.keys) rememberKey(key, at);
