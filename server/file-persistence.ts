@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, writeSync } from 'node:fs';
 import { open, readFile, rename, writeFile, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import type {
@@ -68,6 +68,8 @@ const LOG = 'commits.log';
 const SNAPSHOT = 'snapshot.json';
 /** Commits kept for readSince (the engine of this process never falls behind). */
 const RECENT_KEPT = 2000;
+/** Syncs of the log under way at once, at most (the thread pool runs four tasks at a time). */
+const SYNCS_AT_ONCE = 3;
 /** Client keys remembered, so that a commit sent again after a reconnection is applied once. */
 const KEYS_KEPT = 100_000;
 
@@ -221,16 +223,19 @@ export async function filePersistence(
   let queued = 0;
   let appended = 0;
   let synced = 0;
-  let syncing: Promise<void> | null = null;
+  /** The syncs under way, each with the appends it covers. */
+  const syncs = new Set<{ readonly upTo: number; readonly done: Promise<void> }>();
   let snapshotting: Promise<void> | null = null;
   const append = (entry: LogEntry) => {
     queued++;
     return serial(async () => {
       try {
-        const line = logLine({ ...entry, n: entries + 1 });
+        const line = Buffer.from(logLine({ ...entry, n: entries + 1 }));
         entries++;
-        await log.write(line);
-        logBytes += Buffer.byteLength(line);
+        // A write to the page cache, at once: the commit lock is held for it, and a trip through
+        // the thread pool would make every other commit wait for it; the sync runs beside.
+        writeAll(log.fd, line);
+        logBytes += line.length;
         apply(entry);
       } finally {
         appended++;
@@ -239,20 +244,29 @@ export async function filePersistence(
     });
   };
   // Syncs run beside the appends, not between them: commits that come while the disk syncs are
-  // appended meanwhile, and the next sync covers them all (group commit). What waits here is
-  // every append asked for so far, also one whose listeners heard of it before its write ended.
+  // appended meanwhile, and a sync covers them all (group commit). A commit that no sync under
+  // way covers starts its own at once rather than after them, a few at a time. What waits here
+  // is every append asked for so far, also one whose listeners heard of it before its write ended.
+  const startSync = () => {
+    const upTo = appended;
+    const sync = {
+      upTo,
+      done: log.datasync().then(() => void (synced = Math.max(synced, upTo))),
+    };
+    syncs.add(sync);
+    void sync.done.finally(() => syncs.delete(sync)).catch(() => undefined);
+    return sync;
+  };
   const durable = async (): Promise<void> => {
     const wanted = queued;
     while (synced < wanted) {
       if (snapshotting) await snapshotting;
       else if (appended < wanted) await chain;
       else {
-        if (!syncing) {
-          const upTo = appended;
-          syncing = log.datasync().then(() => void (synced = Math.max(synced, upTo)));
-          void syncing.finally(() => (syncing = null)).catch(() => undefined);
-        }
-        await syncing;
+        // the first that covers it ends first
+        let covering = [...syncs].find((sync) => sync.upTo >= wanted);
+        if (!covering && syncs.size < SYNCS_AT_ONCE) covering = startSync();
+        await (covering?.done ?? Promise.race([...syncs].map((sync) => sync.done)));
       }
     }
   };
@@ -262,7 +276,7 @@ export async function filePersistence(
     snapshotting = new Promise((resolve) => (done = resolve));
     try {
       // the log is closed below: a sync under way ends first
-      await syncing?.catch(() => undefined);
+      await Promise.all([...syncs].map((sync) => sync.done.catch(() => undefined)));
       await snapshotNow();
     } finally {
       snapshotting = null;
@@ -364,6 +378,10 @@ function inScope(path: string, scope: Scope): boolean {
     case 'field':
       return groupOf(path) === scope.collectionId;
   }
+}
+
+function writeAll(fd: number, bytes: Buffer): void {
+  for (let at = 0; at < bytes.length; ) at += writeSync(fd, bytes, at);
 }
 
 async function syncFolder(folder: string): Promise<void> {
