@@ -129,6 +129,8 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     text = undefined;
     await facilities.accounts.seedAccounts(accounts);
     await engine.dataSetKept();
+    // Memory took the whole data set to store it; from now on it holds what clients read.
+    await engine.releaseStoredDocuments();
     log(`data set ${options.dataSetFile}: ${accounts.length} accounts`);
   }
 
@@ -689,23 +691,32 @@ class PushDevices {
 /**
  * A commit reaches a listener of every client at the same moment; each client's frames are
  * sent in one write, and one write's cost is mostly its own, not its size. Listener frames
- * therefore wait this long for the frames of the next commits, which cuts the writes of a busy
- * server to one per client and period, for a small delay.
+ * therefore go out together, at most once in this period: the frames of a moment go at the end
+ * of its turn when the period since the last round is over (the commits of one sync come in one
+ * turn), and otherwise wait for its end. A busy server makes one write per client and period;
+ * a quiet one adds no delay.
  */
 const FRAME_DELAY_MS = 10;
 
 class FrameFlush {
   private readonly due = new Set<Connection>();
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private scheduled = false;
+  private last = -Infinity;
 
   constructor(private readonly delayMs: number) {}
 
   add(connection: Connection): void {
     this.due.add(connection);
-    this.timer ??= setTimeout(() => {
-      this.timer = undefined;
+    if (this.scheduled) return;
+    this.scheduled = true;
+    const wait = this.last + this.delayMs - performance.now();
+    const run = () => {
+      this.scheduled = false;
+      this.last = performance.now();
       for (const waiting of [...this.due]) waiting.flush();
-    }, this.delayMs);
+    };
+    if (wait > 0) setTimeout(run, wait);
+    else setImmediate(run);
   }
 
   delete(connection: Connection): void {
