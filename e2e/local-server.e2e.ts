@@ -354,7 +354,7 @@ test.describe('the local server that every device of an event shares', () => {
     commits = 'hold';
     await row(slow).getByTestId('note-delete').click();
     await expect(row(slow)).toHaveCount(0);
-    expect(held).toHaveLength(1);
+    await expect.poll(() => held.length).toBe(1);
     await screenshots(page, 'local-server-write-at-once');
     commits = 'pass';
     for (const send of held.splice(0)) send();
@@ -370,11 +370,12 @@ test.describe('the local server that every device of an event shares', () => {
     await row(kept).getByTestId('note-delete').click();
     const refused = snackbar(page).filter({ hasText: text('snackbar.error_occured', 'ArAR') });
     await expect(refused).toBeVisible();
+    // it shows for three seconds: checked and pictured first
+    await expectNoAxeViolations(page, '.mat-mdc-snack-bar-container');
+    await screenshots(page, 'local-server-write-refused', '-ar');
     await expect(row(kept)).toHaveCount(1);
     await expect(page.getByText(/\b(snackbar|note-taking)\.[a-z_-]+/)).toHaveCount(0);
-    await screenshots(page, 'local-server-write-refused', '-ar');
     await expectNoAxeViolations(page, 'app-note-taking');
-    await expectNoAxeViolations(page, '.mat-mdc-snack-bar-container');
     commits = 'pass';
     await row(kept).getByTestId('note-delete').click();
     await expect(row(kept)).toHaveCount(0);

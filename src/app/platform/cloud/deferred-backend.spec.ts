@@ -126,6 +126,32 @@ describe('the back end while its adapter opens', () => {
     expect(embedded.functions.local).toBe(false);
   });
 
+  it("hears a device's pushes once the adapter is open, and none from an adapter without them", async () => {
+    const start = await opening();
+    const pushes = new Subject<{ id: string }>();
+    const inAppPushes = vi.fn(() => pushes.asObservable());
+    Object.assign(start.adapter.functions, { inAppPushes });
+    const heard = firstValueFrom(
+      deferredBackend('embedded', start.promise).functions.inAppPushes!('in-app-1').pipe(
+        take(2),
+        toArray(),
+      ),
+    );
+    expect(inAppPushes).not.toHaveBeenCalled();
+    start.open();
+    await vi.waitFor(() => expect(inAppPushes).toHaveBeenCalledWith('in-app-1'));
+    pushes.next({ id: 'a' });
+    pushes.next({ id: 'b' });
+    expect((await heard).map((push) => push.id)).toEqual(['a', 'b']);
+
+    const bare = await opening();
+    const none = firstValueFrom(
+      deferredBackend('firebase', bare.promise).functions.inAppPushes!('in-app-1').pipe(toArray()),
+    );
+    bare.open();
+    expect(await none).toEqual([]);
+  });
+
   it('fails every waiting call, and every later one, with the error of a failed start', async () => {
     const start = await opening();
     const backend = deferredBackend('embedded', start.promise);
