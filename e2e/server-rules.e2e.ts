@@ -29,6 +29,8 @@ const slotRequest = (uid: string, applicant: string, invited: string) => ({
   applicant: { uid: applicant, name: applicant },
   invited: { uid: invited, name: invited },
 });
+const FEEDBACK_SURVEY = `${S}/demo-summit-surveys/surveys/demo-summit-survey-feedback`;
+const MY_SURVEY_RECORD = `${ME}/event-user-points-records/survey-demo-summit-survey-feedback-s1-day`;
 /** A party's booking of that slot: the id holds the start in milliseconds. */
 const slotLock = (uid: string) =>
   `${S}/demo-summit-appointments/appointment-slot-locks/e2e-rule_${Date.parse(SLOT_START)}_30_${uid}`;
@@ -467,6 +469,35 @@ const GROUPS: Record<string, Case[]> = {
       unchanged: `${APPOINTMENTS}/e2e-omar-me`,
     },
   ],
+  'survey points': [
+    {
+      name: 'a point record of a weighted survey written directly, with its answer',
+      attempt: {
+        op: 'batch',
+        writes: [
+          {
+            path: `${FEEDBACK_SURVEY}/survey-results/demo-attendee-s1-day`,
+            data: {
+              userId: 'demo-attendee',
+              questionId: 's1-day',
+              surveyId: 'demo-summit-survey-feedback',
+              oneSelect: { answerId: 's1-day-a1' },
+            },
+          },
+          {
+            path: MY_SURVEY_RECORD,
+            data: {
+              type: 15,
+              userId: 'demo-attendee',
+              fixedPoints: 2,
+              options: { surveyId: 'demo-summit-survey-feedback', questionId: 's1-day' },
+            },
+          },
+        ],
+      },
+      unchanged: MY_SURVEY_RECORD,
+    },
+  ],
   uploads: [
     {
       name: 'a file in another user’s folder',
@@ -708,6 +739,56 @@ test.describe('the server rules, tried through the console handle', () => {
       status: 409,
       code: 'appointments/status-changed',
     });
+  });
+
+  test('store a weighted survey’s answer through the function, its points weighed from the stored survey', async ({
+    page,
+  }) => {
+    await signInAs(page, 'attendee');
+    const reply = await page.evaluate(async () => {
+      const cloud = (
+        window as unknown as {
+          embeddedCloud: {
+            accounts: { getIdToken(): Promise<string | null> };
+            functions: { call(name: string, request: object): Promise<{ status: number }> };
+          };
+        }
+      ).embeddedCloud;
+      const idToken = await cloud.accounts.getIdToken();
+      const answer = (questionId: string, fields: object) => ({
+        questionId,
+        oneSelect: null,
+        multipleSelect: null,
+        ...fields,
+      });
+      return (
+        await cloud.functions.call('surveys-sendSurveyResults', {
+          method: 'POST',
+          idToken,
+          body: {
+            eventId: 'demo-summit',
+            moduleId: 'demo-summit-surveys',
+            surveyId: 'demo-summit-survey-feedback',
+            results: [
+              answer('s1-day', { oneSelect: { answerId: 's1-day-a1' } }),
+              answer('s1-topics', {
+                multipleSelect: { answersIds: ['s1-topics-a1', 's1-topics-a3'] },
+              }),
+            ],
+          },
+        })
+      ).status;
+    });
+    expect(reply).toBe(200);
+    const record = async (question: string) =>
+      JSON.parse(
+        await stored(
+          page,
+          `${ME}/event-user-points-records/survey-demo-summit-survey-feedback-${question}`,
+        ),
+      ) as { fixedPoints: number; userId: string };
+    expect(await record('s1-day')).toMatchObject({ fixedPoints: 2, userId: 'demo-attendee' });
+    expect((await record('s1-topics')).fixedPoints).toBe(2);
   });
 
   test('answer the attendee’s own requests', async ({ page }) => {

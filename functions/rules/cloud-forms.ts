@@ -12,6 +12,7 @@ import {
   GUARDED_USER_FIELDS,
   MODULE_TERM_FIELDS,
 } from '../../src/app/platform/cloud/server-rules/checks';
+import { SURVEY_POINTS_FUNCTION } from '../../src/app/platform/cloud/server-rules/interactivity-checks';
 import { HOLD_CLOCK_SKEW_MS } from '../../src/app/platform/cloud/server-rules/registration-checks';
 import {
   both,
@@ -307,7 +308,7 @@ const FORMS: Readonly<Record<string, CloudForm>> = {
   }),
 
   surveyPointRecord: () => ({
-    byFunction: null,
+    byFunction: SURVEY_POINTS_FUNCTION,
     why: 'the points of an answer are the weights of its choices added up, and the rules language has no loops',
   }),
 

@@ -74,5 +74,6 @@ export const events = area('events');
 export const notifications = area('notifications');
 export const quizs = area('quizs');
 export const schedules = area('schedules');
+export const surveys = area('surveys');
 export const treasureHunts = area('treasureHunts');
 export const visios = area('visios');

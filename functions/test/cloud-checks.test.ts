@@ -298,7 +298,7 @@ cases('words of a word cloud (wordCloudWord, wordCloudCounter)', [
 ]);
 
 // prettier-ignore
-cases('what the cloud refuses to clients whole', [
+cases('what only a function writes, here as in the cloud', [
   {
     name: 'the points of a weighted survey with its answer',
     caller: ANN,
@@ -307,7 +307,7 @@ cases('what the cloud refuses to clients whole', [
       [`${RESULTS}/ann-q1`]: { userId: 'ann', questionId: 'q1', oneSelect: { answerId: 'a1' } },
       [`${ANN_USER}/event-user-points-records/survey-v1-q1`]: { type: 15, userId: 'ann', fixedPoints: 4, options: { surveyId: 'v1', questionId: 'q1' } },
     },
-    expected: 'here only',
+    expected: 'neither',
   },
 ]);
 

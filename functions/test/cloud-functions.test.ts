@@ -51,6 +51,7 @@ const APP_CALLS = [
   'quizs-sendQuizResult',
   'schedules-generateAllIcsFile',
   'schedules-generateIcsFile',
+  'surveys-sendSurveyResults',
   'treasureHunts-checkCode',
   'treasureHunts-getFoundCodes',
   'treasureHunts-getProgress',

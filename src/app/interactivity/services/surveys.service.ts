@@ -1,14 +1,10 @@
+import { HttpClient } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { DateTime } from 'luxon';
 import { Store } from '@ngrx/store';
-import { Subscription, filter, switchMap } from 'rxjs';
+import { Subscription, filter, firstValueFrom, switchMap } from 'rxjs';
 import { COLLECTIONS, FirestoreService, nestedCollection, where } from '../../core/firestore';
-import { TypeModule } from '../../core/enums';
+import { ENVIRONMENT, cloudFunctionUrl } from '../../core/environment';
 import { EventUser } from '../../core/models';
-import {
-  EVENT_USER_POINTS,
-  EventUserPointRecord,
-} from '../../gamification/models/point-record.model';
 import { myEventUserOf, storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { GetAllSurveys, GetAllSurveysResults } from '../../store';
 import { Survey, SurveyEntry, SurveyResult } from '../models';
@@ -23,12 +19,19 @@ export const SURVEY_RESULTS_OF_SURVEY = nestedCollection(
 /** Where a user's files for a survey lie: ".../surveys/{surveyId}/users-results/{userId}". */
 export const SURVEY_USER_FILES = nestedCollection(COLLECTIONS.surveys.doc, 'users-results');
 
+/**
+ * The back end's function that stores a weighted survey's answers with their point records, whose
+ * points it takes from the stored survey.
+ */
+export const SEND_SURVEY_RESULTS_FUNCTION = 'surveys-sendSurveyResults';
+
 /** The event's surveys, and the user's own survey results, live in the store. */
 @Injectable({ providedIn: 'root' })
 export class SurveysService {
   private readonly SFirestore = inject(FirestoreService);
   private readonly store = inject(Store);
   private readonly injector = inject(Injector);
+  private readonly environment = inject(ENVIRONMENT);
 
   private readonly surveysLoader = storeEventDataLoader<Survey>(
     this.store,
@@ -79,10 +82,10 @@ export class SurveysService {
   }
 
   /**
-   * Writes one submission: every result, and for a survey that gives points one point record per
-   * answer, in a single batch. A changed answer's record replaces the earlier one of its question;
-   * a first answer's record has an id made of the survey and question, so that two devices sending
-   * at once still leave one record per question.
+   * Writes one submission in one commit. For a survey that gives points, the back end's function
+   * stores every result with its point record (one per question, its points the survey's for the
+   * answer, replacing an earlier record of that question); otherwise the results are written in a
+   * single batch. Either way nothing of the submission is stored when it fails.
    */
   async createSurveyResults(
     eventId: string,
@@ -92,55 +95,23 @@ export class SurveysService {
     eventUser: EventUser | null | undefined,
     weight: boolean | undefined,
   ): Promise<void> {
+    if (weight && eventUser) {
+      await firstValueFrom(
+        this.injector.get(HttpClient).post<{
+          code: number;
+        }>(cloudFunctionUrl(SEND_SURVEY_RESULTS_FUNCTION, this.environment.platform), { eventId, moduleId, surveyId, results: entries.map((entry) => entry.result) }, { headers: { Accept: 'application/json', 'Content-Type': 'application/json' } }),
+      );
+      return;
+    }
     const batch = this.SFirestore.getBatch();
-    const points = weight && eventUser ? await this.injector.get(EVENT_USER_POINTS)() : null;
-    for (const entry of entries) {
+    for (const entry of entries)
       batch.set(
         this.SFirestore.docRef(
           SURVEY_RESULTS_OF_SURVEY.doc(eventId, moduleId, surveyId, entry.result.uid),
         ),
         { ...entry.result },
       );
-      if (!points || !eventUser) continue;
-      const record: EventUserPointRecord = {
-        uid: entry.new ? '' : await this.earlierPointRecordId(eventId, eventUser, entry),
-        creationDate: DateTime.local().toISO() ?? new Date().toISOString(),
-        eventId,
-        fixedPoints: entry.points,
-        moduleId: String(eventUser.moduleId ?? ''),
-        options: {
-          moduleId,
-          answerId: entry.result.oneSelect?.answerId ?? null,
-          answerIds: entry.result.multipleSelect?.answersIds ?? null,
-          surveyId,
-          questionId: entry.result.questionId,
-          questionType: entry.result.type,
-        },
-        type: TypeModule.SURVEY,
-        userId: eventUser.uid,
-      };
-      if (!record.uid) record.uid = `survey-${surveyId}-${entry.result.questionId}`;
-      const ref = points.getRefOfEventUserPointRecord(eventId, record);
-      batch.set(this.SFirestore.docRef(ref.path), { ...record });
-    }
     await batch.commit();
-  }
-
-  /** The id of the user's earlier point record of the entry's question, or "" for none. */
-  private async earlierPointRecordId(
-    eventId: string,
-    eventUser: EventUser,
-    entry: SurveyEntry,
-  ): Promise<string> {
-    const found = await this.SFirestore.getDocuments<EventUserPointRecord>(
-      COLLECTIONS.eventUserPointsRecords.path(
-        eventId,
-        String(eventUser.moduleId ?? ''),
-        eventUser.uid,
-      ),
-      [where('options.questionId', '==', entry.result.questionId)],
-    );
-    return found.docs[0]?.data().uid ?? found.docs[0]?.id ?? '';
   }
 
   unsubscribeAll(): void {

@@ -423,7 +423,7 @@ describe('the server rules, as one client reaches the documents', () => {
       },
     );
 
-    it('take a like with its counter, a self-join of an open group and a survey answer with its points', async () => {
+    it('take a like with its counter, a self-join of an open group and a survey answer, but not its points', async () => {
       const batch = client.batch();
       batch.set(client.doc(like('ana').path), like('ana').data);
       batch.update(client.doc(`${M}/feed/feed-news/live`), { totalLikes: increment(1) });
@@ -438,18 +438,20 @@ describe('the server rules, as one client reaches the documents', () => {
         type: 'oneSelect',
         oneSelect: { answerId: 'a' },
       });
-      answer.set(client.doc(`${M}/att/event-users/ana/event-user-points-records/survey-s-q`), {
-        userId: 'ana',
-        type: 15,
-        fixedPoints: 5,
-        options: { surveyId: 's', questionId: 'q' },
-      });
       await answer.commit();
+      expect((await stored(`${M}/sv/surveys/s/survey-results/ana-q`))?.['userId']).toBe('ana');
+      // the points go with the answer only through the function that weighs it
+      await expect(
+        client.set(`${M}/att/event-users/ana/event-user-points-records/survey-s-q`, {
+          userId: 'ana',
+          type: 15,
+          fixedPoints: 5,
+          options: { surveyId: 's', questionId: 'q' },
+        }),
+      ).rejects.toMatchObject(refused);
       expect(
-        (await stored(`${M}/att/event-users/ana/event-user-points-records/survey-s-q`))?.[
-          'fixedPoints'
-        ],
-      ).toBe(5);
+        await stored(`${M}/att/event-users/ana/event-user-points-records/survey-s-q`),
+      ).toBeUndefined();
     });
 
     it('let a named member create a discussion group, the other party answer an appointment card only, and a post go with its likes', async () => {

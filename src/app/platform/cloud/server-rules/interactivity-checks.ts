@@ -1,11 +1,7 @@
 import { DocumentData } from '../documents.port';
 import { RuleChange, RuleCheck } from './rule-kinds';
 
-const SURVEY_TYPE = 15;
 const WORD = /^(events\/[^/]+\/modules\/[^/]+\/word-clouds\/[^/]+)\/word-clouds-words\/[^/]+$/;
-const SURVEY_RESULT =
-  /^events\/([^/]+)\/modules\/([^/]+)\/surveys\/([^/]+)\/survey-results\/([^/]+)$/;
-const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const numberOr = (value: unknown, fallback: number) =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 
@@ -62,59 +58,18 @@ export const wordCloudCounter: RuleCheck = {
   },
 };
 
-/** The points of a survey answer, as the survey's question weighs it. */
-function pointsOf(question: DocumentData, result: DocumentData): number {
-  const answers = list(question['answers']) as DocumentData[];
-  const weightOf = (uid: unknown) =>
-    Number(answers.find((answer) => answer['uid'] === uid)?.['weight']) || 0;
-  if (question['type'] === 'oneSelect')
-    return weightOf((result['oneSelect'] as DocumentData | null)?.['answerId']);
-  if (question['type'] === 'multipleSelect')
-    return list((result['multipleSelect'] as DocumentData | null)?.['answersIds']).reduce<number>(
-      (sum, uid) => sum + weightOf(uid),
-      0,
-    );
-  return Number(question['weight']) || 0;
-}
+/** The function that writes a weighted survey's answers with their point records. */
+export const SURVEY_POINTS_FUNCTION = 'surveys-sendSurveyResults';
 
 /**
- * A client writes a point record of its own only for a survey answer of the same commit: its id
- * names the survey and the question, and its points are what the survey gives that answer.
+ * A survey's point records are written by the function that stores the answers they pay, with
+ * the points the stored survey gives them; a client writes none.
  */
 export const surveyPointRecord: RuleCheck = {
   name: 'surveyPointRecord',
-  says: 'A client writes only its own survey point record, with the answer of the same commit and the points the survey gives it',
+  says: `Survey point records are written only by the function "${SURVEY_POINTS_FUNCTION}", with the answers they pay and the points the survey gives them`,
   on: ['create', 'update'],
-  run: async ({ change, changes, caller, params, read }) => {
-    const record = change.after!;
-    const options = (record['options'] ?? {}) as DocumentData;
-    const surveyId = String(options['surveyId'] ?? '');
-    const questionId = String(options['questionId'] ?? '');
-    if (record['type'] !== SURVEY_TYPE || record['userId'] !== caller?.uid)
-      return "Point records are written by the back end's functions";
-    if (!change.before && params['recordId'] !== `survey-${surveyId}-${questionId}`)
-      return 'A survey point record is named by its survey and question';
-    const answer = changes.find((each) => {
-      const match = SURVEY_RESULT.exec(each.path);
-      return (
-        !!match &&
-        match[1] === params['eventId'] &&
-        match[3] === surveyId &&
-        each.after?.['questionId'] === questionId &&
-        each.after?.['userId'] === caller?.uid
-      );
-    });
-    if (!answer) return 'A survey point record goes with its answer';
-    const [, eventId, moduleId] = SURVEY_RESULT.exec(answer.path)!;
-    const survey = await read(`events/${eventId}/modules/${moduleId}/surveys/${surveyId}`);
-    const question = (list(survey?.['questions']) as DocumentData[]).find(
-      (each) => each['uid'] === questionId,
-    );
-    if (!survey || survey['weight'] !== true || !question) return 'This survey gives no points';
-    return record['fixedPoints'] === pointsOf(question, answer.after!)
-      ? null
-      : 'A survey point record holds the points the survey gives the answer';
-  },
+  run: () => `Point records are written by the back end's function "${SURVEY_POINTS_FUNCTION}"`,
 };
 
 /** A new survey answer's id names its user and question: two sendings leave one answer. */

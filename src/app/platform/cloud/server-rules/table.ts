@@ -319,11 +319,11 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
       path: `${MODULE}/event-users/{uid}/event-user-points-records/{recordId}`,
       // rankings are shown to signed-in users only (visitors get the login prompt)
       read: [SIGNED_IN],
-      create: [FUNCTIONS, ownerParam('uid')],
+      create: [FUNCTIONS],
       update: [FUNCTIONS],
       delete: [FUNCTIONS],
       checks: [surveyPointRecord],
-      says: "Point records: read by signed-in users' rankings; written by functions, and by the survey's own sending of its points",
+      says: "Point records: read by signed-in users' rankings; written by functions only (quizzes, surveys, treasure hunts)",
     },
     {
       path: `${MODULE}/event-users/{uid}/analytics-tracking-user/{trackingId}`,

@@ -16,6 +16,7 @@ import { registerNotificationHandlers } from './notification-handlers';
 import { registerQuizHandlers } from './quiz-handlers';
 import { registerRegistrationHoldHandlers } from './registration-hold-handlers';
 import { registerRegistrationHandlers } from './registration-handlers';
+import { registerSurveyHandlers } from './survey-handlers';
 import { registerTreasureHuntHandlers } from './treasure-hunt-handlers';
 import { registerVisioHandlers } from './visio-handlers';
 
@@ -49,4 +50,5 @@ export function registerSharedHandlers(
   registerVisioHandlers(host);
   registerCalendarHandlers(host, now);
   registerAppointmentHandlers(host);
+  registerSurveyHandlers(host);
 }
