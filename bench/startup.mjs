@@ -7,6 +7,7 @@
 //   --runs N           loads per build and condition (default 7)
 //   --network          only the throttled network; --no-network only the local one (default both)
 //   --trace FILE       one more load of the last build with a Chromium performance trace into FILE
+//                      (its user-timing mark "bench: events listed" shows where the list came)
 //   --marks            one more load of the last build, printing its performance marks and when
 //                      each file arrived (put performance.mark() calls into a build to see its path)
 //   --no-deep-links    leave out the deep links: a returning signed-in attendee (data stored, HTTP
@@ -488,7 +489,9 @@ async function compareMain() {
       const start = await measureOnce(browser, last.url, conditions[0].network);
       console.log(`One start of "${last.name}" (${conditions[0].name}):`);
       const lines = [
-        ...start.marks.map((mark) => ({ at: mark.at, text: mark.name })),
+        ...start.marks
+          .filter((mark) => !mark.name.startsWith('bench: '))
+          .map((mark) => ({ at: mark.at, text: mark.name })),
         ...start.files.map((file) => ({
           at: file.end,
           text: `  file ${file.name} (${file.bytes} B, asked at ${file.start.toFixed(0)})`,
