@@ -182,6 +182,11 @@ test('a start served by the local server loads neither the engine, nor its rules
   // the server's client was preloaded and used instead
   expect(table.backends.server.length).toBeGreaterThan(0);
   expect(asked).toEqual(expect.arrayContaining(table.backends.server));
+  // marked, as every start-up module is, to be compiled whole as it arrives
+  for (const file of table.backends.server)
+    expect(readFileSync(resolve(root, 'dist/app/browser', file), 'utf8').split('\n')[0], file).toBe(
+      '//# allFunctionsCalledOnLoad',
+    );
   const preloaded = await page.evaluate(() =>
     [...document.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]')].map((link) =>
       link.getAttribute('href'),

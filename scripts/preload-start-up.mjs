@@ -472,7 +472,7 @@ html = html.replace(
 writeFileSync(indexFile, html);
 // Start-up runs nearly every function of these modules: told so, the browser compiles them while
 // the file streams in, off the main thread, instead of one by one on first call (V8's compile hint).
-for (const file of new Set([...entryScripts, ...wanted, ...deepLinkFiles])) {
+for (const file of new Set([...entryScripts, ...wanted, ...servedOnly, ...deepLinkFiles])) {
   const path = join(browserDir, file);
   const hinted = readFileSync(path, 'utf8').startsWith(COMPILE_HINT);
   writeFileSync(path, COMPILE_HINT + code.get(file));
