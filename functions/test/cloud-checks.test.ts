@@ -8,6 +8,7 @@ import {
   isStaffType,
   serverRules,
 } from '../../src/app/platform/cloud/server-rules';
+import { cloudFormOf } from '../rules/cloud-forms';
 import { generatedRules } from '../rules/generate';
 import { firestoreRules } from '../rules/write-rules';
 import { CALLERS, documentOf, environment, inCloud, pathOf, table, verdict } from './rule-cases';
@@ -94,11 +95,13 @@ function cases(title: string, table: readonly Case[]): void {
 
 it('the generated rules file reads as the rules language, and every check says how the cloud makes it', () => {
   expect(() => new RulesFile(generatedRules()['firestore.rules'])).not.toThrow();
-  const unsaid = serverRules()
-    .flatMap((rule) => rule.checks ?? [])
-    .filter((check) => !check.cloud)
-    .map((check) => check.name);
-  expect(unsaid).toEqual([]);
+  for (const rule of serverRules())
+    for (const check of rule.checks ?? [])
+      expect(() => cloudFormOf(check, rule.path), check.name).not.toThrow();
+  expect(() => cloudFormOf({ name: 'noSuchCheck' }, `${M}/notes/{noteId}`)).toThrow(
+    /"noSuchCheck" .* has no form in the cloud's rules language/,
+  );
+  expect(() => cloudFormOf({ name: 'toString' }, `${M}/notes/{noteId}`)).toThrow();
 });
 
 it('lists atop the file each check that the rules refuse whole or in part', () => {

@@ -1,18 +1,17 @@
 import { CloudError, DocumentData } from '../documents.port';
-import { documentPath } from './cloud-forms';
 import { RuleChange as GuardedChange, RuleCheck } from './rule-kinds';
 
 const APPOINTMENT = /^events\/([^/]+)\/modules\/([^/]+)\/appointments\/([^/]+)$/;
 const SLOT_LOCK = /^events\/([^/]+)\/modules\/([^/]+)\/appointment-slot-locks\/([^/]+)$/;
 
-const ACCEPTED = 1;
-const REJECTED = 2;
-const CANCELLED = 3;
-const PENDING = 4;
-const DISABLED = 6;
+export const ACCEPTED = 1;
+export const REJECTED = 2;
+export const CANCELLED = 3;
+export const PENDING = 4;
+export const DISABLED = 6;
 const AUTOMATIC = [7, 8];
 /** What never changes once an appointment is written. */
-const IDENTITY = ['startDateTime', 'duration', 'sourceRuleId', 'eventId', 'moduleId', 'uid'];
+export const IDENTITY = ['startDateTime', 'duration', 'sourceRuleId', 'eventId', 'moduleId', 'uid'];
 
 const refuse = (message: string) => new CloudError('permission-denied', message);
 
@@ -133,14 +132,6 @@ function checkBothLocks(
   }
 }
 
-const side = (data: string, which: 'applicant' | 'invited') =>
-  `${data}.get(['${which}', 'uid'], null)`;
-const isPartyOf = (data: string) =>
-  `(${side(data, 'applicant')} == callerUid() || ${side(data, 'invited')} == callerUid())`;
-/** What the cloud refuses of the appointments' rules, and why. */
-const BOOKING =
-  "an acceptance and a request's automatic closing, which book or look up slot locks whose ids hold the appointment's start in milliseconds, a figure the rules language cannot compute from the stored date text; no function makes them yet";
-
 /** The appointments' rules as one check of the table. */
 export const appointmentRules: RuleCheck = {
   name: 'appointmentRules',
@@ -155,42 +146,12 @@ export const appointmentRules: RuleCheck = {
       throw error;
     }
   },
-  cloud: {
-    rule: [
-      'signedIn()',
-      `(resource != null || (${side('after()', 'applicant')} == callerUid() && after().get('status', null) in [${PENDING}, ${DISABLED}]))`,
-      `(request.resource != null || (${side('before()', 'applicant')} == callerUid() && before().get('status', null) == ${DISABLED}))`,
-      `(resource == null || request.resource == null || (${[
-        ...IDENTITY.map((field) => `unchanged('${field}')`),
-        ...(['applicant', 'invited'] as const).flatMap((which) => [
-          `${side('after()', which)} == ${side('before()', which)}`,
-          `(${side('before()', which)} == callerUid() || unchanged('${which}'))`,
-        ]),
-        `((unchanged('status') && ${isPartyOf('before()')}) || (before().get('status', null) == ${PENDING} && after().get('status', null) == ${REJECTED} && ${side('before()', 'invited')} == callerUid()) || (before().get('status', null) in [${PENDING}, ${ACCEPTED}] && after().get('status', null) == ${CANCELLED} && ${isPartyOf('before()')}))`,
-      ].join(' && ')}))`,
-    ].join(' && '),
-    refuses: BOOKING,
-  },
 };
-
-const HOLDER = documentPath(
-  'events/{eventId}/modules/{moduleId}/appointments/{resource.data.appointmentId}',
-);
 
 /** The same rules on the slot locks: in the cloud a party frees a lock, none books one. */
 export const slotLockRules: RuleCheck = {
   ...appointmentRules,
   name: 'appointmentSlotLocks',
-  cloud: {
-    rule: [
-      'signedIn()',
-      'request.resource == null',
-      `exists(${HOLDER})`,
-      isPartyOf(`get(${HOLDER}).data`),
-      `(!existsAfter(${HOLDER}) || getAfter(${HOLDER}).data.get('status', 0) != ${ACCEPTED})`,
-    ].join(' && '),
-    refuses: BOOKING,
-  },
 };
 
 /** Whether a booking of the request's slot for one of its parties is stored. */
