@@ -7,6 +7,7 @@
 //   --runs N           loads per build and condition (default 7)
 //   --network          only the throttled network; --no-network only the local one (default both)
 //   --trace FILE       one more load of the last build with a Chromium performance trace into FILE
+//                      (its user-timing mark "bench: events listed" shows where the list came)
 //   --marks            one more load of the last build, printing its performance marks and when
 //                      each file arrived (put performance.mark() calls into a build to see its path)
 //   --no-deep-links    leave out the deep links: a returning signed-in attendee (data stored, HTTP
@@ -15,6 +16,9 @@
 //   --deep-link-files  print when each script of every deep link was asked for and arrived
 //   --deep-links A,B   only these deep links (schedule, speakers, session, chats, feed, documents,
 //                      quizs; default all)
+//   --local-server     also measure each build served by the local server (dist/server/main.mjs,
+//                      bundled first; its data in a new folder): a new device's first visit, which
+//                      reaches the back end on the server (no deep links there)
 //   --skeleton         also measure bench/skeleton: the least app of this stack that shows the list
 //                      (Angular, its router and Ionic's frame, four fixed cards), built with the
 //                      same merging, preloads and compile hint; how fast any start could be
@@ -23,7 +27,7 @@
 // env: BENCH_PORT (first of the ports used), BENCH_RUNS, BENCH_CPU_RATE.
 // Builds are served gzipped, as a web server would; the throttled network is 150 ms latency and
 // 1.6 Mbit/s down, 750 kbit/s up.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   existsSync,
   mkdtempSync,
@@ -38,7 +42,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { findChromium, median } from './browser-support.mjs';
+import { findChromium, median, waitForServer } from './browser-support.mjs';
 import ts from 'typescript';
 
 const root = resolve(import.meta.dirname, '..');
@@ -178,8 +182,11 @@ function startUpProbe() {
       const covered = document.querySelector('.loader-container, .logo-container');
       if (page && !covered) probe.firstScreen = now;
     }
-    if (probe.withData === null && document.querySelector('[data-testid="events"] > *'))
+    if (probe.withData === null && document.querySelector('[data-testid="events"] > *')) {
       probe.withData = now;
+      // a trace shows where the list came
+      performance.mark('bench: events listed');
+    }
     if (deepLinkShows && probe.deepLink === null && document.querySelector(deepLinkShows))
       probe.deepLink = now;
     if (
@@ -449,8 +456,41 @@ function buildsToMeasure() {
   ];
 }
 
+/**
+ * The local server serving a build from a new data folder, as `SERVER_STATIC=… npm run server`
+ * does; resolves once it answers. Its `close()` stops it.
+ */
+async function serveOnLocalServer(browserDir, listenPort) {
+  const child = spawn(process.execPath, [join(root, 'dist/server/main.mjs')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      SERVER_PORT: String(listenPort),
+      SERVER_HOST: '127.0.0.1',
+      SERVER_DATA: mkdtempSync(join(tmpdir(), 'bench-server-')),
+      SERVER_STATIC: browserDir,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  await waitForServer(`http://127.0.0.1:${listenPort}`);
+  return { close: () => child.kill('SIGTERM') };
+}
+
 async function compareMain() {
-  const builds = buildsToMeasure().map((build, index) => ({
+  const measured = buildsToMeasure();
+  const onServer = args.includes('--local-server')
+    ? measured
+        .filter((build) => build.name !== 'skeleton')
+        .map((build) => ({ ...build, name: `${build.name} on the local server`, served: true }))
+    : [];
+  if (onServer.length) {
+    const bundled = spawnSync(process.execPath, [join(root, 'scripts/build-server.mjs')], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+    if (bundled.status !== 0) throw new Error('The local server did not build.');
+  }
+  const builds = [...measured, ...onServer].map((build, index) => ({
     ...build,
     browserDir: join(build.dir, 'browser'),
     port: port + index,
@@ -459,7 +499,11 @@ async function compareMain() {
     if (!existsSync(join(build.browserDir, 'index.html')))
       throw new Error(`No build in ${build.browserDir}: run "npm run build" there first.`);
   const servers = await Promise.all(
-    builds.map((build) => serveBuild(build.browserDir, build.port)),
+    builds.map((build) =>
+      build.served
+        ? serveOnLocalServer(build.browserDir, build.port)
+        : serveBuild(build.browserDir, build.port),
+    ),
   );
   const browser = await launchBrowser();
   const results = new Map();
@@ -477,7 +521,8 @@ async function compareMain() {
           const key = `${build.name}|${condition.name}`;
           if (!results.has(key)) results.set(key, []);
           results.get(key).push(await measureOnce(browser, build.url, condition.network));
-          if (build.name === 'skeleton' || args.includes('--no-deep-links')) continue;
+          if (build.name === 'skeleton' || build.served || args.includes('--no-deep-links'))
+            continue;
           const links = await measureDeepLinks(browser, build.url, DEEP_LINKS, condition.network);
           DEEP_LINKS.forEach((deepLink, at) => {
             const linkKey = `${key}|${deepLink.name}`;
@@ -490,7 +535,9 @@ async function compareMain() {
       const start = await measureOnce(browser, last.url, conditions[0].network);
       console.log(`One start of "${last.name}" (${conditions[0].name}):`);
       const lines = [
-        ...start.marks.map((mark) => ({ at: mark.at, text: mark.name })),
+        ...start.marks
+          .filter((mark) => !mark.name.startsWith('bench: '))
+          .map((mark) => ({ at: mark.at, text: mark.name })),
         ...start.files.map((file) => ({
           at: file.end,
           text: `  file ${file.name} (${file.bytes} B, asked at ${file.start.toFixed(0)})`,

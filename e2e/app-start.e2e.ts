@@ -26,6 +26,8 @@ test('every script and data file the first screen needs is announced by index.ht
   const announced = new Set([
     ...[...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+)"/g)].map((match) => match[1]),
     ...((choice ? JSON.parse(choice[1]).firstPage : []) as string[]),
+    // and the back end's, by where it runs: here, in the browser
+    ...((choice ? (JSON.parse(choice[1]).backends?.inBrowser ?? []) : []) as string[]),
     // the data set's files, named in the same table (the first part preloaded by its choice)
     ...((choice
       ? [JSON.parse(choice[1]).dataSet?.first, JSON.parse(choice[1]).dataSet?.url]
@@ -51,6 +53,16 @@ test('every script and data file the first screen needs is announced by index.ht
     1,
   );
   await expect(page.locator('link[rel="preload"][href="assets/demo-data.json"]')).toHaveCount(0);
+  // with it the banner of the first event listed, the first screen's largest image
+  await expect(
+    page.locator(
+      'link[rel="preload"][as="image"][href="/assets/images/demo/conference-banner.svg"]',
+    ),
+  ).toHaveCount(1);
+  await expect(page.getByTestId('events').locator('img.event-banner').first()).toHaveAttribute(
+    'src',
+    '/assets/images/demo/conference-banner.svg',
+  );
   await expect.poll(() => asked.includes('assets/demo-data.json')).toBe(true);
   // and each script is marked to be compiled whole as it arrives
   const scripts = asked.filter((path) => path.endsWith('.js'));

@@ -165,6 +165,46 @@ async function openChat(page: Page): Promise<void> {
   await expect(page.locator('app-chat-details').last().getByTestId('chat-footer')).toBeVisible();
 }
 
+test('a start served by the local server loads neither the engine, nor its rules, nor the data set', async ({
+  browser,
+}) => {
+  const html = readFileSync(resolve(root, 'dist/app/browser/index.html'), 'utf8');
+  const table = JSON.parse(
+    html.match(/<script id="start-up-preloads" type="application\/json">(.*?)<\/script>/s)![1],
+  ) as {
+    dataSet: { url: string; first: string };
+    backends: { inBrowser: string[]; server: string[] };
+  };
+  const context = await browser.newContext({ baseURL: ORIGIN });
+  const page = await context.newPage();
+  const asked: string[] = [];
+  page.on('request', (sent) => asked.push(new URL(sent.url()).pathname.slice(1)));
+  await page.goto('/');
+  await expect(page.getByTestId('event-demo-summit')).toBeVisible();
+  // past the start's idle moment, when the in-browser back end would fetch its data set
+  await page.evaluate(
+    () =>
+      new Promise((done) => requestIdleCallback(() => setTimeout(done, 2000), { timeout: 4000 })),
+  );
+  const notNeeded = [...table.backends.inBrowser, table.dataSet.first, table.dataSet.url];
+  expect(asked.filter((path) => notNeeded.includes(path))).toEqual([]);
+  // the server's client was preloaded and used instead
+  expect(table.backends.server.length).toBeGreaterThan(0);
+  expect(asked).toEqual(expect.arrayContaining(table.backends.server));
+  // marked, as every start-up module is, to be compiled whole as it arrives
+  for (const file of table.backends.server)
+    expect(readFileSync(resolve(root, 'dist/app/browser', file), 'utf8').split('\n')[0], file).toBe(
+      '//# allFunctionsCalledOnLoad',
+    );
+  const preloaded = await page.evaluate(() =>
+    [...document.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]')].map((link) =>
+      link.getAttribute('href'),
+    ),
+  );
+  expect(preloaded.filter((href) => notNeeded.includes(href ?? ''))).toEqual([]);
+  await context.close();
+});
+
 test.describe('the local server that every device of an event shares', () => {
   test('a chat message, an appointment and its acceptance, a check-in and a like reach the other device live', async ({
     browser,

@@ -61,6 +61,54 @@ test.describe('the start-up budget of a build', () => {
     expect(run.stderr).toMatch(/over budget\. start-up JavaScript: 3 files/);
   });
 
+  // the embedded build's second start: served by the local server, it loads the server's client
+  // instead of the engine
+  for (const [title, localKB, status, said] of [
+    [
+      'passes an embedded build whose two starts are each under their own budget',
+      5,
+      0,
+      /3 files.*embedded back end\)\n.*3 files.*served by the local server\)/s,
+    ],
+    [
+      'fails an embedded build whose start on the local server passes its own budget',
+      2,
+      1,
+      /over budget\. start-up JavaScript: 3 files, [\d.]+ kB raw, [\d.]+ kB gzip \(budget 2 kB gzip, start served by the local server\)/,
+    ],
+    [
+      'fails an embedded build with no budget for its start on the local server',
+      undefined,
+      1,
+      /no budget for the start served by the local server/,
+    ],
+  ] as const)
+    test(title, () => {
+      const dist = build('settings={backend:"embedded"};', noise(200));
+      writeFileSync(join(dist, 'browser/engine.js'), noise(1000));
+      writeFileSync(join(dist, 'browser/client.js'), noise(3000));
+      writeFileSync(
+        join(dist, 'browser/index.html'),
+        '<html><body><script src="main.js" type="module"></script>' +
+          '<link rel="modulepreload" href="chunk.js">' +
+          '<script id="start-up-preloads" type="application/json">' +
+          '{"firstPage":[],"backends":{"inBrowser":["engine.js"],"server":["client.js"]},' +
+          '"files":[],"shell":[],"pages":[]}</script></body></html>',
+      );
+      writeFileSync(
+        join(dist, 'budget.json'),
+        JSON.stringify({
+          embedded: { gzipKB: 2 },
+          ...(localKB === undefined ? {} : { 'local-server': { gzipKB: localKB } }),
+        }),
+      );
+      const run = spawnSync(process.execPath, [script, dist, join(dist, 'budget.json')], {
+        encoding: 'utf8',
+      });
+      expect(run.status).toBe(status);
+      expect(run.stdout + run.stderr).toMatch(said);
+    });
+
   test('fails a build whose back end has no budget', () => {
     const dist = build('settings={backend:"firebase"};', 'x');
     const run = spawnSync(process.execPath, [script, dist, join(dist, 'budget.json')], {

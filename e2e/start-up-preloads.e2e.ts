@@ -5,8 +5,10 @@ import { join } from 'node:path';
 
 /** What index.html's choice reads: the first page's modules, and a deep link's by its route. */
 interface PreloadTable {
-  dataSet: { url: string; marker: string };
+  dataSet: { url: string; marker: string; first: string };
   firstPage: string[];
+  /** The back end's own modules, by where it runs. */
+  backends: { inBrowser: string[]; server: string[] };
   files: string[];
   shell: number[];
   pages: [string, number[]][];
@@ -37,9 +39,11 @@ async function chosenPreloads(page: Page, path: string): Promise<string[]> {
 
 test.describe('index.html preloads what the address will show', () => {
   test('the events list’s modules at the root', async ({ page }) => {
-    const { firstPage } = table();
+    const { firstPage, backends } = table();
     expect(firstPage.length).toBeGreaterThan(0);
-    expect((await chosenPreloads(page, '/')).sort()).toEqual([...firstPage].sort());
+    expect((await chosenPreloads(page, '/')).sort()).toEqual(
+      [...backends.inBrowser, ...firstPage].sort(),
+    );
   });
 
   for (const [route, path] of [
@@ -48,10 +52,13 @@ test.describe('index.html preloads what the address will show', () => {
     ['^speakers/[^/]+/?$', '/event/demo-conference/speakers/demo-conference-speakers/'],
   ])
     test(`a deep link to ${path}: the event shell and its page`, async ({ page }) => {
-      const { files, shell, pages, firstPage } = table();
+      const { files, shell, pages, firstPage, backends } = table();
       const own = pages.find(([pattern]) => pattern === route);
       expect(own, `a route ${route} in the table`).toBeDefined();
-      const expected = [...shell, ...own![1]].map((index) => files[index]);
+      const expected = [
+        ...backends.inBrowser,
+        ...[...shell, ...own![1]].map((index) => files[index]),
+      ];
       const chosen = await chosenPreloads(page, path);
       expect(chosen.sort()).toEqual([...new Set(expected)].sort());
       // the page's own modules are not the shell's alone, and the events list's stay out
@@ -98,9 +105,34 @@ test.describe('index.html preloads what the address will show', () => {
     });
 
   test('an address of the event that names no page: the shell alone', async ({ page }) => {
-    const { files, shell } = table();
+    const { files, shell, backends } = table();
     const chosen = await chosenPreloads(page, '/event/demo-conference/no-such-page/x');
-    expect(chosen.sort()).toEqual([...new Set(shell.map((index) => files[index]))].sort());
+    expect(chosen.sort()).toEqual(
+      [...new Set([...backends.inBrowser, ...shell.map((index) => files[index])])].sort(),
+    );
+  });
+
+  test('served by the local server (its mark): the server’s client, and neither the engine, its rules nor the data set', async ({
+    page,
+  }) => {
+    const { firstPage, backends, dataSet } = table();
+    expect(backends.inBrowser.length).toBeGreaterThan(0);
+    expect(backends.server.length).toBeGreaterThan(0);
+    // the page as the local server serves it: the same file with its mark in the head
+    await page.route(/\/$/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(
+        /<head>/i,
+        '<head><meta name="zorla-local-server" content="" />',
+      );
+      await route.fulfill({ response, body });
+    });
+    const asked: string[] = [];
+    page.on('request', (sent) => asked.push(new URL(sent.url()).pathname.slice(1)));
+    const chosen = await chosenPreloads(page, '/');
+    expect(chosen.sort()).toEqual([...backends.server, ...firstPage].sort());
+    expect(asked.filter((path) => path === dataSet.first || path === dataSet.url)).toEqual([]);
+    await expect(page.locator('link[rel="preload"][as="image"]')).toHaveCount(0);
   });
 });
 

@@ -56,20 +56,24 @@ function staticClosure(start) {
 
 /** The one chunk that exports `name` (a lazy entry: the route table and the loader name it). */
 function chunkExporting(name) {
-  const exporting = [...code].filter(([, text]) =>
-    [...text.matchAll(/export\s*\{([^}]*)\}/g)].some((clause) =>
-      clause[1].split(',').some(
-        (item) =>
-          item
-            .trim()
-            .split(/\s+as\s+/)
-            .at(-1) === name,
-      ),
-    ),
-  );
+  const exporting = chunksExporting(name);
   if (exporting.length !== 1)
     fail(`expected one chunk exporting ${name}, found ${exporting.length}`);
-  return exporting[0][0];
+  return exporting[0];
+}
+
+/** The chunks that export `name`. */
+function chunksExporting(name) {
+  const exports = (text) =>
+    [...text.matchAll(/export\s*\{([^}]*)\}/g)].flatMap((clause) =>
+      clause[1].split(',').map((item) =>
+        item
+          .trim()
+          .split(/\s+as\s+/)
+          .at(-1),
+      ),
+    );
+  return [...code].filter(([, text]) => exports(text).includes(name)).map(([file]) => file);
 }
 
 /**
@@ -127,7 +131,7 @@ function firstPartUrl() {
 /**
  * Writes the first part of the data set as built: the documents of its top-level collections
  * (the container and its events, which the first screen lists), for a first start to read before
- * the whole file. Gives its address.
+ * the whole file. Gives its address and its documents.
  */
 function writeFirstPart() {
   const whole = JSON.parse(
@@ -137,7 +141,21 @@ function writeFirstPart() {
     Object.entries(whole.documents ?? {}).filter(([path]) => path.split('/').length === 2),
   );
   writeFileSync(join(browserDir, firstPartUrl()), JSON.stringify({ documents }));
-  return firstPartUrl();
+  return { url: firstPartUrl(), documents };
+}
+
+/**
+ * The banner of the event that the events list shows first (the public events, by start), the
+ * largest image of a first start's first screen; none when that event has no banner.
+ */
+function firstListedBanner(documents) {
+  const first = Object.entries(documents)
+    .filter(([path, event]) => path.startsWith('events/') && event?.settings?.visibility === true)
+    .map(([, event]) => ({ event, start: Date.parse(event.startDate) }))
+    .filter(({ start }) => Number.isFinite(start))
+    .sort((a, b) => a.start - b.start)[0]?.event;
+  const banner = first?.identity?.banner;
+  return typeof banner === 'string' && banner !== '' ? banner : null;
 }
 
 /** Where the embedded back end notes the data set its database holds, read from its source. */
@@ -149,6 +167,18 @@ const DATA_SET_HINT_KEY = (() => {
   const key = source.match(/export const DATA_SET_HINT_KEY = '([^']+)'/)?.[1];
   if (!key) fail('src/app/platform/cloud/embedded/embedded-backend.ts names no DATA_SET_HINT_KEY');
   return key;
+})();
+
+/** The mark that the local server puts into the index.html it serves, read from its source. */
+const LOCAL_SERVER_META = (() => {
+  const source = readFileSync(
+    join(root, 'src/app/platform/cloud/server-client/local-server-mark.ts'),
+    'utf8',
+  );
+  const name = source.match(/export const LOCAL_SERVER_META = '([^']+)'/)?.[1];
+  if (!name)
+    fail('src/app/platform/cloud/server-client/local-server-mark.ts names no LOCAL_SERVER_META');
+  return name;
 })();
 
 /**
@@ -421,6 +451,29 @@ const wanted = [...new Set([...loaded, ...facades])].filter((file) => !entryScri
 const firstPageOnly = new Set(wanted.filter((file) => !startedCommon.has(file)));
 const alwaysWanted = wanted.filter((file) => !firstPageOnly.has(file));
 
+// Served by the local server (its mark in index.html), the embedded build reaches the back end
+// there: that start loads the server's client, and neither the engine, nor its rules, nor the
+// data set. The modules of one start only are chosen with the first page's, by the mark.
+const serverLoaders = backend === 'embedded' ? chunksExporting('createServerBackend') : [];
+if (serverLoaders.length > 1)
+  fail(`expected one chunk exporting createServerBackend, found ${serverLoaders.length}`);
+const servedCommon = serverLoaders.length
+  ? new Set(withLibraries(new Set([...initial, ...staticClosure(serverLoaders[0])])))
+  : null;
+// what the first page itself needs of the in-browser back end's modules (shared ones)
+const firstPageNeeds = new Set(
+  withLibraries(new Set([...initial, ...closureOf(firstPageExports())])),
+);
+const inBrowserOnly = servedCommon ? alwaysWanted.filter((file) => !servedCommon.has(file)) : [];
+const servedOnly = servedCommon
+  ? [
+      ...[...servedCommon].filter(
+        (file) => !startedCommon.has(file) && !entryScripts.includes(file),
+      ),
+      ...inBrowserOnly.filter((file) => firstPageNeeds.has(file)),
+    ]
+  : [];
+
 // A deep link: the event's shell (its access guard, routes and page) and each page's modules.
 const deepLinks = [];
 if (stats) {
@@ -466,14 +519,20 @@ html = html.replace(
   /<script id="start-up-preloads"[\s\S]*?<\/script><script>[\s\S]*?<\/script>/,
   '',
 );
-const modules = alwaysWanted.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+const modules = alwaysWanted
+  .filter((file) => !inBrowserOnly.includes(file))
+  .map((file) => `<link rel="modulepreload" href="${file}">`)
+  .join('');
+const firstPart = backend === 'embedded' ? writeFirstPart() : null;
 // what the choice reads (also read by the start-up budget and the start-up bench)
 const table = {
   // the embedded back end's data set, whose marker the back end compares with its database's
   ...(backend === 'embedded'
-    ? { dataSet: { url: dataSetUrl(), marker: servedDataSetMarker(), first: writeFirstPart() } }
+    ? { dataSet: { url: dataSetUrl(), marker: servedDataSetMarker(), first: firstPart.url } }
     : {}),
   firstPage: [...firstPageOnly],
+  // the back end's own modules, by where it runs: in the browser, or on the local server
+  ...(servedCommon ? { backends: { inBrowser: inBrowserOnly, server: servedOnly } } : {}),
   files: deepLinkFiles,
   shell: shellFiles,
   pages: pageTable,
@@ -486,18 +545,29 @@ const choice =
   `if(m&&d.files.length){var i=d.shell.slice(),r=m[1]||'info';` +
   `for(k=0;k<d.pages.length;k++)if(new RegExp(d.pages[k][0]).test(r)){i=i.concat(d.pages[k][1]);break}` +
   `w=i.map(function(n){return d.files[n]})}` +
+  `if(d.backends)w=(document.querySelector('meta[name="${LOCAL_SERVER_META}"]')?d.backends.server:d.backends.inBrowser).concat(w);` +
   `for(k=0;k<w.length;k++){var l=document.createElement('link');l.rel='modulepreload';l.href=w[k];document.body.appendChild(l)}})()</script>`;
 html = html.replace('</body>', `${modules}${choice}</body>`);
 // the data set's first part travels from the head on, as the first thing a first start waits
-// for; not where the page noted its database holding this very file. The whole file is fetched
-// by the back end once the first screen is up: preloaded, it would take the bandwidth of the
-// scripts that screen waits for.
+// for; not where the page noted its database holding this very file, nor on the local server,
+// which holds the data itself. The whole file is fetched by the back end once the first screen is
+// up: preloaded, it would take the bandwidth of the scripts that screen waits for. With it goes
+// the first listed event's banner, the first screen's largest image: found only as the list
+// renders, it would come a round trip after it.
 html = html.replace(/<script id="data-set-preload">[\s\S]*?<\/script>/, '');
+/** A value written into an inline script, where "</script>" would end it. */
+const inScript = (value) => JSON.stringify(value).replace(/</g, '\\u003c');
+const banner = firstPart ? firstListedBanner(firstPart.documents) : null;
 if (table.dataSet)
   html = html.replace(
     '</head>',
-    `<script id="data-set-preload">(function(){try{if(localStorage.getItem(${JSON.stringify(DATA_SET_HINT_KEY)})===${JSON.stringify(table.dataSet.marker)})return}catch(e){}` +
-      `var l=document.createElement('link');l.rel='preload';l.as='fetch';l.crossOrigin='anonymous';l.href=${JSON.stringify(table.dataSet.first)};document.head.appendChild(l)})()</script></head>`,
+    `<script id="data-set-preload">(function(){if(document.querySelector('meta[name="${LOCAL_SERVER_META}"]'))return;` +
+      `try{if(localStorage.getItem(${inScript(DATA_SET_HINT_KEY)})===${inScript(table.dataSet.marker)})return}catch(e){}` +
+      `var l=document.createElement('link');l.rel='preload';l.as='fetch';l.crossOrigin='anonymous';l.href=${inScript(table.dataSet.first)};document.head.appendChild(l)` +
+      (banner
+        ? `;l=document.createElement('link');l.rel='preload';l.as='image';l.href=${inScript(banner)};document.head.appendChild(l)`
+        : '') +
+      `})()</script></head>`,
   );
 // fetched by the translation loader as soon as the root component picks the language
 html = html.replace(
@@ -507,7 +577,7 @@ html = html.replace(
 writeFileSync(indexFile, html);
 // Start-up runs nearly every function of these modules: told so, the browser compiles them while
 // the file streams in, off the main thread, instead of one by one on first call (V8's compile hint).
-for (const file of new Set([...entryScripts, ...wanted, ...deepLinkFiles])) {
+for (const file of new Set([...entryScripts, ...wanted, ...servedOnly, ...deepLinkFiles])) {
   const path = join(browserDir, file);
   const hinted = readFileSync(path, 'utf8').startsWith(COMPILE_HINT);
   writeFileSync(path, COMPILE_HINT + code.get(file));

@@ -811,7 +811,7 @@ async function answerHttp(
   const url = new URL(request.url ?? '/', 'http://server');
   if (!url.pathname.startsWith(`${SERVER_PATH}/`)) {
     if (staticFolder && (request.method === 'GET' || request.method === 'HEAD'))
-      return serveStatic(staticFolder, url.pathname, response);
+      return serveStatic(staticFolder, url.pathname, response, request.headers['accept-encoding']);
     return sendJson(response, 404, { message: 'Not found' });
   }
   const [, , area, name] = url.pathname.split('/');

@@ -1,6 +1,7 @@
-import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { Stats, createReadStream, readFileSync, statSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { LOCAL_SERVER_META } from '../src/app/platform/cloud/server-client/local-server-mark';
 
 const TYPES: Record<string, string> = {
@@ -22,8 +23,53 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** A built app's files; an address that names no file gets index.html (the app's own routes). */
-export function serveStatic(folder: string, pathname: string, response: ServerResponse): void {
+/** The text files, which a browser that accepts it gets in gzip (a start's scripts shrink to a third). */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+]);
+
+/** Each file's gzip once made, until the file changes. */
+const gzipped = new Map<
+  string,
+  { readonly mtimeMs: number; readonly size: number; readonly body: Buffer }
+>();
+
+function gzipOf(file: string, stats: Stats): Buffer {
+  const known = gzipped.get(file);
+  if (known && known.mtimeMs === stats.mtimeMs && known.size === stats.size) return known.body;
+  const body = gzipSync(readFileSync(file));
+  gzipped.set(file, { mtimeMs: stats.mtimeMs, size: stats.size, body });
+  return body;
+}
+
+/** Whether an Accept-Encoding header takes gzip (and does not refuse it with q=0). */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return text.split(',').some((part) => {
+    const [coding, ...parameters] = part.trim().toLowerCase().split(';');
+    if (coding.trim() !== 'gzip') return false;
+    const quality = parameters.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return quality === undefined || Number(quality.slice(2)) > 0;
+  });
+}
+
+/**
+ * A built app's files; an address that names no file gets index.html (the app's own routes). Text
+ * files go in gzip to a browser that accepts it.
+ */
+export function serveStatic(
+  folder: string,
+  pathname: string,
+  response: ServerResponse,
+  acceptEncoding?: string | string[],
+): void {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
@@ -38,32 +84,48 @@ export function serveStatic(folder: string, pathname: string, response: ServerRe
     response.writeHead(404).end();
     return;
   }
-  if (!isFile(file)) file = join(root, 'index.html');
-  if (!isFile(file)) {
+  let stats = fileStats(file);
+  if (!stats) {
+    file = join(root, 'index.html');
+    stats = fileStats(file);
+  }
+  if (!stats) {
     response.writeHead(404).end();
     return;
   }
+  const type = extname(file).toLowerCase();
+  const gzip = COMPRESSIBLE.has(type) && acceptsGzip(acceptEncoding);
+  const encoding = gzip ? { 'Content-Encoding': 'gzip' } : {};
   if (file.endsWith('index.html')) {
     // the mark that tells the app to use this server (see local-server-mark.ts)
     const page = readFileSync(file, 'utf8').replace(
       /<head>/i,
       `<head><meta name="${LOCAL_SERVER_META}" content="" />`,
     );
-    response.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-cache' });
-    response.end(page);
+    response.writeHead(200, {
+      'Content-Type': TYPES['.html'],
+      'Cache-Control': 'no-cache',
+      Vary: 'Accept-Encoding',
+      ...encoding,
+    });
+    response.end(gzip ? gzipSync(page) : page);
     return;
   }
   response.writeHead(200, {
-    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Type': TYPES[type] ?? 'application/octet-stream',
     'Cache-Control': 'public, max-age=3600',
+    ...(COMPRESSIBLE.has(type) ? { Vary: 'Accept-Encoding' } : {}),
+    ...encoding,
   });
-  createReadStream(file).pipe(response);
+  if (gzip) response.end(gzipOf(file, stats));
+  else createReadStream(file).pipe(response);
 }
 
-function isFile(path: string): boolean {
+function fileStats(path: string): Stats | null {
   try {
-    return statSync(path).isFile();
+    const stats = statSync(path);
+    return stats.isFile() ? stats : null;
   } catch {
-    return false;
+    return null;
   }
 }

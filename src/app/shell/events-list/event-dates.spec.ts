@@ -34,6 +34,25 @@ describe('dates of an event card', () => {
   });
 
   it.each([
+    ['DeAT', '05 Juni 2026'],
+    ['EnGB', '05 June 2026'],
+    ['EsMX', '05 junio 2026'],
+    ['FrCA', '05 juin 2026'],
+    ['PtPT', '05 junho 2026'],
+  ])(
+    'in %s, a language always written in Latin digits, makes no number format',
+    (language, expected) => {
+      const numberFormat = vi.spyOn(Intl, 'NumberFormat');
+      try {
+        expect(eventCardDate('2026-06-05T08:00:00Z', language, 'UTC')).toBe(expected);
+        expect(numberFormat).not.toHaveBeenCalled();
+      } finally {
+        numberFormat.mockRestore();
+      }
+    },
+  );
+
+  it.each([
     ['missing', ''],
     ['not a date', 'not a date'],
     ['a day the month has not', '2026-02-29'],

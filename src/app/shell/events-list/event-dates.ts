@@ -97,13 +97,18 @@ function monthNames(locale: string): readonly string[] {
   return names;
 }
 
+/** Languages whose numbers are written in Latin digits in every region. */
+const LATIN_DIGITS = /^(?:de|en|es|fr|pt)(?:-|$)/i;
+
 /** Zero-padded numbers in the language's own digits (Arabic-Indic ones in Arabic, for example). */
 function numberWriter(locale: string): (value: number, digits: number) => string {
   let write = numbersByLocale.get(locale);
   if (!write) {
-    // a number format is far cheaper to make than a date format, and knows the same digits
+    // a number format is far cheaper to make than a date format, and knows the same digits; made
+    // before any date format, it still costs the first card tens of milliseconds on a slow phone,
+    // so the languages that write Latin digits in every region make none
     const latinDigits =
-      locale.startsWith('en') ||
+      LATIN_DIGITS.test(locale) ||
       new Intl.NumberFormat(locale).resolvedOptions().numberingSystem === 'latn';
     const formats = new Map<number, Intl.NumberFormat>();
     write = latinDigits
