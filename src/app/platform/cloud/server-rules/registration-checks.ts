@@ -12,10 +12,6 @@ const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** What the cloud's rules refuse of the holds and their counts, and why. */
-const PLACES =
-  "a hold that takes places and the counts of options it moves (the rules language cannot walk a hold's list of places); no function makes them yet";
-
 /** One option place as a hold records it. */
 interface Place {
   readonly eventId: string;
@@ -126,10 +122,6 @@ export const heldPlaceCounts: RuleCheck = {
     }
     return null;
   },
-  cloud: {
-    rule: "isStaff() || unchanged('optionsCount')",
-    refuses: PLACES,
-  },
 };
 
 /**
@@ -163,15 +155,6 @@ export function holdPlaces(now: () => number): RuleCheck {
           return 'A place joins a hold only with its count on the option in the same commit';
       }
       return null;
-    },
-    cloud: {
-      rule: [
-        "(resource != null || (after().get('createdAt', null) is int",
-        `after().createdAt - request.time.toMillis() <= ${HOLD_CLOCK_SKEW_MS}`,
-        `request.time.toMillis() - after().createdAt <= ${HOLD_CLOCK_SKEW_MS}))`,
-        "after().get('places', []).size() == 0",
-      ].join(' && '),
-      refuses: PLACES,
     },
   };
 }
