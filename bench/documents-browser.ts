@@ -27,6 +27,10 @@ const now = () => performance.now();
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const SAMPLE_BUDGET_MS = 3000;
+const FAN_OUT_DOCUMENTS = 5_000;
+const began = now();
+/** Progress on the runner's stderr: what the page is at, seconds after it started. */
+const progress = (what: string) => console.log(`${((now() - began) / 1000).toFixed(1)} s: ${what}`);
 
 /** Up to `runs` samples, or for a slow workload as many as SAMPLE_BUDGET_MS allows (three at least). */
 async function sampled<T>(runs: number, sample: () => Promise<T>): Promise<T[]> {
@@ -116,12 +120,14 @@ async function timeQueries(documents: CloudDocuments): Promise<[number, number]>
 
 async function run(): Promise<Row[]> {
   const rows: Row[] = [];
+  progress('embedded: 10,000 writes');
   const small = await EmbeddedDocuments.open(await indexedDbPersistence(`writes-${Date.now()}`));
   let started = now();
   await write(small, 0, 10_000, 0);
   rows.push(['10,000 writes in batches of 400, to the end of their commits', now() - started]);
   small.close();
 
+  progress('embedded: storing 50,000 documents');
   const name = `reads-${Date.now()}`;
   const writer = await EmbeddedDocuments.open(await indexedDbPersistence(name));
   started = now();
@@ -131,8 +137,8 @@ async function run(): Promise<Row[]> {
   started = now();
   const reader = await EmbeddedDocuments.open(await indexedDbPersistence(name));
   const embeddedOpen = now() - started;
+  progress('embedded: queries');
   const embeddedQueries = await timeQueries(reader);
-  const embeddedFanOut = await fanOut(reader, true);
   reader.close();
 
   const app = initializeApp({ projectId: 'demo-bench', apiKey: 'offline' }, `bench-${Date.now()}`);
@@ -140,6 +146,7 @@ async function run(): Promise<Row[]> {
   const firestore = initializeFirestore(app, { localCache: persistentLocalCache() });
   await disableNetwork(firestore);
   const sdkOpen = now() - started;
+  progress('SDK: loading 50,000 documents from a bundle');
   const docs: [string, DocumentData][] = [];
   for (let i = 0; i < 50_000; i++) docs.push(schedule(i, 1_000));
   started = now();
@@ -147,10 +154,36 @@ async function run(): Promise<Row[]> {
   const sdkLoad = now() - started;
   enablePersistentCacheIndexAutoCreation(getPersistentCacheIndexManager(firestore)!);
   const sdk = createFirebaseDocuments(firestore);
+  progress('SDK: queries');
   const sdkQueries = await timeQueries(sdk);
-  const sdkFanOut = await fanOut(sdk, false);
   await terminate(firestore);
   await deleteApp(app);
+
+  // The SDK answers each new distinct query by a scan of the group's documents (minutes for 200
+  // over 50,000): both meet the distinct live queries on a smaller set that holds the same event.
+  progress(`embedded: 200 distinct live queries over ${FAN_OUT_DOCUMENTS} documents`);
+  const fewer = `fan-out-${Date.now()}`;
+  const fewerWriter = await EmbeddedDocuments.open(await indexedDbPersistence(fewer));
+  await write(fewerWriter, 0, FAN_OUT_DOCUMENTS, 1_000);
+  fewerWriter.close();
+  const fewerReader = await EmbeddedDocuments.open(await indexedDbPersistence(fewer));
+  await timeQueries(fewerReader);
+  const embeddedFanOut = await fanOut(fewerReader, true);
+  fewerReader.close();
+  progress(`SDK: 200 distinct live queries over ${FAN_OUT_DOCUMENTS} documents`);
+  const fewerApp = initializeApp(
+    { projectId: 'demo-bench', apiKey: 'offline' },
+    `bench-fan-out-${Date.now()}`,
+  );
+  const fewerStore = initializeFirestore(fewerApp, { localCache: persistentLocalCache() });
+  await disableNetwork(fewerStore);
+  await loadBundle(fewerStore, bundleOf(docs.slice(0, FAN_OUT_DOCUMENTS)));
+  enablePersistentCacheIndexAutoCreation(getPersistentCacheIndexManager(fewerStore)!);
+  const fewerSdk = createFirebaseDocuments(fewerStore);
+  await timeQueries(fewerSdk);
+  const sdkFanOut = await fanOut(fewerSdk, false);
+  await terminate(fewerStore);
+  await deleteApp(fewerApp);
 
   rows.push([
     'storing 50,000 documents (embedded: batches of 400; SDK: a bundle)',
@@ -165,7 +198,7 @@ async function run(): Promise<Row[]> {
   ]);
   rows.push(['the same query again', embeddedQueries[1], sdkQueries[1]]);
   rows.push([
-    'one write reaching 200 distinct live queries (to the last listener)',
+    `one write reaching 200 distinct live queries, 1,000 of ${FAN_OUT_DOCUMENTS.toLocaleString('en')} (to the last listener)`,
     embeddedFanOut[0],
     sdkFanOut[0],
   ]);

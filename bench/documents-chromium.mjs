@@ -1,7 +1,9 @@
 /* global console */
 // Runs the bundled browser part of the documents benchmark in a page of headless Chromium.
 import { createServer } from 'node:http';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from './browser-support.mjs';
 
@@ -23,12 +25,17 @@ export async function runInChromium(
     }
   });
   await new Promise((done) => server.listen(0, '127.0.0.1', done));
-  const browser = await chromium.launch({
+  // A browser profile on disk, as the app's users have: off the record, Chromium keeps IndexedDB
+  // in memory, where each write slows with the index entries already held (see
+  // bench/documents-growth.mjs), which measures that back end rather than the engines.
+  const profile = mkdtempSync(join(tmpdir(), 'documents-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: await findChromium(),
     args: ['--disable-gpu'],
   });
   try {
-    const page = await browser.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.on('console', (message) => console.error(`[chromium] ${message.text()}`));
     await page.goto(`http://127.0.0.1:${server.address().port}/`);
     const results = await page.evaluate(() => globalThis.benchResults, undefined, {
       timeout: 600_000,
@@ -55,7 +62,8 @@ export async function runInChromium(
           .join('  '),
       );
   } finally {
-    await browser.close();
+    await context.close();
     server.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }

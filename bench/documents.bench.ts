@@ -3,7 +3,8 @@
 // indexes where the platform allows them, network off so that the cache answers), on the same
 // documents, queries and writes. Node, with fake-indexeddb under both; bench/documents-browser.ts
 // measures both on Chromium's own IndexedDB. Figures are medians in milliseconds;
-// a slow workload is sampled for about 3 s (three samples at least) instead of 15 times.
+// a slow workload is sampled for about 3 s (three samples at least) instead of 15 times. The 200
+// distinct live queries meet both on 5,000 documents, as the SDK scans all of them for each.
 // The SDK's slowest workloads run on request: `-- --sdk-500k`, `-- --sdk-top-n`.
 import 'fake-indexeddb/auto';
 import { deleteApp, initializeApp } from 'firebase/app';
@@ -38,6 +39,7 @@ const MODULES_PER_EVENT = 4;
 const BATCH = 400;
 const QUERY_RUNS = 15;
 const LIVE_QUERIES = 200;
+const FAN_OUT_DOCUMENTS = 5_000;
 const LIVE_WRITES = 20;
 const BATCHED_WRITES = 10_000;
 const TOP_N_DOCUMENTS = 55_000;
@@ -100,6 +102,11 @@ async function sdkEngine(docs: Docs, withIndexes = false) {
   };
   return { engine, loadMs, firestore };
 }
+
+const began = performance.now();
+/** Progress on stderr: each row as it is measured, seconds after the start. */
+const progress = (what: string) =>
+  console.error(`[node] ${((performance.now() - began) / 1000).toFixed(1)} s: ${what}`);
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -281,13 +288,15 @@ async function main() {
   const includeLargeSdk = process.argv.includes('--sdk-500k');
   const withSdk = !process.argv.includes('--no-sdk');
   const rows: string[][] = [['workload', 'embedded (ms)', 'SDK (ms)', 'SDK / embedded']];
-  const row = (label: string, embedded: number, sdk?: number) =>
+  const row = (label: string, embedded: number, sdk?: number) => {
+    progress(label);
     rows.push([
       label,
       embedded.toFixed(2),
       sdk === undefined ? 'not run' : sdk.toFixed(2),
       sdk === undefined ? '' : (sdk / embedded).toFixed(1),
     ]);
+  };
 
   // one set of 50,000 holds the event of 1,000 (e0) and the event of 5,000 (e1): one load each
   for (const [total, inTarget, inSecond] of [
@@ -319,20 +328,33 @@ async function main() {
     if (total === 50_000) {
       const label = (what: string) =>
         `one write reaching ${LIVE_QUERIES} ${what} (to the last listener)`;
-      const embeddedDistinct = await timeLiveFanOut(embedded.engine, true, ['size', 'data']);
-      const sdkDistinct = sdk && (await timeLiveFanOut(sdk.engine, true, ['size', 'data']));
+      // The SDK answers each new distinct query by a scan of every document of the group (eight
+      // minutes for 200 queries over 50,000 in node): both engines meet the distinct queries on
+      // a smaller set that holds the same event of 1,000; the engine's own figure hardly moves
+      // with the documents outside the event.
+      const fewer = scheduleDocuments(FAN_OUT_DOCUMENTS, inTarget);
+      const fewerEmbedded = await embeddedEngine(fewer);
+      const fewerSdk = sdk && (await sdkEngine(fewer));
+      const embeddedDistinct = await timeLiveFanOut(fewerEmbedded.engine, true, ['size', 'data']);
+      const sdkDistinct =
+        fewerSdk && (await timeLiveFanOut(fewerSdk.engine, true, ['size', 'data']));
+      await fewerEmbedded.engine.close();
+      await fewerSdk?.engine.close();
+      const among = `, ${inTarget.toLocaleString('en')} of ${FAN_OUT_DOCUMENTS.toLocaleString('en')} documents`;
       row(
-        label('distinct live queries, listeners read the size'),
+        label(`distinct live queries${among}, listeners read the size`),
         embeddedDistinct[0],
         sdkDistinct?.[0],
       );
       row(
-        label('distinct live queries, listeners read every data()'),
+        label(`distinct live queries${among}, listeners read every data()`),
         embeddedDistinct[1],
         sdkDistinct?.[1],
       );
       row(
-        label('identical live queries (one shared view)'),
+        label(
+          `identical live queries (one shared view), ${inTarget.toLocaleString('en')} of ${count} documents`,
+        ),
         (await timeLiveFanOut(embedded.engine, false, ['size']))[0],
         sdk && (await timeLiveFanOut(sdk.engine, false, ['size']))[0],
       );
