@@ -73,7 +73,7 @@ export interface AppServerOptions {
   readonly log?: (line: string) => void;
   /** The records log (accounts, files, the outbox, presence): when it is compacted. */
   readonly records?: RecordsLogOptions;
-  /** How long listener frames wait for others, so that a client gets them in one write. */
+  /** The shortest time between two rounds of listener frames, so that a client gets a busy moment's in one write. */
   readonly frameDelayMs?: number;
 }
 
@@ -696,7 +696,7 @@ class PushDevices {
  * turn), and otherwise wait for its end. A busy server makes one write per client and period;
  * a quiet one adds no delay.
  */
-const FRAME_DELAY_MS = 10;
+const FRAME_DELAY_MS = 20;
 
 class FrameFlush {
   private readonly due = new Set<Connection>();
