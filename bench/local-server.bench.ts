@@ -242,7 +242,7 @@ async function worker(from: number, to: number, origin: string): Promise<void> {
     sent: [...sent],
     seen: [...seen].map(([id, entry]) => [id, entry.by.size, entry.last]),
   };
-  process.send!(report, () => {
+  process.send!(report, undefined, undefined, () => {
     for (const client of clients) client.connection.close();
     process.exit(0);
   });
