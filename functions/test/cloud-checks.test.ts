@@ -414,7 +414,7 @@ const HOLD = `${E}/registration-holds/h1`;
 const FIELD = `${M}/custom-fields/f1`;
 const place = { eventId: 'e1', moduleId: 'm1', fieldUid: 'f1', language: 'EnUS', optionIndex: 0 };
 // prettier-ignore
-cases('registration holds and the counts of places (holdPlaces, heldPlaceCounts)', [
+cases('registration holds and the counts of places (holdPlaces; the places are the function\'s)', [
   { name: 'a hold made now that takes no place', caller: ANN, commit: { [HOLD]: { uid: 'ann', eventId: 'e1', createdAt: Date.now(), places: [] } }, expected: 'both' },
   { name: 'a hold dated long ago', caller: ANN, commit: { [HOLD]: { uid: 'ann', eventId: 'e1', createdAt: Date.now() - 3_600_000, places: [] } }, expected: 'neither' },
   { name: "another's hold", caller: ANN, commit: { [HOLD]: { uid: 'bob', eventId: 'e1', createdAt: Date.now(), places: [] } }, expected: 'neither' },
@@ -423,7 +423,21 @@ cases('registration holds and the counts of places (holdPlaces, heldPlaceCounts)
     caller: ANN,
     stored: { [FIELD]: { optionsCount: [{ EnUS_Limit_0: 2 }] } },
     commit: { [HOLD]: { uid: 'ann', eventId: 'e1', createdAt: Date.now(), places: [place] }, [FIELD]: { optionsCount: [{ EnUS_Limit_0: 3 }] } },
-    expected: 'here only',
+    expected: 'neither',
+  },
+  {
+    name: 'a place dropped from its own hold',
+    caller: ANN,
+    stored: { [HOLD]: { uid: 'ann', eventId: 'e1', createdAt: Date.now(), places: [place] } },
+    commit: { [HOLD]: { uid: 'ann', eventId: 'e1', createdAt: Date.now(), places: [] } },
+    expected: 'neither',
+  },
+  {
+    name: 'a seat recorded in its own hold',
+    caller: ANN,
+    stored: { [HOLD]: { uid: 'ann', eventId: 'e1', createdAt: 5, places: [place] } },
+    commit: { [HOLD]: { uid: 'ann', eventId: 'e1', createdAt: 5, places: [place], seats: [{ moduleId: 'm1', sessionId: 's1' }] } },
+    expected: 'both',
   },
   { name: 'a count raised without a hold', caller: ANN, stored: { [FIELD]: { optionsCount: [{ EnUS_Limit_0: 2 }] } }, commit: { [FIELD]: { optionsCount: [{ EnUS_Limit_0: 3 }] } }, expected: 'neither' },
   { name: 'staff set a count', caller: STAFF, stored: { [FIELD]: { optionsCount: [{ EnUS_Limit_0: 2 }] } }, commit: { [FIELD]: { optionsCount: [{ EnUS_Limit_0: 0 }] } }, expected: 'both' },

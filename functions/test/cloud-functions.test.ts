@@ -33,6 +33,7 @@ const APP_CALLS = [
   'auth-deleteUser',
   'auth-getClaimsUser',
   'auth-getUserByEmail',
+  'auth-holdPlaces',
   'auth-releaseRegistrationHolds',
   'auth-sendCodeNumber',
   'auth-undoCreateUser',

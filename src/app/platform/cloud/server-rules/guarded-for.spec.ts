@@ -577,21 +577,13 @@ describe('the server rules, for a registration that has not signed in yet', () =
     places: [],
   });
 
-  it('lets the account it just made open, read, fill and drop its own hold, and no other', async () => {
+  it('lets the account it just made open, read and drop its own hold, and no other', async () => {
     await client.set(`${HOLDS}/h1`, hold('fresh'));
-    // a place joins the hold with its count on the option, in one commit
-    const field = `${M}/att/custom-fields/ws`;
-    await engine.set(field, { optionsCount: [{ FrFR_Limit_0: 0 }] });
-    const place = { id: 'p', eventId: 'ev', moduleId: 'att', fieldUid: 'ws', language: 'FrFR' };
-    const fill = client.batch();
-    fill.update(client.doc(field), { optionsCount: [{ FrFR_Limit_0: 1 }] });
-    fill.set(
-      client.doc(`${HOLDS}/h1`),
-      { places: [{ ...place, optionIndex: 0 }] },
-      { merge: true },
-    );
-    await fill.commit();
-    expect((await client.get(`${HOLDS}/h1`)).data()).toMatchObject({ places: [{ id: 'p' }] });
+    // its places are the function's to take, which checks the options' limits
+    await expect(
+      client.update(`${HOLDS}/h1`, { places: [{ id: 'p', eventId: 'ev', optionIndex: 0 }] }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await client.get(`${HOLDS}/h1`)).data()).toMatchObject({ places: [] });
     await client.delete(`${HOLDS}/h1`);
     expect((await engine.get(`${HOLDS}/h1`)).exists()).toBe(false);
     await engine.set(`${HOLDS}/h2`, hold('bob'));

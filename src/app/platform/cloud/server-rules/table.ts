@@ -19,7 +19,7 @@ import {
   wordCloudCounter,
   wordCloudWord,
 } from './interactivity-checks';
-import { heldPlaceCounts, holdPlaces } from './registration-checks';
+import { holdPlaces } from './registration-checks';
 import { Allow, CollectionRule, RuleCheck } from './rule-kinds';
 import { noHostAddress } from './visio-checks';
 import { eventUserGroups } from './event-user-groups';
@@ -210,7 +210,7 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
       delete: [ownerField('uid'), STAFF],
       immutable: ['uid', 'eventId', 'browser', 'createdAt'],
       checks: [holdPlaces(now)],
-      says: "Holds of places while a registration is sent: the registering account's own (the account its registration just made, before it signs in), or staff's for the attendee they register; a function gives back those of closed tabs and expired ones",
+      says: "Holds of places while a registration is sent: the registering account's own, or staff's for the attendee they register; a function takes their places, and gives back those of failed registrations, closed tabs and expired ones",
     },
     functionsOnly(
       `${EVENT}/treasure-hunt-guesses/{uid}`,
@@ -243,10 +243,8 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
     {
       ...content(
         `${MODULE}/custom-fields/{id}`,
-        "A module's custom fields: read by all, written by staff; a registration's own hold moves the counts of the places its options hold",
+        "A module's custom fields: read by all, written by staff; the counts of the places its options hold move with the functions that take and give back places",
       ),
-      update: [STAFF, { kind: 'public', fields: ['optionsCount'] }],
-      checks: [heldPlaceCounts],
     },
     content(
       `${MODULE}/folders/{folderId}/documents/{id}`,
