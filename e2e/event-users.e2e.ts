@@ -45,6 +45,38 @@ test.describe('the attendee and speaker lists of the summit', () => {
     await openList(page, SPEAKERS);
   });
 
+  test('a visitor whose menu offers the attendees is asked to sign in or register there, and nothing is refused', async ({
+    page,
+  }) => {
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /refused|permission/i.test(message.text()))
+        refused.push(message.text());
+    });
+    for (const [suffix, query] of [
+      ['', '?lang=EnUS'],
+      ['-ar', '?lang=ArAR'],
+    ]) {
+      for (const [size, viewport] of [
+        ['phone', PHONE],
+        ['desktop', DESKTOP],
+      ] as const) {
+        await page.setViewportSize(viewport);
+        await page.goto(`/event/demo-conference/attendees/demo-conference-attendees${query}`);
+        const prompt = page.getByTestId('event-users-visitor');
+        await expect(prompt.getByTestId('login-register-buttons')).toBeVisible();
+        await expect(prompt).not.toContainText('auth.');
+        await expect(page.getByTestId('event-users-list')).toHaveCount(0);
+        await expect(page.getByTestId('event-users-error')).toHaveCount(0);
+        expect(path(page)).toContain('demo-conference-attendees');
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: `reports/screens/attendees-visitor-${size}${suffix}.png` });
+        expect(await axeViolations(page)).toEqual([]);
+      }
+    }
+    expect(refused).toEqual([]);
+  });
+
   test('attendees and speakers at both sizes and in Arabic, with avatars, online dots and tags, pass the accessibility check', async ({
     page,
   }) => {

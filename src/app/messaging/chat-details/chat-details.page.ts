@@ -76,7 +76,7 @@ import { VisioComponent } from '../visio/visio.component';
 import { ChatMessageComponent } from './chat-message.component';
 import { jpegDataUrl } from './picture-file';
 import type { EmojiEntry } from '../emoji-picker/emoji-rules';
-import { visitorPrompt } from '../visitor-prompt/visitor-prompt';
+import { visitorPrompt } from '../../core/providers/visitor-prompt';
 
 defineSpinner();
 

@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { toastController } from '@ionic/core/components';
 import { provideRouter, Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { FirestoreService } from '../../core/firestore';
@@ -55,10 +56,21 @@ describe('NotificationsService', () => {
   });
 
   describe('notification toasts', () => {
+    // The toast element stands in for the UI kit's: this suite checks what the service asks it to
+    // show, and the kit's own rendering in this shared test worker can be held up by other files.
+    let presented: ReturnType<typeof vi.fn>;
+    beforeEach(() => {
+      presented = vi.fn(async () => undefined);
+      vi.spyOn(toastController, 'create').mockImplementation(
+        async (options) => ({ ...options, present: presented }) as unknown as HTMLIonToastElement,
+      );
+    });
+
     it('stay at the top until closed, carry their id, and cut a long text after 192 characters', async () => {
       const { service } = await setUp();
       const long = 'y'.repeat(196);
       const toast = await service.presentNotifToast('Bob Stone', long, '', 'm1');
+      expect(presented).toHaveBeenCalledTimes(1);
       expect(toast.id).toBe('m1');
       expect(toast.header).toBe('Bob Stone');
       expect(toast.message).toBe(`${'y'.repeat(192)}...`);

@@ -25,6 +25,7 @@ function initialState(
   options: Record<string, unknown>,
   myEventUser: unknown,
   account: unknown = { uid: 'me' },
+  moduleType = 2,
 ) {
   const state = Object.fromEntries(
     Object.entries({ ...rootReducers, ...eventSliceReducers }).map(([key, reducer]) => [
@@ -47,7 +48,7 @@ function initialState(
   state['modules'] = {
     ...state['modules'],
     eventId: E,
-    modules: [{ uid: M, eventId: E, type: 2, name: { EnUS: 'Attendees' }, options }],
+    modules: [{ uid: M, eventId: E, type: moduleType, name: { EnUS: 'Attendees' }, options }],
   };
   state['auth'] = { ...state['auth'], currentUser: account, eventUser: { eventUser: myEventUser } };
   return state;
@@ -83,6 +84,7 @@ describe('the attendee and speaker list page', () => {
     options: Record<string, unknown>,
     myEventUser: unknown = null,
     account: unknown = { uid: 'me' },
+    moduleType = 2,
   ) {
     test = await createTestDocuments();
     await test.seed(seedOf(users));
@@ -91,7 +93,9 @@ describe('the attendee and speaker list page', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
-        provideMockStore({ initialState: initialState(options, myEventUser, account) }),
+        provideMockStore({
+          initialState: initialState(options, myEventUser, account, moduleType),
+        }),
         provideTestBackend(test),
         { provide: NavController, useValue: { navigateForward } },
         { provide: ModalController, useValue: { create: vi.fn() } },
@@ -603,13 +607,31 @@ describe('the attendee and speaker list page', () => {
     expect(dots()).toEqual([false, false]);
   });
 
-  it('asks a visitor for no online states, which only signed-in users may read', async () => {
-    const view = await render([person(0), person(1)], { usersOrder: 'asc' }, null, null);
+  it('shows a visitor the speakers without asking for online states, which only signed-in users may read', async () => {
+    const speakers = [person(0, { type: 4 }), person(1, { type: 4 })];
+    const view = await render(speakers, { usersOrder: 'asc' }, null, null, 1);
     await view.enter();
     expect(view.shownUids()).toEqual(['u000', 'u001']);
     const settingsReads = view.getQuery.mock.calls.filter(([target]) =>
       JSON.stringify(target).includes('event-users-updated-settings'),
     );
     expect(settingsReads).toEqual([]);
+  });
+
+  it('asks a visitor of an attendee list to sign in or register instead of reading the attendees', async () => {
+    const view = await render([person(0), person(1)], { usersOrder: 'asc' }, null, null);
+    await view.enter();
+    expect(view.page.visitorOfAttendees()).toBe(true);
+    expect(view.host.querySelector('[data-testid="event-users-visitor"]')).not.toBeNull();
+    expect(view.host.querySelector('[data-testid="event-users-list"]')).toBeNull();
+    expect(view.pageReads()).toBe(0);
+    expect(view.count).not.toHaveBeenCalled();
+
+    // once signed in, the same page loads the list
+    const store = TestBed.inject(MockStore);
+    store.setState(initialState({ usersOrder: 'asc' }, null, { uid: 'me' }));
+    await view.settle();
+    expect(view.page.visitorOfAttendees()).toBe(false);
+    expect(view.shownUids()).toEqual(['u000', 'u001']);
   });
 });

@@ -11,6 +11,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
@@ -30,6 +31,7 @@ import type {
   ModulesUpdatedSettings,
 } from '../../core/models';
 import { ANALYTICS } from '../../core/providers/analytics';
+import { visitorPrompt } from '../../core/providers/visitor-prompt';
 import {
   COMPONENT_REGISTRY,
   loadRegisteredComponent,
@@ -114,6 +116,7 @@ const sameEventUser = (a: EventUser | null, b: EventUser | null) => {
 @Component({
   selector: 'app-event-users',
   imports: [
+    NgComponentOutlet,
     TranslatePipe,
     EventUserRowComponent,
     EventUserCardComponent,
@@ -144,6 +147,13 @@ export class EventUsersPage {
 
   readonly event = this.store.selectSignal(selectCurrentEvent);
   private readonly account = this.store.selectSignal(selectCurrentUser);
+  /** Attendees are read by signed-in users only; speakers are shown to visitors too. */
+  readonly visitorOfAttendees = computed(() => {
+    const module = this.module();
+    return !!this.event() && !this.account() && !!module && module.type !== TypeModule.SPEAKER;
+  });
+  /** The way in, shown to a visitor in place of an attendee list. */
+  readonly loginPrompt = visitorPrompt(() => this.visitorOfAttendees());
   readonly eventId = signal('');
   readonly moduleId = signal('');
   readonly module = signal<Module | null>(null);
@@ -421,6 +431,7 @@ export class EventUsersPage {
       combineLatest([
         this.store.select(selectMyEventUser),
         this.store.select(selectModuleById(moduleId)),
+        this.store.select(selectCurrentUser),
         // the first load waits for the module's term list; a refused read lets the list load anyway
         this.SEventUsers.getModuleUpdatedSettings(eventId, moduleId).pipe(
           catchError((error: unknown) => {
@@ -428,7 +439,7 @@ export class EventUsersPage {
             return of(undefined);
           }),
         ),
-      ]).subscribe(([myEventUser, module, updatedSettings]) => {
+      ]).subscribe(([myEventUser, module, account, updatedSettings]) => {
         const current = this.module();
         if (
           !deepEqual(module ?? null, current) ||
@@ -438,7 +449,12 @@ export class EventUsersPage {
           if (module && module.uid !== current?.uid) this.limit.set(this.savedLimit(module.uid));
           this.module.set(module ?? null);
           this.myEventUser = myEventUser;
-          if (module && !this.initEventUsersDatas) {
+          // a visitor is asked to sign in instead: the rules would refuse the attendees
+          if (
+            module &&
+            !this.initEventUsersDatas &&
+            (account || module.type === TypeModule.SPEAKER)
+          ) {
             this.initEventUsersDatas = true;
             this.limit.set(this.savedLimit(module.uid));
             this.getEventUsers();

@@ -4,7 +4,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  Type,
   computed,
   effect,
   inject,
@@ -38,6 +37,7 @@ import {
   COMPONENT_REGISTRY,
   loadRegisteredComponent,
 } from '../../core/providers/component-registry';
+import { visitorPrompt } from '../../core/providers/visitor-prompt';
 import { ClockService } from '../../core/services/clock.service';
 import { deepEqual } from '../../core/services/deep-equal';
 import { readOnce } from '../../core/services/store-event-data-loader';
@@ -510,7 +510,7 @@ export class SchedulesPage {
       this.STranslate.instant('labels.tracks'),
   );
   /** The identity subsystem's way in, shown to a visitor who is not in the event. */
-  readonly loginPrompt = signal<Type<unknown> | null>(null);
+  readonly loginPrompt = visitorPrompt(() => !this.storedEventUser());
   readonly emptyImage = computed(() =>
     this.searchBarValue()
       ? 'assets/images/emptycontent/AUCUNRESULTAT.svg'
@@ -591,17 +591,6 @@ export class SchedulesPage {
         .subscribe(() => this.entry.update((entry) => entry + 1));
     }
     this.recordAccess();
-
-    // a build without the identity subsystem's prompt simply shows none
-    effect(() => {
-      if (this.storedEventUser() || this.loginPrompt() || !this.registry.loginRegisterBtns) return;
-      untracked(() =>
-        loadRegisteredComponent(this.registry, 'loginRegisterBtns').then(
-          (component) => this.loginPrompt.set(component),
-          (error: unknown) => console.error('The login prompt could not be loaded', error),
-        ),
-      );
-    });
   }
 
   /** About to be shown again: the sessions are taken anew. */

@@ -17,6 +17,7 @@ import { TypeModule, TypeUser } from '../../core/enums';
 import {
   EventDataFlag,
   selectAreEventPartsInit,
+  selectCurrentUser,
   selectCustomPageById,
   selectMergedRouteParams,
   selectModuleById,
@@ -160,22 +161,30 @@ export const EventUsersSingleItemGuard: CanActivateFn = () => {
       const moduleId = param(params, 'moduleId');
       if (!isDocumentId(eventId) || !isDocumentId(moduleId)) return of(true);
       const path = (uid: string) => `/event/${eventId}/profile/${moduleId}/${uid}`;
-      return store.select(selectModuleById(moduleId)).pipe(
-        filter((module) => !!module),
+      return combineLatest([
+        store.select(selectModuleById(moduleId)),
+        store.select(selectCurrentUser),
+      ]).pipe(
+        filter(([module]) => !!module),
         take(1),
-        // a speakers module lists speakers, the people that visitors may read too
-        switchMap((module) =>
-          SFirestore.getDocumentsObs<EventUser>(COLLECTIONS.eventUsers.path(eventId, moduleId), [
-            ...(module?.type === TypeModule.SPEAKER ? [where('type', '==', TypeUser.SPEAKER)] : []),
-            limit(2),
-          ]).pipe(map((snapshot) => [module, snapshot.docs.map((doc) => doc.data())] as const)),
-        ),
+        switchMap(([module, account]) => {
+          const speakers = module?.type === TypeModule.SPEAKER;
+          // only signed-in users read attendees: the page asks a visitor to sign in instead
+          if (!account && !speakers) return of([module, null] as const);
+          // a speakers module lists speakers, the people that visitors may read too
+          return SFirestore.getDocumentsObs<EventUser>(
+            COLLECTIONS.eventUsers.path(eventId, moduleId),
+            [...(speakers ? [where('type', '==', TypeUser.SPEAKER)] : []), limit(2)],
+          ).pipe(map((snapshot) => [module, snapshot.docs.map((doc) => doc.data())] as const));
+        }),
         take(1),
         timeout({ first: limitMs }),
         map(([module, users]) =>
-          outcome.apply(
-            eventUsersDecision(users, module?.options?.showOnlyLoggedUsers === true, path),
-          ),
+          users
+            ? outcome.apply(
+                eventUsersDecision(users, module?.options?.showOnlyLoggedUsers === true, path),
+              )
+            : true,
         ),
         catchError((error: unknown) => {
           console.error('🚀 ~ EventUsersSingleItemGuard ~ canActivate ~ error:', error);

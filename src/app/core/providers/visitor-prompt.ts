@@ -1,12 +1,9 @@
 import { Signal, Type, effect, inject, signal, untracked } from '@angular/core';
-import {
-  COMPONENT_REGISTRY,
-  loadRegisteredComponent,
-} from '../../core/providers/component-registry';
+import { COMPONENT_REGISTRY, loadRegisteredComponent } from './component-registry';
 
 /**
- * The login-or-register prompt that a chat page shows a visitor in place of its content, loaded
- * from the registry the first time `wanted` holds. A build without the prompt shows none.
+ * The login-or-register prompt that a page shows a visitor in place of its content, loaded from
+ * the registry the first time `wanted` holds. A build without the prompt shows none.
  * Call it in an injection context (a field initialiser or the constructor).
  */
 export function visitorPrompt(wanted: () => boolean): Signal<Type<unknown> | null> {
