@@ -108,7 +108,7 @@ it('lists atop the file each check that the rules refuse whole or in part', () =
     expect(head).toContain(`// - ${entry.path}: "${entry.check}"`);
   expect(byFunction.map((entry) => entry.check)).toContain('surveyPointRecord');
   expect(partly.map((entry) => entry.check)).toEqual(
-    expect.arrayContaining(['eventUserCreation', 'appointmentRules', 'appointmentSlotLocks']),
+    expect.arrayContaining(['appointmentRules', 'appointmentSlotLocks']),
   );
 });
 
@@ -160,13 +160,7 @@ cases('the creation of an event user (eventUserCreation)', [
   { name: "an account that passed another event's captcha", caller: { uid: 'ann', claims: { registeredFor: 'e2' } }, stored: captcha({ allowPublicLogin: true }), commit: { [ANN_USER]: { uid: 'ann', type: 5 } }, expected: 'neither' },
   { name: 'an older account where the event lets it sign in', caller: ANN, stored: captcha({ allowPublicLogin: true }), commit: { [ANN_USER]: { uid: 'ann', type: 5 } }, expected: 'both' },
   { name: 'an older account where it may not', caller: ANN, stored: captcha({}), commit: { [ANN_USER]: { uid: 'ann', type: 5 } }, expected: 'neither' },
-  {
-    name: 'a registration before it signs in',
-    caller: null,
-    commit: { [ANN_USER]: { uid: 'ann', type: 5 } },
-    table: { registered: async () => ({ claims: { registeredFor: 'e1' }, createdAt: 0 }), now: () => 1 },
-    expected: 'here only',
-  },
+  { name: 'a registration before it signs in (it signs in first)', caller: null, commit: { [ANN_USER]: { uid: 'ann', type: 5 } }, expected: 'neither' },
 ]);
 
 const ownUser = { uid: 'ann', type: 5, name: 'Ann', points: 3, groups: ['g0'] };

@@ -1,6 +1,5 @@
 import { appointmentRules, slotLockRules } from './appointment-checks';
 import {
-  RegisteredAccounts,
   accountRecordFields,
   byPostAuthor,
   accessCount,
@@ -101,8 +100,6 @@ export const STAFF_EVENT_USER_FIELDS = [
 ] as const;
 
 export interface ServerRulesOptions {
-  /** The accounts that registrations just made, for their event users written before sign-in. */
-  readonly registered?: RegisteredAccounts;
   readonly now?: () => number;
 }
 
@@ -111,7 +108,6 @@ export interface ServerRulesOptions {
  * documents. A path that no rule names is refused to every client.
  */
 export function serverRules(options: ServerRulesOptions = {}): readonly CollectionRule[] {
-  const registered = options.registered ?? (async () => null);
   const now = options.now ?? Date.now;
   return [
     // ---- Root ----------------------------------------------------------------------------------
@@ -121,7 +117,7 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
       path: 'events/{eventId}',
       read: [PUBLIC],
       create: [STAFF],
-      update: [STAFF, { kind: 'public', fields: ['registeredUsers'] }],
+      update: [STAFF, signedInChanging(['registeredUsers'])],
       delete: [STAFF],
       checks: [
         onlySelfInArray('registeredUsers', 'An attendee registers or unregisters only themselves'),
@@ -154,13 +150,12 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
     {
       ...content(
         `${EVENT}/modules-updated-settings/{settingsId}`,
-        "Module settings: read by all, written by staff; a user's save adds or takes off only the terms of their own event user (a registration's too, before its sign-in); signed-in users add chat members",
+        "Module settings: read by all, written by staff; a user's save adds or takes off only the terms of their own event user; signed-in users add chat members",
       ),
-      create: [STAFF, SIGNED_IN, PUBLIC],
+      create: [STAFF, SIGNED_IN],
       update: [
         STAFF,
         signedInChanging(['searchStringDatas', 'chatMembersArray', 'discussionGroupsMembersArray']),
-        { kind: 'public', fields: ['searchStringDatas'] },
       ],
       checks: [ownModuleTerms],
     },
@@ -262,7 +257,7 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
       path: `${MODULE}/schedules/{sessionId}`,
       read: [PUBLIC],
       create: [STAFF],
-      update: [STAFF, { kind: 'public', fields: ['registeredUsers'] }],
+      update: [STAFF, signedInChanging(['registeredUsers'])],
       delete: [STAFF],
       checks: [
         onlySelfInArray('registeredUsers', 'An attendee registers or unregisters only themselves'),
@@ -292,11 +287,11 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
       path: `${MODULE}/event-users/{uid}`,
       // the speakers of the sessions are shown to visitors too
       read: [SIGNED_IN, { kind: 'public', where: { type: 4 } }, ownerField('uid')],
-      create: [STAFF, SIGNED_IN, PUBLIC],
+      create: [STAFF, SIGNED_IN],
       update: [STAFF, ownerParam('uid')],
       delete: [STAFF, ownerParam('uid')],
       checks: [
-        eventUserCreation(registered, now),
+        eventUserCreation,
         staffOnlyFields(
           STAFF_EVENT_USER_FIELDS,
           'Type, points, check-ins and identity are written by staff or functions',
