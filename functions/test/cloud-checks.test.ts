@@ -173,14 +173,14 @@ cases("one's own event user (staffOnlyFields, eventUserGroups)", [
   { name: 'the same groups in another order', caller: ANN, stored: { [ANN_USER]: { ...ownUser, groups: ['g0', 'g1'] } }, commit: { [ANN_USER]: { ...ownUser, groups: ['g1', 'g0'] } }, expected: 'both' },
   { name: 'a group that no session gives', caller: ANN, stored: { [ANN_USER]: ownUser }, commit: { [ANN_USER]: { ...ownUser, groups: ['g0', 'g9'] } }, expected: 'neither' },
   {
-    name: 'a group that a session registration of the same commit gives',
+    name: 'a group of a session written with its registration (the function gives them)',
     caller: ANN,
     stored: { [ANN_USER]: ownUser, [SESSION]: { registeredUsers: [], groups: ['g1'] } },
     commit: {
       [ANN_USER]: { ...ownUser, groups: ['g0', 'g1'], groupsFromSessions: { s1: ['g1'] } },
       [SESSION]: { registeredUsers: ['ann'], groups: ['g1'] },
     },
-    expected: 'here only',
+    expected: 'neither',
   },
   { name: 'a grant of a session without its registration', caller: ANN, stored: { [ANN_USER]: ownUser }, commit: { [ANN_USER]: { ...ownUser, groups: ['g0', 'g1'], groupsFromSessions: { s1: ['g1'] } } }, expected: 'neither' },
   { name: 'a new event user that holds grants of sessions', caller: ANN, commit: { [ANN_USER]: { uid: 'ann', type: 5, groupsFromSessions: { s1: ['g1'] } } }, expected: 'neither' },

@@ -46,6 +46,7 @@ const APP_CALLS = [
   'customFields-updateCustomFieldSelectOptionNumber',
   'eventUsers-getEventUserByEmail',
   'eventUsers-markFirstAccess',
+  'eventUsers-recomputeGroups',
   'events-generateEventIcsFile',
   'notifications-sendPush',
   'quizs-sendQuizResult',

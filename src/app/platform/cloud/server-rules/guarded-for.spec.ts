@@ -356,11 +356,11 @@ describe('the server rules, as one client reaches the documents', () => {
       for (const [change, message] of [
         [
           { groups: ['vip', 'press', 'lab'], groupsFromSessions: { workshop: ['lab'] } },
-          'Groups of a session come only with your registration on it, in the same commit',
+          'The groups of sessions are given by the function "eventUsers-recomputeGroups"',
         ],
         [
           { groupsFromSessions: { workshop: ['staff'] } },
-          'Groups of a session come only with your registration on it, in the same commit',
+          'The groups of sessions are given by the function "eventUsers-recomputeGroups"',
         ],
         [{ groups: ['vip'] }, 'Only staff take off a group that no session gave'],
       ] as const)
