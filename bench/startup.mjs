@@ -13,6 +13,8 @@
 //                      cache cleared) opening an event's page by its address, with the number of
 //                      waves in which its scripts arrive (a wave asked for only once one before it came)
 //   --deep-link-files  print when each script of every deep link was asked for and arrived
+//   --deep-links A,B   only these deep links (schedule, speakers, session, chats, feed, documents,
+//                      quizs; default all)
 //   --skeleton         also measure bench/skeleton: the least app of this stack that shows the list
 //                      (Angular, its router and Ionic's frame, four fixed cards), built with the
 //                      same merging, preloads and compile hint; how fast any start could be
@@ -260,8 +262,8 @@ async function measureOnce(browser, url, network, tracePath) {
   return { ...timing, cls: cumulativeLayoutShift(timing.shifts) };
 }
 
-/** The deep links measured: an address of the demo attendee's event and what shows its page. */
-const DEEP_LINKS = [
+/** The deep links measured: an address of the demo attendee's events and what shows its page. */
+const ALL_DEEP_LINKS = [
   {
     name: 'schedule',
     path: 'event/demo-conference/schedule/demo-conference-schedule',
@@ -272,7 +274,44 @@ const DEEP_LINKS = [
     path: 'event/demo-conference/speakers/demo-conference-speakers',
     shows: '[data-testid="event-users-list"] > *, [data-testid="event-users-empty"]',
   },
+  {
+    name: 'session',
+    path: 'event/demo-summit/schedule/demo-summit-schedule/session/demo-summit-session-1',
+    shows: '[data-testid="session-header"]',
+  },
+  {
+    name: 'chats',
+    path: 'event/demo-summit/chats/demo-summit-chats',
+    shows: '[data-testid="chat-row"], [data-testid="chats-empty"]',
+  },
+  {
+    name: 'feed',
+    path: 'event/demo-summit/feed-news/demo-summit-feed-news',
+    shows: '[data-testid^="feed-post-demo"], [data-testid="feed-empty"]',
+  },
+  {
+    name: 'documents',
+    path: 'event/demo-partners/documents/demo-partners-documents',
+    shows: '[data-testid="folders-list"], app-empty-content',
+  },
+  {
+    name: 'quizs',
+    path: 'event/demo-summit/quizs/demo-summit-quizs',
+    shows: 'app-quiz-row, [data-testid="quizs-empty"]',
+  },
 ];
+// --deep-links a,b: only these
+const DEEP_LINKS = option('--deep-links')
+  ? option('--deep-links')
+      .split(',')
+      .map(
+        (name) =>
+          ALL_DEEP_LINKS.find((link) => link.name === name) ??
+          (() => {
+            throw new Error(`No deep link named ${name}.`);
+          })(),
+      )
+  : ALL_DEEP_LINKS;
 
 /**
  * Script waves: a file asked for after another script of the start had arrived waited for it (a
@@ -299,10 +338,11 @@ function scriptWaves(files) {
 }
 
 /**
- * A returning signed-in attendee: the demo attendee signs in and the data set is stored, then the
- * HTTP cache is cleared and the tab (which keeps its sign-in) opens the deep link cold.
+ * A returning signed-in attendee: the demo attendee signs in and the data set is stored; then, for
+ * each deep link, the HTTP cache is cleared and the tab (which keeps its sign-in and its data)
+ * opens the link cold. Gives each link's timing, in the order of `deepLinks`.
  */
-async function measureDeepLink(browser, url, deepLink, network) {
+async function measureDeepLinks(browser, url, deepLinks, network) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(startUpProbe);
   const page = await context.newPage();
@@ -320,42 +360,49 @@ async function measureDeepLink(browser, url, deepLink, network) {
   );
   // the start's idle work (the data set's check, the accounts) settles before the tab goes
   await page.waitForTimeout(1500);
-  await page.evaluate((shows) => sessionStorage.setItem('bench-deep-link', shows), deepLink.shows);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.clearBrowserCache');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   if (network) await cdp.send('Network.emulateNetworkConditions', network);
-  await page.goto(url + deepLink.path, { waitUntil: 'commit' });
-  await page.waitForFunction(() => globalThis.__startUp?.deepLink != null, undefined, {
-    timeout: 120_000,
-    polling: 100,
-  });
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 500))),
-  );
-  const timing = await page.evaluate(() => ({
-    files: performance.getEntriesByType('resource').map((file) => ({
-      name: file.name.replace(location.origin + '/', ''),
-      start: file.startTime,
-      end: file.responseEnd,
-      bytes: file.encodedBodySize,
-    })),
-    shown: globalThis.__startUp.deepLink,
-    lcp: globalThis.__startUp.lcp ?? NaN,
-    path: location.pathname,
-  }));
+  const results = [];
+  for (const deepLink of deepLinks) {
+    await page.evaluate(
+      (shows) => sessionStorage.setItem('bench-deep-link', shows),
+      deepLink.shows,
+    );
+    await cdp.send('Network.clearBrowserCache');
+    await page.goto(url + deepLink.path, { waitUntil: 'commit' });
+    await page.waitForFunction(() => globalThis.__startUp?.deepLink != null, undefined, {
+      timeout: 120_000,
+      polling: 100,
+    });
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 500))),
+    );
+    const timing = await page.evaluate(() => ({
+      files: performance.getEntriesByType('resource').map((file) => ({
+        name: file.name.replace(location.origin + '/', ''),
+        start: file.startTime,
+        end: file.responseEnd,
+        bytes: file.encodedBodySize,
+      })),
+      shown: globalThis.__startUp.deepLink,
+      lcp: globalThis.__startUp.lcp ?? NaN,
+      path: location.pathname,
+    }));
+    if (!timing.path.endsWith(deepLink.path))
+      throw new Error(`The deep link ${deepLink.path} ended on ${timing.path}.`);
+    // what the page needed: the scripts asked for before it showed
+    const needed = timing.files.filter((file) => file.start < timing.shown);
+    if (args.includes('--deep-link-files'))
+      for (const file of needed.filter((file) => file.name.endsWith('.js')))
+        console.log(
+          `    ${deepLink.name}: ${file.start.toFixed(0).padStart(6)}–${file.end.toFixed(0).padStart(6)} ms  ${file.name}`,
+        );
+    results.push({ ...timing, ...scriptWaves(needed) });
+  }
   await context.close();
-  if (!timing.path.endsWith(deepLink.path))
-    throw new Error(`The deep link ${deepLink.path} ended on ${timing.path}.`);
-  // what the page needed: the scripts asked for before it showed
-  const needed = timing.files.filter((file) => file.start < timing.shown);
-  if (args.includes('--deep-link-files'))
-    for (const file of needed.filter((file) => file.name.endsWith('.js')))
-      console.log(
-        `    ${deepLink.name}: ${file.start.toFixed(0).padStart(6)}–${file.end.toFixed(0).padStart(6)} ms  ${file.name}`,
-      );
-  return { ...timing, ...scriptWaves(needed) };
+  return results;
 }
 
 /**
@@ -431,13 +478,12 @@ async function compareMain() {
           if (!results.has(key)) results.set(key, []);
           results.get(key).push(await measureOnce(browser, build.url, condition.network));
           if (build.name === 'skeleton' || args.includes('--no-deep-links')) continue;
-          for (const deepLink of DEEP_LINKS) {
+          const links = await measureDeepLinks(browser, build.url, DEEP_LINKS, condition.network);
+          DEEP_LINKS.forEach((deepLink, at) => {
             const linkKey = `${key}|${deepLink.name}`;
             if (!results.has(linkKey)) results.set(linkKey, []);
-            results
-              .get(linkKey)
-              .push(await measureDeepLink(browser, build.url, deepLink, condition.network));
-          }
+            results.get(linkKey).push(links[at]);
+          });
         }
     if (args.includes('--marks')) {
       const last = builds[builds.length - 1];
@@ -490,8 +536,11 @@ async function compareMain() {
         const list = results.get(`${build.name}|${condition.name}|${deepLink.name}`);
         if (!list) continue;
         const pick = (field) => list.map((result) => result[field]);
+        const listed = median(
+          results.get(`${build.name}|${condition.name}`).map((result) => result.withData),
+        );
         console.log(
-          `    ${build.name.padEnd(width)}  deep link ${deepLink.name}: shown ${ms(pick('shown'))} (${spread(pick('shown'))})  LCP ${ms(pick('lcp'))}  scripts ${median(pick('files'))} files, ${kb(median(pick('bytes')))}, ${median(pick('waves'))} waves (${spread(pick('waves'))})`,
+          `    ${build.name.padEnd(width)}  deep link ${deepLink.name}: shown ${ms(pick('shown'))} (${spread(pick('shown'))}, ${(median(pick('shown')) / listed).toFixed(2)}× its events listed)  LCP ${ms(pick('lcp'))}  scripts ${median(pick('files'))} files, ${kb(median(pick('bytes')))}, ${median(pick('waves'))} waves (${spread(pick('waves'))})`,
         );
       }
     if (builds.length > 1) {

@@ -61,6 +61,42 @@ test.describe('index.html preloads what the address will show', () => {
       );
     });
 
+  // what the build's module graph says each chosen module holds
+  const sourcesOf = (files: string[]): Set<string> => {
+    const stats = JSON.parse(readFileSync(join(process.cwd(), 'dist/app/stats.json'), 'utf8')) as {
+      outputs: Record<string, { inputs: Record<string, unknown> }>;
+    };
+    return new Set(files.flatMap((file) => Object.keys(stats.outputs[file]?.inputs ?? {})));
+  };
+  const service = (path: string) => `src/app/${path}.service.ts`;
+  for (const { route, loads, leaves } of [
+    {
+      // the schedule's resolvers read its sessions, tracks and the sessions' interactivity
+      route: '^schedule/[^/]+/?$',
+      loads: ['schedule/services/schedules', 'interactivity/services/feedbacks'],
+      leaves: ['gamification/services/checkins', 'messaging/appointments/services/appointments'],
+    },
+    {
+      route: '^checkins/[^/]+/?$',
+      loads: ['gamification/services/checkins'],
+      leaves: ['interactivity/services/feedbacks', 'content/services/widgets'],
+    },
+  ])
+    test(`a deep link to ${route} preloads the services of the data its guards load, not others’`, () => {
+      const { files, shell, pages } = table();
+      const own = pages.find(([pattern]) => pattern === route)!;
+      const held = sourcesOf([...shell, ...own[1]].map((index) => files[index]));
+      // every page's start: the event's base data (its modules, its chats) and the tracking
+      for (const path of [
+        ...loads,
+        'core/services/modules',
+        'messaging/services/chats',
+        'shell/services/analytics',
+      ])
+        expect(held, path).toContain(service(path));
+      for (const path of leaves) expect(held, path).not.toContain(service(path));
+    });
+
   test('an address of the event that names no page: the shell alone', async ({ page }) => {
     const { files, shell } = table();
     const chosen = await chosenPreloads(page, '/event/demo-conference/no-such-page/x');

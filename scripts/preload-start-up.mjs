@@ -205,41 +205,50 @@ const LOADED_LAZILY =
  * that a start loads lazily (LOADED_LAZILY), each with its own imports; of what modules already
  * `held` load so, only the modules themselves and their static imports.
  */
-function startClosure(starts, held) {
+function startClosure(starts, held, heldWanted) {
   const seen = new Set();
-  const lazyTargets = (file) =>
+  const lazyTargets = (file, wanted) =>
     (stats.outputs[file]?.imports ?? [])
       .filter((imported) => imported.kind === 'dynamic-import' && code.has(imported.path))
       .filter((imported) => {
         const output = stats.outputs[imported.path];
-        // a chunk that only re-exports (a facade) stands for the chunks it imports
+        // a chunk that only re-exports (a facade) stands for the chunks it takes its exports from
+        // (the others it imports only to run them first), or else for all it imports
+        const bound = [
+          ...code
+            .get(imported.path)
+            .matchAll(/import\s*\{[^}]*\}\s*from\s*["']\.\/([^"']+\.js)["']/g),
+        ].map((match) => match[1]);
         const holding = Object.values(output.inputs).every((input) => input.bytesInOutput === 0)
           ? output.imports
               .filter(
                 (next) =>
                   next.kind === 'import-statement' &&
                   stats.outputs[next.path] &&
-                  !held.has(next.path),
+                  !held.has(next.path) &&
+                  (!bound.length || bound.includes(next.path)),
               )
               .map((next) => stats.outputs[next.path])
           : [output];
         const inputs = holding.flatMap((chunk) => Object.keys(chunk.inputs));
         // a chunk that also holds a page or a component is that one's, loaded when it opens
         return (
-          inputs.some((input) => LOADED_LAZILY.test(input)) &&
+          inputs.some((input) => LOADED_LAZILY.test(input) && (!wanted || wanted(input))) &&
           !inputs.some((input) => /\.(?:page|modal|component)\.ts$/.test(input))
         );
       })
       .map((imported) => imported.path);
-  // what the held modules load lazily, only as far as its static imports: most of it waits for use
-  for (const file of [...held].flatMap(lazyTargets))
-    for (const imported of staticClosure(file)) if (!held.has(imported)) seen.add(imported);
+  // of what the held modules load lazily, the services of the event data this start loads (the
+  // rest waits for use), only as far as their static imports
+  const heldLazy = [...held].flatMap((file) => lazyTargets(file, heldWanted));
+  for (const file of withLibraries(heldLazy.flatMap((file) => [...staticClosure(file)])))
+    if (!held.has(file)) seen.add(file);
   const pending = [...starts];
   while (pending.length) {
     const file = pending.pop();
     if (seen.has(file) || held.has(file)) continue;
     seen.add(file);
-    pending.push(...staticClosure(file), ...lazyTargets(file));
+    pending.push(...staticClosure(file), ...lazyTargets(file, null));
   }
   return seen;
 }
@@ -258,11 +267,26 @@ function eventPages() {
     ]),
   );
   const pages = [];
+  // the objects of resolvers that routes share ("const scheduleData = { … };")
+  const shared = new Map(
+    [...routes.matchAll(/const (\w+) = \{([^}]*)\};/g)].map(([, name, body]) => [name, body]),
+  );
   const take = (text, prefix) => {
-    for (const [, path, key] of text.matchAll(/page\(\s*'([^']*)',\s*'(\w+)'/g)) {
+    for (const call of text.matchAll(/page\(\s*'([^']*)',\s*'(\w+)'/g)) {
+      const [, path, key] = call;
       const source = sources.get(key);
       if (!source) fail(`the page "${key}" of the event routes is not in the component registry`);
-      pages.push({ path: [prefix, path].filter(Boolean).join('/'), source });
+      // the rest of the call: its guards and resolvers, by name
+      let depth = 1;
+      let end = call.index + call[0].length;
+      while (depth && end < text.length) depth += { '(': 1, ')': -1 }[text[end++]] ?? 0;
+      const names = [...text.slice(call.index + call[0].length, end).matchAll(/\w+/g)].map(
+        ([name]) => name,
+      );
+      const guards = names.flatMap((name) =>
+        shared.has(name) ? [...shared.get(name).matchAll(/\w+/g)].map(([one]) => one) : [name],
+      );
+      pages.push({ path: [prefix, path].filter(Boolean).join('/'), source, guards });
     }
   };
   // a route with children: its pages' paths start with its own
@@ -272,6 +296,79 @@ function eventPages() {
   if (!pages.length) fail('src/app/shell/event/event.routes.ts has no page');
   return pages;
 }
+
+/** Each source file of the app below src/app whose name ends in `suffix`, with its text. */
+const sourcesEnding = (suffix) =>
+  readdirSync(join(root, 'src/app'), { recursive: true })
+    .filter((file) => file.endsWith(suffix))
+    .map((file) => [`src/app/${file}`, readFileSync(join(root, 'src/app', file), 'utf8')]);
+
+/**
+ * The services that load each kind of event data (a flag), read from the areas' *.event-data.ts:
+ * "const xService = () => import('./services/x.service')…" and
+ * "provideEventDataLoader('initX', xService, …)".
+ */
+function eventDataServices() {
+  const services = new Map();
+  for (const [file, text] of sourcesEnding('.event-data.ts')) {
+    const loaders = new Map(
+      [...text.matchAll(/const (\w+) = \(\) =>\s*import\('([^']+)'\)/g)].map(([, name, path]) => [
+        name,
+        `${join(file, '..', path)}.ts`,
+      ]),
+    );
+    for (const [, flag, loader] of text.matchAll(/provideEventDataLoader\(\s*'(\w+)',\s*(\w+)/g)) {
+      if (!loaders.has(loader)) fail(`${file} loads ${flag} with ${loader}, which imports nothing`);
+      services.set(flag, new Set([...(services.get(flag) ?? []), loaders.get(loader)]));
+    }
+  }
+  if (!services.size) fail('no *.event-data.ts registers a loader of event data');
+  return services;
+}
+
+/**
+ * The flags of event data that each guard of the event routes loads, by the guard's name, and
+ * those that the event's base data guard loads for every page; read from the data guards' rules
+ * and the single-item guards.
+ */
+function guardFlags() {
+  const guards = readFileSync(join(root, 'src/app/shell/guards/data-guards.ts'), 'utf8');
+  const rulesText = guards.match(/export const DATA_RULES = \{([\s\S]*?)\n\} satisfies/)?.[1];
+  if (!rulesText) fail('src/app/shell/guards/data-guards.ts has no DATA_RULES');
+  const rules = new Map(
+    [...rulesText.matchAll(/(\w+): \{([^}]*)\}/g)].map(([, name, body]) => {
+      const list = (key) =>
+        [
+          ...(body.match(new RegExp(`${key}: \\[([^\\]]*)\\]`))?.[1] ?? '').matchAll(/'(\w+)'/g),
+        ].map(([, flag]) => flag);
+      return [name, list('loads').length ? list('loads') : list('tested')];
+    }),
+  );
+  const byGuard = new Map(
+    [...guards.matchAll(/export const (\w+) = dataGuard\(DATA_RULES\.(\w+)\)/g)].map(
+      ([, guard, rule]) => [guard, rules.get(rule) ?? []],
+    ),
+  );
+  const single = readFileSync(join(root, 'src/app/shell/guards/single-item.guards.ts'), 'utf8');
+  for (const [, guard, flag] of single.matchAll(
+    /export const (\w+) = singleItemGuard\(\{\s*flag: '(\w+)'/g,
+  ))
+    byGuard.set(guard, [flag]);
+  const baseText = guards.match(/export const EVENT_BASE_DATA[^=]*= \[([^\]]*)\]/)?.[1];
+  if (!baseText) fail('src/app/shell/guards/data-guards.ts has no EVENT_BASE_DATA');
+  const base = [...baseText.matchAll(/DATA_RULES\.(\w+)/g)].flatMap(
+    ([, rule]) => rules.get(rule) ?? [],
+  );
+  if (!base.length || !byGuard.size) fail('the data guards load no event data');
+  return { byGuard, base };
+}
+
+/**
+ * What every page's start loads lazily besides its event data: its tracking, the event's functions
+ * that the back end runs, and the network plugin that tells whether the device is online.
+ */
+const EVERY_PAGE_LOADS =
+  /^src\/app\/shell\/services\/analytics\.service\.ts$|\/functions\/embedded-handlers\.ts$|node_modules\/@capacitor\/network\//;
 
 /** A route's path as a pattern of the address below "/event/<id>/" (":name" takes one segment). */
 const routePattern = (path) =>
@@ -328,6 +425,12 @@ const alwaysWanted = wanted.filter((file) => !firstPageOnly.has(file));
 const deepLinks = [];
 if (stats) {
   const held = new Set([...startedCommon]);
+  const services = eventDataServices();
+  const { byGuard, base } = guardFlags();
+  const servicesOf = (flags) => {
+    const wanted = new Set(flags.flatMap((flag) => [...(services.get(flag) ?? [])]));
+    return (input) => wanted.has(input) || EVERY_PAGE_LOADS.test(input);
+  };
   const shell = startClosure(
     [
       'src/app/shell/guards/event-access.guard.ts',
@@ -335,12 +438,14 @@ if (stats) {
       'src/app/shell/event/event.page.ts',
     ].flatMap(chunksHolding),
     held,
+    servicesOf(base),
   );
   // and the facades that these load lazily: a round trip each, a few bytes in all
   for (const file of facadesOf(new Set([...held, ...shell]))) shell.add(file);
   const withShell = new Set([...held, ...shell]);
-  for (const { path, source } of eventPages()) {
-    const own = startClosure(chunksHolding(source), withShell);
+  for (const { path, source, guards } of eventPages()) {
+    const flags = guards.flatMap((guard) => byGuard.get(guard) ?? []);
+    const own = startClosure(chunksHolding(source), withShell, servicesOf(flags));
     for (const file of facadesOf(new Set([...withShell, ...own]))) own.add(file);
     deepLinks.push({ pattern: routePattern(path), files: [...own] });
   }

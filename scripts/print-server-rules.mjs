@@ -12,14 +12,16 @@ const dir = mkdtempSync(join(tmpdir(), 'server-rules-'));
 const out = join(dir, 'rules.mjs');
 try {
   await build({
-    entryPoints: ['src/app/platform/cloud/server-rules/index.ts'],
+    entryPoints: ['functions/rules/generate.ts'],
     bundle: true,
     format: 'esm',
     platform: 'node',
     outfile: out,
     logLevel: 'error',
   });
-  const { serverRules, UPLOAD_FOLDERS, MAX_UPLOAD_BYTES } = await import(pathToFileURL(out).href);
+  const { serverRules, cloudFormOf, UPLOAD_FOLDERS, MAX_UPLOAD_BYTES } = await import(
+    pathToFileURL(out).href
+  );
   const ways = (allows) =>
     allows
       .map((allow) => {
@@ -34,10 +36,8 @@ try {
       })
       .join(' / ');
   // what the cloud database's rules cannot make of a check, and who makes it there instead
-  const inTheCloud = (check) => {
-    const cloud = check.cloud;
-    if (!cloud)
-      return `"${check.name}" has no form in the rules language: its writes are refused to clients`;
+  const inTheCloud = (check, rule) => {
+    const cloud = cloudFormOf(check, rule.path);
     if ('rule' in cloud) return cloud.refuses ? `the rules refuse ${cloud.refuses}` : '';
     return cloud.byFunction
       ? `"${check.name}" is made by the function "${cloud.byFunction}", as ${cloud.why}`
@@ -49,7 +49,7 @@ try {
       rule.countedBy ? `counted by the parent's \`${rule.countedBy.field}\`` : '',
       ...(rule.checks ?? []).map((check) => check.says),
     ].filter(Boolean);
-    const cloud = (rule.checks ?? []).map(inTheCloud).filter(Boolean);
+    const cloud = (rule.checks ?? []).map((check) => inTheCloud(check, rule)).filter(Boolean);
     lines.push(
       `- \`${rule.path}\` — ${rule.says}. Read: ${ways(rule.read)}${rule.list ? `; query: ${ways(rule.list)}` : ''}; create: ${ways(rule.create)}; update: ${ways(rule.update)}; delete: ${ways(rule.delete)}.${extra.length ? ` ${extra.join('; ')}.` : ''}${cloud.length ? ` **In the cloud** ${cloud.join('; ')}.` : ''}`,
     );

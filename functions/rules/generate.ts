@@ -6,6 +6,9 @@ import {
 } from '../../src/app/platform/cloud/server-rules';
 import { firestoreRules, storageRules } from './write-rules';
 
+export { MAX_UPLOAD_BYTES, UPLOAD_FOLDERS, serverRules };
+export { cloudFormOf } from './cloud-forms';
+
 /** The two rules files, by their name at the root of the repository. */
 export function generatedRules(): Record<'firestore.rules' | 'storage.rules', string> {
   return {

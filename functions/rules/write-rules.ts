@@ -4,13 +4,14 @@ import type {
   Operation,
   RuleCheck,
 } from '../../src/app/platform/cloud/server-rules';
+import { CloudCheck, cloudFormOf } from './cloud-forms';
 
 /**
  * The cloud database's and file store's security rules, written from the server-rules table that
  * the embedded back end and the local server enforce in code. Each way of the table becomes a
- * condition; a check of the table says how the rules language makes it (`cloud.rule`), or that a
- * function does it instead (`cloud.byFunction`): those writes are then refused to clients in the
- * cloud, and the file says so at its top.
+ * condition; each check of the table has its form in the rules language by name (cloud-forms.ts):
+ * a condition (`rule`), or a function that does it instead (`byFunction`): those writes are then
+ * refused to clients in the cloud, and the file says so at its top.
  */
 
 type WriteOperation = 'create' | 'update' | 'delete';
@@ -190,10 +191,7 @@ export interface CheckByFunction {
 }
 
 /** What the cloud refuses of a check, in words: by whom it is done instead, and why. */
-export function cloudRefusal(check: RuleCheck): string | null {
-  const cloud = check.cloud;
-  if (!cloud)
-    return 'no function yet: the rules cannot say it, so clients may not do it in the cloud';
+export function cloudRefusal(cloud: CloudCheck): string | null {
   if ('rule' in cloud) return null;
   return cloud.byFunction
     ? `done by the function "${cloud.byFunction}": ${cloud.why}`
@@ -216,20 +214,22 @@ function checkCondition(
   op: WriteOperation,
   byFunction: CheckByFunction[],
   partly: CheckByFunction[],
+  formOf: CloudFormOf,
 ): string | null {
   if (!check.on.includes(op)) return null;
-  if (check.cloud && 'rule' in check.cloud) {
-    const { refuses } = check.cloud;
+  const cloud = formOf(check, rule.path);
+  if ('rule' in cloud) {
+    const { refuses } = cloud;
     if (refuses && !partly.some((entry) => entry.path === rule.path && entry.check === check.name))
       partly.push({ path: rule.path, check: check.name, on: writesOf(check), byFunction: refuses });
-    return check.cloud.rule;
+    return cloud.rule;
   }
   if (!byFunction.some((entry) => entry.path === rule.path && entry.check === check.name))
     byFunction.push({
       path: rule.path,
       check: check.name,
       on: writesOf(check),
-      byFunction: cloudRefusal(check)!,
+      byFunction: cloudRefusal(cloud)!,
     });
   return 'false';
 }
@@ -271,6 +271,7 @@ function ruleBlock(
   table: readonly CollectionRule[],
   byFunction: CheckByFunction[],
   partly: CheckByFunction[],
+  formOf: CloudFormOf,
 ): string {
   const all: Scope = { params: 'all' };
   const lines = [`    // ${rule.says}`, `    match /${rule.path} {`];
@@ -285,7 +286,7 @@ function ruleBlock(
         conditions.push(`!(${literal(fixed)} in changedKeys())`);
     conditions.push(...counterConditions(rule, op, table));
     for (const check of rule.checks ?? []) {
-      const condition = checkCondition(check, rule, op, byFunction, partly);
+      const condition = checkCondition(check, rule, op, byFunction, partly, formOf);
       if (condition !== null) conditions.push(condition);
     }
     lines.push(`      allow ${op}: if ${allOf(conditions)};`);
@@ -319,14 +320,20 @@ function groupBlocks(table: readonly CollectionRule[]): string[] {
   });
 }
 
-export function firestoreRules(table: readonly CollectionRule[]): {
+/** The cloud form of a check of the rule at a path (it throws for a check that has none). */
+export type CloudFormOf = (check: RuleCheck, rulePath: string) => CloudCheck;
+
+export function firestoreRules(
+  table: readonly CollectionRule[],
+  formOf: CloudFormOf = cloudFormOf,
+): {
   text: string;
   byFunction: CheckByFunction[];
   partly: CheckByFunction[];
 } {
   const byFunction: CheckByFunction[] = [];
   const partly: CheckByFunction[] = [];
-  const blocks = table.map((rule) => ruleBlock(rule, table, byFunction, partly));
+  const blocks = table.map((rule) => ruleBlock(rule, table, byFunction, partly, formOf));
   const groups = groupBlocks(table);
   const noteOf = (entry: CheckByFunction) =>
     `// - ${entry.path}: "${entry.check}" (${entry.on.join(', ')}): ${entry.byFunction}`;

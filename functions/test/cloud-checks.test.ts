@@ -8,6 +8,7 @@ import {
   isStaffType,
   serverRules,
 } from '../../src/app/platform/cloud/server-rules';
+import { cloudFormOf } from '../rules/cloud-forms';
 import { generatedRules } from '../rules/generate';
 import { firestoreRules } from '../rules/write-rules';
 import { CALLERS, documentOf, environment, inCloud, pathOf, table, verdict } from './rule-cases';
@@ -94,11 +95,13 @@ function cases(title: string, table: readonly Case[]): void {
 
 it('the generated rules file reads as the rules language, and every check says how the cloud makes it', () => {
   expect(() => new RulesFile(generatedRules()['firestore.rules'])).not.toThrow();
-  const unsaid = serverRules()
-    .flatMap((rule) => rule.checks ?? [])
-    .filter((check) => !check.cloud)
-    .map((check) => check.name);
-  expect(unsaid).toEqual([]);
+  for (const rule of serverRules())
+    for (const check of rule.checks ?? [])
+      expect(() => cloudFormOf(check, rule.path), check.name).not.toThrow();
+  expect(() => cloudFormOf({ name: 'noSuchCheck' }, `${M}/notes/{noteId}`)).toThrow(
+    /"noSuchCheck" .* has no form in the cloud's rules language/,
+  );
+  expect(() => cloudFormOf({ name: 'toString' }, `${M}/notes/{noteId}`)).toThrow();
 });
 
 it('lists atop the file each check that the rules refuse whole or in part', () => {
@@ -106,10 +109,23 @@ it('lists atop the file each check that the rules refuse whole or in part', () =
   const head = text.slice(0, text.indexOf('rules_version'));
   for (const entry of [...byFunction, ...partly])
     expect(head).toContain(`// - ${entry.path}: "${entry.check}"`);
-  expect(byFunction.map((entry) => entry.check)).toContain('surveyPointRecord');
-  expect(partly.map((entry) => entry.check)).toEqual(
-    expect.arrayContaining(['appointmentRules', 'appointmentSlotLocks']),
+  expect(byFunction.map((entry) => entry.check)).toEqual(
+    expect.arrayContaining(['surveyPointRecord', 'appointmentSlotBooking']),
   );
+  expect(head).toContain(
+    '"appointmentSlotBooking" (create, update): done by the function "appointments-accept"',
+  );
+  expect(partly.map((entry) => entry.check)).toContain('eventUserGroups');
+  // a registration signs in before it writes, and the functions take places: the rules say both
+  for (const exact of [
+    'eventUserCreation',
+    'holdPlaces',
+    'ownModuleTerms',
+    'onlySelfIn:registeredUsers',
+  ])
+    expect(partly.map((entry) => entry.check)).not.toContain(exact);
+  // the table refuses an acceptance to clients as the rules do: the function makes it
+  expect(partly.map((entry) => entry.check)).not.toContain('appointmentRules');
 });
 
 const WIDGET = `${M}/widgets/w1`;
@@ -366,8 +382,11 @@ cases('appointments and their slot locks (appointmentRules)', [
       [LOCK]: { appointmentId: 'a1' },
       [`${M}/appointment-slot-locks/r1_1767225600000_30_ann`]: { appointmentId: 'a1' },
     },
-    expected: 'here only',
+    expected: 'neither',
   },
+  { name: 'the invited user accepts it without the locks', caller: BOB, stored: { [APPOINTMENT]: request(4) }, commit: { [APPOINTMENT]: request(1) }, expected: 'neither' },
+  { name: 'a party closes a request automatically', caller: BOB, stored: { [APPOINTMENT]: request(4), [LOCK]: { appointmentId: 'a2' } }, commit: { [APPOINTMENT]: request(7) }, expected: 'neither' },
+  { name: 'a party books a lock alone', caller: BOB, stored: { [APPOINTMENT]: request(1) }, commit: { [LOCK]: { appointmentId: 'a1' } }, expected: 'neither' },
   { name: 'a lock freed with its cancelled appointment', caller: ANN, stored: { [APPOINTMENT]: request(1), [LOCK]: { appointmentId: 'a1' } }, commit: { [APPOINTMENT]: request(3), [LOCK]: null }, expected: 'both' },
   { name: 'a lock freed while its appointment holds', caller: ANN, stored: { [APPOINTMENT]: request(1), [LOCK]: { appointmentId: 'a1' } }, commit: { [LOCK]: null }, expected: 'neither' },
   { name: "a lock freed by one who is no party", caller: { uid: 'cat', claims: {} }, stored: { [APPOINTMENT]: request(3), [LOCK]: { appointmentId: 'a1' } }, commit: { [LOCK]: null }, expected: 'neither' },

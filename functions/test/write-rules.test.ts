@@ -7,6 +7,7 @@ import {
   ruleOfDocument,
   serverRules,
 } from '../../src/app/platform/cloud/server-rules';
+import type { CloudCheck } from '../rules/cloud-forms';
 import { generatedRules } from '../rules/generate';
 import { firestoreRules, storageRules } from '../rules/write-rules';
 
@@ -51,17 +52,15 @@ describe('the database rules written from the table', () => {
     const guarded: CollectionRule = {
       ...notes,
       checks: [
-        {
-          name: 'said',
-          says: 'has a rule',
-          on: ['create'],
-          run: () => null,
-          cloud: { rule: 'after().text is string' },
-        },
+        { name: 'said', says: 'has a rule', on: ['create'], run: () => null },
         { name: 'unsaid', says: 'has none', on: ['update'], run: () => null },
-      ] as CollectionRule['checks'],
+      ],
     };
-    const { text, byFunction } = firestoreRules([guarded]);
+    const forms: Record<string, CloudCheck> = {
+      said: { rule: 'after().text is string' },
+      unsaid: { byFunction: null, why: 'the rules cannot say it' },
+    };
+    const { text, byFunction } = firestoreRules([guarded], (check) => forms[check.name]);
     const block = blockOf(text, notes.path).join(' ');
     expect(block).toMatch(
       /allow create: if \(signedIn\(\) && request\.resource\.data\.userId == callerUid\(\)\)\s+&& \(after\(\)\.text is string\);/,
@@ -71,6 +70,14 @@ describe('the database rules written from the table', () => {
       expect.objectContaining({ path: notes.path, check: 'unsaid', on: ['update'] }),
     ]);
     expect(text).toContain(`// - ${notes.path}: "unsaid" (update)`);
+  });
+
+  it('stops at a check that has no form in the rules language, rather than say nothing of it', () => {
+    const unsaid: CollectionRule = {
+      ...notes,
+      checks: [{ name: 'forgotten', says: 'has no form', on: ['create'], run: () => null }],
+    };
+    expect(() => firestoreRules([unsaid])).toThrow(/"forgotten" of .* has no form/);
   });
 
   it('lets a collection-group query only where every rule of that collection id lets it', () => {

@@ -1,21 +1,5 @@
 import { fieldOf, fillTemplate, isStaffType, mayReadChat } from './evaluate';
-import {
-  both,
-  documentPath,
-  either,
-  quoted,
-  quotedList,
-  unchangedField,
-  valueOf,
-} from './cloud-forms';
 import { CheckContext, RuleCheck } from './rule-kinds';
-
-/** The members a discussion group names. */
-const NAMED = 'options.specificMembersLink.specifics';
-
-/** A setting of the event of the rule's `eventId`, as stored before the commit. */
-const EVENT_SETTING = (name: string) =>
-  valueOf(`get(${documentPath('events/{eventId}')}).data`, `settings.${name}`, 'false');
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
@@ -35,15 +19,6 @@ export function onlySelfInArray(field: string, says: string): RuleCheck {
       const others = [...added, ...removed].filter((uid) => uid !== caller?.uid);
       return others.length ? `Only your own uid may come or go in "${field}"` : null;
     },
-    cloud: {
-      rule: either(
-        'isStaff()',
-        both(
-          'signedIn()',
-          `changedIn(${valueOf('after()', field, '[]')}, ${valueOf('before()', field, '[]')}).hasOnly([callerUid()])`,
-        ),
-      ),
-    },
   };
 }
 
@@ -60,9 +35,6 @@ export function staffOnlyFields(fields: readonly string[], says: string): RuleCh
           return `Only staff or the back end's functions change "${field}"`;
       return null;
     },
-    cloud: {
-      rule: either('isStaff()', both(...fields.map((field) => `unchanged(${quoted(field)})`))),
-    },
   };
 }
 
@@ -76,12 +48,6 @@ export function callerIs(field: string, says: string): RuleCheck {
       byStaff || fieldOf(change.after, field) === caller?.uid
         ? null
         : `"${field}" must be your own uid`,
-    cloud: {
-      rule: either(
-        'isStaff()',
-        both('signedIn()', `${valueOf('after()', field, 'null')} == callerUid()`),
-      ),
-    },
   };
 }
 
@@ -93,7 +59,8 @@ export const GUARDED_USER_FIELDS = [
   'superAdmin',
   'connectedPlatformToken',
 ] as const;
-const ATTENDEE = 5;
+/** The account kind of an attendee. */
+export const ATTENDEE = 5;
 
 /** An account record's guarded fields are set only by staff or functions; a new one is an attendee's. */
 export const accountRecordFields: RuleCheck = {
@@ -114,22 +81,6 @@ export const accountRecordFields: RuleCheck = {
         return `Only staff or the back end's functions may set "${field}" of an account record`;
     }
     return null;
-  },
-  cloud: {
-    rule: either(
-      'isStaff()',
-      'request.resource == null',
-      both(
-        'resource == null',
-        `after().get('type', ${ATTENDEE}) == ${ATTENDEE}`,
-        "!after().keys().hasAny(['clientId', 'claims', 'superAdmin'])",
-        "after().get('connectedPlatformToken', '') == ''",
-      ),
-      both(
-        'resource != null',
-        ...GUARDED_USER_FIELDS.map((field) => `unchanged(${quoted(field)})`),
-      ),
-    ),
   },
 };
 
@@ -168,26 +119,6 @@ export const eventUserCreation: RuleCheck = {
       return "An event user of this event needs an account that passed the event's captcha";
     return null;
   },
-  cloud: {
-    rule: either(
-      'isStaff()',
-      both(
-        'signedIn()',
-        'callerUid() == uid',
-        "after().get('uid', null) == uid",
-        `after().get('type', null) == ${ATTENDEE}`,
-        `${EVENT_SETTING('visibility')} == true`,
-        either(
-          `${EVENT_SETTING('allowCaptcha')} != true`,
-          both(
-            "request.auth.token.get('registeredFor', null) == null",
-            `${EVENT_SETTING('allowPublicLogin')} == true`,
-          ),
-          "request.auth.token.get('registeredFor', null) == eventId",
-        ),
-      ),
-    ),
-  },
 };
 
 /**
@@ -212,18 +143,6 @@ export const chatMembership: RuleCheck = {
     if ([...added, ...removed].some((each) => each !== uid))
       return "Only your own uid may come or go in a chat's members";
     return null;
-  },
-  cloud: {
-    rule: either(
-      'isStaff()',
-      both('signedIn()', 'resource == null', 'readsChat(after())'),
-      both(
-        'signedIn()',
-        'resource != null',
-        'readsChat(before())',
-        "changedIn(after().get('members', []), before().get('members', [])).hasOnly([callerUid()])",
-      ),
-    ),
   },
 };
 
@@ -255,23 +174,6 @@ export const byPostAuthor = (template: string): RuleCheck => ({
       ? null
       : "Only its owner or the post's author deletes it";
   },
-  cloud: {
-    // get() reads the post as it was before the commit, which may delete it too
-    rule: either(
-      'isStaff()',
-      both(
-        'signedIn()',
-        either(
-          "before().get('userId', null) == callerUid()",
-          "before().get(['user', 'uid'], null) == callerUid()",
-          both(
-            `exists(${documentPath(template)})`,
-            `get(${documentPath(template)}).data.get(['user', 'uid'], null) == callerUid()`,
-          ),
-        ),
-      ),
-    ),
-  },
 });
 
 const EVENT_USER_PATH = /^events\/([^/]+)\/modules\/[^/]+\/event-users\/([^/]+)$/;
@@ -291,13 +193,6 @@ export const senderIsCaller: RuleCheck = {
       ? null
       : '"sender.uid" must be your own uid';
   },
-  cloud: {
-    rule: either(
-      'isStaff()',
-      both('resource == null', 'signedIn()', "after().get(['sender', 'uid'], null) == callerUid()"),
-      both('resource != null', "unchanged('sender')"),
-    ),
-  },
 };
 
 /** An opening of an item raises its count of openings by one; nothing else changes it. */
@@ -310,9 +205,6 @@ export const accessCount: RuleCheck = {
     const before =
       typeof change.before?.['totalAccess'] === 'number' ? change.before['totalAccess'] : 0;
     return change.after?.['totalAccess'] === before + 1 ? null : 'totalAccess rises by one';
-  },
-  cloud: {
-    rule: "isStaff() || after().get('totalAccess', 0) == before().get('totalAccess', 0) + 1",
   },
 };
 
@@ -337,33 +229,10 @@ export const namedMembers: RuleCheck = {
       ? 'Only its creator changes the members a group names'
       : null;
   },
-  cloud: {
-    rule: either(
-      'isStaff()',
-      unchangedField(NAMED),
-      both(
-        'signedIn()',
-        either(
-          "before().get(['options', 'groupCreator', 'uid'], null) == callerUid()",
-          both(
-            `${valueOf('after()', NAMED, '[]')}.toSet().difference(${valueOf('before()', NAMED, '[]')}.toSet()).size() == 0`,
-            `${valueOf('before()', NAMED, '[]')}.toSet().difference(${valueOf('after()', NAMED, '[]')}.toSet()).hasOnly([callerUid()])`,
-          ),
-        ),
-      ),
-    ),
-  },
 };
 
-const TERMS = (data: string) => `${data}.get('searchStringDatas', [])`;
-/** In the rule of a module's settings: the caller's event user of that module. */
-const OWN_EVENT_USER = documentPath(
-  'events/{eventId}/modules/{settingsId}/event-users/{request.auth.uid}',
-);
-const HELD = `getAfter(${OWN_EVENT_USER}).data.get('searchStringDatas', [])`;
-const GIVEN = `(exists(${OWN_EVENT_USER}) ? get(${OWN_EVENT_USER}).data.get('searchStringDatas', []) : [])`;
-
-const MODULE_TERM_FIELDS = [
+/** The fields a client may give a module's settings when it creates them. */
+export const MODULE_TERM_FIELDS = [
   'uid',
   'eventId',
   'moduleId',
@@ -420,33 +289,5 @@ export const ownModuleTerms: RuleCheck = {
     if (removed.some((term) => !given.includes(term) || held.includes(term)))
       return "Only terms your own event user gave up leave its module's list";
     return null;
-  },
-  cloud: {
-    // the caller's event user of the module, written in the same commit (its data changes there)
-    rule: either(
-      'isStaff()',
-      both(
-        'signedIn()',
-        either(
-          'resource != null',
-          both(
-            `after().keys().hasOnly(${quotedList(MODULE_TERM_FIELDS)})`,
-            "after().get('uid', null) == settingsId",
-            "after().get('moduleId', null) == settingsId",
-            "after().get('eventId', null) == eventId",
-          ),
-        ),
-        either(
-          `sameSet(${TERMS('after()')}, ${TERMS('before()')})`,
-          both(
-            `existsAfter(${OWN_EVENT_USER})`,
-            `(!exists(${OWN_EVENT_USER}) || getAfter(${OWN_EVENT_USER}).data != get(${OWN_EVENT_USER}).data)`,
-            `${TERMS('after()')}.toSet().difference(${TERMS('before()')}.toSet()).difference(${HELD}.toSet()).size() == 0`,
-            `${TERMS('before()')}.toSet().difference(${TERMS('after()')}.toSet()).difference(${GIVEN}.toSet()).size() == 0`,
-            `${TERMS('before()')}.toSet().difference(${TERMS('after()')}.toSet()).intersection(${HELD}.toSet()).size() == 0`,
-          ),
-        ),
-      ),
-    ),
   },
 };

@@ -92,25 +92,4 @@ export const eventUserGroups: RuleCheck = {
       return 'Only staff take off a group that no session gave';
     return null;
   },
-  cloud: {
-    rule: [
-      'isStaff()',
-      [
-        'resource == null',
-        "after().get('groupsFromSessions', {}).size() == 0",
-        "after().get(['checkins', 'checkinsChecked'], []).size() == 0",
-        "after().get(['checkins', 'checkinsNotChecked'], []).size() == 0",
-        "after().get('groups', []).size() == 0",
-      ].join(' && '),
-      [
-        'resource != null',
-        "unchanged('groupsFromSessions')",
-        "sameSet(after().get('groups', []), before().get('groups', []))",
-      ].join(' && '),
-    ]
-      .map((condition) => `(${condition})`)
-      .join(' || '),
-    refuses:
-      'an event user\'s own groups given by a chosen option of a select field (the rules language cannot gather the groups of every option); the groups of session registrations are given by the function "eventUsers-recomputeGroups"',
-  },
 };

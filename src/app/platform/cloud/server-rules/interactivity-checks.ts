@@ -1,5 +1,4 @@
 import { DocumentData } from '../documents.port';
-import { documentPath } from './cloud-forms';
 import { RuleChange, RuleCheck } from './rule-kinds';
 
 const SURVEY_TYPE = 15;
@@ -9,16 +8,6 @@ const SURVEY_RESULT =
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const numberOr = (value: unknown, fallback: number) =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-
-const CLOUD_TEMPLATE = 'events/{eventId}/modules/{moduleId}/word-clouds/{cloudId}';
-/** In the rule of a word: its author's counter. */
-const COUNTER_OF_WORD = documentPath(
-  `${CLOUD_TEMPLATE}/word-clouds-users/{request.resource.data.userId}`,
-);
-/** In the rule of a counter: the word its raise names. */
-const LAST_WORD = documentPath(
-  `${CLOUD_TEMPLATE}/word-clouds-words/{request.resource.data.lastWordId}`,
-);
 
 /** The path of a user's word counter in a word cloud. */
 export const wordCounterPath = (cloudPath: string, uid: string) =>
@@ -46,14 +35,6 @@ export const wordCloudWord: RuleCheck = {
       return 'A word names its own cloud';
     return null;
   },
-  cloud: {
-    // the counter's raise names this word, and one raise names one word: one word a commit
-    rule: [
-      "after().get('wordCloudId', null) == cloudId",
-      `getAfter(${COUNTER_OF_WORD}).data.get('lastWordId', null) == wordId`,
-      `(!exists(${COUNTER_OF_WORD}) || getAfter(${COUNTER_OF_WORD}).data.get('total', 0) == get(${COUNTER_OF_WORD}).data.get('total', 0) + 1)`,
-    ].join(' && '),
-  },
 };
 
 /**
@@ -78,17 +59,6 @@ export const wordCloudCounter: RuleCheck = {
     const options = (cloud?.['options'] ?? {}) as Record<string, unknown>;
     const most = numberOr(options['maxWordsPerUser'], Infinity);
     return after > most ? 'The word cloud takes no more words from you' : null;
-  },
-  cloud: {
-    rule: [
-      "after().get('total', null) is int",
-      `!exists(${LAST_WORD}) && existsAfter(${LAST_WORD})`,
-      `getAfter(${LAST_WORD}).data.get('userId', null) == uid`,
-      "(resource == null ? after().total >= 1 : after().total == before().get('total', 0) + 1)",
-      `after().total <= get(${documentPath(CLOUD_TEMPLATE)}).data.get(['options', 'maxWordsPerUser'], after().total)`,
-    ].join(' && '),
-    refuses:
-      'a raise that names no new word of the same commit (`lastWordId`): the app names it with each word',
   },
 };
 
@@ -145,10 +115,6 @@ export const surveyPointRecord: RuleCheck = {
       ? null
       : 'A survey point record holds the points the survey gives the answer';
   },
-  cloud: {
-    byFunction: null,
-    why: 'the points of an answer are the weights of its choices added up, and the rules language has no loops',
-  },
 };
 
 /** A new survey answer's id names its user and question: two sendings leave one answer. */
@@ -162,7 +128,4 @@ export const surveyAnswerId: RuleCheck = {
     )
       ? null
       : 'A survey result is named by its user and question',
-  cloud: {
-    rule: "resultId == string(after().get('userId', '')) + '-' + string(after().get('questionId', ''))",
-  },
 };

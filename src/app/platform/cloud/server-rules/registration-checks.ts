@@ -1,4 +1,3 @@
-import { both, either } from './cloud-forms';
 import { RuleCheck } from './rule-kinds';
 
 /** How far a new hold's time may be from the server's: the clocks of devices drift a little. */
@@ -29,23 +28,6 @@ export function holdPlaces(now: () => number): RuleCheck {
       } else if (!same(change.before['places'], change.after?.['places']))
         return 'A place joins a hold only through the function that takes it';
       return null;
-    },
-    cloud: {
-      rule: either(
-        'isStaff()',
-        both(
-          either(
-            'resource != null',
-            both(
-              "after().get('createdAt', null) is int",
-              `after().createdAt - request.time.toMillis() <= ${HOLD_CLOCK_SKEW_MS}`,
-              `request.time.toMillis() - after().createdAt <= ${HOLD_CLOCK_SKEW_MS}`,
-              "after().get('places', []).size() == 0",
-            ),
-          ),
-          "resource == null || unchanged('places')",
-        ),
-      ),
     },
   };
 }

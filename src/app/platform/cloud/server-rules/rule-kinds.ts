@@ -79,32 +79,15 @@ export interface CheckContext {
 /**
  * A check of a change beyond who may make it (what it may hold, what else the commit must do);
  * it gives the refusal's reason, or null to let the change pass. `name` and `says` tell a reader
- * and a generator what it checks.
+ * and a generator what it checks; the cloud's rules generator keeps the check's form in its rules
+ * language by `name` (functions/rules/cloud-forms.ts), out of what the app loads.
  */
 export interface RuleCheck {
   readonly name: string;
   readonly says: string;
   readonly on: readonly ('create' | 'update' | 'delete')[];
   run(context: CheckContext): Promise<string | null> | string | null;
-  /** How the cloud database's rules make this check; without it the cloud refuses what it guards. */
-  readonly cloud?: CloudCheck;
 }
-
-/**
- * A check in the cloud database's rules language:
- *
- * - `rule`: a condition that must hold for the change to pass. It may use `request`, `resource`,
- *   the rule's path variables by name, and the helpers the rules file defines: `signedIn()`,
- *   `callerUid()`, `isStaff()`, `before()` and `after()` (the document's data, `{}` when absent),
- *   `changedKeys()`, `unchanged(key)`, `changedIn(list, list)` (the values in one list and not the
- *   other), `sameSet(list, list)` and `readsChat(chat)`. `refuses` names what the check lets pass
- *   here that the rule refuses, and how the cloud does that instead, if at all.
- * - `byFunction`: the rules language cannot say it, so clients' writes that the check guards are
- *   refused in the cloud; the function that makes them there, or null when none does yet, and why.
- */
-export type CloudCheck =
-  | { readonly rule: string; readonly refuses?: string }
-  | { readonly byFunction: string | null; readonly why: string };
 
 /**
  * The counted documents of a collection: creating one raises `field` of the parent document by

@@ -1,4 +1,3 @@
-import { valueOf } from './cloud-forms';
 import { fieldOf } from './evaluate';
 import { RuleCheck } from './rule-kinds';
 
@@ -16,9 +15,6 @@ export function noHostAddress(field: string): RuleCheck {
       return address === undefined || address === null || address === ''
         ? null
         : `A host address belongs in "visio-hosts", not in "${field}"`;
-    },
-    cloud: {
-      rule: `${valueOf('after()', field, 'null')} == null || ${valueOf('after()', field, 'null')} == ''`,
     },
   };
 }

@@ -1,4 +1,5 @@
 import { registerAccountHandlers } from './account-handlers';
+import { registerAppointmentHandlers } from './appointment-handlers';
 import { registerCalendarHandlers } from './calendar-handlers';
 import { registerCheckinHandlers } from './checkin-handlers';
 import { verifyCaptcha } from './captcha-handlers';
@@ -49,4 +50,5 @@ export function registerSharedHandlers(
   registerNotificationHandlers(host);
   registerVisioHandlers(host);
   registerCalendarHandlers(host, now);
+  registerAppointmentHandlers(host);
 }

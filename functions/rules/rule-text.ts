@@ -1,5 +1,5 @@
 /**
- * Pieces of the cloud database's rules language for the checks' `cloud` forms. Each returns an
+ * Pieces of the cloud database's rules language for the checks' cloud forms. Each returns an
  * expression as text; the helpers they name (`after()`, `unchanged()`, …) are the rules file's.
  */
 
