@@ -42,7 +42,8 @@ type Attempt =
   | { op: 'query'; group?: string; collection?: string; where?: Where[] }
   | { op: 'set' | 'update'; path: string; data: Record<string, unknown> }
   | { op: 'batch'; writes: { path: string; data: Record<string, unknown>; merge?: boolean }[] }
-  | { op: 'upload'; path: string; type: string };
+  | { op: 'upload'; path: string; type: string }
+  | { op: 'function'; name: string; body: Record<string, unknown> };
 
 /** What a row must leave as it was. */
 interface Case {
@@ -64,6 +65,15 @@ const WORKSHOP_PLACE = {
   language: 'FrFR',
   optionIndex: 0,
 };
+/** What the function that takes places is asked for the workshop's first option. */
+const HOLD_PLACES = {
+  eventId: 'demo-conference',
+  moduleId: 'demo-conference-attendees',
+  fieldUid: 'demo-conference-cf-workshop',
+  language: 'FrFR',
+  optionIndexes: [0],
+};
+const FRESH_USER = 'events/demo-conference/modules/demo-conference-attendees/event-users/e2e-fresh';
 /** The workshop counts with its first option's French count at `taken` (the demo's are all 0). */
 const workshopCounts = (taken: number) => ({
   optionsCount: [0, 1].map((index) =>
@@ -403,6 +413,17 @@ const GROUPS: Record<string, Case[]> = {
       unchanged: WORKSHOP,
     },
     {
+      name: 'a workshop place my own hold takes, counted in the same commit (only the function takes places)',
+      attempt: {
+        op: 'batch',
+        writes: [
+          { path: MY_HOLD, data: { places: [{ ...WORKSHOP_PLACE, id: 'e2e' }] }, merge: true },
+          { path: WORKSHOP, data: workshopCounts(1), merge: true },
+        ],
+      },
+      unchanged: WORKSHOP,
+    },
+    {
       name: 'two workshop places counted for the one my hold takes',
       attempt: {
         op: 'batch',
@@ -615,6 +636,18 @@ function attempt(page: Page, request: Attempt): Promise<string> {
         case 'upload':
           await cloud['files']['uploadBase64'](request.path, btoa('<b>x</b>'), request.type);
           break;
+        case 'function': {
+          const idToken = await (cloud['accounts']['getIdToken']() as Promise<string | null>).catch(
+            () => null,
+          );
+          const reply = (await cloud['functions']['call'](request.name, {
+            method: 'POST',
+            body: request.body,
+            idToken,
+          })) as { status: number; body: { code?: string } | null };
+          if (reply.status !== 200) return `${reply.status} ${reply.body?.code ?? ''}`.trim();
+          break;
+        }
       }
       return 'allowed';
     } catch (error) {
@@ -649,7 +682,8 @@ async function expectRefused(page: Page, cases: readonly Case[]): Promise<void> 
   for (const row of cases) {
     const before = row.unchanged ? await stored(page, row.unchanged) : null;
     expect(await attempt(page, row.attempt), row.name).toMatch(
-      /permission-denied|storage\/unauthorized/,
+      // a function refuses with its status: nobody signed in, or not allowed
+      /permission-denied|storage\/unauthorized|^40[13]\b/,
     );
     if (row.unchanged) expect(await stored(page, row.unchanged), row.name).toBe(before);
   }
@@ -689,6 +723,73 @@ test.describe('the server rules, tried through the console handle', () => {
     await page.waitForFunction(() => 'embeddedAdmin' in window && 'embeddedCloud' in window);
     await seed(page);
     await expectRefused(page, VISITOR);
+  });
+
+  test('refuse a visitor the writes of an account a registration has just made, which it makes once signed in', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.waitForFunction(() => 'embeddedAdmin' in window && 'embeddedCloud' in window);
+    const made = await attempt(page, {
+      op: 'function',
+      name: 'auth-createUser',
+      body: {
+        password: 'secret-e2e',
+        user: { uid: 'e2e-fresh', email: 'e2e-fresh@example.com', name: 'Fresh' },
+        eventId: 'demo-conference',
+      },
+    });
+    expect(made).toBe('allowed');
+    // knowing the new uid is no longer enough: the registration signs in before it writes
+    await expectRefused(page, [
+      {
+        name: 'the new account’s event user',
+        attempt: {
+          op: 'set',
+          path: FRESH_USER,
+          data: { uid: 'e2e-fresh', eventId: 'demo-conference', type: 5 },
+        },
+        unchanged: FRESH_USER,
+      },
+      {
+        name: 'a hold of places for the new account',
+        attempt: {
+          op: 'set',
+          path: 'events/demo-conference/registration-holds/e2e-fresh-hold',
+          data: {
+            uid: 'e2e-fresh',
+            eventId: 'demo-conference',
+            createdAt: Date.now(),
+            seats: [],
+            places: [],
+          },
+        },
+        unchanged: 'events/demo-conference/registration-holds/e2e-fresh-hold',
+      },
+      {
+        name: 'a workshop place for the new account',
+        attempt: {
+          op: 'function',
+          name: 'auth-holdPlaces',
+          body: { ...HOLD_PLACES, holdId: 'e2e-fresh-hold' },
+        },
+        unchanged: WORKSHOP,
+      },
+    ]);
+    await page.evaluate(() =>
+      (
+        window as unknown as {
+          embeddedCloud: { accounts: { signIn(e: string, p: string): Promise<unknown> } };
+        }
+      ).embeddedCloud.accounts.signIn('e2e-fresh@example.com', 'secret-e2e'),
+    );
+    expect(
+      await attempt(page, {
+        op: 'set',
+        path: FRESH_USER,
+        data: { uid: 'e2e-fresh', eventId: 'demo-conference', type: 5 },
+      }),
+    ).toBe('allowed');
   });
 
   test('accept a request through the function, which books the slot and closes the other request', async ({
@@ -811,17 +912,20 @@ test.describe('the server rules, tried through the console handle', () => {
       },
       { op: 'update', path: ME, data: { description: { EnUS: 'Hello' } } },
       { op: 'upload', path: `${ME}/photo.png`, type: 'image/png' },
-      // a workshop place my own hold takes, counted in the same commit
-      {
-        op: 'batch',
-        writes: [
-          { path: MY_HOLD, data: { places: [{ ...WORKSHOP_PLACE, id: 'e2e' }] }, merge: true },
-          { path: WORKSHOP, data: workshopCounts(1), merge: true },
-        ],
-      },
+      // the function takes a workshop place for my own hold, and records it there
+      { op: 'function', name: 'auth-holdPlaces', body: { ...HOLD_PLACES, holdId: 'e2e-my-hold' } },
     ];
     for (const request of allowed)
       expect(await attempt(page, request), JSON.stringify(request)).toBe('allowed');
+    expect(JSON.parse(await stored(page, WORKSHOP))).toMatchObject(workshopCounts(1));
+    expect(JSON.parse(await stored(page, MY_HOLD))).toMatchObject({
+      places: [{ ...WORKSHOP_PLACE, id: expect.any(String) }],
+    });
+    // the option's one place is taken: the function refuses the next, whatever the language
+    const full = { ...HOLD_PLACES, holdId: 'e2e-my-hold', language: 'EnUS' };
+    expect(await attempt(page, { op: 'function', name: 'auth-holdPlaces', body: full })).toBe(
+      '409 registration/option-full',
+    );
     expect(JSON.parse(await stored(page, WORKSHOP))).toMatchObject(workshopCounts(1));
   });
 });

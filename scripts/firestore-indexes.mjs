@@ -31,6 +31,8 @@ const QUERIES = [
   ...listQueries(),
   [GROUP, 'event-users-updated-settings', ['eventId', 'userId']],
   [GROUP, 'custom-fields', ['eventId', 'moduleType']],
+  // the function that gives the groups of the sessions a user is registered on
+  [GROUP, 'schedules', ['eventId', 'registeredUsers contains']],
   [GROUP, 'custom-fields', ['eventId', 'uid', 'moduleType']],
   [GROUP, 'custom-fields', ['eventId', 'moduleId', 'uid', 'moduleType']],
   // gamification

@@ -27,10 +27,8 @@ import { EmbeddedDocuments } from '../src/app/platform/cloud/embedded/documents/
 import { pathOfDownloadUrl } from '../src/app/platform/cloud/embedded/files/embedded-files';
 import {
   CollectionRule,
-  RegisteredAccounts,
   guardedFilesFor,
   guardedFor,
-  registrantCheck,
   serverRules,
 } from '../src/app/platform/cloud/server-rules';
 import {
@@ -201,18 +199,12 @@ function callerDocuments(
   facilities: EmbeddedFacilities,
   rules?: readonly CollectionRule[],
 ): CallerDocuments {
-  const registered: RegisteredAccounts = async (uid) =>
-    (await facilities.accounts.getAccount(uid)) ?? null;
-  const table = rules ?? serverRules({ registered });
-  // with nobody signed in, the account a registration just made writes its own documents for
-  // that event, as in the in-browser back end
-  const isRegistrant = registrantCheck(registered, Date.now);
+  const table = rules ?? serverRules();
   return (caller) =>
     guardedFor(
       engine,
       async () => (caller ? { uid: caller.uid, claims: caller.claims } : null),
       table,
-      { isRegistrant },
     );
 }
 

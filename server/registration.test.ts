@@ -34,19 +34,26 @@ afterAll(async () => {
   rmSync(dataSet, { recursive: true, force: true });
 });
 
-/** The event user and its settings in one batch, written by a client nobody signed in to. */
-async function writeEventUser(uid: string): Promise<unknown> {
-  const visitor = testClient(server.origin);
+/**
+ * The event user and its settings in one batch, written by a client signed in as `as` (an e-mail
+ * and password), or by nobody.
+ */
+async function writeEventUser(
+  uid: string,
+  as?: { email: string; password: string },
+): Promise<unknown> {
+  const client = testClient(server.origin);
   try {
-    const batch = visitor.documents.batch();
-    batch.set(visitor.documents.doc(`${ATTENDEES}/event-users/${uid}`), {
+    if (as) await client.accounts.signIn(as.email, as.password);
+    const batch = client.documents.batch();
+    batch.set(client.documents.doc(`${ATTENDEES}/event-users/${uid}`), {
       uid,
       eventId: 'open',
       moduleId: 'att',
       type: 5,
       name: 'Nadia',
     });
-    batch.set(visitor.documents.doc(`${ATTENDEES}/event-users-updated-settings/${uid}`), {
+    batch.set(client.documents.doc(`${ATTENDEES}/event-users-updated-settings/${uid}`), {
       userId: uid,
       eventId: 'open',
       language: 'FrFR',
@@ -56,12 +63,19 @@ async function writeEventUser(uid: string): Promise<unknown> {
   } catch (error) {
     return error;
   } finally {
-    visitor.connection.close();
+    client.connection.close();
   }
 }
 
+const stored = async (uid: string) => ({
+  eventUser: (await server.documents.get(`${ATTENDEES}/event-users/${uid}`)).exists(),
+  settings: (
+    await server.documents.get(`${ATTENDEES}/event-users-updated-settings/${uid}`)
+  ).exists(),
+});
+
 describe('a self-registration through the local server', () => {
-  it("writes the fresh registrant's own event user before its sign-in, and refuses another's", async () => {
+  it("writes the new account's own event user once it has signed in, never for a caller who only knows its uid", async () => {
     const visitor = testClient(server.origin);
     const created = await visitor.functions.call('auth-createUser', {
       method: 'POST',
@@ -75,15 +89,16 @@ describe('a self-registration through the local server', () => {
     expect(created.status).toBe(200);
     expect(created.body).toMatchObject({ result: { identifier: 'NADIA' } });
 
-    expect(await writeEventUser('fresh')).toBeNull();
-    expect((await server.documents.get(`${ATTENDEES}/event-users/fresh`)).data()).toMatchObject({
-      uid: 'fresh',
-    });
-    // an account that no registration just made is no registrant
-    expect(await writeEventUser('older')).toMatchObject({ code: 'permission-denied' });
-    expect((await server.documents.get(`${ATTENDEES}/event-users/older`)).exists()).toBe(false);
-    expect(
-      (await server.documents.get(`${ATTENDEES}/event-users-updated-settings/older`)).exists(),
-    ).toBe(false);
+    // a signed-out caller who knows the new uid writes nothing for it
+    expect(await writeEventUser('fresh')).toMatchObject({ code: 'permission-denied' });
+    expect(await stored('fresh')).toEqual({ eventUser: false, settings: false });
+    // nor does another account
+    const older = { email: 'older@test.example', password: 'secret-old' };
+    expect(await writeEventUser('fresh', older)).toMatchObject({ code: 'permission-denied' });
+    expect(await stored('fresh')).toEqual({ eventUser: false, settings: false });
+
+    const fresh = { email: 'nadia@test.example', password: 'secret-1' };
+    expect(await writeEventUser('fresh', fresh)).toBeNull();
+    expect(await stored('fresh')).toEqual({ eventUser: true, settings: true });
   });
 });

@@ -49,10 +49,6 @@ export type CloudCheck =
  */
 type CloudForm = (parameter: string, rulePath: string) => CloudCheck;
 
-/** What the cloud refuses of a registration that has not signed in yet. */
-const BEFORE_SIGN_IN =
-  "a registration's write made before its account signs in (the rules cannot see how long ago an account was made), so there a registration signs in before it writes";
-
 /** The members a discussion group names. */
 const NAMED = 'options.specificMembersLink.specifics';
 
@@ -78,10 +74,6 @@ const LAST_WORD = documentPath(
   `${WORD_CLOUD}/word-clouds-words/{request.resource.data.lastWordId}`,
 );
 
-/** What the cloud's rules refuse of the holds and their counts, and why. */
-const PLACES =
-  "a hold that takes places and the counts of options it moves (the rules language cannot walk a hold's list of places); no function makes them yet";
-
 const side = (data: string, which: 'applicant' | 'invited') =>
   `${data}.get(['${which}', 'uid'], null)`;
 const isPartyOf = (data: string) =>
@@ -99,7 +91,6 @@ const FORMS: Readonly<Record<string, CloudForm>> = {
         `changedIn(${valueOf('after()', field, '[]')}, ${valueOf('before()', field, '[]')}).hasOnly([callerUid()])`,
       ),
     ),
-    refuses: BEFORE_SIGN_IN,
   }),
 
   staffOnly: (fields) => ({
@@ -152,7 +143,6 @@ const FORMS: Readonly<Record<string, CloudForm>> = {
         ),
       ),
     ),
-    refuses: BEFORE_SIGN_IN,
   }),
 
   chatMembership: () => ({
@@ -242,22 +232,26 @@ const FORMS: Readonly<Record<string, CloudForm>> = {
         ),
       ),
     ),
-    refuses: BEFORE_SIGN_IN,
   }),
 
-  heldPlaceCounts: () => ({
-    rule: "isStaff() || unchanged('optionsCount')",
-    refuses: PLACES,
-  }),
-
+  // the places themselves are taken by "auth-holdPlaces" and given back by
+  // "auth-releaseRegistrationHolds": no client changes a hold's places
   holdPlaces: () => ({
-    rule: [
-      "(resource != null || (after().get('createdAt', null) is int",
-      `after().createdAt - request.time.toMillis() <= ${HOLD_CLOCK_SKEW_MS}`,
-      `request.time.toMillis() - after().createdAt <= ${HOLD_CLOCK_SKEW_MS}))`,
-      "after().get('places', []).size() == 0",
-    ].join(' && '),
-    refuses: PLACES,
+    rule: either(
+      'isStaff()',
+      both(
+        either(
+          'resource != null',
+          both(
+            "after().get('createdAt', null) is int",
+            `after().createdAt - request.time.toMillis() <= ${HOLD_CLOCK_SKEW_MS}`,
+            `request.time.toMillis() - after().createdAt <= ${HOLD_CLOCK_SKEW_MS}`,
+            "after().get('places', []).size() == 0",
+          ),
+        ),
+        "resource == null || unchanged('places')",
+      ),
+    ),
   }),
 
   eventUserGroups: () => ({
@@ -279,7 +273,7 @@ const FORMS: Readonly<Record<string, CloudForm>> = {
       .map((condition) => `(${condition})`)
       .join(' || '),
     refuses:
-      "an event user's own groups given by a session registration or by a chosen option of a select field (the rules language cannot gather the groups of every session or option); no function makes them yet",
+      'an event user\'s own groups given by a chosen option of a select field (the rules language cannot gather the groups of every option); the groups of session registrations are given by the function "eventUsers-recomputeGroups"',
   }),
 
   noHostAddress: (field) => ({

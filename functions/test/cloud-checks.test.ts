@@ -115,7 +115,15 @@ it('lists atop the file each check that the rules refuse whole or in part', () =
   expect(head).toContain(
     '"appointmentSlotBooking" (create, update): done by the function "appointments-accept"',
   );
-  expect(partly.map((entry) => entry.check)).toContain('eventUserCreation');
+  expect(partly.map((entry) => entry.check)).toContain('eventUserGroups');
+  // a registration signs in before it writes, and the functions take places: the rules say both
+  for (const exact of [
+    'eventUserCreation',
+    'holdPlaces',
+    'ownModuleTerms',
+    'onlySelfIn:registeredUsers',
+  ])
+    expect(partly.map((entry) => entry.check)).not.toContain(exact);
   // the table refuses an acceptance to clients as the rules do: the function makes it
   expect(partly.map((entry) => entry.check)).not.toContain('appointmentRules');
 });
@@ -168,13 +176,7 @@ cases('the creation of an event user (eventUserCreation)', [
   { name: "an account that passed another event's captcha", caller: { uid: 'ann', claims: { registeredFor: 'e2' } }, stored: captcha({ allowPublicLogin: true }), commit: { [ANN_USER]: { uid: 'ann', type: 5 } }, expected: 'neither' },
   { name: 'an older account where the event lets it sign in', caller: ANN, stored: captcha({ allowPublicLogin: true }), commit: { [ANN_USER]: { uid: 'ann', type: 5 } }, expected: 'both' },
   { name: 'an older account where it may not', caller: ANN, stored: captcha({}), commit: { [ANN_USER]: { uid: 'ann', type: 5 } }, expected: 'neither' },
-  {
-    name: 'a registration before it signs in',
-    caller: null,
-    commit: { [ANN_USER]: { uid: 'ann', type: 5 } },
-    table: { registered: async () => ({ claims: { registeredFor: 'e1' }, createdAt: 0 }), now: () => 1 },
-    expected: 'here only',
-  },
+  { name: 'a registration before it signs in (it signs in first)', caller: null, commit: { [ANN_USER]: { uid: 'ann', type: 5 } }, expected: 'neither' },
 ]);
 
 const ownUser = { uid: 'ann', type: 5, name: 'Ann', points: 3, groups: ['g0'] };
@@ -187,14 +189,14 @@ cases("one's own event user (staffOnlyFields, eventUserGroups)", [
   { name: 'the same groups in another order', caller: ANN, stored: { [ANN_USER]: { ...ownUser, groups: ['g0', 'g1'] } }, commit: { [ANN_USER]: { ...ownUser, groups: ['g1', 'g0'] } }, expected: 'both' },
   { name: 'a group that no session gives', caller: ANN, stored: { [ANN_USER]: ownUser }, commit: { [ANN_USER]: { ...ownUser, groups: ['g0', 'g9'] } }, expected: 'neither' },
   {
-    name: 'a group that a session registration of the same commit gives',
+    name: 'a group of a session written with its registration (the function gives them)',
     caller: ANN,
     stored: { [ANN_USER]: ownUser, [SESSION]: { registeredUsers: [], groups: ['g1'] } },
     commit: {
       [ANN_USER]: { ...ownUser, groups: ['g0', 'g1'], groupsFromSessions: { s1: ['g1'] } },
       [SESSION]: { registeredUsers: ['ann'], groups: ['g1'] },
     },
-    expected: 'here only',
+    expected: 'neither',
   },
   { name: 'a grant of a session without its registration', caller: ANN, stored: { [ANN_USER]: ownUser }, commit: { [ANN_USER]: { ...ownUser, groups: ['g0', 'g1'], groupsFromSessions: { s1: ['g1'] } } }, expected: 'neither' },
   { name: 'a new event user that holds grants of sessions', caller: ANN, commit: { [ANN_USER]: { uid: 'ann', type: 5, groupsFromSessions: { s1: ['g1'] } } }, expected: 'neither' },
@@ -425,7 +427,7 @@ const HOLD = `${E}/registration-holds/h1`;
 const FIELD = `${M}/custom-fields/f1`;
 const place = { eventId: 'e1', moduleId: 'm1', fieldUid: 'f1', language: 'EnUS', optionIndex: 0 };
 // prettier-ignore
-cases('registration holds and the counts of places (holdPlaces, heldPlaceCounts)', [
+cases('registration holds and the counts of places (holdPlaces; the places are the function\'s)', [
   { name: 'a hold made now that takes no place', caller: ANN, commit: { [HOLD]: { uid: 'ann', eventId: 'e1', createdAt: Date.now(), places: [] } }, expected: 'both' },
   { name: 'a hold dated long ago', caller: ANN, commit: { [HOLD]: { uid: 'ann', eventId: 'e1', createdAt: Date.now() - 3_600_000, places: [] } }, expected: 'neither' },
   { name: "another's hold", caller: ANN, commit: { [HOLD]: { uid: 'bob', eventId: 'e1', createdAt: Date.now(), places: [] } }, expected: 'neither' },
@@ -434,7 +436,21 @@ cases('registration holds and the counts of places (holdPlaces, heldPlaceCounts)
     caller: ANN,
     stored: { [FIELD]: { optionsCount: [{ EnUS_Limit_0: 2 }] } },
     commit: { [HOLD]: { uid: 'ann', eventId: 'e1', createdAt: Date.now(), places: [place] }, [FIELD]: { optionsCount: [{ EnUS_Limit_0: 3 }] } },
-    expected: 'here only',
+    expected: 'neither',
+  },
+  {
+    name: 'a place dropped from its own hold',
+    caller: ANN,
+    stored: { [HOLD]: { uid: 'ann', eventId: 'e1', createdAt: Date.now(), places: [place] } },
+    commit: { [HOLD]: { uid: 'ann', eventId: 'e1', createdAt: Date.now(), places: [] } },
+    expected: 'neither',
+  },
+  {
+    name: 'a seat recorded in its own hold',
+    caller: ANN,
+    stored: { [HOLD]: { uid: 'ann', eventId: 'e1', createdAt: 5, places: [place] } },
+    commit: { [HOLD]: { uid: 'ann', eventId: 'e1', createdAt: 5, places: [place], seats: [{ moduleId: 'm1', sessionId: 's1' }] } },
+    expected: 'both',
   },
   { name: 'a count raised without a hold', caller: ANN, stored: { [FIELD]: { optionsCount: [{ EnUS_Limit_0: 2 }] } }, commit: { [FIELD]: { optionsCount: [{ EnUS_Limit_0: 3 }] } }, expected: 'neither' },
   { name: 'staff set a count', caller: STAFF, stored: { [FIELD]: { optionsCount: [{ EnUS_Limit_0: 2 }] } }, commit: { [FIELD]: { optionsCount: [{ EnUS_Limit_0: 0 }] } }, expected: 'both' },

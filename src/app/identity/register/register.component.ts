@@ -496,7 +496,7 @@ export class RegisterComponent implements OnInit {
     this.captchaToken = '';
     this.recaptchaStatus.set(false);
     if (!result.ok) return this.fail(result.messageKey);
-    await this.login(result.eventUser);
+    await this.login(result.eventUser, result.signedIn === true);
   }
 
   /** A staff member registers somebody else; nobody is signed in or out. */
@@ -533,21 +533,26 @@ export class RegisterComponent implements OnInit {
     await this.modalCtrl.dismiss(undefined, undefined, FILL_FORM_MODE);
   }
 
-  /** Signs the account in, adds its event user when it joins, then closes and confirms. */
-  async login(created: EventUser | null = null): Promise<void> {
+  /**
+   * Signs the account in (unless its registration did), adds its event user when it joins, then
+   * closes and confirms.
+   */
+  async login(created: EventUser | null = null, signedIn = false): Promise<void> {
     const event = this.event();
     const { email } = this.identity();
     const { password, termCheck } = this.registerForm.getRawValue();
     this.activeLoader.set(true);
     if (!event) return this.fail('snackbar.cannot_login');
     if (!termCheck) return this.fail('login.term_check_required');
-    const before = this.SAuth.beginSignIn(['initAuth', 'initClaims', 'initEvents', 'initUser']);
-    let uid = '';
-    try {
-      uid = (await firstValueFrom(this.SAuth.loginUser(email, password)))?.user?.uid ?? '';
-    } catch (error) {
-      this.SAuth.restoreAfterRefusedSignIn(before, false);
-      return this.fail(loginErrorKey((error as { code?: unknown } | null)?.code, 'modal'));
+    let uid = signedIn && created ? created.uid : '';
+    if (!uid) {
+      const before = this.SAuth.beginSignIn(['initAuth', 'initClaims', 'initEvents', 'initUser']);
+      try {
+        uid = (await firstValueFrom(this.SAuth.loginUser(email, password)))?.user?.uid ?? '';
+      } catch (error) {
+        this.SAuth.restoreAfterRefusedSignIn(before, false);
+        return this.fail(loginErrorKey((error as { code?: unknown } | null)?.code, 'modal'));
+      }
     }
     try {
       const joined =

@@ -239,6 +239,15 @@ export class AuthService {
     this.SEvents.initEvents(client ? 'client' : 'default', container ?? null, user ?? null);
   }
 
+  /**
+   * Takes back a sign-in that the screen made and could not finish (a registration that failed
+   * after its account signed in): signed out, with the start-up flags as they were.
+   */
+  async undoSignIn(before: SignInFlags): Promise<void> {
+    await this.accounts.signOut();
+    this.restoreAfterRefusedSignIn(before, true);
+  }
+
   /** Signs out; never fails. */
   async logoutUser(): Promise<void> {
     try {

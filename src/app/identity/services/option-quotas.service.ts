@@ -1,10 +1,19 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { TypeCustomFieldModule } from '../../core/enums';
-import { COLLECTIONS, FirestoreService, where } from '../../core/firestore';
-import { BaseCustomField, ChangeOperationKind, ModuleCustomField } from '../../core/models';
+import { firstValueFrom } from 'rxjs';
+import { ENVIRONMENT } from '../../core/environment/environment.token';
+import { cloudFunctionUrl } from '../../core/environment/environment-rules';
+import { BaseCustomField, ChangeOperationKind } from '../../core/models';
 import { RegistrationHoldsService } from './registration-holds.service';
 
-/** A chosen option whose places are all taken. */
+/** The function that takes places: it checks the options' limits where no client can skip them. */
+export const HOLD_PLACES_FUNCTION = 'auth-holdPlaces';
+const JSON_HEADERS = new HttpHeaders({
+  Accept: 'application/json',
+  'Content-Type': 'application/json',
+});
+
+/** A chosen option whose places are all taken (`optionIndex` -1: one of several asked for). */
 export class OptionFullError extends Error {
   constructor(
     readonly fieldUid: string,
@@ -24,13 +33,15 @@ export interface TakenPlace {
 }
 
 /**
- * The places of select options. The count and the limit are read and the count raised in one
- * transaction, so two people taking the last place at once cannot both have it; a registration's
- * pending hold records the places in that same transaction.
+ * The places of select options. The function "auth-holdPlaces" reads the count and the limit and
+ * raises the count in one transaction, so two people taking the last place at once cannot both
+ * have it; a registration's pending hold records the places in that same transaction, and the
+ * function that gives back holds gives them back.
  */
 @Injectable({ providedIn: 'root' })
 export class OptionQuotasService {
-  private readonly SFirestore = inject(FirestoreService);
+  private readonly http = inject(HttpClient);
+  private readonly environment = inject(ENVIRONMENT);
   private readonly holds = inject(RegistrationHoldsService);
 
   /** Takes a place for each "add" of the operations; a full option takes nothing and throws. */
@@ -45,73 +56,36 @@ export class OptionQuotasService {
     const hold = this.holds.active();
     const adds = operations.flatMap((operation, index) => (operation === 'add' ? [index] : []));
     if (!adds.length) return [];
-    const places = adds.map((optionIndex) => ({
+    try {
+      await firstValueFrom(
+        this.http.post(
+          cloudFunctionUrl(HOLD_PLACES_FUNCTION, this.environment.platform),
+          {
+            eventId,
+            moduleId,
+            fieldUid: field.uid,
+            language,
+            optionIndexes: adds,
+            ...(hold ? { holdId: hold.id } : {}),
+          },
+          { headers: JSON_HEADERS },
+        ),
+      );
+    } catch (error) {
+      if (error instanceof HttpErrorResponse) {
+        // a full option, or a field whose options are not there to take
+        if (error.error?.code === 'registration/option-full')
+          throw new OptionFullError(field.uid, adds.length === 1 ? adds[0] : -1);
+        if (error.status === 404) throw new OptionFullError(field.uid, -1);
+      }
+      throw error;
+    }
+    return adds.map((optionIndex) => ({
       eventId,
       moduleId,
       fieldUid: field.uid,
       language,
       optionIndex,
     }));
-    const basePath = await this.baseFieldPath(eventId, field.uid);
-    const modulePath = COLLECTIONS.customFields.doc(eventId, moduleId, field.uid);
-    await this.SFirestore.runTransaction(async (transaction) => {
-      const moduleRef = this.SFirestore.docRef(modulePath);
-      const [moduleSnapshot, baseSnapshot] = await Promise.all([
-        transaction.get<ModuleCustomField>(moduleRef),
-        transaction.get<BaseCustomField>(this.SFirestore.docRef(basePath)),
-      ]);
-      const counts = (moduleSnapshot.data()?.optionsCount ?? []).map((entry) => ({ ...entry }));
-      const base = baseSnapshot.data();
-      const limits = base?.optionsLimit ?? [];
-      for (const index of adds) {
-        const key = `${language}_Limit_${index}`;
-        const taken = counts[index]?.[key] ?? 0;
-        const limit = limits[index]?.[key];
-        // the places of an option are one pool, whatever language each was taken in
-        const takenInAll = Object.entries(counts[index] ?? {})
-          .filter(([name, value]) => name.endsWith(`_Limit_${index}`) && typeof value === 'number')
-          .reduce((sum, [, value]) => sum + value, 0);
-        // only a field with limits has full options; the others are just counted
-        if (base?.enableSelectLimit && (typeof limit !== 'number' || takenInAll >= limit))
-          throw new OptionFullError(field.uid, index);
-        while (counts.length <= index) counts.push({});
-        counts[index][key] = taken + 1;
-      }
-      transaction.update(moduleRef, { optionsCount: counts });
-      if (hold) this.holds.recordPlaces(transaction, hold, places);
-    });
-    return places;
-  }
-
-  /** Gives taken places back; a count never goes below zero. */
-  async releasePlaces(places: readonly TakenPlace[]): Promise<void> {
-    for (const place of places) {
-      const ref = this.SFirestore.docRef(
-        COLLECTIONS.customFields.doc(place.eventId, place.moduleId, place.fieldUid),
-      );
-      await this.SFirestore.runTransaction(async (transaction) => {
-        const counts = (
-          (await transaction.get<ModuleCustomField>(ref)).data()?.optionsCount ?? []
-        ).map((entry) => ({ ...entry }));
-        const key = `${place.language}_Limit_${place.optionIndex}`;
-        if (!counts[place.optionIndex]) return;
-        counts[place.optionIndex][key] = Math.max(0, (counts[place.optionIndex][key] ?? 0) - 1);
-        transaction.update(ref, { optionsCount: counts });
-      });
-    }
-  }
-
-  private async baseFieldPath(eventId: string, uid: string): Promise<string> {
-    const found = await this.SFirestore.getDocumentsCollectionGroup(
-      COLLECTIONS.customFields.name,
-      COLLECTIONS.customFields.ofEvent(
-        eventId,
-        where('uid', '==', uid),
-        where('moduleType', '==', TypeCustomFieldModule.BASE),
-      ),
-    );
-    const path = found.docs[0]?.ref.path;
-    if (!path) throw new OptionFullError(uid, -1);
-    return path;
   }
 }

@@ -1,11 +1,14 @@
-import { HttpResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { from, map } from 'rxjs';
-import { releaseRegistrationHolds } from '../../platform/cloud/embedded/functions/registration-hold-handlers';
+import { HandledCall, handlersInterceptor } from '../../core/services/testing/function-handlers';
+import { CloudDocuments } from '../../platform/cloud/documents.port';
+import {
+  holdPlaces,
+  releaseRegistrationHolds,
+} from '../../platform/cloud/embedded/functions/registration-hold-handlers';
 import { BaseCustomField } from '../../core/models';
 import { ClockService } from '../../core/services/clock.service';
 import { setUpServices } from '../../core/services/testing/service-test-bed';
-import { SESSION_REGISTRATIONS } from '../models';
 import { OptionQuotasService } from './option-quotas.service';
 import {
   HOLD_LIFETIME_MS,
@@ -21,11 +24,9 @@ const SESSION_PATH = 'events/ev1/modules/sched/schedules/s1';
 
 async function setUp() {
   let now = 1_800_000_000_000;
-  const unseated: string[] = [];
-  const sweeps: unknown[] = [];
-  // the sweep runs in the back end's function, with its rights, on the same documents
-  const backend: { documents?: unknown } = {};
-  const sweep = releaseRegistrationHolds(() => now);
+  const calls: HandledCall[] = [];
+  // the functions run with the back end's rights, on the same documents, called by nadia
+  const backend: { documents?: CloudDocuments } = {};
   const bed = await setUpServices(
     {
       [BASE_PATH]: { ...field, enableSelectLimit: true, optionsLimit: [{ EnUS_Limit_0: 1 }] },
@@ -40,28 +41,22 @@ async function setUp() {
     [
       provideHttpClient(
         withInterceptors([
-          (request) => {
-            sweeps.push(request.body);
-            return from(
-              sweep.handle({
-                body: request.body,
-                facilities: { documents: backend.documents },
-              } as never),
-            ).pipe(map((body) => new HttpResponse({ status: 200, body })));
-          },
+          handlersInterceptor(
+            {
+              'auth-holdPlaces': holdPlaces(() => now),
+              'auth-releaseRegistrationHolds': releaseRegistrationHolds(() => now),
+            },
+            () => ({
+              documents: backend.documents!,
+              caller: { uid: 'nadia', email: 'nadia@example.com', claims: {} },
+            }),
+            calls,
+          ),
         ]),
       ),
       {
         provide: ClockService,
         useValue: { now: () => now, nowIso: () => new Date(now).toISOString() },
-      },
-      {
-        provide: SESSION_REGISTRATIONS,
-        useValue: async () => ({
-          takeSeat: async () => 'added' as const,
-          releaseSeat: async (_e: string, _m: string, session: string, uid: string) =>
-            void unseated.push(`${session} ${uid}`),
-        }),
       },
     ],
   );
@@ -101,9 +96,11 @@ async function setUp() {
     registerAndStop,
     taken,
     holdsLeft,
-    unseated,
     seated,
-    sweeps,
+    sweeps: () =>
+      calls
+        .filter((call) => call.name === 'auth-releaseRegistrationHolds')
+        .map((call) => call.body),
     advance: (ms: number) => (now += ms),
   };
 }
@@ -168,13 +165,13 @@ describe('RegistrationHoldsService', () => {
     expect(await holdsLeft()).toBe(0);
     expect(await seated()).toEqual(['someone']);
     // the browser names its own gone hold, with its key (one sweep finds its lock free)
-    expect(sweeps).toContainEqual({
+    expect(sweeps()).toContainEqual({
       browser: expect.any(String),
       holds: [{ eventId: 'ev1', id: hold.id }],
     });
     // once given back, the hold is named no more
     await holds.releaseStale();
-    expect(sweeps.at(-1)).toMatchObject({ holds: [] });
+    expect(sweeps().at(-1)).toMatchObject({ holds: [] });
   });
 
   it('keeps the hold of a registration still running in a tab of this browser', async () => {
@@ -214,7 +211,7 @@ describe('RegistrationHoldsService', () => {
     expect(await taken()).toBe(0);
   });
 
-  it('gives back one place of each held option, leaving the places of the other fields and options', async () => {
+  it('gives back, when its registration fails, one place of each held option, leaving the places of the other fields and options', async () => {
     const { bed, holds } = await setUp();
     const SHIRT_PATH = 'events/ev1/modules/att/custom-fields/shirt';
     // three places taken in the menu's first option, five in the shirt's second
@@ -238,8 +235,7 @@ describe('RegistrationHoldsService', () => {
       optionIndex,
     });
     await bed.test.documents.update(hold.path, { places: [held('menu', 0), held('shirt', 1)] });
-    const given = await holds.giveBack(hold, 'nadia', { seats: false });
-    expect(given.map((place) => place.id)).toEqual(['menu-0', 'shirt-1']);
+    await holds.giveBack(hold);
     expect((await bed.test.documents.get(MODULE_PATH)).data()!['optionsCount']).toEqual([
       { EnUS_Limit_0: 2, FrFR_Limit_0: 2 },
     ]);
@@ -260,6 +256,10 @@ describe('RegistrationHoldsService', () => {
       'offline',
     );
     // a profile edited after the registration takes its own place, not the registration's
+    await bed.test.documents.set('events/ev1/modules/att/event-users/nadia', {
+      uid: 'nadia',
+      eventId: 'ev1',
+    });
     await quotas.takePlaces('ev1', 'att', field, 'EnUS', ['add']);
     const stored = (await bed.test.documents.get(hold.path)).data() as { places: unknown[] };
     expect(stored.places).toHaveLength(1);

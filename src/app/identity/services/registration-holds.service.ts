@@ -4,15 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { ENVIRONMENT } from '../../core/environment/environment.token';
 import { cloudFunctionUrl } from '../../core/environment/environment-rules';
 import { ClockService } from '../../core/services/clock.service';
-import {
-  COLLECTIONS,
-  FirestoreService,
-  Transaction,
-  arrayUnion,
-  eventCollection,
-} from '../../core/firestore';
-import { ModuleCustomField } from '../../core/models';
-import { SESSION_REGISTRATIONS } from '../models';
+import { FirestoreService, arrayUnion, eventCollection } from '../../core/firestore';
 
 /** The places and seats that one registration takes while it is being submitted. */
 export const REGISTRATION_HOLDS = eventCollection('registration-holds');
@@ -63,9 +55,11 @@ export interface RegistrationHold {
  * Pending holds of the registrations being submitted. A registration takes its option places and
  * session seats before its event user is written; a tab closed in between would keep them from
  * everybody. So each registration first writes a hold, under a lock that its tab keeps while it
- * runs, each place is recorded in the transaction that takes it, and the hold is dropped once the
- * event user is written. The next registration in any tab gives back what a hold of a gone tab
- * (its lock free) or an expired hold still keeps, unless its event user was written after all.
+ * runs, each place is recorded by the function that takes it ("auth-holdPlaces", in the same
+ * transaction), and the hold is dropped once the
+ * event user is written. A failed registration, and the next registration in any tab for a hold
+ * of a gone tab (its lock free) or an expired hold, have the function "auth-releaseRegistrationHolds"
+ * give back what it keeps, unless its event user was written after all.
  */
 @Injectable({ providedIn: 'root' })
 export class RegistrationHoldsService {
@@ -73,8 +67,6 @@ export class RegistrationHoldsService {
   private readonly clock = inject(ClockService);
   private readonly http = inject(HttpClient);
   private readonly environment = inject(ENVIRONMENT);
-  // the app binds the schedule's side; a hold without seats needs none
-  private readonly sessionRegistrations = inject(SESSION_REGISTRATIONS, { optional: true });
   private current: RegistrationHold | null = null;
 
   /** The hold of the quota updates running now, which record their places in it. */
@@ -128,18 +120,13 @@ export class RegistrationHoldsService {
   }
 
   /**
-   * The registration did not go through: what the hold keeps goes back, once (its seats too,
-   * unless the caller gives them back itself). Answers the places it gave back.
+   * The registration did not go through: the function that gives back holds gives back what this
+   * one keeps, its places and its seats, once, unless the event user was written after all.
    */
-  async giveBack(
-    hold: RegistrationHold,
-    uid: string,
-    options: { seats: boolean } = { seats: true },
-  ): Promise<HeldPlace[]> {
+  async giveBack(hold: RegistrationHold): Promise<void> {
     try {
-      const given = await this.release(hold.path, uid, options.seats);
+      await this.releaseNamed([{ eventId: hold.eventId, id: hold.id }]);
       forgetOwnHolds([hold.id]);
-      return given;
     } finally {
       hold.unlock();
     }
@@ -148,24 +135,6 @@ export class RegistrationHoldsService {
   /** A seat taken for an account that may have held seats before: the hold learns it after. */
   async recordSeat(hold: RegistrationHold, seat: StoredHold['seats'][number]): Promise<void> {
     await this.SFirestore.setDocumentMerge(hold.path, { seats: arrayUnion(seat) });
-  }
-
-  /** The transaction that takes places records them in the active hold, in the same commit. */
-  recordPlaces(
-    transaction: Transaction,
-    hold: RegistrationHold,
-    places: ReadonlyArray<Omit<HeldPlace, 'id'>>,
-  ): void {
-    if (!places.length) return;
-    transaction.set(
-      this.SFirestore.docRef(hold.path),
-      {
-        places: arrayUnion(
-          ...places.map((place) => ({ ...place, id: this.SFirestore.createId('ids') })),
-        ),
-      },
-      { merge: true },
-    );
   }
 
   /**
@@ -179,65 +148,22 @@ export class RegistrationHoldsService {
       const gone: OwnHold[] = [];
       for (const hold of ownHolds()) if (await lockIsFree(lockName(hold.id))) gone.push(hold);
       const named = gone.slice(0, MAX_NAMED_HOLDS);
-      await firstValueFrom(
-        this.http.post(
-          cloudFunctionUrl('auth-releaseRegistrationHolds', this.environment.platform),
-          { browser: browserId(), holds: named },
-          { headers: JSON_HEADERS },
-        ),
-      );
+      await this.releaseNamed(named);
       forgetOwnHolds(named.map((hold) => hold.id));
     } catch (error) {
       console.error('🚀 ~ RegistrationHoldsService ~ releaseStale ~ error:', error);
     }
   }
 
-  /**
-   * Seats first (taking the uid off a session twice changes nothing), then the places and the
-   * hold in one transaction, so that a place is given back once even when two tabs release it.
-   */
-  private async release(path: string, uid: string, seats = true): Promise<HeldPlace[]> {
-    const stored = (await this.SFirestore.getDocument<StoredHold>(path)).data();
-    if (!stored) return [];
-    if (seats && stored.seats?.length) {
-      if (!this.sessionRegistrations) throw new Error('The schedule cannot give seats back');
-      const schedule = await this.sessionRegistrations();
-      for (const seat of stored.seats)
-        await schedule.releaseSeat(stored.eventId, seat.moduleId, seat.sessionId, uid);
-    }
-    return this.SFirestore.runTransaction(async (transaction) => {
-      const hold = (await transaction.get<StoredHold>(this.SFirestore.docRef(path))).data();
-      if (!hold) return [];
-      const fieldPaths = [
-        ...new Set(
-          (hold.places ?? []).map((place) =>
-            COLLECTIONS.customFields.doc(place.eventId, place.moduleId, place.fieldUid),
-          ),
-        ),
-      ];
-      const fields = await Promise.all(
-        fieldPaths.map((fieldPath) =>
-          transaction.get<ModuleCustomField>(this.SFirestore.docRef(fieldPath)),
-        ),
-      );
-      fieldPaths.forEach((fieldPath, index) => {
-        const counts = (fields[index].data()?.optionsCount ?? []).map((entry) => ({ ...entry }));
-        for (const place of hold.places) {
-          if (
-            COLLECTIONS.customFields.doc(place.eventId, place.moduleId, place.fieldUid) !==
-            fieldPath
-          )
-            continue;
-          const key = `${place.language}_Limit_${place.optionIndex}`;
-          if (!counts[place.optionIndex]) continue;
-          counts[place.optionIndex][key] = Math.max(0, (counts[place.optionIndex][key] ?? 0) - 1);
-        }
-        if (fields[index].exists())
-          transaction.update(this.SFirestore.docRef(fieldPath), { optionsCount: counts });
-      });
-      transaction.delete(this.SFirestore.docRef(path));
-      return hold.places ?? [];
-    });
+  /** The holds named go back (with the expired ones), as proven by this browser's own key. */
+  private async releaseNamed(named: readonly OwnHold[]): Promise<void> {
+    await firstValueFrom(
+      this.http.post(
+        cloudFunctionUrl('auth-releaseRegistrationHolds', this.environment.platform),
+        { browser: browserId(), holds: named },
+        { headers: JSON_HEADERS },
+      ),
+    );
   }
 }
 

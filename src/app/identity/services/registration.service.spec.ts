@@ -12,7 +12,7 @@ import {
 } from '../models';
 import { AuthService } from './auth.service';
 import { AutomationsService } from './automations.service';
-import { OptionFullError, OptionQuotasService, TakenPlace } from './option-quotas.service';
+import { OptionFullError, TakenPlace } from './option-quotas.service';
 import {
   RegistrationAnswers,
   RegistrationService,
@@ -65,6 +65,19 @@ async function setUp() {
       return { undoToken: 'undo-2' };
     }),
     getUserByEmail: vi.fn(() => of(null as User | null)),
+    // a new account signs in right after it is made
+    beginSignIn: vi.fn(() => ({
+      initAuth: true,
+      initClaims: true,
+      initEvents: true,
+      initUser: true,
+    })),
+    loginUser: vi.fn((email: string): Observable<unknown> => {
+      calls.push(`signIn ${email}`);
+      return of({ user: { uid: 'signed-in' } });
+    }),
+    restoreAfterRefusedSignIn: vi.fn(),
+    undoSignIn: vi.fn(async () => void calls.push('signOut')),
     // the modal signs the new account in at once
     signedInAs: vi.fn((_uid: string): Observable<boolean> => of(true)),
   };
@@ -99,23 +112,20 @@ async function setUp() {
     }),
   };
   const mails = { excecuteAutomationTrigger: vi.fn() };
-  const quotas = {
-    releasePlaces: vi.fn(async (places: TakenPlace[]) => {
-      calls.push(`release ${places.map((place) => place.optionIndex).join(',')}`);
-    }),
-  };
   const bed = await setUpServices({}, [
-    // the sweep of closed tabs' holds is the function's; here it finds none
+    // the function gives back the holds named: the hold of a registration that failed
     provideHttpClient(
       withInterceptors([
-        (request, next) =>
-          request.url.includes('auth-releaseRegistrationHolds')
-            ? of(new HttpResponse({ status: 200, body: { code: 200, result: { released: 0 } } }))
-            : next(request),
+        (request, next) => {
+          if (!request.url.includes('auth-releaseRegistrationHolds')) return next(request);
+          if ((request.body as { holds: unknown[] }).holds.length) calls.push('give back');
+          return of(
+            new HttpResponse({ status: 200, body: { code: 200, result: { released: 0 } } }),
+          );
+        },
       ]),
     ),
     { provide: AuthService, useValue: auth },
-    { provide: OptionQuotasService, useValue: quotas },
     { provide: EVENT_USER_ACCOUNTS, useValue: async () => eventUsers },
     { provide: SESSION_REGISTRATIONS, useValue: async () => schedule },
     { provide: PROFILE_EDIT_ANALYTICS, useValue: async () => analytics },
@@ -147,7 +157,6 @@ async function setUp() {
     schedule,
     fullSessions,
     mails,
-    quotas,
     analytics,
   };
 }
@@ -164,7 +173,7 @@ describe('RegistrationService', () => {
       optionIndex,
     });
 
-    it('creates the attendee account with the captcha token, then counts options and takes the seats as that account, then the event user with the identifier the account function claimed, then fires', async () => {
+    it('creates the attendee account with the captcha token and signs it in, then counts options and takes the seats as that account, then the event user with the identifier the account function claimed, then fires', async () => {
       const { service, calls, eventUsers, mails, auth } = await setUp();
       const quota = vi.fn(async () => void calls.push('quota'));
       const result = await service.createAccount(
@@ -178,12 +187,14 @@ describe('RegistrationService', () => {
       // "gone" is not a session of the store: no seat is asked for it
       expect(calls).toEqual([
         `createUser 5 {"eventId":"ev1","captchaToken":"tok"}`,
+        'signIn nadia@example.com',
         'quota',
         `session s1 ${uid}`,
         `session s2 ${uid}`,
         `eventUser ${uid} Registration`,
       ]);
-      expect(result).toMatchObject({ ok: true, signIn: true });
+      // the modal need not sign in again
+      expect(result).toMatchObject({ ok: true, signIn: true, signedIn: true });
       const [, moduleId, eventUser, settings, identifier] =
         eventUsers.createEventUser.mock.calls[0];
       expect(moduleId).toBe('att');
@@ -255,10 +266,17 @@ describe('RegistrationService', () => {
         sessions,
       );
       expect(result).toEqual({ ok: false, messageKey: 'snackbar.cannot_create_account' });
-      const uid = calls[1].split(' ')[2];
-      // the seats go back while the account that holds them is there, then the account goes
+      const uid = calls[2].split(' ')[2];
+      // the seats go back while the account that holds them is signed in, then it signs out
+      // and goes
       await vi.waitFor(() => expect(calls).toContain(`undo ${uid}`));
-      expect(calls.slice(-3)).toEqual([`unseat s1 ${uid}`, `unseat s2 ${uid}`, `undo ${uid}`]);
+      expect(calls.slice(-5)).toEqual([
+        `unseat s1 ${uid}`,
+        `unseat s2 ${uid}`,
+        'give back',
+        'signOut',
+        `undo ${uid}`,
+      ]);
       expect(mails.excecuteAutomationTrigger).not.toHaveBeenCalled();
     });
 
@@ -274,13 +292,15 @@ describe('RegistrationService', () => {
         sessions,
       );
       expect(result).toEqual({ ok: false, messageKey: 'register.session_full' });
-      const uid = calls[1].split(' ')[2];
-      await vi.waitFor(() => expect(calls).toContain('release 0'));
-      expect(calls).toHaveLength(5);
-      expect(calls).toEqual(
-        expect.arrayContaining([`session s1 ${uid}`, 'release 0', `unseat s1 ${uid}`]),
-      );
-      expect(calls.indexOf(`undo ${uid}`)).toBeGreaterThan(calls.indexOf(`unseat s1 ${uid}`));
+      const uid = calls[2].split(' ')[2];
+      await vi.waitFor(() => expect(calls).toContain(`undo ${uid}`));
+      expect(calls.slice(2)).toEqual([
+        `session s1 ${uid}`,
+        `unseat s1 ${uid}`,
+        'give back',
+        'signOut',
+        `undo ${uid}`,
+      ]);
       expect(calls.some((call) => call.startsWith('eventUser'))).toBe(false);
     });
 
@@ -295,9 +315,12 @@ describe('RegistrationService', () => {
         sessions,
       );
       expect(result).toMatchObject({ ok: false });
-      await vi.waitFor(() => expect(calls).toHaveLength(2));
+      await vi.waitFor(() => expect(calls).toHaveLength(5));
       expect(calls).toEqual([
         expect.stringMatching(/^createUser 5 /),
+        'signIn nadia@example.com',
+        'give back',
+        'signOut',
         expect.stringMatching(/^undo /),
       ]);
     });
@@ -318,10 +341,12 @@ describe('RegistrationService', () => {
         sessions,
       );
       expect(result).toEqual({ ok: false, messageKey: 'register.option_full' });
-      await vi.waitFor(() => expect(calls).toContain('release 0'));
+      await vi.waitFor(() => expect(calls).toHaveLength(5));
       expect(calls).toEqual([
         expect.stringMatching(/^createUser 5 /),
-        'release 0',
+        'signIn nadia@example.com',
+        'give back',
+        'signOut',
         expect.stringMatching(/^undo /),
       ]);
     });
@@ -342,18 +367,41 @@ describe('RegistrationService', () => {
         sessions,
       );
       expect(result).toEqual({ ok: false, messageKey: 'snackbar.cannot_create_account' });
-      const uid = calls[1].split(' ')[2];
+      const uid = calls[2].split(' ')[2];
       await vi.waitFor(() => expect(calls).toContain(`undo ${uid}`));
       // the seats go back first, then the places with the registration's hold, then the account
       expect(calls).toEqual([
         expect.stringMatching(/^createUser /),
+        'signIn nadia@example.com',
         `session s1 ${uid}`,
         `session s2 ${uid}`,
         `unseat s1 ${uid}`,
         `unseat s2 ${uid}`,
-        'release 2',
+        'give back',
+        'signOut',
         `undo ${uid}`,
       ]);
+    });
+
+    it('takes the new account back, writing nothing as it, when it cannot sign in', async () => {
+      const { service, calls, auth } = await setUp();
+      auth.loginUser.mockReturnValueOnce(throwError(() => new Error('offline')));
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const result = await service.createAccount(
+        event,
+        answers({ quotaUpdates: [async () => void calls.push('quota')] }),
+        passwords,
+        { user: null, addToEventMode: false },
+        sessions,
+      );
+      expect(result).toEqual({ ok: false, messageKey: 'snackbar.cannot_create_account' });
+      await vi.waitFor(() => expect(calls.some((call) => call.startsWith('undo '))).toBe(true));
+      expect(calls).toEqual([
+        expect.stringMatching(/^createUser /),
+        expect.stringMatching(/^undo /),
+      ]);
+      expect(auth.restoreAfterRefusedSignIn).toHaveBeenCalledTimes(1);
+      expect(auth.undoSignIn).not.toHaveBeenCalled();
     });
 
     describe('once the new account has signed in', () => {
@@ -508,7 +556,8 @@ describe('RegistrationService', () => {
         sessions,
       );
       expect(result).toEqual({ ok: false, messageKey: 'register.session_full' });
-      expect(calls).toEqual([]);
+      // only the registration's hold goes back
+      await vi.waitFor(() => expect(calls).toEqual(['give back']));
     });
 
     it('an e-mail with a record and an event user here is refused, nothing created', async () => {

@@ -23,9 +23,9 @@ import {
   TypeAutomationTrigger,
   User,
 } from '../models';
-import { AuthService } from './auth.service';
+import { AuthService, SignInFlags } from './auth.service';
 import { AutomationsService } from './automations.service';
-import { OptionFullError, OptionQuotasService, TakenPlace } from './option-quotas.service';
+import { OptionFullError, TakenPlace } from './option-quotas.service';
 import { RegistrationHold, RegistrationHoldsService } from './registration-holds.service';
 
 /** A chosen session whose seats are all taken. */
@@ -90,7 +90,7 @@ export interface PasswordStep {
 
 /** A refusal names its translated message; a success the event user the modal now holds. */
 export type RegistrationResult =
-  | { ok: true; eventUser: EventUser | null; signIn: boolean }
+  | { ok: true; eventUser: EventUser | null; signIn: boolean; signedIn?: true }
   | { ok: false; messageKey: string };
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -99,10 +99,10 @@ const SIGN_IN_WAIT_MS = 120_000;
 
 /**
  * Writes the records of a registration in a fixed order: a new account first (its function checks
- * the captcha and claims the identifier), then the option counts, then the session seats, then
- * the event user with its settings in one batch; a new account's files follow its sign-in. When a
- * place, a seat or the event user cannot be written the places and seats are given back, and then
- * the new account is taken back.
+ * the captcha and claims the identifier), which signs in at once, so that what follows is its own
+ * writes; then the option places, then the session seats, then the event user with its settings
+ * in one batch, then a new account's files. When a place, a seat or the event user cannot be
+ * written the places and seats are given back, the new account signs out and is taken back.
  */
 @Injectable({ providedIn: 'root' })
 export class RegistrationService {
@@ -113,7 +113,6 @@ export class RegistrationService {
   private readonly clock = inject(ClockService);
   private readonly eventUserAccounts = inject(EVENT_USER_ACCOUNTS);
   private readonly sessionRegistrations = inject(SESSION_REGISTRATIONS);
-  private readonly quotas = inject(OptionQuotasService);
   private readonly profileEditAnalytics = inject(PROFILE_EDIT_ANALYTICS);
   private readonly holds = inject(RegistrationHoldsService);
 
@@ -138,6 +137,7 @@ export class RegistrationService {
     const moduleId = event.settings?.defaultAttendeesModule ?? '';
     const taking = new Taking();
     let created: { undoToken: string; identifier?: string } | null = null;
+    let signedIn: SignInFlags | null = null;
     const user = check.user ?? this.newUser(answers);
     try {
       const SEventUsers = await this.eventUserAccounts();
@@ -151,13 +151,15 @@ export class RegistrationService {
         );
         return { ok: true, eventUser: null, signIn: true };
       }
-      // the account comes first: its places, seats and event user are written as the account
-      // its registration made, before it signs in; the function also claims its identifier
-      if (!check.user)
+      // the account comes first (the function also claims its identifier) and signs in: its
+      // places, seats and event user are then written by the account itself
+      if (!check.user) {
         created = await this.SAuth.createUserWithAuth(user, passwords.password, {
           eventId: event.uid,
           captchaToken: passwords.captchaToken,
         });
+        signedIn = await this.signInNewAccount(user.email ?? '', passwords.password);
+      }
       await this.take(taking, event, user.uid, answers, sessions, !check.user);
       const eventUser = this.newEventUser(event, user.uid, answers, 'Registration');
       const identifier = (created as { identifier?: string } | null)?.identifier;
@@ -169,17 +171,41 @@ export class RegistrationService {
       });
       this.keep(taking);
       this.fireOnceSignedIn(event, eventUser);
-      return { ok: true, eventUser, signIn: true };
+      return {
+        ok: true,
+        eventUser,
+        signIn: true,
+        ...(signedIn ? { signedIn: true as const } : {}),
+      };
     } catch (error) {
       console.error('🚀 ~ RegistrationService ~ createAccount ~ error:', error);
       const made = created as { undoToken: string } | null;
-      // the seats go back while their account is there to give them back, then the account goes
+      const flags = signedIn as SignInFlags | null;
+      // the seats go back while their account is signed in to give them back, then it signs
+      // out and goes
       return this.refusal(
         error,
         taking,
-        made ? () => this.SAuth.undoCreateUser(user.uid, made.undoToken) : undefined,
+        made
+          ? async () => {
+              if (flags) await this.SAuth.undoSignIn(flags);
+              await this.SAuth.undoCreateUser(user.uid, made.undoToken);
+            }
+          : undefined,
       );
     }
+  }
+
+  /** Signs the account just made in, with the flags as they were for a sign-in that must go back. */
+  private async signInNewAccount(email: string, password: string): Promise<SignInFlags> {
+    const before = this.SAuth.beginSignIn(['initAuth', 'initClaims', 'initEvents', 'initUser']);
+    try {
+      await firstValueFrom(this.SAuth.loginUser(email, password));
+    } catch (error) {
+      this.SAuth.restoreAfterRefusedSignIn(before, false);
+      throw error;
+    }
+    return before;
   }
 
   /** The event user of an account that signed in to join this event (no session, no trigger). */
@@ -510,11 +536,11 @@ export class RegistrationService {
   }
 
   /**
-   * Gives back the seats taken, then the places with the hold, in one transaction; places that
-   * a quota update took without the hold go back on their own.
+   * Gives back the seats taken, then the hold: the function that gives back holds gives back its
+   * places (and the seats it records) in one transaction.
    */
   private giveBack(taking: Taking): Promise<void> {
-    const { hold, seats, places, uid } = taking;
+    const { hold, seats } = taking;
     return (async () => {
       if (seats.length) {
         const schedule = await this.sessionRegistrations();
@@ -524,20 +550,10 @@ export class RegistrationService {
           ),
         );
       }
-      const recorded = hold ? await this.holds.giveBack(hold, uid, { seats: false }) : [];
-      this.releasePlaces(withoutRecorded(places, recorded));
+      if (hold) await this.holds.giveBack(hold);
     })().catch((error: unknown) =>
       console.error('🚀 ~ RegistrationService ~ giveBack ~ error:', error),
     );
-  }
-
-  private releasePlaces(places: readonly TakenPlace[]): void {
-    if (!places.length) return;
-    this.quotas
-      .releasePlaces(places)
-      .catch((error: unknown) =>
-        console.error('🚀 ~ RegistrationService ~ releasePlaces ~ error:', error),
-      );
   }
 
   /**
@@ -663,20 +679,4 @@ export function filledCustomFields(
     ...gathered,
     ...stored.filter((entry) => !locked.has(entry.uid) && !asked.has(entry.uid)),
   ];
-}
-
-/** The places of `taken` that the hold did not record, one for one. */
-function withoutRecorded(
-  taken: readonly TakenPlace[],
-  recorded: readonly TakenPlace[],
-): TakenPlace[] {
-  const key = (place: TakenPlace) =>
-    `${place.eventId}/${place.moduleId}/${place.fieldUid}/${place.language}/${place.optionIndex}`;
-  const left = new Map<string, number>();
-  for (const place of recorded) left.set(key(place), (left.get(key(place)) ?? 0) + 1);
-  return taken.filter((place) => {
-    const count = left.get(key(place)) ?? 0;
-    if (count > 0) left.set(key(place), count - 1);
-    return count === 0;
-  });
 }

@@ -1,9 +1,12 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { handlersInterceptor } from '../../core/services/testing/function-handlers';
+import { recomputeGroups } from '../../platform/cloud/embedded/functions/group-handlers';
 import { TypeCustomFieldModule, TypeCustomFields, TypeModule } from '../../core/enums';
 import { setUpServices } from '../../core/services/testing/service-test-bed';
 import { FullCustomField } from '../../custom-fields/models';
 import { Session } from '../models';
-import { SchedulesService } from './schedules.service';
+import { RECOMPUTE_GROUPS_FUNCTION, SchedulesService } from './schedules.service';
 import { TracksService } from './tracks.service';
 import { FirestoreService } from '../../core/firestore';
 import { CLOUD_BACKEND } from '../../platform/cloud/cloud-backend';
@@ -79,70 +82,63 @@ describe('writing a session', () => {
       engine = await EmbeddedDocuments.open(memoryPersistence());
       await engine.loadDataSet(
         {
+          'events/ev1/modules/sch': {
+            uid: 'sch',
+            options: { allowSessionGroupRegistration: true },
+          },
           [SESSION_PATH]: session({ groups: ['g-lab'], attendeesLimit: 5 }),
           [ADA]: { uid: 'ada', eventId: 'ev1', moduleId: 'att', type: 5, groups: ['g-vip'] },
         },
         'seed',
       );
+      const ada = { uid: 'ada', email: 'ada@example.com', claims: {} };
       await setUpServices({}, [
+        provideHttpClient(
+          withInterceptors([
+            handlersInterceptor({ [RECOMPUTE_GROUPS_FUNCTION]: recomputeGroups }, () => ({
+              documents: engine,
+              caller: ada,
+            })),
+          ]),
+        ),
         {
           provide: CLOUD_BACKEND,
           useValue: {
             kind: 'embedded',
-            documents: guardedFor(engine, async () => ({ uid: 'ada', claims: {} }), serverRules()),
+            documents: guardedFor(engine, async () => ada, serverRules()),
           },
         },
       ]);
     });
     afterEach(() => engine.close());
     const user = async () => (await engine.get(ADA)).data();
-    const adaAt = { moduleId: 'att', uid: 'ada' };
 
-    it('registers and unregisters with the groups in one commit, which the rules take', async () => {
-      const service = TestBed.inject(SchedulesService);
-      const joining = { groups: ['g-vip', 'g-lab'], groupsFromSessions: { s1: ['g-lab'] } };
-      expect(
-        await service.changeRegistrationWithGroups('ev1', 'sch', 's1', adaAt, true, true, joining),
-      ).toBe('added');
-      expect((await engine.get(SESSION_PATH)).data()?.['registeredUsers']).toEqual([
-        'early',
-        'ada',
-      ]);
-      expect(await user()).toMatchObject(joining);
-      const leaving = { groups: ['g-vip'], groupsFromSessions: {} };
-      expect(
-        await service.changeRegistrationWithGroups('ev1', 'sch', 's1', adaAt, false, true, leaving),
-      ).toBe('removed');
-      expect(await user()).toMatchObject(leaving);
-    });
-
-    it.each([
-      [
-        'a group the session does not give',
-        { groups: ['g-vip', 'g-x'], groupsFromSessions: { s1: ['g-x'] } },
-      ],
-      [
-        'a grant made up for another session',
-        { groups: ['g-vip', 'g-lab'], groupsFromSessions: { s2: ['g-lab'] } },
-      ],
-    ])('refuses %s, writing nothing', async (_case, fields) => {
-      const service = TestBed.inject(SchedulesService);
-      await expect(
-        service.changeRegistrationWithGroups('ev1', 'sch', 's1', adaAt, true, false, fields),
-      ).rejects.toMatchObject({ code: 'permission-denied' });
-      expect((await engine.get(SESSION_PATH)).data()?.['registeredUsers']).toEqual(['early']);
-      expect((await user())?.['groups']).toEqual(['g-vip']);
-    });
-
-    it('refuses the groups of a session written apart from the registration', async () => {
+    it('gives the groups once registered and takes them off once unregistered, through the function', async () => {
       const service = TestBed.inject(SchedulesService);
       await service.updateSession('ev1', 'sch', 's1', { registeredUsers: { addUser: 'ada' } });
-      await expect(
-        TestBed.inject(FirestoreService).updateDocument(ADA, {
+      await service.recomputeOwnGroups('ev1');
+      expect(await user()).toMatchObject({
+        groups: ['g-vip', 'g-lab'],
+        groupsFromSessions: { s1: ['g-lab'] },
+      });
+      await service.updateSession('ev1', 'sch', 's1', { registeredUsers: { removeUser: 'ada' } });
+      await service.recomputeOwnGroups('ev1');
+      expect(await user()).toMatchObject({ groups: ['g-vip'], groupsFromSessions: {} });
+    });
+
+    it("refuses the client's own write of a session's groups, even with its registration in the same commit", async () => {
+      const firestore = TestBed.inject(FirestoreService);
+      const write = firestore.runTransaction(async (transaction) => {
+        await transaction.get(firestore.docRef(SESSION_PATH));
+        transaction.update(firestore.docRef(SESSION_PATH), { registeredUsers: ['early', 'ada'] });
+        transaction.update(firestore.docRef(ADA), {
           groups: ['g-vip', 'g-lab'],
           groupsFromSessions: { s1: ['g-lab'] },
-        }),
-      ).rejects.toMatchObject({ code: 'permission-denied' });
+        });
+      });
+      await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
+      expect((await engine.get(SESSION_PATH)).data()?.['registeredUsers']).toEqual(['early']);
+      expect((await user())?.['groups']).toEqual(['g-vip']);
     });
   });
 

@@ -1,5 +1,7 @@
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
+import { firstValueFrom } from 'rxjs';
 import { Location } from '../../content/models';
 import { TypeCustomFields, TypeModule } from '../../core/enums';
 import {
@@ -21,6 +23,11 @@ import {
 import { GetAllSchedules } from '../../store';
 import { SESSION_IDENTITY_FIELDS, Session, Track } from '../models';
 import { EventDataClosers } from '../../core/providers';
+import { ENVIRONMENT } from '../../core/environment';
+import { cloudFunctionUrl } from '../../core/environment/environment-rules';
+
+/** The function that gives and takes off the groups of one's own session registrations. */
+export const RECOMPUTE_GROUPS_FUNCTION = 'eventUsers-recomputeGroups';
 
 /** One user joins or leaves a session's registrations; the other entries stay as stored. */
 export type RegisteredUsersChange = { addUser: string } | { removeUser: string };
@@ -38,6 +45,8 @@ export type SessionUpdate = Omit<Partial<Session>, 'registeredUsers'> & {
 export class SchedulesService {
   private readonly SFirestore = inject(FirestoreService);
   private readonly store = inject(Store);
+  private readonly http = inject(HttpClient);
+  private readonly environment = inject(ENVIRONMENT);
 
   private readonly schedulesOfEventLoader = storeEventDataLoader<Session>(
     this.store,
@@ -114,41 +123,18 @@ export class SchedulesService {
   }
 
   /**
-   * Registers the user on the session (counting its seats when `counted`), or takes them off, and
-   * writes the groups that come or go with it on their event user, in one transaction: the
-   * server lets a session's groups change only with the registration of the same commit. "held"
-   * (already registered) and "absent" (not registered) write nothing.
+   * The groups that come and go with the user's session registrations, recomputed and written to
+   * their event user by the function "eventUsers-recomputeGroups": the server lets a client add
+   * no group of a session itself.
    */
-  changeRegistrationWithGroups(
-    eventId: string,
-    moduleId: string,
-    sessionId: string,
-    eventUser: { moduleId: string; uid: string },
-    registering: boolean,
-    counted: boolean,
-    groupFields: DocumentData,
-  ): Promise<SeatOutcome | 'removed' | 'absent'> {
-    const ref = this.SFirestore.docRef(COLLECTIONS.schedules.doc(eventId, moduleId, sessionId));
-    const userRef = this.SFirestore.docRef(
-      COLLECTIONS.eventUsers.doc(eventId, eventUser.moduleId, eventUser.uid),
+  async recomputeOwnGroups(eventId: string): Promise<void> {
+    await firstValueFrom(
+      this.http.post(
+        cloudFunctionUrl(RECOMPUTE_GROUPS_FUNCTION, this.environment.platform),
+        { eventId },
+        { headers: { Accept: 'application/json', 'Content-Type': 'application/json' } },
+      ),
     );
-    const uid = eventUser.uid;
-    return this.SFirestore.runTransaction(async (transaction) => {
-      const session = (await transaction.get<Session>(ref)).data();
-      if (!session) throw new Error(`The session "${sessionId}" does not exist`);
-      const registered = new Set(session.registeredUsers ?? []);
-      if (registering) {
-        if (registered.has(uid)) return 'held';
-        const limit = session.attendeesLimit ?? -1;
-        if (counted && limit >= 0 && registered.size >= limit) return 'full';
-        transaction.update(ref, { registeredUsers: arrayUnion(uid) });
-      } else {
-        if (!registered.has(uid)) return 'absent';
-        transaction.update(ref, { registeredUsers: arrayRemove(uid) });
-      }
-      transaction.update(userRef, groupFields);
-      return registering ? 'added' : 'removed';
-    });
   }
 
   // ---- Lookups (pure) -------------------------------------------------------------------------

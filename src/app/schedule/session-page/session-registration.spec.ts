@@ -3,8 +3,6 @@ import {
   REGISTER_ICON,
   RegistrationOptions,
   RegistrationSession,
-  groupsAfterRegistering,
-  groupsAfterUnregistering,
   placeCounter,
   registrationButton,
   sessionsOverlap,
@@ -168,40 +166,5 @@ describe('the place counter', () => {
   it('is hidden while places are not counted', () => {
     expect(placeCounter(session({ attendeesLimit: 5 }), { habilitedPersonal: true }, 1)).toBeNull();
     expect(placeCounter(session({ attendeesLimit: 5 }), { habilitedLimit: true }, 1)).toBeNull();
-  });
-});
-
-describe("the session's groups", () => {
-  const workshop = { uid: 'w', groups: ['g-workshop', 'g-vip'] };
-
-  it('registering adds the groups the user lacks and remembers them', () => {
-    expect(groupsAfterRegistering(['g-vip'], {}, workshop)).toEqual({
-      groups: ['g-vip', 'g-workshop'],
-      grants: { w: ['g-workshop'] },
-    });
-  });
-
-  it('unregistering takes off only what the registration gave', () => {
-    const after = groupsAfterRegistering(['g-vip'], {}, workshop);
-    expect(groupsAfterUnregistering(after.groups, after.grants, workshop)).toEqual({
-      groups: ['g-vip'],
-      grants: {},
-    });
-  });
-
-  it('keeps a group that another registration still gives', () => {
-    const other = { uid: 'o', groups: ['g-workshop'] };
-    let state = groupsAfterRegistering([], {}, workshop);
-    state = groupsAfterRegistering(state.groups, state.grants, other);
-    expect(groupsAfterUnregistering(state.groups, state.grants, workshop).groups).toEqual([
-      'g-workshop',
-    ]);
-  });
-
-  it('removes nothing for a registration made before grants were kept', () => {
-    expect(groupsAfterUnregistering(['g-workshop', 'g-vip'], {}, workshop).groups).toEqual([
-      'g-workshop',
-      'g-vip',
-    ]);
   });
 });

@@ -144,7 +144,7 @@ describe('the session page', () => {
   const presentToast = vi.fn();
   const updateSession = vi.fn();
   const registerUserWithinLimit = vi.fn();
-  const changeRegistrationWithGroups = vi.fn();
+  const recomputeOwnGroups = vi.fn();
   const updatePartOfEventUser = vi.fn();
   const getSpecificEventUsersForEvent = vi.fn();
   const scheduleSessionAccess = vi.fn();
@@ -174,7 +174,7 @@ describe('the session page', () => {
         },
         {
           provide: SchedulesService,
-          useValue: { updateSession, registerUserWithinLimit, changeRegistrationWithGroups },
+          useValue: { updateSession, registerUserWithinLimit, recomputeOwnGroups },
         },
         {
           provide: SCHEDULE_EVENT_USERS,
@@ -224,7 +224,7 @@ describe('the session page', () => {
     updateSession.mockResolvedValue(undefined);
     updatePartOfEventUser.mockResolvedValue(undefined);
     registerUserWithinLimit.mockResolvedValue('added');
-    changeRegistrationWithGroups.mockResolvedValue('added');
+    recomputeOwnGroups.mockResolvedValue(undefined);
   });
   afterEach(() => TestBed.resetTestingModule());
 
@@ -342,47 +342,33 @@ describe('the session page', () => {
       expect(presentToast).toHaveBeenCalledWith('Could not join session', 3000, 'bottom', 'danger');
     });
 
-    it("joins the session's groups and leaves only those again, each with its registration in one commit", async () => {
+    it("has the session's groups given once registered and taken off once unregistered", async () => {
       const options = { habilitedPersonal: true, allowSessionGroupRegistration: true };
       const workshop = session('s1', '10:00', '11:00', { groups: ['g-workshop', 'g-organisers'] });
       const view = await render({ options, sessions: [workshop] });
       view.byTestId('register-button')!.click();
       await view.settle();
-      expect(changeRegistrationWithGroups).toHaveBeenCalledWith(
-        E,
-        M,
-        's1',
-        expect.objectContaining({ uid: 'me', moduleId: 'attendees' }),
-        true,
-        false,
-        { groups: ['g-organisers', 'g-workshop'], groupsFromSessions: { s1: ['g-workshop'] } },
+      expect(updateSession).toHaveBeenCalledWith(E, M, 's1', {
+        registeredUsers: { addUser: 'me' },
+      });
+      expect(recomputeOwnGroups).toHaveBeenCalledWith(E);
+      expect(updateSession.mock.invocationCallOrder[0]).toBeLessThan(
+        recomputeOwnGroups.mock.invocationCallOrder[0],
       );
-      expect(updateSession).not.toHaveBeenCalled();
       expect(updatePartOfEventUser).not.toHaveBeenCalled();
 
       TestBed.resetTestingModule();
       vi.clearAllMocks();
-      changeRegistrationWithGroups.mockResolvedValue('removed');
       const registered = await render({
         options,
         sessions: [{ ...workshop, registeredUsers: ['me'] }],
-        eventUser: {
-          ...ME,
-          groups: ['g-organisers', 'g-workshop'],
-          groupsFromSessions: { s1: ['g-workshop'] },
-        } as EventUser,
       });
       registered.byTestId('register-button')!.click();
       await registered.settle();
-      expect(changeRegistrationWithGroups).toHaveBeenCalledWith(
-        E,
-        M,
-        's1',
-        expect.objectContaining({ uid: 'me' }),
-        false,
-        false,
-        { groups: ['g-organisers'], groupsFromSessions: {} },
-      );
+      expect(updateSession).toHaveBeenCalledWith(E, M, 's1', {
+        registeredUsers: { removeUser: 'me' },
+      });
+      expect(recomputeOwnGroups).toHaveBeenCalledWith(E);
       expect(presentToast).toHaveBeenCalledWith(
         'You are no longer registered for the session',
         3000,
@@ -391,8 +377,18 @@ describe('the session page', () => {
       );
     });
 
-    it('says so when the last counted place went before the registration with its groups', async () => {
-      changeRegistrationWithGroups.mockResolvedValue('full');
+    it.each([
+      ['the last counted place went first', 'full', undefined, 'Could not join session'],
+      [
+        'the groups could not be given',
+        'added',
+        new Error('offline'),
+        'Could not sub/unsubscribe to the session',
+      ],
+    ])('says so when %s', async (_case, outcome, failure, message) => {
+      registerUserWithinLimit.mockResolvedValue(outcome);
+      if (failure) recomputeOwnGroups.mockRejectedValue(failure);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const view = await render({
         options: {
           habilitedPersonal: true,
@@ -403,8 +399,10 @@ describe('the session page', () => {
       });
       view.byTestId('register-button')!.click();
       await view.settle();
-      expect(changeRegistrationWithGroups.mock.calls[0][5]).toBe(true);
-      expect(presentToast).toHaveBeenCalledWith('Could not join session', 3000, 'bottom', 'danger');
+      expect(registerUserWithinLimit).toHaveBeenCalledWith(E, M, 's1', 'me');
+      // a full session gives no group; a registration written stands when its groups fail
+      expect(recomputeOwnGroups).toHaveBeenCalledTimes(outcome === 'full' ? 0 : 1);
+      expect(presentToast).toHaveBeenCalledWith(message, 3000, 'bottom', 'danger');
     });
 
     it('writes nothing on a blocked event', async () => {

@@ -74,12 +74,8 @@ import { RegisteredPeopleComponent, RegisteredPerson } from './registered-people
 import { LIVE_FRAME_ALLOW, buildVisio, getEventUserTags, getVededavSrc } from './session-content';
 import { SessionHeaderComponent, SessionHeaderLocation } from './session-header.component';
 import {
-  SESSION_GROUP_GRANTS_FIELD,
-  SessionGroupGrants,
   checkLimit,
   checkRegister,
-  groupsAfterRegistering,
-  groupsAfterUnregistering,
   placeCounter,
   registrationButton,
 } from './session-registration';
@@ -495,28 +491,7 @@ export class SessionPage {
     const wasRegistered = checkRegister(session, eventUser);
     this.registering = true;
     try {
-      if (options.allowSessionGroupRegistration) {
-        // the groups come and go with the registration, in the same commit
-        const grants = (eventUser[SESSION_GROUP_GRANTS_FIELD] ?? {}) as SessionGroupGrants;
-        const change = wasRegistered
-          ? groupsAfterUnregistering(eventUser.groups ?? [], grants, session)
-          : groupsAfterRegistering(eventUser.groups ?? [], grants, session);
-        const full =
-          (!wasRegistered && !checkLimit(session, options)) ||
-          (await this.SSchedules.changeRegistrationWithGroups(
-            this.eventId(),
-            this.moduleId(),
-            session.uid,
-            eventUser,
-            !wasRegistered,
-            !!options.habilitedLimit && (session.attendeesLimit ?? 0) > 0,
-            { groups: change.groups, [SESSION_GROUP_GRANTS_FIELD]: change.grants },
-          )) === 'full';
-        if (full) {
-          await this.toast('schedule_detail.cannot_register_to_session', 3000, 'danger');
-          return;
-        }
-      } else if (wasRegistered) {
+      if (wasRegistered) {
         await this.SSchedules.updateSession(this.eventId(), this.moduleId(), session.uid, {
           registeredUsers: { removeUser: eventUser.uid },
         });
@@ -524,6 +499,10 @@ export class SessionPage {
         await this.toast('schedule_detail.cannot_register_to_session', 3000, 'danger');
         return;
       }
+      // the session's groups follow the registration, given or taken off by the function; a
+      // failure there leaves the registration as written
+      if (options.allowSessionGroupRegistration)
+        await this.SSchedules.recomputeOwnGroups(this.eventId());
       await this.toast(
         wasRegistered
           ? 'schedule_detail.unregistered_to_session'

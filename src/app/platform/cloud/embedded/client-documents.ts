@@ -31,12 +31,7 @@ export function clientFacilities(
   let loading: Promise<ClientFacilities> | undefined;
   const guarded = () =>
     (loading ??= import('../server-rules').then((rules) => ({
-      documents: rules.guardedFor(engine, caller, rules.serverRules(options), {
-        isRegistrant: rules.registrantCheck(
-          options.registered ?? (async () => null),
-          options.now ?? Date.now,
-        ),
-      }),
+      documents: rules.guardedFor(engine, caller, rules.serverRules(options)),
       files: rules.guardedFilesFor(
         files,
         caller,

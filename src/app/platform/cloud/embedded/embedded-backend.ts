@@ -241,7 +241,7 @@ export async function createEmbeddedBackend(
     documents,
     facilities.files,
     caller,
-    { registered: async (uid) => (await accounts.getAccount(uid)) ?? null, now: options.now },
+    { now: options.now },
     pathOfDownloadUrl,
   );
   const backend: EmbeddedBackend = {

@@ -10,16 +10,13 @@ export function onlySelfInArray(field: string, says: string): RuleCheck {
     name: `onlySelfIn:${field}`,
     says,
     on: ['create', 'update'],
-    run: async ({ change, caller, params, isRegistrant, byStaff }) => {
+    run: ({ change, caller, byStaff }) => {
       if (byStaff) return null;
       const before = list(fieldOf(change.before, field));
       const after = list(fieldOf(change.after, field));
       const added = after.filter((uid) => !before.includes(uid));
       const removed = before.filter((uid) => !after.includes(uid));
       const others = [...added, ...removed].filter((uid) => uid !== caller?.uid);
-      // a registration signs in only after it has written its sessions
-      if (!caller && others.length === 1 && typeof others[0] === 'string' && isRegistrant)
-        if (await isRegistrant(others[0], params['eventId'])) return null;
       return others.length ? `Only your own uid may come or go in "${field}"` : null;
     },
   };
@@ -87,65 +84,42 @@ export const accountRecordFields: RuleCheck = {
   },
 };
 
-/** How long after its account a registration may write its event user without signing in. */
-export const REGISTRATION_WRITE_WINDOW_MS = 10 * 60_000;
-
 /**
- * The account of a uid as its registration made it: its claims and when it was made, or null.
- * A self-registration writes its event user before it signs in.
- */
-export type RegisteredAccounts = (uid: string) => Promise<{
-  readonly claims: Readonly<Record<string, unknown>>;
-  readonly createdAt: number;
-} | null>;
-
-/**
- * An event user is created by staff, or by its own account as an attendee of a public event (the
- * registration that just made the account counts as that account), with the event's captcha
+ * An event user is created by staff, or by its own signed-in account as an attendee of a public
+ * event (a registration signs its new account in before it writes), with the event's captcha
  * passed when it asks for one.
  */
-export function eventUserCreation(registered: RegisteredAccounts, now: () => number): RuleCheck {
-  return {
-    name: 'eventUserCreation',
-    says: 'An event user is created by staff, or by its own account as an attendee of a public event',
-    on: ['create'],
-    run: async ({ change, caller, params, read, byStaff }) => {
-      if (byStaff) return null;
-      const { eventId, uid } = params;
-      const event = await read(`events/${eventId}`);
-      const settings = (event?.['settings'] ?? {}) as Record<string, unknown>;
-      const open = settings['visibility'] === true;
-      let user = caller;
-      if (!user || user.uid !== uid) {
-        const account = await registered(uid);
-        const fresh =
-          !!account &&
-          account.claims['registeredFor'] === eventId &&
-          settings['allowPublicRegister'] === true &&
-          now() - account.createdAt < REGISTRATION_WRITE_WINDOW_MS;
-        user = fresh ? { uid, claims: account!.claims } : null;
-      }
-      if (
-        !user ||
-        user.uid !== uid ||
-        change.after?.['uid'] !== uid ||
-        change.after?.['type'] !== ATTENDEE ||
-        !open
-      )
-        return 'An event user is created by staff, or by its own account as an attendee of a public event';
-      // An account made by a registration passed the captcha of the event it named, and of no
-      // other; an older account joins by signing in, where the event lets it.
-      const registeredFor = user.claims['registeredFor'];
-      const passed =
-        registeredFor === undefined
-          ? settings['allowPublicLogin'] === true
-          : registeredFor === eventId;
-      if (settings['allowCaptcha'] === true && !passed)
-        return "An event user of this event needs an account that passed the event's captcha";
-      return null;
-    },
-  };
-}
+export const eventUserCreation: RuleCheck = {
+  name: 'eventUserCreation',
+  says: 'An event user is created by staff, or by its own account as an attendee of a public event',
+  on: ['create'],
+  run: async ({ change, caller, params, read, byStaff }) => {
+    if (byStaff) return null;
+    const { eventId, uid } = params;
+    const event = await read(`events/${eventId}`);
+    const settings = (event?.['settings'] ?? {}) as Record<string, unknown>;
+    const open = settings['visibility'] === true;
+    const user = caller;
+    if (
+      !user ||
+      user.uid !== uid ||
+      change.after?.['uid'] !== uid ||
+      change.after?.['type'] !== ATTENDEE ||
+      !open
+    )
+      return 'An event user is created by staff, or by its own account as an attendee of a public event';
+    // An account made by a registration passed the captcha of the event it named, and of no
+    // other; an older account joins by signing in, where the event lets it.
+    const registeredFor = user.claims['registeredFor'];
+    const passed =
+      registeredFor === undefined
+        ? settings['allowPublicLogin'] === true
+        : registeredFor === eventId;
+    if (settings['allowCaptcha'] === true && !passed)
+      return "An event user of this event needs an account that passed the event's captcha";
+    return null;
+  },
+};
 
 /**
  * A chat is created by one of its members (or, for a discussion group, one of the members it
@@ -257,21 +231,6 @@ export const namedMembers: RuleCheck = {
   },
 };
 
-/** Whether `uid` is the account that a registration for `eventId` made within the write window. */
-export function registrantCheck(
-  registered: RegisteredAccounts,
-  now: () => number,
-): (uid: string, eventId: string) => Promise<boolean> {
-  return async (uid, eventId) => {
-    const account = await registered(uid);
-    return (
-      !!account &&
-      account.claims['registeredFor'] === eventId &&
-      now() - account.createdAt < REGISTRATION_WRITE_WINDOW_MS
-    );
-  };
-}
-
 /** The fields a client may give a module's settings when it creates them. */
 export const MODULE_TERM_FIELDS = [
   'uid',
@@ -285,14 +244,13 @@ export const MODULE_TERM_FIELDS = [
 /**
  * The module's list of search terms follows the saves of its users: a client adds only terms its
  * own event user of that module holds after the same commit, and takes off only terms that event
- * user gave up in it. The account a registration just made counts as signed in for its own event
- * user; with nobody signed in nothing else of the document changes.
+ * user gave up in it.
  */
 export const ownModuleTerms: RuleCheck = {
   name: 'ownModuleTerms',
   says: "A user's save adds to a module's list of terms only those of their own event user, written in the same commit, and takes off only those it gave up",
   on: ['create', 'update'],
-  run: async ({ change, changes, caller, params, isRegistrant, byStaff }) => {
+  run: ({ change, changes, caller, params, byStaff }) => {
     if (byStaff) return null;
     const { eventId, settingsId } = params;
     if (!change.before) {
@@ -322,8 +280,7 @@ export const ownModuleTerms: RuleCheck = {
       return !!match && match[1] === eventId && other.path.split('/')[3] === settingsId;
     });
     const uid = own?.path.split('/')[5] ?? '';
-    const mine =
-      !!own && (caller ? caller.uid === uid : !!isRegistrant && (await isRegistrant(uid, eventId)));
+    const mine = !!own && !!caller && caller.uid === uid;
     if (!mine) return "Only your own event user's save changes its module's list of terms";
     const held = list(own.after?.['searchStringDatas']);
     const given = list(own.before?.['searchStringDatas']);

@@ -18,11 +18,6 @@ export interface RuleEnvironment {
   readonly caller: Caller | null;
   read(path: string): Promise<DocumentData | null>;
   isStaff(): Promise<boolean>;
-  /**
-   * With nobody signed in: whether `uid` is the account that a registration for this event made
-   * a moment ago, whose own writes come before its sign-in (see `RegisteredAccounts`).
-   */
-  isRegistrant?(uid: string, eventId: string): Promise<boolean>;
 }
 
 export interface MatchedRule {
@@ -169,20 +164,7 @@ async function allowsOn(
     case 'staff':
       return !!caller && (await env.isStaff());
     case 'owner':
-      if (!caller) {
-        const named =
-          allow.param !== undefined
-            ? params[allow.param]
-            : allow.field !== undefined
-              ? fieldOf(data, allow.field)
-              : undefined;
-        return (
-          typeof named === 'string' &&
-          !!params['eventId'] &&
-          !!env.isRegistrant &&
-          (await env.isRegistrant(named, params['eventId']))
-        );
-      }
+      if (!caller) return false;
       if (allow.param !== undefined) return params[allow.param] === caller.uid;
       if (allow.field !== undefined) return fieldOf(data, allow.field) === caller.uid;
       if (allow.members !== undefined) {
@@ -271,18 +253,7 @@ async function allowsQuery(
     case 'staff':
       return !!caller && (await env.isStaff());
     case 'owner': {
-      if (!caller) {
-        // the account a registration just made reads what it wrote before its sign-in
-        const named = allow.field !== undefined ? shape.equalities.get(allow.field) : undefined;
-        const eventId = params?.['eventId'] ?? shape.equalities.get('eventId')?.[0];
-        return (
-          named?.length === 1 &&
-          typeof named[0] === 'string' &&
-          typeof eventId === 'string' &&
-          !!env.isRegistrant &&
-          (await env.isRegistrant(named[0], eventId))
-        );
-      }
+      if (!caller) return false;
       if (allow.param !== undefined) return !!params && params[allow.param] === caller.uid;
       if (allow.field !== undefined) return asksFor(shape, allow.field, caller.uid);
       if (allow.members !== undefined) return same(shape.contains.get(allow.members), caller.uid);
@@ -398,7 +369,6 @@ export async function checkCommit(
         if (!same(change.before?.[field], change.after?.[field]))
           throw refused(`"${field}" of "${change.path}" never changes`);
     const context: CheckContext = {
-      isRegistrant: env.isRegistrant,
       caller: env.caller,
       change,
       params,

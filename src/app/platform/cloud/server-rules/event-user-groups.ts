@@ -1,9 +1,8 @@
 import { DocumentData } from '../documents.port';
-import { RuleChange, RuleCheck } from './rule-kinds';
+import { RuleCheck } from './rule-kinds';
 
 const SELECT = 1;
 const MULTI_SELECT = 2;
-const SESSION = /^events\/([^/]+)\/modules\/[^/]+\/schedules\/([^/]+)$/;
 
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
@@ -51,31 +50,19 @@ async function groupsOfChosenOptions(
   return groups;
 }
 
-/** The change of the session of that id in the same commit, when there is one. */
-function sessionInCommit(
-  changes: readonly RuleChange[],
-  eventId: string,
-  sessionId: string,
-): RuleChange | undefined {
-  return changes.find((change) => {
-    const match = SESSION.exec(change.path);
-    return !!match && match[1] === eventId && match[2] === sessionId;
-  });
-}
-
 /**
  * What an event user's own write may do to their groups. `groupsFromSessions` (per session, the
- * groups its registration gave) changes only with the caller's own registration on that session,
- * or unregistration, in the same commit, and gives only groups of that session. A group is added
- * only as such a grant or as an option chosen in one of the event's select fields gives it, and
- * taken off only when a session gave it. A new event user starts without grants or check-ins,
- * and before its first access.
+ * groups its registration gave) is written only by the function "eventUsers-recomputeGroups",
+ * which gives and takes off the groups of the caller's session registrations. A client adds a
+ * group only as an option chosen in one of the event's select fields gives it, and takes one off
+ * only when a session gave it. A new event user starts without grants or check-ins, and before
+ * its first access.
  */
 export const eventUserGroups: RuleCheck = {
   name: 'eventUserGroups',
-  says: "An event user's own write adds a group only as a session registration of the same commit or a chosen option gives it, and takes off only what a session gave",
+  says: 'An event user\'s own write adds a group only as a chosen option gives it, and takes off only what a session gave; the groups of session registrations come from the function "eventUsers-recomputeGroups"',
   on: ['create', 'update'],
-  run: async ({ change, changes, caller, params, read, byStaff }) => {
+  run: async ({ change, params, read, byStaff }) => {
     if (byStaff) return null;
     const eventId = params['eventId'];
     const before = change.before;
@@ -90,31 +77,15 @@ export const eventUserGroups: RuleCheck = {
       if (list(lists['checkinsChecked']).length || list(lists['checkinsNotChecked']).length)
         return 'A new event user holds no check-ins';
     }
-    for (const sessionId of new Set([...Object.keys(grantsBefore), ...Object.keys(grantsAfter)])) {
-      if (same(grantsBefore[sessionId], grantsAfter[sessionId])) continue;
-      const session = sessionInCommit(changes, eventId, sessionId);
-      const uid = caller?.uid;
-      const wasIn = list(session?.before?.['registeredUsers']).includes(uid);
-      const isIn = list(session?.after?.['registeredUsers']).includes(uid);
-      if (sessionId in grantsAfter) {
-        if (!session || wasIn || !isIn)
-          return 'Groups of a session come only with your registration on it, in the same commit';
-        const offered = list(session.after?.['groups']);
-        if (list(grantsAfter[sessionId]).some((group) => !offered.includes(group)))
-          return 'A session gives only its own groups';
-      } else if (!session || !wasIn || isIn)
-        return 'Groups of a session go only with your unregistration from it, in the same commit';
-    }
+    if (!same(grantsBefore, grantsAfter))
+      return 'The groups of sessions are given by the function "eventUsers-recomputeGroups"';
     const beforeGroups = list(before?.['groups']);
     const afterGroups = list(after?.['groups']);
     const added = afterGroups.filter((group) => !beforeGroups.includes(group));
     if (added.length) {
-      const granted = new Set(Object.values(grantsAfter).flatMap(list));
-      const chosen = added.some((group) => !granted.has(group))
-        ? await groupsOfChosenOptions(after, eventId, read)
-        : new Set<unknown>();
-      if (added.some((group) => !granted.has(group) && !chosen.has(group)))
-        return 'Only staff add a group that no session or chosen option gives';
+      const chosen = await groupsOfChosenOptions(after, eventId, read);
+      if (added.some((group) => !chosen.has(group)))
+        return 'Only staff add a group that no chosen option gives';
     }
     const given = new Set(Object.values(grantsBefore).flatMap(list));
     if (beforeGroups.some((group) => !afterGroups.includes(group) && !given.has(group)))

@@ -9,13 +9,7 @@ import {
 } from '../documents.port';
 import { EmbeddedDocuments } from '../embedded/documents/engine';
 import { memoryPersistence } from '../embedded/documents/persistence';
-import {
-  Caller,
-  REGISTRATION_WRITE_WINDOW_MS,
-  guardedFor,
-  registrantCheck,
-  serverRules,
-} from './index';
+import { Caller, guardedFor, serverRules } from './index';
 
 const M = 'events/ev/modules';
 const SEED: Record<string, DocumentData> = {
@@ -362,11 +356,11 @@ describe('the server rules, as one client reaches the documents', () => {
       for (const [change, message] of [
         [
           { groups: ['vip', 'press', 'lab'], groupsFromSessions: { workshop: ['lab'] } },
-          'Groups of a session come only with your registration on it, in the same commit',
+          'The groups of sessions are given by the function "eventUsers-recomputeGroups"',
         ],
         [
           { groupsFromSessions: { workshop: ['staff'] } },
-          'Groups of a session come only with your registration on it, in the same commit',
+          'The groups of sessions are given by the function "eventUsers-recomputeGroups"',
         ],
         [{ groups: ['vip'] }, 'Only staff take off a group that no session gave'],
       ] as const)
@@ -522,122 +516,70 @@ describe('the server rules, as one client reaches the documents', () => {
   });
 });
 
-describe('the server rules, for a registration that has not signed in yet', () => {
+describe('the server rules, for the writes of a registration around its sign-in', () => {
   const SESSION = `${M}/sched/schedules/s1`;
+  const HOLD = 'events/ev/registration-holds/h1';
+  const TERMS = 'events/ev/modules-updated-settings/att';
+  const OWN = `${M}/att/event-users/fresh`;
   const NOW = 1_000_000_000;
-  // the accounts that registrations made, by uid: the event they registered for and when
-  const accounts = new Map([
-    ['fresh', { claims: { registeredFor: 'ev' }, createdAt: NOW - 60_000 }],
-    ['other-event', { claims: { registeredFor: 'ev2' }, createdAt: NOW - 60_000 }],
-    ['old', { claims: { registeredFor: 'ev' }, createdAt: NOW - REGISTRATION_WRITE_WINDOW_MS }],
-  ]);
   let engine: EmbeddedDocuments;
   let client: CloudDocuments;
+  let caller: Caller | null;
 
   beforeEach(async () => {
     engine = await EmbeddedDocuments.open(memoryPersistence());
-    await engine.loadDataSet({ [SESSION]: { eventId: 'ev', registeredUsers: ['bob'] } }, 'seed');
-    const registered = async (uid: string) => accounts.get(uid) ?? null;
-    const now = () => NOW;
-    client = guardedFor(engine, async () => null, serverRules({ registered, now }), {
-      isRegistrant: registrantCheck(registered, now),
-    });
+    await engine.loadDataSet(
+      {
+        'events/ev': { settings: { visibility: true, allowPublicRegister: true } },
+        [SESSION]: { eventId: 'ev', registeredUsers: ['bob'] },
+        [TERMS]: { uid: 'att', eventId: 'ev', moduleId: 'att', searchStringDatas: [] },
+      },
+      'seed',
+    );
+    client = guardedFor(engine, async () => caller, serverRules({ now: () => NOW }));
   });
   afterEach(() => engine.close());
 
-  const seated = async () => (await engine.get(SESSION)).data()?.['registeredUsers'];
-
-  it('lets the account it just made take and give back its seat', async () => {
-    await client.update(SESSION, { registeredUsers: ['bob', 'fresh'] });
-    expect(await seated()).toEqual(['bob', 'fresh']);
-    await client.update(SESSION, { registeredUsers: ['bob'] });
-    expect(await seated()).toEqual(['bob']);
-  });
-
-  it.each([
-    ['a uid with no account yet', ['bob', 'not-made-yet']],
-    ['the account of another event’s registration', ['bob', 'other-event']],
-    ['an account made before the window', ['bob', 'old']],
-    ['another user’s seat', []],
-  ])('refuses a seat change for %s', async (_what, registeredUsers) => {
-    await expect(client.update(SESSION, { registeredUsers })).rejects.toMatchObject({
-      code: 'permission-denied',
-      message: 'Only your own uid may come or go in "registeredUsers"',
-    });
-    expect(await seated()).toEqual(['bob']);
-  });
-
-  const HOLDS = 'events/ev/registration-holds';
-  const TERMS = 'events/ev/modules-updated-settings/att';
-  const ATT = `${M}/att/event-users`;
-  const hold = (uid: string) => ({
-    uid,
-    eventId: 'ev',
-    browser: 'b',
-    createdAt: NOW,
-    seats: [],
-    places: [],
-  });
-
-  it('lets the account it just made open, read, fill and drop its own hold, and no other', async () => {
-    await client.set(`${HOLDS}/h1`, hold('fresh'));
-    // a place joins the hold with its count on the option, in one commit
-    const field = `${M}/att/custom-fields/ws`;
-    await engine.set(field, { optionsCount: [{ FrFR_Limit_0: 0 }] });
-    const place = { id: 'p', eventId: 'ev', moduleId: 'att', fieldUid: 'ws', language: 'FrFR' };
-    const fill = client.batch();
-    fill.update(client.doc(field), { optionsCount: [{ FrFR_Limit_0: 1 }] });
-    fill.set(
-      client.doc(`${HOLDS}/h1`),
-      { places: [{ ...place, optionIndex: 0 }] },
-      { merge: true },
+  const attendee = { uid: 'fresh', eventId: 'ev', type: 5, searchStringDatas: ['NADIA'] };
+  const everything = async () =>
+    JSON.stringify(
+      await Promise.all(
+        [SESSION, HOLD, TERMS, OWN].map(async (path) => (await engine.get(path)).data()),
+      ),
     );
-    await fill.commit();
-    expect((await client.get(`${HOLDS}/h1`)).data()).toMatchObject({ places: [{ id: 'p' }] });
-    await client.delete(`${HOLDS}/h1`);
-    expect((await engine.get(`${HOLDS}/h1`)).exists()).toBe(false);
-    await engine.set(`${HOLDS}/h2`, hold('bob'));
-    for (const attempt of [
-      () => client.set(`${HOLDS}/h3`, hold('not-made-yet')),
-      () => client.get(`${HOLDS}/h2`),
-      () => client.delete(`${HOLDS}/h2`),
-      () => client.getQuery(groupTarget('registration-holds')),
-    ])
-      await expect(attempt()).rejects.toMatchObject({ code: 'permission-denied' });
-    expect((await engine.get(`${HOLDS}/h2`)).exists()).toBe(true);
-  });
 
-  it.each<[string, string[], DocumentData | null, boolean]>([
+  // a registration signs its new account in right after it is made: no uid is trusted unsigned
+  it.each<[string, (documents: CloudDocuments) => Promise<unknown>]>([
+    ['takes a seat', (c) => c.update(SESSION, { registeredUsers: ['bob', 'fresh'] })],
     [
-      "adds its own event user's terms with it",
-      ['NADIA', 'ROBOTS'],
-      { searchStringDatas: ['NADIA', 'ROBOTS'] },
-      true,
-    ],
-    [
-      'adds a term its event user does not hold',
-      ['NADIA', 'CHEAT'],
-      { searchStringDatas: ['NADIA'] },
-      false,
-    ],
-    ['adds terms without its event user in the commit', ['NADIA'], null, false],
-  ])('a module term list change that %s: allowed %s', async (_case, terms, own, allowed) => {
-    await engine.set('events/ev', { settings: { visibility: true, allowPublicRegister: true } });
-    await engine.set(TERMS, { uid: 'att', eventId: 'ev', moduleId: 'att', searchStringDatas: [] });
-    const write = client.runTransaction(async (transaction) => {
-      await transaction.get(client.doc(TERMS));
-      if (own)
-        transaction.set(client.doc(`${ATT}/fresh`), {
+      'opens a hold',
+      (c) =>
+        c.set(HOLD, {
           uid: 'fresh',
           eventId: 'ev',
-          type: 5,
-          ...own,
-        });
-      transaction.update(client.doc(TERMS), { searchStringDatas: terms });
-    });
-    if (allowed) await write;
-    else await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
-    expect((await engine.get(TERMS)).data()?.['searchStringDatas']).toEqual(allowed ? terms : []);
+          browser: 'b',
+          createdAt: NOW,
+          seats: [],
+          places: [],
+        }),
+    ],
+    [
+      'writes its event user with its terms',
+      (c) =>
+        c.runTransaction(async (transaction) => {
+          await transaction.get(c.doc(TERMS));
+          transaction.set(c.doc(OWN), attendee);
+          transaction.update(c.doc(TERMS), { searchStringDatas: ['NADIA'] });
+        }),
+    ],
+  ])('a new account %s only once signed in', async (_case, write) => {
+    caller = null;
+    const before = await everything();
+    await expect(write(client)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await everything()).toBe(before);
+    caller = { uid: 'fresh', claims: { registeredFor: 'ev' } };
+    await write(client);
+    expect(await everything()).not.toBe(before);
   });
 });
 

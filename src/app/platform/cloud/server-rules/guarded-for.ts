@@ -28,11 +28,6 @@ export interface GuardableDocuments extends CloudDocuments {
   guarded(guard: CommitGuard): CloudDocuments;
 }
 
-export interface GuardOptions {
-  /** With nobody signed in: whether `uid` is the account a registration for the event just made. */
-  readonly isRegistrant?: (uid: string, eventId: string) => Promise<boolean>;
-}
-
 /** Gives the caller of each request, from its verified ID token; null for nobody signed in. */
 export type CallerOf = () => Promise<Caller | null>;
 
@@ -46,7 +41,6 @@ export function guardedFor(
   engine: GuardableDocuments,
   caller: CallerOf,
   table: readonly CollectionRule[],
-  options: GuardOptions = {},
 ): CloudDocuments {
   const stored = async (path: string) => (await engine.get(path)).data() ?? null;
   const environment = async (): Promise<RuleEnvironment> => {
@@ -55,7 +49,6 @@ export function guardedFor(
       caller: who,
       read: stored,
       isStaff: staffCheck(who, stored),
-      isRegistrant: options.isRegistrant,
     };
   };
   const readChecked = async <T>(snapshot: DocumentSnapshot<T>, env?: RuleEnvironment) => {
@@ -67,7 +60,7 @@ export function guardedFor(
     );
     return snapshot;
   };
-  const writes = engine.guarded(commitGuard(table, caller, options));
+  const writes = engine.guarded(commitGuard(table, caller));
   const queryChecked = async (target: QueryTarget, constraints: readonly QueryConstraint[]) =>
     checkQuery(table, await environment(), target, constraints);
 
@@ -109,20 +102,12 @@ export function guardedFor(
  * moment, whose staff rights come from the token or from their account record as it was before
  * the commit.
  */
-export function commitGuard(
-  table: readonly CollectionRule[],
-  caller: CallerOf,
-  options: GuardOptions = {},
-): CommitGuard {
+export function commitGuard(table: readonly CollectionRule[], caller: CallerOf): CommitGuard {
   return async (changes, read) => {
     const who = await caller();
     const own = who ? changes.find((change) => change.path === `users/${who.uid}`) : undefined;
     const before = async (path: string) => (own && path === own.path ? own.before : read(path));
-    await checkCommit(
-      table,
-      { caller: who, read, isStaff: staffCheck(who, before), isRegistrant: options.isRegistrant },
-      changes,
-    );
+    await checkCommit(table, { caller: who, read, isStaff: staffCheck(who, before) }, changes);
   };
 }
 

@@ -11,12 +11,11 @@ export {
   rulesOfGroup,
 } from './evaluate';
 export type { MatchedRule, RuleEnvironment } from './evaluate';
-export { GUARDED_USER_FIELDS, REGISTRATION_WRITE_WINDOW_MS, registrantCheck } from './checks';
-export type { RegisteredAccounts } from './checks';
+export { GUARDED_USER_FIELDS } from './checks';
 export { STAFF_EVENT_USER_FIELDS, serverRules } from './table';
 export type { ServerRulesOptions } from './table';
 export { commitGuard, guardedFor } from './guarded-for';
-export type { CallerOf, CommitGuard, GuardOptions, GuardableDocuments } from './guarded-for';
+export type { CallerOf, CommitGuard, GuardableDocuments } from './guarded-for';
 export {
   ALLOWED_UPLOAD_TYPES,
   MAX_UPLOAD_BYTES,

@@ -72,8 +72,6 @@ export interface CheckContext {
   /** A document as the commit would leave it, read with the back end's rights. */
   read(path: string): Promise<DocumentData | null>;
   isStaff(): Promise<boolean>;
-  /** With nobody signed in: whether `uid` is the account a registration for the event just made. */
-  isRegistrant?(uid: string, eventId: string): Promise<boolean>;
   /** Whether the way that allowed this change is staff's. */
   readonly byStaff: boolean;
 }

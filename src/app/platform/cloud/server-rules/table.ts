@@ -1,6 +1,5 @@
 import { appointmentRules, slotBooking, slotLockRules } from './appointment-checks';
 import {
-  RegisteredAccounts,
   accountRecordFields,
   byPostAuthor,
   accessCount,
@@ -19,7 +18,7 @@ import {
   wordCloudCounter,
   wordCloudWord,
 } from './interactivity-checks';
-import { heldPlaceCounts, holdPlaces } from './registration-checks';
+import { holdPlaces } from './registration-checks';
 import { Allow, CollectionRule, RuleCheck } from './rule-kinds';
 import { noHostAddress } from './visio-checks';
 import { eventUserGroups } from './event-user-groups';
@@ -101,8 +100,6 @@ export const STAFF_EVENT_USER_FIELDS = [
 ] as const;
 
 export interface ServerRulesOptions {
-  /** The accounts that registrations just made, for their event users written before sign-in. */
-  readonly registered?: RegisteredAccounts;
   readonly now?: () => number;
 }
 
@@ -111,7 +108,6 @@ export interface ServerRulesOptions {
  * documents. A path that no rule names is refused to every client.
  */
 export function serverRules(options: ServerRulesOptions = {}): readonly CollectionRule[] {
-  const registered = options.registered ?? (async () => null);
   const now = options.now ?? Date.now;
   return [
     // ---- Root ----------------------------------------------------------------------------------
@@ -121,7 +117,7 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
       path: 'events/{eventId}',
       read: [PUBLIC],
       create: [STAFF],
-      update: [STAFF, { kind: 'public', fields: ['registeredUsers'] }],
+      update: [STAFF, signedInChanging(['registeredUsers'])],
       delete: [STAFF],
       checks: [
         onlySelfInArray('registeredUsers', 'An attendee registers or unregisters only themselves'),
@@ -154,13 +150,12 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
     {
       ...content(
         `${EVENT}/modules-updated-settings/{settingsId}`,
-        "Module settings: read by all, written by staff; a user's save adds or takes off only the terms of their own event user (a registration's too, before its sign-in); signed-in users add chat members",
+        "Module settings: read by all, written by staff; a user's save adds or takes off only the terms of their own event user; signed-in users add chat members",
       ),
-      create: [STAFF, SIGNED_IN, PUBLIC],
+      create: [STAFF, SIGNED_IN],
       update: [
         STAFF,
         signedInChanging(['searchStringDatas', 'chatMembersArray', 'discussionGroupsMembersArray']),
-        { kind: 'public', fields: ['searchStringDatas'] },
       ],
       checks: [ownModuleTerms],
     },
@@ -210,7 +205,7 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
       delete: [ownerField('uid'), STAFF],
       immutable: ['uid', 'eventId', 'browser', 'createdAt'],
       checks: [holdPlaces(now)],
-      says: "Holds of places while a registration is sent: the registering account's own (the account its registration just made, before it signs in), or staff's for the attendee they register; a function gives back those of closed tabs and expired ones",
+      says: "Holds of places while a registration is sent: the registering account's own, or staff's for the attendee they register; a function takes their places, and gives back those of failed registrations, closed tabs and expired ones",
     },
     functionsOnly(
       `${EVENT}/treasure-hunt-guesses/{uid}`,
@@ -243,10 +238,8 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
     {
       ...content(
         `${MODULE}/custom-fields/{id}`,
-        "A module's custom fields: read by all, written by staff; a registration's own hold moves the counts of the places its options hold",
+        "A module's custom fields: read by all, written by staff; the counts of the places its options hold move with the functions that take and give back places",
       ),
-      update: [STAFF, { kind: 'public', fields: ['optionsCount'] }],
-      checks: [heldPlaceCounts],
     },
     content(
       `${MODULE}/folders/{folderId}/documents/{id}`,
@@ -264,7 +257,7 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
       path: `${MODULE}/schedules/{sessionId}`,
       read: [PUBLIC],
       create: [STAFF],
-      update: [STAFF, { kind: 'public', fields: ['registeredUsers'] }],
+      update: [STAFF, signedInChanging(['registeredUsers'])],
       delete: [STAFF],
       checks: [
         onlySelfInArray('registeredUsers', 'An attendee registers or unregisters only themselves'),
@@ -294,11 +287,11 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
       path: `${MODULE}/event-users/{uid}`,
       // the speakers of the sessions are shown to visitors too
       read: [SIGNED_IN, { kind: 'public', where: { type: 4 } }, ownerField('uid')],
-      create: [STAFF, SIGNED_IN, PUBLIC],
+      create: [STAFF, SIGNED_IN],
       update: [STAFF, ownerParam('uid')],
       delete: [STAFF, ownerParam('uid')],
       checks: [
-        eventUserCreation(registered, now),
+        eventUserCreation,
         staffOnlyFields(
           STAFF_EVENT_USER_FIELDS,
           'Type, points, check-ins and identity are written by staff or functions',

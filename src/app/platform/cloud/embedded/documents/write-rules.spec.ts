@@ -167,30 +167,16 @@ describe('the rules of the app’s own writes', () => {
       });
     });
 
-    it.each([
-      ['an account this event’s registration made a minute ago', 'public', 60_000, true],
-      ['an account made eleven minutes ago', 'public', 11 * 60_000, false],
-      ['an account another event’s registration made', 'listed', 60_000, false],
-    ])(
-      'take or refuse a visitor’s creation of the event user of %s',
-      async (_title, registeredFor, age, allowed) => {
-        const now = 1_800_000_000_000;
-        const made = engine.guarded(
-          appWriteRules(
-            async () => null,
-            async (uid) =>
-              uid === 'nadia' ? { claims: { registeredFor }, createdAt: now - age } : null,
-            () => now,
-          ),
-        );
-        const creation = made.set(EVENT_USER('public', 'nadia'), attendee('public', 'nadia'));
-        if (allowed) await creation;
-        else await expect(creation).rejects.toMatchObject({ code: 'permission-denied' });
-        await expect(
-          made.set(EVENT_USER('public', 'nobody'), attendee('public', 'nobody')),
-        ).rejects.toMatchObject({ code: 'permission-denied' });
-      },
-    );
+    it('refuse a visitor’s creation of the event user of an account a registration made a moment ago, which it writes once signed in', async () => {
+      // a registration signs its new account in before it writes: no uid is trusted unsigned
+      writer = null;
+      await expect(
+        app.set(EVENT_USER('public', 'nadia'), attendee('public', 'nadia')),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
+      writer = { uid: 'nadia', claims: { registeredFor: 'public' } };
+      await app.set(EVENT_USER('public', 'nadia'), attendee('public', 'nadia'));
+      expect((await engine.get(EVENT_USER('public', 'nadia'))).exists()).toBe(true);
+    });
 
     it('refuse a signed-out post, and leave the engine itself unguarded', async () => {
       writer = null;

@@ -1,8 +1,7 @@
-import { RegisteredAccounts, commitGuard, registrantCheck, serverRules } from '../../server-rules';
+import { commitGuard, serverRules } from '../../server-rules';
 import { WriteGuard } from './engine';
 
-export { GUARDED_USER_FIELDS, REGISTRATION_WRITE_WINDOW_MS } from '../../server-rules';
-export type { RegisteredAccounts } from '../../server-rules';
+export { GUARDED_USER_FIELDS } from '../../server-rules';
 
 /** Who writes: the uid of the tab's signed-in account and the claims it holds, or null. */
 export interface WritingUser {
@@ -13,10 +12,7 @@ export interface WritingUser {
 /** The server rules' check of the commits of one writer, as a guard of the engine. */
 export function appWriteRules(
   writer: () => Promise<WritingUser | null>,
-  registered: RegisteredAccounts = async () => null,
   now: () => number = Date.now,
 ): WriteGuard {
-  return commitGuard(serverRules({ registered, now }), writer, {
-    isRegistrant: registrantCheck(registered, now),
-  });
+  return commitGuard(serverRules({ now }), writer);
 }

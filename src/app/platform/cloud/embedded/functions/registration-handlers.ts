@@ -227,7 +227,11 @@ export function undoCreateUser(receipts: CreationReceiptStore): FunctionHandlerD
   };
 }
 
-async function isStaff(caller: FunctionCaller | null, documents: CloudDocuments): Promise<boolean> {
+/** Whether the caller is staff: by the claim of their token, else by their account record. */
+export async function isStaff(
+  caller: FunctionCaller | null,
+  documents: CloudDocuments,
+): Promise<boolean> {
   if (!caller) return false;
   const claimed = caller.claims['type'];
   if (typeof claimed === 'number') return claimed <= STAFF_MAX_TYPE;

@@ -7,6 +7,7 @@ import { registerCustomFieldHandlers } from './custom-field-handlers';
 import { EmbeddedFunctions } from './embedded-functions';
 import { registerEventUserHandlers } from './event-user-handlers';
 import { registerFirstAccessHandlers } from './first-access-handlers';
+import { registerGroupHandlers } from './group-handlers';
 import type {
   CaptchaVerification,
   CreationReceiptStore,
@@ -39,6 +40,7 @@ export function registerSharedHandlers(
   registerAccountHandlers(host);
   registerCustomFieldHandlers(host);
   registerEventUserHandlers(host);
+  registerGroupHandlers(host);
   registerQuizHandlers(host);
   registerTreasureHuntHandlers(host);
   registerCheckinHandlers(host);

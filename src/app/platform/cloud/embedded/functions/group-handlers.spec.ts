@@ -1,0 +1,134 @@
+import { DocumentData } from '../../documents.port';
+import { EmbeddedDocuments } from '../documents/engine';
+import { memoryPersistence } from '../documents/persistence';
+import { openTestFacilities } from '../embedded.testing';
+
+type Facilities = Awaited<ReturnType<typeof openTestFacilities>>;
+
+const SCHED = 'events/ev/modules/sched';
+const PLAIN = 'events/ev/modules/plain';
+
+describe('"eventUsers-recomputeGroups"', () => {
+  let facilities: Facilities;
+  let documents: EmbeddedDocuments;
+  let token: string;
+  let uid = '';
+  let me = '';
+
+  const session = (id: string, groups: string[], registered: boolean, module = SCHED) =>
+    documents.set(`${module}/schedules/${id}`, {
+      uid: id,
+      eventId: 'ev',
+      moduleId: module.split('/').pop(),
+      groups,
+      registeredUsers: registered ? ['other', uid] : ['other'],
+    });
+  const seedMe = (extra: DocumentData = {}) =>
+    documents.set(me, { uid, eventId: 'ev', moduleId: 'att', groups: ['g-vip'], ...extra });
+  const recompute = async (idToken: string | null = token, eventId = 'ev') =>
+    facilities.functions.call('eventUsers-recomputeGroups', {
+      method: 'POST',
+      body: { eventId },
+      idToken,
+    });
+  const stored = async () => {
+    const data = (await documents.get(me)).data()!;
+    return { groups: data['groups'], grants: data['groupsFromSessions'] };
+  };
+
+  beforeEach(async () => {
+    documents = await EmbeddedDocuments.open(memoryPersistence());
+    facilities = await openTestFacilities({}, documents);
+    const { user } = await facilities.accounts.signUp('ada@example.com', 'secret-123');
+    uid = user.uid;
+    me = `events/ev/modules/att/event-users/${uid}`;
+    token = (await facilities.accounts.getIdToken(true))!;
+    await documents.set(SCHED, { uid: 'sched', options: { allowSessionGroupRegistration: true } });
+    await documents.set(PLAIN, { uid: 'plain', options: {} });
+  });
+  afterEach(async () => {
+    await facilities.close();
+    documents.close();
+  });
+
+  it('adds the groups of a session the caller registered on, remembers them, and takes them off when they leave', async () => {
+    await seedMe();
+    await session('w', ['g-workshop', 'g-vip'], true);
+    const reply = await recompute();
+    expect(reply).toMatchObject({
+      status: 200,
+      body: { result: { groups: ['g-vip', 'g-workshop'] } },
+    });
+    // the organisers gave g-vip: the session remembers only what it gave
+    expect(await stored()).toEqual({
+      groups: ['g-vip', 'g-workshop'],
+      grants: { w: ['g-workshop'] },
+    });
+    await session('w', ['g-workshop', 'g-vip'], false);
+    await recompute();
+    expect(await stored()).toEqual({ groups: ['g-vip'], grants: {} });
+  });
+
+  it('keeps a group another registration still gives, and one whose module no longer gives groups', async () => {
+    await seedMe({ groups: [] });
+    await session('w', ['g-shared', 'g-w'], true);
+    await session('o', ['g-shared'], true);
+    await recompute();
+    expect((await stored()).groups).toEqual(['g-shared', 'g-w']);
+    await session('w', ['g-shared', 'g-w'], false);
+    await recompute();
+    expect(await stored()).toEqual({ groups: ['g-shared'], grants: { o: ['g-shared'] } });
+    // a session the caller stays on keeps its grant even when its module stops giving groups
+    await documents.set(SCHED, { uid: 'sched', options: {} });
+    await session('x', ['g-x'], false);
+    await seedMe({ groups: ['g-x'], groupsFromSessions: { x: ['g-x'] } });
+    await session('x', ['g-x'], true);
+    await recompute();
+    expect((await stored()).groups).toEqual(['g-x']);
+  });
+
+  it('gives nothing for a session of a module without group registration, and adds the groups of chosen options', async () => {
+    await seedMe({
+      customFields: [
+        { uid: 'diet', field: { multiLanguageText: { EnUS: 'Vegan' } } },
+        { uid: 'plain-field', field: { multiLanguageText: { EnUS: 'Yes' } } },
+      ],
+    });
+    await session('p', ['g-plain'], true, PLAIN);
+    await documents.set('events/ev/custom-fields/diet', {
+      uid: 'diet',
+      type: 1,
+      enableGroupAssociation: true,
+      options: [{ EnUS: 'Meat' }, { EnUS: 'Vegan' }],
+      optionsGroup: [{ EnUS_Group_0: ['g-meat'] }, { EnUS_Group_1: ['g-vegan'] }],
+    });
+    await documents.set('events/ev/custom-fields/plain-field', {
+      uid: 'plain-field',
+      type: 1,
+      enableGroupAssociation: false,
+      options: [{ EnUS: 'Yes' }],
+      optionsGroup: [{ EnUS_Group_0: ['g-never'] }],
+    });
+    await recompute();
+    expect(await stored()).toEqual({ groups: ['g-vip', 'g-vegan'], grants: {} });
+  });
+
+  it('takes off no group the organisers gave, even one a session also offers', async () => {
+    await seedMe({ groups: ['g-workshop'] });
+    await session('w', ['g-workshop'], true);
+    await recompute();
+    await session('w', ['g-workshop'], false);
+    await recompute();
+    expect((await stored()).groups).toEqual(['g-workshop']);
+  });
+
+  it.each<[string, string | null, string, number]>([
+    ['a visitor', null, 'ev', 401],
+    ['a caller without an event user in the event', 'token', 'other', 404],
+    ['an event id that is a path', 'token', '../ev', 400],
+  ])('refuses %s', async (_case, who, eventId, status) => {
+    await seedMe();
+    expect((await recompute(who ? token : null, eventId)).status).toBe(status);
+    expect((await stored()).groups).toEqual(['g-vip']);
+  });
+});
