@@ -6,7 +6,7 @@
 // and CPU. Not a test: it reports figures.
 import { ChildProcess, fork, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { WebSocket as NodeWebSocket } from 'ws';
@@ -85,17 +85,22 @@ async function dataSet(): Promise<string> {
 function startServer(file: string): Promise<ChildProcess> {
   // BENCH_SERVER_FLAGS="--cpu-prof --cpu-prof-dir=prof": a profile of the server
   const flags = (process.env['BENCH_SERVER_FLAGS'] ?? '').split(' ').filter(Boolean);
-  const child = spawn(process.execPath, [...flags, 'dist/server/main.mjs'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      SERVER_PORT: String(PORT),
-      SERVER_HOST: '127.0.0.1',
-      SERVER_DATA: join(folder, 'data'),
-      DATA_SET: file,
+  // BENCH_SERVER=dist/server-before/main.mjs: another build of the server, to compare with
+  const child = spawn(
+    process.execPath,
+    [...flags, process.env['BENCH_SERVER'] ?? 'dist/server/main.mjs'],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        SERVER_PORT: String(PORT),
+        SERVER_HOST: '127.0.0.1',
+        SERVER_DATA: join(folder, 'data'),
+        DATA_SET: file,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  );
   return new Promise((resolveStarted, reject) => {
     child.stdout!.on('data', (part: Buffer) => {
       const text = String(part);
@@ -274,6 +279,7 @@ async function main(): Promise<void> {
   await Promise.all(
     workers.map((child) => new Promise((resolveReady) => child.once('message', resolveReady))),
   );
+  const loadBefore = loadavg()[0];
   const startUsage = usage(server.pid!);
   const startedAt = performance.now();
   let peakRss = startUsage.rss;
@@ -322,6 +328,10 @@ async function main(): Promise<void> {
   );
   console.log(
     `server: peak memory ${peakRss.toFixed(0)} MiB (goal ≤ 300 MiB; ${startUsage.rss.toFixed(0)} MiB when the devices began), CPU ${(((endUsage.cpu - startUsage.cpu) / elapsed) * 100).toFixed(0)} % of one core on average`,
+  );
+  // other work on the machine shows in the figures above
+  console.log(
+    `machine load (1-minute average): ${loadBefore.toFixed(1)} when the devices began, ${loadavg()[0].toFixed(1)} at the end`,
   );
   reader.connection.close();
   server.kill('SIGTERM');

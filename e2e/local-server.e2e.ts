@@ -151,6 +151,15 @@ async function enterEvent(page: Page): Promise<void> {
     .toBe(EVENT);
 }
 
+/** The in-app push that the other device sent: shown over the page, then closed. */
+async function closePush(page: Page, ...texts: string[]): Promise<void> {
+  const push = page.locator('ion-alert.push-alert');
+  await expect(push).toBeVisible();
+  for (const part of texts) await expect(push).toContainText(part);
+  await push.getByRole('button').click();
+  await expect(push).toBeHidden();
+}
+
 async function openChat(page: Page): Promise<void> {
   await navigateInApp(page, `/event/${EVENT}/chats/${CHATS}/chat/${WITH_CAMILLE}`);
   await expect(page.locator('app-chat-details').last().getByTestId('chat-footer')).toBeVisible();
@@ -180,6 +189,12 @@ test.describe('the local server that every device of an event shares', () => {
     await expect(
       alex.locator('app-chat-details').last().getByTestId('chat-message-text').last(),
     ).toHaveText(message);
+    // the push the server sent to Alex's device, which shares nothing with Camille's but the server
+    await expect(alex.locator('ion-alert.push-alert')).toContainText(message);
+    await screenshots(alex, 'local-server-push');
+    await expectNoAxeViolations(alex, 'ion-alert.push-alert');
+    await closePush(alex, 'Camille Durand');
+    await expect(camille.locator('ion-alert.push-alert')).toHaveCount(0);
     await screenshots(alex, 'local-server-chat');
     await expectNoAxeViolations(alex, 'app-chat-details');
 
@@ -206,8 +221,11 @@ test.describe('the local server that every device of an event shares', () => {
       .locator('[data-testid="appointment-card"]')
       .last();
     await expect(camilleCard).toBeVisible();
+    // each notice of the appointment reaches the other device as a push too
+    await closePush(alex);
     await alexCard.getByTestId('appointment-card-accept').click();
     await expect(camilleCard.getByTestId('appointment-card-status')).toHaveText('Accepté');
+    await closePush(camille);
 
     // a check-in at the desk: Alex's device hears of its record
     const record = `${CHECKINS}/checkins/welcome-desk/checkin-checked/demo-attendee`;
@@ -297,6 +315,69 @@ test.describe('the local server that every device of an event shares', () => {
 
     await startServer();
     await expect.poll(reachable, { timeout: 15_000 }).toEqual([true, false, true]);
+    await context.close();
+  });
+
+  test('a write shows at once, before the server has it; one the server refuses comes back with the error, in Arabic', async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const context = await browser.newContext({ baseURL: ORIGIN, timezoneId: 'Europe/Paris' });
+    // the page's socket goes through here: its commits can wait on the way, or meet a refusal
+    let commits: 'pass' | 'hold' | 'refuse' = 'pass';
+    const held: (() => void)[] = [];
+    await context.routeWebSocket(/\/backend\/socket$/, (socket) => {
+      const server = socket.connectToServer();
+      socket.onMessage((message) => {
+        const text = String(message);
+        if (commits === 'pass' || !text.includes('"op":"commit"')) return server.send(message);
+        if (commits === 'hold') return void held.push(() => server.send(message));
+        const { id } = JSON.parse(text) as { id: number };
+        socket.send(
+          JSON.stringify({
+            id,
+            error: { code: 'permission-denied', message: 'Missing or insufficient permissions' },
+          }),
+        );
+      });
+    });
+    const page = await context.newPage();
+    await signInAs(page, 'attendee', 'embeddedCloud');
+    await navigateInApp(page, `${NOTES}?lang=ArAR`);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    const rows = page.getByTestId('note-row');
+    const row = (title: string) => rows.filter({ hasText: title });
+
+    // deleted while the server is slow: the list has it out at once, before the server heard of it
+    const slow = `Slow ${stamp}`;
+    await writeNote(page, slow);
+    commits = 'hold';
+    await row(slow).getByTestId('note-delete').click();
+    await expect(row(slow)).toHaveCount(0);
+    expect(held).toHaveLength(1);
+    await screenshots(page, 'local-server-write-at-once');
+    commits = 'pass';
+    for (const send of held.splice(0)) send();
+    await expect(
+      snackbar(page).filter({ hasText: text('note-taking.success-delete', 'ArAR') }),
+    ).toBeVisible();
+    await expect(row(slow)).toHaveCount(0);
+
+    // refused: the note comes back, and the user is told
+    const kept = `Kept ${stamp}`;
+    await writeNote(page, kept);
+    commits = 'refuse';
+    await row(kept).getByTestId('note-delete').click();
+    const refused = snackbar(page).filter({ hasText: text('snackbar.error_occured', 'ArAR') });
+    await expect(refused).toBeVisible();
+    await expect(row(kept)).toHaveCount(1);
+    await expect(page.getByText(/\b(snackbar|note-taking)\.[a-z_-]+/)).toHaveCount(0);
+    await screenshots(page, 'local-server-write-refused', '-ar');
+    await expectNoAxeViolations(page, 'app-note-taking');
+    await expectNoAxeViolations(page, '.mat-mdc-snack-bar-container');
+    commits = 'pass';
+    await row(kept).getByTestId('note-delete').click();
+    await expect(row(kept)).toHaveCount(0);
     await context.close();
   });
 });

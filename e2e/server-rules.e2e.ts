@@ -14,6 +14,24 @@ const BOARD = `${S}/demo-summit-asks-questions/asks-questions/demo-summit-board-
 const CHATS = `${S}/demo-summit-chats/chats`;
 const HUNT = `${S}/demo-summit-treasure-hunts/treasure-hunts/demo-summit-hunt`;
 const CLOUD = `${S}/demo-summit-words-clouds/word-clouds/demo-summit-cloud-mood`;
+const APPOINTMENTS = `${S}/demo-summit-appointments/appointments`;
+const SLOT_START = '2027-03-16T09:00:00.000+01:00';
+/** A request for the slot above, pending. */
+const slotRequest = (uid: string, applicant: string, invited: string) => ({
+  uid,
+  eventId: 'demo-summit',
+  moduleId: 'demo-summit-appointments',
+  sourceRuleId: 'e2e-rule',
+  startDateTime: SLOT_START,
+  duration: 30,
+  status: 4,
+  subject: 'Coffee',
+  applicant: { uid: applicant, name: applicant },
+  invited: { uid: invited, name: invited },
+});
+/** A party's booking of that slot: the id holds the start in milliseconds. */
+const slotLock = (uid: string) =>
+  `${S}/demo-summit-appointments/appointment-slot-locks/e2e-rule_${Date.parse(SLOT_START)}_30_${uid}`;
 
 type Where = [string, string, unknown];
 /** One crafted request, as the console would make it. */
@@ -103,6 +121,9 @@ const SEEDED: Record<string, Record<string, unknown>> = {
     active: false,
     user: { uid: 'demo-summit-lea' },
   },
+  // Léa and Omar each ask me for the same slot
+  [`${APPOINTMENTS}/e2e-lea-me`]: slotRequest('e2e-lea-me', 'demo-summit-lea', 'demo-attendee'),
+  [`${APPOINTMENTS}/e2e-omar-me`]: slotRequest('e2e-omar-me', 'demo-summit-omar', 'demo-attendee'),
   [`${S}/demo-summit-appointments/appointments/e2e-lea-omar`]: {
     uid: 'e2e-lea-omar',
     eventId: 'demo-summit',
@@ -423,6 +444,28 @@ const GROUPS: Record<string, Case[]> = {
       },
       unchanged: `${S}/demo-summit-appointments/appointment-slot-locks/e2e-lock`,
     },
+    {
+      name: 'one’s own acceptance written directly',
+      attempt: { op: 'update', path: `${APPOINTMENTS}/e2e-lea-me`, data: { status: 1 } },
+      unchanged: `${APPOINTMENTS}/e2e-lea-me`,
+    },
+    {
+      name: 'one’s own acceptance with both bookings in one commit',
+      attempt: {
+        op: 'batch',
+        writes: [
+          { path: `${APPOINTMENTS}/e2e-lea-me`, data: { status: 1 }, merge: true },
+          { path: slotLock('demo-attendee'), data: { appointmentId: 'e2e-lea-me' } },
+          { path: slotLock('demo-summit-lea'), data: { appointmentId: 'e2e-lea-me' } },
+        ],
+      },
+      unchanged: slotLock('demo-attendee'),
+    },
+    {
+      name: 'a request to oneself closed automatically by hand',
+      attempt: { op: 'update', path: `${APPOINTMENTS}/e2e-omar-me`, data: { status: 7 } },
+      unchanged: `${APPOINTMENTS}/e2e-omar-me`,
+    },
   ],
   uploads: [
     {
@@ -615,6 +658,56 @@ test.describe('the server rules, tried through the console handle', () => {
     await page.waitForFunction(() => 'embeddedAdmin' in window && 'embeddedCloud' in window);
     await seed(page);
     await expectRefused(page, VISITOR);
+  });
+
+  test('accept a request through the function, which books the slot and closes the other request', async ({
+    page,
+  }) => {
+    await signInAs(page, 'attendee');
+    await seed(page);
+    const call = (body: Record<string, unknown>) =>
+      page.evaluate(async (body) => {
+        const cloud = (
+          window as unknown as {
+            embeddedCloud: {
+              accounts: { getIdToken(): Promise<string | null> };
+              functions: {
+                call(
+                  name: string,
+                  request: object,
+                ): Promise<{ status: number; body: { code?: string } }>;
+              };
+            };
+          }
+        ).embeddedCloud;
+        const idToken = await cloud.accounts.getIdToken();
+        const reply = await cloud.functions.call('appointments-accept', {
+          method: 'POST',
+          body,
+          idToken,
+        });
+        return { status: reply.status, code: reply.body?.code };
+      }, body);
+    const request = { eventId: 'demo-summit', moduleId: 'demo-summit-appointments' };
+    // Léa and Omar's request is not mine to accept
+    expect(await call({ ...request, appointmentId: 'e2e-lea-omar' })).toEqual({
+      status: 403,
+      code: 'appointments/not-a-party',
+    });
+    expect((await call({ ...request, appointmentId: 'e2e-lea-me' })).status).toBe(200);
+    const status = async (id: string) =>
+      (JSON.parse(await stored(page, `${APPOINTMENTS}/${id}`)) as { status: number }).status;
+    expect([await status('e2e-lea-me'), await status('e2e-omar-me')]).toEqual([1, 7]);
+    for (const uid of ['demo-attendee', 'demo-summit-lea'])
+      expect(JSON.parse(await stored(page, slotLock(uid)))).toMatchObject({
+        appointmentId: 'e2e-lea-me',
+        uid,
+      });
+    // the second acceptance finds the request answered
+    expect(await call({ ...request, appointmentId: 'e2e-omar-me' })).toEqual({
+      status: 409,
+      code: 'appointments/status-changed',
+    });
   });
 
   test('answer the attendee’s own requests', async ({ page }) => {

@@ -90,6 +90,8 @@ const QUERIES = [
     ],
   ],
   [GROUP, 'chat-messages', ['eventId', 'moduleId', 'chatId', 'sendAt desc']],
+  // the acceptance function: the chat cards of the appointments it changes
+  [GROUP, 'chat-messages', ['eventId', 'appointment.uid']],
   [GROUP, 'last-access', ['eventId', 'type', 'userId', 'lastAccess desc']],
   // interactivity
   [GROUP, 'feedbacks', ['eventId', 'visibility']],

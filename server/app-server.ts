@@ -12,7 +12,10 @@ import {
   DocumentData,
   DocumentSnapshot,
   QuerySnapshot,
+  groupTarget,
+  where,
 } from '../src/app/platform/cloud/documents.port';
+import type { InAppPush } from '../src/app/platform/push/in-app-push';
 import { CloudFiles, FileStorageError } from '../src/app/platform/cloud/files.port';
 import type { VerifiedCaller } from '../src/app/platform/cloud/embedded/accounts/embedded-accounts';
 import {
@@ -101,6 +104,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     snapshotBytes: options.snapshotBytes,
   });
   const engine = await EmbeddedDocuments.open(persistence, { dataSetDelayMs: 0 });
+  const pushDevices = new PushDevices(engine);
   const records = keepRecords(join(options.dataFolder, 'records.log'), `${prefix}-`, {
     log,
     ...options.records,
@@ -111,6 +115,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       sessionStorage: null,
       window: null,
       tokenSecret: tokenSecret(options.dataFolder),
+      inAppPush: (push) => pushDevices.deliver(push),
     },
     engine,
   );
@@ -124,6 +129,8 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     text = undefined;
     await facilities.accounts.seedAccounts(accounts);
     await engine.dataSetKept();
+    // Memory took the whole data set to store it; from now on it holds what clients read.
+    await engine.releaseStoredDocuments();
     log(`data set ${options.dataSetFile}: ${accounts.length} accounts`);
   }
 
@@ -152,6 +159,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
         `${prefix}-realtime`,
         log,
         frames,
+        pushDevices,
       ).start(),
     );
   });
@@ -237,6 +245,7 @@ const KNOWN_OPS = new Set([
   'presence.set',
   'presence.update',
   'presence.onDisconnect',
+  'push.listen',
 ]);
 
 /** Commits of every connection whose key is still being applied, so that a copy waits for it. */
@@ -247,6 +256,12 @@ class Connection {
   private expiresAt = Infinity;
   private documents: CloudDocuments;
   private readonly subscriptions = new Map<number, Subscription>();
+  /**
+   * Per document listener, its frames so far handed to `sendText` (its first result included):
+   * a commit is answered after them, so that the client, which shows its writes at once until
+   * they are answered, has the server's result of a write before it drops its own.
+   */
+  private readonly framesOut = new Map<number, () => Promise<unknown>>();
   private presence?: Promise<EmbeddedPresence>;
   private readonly outgoing: string[] = [];
   /** An answer's flush is due at the end of this turn. */
@@ -262,6 +277,7 @@ class Connection {
     private readonly realtimeName: string,
     private readonly log: (line: string) => void,
     private readonly frames: FrameFlush,
+    private readonly pushDevices: PushDevices,
   ) {
     this.documents = documentsFor(null);
   }
@@ -351,6 +367,7 @@ class Connection {
   private closed(): void {
     for (const subscription of this.subscriptions.values()) subscription.unsubscribe();
     this.subscriptions.clear();
+    this.framesOut.clear();
     // the client's on-disconnect writes apply now, as the realtime database does
     void this.presence?.then((presence) => presence.close()).catch(() => undefined);
   }
@@ -390,9 +407,12 @@ class Connection {
       case 'unwatch':
         this.subscriptions.get(frame.sub)?.unsubscribe();
         this.subscriptions.delete(frame.sub);
+        this.framesOut.delete(frame.sub);
         return null;
       case 'commit':
         return this.commit(frame);
+      case 'push.listen':
+        return this.listenPushes(frame.id, frame.deviceId);
       default:
         return this.answerPresence(frame);
     }
@@ -402,6 +422,7 @@ class Connection {
   private async authenticate(token: unknown): Promise<unknown> {
     for (const subscription of this.subscriptions.values()) subscription.unsubscribe();
     this.subscriptions.clear();
+    this.framesOut.clear();
     this.caller = null;
     this.expiresAt = Infinity;
     this.documents = this.documentsFor(null);
@@ -427,9 +448,11 @@ class Connection {
     let last: QuerySnapshot<DocumentData> | null = null;
     // Frames are changes of the one before: they go out in order, and none of this listener
     // once another took its id.
-    let sending: Promise<unknown> = Promise.resolve();
+    let firstResult!: () => void;
+    let sending: Promise<unknown> = new Promise<void>((resolve) => (firstResult = resolve));
     const subscription: Subscription = this.documents.watchQuery(target, constraints).subscribe({
       next: (snapshot: QuerySnapshot<DocumentData>) => {
+        firstResult();
         const { body, onDisk } = queryFrame(last, snapshot, this.persistence);
         last = snapshot;
         // a listener hears only of what is on disk
@@ -442,33 +465,77 @@ class Connection {
           .catch(() => undefined);
       },
       error: (error: unknown) => {
+        firstResult();
         this.subscriptions.delete(sub);
+        this.framesOut.delete(sub);
         this.refused({ id: sub, op: 'watchQuery', target, constraints: [] }, error);
         this.send({ sub, error: wireError(error) });
       },
     });
     this.subscriptions.get(sub)?.unsubscribe();
     this.subscriptions.set(sub, subscription);
+    if (!subscription.closed) this.framesOut.set(sub, () => sending);
     return NO_REPLY;
   }
 
   private watchDoc(sub: number, path: string): typeof NO_REPLY {
+    let firstResult!: () => void;
+    let sending: Promise<unknown> = new Promise<void>((resolve) => (firstResult = resolve));
     const subscription = this.documents.watchDocument(path).subscribe({
       next: (snapshot) => {
+        firstResult();
         const frame: ServerFrame = {
           sub,
           doc: wireDocument(snapshot.ref.path, snapshot.exists() ? snapshot.data() : null),
         };
-        void this.persistence.durable().then(() => this.sendText(JSON.stringify(frame), true));
+        const text = JSON.stringify(frame);
+        const onDisk = this.persistence.durable();
+        sending = sending
+          .then(() => onDisk)
+          .then(() => this.sendText(text, true))
+          .catch(() => undefined);
       },
       error: (error: unknown) => {
+        firstResult();
         this.subscriptions.delete(sub);
+        this.framesOut.delete(sub);
         this.refused({ id: sub, op: 'watchDoc', path }, error);
         this.send({ sub, error: wireError(error) });
       },
     });
     this.subscriptions.get(sub)?.unsubscribe();
     this.subscriptions.set(sub, subscription);
+    if (!subscription.closed) this.framesOut.set(sub, () => sending);
+    return NO_REPLY;
+  }
+
+  /**
+   * Pushes to a device of the caller: its id must be a push id of the caller's own event users
+   * or public devices, and of nobody else's, so that no client hears the pushes meant for another.
+   */
+  private async listenPushes(sub: number, deviceId: unknown): Promise<typeof NO_REPLY> {
+    const caller = this.caller;
+    // not a line of the log: a device refused after its account changed is no attack
+    const refuse = (error: CloudError): typeof NO_REPLY => {
+      this.send({ sub, error: wireError(error) });
+      return NO_REPLY;
+    };
+    if (typeof deviceId !== 'string' || !DEVICE_ID.test(deviceId))
+      return refuse(
+        new CloudError('invalid-argument', 'A device id is 1 to 200 characters, no "/"'),
+      );
+    if (!caller) return refuse(new CloudError('permission-denied', 'Sign in to receive pushes'));
+    if (!(await this.pushDevices.owns(caller.uid, deviceId)))
+      return refuse(
+        new CloudError('permission-denied', `Device ${deviceId} is not one of your devices`),
+      );
+    // the token may have changed while the check ran: the new caller asks again
+    if (this.caller !== caller) return NO_REPLY;
+    const stop = this.pushDevices.add(deviceId, (push) =>
+      this.sendText(JSON.stringify({ sub, push } satisfies ServerFrame)),
+    );
+    this.subscriptions.get(sub)?.unsubscribe();
+    this.subscriptions.set(sub, new Subscription(stop));
     return NO_REPLY;
   }
 
@@ -481,7 +548,10 @@ class Connection {
     const key = `${this.caller?.uid ?? '-'}:${frame.key}`;
     const inFlight = committing.get(key);
     if (inFlight) await inFlight.catch(() => undefined);
-    if (this.persistence.appliedKey(key) !== undefined) return { applied: 'before' };
+    if (this.persistence.appliedKey(key) !== undefined) {
+      await this.listenerFramesOut();
+      return { applied: 'before' };
+    }
     const run = this.persistence
       .withKey(key, () => this.apply(frame))
       .then(() => this.persistence.durable());
@@ -491,7 +561,15 @@ class Connection {
     } finally {
       committing.delete(key);
     }
+    await this.listenerFramesOut();
     return { applied: 'now' };
+  }
+
+  /** Until every listener of this connection has handed out the frames of what it heard so far. */
+  private async listenerFramesOut(): Promise<void> {
+    // the engine tells listeners of a commit in the turn after it returns
+    await new Promise<void>((resolve) => queueMicrotask(resolve));
+    await Promise.all([...this.framesOut.values()].map((frames) => frames()));
   }
 
   private async apply(frame: Extract<ClientFrame, { op: 'commit' }>): Promise<void> {
@@ -570,26 +648,75 @@ class Connection {
 
 const NO_REPLY = Symbol('no reply');
 
+const DEVICE_ID = /^[^/]{1,200}$/;
+
+/**
+ * Which connections listen for the pushes of which device id. The push function hands its pushes
+ * here when there is no push service; each open device named hears one, addressed to itself alone.
+ */
+class PushDevices {
+  private readonly listening = new Map<string, Set<(push: InAppPush) => void>>();
+
+  constructor(private readonly engine: EmbeddedDocuments) {}
+
+  /** Whether the id is a push id of this account's event users or public devices, and of no other account's. */
+  async owns(uid: string, deviceId: string): Promise<boolean> {
+    const [users, devices] = await Promise.all([
+      this.engine.getQuery(groupTarget('event-users'), [
+        where('options.notifOneSignalConfig.userId', '==', deviceId),
+      ]),
+      this.engine.getQuery(groupTarget('public-event-devices'), [where('userId', '==', deviceId)]),
+    ]);
+    const owners = [...users.docs, ...devices.docs].map((doc) => doc.get('uid'));
+    return owners.length > 0 && owners.every((owner) => owner === uid);
+  }
+
+  add(deviceId: string, deliver: (push: InAppPush) => void): () => void {
+    let set = this.listening.get(deviceId);
+    if (!set) this.listening.set(deviceId, (set = new Set()));
+    set.add(deliver);
+    return () => {
+      set.delete(deliver);
+      if (!set.size && this.listening.get(deviceId) === set) this.listening.delete(deviceId);
+    };
+  }
+
+  deliver(push: InAppPush): void {
+    for (const deviceId of new Set(push.playerIds))
+      for (const deliver of this.listening.get(deviceId) ?? [])
+        deliver({ ...push, playerIds: [deviceId] });
+  }
+}
+
 /**
  * A commit reaches a listener of every client at the same moment; each client's frames are
  * sent in one write, and one write's cost is mostly its own, not its size. Listener frames
- * therefore wait this long for the frames of the next commits, which cuts the writes of a busy
- * server to one per client and period, for a small delay.
+ * therefore go out together, at most once in this period: the frames of a moment go at the end
+ * of its turn when the period since the last round is over (the commits of one sync come in one
+ * turn), and otherwise wait for its end. A busy server makes one write per client and period;
+ * a quiet one adds no delay.
  */
 const FRAME_DELAY_MS = 10;
 
 class FrameFlush {
   private readonly due = new Set<Connection>();
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private scheduled = false;
+  private last = -Infinity;
 
   constructor(private readonly delayMs: number) {}
 
   add(connection: Connection): void {
     this.due.add(connection);
-    this.timer ??= setTimeout(() => {
-      this.timer = undefined;
+    if (this.scheduled) return;
+    this.scheduled = true;
+    const wait = this.last + this.delayMs - performance.now();
+    const run = () => {
+      this.scheduled = false;
+      this.last = performance.now();
       for (const waiting of [...this.due]) waiting.flush();
-    }, this.delayMs);
+    };
+    if (wait > 0) setTimeout(run, wait);
+    else setImmediate(run);
   }
 
   delete(connection: Connection): void {

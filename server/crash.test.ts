@@ -1,8 +1,3 @@
-import { ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
   QuerySnapshot,
@@ -11,7 +6,7 @@ import {
   where,
 } from '../src/app/platform/cloud/documents.port';
 import type { ServerBackend } from '../src/app/platform/cloud/server-client/server-backend';
-import { testClient } from './testing';
+import { serverProcesses, testClient } from './testing';
 
 // The server process itself, killed with SIGKILL in the middle of writes and started again.
 const CLIENTS = 4;
@@ -24,56 +19,17 @@ const ACCOUNTS = Array.from({ length: CLIENTS }, (_, index) => ({
   password: `secret-${index}`,
 }));
 
-let folder: string;
-let port: number;
-let child: ChildProcess | undefined;
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port: found } = probe.address() as { port: number };
-      probe.close(() => resolve(found));
-    });
-  });
-
-async function startServer(): Promise<ChildProcess> {
-  const started = spawn(process.execPath, ['dist/server/main.mjs'], {
-    env: {
-      ...process.env,
-      SERVER_PORT: String(port),
-      SERVER_HOST: '127.0.0.1',
-      SERVER_DATA: join(folder, 'data'),
-      DATA_SET: join(folder, 'data-set.json'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    started.stdout!.on('data', (part: Buffer) => {
-      if (String(part).includes('listening')) resolve();
-    });
-    started.once('exit', (code) => reject(new Error(`the server ended with ${code}`)));
-  });
-  return started;
-}
+let servers: Awaited<ReturnType<typeof serverProcesses>>;
 
 beforeAll(async () => {
-  expect(spawnSync(process.execPath, ['scripts/build-server.mjs']).status).toBe(0);
-  folder = mkdtempSync(join(tmpdir(), 'zorla-crash-'));
-  writeFileSync(
-    join(folder, 'data-set.json'),
-    JSON.stringify({ documents: {}, accounts: ACCOUNTS }),
-  );
-  port = await freePort();
-  child = await startServer();
+  servers = await serverProcesses({ documents: {}, accounts: ACCOUNTS });
+  await servers.start();
 });
 
-afterAll(() => {
-  child?.kill('SIGKILL');
-  rmSync(folder, { recursive: true, force: true });
-});
+afterAll(() => servers.close());
 
 it('SIGKILL while 200 writes are in flight: every acknowledged write is there once, batches whole, listeners resume', async () => {
-  const origin = `http://127.0.0.1:${port}`;
+  const origin = servers.origin;
   const clients: ServerBackend[] = Array.from({ length: CLIENTS }, () => testClient(origin));
   await Promise.all(
     clients.map((client, index) =>
@@ -115,13 +71,13 @@ it('SIGKILL while 200 writes are in flight: every acknowledged write is there on
       );
     });
   await expect.poll(() => acknowledged.size, { interval: 1 }).toBeGreaterThanOrEqual(40);
-  child!.kill('SIGKILL');
+  const killed = servers.kill();
   const acknowledgedBeforeKill = new Set(acknowledged);
   expect(acknowledgedBeforeKill.size).toBeLessThan(CLIENTS * WRITES_EACH);
-  await new Promise((resolve) => child!.once('exit', resolve));
+  await killed;
   await expect.poll(() => clients.every((client) => !client.connection.connected)).toBe(true);
 
-  child = await startServer();
+  await servers.start();
   // the writes in flight are sent again once and applied once; none fails
   await Promise.all(writes);
   expect(failed).toEqual([]);

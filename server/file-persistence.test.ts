@@ -9,7 +9,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { filePersistence, logLine, readLog } from './file-persistence';
+import { filePersistence, heldJson, logLine, readLog } from './file-persistence';
 
 const folders: string[] = [];
 const folder = () => {
@@ -104,6 +104,35 @@ describe('the documents log of the local server', () => {
     expect(again.appliedKey('key-3')).toBe(3);
     expect(again.appliedKey('key-10')).toBe(10);
     expect(again.appliedKey('key-11')).toBeUndefined();
+  });
+
+  it('holds text of any script as it was written, through a snapshot and a restart', async () => {
+    const texts = {
+      ar: 'مؤتمر القمة',
+      emoji: 'a 🎉 b',
+      latin: 'Café Über ñ ÿ',
+      escapes: 'quote " backslash \\ \\u0041 tab \t',
+      lone: 'x\ud800y',
+    };
+    const where = folder();
+    const first = await filePersistence(where, { snapshotBytes: 400 });
+    await first.write({ seq: 1, changes: [{ path: 'a/1', data: texts, version: 1 }] });
+    expect((await first.readDocuments(['a/1']))[0].data).toEqual(texts);
+    for (let seq = 2; seq <= 6; seq++)
+      await first.write({ seq, changes: [change(`a/${seq}`, seq, seq)] });
+    expect(JSON.parse(readFileSync(join(where, 'snapshot.json'), 'utf8')).documents[0]).toEqual({
+      path: 'a/1',
+      data: texts,
+      version: 1,
+    });
+    first.close();
+    const again = await filePersistence(where);
+    expect((await again.readScope({ kind: 'collection', path: 'a' })).documents[0].data).toEqual(
+      texts,
+    );
+    // in memory, each character is one byte: nothing past U+00FF is left unescaped
+    expect(heldJson(texts)).not.toMatch(/[\u0100-\uffff]/);
+    expect(JSON.parse(heldJson(texts))).toEqual(texts);
   });
 
   it('a crash between a snapshot and its new log applies no old line over the snapshot', async () => {

@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, writeSync } from 'node:fs';
 import { open, readFile, rename, writeFile, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import type {
@@ -68,10 +68,29 @@ const LOG = 'commits.log';
 const SNAPSHOT = 'snapshot.json';
 /** Commits kept for readSince (the engine of this process never falls behind). */
 const RECENT_KEPT = 2000;
+/** Syncs of the log under way at once, at most (the thread pool runs four tasks at a time). */
+const SYNCS_AT_ONCE = 3;
 /** Client keys remembered, so that a commit sent again after a reconnection is applied once. */
 const KEYS_KEPT = 100_000;
 
 const checksum = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 16);
+
+const WIDE = /[\u0100-\uffff]/;
+const WIDE_ALL = /[\u0100-\uffff]/g;
+/**
+ * A document's JSON as memory holds it: a character past U+00FF is written as its escape, for a
+ * string with even one such character takes two bytes for each of its characters.
+ */
+export function heldJson(data: unknown): string {
+  const json = JSON.stringify(data);
+  if (!WIDE.test(json)) return json;
+  const escaped = json.replace(
+    WIDE_ALL,
+    (wide) => `\\u${wide.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+  // the replacement is still a two-byte string; read back as Latin-1, it is a one-byte one
+  return Buffer.from(escaped, 'latin1').toString('latin1');
+}
 
 /** One log line: checksum, space, JSON. */
 export function logLine(entry: LogEntry): string {
@@ -113,7 +132,7 @@ export async function filePersistence(
   const logPath = join(folder, LOG);
   const snapshotPath = join(folder, SNAPSHOT);
   const created = !existsSync(logPath) && !existsSync(snapshotPath);
-  // Documents are held as their JSON text, a fraction of the memory of their objects; the
+  // Documents are held as their JSON text (see heldJson), a fraction of the memory of their objects; the
   // engine reads each part of the database once and keeps what it read.
   const documents = new Map<string, { readonly version: number; readonly json: string }>();
   const stored = (path: string, held: { version: number; json: string }): StoredChange => ({
@@ -135,8 +154,7 @@ export async function filePersistence(
     for (const change of changes) {
       if (keepNewer && (documents.get(change.path)?.version ?? -1) > change.version) continue;
       if (change.data === null) documents.delete(change.path);
-      else
-        documents.set(change.path, { version: change.version, json: JSON.stringify(change.data) });
+      else documents.set(change.path, { version: change.version, json: heldJson(change.data) });
     }
   };
   const applyMeta = (values: Record<string, unknown> | undefined) => {
@@ -166,7 +184,7 @@ export async function filePersistence(
       if (document.data)
         documents.set(document.path, {
           version: document.version,
-          json: JSON.stringify(document.data),
+          json: heldJson(document.data),
         });
     applyMeta(snapshot.meta);
     for (const [key, at] of snapshot.keys) rememberKey(key, at);
@@ -205,16 +223,19 @@ export async function filePersistence(
   let queued = 0;
   let appended = 0;
   let synced = 0;
-  let syncing: Promise<void> | null = null;
+  /** The syncs under way, each with the appends it covers. */
+  const syncs = new Set<{ readonly upTo: number; readonly done: Promise<void> }>();
   let snapshotting: Promise<void> | null = null;
   const append = (entry: LogEntry) => {
     queued++;
     return serial(async () => {
       try {
-        const line = logLine({ ...entry, n: entries + 1 });
+        const line = Buffer.from(logLine({ ...entry, n: entries + 1 }));
         entries++;
-        await log.write(line);
-        logBytes += Buffer.byteLength(line);
+        // A write to the page cache, at once: the commit lock is held for it, and a trip through
+        // the thread pool would make every other commit wait for it; the sync runs beside.
+        writeAll(log.fd, line);
+        logBytes += line.length;
         apply(entry);
       } finally {
         appended++;
@@ -223,20 +244,29 @@ export async function filePersistence(
     });
   };
   // Syncs run beside the appends, not between them: commits that come while the disk syncs are
-  // appended meanwhile, and the next sync covers them all (group commit). What waits here is
-  // every append asked for so far, also one whose listeners heard of it before its write ended.
+  // appended meanwhile, and a sync covers them all (group commit). A commit that no sync under
+  // way covers starts its own at once rather than after them, a few at a time. What waits here
+  // is every append asked for so far, also one whose listeners heard of it before its write ended.
+  const startSync = () => {
+    const upTo = appended;
+    const sync = {
+      upTo,
+      done: log.datasync().then(() => void (synced = Math.max(synced, upTo))),
+    };
+    syncs.add(sync);
+    void sync.done.finally(() => syncs.delete(sync)).catch(() => undefined);
+    return sync;
+  };
   const durable = async (): Promise<void> => {
     const wanted = queued;
     while (synced < wanted) {
       if (snapshotting) await snapshotting;
       else if (appended < wanted) await chain;
       else {
-        if (!syncing) {
-          const upTo = appended;
-          syncing = log.datasync().then(() => void (synced = Math.max(synced, upTo)));
-          void syncing.finally(() => (syncing = null)).catch(() => undefined);
-        }
-        await syncing;
+        // the first that covers it ends first
+        let covering = [...syncs].find((sync) => sync.upTo >= wanted);
+        if (!covering && syncs.size < SYNCS_AT_ONCE) covering = startSync();
+        await (covering?.done ?? Promise.race([...syncs].map((sync) => sync.done)));
       }
     }
   };
@@ -246,7 +276,7 @@ export async function filePersistence(
     snapshotting = new Promise((resolve) => (done = resolve));
     try {
       // the log is closed below: a sync under way ends first
-      await syncing?.catch(() => undefined);
+      await Promise.all([...syncs].map((sync) => sync.done.catch(() => undefined)));
       await snapshotNow();
     } finally {
       snapshotting = null;
@@ -348,6 +378,10 @@ function inScope(path: string, scope: Scope): boolean {
     case 'field':
       return groupOf(path) === scope.collectionId;
   }
+}
+
+function writeAll(fd: number, bytes: Buffer): void {
+  for (let at = 0; at < bytes.length; ) at += writeSync(fd, bytes, at);
 }
 
 async function syncFolder(folder: string): Promise<void> {

@@ -1,5 +1,7 @@
 import 'fake-indexeddb/auto';
 import { resolve } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { startAppServer } from './app-server';
 
 // The server's own records (accounts, presence, files, outbox) live in this process's
@@ -30,6 +32,11 @@ const server = await startAppServer({
   dataSetFile: resolve(process.env['DATA_SET'] ?? resolve(root, 'demo/demo-data.json')),
   staticFolder: process.env['SERVER_STATIC'] ? resolve(process.env['SERVER_STATIC']) : undefined,
 });
+// Loading a data set leaves behind many times the memory of what stays (its text, its parsed
+// objects), and the heap grows by the size it has seen before it collects again: one full
+// collection now returns that memory to the system and lets the heap grow from what stays.
+setFlagsFromString('--expose-gc');
+(runInNewContext('gc') as () => void)();
 const stop = () => void server.close().then(() => process.exit(0));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -1,4 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket as NodeWebSocket } from 'ws';
@@ -93,4 +95,86 @@ export function openRules(): CollectionRule[] {
       });
     }
   return rules;
+}
+
+/** A port that nothing listens on at the moment. */
+export const freePort = () =>
+  new Promise<number>((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+
+export interface ServerProcess {
+  readonly process: ChildProcess;
+  /** What it printed so far, line by line. */
+  readonly lines: string[];
+}
+
+/**
+ * The built server as a process of its own (tests that kill it), on one folder and port: its
+ * data in `folder/data`, its data set in `folder/data-set.json`. `serverProcesses` makes the
+ * folder and builds the server once; each `start` resolves once the server listens.
+ */
+export async function serverProcesses(dataSet: object): Promise<{
+  readonly folder: string;
+  readonly origin: string;
+  start(env?: Record<string, string>): Promise<ServerProcess>;
+  /** Kills (SIGKILL) the process started last, if it runs, and waits for its end. */
+  kill(): Promise<void>;
+  /** Kills it and removes the folder. */
+  close(): Promise<void>;
+}> {
+  const built = spawnSync(process.execPath, ['scripts/build-server.mjs'], { encoding: 'utf8' });
+  if (built.status !== 0) throw new Error(`the server build failed: ${built.stderr}`);
+  const folder = mkdtempSync(join(tmpdir(), 'zorla-process-'));
+  writeFileSync(join(folder, 'data-set.json'), JSON.stringify(dataSet));
+  const port = await freePort();
+  let running: ChildProcess | undefined;
+  const kill = async () => {
+    const child = running;
+    running = undefined;
+    if (!child || child.exitCode !== null || child.signalCode !== null) return;
+    const ended = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGKILL');
+    await ended;
+  };
+  return {
+    folder,
+    origin: `http://127.0.0.1:${port}`,
+    start: async (env = {}) => {
+      await kill();
+      const child = spawn(process.execPath, ['dist/server/main.mjs'], {
+        env: {
+          ...process.env,
+          SERVER_PORT: String(port),
+          SERVER_HOST: '127.0.0.1',
+          SERVER_DATA: join(folder, 'data'),
+          DATA_SET: join(folder, 'data-set.json'),
+          ...env,
+        },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      running = child;
+      const lines: string[] = [];
+      let rest = '';
+      await new Promise<void>((resolve, reject) => {
+        child.stdout!.on('data', (part: Buffer) => {
+          const text = rest + String(part);
+          const complete = text.split('\n');
+          rest = complete.pop()!;
+          lines.push(...complete);
+          if (complete.some((line) => line.includes('listening'))) resolve();
+        });
+        child.once('exit', (code) => reject(new Error(`the server ended with ${code}`)));
+      });
+      return { process: child, lines };
+    },
+    kill,
+    close: async () => {
+      await kill();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
 }

@@ -113,3 +113,43 @@ describe('a query listener of the local server', () => {
 });
 
 const tick = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('listener frames of the local server', () => {
+  const PERIOD_MS = 400;
+  let server: Awaited<ReturnType<typeof testServer>>;
+  beforeAll(async () => {
+    server = await testServer({ rules: openRules(), frameDelayMs: PERIOD_MS });
+  });
+  afterAll(() => server.close());
+
+  it('go out at once on a quiet server, and together, once a period, on a busy one', async () => {
+    const raw = await rawSocket(server.origin);
+    raw.send({ id: 1, op: 'auth', token: null });
+    raw.send({ id: 2, op: 'watchQuery', target: collectionTarget('notes'), constraints: [] });
+    const listened = async () => {
+      for (;;) {
+        const message = await raw.next();
+        const frames = (Array.isArray(message) ? message : [message]).filter((f) => 'sub' in f);
+        if (frames.length) return { frames, at: performance.now() };
+      }
+    };
+    expect((await listened()).frames[0]).toHaveProperty('paths', []);
+    await tick(PERIOD_MS + 50);
+
+    const quiet = performance.now();
+    await server.documents.set('notes/a', { n: 1 });
+    const first = await listened();
+    expect(first.at - quiet).toBeLessThan(PERIOD_MS / 2);
+
+    // within the period after that round: the next two wait for its end, and come in one message
+    await server.documents.set('notes/b', { n: 2 });
+    await server.documents.set('notes/c', { n: 3 });
+    const busy = await listened();
+    expect(busy.frames.map((frame) => frame['added'])).toEqual([
+      [[1, 'notes/b']],
+      [[2, 'notes/c']],
+    ]);
+    expect(busy.at - first.at).toBeGreaterThanOrEqual(PERIOD_MS - 50);
+    raw.socket.close();
+  });
+});

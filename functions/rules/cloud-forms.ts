@@ -1,5 +1,6 @@
 import {
   ACCEPTED,
+  ACCEPTING_FUNCTION,
   CANCELLED,
   DISABLED,
   IDENTITY,
@@ -84,9 +85,6 @@ const side = (data: string, which: 'applicant' | 'invited') =>
   `${data}.get(['${which}', 'uid'], null)`;
 const isPartyOf = (data: string) =>
   `(${side(data, 'applicant')} == callerUid() || ${side(data, 'invited')} == callerUid())`;
-/** What the cloud refuses of the appointments' rules, and why. */
-const BOOKING =
-  "an acceptance and a request's automatic closing, which book or look up slot locks whose ids hold the appointment's start in milliseconds, a figure the rules language cannot compute from the stored date text; no function makes them yet";
 const HOLDER = documentPath(
   'events/{eventId}/modules/{moduleId}/appointments/{resource.data.appointmentId}',
 );
@@ -331,10 +329,14 @@ const FORMS: Readonly<Record<string, CloudForm>> = {
         `((unchanged('status') && ${isPartyOf('before()')}) || (before().get('status', null) == ${PENDING} && after().get('status', null) == ${REJECTED} && ${side('before()', 'invited')} == callerUid()) || (before().get('status', null) in [${PENDING}, ${ACCEPTED}] && after().get('status', null) == ${CANCELLED} && ${isPartyOf('before()')}))`,
       ].join(' && ')}))`,
     ].join(' && '),
-    refuses: BOOKING,
   }),
 
-  // in the cloud a party frees a lock, none books one
+  appointmentSlotBooking: () => ({
+    byFunction: ACCEPTING_FUNCTION,
+    why: "an acceptance books the slot locks, whose ids hold the appointment's start in milliseconds, a figure the rules language cannot compute from the stored date text, and closes the requests it rules out",
+  }),
+
+  // a party frees the lock of an appointment that ended
   appointmentSlotLocks: () => ({
     rule: [
       'signedIn()',
@@ -343,7 +345,6 @@ const FORMS: Readonly<Record<string, CloudForm>> = {
       isPartyOf(`get(${HOLDER}).data`),
       `(!existsAfter(${HOLDER}) || getAfter(${HOLDER}).data.get('status', 0) != ${ACCEPTED})`,
     ].join(' && '),
-    refuses: BOOKING,
   }),
 };
 

@@ -64,6 +64,7 @@ function area(prefix: string): Record<string, HttpsFunction> {
   return group;
 }
 
+export const appointments = area('appointments');
 export const auth = area('auth');
 export const automations = area('automations');
 export const checkins = area('checkins');

@@ -109,10 +109,15 @@ it('lists atop the file each check that the rules refuse whole or in part', () =
   const head = text.slice(0, text.indexOf('rules_version'));
   for (const entry of [...byFunction, ...partly])
     expect(head).toContain(`// - ${entry.path}: "${entry.check}"`);
-  expect(byFunction.map((entry) => entry.check)).toContain('surveyPointRecord');
-  expect(partly.map((entry) => entry.check)).toEqual(
-    expect.arrayContaining(['eventUserCreation', 'appointmentRules', 'appointmentSlotLocks']),
+  expect(byFunction.map((entry) => entry.check)).toEqual(
+    expect.arrayContaining(['surveyPointRecord', 'appointmentSlotBooking']),
   );
+  expect(head).toContain(
+    '"appointmentSlotBooking" (create, update): done by the function "appointments-accept"',
+  );
+  expect(partly.map((entry) => entry.check)).toContain('eventUserCreation');
+  // the table refuses an acceptance to clients as the rules do: the function makes it
+  expect(partly.map((entry) => entry.check)).not.toContain('appointmentRules');
 });
 
 const WIDGET = `${M}/widgets/w1`;
@@ -375,8 +380,11 @@ cases('appointments and their slot locks (appointmentRules)', [
       [LOCK]: { appointmentId: 'a1' },
       [`${M}/appointment-slot-locks/r1_1767225600000_30_ann`]: { appointmentId: 'a1' },
     },
-    expected: 'here only',
+    expected: 'neither',
   },
+  { name: 'the invited user accepts it without the locks', caller: BOB, stored: { [APPOINTMENT]: request(4) }, commit: { [APPOINTMENT]: request(1) }, expected: 'neither' },
+  { name: 'a party closes a request automatically', caller: BOB, stored: { [APPOINTMENT]: request(4), [LOCK]: { appointmentId: 'a2' } }, commit: { [APPOINTMENT]: request(7) }, expected: 'neither' },
+  { name: 'a party books a lock alone', caller: BOB, stored: { [APPOINTMENT]: request(1) }, commit: { [LOCK]: { appointmentId: 'a1' } }, expected: 'neither' },
   { name: 'a lock freed with its cancelled appointment', caller: ANN, stored: { [APPOINTMENT]: request(1), [LOCK]: { appointmentId: 'a1' } }, commit: { [APPOINTMENT]: request(3), [LOCK]: null }, expected: 'both' },
   { name: 'a lock freed while its appointment holds', caller: ANN, stored: { [APPOINTMENT]: request(1), [LOCK]: { appointmentId: 'a1' } }, commit: { [LOCK]: null }, expected: 'neither' },
   { name: "a lock freed by one who is no party", caller: { uid: 'cat', claims: {} }, stored: { [APPOINTMENT]: request(3), [LOCK]: { appointmentId: 'a1' } }, commit: { [LOCK]: null }, expected: 'neither' },

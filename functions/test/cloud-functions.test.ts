@@ -26,6 +26,7 @@ import { reportSkip } from './emulators';
 
 /** Names the app calls, written out: the cloud must answer each of them. */
 const APP_CALLS = [
+  'appointments-accept',
   'auth-checkAuthAccountExist',
   'auth-createOnlyAuthAccount',
   'auth-createUser',

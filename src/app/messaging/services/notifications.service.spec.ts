@@ -4,7 +4,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { toastController } from '@ionic/core/components';
 import { provideRouter, Router } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
+import { Observable, Subject, firstValueFrom } from 'rxjs';
 import { FirestoreService } from '../../core/firestore';
 import { ENVIRONMENT } from '../../core/environment/environment.token';
 import { COMPONENT_REGISTRY } from '../../core/providers/component-registry';
@@ -12,7 +12,9 @@ import { ClockService } from '../../core/services/clock.service';
 import { setUpServices } from '../../core/services/testing/service-test-bed';
 import { UtilityOverlays } from '../../core/services/utility-overlays';
 import { CLOUD_BACKEND } from '../../platform/cloud/cloud-backend';
-import { IN_APP_PUSH_CHANNEL } from '../../platform/push/in-app-push';
+import { CloudError } from '../../platform/cloud/documents.port';
+import type { CloudFunctions } from '../../platform/cloud/functions.port';
+import { IN_APP_PUSH_CHANNEL, InAppPush, listenInApp } from '../../platform/push/in-app-push';
 import { GetEvent, GetMyEventUser } from '../../store';
 import { NotificationsService, pushMessage } from './notifications.service';
 
@@ -32,7 +34,19 @@ const user = (uid: string, fields: Record<string, unknown> = {}) => ({
 const withPushId = (uid: string, fields: Record<string, unknown> = {}) =>
   user(uid, { options: { notifOneSignalConfig: { userId: `p-${uid}` } }, ...fields });
 
-async function setUp(seed: Record<string, Record<string, unknown>> = {}, functionsLocal = false) {
+/** The functions of the in-browser back end: its pushes come over the tabs' channel. */
+const localFunctions = {
+  local: true,
+  inAppPushes: (deviceId: string) =>
+    new Observable<InAppPush>((subscriber) =>
+      listenInApp(deviceId, (push) => subscriber.next(push)),
+    ),
+};
+
+async function setUp(
+  seed: Record<string, Record<string, unknown>> = {},
+  functionsLocal: boolean | Partial<CloudFunctions> = false,
+) {
   const bed = await setUpServices(
     seed,
     [
@@ -41,7 +55,9 @@ async function setUp(seed: Record<string, Record<string, unknown>> = {}, functio
       provideRouter([]),
       { provide: COMPONENT_REGISTRY, useValue: { notifications: async () => NotificationsStub } },
     ],
-    functionsLocal ? { functions: { local: true } } : {},
+    functionsLocal
+      ? { functions: functionsLocal === true ? localFunctions : { local: true, ...functionsLocal } }
+      : {},
   );
   const service = TestBed.inject(NotificationsService);
   return { ...bed, service };
@@ -315,6 +331,34 @@ describe('NotificationsService', () => {
         'You have a new message',
       ]);
       channel.close();
+    });
+
+    it('listens for its pushes once its id is on the event user, and a refused id is no error', async () => {
+      const streams: { deviceId: string; pushes: Subject<InAppPush>; storedFirst: unknown }[] = [];
+      let readStored: () => Promise<unknown> = async () => undefined;
+      const inAppPushes = (deviceId: string) => {
+        const pushes = new Subject<InAppPush>();
+        void readStored().then((storedFirst) => streams.push({ deviceId, pushes, storedFirst }));
+        return pushes.asObservable();
+      };
+      const seed = { 'events/ev1/modules/att/event-users/ada': user('ada') };
+      const { store, test } = await setUp(seed, { inAppPushes });
+      readStored = async () =>
+        (await test.documents.get('events/ev1/modules/att/event-users/ada')).get(
+          'options.notifOneSignalConfig.userId',
+        );
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      store.dispatch(GetMyEventUser({ payload: user('ada') as never, eventId: E }));
+      await vi.waitFor(() => expect(streams).toHaveLength(1));
+      // the server checks the id against the event user: it was there before the listening began
+      expect(streams[0].storedFirst).toBe(streams[0].deviceId);
+      expect(streams[0].deviceId).toMatch(/^in-app-/);
+      streams[0].pushes.error(new CloudError('permission-denied', 'not one of your devices'));
+      streams[0].pushes.error(new Error('socket trouble'));
+      expect(errors).not.toHaveBeenCalledWith(
+        expect.anything(),
+        expect.objectContaining({ code: 'permission-denied' }),
+      );
     });
   });
 });

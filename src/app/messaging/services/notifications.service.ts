@@ -5,7 +5,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
 import { close, paperPlane } from 'ionicons/icons';
-import { Observable, filter } from 'rxjs';
+import { Observable, Subscription, filter } from 'rxjs';
 import { cloudFunctionUrl } from '../../core/environment/environment-rules';
 import { ENVIRONMENT } from '../../core/environment/environment.token';
 import {
@@ -25,7 +25,8 @@ import { ClockService } from '../../core/services/clock.service';
 import { storeEventDataLoader } from '../../core/services/store-event-data-loader';
 import { UtilityService } from '../../core/services/utility.service';
 import { CLOUD_BACKEND } from '../../platform/cloud/cloud-backend';
-import { InAppPush, inAppDeviceId, listenInApp } from '../../platform/push/in-app-push';
+import type { CloudFunctions } from '../../platform/cloud/functions.port';
+import { InAppPush, inAppDeviceId } from '../../platform/push/in-app-push';
 import { ForegroundPush, PushDeviceService } from '../../platform/push/push-device.service';
 import {
   GetAllNotifications,
@@ -102,7 +103,8 @@ export class NotificationsService {
     this.store
       .select(selectMyNotifications())
       .subscribe((notifications) => (this.notifications = notifications));
-    if (inject(CLOUD_BACKEND).functions?.local) this.receiveInAppPushes();
+    const backend = inject(CLOUD_BACKEND);
+    if (backend.functions?.local) this.receiveInAppPushes(backend.functions);
   }
 
   // ---- The event's notifications -----------------------------------------------------------------
@@ -263,11 +265,24 @@ export class NotificationsService {
 
   /**
    * The embedded back end has no push service: this tab takes a device id of its own, puts it on
-   * the user's event user as a phone would, and shows the pushes the push function hands to it.
+   * the user's event user as a phone would, and shows the pushes the push function sends to it
+   * (over the tabs' channel in the browser, over its connection on the local server, which hands
+   * a device its pushes only once it finds the id on the user's own event user).
    */
-  private receiveInAppPushes(): void {
+  private receiveInAppPushes(functions: CloudFunctions): void {
     const deviceId = inAppDeviceId();
-    listenInApp(deviceId, (push) => this.showInAppPush(push));
+    let listening: Subscription | undefined;
+    const listen = () => {
+      listening?.unsubscribe();
+      listening = functions.inAppPushes?.(deviceId).subscribe({
+        next: (push) => this.showInAppPush(push),
+        // signed out or signed in as another user: the device hears nothing until it is put on
+        // the new user's event user
+        error: (error: unknown) =>
+          (error as { code?: string }).code === 'permission-denied' ||
+          console.error('🚀 ~ NotificationsService ~ receiveInAppPushes ~ error:', error),
+      });
+    };
     // once per event user, as a phone registers when its user changes: two tabs of one user
     // would otherwise take the id from each other forever
     let registered = '';
@@ -278,13 +293,15 @@ export class NotificationsService {
         const owner = `${eventUser.eventId}/${eventUser.uid}`;
         if (registered === owner) return;
         registered = owner;
-        if (pushIdOf(eventUser) === deviceId) return;
+        if (pushIdOf(eventUser) === deviceId) return listen();
         this.SFirestore.updateDocument(
           COLLECTIONS.eventUsers.doc(eventUser.eventId, eventUser.moduleId, eventUser.uid),
           { 'options.notifOneSignalConfig': { userId: deviceId } },
-        ).catch((error) =>
-          console.error('🚀 ~ NotificationsService ~ receiveInAppPushes ~ error:', error),
-        );
+        )
+          .then(listen)
+          .catch((error) =>
+            console.error('🚀 ~ NotificationsService ~ receiveInAppPushes ~ error:', error),
+          );
       });
   }
 

@@ -1,4 +1,4 @@
-import { Observable, from, switchMap } from 'rxjs';
+import { EMPTY, Observable, from, switchMap } from 'rxjs';
 import { CloudBackendKind } from '../../core/environment/environment.model';
 import { CloudAccounts } from './accounts.port';
 import { CloudBackend } from './cloud-backend';
@@ -121,6 +121,8 @@ export function deferredBackend(
       return open ? open.functions.local : kind === 'embedded';
     },
     call: (name, request) => later((backend) => backend.functions.call(name, request)),
+    inAppPushes: (deviceId) =>
+      stream((backend) => backend.functions.inAppPushes?.(deviceId) ?? EMPTY),
   };
 
   return {

@@ -1,4 +1,6 @@
+import type { Observable } from 'rxjs';
 import { PlatformSettings } from '../../core/environment/environment.model';
+import type { InAppPush } from '../push/in-app-push';
 
 export type FunctionMethod = 'GET' | 'POST';
 
@@ -23,6 +25,12 @@ export interface CloudFunctions {
   /** True when the calls are answered inside the app rather than sent over the network. */
   readonly local: boolean;
   call(name: string, request: FunctionRequest): Promise<FunctionReply>;
+  /**
+   * For a back end without a push service: the pushes that the push function sends to this
+   * device id, for as long as the stream is followed. The back end may refuse an id that is not
+   * one of the signed-in user's devices (the stream then fails with "permission-denied").
+   */
+  inAppPushes?(deviceId: string): Observable<InAppPush>;
 }
 
 const FUNCTION_NAME = /^[A-Za-z0-9]+-[A-Za-z0-9]+$/;

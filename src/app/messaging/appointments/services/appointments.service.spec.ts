@@ -1,9 +1,10 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Store, provideStore } from '@ngrx/store';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
-import { firstValueFrom, of } from 'rxjs';
+import { firstValueFrom, from, map, of } from 'rxjs';
 import { FirestoreService } from '../../../core/firestore';
 import { Chat, Event, EventUser, Module } from '../../../core/models';
 import { ClockService } from '../../../core/services/clock.service';
@@ -12,6 +13,7 @@ import { DocumentData } from '../../../platform/cloud/documents.port';
 import { EmbeddedDocuments } from '../../../platform/cloud/embedded/documents/engine';
 import { memoryPersistence } from '../../../platform/cloud/embedded/documents/persistence';
 import { appWriteRules } from '../../../platform/cloud/embedded/documents/write-rules';
+import { acceptAppointment } from '../../../platform/cloud/embedded/functions/appointment-handlers';
 import { guardedFor, serverRules } from '../../../platform/cloud/server-rules';
 import { GetAllChats, GetAllModules, rootReducers } from '../../../store';
 import { ChatPeopleService } from '../../services/chat-people.service';
@@ -202,10 +204,37 @@ describe('AppointmentsService', () => {
     return { kind: 'embedded', documents } as unknown as CloudBackend;
   }
 
+  /**
+   * The back end's functions as a tab signed in as that user calls them: the shared handler runs
+   * on the same database with the back end's rights.
+   */
+  function functionsAs(uid: string): Pick<HttpClient, 'post'> {
+    return {
+      post: ((_url: string, body: unknown) =>
+        from(
+          Promise.resolve(
+            acceptAppointment.handle({
+              caller: { uid, claims: {} },
+              body,
+              facilities: { documents: engine },
+            } as never),
+          ),
+        ).pipe(
+          map((reply) => {
+            const refused = reply as { status?: number; body?: unknown };
+            if (typeof refused.status === 'number' && refused.status >= 400)
+              throw new HttpErrorResponse({ status: refused.status, error: refused.body });
+            return reply;
+          }),
+        )) as never,
+    };
+  }
+
   /** The service of a tab signed in as that user: its writes meet the database's rules. */
   function serviceAs(uid: string): AppointmentsService {
     return Injector.create({
       providers: [
+        { provide: HttpClient, useValue: functionsAs(uid) },
         { provide: CLOUD_BACKEND, useValue: backendAs(uid) },
         { provide: FirestoreService },
         { provide: ChatPeopleService },
@@ -331,18 +360,18 @@ describe('AppointmentsService', () => {
       ),
       [`events/ev/modules/${CHATS}/chats/c-ab/chat-messages/m1`]: {
         uid: 'm1',
+        eventId: 'ev',
         type: 0,
         content: 'Hello',
         appointment: request('ab', 'a', 'b'),
       },
     });
     const accepted = await slotOf('ab');
-    // staff read the other party's requests too; an attendee only his own (below)
     const status = await serviceAs('b').changeTimeSlotStatus(
       EVENT,
       MODULE,
       accepted.applicant!,
-      { ...user('b'), type: 3 },
+      user('b'),
       [accepted],
       S.APPOINTMENT_ACCEPTED,
     );
@@ -392,7 +421,7 @@ describe('AppointmentsService', () => {
     ]);
   });
 
-  it('an attendee who accepts under the read rules closes the requests he may read and reports no failure', async () => {
+  it('an attendee who accepts under the read rules closes every request the acceptance rules out, reading nothing he may not', async () => {
     await seed({
       [`${APPOINTMENTS}/ab`]: request('ab', 'a', 'b'),
       [`${APPOINTMENTS}/ac`]: request('ac', 'a', 'c'),
@@ -417,6 +446,7 @@ describe('AppointmentsService', () => {
     });
     const service = Injector.create({
       providers: [
+        { provide: HttpClient, useValue: functionsAs('b') },
         { provide: CLOUD_BACKEND, useValue: { kind: 'embedded', documents } },
         { provide: FirestoreService },
         { provide: ChatPeopleService },
@@ -440,10 +470,10 @@ describe('AppointmentsService', () => {
         ['ab', 'ac', 'db', 'ba', 'be'].map(async (uid) => [uid, await statusOf(uid)]),
       ),
     );
-    // a's request to c is one that b may not read: it stays for a tab that may
+    // a's request to c is one that b may not read: the function closes it all the same
     expect(statuses).toEqual({
       ab: S.APPOINTMENT_ACCEPTED,
-      ac: S.APPOINTMENT_PENDING,
+      ac: S.APPOINTMENT_CANCELLED_AUTOMATICALLY,
       db: S.APPOINTMENT_REJECTED_AUTOMATICALLY,
       ba: S.APPOINTMENT_REJECTED_AUTOMATICALLY,
       be: S.APPOINTMENT_REJECTED_AUTOMATICALLY,
@@ -561,8 +591,10 @@ describe('AppointmentsService', () => {
     ]);
     const statuses = [await statusOf('ab'), await statusOf('ac')];
     expect(statuses.filter((status) => status === S.APPOINTMENT_ACCEPTED)).toHaveLength(1);
-    // neither attendee may read the other's request: the loser's stays pending
-    expect(statuses.filter((status) => status === S.APPOINTMENT_PENDING)).toHaveLength(1);
+    // the winner's acceptance closed the loser's request, one of the same applicant's
+    expect(
+      statuses.filter((status) => status === S.APPOINTMENT_CANCELLED_AUTOMATICALLY),
+    ).toHaveLength(1);
     expect(results.map((result) => result.status).sort()).toEqual(['fulfilled', 'rejected']);
   });
 

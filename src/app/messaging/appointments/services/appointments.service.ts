@@ -1,4 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import {
@@ -12,12 +13,13 @@ import {
   take,
 } from 'rxjs';
 import { COLLECTIONS } from '../../../core/firestore';
-import { TypeModule, TypeUser } from '../../../core/enums';
+import { ENVIRONMENT, cloudFunctionUrl } from '../../../core/environment';
+import { TypeModule } from '../../../core/enums';
 import { Event, EventUser, Module } from '../../../core/models';
 import { FirestoreService } from '../../../core/firestore';
 import { ClockService } from '../../../core/services/clock.service';
 import { deepEqual } from '../../../core/services/deep-equal';
-import { DocumentRef, Transaction, where } from '../../../platform/cloud/documents.port';
+import { DocumentRef, where } from '../../../platform/cloud/documents.port';
 import { selectChatsBetweenUsers, selectModuleById, selectModulesByType } from '../../../store';
 import { Chat, ChatMessage, TypeChatMessage } from '../../models';
 import { isoInDeviceZone } from '../../models/chat-time';
@@ -49,8 +51,28 @@ import {
 
 const S = AppointmentTimeSlotStatus;
 
-/** How often a notice or a closure is tried before its failure is reported. */
+/** How often a notice is tried before its failure is reported. */
 export const FOLLOW_UP_ATTEMPTS = 3;
+
+/**
+ * The back end's function that accepts a request: it books the slot for both parties and closes
+ * the other pending requests at that slot in one transaction, with rights no client holds.
+ */
+export const ACCEPT_APPOINTMENT_FUNCTION = 'appointments-accept';
+
+/** The translated reasons of the acceptance function's refusals. */
+const ACCEPT_REFUSALS: Readonly<Record<string, string>> = {
+  'appointments/not-a-party': 'appointments.errors.not_a_party',
+  'appointments/not-found': 'appointments.errors.not_found',
+  'appointments/status-changed': 'appointments.errors.status_changed',
+  'appointments/slot-taken': 'appointments.errors.slot_taken',
+};
+
+/** What the acceptance function answers: the accepted request and the closed ones of the caller. */
+interface AcceptReply {
+  appointment: StoredAppointmentTimeSlot;
+  closed: Array<{ appointment: StoredAppointmentTimeSlot; status: AppointmentTimeSlotStatus }>;
+}
 
 /**
  * A status change that did not happen, or whose notices or closures could not all be made; `key`
@@ -97,6 +119,8 @@ export class AppointmentsService {
   private readonly clock = inject(ClockService);
   private readonly SVisios = inject(VisiosService);
   private readonly calendar = inject(CalendarService);
+  private readonly injector = inject(Injector);
+  private readonly environment = inject(ENVIRONMENT);
 
   // ---- Reading ------------------------------------------------------------------------------------
 
@@ -374,11 +398,10 @@ export class AppointmentsService {
     if (timeSlots.some((slot) => !slot))
       throw new AppointmentChangeError('appointments.errors.status_not_changed');
     const slots = timeSlots as AppointmentTimeSlot[];
+    if (status === S.APPOINTMENT_ACCEPTED) return this.accept(event, moduleId, eventUser, slots);
     const owner: AppointmentParty = { uid: applicant.uid, name: applicant.name ?? '' };
     const changed = await this.commitStatus(event, moduleId, owner, eventUser, slots, status);
-    const notified = changed.filter(
-      (slot) => slot.isAppointment && slot.applicant && slot.invited && slot.isParty(eventUser.uid),
-    );
+    const notified = changed.filter((slot) => this.isNotified(slot, eventUser));
     let followUpFailed = false;
     for (const slot of notified) {
       try {
@@ -388,28 +411,77 @@ export class AppointmentsService {
         console.error('🚀 ~ AppointmentsService ~ changeTimeSlotStatus ~ notice ~ error:', error);
       }
     }
-    if (status === S.APPOINTMENT_ACCEPTED) {
-      for (const slot of changed) {
+    if (followUpFailed)
+      throw new AppointmentChangeError('appointments.errors.follow_up_failed', true);
+    return status;
+  }
+
+  /** The acting user's notices go to the slots that are appointments he is a party of. */
+  private isNotified(slot: AppointmentTimeSlot, eventUser: EventUser): boolean {
+    return (
+      !!slot.isAppointment && !!slot.applicant && !!slot.invited && slot.isParty(eventUser.uid)
+    );
+  }
+
+  /**
+   * Accepts each request through the back end's function, which books the slot for both parties
+   * and closes the other pending requests at that slot that involve either of them: the accepted
+   * request's applicant's own are cancelled automatically, the others rejected automatically. The
+   * parties' chats are then told of the acceptance and of each closure the acting user is a party
+   * of.
+   */
+  private async accept(
+    event: Event,
+    moduleId: string,
+    eventUser: EventUser,
+    slots: AppointmentTimeSlot[],
+  ): Promise<AppointmentTimeSlotStatus> {
+    let followUpFailed = false;
+    for (const slot of slots) {
+      if (!slot.uid) throw new AppointmentChangeError('appointments.errors.not_found');
+      const outcome = await this.callAccept(event.uid, moduleId, slot.uid);
+      slot.status = S.APPOINTMENT_ACCEPTED;
+      const told = [outcome.appointment, ...outcome.closed.map((each) => each.appointment)]
+        .map((stored) => AppointmentTimeSlot.fromDatabaseFormat(stored as unknown))
+        .filter((each): each is AppointmentTimeSlot => !!each)
+        .map((each) => Object.assign(each, { eventId: each.eventId || event.uid }))
+        .filter((each) => this.isNotified(each, eventUser));
+      for (const each of told) {
         try {
-          // a closure that failed half way is tried again: the requests it closed are no longer
-          // found pending; one whose notices failed is reported as it is
-          await withRetry(
-            () => this.closeConflictingRequests(event, moduleId, owner, eventUser, slot),
-            FOLLOW_UP_ATTEMPTS,
-            (error) => !(error instanceof AppointmentChangeError && error.statusChanged),
-          );
+          await this.sendAppointmentUpdateViaChat(event, eventUser, each);
         } catch (error) {
           followUpFailed = true;
-          console.error(
-            '🚀 ~ AppointmentsService ~ changeTimeSlotStatus ~ closures ~ error:',
-            error,
-          );
+          console.error('🚀 ~ AppointmentsService ~ accept ~ notice ~ error:', error);
         }
       }
     }
     if (followUpFailed)
       throw new AppointmentChangeError('appointments.errors.follow_up_failed', true);
-    return status;
+    return S.APPOINTMENT_ACCEPTED;
+  }
+
+  private async callAccept(
+    eventId: string,
+    moduleId: string,
+    appointmentId: string,
+  ): Promise<AcceptReply> {
+    try {
+      return await firstValueFrom(
+        this.injector
+          .get(HttpClient)
+          .post<AcceptReply>(
+            cloudFunctionUrl(ACCEPT_APPOINTMENT_FUNCTION, this.environment.platform),
+            { eventId, moduleId, appointmentId },
+            { headers: { Accept: 'application/json', 'Content-Type': 'application/json' } },
+          ),
+      );
+    } catch (error) {
+      const refusal = error instanceof HttpErrorResponse ? error.error : null;
+      const key = ACCEPT_REFUSALS[String(refusal?.code ?? '')];
+      if (key) throw new AppointmentChangeError(key, false, refusal?.currentStatus);
+      console.error('🚀 ~ AppointmentsService ~ accept ~ error:', error);
+      throw new AppointmentChangeError('appointments.errors.status_not_changed');
+    }
   }
 
   /**
@@ -473,30 +545,7 @@ export class AppointmentsService {
           const locks = [current.applicant?.uid, current.invited?.uid].filter(
             (uid): uid is string => !!uid,
           );
-          if (status === S.APPOINTMENT_ACCEPTED) {
-            for (const uid of locks)
-              await this.checkSlotLock(
-                transaction,
-                lockRef(current, uid),
-                slot.uid,
-                event,
-                moduleId,
-              );
-            writes.push(() => {
-              for (const uid of locks) {
-                const lock: SlotLock = {
-                  appointmentId: slot.uid!,
-                  uid,
-                  eventId: event.uid,
-                  moduleId,
-                };
-                transaction.set(lockRef(current, uid), { ...lock });
-              }
-            });
-          } else if (
-            current.status === S.APPOINTMENT_ACCEPTED &&
-            status === S.APPOINTMENT_CANCELLED
-          ) {
+          if (current.status === S.APPOINTMENT_ACCEPTED && status === S.APPOINTMENT_CANCELLED) {
             // a cancelled appointment frees its slot for both parties
             for (const uid of locks) {
               const ref = lockRef(current, uid);
@@ -529,24 +578,6 @@ export class AppointmentsService {
       if (done) slot.status = status;
     }
     return changed;
-  }
-
-  /** A slot already booked for the party by another accepted appointment refuses the acceptance. */
-  private async checkSlotLock(
-    transaction: Transaction,
-    ref: DocumentRef,
-    appointmentId: string,
-    event: Event,
-    moduleId: string,
-  ): Promise<void> {
-    const lock = await transaction.get<SlotLock>(ref);
-    const holder = lock.exists() ? lock.data()?.appointmentId : undefined;
-    if (!holder || holder === appointmentId) return;
-    const booked = await transaction.get<StoredAppointmentTimeSlot>(
-      this.SFirestore.docRef(COLLECTIONS.appointments.doc(event.uid, moduleId, holder)),
-    );
-    if (booked.exists() && booked.data()?.status === S.APPOINTMENT_ACCEPTED)
-      throw new AppointmentChangeError('appointments.errors.slot_taken');
   }
 
   /**
@@ -587,72 +618,6 @@ export class AppointmentsService {
       );
     }
     return found;
-  }
-
-  /**
-   * The pending requests at the accepted slot that involve either party: the applicant's own
-   * are cancelled automatically, the others rejected automatically. Closures between two other
-   * users change only their documents (see `sendAppointmentUpdateViaChat`).
-   */
-  private async closeConflictingRequests(
-    event: Event,
-    moduleId: string,
-    owner: AppointmentParty,
-    eventUser: EventUser,
-    accepted: AppointmentTimeSlot,
-  ): Promise<void> {
-    const path = COLLECTIONS.appointments.path(event.uid, moduleId);
-    const base = [
-      where('status', '==', S.APPOINTMENT_PENDING),
-      where('startDateTime', '==', accepted.toDatabaseFormat().startDateTime),
-      where('duration', '==', accepted.duration),
-      where('sourceRuleId', '==', accepted.sourceRuleId),
-    ];
-    const conditions: Array<[string, string | undefined]> = [
-      ['invited.uid', accepted.invited?.uid],
-      ['invited.uid', accepted.applicant?.uid],
-      ['applicant.uid', accepted.invited?.uid],
-      ['applicant.uid', accepted.applicant?.uid],
-    ];
-    // an attendee may read only his own requests; staff read the other party's too
-    const staff = (eventUser.type ?? TypeUser.ATTENDEE) <= TypeUser.EMPLOYEE;
-    const seen = new Map<string, AppointmentTimeSlot>();
-    for (const [field, uid] of conditions) {
-      if (!uid || (uid !== eventUser.uid && !staff)) continue;
-      const read = await this.SFirestore.getDocuments<StoredAppointmentTimeSlot>(path, [
-        ...base,
-        where(field, '==', uid),
-      ]).catch((error: unknown) => {
-        // a staff account the rules do not know as such yet: his own are always his to read
-        const code = (error as { code?: unknown } | null)?.code;
-        if (uid !== eventUser.uid && code === 'permission-denied') return null;
-        throw error;
-      });
-      if (!read) continue;
-      for (const slot of readSlots(read.docs.map((doc) => doc.data())))
-        if (slot.uid && slot.uid !== accepted.uid && !seen.has(slot.uid)) seen.set(slot.uid, slot);
-    }
-    const pending = [...seen.values()];
-    const own = pending.filter((slot) => slot.applicant?.uid === owner.uid);
-    const others = pending.filter((slot) => slot.applicant?.uid !== owner.uid);
-    if (own.length)
-      await this.changeTimeSlotStatus(
-        event,
-        moduleId,
-        owner,
-        eventUser,
-        own,
-        S.APPOINTMENT_CANCELLED_AUTOMATICALLY,
-      );
-    if (others.length)
-      await this.changeTimeSlotStatus(
-        event,
-        moduleId,
-        owner,
-        eventUser,
-        others,
-        S.APPOINTMENT_REJECTED_AUTOMATICALLY,
-      );
   }
 
   // ---- Feedback, rooms, settings --------------------------------------------------------------------

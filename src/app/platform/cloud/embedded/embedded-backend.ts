@@ -300,6 +300,9 @@ function clientHandle(backend: EmbeddedBackend): EmbeddedClientHandle {
       local: functions.local,
       call: (name: string, request: Parameters<CloudFunctions['call']>[1]) =>
         functions.call(name, request),
+      ...(functions.inAppPushes
+        ? { inAppPushes: (deviceId: string) => functions.inAppPushes!(deviceId) }
+        : {}),
     }),
     files: Object.freeze({ ...backend.files }),
     accounts: Object.freeze(clientAccounts),

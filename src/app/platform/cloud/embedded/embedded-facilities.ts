@@ -1,4 +1,5 @@
 import { EmbeddedAccounts, SeedAccount } from './accounts/embedded-accounts';
+import type { InAppPushDelivery } from './functions/function-services';
 import { EmbeddedDocuments } from './documents/engine';
 import { EmbeddedFiles } from './files/embedded-files';
 import { EmbeddedFunctionFacilities, EmbeddedFunctions } from './functions/embedded-functions';
@@ -28,6 +29,8 @@ export interface EmbeddedFacilitiesOptions {
   readonly tokenSecret?: Uint8Array;
   /** Accounts of the data set, loaded when absent. */
   readonly accounts?: readonly SeedAccount[];
+  /** Where the push function hands its pushes without a push service; the tabs of this browser by default. */
+  readonly inAppPush?: InAppPushDelivery;
 }
 
 /** `documents` (or its opening) is handed to the function handlers that read or write documents. */
@@ -70,7 +73,14 @@ export async function openEmbeddedFacilities(
   const functions = new EmbeddedFunctions<EmbeddedFunctionFacilities>(
     accounts,
     outbox,
-    { accounts, presence, files, outbox, documents: openDocuments },
+    {
+      accounts,
+      presence,
+      files,
+      outbox,
+      documents: openDocuments,
+      ...(options.inAppPush ? { inAppPush: options.inAppPush } : {}),
+    },
     (loaded) =>
       import('./functions/embedded-handlers').then((m) =>
         m.registerEmbeddedHandlers(loaded, { firstAccessDatabase: `${prefix}-first-access`, now }),

@@ -8,7 +8,8 @@ import { Environment } from '../settings.port';
 import { ServerAccounts } from './server-accounts';
 import { ServerConnection } from './server-connection';
 import { ServerDocuments } from './server-documents';
-import { SERVER_PATH, SOCKET_PATH, ServerFrame } from './wire';
+import type { InAppPush } from '../../push/in-app-push';
+import { SERVER_PATH, SOCKET_PATH, ServerFrame, cloudErrorOf } from './wire';
 
 export interface ServerBackend extends CloudBackend {
   readonly connection: ServerConnection;
@@ -47,7 +48,7 @@ export function createServerBackend(
     connection,
     accounts,
     documents: new ServerDocuments(connection),
-    functions: serverFunctions(origin),
+    functions: serverFunctions(origin, connection),
     files: serverFiles(origin, accounts),
     presence: serverPresence(connection),
     reachable$: connection.reachable$,
@@ -67,10 +68,21 @@ function sessionStorageOrNull(): Storage | null {
   }
 }
 
-/** Functions run on the server; the interceptor hands every call to this adapter. */
-function serverFunctions(origin: string): CloudFunctions {
+/**
+ * Functions run on the server; the interceptor hands every call to this adapter. The pushes they
+ * send to this device come over the connection, once the server has found the device id on one
+ * of the signed-in user's event users.
+ */
+function serverFunctions(origin: string, connection: ServerConnection): CloudFunctions {
   return {
     local: true,
+    inAppPushes: (deviceId: string): Observable<InAppPush> =>
+      new Observable<InAppPush>((subscriber) =>
+        connection.listen({ op: 'push.listen', deviceId }, (frame) => {
+          if ('error' in frame) subscriber.error(cloudErrorOf(frame.error));
+          else if ('push' in frame) subscriber.next(frame.push);
+        }),
+      ),
     async call(name: string, request: FunctionRequest): Promise<FunctionReply> {
       const query = new URLSearchParams(request.query ?? {}).toString();
       try {

@@ -11,6 +11,7 @@ import {
   SnapshotMetadata,
   isDocumentSnapshot,
 } from '../documents.port';
+import type { InAppPush } from '../../push/in-app-push';
 import { EmbeddedTimestamp, isTimestampLike } from '../embedded/documents/values';
 
 /**
@@ -55,6 +56,8 @@ export type ClientFrame =
       readonly reads?: readonly { readonly path: string; readonly data: unknown }[];
     }
   | { readonly id: number; readonly op: 'presence.watch'; readonly path: string }
+  /** Pushes to one of the caller's devices (a push id on one of its event users). */
+  | { readonly id: number; readonly op: 'push.listen'; readonly deviceId: string }
   | {
       readonly id: number;
       readonly op: 'presence.set' | 'presence.update' | 'presence.onDisconnect';
@@ -99,6 +102,8 @@ export type ServerFrame =
     }
   | { readonly sub: number; readonly doc: WireDocument }
   | { readonly sub: number; readonly value: unknown }
+  /** A push that the push function sent to the listener's device. */
+  | { readonly sub: number; readonly push: InAppPush }
   | { readonly sub: number; readonly error: WireError }
   /** A frame the server could not read or answer: no request id was found in it. */
   | { readonly error: WireError };
@@ -321,14 +326,21 @@ export function refOfPath(path: string): DocumentRef {
 }
 
 const STORED: SnapshotMetadata = Object.freeze({ hasPendingWrites: false });
+const PENDING: SnapshotMetadata = Object.freeze({ hasPendingWrites: true });
 
-/** A snapshot made from a document as sent; every `data()` hands out a fresh copy. */
+/**
+ * A snapshot made from a document as sent (or as this client's writes in flight left it, when
+ * `pending`); every `data()` hands out a fresh copy.
+ */
 export class WireSnapshot<T = DocumentData> implements DocumentSnapshot<T> {
-  readonly metadata = STORED;
+  readonly metadata: SnapshotMetadata;
   constructor(
     readonly ref: DocumentRef,
     private readonly wire: unknown,
-  ) {}
+    pending = false,
+  ) {
+    this.metadata = pending ? PENDING : STORED;
+  }
   get id(): string {
     return this.ref.id;
   }
@@ -348,8 +360,12 @@ export class WireSnapshot<T = DocumentData> implements DocumentSnapshot<T> {
   }
 }
 
-export function wireSnapshot<T = DocumentData>(path: string, data: unknown): WireSnapshot<T> {
-  return new WireSnapshot<T>(refOfPath(path), data);
+export function wireSnapshot<T = DocumentData>(
+  path: string,
+  data: unknown,
+  pending = false,
+): WireSnapshot<T> {
+  return new WireSnapshot<T>(refOfPath(path), data, pending);
 }
 
 export { isDocumentSnapshot };

@@ -1,7 +1,6 @@
 import { CloudError, DocumentData } from '../documents.port';
 import { RuleChange as GuardedChange, RuleCheck } from './rule-kinds';
 
-const APPOINTMENT = /^events\/([^/]+)\/modules\/([^/]+)\/appointments\/([^/]+)$/;
 const SLOT_LOCK = /^events\/([^/]+)\/modules\/([^/]+)\/appointment-slot-locks\/([^/]+)$/;
 
 export const ACCEPTED = 1;
@@ -17,12 +16,16 @@ const refuse = (message: string) => new CloudError('permission-denied', message)
 
 type Read = (path: string) => Promise<DocumentData | null>;
 
+/** The function that accepts a request, books its slot and closes the requests it rules out. */
+export const ACCEPTING_FUNCTION = 'appointments-accept';
+
 /**
  * Appointments as a cloud project's rules keep them: a request or a switched-off slot is written
- * by its applicant; only a party answers or cancels, and only the invited user accepts or
- * rejects a pending request; a pending request closes automatically only once its slot is booked
- * for one of its parties; nobody changes the other party's feedback. A slot's booking is written
- * with the acceptance that makes it and freed only with the appointment's end.
+ * by its applicant; only a party rejects or cancels, and only the invited user rejects a pending
+ * request; nobody changes the other party's feedback. An acceptance, the booking of its slot and
+ * the automatic closing of the requests it rules out are the function's ("appointments-accept"),
+ * which alone checks the slot's bookings in the same transaction; a booking is freed only with
+ * the appointment's end.
  */
 export async function checkAppointmentWrite(
   change: GuardedChange,
@@ -59,15 +62,13 @@ export async function checkAppointmentWrite(
     if (!isParty(before, uid)) throw refuse('Only a party changes an appointment');
     return;
   }
-  if (AUTOMATIC.includes(to as number)) {
-    if (from !== PENDING || !(await isBooked(change.path, before, read)))
-      throw refuse('A request closes automatically only once its slot is booked');
-    return;
-  }
+  if (to === ACCEPTED || AUTOMATIC.includes(to as number))
+    throw refuse(
+      `A request is accepted, and closed automatically, by the function "${ACCEPTING_FUNCTION}"`,
+    );
   const invited = party(before, 'invited') === uid;
-  if (to === ACCEPTED) checkBothLocks(change.path, after, changes);
   const allowed =
-    (from === PENDING && (to === ACCEPTED || to === REJECTED) && invited) ||
+    (from === PENDING && to === REJECTED && invited) ||
     ((from === PENDING || from === ACCEPTED) && to === CANCELLED && isParty(before, uid)) ||
     (from === DISABLED && to === DISABLED && party(before, 'applicant') === uid);
   if (!allowed) throw refuse('Only a party answers a request, and only while it is pending');
@@ -83,23 +84,10 @@ async function checkSlotLock(
   const appointmentPath = (id: unknown) =>
     `events/${eventId}/modules/${moduleId}/appointments/${String(id)}`;
   const inCommit = (id: unknown) => changes.find((each) => each.path === appointmentPath(id));
-  if (change.after) {
-    const accepting = inCommit(change.after['appointmentId']);
-    if (
-      !accepting?.after ||
-      accepting.after['status'] !== ACCEPTED ||
-      party(accepting.before, 'invited') !== uid
-    )
-      throw refuse('A slot is booked by the acceptance that books it');
-    if (!lockIdsOf(change.path, accepting.after).includes(change.path))
-      throw refuse("A slot lock's id names its appointment's rule, start, duration and party");
-    const held = change.before?.['appointmentId'];
-    if (held && held !== change.after['appointmentId']) {
-      const holder = await read(appointmentPath(held));
-      if (holder?.['status'] === ACCEPTED) throw refuse('The slot is booked already');
-    }
-    return;
-  }
+  if (change.after)
+    throw refuse(
+      `A slot is booked by the function "${ACCEPTING_FUNCTION}" that accepts its request`,
+    );
   const held = change.before?.['appointmentId'];
   const ending = inCommit(held);
   const holder = ending ? ending.before : await read(appointmentPath(held));
@@ -109,33 +97,10 @@ async function checkSlotLock(
   if (status === ACCEPTED) throw refuse('A booked slot is freed only when its appointment ends');
 }
 
-/** The paths of the two slot locks that an accepted appointment books, one per party. */
-function lockIdsOf(path: string, appointment: DocumentData): string[] {
-  const [, eventId, moduleId] = (APPOINTMENT.exec(path) ?? SLOT_LOCK.exec(path))!;
-  const start = Date.parse(String(appointment['startDateTime'] ?? ''));
-  return (['applicant', 'invited'] as const).map(
-    (side) =>
-      `events/${eventId}/modules/${moduleId}/appointment-slot-locks/${String(appointment['sourceRuleId'])}_${start}_${String(appointment['duration'])}_${party(appointment, side)}`,
-  );
-}
-
-function checkBothLocks(
-  path: string,
-  appointment: DocumentData,
-  changes: readonly GuardedChange[],
-): void {
-  const id = APPOINTMENT.exec(path)![3];
-  for (const lock of lockIdsOf(path, appointment)) {
-    const written = changes.find((each) => each.path === lock);
-    if (written?.after?.['appointmentId'] !== id)
-      throw refuse("An acceptance books both parties' slots in the same commit");
-  }
-}
-
 /** The appointments' rules as one check of the table. */
 export const appointmentRules: RuleCheck = {
   name: 'appointmentRules',
-  says: "A request or switched-off slot is written by its applicant; only a party answers or cancels, only the invited user accepts or rejects a pending request, and an acceptance books both parties' slot locks (ids naming rule, start, duration and party) in the same commit",
+  says: `A request or switched-off slot is written by its applicant; only a party cancels, only the invited user rejects a pending request; an acceptance, the booking of both parties' slot locks (ids naming rule, start, duration and party) and the automatic closing of the requests it rules out are made by the function "${ACCEPTING_FUNCTION}"`,
   on: ['create', 'update', 'delete'],
   run: async ({ change, caller, changes, read }) => {
     try {
@@ -148,26 +113,20 @@ export const appointmentRules: RuleCheck = {
   },
 };
 
-/** The same rules on the slot locks: in the cloud a party frees a lock, none books one. */
+/** The same rules on the slot locks: a party frees the lock of an appointment that ended. */
 export const slotLockRules: RuleCheck = {
   ...appointmentRules,
   name: 'appointmentSlotLocks',
+  on: ['delete'],
 };
 
-/** Whether a booking of the request's slot for one of its parties is stored. */
-async function isBooked(path: string, request: DocumentData, read: Read): Promise<boolean> {
-  const [, eventId, moduleId] = APPOINTMENT.exec(path)!;
-  const start = Date.parse(String(request['startDateTime'] ?? ''));
-  if (Number.isNaN(start)) return false;
-  for (const side of ['applicant', 'invited'] as const) {
-    const uid = party(request, side);
-    if (!uid) continue;
-    const id = `${String(request['sourceRuleId'])}_${start}_${String(request['duration'])}_${uid}`;
-    const lock = await read(`events/${eventId}/modules/${moduleId}/appointment-slot-locks/${id}`);
-    if (lock) return true;
-  }
-  return false;
-}
+/** A slot is booked only by the function that accepts its request, never by a client. */
+export const slotBooking: RuleCheck = {
+  name: 'appointmentSlotBooking',
+  says: `A slot lock is written only by the function "${ACCEPTING_FUNCTION}", with the acceptance that books it`,
+  on: ['create', 'update'],
+  run: () => `A slot is booked by the function "${ACCEPTING_FUNCTION}" that accepts its request`,
+};
 
 function party(
   record: DocumentData | null | undefined,

@@ -1,4 +1,4 @@
-import { appointmentRules, slotLockRules } from './appointment-checks';
+import { appointmentRules, slotBooking, slotLockRules } from './appointment-checks';
 import {
   RegisteredAccounts,
   accountRecordFields,
@@ -582,8 +582,8 @@ export function serverRules(options: ServerRulesOptions = {}): readonly Collecti
       create: [SIGNED_IN],
       update: [SIGNED_IN],
       delete: [SIGNED_IN],
-      checks: [slotLockRules],
-      says: "Slot locks: booked by the acceptance that books them (both parties' in the same commit), freed with the appointment's end",
+      checks: [slotBooking, slotLockRules],
+      says: "Slot locks: booked by the function that accepts their request (both parties' in the same transaction), freed with the appointment's end",
     },
   ];
 }

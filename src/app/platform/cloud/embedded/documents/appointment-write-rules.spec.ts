@@ -132,6 +132,16 @@ describe('appointment writes from the app', () => {
         (app) => app.delete(lockPath('ana')),
       ],
       [
+        'the invited user’s acceptance, which only the function makes',
+        'bo',
+        (app) => app.update(`${MODULE}/appointments/pending`, { status: ACCEPTED }),
+      ],
+      [
+        'a party’s automatic closing of a request',
+        'bo',
+        (app) => app.update(`${MODULE}/appointments/pending`, { status: 7 }),
+      ],
+      [
         'booking the slot of an accepted appointment for another request',
         'bo',
         async (app) => {
@@ -183,19 +193,14 @@ describe('appointment writes from the app', () => {
       expect(await stored(`${MODULE}/appointments/off`)).toBeNull();
     });
 
-    it('a cancellation that frees the booking in the same commit, then a new booking', async () => {
+    it('a cancellation that frees the booking in the same commit', async () => {
       const cancel = as('ana').batch();
       cancel.update(engine.doc(`${MODULE}/appointments/accepted`), { status: CANCELLED });
       cancel.delete(engine.doc(lockPath('ana')));
       cancel.delete(engine.doc(lockPath('bo')));
       await cancel.commit();
-      const accept = as('bo').batch();
-      accept.update(engine.doc(`${MODULE}/appointments/pending`), { status: ACCEPTED });
-      accept.set(engine.doc(lockPath('bo')), lock('pending', 'bo'));
-      accept.set(engine.doc(lockPath('ana')), lock('pending', 'ana'));
-      await accept.commit();
-      expect(await stored(lockPath('ana'))).toEqual(lock('pending', 'ana'));
-      expect((await stored(`${MODULE}/appointments/pending`))?.['status']).toBe(ACCEPTED);
+      expect([await stored(lockPath('ana')), await stored(lockPath('bo'))]).toEqual([null, null]);
+      expect((await stored(`${MODULE}/appointments/accepted`))?.['status']).toBe(CANCELLED);
     });
   });
 });

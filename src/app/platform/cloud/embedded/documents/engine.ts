@@ -149,6 +149,8 @@ export class EmbeddedDocuments implements CloudDocuments {
   private storingFailure?: { readonly error: unknown };
   private readonly storingListeners = new Set<(error: unknown) => void>();
   private keeping: Promise<void> = Promise.resolve();
+  /** Settles once the chunks of a data set that follow the first are stored (or failed to be). */
+  private keepingRest: Promise<void> = Promise.resolve();
   /** Resolves once a data set taken into memory has asked for the commit lock. */
   private storingAsked: Promise<void> = Promise.resolve();
   /**
@@ -590,6 +592,39 @@ export class EmbeddedDocuments implements CloudDocuments {
     return this.firstPart ? this.afterFirstPart().then(() => this.keeping) : this.keeping;
   }
 
+  /**
+   * Once the data set that memory took whole is stored, lets go of it, so that memory holds only
+   * the parts that are read from then on, as after a restart: for a process that serves a large
+   * database, of which its clients read a few events. Nothing happens, and false comes back,
+   * while a query is watched, a read or a write is on its way, or the database is memory alone.
+   */
+  async releaseStoredDocuments(): Promise<boolean> {
+    // a data set that could not be stored stays (storingFailure says so below)
+    await this.dataSetKept().catch(() => undefined);
+    await this.keepingRest;
+    return this.exclusive(async () => {
+      await this.catchUp();
+      if (
+        !this.complete ||
+        this.persistence.inMemory === true ||
+        !this.dataSetStored ||
+        this.storingFailure ||
+        this.firstPart ||
+        this.routes.size ||
+        this.pendingSeqs.size ||
+        this.loading.size
+      )
+        return false;
+      this.complete = false;
+      for (const held of [this.docs, this.tombstones, this.byParent, this.byGroup, this.byField])
+        held.clear();
+      this.loaded.clear();
+      this.sortedIndexes.clear();
+      this.termCounts.clear();
+      return true;
+    });
+  }
+
   /** The documents of dataSetOps' writes into an empty place: their data as it stands. */
   private dataSetDocuments(ops: readonly WriteOp[], first?: FirstPart): StoredDocument[] {
     return ops.map((op) => {
@@ -644,7 +679,7 @@ export class EmbeddedDocuments implements CloudDocuments {
     // what memory shows of a different data set gives way to the one stored
     if (outcome === 'other') this.forgetDataSet(imported);
     if (whole || outcome !== 'stored') this.dataSetStored = true;
-    else void this.storeInBackground(imported, value);
+    else this.keepingRest = this.storeInBackground(imported, value);
   }
 
   /** Takes out of memory the documents of a data set that IndexedDB refused, as far as no write replaced them. */

@@ -623,6 +623,71 @@ describe('a data set at start-up', () => {
     next.close();
   });
 
+  it('let go of once stored, is read again part by part as asked; kept while watched or unstored', async () => {
+    const name = `released-${++databases}`;
+    const { persistence, scopes, documents } = await recorded(name);
+    const engine = await EmbeddedDocuments.open(persistence, { dataSetDelayMs: 0 });
+    const big: Record<string, { uid: string; eventId?: string }> = { ...DATA_SET };
+    for (let i = 0; i < 2500; i++) big[`items/i${i}`] = { uid: `i${i}` };
+    expect(await engine.startDataSet(big, 'big')).toBe(true);
+    // a listener needs what memory holds: nothing goes
+    const heard: QuerySnapshot[] = [];
+    const watching = engine
+      .watchQuery({ kind: 'collection', path: 'items' })
+      .subscribe((snapshot) => heard.push(snapshot));
+    expect(await engine.releaseStoredDocuments()).toBe(false);
+    expect(engine.dataSetStored).toBe(true);
+    watching.unsubscribe();
+
+    expect(await engine.releaseStoredDocuments()).toBe(true);
+    expect(await engine.releaseStoredDocuments()).toBe(false);
+    expect(scopes).toEqual([]);
+    expect((await engine.getQuery(USERS, [where('eventId', '==', 'e1')])).docs[0].get('name')).toBe(
+      'Ada',
+    );
+    expect(scopes).toEqual([
+      { kind: 'field', collectionId: 'event-users', field: 'eventId', value: 'e1' },
+    ]);
+    // a stored timestamp comes back as one, and a write builds on what is stored
+    expect(heard[0].size).toBe(2500);
+    expect(
+      ((await engine.get('events/e1')).get('start') as { toMillis(): number }).toMillis(),
+    ).toBe(Date.parse('2026-05-01T09:00:00Z'));
+    expect(documents).toContain('events/e1');
+    await engine.update('items/i7', { rank: 7 });
+    expect((await engine.get('items/i7')).data()).toEqual({ uid: 'i7', rank: 7 });
+    await engine.delete('items/i8');
+    const items = await engine.getQuery({ kind: 'collection', path: 'items' });
+    expect(items.size).toBe(2499);
+    expect(items.docs.find((doc) => doc.id === 'i7')?.get('rank')).toBe(7);
+    engine.close();
+  });
+
+  it('that could not be stored is never let go of', async () => {
+    const name = `unreleased-${++databases}`;
+    const persistence = await indexedDbPersistence(name);
+    let chunks = 0;
+    const engine = await EmbeddedDocuments.open(
+      {
+        ...persistence,
+        writeUnlogged: async (changes, options) => {
+          if (++chunks === 2)
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          return persistence.writeUnlogged(changes, options);
+        },
+      },
+      { dataSetDelayMs: 0 },
+    );
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const big: Record<string, { uid: string }> = {};
+    for (let i = 0; i < 2500; i++) big[`items/i${i}`] = { uid: `i${i}` };
+    expect(await engine.startDataSet(big, 'big')).toBe(true);
+    expect(await engine.releaseStoredDocuments()).toBe(false);
+    errors.mockRestore();
+    expect((await engine.getQuery({ kind: 'collection', path: 'items' })).size).toBe(2500);
+    engine.close();
+  });
+
   it('in a browser without room for its first chunk, shows it only until the refusal, then says so and leaves no marker', async () => {
     const persistence = await indexedDbPersistence(`full-${++databases}`);
     const engine = await EmbeddedDocuments.open({

@@ -1,3 +1,5 @@
+import { Observable } from 'rxjs';
+import { InAppPush, listenInApp } from '../../../push/in-app-push';
 import { AccountClaims } from '../../accounts.port';
 import { CloudError } from '../../documents.port';
 import {
@@ -135,6 +137,13 @@ export class EmbeddedFunctions<F = EmbeddedFunctionFacilities> implements CloudF
     private readonly facilities: F,
     private readonly loadHandlers?: (functions: EmbeddedFunctions<F>) => Promise<void>,
   ) {}
+
+  /** Pushes reach the tabs of this browser, over their channel. */
+  inAppPushes(deviceId: string): Observable<InAppPush> {
+    return new Observable<InAppPush>((subscriber) =>
+      listenInApp(deviceId, (push) => subscriber.next(push)),
+    );
+  }
 
   /** Settles once the back end's handlers are registered; a failed load is tried again next call. */
   handlersLoaded(): Promise<void> {

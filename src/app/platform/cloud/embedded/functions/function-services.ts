@@ -1,3 +1,5 @@
+import type { InAppPush } from '../../../push/in-app-push';
+
 /**
  * The outside services and the kept state that some handlers need, one small interface each. The
  * embedded back end fills them with its local stand-ins; a host with real services (the cloud)
@@ -15,6 +17,12 @@ export interface PushMessage {
   readonly priority?: number;
   readonly url?: string;
 }
+
+/**
+ * Without a push service: hands one checked push to the devices it names that are open now (the
+ * tabs of this browser, or the clients of the local server).
+ */
+export type InAppPushDelivery = (push: InAppPush) => void;
 
 /** The push service: hands one checked push on, answers the id the service gave it. */
 export interface PushDelivery {

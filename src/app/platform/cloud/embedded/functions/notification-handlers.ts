@@ -7,7 +7,7 @@ import {
   FunctionError,
   FunctionHandlerDefinition,
 } from './embedded-functions';
-import type { PushDelivery } from './function-services';
+import type { InAppPushDelivery, PushDelivery } from './function-services';
 
 /** The kind of a chat module, whose pushes go only to people who share a chat with the sender. */
 const CHAT_MODULE = 60;
@@ -44,7 +44,8 @@ interface PushRequest {
  * caller. In a news feed that sends pushes, each push announces one post of the caller: no more
  * pushes than the caller's posts in that feed, headed by the event's title, naming the caller, to
  * users of the feed's audience who have not silenced it. Other modules send none. Without a push
- * service the push goes to the tabs of this browser, and a copy lands in the outbox.
+ * service the push goes to the tabs of this browser (on the local server, to the devices connected
+ * to it), and a copy lands in the outbox.
  */
 export const sendPush: FunctionHandlerDefinition = {
   method: 'POST',
@@ -72,7 +73,8 @@ export const sendPush: FunctionHandlerDefinition = {
       await checkFeedPush(documents, push, module, sender, caller, recipients);
     else throw new FunctionError(403, 'This module sends no pushes', 'notifications/not-allowed');
 
-    // a deployment with a push service hands the push on; the embedded back end shows it in its tabs
+    // a deployment with a push service hands the push on; the embedded back end shows it in its
+    // tabs, the local server on the devices connected to it
     const delivery = facilities['push'] as PushDelivery | undefined;
     if (delivery) {
       const { app_id, headings, contents, include_player_ids, send_after, priority, url } = push;
@@ -88,7 +90,8 @@ export const sendPush: FunctionHandlerDefinition = {
       return { id: sent.id, recipients: push.include_player_ids.length };
     }
     const id = randomId();
-    deliverInApp({
+    const inApp = (facilities['inAppPush'] as InAppPushDelivery | undefined) ?? deliverInApp;
+    inApp({
       id,
       playerIds: push.include_player_ids,
       headings: push.headings,

@@ -1,4 +1,5 @@
 import { registerAccountHandlers } from './account-handlers';
+import { registerAppointmentHandlers } from './appointment-handlers';
 import { registerCalendarHandlers } from './calendar-handlers';
 import { registerCheckinHandlers } from './checkin-handlers';
 import { verifyCaptcha } from './captcha-handlers';
@@ -47,4 +48,5 @@ export function registerSharedHandlers(
   registerNotificationHandlers(host);
   registerVisioHandlers(host);
   registerCalendarHandlers(host, now);
+  registerAppointmentHandlers(host);
 }
