@@ -97,14 +97,22 @@ export function openRules(): CollectionRule[] {
   return rules;
 }
 
-/** A port that nothing listens on at the moment. */
-export const freePort = () =>
-  new Promise<number>((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
+/**
+ * A port that nothing listens on at the moment, below the range the system hands out for outgoing
+ * connections: a server stopped and started again on it must not find it taken meanwhile by any
+ * connection of another process.
+ */
+export async function freePort(): Promise<number> {
+  for (;;) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    const free = await new Promise<boolean>((resolve) => {
+      const probe = createServer()
+        .once('error', () => resolve(false))
+        .listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
     });
-  });
+    if (free) return port;
+  }
+}
 
 export interface ServerProcess {
   readonly process: ChildProcess;
