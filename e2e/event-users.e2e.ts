@@ -21,6 +21,25 @@ async function axeViolations(page: Page): Promise<string[]> {
   );
 }
 
+/** Each look a page is checked in: English then Arabic, each at phone and desktop size. */
+async function inEveryLook(
+  page: Page,
+  check: (size: 'phone' | 'desktop', suffix: string, query: string) => Promise<void>,
+): Promise<void> {
+  for (const [suffix, query] of [
+    ['', '?lang=EnUS'],
+    ['-ar', '?lang=ArAR'],
+  ]) {
+    for (const [size, viewport] of [
+      ['phone', PHONE],
+      ['desktop', DESKTOP],
+    ] as const) {
+      await page.setViewportSize(viewport);
+      await check(size, suffix, query);
+    }
+  }
+}
+
 async function openList(page: Page, url: string, query = ''): Promise<void> {
   await page.goto(`${url}${query}`);
   await expect(page.getByTestId('event-users-list')).toBeVisible();
@@ -53,27 +72,18 @@ test.describe('the attendee and speaker lists of the summit', () => {
       if (message.type() === 'error' && /refused|permission/i.test(message.text()))
         refused.push(message.text());
     });
-    for (const [suffix, query] of [
-      ['', '?lang=EnUS'],
-      ['-ar', '?lang=ArAR'],
-    ]) {
-      for (const [size, viewport] of [
-        ['phone', PHONE],
-        ['desktop', DESKTOP],
-      ] as const) {
-        await page.setViewportSize(viewport);
-        await page.goto(`/event/demo-conference/attendees/demo-conference-attendees${query}`);
-        const prompt = page.getByTestId('event-users-visitor');
-        await expect(prompt.getByTestId('login-register-buttons')).toBeVisible();
-        await expect(prompt).not.toContainText('auth.');
-        await expect(page.getByTestId('event-users-list')).toHaveCount(0);
-        await expect(page.getByTestId('event-users-error')).toHaveCount(0);
-        expect(path(page)).toContain('demo-conference-attendees');
-        await page.waitForTimeout(300);
-        await page.screenshot({ path: `reports/screens/attendees-visitor-${size}${suffix}.png` });
-        expect(await axeViolations(page)).toEqual([]);
-      }
-    }
+    await inEveryLook(page, async (size, suffix, query) => {
+      await page.goto(`/event/demo-conference/attendees/demo-conference-attendees${query}`);
+      const prompt = page.getByTestId('event-users-visitor');
+      await expect(prompt.getByTestId('login-register-buttons')).toBeVisible();
+      await expect(prompt).not.toContainText('auth.');
+      await expect(page.getByTestId('event-users-list')).toHaveCount(0);
+      await expect(page.getByTestId('event-users-error')).toHaveCount(0);
+      expect(path(page)).toContain('demo-conference-attendees');
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `reports/screens/attendees-visitor-${size}${suffix}.png` });
+      expect(await axeViolations(page)).toEqual([]);
+    });
     expect(refused).toEqual([]);
   });
 
@@ -81,31 +91,22 @@ test.describe('the attendee and speaker lists of the summit', () => {
     page,
   }) => {
     await signInAs(page, 'attendee');
-    for (const [suffix, query] of [
-      ['', '?lang=EnUS'],
-      ['-ar', '?lang=ArAR'],
-    ]) {
-      for (const [size, viewport] of [
-        ['phone', PHONE],
-        ['desktop', DESKTOP],
-      ] as const) {
-        await page.setViewportSize(viewport);
-        await openList(page, ATTENDEES, query);
-        await expect(rows(page).first()).toBeVisible();
-        await expect(page.getByTestId('online-dot').first()).toBeVisible();
-        if (size === 'desktop') await expect(page.getByTestId('filter-column')).toBeVisible();
-        else await expect(page.getByTestId('filter-bar')).toBeVisible();
-        await page.waitForTimeout(300);
-        await page.screenshot({ path: `reports/screens/attendees-${size}${suffix}.png` });
-        expect(await axeViolations(page)).toEqual([]);
+    await inEveryLook(page, async (size, suffix, query) => {
+      await openList(page, ATTENDEES, query);
+      await expect(rows(page).first()).toBeVisible();
+      await expect(page.getByTestId('online-dot').first()).toBeVisible();
+      if (size === 'desktop') await expect(page.getByTestId('filter-column')).toBeVisible();
+      else await expect(page.getByTestId('filter-bar')).toBeVisible();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `reports/screens/attendees-${size}${suffix}.png` });
+      expect(await axeViolations(page)).toEqual([]);
 
-        await openList(page, SPEAKERS, query);
-        await expect(page.getByTestId('event-user-card').first()).toBeVisible();
-        await page.waitForTimeout(300);
-        await page.screenshot({ path: `reports/screens/speakers-${size}${suffix}.png` });
-        expect(await axeViolations(page)).toEqual([]);
-      }
-    }
+      await openList(page, SPEAKERS, query);
+      await expect(page.getByTestId('event-user-card').first()).toBeVisible();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `reports/screens/speakers-${size}${suffix}.png` });
+      expect(await axeViolations(page)).toEqual([]);
+    });
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   });
 });

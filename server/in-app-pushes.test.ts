@@ -1,12 +1,7 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Subscription } from 'rxjs';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { InAppPush } from '../src/app/platform/push/in-app-push';
 import type { ServerBackend } from '../src/app/platform/cloud/server-client/server-backend';
-import { AppServer } from './app-server';
-import { rawSocket, testClient, testServer } from './testing';
+import { rawSocket, serverOnDataSet, testClient } from './testing';
 
 // Two attendees who share a chat, each with the device id of one browser on their event user.
 const EVENT = 'events/e1';
@@ -46,27 +41,11 @@ const DATA_SET = {
   ],
 };
 
-let server: AppServer & { origin: string };
-let dataSet: string;
-const clients: ServerBackend[] = [];
-const subscriptions: Subscription[] = [];
-
-beforeAll(async () => {
-  dataSet = mkdtempSync(join(tmpdir(), 'zorla-data-set-'));
-  writeFileSync(join(dataSet, 'data.json'), JSON.stringify(DATA_SET));
-  server = await testServer({ dataSetFile: join(dataSet, 'data.json') });
-});
-afterEach(() => {
-  for (const subscription of subscriptions.splice(0)) subscription.unsubscribe();
-  for (const client of clients.splice(0)) client.connection.close();
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(dataSet, { recursive: true, force: true });
-});
+const running = serverOnDataSet(DATA_SET);
+const { clients, subscriptions } = running;
 
 async function device(email?: string, password?: string): Promise<ServerBackend> {
-  const client = testClient(server.origin);
+  const client = testClient(running.server.origin);
   clients.push(client);
   if (email) await client.accounts.signIn(email, password!);
   return client;
@@ -181,7 +160,7 @@ describe('in-app pushes between the devices of the local server', () => {
     await sendPush(ana, ['in-app-ben']);
     await expect.poll(() => bens.pushes.length).toBe(1);
 
-    const socket = await rawSocket(server.origin);
+    const socket = await rawSocket(running.server.origin);
     socket.send({ id: 1, op: 'push', sub: 1, push: { playerIds: ['in-app-ben'] } });
     expect(await socket.next()).toMatchObject({ id: 1, error: { code: 'unimplemented' } });
     socket.socket.close();

@@ -1,8 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Subscription } from 'rxjs';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import {
   DocumentSnapshot,
@@ -16,8 +12,7 @@ import {
   createServerBackend,
 } from '../src/app/platform/cloud/server-client/server-backend';
 import type { Environment } from '../src/app/platform/cloud/settings.port';
-import { AppServer } from './app-server';
-import { testClient, testServer } from './testing';
+import { serverOnDataSet, testClient } from './testing';
 
 // The server's own rules: a note is its owner's alone, an account's type never changes.
 const NOTES = 'events/e1/modules/m1/notes';
@@ -29,24 +24,8 @@ const DATA_SET = {
   accounts: [{ uid: 'u1', email: 'ana@test.example', password: 'secret-ana', claims: { type: 5 } }],
 };
 
-let server: AppServer & { origin: string };
-let dataSet: string;
-const open: ServerBackend[] = [];
-const subscriptions: Subscription[] = [];
-
-beforeAll(async () => {
-  dataSet = mkdtempSync(join(tmpdir(), 'zorla-data-set-'));
-  writeFileSync(join(dataSet, 'data.json'), JSON.stringify(DATA_SET));
-  server = await testServer({ dataSetFile: join(dataSet, 'data.json') });
-});
-afterEach(() => {
-  for (const subscription of subscriptions.splice(0)) subscription.unsubscribe();
-  for (const client of open.splice(0)) client.connection.close();
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(dataSet, { recursive: true, force: true });
-});
+const running = serverOnDataSet(DATA_SET);
+const { clients: open, subscriptions } = running;
 
 /**
  * Ana's device, whose commits wait on the way to the server while `hold` is on: a slow network,
@@ -56,7 +35,7 @@ async function slowDevice(): Promise<{ client: ServerBackend; hold(): void; rele
   let holding = false;
   const held: (() => void)[] = [];
   const client = createServerBackend({} as Environment, {
-    origin: server.origin,
+    origin: running.server.origin,
     sessionStorage: null,
     socket: (url) => {
       const socket = new NodeWebSocket(url);
@@ -81,7 +60,7 @@ async function slowDevice(): Promise<{ client: ServerBackend; hold(): void; rele
 }
 
 async function otherDevice(): Promise<ServerBackend> {
-  const client = testClient(server.origin);
+  const client = testClient(running.server.origin);
   open.push(client);
   await client.accounts.signIn('ana@test.example', 'secret-ana');
   return client;
@@ -136,7 +115,7 @@ describe('writes shown at once on the device that makes them', () => {
     const written = client.documents.set(path, { userId: 'u1', n: 7 });
     await expect.poll(() => doc.length).toBe(2);
     // the server has not seen it: the writer's page shows it all the same
-    expect((await server.documents.get(path)).exists()).toBe(false);
+    expect((await running.server.documents.get(path)).exists()).toBe(false);
     expect(doc).toEqual([
       { data: null, pending: false },
       { data: { userId: 'u1', n: 7 }, pending: true },
@@ -151,7 +130,7 @@ describe('writes shown at once on the device that makes them', () => {
     await written;
     await expect.poll(() => elsewhere.length).toBe(2);
     await settle();
-    expect((await server.documents.get(path)).data()).toEqual({ userId: 'u1', n: 7 });
+    expect((await running.server.documents.get(path)).data()).toEqual({ userId: 'u1', n: 7 });
     expect(doc).toHaveLength(2);
     expect(notes).toHaveLength(2);
     expect(elsewhere[1]).toEqual({ data: ['fresh:7', 'kept:1'], pending: false });
@@ -170,7 +149,7 @@ describe('writes shown at once on the device that makes them', () => {
     await expect(refused).rejects.toMatchObject({ code: 'permission-denied' });
     expect(account).toHaveLength(3);
     expect(account[2]).toMatchObject({ data: { type: 5 }, pending: false });
-    expect((await server.documents.get('users/u1')).data()).toMatchObject({ type: 5 });
+    expect((await running.server.documents.get('users/u1')).data()).toMatchObject({ type: 5 });
   });
 
   it('a batch shows whole, and increments in flight count once each, whenever the server’s frames come', async () => {
@@ -193,7 +172,7 @@ describe('writes shown at once on the device that makes them', () => {
     await Promise.all([first, second]);
     await settle();
     expect(notes).toHaveLength(3);
-    expect((await server.documents.get(`${NOTES}/kept`)).get('n')).toBe(12);
+    expect((await running.server.documents.get(`${NOTES}/kept`)).get('n')).toBe(12);
   });
 
   it('writes made offline show at once; on reconnection each is sent once, and a refused one is taken back with its error', async () => {
@@ -216,7 +195,10 @@ describe('writes shown at once on the device that makes them', () => {
     expect(account.at(-1)).toMatchObject({ data: { type: 5 }, pending: false });
     await settle();
     expect(note).toHaveLength(2);
-    expect((await server.documents.get(`${NOTES}/offline`)).data()).toEqual({ userId: 'u1', n: 1 });
+    expect((await running.server.documents.get(`${NOTES}/offline`)).data()).toEqual({
+      userId: 'u1',
+      n: 1,
+    });
   });
 
   it('a listener opened while a merge is in flight shows the whole document with the merge on it', async () => {

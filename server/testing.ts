@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Subscription } from 'rxjs';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import {
   ServerBackend,
@@ -13,6 +15,43 @@ import type { Allow, CollectionRule } from '../src/app/platform/cloud/server-rul
 import { AppServer, AppServerOptions, startAppServer } from './app-server';
 
 let servers = 0;
+
+/**
+ * One server for a test file, on its own data set, started before the file's tests and removed
+ * after them; the devices and subscriptions a test puts in `clients` and `subscriptions` are
+ * closed after that test. Call it at the top level of the test file.
+ */
+export function serverOnDataSet(dataSet: object): {
+  readonly server: AppServer & { origin: string };
+  readonly clients: ServerBackend[];
+  readonly subscriptions: Subscription[];
+} {
+  let server: (AppServer & { origin: string }) | undefined;
+  let folder = '';
+  const clients: ServerBackend[] = [];
+  const subscriptions: Subscription[] = [];
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'zorla-data-set-'));
+    writeFileSync(join(folder, 'data.json'), JSON.stringify(dataSet));
+    server = await testServer({ dataSetFile: join(folder, 'data.json') });
+  });
+  afterEach(() => {
+    for (const subscription of subscriptions.splice(0)) subscription.unsubscribe();
+    for (const client of clients.splice(0)) client.connection.close();
+  });
+  afterAll(async () => {
+    await server?.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('The server starts before the tests of the file');
+      return server;
+    },
+    clients,
+    subscriptions,
+  };
+}
 
 /** A server on a free port and a fresh folder; `close` removes the folder unless it is kept. */
 export async function testServer(
