@@ -310,7 +310,15 @@ test.describe('appointment requests between two users in two tabs', () => {
     const byCamille = card(camille, 'alex-camille').getByTestId('appointment-card-accept');
     await expect(byAlex).toBeVisible();
     await expect(byCamille).toBeVisible();
-    await Promise.all([byAlex.click(), byCamille.click()]);
+    // an acceptance that lands first closes the other request, whose button may then go before
+    // its click lands: that tab never acted
+    const clicked = (button: typeof byAlex) =>
+      button.click({ timeout: 10_000 }).then(
+        () => true,
+        () => false,
+      );
+    const [alexClicked, camilleClicked] = await Promise.all([clicked(byAlex), clicked(byCamille)]);
+    expect(alexClicked || camilleClicked).toBe(true);
 
     const statuses = async () => {
       const all = await collection(alex, APPOINTMENTS);
@@ -319,12 +327,16 @@ test.describe('appointment requests between two users in two tabs', () => {
       );
     };
     await expect.poll(async () => (await statuses()).sort()).toEqual([1, 7]);
-    // the tab that lost is told why; its request was closed by the other acceptance
+    // the tab that lost is told why when it acted; either way its request was closed by the other
+    // acceptance and offers no acceptance any more
     const [leaAlex] = await statuses();
-    const loser = leaAlex === 1 ? camille : alex;
-    await expect(loser.locator('ion-toast[color="danger"]')).toContainText(
-      /déjà réservé|changé entre-temps/,
-    );
+    const [loser, loserButton, loserClicked] =
+      leaAlex === 1 ? [camille, byCamille, camilleClicked] : [alex, byAlex, alexClicked];
+    if (loserClicked)
+      await expect(loser.locator('ion-toast[color="danger"]')).toContainText(
+        /déjà réservé|changé entre-temps/,
+      );
+    await expect(loserButton).toHaveCount(0);
   });
 
   test('an organiser or speaker is asked for no appointment: the request page goes back', async ({
