@@ -53,6 +53,16 @@ it('SIGKILL while 200 writes are in flight: every acknowledged write is there on
   const acknowledged = new Set<string>();
   const failed: unknown[] = [];
   const writes: Promise<void>[] = [];
+  // the kill lands the moment the 40th write is acknowledged, while the rest are still on their
+  // way: a poll could come too late on a fast machine, once all of them were in
+  let killed: Promise<void> | undefined;
+  let acknowledgedBeforeKill = new Set<string>();
+  const acknowledge = (id: string) => {
+    acknowledged.add(id);
+    if (killed || acknowledged.size < 40) return;
+    killed = servers.kill();
+    acknowledgedBeforeKill = new Set(acknowledged);
+  };
   for (let i = 0; i < WRITES_EACH; i++)
     clients.forEach((client, index) => {
       const id = `c${index}-${i}`;
@@ -65,14 +75,12 @@ it('SIGKILL while 200 writes are in flight: every acknowledged write is there on
         });
       writes.push(
         batch.commit().then(
-          () => void acknowledged.add(id),
+          () => acknowledge(id),
           (error: unknown) => void failed.push(error),
         ),
       );
     });
-  await expect.poll(() => acknowledged.size, { interval: 1 }).toBeGreaterThanOrEqual(40);
-  const killed = servers.kill();
-  const acknowledgedBeforeKill = new Set(acknowledged);
+  await expect.poll(() => killed !== undefined).toBe(true);
   expect(acknowledgedBeforeKill.size).toBeLessThan(CLIENTS * WRITES_EACH);
   await killed;
   await expect.poll(() => clients.every((client) => !client.connection.connected)).toBe(true);
