@@ -122,6 +122,7 @@ const GROUP_FIELDS = [
     'event-users',
     'externals-interactivity',
     'folders',
+    'groups',
     'images',
     'locations',
     'public-event-devices',

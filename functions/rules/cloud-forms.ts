@@ -272,8 +272,6 @@ const FORMS: Readonly<Record<string, CloudForm>> = {
     ]
       .map((condition) => `(${condition})`)
       .join(' || '),
-    refuses:
-      'an event user\'s own groups given by a chosen option of a select field (the rules language cannot gather the groups of every option); the groups of session registrations are given by the function "eventUsers-recomputeGroups"',
   }),
 
   noHostAddress: (field) => ({

@@ -115,9 +115,10 @@ it('lists atop the file each check that the rules refuse whole or in part', () =
   expect(head).toContain(
     '"appointmentSlotBooking" (create, update): done by the function "appointments-accept"',
   );
-  expect(partly.map((entry) => entry.check)).toContain('eventUserGroups');
-  // a registration signs in before it writes, and the functions take places: the rules say both
+  // a registration signs in before it writes, and the functions take places and give groups: the
+  // rules say all three
   for (const exact of [
+    'eventUserGroups',
     'eventUserCreation',
     'holdPlaces',
     'ownModuleTerms',
@@ -180,6 +181,17 @@ cases('the creation of an event user (eventUserCreation)', [
 ]);
 
 const ownUser = { uid: 'ann', type: 5, name: 'Ann', points: 3, groups: ['g0'] };
+const TEAM = `${E}/custom-fields/team`;
+const teamField = {
+  uid: 'team',
+  type: 1,
+  enableGroupAssociation: true,
+  options: [{ EnUS: 'Blue' }, { EnUS: 'Red' }],
+  optionsGroup: [{ EnUS_Group_0: ['g-blue'] }, { EnUS_Group_1: ['g-red'] }],
+};
+const chosenBlue = {
+  customFields: [{ uid: 'team', field: { multiLanguageText: { EnUS: 'Blue' } } }],
+};
 // prettier-ignore
 cases("one's own event user (staffOnlyFields, eventUserGroups)", [
   { name: 'a change of the name', caller: ANN, stored: { [ANN_USER]: ownUser }, commit: { [ANN_USER]: { ...ownUser, name: 'Anna' } }, expected: 'both' },
@@ -188,6 +200,12 @@ cases("one's own event user (staffOnlyFields, eventUserGroups)", [
   { name: 'staff give points', caller: STAFF, stored: { [ANN_USER]: ownUser }, commit: { [ANN_USER]: { ...ownUser, points: 300 } }, expected: 'both' },
   { name: 'the same groups in another order', caller: ANN, stored: { [ANN_USER]: { ...ownUser, groups: ['g0', 'g1'] } }, commit: { [ANN_USER]: { ...ownUser, groups: ['g1', 'g0'] } }, expected: 'both' },
   { name: 'a group that no session gives', caller: ANN, stored: { [ANN_USER]: ownUser }, commit: { [ANN_USER]: { ...ownUser, groups: ['g0', 'g9'] } }, expected: 'neither' },
+  { name: 'the group its chosen option gives (the function adds it)', caller: ANN, stored: { [ANN_USER]: ownUser, [TEAM]: teamField }, commit: { [ANN_USER]: { ...ownUser, ...chosenBlue, groups: ['g0', 'g-blue'] } }, expected: 'neither' },
+  { name: 'a new event user with the group its chosen option gives', caller: ANN, stored: { [TEAM]: teamField }, commit: { [ANN_USER]: { uid: 'ann', type: 5, ...chosenBlue, groups: ['g-blue'] } }, expected: 'neither' },
+  { name: 'a new event user without groups, its option chosen', caller: ANN, stored: { [TEAM]: teamField }, commit: { [ANN_USER]: { uid: 'ann', type: 5, ...chosenBlue, groups: [] } }, expected: 'both' },
+  { name: 'staff give the group of a chosen option', caller: STAFF, stored: { [ANN_USER]: ownUser, [TEAM]: teamField }, commit: { [ANN_USER]: { ...ownUser, ...chosenBlue, groups: ['g0', 'g-blue'] } }, expected: 'both' },
+  { name: 'taking off a group a session gave (the function takes it off)', caller: ANN, stored: { [ANN_USER]: { ...ownUser, groups: ['g0', 'g1'], groupsFromSessions: { s1: ['g1'] } } }, commit: { [ANN_USER]: { ...ownUser, groups: ['g0'], groupsFromSessions: { s1: ['g1'] } } }, expected: 'neither' },
+  { name: 'staff take off a group', caller: STAFF, stored: { [ANN_USER]: ownUser }, commit: { [ANN_USER]: { ...ownUser, groups: [] } }, expected: 'both' },
   {
     name: 'a group of a session written with its registration (the function gives them)',
     caller: ANN,

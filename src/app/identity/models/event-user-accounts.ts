@@ -27,6 +27,11 @@ export interface EventUserAccounts {
   getSpecificEventUser(eventId: string, uid: string): Promise<EventUser | null>;
   /** Writes the event user (and its companion settings when it carries them). */
   updateEventUser(eventId: string, moduleId: string, eventUser: EventUser): Promise<void>;
+  /**
+   * The signed-in user's groups in the event, given by the function from their registrations and
+   * chosen options (`fields`: select fields answered anew); answers them.
+   */
+  recomputeOwnGroups(eventId: string, fields?: readonly string[]): Promise<string[]>;
   /** Ends the live queries of event users (at sign-out). */
   unsubscribeAll(): void;
 }

@@ -151,6 +151,22 @@ describe('the registration modal in fill-form mode', () => {
     expect(show).toHaveBeenCalledWith('snackbar.update_successfull', 'success');
   });
 
+  it('a save whose groups the function could not give says the answers are saved, and closes', async () => {
+    updateEventUser.mockResolvedValue({
+      ok: true,
+      eventUser: null,
+      signIn: false,
+      groupsFailed: true,
+    });
+    const view = await open(FIELDS.slice(0, 4));
+    view.button('register-fill-form-submit')!.click();
+    await vi.waitFor(() =>
+      expect(dismiss).toHaveBeenCalledWith(undefined, undefined, FILL_FORM_MODE),
+    );
+    expect(show).toHaveBeenCalledWith('snackbar.groups_not_given');
+    expect(show).not.toHaveBeenCalledWith('snackbar.update_successfull', 'success');
+  });
+
   it('a refused save shows its message and leaves the modal open', async () => {
     updateEventUser.mockResolvedValue({ ok: false, messageKey: 'snackbar.error_occured' });
     const view = await open(FIELDS.slice(0, 4));

@@ -529,7 +529,8 @@ export class RegisterComponent implements OnInit {
       this.sessions,
     );
     if (!result.ok) return this.fail(result.messageKey);
-    await this.messages.show('snackbar.update_successfull', 'success');
+    if (result.groupsFailed) await this.messages.show('snackbar.groups_not_given');
+    else await this.messages.show('snackbar.update_successfull', 'success');
     await this.modalCtrl.dismiss(undefined, undefined, FILL_FORM_MODE);
   }
 
@@ -566,6 +567,10 @@ export class RegisterComponent implements OnInit {
         !(await this.SRegistration.afterAccountSignIn(event, created, this.answers()))
       )
         await this.messages.show('snackbar.failed_to_upload_media');
+      // the function gives the groups of the chosen options to the account now signed in
+      const mine = created?.uid === uid ? created : joined;
+      if (mine && !(await this.SRegistration.giveOptionGroups(event, mine, this.answers())))
+        await this.messages.show('snackbar.groups_not_given');
       if (this.user)
         this.SAuth.updateUser({
           ...this.user,

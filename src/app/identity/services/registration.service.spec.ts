@@ -92,6 +92,11 @@ async function setUp() {
     updateEventUser: vi.fn(async (_e: string, _m: string, eventUser: EventUser) => {
       calls.push(`update ${eventUser.uid}`);
     }),
+    // the function answers the groups it gave
+    recomputeOwnGroups: vi.fn(async (eventId: string, _fields?: readonly string[]) => {
+      calls.push(`groups ${eventId}`);
+      return ['g1', 'g2', 'g-staff'];
+    }),
   };
   const analytics = {
     editEventUserProfile: vi.fn(async (eventUser: EventUser) => {
@@ -199,12 +204,14 @@ describe('RegistrationService', () => {
         eventUsers.createEventUser.mock.calls[0];
       expect(moduleId).toBe('att');
       expect(identifier).toBe('NADIA HADDAD - 2');
+      // the groups of the chosen options come from the function once signed in
       expect(eventUser).toMatchObject({
         name: 'Nadia Haddad',
         email: 'nadia@example.com',
-        groups: ['g1', 'g2'],
+        groups: [],
         type: 5,
       });
+      expect(eventUsers.recomputeOwnGroups).not.toHaveBeenCalled();
       expect(settings).toMatchObject({ language: 'ArAR', userId: uid, connected: true });
       // a new account lists everything in ascending order
       expect(auth.createUserWithAuth.mock.calls[0][0].orders).toEqual({
@@ -530,6 +537,18 @@ describe('RegistrationService', () => {
       expect(mails.excecuteAutomationTrigger).not.toHaveBeenCalled();
     });
 
+    it("writes the groups of the chosen options itself: staff may, and the function gives only the caller's own", async () => {
+      const { service, eventUsers } = await setUp();
+      await service.clientAdminCreateUserAccount(
+        event,
+        answers(),
+        { user: null, addToEventMode: false },
+        sessions,
+      );
+      expect(eventUsers.createEventUser.mock.calls[0][2].groups).toEqual(['g1', 'g2']);
+      expect(eventUsers.recomputeOwnGroups).not.toHaveBeenCalled();
+    });
+
     it('a record whose event user cannot be written is taken back', async () => {
       const { service, calls, auth, eventUsers } = await setUp();
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -590,6 +609,35 @@ describe('RegistrationService', () => {
     });
   });
 
+  describe('the groups of chosen options, once signed in', () => {
+    const mine = () => ({ uid: 'nadia', eventId: 'ev1', groups: [] }) as unknown as EventUser;
+
+    it('takes the groups the function answers', async () => {
+      const { service, eventUsers } = await setUp();
+      const eventUser = mine();
+      expect(await service.giveOptionGroups(event, eventUser, answers())).toBe(true);
+      expect(eventUsers.recomputeOwnGroups).toHaveBeenCalledWith('ev1');
+      expect(eventUser.groups).toEqual(['g1', 'g2', 'g-staff']);
+    });
+
+    it('answers false on a failed call, the event user as written', async () => {
+      const { service, eventUsers } = await setUp();
+      eventUsers.recomputeOwnGroups.mockRejectedValue(new Error('permission-denied'));
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const eventUser = mine();
+      expect(await service.giveOptionGroups(event, eventUser, answers())).toBe(false);
+      expect(eventUser.groups).toEqual([]);
+      expect(errors).toHaveBeenCalled();
+      errors.mockRestore();
+    });
+
+    it('calls nothing when no chosen option brings a group', async () => {
+      const { service, eventUsers } = await setUp();
+      expect(await service.giveOptionGroups(event, mine(), answers({ groups: [] }))).toBe(true);
+      expect(eventUsers.recomputeOwnGroups).not.toHaveBeenCalled();
+    });
+  });
+
   describe('fill-form save', () => {
     const STORED = {
       uid: 'ana',
@@ -616,7 +664,7 @@ describe('RegistrationService', () => {
       { uid: 'job', field: { text: 'typed job' } },
     ];
 
-    it('keeps the stored groups, adds each gained one once, and keeps name, e-mail, identifier and settings', async () => {
+    it('keeps the stored groups, has the function give the chosen ones, and keeps name, e-mail, identifier and settings', async () => {
       const { service, store, eventUsers, calls, mails, analytics } = await setUp();
       eventUsers.getSpecificEventUser.mockResolvedValue(STORED);
       store.dispatch(
@@ -651,16 +699,25 @@ describe('RegistrationService', () => {
         email: 'ana@example.com',
         identifier: 'ANA LIMA',
         editedProfile: true,
-        groups: ['g1', 'g2'],
+        groups: ['g1', 'g2', 'g-staff'],
         updatedSettings: MY_SETTINGS,
       });
+      // written with the stored groups only: the function added the chosen ones after the write
+      expect(eventUsers.updateEventUser.mock.calls[0][2]).toBe(saved);
+      expect((result as { groupsFailed?: true }).groupsFailed).toBeUndefined();
       // the locked field's stored entry stays first, the typed one follows it
       expect(saved.customFields).toEqual([
         { uid: 'badge', field: { text: 'stored badge' } },
         ...gathered,
         { uid: 'bio', field: { text: 'from the profile' } },
       ]);
-      expect(calls).toEqual(['session s1 ana', 'update ana', 'quota', 'analytics ana']);
+      expect(calls).toEqual([
+        'session s1 ana',
+        'update ana',
+        'groups ev1',
+        'quota',
+        'analytics ana',
+      ]);
       expect(analytics.editEventUserProfile).toHaveBeenCalledWith(STORED);
       expect(mails.excecuteAutomationTrigger).toHaveBeenCalledWith(expect.anything(), {
         event,
@@ -708,6 +765,41 @@ describe('RegistrationService', () => {
         ),
       );
       errors.mockRestore();
+    });
+
+    it('a failing group step leaves the answers saved and says so, the follow-ups done', async () => {
+      const bed = await setUp();
+      bed.eventUsers.getSpecificEventUser.mockResolvedValue(STORED);
+      bed.eventUsers.recomputeOwnGroups.mockRejectedValue(new Error('offline'));
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const result = await bed.service.updateEventUser(
+        event,
+        'att',
+        'ana',
+        answers({ groups: ['g2'], sessionIds: [] }),
+        [],
+        sessions,
+      );
+      expect(result).toMatchObject({ ok: true, groupsFailed: true });
+      expect((result as { eventUser: EventUser }).eventUser.groups).toEqual(['g1']);
+      expect(bed.calls).toEqual(['update ana', 'analytics ana']);
+      expect(bed.mails.excecuteAutomationTrigger).toHaveBeenCalled();
+      errors.mockRestore();
+    });
+
+    it('answers that bring no group write the stored groups and call no function', async () => {
+      const bed = await setUp();
+      bed.eventUsers.getSpecificEventUser.mockResolvedValue(STORED);
+      const result = await bed.service.updateEventUser(
+        event,
+        'att',
+        'ana',
+        answers({ groups: [], sessionIds: [] }),
+        [],
+        sessions,
+      );
+      expect(result).toMatchObject({ ok: true, eventUser: { groups: ['g1'] } });
+      expect(bed.eventUsers.recomputeOwnGroups).not.toHaveBeenCalled();
     });
 
     it('a full session saves nothing and says why', async () => {

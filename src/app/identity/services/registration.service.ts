@@ -90,7 +90,14 @@ export interface PasswordStep {
 
 /** A refusal names its translated message; a success the event user the modal now holds. */
 export type RegistrationResult =
-  | { ok: true; eventUser: EventUser | null; signIn: boolean; signedIn?: true }
+  | {
+      ok: true;
+      eventUser: EventUser | null;
+      signIn: boolean;
+      signedIn?: true;
+      /** The answers are saved, but the function could not give the groups of chosen options. */
+      groupsFailed?: true;
+    }
   | { ok: false; messageKey: string };
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -161,7 +168,8 @@ export class RegistrationService {
         signedIn = await this.signInNewAccount(user.email ?? '', passwords.password);
       }
       await this.take(taking, event, user.uid, answers, sessions, !check.user);
-      const eventUser = this.newEventUser(event, user.uid, answers, 'Registration');
+      // the groups of chosen options come from the function once the account has signed in
+      const eventUser = this.newEventUser(event, user.uid, answers, 'Registration', false);
       const identifier = (created as { identifier?: string } | null)?.identifier;
       if (identifier) eventUser.identifier = identifier;
       // a new account stores its files once it has signed in (afterAccountSignIn)
@@ -212,7 +220,7 @@ export class RegistrationService {
   async afterSignIn(event: Event, uid: string, answers: RegistrationAnswers): Promise<EventUser> {
     const SEventUsers = await this.eventUserAccounts();
     const taking = new Taking();
-    const eventUser = this.newEventUser(event, uid, answers, 'Registration');
+    const eventUser = this.newEventUser(event, uid, answers, 'Registration', false);
     try {
       await this.take(taking, event, uid, { ...answers, sessionIds: [] }, [], false);
       await this.writeEventUser(
@@ -303,9 +311,9 @@ export class RegistrationService {
       return { ok: false, messageKey: 'snackbar.error_occured' };
     }
     if (!stored) return { ok: false, messageKey: 'snackbar.error_occured' };
+    // the groups stay as stored: the function adds those of the chosen options
     const saved: EventUser = {
       ...stored,
-      groups: [...new Set([...(stored.groups ?? []), ...answers.groups])],
       name: stored.name,
       email: stored.email,
       editedProfile: true,
@@ -332,6 +340,7 @@ export class RegistrationService {
           error instanceof SessionFullError ? 'register.session_full' : 'snackbar.error_occured',
       };
     }
+    const groupsGiven = await this.giveOptionGroups(event, saved, answers);
     try {
       for (const update of answers.quotaUpdates)
         update().catch((error: unknown) =>
@@ -339,11 +348,38 @@ export class RegistrationService {
         );
       await (await this.profileEditAnalytics()).editEventUserProfile(stored);
       this.fireRegistrationTrigger(event, stored);
-      return { ok: true, eventUser: saved, signIn: false };
+      return {
+        ok: true,
+        eventUser: saved,
+        signIn: false,
+        ...(groupsGiven ? {} : { groupsFailed: true as const }),
+      };
     } catch (error) {
       // the event user is saved with its files and seats: only the follow-ups failed
       console.error('🚀 ~ RegistrationService ~ updateEventUser ~ error:', error);
       return { ok: false, messageKey: 'snackbar.error_occured' };
+    }
+  }
+
+  /**
+   * Once the signed-in user's own event user is written: the function gives them the groups of the
+   * options they chose (a client's own write adds none), and `eventUser` takes the groups it
+   * answers. Answers false when the function failed; the event user stays as written. Answers
+   * that bring no group call nothing.
+   */
+  async giveOptionGroups(
+    event: Event,
+    eventUser: EventUser,
+    answers: RegistrationAnswers,
+  ): Promise<boolean> {
+    if (!answers.groups.length) return true;
+    try {
+      const SEventUsers = await this.eventUserAccounts();
+      eventUser.groups = await SEventUsers.recomputeOwnGroups(event.uid);
+      return true;
+    } catch (error) {
+      console.error('🚀 ~ RegistrationService ~ giveOptionGroups ~ error:', error);
+      return false;
     }
   }
 
@@ -602,11 +638,16 @@ export class RegistrationService {
     };
   }
 
+  /**
+   * `withGroups`: staff write the groups of the chosen options themselves; the user's own event
+   * user starts without them (see giveOptionGroups).
+   */
   private newEventUser(
     event: Event,
     uid: string,
     answers: RegistrationAnswers,
     createMode: EventUserCreateMode,
+    withGroups = true,
   ): EventUser {
     const name = answers.name.trim();
     return {
@@ -623,7 +664,7 @@ export class RegistrationService {
       eventId: event.uid,
       firstAccess: false,
       firstAccessDate: '',
-      groups: [...new Set(answers.groups)],
+      groups: withGroups ? [...new Set(answers.groups)] : [],
       groupsDatas: [],
       isClientAdmin: false,
       moduleId: event.settings?.defaultAttendeesModule ?? '',

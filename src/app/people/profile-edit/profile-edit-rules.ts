@@ -104,6 +104,18 @@ export interface GroupChoice {
   chosen: string | readonly string[] | null | undefined;
 }
 
+/** Whether a field's choice changes groups: a single one with a value, a multiple one with a list. */
+function takesPart({ base, chosen }: GroupChoice): boolean {
+  if (!base.enableGroupAssociation || !base.optionsGroup?.length) return false;
+  if (base.type === TypeCustomFields.MULTI_SELECT) return Array.isArray(chosen);
+  return base.type === TypeCustomFields.SELECT && typeof chosen === 'string' && chosen !== '';
+}
+
+/** The uids of the group-linked fields whose choices change groups, in the form's order. */
+export function groupFieldsTakingPart(choices: readonly GroupChoice[]): string[] {
+  return choices.filter(takesPart).map(({ base }) => base.uid);
+}
+
 /**
  * The profile's groups after the group-linked choices: groups linked to a field's options but not
  * chosen leave, the chosen ones are added at the end, each group once, first place kept. Options
@@ -116,13 +128,11 @@ export function associateGroups(
   eventGroups: ReadonlySet<string>,
 ): string[] {
   let result = [...new Set(groups)];
-  for (const { base, chosen } of choices) {
-    if (!base.enableGroupAssociation || !base.optionsGroup?.length) continue;
-    if (base.type !== TypeCustomFields.SELECT && base.type !== TypeCustomFields.MULTI_SELECT)
-      continue;
-    const isMulti = base.type === TypeCustomFields.MULTI_SELECT;
+  for (const choice of choices) {
     // a single choice takes part only with a value; a multiple choice with any list, empty too
-    if (isMulti ? !Array.isArray(chosen) : typeof chosen !== 'string' || chosen === '') continue;
+    if (!takesPart(choice)) continue;
+    const { base, chosen } = choice;
+    const isMulti = base.type === TypeCustomFields.MULTI_SELECT;
     const options = base.options ?? [];
     const lists = options.map((_, index) =>
       countedGroupsOf(base, index, eventLanguage, eventGroups),

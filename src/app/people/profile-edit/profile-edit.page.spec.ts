@@ -1,4 +1,10 @@
-import { Component, input } from '@angular/core';
+import {
+  HttpErrorResponse,
+  HttpInterceptorFn,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
+import { Component, EnvironmentProviders, Provider, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
@@ -12,7 +18,12 @@ import {
   provideTestBackend,
   TestDocuments,
 } from '../../core/services/testing/test-backend';
+import { from, switchMap, throwError } from 'rxjs';
+import { TypeCustomFields } from '../../core/enums';
+import { handlersInterceptor } from '../../core/services/testing/function-handlers';
+import { recomputeGroups } from '../../platform/cloud/embedded/functions/group-handlers';
 import { Loading, eventSliceReducers, rootReducers } from '../../store';
+import { RECOMPUTE_GROUPS_FUNCTION } from '../models';
 import { ProfileEditPage } from './profile-edit.page';
 
 const E = 'E';
@@ -87,9 +98,17 @@ describe('the profile edit page', () => {
     userId = 'me',
     settings = true,
     visitor = false,
+    {
+      seed = {},
+      providers = [],
+    }: {
+      seed?: Record<string, Record<string, unknown>>;
+      providers?: (Provider | EnvironmentProviders)[];
+    } = {},
   ) {
     documents = await createTestDocuments();
     await documents.seed({
+      ...seed,
       [ME_PATH]: stored,
       ...(settings
         ? {
@@ -123,6 +142,7 @@ describe('the profile edit page', () => {
         },
         { provide: UtilityService, useValue: utility },
         { provide: StorageService, useValue: { deleteDocumentOnStorage: vi.fn() } },
+        ...providers,
       ],
     });
     const dispatch = vi.spyOn(TestBed.inject(MockStore), 'dispatch');
@@ -196,6 +216,134 @@ describe('the profile edit page', () => {
     });
     expect((await view.storedNow())['editedProfile']).toBe(false);
     expect(view.dispatch).toHaveBeenLastCalledWith(Loading({ payload: false }));
+  });
+
+  describe('the groups of a select field linked to groups', () => {
+    // the event's language is French: the option lists are read under its key
+    const TEAM = {
+      uid: 'team',
+      eventId: E,
+      type: TypeCustomFields.SELECT,
+      name: { FrFR: 'Equipe', EnUS: 'Team' },
+      enableGroupAssociation: true,
+      options: [
+        { FrFR: 'Bleu', EnUS: 'Blue' },
+        { FrFR: 'Rouge', EnUS: 'Red' },
+      ],
+      optionsGroup: [{ FrFR_Group_0: ['g-blue'] }, { FrFR_Group_1: ['g-red'] }],
+    };
+    const SEED = {
+      [`events/${E}`]: { uid: E, language: 'FrFR' },
+      [`events/${E}/custom-fields/team`]: TEAM,
+      [`events/${E}/modules/grp/groups/g-blue`]: { uid: 'g-blue', eventId: E },
+      [`events/${E}/modules/grp/groups/g-red`]: { uid: 'g-red', eventId: E },
+    };
+    const STORED = {
+      ...ME,
+      groups: ['g1', 'g-blue'],
+      customFields: [{ uid: 'team', field: { multiLanguageText: { FrFR: 'Bleu', EnUS: 'Blue' } } }],
+    };
+
+    /** The edit form's stand-in: the team field, editable, with "Rouge" chosen. */
+    function chooseRed(page: ProfileEditPage) {
+      const field = {
+        baseSettings: TEAM,
+        moduleSettings: { uid: 'team', moduleId: M, editionScope: true },
+        fieldDatas: STORED.customFields[0],
+      };
+      const values = Object.fromEntries(
+        ['FrFR', 'EnUS', 'DeDE', 'EsES', 'PtBR', 'ArAR'].map((code) => [
+          `${(TEAM.name as Record<string, string>)[code] ?? ''}_team_${code}`,
+          code === 'EnUS' ? 'Red' : 'Rouge',
+        ]),
+      );
+      vi.spyOn(page as unknown as { editForm: () => unknown }, 'editForm').mockReturnValue({
+        computedCustomFields: [field],
+        customFieldMediaItems: [],
+        multipleTextValues: [],
+        getFormValues: () => values,
+        getFormValidation: () => true,
+        getMultiTextInputIndex: () => -1,
+        updateModuleCustomFieldCount: async () => undefined,
+      } as never);
+    }
+
+    it('writes the choice with the stored groups, then the function swaps the option groups', async () => {
+      const seen: Array<{ body: unknown; groups: unknown; choice: unknown }> = [];
+      // what the record holds when the function is called: the profile was written first
+      const watch: HttpInterceptorFn = (request, next) =>
+        from(documents.documents.get(ME_PATH)).pipe(
+          switchMap((snapshot) => {
+            const stored = snapshot.data()!;
+            const entries = stored['customFields'] as {
+              uid: string;
+              field: { multiLanguageText: Record<string, string> };
+            }[];
+            seen.push({
+              body: request.body,
+              groups: stored['groups'],
+              choice: entries.find((entry) => entry.uid === 'team')?.field.multiLanguageText[
+                'FrFR'
+              ],
+            });
+            return next(request);
+          }),
+        );
+      const handlers = handlersInterceptor(
+        { [RECOMPUTE_GROUPS_FUNCTION]: recomputeGroups },
+        () => ({
+          documents: documents.documents,
+          caller: { uid: 'me', email: 'ana@x.test', claims: {} },
+        }),
+      );
+      const view = await render(STORED, 'me', true, false, {
+        seed: SEED,
+        providers: [provideHttpClient(withInterceptors([watch, handlers]))],
+      });
+      await loaded(view);
+      chooseRed(view.page);
+      await view.page.editEventUser();
+      expect(seen).toEqual([
+        { body: { eventId: E, fields: ['team'] }, groups: ['g1', 'g-blue'], choice: 'Rouge' },
+      ]);
+      expect((await view.storedNow())['groups']).toEqual(['g1', 'g-red']);
+      expect(view.snack.open).toHaveBeenCalledWith('snackbar.update_successfull', '', {
+        duration: 3000,
+        panelClass: 'success-snackbar',
+      });
+    });
+
+    it('says the profile is saved when the function fails, and leaves', async () => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const view = await render(STORED, 'me', true, false, {
+        seed: SEED,
+        providers: [
+          provideHttpClient(
+            withInterceptors([
+              () => throwError(() => new HttpErrorResponse({ status: 503, url: 'x' })),
+            ]),
+          ),
+        ],
+      });
+      await loaded(view);
+      chooseRed(view.page);
+      await view.page.editEventUser();
+      const stored = await view.storedNow();
+      expect(stored['editedProfile']).toBe(true);
+      expect(stored['groups']).toEqual(['g1', 'g-blue']);
+      expect(view.snack.open).toHaveBeenCalledWith('snackbar.groups_not_given', '', {
+        duration: 3000,
+        panelClass: 'error-snackbar',
+      });
+      expect(view.snack.open).not.toHaveBeenCalledWith(
+        'snackbar.update_successfull',
+        expect.anything(),
+        expect.anything(),
+      );
+      expect(view.utility.callGoBackOnHeader).toHaveBeenCalled();
+      expect(view.dispatch).toHaveBeenLastCalledWith(Loading({ payload: false }));
+      errors.mockRestore();
+    });
   });
 
   it("leads back to the person's profile when the address names another user", async () => {

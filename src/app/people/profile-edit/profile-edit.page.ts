@@ -67,6 +67,7 @@ import {
   ProfileFieldName,
   SOCIAL_NETWORKS,
   associateGroups,
+  groupFieldsTakingPart,
   chosenValueOf,
   descriptionRecord,
   editedFieldValue,
@@ -481,16 +482,15 @@ export class ProfileEditPage implements OnInit {
       const edited = this.getCustomFieldsData(editable, editValues, edit);
       const eventLanguage = event.language ?? this.currentLanguage();
 
-      copy.groups = associateGroups(
-        copy.groups ?? [],
-        editable.map((field) => ({
-          base: field.baseSettings,
-          chosen: chosenValueOf(field.baseSettings, editValues, eventLanguage),
-        })),
-        eventLanguage,
-        this.groupIds,
-      );
-      if (copy.groups.length > MAX_GROUPS) {
+      const choices = editable.map((field) => ({
+        base: field.baseSettings,
+        chosen: chosenValueOf(field.baseSettings, editValues, eventLanguage),
+      }));
+      // the function gives and takes off the groups of the choices once the profile is written;
+      // the limit is told here, before anything is written
+      const groupFields = groupFieldsTakingPart(choices);
+      const expected = associateGroups(copy.groups ?? [], choices, eventLanguage, this.groupIds);
+      if (expected.length > MAX_GROUPS) {
         this.setLoading(false);
         await profileSnackbar(
           this.SUtility,
@@ -520,6 +520,7 @@ export class ProfileEditPage implements OnInit {
       await this.SEventUsers.updateEventUser(event.uid, copy.moduleId, copy);
       written = true;
       await this.header()?.saveProfilPicture();
+      const groupsGiven = await this.giveChoiceGroups(event.uid, groupFields);
 
       for (const field of editable)
         if (
@@ -538,11 +539,12 @@ export class ProfileEditPage implements OnInit {
           .catch(() => undefined);
 
       this.setLoading(false);
+      // the profile is saved either way: a failed group step says so
       await profileSnackbar(
         this.SUtility,
         this.STranslate,
-        'snackbar.update_successfull',
-        'success',
+        groupsGiven ? 'snackbar.update_successfull' : 'snackbar.groups_not_given',
+        groupsGiven ? 'success' : 'error',
       );
       await this.leave();
     } catch (error) {
@@ -551,6 +553,18 @@ export class ProfileEditPage implements OnInit {
       if (!written) await this.deleteCustomFieldFilesImagesFromStorage(uploaded);
       this.setLoading(false);
       await profileSnackbar(this.SUtility, this.STranslate, 'snackbar.error_occured', 'error');
+    }
+  }
+
+  /** The groups of the fields' choices, given by the function; false when it failed. */
+  private async giveChoiceGroups(eventId: string, fields: readonly string[]): Promise<boolean> {
+    if (!fields.length) return true;
+    try {
+      await this.SEventUsers.recomputeOwnGroups(eventId, fields);
+      return true;
+    } catch (error) {
+      console.error('🚀 ~ ProfileEditPage ~ giveChoiceGroups ~ error:', error);
+      return false;
     }
   }
 

@@ -1,14 +1,22 @@
-import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpRequest,
+  HttpResponse,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, of } from 'rxjs';
 import { TypeCustomFieldModule, TypeCustomFields, TypeUser } from '../../core/enums';
 import { FirestoreService } from '../../core/firestore';
 import { ClockService } from '../../core/services/clock.service';
+import { HandledCall, handlersInterceptor } from '../../core/services/testing/function-handlers';
 import { setUpServices } from '../../core/services/testing/service-test-bed';
+import { CloudDocuments } from '../../platform/cloud/documents.port';
+import { recomputeGroups } from '../../platform/cloud/embedded/functions/group-handlers';
 import { GetAllBaseCustomFields, GetCurrentUser, GetEvent, GetMyEventUser } from '../../store';
-import { EventUser } from '../models';
+import { EventUser, RECOMPUTE_GROUPS_FUNCTION } from '../models';
 import { EventUsersService, MARK_FIRST_ACCESS_FUNCTION } from './event-users.service';
 
 const seed = {
@@ -729,5 +737,81 @@ describe('writing event users', () => {
       language: 'EnUS',
       lastAccessDate: '1970-01-01T00:00:00.000+00:00',
     });
+  });
+});
+
+describe("the groups the function gives to one's own event user", () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  const ME = 'events/ev1/modules/att/event-users/u1';
+  const TEAM = {
+    uid: 'team',
+    type: TypeCustomFields.SELECT,
+    enableGroupAssociation: true,
+    options: [{ EnUS: 'Blue' }, { EnUS: 'Red' }],
+    optionsGroup: [{ EnUS_Group_0: ['g-blue'] }, { EnUS_Group_1: ['g-red'] }],
+  };
+
+  async function groupsBed(answer?: (request: HttpRequest<unknown>) => unknown) {
+    const calls: HandledCall[] = [];
+    let documents: CloudDocuments | null = null;
+    const bed = await setUpServices(
+      {
+        'events/ev1': { uid: 'ev1', language: 'EnUS' },
+        'events/ev1/custom-fields/team': TEAM,
+        'events/ev1/modules/grp/groups/g-blue': { uid: 'g-blue', eventId: 'ev1' },
+        'events/ev1/modules/grp/groups/g-red': { uid: 'g-red', eventId: 'ev1' },
+        [ME]: {
+          ...seed[ME as keyof typeof seed],
+          groups: ['g-staff', 'g-blue'],
+          customFields: [{ uid: 'team', field: { multiLanguageText: { EnUS: 'Red' } } }],
+        },
+      },
+      [
+        provideHttpClient(
+          withInterceptors([
+            answer
+              ? (request) => of(new HttpResponse({ status: 200, body: answer(request) }))
+              : handlersInterceptor(
+                  { [RECOMPUTE_GROUPS_FUNCTION]: recomputeGroups },
+                  () => ({
+                    documents: documents!,
+                    caller: { uid: 'u1', email: 'ada@example.com', claims: {} },
+                  }),
+                  calls,
+                ),
+          ]),
+        ),
+      ],
+    );
+    documents = bed.test.documents;
+    bed.store.dispatch(
+      GetMyEventUser({ eventId: 'ev1', payload: user('u1', { groups: ['g-staff', 'g-blue'] }) }),
+    );
+    return { bed, calls, service: TestBed.inject(EventUsersService) };
+  }
+
+  it('names the fields answered anew, and the store and the record hold the groups it answers', async () => {
+    const { bed, calls, service } = await groupsBed();
+    expect(await service.recomputeOwnGroups('ev1', ['team'])).toEqual(['g-staff', 'g-red']);
+    expect(calls).toEqual([
+      { name: RECOMPUTE_GROUPS_FUNCTION, body: { eventId: 'ev1', fields: ['team'] } },
+    ]);
+    expect(bed.state().auth.eventUser.eventUser?.groups).toEqual(['g-staff', 'g-red']);
+    expect((await data(bed, ME))?.['groups']).toEqual(['g-staff', 'g-red']);
+    // without fields the chosen option only adds
+    await service.recomputeOwnGroups('ev1');
+    expect(calls[1].body).toEqual({ eventId: 'ev1' });
+  });
+
+  it.each([
+    ['an answer without groups', { code: 200, result: {} }],
+    ['groups that are not ids', { code: 200, result: { groups: [1] } }],
+  ])('rejects %s and leaves the store as it was', async (_case, body) => {
+    const { bed, service } = await groupsBed(() => body);
+    await expect(service.recomputeOwnGroups('ev1')).rejects.toThrow(
+      'The function answered no groups',
+    );
+    expect(bed.state().auth.eventUser.eventUser?.groups).toEqual(['g-staff', 'g-blue']);
   });
 });

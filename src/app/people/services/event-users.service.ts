@@ -45,6 +45,7 @@ import {
   selectBaseCustomFields,
   selectCurrentUser,
   selectIsEventPartInit,
+  selectMyEventUser,
   selectStoredCurrentEvent,
 } from '../../store';
 import {
@@ -52,6 +53,7 @@ import {
   EVENT_USER_SETTINGS_IDENTITY_FIELDS,
   EventUser,
   EventUserUpdatedSettings,
+  RECOMPUTE_GROUPS_FUNCTION,
 } from '../models';
 import { eventUserSearchTerms, withoutRepeats } from '../search/search-terms';
 import { deviceIsoText } from './device-time';
@@ -225,6 +227,29 @@ export class EventUsersService {
           { headers: { Accept: 'application/json', 'Content-Type': 'application/json' } },
         ),
     );
+  }
+
+  /**
+   * Has the function "eventUsers-recomputeGroups" give the signed-in user their groups in the
+   * event, from their session registrations and chosen options; `fields` names the select fields
+   * just answered anew, whose other options' groups then leave. Answers the groups, which the
+   * store's own event user takes at once (its listener follows with the stored record).
+   */
+  async recomputeOwnGroups(eventId: string, fields: readonly string[] = []): Promise<string[]> {
+    const answer = await firstValueFrom(
+      this.injector
+        .get(HttpClient)
+        .post<
+          FunctionAnswer<{ groups?: unknown }>
+        >(cloudFunctionUrl(RECOMPUTE_GROUPS_FUNCTION, this.environment.platform), fields.length ? { eventId, fields: [...fields] } : { eventId }, { headers: { Accept: 'application/json', 'Content-Type': 'application/json' } }),
+    );
+    const groups = answer?.result?.groups;
+    if (!Array.isArray(groups) || groups.some((group) => typeof group !== 'string'))
+      throw new Error('The function answered no groups');
+    const me = readOnce(this.store, selectMyEventUser);
+    if (me && me.eventId === eventId)
+      this.store.dispatch(GetMyEventUser({ payload: { ...me, groups }, eventId }));
+    return groups as string[];
   }
 
   /** The record is gone: in an event that is not public the user has nothing left to see there. */

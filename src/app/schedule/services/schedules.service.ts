@@ -25,9 +25,9 @@ import { SESSION_IDENTITY_FIELDS, Session, Track } from '../models';
 import { EventDataClosers } from '../../core/providers';
 import { ENVIRONMENT } from '../../core/environment';
 import { cloudFunctionUrl } from '../../core/environment/environment-rules';
+import { RECOMPUTE_GROUPS_FUNCTION } from '../../people/models';
 
-/** The function that gives and takes off the groups of one's own session registrations. */
-export const RECOMPUTE_GROUPS_FUNCTION = 'eventUsers-recomputeGroups';
+export { RECOMPUTE_GROUPS_FUNCTION };
 
 /** One user joins or leaves a session's registrations; the other entries stay as stored. */
 export type RegisteredUsersChange = { addUser: string } | { removeUser: string };

@@ -12,6 +12,14 @@ import { memoryPersistence } from '../embedded/documents/persistence';
 import { Caller, guardedFor, serverRules } from './index';
 
 const M = 'events/ev/modules';
+/** A select field whose options put the user into groups. */
+const TEAM_FIELD = {
+  uid: 'cf-team',
+  type: 1,
+  enableGroupAssociation: true,
+  options: [{ EnUS: 'Blue' }, { EnUS: 'Red' }],
+  optionsGroup: [{ EnUS_Group_0: ['g-blue'] }, { EnUS_Group_1: ['g-red'] }],
+};
 const SEED: Record<string, DocumentData> = {
   'users/ana': { uid: 'ana', type: 5 },
   'users/boss': { uid: 'boss', type: 3 },
@@ -362,10 +370,36 @@ describe('the server rules, as one client reaches the documents', () => {
           { groupsFromSessions: { workshop: ['staff'] } },
           'The groups of sessions are given by the function "eventUsers-recomputeGroups"',
         ],
-        [{ groups: ['vip'] }, 'Only staff take off a group that no session gave'],
+        [
+          { groups: ['vip', 'press', 'lab'] },
+          'Groups are given by staff or by the function "eventUsers-recomputeGroups"',
+        ],
+        [
+          { groups: ['vip'] },
+          'Groups are taken off by staff or by the function "eventUsers-recomputeGroups"',
+        ],
       ] as const)
         await expect(client.update(path, change)).rejects.toMatchObject({ ...refused, message });
       expect((await stored(path))?.['groups']).toEqual(['vip', 'press']);
+      // the same groups in another order are no change
+      await client.update(path, { groups: ['press', 'vip'] });
+      expect((await stored(path))?.['groups']).toEqual(['press', 'vip']);
+    });
+
+    it('refuse taking off a group a session gave, and the group a chosen option gives; staff may both', async () => {
+      const path = `${M}/att/event-users/ana`;
+      await engine.set('events/ev/custom-fields/cf-team', TEAM_FIELD);
+      await engine.update(path, {
+        groups: ['vip', 'lab'],
+        groupsFromSessions: { workshop: ['lab'] },
+        customFields: [{ uid: 'cf-team', field: { multiLanguageText: { EnUS: 'Blue' } } }],
+      });
+      for (const groups of [['vip'], ['vip', 'lab', 'g-blue']])
+        await expect(client.update(path, { groups })).rejects.toMatchObject(refused);
+      expect((await stored(path))?.['groups']).toEqual(['vip', 'lab']);
+      caller = { uid: 'staff', claims: { type: 2 } };
+      await client.update(path, { groups: ['vip', 'g-blue'] });
+      expect((await stored(path))?.['groups']).toEqual(['vip', 'g-blue']);
     });
 
     it.each([
@@ -377,11 +411,17 @@ describe('the server rules, as one client reaches the documents', () => {
         false,
       ],
       [
+        // the function gives it once the event user is written
         'with the group its chosen option gives',
         {
           groups: ['g-blue'],
           customFields: [{ uid: 'cf-team', field: { multiLanguageText: { EnUS: 'Blue' } } }],
         },
+        false,
+      ],
+      [
+        'without groups, its option chosen',
+        { customFields: [{ uid: 'cf-team', field: { multiLanguageText: { EnUS: 'Blue' } } }] },
         true,
       ],
       [
@@ -395,13 +435,7 @@ describe('the server rules, as one client reaches the documents', () => {
     ])(
       'an attendee creating their own event user %s: allowed %s',
       async (_case, fields, allowed) => {
-        await engine.set('events/ev/custom-fields/cf-team', {
-          uid: 'cf-team',
-          type: 1,
-          enableGroupAssociation: true,
-          options: [{ EnUS: 'Blue' }, { EnUS: 'Red' }],
-          optionsGroup: [{ EnUS_Group_0: ['g-blue'] }, { EnUS_Group_1: ['g-red'] }],
-        });
+        await engine.set('events/ev/custom-fields/cf-team', TEAM_FIELD);
         caller = { uid: 'cy', claims: {} };
         const create = client.set(`${M}/att/event-users/cy`, {
           uid: 'cy',

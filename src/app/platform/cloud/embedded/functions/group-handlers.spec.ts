@@ -25,12 +25,22 @@ describe('"eventUsers-recomputeGroups"', () => {
     });
   const seedMe = (extra: DocumentData = {}) =>
     documents.set(me, { uid, eventId: 'ev', moduleId: 'att', groups: ['g-vip'], ...extra });
-  const recompute = async (idToken: string | null = token, eventId = 'ev') =>
+  const recompute = async (
+    idToken: string | null = token,
+    eventId = 'ev',
+    extra: Record<string, unknown> = {},
+  ) =>
     facilities.functions.call('eventUsers-recomputeGroups', {
       method: 'POST',
-      body: { eventId },
+      body: { eventId, ...extra },
       idToken,
     });
+  const eventGroups = (...ids: string[]) =>
+    Promise.all(
+      ids.map((id) =>
+        documents.set(`events/ev/modules/grp/groups/${id}`, { uid: id, eventId: 'ev' }),
+      ),
+    );
   const stored = async () => {
     const data = (await documents.get(me)).data()!;
     return { groups: data['groups'], grants: data['groupsFromSessions'] };
@@ -109,6 +119,7 @@ describe('"eventUsers-recomputeGroups"', () => {
       options: [{ EnUS: 'Yes' }],
       optionsGroup: [{ EnUS_Group_0: ['g-never'] }],
     });
+    await eventGroups('g-meat', 'g-vegan', 'g-never');
     await recompute();
     expect(await stored()).toEqual({ groups: ['g-vip', 'g-vegan'], grants: {} });
   });
@@ -120,6 +131,113 @@ describe('"eventUsers-recomputeGroups"', () => {
     await session('w', ['g-workshop'], false);
     await recompute();
     expect((await stored()).groups).toEqual(['g-workshop']);
+  });
+
+  describe('the groups of chosen options', () => {
+    const TEAM = 'events/ev/custom-fields/team';
+    const team = (type = 1, optionsGroup?: unknown[]) =>
+      documents.set(TEAM, {
+        uid: 'team',
+        type,
+        enableGroupAssociation: true,
+        options: [
+          { EnUS: 'Blue', FrFR: 'Bleu' },
+          { EnUS: 'Red', FrFR: 'Rouge' },
+          { EnUS: 'Green', FrFR: 'Vert' },
+        ],
+        optionsGroup: optionsGroup ?? [
+          { FrFR_Group_0: ['g-blue'], EnUS_Group_0: ['g-other-language'] },
+          { FrFR_Group_1: ['g-red', 'g-gone'] },
+          { FrFR_Group_2: ['g-gone'] },
+        ],
+      });
+    const answer = (field: Record<string, unknown>, groups: string[] = []) =>
+      seedMe({ groups, customFields: [{ uid: 'team', field }] });
+    const blue = { EnUS: 'Blue', FrFR: 'Bleu' };
+    const red = { EnUS: 'Red', FrFR: 'Rouge' };
+    const green = { EnUS: 'Green', FrFR: 'Vert' };
+
+    beforeEach(async () => {
+      await documents.set('events/ev', { uid: 'ev', language: 'FrFR' });
+      await eventGroups('g-blue', 'g-red', 'g-other-language');
+    });
+
+    it.each<[string, number, Record<string, unknown>, string[]]>([
+      [
+        'a single choice, by the event language key',
+        1,
+        { multiLanguageText: red },
+        ['g-red', 'g-gone'],
+      ],
+      [
+        'a single choice of an option whose groups are all gone',
+        1,
+        { multiLanguageText: green },
+        [],
+      ],
+      [
+        'a choice stored in another language only',
+        1,
+        { multiLanguageText: { EnUS: 'Blue' } },
+        ['g-blue'],
+      ],
+      ['no single choice', 1, { multiLanguageText: { EnUS: '', FrFR: '' } }, []],
+      [
+        'a multiple choice, in option order',
+        2,
+        { multiLanguageSelectArray: [red, blue] },
+        ['g-blue', 'g-red', 'g-gone'],
+      ],
+    ])('adds the groups of %s', async (_case, type, field, groups) => {
+      await team(type);
+      await answer(field);
+      const reply = await recompute();
+      expect(reply.body).toMatchObject({ result: { groups } });
+      expect((await stored()).groups).toEqual(groups);
+    });
+
+    it("takes off the other options' groups of a field answered anew, and keeps the rest", async () => {
+      await team(2);
+      await answer({ multiLanguageSelectArray: [red] }, ['g-staff', 'g-blue', 'g-gone']);
+      // without the field named the answer only adds
+      await recompute();
+      expect((await stored()).groups).toEqual(['g-staff', 'g-blue', 'g-gone', 'g-red']);
+      await recompute(token, 'ev', { fields: ['team'] });
+      expect((await stored()).groups).toEqual(['g-staff', 'g-gone', 'g-red']);
+      // an empty multiple choice takes off every group its options link
+      await answer({ multiLanguageSelectArray: [] }, ['g-staff', 'g-blue', 'g-red']);
+      await recompute(token, 'ev', { fields: ['team'] });
+      expect((await stored()).groups).toEqual(['g-staff']);
+    });
+
+    it('keeps the search terms of the groups in step, and offers the new ones to the module', async () => {
+      await team();
+      const terms = 'events/ev/modules-updated-settings/att';
+      await documents.set(terms, { searchStringDatas: ['group|g-blue', 'team|Bleu|FrFR'] });
+      await seedMe({
+        groups: ['g-blue'],
+        customFields: [{ uid: 'team', field: { multiLanguageText: red } }],
+        searchStringDatas: ['team|Rouge|FrFR', 'group|g-blue'],
+      });
+      await recompute(token, 'ev', { fields: ['team'] });
+      const me_ = (await documents.get(me)).data()!;
+      expect(me_['groups']).toEqual(['g-red', 'g-gone']);
+      expect(me_['searchStringDatas']).toEqual(['team|Rouge|FrFR', 'group|g-red', 'group|g-gone']);
+      expect((await documents.get(terms)).data()!['searchStringDatas']).toEqual([
+        'group|g-blue',
+        'team|Bleu|FrFR',
+        'group|g-red',
+        'group|g-gone',
+      ]);
+    });
+
+    it('refuses a field list that is not a list of ids, changing nothing', async () => {
+      await team();
+      await answer({ multiLanguageText: red });
+      for (const fields of ['team', ['../x'], [3]])
+        expect((await recompute(token, 'ev', { fields })).status).toBe(400);
+      expect((await stored()).groups).toEqual([]);
+    });
   });
 
   it.each<[string, string | null, string, number]>([

@@ -1,4 +1,4 @@
-import { CloudDocuments, DocumentData, groupTarget, where } from '../../documents.port';
+import { CloudDocuments, DocumentData, arrayUnion, groupTarget, where } from '../../documents.port';
 import { EmbeddedFunctions, FunctionError, FunctionHandlerDefinition } from './embedded-functions';
 import { documentsOf, idField } from './handler-inputs';
 
@@ -62,53 +62,137 @@ function afterUnregistering(
   return { groups: kept, grants: others };
 }
 
-/** The groups that the options chosen in the event user's select fields put them into. */
-async function groupsOfChosenOptions(
-  documents: CloudDocuments,
-  eventId: string,
-  eventUser: DocumentData,
-): Promise<string[]> {
-  const groups = new Set<string>();
-  for (const entry of Array.isArray(eventUser['customFields']) ? eventUser['customFields'] : []) {
-    const { uid, field } = (entry ?? {}) as { uid?: unknown; field?: Record<string, unknown> };
-    if (typeof uid !== 'string' || !uid || uid.includes('/') || !field) continue;
-    const chosen = [
-      field['multiLanguageText'],
-      ...(Array.isArray(field['multiLanguageSelectArray'])
-        ? field['multiLanguageSelectArray']
-        : []),
-    ].flatMap(textsOf);
-    if (!chosen.length) continue;
-    const base = (await documents.get(`events/${eventId}/custom-fields/${uid}`)).data();
-    if (!base || base['enableGroupAssociation'] !== true) continue;
-    if (base['type'] !== SELECT && base['type'] !== MULTI_SELECT) continue;
-    const options = Array.isArray(base['options']) ? base['options'] : [];
-    const lists = Array.isArray(base['optionsGroup']) ? base['optionsGroup'] : [];
-    options.forEach((option: unknown, index: number) => {
-      if (!textsOf(option).some((text) => chosen.includes(text))) return;
-      const byLanguage = lists[index];
-      if (byLanguage && typeof byLanguage === 'object')
-        for (const each of Object.values(byLanguage as Record<string, unknown>))
-          for (const group of texts(each)) groups.add(group);
-    });
-  }
-  return [...groups];
+/** The groups of one select field linked to groups, as the event user answered it. */
+interface AnsweredField {
+  /** Every group that one of the field's options links. */
+  linked: Set<string>;
+  /** The groups of the chosen options, in option order. */
+  chosen: string[];
+}
+
+const recordOf = (value: unknown): Record<string, unknown> =>
+  value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+
+/**
+ * The option of a stored choice: the first whose text in the event's language is the chosen one
+ * (a choice stores the option's texts), else the first sharing a text in the same language.
+ */
+function optionIndexOf(options: unknown[], choice: unknown, language: string | null): number {
+  const chosen = recordOf(choice);
+  const wanted = language ? chosen[language] : undefined;
+  if (typeof wanted === 'string' && wanted)
+    return options.findIndex((option) => recordOf(option)[language!] === wanted);
+  return options.findIndex((option) =>
+    Object.entries(recordOf(option)).some(
+      ([code, text]) => typeof text === 'string' && text !== '' && chosen[code] === text,
+    ),
+  );
 }
 
 /**
- * "eventUsers-recomputeGroups" {eventId}: the caller's own groups as their registrations and
+ * The event user's answers to the event's select fields linked to groups, by field uid, in the
+ * order of their answers. The groups linked to option i are the entry i of `optionsGroup` under
+ * the key "{event language}_Group_{i}", and count only when one of them is a group of the event
+ * (then the whole list counts). A single choice takes part with a chosen option, a multiple choice
+ * with any list, an empty one too.
+ */
+async function answeredFields(
+  documents: CloudDocuments,
+  eventId: string,
+  eventUser: DocumentData,
+): Promise<Map<string, AnsweredField>> {
+  const answered = new Map<string, AnsweredField>();
+  const entries = Array.isArray(eventUser['customFields']) ? eventUser['customFields'] : [];
+  let language: string | null | undefined;
+  let eventGroups: Set<string> | undefined;
+  for (const entry of entries) {
+    const { uid, field } = (entry ?? {}) as { uid?: unknown; field?: Record<string, unknown> };
+    if (typeof uid !== 'string' || !uid || uid.includes('/') || !field || answered.has(uid))
+      continue;
+    const single = textsOf(field['multiLanguageText']).length ? [field['multiLanguageText']] : null;
+    const multiple = Array.isArray(field['multiLanguageSelectArray'])
+      ? (field['multiLanguageSelectArray'] as unknown[])
+      : null;
+    if (!single && !multiple) continue;
+    const base = (await documents.get(`events/${eventId}/custom-fields/${uid}`)).data();
+    if (!base || base['enableGroupAssociation'] !== true) continue;
+    const choices =
+      base['type'] === SELECT ? single : base['type'] === MULTI_SELECT ? multiple : null;
+    const lists = Array.isArray(base['optionsGroup']) ? base['optionsGroup'] : [];
+    if (!choices || !lists.length) continue;
+    if (language === undefined) {
+      const stored = (await documents.get(`events/${eventId}`)).data()?.['language'];
+      language = typeof stored === 'string' && stored ? stored : null;
+    }
+    eventGroups ??= new Set(
+      (await documents.getQuery(groupTarget('groups'), [where('eventId', '==', eventId)])).docs.map(
+        (group) => group.id,
+      ),
+    );
+    const options = Array.isArray(base['options']) ? base['options'] : [];
+    const counted = options.map((_option: unknown, index: number) => {
+      const byLanguage = recordOf(lists[index]);
+      const list = language
+        ? texts(byLanguage[`${language}_Group_${index}`])
+        : Object.values(byLanguage).flatMap(texts);
+      return list.some((group) => eventGroups!.has(group)) ? list : [];
+    });
+    const picked = new Set(choices.map((choice) => optionIndexOf(options, choice, language!)));
+    answered.set(uid, {
+      linked: new Set(counted.flat()),
+      chosen: [...new Set(counted.flatMap((list, index) => (picked.has(index) ? list : [])))],
+    });
+  }
+  return answered;
+}
+
+/** The uids of the select fields the caller has just answered anew (optional, a list of ids). */
+function editedFields(body: unknown): Set<string> {
+  const value = recordOf(body)['fields'];
+  if (value === undefined) return new Set();
+  if (!Array.isArray(value) || value.some((uid) => typeof uid !== 'string' || uid.includes('/')))
+    throw new FunctionError(400, '"fields" is a list of field ids');
+  return new Set(value as string[]);
+}
+
+/** The groups after the answers: a field answered anew also takes off its options' other groups. */
+function afterAnswers(
+  groups: readonly string[],
+  answered: ReadonlyMap<string, AnsweredField>,
+  edited: ReadonlySet<string>,
+): string[] {
+  let result = [...groups];
+  for (const [uid, { linked, chosen }] of answered) {
+    const kept = new Set(chosen);
+    const staying = edited.has(uid)
+      ? result.filter((group) => !linked.has(group) || kept.has(group))
+      : result;
+    result = [...new Set([...staying, ...chosen])];
+  }
+  return result;
+}
+
+/** The search terms of the user's groups follow them ("group|{uid}"), the other terms stay. */
+const groupTerm = (group: string) => `group|${group}`;
+
+/**
+ * "eventUsers-recomputeGroups" {eventId, fields?}: the caller's own groups as their registrations and
  * answers give them, written to their event user of the event; answers {groups}. A session of a
  * module that gives its groups with a registration (`allowSessionGroupRegistration`) adds the
  * groups of the sessions the caller is registered on, remembered per session; leaving a session
  * takes off what its registration gave and no other still gives. The options chosen in the
- * event's select fields linked to groups add theirs. Groups that staff gave stay; nothing else is
- * taken off.
+ * event's select fields linked to groups add theirs; for the fields named in `fields` (answered
+ * anew, as the profile edit does) the groups of their other options are taken off. Other groups,
+ * those staff gave among them, stay. The user's search terms of groups follow their groups.
  */
 export const recomputeGroups: FunctionHandlerDefinition = {
   method: 'POST',
   async handle({ body, caller, facilities }) {
     if (!caller) throw new FunctionError(401, 'Groups are recomputed for a signed-in account');
     const eventId = idField(body, 'eventId');
+    const edited = editedFields(body);
     const documents = documentsOf(facilities);
     const [found] = (
       await documents.getQuery(groupTarget('event-users'), [
@@ -143,6 +227,11 @@ export const recomputeGroups: FunctionHandlerDefinition = {
           : null,
       );
 
+    const moduleId = found.data()['moduleId'] ?? found.ref.path.split('/')[3];
+    const termList =
+      typeof moduleId === 'string' && moduleId && !moduleId.includes('/')
+        ? await documents.get(`events/${eventId}/modules-updated-settings/${moduleId}`)
+        : null;
     const groups = await documents.runTransaction(async (transaction) => {
       const user = (await transaction.get(found.ref)).data();
       if (!user) throw new FunctionError(404, 'Not a user of this event', 'eventUsers/not-found');
@@ -153,12 +242,33 @@ export const recomputeGroups: FunctionHandlerDefinition = {
       for (const [sessionId, offered] of registered)
         if (offered && !(sessionId in state.grants))
           state = afterRegistering(state.groups, state.grants, sessionId, offered);
-      const chosen = await groupsOfChosenOptions(documents, eventId, user);
-      const next = [...state.groups, ...chosen.filter((group) => !state.groups.includes(group))];
+      const next = afterAnswers(
+        state.groups,
+        await answeredFields(documents, eventId, user),
+        edited,
+      );
+      const before = texts(user['groups']);
       const changed =
-        JSON.stringify(next) !== JSON.stringify(texts(user['groups'])) ||
+        JSON.stringify(next) !== JSON.stringify(before) ||
         JSON.stringify(state.grants) !== JSON.stringify(grantsOf(user));
-      if (changed) transaction.update(found.ref, { groups: next, [GRANTS]: state.grants });
+      if (!changed) return next;
+      const added = next.filter((group) => !before.includes(group)).map(groupTerm);
+      const removed = new Set(before.filter((group) => !next.includes(group)).map(groupTerm));
+      const terms = texts(user['searchStringDatas']);
+      const nextTerms = [
+        ...terms.filter((term) => !removed.has(term)),
+        ...added.filter((term) => !terms.includes(term)),
+      ];
+      transaction.update(found.ref, {
+        groups: next,
+        [GRANTS]: state.grants,
+        ...(JSON.stringify(nextTerms) !== JSON.stringify(terms)
+          ? { searchStringDatas: nextTerms }
+          : {}),
+      });
+      // the module's list of terms offers the new groups to the attendee filters
+      if (added.length && termList?.exists())
+        transaction.update(termList.ref, { searchStringDatas: arrayUnion(...added) });
       return next;
     });
     return { code: 200, result: { groups } };
