@@ -235,8 +235,10 @@ describe('the profile edit page', () => {
     const SEED = {
       [`events/${E}`]: { uid: E, language: 'FrFR' },
       [`events/${E}/custom-fields/team`]: TEAM,
-      [`events/${E}/modules/grp/groups/g-blue`]: { uid: 'g-blue', eventId: E },
-      [`events/${E}/modules/grp/groups/g-red`]: { uid: 'g-red', eventId: E },
+      [`events/${E}/modules/grp/groups/chunk-0`]: {
+        eventId: E,
+        datas: [{ uid: 'g-blue' }, { uid: 'g-red' }],
+      },
     };
     const STORED = {
       ...ME,

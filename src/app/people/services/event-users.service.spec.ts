@@ -759,8 +759,10 @@ describe("the groups the function gives to one's own event user", () => {
       {
         'events/ev1': { uid: 'ev1', language: 'EnUS' },
         'events/ev1/custom-fields/team': TEAM,
-        'events/ev1/modules/grp/groups/g-blue': { uid: 'g-blue', eventId: 'ev1' },
-        'events/ev1/modules/grp/groups/g-red': { uid: 'g-red', eventId: 'ev1' },
+        'events/ev1/modules/grp/groups/chunk-0': {
+          eventId: 'ev1',
+          datas: [{ uid: 'g-blue' }, { uid: 'g-red' }],
+        },
         [ME]: {
           ...seed[ME as keyof typeof seed],
           groups: ['g-staff', 'g-blue'],

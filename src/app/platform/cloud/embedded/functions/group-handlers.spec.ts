@@ -35,12 +35,12 @@ describe('"eventUsers-recomputeGroups"', () => {
       body: { eventId, ...extra },
       idToken,
     });
+  // the event's groups, kept in chunk documents as the organisers' tools write them
   const eventGroups = (...ids: string[]) =>
-    Promise.all(
-      ids.map((id) =>
-        documents.set(`events/ev/modules/grp/groups/${id}`, { uid: id, eventId: 'ev' }),
-      ),
-    );
+    documents.set('events/ev/modules/grp/groups/chunk-0', {
+      eventId: 'ev',
+      datas: ids.map((uid) => ({ uid, eventId: 'ev', name: uid })),
+    });
   const stored = async () => {
     const data = (await documents.get(me)).data()!;
     return { groups: data['groups'], grants: data['groupsFromSessions'] };

@@ -126,11 +126,7 @@ async function answeredFields(
       const stored = (await documents.get(`events/${eventId}`)).data()?.['language'];
       language = typeof stored === 'string' && stored ? stored : null;
     }
-    eventGroups ??= new Set(
-      (await documents.getQuery(groupTarget('groups'), [where('eventId', '==', eventId)])).docs.map(
-        (group) => group.id,
-      ),
-    );
+    eventGroups ??= await groupsOfEvent(documents, eventId);
     const options = Array.isArray(base['options']) ? base['options'] : [];
     const counted = options.map((_option: unknown, index: number) => {
       const byLanguage = recordOf(lists[index]);
@@ -146,6 +142,20 @@ async function answeredFields(
     });
   }
   return answered;
+}
+
+/** The uids of the event's groups: its group documents hold them in chunks (`datas`). */
+async function groupsOfEvent(documents: CloudDocuments, eventId: string): Promise<Set<string>> {
+  const chunks = await documents.getQuery(groupTarget('groups'), [where('eventId', '==', eventId)]);
+  const uids = new Set<string>();
+  for (const chunk of chunks.docs) {
+    const datas = chunk.data()['datas'];
+    for (const group of Array.isArray(datas) ? datas : []) {
+      const uid = recordOf(group)['uid'];
+      if (typeof uid === 'string' && uid) uids.add(uid);
+    }
+  }
+  return uids;
 }
 
 /** The uids of the select fields the caller has just answered anew (optional, a list of ids). */
