@@ -1,0 +1,135 @@
+import { Page, expect } from '@playwright/test';
+import { test } from './harness';
+import { navigateInApp } from './app-navigation';
+import {
+  appState,
+  documentData,
+  mergeDocument,
+  snackbar,
+  text,
+  waitForCloud,
+} from './login-helpers';
+
+// A registration form whose select field puts the attendee into a group per option; the groups
+// come from the back end's function once the account has signed in, and follow a new choice
+// made on the profile edit page.
+const EVENT = 'events/demo-conference';
+const MODULE = 'demo-conference-attendees';
+const ATTENDEES = `${EVENT}/modules/${MODULE}`;
+const names = (fr: string) => ({ FrFR: fr, EnUS: fr, DeDE: fr, ArAR: fr, EsES: fr, PtBR: fr });
+const TEAM = {
+  uid: 'team',
+  eventId: 'demo-conference',
+  moduleType: 0,
+  type: 1,
+  name: names('Équipe'),
+  options: [names('Bleue'), names('Rouge')],
+  enableGroupAssociation: true,
+  optionsGroup: [{ FrFR_Group_0: ['g-blue'] }, { FrFR_Group_1: ['g-red'] }],
+};
+const TEAM_SETTINGS = {
+  uid: 'team',
+  eventId: 'demo-conference',
+  moduleId: MODULE,
+  moduleType: 1,
+  order: 10,
+  editionScope: true,
+};
+
+type MyEventUser = {
+  auth: { eventUser: { eventUser: { uid: string; groups?: string[] } | null } };
+};
+
+async function openForm(page: Page) {
+  await page.goto('/');
+  await waitForCloud(page);
+  await mergeDocument(page, EVENT, {
+    language: 'FrFR',
+    settings: {
+      allowPublicLogin: true,
+      allowPublicRegister: true,
+      defaultAttendeesModule: MODULE,
+    },
+  });
+  // the event's groups, in one chunk document as the organisers' tools keep them
+  await mergeDocument(page, `${ATTENDEES}/groups/e2e-teams`, {
+    eventId: 'demo-conference',
+    moduleId: MODULE,
+    datas: [
+      { uid: 'g-blue', name: 'Bleue', eventId: 'demo-conference' },
+      { uid: 'g-red', name: 'Rouge', eventId: 'demo-conference' },
+    ],
+  });
+  await mergeDocument(page, `${EVENT}/custom-fields/team`, TEAM);
+  await mergeDocument(page, `${ATTENDEES}/custom-fields/team`, TEAM_SETTINGS);
+  await mergeDocument(page, ATTENDEES, {
+    options: {
+      registerFields: [
+        { uid: 'you', type: 3, order: 0, name: names('Vous') },
+        { uid: 'name', type: 0, order: 1, required: true, name: names('Nom') },
+        { uid: 'email', type: 0, order: 2, required: true, name: names('E-mail') },
+        {
+          uid: 'team',
+          type: 1,
+          order: 3,
+          customFieldValue: {
+            baseSettings: TEAM,
+            moduleSettings: TEAM_SETTINGS,
+            fieldDatas: { uid: '', field: {} },
+          },
+        },
+      ],
+    },
+  });
+  await page.goto('/event/demo-conference');
+  await page.getByTestId('prompt-register').click();
+}
+
+test.describe.configure({ timeout: 60_000 });
+
+test('the chosen option gives its group once registered, and a new choice on the profile swaps it', async ({
+  page,
+}) => {
+  await openForm(page);
+  await page.getByTestId('register-name').fill('Inès Moreau');
+  await page.getByTestId('register-email').fill('ines.moreau@example.com');
+  await page.getByTestId('register-select-team').selectOption('Rouge');
+  await page.getByTestId('register-next').click();
+  await page.getByTestId('register-password').fill('secret-1');
+  await page.getByTestId('register-confirm-password').fill('secret-1');
+  await page.getByTestId('register-terms').check();
+  await page.getByTestId('register-submit').click();
+  await expect(page.getByTestId('register-modal')).toHaveCount(0);
+  await expect
+    .poll(async () => (await appState<MyEventUser>(page)).auth.eventUser.eventUser?.uid ?? '')
+    .not.toBe('');
+  const uid = (await appState<MyEventUser>(page)).auth.eventUser.eventUser!.uid;
+  const stored = async () =>
+    (await documentData(page, `${ATTENDEES}/event-users/${uid}`)) as {
+      groups: string[];
+      searchStringDatas: string[];
+    };
+  // the record was written without it; the function gave it, with its search term
+  await expect.poll(async () => (await stored()).groups).toEqual(['g-red']);
+  expect((await stored()).searchStringDatas).toContain('group|g-red');
+  await expect
+    .poll(async () => (await appState<MyEventUser>(page)).auth.eventUser.eventUser?.groups)
+    .toEqual(['g-red']);
+
+  await navigateInApp(page, `/event/demo-conference/profile-edit/${MODULE}/${uid}`);
+  await expect(page.getByTestId('profile-edit')).toBeVisible();
+  const team = page.locator('app-custom-fields-edit [data-field="team"] ion-select');
+  await expect(team).toHaveJSProperty('value', 'Rouge');
+  await team.click();
+  await page.locator('ion-popover ion-radio', { hasText: 'Bleue' }).click();
+  await expect(team).toHaveJSProperty('value', 'Bleue');
+  await page.getByTestId('profile-edit-submit').click();
+  await expect(snackbar(page)).toHaveText(text('snackbar.update_successfull'));
+  await expect.poll(async () => (await stored()).groups).toEqual(['g-blue']);
+  const terms = (await stored()).searchStringDatas;
+  expect(terms).toContain('group|g-blue');
+  expect(terms).not.toContain('group|g-red');
+  await expect
+    .poll(async () => (await appState<MyEventUser>(page)).auth.eventUser.eventUser?.groups)
+    .toEqual(['g-blue']);
+});
