@@ -1,6 +1,6 @@
 import { Page, expect } from '@playwright/test';
 import { test } from './harness';
-import { navigateInApp } from './app-navigation';
+import { navigateInApp, signInAs } from './app-navigation';
 import {
   appState,
   documentData,
@@ -132,4 +132,65 @@ test('the chosen option gives its group once registered, and a new choice on the
   await expect
     .poll(async () => (await appState<MyEventUser>(page)).auth.eventUser.eventUser?.groups)
     .toEqual(['g-blue']);
+});
+
+test('an attendee completing the form gets the group of the chosen option, and keeps their own', async ({
+  page,
+}) => {
+  const summit = 'events/demo-summit';
+  const module = 'demo-summit-attendees';
+  const me = `${summit}/modules/${module}/event-users/demo-attendee`;
+  await page.goto('/');
+  await waitForCloud(page);
+  const team = { ...TEAM, eventId: 'demo-summit' };
+  const settings = { ...TEAM_SETTINGS, eventId: 'demo-summit', moduleId: module };
+  await mergeDocument(page, `${summit}/modules/${module}/groups/e2e-teams`, {
+    eventId: 'demo-summit',
+    moduleId: module,
+    datas: [
+      { uid: 'g-blue', name: 'Bleue', eventId: 'demo-summit' },
+      { uid: 'g-red', name: 'Rouge', eventId: 'demo-summit' },
+    ],
+  });
+  await mergeDocument(page, `${summit}/custom-fields/team`, team);
+  await mergeDocument(page, `${summit}/modules/${module}/custom-fields/team`, settings);
+  await mergeDocument(page, summit, {
+    language: 'FrFR',
+    // a private event asks its members to complete the form before anything else
+    settings: { visibility: false, requiredFillForm: true, defaultAttendeesModule: module },
+  });
+  await mergeDocument(page, me, { editedProfile: false });
+  await mergeDocument(page, `${summit}/modules/${module}`, {
+    options: {
+      registerFields: [
+        { uid: 'you', type: 3, order: 0, name: names('Vous') },
+        { uid: 'name', type: 0, order: 1, required: true, name: names('Nom') },
+        { uid: 'email', type: 0, order: 2, required: true, name: names('E-mail') },
+        { uid: 'teams', type: 3, order: 3, name: names('Votre équipe') },
+        {
+          uid: 'team',
+          type: 1,
+          order: 4,
+          customFieldValue: {
+            baseSettings: team,
+            moduleSettings: settings,
+            fieldDatas: { uid: '', field: {} },
+          },
+        },
+      ],
+    },
+  });
+  const before = ((await documentData(page, me)) as { groups: string[] }).groups;
+  expect(before).not.toContain('g-red');
+  await signInAs(page, 'attendee');
+  await page.goto('/event/demo-summit');
+  await expect(page.getByTestId('register-modal')).toBeVisible();
+  await page.getByTestId('register-next').click();
+  await page.getByTestId('register-select-team').selectOption('Rouge');
+  await page.getByTestId('register-fill-form-submit').click();
+  await expect(snackbar(page)).toHaveText(text('snackbar.update_successfull'));
+  await expect(page.getByTestId('register-modal')).toHaveCount(0);
+  await expect
+    .poll(async () => ((await documentData(page, me)) as { groups: string[] }).groups)
+    .toEqual([...before, 'g-red']);
 });
