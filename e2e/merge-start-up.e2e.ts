@@ -89,6 +89,23 @@ const TABLE: Table = {
 test.describe('merging the modules that the same starts load', () => {
   test('each group of modules becomes one file that index.html preloads in their place', () => {
     const dist = build(['a.js', 'b.js'], TABLE, MODULES);
+    const output = (source: string, imports: string[] = []) => ({
+      inputs: { [source]: { bytesInOutput: 10 } },
+      imports: imports.map((path) => ({ path, kind: 'import-statement' })),
+    });
+    writeFileSync(
+      join(dist, 'stats.json'),
+      JSON.stringify({
+        outputs: {
+          'main.js': output('src/main.ts'),
+          'a.js': output('src/a.ts', ['main.js']),
+          'b.js': output('src/b.ts', ['a.js']),
+          'p.js': output('src/p.ts', ['b.js', 'a.js', 'q.js']),
+          'q.js': output('src/q.ts', ['a.js']),
+          'late.js': output('src/late.ts', ['b.js', 'a.js']),
+        },
+      }),
+    );
     const run = merge(dist);
     expect(run.status, run.stderr).toBe(0);
     expect(run.stdout).toContain('4 modules that the same starts load merged into 2 files');
@@ -104,6 +121,15 @@ test.describe('merging the modules that the same starts load', () => {
     expect(left).toEqual(expect.arrayContaining([everyStart, table.firstPage[0]]));
     expect(table.shell.map((index) => table.files[index])).toEqual(['s.js']);
     expect(table.pages).toEqual([['^x/?$', [table.files.indexOf('d.js')]]]);
+    // the build's module graph names the merged file, with the sources of its modules
+    const stats = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8')) as {
+      outputs: Record<string, { inputs: Record<string, unknown>; imports: { path: string }[] }>;
+    };
+    expect(Object.keys(stats.outputs).sort()).toEqual(
+      [everyStart, table.firstPage[0], 'late.js', 'main.js'].sort(),
+    );
+    expect(Object.keys(stats.outputs[everyStart].inputs).sort()).toEqual(['src/a.ts', 'src/b.ts']);
+    expect(stats.outputs['late.js'].imports.map((imported) => imported.path)).toEqual([everyStart]);
     // the merged modules keep the compile hint of start-up's modules
     expect(readFileSync(join(dist, 'browser', everyStart), 'utf8')).toMatch(
       /^\/\/# allFunctionsCalledOnLoad\n/,

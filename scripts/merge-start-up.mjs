@@ -232,15 +232,19 @@ async function bundle(browserDir, files, modules, wholes) {
 }
 
 /** The build's module graph (stats.json) with the merged files in place of their modules. */
-function updateStats(statsFile, mergedFiles, renamed) {
+function updateStats(statsFile, mergedFiles, renamed, texts) {
   if (!existsSync(statsFile)) return;
   const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
   const rename = (path) => renamed.get(path) ?? path;
   for (const [target, files] of mergedFiles) {
     const outputs = files.map((file) => stats.outputs[file]).filter(Boolean);
     const inputs = Object.assign({}, ...outputs.map((output) => output.inputs));
-    stats.outputs[target] = { bytes: 0, inputs, imports: [], exports: [] };
-    stats.outputs[target].imports = outputs.flatMap((output) => output.imports ?? []);
+    stats.outputs[target] = {
+      bytes: Buffer.byteLength(texts.get(target)),
+      inputs,
+      imports: outputs.flatMap((output) => output.imports ?? []),
+      exports: [],
+    };
     for (const file of files) delete stats.outputs[file];
   }
   for (const [file, output] of Object.entries(stats.outputs)) {
@@ -347,7 +351,7 @@ export async function mergeStartUp(dist) {
   }
   const newHtml = renameInIndex(html, renamed);
   writeFileSync(indexFile, newHtml);
-  updateStats(join(dist, 'stats.json'), mergedFiles, renamed);
+  updateStats(join(dist, 'stats.json'), mergedFiles, renamed, texts);
 
   // nothing may still name a file that is gone
   const left = [...texts.keys()].filter((file) => !merged.has(file));
