@@ -117,6 +117,37 @@ test.describe('events list', () => {
     await screenshots(page, '-ar');
   });
 
+  test('the pages opened after the list run on the modules it started with: one store, no error, no script twice', async ({
+    page,
+  }) => {
+    await signInAs(page, 'attendee');
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const scripts: string[] = [];
+    page.on('request', (sent) => {
+      if (sent.resourceType() === 'script') scripts.push(new URL(sent.url()).pathname);
+    });
+    await page.goto('/events-list/all');
+    await expect.poll(() => cardTitles(page)).toEqual(['Partner Days', 'Orlesk Summit 2027']);
+    await page.getByTestId('event-demo-partners').click();
+    await expect
+      .poll(() => new URL(page.url()).pathname)
+      .toBe('/event/demo-partners/info/demo-partners-info');
+    await navigateInApp(page, '/event/demo-partners/documents/demo-partners-documents');
+    await expect(page.getByText('Programme et lieu')).toBeVisible();
+    // the event's pages read the account that the list's start signed in
+    expect(
+      await page.evaluate(
+        () =>
+          (
+            window as unknown as { appState(): { auth: { currentUser: { uid: string } | null } } }
+          ).appState().auth.currentUser?.uid,
+      ),
+    ).toBeTruthy();
+    expect(errors).toEqual([]);
+    expect(scripts.filter((script, at) => scripts.indexOf(script) !== at)).toEqual([]);
+  });
+
   test('the demo mailbox is one tap away from the list', async ({ page }) => {
     await page.goto('/events-list/all');
     await page.getByTestId('demo-outbox-link').click();

@@ -1,4 +1,5 @@
-// `npm run build [-- ng build options]`: the Angular build, then the start-up preloads of its index.html.
+// `npm run build [-- ng build options]`: the Angular build, then the start-up preloads of its
+// index.html, the merge of the modules that the same starts load, and the start-up budget.
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
@@ -21,4 +22,9 @@ const status = run('npx', ['ng', 'build', '--stats-json', ...process.argv.slice(
 if (status !== 0) process.exit(status);
 const preloaded = run(process.execPath, [resolve(root, 'scripts/preload-start-up.mjs')]);
 if (preloaded !== 0) process.exit(preloaded);
+// then the modules that the same starts load become one file each (MERGE_START_UP=0 keeps them)
+if (process.env.MERGE_START_UP !== '0') {
+  const merged = run(process.execPath, [resolve(root, 'scripts/merge-start-up.mjs')]);
+  if (merged !== 0) process.exit(merged);
+}
 process.exit(run(process.execPath, [resolve(root, 'scripts/start-up-budget.mjs')]));

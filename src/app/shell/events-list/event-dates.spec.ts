@@ -1,5 +1,5 @@
 import { Event } from '../../core/models';
-import { eventCardDate, sortedByStart } from './event-dates';
+import { INTERFACE_MONTH_NAMES, eventCardDate, monthNames, sortedByStart } from './event-dates';
 
 describe('dates of an event card', () => {
   it.each([
@@ -89,6 +89,48 @@ describe('dates of an event card', () => {
       vi.stubGlobal('Temporal', { Now: { timeZoneId: () => ownZone } });
       const expected = other === 'Asia/Kolkata' ? '01 January 2027' : '31 December 2026';
       expect(eventCardDate('2026-12-31T19:00:00Z', 'EnUS', other)).toBe(expected);
+    });
+  });
+
+  describe("the months' names of the interface languages", () => {
+    const namesOfDateFormat = (locale: string) => {
+      const format = new Intl.DateTimeFormat(locale, {
+        month: 'long',
+        day: 'numeric',
+        timeZone: 'UTC',
+      });
+      return Array.from(
+        { length: 12 },
+        (_, month) =>
+          format.formatToParts(Date.UTC(2000, month, 15)).find((part) => part.type === 'month')
+            ?.value,
+      );
+    };
+
+    it.each(['ArAR', 'DeDE', 'EnUS', 'EsES', 'FrFR', 'PtBR'])(
+      'in %s are the date format’s own, and a card date makes no date format',
+      async (language) => {
+        const locale = `${language.slice(0, 2).toLowerCase()}-${language.slice(2)}`;
+        expect(INTERFACE_MONTH_NAMES[locale]).toEqual(namesOfDateFormat(locale));
+        // a new copy of the module, whose formats no earlier test made
+        vi.resetModules();
+        const fresh = await import('./event-dates');
+        const made = vi.spyOn(Intl, 'DateTimeFormat');
+        try {
+          // a date without offset is read without any zone
+          expect(fresh.eventCardDate('2026-12-05', language, 'UTC')).toMatch(
+            new RegExp(`^\\S+ ${INTERFACE_MONTH_NAMES[locale][11]} \\S+$`),
+          );
+          expect(made).not.toHaveBeenCalled();
+        } finally {
+          made.mockRestore();
+        }
+      },
+    );
+
+    it('of another locale come from its date format, in the region’s own words', () => {
+      expect(monthNames('de-AT')).toEqual(namesOfDateFormat('de-AT'));
+      expect(monthNames('de-AT')[0]).not.toBe(INTERFACE_MONTH_NAMES['de-DE'][0]);
     });
   });
 

@@ -76,9 +76,101 @@ const monthNamesByLocale = new Map<string, readonly string[]>();
 const numbersByLocale = new Map<string, (value: number, digits: number) => string>();
 const calendarDateByZone = new Map<string, Intl.DateTimeFormat>();
 
+/**
+ * The months' names of the interface languages' locales, as the browser's date format writes them:
+ * the first date format a page makes loads the browser's calendar data, which costs the list's
+ * first render tens of milliseconds on a slow phone. Other locales ask the date format.
+ */
+export const INTERFACE_MONTH_NAMES: Readonly<Record<string, readonly string[]>> = {
+  'ar-AR': [
+    'يناير',
+    'فبراير',
+    'مارس',
+    'أبريل',
+    'مايو',
+    'يونيو',
+    'يوليو',
+    'أغسطس',
+    'سبتمبر',
+    'أكتوبر',
+    'نوفمبر',
+    'ديسمبر',
+  ],
+  'de-DE': [
+    'Januar',
+    'Februar',
+    'März',
+    'April',
+    'Mai',
+    'Juni',
+    'Juli',
+    'August',
+    'September',
+    'Oktober',
+    'November',
+    'Dezember',
+  ],
+  'en-US': [
+    'January',
+    'February',
+    'March',
+    'April',
+    'May',
+    'June',
+    'July',
+    'August',
+    'September',
+    'October',
+    'November',
+    'December',
+  ],
+  'es-ES': [
+    'enero',
+    'febrero',
+    'marzo',
+    'abril',
+    'mayo',
+    'junio',
+    'julio',
+    'agosto',
+    'septiembre',
+    'octubre',
+    'noviembre',
+    'diciembre',
+  ],
+  'fr-FR': [
+    'janvier',
+    'février',
+    'mars',
+    'avril',
+    'mai',
+    'juin',
+    'juillet',
+    'août',
+    'septembre',
+    'octobre',
+    'novembre',
+    'décembre',
+  ],
+  'pt-BR': [
+    'janeiro',
+    'fevereiro',
+    'março',
+    'abril',
+    'maio',
+    'junho',
+    'julho',
+    'agosto',
+    'setembro',
+    'outubro',
+    'novembro',
+    'dezembro',
+  ],
+};
+
 /** The months' names as a date writes them (the form that goes with a day number). */
-function monthNames(locale: string): readonly string[] {
-  let names = monthNamesByLocale.get(locale);
+export function monthNames(locale: string): readonly string[] {
+  let names = monthNamesByLocale.get(locale) ?? INTERFACE_MONTH_NAMES[locale];
   if (!names) {
     const format = new Intl.DateTimeFormat(locale, {
       month: 'long',
