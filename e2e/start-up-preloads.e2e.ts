@@ -11,6 +11,8 @@ interface PreloadTable {
   backends: { inBrowser: string[]; server: string[] };
   files: string[];
   shell: number[];
+  /** A deep link's modules that only the in-browser back end loads (the event's functions). */
+  functions: number[];
   pages: [string, number[]][];
 }
 
@@ -22,6 +24,27 @@ const table = (): PreloadTable => {
   if (!json) throw new Error('index.html holds no start-up preloads: build the app first');
   return JSON.parse(json[1]) as PreloadTable;
 };
+
+/** index.html as the local server serves it: the same file with the server's mark in its head. */
+async function servedByTheLocalServer(page: Page): Promise<void> {
+  await page.route(
+    (url) => !/\.\w+$/.test(url.pathname),
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(
+        /<head>/i,
+        '<head><meta name="zorla-local-server" content="" />',
+      );
+      await route.fulfill({ response, body });
+    },
+  );
+}
+
+/** The main file, which index.html loads. */
+const mainFile = (): string =>
+  readFileSync(join(process.cwd(), 'dist/app/browser/index.html'), 'utf8').match(
+    /<script[^>]+src="(main-[^"]+\.js)"/,
+  )![1];
 
 /** The modules that the choice in index.html added as the page loaded. */
 async function chosenPreloads(page: Page, path: string): Promise<string[]> {
@@ -52,12 +75,12 @@ test.describe('index.html preloads what the address will show', () => {
     ['^speakers/[^/]+/?$', '/event/demo-conference/speakers/demo-conference-speakers/'],
   ])
     test(`a deep link to ${path}: the event shell and its page`, async ({ page }) => {
-      const { files, shell, pages, firstPage, backends } = table();
+      const { files, shell, functions, pages, firstPage, backends } = table();
       const own = pages.find(([pattern]) => pattern === route);
       expect(own, `a route ${route} in the table`).toBeDefined();
       const expected = [
         ...backends.inBrowser,
-        ...[...shell, ...own![1]].map((index) => files[index]),
+        ...[...shell, ...functions, ...own![1]].map((index) => files[index]),
       ];
       const chosen = await chosenPreloads(page, path);
       expect(chosen.sort()).toEqual([...new Set(expected)].sort());
@@ -105,11 +128,59 @@ test.describe('index.html preloads what the address will show', () => {
     });
 
   test('an address of the event that names no page: the shell alone', async ({ page }) => {
-    const { files, shell, backends } = table();
+    const { files, shell, functions, backends } = table();
     const chosen = await chosenPreloads(page, '/event/demo-conference/no-such-page/x');
     expect(chosen.sort()).toEqual(
-      [...new Set([...backends.inBrowser, ...shell.map((index) => files[index])])].sort(),
+      [
+        ...new Set([
+          ...backends.inBrowser,
+          ...[...shell, ...functions].map((index) => files[index]),
+        ]),
+      ].sort(),
     );
+  });
+
+  test('a deep link served by the local server: the shell and the page, not the event’s functions that the server runs', async ({
+    page,
+  }) => {
+    const { files, shell, functions, pages, backends } = table();
+    const own = pages.find(([pattern]) => pattern === '^quizs/[^/]+/?$')!;
+    // the in-browser back end's functions are what the table sets apart
+    expect(sourcesOf(functions.map((index) => files[index]))).toContain(
+      'src/app/platform/cloud/embedded/functions/embedded-handlers.ts',
+    );
+    await servedByTheLocalServer(page);
+    const chosen = await chosenPreloads(page, '/event/demo-summit/quizs/demo-summit-quizs');
+    const expected = [
+      ...new Set([...backends.server, ...[...shell, ...own[1]].map((index) => files[index])]),
+    ];
+    expect(chosen.sort()).toEqual(expected.sort());
+    const needed = new Set([...shell, ...own[1]]);
+    for (const index of functions.filter((index) => !needed.has(index)))
+      expect(chosen).not.toContain(files[index]);
+  });
+
+  test('a deep link’s page comes with the chunk its route loads first and everything that one imports', () => {
+    const { files, shell, pages, functions } = table();
+    const loader = readFileSync(join(process.cwd(), 'dist/app/browser', mainFile()), 'utf8').match(
+      /quizs:\(\)=>import\(`\.\/([^`]+\.js)`\)/,
+    );
+    expect(loader, 'the quiz list’s loader in the main file').not.toBeNull();
+    const own = pages.find(([pattern]) => pattern === '^quizs/[^/]+/?$')!;
+    const chosen = new Set([...shell, ...functions, ...own[1]].map((index) => files[index]));
+    const entry = loader![1];
+    expect(chosen).toContain(entry);
+    const staticOnes = readFileSync(join(process.cwd(), 'dist/app/browser/index.html'), 'utf8');
+    const imported = [
+      ...readFileSync(join(process.cwd(), 'dist/app/browser', entry), 'utf8').matchAll(
+        /from\s*"\.\/([^"]+\.js)"|import\s*"\.\/([^"]+\.js)"/g,
+      ),
+    ].map((match) => match[1] ?? match[2]);
+    for (const file of imported)
+      expect(
+        chosen.has(file) || staticOnes.includes(`href="${file}"`) || file === mainFile(),
+        file,
+      ).toBe(true);
   });
 
   test('served by the local server (its mark): the server’s client, and neither the engine, its rules nor the data set', async ({
@@ -118,15 +189,7 @@ test.describe('index.html preloads what the address will show', () => {
     const { firstPage, backends, dataSet } = table();
     expect(backends.inBrowser.length).toBeGreaterThan(0);
     expect(backends.server.length).toBeGreaterThan(0);
-    // the page as the local server serves it: the same file with its mark in the head
-    await page.route(/\/$/, async (route) => {
-      const response = await route.fetch();
-      const body = (await response.text()).replace(
-        /<head>/i,
-        '<head><meta name="zorla-local-server" content="" />',
-      );
-      await route.fulfill({ response, body });
-    });
+    await servedByTheLocalServer(page);
     const asked: string[] = [];
     page.on('request', (sent) => asked.push(new URL(sent.url()).pathname.slice(1)));
     const chosen = await chosenPreloads(page, '/');

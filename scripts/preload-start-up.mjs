@@ -283,6 +283,21 @@ function startClosure(starts, held, heldWanted) {
   return seen;
 }
 
+/**
+ * The chunks that a page's route loads first: the one that its loader imports (a facade that runs
+ * the chunks the page needs before it, in their order, then re-exports the page by its `name`),
+ * and the chunks that hold its source file.
+ */
+function pageEntry(source, name) {
+  const holding = chunksHolding(source);
+  const facades = name
+    ? chunksExporting(name).filter((file) =>
+        holding.some((chunk) => chunk !== file && staticClosure(file).has(chunk)),
+      )
+    : [];
+  return [...new Set([...holding, ...facades])];
+}
+
 /** Each page of an event: its route (below "event/:eventId/") and the source file of its component. */
 function eventPages() {
   const routes = readFileSync(join(root, 'src/app/shell/event/event.routes.ts'), 'utf8');
@@ -290,10 +305,18 @@ function eventPages() {
     join(root, 'src/app/shell/component-registry/component-registry.ts'),
     'utf8',
   );
+  // each key's source file and the name its loader takes from it ("….then((m) => m.QuizsPage)")
   const sources = new Map(
-    [...registry.matchAll(/(\w+):\s*\(\)\s*=>\s*import\('([^']+)'\)/g)].map(([, key, path]) => [
+    [
+      ...registry.matchAll(
+        /(\w+):\s*\(\)\s*=>\s*import\('([^']+)'\)(?:\.then\(\s*\(\w+\)\s*=>\s*\w+\.(\w+))?/g,
+      ),
+    ].map(([, key, path, name]) => [
       key,
-      `src/app/${join('shell/component-registry', path).replace(/^(\.\.\/)+/, '')}.ts`,
+      {
+        file: `src/app/${join('shell/component-registry', path).replace(/^(\.\.\/)+/, '')}.ts`,
+        name,
+      },
     ]),
   );
   const pages = [];
@@ -304,8 +327,9 @@ function eventPages() {
   const take = (text, prefix) => {
     for (const call of text.matchAll(/page\(\s*'([^']*)',\s*'(\w+)'/g)) {
       const [, path, key] = call;
-      const source = sources.get(key);
-      if (!source) fail(`the page "${key}" of the event routes is not in the component registry`);
+      const entry = sources.get(key);
+      if (!entry) fail(`the page "${key}" of the event routes is not in the component registry`);
+      const { file: source, name } = entry;
       // the rest of the call: its guards and resolvers, by name
       let depth = 1;
       let end = call.index + call[0].length;
@@ -316,7 +340,7 @@ function eventPages() {
       const guards = names.flatMap((name) =>
         shared.has(name) ? [...shared.get(name).matchAll(/\w+/g)].map(([one]) => one) : [name],
       );
-      pages.push({ path: [prefix, path].filter(Boolean).join('/'), source, guards });
+      pages.push({ path: [prefix, path].filter(Boolean).join('/'), source, name, guards });
     }
   };
   // a route with children: its pages' paths start with its own
@@ -394,11 +418,16 @@ function guardFlags() {
 }
 
 /**
- * What every page's start loads lazily besides its event data: its tracking, the event's functions
- * that the back end runs, and the network plugin that tells whether the device is online.
+ * What every page's start loads lazily besides its event data: its tracking and the network plugin
+ * that tells whether the device is online.
  */
 const EVERY_PAGE_LOADS =
-  /^src\/app\/shell\/services\/analytics\.service\.ts$|\/functions\/embedded-handlers\.ts$|node_modules\/@capacitor\/network\//;
+  /^src\/app\/shell\/services\/analytics\.service\.ts$|node_modules\/@capacitor\/network\//;
+/**
+ * The event's functions, which the in-browser back end runs itself and loads as a page starts;
+ * served by the local server, the server runs them and the start loads none of it.
+ */
+const EVENT_FUNCTIONS = /\/functions\/embedded-handlers\.ts$/;
 
 /** A route's path as a pattern of the address below "/event/<id>/" (":name" takes one segment). */
 const routePattern = (path) =>
@@ -495,21 +524,32 @@ if (stats) {
   );
   // and the facades that these load lazily: a round trip each, a few bytes in all
   for (const file of facadesOf(new Set([...held, ...shell]))) shell.add(file);
+  // the event's functions, which only the in-browser back end loads (the engine imports them)
+  const functions = startClosure([], new Set([...held, ...shell]), (input) =>
+    EVENT_FUNCTIONS.test(input),
+  );
+  for (const file of facadesOf(new Set([...held, ...shell, ...functions]))) functions.add(file);
   const withShell = new Set([...held, ...shell]);
-  for (const { path, source, guards } of eventPages()) {
+  for (const { path, source, name, guards } of eventPages()) {
     const flags = guards.flatMap((guard) => byGuard.get(guard) ?? []);
-    const own = startClosure(chunksHolding(source), withShell, servicesOf(flags));
+    const own = startClosure(pageEntry(source, name), withShell, servicesOf(flags));
     for (const file of facadesOf(new Set([...withShell, ...own]))) own.add(file);
     deepLinks.push({ pattern: routePattern(path), files: [...own] });
   }
+  // a build that cannot be served by the local server always loads them with the shell
+  if (servedCommon) deepLinks.unshift({ pattern: null, files: [...functions] });
+  else for (const file of functions) shell.add(file);
   deepLinks.unshift({ pattern: null, files: [...shell] });
 }
 const deepLinkFiles = [...new Set(deepLinks.flatMap((link) => link.files))];
 const indexOf = new Map(deepLinkFiles.map((file, index) => [file, index]));
+const tableOf = (link) => link.files.map((file) => indexOf.get(file));
 const pageTable = deepLinks
-  .slice(1)
-  .map((link) => [link.pattern, link.files.map((file) => indexOf.get(file))]);
-const shellFiles = (deepLinks[0]?.files ?? []).map((file) => indexOf.get(file));
+  .filter((link) => link.pattern !== null)
+  .map((link) => [link.pattern, tableOf(link)]);
+const [shellLink, functionsLink] = deepLinks.filter((link) => link.pattern === null);
+const shellFiles = shellLink ? tableOf(shellLink) : [];
+const functionsFiles = functionsLink ? tableOf(functionsLink) : null;
 
 // The builder's own hints go; all of them come after the static shell, at the end of the body: a
 // module compiles on arrival, and ahead of the shell that held up its first paint. The first
@@ -535,17 +575,20 @@ const table = {
   ...(servedCommon ? { backends: { inBrowser: inBrowserOnly, server: servedOnly } } : {}),
   files: deepLinkFiles,
   shell: shellFiles,
+  // a deep link's modules that only the in-browser back end loads: not on the local server
+  ...(functionsFiles ? { functions: functionsFiles } : {}),
   pages: pageTable,
 };
 const choice =
   `<script id="start-up-preloads" type="application/json">${JSON.stringify(table)}</script>` +
   `<script>(function(){var d=JSON.parse(document.getElementById('start-up-preloads').textContent),` +
   `p=location.pathname.slice(document.baseURI.length-location.origin.length),` +
-  `m=/^event\\/[^/]+\\/?(.*)$/.exec(p),w=d.firstPage,k;` +
-  `if(m&&d.files.length){var i=d.shell.slice(),r=m[1]||'info';` +
+  `m=/^event\\/[^/]+\\/?(.*)$/.exec(p),w=d.firstPage,k,` +
+  `s=!!document.querySelector('meta[name="${LOCAL_SERVER_META}"]');` +
+  `if(m&&d.files.length){var i=d.shell.concat(d.functions&&!s?d.functions:[]),r=m[1]||'info';` +
   `for(k=0;k<d.pages.length;k++)if(new RegExp(d.pages[k][0]).test(r)){i=i.concat(d.pages[k][1]);break}` +
-  `w=i.map(function(n){return d.files[n]})}` +
-  `if(d.backends)w=(document.querySelector('meta[name="${LOCAL_SERVER_META}"]')?d.backends.server:d.backends.inBrowser).concat(w);` +
+  `w=i.filter(function(n,j){return i.indexOf(n)===j}).map(function(n){return d.files[n]})}` +
+  `if(d.backends)w=(s?d.backends.server:d.backends.inBrowser).concat(w);` +
   `for(k=0;k<w.length;k++){var l=document.createElement('link');l.rel='modulepreload';l.href=w[k];document.body.appendChild(l)}})()</script>`;
 html = html.replace('</body>', `${modules}${choice}</body>`);
 // the data set's first part travels from the head on, as the first thing a first start waits

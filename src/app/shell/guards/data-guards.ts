@@ -2,6 +2,7 @@ import { inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { EMPTY, Observable, combineLatest, of, switchMap, take } from 'rxjs';
 import { EventDataFlag, selectAreEventPartsInit, selectMergedRouteParams } from '../../store';
+import { readOnce } from '../../core/services/store-event-data-loader';
 import { EventDataLoaders } from './event-data-loaders';
 import { GuardOutcome } from './guard-outcome.service';
 import { GUARD_WAIT_LIMIT_MS, WaitResult, flagsSettled, loadFailure } from './guard-wait';
@@ -44,8 +45,32 @@ export function dataWait(rule: DataGuardRule, eventId?: string): Observable<Wait
   );
 }
 
+/**
+ * Starts the loaders of these rules' data whose flags are not set yet, for one event, without
+ * waiting for them: the guards that wait for that data later find it loading, or loaded.
+ */
+export function startEventData(
+  store: Store,
+  loaders: EventDataLoaders,
+  rules: readonly DataGuardRule[],
+  eventId: string,
+): void {
+  for (const rule of new Set(rules)) {
+    if (readOnce(store, selectAreEventPartsInit(rule.tested))) continue;
+    // as its guard starts it: the user's own event user follows the route itself
+    loaders.start(rule.loads ?? rule.tested, rule.withoutRoute ? '' : eventId);
+  }
+}
+
+const rulesOfGuards = new WeakMap<DataGuard, DataGuardRule>();
+
+/** The rule of a data guard made by `dataGuard`; undefined for any other guard. */
+export function ruleOfDataGuard(guard: unknown): DataGuardRule | undefined {
+  return typeof guard === 'function' ? rulesOfGuards.get(guard as DataGuard) : undefined;
+}
+
 export function dataGuard(rule: DataGuardRule): DataGuard {
-  return () => {
+  const guard: DataGuard = () => {
     const outcome = inject(GuardOutcome);
     return dataWait(rule).pipe(
       switchMap((result) => {
@@ -55,6 +80,8 @@ export function dataGuard(rule: DataGuardRule): DataGuard {
       }),
     );
   };
+  rulesOfGuards.set(guard, rule);
+  return guard;
 }
 
 /** What each data guard tests, starts and waits for. */
