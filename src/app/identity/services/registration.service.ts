@@ -56,6 +56,10 @@ export interface RegistrationAnswers {
   name: string;
   email: string;
   customFields: CustomFieldData[];
+  /**
+   * The groups the chosen options bring: staff write them with the event user they register; for
+   * one's own event user the function gives them (see giveOptionGroups).
+   */
   groups: string[];
   /** Uids of the sessions chosen in the form. */
   sessionIds: string[];

@@ -210,26 +210,41 @@ describe('"eventUsers-recomputeGroups"', () => {
       expect((await stored()).groups).toEqual(['g-staff']);
     });
 
-    it('keeps the search terms of the groups in step, and offers the new ones to the module', async () => {
-      await team();
-      const terms = 'events/ev/modules-updated-settings/att';
-      await documents.set(terms, { searchStringDatas: ['group|g-blue', 'team|Bleu|FrFR'] });
-      await seedMe({
-        groups: ['g-blue'],
-        customFields: [{ uid: 'team', field: { multiLanguageText: red } }],
-        searchStringDatas: ['team|Rouge|FrFR', 'group|g-blue'],
-      });
-      await recompute(token, 'ev', { fields: ['team'] });
-      const me_ = (await documents.get(me)).data()!;
-      expect(me_['groups']).toEqual(['g-red', 'g-gone']);
-      expect(me_['searchStringDatas']).toEqual(['team|Rouge|FrFR', 'group|g-red', 'group|g-gone']);
-      expect((await documents.get(terms)).data()!['searchStringDatas']).toEqual([
-        'group|g-blue',
-        'team|Bleu|FrFR',
-        'group|g-red',
-        'group|g-gone',
-      ]);
-    });
+    it.each<[string, boolean, string[]]>([
+      ['no other user holds', false, ['team|Bleu|FrFR', 'group|g-red', 'group|g-gone']],
+      [
+        'another user still holds',
+        true,
+        ['group|g-blue', 'team|Bleu|FrFR', 'group|g-red', 'group|g-gone'],
+      ],
+    ])(
+      "keeps the user's group terms in step; the module's list drops a term left that %s",
+      async (_case, otherHolds, moduleTerms) => {
+        await team();
+        const terms = 'events/ev/modules-updated-settings/att';
+        await documents.set(terms, { searchStringDatas: ['group|g-blue', 'team|Bleu|FrFR'] });
+        if (otherHolds)
+          await documents.set('events/ev/modules/att/event-users/other', {
+            uid: 'other',
+            eventId: 'ev',
+            searchStringDatas: ['group|g-blue'],
+          });
+        await seedMe({
+          groups: ['g-blue'],
+          customFields: [{ uid: 'team', field: { multiLanguageText: red } }],
+          searchStringDatas: ['team|Rouge|FrFR', 'group|g-blue'],
+        });
+        await recompute(token, 'ev', { fields: ['team'] });
+        const mine = (await documents.get(me)).data()!;
+        expect(mine['groups']).toEqual(['g-red', 'g-gone']);
+        expect(mine['searchStringDatas']).toEqual([
+          'team|Rouge|FrFR',
+          'group|g-red',
+          'group|g-gone',
+        ]);
+        expect((await documents.get(terms)).data()!['searchStringDatas']).toEqual(moduleTerms);
+      },
+    );
 
     it('refuses a field list that is not a list of ids, changing nothing', async () => {
       await team();

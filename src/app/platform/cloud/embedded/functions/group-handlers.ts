@@ -1,4 +1,11 @@
-import { CloudDocuments, DocumentData, arrayUnion, groupTarget, where } from '../../documents.port';
+import {
+  CloudDocuments,
+  DocumentData,
+  collectionTarget,
+  groupTarget,
+  limit,
+  where,
+} from '../../documents.port';
 import { EmbeddedFunctions, FunctionError, FunctionHandlerDefinition } from './embedded-functions';
 import { documentsOf, idField } from './handler-inputs';
 
@@ -135,7 +142,9 @@ async function answeredFields(
         : Object.values(byLanguage).flatMap(texts);
       return list.some((group) => eventGroups!.has(group)) ? list : [];
     });
-    const picked = new Set(choices.map((choice) => optionIndexOf(options, choice, language!)));
+    const picked = new Set(
+      choices.map((choice) => optionIndexOf(options, choice, language ?? null)),
+    );
     answered.set(uid, {
       linked: new Set(counted.flat()),
       chosen: [...new Set(counted.flatMap((list, index) => (picked.has(index) ? list : [])))],
@@ -238,12 +247,21 @@ export const recomputeGroups: FunctionHandlerDefinition = {
       );
 
     const moduleId = found.data()['moduleId'] ?? found.ref.path.split('/')[3];
-    const termList =
-      typeof moduleId === 'string' && moduleId && !moduleId.includes('/')
-        ? await documents.get(`events/${eventId}/modules-updated-settings/${moduleId}`)
-        : null;
+    const inModule = typeof moduleId === 'string' && !!moduleId && !moduleId.includes('/');
+    const termList = inModule
+      ? documents.doc(`events/${eventId}/modules-updated-settings/${moduleId}`)
+      : null;
+    /** Whether another user of the module still holds a term. */
+    const heldByOthers = async (term: string) =>
+      (
+        await documents.getQuery(
+          collectionTarget(`events/${eventId}/modules/${moduleId}/event-users`),
+          [where('searchStringDatas', 'array-contains', term), limit(2)],
+        )
+      ).docs.some((holder) => holder.id !== found.id);
     const groups = await documents.runTransaction(async (transaction) => {
       const user = (await transaction.get(found.ref)).data();
+      const list = termList ? (await transaction.get(termList)).data() : undefined;
       if (!user) throw new FunctionError(404, 'Not a user of this event', 'eventUsers/not-found');
       let state = { groups: [...new Set(texts(user['groups']))], grants: grantsOf(user) };
       for (const sessionId of Object.keys(state.grants))
@@ -276,9 +294,20 @@ export const recomputeGroups: FunctionHandlerDefinition = {
           ? { searchStringDatas: nextTerms }
           : {}),
       });
-      // the module's list of terms offers the new groups to the attendee filters
-      if (added.length && termList?.exists())
-        transaction.update(termList.ref, { searchStringDatas: arrayUnion(...added) });
+      // the module's list of terms offers the groups to the attendee filters: a new one joins it,
+      // one the user left goes when no other user of the module holds it
+      if (termList && list) {
+        const listed = texts(list['searchStringDatas']);
+        const gone = new Set<string>();
+        for (const term of removed)
+          if (listed.includes(term) && !(await heldByOthers(term))) gone.add(term);
+        const nextList = [
+          ...listed.filter((term) => !gone.has(term)),
+          ...added.filter((term) => !listed.includes(term)),
+        ];
+        if (JSON.stringify(nextList) !== JSON.stringify(listed))
+          transaction.update(termList, { searchStringDatas: nextList });
+      }
       return next;
     });
     return { code: 200, result: { groups } };
