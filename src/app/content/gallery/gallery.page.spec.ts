@@ -177,6 +177,17 @@ describe('the gallery of a folder', () => {
     expect(button.dataset['icon']).toBe('albums');
     expect(view.host.querySelector<HTMLElement>('.grid > .item')!.style.gridColumn).toBe('span 12');
     expect(view.frames()[0].style.height).toBe('640px');
+
+    // the folders come again from the back end, this one with a new name: the choice stays
+    view.store.dispatch(
+      GetAllFolders({
+        payload: [{ ...FOLDER, name: { EnUS: 'Renamed' } }] as never,
+        eventId: 'ev1',
+      }),
+    );
+    await settle(view.fixture);
+    expect(button.dataset['icon']).toBe('albums');
+    expect(view.frames()[0].style.height).toBe('640px');
   });
 
   it('shows no grid switch on a phone', async () => {

@@ -249,6 +249,8 @@ export class GalleryPage extends FolderPage {
   );
   /** A copy of the folder: the grid switch changes its display mode on this device only. */
   protected readonly folder = signal<Folder | null>(null);
+  /** The display mode the grid switch chose since the page was entered. */
+  private chosenDisplay: 'column' | 'row' | null = null;
   protected readonly images = signal<GalleryImage[]>([], { equal: deepEqual });
   protected readonly videos = signal<GalleryVideo[]>([], { equal: deepEqual });
   /** The frame height on a large screen. */
@@ -276,8 +278,12 @@ export class GalleryPage extends FolderPage {
   constructor() {
     super();
     effect(() => {
-      const next = this.storedFolder() ?? null;
+      const stored = this.storedFolder() ?? null;
       untracked(() => {
+        // the stored folder comes again with every change of the folders: it keeps the display
+        // chosen on this device
+        const chosen = this.chosenDisplay;
+        const next = stored && chosen ? { ...stored, folderGridDisplayType: chosen } : stored;
         const held = this.folder();
         if (deepEqual(held, next)) return;
         const reread =
@@ -301,6 +307,7 @@ export class GalleryPage extends FolderPage {
   protected override entered(params: Params): void {
     super.entered(params);
     const stored = readOnce(this.store, selectFolderById(param(params, 'folderId')));
+    this.chosenDisplay = null;
     if (stored) this.folder.set(structuredClone(stored));
     this.readImages();
     this.readVideos();
@@ -340,6 +347,7 @@ export class GalleryPage extends FolderPage {
     const folder = this.folder();
     if (!folder) return;
     const next = folder.folderGridDisplayType === 'column' ? 'row' : 'column';
+    this.chosenDisplay = next;
     this.folder.set({ ...folder, folderGridDisplayType: next });
     this.changeVideoDimensions();
   }
