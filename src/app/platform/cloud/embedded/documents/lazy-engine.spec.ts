@@ -845,7 +845,8 @@ describe('a data set that starts from its first part', () => {
     const subscription = engine
       .watchQuery(EVENTS)
       .subscribe((snapshot) => events.push(snapshot.size));
-    await tick();
+    // the listener has its first answer before the whole is given up, however slow the machine
+    await until(() => events.length > 0);
     whole.release();
     expect((await modules).size).toBe(0);
     expect((await engine.getQuery(EVENTS)).size).toBe(0);
