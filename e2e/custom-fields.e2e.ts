@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Page, expect } from '@playwright/test';
 import { test } from './harness';
+import { axe } from './login-helpers';
 
 const SIZES = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } };
 
@@ -11,7 +11,7 @@ async function openPreview(page: Page, tab = 'edit', lang = 'EnUS'): Promise<voi
 }
 
 async function axeViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
+  const results = await axe(page)
     .withTags(['wcag2a', 'wcag2aa'])
     // the rich-text editor's own frame is the library's markup
     .exclude('.tox')

@@ -1,8 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Page, expect } from '@playwright/test';
 import { test } from './harness';
 import { navigateInApp, signInAs } from './app-navigation';
-import { DESKTOP, PHONE, text } from './login-helpers';
+import { axe, DESKTOP, PHONE, text } from './login-helpers';
 
 const menu = (page: Page) => page.getByTestId('side-menu');
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -25,7 +24,7 @@ async function openMenu(
 
 /** The menu's colour contrast as axe-core measures it (WCAG 2 AA). */
 async function expectReadableMenu(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page })
+  const results = await axe(page)
     .include('[data-testid="side-menu"]')
     .withRules(['color-contrast'])
     .analyze();

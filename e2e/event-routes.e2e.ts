@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect } from '@playwright/test';
 import { test } from './harness';
 import { navigateInApp, signInAs, snackbar, writeDocument } from './app-navigation';
 import { appState, openedLiveReads, watchLiveReads } from './live-reads';
+import { axe } from './login-helpers';
 
 test.use({ timezoneId: 'Europe/Paris' });
 
@@ -107,7 +107,7 @@ test.describe('entering an event', () => {
         await page.setViewportSize(viewport);
         await page.waitForTimeout(200);
         await page.screenshot({ path: `reports/screens/page-not-found-${size}${suffix}.png` });
-        const results = await new AxeBuilder({ page })
+        const results = await axe(page)
           .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
           .analyze();
         expect(results.violations.map((violation) => violation.id)).toEqual([]);

@@ -1,8 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Page, expect } from '@playwright/test';
 import { test } from './harness';
 import { signInAs } from './app-navigation';
-import { DESKTOP, PHONE, mergeDocument, snackbar, text } from './login-helpers';
+import { axe, DESKTOP, mergeDocument, PHONE, snackbar, text } from './login-helpers';
 
 test.use({ timezoneId: 'Europe/Paris' });
 
@@ -12,9 +11,7 @@ const path = (page: Page) => new URL(page.url()).pathname;
 const rows = (page: Page) => page.getByTestId('event-user-row');
 
 async function axeViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
+  const results = await axe(page).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   return results.violations.map(
     (violation) =>
       `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,

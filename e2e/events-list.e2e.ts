@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import { Page, expect } from '@playwright/test';
 import { test } from './harness';
 import { DEMO_ACCOUNTS, navigateInApp, signInAs, writeDocument } from './app-navigation';
+import { axe } from './login-helpers';
 
 test.use({ timezoneId: 'Europe/Paris' });
 
@@ -11,9 +11,7 @@ const SIZES = { phone: { width: 390, height: 844 }, desktop: { width: 1280, heig
 const cardTitles = (page: Page) => page.locator('app-event-card .event-title').allTextContents();
 
 async function expectNoAccessibilityViolation(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
+  const results = await axe(page).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   expect(
     results.violations.map((violation) => `${violation.id}: ${violation.nodes.length}`),
   ).toEqual([]);

@@ -1,8 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Browser, Page, expect } from '@playwright/test';
 import { installHarness, test } from './harness';
 import { navigateInApp, signInAs } from './app-navigation';
-import { documentData, expectNoAxeViolations, screenshots } from './login-helpers';
+import { axe, documentData, expectNoAxeViolations, screenshots } from './login-helpers';
 
 test.use({ timezoneId: 'Europe/Paris' });
 
@@ -97,7 +96,7 @@ test.describe('reactions to a news-feed post', () => {
     await expect(bar.getByTestId('react-picker')).toBeHidden();
     await screenshots(page, 'feed-reaction-chosen');
     // the chosen label, in its reaction's shade, stays readable on white
-    const chosen = await new AxeBuilder({ page }).include('[data-testid="feed-react"]').analyze();
+    const chosen = await axe(page).include('[data-testid="feed-react"]').analyze();
     expect(chosen.violations.map((violation) => violation.id)).toEqual([]);
     expect(await documentData(page, `${FEED}/${POST}/feed-news-likes/demo-attendee`)).toMatchObject(
       { type: 'heart', userId: 'demo-attendee', postId: POST },

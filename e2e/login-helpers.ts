@@ -209,9 +209,36 @@ export async function screenshots(page: Page, name: string, suffix = ''): Promis
   if (original) await page.setViewportSize(original);
 }
 
+/**
+ * Waits until no finite animation or transition is running: a toast or snackbar checked while it
+ * fades in has the contrast of its half-drawn colours. Endless ones (spinners) are not waited for.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((animation) => {
+        const timing = animation.effect?.getComputedTiming();
+        return animation.playState !== 'running' || timing?.endTime === Infinity;
+      }),
+    undefined,
+    { timeout: 10_000 },
+  );
+}
+
+/** An axe-core run over the page that starts once the page's animations have settled. */
+export function axe(page: Page): AxeBuilder {
+  const builder = new AxeBuilder({ page });
+  const analyze = builder.analyze.bind(builder);
+  builder.analyze = async () => {
+    await settled(page);
+    return analyze();
+  };
+  return builder;
+}
+
 /** Fails with the list of what axe-core finds wrong inside the selector's elements. */
 export async function expectNoAxeViolations(page: Page, scope: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).include(scope).analyze();
+  const results = await axe(page).include(scope).analyze();
   expect(
     results.violations.map(
       (violation) =>

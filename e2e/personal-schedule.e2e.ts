@@ -1,9 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Download, Page, expect } from '@playwright/test';
 import { test } from './harness';
 import ICAL from 'ical.js';
 import { readFile } from 'node:fs/promises';
 import { signInAs, writeDocument } from './app-navigation';
+import { axe } from './login-helpers';
 
 const PERSONAL = '/event/demo-summit/personal-schedule/demo-summit-personal-schedule';
 const SESSIONS = 'events/demo-summit/modules/demo-summit-schedule/schedules';
@@ -15,7 +15,7 @@ const SIZES = [
 /** The page or the open modal: other parts of the shell (and their frames) are not this page's. */
 async function expectAccessible(page: Page): Promise<void> {
   const scope = (await page.locator('ion-modal').count()) ? 'ion-modal' : 'app-personal-schedule';
-  const results = await new AxeBuilder({ page })
+  const results = await axe(page)
     .include(scope)
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();

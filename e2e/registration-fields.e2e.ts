@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Page, expect } from '@playwright/test';
 import { test } from './harness';
 import {
   appState,
+  axe,
   documentData,
   mergeDocument,
   screenshots,
@@ -96,13 +96,13 @@ test('every kind of field takes its answer, and the event user stores each as it
 }) => {
   await openForm(page);
   await screenshots(page, 'registration-fields');
-  const axe = await new AxeBuilder({ page })
+  const results = await axe(page)
     .withTags(['wcag2a', 'wcag2aa'])
     .include('ion-modal app-register')
     // the rich-text editor's own frame is the library's markup
     .exclude('.tox')
     .analyze();
-  expect(axe.violations.map((violation) => violation.id)).toEqual([]);
+  expect(results.violations.map((violation) => violation.id)).toEqual([]);
 
   // the rich text is required whatever the entry says: Next waits for it
   await expect(page.getByTestId('register-next')).toHaveAttribute('disabled', '');

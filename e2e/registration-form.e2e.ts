@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Page, expect } from '@playwright/test';
 import { test } from './harness';
 import {
   appState,
+  axe,
   documentData,
   mailsTo,
   mergeDocument,
@@ -78,7 +78,7 @@ const atStep = (page: Page, step: number) =>
   expect(page.getByTestId('register-step')).toHaveAttribute('data-step', String(step));
 
 async function expectNoAxeViolations(page: Page) {
-  const results = await new AxeBuilder({ page })
+  const results = await axe(page)
     .withTags(['wcag2a', 'wcag2aa'])
     .include('ion-modal app-register')
     .analyze();

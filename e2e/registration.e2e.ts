@@ -1,13 +1,13 @@
-import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Page, expect } from '@playwright/test';
 import { test } from './harness';
 import {
-  DESKTOP,
-  PHONE,
   appState,
+  axe,
+  DESKTOP,
   mergeDocument,
+  PHONE,
   screenshots,
   text,
   waitForCloud,
@@ -75,7 +75,7 @@ async function openRegistration(page: Page, settings: Record<string, unknown> = 
 }
 
 async function expectNoAxeViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).include('ion-modal app-register').analyze();
+  const results = await axe(page).include('ion-modal app-register').analyze();
   expect(
     results.violations.map(
       (violation) =>

@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Page, expect } from '@playwright/test';
 import { test } from './harness';
 import { signInAs, writeDocument } from './app-navigation';
 import { appState } from './live-reads';
+import { axe } from './login-helpers';
 
 const SCHEDULE = '/event/demo-summit/schedule/demo-summit-schedule';
 const MODULE_DOC = 'events/demo-summit/modules/demo-summit-schedule';
@@ -15,9 +15,7 @@ const path = (page: Page) => new URL(page.url()).pathname;
 const cards = (page: Page) => page.getByTestId('session-card');
 
 async function expectAccessible(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
+  const results = await axe(page).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   expect(
     results.violations.map(
       (violation) => `${violation.id}: ${violation.nodes.map((n) => n.target).join(' ')}`,

@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { BrowserContext, Page, expect } from '@playwright/test';
 import { test } from './harness';
 import { navigateInApp, signInAs, writeDocument } from './app-navigation';
 import { appState } from './live-reads';
+import { axe } from './login-helpers';
 
 const EVENT = 'demo-summit';
 const MODULE = 'demo-summit-schedule';
@@ -77,7 +77,7 @@ const youtube = (page: Page) =>
   page.evaluate(() => (window as unknown as { __fakeYoutube?: FakeYoutube }).__fakeYoutube ?? null);
 
 async function expectAccessible(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page })
+  const results = await axe(page)
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     // the framed pages are the outside services' own
     .exclude('iframe')
@@ -425,7 +425,20 @@ test.describe('two users and the last place', () => {
     for (const page of [alex, camille])
       await expect(page.getByTestId('register-button')).toHaveText('Subscribe to the session');
 
-    await Promise.all([alex, camille].map((page) => page.getByTestId('register-button').click()));
+    // a registration that lands first fills the session, whose other button may then be disabled
+    // before its click lands: that tab never acted, and sees the session as full all the same
+    const clicks = await Promise.all(
+      [alex, camille].map((page) =>
+        page
+          .getByTestId('register-button')
+          .click({ timeout: 10_000 })
+          .then(
+            () => true,
+            () => false,
+          ),
+      ),
+    );
+    expect(clicks).toContain(true);
     await expect
       .poll(async () => (await registeredOn(alex, 6)).length, { timeout: 10_000 })
       .toBe(3);

@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Page, expect } from '@playwright/test';
 import { test } from './harness';
 import { signInAs } from './app-navigation';
+import { axe } from './login-helpers';
 
 test.use({ timezoneId: 'Europe/Paris' });
 
@@ -37,7 +37,7 @@ async function shoot(page: Page, name: string): Promise<void> {
     await page.setViewportSize(viewport);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `reports/screens/${name}-${size}.png`, fullPage: true });
-    const results = await new AxeBuilder({ page })
+    const results = await axe(page)
       .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
       .analyze();
     expect(results.violations.map((violation) => violation.id)).toEqual([]);
