@@ -205,6 +205,34 @@ test('a start served by the local server loads neither the engine, nor its rules
   await context.close();
 });
 
+test('a deep link served by the local server asks for none of the event’s functions, which the server runs', async ({
+  browser,
+}) => {
+  const html = readFileSync(resolve(root, 'dist/app/browser/index.html'), 'utf8');
+  const table = JSON.parse(
+    html.match(/<script id="start-up-preloads" type="application\/json">(.*?)<\/script>/s)![1],
+  ) as { files: string[]; shell: number[]; functions: number[]; pages: [string, number[]][] };
+  const own = table.pages.find(([pattern]) => pattern === '^chats/[^/]+/?$')![1];
+  const needed = new Set([...table.shell, ...own]);
+  const functionsOnly = table.functions
+    .filter((index) => !needed.has(index))
+    .map((index) => table.files[index]);
+  expect(functionsOnly.length).toBeGreaterThan(0);
+  const context = await browser.newContext({ baseURL: ORIGIN });
+  const page = await context.newPage();
+  const asked: string[] = [];
+  page.on('request', (sent) => asked.push(new URL(sent.url()).pathname.slice(1)));
+  await page.goto(`/event/${EVENT}/chats/${CHATS}`);
+  // the page's own modules were asked for: the choice ran
+  await expect.poll(() => own.every((index) => asked.includes(table.files[index]))).toBe(true);
+  await page.evaluate(
+    () =>
+      new Promise((done) => requestIdleCallback(() => setTimeout(done, 1000), { timeout: 3000 })),
+  );
+  expect(asked.filter((path) => functionsOnly.includes(path))).toEqual([]);
+  await context.close();
+});
+
 test.describe('the local server that every device of an event shares', () => {
   test('a chat message, an appointment and its acceptance, a check-in and a like reach the other device live', async ({
     browser,
