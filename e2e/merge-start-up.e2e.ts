@@ -19,6 +19,8 @@ interface Table {
   files: string[];
   shell: number[];
   pages: [string, number[]][];
+  /** A deep link's modules that only the in-browser back end loads. */
+  functions?: number[];
 }
 
 /** A built app: index.html (its preloads on every start and its table of starts) and modules. */
@@ -134,6 +136,27 @@ test.describe('merging the modules that the same starts load', () => {
     expect(readFileSync(join(dist, 'browser', everyStart), 'utf8')).toMatch(
       /^\/\/# allFunctionsCalledOnLoad\n/,
     );
+  });
+
+  test('a deep link keeps its shell and its event functions when files before them are merged', () => {
+    // b.js, merged into the file every start preloads, leaves the table's files: the others move up
+    const dist = build(
+      ['a.js', 'b.js'],
+      {
+        ...TABLE,
+        files: ['b.js', 's.js', 'd.js', 'f.js'],
+        shell: [0, 1],
+        pages: [['^x/?$', [2]]],
+        functions: [3],
+      },
+      { ...MODULES, 'f.js': 'ran.push("f");export const f=1;' },
+    );
+    const run = merge(dist);
+    expect(run.status, run.stderr).toBe(0);
+    const table = tableOf(dist);
+    expect(table.shell.map((index) => table.files[index])).toEqual(['s.js']);
+    expect(table.pages).toEqual([['^x/?$', [table.files.indexOf('d.js')]]]);
+    expect(table.functions?.map((index) => table.files[index])).toEqual(['f.js']);
   });
 
   test('every module runs once, in its order, and later pages share its instances', () => {

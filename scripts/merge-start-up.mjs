@@ -28,11 +28,16 @@ export function startsOf(html) {
   const choice = html.match(TABLE);
   const table = choice ? JSON.parse(choice[1]) : { firstPage: [], files: [], shell: [], pages: [] };
   const backends = table.backends ? [table.backends.inBrowser, table.backends.server] : [[]];
-  const shell = table.shell.map((index) => table.files[index]);
+  // the event's functions come with a deep link only where the back end runs in the browser
+  const functions = (table.functions ?? []).map((index) => table.files[index]);
   const starts = [];
-  for (const backend of backends) {
+  for (const [at, backend] of backends.entries()) {
     starts.push({ first: true, files: [...always, ...backend, ...table.firstPage] });
     if (!table.files.length) continue;
+    const shell = [
+      ...table.shell.map((index) => table.files[index]),
+      ...(at === 0 ? functions : []),
+    ];
     starts.push({ first: false, files: [...always, ...backend, ...shell] });
     for (const [, page] of table.pages)
       starts.push({
@@ -288,6 +293,7 @@ export function renameInIndex(html, renamed) {
       ),
     ];
     table.shell = indexes(table.shell);
+    if (table.functions) table.functions = indexes(table.functions);
     table.pages = table.pages.map(([pattern, list]) => [pattern, indexes(list)]);
     table.files = files;
     return whole.replace(json, JSON.stringify(table));
