@@ -5,6 +5,7 @@ import {
   appState,
   documentData,
   mergeDocument,
+  openPublicRegistration,
   snackbar,
   text,
   waitForCloud,
@@ -41,16 +42,7 @@ type MyEventUser = {
 };
 
 async function openForm(page: Page) {
-  await page.goto('/');
-  await waitForCloud(page);
-  await mergeDocument(page, EVENT, {
-    language: 'FrFR',
-    settings: {
-      allowPublicLogin: true,
-      allowPublicRegister: true,
-      defaultAttendeesModule: MODULE,
-    },
-  });
+  await openPublicRegistration(page);
   // the event's groups, in one chunk document as the organisers' tools keep them
   await mergeDocument(page, `${ATTENDEES}/groups/e2e-teams`, {
     eventId: 'demo-conference',
