@@ -35,6 +35,27 @@ export async function waitForCloud(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Opens the app as a visitor of Demo Conference, whose interface follows the event's French, with
+ * self-registration open on its attendee module; `settings` adds to the event's settings.
+ */
+export async function openPublicRegistration(
+  page: Page,
+  settings: Record<string, unknown> = {},
+): Promise<void> {
+  await page.goto('/');
+  await waitForCloud(page);
+  await mergeDocument(page, 'events/demo-conference', {
+    language: 'FrFR',
+    settings: {
+      allowPublicLogin: true,
+      allowPublicRegister: true,
+      defaultAttendeesModule: 'demo-conference-attendees',
+      ...settings,
+    },
+  });
+}
+
 /** Merges fields into a document of the embedded back end, as the organisers' tools would. */
 export async function mergeDocument(
   page: Page,

@@ -1,6 +1,12 @@
 import { BrowserContext, Page, expect } from '@playwright/test';
 import { test } from './harness';
-import { documentData, mergeDocument, screenshots, waitForCloud } from './login-helpers';
+import {
+  documentData,
+  mergeDocument,
+  openPublicRegistration,
+  screenshots,
+  waitForCloud,
+} from './login-helpers';
 
 // The demo conference's form: its robotics lab has one place, and the panel is given one seat.
 const EVENT = 'events/demo-conference';
@@ -14,19 +20,11 @@ const LAB = 'Laboratoire de robotique';
 type Point = { kind: 'before-account' } | { kind: 'after-account' } | { kind: 'after'; ms: number };
 
 async function prepare(page: Page): Promise<void> {
-  await page.goto('/');
-  await waitForCloud(page);
-  await mergeDocument(page, EVENT, {
-    language: 'FrFR',
-    settings: {
-      allowPublicLogin: true,
-      allowPublicRegister: true,
-      defaultAttendeesModule: 'demo-conference-attendees',
-      enableConfirmationMsg: true,
-      enableTinyConfirmationMsg: false,
-      confirmationMsgTitle: 'Merci !',
-      confirmationMsgContent: 'Votre inscription est confirmée.',
-    },
+  await openPublicRegistration(page, {
+    enableConfirmationMsg: true,
+    enableTinyConfirmationMsg: false,
+    confirmationMsgTitle: 'Merci !',
+    confirmationMsgContent: 'Votre inscription est confirmée.',
   });
   await mergeDocument(page, WORKSHOP_COUNT, {
     optionsCount: [{ FrFR_Limit_0: 0 }, { FrFR_Limit_1: 0 }],

@@ -5,9 +5,9 @@ import {
   axe,
   documentData,
   mergeDocument,
+  openPublicRegistration,
   screenshots,
   text,
-  waitForCloud,
 } from './login-helpers';
 
 // A form whose second step holds one field of every other kind.
@@ -30,17 +30,7 @@ const KINDS = [
 ] as const;
 
 async function openForm(page: Page) {
-  await page.goto('/');
-  await waitForCloud(page);
-  await mergeDocument(page, EVENT, {
-    // the visitor's interface follows the event's language
-    language: 'FrFR',
-    settings: {
-      allowPublicLogin: true,
-      allowPublicRegister: true,
-      defaultAttendeesModule: 'demo-conference-attendees',
-    },
-  });
+  await openPublicRegistration(page);
   const fields: Record<string, unknown>[] = [
     { uid: 'you', type: 3, order: 0, name: names('Vous') },
     { uid: 'name', type: 0, order: 1, required: true, name: names('Nom') },

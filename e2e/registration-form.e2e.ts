@@ -6,10 +6,10 @@ import {
   documentData,
   mailsTo,
   mergeDocument,
+  openPublicRegistration,
   screenshots,
   snackbar,
   text,
-  waitForCloud,
 } from './login-helpers';
 
 // The demo conference's own registration form: about you, your visit (a rule sends visitors on
@@ -25,22 +25,13 @@ interface State {
 }
 
 async function openRegistration(page: Page, settings: Record<string, unknown> = {}) {
-  await page.goto('/');
-  await waitForCloud(page);
-  await mergeDocument(page, EVENT, {
-    // the visitor's interface follows the event's language
-    language: 'FrFR',
-    settings: {
-      allowPublicLogin: true,
-      allowPublicRegister: true,
-      defaultAttendeesModule: 'demo-conference-attendees',
-      allowSwitchForm: true,
-      enableConfirmationMsg: true,
-      enableTinyConfirmationMsg: false,
-      confirmationMsgTitle: 'Merci !',
-      confirmationMsgContent: 'Votre inscription est confirmée.',
-      ...settings,
-    },
+  await openPublicRegistration(page, {
+    allowSwitchForm: true,
+    enableConfirmationMsg: true,
+    enableTinyConfirmationMsg: false,
+    confirmationMsgTitle: 'Merci !',
+    confirmationMsgContent: 'Votre inscription est confirmée.',
+    ...settings,
   });
   await mergeDocument(page, `${EVENT}/automations/welcome`, {
     uid: 'welcome',

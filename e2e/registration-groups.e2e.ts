@@ -5,6 +5,7 @@ import {
   appState,
   documentData,
   mergeDocument,
+  openPublicRegistration,
   snackbar,
   text,
   waitForCloud,
@@ -40,28 +41,28 @@ type MyEventUser = {
   auth: { eventUser: { eventUser: { uid: string; groups?: string[] } | null } };
 };
 
-async function openForm(page: Page) {
-  await page.goto('/');
-  await waitForCloud(page);
-  await mergeDocument(page, EVENT, {
-    language: 'FrFR',
-    settings: {
-      allowPublicLogin: true,
-      allowPublicRegister: true,
-      defaultAttendeesModule: MODULE,
-    },
-  });
+/** Writes the event's two team groups and its select field whose options give them. */
+async function writeTeams(page: Page, eventId: string, moduleId: string) {
+  const module = `events/${eventId}/modules/${moduleId}`;
   // the event's groups, in one chunk document as the organisers' tools keep them
-  await mergeDocument(page, `${ATTENDEES}/groups/e2e-teams`, {
-    eventId: 'demo-conference',
-    moduleId: MODULE,
+  await mergeDocument(page, `${module}/groups/e2e-teams`, {
+    eventId,
+    moduleId,
     datas: [
-      { uid: 'g-blue', name: 'Bleue', eventId: 'demo-conference' },
-      { uid: 'g-red', name: 'Rouge', eventId: 'demo-conference' },
+      { uid: 'g-blue', name: 'Bleue', eventId },
+      { uid: 'g-red', name: 'Rouge', eventId },
     ],
   });
-  await mergeDocument(page, `${EVENT}/custom-fields/team`, TEAM);
-  await mergeDocument(page, `${ATTENDEES}/custom-fields/team`, TEAM_SETTINGS);
+  const team = { ...TEAM, eventId };
+  const settings = { ...TEAM_SETTINGS, eventId, moduleId };
+  await mergeDocument(page, `events/${eventId}/custom-fields/team`, team);
+  await mergeDocument(page, `${module}/custom-fields/team`, settings);
+  return { team, settings };
+}
+
+async function openForm(page: Page) {
+  await openPublicRegistration(page);
+  await writeTeams(page, 'demo-conference', MODULE);
   await mergeDocument(page, ATTENDEES, {
     options: {
       registerFields: [
@@ -142,18 +143,7 @@ test('an attendee completing the form gets the group of the chosen option, and k
   const me = `${summit}/modules/${module}/event-users/demo-attendee`;
   await page.goto('/');
   await waitForCloud(page);
-  const team = { ...TEAM, eventId: 'demo-summit' };
-  const settings = { ...TEAM_SETTINGS, eventId: 'demo-summit', moduleId: module };
-  await mergeDocument(page, `${summit}/modules/${module}/groups/e2e-teams`, {
-    eventId: 'demo-summit',
-    moduleId: module,
-    datas: [
-      { uid: 'g-blue', name: 'Bleue', eventId: 'demo-summit' },
-      { uid: 'g-red', name: 'Rouge', eventId: 'demo-summit' },
-    ],
-  });
-  await mergeDocument(page, `${summit}/custom-fields/team`, team);
-  await mergeDocument(page, `${summit}/modules/${module}/custom-fields/team`, settings);
+  const { team, settings } = await writeTeams(page, 'demo-summit', module);
   await mergeDocument(page, summit, {
     language: 'FrFR',
     // a private event asks its members to complete the form before anything else
