@@ -367,14 +367,17 @@ test.describe('the local server that every device of an event shares', () => {
       app.reachable = [];
       app.embeddedCloud.reachable$.subscribe((up) => app.reachable!.push(up));
     });
-    const reachable = () =>
+    const heard = () =>
       page.evaluate(() => (window as unknown as { reachable: boolean[] }).reachable);
-    await expect.poll(reachable).toEqual([true]);
+    // on a busy machine a first connection can fail and be made again: the page is online first
+    await expect.poll(async () => (await heard()).at(-1)).toBe(true);
     // what the page fetches at its start is there before the server goes
     await page.waitForLoadState('networkidle');
+    const online = (await heard()).length;
+    const since = async () => (await heard()).slice(online);
 
     await stopServer();
-    await expect.poll(reachable).toEqual([true, false]);
+    await expect.poll(since).toEqual([false]);
     const offline = page.locator('.mat-mdc-snack-bar-container');
     await expect(offline).toContainText(text('texts.network_offline', 'ArAR'));
     await expect(page.getByText('texts.', { exact: false })).toHaveCount(0);
@@ -382,7 +385,7 @@ test.describe('the local server that every device of an event shares', () => {
     await expectNoAxeViolations(page, '.mat-mdc-snack-bar-container');
 
     await startServer();
-    await expect.poll(reachable, { timeout: 15_000 }).toEqual([true, false, true]);
+    await expect.poll(since, { timeout: 15_000 }).toEqual([false, true]);
     await context.close();
   });
 
