@@ -7,10 +7,10 @@ import {
   axe,
   DESKTOP,
   mergeDocument,
+  openPublicRegistration,
   PHONE,
   screenshots,
   text,
-  waitForCloud,
 } from './login-helpers';
 
 const ARABIC = readFileSync(join(process.cwd(), 'src/assets/i18n/ArAR.json'), 'utf8');
@@ -30,22 +30,13 @@ interface State {
 }
 
 async function openRegistration(page: Page, settings: Record<string, unknown> = {}) {
-  await page.goto('/');
-  await waitForCloud(page);
-  await mergeDocument(page, 'events/demo-conference', {
-    // the visitor's interface follows the event's language
-    language: 'FrFR',
-    settings: {
-      allowPublicLogin: true,
-      allowPublicRegister: true,
-      defaultAttendeesModule: 'demo-conference-attendees',
-      allowSwitchForm: true,
-      enableConfirmationMsg: true,
-      enableTinyConfirmationMsg: false,
-      confirmationMsgTitle: 'Merci !',
-      confirmationMsgContent: 'Votre inscription est confirmée.',
-      ...settings,
-    },
+  await openPublicRegistration(page, {
+    allowSwitchForm: true,
+    enableConfirmationMsg: true,
+    enableTinyConfirmationMsg: false,
+    confirmationMsgTitle: 'Merci !',
+    confirmationMsgContent: 'Votre inscription est confirmée.',
+    ...settings,
   });
   await mergeDocument(page, MODULE, { options: { registerFields: REGISTER_FIELDS } });
   await mergeDocument(page, 'events/demo-conference/automations/welcome', {
