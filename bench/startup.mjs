@@ -17,7 +17,8 @@
 //   --deep-links A,B   only these deep links (schedule, speakers, session, chats, feed, documents,
 //                      quizs; default all)
 //   --local-server     also measure each build served by the local server (dist/server/main.mjs,
-//                      bundled first; its data in a new folder): a new device's first visit, which
+//                      bundled first, or the server beside a build's dist/app folder; its data in a
+//                      new folder): a new device's first visit, which
 //                      reaches the back end on the server (no deep links there)
 //   --skeleton         also measure bench/skeleton: the least app of this stack that shows the list
 //                      (Angular, its router and Ionic's frame, four fixed cards), built with the
@@ -461,7 +462,10 @@ function buildsToMeasure() {
  * does; resolves once it answers. Its `close()` stops it.
  */
 async function serveOnLocalServer(browserDir, listenPort) {
-  const child = spawn(process.execPath, [join(root, 'dist/server/main.mjs')], {
+  // a dist folder that holds its own server (dist/app beside dist/server) is served by that one
+  const own = join(browserDir, '../../server/main.mjs');
+  const server = existsSync(own) ? own : join(root, 'dist/server/main.mjs');
+  const child = spawn(process.execPath, [server], {
     cwd: root,
     env: {
       ...process.env,

@@ -165,7 +165,7 @@ async function openChat(page: Page): Promise<void> {
   await expect(page.locator('app-chat-details').last().getByTestId('chat-footer')).toBeVisible();
 }
 
-test('a start served by the local server loads neither the engine, nor its rules, nor the data set', async ({
+test('a start served by the local server loads neither the engine, nor its rules, nor the data set, and opens one socket', async ({
   browser,
 }) => {
   const html = readFileSync(resolve(root, 'dist/app/browser/index.html'), 'utf8');
@@ -179,6 +179,8 @@ test('a start served by the local server loads neither the engine, nor its rules
   const page = await context.newPage();
   const asked: string[] = [];
   page.on('request', (sent) => asked.push(new URL(sent.url()).pathname.slice(1)));
+  const sockets: string[] = [];
+  page.on('websocket', (socket) => sockets.push(socket.url()));
   await page.goto('/');
   await expect(page.getByTestId('event-demo-summit')).toBeVisible();
   // past the start's idle moment, when the in-browser back end would fetch its data set
@@ -202,6 +204,11 @@ test('a start served by the local server loads neither the engine, nor its rules
     ),
   );
   expect(preloaded.filter((href) => notNeeded.includes(href ?? ''))).toEqual([]);
+  // the first listed event's banner, as the server found it in its data, as the build did
+  const banner = JSON.parse(html.match(/l\.as='image';l\.href=("[^"]+")/)![1]) as string;
+  expect(preloaded).toContain(banner);
+  // the page's early socket, which the app took over: no second one
+  expect(sockets).toEqual([`${ORIGIN.replace('http', 'ws')}/backend/socket`]);
   await context.close();
 });
 

@@ -51,6 +51,7 @@ import {
 } from '../src/app/platform/cloud/server-client/wire';
 import { FilePersistence, filePersistence } from './file-persistence';
 import { RecordsLogOptions, keepRecords } from './records-log';
+import { firstScreenPreloads } from './first-screen';
 import { serveStatic } from './static-files';
 
 export interface AppServerOptions {
@@ -803,7 +804,13 @@ async function answerHttp(
   const url = new URL(request.url ?? '/', 'http://server');
   if (!url.pathname.startsWith(`${SERVER_PATH}/`)) {
     if (staticFolder && (request.method === 'GET' || request.method === 'HEAD'))
-      return serveStatic(staticFolder, url.pathname, response, request.headers['accept-encoding']);
+      return serveStatic(
+        staticFolder,
+        url.pathname,
+        response,
+        request.headers['accept-encoding'],
+        () => firstScreenPreloads(engine),
+      );
     return sendJson(response, 404, { message: 'Not found' });
   }
   const [, , area, name] = url.pathname.split('/');

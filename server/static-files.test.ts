@@ -6,7 +6,7 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOCAL_SERVER_META } from '../src/app/platform/cloud/server-client/local-server-mark';
 import { AppServer } from './app-server';
-import { acceptsGzip } from './static-files';
+import { EARLY_SOCKET, acceptsGzip } from './static-files';
 import { testServer } from './testing';
 
 // a built app as the server serves it: a page, a script, an image
@@ -56,19 +56,17 @@ function get(
   });
 }
 
+/** The page as the server sends it to a browser: its mark and early socket first in the head. */
+const SERVED = PAGE.replace(
+  '<head>',
+  `<head><meta name="${LOCAL_SERVER_META}" content="" />${EARLY_SOCKET}`,
+);
+
 describe('the built app the server serves', () => {
   it.each([
     ['a script', '/main.js', SCRIPT],
-    [
-      'the page, with the server’s mark',
-      '/',
-      PAGE.replace('<head>', `<head><meta name="${LOCAL_SERVER_META}" content="" />`),
-    ],
-    [
-      'an app route, as the page',
-      '/event/e1/schedule',
-      PAGE.replace('<head>', `<head><meta name="${LOCAL_SERVER_META}" content="" />`),
-    ],
+    ['the page, with the server’s mark', '/', SERVED],
+    ['an app route, as the page', '/event/e1/schedule', SERVED],
   ])(
     'sends %s in gzip to a browser that takes it, and plain to one that does not',
     async (_, path, text) => {
@@ -105,6 +103,63 @@ describe('the built app the server serves', () => {
 
   it('answers nothing outside its folder', async () => {
     expect((await get('/..%2f..%2fetc%2fpasswd', 'gzip')).status).toBe(404);
+  });
+});
+
+describe('what the page preloads for a visitor’s first screen', () => {
+  const event = (uid: string, startDate: string, more: Record<string, unknown>) => ({
+    uid,
+    startDate,
+    archived: false,
+    settings: { visibility: true },
+    ...more,
+  });
+  const head = async () => {
+    const page = (await get('/')).body.toString('utf8');
+    return page.slice(0, page.indexOf('</head>'));
+  };
+
+  it('preloads the banner of the first public event by start, written safely into the page', async () => {
+    const documents = server.documents;
+    await documents.set(
+      'events/later',
+      event('later', '2031-05-02T09:00:00Z', {
+        identity: { banner: '/assets/later.svg' },
+      }),
+    );
+    // out of a visitor's list: hidden, archived
+    await documents.set(
+      'events/hidden',
+      event('hidden', '2020-01-01T09:00:00Z', {
+        settings: { visibility: false },
+        identity: { banner: '/assets/hidden.svg' },
+      }),
+    );
+    await documents.set(
+      'events/archived',
+      event('archived', '2020-01-01T09:00:00Z', {
+        archived: true,
+        identity: { banner: '/assets/archived.svg' },
+      }),
+    );
+    await documents.set(
+      'events/first',
+      event('first', '2031-05-01T09:00:00Z', {
+        identity: { banner: '/assets/a"b<c>.svg?x=1&y=2' },
+      }),
+    );
+    expect(await head()).toContain(
+      '<link rel="preload" as="image" href="/assets/a&quot;b&lt;c&gt;.svg?x=1&amp;y=2" />',
+    );
+    expect((await head()).match(/rel="preload"/g)).toHaveLength(1);
+
+    // the first event without a banner: nothing, rather than another event's image
+    await documents.update('events/first', { identity: {} });
+    expect(await head()).not.toContain('rel="preload"');
+
+    for (const uid of ['later', 'hidden', 'archived', 'first'])
+      await documents.delete(`events/${uid}`);
+    expect(await head()).toBe(SERVED.slice(0, SERVED.indexOf('</head>')));
   });
 });
 

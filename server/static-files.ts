@@ -2,7 +2,11 @@ import { Stats, createReadStream, readFileSync, statSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { LOCAL_SERVER_META } from '../src/app/platform/cloud/server-client/local-server-mark';
+import {
+  EARLY_SOCKET_GLOBAL,
+  LOCAL_SERVER_META,
+} from '../src/app/platform/cloud/server-client/local-server-mark';
+import { SOCKET_PATH } from '../src/app/platform/cloud/server-client/wire';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -61,15 +65,25 @@ export function acceptsGzip(header: string | string[] | undefined): boolean {
 }
 
 /**
- * A built app's files; an address that names no file gets index.html (the app's own routes). Text
- * files go in gzip to a browser that accepts it.
+ * Opens the app's socket while the page's scripts still load (the connection adopts it), so that
+ * the first screen's queries do not wait for a handshake after start-up.
  */
-export function serveStatic(
+export const EARLY_SOCKET =
+  `<script>try{window[${JSON.stringify(EARLY_SOCKET_GLOBAL)}]=new WebSocket(` +
+  `location.origin.replace(/^http/,"ws")+${JSON.stringify(SOCKET_PATH)})}catch(e){}</script>`;
+
+/**
+ * A built app's files; an address that names no file gets index.html (the app's own routes), with
+ * the server's mark, the early socket and what `pageHead` adds to its head. Text files go in gzip
+ * to a browser that accepts it.
+ */
+export async function serveStatic(
   folder: string,
   pathname: string,
   response: ServerResponse,
   acceptEncoding?: string | string[],
-): void {
+  pageHead?: () => Promise<string>,
+): Promise<void> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
@@ -97,10 +111,16 @@ export function serveStatic(
   const gzip = COMPRESSIBLE.has(type) && acceptsGzip(acceptEncoding);
   const encoding = gzip ? { 'Content-Encoding': 'gzip' } : {};
   if (file.endsWith('index.html')) {
-    // the mark that tells the app to use this server (see local-server-mark.ts)
+    // the mark that tells the app to use this server (see local-server-mark.ts); a head that
+    // cannot be made is left out, not the page
+    const head =
+      (await pageHead?.().catch((error: unknown) => {
+        console.error('static files: the page head could not be made:', error);
+        return '';
+      })) ?? '';
     const page = readFileSync(file, 'utf8').replace(
       /<head>/i,
-      `<head><meta name="${LOCAL_SERVER_META}" content="" />`,
+      () => `<head><meta name="${LOCAL_SERVER_META}" content="" />${EARLY_SOCKET}${head}`,
     );
     response.writeHead(200, {
       'Content-Type': TYPES['.html'],

@@ -4,6 +4,12 @@
  */
 export const LOCAL_SERVER_META = 'zorla-local-server';
 
+/**
+ * Where the page that the local server serves leaves the socket it opened before the app's
+ * scripts arrived; the app's connection takes it from there (see server-connection.ts).
+ */
+export const EARLY_SOCKET_GLOBAL = 'zorlaEarlySocket';
+
 export function servedByLocalServer(): boolean {
   return (
     typeof document !== 'undefined' &&

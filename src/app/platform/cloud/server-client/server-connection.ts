@@ -1,5 +1,6 @@
 import { BehaviorSubject, Observable, distinctUntilChanged } from 'rxjs';
 import { CloudError } from '../documents.port';
+import { EARLY_SOCKET_GLOBAL } from './local-server-mark';
 import { ClientFrame, ServerFrame, WireError, cloudErrorOf } from './wire';
 
 /** A frame as the app hands it over: the connection gives it its id. */
@@ -31,6 +32,22 @@ export interface ServerConnectionOptions {
   /** How long a read waits for a lost connection before it fails with "unavailable". */
   readonly readWaitMs?: number;
   readonly retryMs?: readonly number[];
+}
+
+/**
+ * The socket that the served page opened before the app's scripts arrived, once, if it goes to
+ * this very address and has not closed.
+ */
+export function takeEarlySocket(
+  url: string,
+  page: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
+): WebSocket | null {
+  const early = page[EARLY_SOCKET_GLOBAL] as WebSocket | undefined;
+  if (early === undefined) return null;
+  delete page[EARLY_SOCKET_GLOBAL];
+  if (early.url === url && early.readyState <= OPEN) return early;
+  early.close();
+  return null;
 }
 
 const RETRY_MS = [100, 250, 500, 1000, 2000, 4000];
@@ -131,7 +148,7 @@ export class ServerConnection {
     if (this.closed) return;
     const socket = this.options.socket
       ? this.options.socket(this.options.url)
-      : new WebSocket(this.options.url);
+      : (takeEarlySocket(this.options.url) ?? new WebSocket(this.options.url));
     this.socket = socket;
     socket.onopen = () => {
       this.attempt = 0;
@@ -140,6 +157,11 @@ export class ServerConnection {
     socket.onmessage = (event: MessageEvent) => this.received(String(event.data));
     socket.onclose = () => this.lost(socket);
     socket.onerror = () => socket.close();
+    // the page's early socket may be open already: the server says nothing before the token
+    if (socket.readyState === OPEN) {
+      this.attempt = 0;
+      void this.authenticate(socket);
+    }
   }
 
   private async authenticate(socket: WebSocket): Promise<void> {
