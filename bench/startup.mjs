@@ -476,6 +476,8 @@ async function serveOnLocalServer(browserDir, listenPort) {
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  // a bench that fails or is stopped leaves no server holding its port
+  process.once('exit', () => child.kill('SIGTERM'));
   await waitForServer(`http://127.0.0.1:${listenPort}`);
   return { close: () => child.kill('SIGTERM') };
 }
