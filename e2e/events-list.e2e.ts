@@ -10,6 +10,16 @@ const SIZES = { phone: { width: 390, height: 844 }, desktop: { width: 1280, heig
 
 const cardTitles = (page: Page) => page.locator('app-event-card .event-title').allTextContents();
 
+/** A signed-in attendee's list of their two events, and Partner Days opened from it. */
+async function openPartnersFromList(page: Page): Promise<void> {
+  await page.goto('/events-list/all');
+  await expect.poll(() => cardTitles(page)).toEqual(['Partner Days', 'Orlesk Summit 2027']);
+  await page.getByTestId('event-demo-partners').click();
+  await expect
+    .poll(() => new URL(page.url()).pathname)
+    .toBe('/event/demo-partners/info/demo-partners-info');
+}
+
 async function expectNoAccessibilityViolation(page: Page): Promise<void> {
   const results = await axe(page).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   expect(
@@ -78,12 +88,7 @@ test.describe('events list', () => {
     page,
   }) => {
     await signInAs(page, 'attendee');
-    await page.goto('/events-list/all');
-    await expect.poll(() => cardTitles(page)).toEqual(['Partner Days', 'Orlesk Summit 2027']);
-    await page.getByTestId('event-demo-partners').click();
-    await expect
-      .poll(() => new URL(page.url()).pathname)
-      .toBe('/event/demo-partners/info/demo-partners-info');
+    await openPartnersFromList(page);
     // an address the event has no page for offers the way back to the events
     await navigateInApp(page, '/event/demo-partners/nowhere/at-all');
     await page.getByTestId('leave-to-events').last().click();
@@ -127,12 +132,7 @@ test.describe('events list', () => {
     page.on('request', (sent) => {
       if (sent.resourceType() === 'script') scripts.push(new URL(sent.url()).pathname);
     });
-    await page.goto('/events-list/all');
-    await expect.poll(() => cardTitles(page)).toEqual(['Partner Days', 'Orlesk Summit 2027']);
-    await page.getByTestId('event-demo-partners').click();
-    await expect
-      .poll(() => new URL(page.url()).pathname)
-      .toBe('/event/demo-partners/info/demo-partners-info');
+    await openPartnersFromList(page);
     await navigateInApp(page, '/event/demo-partners/documents/demo-partners-documents');
     await expect(page.getByText('Programme et lieu')).toBeVisible();
     // the event's pages read the account that the list's start signed in

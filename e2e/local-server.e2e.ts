@@ -165,16 +165,24 @@ async function openChat(page: Page): Promise<void> {
   await expect(page.locator('app-chat-details').last().getByTestId('chat-footer')).toBeVisible();
 }
 
+/** The built index.html, as the server reads it. */
+const builtPage = () => readFileSync(resolve(root, 'dist/app/browser/index.html'), 'utf8');
+
+/** The start-up table that the build wrote into the page (which files each start preloads). */
+function startUpTable<T>(html: string): T {
+  return JSON.parse(
+    html.match(/<script id="start-up-preloads" type="application\/json">(.*?)<\/script>/s)![1],
+  ) as T;
+}
+
 test('a start served by the local server loads neither the engine, nor its rules, nor the data set, and opens one socket', async ({
   browser,
 }) => {
-  const html = readFileSync(resolve(root, 'dist/app/browser/index.html'), 'utf8');
-  const table = JSON.parse(
-    html.match(/<script id="start-up-preloads" type="application\/json">(.*?)<\/script>/s)![1],
-  ) as {
+  const html = builtPage();
+  const table = startUpTable<{
     dataSet: { url: string; first: string };
     backends: { inBrowser: string[]; server: string[] };
-  };
+  }>(html);
   const context = await browser.newContext({ baseURL: ORIGIN });
   const page = await context.newPage();
   const asked: string[] = [];
@@ -215,10 +223,12 @@ test('a start served by the local server loads neither the engine, nor its rules
 test('a deep link served by the local server asks for none of the event’s functions, which the server runs', async ({
   browser,
 }) => {
-  const html = readFileSync(resolve(root, 'dist/app/browser/index.html'), 'utf8');
-  const table = JSON.parse(
-    html.match(/<script id="start-up-preloads" type="application\/json">(.*?)<\/script>/s)![1],
-  ) as { files: string[]; shell: number[]; functions: number[]; pages: [string, number[]][] };
+  const table = startUpTable<{
+    files: string[];
+    shell: number[];
+    functions: number[];
+    pages: [string, number[]][];
+  }>(builtPage());
   const own = table.pages.find(([pattern]) => pattern === '^chats/[^/]+/?$')![1];
   const needed = new Set([...table.shell, ...own]);
   const functionsOnly = table.functions

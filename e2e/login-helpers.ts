@@ -56,6 +56,17 @@ export async function openPublicRegistration(
   });
 }
 
+/** The registration modal's password step: the password, its confirmation and the terms ticked. */
+export async function fillPasswordStep(
+  page: Page,
+  password = 'secret-1',
+  confirmation = password,
+): Promise<void> {
+  await page.getByTestId('register-password').fill(password);
+  await page.getByTestId('register-confirm-password').fill(confirmation);
+  await page.getByTestId('register-terms').check();
+}
+
 /** Merges fields into a document of the embedded back end, as the organisers' tools would. */
 export async function mergeDocument(
   page: Page,

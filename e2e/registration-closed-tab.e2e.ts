@@ -2,6 +2,7 @@ import { BrowserContext, Page, expect } from '@playwright/test';
 import { test } from './harness';
 import {
   documentData,
+  fillPasswordStep,
   mergeDocument,
   openPublicRegistration,
   screenshots,
@@ -62,9 +63,7 @@ async function fromWorkshops(page: Page) {
   await page.locator('[data-session="demo-conference-panel"] input').check();
   await page.getByTestId('register-next').click();
   await expect(page.getByTestId('register-confirm-password')).toBeVisible();
-  await page.getByTestId('register-password').fill('secret-1');
-  await page.getByTestId('register-confirm-password').fill('secret-1');
-  await page.getByTestId('register-terms').check();
+  await fillPasswordStep(page);
 }
 
 /** Makes the account-creating call of this tab stop for good, before or after it has run. */

@@ -5,6 +5,7 @@ import {
   appState,
   documentData,
   expectNoAxeViolations,
+  fillPasswordStep,
   lastCodeMailed,
   mergeDocument,
   screenshots,
@@ -63,9 +64,7 @@ async function register(page: Page, name: string, email: string) {
   await page.getByTestId('register-email').fill(email);
   await page.getByTestId('register-next').click();
   await expect(page.getByTestId('register-confirm-password')).toBeVisible();
-  await page.getByTestId('register-password').fill('secret-1');
-  await page.getByTestId('register-confirm-password').fill('secret-1');
-  await page.getByTestId('register-terms').check();
+  await fillPasswordStep(page);
   await page.getByTestId('register-submit').click();
 }
 
@@ -221,9 +220,7 @@ test.describe('e-mail confirmation at registration', () => {
     await page.getByTestId('login-code').fill(code);
     await page.getByTestId('login-code-submit').click();
     await expect(page.getByTestId('register-confirm-password')).toBeVisible();
-    await page.getByTestId('register-password').fill('samir-secret');
-    await page.getByTestId('register-confirm-password').fill('samir-secret');
-    await page.getByTestId('register-terms').check();
+    await fillPasswordStep(page, 'samir-secret');
     await page.getByTestId('register-submit').click();
 
     await expect(page.getByText('Votre adresse est confirmée.')).toBeVisible();

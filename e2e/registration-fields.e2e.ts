@@ -4,6 +4,7 @@ import {
   appState,
   axe,
   documentData,
+  fillPasswordStep,
   mergeDocument,
   openPublicRegistration,
   screenshots,
@@ -141,9 +142,7 @@ test('every kind of field takes its answer, and the event user stores each as it
   await screenshots(page, 'registration-fields-filled');
 
   await page.getByTestId('register-next').click();
-  await page.getByTestId('register-password').fill('secret-1');
-  await page.getByTestId('register-confirm-password').fill('secret-1');
-  await page.getByTestId('register-terms').check();
+  await fillPasswordStep(page);
   await page.getByTestId('register-submit').click();
   await expect(page.getByTestId('register-modal')).toHaveCount(0);
   await expect

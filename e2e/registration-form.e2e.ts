@@ -4,6 +4,7 @@ import {
   appState,
   axe,
   documentData,
+  fillPasswordStep,
   mailsTo,
   mergeDocument,
   openPublicRegistration,
@@ -100,9 +101,7 @@ async function onSiteToPassword(page: Page, workshop = 'Laboratoire de robotique
   await page.locator('[data-session="demo-conference-panel"] input').check();
   await page.getByTestId('register-next').click();
   await expect(page.getByTestId('register-confirm-password')).toBeVisible();
-  await page.getByTestId('register-password').fill('secret-1');
-  await page.getByTestId('register-confirm-password').fill('secret-1');
-  await page.getByTestId('register-terms').check();
+  await fillPasswordStep(page);
 }
 
 async function uidOf(page: Page): Promise<string> {
@@ -184,9 +183,7 @@ test.describe('registration form', () => {
     await page.getByTestId('register-next').click();
 
     await expect(page.getByTestId('register-confirm-password')).toBeVisible();
-    await page.getByTestId('register-password').fill('secret-1');
-    await page.getByTestId('register-confirm-password').fill('secret-1');
-    await page.getByTestId('register-terms').check();
+    await fillPasswordStep(page);
     await screenshots(page, 'registration-form-password');
     await page.getByTestId('register-submit').click();
 
@@ -358,9 +355,7 @@ test.describe('registration form', () => {
     await page.getByTestId('register-next').click();
 
     // the end: a password too short keeps Enter closed, different ones are refused
-    await page.getByTestId('register-password').fill('12345');
-    await page.getByTestId('register-confirm-password').fill('12345');
-    await page.getByTestId('register-terms').check();
+    await fillPasswordStep(page, '12345');
     await expect(page.getByTestId('register-submit')).toHaveAttribute('disabled', '');
     await page.getByTestId('register-password').fill('secret-1');
     await page.getByTestId('register-submit').click();

@@ -4,6 +4,7 @@ import { navigateInApp, signInAs } from './app-navigation';
 import {
   appState,
   documentData,
+  fillPasswordStep,
   mergeDocument,
   openPublicRegistration,
   snackbar,
@@ -96,9 +97,7 @@ test('the chosen option gives its group once registered, and a new choice on the
   await page.getByTestId('register-email').fill('ines.moreau@example.com');
   await page.getByTestId('register-select-team').selectOption('Rouge');
   await page.getByTestId('register-next').click();
-  await page.getByTestId('register-password').fill('secret-1');
-  await page.getByTestId('register-confirm-password').fill('secret-1');
-  await page.getByTestId('register-terms').check();
+  await fillPasswordStep(page);
   await page.getByTestId('register-submit').click();
   await expect(page.getByTestId('register-modal')).toHaveCount(0);
   await expect

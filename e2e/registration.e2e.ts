@@ -6,6 +6,7 @@ import {
   appState,
   axe,
   DESKTOP,
+  fillPasswordStep,
   mergeDocument,
   openPublicRegistration,
   PHONE,
@@ -142,9 +143,7 @@ test.describe('registration modal', () => {
     await page.getByTestId('register-next').click();
 
     await expect(page.getByTestId('register-confirm-password')).toBeVisible();
-    await page.getByTestId('register-password').fill('secret-1');
-    await page.getByTestId('register-confirm-password').fill('secret-1');
-    await page.getByTestId('register-terms').check();
+    await fillPasswordStep(page);
     // the create button waits for the captcha
     await expect(page.getByTestId('register-submit')).toHaveAttribute('disabled', '');
     await solveCaptcha(page);
@@ -205,9 +204,7 @@ test.describe('registration modal', () => {
     await page.getByTestId('register-email').fill('omar@example.com');
     await page.getByTestId('register-next').click();
     await page.getByTestId('register-next').click();
-    await page.getByTestId('register-password').fill('secret-1');
-    await page.getByTestId('register-confirm-password').fill('secret-2');
-    await page.getByTestId('register-terms').check();
+    await fillPasswordStep(page, 'secret-1', 'secret-2');
     await page.getByTestId('register-submit').click();
     await expect(page.getByText(text('login.password_not_match'))).toBeVisible();
     await expect(page.getByTestId('register-submit')).not.toHaveAttribute('disabled', '');
