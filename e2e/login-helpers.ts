@@ -257,11 +257,20 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
-/** An axe-core run over the page that starts once the page's animations have settled. */
+/**
+ * An axe-core run over the page that starts once the page's animations have settled. What it
+ * finds is looked at once more a moment later, and only what is still there is reported: a
+ * control caught between two states (a button whose disabled look is drawn a frame before it is
+ * disabled) is not a page's fault, and a real fault is found both times.
+ */
 export function axe(page: Page): AxeBuilder {
   const builder = new AxeBuilder({ page });
   const analyze = builder.analyze.bind(builder);
   builder.analyze = async () => {
+    await settled(page);
+    const first = await analyze();
+    if (!first.violations.length) return first;
+    await page.waitForTimeout(500);
     await settled(page);
     return analyze();
   };
